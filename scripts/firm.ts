@@ -1,0 +1,57 @@
+// Reads and checks a firm folder (the demo firm is ./client; FIRM_DIR names another).
+
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { checkFirmFile, FIRM_FILES, type FirmFileName, type FirmFiles } from '../src/client/schema';
+
+export function firmDir(): string {
+  return path.resolve(process.env.FIRM_DIR ?? path.join(import.meta.dirname, '..', 'client'));
+}
+
+export class FirmConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`The firm configuration is not valid:\n  ${problems.join('\n  ')}`);
+  }
+}
+
+export function readFirm(dir = firmDir()): FirmFiles {
+  const problems: string[] = [];
+  const values = new Map<FirmFileName, unknown>();
+  for (const name of Object.keys(FIRM_FILES) as FirmFileName[]) {
+    const file = path.join(dir, name);
+    if (!existsSync(file)) {
+      problems.push(`client/${name}: (whole file): missing`);
+      continue;
+    }
+    let value: unknown;
+    try {
+      value = JSON.parse(readFileSync(file, 'utf8'));
+    } catch (error) {
+      problems.push(`client/${name}: (whole file): not valid JSON (${(error as Error).message})`);
+      continue;
+    }
+    problems.push(...checkFirmFile(name, value));
+    values.set(name, value);
+  }
+  if (problems.length) throw new FirmConfigError(problems);
+  const get = <T>(name: FirmFileName) => values.get(name) as T;
+  return {
+    client: get('client.json'),
+    bundled: get('bundled.json'),
+    version: get('version.json'),
+    calculators: get('calculators.json'),
+    home: get('home.json'),
+    regionalHomes: {
+      au: get('home/au.json'),
+      ca: get('home/ca.json'),
+      gb: get('home/gb.json'),
+      ie: get('home/ie.json'),
+      us: get('home/us.json'),
+      za: get('home/za.json'),
+    },
+    icons: get('icons.json'),
+    social: get('social.json'),
+    tabBar: get('tab-bar.json'),
+    lang: get('lang.json'),
+  };
+}

@@ -1,0 +1,182 @@
+// Shapes of the firm's build files. The build refuses a firm folder whose files do not
+// match, naming the file and the member, so the app never boots into undefined settings.
+
+import { z } from 'zod';
+import { REGION_CODES } from './regions';
+
+const region = z.enum(REGION_CODES as unknown as [string, ...string[]]);
+const firmRegion = z.enum(['gb', 'ie', 'au', 'za', 'ca', 'us', 'sc', 'je']);
+const flag = z.union([z.literal(0), z.literal(1)]);
+const text = z.string();
+const imagePath = z.string();
+const command = z.string();
+
+export const clientSchema = z.strictObject({
+  fastlane: flag,
+  pushSkip: flag,
+  accountant: z.number().int().positive(),
+  level: z.strictObject({ id: z.union([z.literal(1), z.literal(2), z.literal(3), z.literal(4)]), name: text }),
+  internal: z.boolean(),
+  region: firmRegion,
+  bundleId: z.string().regex(/^[A-Za-z][\w-]*(\.[A-Za-z][\w-]*)+$/, 'a reverse-domain identifier'),
+  title: z.string().min(1),
+  slug: z.string().regex(/^[a-z0-9-]+$/, 'lower-case letters, digits and hyphens'),
+  analytics: z.strictObject({ google: text }),
+  reviewLinks: z.strictObject({ ios: z.url(), android: z.url() }),
+  push: z.strictObject({ android: z.strictObject({ id: text }) }),
+  is: z.strictObject({ accountant: z.boolean(), ifa: z.boolean(), legal: z.boolean() }),
+  mileage: z.strictObject({ forceEnableOdometer: z.boolean() }),
+  receipt: z.strictObject({ autoentry: z.boolean() }),
+  segmentation: z.strictObject({
+    splash_screen: z.strictObject({ enabled: z.boolean() }),
+    compulsory: z.boolean(),
+    forceSkip: z.boolean(),
+  }),
+  forms: z.strictObject({ bookAMeeting: z.boolean(), npScore: z.boolean(), sars: z.boolean() }),
+  beacon: z.strictObject({ enabled: z.boolean() }),
+  features: z.strictObject({
+    contact_multiple: z.boolean(),
+    export_localoffice: z.boolean(),
+    pinchZoom: z.boolean(),
+    bespokeFooter: z.boolean(),
+  }),
+  ui: z.strictObject({
+    hide_homepage_header: z.boolean(),
+    transition: z.strictObject({ fade: z.boolean(), flip: z.boolean() }),
+  }),
+  settings: z.strictObject({
+    platformServer: z.union([z.literal(''), z.url({ protocol: /^https?$/ })]),
+    platformWebServer: z.union([z.literal(''), z.url({ protocol: /^https?$/ })]),
+    mobileAnalyticsAppId: z.string().regex(/^[0-9a-f]{32}$/, '32 lower-case hexadecimal digits'),
+    identityPoolId: z.string().regex(/^[a-z]{2}-[a-z]+-\d:[0-9a-f-]{36}$/, 'a region, a colon and a UUID'),
+    documentPortalHost: z.string().regex(/^[a-z0-9.-]+$/i, 'a host name'),
+  }),
+});
+
+export const stampSchema = z.strictObject({ branch: text, version: z.string().regex(/^\d+(\.\d+)*$/) });
+
+const regionLists = z.partialRecord(region, z.array(text));
+
+export const calculatorsSchema = z.strictObject({
+  mode: text,
+  regional_icons: z.boolean(),
+  regions: regionLists,
+  bespoke: regionLists,
+});
+
+const homeIcon = z.strictObject({ label: text, action: command, icon: imagePath });
+const subGroupItem = z.strictObject({ action: command, icon: imagePath, caption: text });
+const subGroup = z.strictObject({
+  slug: text,
+  title: text,
+  subtitle: text.optional(),
+  topDesc: text.optional(),
+  desc: text.optional(),
+  altDesc: text.optional(),
+  items: z.array(subGroupItem),
+  firstTitle: text.optional(),
+  secondTitle: text.optional(),
+  firstItems: z.array(subGroupItem).optional(),
+  secondItems: z.array(subGroupItem).optional(),
+});
+
+const homeParts = {
+  logo: z.strictObject({ image: imagePath, background: text }),
+  background: z.strictObject({ color: text, image: imagePath }),
+  footer: z.strictObject({ image: imagePath, link: text, text: text.optional() }),
+  icons: z.array(homeIcon),
+};
+
+export const homeSchema = z.strictObject({
+  ...homeParts,
+  regions: z.partialRecord(region, z.strictObject(homeParts)).optional(),
+  subgroups: z.record(text, subGroup).optional(),
+});
+
+/** A per-region home file: parts that replace the common home's parts for that region. */
+export const regionalHomeSchema = z.strictObject({
+  logo: homeParts.logo.optional(),
+  background: homeParts.background.optional(),
+  footer: homeParts.footer.optional(),
+  icons: homeParts.icons.optional(),
+});
+
+export const iconsSchema = z.strictObject({
+  contact: z.strictObject({ phone: imagePath, email: imagePath, map: imagePath, skype: imagePath, contacts: imagePath }),
+  misc: z.array(imagePath),
+});
+
+export const socialSchema = z.strictObject({
+  appIntergration: z.strictObject({
+    facebook: z.strictObject({ enabled: z.boolean(), facebookID: text }),
+    twitter: z.strictObject({ enabled: z.boolean() }),
+    linkedIn: z.strictObject({ enabled: z.boolean() }),
+    googplePlus: z.strictObject({ enabled: z.boolean() }),
+  }),
+});
+
+export const tabBarSchema = z.strictObject({ style: text });
+
+export const langSchema = z.strictObject({
+  strings: z.record(text, text),
+  disclaimer: z.strictObject({
+    calculator: text.optional(),
+    calculator_region_buttons: text.optional(),
+    contact: text.optional(),
+    contact_email: text.optional(),
+    url_alert: text.optional(),
+    home: text.optional(),
+    taxtable: text.optional(),
+    pluginsHome: text.optional(),
+    footer: text.optional(),
+    calculator_list: text.optional(),
+    currencyConverter: text.optional(),
+    forms: text.optional(),
+    userDetailsForm: text.optional(),
+    videos: text.optional(),
+  }),
+});
+
+/** Every firm file, by its name in the firm folder. */
+export const FIRM_FILES = {
+  'client.json': clientSchema,
+  'bundled.json': stampSchema,
+  'version.json': stampSchema,
+  'calculators.json': calculatorsSchema,
+  'home.json': homeSchema,
+  'home/au.json': regionalHomeSchema,
+  'home/ca.json': regionalHomeSchema,
+  'home/gb.json': regionalHomeSchema,
+  'home/ie.json': regionalHomeSchema,
+  'home/us.json': regionalHomeSchema,
+  'home/za.json': regionalHomeSchema,
+  'icons.json': iconsSchema,
+  'social.json': socialSchema,
+  'tab-bar.json': tabBarSchema,
+  'lang.json': langSchema,
+} as const;
+
+export type FirmFileName = keyof typeof FIRM_FILES;
+
+export interface FirmFiles {
+  client: z.infer<typeof clientSchema>;
+  bundled: z.infer<typeof stampSchema>;
+  version: z.infer<typeof stampSchema>;
+  calculators: z.infer<typeof calculatorsSchema>;
+  home: z.infer<typeof homeSchema>;
+  regionalHomes: Record<'au' | 'ca' | 'gb' | 'ie' | 'us' | 'za', z.infer<typeof regionalHomeSchema>>;
+  icons: z.infer<typeof iconsSchema>;
+  social: z.infer<typeof socialSchema>;
+  tabBar: z.infer<typeof tabBarSchema>;
+  lang: z.infer<typeof langSchema>;
+}
+
+/** Problems of one file, each naming the file and the member. */
+export function checkFirmFile(name: FirmFileName, value: unknown): string[] {
+  const result = FIRM_FILES[name].safeParse(value);
+  if (result.success) return [];
+  return result.error.issues.map((issue) => {
+    const member = issue.path.length ? issue.path.map(String).join('.') : '(whole file)';
+    return `client/${name}: ${member}: ${issue.message}`;
+  });
+}

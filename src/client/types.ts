@@ -1,0 +1,160 @@
+// The firm's build-time configuration: the `client` global and the files that fill it.
+
+export type RegionCode = 'gb' | 'sc' | 'ie' | 'je' | 'au' | 'ca' | 'us' | 'za' | 'im';
+
+/** A command text: calls of entry points of the closed command table. */
+export type CommandText = string;
+
+export interface BuildStamp {
+  branch: string;
+  version: string;
+}
+
+export interface HomeIcon {
+  label: string;
+  action: CommandText;
+  icon: string;
+}
+
+export interface HomeConfig {
+  logo: { image: string; background: string };
+  background: { color: string; image: string };
+  footer: { image: string; link: string; text?: string };
+  icons: HomeIcon[];
+  regions?: Partial<Record<RegionCode, HomeConfig>>;
+  subgroups?: Record<string, SubGroup>;
+}
+
+export interface SubGroupItem {
+  action: CommandText;
+  icon: string;
+  caption: string;
+}
+
+export interface SubGroup {
+  slug: string;
+  title: string;
+  subtitle?: string;
+  topDesc?: string;
+  desc?: string;
+  altDesc?: string;
+  items: SubGroupItem[];
+  firstTitle?: string;
+  secondTitle?: string;
+  firstItems?: SubGroupItem[];
+  secondItems?: SubGroupItem[];
+}
+
+export interface MenuOption {
+  title: string;
+  class?: string;
+  icon?: string;
+  action?: CommandText;
+  options?: MenuOption[];
+}
+
+export interface ToolsMenu {
+  title: string;
+  icon: string;
+  options: MenuOption[];
+}
+
+export interface TabBarItem {
+  label: string | { android: string; ios: string };
+  id?: string;
+  icon: string;
+  action: CommandText;
+  menu?: ToolsMenu;
+}
+
+export interface TabBar {
+  style: string;
+  items: TabBarItem[];
+}
+
+export interface CalculatorsPolicy {
+  mode: string;
+  regional_icons: boolean;
+  regions: Partial<Record<RegionCode, string[]>>;
+  bespoke: Partial<Record<RegionCode, string[]>>;
+}
+
+export interface IconSettings {
+  contact: { phone: string; email: string; map: string; skype: string; contacts: string };
+  misc: string[];
+}
+
+export interface SocialSettings {
+  appIntergration: {
+    facebook: { enabled: boolean; facebookID: string };
+    twitter: { enabled: boolean };
+    linkedIn: { enabled: boolean };
+    googplePlus: { enabled: boolean };
+  };
+}
+
+export interface Disclaimers {
+  calculator?: string;
+  calculator_region_buttons?: string;
+  contact?: string;
+  contact_email?: string;
+  url_alert?: string;
+  home?: string;
+  taxtable?: string;
+  pluginsHome?: string;
+  footer?: string;
+  calculator_list?: string;
+  currencyConverter?: string;
+  forms?: string;
+  userDetailsForm?: string;
+  videos?: string;
+}
+
+/** Settings that name outside accounts or addresses: per build, never in code. */
+export interface FirmSettings {
+  /** Base address of the platform's server (sync, fetch, put). Empty: the page's own origin. */
+  platformServer: string;
+  /** Base address of the platform's web server (feed pages, launch icons). Empty: the page's own origin. */
+  platformWebServer: string;
+  /** Mobile-analytics application id (32 lower-case hex digits). */
+  mobileAnalyticsAppId: string;
+  /** Cloud identity pool id: region, colon, UUID. */
+  identityPoolId: string;
+  /** The document portal's web host for universal links. */
+  documentPortalHost: string;
+}
+
+/** The main settings of `client/client` plus the members the other firm files add. */
+export interface Client {
+  fastlane: 0 | 1;
+  pushSkip: 0 | 1;
+  accountant: number;
+  level: { id: 1 | 2 | 3 | 4; name: string };
+  internal: boolean;
+  region: RegionCode;
+  currency: RegionCode;
+  bundleId: string;
+  title: string;
+  slug: string;
+  analytics: { google: string };
+  reviewLinks: { ios: string; android: string };
+  push: { android: { id: string } };
+  is: { accountant: boolean; ifa: boolean; legal: boolean };
+  mileage: { forceEnableOdometer: boolean };
+  receipt: { autoentry: boolean };
+  segmentation: { splash_screen: { enabled: boolean }; compulsory: boolean; forceSkip: boolean };
+  forms: { bookAMeeting: boolean; npScore: boolean; sars: boolean };
+  beacon: { enabled: boolean };
+  features: { contact_multiple: boolean; export_localoffice: boolean; pinchZoom: boolean; bespokeFooter: boolean };
+  ui: { hide_homepage_header: boolean; transition: { fade: boolean; flip: boolean } };
+  settings: FirmSettings;
+  /** Current firm-layer stamp (`client/version`). */
+  branch?: string;
+  version?: string;
+  calculators?: CalculatorsPolicy;
+  home?: HomeConfig;
+  icons?: IconSettings;
+  social?: SocialSettings;
+  tabBar?: TabBar;
+  disclaimer?: Disclaimers;
+}

@@ -1,0 +1,369 @@
+// The one typed globals object. Every listed module's `init` installs its members here;
+// nothing picks a platform implementation for itself: `platform` arrives once, at start.
+//
+// Members are typed as present where the core always ships them; a listed module that
+// fails to load leaves its members undefined, exactly as a failed file would.
+
+import type { BuildStamp, Client, RegionCode } from './client/types';
+import type { Services } from './platform/services';
+
+/* ---------- shared value types ---------- */
+
+export type SqlValue = string | number | null | Uint8Array;
+export type Row = Record<string, SqlValue>;
+
+/** The driver's row list: `length` and `item` by position. */
+export interface RowList {
+  length: number;
+  item(i: number): Row;
+}
+
+/** A value a command text can carry as a literal argument, or the tapped control. */
+export type CommandValue =
+  | string
+  | number
+  | boolean
+  | null
+  | CommandValue[]
+  | { [key: string]: CommandValue }
+  | Element;
+
+export type Callback = () => void;
+
+/* ---------- zevodarid: loader, file store, device identity, font sizing ---------- */
+
+export interface Loader {
+  load(files: string | string[], completion?: (files: string | string[]) => void, position?: number): void;
+  loadFile(file: string, completion: (file: string) => void): void;
+  js(file: string, completion: (file: string) => void): void;
+  css(file: string, completion: (file: string) => void): void;
+}
+
+export interface FontSizing {
+  size(): void;
+}
+
+export type ErrorCallback = (error: Error) => void;
+
+export interface FileStore {
+  root: string;
+  setRoot(root: string, success?: Callback, error?: ErrorCallback): void;
+  read(path: string, success?: (text: string) => void, error?: ErrorCallback): void;
+  save(path: string, content: string, success?: Callback, error?: ErrorCallback): void;
+  makeDirectory(folder: string, parts: string[], success?: Callback, error?: ErrorCallback): void;
+  move(path: string, target: string, success?: Callback, error?: ErrorCallback): void;
+  remove(path: string, success?: Callback, error?: ErrorCallback): void;
+  resolve(path: string, callback: (address: string) => void): void;
+}
+
+export interface DeviceIdentity {
+  id: string;
+  boot(callback?: Callback): void;
+}
+
+export interface Zevodarid {
+  dom: Loader;
+  font: FontSizing;
+  file: FileStore;
+  device: DeviceIdentity;
+}
+
+/* ---------- boot ---------- */
+
+export interface PreBootMessage {
+  type: string;
+  message: { type?: string; [key: string]: unknown };
+}
+
+export interface BootFiles {
+  client: string[];
+  preRegion: string[];
+  preBoot: string[];
+  main: string[];
+  android: string[];
+  ios: string[];
+  calculators: Partial<Record<RegionCode, string[]>>;
+  plugins: { all: string[] } & Partial<Record<RegionCode, string[]>>;
+  templates: string[];
+}
+
+export interface Boot {
+  files: BootFiles;
+  start(loader: Loader): void;
+  loadFiles(completion: Callback): void;
+  run(): void;
+  processPreBootMessageQueue(fallback?: Callback): void;
+  region(loader: Loader, completion?: Callback): void;
+}
+
+/* ---------- database and query builders ---------- */
+
+export interface SqlResultSet {
+  insertId?: number;
+  rowsAffected: number;
+  rows: RowList;
+}
+
+export interface SqlTransaction {
+  executeSql(
+    sql: string,
+    values?: SqlValue[],
+    ok?: (tx: SqlTransaction, rs: SqlResultSet) => void,
+    err?: (tx: SqlTransaction, error: Error) => boolean | undefined,
+  ): void;
+}
+
+export interface Db {
+  /** Table name (upper case) to its column definitions. */
+  schema: Record<string, string[]>;
+  setup(callback: Callback): void;
+  /** One transaction; runs after every transaction opened before it. */
+  transaction(work: (tx: SqlTransaction) => void, onError?: (e: Error) => void, onSuccess?: Callback): void;
+  insert(table: string, columns: string[], values: SqlValue[], callback?: (scope?: unknown) => void, scope?: unknown): void;
+  select(table: string, column: string, value: SqlValue, callback: (rows: RowList, scope?: unknown) => void, scope?: unknown): void;
+  selectLimited(
+    table: string,
+    selections: string,
+    column: string,
+    value: SqlValue,
+    callback: (rows: RowList, scope?: unknown) => void,
+    scope?: unknown,
+  ): void;
+  remove(table: string, column: string, value: SqlValue, callback?: Callback): void;
+  errorMinor(error: Error): void;
+  errorCritical(error: Error): void;
+  successIgnored(): void;
+}
+
+export interface BuiltQuery {
+  sql: string;
+  values: SqlValue[];
+}
+
+export type QueryError = (error: Error) => void;
+
+export interface SelectQuery {
+  select(columns?: string | string[]): SelectQuery;
+  from(table: string): SelectQuery;
+  where(column: string, operatorOrValue: SqlValue, value?: SqlValue): SelectQuery;
+  orderBy(column: string, direction?: 'ASC' | 'DESC'): SelectQuery;
+  build(): BuiltQuery;
+  debug(): void;
+  run(callback?: (rows: Row[]) => void, onError?: QueryError): void;
+  dump(): void;
+  count(): void;
+}
+
+export interface DeleteQuery {
+  deleteFrom(table: string): DeleteQuery;
+  where(column: string, operatorOrValue: SqlValue, value?: SqlValue): DeleteQuery;
+  build(): BuiltQuery;
+  debug(): void;
+  run(callback?: (deleted: number) => void, onError?: QueryError): void;
+  dump(): void;
+}
+
+export interface InsertQuery {
+  insertInto(table: string): InsertQuery;
+  orReplace(): InsertQuery;
+  values(record: Record<string, SqlValue>): InsertQuery;
+  build(): BuiltQuery;
+  debug(): void;
+  run(callback?: (tx: SqlTransaction, rs: SqlResultSet) => void, onError?: QueryError): InsertQuery;
+  dump(): void;
+  count(): void;
+}
+
+export interface UpdateQuery {
+  update(table: string): UpdateQuery;
+  where(column: string, operatorOrValue: SqlValue, value?: SqlValue): UpdateQuery;
+  values(record: Record<string, SqlValue>): UpdateQuery;
+  build(): BuiltQuery;
+  debug(): void;
+  run(callback?: (tx: SqlTransaction, rs: SqlResultSet) => void, onError?: QueryError): UpdateQuery;
+  dump(): void;
+  count(): void;
+}
+
+export interface QueryApi {
+  select(columns?: string | string[]): SelectQuery;
+  deleteFrom(table: string): DeleteQuery;
+  insertInto(table: string): InsertQuery;
+  update(table: string): UpdateQuery;
+  schema(): Record<string, string[]>;
+  schema(table: string): string[] | undefined;
+}
+
+/* ---------- content sync ---------- */
+
+export interface SyncPacket {
+  sync_type: string;
+  data: Record<string, unknown>[];
+  sync_type_specific?: unknown;
+}
+
+export interface Sync {
+  go(callback?: Callback): void;
+  section(pageIdent: string, name?: string, callback?: Callback): void;
+  isSyncRunning(): boolean;
+}
+
+/* ---------- string table ---------- */
+
+export interface Lang {
+  strings: Record<string, string>;
+  get(key: string, fallback?: unknown): string;
+  set(key: string, text: string): void;
+  empty(value: unknown): boolean;
+  setup(callback?: Callback): void;
+}
+
+/* ---------- helper object ---------- */
+
+export interface AppHelper {
+  regions: RegionCode[];
+  device: { platform: 'android' | 'iphone' | 'desktop'; os: 'android' | 'ios' | 'other' };
+  image(path: string): string;
+  fetch: { json(pathOrUrl: string, query?: Record<string, string | number>): Promise<unknown> };
+  put: {
+    json(url: string, data: unknown): Promise<unknown>;
+    serialized(path: string, pairs?: string): Promise<unknown>;
+  };
+  fetchData(word: string, extra: string, callback: (reply: unknown, failed: boolean) => void): void;
+  alert(title: string, message: string, button?: string): void;
+  confirm(message: string, title: string, yes?: Callback, no?: Callback, yesLabel?: string, noLabel?: string): void;
+  isOnline(): boolean;
+  deviceType(): 'android' | 'iphone' | 'desktop' | '';
+  openURL(url: string, langKey?: string, locationBar?: 'yes' | 'no'): void;
+  review(): void;
+  verifyEmail(text: string): boolean;
+  onOpenApp(event: { url: string }): void;
+  resetRegions(): void;
+  // contact, message and social actions
+  addContact(): void;
+  sendMessage(): void;
+  sendPortalForm(): void;
+  sendForm(): void;
+  displayDatePicker(label: Element, fieldId: string): void;
+  updateSocialMedia(callback: (networks: string[], labels: string[]) => void): void;
+  displaySocialActionSheet(): void;
+  openFacebook(): void;
+  openTwitter(): void;
+  openLinkedIn(): void;
+  openGooglePlus(): void;
+  openInstagram(): void;
+  openYouTube(): void;
+  openSkype(): void;
+  toggleFooterToolsMenu(): void;
+  showFooterToolsMenu(): void;
+  hideFooterToolsMenu(): void;
+  initFooterToolsMenu(): void;
+  openExternalApp(key: string): void;
+}
+
+/* ---------- named events ---------- */
+
+export type EventHandler = (data?: Record<string, unknown>) => void;
+
+export interface AppEvent {
+  listen(name: string, handler: EventHandler): void;
+  unlisten(name: string, handler: EventHandler): void;
+  fire(name: string, data?: Record<string, unknown>): void;
+  dispatch(command: unknown): void;
+}
+
+export interface AppExport {
+  write(name: string, content: string, callback?: Callback): void;
+  export(subject: string, recipient: string | null, body: string | null, name: string, callback?: Callback): void;
+}
+
+/** The `App` namespace: grows as the App-core modules load. */
+export interface AppNamespace {
+  Device: DeviceIdentity;
+  File: FileStore;
+  Event?: AppEvent;
+  Export?: AppExport;
+  Form?: Record<string, unknown>;
+  [module: string]: unknown;
+}
+
+/* ---------- screen engine and bars ---------- */
+
+export interface HistoryEntry {
+  run: (...params: CommandValue[]) => void;
+  params?: CommandValue[];
+}
+
+export type Listener = (...args: unknown[]) => void;
+
+export interface ViewEngine {
+  compiled: Record<string, string>;
+  history_data: HistoryEntry[];
+  current_view: string;
+  preCompile(completion: Callback): void;
+  prepareHeader(data: Record<string, unknown>): string;
+  prepareFooter(data: Record<string, unknown>): string;
+  prepareGlobal<T extends Record<string, unknown>>(data: T): T & Record<string, unknown>;
+  prepare(pageIdent: string, html: string, name?: string): void;
+  render(pageIdent: string, html: string, name?: string): void;
+  back(skipEvent?: boolean): void;
+  resetScrollPosition(delay?: number): void;
+  bind(): void;
+  bindFieldActions(): void;
+  afterViewLoads(fn: Callback): void;
+}
+
+/** Screen entry points other modules add to `view`. */
+export interface View extends ViewEngine {
+  [screen: string]: unknown;
+}
+
+export interface BarsHeader {
+  hide(): void;
+  show(): void;
+  hideLeftButton(): void;
+  showLeftButton(): void;
+  hideKebabBar(): void;
+  showKebabBar(): void;
+  setTitle(title: string): void;
+}
+
+export interface BarsFooter {
+  hide(): void;
+  show(): void;
+  activateTab(pageIdent: string): void;
+}
+
+export interface Bars {
+  init(): void;
+  header: BarsHeader;
+  footer: BarsFooter;
+}
+
+/* ---------- the globals object ---------- */
+
+export interface Globals {
+  platform: Services;
+  zevodarid: Zevodarid;
+  client: Client;
+  bundled: { client?: BuildStamp; core?: BuildStamp };
+  core: BuildStamp;
+  boot: Boot;
+  app: AppHelper;
+  db: Db;
+  Query: QueryApi;
+  sync: Sync;
+  lang: Lang;
+  view: View;
+  plugins: { bars?: Bars };
+  App: AppNamespace;
+  preBootMessageQueue: PreBootMessage[];
+  mobileAnalyticsClient?: { recordEvent(name: string, attributes?: Record<string, string>): void };
+  /** Runs a command text through the closed command table. */
+  runCommand?: (text: string, control?: Element | null) => void;
+  /** Modules outside the core (calculators, plug-ins) by their global name. */
+  [name: string]: unknown;
+}
+
+/** A listed module: installs its members into the globals object. */
+export type ModuleInit = (g: Globals) => void;

@@ -1,0 +1,89 @@
+// The sequential loader: one file at a time, each after the previous one has finished.
+// Scripts are the app's own modules, looked up by their listed path in the registry;
+// style sheets are linked into the page.
+
+import type { Globals, Loader, ModuleInit } from '../globals';
+
+export type StyleAttacher = (href: string) => Promise<void>;
+
+/** Links a style sheet into the head; resolves when it has loaded, rejects when it failed. */
+export const attachStyleSheet: StyleAttacher = (href) =>
+  new Promise((resolve, reject) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    link.addEventListener('load', () => resolve());
+    link.addEventListener('error', () => reject(new Error(`style sheet ${href} failed`)));
+    document.head.appendChild(link);
+  });
+
+export interface LoaderOptions {
+  registry: Readonly<Record<string, ModuleInit>>;
+  attachStyle?: StyleAttacher;
+}
+
+export function createLoader(g: Globals, options: LoaderOptions): Loader {
+  const { registry } = options;
+  const attachStyle = options.attachStyle ?? attachStyleSheet;
+
+  const loader: Loader = {
+    load(files, completion, position = 0) {
+      if (typeof files === 'string') {
+        loader.loadFile(files, (file) => completion?.(file));
+        return;
+      }
+      if (position < files.length) {
+        loader.loadFile(files[position], () => loader.load(files, completion, position + 1));
+        return;
+      }
+      completion?.(files);
+    },
+
+    loadFile(file, completion) {
+      const dot = file.lastIndexOf('.');
+      const type = dot === -1 ? file : file.slice(dot + 1);
+      if (type === 'js') loader.js(file, completion);
+      else if (type === 'css') loader.css(file, completion);
+      else {
+        // Nothing can load this kind of file; report it and let the list go on.
+        console.log(`Failed to load file: ${file} (unknown file type)`);
+        queueMicrotask(() => completion(file));
+      }
+    },
+
+    js(file, completion) {
+      // Completion comes after the module has run (or failed), never within the call.
+      queueMicrotask(() => {
+        // Own-property lookup only: a listed path never reaches the prototype.
+        const init = Object.hasOwn(registry, file) ? registry[file] : undefined;
+        if (!init) {
+          console.log(`Failed loading script: ${file}`);
+        } else {
+          try {
+            init(g);
+          } catch (error) {
+            console.log(`Failed loading script: ${file}`);
+            if (error instanceof Error && error.message) console.debug(`[ loader ] ${file}: ${error.message}`);
+          }
+        }
+        completion(file);
+      });
+    },
+
+    css(file, completion) {
+      attachStyle(file).then(
+        () => completion(file),
+        () => {
+          console.log(`Failed to load file: ${file}`);
+          completion(file);
+        },
+      );
+    },
+  };
+  return loader;
+}
+
+/** Promise form of `load`, for callers that await a whole list. */
+export function loadList(loader: Loader, files: string[]): Promise<void> {
+  return new Promise((resolve) => loader.load(files, () => resolve()));
+}

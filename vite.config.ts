@@ -1,0 +1,51 @@
+import { cpSync, existsSync } from 'node:fs';
+import path from 'node:path';
+import type { Plugin } from 'vite';
+import { defineConfig } from 'vitest/config';
+import { firmDir, readFirm } from './scripts/firm';
+
+const VIRTUAL_FIRM = 'virtual:firm';
+
+/** The firm's files as one validated module; its pictures copied where the app looks for them. */
+function firmPlugin(): Plugin {
+  let outDir = 'www';
+  return {
+    name: 'firm',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    resolveId(id) {
+      return id === VIRTUAL_FIRM ? `\0${VIRTUAL_FIRM}` : undefined;
+    },
+    load(id) {
+      if (id !== `\0${VIRTUAL_FIRM}`) return undefined;
+      const dir = firmDir();
+      for (const file of ['client.json', 'home.json', 'lang.json']) this.addWatchFile(path.join(dir, file));
+      return `export default ${JSON.stringify(readFirm(dir))};`;
+    },
+    closeBundle() {
+      const images = path.join(firmDir(), 'images');
+      if (!existsSync(images)) return;
+      // Relative picture addresses resolve under core/ once start-up sets the base address.
+      cpSync(images, path.join(outDir, 'client', 'images'), { recursive: true });
+      cpSync(images, path.join(outDir, 'core', 'client', 'images'), { recursive: true });
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [firmPlugin()],
+  build: {
+    outDir: process.env.OUT_DIR ?? 'www',
+    emptyOutDir: true,
+    target: 'es2022',
+    assetsDir: 'assets',
+    chunkSizeWarningLimit: 2048,
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 15000,
+  },
+});
