@@ -1,0 +1,712 @@
+// Draws the demo firm's pictures and the core's own pictures from the SVG below
+// and renders them to PNG/JPEG with headless Chromium.
+//   npx tsx scripts/make-images.ts [filter]
+// The generated files are committed; run this again after changing a drawing.
+// An optional filter renders only the files whose path contains it.
+
+import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+// Demo firm palette.
+const TEAL = '#0f6b6e';
+const TEAL_DARK = '#0a4f52';
+const ACCENT = '#f2a541';
+const WHITE = '#ffffff';
+const FONT = "'Liberation Sans', 'DejaVu Sans', Arial, sans-serif";
+
+// Stroke width of outline glyphs, in the 100-unit glyph box.
+const SW = 6;
+
+/** Colours a glyph is drawn with: foreground, accent, and the colour it sits on (for cut-outs). */
+interface Pal {
+  fg: string;
+  ac: string;
+  bg: string;
+}
+
+/** A glyph draws itself in a 100x100 box. */
+type Glyph = (p: Pal) => string;
+
+interface Picture {
+  path: string;
+  width: number;
+  height: number;
+  svg: string;
+  format: 'png' | 'jpeg';
+  quality?: number;
+}
+
+const line = (c: string, w = SW) =>
+  `fill="none" stroke="${c}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"`;
+
+function starPoints(cx: number, cy: number, outer: number, inner: number, n = 5): string {
+  const pts: string[] = [];
+  for (let i = 0; i < n * 2; i++) {
+    const r = i % 2 === 0 ? outer : inner;
+    const a = -Math.PI / 2 + (i * Math.PI) / n;
+    pts.push(`${(cx + r * Math.cos(a)).toFixed(2)},${(cy + r * Math.sin(a)).toFixed(2)}`);
+  }
+  return pts.join(' ');
+}
+
+function gearPath(cx: number, cy: number, outer: number, inner: number, teeth: number): string {
+  const step = (Math.PI * 2) / teeth;
+  const parts: string[] = [];
+  for (let i = 0; i < teeth; i++) {
+    const a = i * step - Math.PI / 2;
+    const pts: [number, number][] = [
+      [inner, a - step * 0.5],
+      [inner, a - step * 0.28],
+      [outer, a - step * 0.18],
+      [outer, a + step * 0.18],
+      [inner, a + step * 0.28],
+    ];
+    for (const [r, t] of pts) {
+      parts.push(`${(cx + r * Math.cos(t)).toFixed(2)} ${(cy + r * Math.sin(t)).toFixed(2)}`);
+    }
+  }
+  return `M${parts.join(' L')} Z`;
+}
+
+// ---------------------------------------------------------------- glyphs
+
+const percent = (cx: number, cy: number, s: number, c: string, w = SW) =>
+  `<circle cx="${cx - s * 0.55}" cy="${cy - s * 0.55}" r="${s * 0.32}" ${line(c, w)}/>` +
+  `<circle cx="${cx + s * 0.55}" cy="${cy + s * 0.55}" r="${s * 0.32}" ${line(c, w)}/>` +
+  `<path d="M${cx + s * 0.8} ${cy - s * 0.8} L${cx - s * 0.8} ${cy + s * 0.8}" ${line(c, w)}/>`;
+
+const receiptShape = (dx = 0, dy = 0) =>
+  `M${28 + dx} ${12 + dy} H${72 + dx} V${86 + dy} L${64.7 + dx} ${80 + dy} L${57.3 + dx} ${86 + dy} L${50 + dx} ${80 + dy} L${42.7 + dx} ${86 + dy} L${35.3 + dx} ${80 + dy} L${28 + dx} ${86 + dy} Z`;
+
+const docOutline = (p: Pal) => `<rect x="20" y="12" width="52" height="76" rx="8" ${line(p.fg)}/>`;
+
+const person = (c: string, cx: number, top: number, scale: number, edge?: string) => {
+  const r = 13 * scale;
+  const headY = top + r;
+  const bodyTop = headY + r + 6 * scale;
+  const w = 26 * scale;
+  const bottom = bodyTop + 26 * scale;
+  const outline = edge ? ` stroke="${edge}" stroke-width="4"` : '';
+  return (
+    `<circle cx="${cx}" cy="${headY}" r="${r}" fill="${c}"${outline}/>` +
+    `<path d="M${cx - w} ${bottom} Q${cx - w} ${bodyTop} ${cx} ${bodyTop} Q${cx + w} ${bodyTop} ${cx + w} ${bottom} Z" fill="${c}"${outline}/>`
+  );
+};
+
+const G: Record<string, Glyph> = {
+  calculator: (p) => {
+    let keys = '';
+    for (let r = 0; r < 3; r++) {
+      for (let c = 0; c < 3; c++) {
+        const last = r === 2 && c === 2;
+        keys += `<circle cx="${36 + c * 14}" cy="${52 + r * 13}" r="4.6" fill="${last ? p.ac : p.fg}"/>`;
+      }
+    }
+    return `<rect x="24" y="10" width="52" height="80" rx="9" ${line(p.fg)}/><rect x="33" y="20" width="34" height="15" rx="3" fill="${p.ac}"/>${keys}`;
+  },
+  table: (p) =>
+    `<rect x="14" y="20" width="72" height="17" rx="7" fill="${p.ac}"/><rect x="14" y="30" width="72" height="7" fill="${p.ac}"/>` +
+    `<rect x="14" y="20" width="72" height="60" rx="7" ${line(p.fg)}/>` +
+    `<path d="M14 37 H86 M14 58 H86 M40 37 V80" ${line(p.fg, 5)}/>`,
+  calendar: (p) => {
+    let cells = '';
+    for (let r = 0; r < 2; r++) {
+      for (let c = 0; c < 3; c++) {
+        const hot = r === 1 && c === 2;
+        cells += `<rect x="${27 + c * 17}" y="${50 + r * 16}" width="11" height="10" rx="2" fill="${hot ? p.ac : p.fg}"/>`;
+      }
+    }
+    return `<rect x="14" y="22" width="72" height="66" rx="9" ${line(p.fg)}/><path d="M14 40 H86" ${line(p.fg)}/><path d="M33 12 V28 M67 12 V28" ${line(p.fg)}/>${cells}`;
+  },
+  receipt: (p) =>
+    `<path d="${receiptShape()}" ${line(p.fg)}/><path d="M38 28 H62 M38 40 H62 M38 52 H54" ${line(p.fg, 5)}/><path d="M38 66 H62" ${line(p.ac, 6)}/>`,
+  receipts: (p) =>
+    `<path d="${receiptShape(10, -4)}" ${line(p.fg, 5)}/>` +
+    `<path d="${receiptShape(-8, 6)}" fill="${p.bg}" ${line(p.fg).replace('fill="none" ', '')}/>` +
+    `<path d="M30 34 H54 M30 46 H54 M30 58 H46" ${line(p.fg, 5)}/><path d="M30 72 H54" ${line(p.ac, 6)}/>`,
+  car: (p) => {
+    const wheel = (x: number) =>
+      `<circle cx="${x}" cy="68" r="13" fill="${p.bg}"/><circle cx="${x}" cy="68" r="9" fill="${p.fg}"/><circle cx="${x}" cy="68" r="3.5" fill="${p.ac}"/>`;
+    // Drawn in a 80-wide box, then enlarged to fill the glyph box.
+    return (
+      `<g transform="translate(-6 -11) scale(1.12)">` +
+      `<path d="M10 68 V56 Q10 49 17 48 L28 46 L37 31 Q39 28 44 28 H63 Q67 28 70 31 L80 46 L84 47 Q90 49 90 56 V68 Z" fill="${p.fg}"/>` +
+      `<path d="M42 35 L36 46 H53 V35 Z" fill="${p.bg}"/><path d="M58 35 H63 Q65 35 66 37 L72 46 H58 Z" fill="${p.bg}"/>` +
+      wheel(30) +
+      wheel(70) +
+      `</g>`
+    );
+  },
+  coins: (p) => {
+    let stack = '';
+    for (let i = 0; i < 3; i++) {
+      stack += `<rect x="12" y="${72 - i * 14}" width="50" height="15" rx="7.5" fill="${p.ac}" stroke="${p.bg}" stroke-width="3"/>`;
+    }
+    return `${stack}<circle cx="66" cy="38" r="22" fill="${p.fg}" stroke="${p.bg}" stroke-width="4"/><circle cx="66" cy="38" r="12" ${line(p.bg, 4)}/>`;
+  },
+  newspaper: (p) =>
+    `<path d="M26 74 V18 H86 V74 Q86 82 78 82 H20 Q12 82 12 74 V36 H26" ${line(p.fg)}/>` +
+    `<rect x="35" y="28" width="42" height="13" rx="2" fill="${p.ac}"/><path d="M36 54 H76 M36 64 H76 M36 74 H62" ${line(p.fg, 5)}/>`,
+  people: (p) => person(p.ac, 66, 14, 0.85) + person(p.fg, 38, 18, 1, p.bg),
+  globe: (p) =>
+    `<circle cx="50" cy="50" r="36" ${line(p.fg, 5)}/><ellipse cx="50" cy="50" rx="15" ry="36" ${line(p.fg, 5)}/>` +
+    `<path d="M14 50 H86 M21 31 Q50 40 79 31 M21 69 Q50 60 79 69" ${line(p.fg, 5)}/>`,
+  phone: (p) =>
+    `<path d="M30 12 C24 12 14 20 14 31 C14 60 40 86 69 86 C80 86 88 76 88 70 V63 C88 60 86 58 83 57 L69 52 C66 51 63 52 61 55 L57 61 C47 56 44 53 39 43 L45 39 C48 37 49 34 48 31 L43 17 C42 14 40 12 37 12 Z" fill="${p.fg}"/>` +
+    `<path d="M60 14 A26 26 0 0 1 86 40 M60 28 A12 12 0 0 1 72 40" ${line(p.ac, 6)}/>`,
+  envelope: (p) =>
+    `<rect x="10" y="22" width="80" height="56" rx="8" fill="${p.fg}"/><path d="M18 31 L50 55 L82 31" ${line(p.bg, 6)}/>`,
+  pin: (p) =>
+    `<path d="M50 92 C44 84 18 62 18 40 A32 32 0 0 1 82 40 C82 62 56 84 50 92 Z" fill="${p.fg}"/><circle cx="50" cy="40" r="12" fill="${p.ac}"/>`,
+  star: (p) => `<polygon points="${starPoints(50, 54, 40, 17)}" fill="${p.ac}" stroke="${p.fg}" stroke-width="5" stroke-linejoin="round"/>`,
+  house: (p) =>
+    `<path d="M12 50 L50 16 L88 50" ${line(p.fg, 7)}/><path d="M24 42 V86 H76 V42" ${line(p.fg)}/><rect x="42" y="60" width="16" height="26" rx="3" fill="${p.ac}"/>`,
+  wrench: (p) =>
+    `<g transform="rotate(45 50 50)"><rect x="42" y="38" width="16" height="58" rx="8" fill="${p.fg}"/><circle cx="50" cy="26" r="22" fill="${p.fg}"/>` +
+    `<rect x="42" y="0" width="16" height="24" rx="3" fill="${p.bg}"/><circle cx="50" cy="84" r="4" fill="${p.ac}"/></g>`,
+  share: (p) =>
+    `<path d="M28 50 L72 26 M28 50 L72 74" ${line(p.fg, 6)}/><circle cx="26" cy="50" r="13" fill="${p.fg}"/><circle cx="74" cy="24" r="13" fill="${p.fg}"/><circle cx="74" cy="76" r="13" fill="${p.ac}"/>`,
+  gear: (p) => `<path d="${gearPath(50, 50, 40, 30, 8)}" fill="${p.fg}"/><circle cx="50" cy="50" r="13" fill="${p.ac}"/>`,
+  question: (p) =>
+    `<circle cx="50" cy="50" r="38" ${line(p.fg)}/><path d="M38 40 Q38 26 50 26 Q62 26 62 38 Q62 46 55 50 Q50 53 50 60" ${line(p.fg, 7)}/><circle cx="50" cy="73" r="5" fill="${p.ac}"/>`,
+  exportDoc: (p) =>
+    `${docOutline(p)}<path d="M32 30 H58 M32 42 H50" ${line(p.fg, 5)}/>` +
+    `<path d="M44 62 H86" ${line(p.bg, 18)}/><path d="M44 62 H86 M74 50 L86 62 L74 74" ${line(p.ac, 7)}/>`,
+  list: (p) => {
+    let rows = '';
+    for (const y of [26, 50, 74]) rows += `<circle cx="20" cy="${y}" r="6" fill="${p.ac}"/><path d="M36 ${y} H84" ${line(p.fg, 7)}/>`;
+    return rows;
+  },
+  route: (p) =>
+    `<path d="M22 82 Q22 58 46 60 Q68 62 68 52" fill="none" stroke="${p.fg}" stroke-width="6" stroke-linecap="round" stroke-dasharray="1 11"/>` +
+    `<circle cx="22" cy="82" r="8" fill="${p.fg}"/>` +
+    `<path d="M68 54 C62 47 50 36 50 26 A18 18 0 0 1 86 26 C86 36 74 47 68 54 Z" fill="${p.ac}"/><circle cx="68" cy="26" r="6" fill="${p.bg}"/>`,
+  bulb: (p) =>
+    `<path d="M37 66 C29 60 23 52 23 41 A27 27 0 0 1 77 41 C77 52 71 60 63 66 V72 H37 Z" fill="${p.fg}"/>` +
+    `<path d="M40 81 H60 M44 90 H56" ${line(p.fg, 6)}/><path d="M35 42 A15 15 0 0 1 48 27" ${line(p.ac, 5)}/>`,
+  quote: (p) =>
+    `<path d="M20 16 H80 Q88 16 88 24 V62 Q88 70 80 70 H46 L28 86 V70 H20 Q12 70 12 62 V24 Q12 16 20 16 Z" fill="${p.fg}"/>` +
+    `<polygon points="${starPoints(50, 44, 17, 7.2)}" fill="${p.ac}"/>`,
+  goldBars: (p) => {
+    const bar = (x: number, y: number) =>
+      `<path d="M${x + 7} ${y} H${x + 33} L${x + 40} ${y + 20} H${x} Z" fill="${p.ac}" stroke="${p.bg}" stroke-width="3" stroke-linejoin="round"/>` +
+      `<path d="M${x + 11} ${y + 6} H${x + 22}" ${line(p.fg, 3)}/>`;
+    return `${bar(9, 66)}${bar(51, 66)}${bar(30, 45)}<polygon points="${starPoints(76, 24, 12, 4)}" fill="${p.fg}"/>`;
+  },
+  pie: (p) =>
+    `<path d="M46 20 A32 32 0 1 0 78 52 L46 52 Z" fill="${p.fg}"/><path d="M54 12 A32 32 0 0 1 86 44 L54 44 Z" fill="${p.ac}"/>`,
+  lineChart: (p) =>
+    `<path d="M14 14 V86 H88" ${line(p.fg)}/><path d="M26 70 L42 52 L56 62 L78 34" ${line(p.ac, 7)}/><path d="M64 32 H80 V48" ${line(p.ac, 7)}/>`,
+  barsStar: (p) =>
+    `<path d="M12 88 H88" ${line(p.fg)}/><rect x="18" y="58" width="16" height="30" rx="3" fill="${p.fg}"/><rect x="42" y="44" width="16" height="44" rx="3" fill="${p.fg}"/>` +
+    `<rect x="66" y="30" width="16" height="58" rx="3" fill="${p.fg}"/><polygon points="${starPoints(26, 30, 14, 6)}" fill="${p.ac}"/>`,
+  barsUp: (p) =>
+    `<path d="M12 88 H88" ${line(p.fg)}/><rect x="16" y="64" width="16" height="24" rx="3" fill="${p.fg}"/><rect x="42" y="52" width="16" height="36" rx="3" fill="${p.fg}"/>` +
+    `<rect x="68" y="38" width="16" height="50" rx="3" fill="${p.fg}"/><path d="M16 44 L40 26 L54 34 L80 14" ${line(p.ac, 7)}/><path d="M66 13 H81 V28" ${line(p.ac, 7)}/>`,
+  exchange: (p) =>
+    `<path d="M16 34 H80 M66 20 L82 34 L66 48" ${line(p.fg, 8)}/><path d="M84 66 H20 M34 52 L18 66 L34 80" ${line(p.ac, 8)}/>`,
+  grid: (p) =>
+    `<rect x="12" y="12" width="33" height="33" rx="8" fill="${p.fg}"/><rect x="55" y="12" width="33" height="33" rx="8" fill="${p.ac}"/>` +
+    `<rect x="12" y="55" width="33" height="33" rx="8" fill="${p.fg}"/><rect x="55" y="55" width="33" height="33" rx="8" fill="${p.fg}"/>`,
+  advisor: (p) =>
+    person(p.fg, 36, 20, 1) +
+    `<path d="M60 10 H86 Q90 10 90 14 V34 Q90 38 86 38 H74 L65 46 V38 H60 Q56 38 56 34 V14 Q56 10 60 10 Z" fill="${p.ac}"/>` +
+    `<circle cx="64" cy="24" r="3" fill="${p.bg}"/><circle cx="73" cy="24" r="3" fill="${p.bg}"/><circle cx="82" cy="24" r="3" fill="${p.bg}"/>`,
+  receiptUpload: (p) =>
+    `<path d="${receiptShape(-8, 0)}" ${line(p.fg)}/><path d="M30 28 H54 M30 40 H54 M30 52 H44" ${line(p.fg, 5)}/>` +
+    `<circle cx="70" cy="68" r="20" fill="${p.ac}" stroke="${p.bg}" stroke-width="4"/><path d="M70 78 V58 M61 66 L70 57 L79 66" ${line(p.bg, 5)}/>`,
+  video: (p) =>
+    `<rect x="10" y="28" width="56" height="44" rx="9" fill="${p.fg}"/><path d="M70 50 L90 34 V66 Z" fill="${p.fg}" stroke="${p.fg}" stroke-width="4" stroke-linejoin="round"/>` +
+    `<circle cx="24" cy="40" r="5" fill="${p.ac}"/>`,
+  addContact: (p) =>
+    person(p.fg, 38, 16, 1.05) +
+    `<circle cx="74" cy="32" r="17" fill="${p.ac}" stroke="${p.bg}" stroke-width="4"/><path d="M74 23 V41 M65 32 H83" ${line(p.bg, 5)}/>`,
+  // calculators
+  apr: (p) =>
+    `<circle cx="32" cy="32" r="11" ${line(p.fg, 7)}/><circle cx="68" cy="68" r="11" ${line(p.fg, 7)}/><path d="M76 24 L24 76" ${line(p.ac, 8)}/>`,
+  banknotes: (p) =>
+    `<rect x="26" y="34" width="64" height="42" rx="6" ${line(p.fg, 5)}/>` +
+    `<rect x="10" y="22" width="64" height="42" rx="6" fill="${p.bg}" ${line(p.fg).replace('fill="none" ', '')}/>` +
+    `<circle cx="42" cy="43" r="10" fill="${p.ac}"/>`,
+  mortgage: (p) => `<path d="M12 50 L50 16 L88 50" ${line(p.fg, 7)}/><path d="M24 42 V86 H76 V42" ${line(p.fg)}/>${percent(50, 64, 14, p.ac, 5)}`,
+  piggy: (p) =>
+    `<ellipse cx="48" cy="58" rx="32" ry="24" fill="${p.fg}"/><rect x="74" y="50" width="12" height="15" rx="5" fill="${p.fg}"/>` +
+    `<path d="M28 42 L32 26 L46 36 Z" fill="${p.fg}" stroke="${p.fg}" stroke-width="3" stroke-linejoin="round"/>` +
+    `<rect x="28" y="72" width="11" height="16" rx="3" fill="${p.fg}"/><rect x="56" y="72" width="11" height="16" rx="3" fill="${p.fg}"/>` +
+    `<circle cx="64" cy="50" r="3.5" fill="${p.bg}"/><path d="M40 44 H56" ${line(p.bg, 5)}/><path d="M17 56 Q8 54 11 46" ${line(p.fg, 4)}/>` +
+    `<circle cx="48" cy="19" r="10" fill="${p.ac}"/>`,
+  vat: (p) => `<path d="${receiptShape()}" ${line(p.fg)}/>${percent(50, 44, 16, p.ac, 5)}`,
+  tag: (p) =>
+    `<path d="M54 12 H82 Q88 12 88 18 V46 L48 86 Q44 90 40 86 L14 60 Q10 56 14 52 Z" fill="${p.fg}"/><circle cx="74" cy="26" r="6" fill="${p.bg}"/>${percent(50, 52, 12, p.ac, 5)}`,
+  inflation: (p) =>
+    `<circle cx="38" cy="62" r="24" fill="${p.ac}"/><circle cx="38" cy="62" r="14" ${line(p.bg, 4)}/><path d="M76 86 V18 M62 32 L76 18 L90 32" ${line(p.fg, 7)}/>`,
+  taxDoc: (p) => `${docOutline(p)}<path d="M32 28 H60 M32 40 H52" ${line(p.fg, 5)}/>${percent(46, 66, 12, p.ac, 5)}`,
+  capitalGains: (p) =>
+    `<path d="M14 14 V86 H88" ${line(p.fg)}/><path d="M26 72 L44 56 L56 64 L80 38" ${line(p.fg, 7)}/><circle cx="74" cy="24" r="13" fill="${p.ac}"/><circle cx="74" cy="24" r="6" ${line(p.bg, 3)}/>`,
+  office: (p) => {
+    let win = '';
+    for (let r = 0; r < 4; r++) for (let c = 0; c < 2; c++) win += `<rect x="${31 + c * 14}" y="${24 + r * 14}" width="8" height="8" rx="1.5" fill="${p.fg}"/>`;
+    return `<rect x="20" y="12" width="46" height="76" rx="5" ${line(p.fg)}/>${win}<circle cx="72" cy="70" r="18" fill="${p.ac}" stroke="${p.bg}" stroke-width="4"/>${percent(72, 70, 9, p.bg, 3.5)}`;
+  },
+  offices: (p) => {
+    let win = '';
+    for (let r = 0; r < 3; r++) win += `<rect x="26" y="${32 + r * 14}" width="9" height="8" rx="1.5" fill="${p.fg}"/><rect x="62" y="${46 + r * 11}" width="8" height="6" rx="1.5" fill="${p.ac}"/>`;
+    return `<rect x="14" y="18" width="34" height="70" rx="5" ${line(p.fg)}/><rect x="52" y="38" width="28" height="50" rx="5" ${line(p.fg)}/>${win}<path d="M8 88 H92" ${line(p.fg)}/>`;
+  },
+  split: (p) =>
+    `<path d="M46 16 A34 34 0 0 0 46 84 Z" fill="${p.fg}"/><path d="M54 16 A34 34 0 0 1 54 84 Z" fill="${p.ac}"/>`,
+  briefcase: (p) =>
+    `<path d="M38 32 V24 Q38 18 44 18 H56 Q62 18 62 24 V32" ${line(p.fg)}/><rect x="12" y="32" width="76" height="52" rx="8" fill="${p.fg}"/>` +
+    `<path d="M12 54 H88" ${line(p.bg, 5)}/><rect x="43" y="47" width="14" height="14" rx="3" fill="${p.ac}"/>`,
+  payslip: (p) =>
+    `${docOutline(p)}<rect x="30" y="22" width="32" height="9" rx="2" fill="${p.fg}"/><path d="M32 44 H60 M32 55 H52" ${line(p.fg, 5)}/>` +
+    `<circle cx="70" cy="72" r="17" fill="${p.ac}" stroke="${p.bg}" stroke-width="4"/><circle cx="70" cy="72" r="8" ${line(p.bg, 3.5)}/>`,
+  incorporate: (p) => {
+    let win = '';
+    for (let r = 0; r < 4; r++) for (let c = 0; c < 2; c++) win += `<rect x="${31 + c * 14}" y="${24 + r * 14}" width="8" height="8" rx="1.5" fill="${p.fg}"/>`;
+    return `<rect x="20" y="12" width="46" height="76" rx="5" ${line(p.fg)}/>${win}<circle cx="72" cy="70" r="18" fill="${p.ac}" stroke="${p.bg}" stroke-width="4"/><path d="M72 61 V79 M63 70 H81" ${line(p.bg, 5)}/>`;
+  },
+  stamp: (p) =>
+    `<circle cx="50" cy="22" r="13" fill="${p.fg}"/><path d="M43 32 H57 L60 52 H40 Z" fill="${p.fg}"/><rect x="18" y="52" width="64" height="18" rx="5" fill="${p.fg}"/>` +
+    `<path d="M18 84 H82" ${line(p.ac, 7)}/>`,
+  tree: (p) =>
+    `<path d="M50 30 V50 M24 50 H76 M24 50 V62 M76 50 V62 M50 50 V62" ${line(p.fg, 5)}/><circle cx="50" cy="22" r="12" fill="${p.ac}"/>` +
+    `<circle cx="24" cy="72" r="11" fill="${p.fg}"/><circle cx="50" cy="72" r="11" fill="${p.fg}"/><circle cx="76" cy="72" r="11" fill="${p.fg}"/>`,
+  shieldDoc: (p) =>
+    `${docOutline(p)}<path d="M32 28 H60 M32 40 H52" ${line(p.fg, 5)}/>` +
+    `<path d="M70 50 L88 57 V70 Q88 84 70 92 Q52 84 52 70 V57 Z" fill="${p.ac}" stroke="${p.bg}" stroke-width="4" stroke-linejoin="round"/><path d="M62 70 L68 76 L79 64" ${line(p.bg, 4)}/>`,
+  jar: (p) =>
+    `<rect x="24" y="14" width="52" height="13" rx="4" fill="${p.fg}"/><path d="M30 30 H70 V78 Q70 88 60 88 H40 Q30 88 30 78 Z" ${line(p.fg)}/>` +
+    `<rect x="38" y="70" width="24" height="9" rx="4.5" fill="${p.ac}"/><rect x="38" y="59" width="24" height="9" rx="4.5" fill="${p.ac}"/><path d="M50 38 V50 M44 45 L50 51 L56 45" ${line(p.ac, 4)}/>`,
+  jarCap: (p) =>
+    `<rect x="24" y="14" width="52" height="13" rx="4" fill="${p.fg}"/><path d="M30 30 H70 V78 Q70 88 60 88 H40 Q30 88 30 78 Z" ${line(p.fg)}/>` +
+    `<rect x="38" y="70" width="24" height="9" rx="4.5" fill="${p.fg}"/><rect x="38" y="59" width="24" height="9" rx="4.5" fill="${p.fg}"/>` +
+    `<path d="M16 46 H84" fill="none" stroke="${p.ac}" stroke-width="5" stroke-linecap="round" stroke-dasharray="8 7"/>`,
+  gift: (p) =>
+    `<rect x="18" y="46" width="64" height="42" rx="4" fill="${p.fg}"/><rect x="12" y="32" width="76" height="15" rx="4" fill="${p.fg}"/>` +
+    `<rect x="44" y="32" width="12" height="56" fill="${p.ac}"/><path d="M50 32 C40 12 24 20 34 30 Z M50 32 C60 12 76 20 66 30 Z" fill="${p.ac}" stroke="${p.ac}" stroke-width="3" stroke-linejoin="round"/>`,
+  meal: (p) =>
+    `<path d="M28 12 V34 M37 12 V34 M46 12 V34" ${line(p.fg, 5)}/><path d="M28 34 Q28 46 37 46 Q46 46 46 34" ${line(p.fg, 5)}/><path d="M37 46 V88" ${line(p.fg, 8)}/>` +
+    `<path d="M64 12 Q80 20 80 54 H66 Z" fill="${p.fg}" stroke="${p.fg}" stroke-width="3" stroke-linejoin="round"/><path d="M71 54 V88" ${line(p.fg, 8)}/><circle cx="71" cy="62" r="2.5" fill="${p.ac}"/>`,
+  wallet: (p) =>
+    `<path d="M20 26 L66 14 L70 26" ${line(p.ac, 5)}/><rect x="12" y="26" width="74" height="58" rx="9" fill="${p.fg}"/>` +
+    `<rect x="56" y="44" width="36" height="22" rx="7" fill="${p.ac}"/><circle cx="67" cy="55" r="4" fill="${p.bg}"/>`,
+  government: (p) => {
+    let cols = '';
+    for (const x of [19, 35, 55, 71]) cols += `<rect x="${x}" y="44" width="10" height="32" rx="2" fill="${p.fg}"/>`;
+    return `<path d="M10 38 L50 14 L90 38 Z" fill="${p.fg}" stroke="${p.fg}" stroke-width="4" stroke-linejoin="round"/><circle cx="50" cy="29" r="5" fill="${p.ac}"/>${cols}<rect x="10" y="78" width="80" height="10" rx="2" fill="${p.fg}"/>`;
+  },
+  pencilDoc: (p) =>
+    `<rect x="12" y="12" width="52" height="76" rx="8" ${line(p.fg)}/><path d="M24 30 H52 M24 42 H52 M24 54 H40" ${line(p.fg, 5)}/>` +
+    `<g transform="rotate(40 66 60)"><rect x="59" y="24" width="14" height="48" rx="2" fill="${p.ac}" stroke="${p.bg}" stroke-width="3"/><path d="M59 72 L66 86 L73 72 Z" fill="${p.fg}" stroke="${p.bg}" stroke-width="3" stroke-linejoin="round"/></g>`,
+  chevronLeft: (p) => `<path d="M60 24 L34 50 L60 76" ${line(p.fg, 10)}/>`,
+  kebab: (p) => `<circle cx="50" cy="22" r="8" fill="${p.fg}"/><circle cx="50" cy="50" r="8" fill="${p.fg}"/><circle cx="50" cy="78" r="8" fill="${p.fg}"/>`,
+};
+
+// ---------------------------------------------------------------- layouts
+
+const svgDoc = (w: number, h: number, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+
+const place = (glyph: Glyph, pal: Pal, x: number, y: number, size: number) =>
+  `<g transform="translate(${x} ${y}) scale(${size / 100})">${glyph(pal)}</g>`;
+
+/** Text that shrinks until it fits `max` pixels (done in the page after layout). */
+const fitText = (text: string, x: number, y: number, size: number, max: number, fill: string, weight = 700, anchor = 'middle') =>
+  `<text x="${x}" y="${y}" data-fit="${max}" font-family="${FONT}" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="${anchor}">${escapeXml(text)}</text>`;
+
+function escapeXml(s: string): string {
+  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+const tilePal: Pal = { fg: WHITE, ac: ACCENT, bg: TEAL };
+
+/** Square launcher tile with the glyph and its caption ("\n" splits the caption). */
+function tile(glyph: Glyph, caption: string, size = 144): string {
+  const lines = caption.split('\n');
+  const k = size / 144;
+  let body = `<rect width="${size}" height="${size}" rx="${30 * k}" fill="${TEAL}"/>`;
+  if (lines.length === 1) {
+    body += place(glyph, tilePal, 40 * k, 16 * k, 64 * k);
+    body += fitText(lines[0], size / 2, 117 * k, 16 * k, 128 * k, WHITE);
+  } else {
+    body += place(glyph, tilePal, 41 * k, 8 * k, 62 * k);
+    body += fitText(lines[0], size / 2, 99 * k, 15 * k, 128 * k, WHITE);
+    body += fitText(lines[1], size / 2, 117 * k, 15 * k, 128 * k, WHITE);
+  }
+  return svgDoc(size, size, body);
+}
+
+/** Round badge with a centred glyph (tab bar, tools menu, contact row). */
+function badge(glyph: Glyph, size: number, fill: string, glyphScale = 0.56): string {
+  const r = size / 2;
+  const g = size * glyphScale;
+  return svgDoc(
+    size,
+    size,
+    `<circle cx="${r}" cy="${r}" r="${r - 1}" fill="${fill}"/>` + place(glyph, { fg: WHITE, ac: fill === ACCENT ? TEAL : ACCENT, bg: fill }, r - g / 2, r - g / 2, g),
+  );
+}
+
+/** Core title-bar button: white glyph on a soft dark disc, readable on any bar colour. */
+function barButton(glyph: Glyph, size = 64): string {
+  const r = size / 2;
+  const g = size * 0.5;
+  return svgDoc(
+    size,
+    size,
+    `<circle cx="${r}" cy="${r}" r="${r - 2}" fill="rgba(0,0,0,0.22)"/>` + place(glyph, { fg: WHITE, ac: WHITE, bg: 'transparent' }, r - g / 2, r - g / 2, g),
+  );
+}
+
+// The mark of the demo firm: three rising ledger bars under an accent arc.
+function firmMark(x: number, y: number, size: number, tileFill: string, barFill: string): string {
+  const k = size / 120;
+  return (
+    `<g transform="translate(${x} ${y}) scale(${k})">` +
+    `<rect width="120" height="120" rx="28" fill="${tileFill}"/>` +
+    `<rect x="24" y="64" width="18" height="34" rx="4" fill="${barFill}"/>` +
+    `<rect x="51" y="50" width="18" height="48" rx="4" fill="${barFill}"/>` +
+    `<rect x="78" y="34" width="18" height="64" rx="4" fill="${ACCENT}"/>` +
+    `<path d="M22 52 Q52 22 94 22" fill="none" stroke="${ACCENT}" stroke-width="7" stroke-linecap="round"/>` +
+    `</g>`
+  );
+}
+
+// ---------------------------------------------------------------- flags (60x40 box)
+
+const UNION = (w: number, h: number) => {
+  const cx = w / 2;
+  const cy = h / 2;
+  return (
+    `<rect width="${w}" height="${h}" fill="#012169"/>` +
+    `<path d="M0 0 L${w} ${h} M0 ${h} L${w} 0" stroke="#fff" stroke-width="${h * 0.2}"/>` +
+    `<path d="M0 0 L${w} ${h} M0 ${h} L${w} 0" stroke="#C8102E" stroke-width="${h * 0.067}"/>` +
+    `<path d="M${cx} 0 V${h} M0 ${cy} H${w}" stroke="#fff" stroke-width="${h * 0.33}"/>` +
+    `<path d="M${cx} 0 V${h} M0 ${cy} H${w}" stroke="#C8102E" stroke-width="${h * 0.2}"/>`
+  );
+};
+
+const FLAGS: Record<string, string> = {
+  gb: UNION(60, 40),
+  sc: `<rect width="60" height="40" fill="#005EB8"/><path d="M0 0 L60 40 M0 40 L60 0" stroke="#fff" stroke-width="8"/>`,
+  ie: `<rect width="60" height="40" fill="#fff"/><rect width="20" height="40" fill="#169B62"/><rect x="40" width="20" height="40" fill="#FF883E"/>`,
+  je:
+    `<rect width="60" height="40" fill="#fff"/><path d="M0 0 L60 40 M0 40 L60 0" stroke="#DF112D" stroke-width="5"/>` +
+    `<path d="M25 6 H35 V14 Q35 20 30 22 Q25 20 25 14 Z" fill="#DF112D"/><path d="M25.5 5.5 L27 2.5 L30 4.5 L33 2.5 L34.5 5.5 Z" fill="#FFCE00"/>` +
+    `<path d="M27.5 10 H32.5 M27.5 13.5 H32.5 M28.5 17 H31.5" stroke="#FFCE00" stroke-width="1.4" stroke-linecap="round"/>`,
+  au:
+    `<rect width="60" height="40" fill="#012169"/><svg width="30" height="20" viewBox="0 0 60 40">${UNION(60, 40)}</svg>` +
+    `<polygon points="${starPoints(15, 30, 5.6, 2.6, 7)}" fill="#fff"/>` +
+    `<polygon points="${starPoints(45, 34, 3, 1.4, 7)}" fill="#fff"/><polygon points="${starPoints(45, 8, 3, 1.4, 7)}" fill="#fff"/>` +
+    `<polygon points="${starPoints(38, 18, 3, 1.4, 7)}" fill="#fff"/><polygon points="${starPoints(52, 16, 3, 1.4, 7)}" fill="#fff"/>` +
+    `<polygon points="${starPoints(48.5, 23, 1.7, 0.8)}" fill="#fff"/>`,
+  ca:
+    `<rect width="60" height="40" fill="#fff"/><rect width="15" height="40" fill="#D80621"/><rect x="45" width="15" height="40" fill="#D80621"/>` +
+    `<path d="M30 8 L32.4 12.6 L35 11.4 L33.8 18 L37.8 14.4 L38.8 17 L42.4 16.2 L41 20.6 L43 21.6 L35.4 27.2 L36.2 29.6 L30.9 28.8 L30.9 34 H29.1 L29.1 28.8 L23.8 29.6 L24.6 27.2 L17 21.6 L19 20.6 L17.6 16.2 L21.2 17 L22.2 14.4 L26.2 18 L25 11.4 L27.6 12.6 Z" fill="#D80621"/>`,
+  us: (() => {
+    let s = '';
+    const sh = 40 / 13;
+    for (let i = 0; i < 13; i++) s += `<rect y="${(i * sh).toFixed(3)}" width="60" height="${(sh + 0.02).toFixed(3)}" fill="${i % 2 === 0 ? '#B22234' : '#fff'}"/>`;
+    s += `<rect width="25" height="${(sh * 7).toFixed(3)}" fill="#3C3B6E"/>`;
+    for (let r = 0; r < 5; r++) {
+      for (let c = 0; c < 6; c++) {
+        const x = 2.4 + c * 4 + (r % 2) * 2;
+        if (x > 23.5) continue;
+        s += `<polygon points="${starPoints(x, 2.6 + r * 4.2, 1.25, 0.5)}" fill="#fff"/>`;
+      }
+    }
+    return s;
+  })(),
+  za:
+    `<rect width="60" height="20" fill="#E03C31"/><rect y="20" width="60" height="20" fill="#001489"/>` +
+    `<path d="M0 0 L26 20 L0 40 M26 20 H60" fill="none" stroke="#fff" stroke-width="13.4"/>` +
+    `<path d="M0 0 L26 20 L0 40 M26 20 H60" fill="none" stroke="#007749" stroke-width="8"/>` +
+    `<path d="M0 5 L19.5 20 L0 35 Z" fill="#FFB81C"/><path d="M0 8.4 L15.1 20 L0 31.6 Z" fill="#000"/>`,
+};
+
+const REGION_NAMES: Record<string, string> = {
+  gb: 'England, Wales & NI',
+  sc: 'Scotland',
+  ie: 'Republic of Ireland',
+  je: 'Jersey',
+  au: 'Australia',
+  ca: 'Canada',
+  us: 'USA',
+  za: 'South Africa',
+};
+
+/** Region card of the calculator region picker: flag, region name, chevron. Neutral colours (core). */
+function regionCard(code: string): string {
+  const w = 600;
+  const h = 160;
+  const fx = 26;
+  const fy = 29;
+  const fw = 153;
+  const fh = 102;
+  return svgDoc(
+    w,
+    h,
+    `<defs><clipPath id="f"><rect x="${fx}" y="${fy}" width="${fw}" height="${fh}" rx="10"/></clipPath></defs>` +
+      `<rect x="2" y="2" width="${w - 4}" height="${h - 4}" rx="22" fill="#ffffff" stroke="#d3dadd" stroke-width="3"/>` +
+      `<g clip-path="url(#f)"><svg x="${fx}" y="${fy}" width="${fw}" height="${fh}" viewBox="0 0 60 40" preserveAspectRatio="none">${FLAGS[code]}</svg></g>` +
+      `<rect x="${fx}" y="${fy}" width="${fw}" height="${fh}" rx="10" fill="none" stroke="rgba(0,0,0,0.15)" stroke-width="2"/>` +
+      fitText(REGION_NAMES[code], 206, 84, 34, 320, '#1f2d33', 700, 'start') +
+      fitText('Calculators', 206, 118, 22, 320, '#66777e', 400, 'start') +
+      `<path d="M552 58 L574 80 L552 102" ${line('#9aa7ac', 6)}/>`,
+  );
+}
+
+// ---------------------------------------------------------------- the picture list
+
+const C = 'client/images';
+const CORE = 'public/core/images';
+
+function pictures(): Picture[] {
+  const out: Picture[] = [];
+  const png = (path: string, width: number, height: number, svg: string) => out.push({ path, width, height, svg, format: 'png' });
+
+  // Home icons (the grid shows pictures only, so each carries its caption).
+  const home: [string, Glyph, string][] = [
+    ['calculators', G.calculator, 'Calculators'],
+    ['pensions-and-tax-tables', G.table, 'Tax Tables'],
+    ['key-dates', G.calendar, 'Key Dates'],
+    ['receipt-manager', G.receipt, 'Receipt\nManager'],
+    ['mileage-tracker', G.car, 'Mileage\nTracker'],
+    ['precious-metals', G.goldBars, 'Precious\nMetals'],
+    ['business-news', G.newspaper, 'Finance News'],
+    ['solutions-for-you', G.bulb, 'How we Help'],
+    ['review-app', G.star, 'Review App'],
+    ['the-team', G.people, 'Meet The Team'],
+    ['website', G.globe, 'Website'],
+    ['contact-us', G.phone, 'Contact Us'],
+    ['income-tracker', G.coins, 'Income\nTracker'],
+    ['blog', G.pencilDoc, 'News'],
+    ['portfolio-tracker', G.pie, 'Portfolio\nTracker'],
+    ['morningstar', G.barsStar, 'Morningstar'],
+    ['testimonials', G.quote, 'Testimonials'],
+    ['share-and-fund-prices', G.lineChart, 'Share & Fund\nPrices'],
+    ['transact', G.exchange, 'Quickbooks'],
+  ];
+  for (const [name, glyph, caption] of home) png(`${C}/icons/home/${name}.png`, 144, 144, tile(glyph, caption));
+
+  // Tab bar: plain and highlighted ("-active") pictures.
+  const tabs: [string, Glyph][] = [
+    ['home', G.house],
+    ['calculators', G.calculator],
+    ['tools', G.wrench],
+    ['contact', G.envelope],
+    ['social', G.share],
+    ['website', G.globe],
+  ];
+  for (const [name, glyph] of tabs) {
+    png(`${C}/icons/tab-bar/${name}.png`, 64, 64, badge(glyph, 64, TEAL));
+    png(`${C}/icons/tab-bar/${name}-active.png`, 64, 64, badge(glyph, 64, ACCENT));
+  }
+
+  // Tools menu.
+  const tools: [string, Glyph][] = [
+    ['tools', G.wrench],
+    ['income-tracker', G.coins],
+    ['mileage-tracker', G.car],
+    ['receipt-manager', G.receipt],
+  ];
+  for (const [name, glyph] of tools) png(`${C}/icons/tab-bar/tools/${name}.png`, 64, 64, badge(glyph, 64, TEAL));
+
+  // Plug-in home tiles (they carry their own captions).
+  const plugins: [string, Glyph, string][] = [
+    ['income/export-income', G.exportDoc, 'Export Income'],
+    ['income/how-to-use', G.question, 'How to Use'],
+    ['income/my-settings', G.gear, 'My Settings'],
+    ['income/view-income', G.list, 'View Income'],
+    ['mileage/export-all-trips', G.exportDoc, 'Export\nAll Trips'],
+    ['mileage/how-to-use', G.question, 'How to Use'],
+    ['mileage/view-trips', G.route, 'View Trips'],
+    ['mileage/my-settings', G.gear, 'My Settings'],
+    ['receipt/manage/export-all-receipts', G.exportDoc, 'Export\nAll Receipts'],
+    ['receipt/manage/select-a-category', G.grid, 'Select a\nCategory'],
+    ['receipt/contact-my-advisor', G.advisor, 'Contact\nMy Advisor'],
+    ['receipt/export-all-receipts', G.exportDoc, 'Export\nAll Receipts'],
+    ['receipt/how-to-use', G.question, 'How to Use'],
+    ['receipt/manage-receipts', G.receipts, 'Manage\nReceipts'],
+    ['receipt/my-settings', G.gear, 'My Settings'],
+    ['receipt/receipt-bank-integration', G.receiptUpload, 'Receipt\nScanning'],
+  ];
+  for (const [name, glyph, caption] of plugins) png(`${C}/icons/plugins/${name}.png`, 144, 144, tile(glyph, caption));
+
+  // Contact screen row.
+  const contact: [string, Glyph][] = [
+    ['phone', G.phone],
+    ['email', G.envelope],
+    ['map', G.pin],
+    ['skype', G.video],
+    ['add-to-contacts', G.addContact],
+  ];
+  for (const [name, glyph] of contact) png(`${C}/icons/contact/${name}.png`, 120, 120, badge(glyph, 120, TEAL, 0.54));
+
+  // Calculator list icons, one file per icon name (shared by the regions' variants).
+  const calcs: [string, Glyph, string][] = [
+    ['apr', G.apr, 'APR'],
+    ['loan', G.banknotes, 'Loan'],
+    ['mortgage', G.mortgage, 'Mortgage'],
+    ['savings', G.piggy, 'Savings'],
+    ['increased-profit', G.barsUp, 'Increased\nProfit'],
+    ['currency-converter', G.exchange, 'Currency\nConverter'],
+    ['vat', G.vat, 'VAT'],
+    ['gst', G.tag, 'GST'],
+    ['inflation', G.inflation, 'Inflation'],
+    ['income-tax', G.taxDoc, 'Income Tax'],
+    ['capital-gains', G.capitalGains, 'Capital\nGains'],
+    ['company-car', G.car, 'Company Car'],
+    ['corporation-tax', G.office, 'Corporation\nTax'],
+    ['dividend-salary', G.split, 'Dividend\nvs Salary'],
+    ['contractor', G.briefcase, 'Contractor'],
+    ['payslip', G.payslip, 'Payslip'],
+    ['incorporate', G.incorporate, 'Incorporate'],
+    ['stamp-duty', G.stamp, 'Stamp Duty'],
+    ['inheritance-tax', G.tree, 'Inheritance\nTax'],
+    ['payg-witholding', G.shieldDoc, 'PAYG\nWithholding'],
+    ['super-salary-sacrifice', G.jar, 'Salary\nSacrifice'],
+    ['super-caps-contribution', G.jarCap, 'Super\nCaps'],
+    ['company-tax', G.offices, 'Company Tax'],
+    ['fringe-benefit-tax', G.gift, 'Fringe\nBenefits'],
+    ['domestic-meal-allowance', G.meal, 'Meal\nAllowance'],
+    ['gross-pay', G.wallet, 'Gross Pay'],
+    ['fed-budget-2016', G.government, 'Federal\nBudget'],
+  ];
+  for (const [name, glyph, caption] of calcs) png(`${C}/icons/calculators/${name}.png`, 144, 144, tile(glyph, caption));
+
+  // Branding.
+  png(
+    `${C}/branding/logo.png`,
+    640,
+    180,
+    svgDoc(
+      640,
+      180,
+      firmMark(20, 30, 120, TEAL, WHITE) +
+        fitText('Demo', 164, 86, 50, 450, TEAL, 700, 'start') +
+        fitText('Accountants', 164, 138, 44, 450, TEAL_DARK, 400, 'start'),
+    ),
+  );
+  out.push({
+    path: `${C}/branding/background.jpg`,
+    width: 750,
+    height: 1334,
+    format: 'jpeg',
+    quality: 82,
+    svg: svgDoc(
+      750,
+      1334,
+      `<defs><linearGradient id="b" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="#f5fafa"/><stop offset="1" stop-color="#d9ebeb"/></linearGradient></defs>` +
+        `<rect width="750" height="1334" fill="url(#b)"/>` +
+        `<circle cx="690" cy="120" r="260" fill="${TEAL}" fill-opacity="0.05"/>` +
+        `<circle cx="40" cy="640" r="330" fill="${TEAL}" fill-opacity="0.045"/>` +
+        `<circle cx="720" cy="1240" r="300" fill="${ACCENT}" fill-opacity="0.09"/>` +
+        `<path d="M-20 1090 Q360 960 770 1060 V1354 H-20 Z" fill="${TEAL}" fill-opacity="0.06"/>` +
+        `<path d="M-20 1170 Q380 1060 770 1150" fill="none" stroke="${ACCENT}" stroke-opacity="0.25" stroke-width="6"/>`,
+    ),
+  });
+
+  // App icon (opaque: the stores reject transparency) and a portrait splash.
+  png(
+    `${C}/icons/app/icon.png`,
+    1024,
+    1024,
+    svgDoc(
+      1024,
+      1024,
+      `<defs><linearGradient id="a" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#13807f"/><stop offset="1" stop-color="${TEAL_DARK}"/></linearGradient></defs>` +
+        `<rect width="1024" height="1024" fill="url(#a)"/>` +
+        `<g transform="translate(152 152) scale(6)"><rect x="24" y="64" width="18" height="34" rx="4" fill="${WHITE}"/><rect x="51" y="50" width="18" height="48" rx="4" fill="${WHITE}"/>` +
+        `<rect x="78" y="34" width="18" height="64" rx="4" fill="${ACCENT}"/><path d="M22 52 Q52 22 94 22" fill="none" stroke="${ACCENT}" stroke-width="7" stroke-linecap="round"/></g>`,
+    ),
+  );
+  out.push({
+    path: `${C}/splash-screens/splash-portrait.jpg`,
+    width: 1242,
+    height: 2208,
+    format: 'jpeg',
+    quality: 85,
+    svg: svgDoc(
+      1242,
+      2208,
+      `<defs><radialGradient id="s" cx="0.5" cy="0.42" r="0.75"><stop offset="0" stop-color="#14807f"/><stop offset="1" stop-color="${TEAL_DARK}"/></radialGradient></defs>` +
+        `<rect width="1242" height="2208" fill="url(#s)"/>` +
+        firmMark(441, 680, 360, WHITE, TEAL) +
+        fitText('Demo Accountants', 621, 1190, 96, 1000, WHITE) +
+        `<path d="M471 1250 H771" ${line(ACCENT, 8)}/>`,
+    ),
+  });
+
+  // Core: title bar buttons and the calculator region picker.
+  png(`${CORE}/back-button.png`, 64, 64, barButton(G.chevronLeft));
+  png(`${CORE}/kebab.png`, 64, 64, barButton(G.kebab));
+  for (const code of Object.keys(REGION_NAMES)) png(`${CORE}/calculator/${code}.png`, 600, 160, regionCard(code));
+
+  return out;
+}
+
+// ---------------------------------------------------------------- rendering
+
+async function render(page: Page, pic: Picture): Promise<number> {
+  await page.setViewportSize({ width: pic.width, height: pic.height });
+  await page.setContent(
+    `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}svg{display:block}</style></head><body>${pic.svg}</body></html>`,
+  );
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    // Shrink captions that would run past their box.
+    for (const el of Array.from(document.querySelectorAll<SVGTextElement>('text[data-fit]'))) {
+      const max = Number(el.dataset.fit);
+      let size = Number.parseFloat(el.getAttribute('font-size') ?? '16');
+      while (el.getComputedTextLength() > max && size > 6) {
+        size -= 0.5;
+        el.setAttribute('font-size', String(size));
+      }
+    }
+  });
+  const file = join(ROOT, pic.path);
+  await mkdir(dirname(file), { recursive: true });
+  const buf = await page.screenshot({
+    type: pic.format,
+    omitBackground: pic.format === 'png',
+    clip: { x: 0, y: 0, width: pic.width, height: pic.height },
+    ...(pic.format === 'jpeg' ? { quality: pic.quality ?? 85 } : {}),
+  });
+  await writeFile(file, buf);
+  return (await stat(file)).size;
+}
+
+async function main(): Promise<void> {
+  const filter = process.argv[2] ?? '';
+  const list = pictures().filter((p) => p.path.includes(filter));
+  const seen = new Set<string>();
+  for (const p of list) {
+    if (seen.has(p.path)) throw new Error(`Picture listed twice: ${p.path}`);
+    seen.add(p.path);
+  }
+  const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true });
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    let total = 0;
+    for (const pic of list) {
+      const size = await render(page, pic);
+      total += size;
+      console.log(`${pic.path}  ${pic.width}x${pic.height}  ${(size / 1024).toFixed(1)} KB`);
+    }
+    console.log(`${list.length} pictures, ${(total / 1024).toFixed(1)} KB`);
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
