@@ -2,9 +2,30 @@ import { cpSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { firmDir, readFirm } from './scripts/firm';
+import { firmDir, readFirm } from './scripts/firm.ts';
 
 const VIRTUAL_FIRM = 'virtual:firm';
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+
+const originOf = (address: string) => (address ? new URL(address).origin : '');
+
+/** No inline script and no script evaluation; connections only to the app and the platform's servers. */
+function contentSecurityPolicy(settings: { platformServer: string; platformWebServer: string }): string {
+  const servers = [originOf(settings.platformServer), originOf(settings.platformWebServer)].filter(Boolean);
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    `connect-src 'self' ${[...new Set(servers)].join(' ')}`.trim(),
+    'frame-src https:',
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
 
 /** The firm's files as one validated module; its pictures copied where the app looks for them. */
 function firmPlugin(): Plugin {
@@ -22,6 +43,10 @@ function firmPlugin(): Plugin {
       const dir = firmDir();
       for (const file of ['client.json', 'home.json', 'lang.json']) this.addWatchFile(path.join(dir, file));
       return `export default ${JSON.stringify(readFirm(dir))};`;
+    },
+    transformIndexHtml(html) {
+      const firm = readFirm(firmDir());
+      return html.replace('%CSP%', contentSecurityPolicy(firm.client.settings)).replace('%APP_TITLE%', escapeHtml(firm.client.title));
     },
     closeBundle() {
       const images = path.join(firmDir(), 'images');

@@ -2,7 +2,7 @@
 
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { checkFirmFile, FIRM_FILES, type FirmFileName, type FirmFiles } from '../src/client/schema';
+import { checkFirmFile, FIRM_FILES, type FirmFileName, type FirmFiles } from '../src/client/schema.ts';
 
 export function firmDir(): string {
   return path.resolve(process.env.FIRM_DIR ?? path.join(import.meta.dirname, '..', 'client'));

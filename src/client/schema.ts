@@ -2,7 +2,7 @@
 // match, naming the file and the member, so the app never boots into undefined settings.
 
 import { z } from 'zod';
-import { REGION_CODES } from './regions';
+import { REGION_CODES } from './regions.ts';
 
 const region = z.enum(REGION_CODES as unknown as [string, ...string[]]);
 const firmRegion = z.enum(['gb', 'ie', 'au', 'za', 'ca', 'us', 'sc', 'je']);

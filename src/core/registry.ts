@@ -5,6 +5,8 @@ import { coreStampModules, firmLangModule, firmModules } from '../client/modules
 import type { ModuleInit } from '../globals';
 import { init as fontInit } from '../zevodarid/font';
 import { init as bootFilesInit } from './boot/files';
+import { init as deviceDetectionInit } from './boot/device';
+import { init as barsHookInit } from './boot/plugins/bars';
 import { init as regionInit } from './boot/region';
 
 /** Libraries are bundled with the app; their list entries only mark the place they load. */
@@ -15,6 +17,8 @@ export function createRegistry(): Record<string, ModuleInit> {
     // start-up
     'core/boot/files.js': bootFilesInit,
     'core/boot/region.js': regionInit,
+    'core/boot/device.js': deviceDetectionInit,
+    'core/boot/plugins/bars.js': barsHookInit,
     'zevodarid/font.js': fontInit,
     ...coreStampModules,
 

@@ -1,0 +1,30 @@
+// Builds the demo firm's app once for all browser tests, into a folder of this run's own.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { buildApp } from '../scripts/build';
+import { findChromium } from '../scripts/chromium';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appDir: string;
+    chromium: string;
+  }
+}
+
+export default async function setup(project: TestProject) {
+  const chromium = findChromium() ?? '';
+  let appDir = process.env.E2E_APP_DIR ?? '';
+  let made = '';
+  if (!appDir) {
+    made = mkdtempSync(path.join(os.tmpdir(), 'firm-app-e2e-'));
+    appDir = await buildApp(made);
+  }
+  project.provide('appDir', appDir);
+  project.provide('chromium', chromium);
+  return () => {
+    if (made) rmSync(made, { recursive: true, force: true });
+  };
+}

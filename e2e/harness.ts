@@ -1,0 +1,105 @@
+// What every browser test stands on: its own local platform server (test control on)
+// serving the built app, and Chromium in a phone-sized page of either device profile.
+
+import { afterAll, beforeAll, inject } from 'vitest';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Fault, LoggedRequest } from '../server/control';
+import { startServer } from '../server/main';
+import { CHROMIUM_ARGS } from '../scripts/chromium';
+
+export type DeviceProfile = 'ios' | 'android';
+export const PROFILES: readonly DeviceProfile[] = ['ios', 'android'];
+
+/** True when no Chromium is installed: browser tests skip themselves (CI requires it). */
+export const noChromium = (): boolean => !inject('chromium');
+
+export interface Harness {
+  url: string;
+  browser: Browser;
+  /** Opens the app in a fresh phone-sized context. `query` is added to the address. */
+  open(options?: { device?: DeviceProfile; query?: string; path?: string; context?: BrowserContext }): Promise<Page>;
+  /** A fresh context (own storage), e.g. to open the same app twice with one storage. */
+  newContext(device?: DeviceProfile): Promise<BrowserContext>;
+  requests(): Promise<LoggedRequest[]>;
+  clearRequests(): Promise<void>;
+  fault(fault: Fault): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** Sends a test-control request to the server (e.g. fixture changes). */
+  control(method: string, path: string, body?: unknown): Promise<Response>;
+}
+
+const PHONE = { width: 390, height: 844 };
+
+/** Call at the top of a test file: starts a server and a browser for the file. */
+export function useHarness(): Harness {
+  const state: { url: string; browser?: Browser; close?: () => Promise<void> } = { url: '' };
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    if (noChromium()) return;
+    const { app, url } = await startServer({ appDir: inject('appDir'), port: 0, testControl: true });
+    state.url = url;
+    state.browser = await chromium.launch({ executablePath: inject('chromium'), headless: true, args: CHROMIUM_ARGS });
+    state.close = async () => {
+      await state.browser?.close();
+      await app.close();
+    };
+  });
+  afterAll(async () => {
+    await state.close?.();
+  });
+
+  const control = (method: string, path: string, body?: unknown) =>
+    fetch(new URL(path, state.url), {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+
+  const harness: Harness = {
+    get url() {
+      return state.url;
+    },
+    get browser() {
+      if (!state.browser) throw new Error('the browser is not running');
+      return state.browser;
+    },
+    async newContext(device = 'ios') {
+      const context = await harness.browser.newContext({
+        viewport: PHONE,
+        hasTouch: true,
+        isMobile: device === 'android',
+        userAgent:
+          device === 'android'
+            ? 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
+            : 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+      });
+      contexts.push(context);
+      return context;
+    },
+    async open({ device = 'ios', query = '', path = '', context } = {}) {
+      const ctx = context ?? (await harness.newContext(device));
+      const page = await ctx.newPage();
+      page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+      const search = new URLSearchParams(query);
+      search.set('device', device);
+      await page.goto(`${state.url}${path}?${search.toString()}`);
+      return page;
+    },
+    async requests() {
+      return (await (await control('GET', '/__test/log')).json()) as LoggedRequest[];
+    },
+    async clearRequests() {
+      await control('DELETE', '/__test/log');
+    },
+    async fault(fault) {
+      const res = await control('POST', '/__test/faults', fault);
+      if (!res.ok) throw new Error(`fault refused: ${await res.text()}`);
+    },
+    async clearFaults() {
+      await control('DELETE', '/__test/faults');
+    },
+    control,
+  };
+  return harness;
+}

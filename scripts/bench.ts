@@ -1,0 +1,76 @@
+// `npm run bench`: builds the app, starts a local server, and runs every bench/*.ts module
+// in name order, printing their figures. A script, not a timed test.
+
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { startServer } from '../server/main';
+import type { Bench, BenchContext } from './bench-context';
+import { buildApp } from './build';
+import { CHROMIUM_ARGS, CHROMIUM_HINT, findChromium } from './chromium';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    return statSync(full).isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+async function median(runs: number, fn: () => Promise<number> | number): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) times.push(await fn());
+  times.sort((a, b) => a - b);
+  const mid = Math.floor(times.length / 2);
+  return times.length % 2 ? times[mid] : (times[mid - 1] + times[mid]) / 2;
+}
+
+const out = mkdtempSync(path.join(os.tmpdir(), 'firm-app-bench-'));
+const appDir = await buildApp(out);
+const { app, url } = await startServer({ appDir, port: 0, testControl: true });
+const executablePath = findChromium();
+const browser = executablePath ? await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS }) : undefined;
+if (!browser) console.log(CHROMIUM_HINT);
+
+const ctx: BenchContext = {
+  appDir,
+  url,
+  median,
+  withPage: browser
+    ? async (fn, options) => {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: options?.device === 'android' });
+        try {
+          return await fn(await context.newPage());
+        } finally {
+          await context.close();
+        }
+      }
+    : undefined,
+};
+
+try {
+  const scripts = filesUnder(path.join(appDir, 'assets')).filter((f) => f.endsWith('.js'));
+  const raw = scripts.reduce((n, f) => n + statSync(f).size, 0);
+  const gz = scripts.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0);
+  console.log(`bundle: ${scripts.length} script file(s), ${(raw / 1024).toFixed(1)} KiB, ${(gz / 1024).toFixed(1)} KiB gzipped`);
+
+  const benchDir = path.join(root, 'bench');
+  const modules = readdirSync(benchDir).filter((f) => f.endsWith('.ts')).sort();
+  for (const file of modules) {
+    const mod = (await import(path.join(benchDir, file))) as { default: Bench };
+    console.log(`\n--- ${file.replace(/\.ts$/, '')}`);
+    try {
+      for (const line of await mod.default(ctx)) console.log(line);
+    } catch (error) {
+      console.log(`failed: ${(error as Error).message}`);
+      process.exitCode = 1;
+    }
+  }
+} finally {
+  await browser?.close();
+  await app.close();
+  rmSync(out, { recursive: true, force: true });
+}

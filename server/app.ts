@@ -1,0 +1,48 @@
+// The local stand-in for the platform's server and the outside services the app talks to.
+// It serves the built app from the same origin and checks what a real server would check.
+
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import { applyFault, registerControlRoutes, ServerControl } from './control';
+import { ROUTES } from './routes/index';
+
+export interface ServerOptions {
+  /** The built app to serve; absent: no static files. */
+  appDir?: string;
+  /** Test control routes (request log, faults, fixture changes). */
+  testControl?: boolean;
+  logger?: boolean;
+}
+
+export interface ServerContext {
+  control: ServerControl;
+  testControl: boolean;
+}
+
+export async function buildServer(options: ServerOptions = {}) {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 5 * 1024 * 1024 });
+  const context: ServerContext = { control: new ServerControl(), testControl: options.testControl ?? false };
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+
+  app.addHook('preHandler', async (request, reply) => {
+    if (!context.testControl) return;
+    context.control.record(request);
+    if (request.url.startsWith('/__test/')) return;
+    if (await applyFault(context.control, request, reply)) return reply;
+  });
+
+  if (context.testControl) registerControlRoutes(app, context.control);
+  for (const plugin of ROUTES) await app.register(plugin, { context });
+
+  if (options.appDir && existsSync(options.appDir)) {
+    await app.register(fastifyStatic, { root: path.resolve(options.appDir), index: ['index.html'], cacheControl: false });
+  }
+  return Object.assign(app, { context });
+}
+
+export type PlatformServer = Awaited<ReturnType<typeof buildServer>>;

@@ -1,0 +1,119 @@
+// What tests can see and script on the local server: a request log and faults.
+// Reachable only when the server was started with test control on.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export interface LoggedRequest {
+  method: string;
+  url: string;
+  path: string;
+  query: Record<string, string>;
+  body: unknown;
+  at: number;
+}
+
+export type FaultKind = 'delay' | 'status' | 'malformed' | 'timeout';
+
+export interface Fault {
+  /** The request path (without query) must start with this. */
+  match: string;
+  kind: FaultKind;
+  /** delay: milliseconds before the real reply. */
+  ms?: number;
+  /** status: the HTTP status to answer with. */
+  status?: number;
+  /** How many requests it applies to; absent: until cleared. */
+  times?: number;
+}
+
+export class ServerControl {
+  readonly log: LoggedRequest[] = [];
+  private faults: Fault[] = [];
+  private static readonly LOG_LIMIT = 2000;
+
+  record(request: FastifyRequest): void {
+    const url = request.url;
+    const path = url.split('?')[0];
+    if (path.startsWith('/__test/')) return;
+    const query: Record<string, string> = {};
+    for (const [k, v] of new URL(url, 'http://local').searchParams) query[k] = v;
+    this.log.push({ method: request.method, url, path, query, body: request.body ?? null, at: Date.now() });
+    if (this.log.length > ServerControl.LOG_LIMIT) this.log.splice(0, this.log.length - ServerControl.LOG_LIMIT);
+  }
+
+  addFault(fault: Fault): void {
+    this.faults.push({ ...fault });
+  }
+
+  clearFaults(): void {
+    this.faults = [];
+  }
+
+  /** The fault that applies to this path, used up by one. */
+  takeFault(path: string): Fault | undefined {
+    const index = this.faults.findIndex((f) => path.startsWith(f.match));
+    if (index === -1) return undefined;
+    const fault = this.faults[index];
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults.splice(index, 1);
+    }
+    return fault;
+  }
+}
+
+const FAULT_KINDS: readonly FaultKind[] = ['delay', 'status', 'malformed', 'timeout'];
+
+function parseFault(body: unknown): Fault | string {
+  if (typeof body !== 'object' || body === null) return 'a JSON object is required';
+  const b = body as Record<string, unknown>;
+  if (typeof b.match !== 'string' || !b.match.startsWith('/')) return 'match must be a path starting with "/"';
+  if (typeof b.kind !== 'string' || !FAULT_KINDS.includes(b.kind as FaultKind)) return `kind must be one of ${FAULT_KINDS.join(', ')}`;
+  const fault: Fault = { match: b.match, kind: b.kind as FaultKind };
+  for (const key of ['ms', 'status', 'times'] as const) {
+    if (b[key] === undefined) continue;
+    if (typeof b[key] !== 'number' || !Number.isInteger(b[key]) || (b[key] as number) < 0) return `${key} must be a whole number`;
+    fault[key] = b[key] as number;
+  }
+  return fault;
+}
+
+/** Applies a scripted fault before the route answers; returns true when the reply was taken over. */
+export async function applyFault(control: ServerControl, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  const fault = control.takeFault(request.url.split('?')[0]);
+  if (!fault) return false;
+  switch (fault.kind) {
+    case 'delay':
+      await new Promise((r) => setTimeout(r, fault.ms ?? 1000));
+      return false;
+    case 'status':
+      await reply.code(fault.status ?? 500).type('text/plain').send('Scripted failure');
+      return true;
+    case 'malformed':
+      await reply.code(200).type('application/json').send('{"this is": not json');
+      return true;
+    case 'timeout':
+      // Hold the request open past any client time-out, then drop it.
+      await new Promise((r) => setTimeout(r, fault.ms ?? 60000));
+      request.raw.destroy();
+      return true;
+  }
+}
+
+export function registerControlRoutes(app: FastifyInstance, control: ServerControl): void {
+  app.get('/__test/log', async () => control.log);
+  app.delete('/__test/log', async () => {
+    control.log.length = 0;
+    return { ok: true };
+  });
+  app.post('/__test/faults', async (request, reply) => {
+    const fault = parseFault(request.body);
+    if (typeof fault === 'string') return reply.code(400).send({ error: fault });
+    control.addFault(fault);
+    return { ok: true };
+  });
+  app.delete('/__test/faults', async () => {
+    control.clearFaults();
+    return { ok: true };
+  });
+}

@@ -1,0 +1,8 @@
+// The platform's routes, one plugin per area. Each area adds its line here.
+
+import type { FastifyPluginAsync } from 'fastify';
+import type { ServerContext } from '../app';
+
+export type RoutePlugin = FastifyPluginAsync<{ context: ServerContext }>;
+
+export const ROUTES: RoutePlugin[] = [];

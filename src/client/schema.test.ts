@@ -1,0 +1,62 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FirmConfigError, readFirm } from '../../scripts/firm';
+
+const demo = path.resolve(import.meta.dirname, '../../client');
+let dir = '';
+
+function firmWith(file: string, edit: (json: Record<string, unknown>) => void): string {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'firm-'));
+  cpSync(demo, dir, { recursive: true, filter: (src) => !src.includes(`${path.sep}images`) });
+  const target = path.join(dir, file);
+  const json = JSON.parse(readFileSync(target, 'utf8'));
+  edit(json);
+  writeFileSync(target, JSON.stringify(json));
+  return dir;
+}
+
+function problems(folder: string): string[] {
+  try {
+    readFirm(folder);
+    return [];
+  } catch (error) {
+    if (error instanceof FirmConfigError) return error.problems;
+    throw error;
+  }
+}
+
+afterEach(() => {
+  if (dir) rmSync(dir, { recursive: true, force: true });
+  dir = '';
+});
+
+describe('firm configuration', () => {
+  it('accepts the demo firm', () => {
+    const firm = readFirm(demo);
+    expect(firm.client.accountant).toBe(773);
+    expect(firm.home.icons).toHaveLength(19);
+  });
+
+  it.each([
+    ['client.json', (j: Record<string, unknown>) => { (j.level as Record<string, unknown>).id = 5; }, 'client/client.json: level.id'],
+    ['client.json', (j: Record<string, unknown>) => { delete j.accountant; }, 'client/client.json: accountant'],
+    ['client.json', (j: Record<string, unknown>) => { j.region = 'fr'; }, 'client/client.json: region'],
+    ['client.json', (j: Record<string, unknown>) => { j.fastlane = true; }, 'client/client.json: fastlane'],
+    ['client.json', (j: Record<string, unknown>) => { (j.settings as Record<string, unknown>).platformServer = 'ftp://x'; }, 'client/client.json: settings.platformServer'],
+    ['home.json', (j: Record<string, unknown>) => { (j.icons as unknown[]).push({ label: 'x' }); }, 'client/home.json: icons.19.action'],
+    ['icons.json', (j: Record<string, unknown>) => { delete (j.contact as Record<string, unknown>).skype; }, 'client/icons.json: contact.skype'],
+    ['social.json', (j: Record<string, unknown>) => { (j.appIntergration as Record<string, unknown>).twitter = { enabled: 'yes' }; }, 'client/social.json: appIntergration.twitter.enabled'],
+  ])('refuses %s with a wrong member, naming it', (file, edit, prefix) => {
+    const found = problems(firmWith(file, edit));
+    expect(found.some((p) => p.startsWith(prefix))).toBe(true);
+  });
+
+  it('refuses a file that is not JSON', () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'firm-'));
+    cpSync(demo, dir, { recursive: true, filter: (src) => !src.includes(`${path.sep}images`) });
+    writeFileSync(path.join(dir, 'tab-bar.json'), '{ style: block }');
+    expect(problems(dir)[0]).toMatch(/^client\/tab-bar\.json: \(whole file\): not valid JSON/);
+  });
+});

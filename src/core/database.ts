@@ -1,0 +1,314 @@
+// The local database `tax.db`: one connection, the fixed schema of 16 tables, and the
+// small callback helpers the older screens use. Table and column names only ever come
+// from the schema; values are always bound.
+
+import type {
+  Db,
+  ErrorCallback,
+  Globals,
+  RowList,
+  SqlResultSet,
+  SqlTransaction,
+  SqlValue,
+} from '../globals';
+import type { SqlDatabase } from '../platform/sql';
+
+export const DATABASE_NAME = 'tax.db';
+
+/**
+ * Table name to its column definitions, in creation order. Only three columns carry a
+ * type: every other column keeps a value exactly as it was bound (text stays text).
+ */
+const SCHEMA: Readonly<Record<string, readonly string[]>> = Object.freeze({
+  ACCINFO: [
+    'apptitle',
+    'contact_name',
+    'contact_slogan',
+    'contact_telephone',
+    'contact_email',
+    'contact_website',
+    'contact_blog',
+    'contact_fax',
+    'contact_address',
+    'contact_description',
+    'contact_image',
+    'social_media_facebook',
+    'social_media_linkedin',
+    'social_media_twitter',
+    'rss_url',
+  ],
+  ACCOUNTANT: ['accountant', 'locations'],
+  ADDITIONAL: ['section_id', 'id', 'date', 'image', 'title', 'excerpt', 'content'],
+  CALCS: ['id', 'calculator', 'field', 'value'],
+  CONFIG: ['key TEXT PRIMARY KEY', 'value'],
+  CONTENT: ['id', 'date', 'image', 'title', 'excerpt', 'content'],
+  MESSAGES: ['id TEXT PRIMARY KEY', 'title', 'caption', 'banner_image', 'message', 'buttons', 'read INTEGER DEFAULT 0'],
+  MILEAGE: [
+    'label',
+    'label_date',
+    'notes',
+    'placename_start',
+    'placename_end',
+    'start_time',
+    'end_time',
+    'distance',
+    'odometer_start',
+    'odometer_end',
+    'delete_action',
+    'email_action',
+  ],
+  MILEAGE_SETTINGS: ['driver_name', 'employee_id', 'email_address', 'miles_or_kilometers'],
+  NEWS: ['id', 'date', 'image', 'title', 'excerpt', 'content', 'datastore'],
+  PROFILES: ['id', 'title', 'job', 'content', 'image', 'office_id'],
+  SETTINGS: ['setting_key', 'setting_value'],
+  STRINGS: ['id', 'variable', 'value'],
+  SYNC: ['type', 'date'],
+  TAXTABLES: ['id', 'title', 'content', 'dates_or_table'],
+  PATCHES: ['file', 'patch_date', 'file_source'],
+});
+
+for (const columns of Object.values(SCHEMA)) Object.freeze(columns);
+
+/** A fresh, caller-owned copy of the schema map. */
+export function schemaCopy(): Record<string, string[]> {
+  const copy: Record<string, string[]> = {};
+  for (const [table, columns] of Object.entries(SCHEMA)) copy[table] = [...columns];
+  return copy;
+}
+
+const TABLES = new Map<string, string>(Object.keys(SCHEMA).map((t) => [t.toLowerCase(), t]));
+const COLUMNS = new Map<string, Map<string, string>>(
+  Object.entries(SCHEMA).map(([table, definitions]) => [
+    table,
+    new Map(
+      definitions.map((definition) => {
+        const name = definition.split(' ')[0];
+        return [name.toLowerCase(), name];
+      }),
+    ),
+  ]),
+);
+
+/** The schema's spelling of a table name, matched without regard to case; undefined when unknown. */
+export function tableName(name: unknown): string | undefined {
+  return typeof name === 'string' ? TABLES.get(name.trim().toLowerCase()) : undefined;
+}
+
+/** The schema's spelling of a column of a table; undefined when the table or column is unknown. */
+export function columnName(table: unknown, name: unknown): string | undefined {
+  const canonical = tableName(table);
+  if (!canonical || typeof name !== 'string') return undefined;
+  return COLUMNS.get(canonical)?.get(name.trim().toLowerCase());
+}
+
+/** Logs a refused name and hands back the error for the caller's error path. */
+export function refusal(message: string): Error {
+  console.log(`[ query:refused ] ${message}`);
+  return new Error(message);
+}
+
+/** Canonical table name, or throws the refusal. */
+export function requireTable(name: unknown): string {
+  const canonical = tableName(name);
+  if (!canonical) throw refusal(`unknown table ${JSON.stringify(name)}`);
+  return canonical;
+}
+
+/** Canonical column name of a (canonical) table, or throws the refusal. */
+export function requireColumn(table: string, name: unknown): string {
+  const canonical = columnName(table, name);
+  if (!canonical) throw refusal(`unknown column ${JSON.stringify(name)} of ${table}`);
+  return canonical;
+}
+
+/**
+ * Runs one statement in a transaction of its own. `ok` runs once the transaction has
+ * committed; a failure goes to `fail` exactly once and is logged with the statement
+ * text, never with its values.
+ */
+export function runStatement(
+  g: Globals,
+  sql: string,
+  values: SqlValue[],
+  ok?: (tx: SqlTransaction, rs: SqlResultSet) => void,
+  fail?: ErrorCallback,
+): void {
+  let failed = false;
+  let result: { tx: SqlTransaction; rs: SqlResultSet } | undefined;
+  const report = (error: Error): void => {
+    if (failed) return;
+    failed = true;
+    console.log(`[ query:error ] ${sql} (${error.message})`);
+    fail?.(error);
+  };
+  g.db.transaction(
+    (tx) => {
+      tx.executeSql(
+        sql,
+        values,
+        (t, rs) => {
+          result = { tx: t, rs };
+        },
+        (_t, error) => {
+          report(error);
+          // Roll the transaction back.
+          return true;
+        },
+      );
+    },
+    (error) => report(error),
+    () => {
+      if (failed) return;
+      if (!result) {
+        report(new Error('the statement did not report a result'));
+        return;
+      }
+      ok?.(result.tx, result.rs);
+    },
+  );
+}
+
+/** The driver's row list as an array. */
+export function rowArray(rows: RowList): ReturnType<RowList['item']>[] {
+  const list: ReturnType<RowList['item']>[] = [];
+  for (let i = 0; i < rows.length; i++) list.push(rows.item(i));
+  return list;
+}
+
+/** Names from a caller, or the refusal handed to the error path. */
+function resolved<T>(resolve: () => T, fail: (error: Error) => void): T | undefined {
+  try {
+    return resolve();
+  } catch (error) {
+    fail(error instanceof Error ? error : new Error(String(error)));
+    return undefined;
+  }
+}
+
+export function createDb(g: Globals): Db {
+  // One connection for the whole run. Every transaction waits on the same opening, so they
+  // reach the driver in the order they were asked for.
+  let connection: Promise<SqlDatabase> | undefined;
+  const withConnection = (work: (database: SqlDatabase) => void, onError?: ErrorCallback): void => {
+    connection ??= g.platform.sql.open(DATABASE_NAME);
+    connection.then(work, (error: unknown) => {
+      const failure = error instanceof Error ? error : new Error(String(error));
+      console.log(`[ db:open ] ${failure.message}`);
+      onError?.(failure);
+    });
+  };
+
+  const minor =
+    (onError?: ErrorCallback) =>
+    (error: Error): void => {
+      db.errorMinor(error);
+      onError?.(error);
+    };
+
+  const db: Db = {
+    schema: schemaCopy(),
+
+    setup(callback) {
+      const tables = Object.keys(SCHEMA);
+      let created = 0;
+      let failure: Error | undefined;
+      const onError = (error: Error): void => {
+        const shown = failure ?? error;
+        console.log(`[ db:setup ] ${shown.message}`);
+        void g.platform.dialogs.alert('', shown.message, 'OK');
+      };
+      withConnection((database) => database.transaction(
+        (tx) => {
+          for (const table of tables) {
+            const sql = `CREATE TABLE IF NOT EXISTS ${table} (${SCHEMA[table].join(', ')})`;
+            tx.executeSql(
+              sql,
+              [],
+              () => {
+                created += 1;
+              },
+              (_t, error) => {
+                console.log(`[ db:setup ] ${sql} (${error.message})`);
+                failure ??= error;
+                return true;
+              },
+            );
+          }
+        },
+        onError,
+        () => {
+          if (created === tables.length) callback();
+          else console.log(`[ db:setup ] ${created} of ${tables.length} tables created`);
+        },
+      ), onError);
+    },
+
+    transaction(work, onError, onSuccess) {
+      withConnection((database) => database.transaction(work, onError, onSuccess), onError);
+    },
+
+    insert(table, columns, values, callback, scope, onError) {
+      const fail = minor(onError);
+      const sql = resolved(() => {
+        const t = requireTable(table);
+        const names = columns.map((c) => requireColumn(t, c));
+        // One placeholder per value: a short value list fails instead of binding nulls.
+        return `INSERT INTO ${t} (${names.join(', ')}) VALUES (${values.map(() => '?').join(', ')})`;
+      }, fail);
+      if (sql === undefined) return;
+      runStatement(g, sql, values, () => callback?.(scope), fail);
+    },
+
+    select(table, column, value, callback, scope, onError) {
+      db.selectLimited(table, '*', column, value, callback, scope, onError);
+    },
+
+    selectLimited(table, selections, column, value, callback, scope, onError) {
+      const fail = minor(onError);
+      const statement = resolved(() => {
+        const t = requireTable(table);
+        const picked =
+          selections.trim() === '*'
+            ? '*'
+            : selections
+                .split(',')
+                .map((c) => requireColumn(t, c))
+                .join(', ');
+        if (column === '*') return { sql: `SELECT ${picked} FROM ${t}`, values: [] as SqlValue[] };
+        return { sql: `SELECT ${picked} FROM ${t} WHERE ${requireColumn(t, column)} = ?`, values: [value] };
+      }, fail);
+      if (!statement) return;
+      runStatement(g, statement.sql, statement.values, (_tx, rs) => callback(rs.rows, scope), fail);
+    },
+
+    remove(table, column, value, callback, onError) {
+      const fail = minor(onError);
+      const statement = resolved(() => {
+        const t = requireTable(table);
+        if (column === '*') return { sql: `DELETE FROM ${t}`, values: [] as SqlValue[] };
+        return { sql: `DELETE FROM ${t} WHERE ${requireColumn(t, column)} = ?`, values: [value] };
+      }, fail);
+      if (!statement) return;
+      runStatement(g, statement.sql, statement.values, () => callback?.(), fail);
+    },
+
+    errorMinor(error) {
+      console.log(`minor error (${error.message}) !`);
+    },
+
+    errorCritical(error) {
+      console.log(`critical error (${error.message}) !`);
+    },
+
+    successIgnored() {},
+
+    tableName,
+    columnName,
+  };
+  return db;
+}
+
+/** `core/js/core/database`. */
+export function init(g: Globals): void {
+  g.db = createDb(g);
+}

@@ -1,0 +1,67 @@
+// `Query`: chained builders for single statements on the local database. Only names of the
+// schema and a fixed set of operators enter the statement text; every value is bound.
+// Each builder file adds its entry point to the one `Query` object.
+
+import type { BuiltQuery, Globals, QueryApi, QueryError, SqlValue } from '../../globals';
+import { refusal, requireColumn, runStatement } from '../database';
+import type { SqlResultSet, SqlTransaction } from '../../platform/sql';
+
+export interface Condition {
+  column: string;
+  operator: string;
+  value: SqlValue;
+}
+
+const OPERATORS = new Map<string, string>(
+  ['=', '==', '!=', '<>', '<', '<=', '>', '>=', 'LIKE', 'NOT LIKE', 'GLOB', 'IS', 'IS NOT'].map((op) => [op, op]),
+);
+
+/** The operator's statement form, or throws the refusal. */
+export function requireOperator(operator: unknown): string {
+  const op = typeof operator === 'string' ? OPERATORS.get(operator.trim().replace(/\s+/g, ' ').toUpperCase()) : undefined;
+  if (!op) throw refusal(`unknown operator ${JSON.stringify(operator)}`);
+  return op;
+}
+
+/** `where (column, value)` compares with "="; `where (column, operator, value)` with the operator. */
+export function condition(column: string, operatorOrValue: SqlValue, value: SqlValue | undefined): Condition {
+  if (value === undefined) return { column, operator: '=', value: operatorOrValue };
+  return { column, operator: String(operatorOrValue), value };
+}
+
+/** "column op ?" for a condition on a (canonical) table. */
+export function conditionText(table: string, c: Condition): string {
+  return `${requireColumn(table, c.column)} ${requireOperator(c.operator)} ?`;
+}
+
+/** `build`, or the refusal handed to the error path (already logged). */
+export function tryBuild(build: () => BuiltQuery, onError?: QueryError): BuiltQuery | undefined {
+  try {
+    return build();
+  } catch (error) {
+    onError?.(error instanceof Error ? error : new Error(String(error)));
+    return undefined;
+  }
+}
+
+/** Builds and runs one statement in its own transaction. */
+export function execute(
+  g: Globals,
+  build: () => BuiltQuery,
+  ok: (tx: SqlTransaction, rs: SqlResultSet) => void,
+  onError?: QueryError,
+): void {
+  const query = tryBuild(build, onError);
+  if (query) runStatement(g, query.sql, query.values, ok, onError);
+}
+
+/** Logs the built statement, or the refusal. */
+export function debugQuery(build: () => BuiltQuery): void {
+  const query = tryBuild(build);
+  if (query) console.log(query);
+}
+
+/** `core/js/core/query`: the empty `Query` object the builder files fill in. */
+export function init(g: Globals): void {
+  g.Query = {} as QueryApi;
+}

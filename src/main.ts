@@ -1,0 +1,39 @@
+// The start page's scripts, in page order: the loader, the file store, the firm's main
+// settings and the start-up module; then the page-level handlers and the page-load entry.
+
+import { installMainSettings } from './client/modules';
+import { init as bootInit } from './core/boot/boot';
+import { createRegistry } from './core/registry';
+import type { Globals } from './globals';
+import { createGlobals } from './globals-create';
+import { createWebServices } from './platform/web';
+import { createLoader } from './zevodarid/dom';
+
+function installPage(g: Globals): void {
+  g.zevodarid.dom = createLoader(g, { registry: createRegistry() });
+  installMainSettings(g);
+  bootInit(g);
+
+  // The pre-boot queue and the shell's page-level events.
+  g.preBootMessageQueue = [];
+  g.platform.lifecycle.onResume(() => g.boot.processPreBootMessageQueue());
+  g.platform.lifecycle.onDeviceReady(() => {
+    g.platform.quickActions.onAction((payload) => {
+      g.preBootMessageQueue.push({ type: '3DTouch', message: payload });
+    });
+  });
+}
+
+function main(): void {
+  const params = new URLSearchParams(window.location.search);
+  const g = createGlobals(createWebServices({ search: window.location.search }));
+  installPage(g);
+  // A handle for diagnosing a running app from the browser's console.
+  if (params.has('debug')) (window as unknown as { appGlobals: Globals }).appGlobals = g;
+
+  const deviceReady = (): void => g.boot.start(g.zevodarid.dom);
+  if (document.readyState === 'complete') deviceReady();
+  else window.addEventListener('load', deviceReady, { once: true });
+}
+
+main();

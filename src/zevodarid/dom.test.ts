@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Globals, ModuleInit } from '../globals';
+import { createLoader, loadList } from './dom';
+
+const g = {} as Globals;
+
+function setup(registry: Record<string, ModuleInit>, failingStyles: string[] = []) {
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  const styles: string[] = [];
+  const loader = createLoader(g, {
+    registry,
+    attachStyle: async (href) => {
+      styles.push(href);
+      if (failingStyles.includes(href)) throw new Error('404');
+    },
+  });
+  return { loader, log, styles, lines: () => log.mock.calls.map((c) => String(c[0])) };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('sequential loader', () => {
+  it('runs a list in order, one at a time, and completes once with the list', async () => {
+    const ran: string[] = [];
+    const { loader, styles } = setup({
+      'a.js': () => ran.push('a'),
+      'c.js': () => ran.push('c'),
+    });
+    const done = vi.fn();
+    const list = ['a.js', 'b.css', 'c.js'];
+    loader.load(list, done);
+    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1));
+    expect(ran).toEqual(['a', 'c']);
+    expect(styles).toEqual(['b.css']);
+    expect(done).toHaveBeenCalledWith(list);
+  });
+
+  it('completes an empty list at once, within the call', () => {
+    const { loader } = setup({});
+    const done = vi.fn();
+    loader.load([], done);
+    expect(done).toHaveBeenCalledWith([]);
+  });
+
+  it('hands a single path back to the completion', async () => {
+    const { loader } = setup({ 'one.js': () => {} });
+    const done = vi.fn();
+    loader.load('one.js', done);
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith('one.js'));
+  });
+
+  it.each([
+    ['a missing script', ['a.js', 'missing.js', 'c.js'], 'Failed loading script: missing.js'],
+    ['a script that throws', ['a.js', 'throws.js', 'c.js'], 'Failed loading script: throws.js'],
+    ['a style sheet that fails', ['a.js', 'bad.css', 'c.js'], 'Failed to load file: bad.css'],
+  ])('reports %s and goes on', async (_label, list, line) => {
+    const ran: string[] = [];
+    const { loader, lines } = setup(
+      {
+        'a.js': () => ran.push('a'),
+        'throws.js': () => {
+          throw new Error('boom');
+        },
+        'c.js': () => ran.push('c'),
+      },
+      ['bad.css'],
+    );
+    await loadList(loader, list);
+    expect(ran).toEqual(['a', 'c']);
+    expect(lines()).toEqual([line]);
+  });
+
+  it('keeps what a failing module defined before it failed', async () => {
+    const target: Record<string, number> = {};
+    const { loader } = setup({
+      'half.js': () => {
+        target.first = 1;
+        throw new Error('stops here');
+      },
+    });
+    await loadList(loader, ['half.js']);
+    expect(target).toEqual({ first: 1 });
+  });
+
+  it('does not reach inherited members for a listed path', async () => {
+    const { loader, lines } = setup({});
+    await loadList(loader, ['constructor.js', 'toString.js']);
+    expect(lines()).toEqual(['Failed loading script: constructor.js', 'Failed loading script: toString.js']);
+  });
+
+  it('reports a file of unknown type and goes on instead of stopping the list', async () => {
+    const ran: string[] = [];
+    const { loader, lines } = setup({ 'after.js': () => ran.push('after') });
+    await loadList(loader, ['notes.txt', 'after.js']);
+    expect(ran).toEqual(['after']);
+    expect(lines()[0]).toMatch(/^Failed to load file: notes\.txt/);
+  });
+});
