@@ -5,18 +5,17 @@
 // fails to load leaves its members undefined, exactly as a failed file would.
 
 import type { BuildStamp, Client, RegionCode } from './client/types';
+import type { DeviceInfo } from './platform/device/index';
 import type { Services } from './platform/services';
+import type { SqlResultSet, SqlRow, SqlRowList, SqlTransaction, SqlValue } from './platform/sql/index';
 
 /* ---------- shared value types ---------- */
 
-export type SqlValue = string | number | null | Uint8Array;
-export type Row = Record<string, SqlValue>;
+export type { SqlValue } from './platform/sql/index';
+export type Row = SqlRow;
 
 /** The driver's row list: `length` and `item` by position. */
-export interface RowList {
-  length: number;
-  item(i: number): Row;
-}
+export type RowList = SqlRowList;
 
 /** A value a command text can carry as a literal argument, or the tapped control. */
 export type CommandValue =
@@ -53,7 +52,7 @@ export interface FileStore {
   makeDirectory(folder: string, parts: string[], success?: Callback, error?: ErrorCallback): void;
   move(path: string, target: string, success?: Callback, error?: ErrorCallback): void;
   remove(path: string, success?: Callback, error?: ErrorCallback): void;
-  resolve(path: string, callback: (address: string) => void): void;
+  resolve(path: string, callback: (address: string) => void, error?: ErrorCallback): void;
 }
 
 export interface DeviceIdentity {
@@ -72,7 +71,7 @@ export interface Zevodarid {
 
 export interface PreBootMessage {
   type: string;
-  message: { type?: string; [key: string]: unknown };
+  message: { type?: string };
 }
 
 export interface BootFiles {
@@ -98,20 +97,7 @@ export interface Boot {
 
 /* ---------- database and query builders ---------- */
 
-export interface SqlResultSet {
-  insertId?: number;
-  rowsAffected: number;
-  rows: RowList;
-}
-
-export interface SqlTransaction {
-  executeSql(
-    sql: string,
-    values?: SqlValue[],
-    ok?: (tx: SqlTransaction, rs: SqlResultSet) => void,
-    err?: (tx: SqlTransaction, error: Error) => boolean | undefined,
-  ): void;
-}
+export type { SqlResultSet, SqlTransaction } from './platform/sql/index';
 
 export interface Db {
   /** Table name (upper case) to its column definitions. */
@@ -119,8 +105,23 @@ export interface Db {
   setup(callback: Callback): void;
   /** One transaction; runs after every transaction opened before it. */
   transaction(work: (tx: SqlTransaction) => void, onError?: (e: Error) => void, onSuccess?: Callback): void;
-  insert(table: string, columns: string[], values: SqlValue[], callback?: (scope?: unknown) => void, scope?: unknown): void;
-  select(table: string, column: string, value: SqlValue, callback: (rows: RowList, scope?: unknown) => void, scope?: unknown): void;
+  /** The callbacks run once the statement has committed; a failure goes to `onError` instead. */
+  insert(
+    table: string,
+    columns: string[],
+    values: SqlValue[],
+    callback?: (scope?: unknown) => void,
+    scope?: unknown,
+    onError?: ErrorCallback,
+  ): void;
+  select(
+    table: string,
+    column: string,
+    value: SqlValue,
+    callback: (rows: RowList, scope?: unknown) => void,
+    scope?: unknown,
+    onError?: ErrorCallback,
+  ): void;
   selectLimited(
     table: string,
     selections: string,
@@ -128,11 +129,16 @@ export interface Db {
     value: SqlValue,
     callback: (rows: RowList, scope?: unknown) => void,
     scope?: unknown,
+    onError?: ErrorCallback,
   ): void;
-  remove(table: string, column: string, value: SqlValue, callback?: Callback): void;
+  remove(table: string, column: string, value: SqlValue, callback?: Callback, onError?: ErrorCallback): void;
   errorMinor(error: Error): void;
   errorCritical(error: Error): void;
   successIgnored(): void;
+  /** The schema's spelling of a table name (any case); undefined when it is not in the schema. */
+  tableName(name: unknown): string | undefined;
+  /** The schema's spelling of a column of a table (any case); undefined when unknown. */
+  columnName(table: unknown, name: unknown): string | undefined;
 }
 
 export interface BuiltQuery {
@@ -273,7 +279,8 @@ export interface AppEvent {
 }
 
 export interface AppExport {
-  write(name: string, content: string, callback?: Callback): void;
+  /** `callback` once the file is completely written; a failure goes to `onError` instead. */
+  write(name: string, content: string, callback?: Callback, onError?: ErrorCallback): void;
   export(subject: string, recipient: string | null, body: string | null, name: string, callback?: Callback): void;
 }
 
@@ -344,6 +351,8 @@ export interface Bars {
 
 export interface Globals {
   platform: Services;
+  /** Read once before start-up; absent when the shell gives no device information. */
+  deviceInfo?: DeviceInfo;
   zevodarid: Zevodarid;
   client: Client;
   bundled: { client?: BuildStamp; core?: BuildStamp };

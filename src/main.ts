@@ -24,9 +24,11 @@ function installPage(g: Globals): void {
   });
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const params = new URLSearchParams(window.location.search);
   const g = createGlobals(createWebServices({ search: window.location.search }));
+  // Device detection reads this once, while the pre-boot list loads.
+  g.deviceInfo = await g.platform.device.info().catch(() => undefined);
   installPage(g);
   // A handle for diagnosing a running app from the browser's console.
   if (params.has('debug')) (window as unknown as { appGlobals: Globals }).appGlobals = g;
@@ -36,4 +38,4 @@ function main(): void {
   else window.addEventListener('load', deviceReady, { once: true });
 }
 
-main();
+void main();

@@ -14,5 +14,5 @@ export function detectDevice(platformName: string | undefined): AppHelper['devic
 
 /** `core/boot/device`. */
 export function init(g: Globals): void {
-  g.app.device = detectDevice(g.platform.device.platformName());
+  g.app.device = detectDevice(g.deviceInfo?.platformName);
 }
