@@ -219,8 +219,11 @@ export interface Sync {
 export interface Lang {
   strings: Record<string, string>;
   get(key: string, fallback?: unknown): string;
+  /** Stores a text; values of the HTML slots are sanitised here, `why_`/`login_` values checked. */
   set(key: string, text: string): void;
   empty(value: unknown): boolean;
+  /** `get`, then every occurrence of each placeholder (a key of `values`) replaced by its value. */
+  fill(key: string, values: Record<string, string>, fallback?: unknown): string;
   setup(callback?: Callback): void;
 }
 
@@ -281,7 +284,16 @@ export interface AppEvent {
 export interface AppExport {
   /** `callback` once the file is completely written; a failure goes to `onError` instead. */
   write(name: string, content: string, callback?: Callback, onError?: ErrorCallback): void;
-  export(subject: string, recipient: string | null, body: string | null, name: string, callback?: Callback): void;
+  export(
+    subject: string,
+    recipient: string | null,
+    body: string | null,
+    name: string,
+    callback?: Callback,
+    onError?: ErrorCallback,
+  ): void;
+  /** The path the e-mail composer is given for an exported file (a data-directory path). */
+  attachmentPath(name: string): string;
 }
 
 /** The `App` namespace: grows as the App-core modules load. */

@@ -8,9 +8,11 @@ import type { Globals } from './globals';
 import { createGlobals } from './globals-create';
 import { createWebServices } from './platform/web';
 import { createLoader } from './zevodarid/dom';
+import { init as fileStoreInit } from './zevodarid/file';
 
 function installPage(g: Globals): void {
   g.zevodarid.dom = createLoader(g, { registry: createRegistry() });
+  fileStoreInit(g);
   installMainSettings(g);
   bootInit(g);
 

@@ -8,6 +8,16 @@ import { init as bootFilesInit } from './boot/files';
 import { init as deviceDetectionInit } from './boot/device';
 import { init as barsHookInit } from './boot/plugins/bars';
 import { init as regionInit } from './boot/region';
+import { init as appInit } from './App/App';
+import { init as exportInit } from './App/Export/Export';
+import { init as databaseInit } from './database';
+import { init as deleteFromInit } from './query/delete-from';
+import { init as insertIntoInit } from './query/insert-into';
+import { init as queryInit } from './query/query';
+import { init as schemaInit } from './query/schema';
+import { init as selectInit } from './query/select';
+import { init as updateInit } from './query/update';
+import { init as deviceInit } from '../zevodarid/device';
 
 /** Libraries are bundled with the app; their list entries only mark the place they load. */
 const library: ModuleInit = () => {};
@@ -44,6 +54,16 @@ export function createRegistry(): Record<string, ModuleInit> {
     'core/js/lib/chart.js': library,
 
     // local data
+    'core/js/core/database.js': databaseInit,
+    'core/js/core/query.js': queryInit,
+    'core/js/core/query/select.js': selectInit,
+    'core/js/core/query/delete-from.js': deleteFromInit,
+    'core/js/core/query/insert-into.js': insertIntoInit,
+    'core/js/core/query/schema.js': schemaInit,
+    'core/js/core/query/update.js': updateInit,
+    'zevodarid/device.js': deviceInit,
+    'core/App/App.js': appInit,
+    'core/App/Export/Export.js': exportInit,
 
     // helper object, events, string table
 

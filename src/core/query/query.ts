@@ -13,7 +13,7 @@ export interface Condition {
 }
 
 const OPERATORS = new Map<string, string>(
-  ['=', '==', '!=', '<>', '<', '<=', '>', '>=', 'LIKE', 'NOT LIKE', 'GLOB', 'IS', 'IS NOT'].map((op) => [op, op]),
+  ['=', '==', '!=', '<>', '<', '<=', '>', '>=', 'LIKE', 'NOT LIKE', 'IS', 'IS NOT'].map((op) => [op, op]),
 );
 
 /** The operator's statement form, or throws the refusal. */

@@ -1,0 +1,81 @@
+// `App.Export`: writes a text file into the export folder and later opens the e-mail
+// composer with it attached (the loan calculators' amortisation schedule).
+
+import type { AppExport, ErrorCallback, Globals } from '../../../globals';
+
+/**
+ * The export folder is the top of the app's data directory. An export name is one plain
+ * file name: it cannot reach into folders or above the data directory.
+ */
+export function exportPath(name: unknown): string {
+  const text = typeof name === 'string' ? name : '';
+  const plain =
+    text !== '' &&
+    text !== '.' &&
+    text !== '..' &&
+    !/[/\\]/.test(text) &&
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+    !/[\u0000-\u001f\u007f]/.test(text) &&
+    !/^[A-Za-z]:/.test(text);
+  if (!plain) {
+    console.log(`[ export:refused ] ${JSON.stringify(name)} is not a plain file name`);
+    throw new Error(`The export name ${JSON.stringify(name)} is not a plain file name.`);
+  }
+  return text;
+}
+
+export function createExport(g: Globals): AppExport {
+  const failed = (onError?: ErrorCallback) => (error: unknown) => {
+    console.log('File Failure');
+    onError?.(error instanceof Error ? error : new Error(String(error)));
+  };
+
+  const service: AppExport = {
+    attachmentPath: exportPath,
+
+    write(name, content, callback, onError) {
+      let path: string;
+      try {
+        path = exportPath(name);
+      } catch (error) {
+        queueMicrotask(() => failed(onError)(error));
+        return;
+      }
+      // The callback follows the completed write, so the file can be attached at once.
+      g.platform.files.write(path, content).then(() => callback?.(), failed(onError));
+    },
+
+    export(subject, recipient, body, name, callback, onError) {
+      let path: string;
+      try {
+        path = exportPath(name);
+      } catch (error) {
+        queueMicrotask(() => failed(onError)(error));
+        return;
+      }
+      g.platform.mail
+        .open({
+          to: recipient ? [recipient] : [],
+          cc: [],
+          bcc: [],
+          subject,
+          body: body ?? '',
+          isHtml: true,
+          attachments: [{ name, path }],
+        })
+        .then(
+          () => callback?.(),
+          (error: unknown) => {
+            console.log(`[ export ] the e-mail composer failed: ${error instanceof Error ? error.message : String(error)}`);
+            onError?.(error instanceof Error ? error : new Error(String(error)));
+          },
+        );
+    },
+  };
+  return service;
+}
+
+/** `core/App/Export/Export`. */
+export function init(g: Globals): void {
+  g.App.Export = createExport(g);
+}
