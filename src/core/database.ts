@@ -215,7 +215,7 @@ export function createDb(g: Globals): Db {
       const onError = (error: Error): void => {
         const shown = failure ?? error;
         console.log(`[ db:setup ] ${shown.message}`);
-        void g.platform.dialogs.alert('', shown.message, 'OK');
+        void g.platform.dialogs.alert('Please Note', shown.message, 'OK');
       };
       withConnection((database) => database.transaction(
         (tx) => {

@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Globals, Row, RowList } from '../globals';
+import { MemoryFiles } from '../platform/files/memory';
+import { raw, setup, startLocalData } from './database.fixture';
+
+let log: ReturnType<typeof vi.spyOn>;
+const lines = (): string[] => log.mock.calls.map((c: unknown[]) => String(c[0]));
+
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+const tables = async (g: Globals): Promise<string[]> =>
+  (await raw(g, ["SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"]))[0].map((r) => String(r.name));
+
+const selectRows = (q: ReturnType<Globals['Query']['select']>): Promise<Row[]> =>
+  new Promise((resolve, reject) => q.run(resolve, reject));
+
+const list = (rows: RowList): Row[] => Array.from({ length: rows.length }, (_, i) => rows.item(i));
+
+describe('set-up', () => {
+  it('creates the 16 tables on a fresh database, and again on a restart changes nothing', async () => {
+    const files = new MemoryFiles();
+    const first = startLocalData(files);
+    await setup(first.g);
+    expect(await tables(first.g)).toEqual([...Object.keys(first.g.db.schema)].sort());
+    expect(Object.keys(first.g.db.schema)).toHaveLength(16);
+    await raw(first.g, ["INSERT INTO NEWS (id, title) VALUES ('1', 'kept')"]);
+    await first.sql.flushAll();
+
+    const second = startLocalData(files);
+    await setup(second.g);
+    await setup(second.g);
+    expect(await tables(second.g)).toHaveLength(16);
+    expect((await raw(second.g, ['SELECT title FROM NEWS']))[0]).toEqual([{ title: 'kept' }]);
+  });
+
+  it('a stored database that cannot be read alerts its message and never calls back', async () => {
+    const files = new MemoryFiles();
+    await files.write('databases/tax.db', 'not a database');
+    const { g, dialogs } = startLocalData(files);
+    const done = vi.fn();
+    g.db.setup(done);
+    await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
+    expect(dialogs.last).toMatchObject({ kind: 'alert', buttons: ['OK'] });
+    expect(dialogs.last?.message).toMatch(/cannot be read/);
+    expect(done).not.toHaveBeenCalled();
+  });
+});
+
+describe('stored values', () => {
+  it('a row stored with the id "12" is found by the text "12", not by the number 12', async () => {
+    const { g } = startLocalData();
+    await setup(g);
+    await new Promise((r) => g.db.insert('content', ['id', 'title'], ['12', 'Budget'], r));
+    const byLegacy = (value: string | number) =>
+      new Promise<Row[]>((resolve) => g.db.select('CONTENT', 'id', value, (rows) => resolve(list(rows))));
+    expect(await byLegacy('12')).toEqual([expect.objectContaining({ id: '12', title: 'Budget' })]);
+    expect(await byLegacy(12)).toEqual([]);
+    expect(await selectRows(g.Query.select('title').from('content').where('id', 12))).toEqual([]);
+    expect(await selectRows(g.Query.select('title').from('content').where('id', '12'))).toEqual([{ title: 'Budget' }]);
+  });
+
+  it('writing one CONFIG key twice leaves one row with the second value', async () => {
+    const { g } = startLocalData();
+    await setup(g);
+    const put = (value: string) =>
+      new Promise((r) => g.Query.insertInto('config').orReplace().values({ key: 'region', value }).run(r));
+    await put('gb');
+    await put('ie');
+    expect((await raw(g, ['SELECT * FROM CONFIG']))[0]).toEqual([{ key: 'region', value: 'ie' }]);
+  });
+
+  it('after a restart CONFIG is kept while the start-up statement empties SYNC', async () => {
+    const files = new MemoryFiles();
+    const first = startLocalData(files);
+    await setup(first.g);
+    await raw(first.g, ["INSERT INTO SYNC (type, date) VALUES ('news', '1700000000')"], ["INSERT INTO CONFIG VALUES ('region', 'au')"]);
+    await first.sql.flushAll();
+
+    const { g } = startLocalData(files);
+    await setup(g);
+    // What start-up runs: read the region, empty SYNC.
+    expect(await selectRows(g.Query.select('value').from('config').where('key', 'region'))).toEqual([{ value: 'au' }]);
+    const deleted = await new Promise<number>((r) => g.Query.deleteFrom('sync').run(r));
+    expect(deleted).toBe(1);
+    expect((await raw(g, ['SELECT * FROM SYNC']))[0]).toEqual([]);
+  });
+});
+
+describe('running builders', () => {
+  const seeded = async () => {
+    const data = startLocalData();
+    await setup(data.g);
+    await raw(
+      data.g,
+      ["INSERT INTO MESSAGES (id, title, message) VALUES ('1', 'a', '')"],
+      ["INSERT INTO MESSAGES (id, title, message) VALUES ('2', 'b', 'hello')"],
+      ["INSERT INTO MESSAGES (id, title, message, read) VALUES ('3', 'c', 'again', 1)"],
+    );
+    return data;
+  };
+
+  it('select gives whole rows for "*" and exactly the listed columns otherwise, under the caller’s spelling', async () => {
+    const { g } = await seeded();
+    const whole = await selectRows(g.Query.select().from('messages').where('id', '1'));
+    expect(whole).toEqual([{ id: '1', title: 'a', caption: null, banner_image: null, message: '', buttons: null, read: 0 }]);
+    expect(await selectRows(g.Query.select(['ID', 'title']).from('MESSAGES').where('message', '!=', '').where('read', 0))).toEqual([
+      { ID: '2', title: 'b' },
+    ]);
+    expect(await selectRows(g.Query.select('id').from('messages').orderBy('id', 'DESC'))).toEqual([{ id: '3' }, { id: '2' }, { id: '1' }]);
+  });
+
+  it('delete keeps only the last condition; a condition on "*" empties the table', async () => {
+    const { g } = await seeded();
+    const run = (q: ReturnType<Globals['Query']['deleteFrom']>) => new Promise<number>((r) => q.run(r));
+    expect(await run(g.Query.deleteFrom('messages').where('id', '1').where('id', '2'))).toBe(1);
+    expect((await raw(g, ['SELECT id FROM MESSAGES ORDER BY id']))[0]).toEqual([{ id: '1' }, { id: '3' }]);
+    expect(await run(g.Query.deleteFrom('messages').where('*', 'ignored'))).toBe(2);
+  });
+
+  it('update sets the values where its one condition holds, and reports the rows affected', async () => {
+    const { g } = await seeded();
+    const affected = await new Promise<number>((r) =>
+      g.Query.update('messages')
+        .values({ read: 1 })
+        .where('id', '9')
+        .where('read', 0)
+        .run((_tx, rs) => r(rs.rowsAffected)),
+    );
+    expect(affected).toBe(2);
+    expect((await raw(g, ['SELECT count(*) AS n FROM MESSAGES WHERE read = 1']))[0]).toEqual([{ n: 3 }]);
+  });
+
+  it('statements run in the order they were asked for, each seeing the one before', async () => {
+    const { g } = await seeded();
+    const seen: string[] = [];
+    g.Query.insertInto('messages').values({ id: '4', title: 'd' }).run(() => seen.push('insert'));
+    g.Query.select('id').from('messages').where('id', '4').run((rows) => seen.push(`select ${rows.length}`));
+    g.db.remove('messages', 'id', '4', () => seen.push('remove'));
+    await new Promise<void>((r) =>
+      g.db.select('messages', 'id', '4', (rows) => {
+        seen.push(`select ${rows.length}`);
+        r();
+      }),
+    );
+    expect(seen).toEqual(['insert', 'select 1', 'remove', 'select 0']);
+  });
+});
+
+describe('a failing statement reaches its error path', () => {
+  it('a constraint failure calls onError once, not the success callback, and logs the statement without its values', async () => {
+    const { g } = startLocalData();
+    await setup(g);
+    const ok = vi.fn();
+    const insert = () =>
+      new Promise<Error>((resolve) => g.Query.insertInto('messages').values({ id: 'secret-id', title: 't' }).run(ok, resolve));
+    await new Promise((r) => g.Query.insertInto('messages').values({ id: 'secret-id' }).run(r));
+    ok.mockClear();
+    const error = await insert();
+    expect(error.message).toMatch(/UNIQUE constraint/);
+    expect(ok).not.toHaveBeenCalled();
+    const logged = lines().filter((l) => l.startsWith('[ query:error ] '));
+    expect(logged).toEqual([expect.stringContaining('INSERT INTO MESSAGES (id, title) VALUES (?, ?)')]);
+    expect(logged.join()).not.toContain('secret-id');
+  });
+
+  it.each([
+    ['select on a table outside the schema', (g: Globals, ok: () => void, err: (e: Error) => void) => g.Query.select().from('cache').run(ok, err)],
+    ['update of a column outside the schema', (g: Globals, ok: () => void, err: (e: Error) => void) => g.Query.update('config').values({ nope: 1 }).run(ok, err)],
+    ['legacy select on a column outside the schema', (g: Globals, ok: () => void, err: (e: Error) => void) => g.db.select('news', 'nope', '1', ok, undefined, err)],
+    ['legacy remove from a table outside the schema', (g: Globals, ok: () => void, err: (e: Error) => void) => g.db.remove('upstream', '*', null, ok, err)],
+  ])('%s is refused through onError', async (_name, start) => {
+    const { g } = startLocalData();
+    await setup(g);
+    const ok = vi.fn();
+    const error = await new Promise<Error>((resolve) => start(g, ok, resolve));
+    expect(error.message).toMatch(/unknown (table|column)/);
+    expect(ok).not.toHaveBeenCalled();
+    expect(lines().some((l) => l.startsWith('[ query:refused ] '))).toBe(true);
+  });
+
+  it('legacy insert with fewer values than columns fails as a minor error and does not call back', async () => {
+    const { g } = startLocalData();
+    await setup(g);
+    const callback = vi.fn();
+    const error = await new Promise<Error>((resolve) => g.db.insert('news', ['id', 'title'], ['1'], callback, undefined, resolve));
+    expect(error.message).toMatch(/2 columns but 1 values|values for 2 columns/);
+    expect(callback).not.toHaveBeenCalled();
+    expect(lines()).toContain(`minor error (${error.message}) !`);
+    expect((await raw(g, ['SELECT * FROM NEWS']))[0]).toEqual([]);
+  });
+
+  it('legacy insert calls back with its scope once the row is stored', async () => {
+    const { g } = startLocalData();
+    await setup(g);
+    const scope = { screen: 'news' };
+    const got = await new Promise((resolve) => g.db.insert('NEWS', ['id'], ['7'], resolve, scope));
+    expect(got).toBe(scope);
+    expect((await raw(g, ['SELECT id FROM NEWS']))[0]).toEqual([{ id: '7' }]);
+  });
+});
