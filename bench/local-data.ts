@@ -1,0 +1,180 @@
+// Local data: 10,000 inserts built by `Query.insertInto` in one transaction through the
+// app's SQL driver, against the same rows through one raw sql.js prepared statement; and
+// the time to store and re-open a 5 MB database (Node over memory files, and in Chromium).
+
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import initSqlJs from 'sql.js';
+import type { BenchContext } from '../scripts/bench-context';
+import { setup, startLocalData } from '../src/core/database.fixture';
+import type { Globals, SqlValue } from '../src/globals';
+import { MemoryFiles } from '../src/platform/files/memory';
+
+const ROWS = 10000;
+const RUNS = 5;
+const COLUMNS = ['id', 'date', 'image', 'title', 'excerpt', 'content', 'datastore'] as const;
+
+function newsRows(count: number, contentBytes: number): Record<string, SqlValue>[] {
+  const body = 'x'.repeat(contentBytes);
+  return Array.from({ length: count }, (_, i) => ({
+    id: String(i),
+    date: '2024-04-06',
+    image: `https://example.test/images/${i}.jpg`,
+    title: `Article ${i}`,
+    excerpt: 'A short excerpt of the article.',
+    content: body,
+    datastore: '773',
+  }));
+}
+
+function transaction(g: Globals, work: Parameters<Globals['db']['transaction']>[0]): Promise<void> {
+  return new Promise((resolve, reject) => g.db.transaction(work, reject, resolve));
+}
+
+async function builderInsert(rows: Record<string, SqlValue>[]): Promise<number> {
+  const { g } = startLocalData();
+  await new Promise<void>((r) => g.db.setup(r));
+  const started = performance.now();
+  await transaction(g, (tx) => {
+    for (const row of rows) {
+      const { sql, values } = g.Query.insertInto('NEWS').values(row).build();
+      tx.executeSql(sql, values);
+    }
+  });
+  return performance.now() - started;
+}
+
+/** Only building the statements: the builders' own share of the insert time. */
+async function buildOnly(rows: Record<string, SqlValue>[]): Promise<number> {
+  const { g } = startLocalData();
+  const started = performance.now();
+  for (const row of rows) g.Query.insertInto('NEWS').values(row).build();
+  return performance.now() - started;
+}
+
+async function rawInsert(rows: Record<string, SqlValue>[]): Promise<number> {
+  const wasm = readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'));
+  const SQL = await initSqlJs({ wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer });
+  const db = new SQL.Database();
+  db.run(`CREATE TABLE NEWS (${COLUMNS.join(', ')})`);
+  const started = performance.now();
+  db.run('BEGIN');
+  const stmt = db.prepare(`INSERT INTO NEWS (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`);
+  for (const row of rows) stmt.run(COLUMNS.map((c) => row[c]));
+  stmt.free();
+  db.run('COMMIT');
+  const ms = performance.now() - started;
+  db.close();
+  return ms;
+}
+
+/** Store and re-open a ~5 MB database in Node over memory files. */
+async function storeAndReopenNode(ctx: BenchContext): Promise<{ save: number; reopen: number; bytes: number }> {
+  let bytes = 0;
+  const times = { save: [] as number[], reopen: [] as number[] };
+  await ctx.median(RUNS, async () => {
+    const files = new MemoryFiles();
+    const first = startLocalData(files);
+    await setup(first.g);
+    await transaction(first.g, (tx) => {
+      for (const row of newsRows(4000, 1000)) {
+        const { sql, values } = first.g.Query.insertInto('NEWS').values(row).build();
+        tx.executeSql(sql, values);
+      }
+    });
+    let started = performance.now();
+    await first.sql.flushAll();
+    times.save.push(performance.now() - started);
+    bytes = (await files.readBytes('databases/tax.db')).length;
+
+    started = performance.now();
+    const second = startLocalData(files);
+    await new Promise<void>((resolve, reject) =>
+      second.g.Query.select('id').from('news').where('id', '3999').run(() => resolve(), reject),
+    );
+    const reopen = performance.now() - started;
+    times.reopen.push(reopen);
+    return reopen;
+  });
+  const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+  return { save: median(times.save), reopen: median(times.reopen), bytes };
+}
+
+interface PageSql {
+  open(name: string): Promise<{
+    transaction(work: (tx: { executeSql(sql: string, values?: unknown[]): void }) => void, onError?: (e: Error) => void, onSuccess?: () => void): void;
+    flush(): Promise<void>;
+    exportBytes(): Uint8Array;
+  }>;
+}
+
+/** The same in Chromium: the built app's own driver and file store (IndexedDB). */
+async function storeAndReopenBrowser(ctx: BenchContext, page: Page): Promise<{ save: number; reopen: number; bytes: number }> {
+  await page.goto(`${ctx.url}?debug`);
+  await page.waitForFunction(() => (window as unknown as { appGlobals?: unknown }).appGlobals !== undefined, null, { timeout: 30000 });
+  const saved = await page.evaluate(async () => {
+    const sql = (window as unknown as { appGlobals: { platform: { sql: PageSql } } }).appGlobals.platform.sql;
+    const db = await sql.open('bench.db');
+    const body = 'x'.repeat(1000);
+    await new Promise<void>((resolve, reject) =>
+      db.transaction(
+        (tx) => {
+          tx.executeSql('CREATE TABLE IF NOT EXISTS NEWS (id, title, content)');
+          for (let i = 0; i < 4000; i++) tx.executeSql('INSERT INTO NEWS VALUES (?, ?, ?)', [String(i), `Article ${i}`, body]);
+        },
+        reject,
+        resolve,
+      ),
+    );
+    const started = performance.now();
+    await db.flush();
+    return { save: performance.now() - started, bytes: db.exportBytes().length };
+  });
+  await page.reload();
+  await page.waitForFunction(() => (window as unknown as { appGlobals?: unknown }).appGlobals !== undefined, null, { timeout: 30000 });
+  const reopen = await page.evaluate(async () => {
+    const sql = (window as unknown as { appGlobals: { platform: { sql: PageSql } } }).appGlobals.platform.sql;
+    const started = performance.now();
+    const db = await sql.open('bench.db');
+    await new Promise<void>((resolve, reject) =>
+      db.transaction((tx) => tx.executeSql('SELECT count(*) FROM NEWS'), reject, resolve),
+    );
+    return performance.now() - started;
+  });
+  return { ...saved, reopen };
+}
+
+export default async function bench(ctx: BenchContext): Promise<string[]> {
+  const rows = newsRows(ROWS, 200);
+  // One warm-up of each, so neither side pays for loading sql.js.
+  await builderInsert(rows.slice(0, 100));
+  await rawInsert(rows.slice(0, 100));
+  const builder = await ctx.median(RUNS, () => builderInsert(rows));
+  const rawMs = await ctx.median(RUNS, () => rawInsert(rows));
+  const building = await ctx.median(RUNS, () => buildOnly(rows));
+  const ratio = builder / rawMs;
+  const lines = [
+    `${ROWS} inserts in one transaction: Query.insertInto through the driver ${builder.toFixed(1)} ms, raw prepared statement ${rawMs.toFixed(1)} ms (median of ${RUNS})`,
+    `ratio ${ratio.toFixed(2)}x (target at most 1.5x)${ratio <= 1.5 ? '' : ' - over target'}; building the ${ROWS} statements alone ${building.toFixed(1)} ms, the rest is the driver`,
+  ];
+
+  const node = await storeAndReopenNode(ctx);
+  lines.push(
+    `Node, memory files: store a ${(node.bytes / 1048576).toFixed(1)} MB database ${node.save.toFixed(1)} ms, re-open and first select ${node.reopen.toFixed(1)} ms (median of ${RUNS})`,
+  );
+
+  if (!ctx.withPage) {
+    lines.push('Chromium: skipped (no Chromium)');
+    return lines;
+  }
+  try {
+    const web = await ctx.withPage((page) => storeAndReopenBrowser(ctx, page));
+    lines.push(
+      `Chromium, IndexedDB: store a ${(web.bytes / 1048576).toFixed(1)} MB database ${web.save.toFixed(1)} ms, re-open after a reload and first select ${web.reopen.toFixed(1)} ms`,
+    );
+  } catch (error) {
+    lines.push(`Chromium: failed (${error instanceof Error ? error.message : String(error)})`);
+  }
+  return lines;
+}
