@@ -1,0 +1,29 @@
+// The action sheet drawn in the page (the plugin's browser version blocks with a prompt).
+
+import { button, el, layer } from '../ui';
+import type { ActionSheet, ActionSheetOptions } from './index';
+
+export class WebActionSheet implements ActionSheet {
+  constructor(private readonly doc: Document = document) {}
+
+  show(options: ActionSheetOptions): Promise<number> {
+    return new Promise((resolve) => {
+      const d = this.doc;
+      const close = (index: number) => {
+        node.remove();
+        resolve(index);
+      };
+      const choices = options.buttons.map((label, i) => button(d, 'platform-sheet-button', label, () => close(i + 1), { 'data-index': String(i + 1) }));
+      const node = layer(d, 'platform-action-sheet', 'platform-backdrop platform-bottom', [
+        el(d, 'div', 'platform-sheet', [
+          el(d, 'div', 'platform-sheet-group', [options.title ? el(d, 'div', 'platform-sheet-title', options.title) : null, ...choices]),
+          el(d, 'div', 'platform-sheet-group', [button(d, 'platform-sheet-cancel', options.cancel ?? 'Cancel', () => close(0))]),
+        ]),
+      ]);
+      // A tap beside the sheet cancels it, as on a phone.
+      node.addEventListener('click', (e) => {
+        if (e.target === node) close(0);
+      });
+    });
+  }
+}

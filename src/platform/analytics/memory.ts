@@ -1,0 +1,3 @@
+import { RecordingAnalytics } from './recording';
+
+export class MemoryAnalytics extends RecordingAnalytics {}

@@ -1,0 +1,107 @@
+// The in-app browser: the browser plugin in a native build; in a browser, a full-screen frame
+// over the app with a close button (pages that refuse to be framed stay blank there).
+
+import { Browser as BrowserPlugin } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
+import { button, el, layer } from '../ui';
+import type { Browser, InAppBrowserEvent, InAppBrowserOptions, InAppBrowserWindow } from './index';
+import { checkWebAddress } from './scheme';
+
+class Emitter {
+  private readonly listeners = new Map<InAppBrowserEvent, Set<(e: { url: string }) => void>>();
+
+  on(event: InAppBrowserEvent, listener: (e: { url: string }) => void): () => void {
+    let set = this.listeners.get(event);
+    if (!set) this.listeners.set(event, (set = new Set()));
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  emit(event: InAppBrowserEvent, url: string): void {
+    for (const l of [...(this.listeners.get(event) ?? [])]) l({ url });
+  }
+}
+
+export class WebBrowser implements Browser {
+  private current: { close(): void } | null = null;
+
+  constructor(
+    private readonly win: Window = window,
+    private readonly doc: Document = document,
+  ) {}
+
+  async openInApp(url: string, options: InAppBrowserOptions): Promise<InAppBrowserWindow> {
+    const address = checkWebAddress(url).href;
+    this.current?.close();
+    const events = new Emitter();
+    let closed = false;
+    const ref: InAppBrowserWindow = {
+      url,
+      on: (event, listener) => events.on(event, listener),
+      close: () => close(),
+    };
+    let close: () => void;
+    if (Capacitor.isNativePlatform()) {
+      const handles = [
+        await BrowserPlugin.addListener('browserPageLoaded', () => events.emit('loadstop', address)),
+        await BrowserPlugin.addListener('browserFinished', () => finish()),
+      ];
+      const finish = () => {
+        if (closed) return;
+        closed = true;
+        for (const h of handles) void h.remove();
+        events.emit('exit', address);
+      };
+      close = () => {
+        void BrowserPlugin.close().catch(() => undefined);
+        finish();
+      };
+      queueMicrotask(() => events.emit('loadstart', address));
+      await BrowserPlugin.open({ url: address, presentationStyle: 'fullscreen' });
+    } else {
+      const d = this.doc;
+      const frame = el(d, 'iframe', 'platform-browser-frame', undefined, {
+        // Another site's page keeps its own origin; a page of this site is kept away from the app.
+        sandbox: `allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox${
+          new URL(address).origin === this.win.location.origin ? '' : ' allow-same-origin'
+        }`,
+        referrerpolicy: 'no-referrer',
+        title: address,
+      });
+      const location = el(d, 'div', 'platform-browser-location', options.locationBar ? address : '');
+      if (!options.locationBar) location.style.visibility = 'hidden';
+      const node = layer(d, 'platform-browser', '', [
+        el(d, 'div', 'platform-browser-bar', [button(d, 'platform-browser-close', options.closeLabel ?? '< Back', () => close()), location]),
+        frame,
+      ]);
+      frame.addEventListener('load', () => {
+        if (!closed) events.emit('loadstop', address);
+      });
+      close = () => {
+        if (closed) return;
+        closed = true;
+        node.remove();
+        if (this.current === ref) this.current = null;
+        events.emit('exit', address);
+      };
+      queueMicrotask(() => {
+        if (closed) return;
+        events.emit('loadstart', address);
+        frame.src = address;
+      });
+    }
+    this.current = ref;
+    return ref;
+  }
+
+  async openSystem(url: string): Promise<void> {
+    const address = checkWebAddress(url).href;
+    if (Capacitor.isNativePlatform()) {
+      await BrowserPlugin.open({ url: address, presentationStyle: 'popover' });
+      return;
+    }
+    const opened = this.win.open(address, '_blank', 'noopener,noreferrer');
+    // With noopener the browser returns null even when it opened; nothing more can be known.
+    void opened;
+  }
+}

@@ -1,0 +1,3 @@
+export class ContactsRefused extends Error {
+  override readonly name = 'ContactsRefused';
+}

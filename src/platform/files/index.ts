@@ -1,0 +1,49 @@
+// The app's data directory as a small file system.
+//
+// Paths are relative to the data root, segments separated by "/"; "." segments are dropped and
+// one trailing "/" is allowed. Refused with an Error named "FileError", code "INVALID_PATH":
+// absolute paths, "..", backslashes, empty segments and control characters. "" names the root,
+// which can be listed but never written, moved or removed.
+// Failures reject with a "FileError" whose `code` is one of FileErrorCode.
+
+export type FileErrorCode =
+  | 'INVALID_PATH'
+  | 'NOT_FOUND'
+  | 'EXISTS'
+  | 'NOT_A_DIRECTORY'
+  | 'IS_A_DIRECTORY'
+  | 'NOT_EMPTY'
+  | 'IO';
+
+export interface FileError extends Error {
+  name: 'FileError';
+  code: FileErrorCode;
+  path: string;
+}
+
+export interface FileEntry {
+  name: string;
+  kind: 'file' | 'directory';
+}
+
+export interface Files {
+  /** The file's content as UTF-8 text. */
+  read(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Replaces the file's whole content; creates the folders along the path. */
+  write(path: string, data: string | Uint8Array): Promise<void>;
+  /** An existing folder is fine; without `recursive` its parent must exist. */
+  mkdir(path: string, recursive?: boolean): Promise<void>;
+  /** Removes a file, or a folder (one with content only when `recursive`). */
+  remove(path: string, recursive?: boolean): Promise<void>;
+  /**
+   * Moves a file or folder to the path `to`, creating the folders along it. A file replaces a
+   * file at `to` in one step, so `to` holds either its old or its new content, never a mixture.
+   */
+  move(from: string, to: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** The folder's entries, sorted by name. */
+  list(dir: string): Promise<FileEntry[]>;
+  /** An address the page can show or link to (a blob: address in the browser). */
+  url(path: string): Promise<string>;
+}

@@ -1,0 +1,87 @@
+// The e-mail composer in a browser: a sheet with the draft and its attachments as download
+// links. Send hands a mailto: address to the system, which cannot carry the attachments.
+
+import DOMPurify from 'dompurify';
+import type { Files } from '../files';
+import { mimeTypeOf, toBytes } from '../files/paths';
+import { button, el, layer } from '../ui';
+import type { MailAttachment, MailComposer, MailDraft } from './index';
+
+/** The mailto: address of a draft: recipients, subject and the body as plain text. */
+export function mailtoAddress(draft: MailDraft, plainBody: string): string {
+  const list = (xs: string[] | undefined) => (xs ?? []).map((x) => encodeURIComponent(x.trim())).join(',');
+  const query: string[] = [];
+  if (draft.cc?.length) query.push(`cc=${list(draft.cc)}`);
+  if (draft.bcc?.length) query.push(`bcc=${list(draft.bcc)}`);
+  query.push(`subject=${encodeURIComponent(draft.subject)}`);
+  query.push(`body=${encodeURIComponent(plainBody)}`);
+  return `mailto:${list(draft.to)}?${query.join('&')}`;
+}
+
+export class WebMailComposer implements MailComposer {
+  constructor(
+    private readonly files: Files,
+    private readonly doc: Document = document,
+  ) {}
+
+  async isAvailable(): Promise<boolean> {
+    return true;
+  }
+
+  private async attachmentLink(a: MailAttachment): Promise<HTMLElement> {
+    const d = this.doc;
+    try {
+      let href: string;
+      if (a.data !== undefined) {
+        href = URL.createObjectURL(new Blob([toBytes(a.data) as BlobPart], { type: a.mimeType ?? mimeTypeOf(a.name) }));
+      } else if (a.path !== undefined) {
+        href = await this.files.url(a.path);
+      } else {
+        throw new Error('no content');
+      }
+      return el(d, 'a', 'platform-mail-attachment', a.name, { href, download: a.name });
+    } catch {
+      return el(d, 'span', 'platform-mail-attachment platform-mail-missing', `${a.name} (missing)`);
+    }
+  }
+
+  async open(draft: MailDraft): Promise<void> {
+    const d = this.doc;
+    const links = await Promise.all((draft.attachments ?? []).map((a) => this.attachmentLink(a)));
+    const body = el(d, 'div', 'platform-mail-body');
+    if (draft.isHtml) body.innerHTML = DOMPurify.sanitize(draft.body);
+    else {
+      body.textContent = draft.body;
+      body.style.whiteSpace = 'pre-wrap';
+    }
+    const row = (label: string, cls: string, value: string) => [el(d, 'dt', '', label), el(d, 'dd', cls, value)];
+    await new Promise<void>((resolve) => {
+      const close = () => {
+        node.remove();
+        resolve();
+      };
+      const node = layer(d, 'platform-mail', 'platform-backdrop platform-bottom', [
+        el(d, 'div', 'platform-sheet', [
+          el(d, 'div', 'platform-sheet-group', [
+            el(d, 'div', 'platform-sheet-title', 'New Message'),
+            el(d, 'dl', 'platform-sheet-form', [
+              ...row('To', 'platform-mail-to', draft.to.join(', ')),
+              ...row('Cc', 'platform-mail-cc', (draft.cc ?? []).join(', ')),
+              ...row('Bcc', 'platform-mail-bcc', (draft.bcc ?? []).join(', ')),
+              ...row('Subject', 'platform-mail-subject', draft.subject),
+              body,
+              ...links,
+            ]),
+            button(d, 'platform-mail-send', 'Send', () => {
+              const plain = draft.isHtml ? (new DOMParser().parseFromString(body.innerHTML, 'text/html').body.textContent ?? '') : draft.body;
+              const a = el(d, 'a', '', undefined, { href: mailtoAddress(draft, plain) });
+              a.click();
+              close();
+            }),
+          ]),
+          el(d, 'div', 'platform-sheet-group', [button(d, 'platform-mail-cancel platform-sheet-cancel', 'Cancel', close)]),
+        ]),
+      ]);
+    });
+  }
+}

@@ -1,0 +1,29 @@
+// sql.js in Node over the memory files: the same driver as the browser build, saving at once.
+
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import type { Files } from '../files';
+import { MemoryFiles } from '../files/memory';
+import { SqlJsSql } from './engine';
+
+let sqlJs: Promise<SqlJsStatic> | null = null;
+
+function loadSqlJs(): Promise<SqlJsStatic> {
+  if (!sqlJs) {
+    const wasm = readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'));
+    sqlJs = initSqlJs({ wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer });
+  }
+  return sqlJs;
+}
+
+export class MemorySql extends SqlJsSql {
+  readonly files: Files;
+
+  /** `files` holds the database files; share one with a second MemorySql to "restart". */
+  constructor(options: { files?: Files; saveDelayMs?: number } = {}) {
+    const files = options.files ?? new MemoryFiles();
+    super({ loadSqlJs, files, saveDelayMs: options.saveDelayMs ?? 0 });
+    this.files = files;
+  }
+}

@@ -1,0 +1,33 @@
+// sql.js in the page, the wasm file served by the build; stored through the files service.
+
+import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import type { Files } from '../files';
+import { SqlJsSql } from './engine';
+
+let sqlJs: Promise<SqlJsStatic> | null = null;
+
+function loadSqlJs(): Promise<SqlJsStatic> {
+  sqlJs ??= initSqlJs({ locateFile: () => wasmUrl });
+  sqlJs.catch(() => {
+    sqlJs = null;
+  });
+  return sqlJs;
+}
+
+export class WebSql extends SqlJsSql {
+  constructor(files: Files) {
+    super({ loadSqlJs, files, saveDelayMs: 200 });
+  }
+
+  /** Saves every open database when the page is hidden or left. */
+  flushOnHide(win: Window): void {
+    const flush = () => {
+      this.flushAll().catch((e: unknown) => console.error(`[ sql:save-failed ] ${e instanceof Error ? e.message : String(e)}`));
+    };
+    win.addEventListener('pagehide', flush);
+    win.document.addEventListener('visibilitychange', () => {
+      if (win.document.visibilityState === 'hidden') flush();
+    });
+  }
+}

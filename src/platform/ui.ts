@@ -1,0 +1,96 @@
+// DOM drawing shared by the browser implementations of the native dialogs and sheets: one style
+// sheet injected once, elements built with text content only (never markup from callers).
+
+const STYLE_ID = 'platform-ui-style';
+
+const CSS = `
+.platform-layer{position:fixed;inset:0;z-index:10000;display:flex;font:15px/1.35 -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;color:#111;-webkit-tap-highlight-color:transparent}
+.platform-backdrop{background:rgba(0,0,0,.4)}
+.platform-center{align-items:center;justify-content:center}
+.platform-bottom{align-items:flex-end;justify-content:center}
+#platform-dialogs{position:fixed;inset:0;z-index:10010;pointer-events:none}
+#platform-dialogs:empty{display:none}
+.platform-dialog{pointer-events:auto}
+.platform-box{width:270px;max-width:calc(100% - 40px);background:#f7f7f7;border-radius:14px;overflow:hidden;text-align:center;box-shadow:0 8px 30px rgba(0,0,0,.25)}
+.platform-dialog-title{font-weight:600;font-size:17px;padding:18px 16px 2px}
+.platform-dialog-message{font-size:13px;padding:4px 16px 18px;white-space:pre-line;word-wrap:break-word}
+.platform-buttons{display:flex;border-top:1px solid #c8c7cc}
+.platform-buttons button{flex:1;appearance:none;border:0;background:none;padding:12px 8px;font:inherit;font-size:17px;color:#007aff;cursor:pointer}
+.platform-buttons button+button{border-left:1px solid #c8c7cc;font-weight:600}
+.platform-buttons button:active,.platform-sheet-group button:active{background:#e3e3e8}
+.platform-sheet{width:100%;max-width:480px;padding:8px;box-sizing:border-box}
+.platform-sheet-group{background:#f7f7f7;border-radius:14px;overflow:hidden;margin-bottom:8px}
+.platform-sheet-group>*{display:block;width:100%;box-sizing:border-box;border:0;border-top:1px solid #d1d1d6;background:none;padding:14px 12px;font:inherit;font-size:18px;color:#007aff;text-align:center}
+.platform-sheet-group>*:first-child{border-top:0}
+.platform-sheet-group button{cursor:pointer}
+.platform-sheet-title{font-size:13px;color:#8e8e93;font-weight:600}
+.platform-sheet-cancel{font-weight:600}
+.platform-sheet-form{text-align:left;font-size:15px;color:#111;max-height:60vh;overflow:auto}
+.platform-sheet-form dt{font-size:12px;color:#8e8e93;margin-top:8px}
+.platform-sheet-form dd{margin:0;white-space:pre-line;word-wrap:break-word}
+.platform-sheet-form input{font:inherit;font-size:17px;width:100%;box-sizing:border-box;padding:6px}
+.platform-mail-body{border-top:1px solid #d1d1d6;margin-top:8px;padding-top:8px}
+.platform-mail-attachment{display:block;color:#007aff}
+#platform-spinner .platform-box{padding:18px 16px}
+.platform-spinner-wheel{width:28px;height:28px;margin:4px auto 10px;border:3px solid #c8c7cc;border-top-color:#555;border-radius:50%;animation:platform-spin .8s linear infinite}
+@keyframes platform-spin{to{transform:rotate(360deg)}}
+.platform-spinner-title{font-weight:600}
+.platform-spinner-message{font-size:13px}
+#platform-browser{flex-direction:column;background:#fff}
+.platform-browser-bar{display:flex;align-items:center;gap:8px;padding:8px;background:#f7f7f7;border-bottom:1px solid #c8c7cc}
+.platform-browser-close{appearance:none;border:0;background:none;color:#007aff;font:inherit;font-size:16px;cursor:pointer;white-space:nowrap}
+.platform-browser-location{flex:1;font-size:12px;color:#555;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.platform-browser-frame{flex:1;border:0;width:100%}
+#platform-exit{background:#000;color:#fff;align-items:center;justify-content:center}
+.platform-select{position:relative;display:inline-block}
+.platform-select>select{position:absolute;inset:0;width:100%;height:100%;opacity:0;cursor:pointer}
+.platform-select-label{display:block;padding-right:18px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.platform-select-label::after{content:"";position:absolute;right:4px;top:50%;margin-top:-3px;border:5px solid transparent;border-top-color:currentColor}
+.platform-splash-fading{transition:opacity .5s ease;opacity:0!important}
+.platform-splash-hidden{display:none!important}
+`;
+
+export function ensureStyles(doc: Document): void {
+  if (doc.getElementById(STYLE_ID)) return;
+  const style = doc.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = CSS;
+  doc.head.appendChild(style);
+}
+
+type Attrs = Record<string, string>;
+
+/** An element with classes, attributes and text or children; text is always set as text. */
+export function el<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  className: string,
+  content?: string | (Node | null)[],
+  attrs: Attrs = {},
+): HTMLElementTagNameMap[K] {
+  const node = doc.createElement(tag);
+  if (className) node.className = className;
+  for (const [k, v] of Object.entries(attrs)) node.setAttribute(k, v);
+  if (typeof content === 'string') node.textContent = content;
+  else if (content) for (const child of content) if (child) node.appendChild(child);
+  return node;
+}
+
+export function button(doc: Document, className: string, label: string, onTap: () => void, attrs: Attrs = {}): HTMLButtonElement {
+  const b = el(doc, 'button', className, label, { type: 'button', ...attrs });
+  b.addEventListener('click', (e) => {
+    e.preventDefault();
+    e.stopPropagation();
+    onTap();
+  });
+  return b;
+}
+
+/** A full-screen layer on the body; `remove` takes it away again. */
+export function layer(doc: Document, id: string, classes: string, children: Node[]): HTMLElement {
+  ensureStyles(doc);
+  doc.getElementById(id)?.remove();
+  const node = el(doc, 'div', `platform-layer ${classes}`, children, { id });
+  doc.body.appendChild(node);
+  return node;
+}

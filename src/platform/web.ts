@@ -1,0 +1,84 @@
+// Every service's browser implementation, built once at start by the page.
+
+import { WebActionSheet } from './actionSheet/web';
+import { WebAnalytics } from './analytics/web';
+import { WebAppLauncher } from './appLauncher/web';
+import { WebBrowser } from './browser/web';
+import { WebContacts } from './contacts/web';
+import { WebDatePicker } from './datePicker/web';
+import { type DeviceProfile, profileFromSearch } from './device/profiles';
+import { WebDevice } from './device/web';
+import { WebDialogs } from './dialogs/web';
+import { WebFiles } from './files/web';
+import { WebHttp } from './http/web';
+import { WebKeyboard } from './keyboard/web';
+import { WebLifecycle } from './lifecycle/web';
+import { WebMailComposer } from './mail/web';
+import { WebNetwork } from './network/web';
+import { WebQuickActions } from './quickActions/web';
+import { WebSelectWidget } from './selectWidget/web';
+import type { Services } from './services';
+import { WebShare } from './share/web';
+import { WebSpinner } from './spinner/web';
+import { type SplashLook, WebSplash } from './splash/web';
+import { WebSql } from './sql/web';
+import { WebStorage } from './storage/web';
+import { WebTransitions } from './transitions/web';
+import { WebUniversalLinks } from './universalLinks/web';
+
+export type { DeviceProfile } from './device/profiles';
+
+export interface WebServicesOptions {
+  /** The page address's query text: `device`, `quick` and `link` are read from it. */
+  search?: string;
+  /** Overrides `?device=`; an iOS-like phone by default. */
+  profile?: DeviceProfile;
+  /** Name of the browser store that holds the data directory. */
+  dataRoot?: string;
+  /** The splash screen's look when the page has no `#splash` element. */
+  splash?: SplashLook;
+  /** The element the page transitions animate; `#main`, else the body, by default. */
+  renderArea?: () => HTMLElement | null;
+}
+
+export function createWebServices(options: WebServicesOptions = {}): Services {
+  const search = options.search ?? window.location.search;
+  const profile = options.profile ?? profileFromSearch(search);
+  const files = new WebFiles(options.dataRoot ?? 'app-data');
+  const storage = new WebStorage();
+  const sql = new WebSql(files);
+  sql.flushOnHide(window);
+  const lifecycle = new WebLifecycle();
+  lifecycle.start();
+  const network = new WebNetwork();
+  network.start();
+  const quickActions = new WebQuickActions();
+  quickActions.start(search, lifecycle);
+  const universalLinks = new WebUniversalLinks();
+  universalLinks.start(search, lifecycle);
+  return {
+    dialogs: new WebDialogs(),
+    actionSheet: new WebActionSheet(),
+    spinner: new WebSpinner(),
+    datePicker: new WebDatePicker(),
+    storage,
+    http: new WebHttp(),
+    sql,
+    files,
+    device: new WebDevice(profile),
+    network,
+    splash: new WebSplash(document, options.splash),
+    keyboard: new WebKeyboard(),
+    browser: new WebBrowser(),
+    analytics: new WebAnalytics(),
+    lifecycle,
+    quickActions,
+    universalLinks,
+    transitions: new WebTransitions(options.renderArea ?? (() => document.getElementById('main') ?? document.body)),
+    selectWidget: new WebSelectWidget(),
+    contacts: new WebContacts(storage),
+    mail: new WebMailComposer(files),
+    share: new WebShare(),
+    appLauncher: new WebAppLauncher(),
+  };
+}
