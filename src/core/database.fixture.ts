@@ -1,12 +1,9 @@
-// Test support: the local data layer over sql.js in memory, as the start-up installs it.
+// Test support: the local data layer over the in-memory services, as the start-up installs it.
 
 import type { Globals, Row, SqlValue } from '../globals';
 import { createGlobals } from '../globals-create';
-import { MemoryDialogs } from '../platform/dialogs/memory';
-import type { Files } from '../platform/files';
-import { MemoryFiles } from '../platform/files/memory';
-import type { Services } from '../platform/services';
-import { MemorySql } from '../platform/sql/memory';
+import type { MemoryFiles } from '../platform/files/memory';
+import { createMemoryServices, type MemoryServices } from '../platform/memory';
 import { init as databaseInit } from './database';
 import { init as deleteInit } from './query/delete-from';
 import { init as insertInit } from './query/insert-into';
@@ -17,18 +14,18 @@ import { init as updateInit } from './query/update';
 
 export interface LocalData {
   g: Globals;
-  files: Files;
-  sql: MemorySql;
-  dialogs: MemoryDialogs;
+  platform: MemoryServices;
+  files: MemoryFiles;
+  sql: MemoryServices['sql'];
+  dialogs: MemoryServices['dialogs'];
 }
 
-/** One "start" of the app over `files` (shared between starts to simulate a restart). */
-export function startLocalData(files: Files = new MemoryFiles(), extra: Partial<Services> = {}): LocalData {
-  const sql = new MemorySql({ files });
-  const dialogs = new MemoryDialogs();
-  const g = createGlobals({ sql, files, dialogs, ...extra } as Services);
+/** One "start" of the app; pass the `files` of an earlier start to start again on its data. */
+export function startLocalData(files?: MemoryFiles): LocalData {
+  const platform = createMemoryServices(files ? { files } : {});
+  const g = createGlobals(platform);
   for (const init of [databaseInit, queryInit, selectInit, deleteInit, insertInit, schemaInit, updateInit]) init(g);
-  return { g, files, sql, dialogs };
+  return { g, platform, files: platform.files, sql: platform.sql, dialogs: platform.dialogs };
 }
 
 export function setup(g: Globals): Promise<void> {

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Globals, Row, RowList } from '../globals';
+import type { Client } from '../client/types';
+import { createGlobals } from '../globals-create';
 import { MemoryFiles } from '../platform/files/memory';
+import { createMemoryServices } from '../platform/memory';
+import { init as fileStoreInit } from '../zevodarid/file';
+import { createBootFiles } from './boot/files';
+import { createRegistry } from './registry';
 import { raw, setup, startLocalData } from './database.fixture';
 
 let log: ReturnType<typeof vi.spyOn>;
@@ -199,5 +205,38 @@ describe('a failing statement reaches its error path', () => {
     const got = await new Promise((resolve) => g.db.insert('NEWS', ['id'], ['7'], resolve, scope));
     expect(got).toBe(scope);
     expect((await raw(g, ['SELECT id FROM NEWS']))[0]).toEqual([{ id: '7' }]);
+  });
+});
+
+describe('start-up wiring', () => {
+  it('the listed local-data files install db, Query, the device identity and App through the registry', async () => {
+    const registry = createRegistry();
+    const platform = createMemoryServices();
+    const g = createGlobals(platform);
+    g.client = { accountant: 773 } as Client;
+    fileStoreInit(g);
+    const paths = [
+      'zevodarid/device.js',
+      'core/js/core/database.js',
+      'core/js/core/query.js',
+      'core/js/core/query/select.js',
+      'core/js/core/query/delete-from.js',
+      'core/js/core/query/insert-into.js',
+      'core/js/core/query/schema.js',
+      'core/js/core/query/update.js',
+      'core/App/App.js',
+      'core/App/Export/Export.js',
+    ];
+    const lists = createBootFiles();
+    for (const path of paths) {
+      expect([...lists.client, ...lists.preRegion, ...lists.main]).toContain(path);
+      registry[path](g);
+    }
+    await setup(g);
+    await new Promise<void>((r) => g.App.Device.boot(r));
+    expect(g.App.Device.id).toMatch(/^773-/);
+    expect(g.App.File).toBe(g.zevodarid.file);
+    expect(typeof g.App.Export?.write).toBe('function');
+    expect(await selectRows(g.Query.select('value').from('config').where('key', 'device-identifier'))).toEqual([{ value: g.App.Device.id }]);
   });
 });

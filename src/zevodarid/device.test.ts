@@ -3,6 +3,7 @@ import type { Globals } from '../globals';
 import { raw, setup, startLocalData } from '../core/database.fixture';
 import type { Client } from '../client/types';
 import { MemoryFiles } from '../platform/files/memory';
+import type { MemorySql } from '../platform/sql/memory';
 import { createDevice, makeDeviceId, randomSevenDigits } from './device';
 
 beforeEach(() => {
@@ -27,7 +28,7 @@ describe('device identity', () => {
     const id = first.zevodarid.device.id;
     expect(id).toMatch(/^773-\d{13}-[1-9]\d{6}$/);
     expect(random).toHaveBeenCalled();
-    await (first.platform.sql as unknown as { flushAll(): Promise<void> }).flushAll();
+    await (first.platform.sql as MemorySql).flushAll();
 
     const second = await start(files);
     expect(second.zevodarid.device.id).toBe(id);
