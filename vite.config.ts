@@ -27,14 +27,10 @@ function contentSecurityPolicy(settings: { platformServer: string; platformWebSe
   ].join('; ');
 }
 
-/** The firm's files as one validated module; its pictures copied where the app looks for them. */
+/** The firm's files as one validated module, and the start page's policy and title. */
 function firmPlugin(): Plugin {
-  let outDir = 'www';
   return {
     name: 'firm',
-    configResolved(config) {
-      outDir = path.resolve(config.root, config.build.outDir);
-    },
     resolveId(id) {
       return id === VIRTUAL_FIRM ? `\0${VIRTUAL_FIRM}` : undefined;
     },
@@ -48,6 +44,18 @@ function firmPlugin(): Plugin {
       const firm = readFirm(firmDir());
       return html.replace('%CSP%', contentSecurityPolicy(firm.client.settings)).replace('%APP_TITLE%', escapeHtml(firm.client.title));
     },
+  };
+}
+
+/** Copies the firm's pictures next to the built app (build only). */
+function firmImagesPlugin(): Plugin {
+  let outDir = 'www';
+  return {
+    name: 'firm-images',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
       const images = path.join(firmDir(), 'images');
       if (!existsSync(images)) return;
@@ -60,7 +68,7 @@ function firmPlugin(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [firmPlugin()],
+  plugins: [firmPlugin(), firmImagesPlugin()],
   build: {
     outDir: process.env.OUT_DIR ?? 'www',
     emptyOutDir: true,
