@@ -1,0 +1,87 @@
+// @vitest-environment happy-dom
+// The other page-drawn native controls: action sheet, spinner, date picker, drop-down.
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebActionSheet } from './actionSheet/web';
+import { pickedDate, WebDatePicker } from './datePicker/web';
+import { WebSelectWidget } from './selectWidget/web';
+import { WebSpinner } from './spinner/web';
+
+const q = <T extends Element = HTMLElement>(sel: string) => document.querySelector<T>(sel);
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('action sheet', () => {
+  it('answers the tapped button counted from 1, and 0 for cancel', async () => {
+    const sheet = new WebActionSheet();
+    const first = sheet.show({ title: 'Social', buttons: ['Visit Our Facebook', 'Contact Our Skype'], cancel: 'Cancel' });
+    expect(q('#platform-action-sheet .platform-sheet-title')?.textContent).toBe('Social');
+    q<HTMLButtonElement>('.platform-sheet-button[data-index="2"]')?.click();
+    await expect(first).resolves.toBe(2);
+    expect(q('#platform-action-sheet')).toBeNull();
+
+    const second = sheet.show({ title: 'Social', buttons: [] });
+    expect(q('.platform-sheet-cancel')?.textContent).toBe('Cancel');
+    q<HTMLButtonElement>('.platform-sheet-cancel')?.click();
+    await expect(second).resolves.toBe(0);
+  });
+});
+
+describe('spinner', () => {
+  it('shows one box with its texts and no close control until hidden', () => {
+    const spinner = new WebSpinner();
+    spinner.show('Please Wait', 'Loading news');
+    spinner.show('Please Wait', 'Loading videos');
+    expect(document.querySelectorAll('#platform-spinner')).toHaveLength(1);
+    expect(q('.platform-spinner-message')?.textContent).toBe('Loading videos');
+    expect(q('#platform-spinner button')).toBeNull();
+    spinner.hide();
+    expect(q('#platform-spinner')).toBeNull();
+  });
+});
+
+describe('date picker', () => {
+  it('answers the picked day keeping the time of day, or null on cancel', async () => {
+    const picker = new WebDatePicker();
+    const start = new Date(2024, 0, 31, 14, 5);
+    const picked = picker.pick({ date: start, mode: 'date' });
+    const input = q<HTMLInputElement>('.platform-date-picker-input');
+    expect(input?.value).toBe('2024-01-31');
+    if (input) input.value = '2024-05-09';
+    q<HTMLButtonElement>('.platform-date-picker-done')?.click();
+    const date = await picked;
+    expect([date?.getFullYear(), date?.getMonth(), date?.getDate(), date?.getHours(), date?.getMinutes()]).toEqual([2024, 4, 9, 14, 5]);
+
+    const cancelled = picker.pick({ date: start, mode: 'date' });
+    q<HTMLButtonElement>('.platform-date-picker-cancel')?.click();
+    await expect(cancelled).resolves.toBeNull();
+  });
+
+  it.each([
+    ['time', '09:30', [2024, 0, 31, 9, 30]],
+    ['datetime', '2025-02-28T23:59', [2025, 1, 28, 23, 59]],
+  ] as const)('reads a %s value', (mode, value, parts) => {
+    const d = pickedDate(new Date(2024, 0, 31, 14, 5), mode, value);
+    expect([d?.getFullYear(), d?.getMonth(), d?.getDate(), d?.getHours(), d?.getMinutes()]).toEqual(parts);
+  });
+});
+
+describe('styled drop-down', () => {
+  it('shows the choice over a select that keeps working, once however often dressed', () => {
+    document.body.innerHTML = '<form><select id="year" class="ze2-select"><option value="1">2023/24</option><option value="2">2024/25</option></select></form>';
+    const select = q<HTMLSelectElement>('#year') as HTMLSelectElement;
+    const widget = new WebSelectWidget();
+    widget.dress(select, { className: 'initialClass' });
+    widget.dress(select, { className: 'initialClass' });
+    expect(document.querySelectorAll('.platform-select')).toHaveLength(1);
+    expect(q('.platform-select.initialClass > .platform-select-label')?.textContent).toBe('2023/24');
+    select.value = '2';
+    select.dispatchEvent(new Event('change'));
+    expect(q('.platform-select-label')?.textContent).toBe('2024/25');
+    expect(select.value).toBe('2');
+    select.selectedIndex = 0;
+    widget.refresh(select);
+    expect(q('.platform-select-label')?.textContent).toBe('2023/24');
+  });
+});
