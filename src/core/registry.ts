@@ -11,6 +11,8 @@ import { init as regionInit } from './boot/region';
 import { init as appInit } from './App/App';
 import { init as exportInit } from './App/Export/Export';
 import { init as databaseInit } from './database';
+import { init as langInit } from './lang';
+import { init as gbLangInit } from '../lang/gb';
 import { init as deleteFromInit } from './query/delete-from';
 import { init as insertIntoInit } from './query/insert-into';
 import { init as queryInit } from './query/query';
@@ -66,6 +68,7 @@ export function createRegistry(): Record<string, ModuleInit> {
     'core/App/Export/Export.js': exportInit,
 
     // helper object, events, string table
+    'core/js/core/lang.js': langInit,
 
     // content sync
 
@@ -74,6 +77,7 @@ export function createRegistry(): Record<string, ModuleInit> {
     // screens
 
     // language packs
+    'core/js/lang/gb.js': gbLangInit,
 
     // calculators
 

@@ -1,0 +1,148 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Globals } from '../globals';
+import { createGlobals } from '../globals-create';
+import type { Services } from '../platform/services';
+import { MemoryStorage } from '../platform/storage/memory';
+import landingTemplate from '../templates/mustache/onboarding-landing.mustache?raw';
+import slideTemplate from '../templates/mustache/onboarding.mustache?raw';
+import { createOnboarding, type Onboarding } from './onboarding';
+
+function fixture(storage = new MemoryStorage()): { g: Globals; tour: Onboarding; storage: MemoryStorage } {
+  const g = createGlobals({ storage } as unknown as Services);
+  g.client = { disclaimer: { footer: '<i>Demo Accountants is regulated</i>' } } as unknown as Globals['client'];
+  g.lang = {
+    get: (key: string) => (key.endsWith('_title') ? `T:${key}` : `<b>D:${key}</b>`),
+  } as unknown as Globals['lang'];
+  g.view = {
+    compiled: { 'onboarding-landing': landingTemplate, onboarding: slideTemplate },
+    history_data: [],
+    pageNum: 0,
+    prepareHeader: vi.fn(() => '<div class="page"><div class="padder">'),
+    prepareFooter: vi.fn((d: { disclaimer?: string }) => `<div class="fix"></div>${d.disclaimer ?? ''}</div></div>`),
+    prepareGlobal: (d: Record<string, unknown>) => d,
+    prepare: vi.fn((_ident: string, html: string) => {
+      document.getElementById('main')!.innerHTML = html;
+    }),
+  } as unknown as Globals['view'];
+  return { g, tour: createOnboarding(g), storage };
+}
+
+const commandOf = (selector: string) => document.querySelector<HTMLElement>(selector)?.dataset.command;
+const steps = () => Array.from(document.querySelectorAll('.onboarding-step')).map((i) => i.getAttribute('src')!.split('/').pop());
+const slideShown = () => ({
+  title: document.querySelector('.onboarding-title')?.textContent,
+  next: commandOf('.onboarding-button.next'),
+  start: commandOf('.onboarding-button.start'),
+  phone: document.querySelector('.onboarding-phone')?.getAttribute('src'),
+});
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="main" class="renderZone"></div>';
+});
+
+describe('tour landing', () => {
+  it.each([
+    ['mileage', 'App.Mileage.Core.home()'],
+    ['receipt', 'plugin_receipt.init()'],
+  ])('%s: sets its flag at once and shows the landing page', (module, closing) => {
+    const { g, tour, storage } = fixture();
+    tour.onBoarding(module);
+    expect(storage.getItem(`${module}_complete`)).toBe('true');
+    expect(g.view.prepare).toHaveBeenCalledWith('onboarding-landing', expect.any(String));
+    expect(g.view.prepareHeader).toHaveBeenCalledWith({ page_title: '', padded: true });
+    expect(g.view.prepareFooter).toHaveBeenCalledWith({ disclaimer: '<i>Demo Accountants is regulated</i>' });
+    expect(g.view.history_data).toEqual([]);
+    expect(document.querySelector('.onboarding-logo img')?.getAttribute('src')).toBe('client/images/branding/logo.png');
+    expect(document.querySelector('.onboarding-heading')?.textContent).toBe('60 Second tour');
+    expect(steps()).toEqual(['one.png', 'two.png', 'three.png', 'four.png', 'five.png']);
+    expect(document.querySelector('.onboarding-step')?.getAttribute('src')).toBe(`images/icons/onboarding/${module}/one.png`);
+    expect(commandOf('.onboarding-button.begin')).toBe(`view.onBoardingSlide("${module}")`);
+    expect(document.querySelector('.onboarding-button.begin')?.textContent).toBe("Let's begin");
+    expect(commandOf('.onboarding-skip')).toBe(closing);
+  });
+
+  it('keeps the other tour unseen, and ignores a module it has no tour for', () => {
+    const { g, tour, storage } = fixture();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    tour.onBoarding('mileage');
+    expect(storage.getItem('receipt_complete')).toBeNull();
+    tour.onBoarding('time');
+    tour.onBoardingSlide('constructor');
+    expect(storage.getItem('time_complete')).toBeNull();
+    expect(g.view.prepare).toHaveBeenCalledTimes(1);
+  });
+
+  it('still shows the tour when the flag cannot be stored', () => {
+    const storage = new MemoryStorage();
+    vi.spyOn(storage, 'setItem').mockImplementation(() => {
+      throw new Error('quota exceeded');
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { g, tour } = fixture(storage);
+    tour.onBoarding('receipt');
+    expect(g.view.prepare).toHaveBeenCalledWith('onboarding-landing', expect.any(String));
+  });
+});
+
+describe('tour slides', () => {
+  it('runs slides 1 to 5, then the closing slide 0', () => {
+    const { g, tour } = fixture();
+    tour.onBoarding('mileage');
+    const seen: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      tour.onBoardingSlide('mileage');
+      seen.push(g.view.pageNum as number);
+      expect(g.view.prepare).toHaveBeenLastCalledWith('onboarding-slide', expect.any(String));
+    }
+    expect(seen).toEqual([1, 2, 3, 4, 5, 0]);
+    expect(g.view.history_data).toEqual([]);
+  });
+
+  it.each([
+    [1, ['one.png', 'two-gs.png', 'three-gs.png', 'four-gs.png', 'five-gs.png']],
+    [3, ['one-gs.png', 'two-gs.png', 'three.png', 'four-gs.png', 'five-gs.png']],
+    [5, ['one-gs.png', 'two-gs.png', 'three-gs.png', 'four-gs.png', 'five.png']],
+    [0, ['one.png', 'two.png', 'three.png', 'four.png', 'five.png']],
+  ])('slide %i: its step in colour, texts, Next or Start Tracking', (slide, icons) => {
+    const { tour } = fixture();
+    tour.onBoarding('receipt');
+    const taps = slide === 0 ? 6 : slide;
+    for (let i = 0; i < taps; i++) tour.onBoardingSlide('receipt');
+    expect(steps()).toEqual(icons);
+    expect(commandOf('.onboarding-button.exit')).toBe('plugin_receipt.init()');
+    expect(slideShown()).toEqual({
+      title: `T:onboarding_receipt_page_${slide}_title`,
+      next: slide === 0 ? undefined : 'view.onBoardingSlide("receipt")',
+      start: slide === 0 ? 'plugin_receipt.init()' : undefined,
+      phone: `images/icons/onboarding/receipt/phone-${slide}.png`,
+    });
+    expect(document.querySelector('.onboarding-description')?.innerHTML).toBe(`<b>D:onboarding_receipt_page_${slide}_description</b>`);
+    if (slide !== 0) expect(document.querySelector('.onboarding-button.next img')?.getAttribute('src')).toBe('images/chevron-right.png');
+  });
+
+  it('sends the phone picture of the slide on show off to the right before the next is drawn', () => {
+    const { g, tour } = fixture();
+    tour.onBoarding('mileage');
+    tour.onBoardingSlide('mileage');
+    const leaving = document.querySelector('.onboarding-wrapper')!;
+    vi.mocked(g.view.prepare).mockImplementationOnce(() => undefined);
+    tour.onBoardingSlide('mileage');
+    expect(leaving.className).toBe('onboarding-wrapper animated fadeOutRight');
+  });
+
+  it('starts every tour at slide 1, whatever an earlier tour left off at', () => {
+    const { g, tour } = fixture();
+    tour.onBoarding('mileage');
+    for (let i = 0; i < 3; i++) tour.onBoardingSlide('mileage'); // Exit on slide 3
+    tour.onBoarding('mileage'); // How to use
+    tour.onBoardingSlide('mileage');
+    expect(g.view.pageNum).toBe(1);
+
+    for (let i = 0; i < 6; i++) tour.onBoardingSlide('mileage'); // a complete tour
+    tour.onBoarding('receipt');
+    tour.onBoardingSlide('receipt');
+    expect(g.view.pageNum).toBe(1);
+    expect(slideShown().title).toBe('T:onboarding_receipt_page_1_title');
+  });
+});

@@ -1,0 +1,112 @@
+// The "60 Second tour" of the mileage tracker and the receipt manager: a landing page,
+// five slides and a closing slide. Starting a tour marks it as seen on the device, so the
+// tool opens its own home from then on. The tour pushes no history entry.
+
+import Mustache from 'mustache';
+import type { Globals } from '../globals';
+
+export type TourModule = 'mileage' | 'receipt';
+
+/** The tool each tour leaves for (Exit, Skip, Start Tracking). */
+export const CLOSING_COMMANDS: Record<TourModule, string> = {
+  mileage: 'App.Mileage.Core.home()',
+  receipt: 'plugin_receipt.init()',
+};
+
+export const LANDING_PAGE_IDENT = 'onboarding-landing';
+export const SLIDE_PAGE_IDENT = 'onboarding-slide';
+export const SLIDE_COUNT = 5;
+
+const STEP_NAMES = ['one', 'two', 'three', 'four', 'five'] as const;
+const LOGO = 'client/images/branding/logo.png';
+const CHEVRON = 'images/chevron-right.png';
+
+export const tourFlagKey = (module: TourModule): string => `${module}_complete`;
+
+const folder = (module: TourModule): string => `images/icons/onboarding/${module}/`;
+
+function isTourModule(value: unknown): value is TourModule {
+  return value === 'mileage' || value === 'receipt';
+}
+
+/** Step icons: all in colour on the landing page and the closing slide (0), else only slide n's. */
+export function stepIcons(module: TourModule, slide: number): { src: string; active: boolean }[] {
+  return STEP_NAMES.map((name, i) => {
+    const active = slide === 0 || slide === i + 1;
+    return { src: `${folder(module)}${name}${active ? '' : '-gs'}.png`, active };
+  });
+}
+
+export interface Onboarding {
+  onBoarding(module?: unknown): void;
+  onBoardingSlide(module?: unknown): void;
+}
+
+export function createOnboarding(g: Globals): Onboarding {
+  const counter = (): number => {
+    const n = g.view.pageNum;
+    return typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= SLIDE_COUNT ? n : 0;
+  };
+
+  const page = (template: string, data: Record<string, unknown>): string => {
+    const header = g.view.prepareHeader({ page_title: '', padded: true });
+    const footer = g.view.prepareFooter({ disclaimer: g.client.disclaimer?.footer ?? '' });
+    return Mustache.render(g.view.compiled[template] ?? '', { ...g.view.prepareGlobal(data), partials: { header, footer } });
+  };
+
+  const known = (module: unknown): module is TourModule => {
+    if (isTourModule(module)) return true;
+    console.log(`[ onboarding ] no tour for ${JSON.stringify(module)}`);
+    return false;
+  };
+
+  return {
+    onBoarding(module) {
+      if (!known(module)) return;
+      try {
+        g.platform.storage.setItem(tourFlagKey(module), 'true');
+      } catch (error) {
+        console.log(`[ onboarding ] the tour flag was not stored: ${(error as Error).message}`);
+      }
+      // Every tour begins at its first slide, whatever an earlier tour left off at.
+      g.view.pageNum = 0;
+      const html = page('onboarding-landing', {
+        module,
+        logo: LOGO,
+        icons: stepIcons(module, 0),
+        begin: `view.onBoardingSlide(${JSON.stringify(module)})`,
+        skip: CLOSING_COMMANDS[module],
+      });
+      g.view.prepare(LANDING_PAGE_IDENT, html);
+    },
+
+    onBoardingSlide(module) {
+      if (!known(module)) return;
+      for (const el of Array.from(document.querySelectorAll('.onboarding-wrapper'))) el.classList.add('animated', 'fadeOutRight');
+
+      let n = counter() + 1;
+      if (n > SLIDE_COUNT) n = 0;
+      g.view.pageNum = n;
+
+      const closing = CLOSING_COMMANDS[module];
+      const html = page('onboarding', {
+        module,
+        slide: n,
+        exit: closing,
+        icons: stepIcons(module, n),
+        title: g.lang.get(`onboarding_${module}_page_${n}_title`),
+        description: g.lang.get(`onboarding_${module}_page_${n}_description`),
+        next: n > 0 ? `view.onBoardingSlide(${JSON.stringify(module)})` : '',
+        chevron: CHEVRON,
+        phone: `${folder(module)}phone-${n}.png`,
+        start: n === 0 ? closing : '',
+      });
+      g.view.prepare(SLIDE_PAGE_IDENT, html);
+    },
+  };
+}
+
+/** Installs the tour into `view`. */
+export function init(g: Globals): void {
+  Object.assign(g.view, createOnboarding(g));
+}
