@@ -1,0 +1,23 @@
+// The base pack (gb): applied first for every firm, whatever its region.
+
+import type { Globals } from '../globals';
+import { appTexts } from './gb/app';
+import { partnerTexts } from './gb/partners';
+import { toolTexts } from './gb/tools';
+import { applyPack, type LangPack, mergeFamilies, type PackClient, type PackFamily } from './pack';
+
+/** The base pack's families; their key sets must not overlap (a test checks), so order does not matter. */
+export const GB_FAMILIES: Readonly<Record<string, PackFamily>> = {
+  app: appTexts,
+  partners: partnerTexts,
+  tools: toolTexts,
+};
+
+export function gbPack(client: PackClient): LangPack {
+  return mergeFamilies(client, GB_FAMILIES);
+}
+
+/** `core/js/lang/gb`: computed from the firm's settings as they stand when the pack is applied. */
+export function init(g: Globals): void {
+  applyPack(g, gbPack(g.client));
+}
