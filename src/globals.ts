@@ -103,8 +103,13 @@ export interface Db {
   /** Table name (upper case) to its column definitions. */
   schema: Record<string, string[]>;
   setup(callback: Callback): void;
-  /** One transaction; runs after every transaction opened before it. */
+  /**
+   * One transaction; runs after every transaction opened before it. `onSuccess` means
+   * committed; the file is stored shortly after (`flush` to wait for it).
+   */
   transaction(work: (tx: SqlTransaction) => void, onError?: (e: Error) => void, onSuccess?: Callback): void;
+  /** Resolves once every committed transaction is stored; rejects when storing failed. */
+  flush(): Promise<void>;
   /** The callbacks run once the statement has committed; a failure goes to `onError` instead. */
   insert(
     table: string,

@@ -155,6 +155,40 @@ describe('running builders', () => {
   });
 });
 
+describe('a reported write is stored', () => {
+  it('the success callback of a write comes once the database file holds the row', async () => {
+    const files = new MemoryFiles();
+    const { g } = startLocalData(files);
+    await setup(g);
+    await new Promise((r) => g.Query.insertInto('config').orReplace().values({ key: 'region', value: 'ie' }).run(r));
+    // A second start over the same files, without any flush: what a reload would find.
+    const after = startLocalData(files);
+    expect(await selectRows(after.g.Query.select('value').from('config'))).toEqual([{ value: 'ie' }]);
+  });
+
+  it('a write whose file cannot be stored goes to onError, not to the success callback', async () => {
+    const { g, files } = startLocalData();
+    await setup(g);
+    await g.db.flush();
+    files.failNext('write');
+    const ok = vi.fn();
+    const error = await new Promise<Error>((resolve) => g.db.insert('news', ['id'], ['1'], ok, undefined, resolve));
+    expect(error.message).toMatch(/Simulated/);
+    expect(ok).not.toHaveBeenCalled();
+    expect(lines()).toContain(`[ query:error ] INSERT INTO NEWS (id) VALUES (?) (${error.message})`);
+  });
+
+  it('callbacks arrive in statement order even when a read follows a write that is still being stored', async () => {
+    const { g } = startLocalData();
+    await setup(g);
+    const seen: string[] = [];
+    g.db.insert('news', ['id'], ['1'], () => seen.push('insert'));
+    g.Query.select('id').from('news').run((rows) => seen.push(`select ${rows.length}`));
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect(seen).toEqual(['insert', 'select 1']);
+  });
+});
+
 describe('a failing statement reaches its error path', () => {
   it('a constraint failure calls onError once, not the success callback, and logs the statement without its values', async () => {
     const { g } = startLocalData();

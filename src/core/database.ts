@@ -121,10 +121,29 @@ export function requireColumn(table: string, name: unknown): string {
   return canonical;
 }
 
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/** A caller's callback: a throw is reported, but stops no later delivery. */
+function callSafely(fn: () => void): void {
+  try {
+    fn();
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error;
+    });
+  }
+}
+
+/** Per database: the last delivery, so callbacks arrive in the order the statements ran. */
+const deliveries = new WeakMap<Db, Promise<void>>();
+
 /**
  * Runs one statement in a transaction of its own. `ok` runs once the transaction has
- * committed; a failure goes to `fail` exactly once and is logged with the statement
- * text, never with its values.
+ * committed and, for a statement that writes, once the database file is stored, so a
+ * reported write survives a reload. A failure goes to `fail` exactly once and is logged
+ * with the statement text, never with its values.
  */
 export function runStatement(
   g: Globals,
@@ -133,39 +152,45 @@ export function runStatement(
   ok?: (tx: SqlTransaction, rs: SqlResultSet) => void,
   fail?: ErrorCallback,
 ): void {
-  let failed = false;
-  let result: { tx: SqlTransaction; rs: SqlResultSet } | undefined;
-  const report = (error: Error): void => {
-    if (failed) return;
-    failed = true;
-    console.log(`[ query:error ] ${sql} (${error.message})`);
-    fail?.(error);
-  };
-  g.db.transaction(
-    (tx) => {
-      tx.executeSql(
-        sql,
-        values,
-        (t, rs) => {
-          result = { tx: t, rs };
-        },
-        (_t, error) => {
-          report(error);
-          // Roll the transaction back.
-          return true;
-        },
-      );
-    },
-    (error) => report(error),
-    () => {
-      if (failed) return;
-      if (!result) {
-        report(new Error('the statement did not report a result'));
-        return;
-      }
-      ok?.(result.tx, result.rs);
-    },
-  );
+  const db = g.db;
+  const writes = !/^\s*SELECT\b/i.test(sql);
+  const outcome = new Promise<{ tx: SqlTransaction; rs: SqlResultSet }>((resolve, reject) => {
+    let failure: Error | undefined;
+    let result: { tx: SqlTransaction; rs: SqlResultSet } | undefined;
+    db.transaction(
+      (tx) => {
+        tx.executeSql(
+          sql,
+          values,
+          (t, rs) => {
+            result = { tx: t, rs };
+          },
+          (_t, error) => {
+            failure ??= error;
+            // Roll the transaction back.
+            return true;
+          },
+        );
+      },
+      (error) => reject(failure ?? error),
+      () => (result ? resolve(result) : reject(new Error('the statement did not report a result'))),
+    );
+  }).then((result) => (writes ? db.flush().then(() => result) : result));
+  // Settled later, in order; not an unhandled rejection meanwhile.
+  outcome.catch(() => undefined);
+
+  const previous = deliveries.get(db) ?? Promise.resolve();
+  const delivered = previous
+    .then(() => outcome)
+    .then(
+      (result) => callSafely(() => ok?.(result.tx, result.rs)),
+      (error: unknown) => {
+        const failure = asError(error);
+        console.log(`[ query:error ] ${sql} (${failure.message})`);
+        callSafely(() => fail?.(failure));
+      },
+    );
+  deliveries.set(db, delivered);
 }
 
 /** The driver's row list as an array. */
@@ -180,7 +205,8 @@ function resolved<T>(resolve: () => T, fail: (error: Error) => void): T | undefi
   try {
     return resolve();
   } catch (error) {
-    fail(error instanceof Error ? error : new Error(String(error)));
+    // Answered later, as a run statement would be, never within the call.
+    queueMicrotask(() => fail(asError(error)));
     return undefined;
   }
 }
@@ -245,6 +271,10 @@ export function createDb(g: Globals): Db {
 
     transaction(work, onError, onSuccess) {
       withConnection((database) => database.transaction(work, onError, onSuccess), onError);
+    },
+
+    flush() {
+      return connection ? connection.then((database) => database.flush()) : Promise.resolve();
     },
 
     insert(table, columns, values, callback, scope, onError) {

@@ -51,7 +51,8 @@ export function execute(
   ok: (tx: SqlTransaction, rs: SqlResultSet) => void,
   onError?: QueryError,
 ): void {
-  const query = tryBuild(build, onError);
+  // A refused statement answers later, as a run statement would, never within `run`.
+  const query = tryBuild(build, (error) => queueMicrotask(() => onError?.(error)));
   if (query) runStatement(g, query.sql, query.values, ok, onError);
 }
 
