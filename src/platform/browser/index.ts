@@ -8,6 +8,7 @@
 
 export type InAppBrowserEvent = 'loadstart' | 'loadstop' | 'exit';
 
+/** Listeners added as soon as `openInApp` resolves see every event, "loadstart" included. */
 export interface InAppBrowserWindow {
   readonly url: string;
   on(event: InAppBrowserEvent, listener: (event: { url: string }) => void): () => void;

@@ -56,8 +56,8 @@ export class WebBrowser implements Browser {
         void BrowserPlugin.close().catch(() => undefined);
         finish();
       };
-      queueMicrotask(() => events.emit('loadstart', address));
       await BrowserPlugin.open({ url: address, presentationStyle: 'fullscreen' });
+      setTimeout(() => events.emit('loadstart', address), 0);
     } else {
       const d = this.doc;
       const frame = el(d, 'iframe', 'platform-browser-frame', undefined, {
@@ -84,11 +84,12 @@ export class WebBrowser implements Browser {
         if (this.current === ref) this.current = null;
         events.emit('exit', address);
       };
-      queueMicrotask(() => {
+      // The load starts once the caller has had the window and added its listeners.
+      setTimeout(() => {
         if (closed) return;
         events.emit('loadstart', address);
         frame.src = address;
-      });
+      }, 0);
     }
     this.current = ref;
     return ref;
