@@ -649,6 +649,97 @@ function pictures(): Picture[] {
   png(`${CORE}/kebab.png`, 64, 64, barButton(G.kebab));
   for (const code of Object.keys(REGION_NAMES)) png(`${CORE}/calculator/${code}.png`, 600, 160, regionCard(code));
 
+  out.push(...homeAndTourPictures());
+  return out;
+}
+
+// ---------------------------------------------------------------- home screen region selector and onboarding tour
+
+const GREY = '#b9c3c7';
+const GREY_DARK = '#8e9a9f';
+
+/** Pictures of the tour slides' phone screens, one glyph per slide (100x100 box). */
+const TOUR: Record<string, Glyph> = {
+  check: (p) => `<circle cx="50" cy="50" r="38" fill="${p.ac}"/><path d="M32 51 L45 64 L69 38" ${line(p.bg, 9)}/>`,
+  startTrip: (p) => `<circle cx="50" cy="50" r="38" fill="#2e9d57"/><path d="M40 32 L70 50 L40 68 Z" fill="${p.bg}" stroke="${p.bg}" stroke-width="4" stroke-linejoin="round"/>`,
+  endTrip: (p) => `<circle cx="50" cy="50" r="38" fill="#d2403a"/><rect x="35" y="35" width="30" height="30" rx="4" fill="${p.bg}"/>`,
+  camera: (p) =>
+    `<path d="M14 34 Q14 28 20 28 H34 L40 20 H60 L66 28 H80 Q86 28 86 34 V76 Q86 82 80 82 H20 Q14 82 14 76 Z" fill="#2e9d57"/>` +
+    `<circle cx="50" cy="54" r="17" fill="${p.bg}"/><circle cx="50" cy="54" r="10" fill="#2e9d57"/>`,
+  trash: (p) =>
+    `<path d="M20 26 H80 M40 26 V18 H60 V26" ${line(p.fg, 6)}/><path d="M27 34 L31 86 H69 L73 34 Z" fill="${p.fg}"/>` +
+    `<path d="M42 44 V76 M58 44 V76" ${line(p.bg, 5)}/>`,
+};
+
+/** A phone showing a glyph on its screen, with a few lines of text below it. */
+function tourPhone(glyph: Glyph): string {
+  const w = 300;
+  const h = 520;
+  const pal: Pal = { fg: TEAL, ac: ACCENT, bg: WHITE };
+  return svgDoc(
+    w,
+    h,
+    `<rect x="20" y="4" width="260" height="512" rx="40" fill="#26343a"/>` +
+      `<rect x="34" y="58" width="232" height="390" rx="6" fill="${WHITE}"/>` +
+      `<rect x="118" y="26" width="64" height="10" rx="5" fill="#4a5a61"/>` +
+      `<circle cx="150" cy="482" r="20" fill="none" stroke="#4a5a61" stroke-width="4"/>` +
+      `<rect x="34" y="58" width="232" height="44" fill="${TEAL}"/><rect x="54" y="74" width="90" height="12" rx="6" fill="${WHITE}" fill-opacity="0.8"/>` +
+      place(glyph, pal, 90, 132, 120) +
+      `<path d="M70 292 H230 M70 322 H230 M70 352 H190" ${line('#c9d3d6', 12)}/>` +
+      `<rect x="86" y="388" width="128" height="36" rx="18" fill="${ACCENT}"/>`,
+  );
+}
+
+/** A numbered step badge of the tour, in colour or grey. */
+function tourStep(n: number, colour: boolean): string {
+  const size = 96;
+  const fill = colour ? TEAL : GREY;
+  const ring = colour ? ACCENT : GREY_DARK;
+  return svgDoc(
+    size,
+    size,
+    `<circle cx="48" cy="48" r="44" fill="${fill}" stroke="${ring}" stroke-width="6"/>` +
+      `<text x="48" y="64" font-family="${FONT}" font-size="46" font-weight="700" fill="${WHITE}" text-anchor="middle">${n}</text>`,
+  );
+}
+
+function homeAndTourPictures(): Picture[] {
+  const out: Picture[] = [];
+  const png = (path: string, width: number, height: number, svg: string) => out.push({ path, width, height, svg, format: 'png' });
+
+  // Region selector flags (the selectable regions).
+  for (const code of ['au', 'ca', 'gb', 'ie', 'za', 'us']) {
+    png(
+      `${CORE}/flags/${code}.png`,
+      96,
+      64,
+      svgDoc(
+        96,
+        64,
+        `<defs><clipPath id="c"><rect x="2" y="2" width="92" height="60" rx="8"/></clipPath></defs>` +
+          `<g clip-path="url(#c)"><svg x="2" y="2" width="92" height="60" viewBox="0 0 60 40" preserveAspectRatio="none">${FLAGS[code]}</svg></g>` +
+          `<rect x="2" y="2" width="92" height="60" rx="8" fill="none" stroke="rgba(0,0,0,0.18)" stroke-width="2"/>`,
+      ),
+    );
+  }
+
+  // The tour's Next button chevron: white, for the button's colour.
+  png(`${CORE}/chevron-right.png`, 32, 32, svgDoc(32, 32, `<path d="M12 7 L21 16 L12 25" ${line(WHITE, 4)}/>`));
+
+  // Tour step badges and the phone pictures of slides 0 (closing) to 5.
+  const slides: Record<string, Glyph[]> = {
+    mileage: [TOUR.check, TOUR.startTrip, TOUR.endTrip, G.list, G.exportDoc, TOUR.trash],
+    receipt: [TOUR.check, TOUR.camera, G.receipts, G.exportDoc, TOUR.trash, G.receiptUpload],
+  };
+  const names = ['one', 'two', 'three', 'four', 'five'];
+  for (const [module, glyphs] of Object.entries(slides)) {
+    const dir = `${CORE}/icons/onboarding/${module}`;
+    names.forEach((name, i) => {
+      png(`${dir}/${name}.png`, 96, 96, tourStep(i + 1, true));
+      png(`${dir}/${name}-gs.png`, 96, 96, tourStep(i + 1, false));
+    });
+    glyphs.forEach((glyph, n) => png(`${dir}/phone-${n}.png`, 300, 520, tourPhone(glyph)));
+  }
   return out;
 }
 
