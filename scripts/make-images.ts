@@ -738,7 +738,9 @@ function homeAndTourPictures(): Picture[] {
       png(`${dir}/${name}.png`, 96, 96, tourStep(i + 1, true));
       png(`${dir}/${name}-gs.png`, 96, 96, tourStep(i + 1, false));
     });
-    glyphs.forEach((glyph, n) => png(`${dir}/phone-${n}.png`, 300, 520, tourPhone(glyph)));
+    glyphs.forEach((glyph, n) => {
+      png(`${dir}/phone-${n}.png`, 300, 520, tourPhone(glyph));
+    });
   }
   return out;
 }
