@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { noChromium, PROFILES, useHarness } from './harness';
+
+const harness = useHarness();
+
+describe.skipIf(noChromium()).each(PROFILES)('the start page on %s', (device) => {
+  it('loads every list through the sequential loader and sizes the font', async () => {
+    const page = await harness.newContext(device).then((c) => c.newPage());
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.goto(`${harness.url}?device=${device}&debug`);
+    await expect.poll(() => lines.includes('preplugins'), { timeout: 20000 }).toBe(true);
+
+    // The skeleton other modules look up.
+    for (const selector of ['header .main.title.bar h1', 'main #top-overscroller', 'section #main.renderZone', 'footer .tab.bar', '#sync_notice']) {
+      expect(await page.locator(selector).count(), selector).toBe(1);
+    }
+    // 390 wide, portrait.
+    expect(await page.evaluate(() => Number.parseFloat(document.body.style.fontSize))).toBeCloseTo(83.2, 2);
+    const os = await page.evaluate(() => (window as unknown as { appGlobals: { app?: { device?: { os: string } } } }).appGlobals.app?.device?.os);
+    expect(os).toBe(device);
+    // The order of the steps, and the one legacy module that is never there.
+    expect(lines.indexOf('prelang')).toBeLessThan(lines.indexOf('precalc'));
+    expect(lines.indexOf('precalc')).toBeLessThan(lines.indexOf('preplugins'));
+    if (device === 'ios') expect(lines).toContain('Failed loading script: core/js/core/plugins/mileage.js');
+  });
+});
