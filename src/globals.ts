@@ -5,6 +5,7 @@
 // fails to load leaves its members undefined, exactly as a failed file would.
 
 import type { BuildStamp, Client, RegionCode } from './client/types';
+import type { InAppBrowserWindow } from './platform/browser/index';
 import type { DeviceInfo } from './platform/device/index';
 import type { Services } from './platform/services';
 import type { SqlResultSet, SqlRow, SqlRowList, SqlTransaction, SqlValue } from './platform/sql/index';
@@ -234,24 +235,58 @@ export interface Lang {
 
 /* ---------- helper object ---------- */
 
+/** A region a user may choose on the region selector. */
+export interface RegionRecord {
+  code: RegionCode;
+  name: string;
+  flag: string;
+}
+
+/** The firm's social links, as read from the firm record. */
+export interface SocialNetworks {
+  facebook: string;
+  twitter: string;
+  linkedIn: string;
+  googlePlus: string;
+  skype: string;
+  instagram: string;
+  youTube: string;
+}
+
+export type QueryMembers = Record<string, string | number | boolean>;
+
 export interface AppHelper {
+  /** The platform server's base address, no trailing "/"; empty: the page's own origin. */
+  datastore: string;
+  /** `datastore` + "/sync/ze2/": content sync, e-mail handler and data requests. */
+  server: string;
+  /** The region group of the firm's region; empty when the region has none. */
   regions: RegionCode[];
+  allRegions: RegionRecord[];
   device: { platform: 'android' | 'iphone' | 'desktop'; os: 'android' | 'ios' | 'other' };
+  initialize(): void;
+  bindEvents(): void;
+  onDeviceReady(): void;
   image(path: string): string;
-  fetch: { json(pathOrUrl: string, query?: Record<string, string | number>): Promise<unknown> };
+  /** GET of `datastore` + "/fetch" + path (or of a full http/https address); rejects on any failure. */
+  fetch: { json(pathOrUrl: string, query?: QueryMembers): Promise<unknown> };
   put: {
+    /** POST of { user_id, app_id, data } (falsy top-level members of `data` left out). */
     json(url: string, data: unknown): Promise<unknown>;
     serialized(path: string, pairs?: string): Promise<unknown>;
   };
   fetchData(word: string, extra: string, callback: (reply: unknown, failed: boolean) => void): void;
+  /** Never blocks. */
   alert(title: string, message: string, button?: string): void;
+  /** Never blocks; the answer arrives through `yes` (first button) or `no` (anything else). */
   confirm(message: string, title: string, yes?: Callback, no?: Callback, yesLabel?: string, noLabel?: string): void;
   isOnline(): boolean;
   deviceType(): 'android' | 'iphone' | 'desktop' | '';
+  /** Opens http/https addresses only; anything else is refused and logged. */
   openURL(url: string, langKey?: string, locationBar?: 'yes' | 'no'): void;
   review(): void;
   verifyEmail(text: string): boolean;
-  onOpenApp(event: { url: string }): void;
+  onOpenApp(event: { url?: string }): void;
   resetRegions(): void;
   // contact, message and social actions
   addContact(): void;
@@ -259,7 +294,7 @@ export interface AppHelper {
   sendPortalForm(): void;
   sendForm(): void;
   displayDatePicker(label: Element, fieldId: string): void;
-  updateSocialMedia(callback: (networks: string[], labels: string[]) => void): void;
+  updateSocialMedia(callback: (networks: SocialNetworks, labels: string[]) => void): void;
   displaySocialActionSheet(): void;
   openFacebook(): void;
   openTwitter(): void;
@@ -277,7 +312,8 @@ export interface AppHelper {
 
 /* ---------- named events ---------- */
 
-export type EventHandler = (data?: Record<string, unknown>) => void;
+/** Handlers get the event's data (an empty record when none was given) and its name. */
+export type EventHandler = (data: Record<string, unknown>, name: string) => void;
 
 export interface AppEvent {
   listen(name: string, handler: EventHandler): void;
@@ -376,6 +412,16 @@ export interface Globals {
   core: BuildStamp;
   boot: Boot;
   app: AppHelper;
+  /** The firm id (`accountant` of `client`), sent as `acc_id`. */
+  accountant_id(): number;
+  /** The app level id. */
+  app_type(): number;
+  android_push_id(): string;
+  /** Writes to the console only while `debug_mode` is true. */
+  log(value: unknown): void;
+  debug_mode: boolean;
+  /** The in-app browser window that `openURL` opened last. */
+  browserRef?: InAppBrowserWindow;
   db: Db;
   Query: QueryApi;
   sync: Sync;

@@ -2,7 +2,8 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../app';
+import { helperRoutes } from './helper';
 
 export type RoutePlugin = FastifyPluginAsync<{ context: ServerContext }>;
 
-export const ROUTES: RoutePlugin[] = [];
+export const ROUTES: RoutePlugin[] = [helperRoutes];

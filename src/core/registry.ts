@@ -9,6 +9,9 @@ import { init as deviceDetectionInit } from './boot/device';
 import { init as barsHookInit } from './boot/plugins/bars';
 import { init as regionInit } from './boot/region';
 import { init as appInit } from './App/App';
+import { init as eventInit } from './App/Event/Event';
+import { init as dispatchInit } from './App/Event/dispatch';
+import { init as helperInit } from './app';
 import { init as exportInit } from './App/Export/Export';
 import { init as databaseInit } from './database';
 import { init as langInit } from './lang';
@@ -68,6 +71,9 @@ export function createRegistry(): Record<string, ModuleInit> {
     'core/App/Export/Export.js': exportInit,
 
     // helper object, events, string table
+    'core/js/core/app.js': helperInit,
+    'core/App/Event/Event.js': eventInit,
+    'core/App/Event/dispatch.js': dispatchInit,
     'core/js/core/lang.js': langInit,
 
     // content sync

@@ -1,0 +1,105 @@
+// The helper object's requests: messages to the firm through the e-mail handler, and data
+// requests (the place name of a position, for the mileage tracker).
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerControl } from '../control';
+import { firmById } from '../firms';
+import type { RoutePlugin } from './index';
+
+export interface FirmMessage {
+  firm: number;
+  name: string;
+  telephone: string;
+  email: string;
+  company: string;
+  message: string;
+  at: number;
+}
+
+const messagesByServer = new WeakMap<ServerControl, FirmMessage[]>();
+
+/** The messages this server received, oldest first. */
+export function recordedMessages(control: ServerControl): FirmMessage[] {
+  let list = messagesByServer.get(control);
+  if (!list) messagesByServer.set(control, (list = []));
+  return list;
+}
+
+type Query = Record<string, string>;
+
+/**
+ * The query as single texts, or an error when a key is unknown, repeated or a required one
+ * is missing.
+ */
+function readQuery(raw: unknown, required: readonly string[], optional: readonly string[] = []): Query | string {
+  if (typeof raw !== 'object' || raw === null) return 'a query is required';
+  const allowed = new Set([...required, ...optional]);
+  const query: Query = {};
+  for (const [key, value] of Object.entries(raw)) {
+    if (!allowed.has(key)) return `unknown query key ${key}`;
+    if (typeof value !== 'string') return `${key} must be given once`;
+    query[key] = value;
+  }
+  for (const key of required) if (!Object.hasOwn(query, key)) return `${key} is required`;
+  return query;
+}
+
+const refuse = (reply: FastifyReply, status: number, error: string) => reply.code(status).send({ error });
+
+/** The demo firm's places, for place-name requests near them. */
+const PLACES: readonly { lat: number; lng: number; address: string }[] = [
+  { lat: 51.5072, lng: -0.1276, address: '1 Demo Street, London' },
+  { lat: 53.4808, lng: -2.2426, address: '22 Sample Road, Manchester' },
+  { lat: 53.3498, lng: -6.2603, address: '5 Example Quay, Dublin' },
+];
+
+function placeName(lat: number, lng: number): string {
+  const near = PLACES.find((p) => Math.abs(p.lat - lat) < 0.01 && Math.abs(p.lng - lng) < 0.01);
+  return near ? near.address : `${lat.toFixed(4)}, ${lng.toFixed(4)}`;
+}
+
+const COORDINATE = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,3}(?:\.\d+)?)\s*$/;
+
+export const helperRoutes: RoutePlugin = async (app, { context }) => {
+  app.get('/sync/ze2/email-handler/', async (request: FastifyRequest, reply: FastifyReply) => {
+    const query = readQuery(
+      request.query,
+      ['acc_id', 'contact_name', 'contact_telephone', 'contact_email', 'contact_message'],
+      ['contact_company'],
+    );
+    if (typeof query === 'string') return refuse(reply, 400, query);
+    const firm = firmById(query.acc_id);
+    if (!firm) return refuse(reply, 404, 'unknown firm');
+    for (const key of ['contact_name', 'contact_telephone', 'contact_email'] as const) {
+      if (query[key] === '') return refuse(reply, 400, `${key} is empty`);
+    }
+    recordedMessages(context.control).push({
+      firm: firm.id,
+      name: query.contact_name,
+      telephone: query.contact_telephone,
+      email: query.contact_email,
+      company: query.contact_company ?? '',
+      message: query.contact_message,
+      at: Date.now(),
+    });
+    return { success: true };
+  });
+
+  app.get('/sync/ze2/data-request/', async (request: FastifyRequest, reply: FastifyReply) => {
+    const query = readQuery(request.query, ['acc_id', 'data_request', 'data_extra']);
+    if (typeof query === 'string') return refuse(reply, 400, query);
+    if (!firmById(query.acc_id)) return refuse(reply, 404, 'unknown firm');
+    if (query.data_request !== 'place_name') return refuse(reply, 400, 'unknown data request');
+    const m = COORDINATE.exec(query.data_extra);
+    const lat = m ? Number(m[1]) : Number.NaN;
+    const lng = m ? Number(m[2]) : Number.NaN;
+    if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) return refuse(reply, 400, 'data_extra must be latitude,longitude');
+    return { address: placeName(lat, lng) };
+  });
+
+  // What a test's request looked like on arrival: path and query in their order.
+  if (context.testControl) {
+    app.get('/fetch/__echo/*', async (request) => ({ url: request.url }));
+    app.post('/put/__echo/*', async (request) => ({ url: request.url, contentType: request.headers['content-type'] ?? '', body: request.body ?? null }));
+  }
+};

@@ -1,0 +1,26 @@
+// `app`: the one helper object every screen and module calls for, and the small global
+// functions beside it.
+
+import type { AppHelper, Globals } from '../globals';
+import { createActions } from './app/actions';
+import { createCoreServices } from './app/core';
+import { createToolsMenu } from './app/tools-menu';
+
+export { camelToSnake } from './app/core';
+
+export function createApp(g: Globals): AppHelper {
+  return { ...createCoreServices(g), ...createActions(g), ...createToolsMenu() };
+}
+
+/** `core/js/core/app`. */
+export function init(g: Globals): void {
+  g.debug_mode = false;
+  g.accountant_id = () => g.client.accountant;
+  g.app_type = () => g.client.level.id;
+  g.android_push_id = () => g.client.push?.android?.id ?? '';
+  g.log = (value) => {
+    if (g.debug_mode) console.log(value);
+  };
+  g.app = createApp(g);
+  g.app.initialize();
+}
