@@ -3,7 +3,7 @@
 // written under a temporary name, then moved over the stored file, so a crash mid-save leaves
 // the previous file whole.
 
-import type { Database, SqlJsStatic } from 'sql.js';
+import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import type { Files } from '../files';
 import type { Sql, SqlDatabase, SqlError as SqlErrorShape, SqlResultSet, SqlRow, SqlTransaction, SqlValue } from './index';
 
@@ -41,6 +41,14 @@ function checkValues(values: readonly unknown[]): (string | number | null | Uint
     if (typeof v === 'string' || typeof v === 'number' || v instanceof Uint8Array) return v;
     throw new SqlError(`Value ${i + 1} is ${typeof v}; only text, numbers, null and bytes can be bound.`, 0);
   });
+}
+
+/** The statement's kind: its first word; for a WITH statement, the write it makes if any. */
+function statementVerb(sql: string): string {
+  const text = sql.replace(/^(\s|--[^\n]*\n|\/\*[\s\S]*?\*\/)+/, '').toLowerCase();
+  const first = /^\w+/.exec(text)?.[0] ?? '';
+  if (first !== 'with') return first;
+  return /\b(insert|replace|update|delete)\b/.exec(text)?.[1] ?? 'select';
 }
 
 function rowList(rows: SqlRow[]): SqlResultSet['rows'] {
@@ -191,30 +199,47 @@ class SqlJsDatabase implements SqlDatabase {
     }
   }
 
-  private totalChanges(): number {
-    return Number(this.db.exec('SELECT total_changes()')[0]?.values[0]?.[0] ?? 0);
+  /** Prepared statements by text, reused across statements and transactions (a sync repeats a few). */
+  private readonly prepared = new Map<string, Statement>();
+
+  private statement(sql: string): Statement {
+    const cached = this.prepared.get(sql);
+    if (cached) return cached;
+    const stmt = this.db.prepare(sql);
+    if (this.prepared.size >= 64) {
+      const [oldest] = this.prepared;
+      oldest[1].free();
+      this.prepared.delete(oldest[0]);
+    }
+    this.prepared.set(sql, stmt);
+    return stmt;
   }
 
   private execute(sql: string, values: SqlValue[]): { rs: SqlResultSet; wrote: boolean } {
     const bound = checkValues(values);
-    const before = this.totalChanges();
-    const stmt = this.db.prepare(sql);
+    const stmt = this.statement(sql);
     const rows: SqlRow[] = [];
     try {
       stmt.bind(bound);
       while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
     } finally {
-      stmt.free();
+      stmt.reset();
     }
-    const changed = this.totalChanges() !== before;
-    const rowsAffected = changed ? this.db.getRowsModified() : 0;
+    const verb = statementVerb(sql);
+    const changes = verb === 'insert' || verb === 'replace' || verb === 'update' || verb === 'delete';
+    const rowsAffected = changes ? this.db.getRowsModified() : 0;
     const rs: SqlResultSet = { rowsAffected, rows: rowList(rows) };
-    const keyword = /^\s*(\w+)/.exec(sql)?.[1]?.toLowerCase() ?? '';
-    if (rowsAffected > 0 && (keyword === 'insert' || keyword === 'replace')) {
-      rs.insertId = Number(this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0]);
+    if (rowsAffected > 0 && (verb === 'insert' || verb === 'replace')) {
+      const last = this.statement('SELECT last_insert_rowid()');
+      try {
+        last.step();
+        rs.insertId = Number(last.get()[0]);
+      } finally {
+        last.reset();
+      }
     }
     // Table changes count no rows, so anything but a plain read marks the file for saving.
-    return { rs, wrote: changed || (keyword !== 'select' && keyword !== 'explain') };
+    return { rs, wrote: verb !== 'select' && verb !== 'explain' };
   }
 
   private scheduleSave(): void {
@@ -259,6 +284,7 @@ class SqlJsDatabase implements SqlDatabase {
     await new Promise<void>((resolve) => this.transaction(() => undefined, () => resolve(), () => resolve()));
     await this.flush();
     this.closed = true;
+    this.prepared.clear();
     this.db.close();
     this.onClosed();
   }

@@ -190,6 +190,18 @@ describe('persistence through the files', () => {
     expect(await files.read('databases/tax.db')).toMatch(/^not a database/);
   });
 
+  it('stores everything on close and then fails new transactions through onError', async () => {
+    const files = new MemoryFiles();
+    const db = await freshDb(files);
+    db.transaction((tx) => tx.executeSql("INSERT INTO config VALUES ('queued', 1)"));
+    await db.close();
+    const error = await new Promise<Error>((resolve) => db.transaction(() => undefined, resolve));
+    expect(error.message).toMatch(/closed/);
+    const again = await new MemorySql({ files }).open('tax.db');
+    const [rs] = await run(again, [['SELECT key FROM config']]);
+    expect(rows(rs)).toEqual([{ key: 'queued' }]);
+  });
+
   it('refuses database names that are paths', async () => {
     await expect(new MemorySql().open('../tax.db')).rejects.toThrow(/not a database file name/);
   });
