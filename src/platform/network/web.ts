@@ -4,12 +4,22 @@
 import { Network as NetworkPlugin } from '@capacitor/network';
 import type { ConnectionType, Network, NetworkStatus } from './index';
 
+/** The browser's own connection type where it tells one (as the plugin's browser version reads it). */
+function browserConnectionType(nav: Navigator): ConnectionType {
+  const connection = (nav as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection;
+  const type = connection?.type ?? connection?.effectiveType ?? '';
+  if (['cellular', 'bluetooth', 'slow-2g', '2g', '3g'].includes(type)) return 'cellular';
+  if (['wifi', 'ethernet', 'wimax', '4g'].includes(type)) return 'wifi';
+  return type === 'none' ? 'none' : 'unknown';
+}
+
 export class WebNetwork implements Network {
   private status: NetworkStatus;
   private readonly listeners = new Set<(status: NetworkStatus) => void>();
 
   constructor(nav: Navigator = navigator) {
-    this.status = { online: nav.onLine !== false, connectionType: nav.onLine === false ? 'none' : 'unknown' };
+    const online = nav.onLine !== false;
+    this.status = { online, connectionType: online ? browserConnectionType(nav) : 'none' };
   }
 
   /** Reads the current state and follows its changes. */
