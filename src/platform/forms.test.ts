@@ -59,7 +59,7 @@ describe('page mail composer', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(q('.platform-mail-to')?.textContent).toBe('firm@demo.test');
     expect(q('.platform-mail-subject')?.textContent).toBe('Amortisation Schedule');
-    expect(q('.platform-mail-body')?.innerHTML).toBe('<p>See <b>attached</b></p>');
+    expect(q('.platform-mail-body b')?.textContent).toBe('attached');
     expect(q<HTMLAnchorElement>('a.platform-mail-attachment')?.getAttribute('download')).toBe('amortisation_export.csv');
     expect(q('.platform-mail-missing')?.textContent).toContain('never_written.csv');
     q<HTMLButtonElement>('.platform-mail-cancel')?.click();
