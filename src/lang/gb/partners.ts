@@ -431,9 +431,9 @@ const SUBGROUP_INTRO =
 
 const CLOUD_ACCOUNTING =
   'Whichever cloud accounting system you and your clients use, the app can link to it with a light-touch ' +
-  'integration: clients reach their books, bank feeds and invoices straight from the app, signed in with a ' +
-  'single tap. It is built to help your firm move clients onto cloud accounting, keep them engaged with it and ' +
-  'make your practice the natural place they turn to for help.';
+  'integration: clients reach their books, bank feeds and invoices straight from the app. It is built to ' +
+  'help your firm move clients onto cloud accounting, keep them engaged with it and make your practice the ' +
+  'natural place they turn to for help.';
 
 export const partnerTexts: PackFamily = (client) => {
   const rows: Record<string, string> = {};
@@ -446,21 +446,23 @@ export const partnerTexts: PackFamily = (client) => {
   for (const [slug, description] of Object.entries(DESCRIPTION_ONLY)) rows[`portaldesc_${slug}`] = description;
   return {
     ...rows,
-    subgroup_cloud_accounting: SUBGROUP_INTRO + CLOUD_ACCOUNTING,
+    subgroup_cloud_accounting:
+      SUBGROUP_INTRO +
+      'This section shows how the app can sit alongside the accounting software your clients already use. ' +
+      CLOUD_ACCOUNTING,
     subgroup_client_dashboards:
       SUBGROUP_INTRO +
-      'Client dashboards show each client their key figures at a glance, updated from their accounts. ' +
+      'Client dashboards show each client their key figures at a glance, kept up to date. ' +
       CLOUD_ACCOUNTING,
     subgroup_client_portals:
       SUBGROUP_INTRO +
-      'Any client portal your firm uses can be reached through a light-touch integration, and Reckon Virtual ' +
-      'Cabinet is fully integrated: clients view, sign, archive and manage their documents inside the app, ' +
-      'without a separate login or a trip to the office, and your firm sees at once what has been signed and ' +
-      'what is still waiting.',
+      'Any client portal your firm already uses can be reached from here through a light-touch integration. ' +
+      'Reckon Virtual Cabinet goes further, with a full integration: clients view, sign, archive and manage ' +
+      'their documents inside the app, without a separate login or a trip to the office, and your firm sees ' +
+      'straight away which documents have been signed and which are still waiting for attention.',
     subgroup_other_addons:
       SUBGROUP_INTRO +
-      'The other add-ons a business relies on, from payments and payroll to file storage and reporting, can ' +
-      'sit here too. ' +
+      'The other add-ons your clients rely on, from payments and payroll to file storage, can sit here too. ' +
       CLOUD_ACCOUNTING,
   };
 };

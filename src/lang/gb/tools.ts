@@ -4,34 +4,35 @@
 import type { PackFamily } from '../pack';
 
 const MILEAGE_HOWTO =
-  '<p><strong>Start Trip</strong><br/>Tap ‘Start Trip’ when you set off. The app starts GPS tracking and ' +
-  'measures the distance you travel.</p>' +
-  '<p><strong>End Trip</strong><br/>Tap ‘End Trip’ when you arrive. Tracking stops and the trip is stored in ' +
-  'your mileage log.</p>' +
-  '<p><strong>View Trips</strong><br/>Review every trip you have recorded. Tap the envelope on the left of a ' +
-  'trip to email it, or the red bin on the right to delete it.</p>' +
-  '<p><strong>Export All Trips</strong><br/>Emails your whole mileage log as a spreadsheet, ready for your ' +
-  'records or your accountant.</p>' +
-  '<p><strong>Delete All Trips</strong><br/>Removes every trip from your log. You will be asked to confirm ' +
-  'first, as this cannot be undone.</p>' +
-  '<p><strong>Disclaimer</strong><br/>Mileage tracking needs GPS to be switched on. For the most accurate ' +
-  'distances, keep the app open on the mileage screen while you travel.</p>';
+  '<p><strong>Start Trip</strong><br/>Tap ‘Start Trip’ as you set off. The app switches on GPS tracking and ' +
+  'measures the distance you travel from that point until you end the trip.</p>' +
+  '<p><strong>End Trip</strong><br/>Tap ‘End Trip’ when you reach your destination. Tracking stops and the ' +
+  'trip, with its date, route and distance, is stored in your mileage log.</p>' +
+  '<p><strong>View Trips</strong><br/>Review every trip you have recorded. You can delete a trip or email it ' +
+  'on its own: tap the envelope on the left of the trip to email it, or the red bin on the right to delete ' +
+  'it.</p>' +
+  '<p><strong>Export All Trips</strong><br/>Emails your whole mileage log as a spreadsheet attachment, ready ' +
+  'for your own records or to send straight to your accountant.</p>' +
+  '<p><strong>Delete All Trips</strong><br/>Removes every trip from your mileage log. You will be asked to ' +
+  'confirm first, as deleted trips cannot be recovered, so export them beforehand if you need a copy.</p>' +
+  '<p><strong>Disclaimer</strong><br/>Mileage tracking needs GPS to be switched on for this app. For the most ' +
+  'accurate distances, keep the app open on the mileage screen for the whole of your journey.</p>';
 
 const MILEAGE_DISCLAIMER =
   '<p><strong>Disclaimer:</strong></p>' +
-  '<p>This feature needs GPS to be switched on. The counter stops when you move to another screen, so ' +
-  'accuracy is better when you stay in the app for the whole journey. It works on many Android devices but ' +
-  'is supported for iOS users only.</p>' +
-  '<p>Please check the tax office’s rules for keeping digital records of your travel, such as the guidance ' +
-  'the ATO publishes, and keep any further evidence they ask for.</p>';
+  '<p>This feature needs GPS to be switched on. The distance counter stops when you leave the mileage screen ' +
+  'for another screen, so accuracy is much better when you stay in the app for the whole journey. The feature ' +
+  'works on many Android devices, but it is supported for iOS users only.</p>' +
+  '<p>Please check the tax office’s rules for keeping digital records of business travel, such as the ' +
+  'guidance the ATO publishes, and keep any further evidence those rules ask for.</p>';
 
 const INCOME_HOWTO =
   '<p>Before you start, open the settings of this tool and enter your name and your company name, so that ' +
-  'every record you send carries them.</p>' +
-  '<p>Tap ‘Log New Income’ to take a photo of an invoice or payment. A preview is shown, where you give the ' +
-  'item a name before you save it.</p>' +
-  '<p>Your saved photos are kept under ‘View Categories’. Open a photo to see its preview, where you can ' +
-  'email it or delete it.</p>';
+  'every record you send from the app carries them.</p>' +
+  '<p>Tap ‘Log New Income’ to take a photo of an invoice, a remittance or any other proof of income. A ' +
+  'preview of the photo is shown, where you give the item a name before you save it.</p>' +
+  '<p>All your saved photos are kept under ‘View Categories’. Tap a photo to open its preview, where you can ' +
+  'email it to yourself or your accountant, or delete it.</p>';
 
 const TRIP_INTRO =
   'The Trip Tracker is provided by Vantreth so that you can log your travel and the work you do away. Please ' +
@@ -91,8 +92,8 @@ export const toolTexts: PackFamily = () => ({
   plugin_trip_tracker_validation_employee_number_valid: 'Please enter a valid employee number',
   plugin_trip_tracker_log_location_start_tracking: 'Start tracking your trip',
   plugin_trip_tracker_log_location_description:
-    'Tap "Get My Location" to find where you are, choose a work day or a rest day and whether you are onshore ' +
-    'or offshore, then tap "Submit Tracking Details".',
+    'Tap "Get My Location" to find your current location, then choose whether today is a work day or a rest ' +
+    'day and whether you are onshore or offshore. When everything is set, tap "Submit Tracking Details".',
   plugin_trip_tracker_log_location_type_of_day: 'Type of day',
   plugin_trip_tracker_log_location_work_day: 'Work Day',
   plugin_trip_tracker_log_location_rest_day: 'Rest Day',
@@ -110,58 +111,63 @@ export const toolTexts: PackFamily = () => ({
   // mileage tour: slides 1 to 5, then the closing slide 0
   onboarding_mileage_page_0_title: 'You’re good to go!',
   onboarding_mileage_page_0_description:
-    'You are all set to start recording your trips.<br><br>If you need a reminder, help is always there ' +
-    'under the ‘How To Use’ icon.',
+    'You are all set to start recording your business trips.<br><br>If you ever need a reminder of how it ' +
+    'works, help is always there under the ‘How To Use’ icon.',
   onboarding_mileage_page_1_title: 'Starting a Trip',
   onboarding_mileage_page_1_description:
-    'Tap the green ‘Start Trip’ icon as you set off.<br><br>Tracking carries on while the app is minimised, ' +
-    'so you can use your phone as normal during the journey.',
+    'When you set off, tap the green ‘Start Trip’ icon.<br><br>Tracking carries on while the app is ' +
+    'minimised, so you can lock your phone or use other apps during the journey without losing the trip.',
   onboarding_mileage_page_2_title: 'End a Trip',
   onboarding_mileage_page_2_description:
     'Once a trip has started, the icon turns red and reads ‘End Trip’.<br><br>Tap it when you arrive to stop ' +
-    'tracking. The trip is stored straight away and you can see it, with its distance, under ‘View Trips’.',
+    'tracking. The trip is stored at once, and you can see it with its date, start and end points and ' +
+    'distance under ‘View Trips’.',
   onboarding_mileage_page_3_title: 'Manually log a trip',
   onboarding_mileage_page_3_description:
-    'Forgot to track a journey? Tap the ‘Log Manual Trip’ icon.<br><br>Enter the start and end locations, ' +
-    'the dates and the duration, and the trip is added to your log like any other.',
+    'Forgot to track a journey? Tap the ‘Log Manual Trip’ icon to add it yourself.<br><br>Enter the start ' +
+    'and end locations, the dates and the duration of the trip, and it is added to your log just like a ' +
+    'tracked trip.',
   onboarding_mileage_page_4_title: 'Exporting trips',
   onboarding_mileage_page_4_description:
-    'Tap the ‘Export all Trips’ icon to email your trips.<br><br>Choose the date range you need and a ' +
-    'spreadsheet of every trip in it is attached, ready for your records or your accountant.',
+    'Tap the ‘Export all Trips’ icon to email your trips.<br><br>Choose the date range you need, for example ' +
+    'a month or a tax year, and a spreadsheet of every trip in that range is attached, ready for your records ' +
+    'or your accountant.',
   onboarding_mileage_page_5_title: 'Deleting trips',
   onboarding_mileage_page_5_description:
-    'To delete a single trip, open ‘View Trips’ and tap the bin beside it.<br><br>To clear your whole log, ' +
-    'tap ‘Delete all Trips’. You will be asked to confirm, and a notice tells you once the trips are gone.',
+    'To delete a single trip, open ‘View Trips’ and tap the bin beside the trip.<br><br>To clear your whole ' +
+    'log, tap ‘Delete all Trips’. You will be asked to confirm first, and a notice tells you once the trips ' +
+    'have been deleted from the app.',
 
   // receipt tour
   onboarding_receipt_page_0_title: 'You’re good to go!',
   onboarding_receipt_page_0_description:
-    'You are all set to start photographing your receipts.<br><br>If you need a reminder, help is always ' +
-    'there under the ‘How To Use’ icon.',
+    'You are all set to start photographing and managing your receipts.<br><br>If you ever need a reminder, ' +
+    'help is always there under the ‘How To Use’ icon.',
   onboarding_receipt_page_1_title: 'Entering a Receipt',
   onboarding_receipt_page_1_description:
-    'Tap the green ‘Photograph a Receipt’ icon to open your camera.<br><br>Take a clear photo of the receipt ' +
-    'and it is saved in the app.',
+    'Tap the green ‘Photograph a Receipt’ icon to open your camera.<br><br>Take a clear photo of the whole ' +
+    'receipt and it is saved safely in the app.',
   onboarding_receipt_page_2_title: 'Manage Receipts',
   onboarding_receipt_page_2_description:
     'Your receipts are sorted into categories, for example travel expenses or advertising and ' +
-    'marketing.<br><br>Open a category to see its receipts. From there you can view a receipt, email it to ' +
-    'your accountant, export it as a CSV file or delete it when you no longer need it, keeping your records ' +
-    'tidy and up to date.',
+    'marketing, so each one is easy to find again.<br><br>Open a category to see its receipts. From there ' +
+    'you can view a receipt in full, email it straight to your accountant, export it as a CSV file, or ' +
+    'delete it once you no longer need it, keeping your records tidy and up to date all year round.',
   onboarding_receipt_page_3_title: 'Exporting Receipts',
   onboarding_receipt_page_3_description:
-    'Tap the ‘Export all Receipts’ icon to email your receipts.<br><br>Choose a date range and every receipt ' +
-    'in it is sent with a spreadsheet of the details. You can also export a single category, or just one ' +
-    'receipt, from its own page whenever you need to.',
+    'Tap the ‘Export all Receipts’ icon to email your receipts.<br><br>Choose a date range, for example a ' +
+    'quarter or a tax year, and every receipt in it is sent together with a spreadsheet of the details. You ' +
+    'can also export a single category, or just one receipt, from its own page whenever you need to.',
   onboarding_receipt_page_4_title: 'Deleting Receipts',
   onboarding_receipt_page_4_description:
     'Tap the ‘Delete all Receipts’ icon to clear every receipt from the app.<br><br>You will be asked to ' +
-    'confirm first, and a notice tells you once all your receipts have been deleted.',
+    'confirm first, as deleted receipts cannot be recovered, and a notice tells you once they have all been ' +
+    'deleted.',
   onboarding_receipt_page_5_title: 'Receipt Bank',
   onboarding_receipt_page_5_description:
     'Receipt Bank now works inside the app, on the Quorvel™ platform.<br><br>Photograph your invoices and ' +
-    'receipts and Receipt Bank extracts the supplier, date, amount and tax for you, then publishes the data ' +
-    'straight into your accounting software, with no typing needed.',
+    'receipts and Receipt Bank reads the supplier, date, amount and tax from each one, then publishes the ' +
+    'data straight into your accounting software, so there is no typing and nothing to lose.',
 
   // tour captions that the slide template does not read
   onboarding_mileage_button_next: 'Next',

@@ -1,0 +1,97 @@
+// @vitest-environment happy-dom
+// Reader coverage: every key a screen asks for is defined by some language pack (or is
+// missing by design). To add a screen, add a row to SCREENS: its `draw` gets globals with
+// the memory platform, the demo firm's settings and a recording string table holding the
+// packs of a gb firm, and should draw the screen and tap through its states.
+
+import firm from 'virtual:firm';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createApp } from '../src/core/app';
+import { createOnboarding } from '../src/core/onboarding';
+import type { Globals } from '../src/globals';
+import { createGlobals } from '../src/globals-create';
+import { createMemoryServices } from '../src/platform/memory';
+import landingTemplate from '../src/templates/mustache/onboarding-landing.mustache?raw';
+import slideTemplate from '../src/templates/mustache/onboarding.mustache?raw';
+import { expectKeysDefined, packedLang, type RecordingLang, recordingLang, undefinedKeys } from './support/recording-lang';
+
+interface Screen {
+  name: string;
+  draw(g: Globals): void | Promise<void>;
+}
+
+/** A stand-in screen engine: templates by name, and `prepare` writes the page into #main. */
+function stubView(g: Globals, templates: Record<string, string>): void {
+  g.view = {
+    compiled: templates,
+    history_data: [],
+    pageNum: 0,
+    prepareHeader: () => '',
+    prepareFooter: () => '',
+    prepareGlobal: (d: Record<string, unknown>) => d,
+    prepare: (_ident: string, html: string) => {
+      document.getElementById('main')!.innerHTML = html;
+    },
+  } as unknown as Globals['view'];
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'the tours of the mileage and receipt tools',
+    draw(g) {
+      stubView(g, { 'onboarding-landing': landingTemplate, onboarding: slideTemplate });
+      const tour = createOnboarding(g);
+      for (const module of ['mileage', 'receipt']) {
+        tour.onBoarding(module);
+        for (let slide = 0; slide < 6; slide++) tour.onBoardingSlide(module);
+      }
+    },
+  },
+  {
+    name: 'the web page opener',
+    draw(g) {
+      g.app = createApp(g);
+      g.app.openURL('', 'url_website');
+      g.app.openURL('https://www.example.com/');
+    },
+  },
+];
+
+function screenGlobals(): { g: Globals; lang: RecordingLang } {
+  const g = createGlobals(createMemoryServices());
+  g.client = structuredClone(firm.client) as unknown as Globals['client'];
+  g.client.disclaimer = {};
+  const lang = recordingLang(packedLang('gb', g));
+  g.lang = lang;
+  return { g, lang };
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="main"></div>';
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('every key a screen asks for is defined by a pack', () => {
+  it.each(SCREENS.map((s) => [s.name, s] as const))('%s', async (_name, screen) => {
+    const { g, lang } = screenGlobals();
+    await screen.draw(g);
+    expect(lang.asked.size, 'the screen asked for no text at all').toBeGreaterThan(0);
+    expectKeysDefined(lang);
+  });
+});
+
+describe('the check itself', () => {
+  it('names keys no pack defines, and lets the ones missing by design pass', () => {
+    const { lang } = screenGlobals();
+    lang.get('home');
+    void lang.strings.tax;
+    lang.get('no_such_key');
+    lang.fill('nor_this_one', {});
+    lang.get('url_website');
+    lang.get('calculator_contractor_field_year_option_', '2016/17');
+    expect(undefinedKeys(lang.asked)).toEqual(['no_such_key', 'nor_this_one']);
+    expect(() => expectKeysDefined(lang)).toThrow('keys that no language pack defines: no_such_key, nor_this_one');
+    expect(() => expectKeysDefined(lang, ['no_such_key', /^nor_/])).not.toThrow();
+  });
+});
