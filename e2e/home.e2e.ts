@@ -1,0 +1,174 @@
+// Home screen, region switch and the tools' tour in the browser: a cold start of the demo
+// firm to its home, a reload from the stored database, a move to Canada, a quick action.
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { LoggedRequest } from '../server/control';
+import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+
+const harness = useHarness();
+
+interface DebugGlobals {
+  client: { region: string; accountant: number };
+  app?: { regions?: string[] };
+  view: { selectRegion?: () => void; onBoarding?: (module: string) => void };
+  Query: { select(c?: string): { from(t: string): { run(cb: (rows: unknown[]) => void, err?: (e: Error) => void): void } } };
+}
+
+const debugGlobals = (page: Page) => page.evaluate(() => Boolean((window as unknown as { appGlobals?: unknown }).appGlobals));
+
+/** The splash goes once the first screen is drawn. */
+async function firstScreen(page: Page): Promise<void> {
+  await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+}
+
+const initialSyncs = (log: LoggedRequest[]) => log.filter((r) => r.path === '/sync/ze2/' && r.query.sync === 'initial');
+
+async function rowCount(page: Page, table: string): Promise<number> {
+  return page.evaluate(
+    (name) =>
+      new Promise<number>((resolve, reject) => {
+        const g = (window as unknown as { appGlobals: DebugGlobals }).appGlobals;
+        g.Query.select().from(name).run((rows) => resolve(rows.length), reject);
+      }),
+    table,
+  );
+}
+
+async function openHome(device: DeviceProfile, query = 'debug'): Promise<Page> {
+  await harness.clearRequests();
+  const page = await harness.open({ device, query });
+  await firstScreen(page);
+  await page.locator('#icons img').first().waitFor({ timeout: 10000 });
+  return page;
+}
+
+describe.skipIf(noChromium()).each(PROFILES)('home on %s', (device) => {
+  it('cold start of firm 773: home with its icons, the tab bar built, the title, the initial sync', async () => {
+    const page = await openHome(device);
+    expect(await page.locator('#icons img').count()).toBe(19);
+    const first = page.locator('#icons img').first();
+    expect(await first.getAttribute('data-command')).toBe('view.renderCalculatorRegions()');
+    expect(await first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await page.locator('#homepage-logo img').evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+    expect(await page.evaluate(() => document.body.classList.contains('home'))).toBe(true);
+    // Home hides the tab bar; it is built all the same for the screens after it.
+    expect(await page.locator('footer .tab.bar [data-command]').count()).toBeGreaterThan(0);
+    expect(await page.locator('header h1').textContent()).toBe('Demo Accountants');
+    // The region selector is on the page, closed.
+    expect(await page.locator('#region-select').isVisible()).toBe(false);
+    expect(await page.locator('#region-select .region').count()).toBe(6);
+
+    await expect.poll(async () => initialSyncs(await harness.requests()).length, { timeout: 10000 }).toBe(1);
+    const [sync] = initialSyncs(await harness.requests());
+    expect(sync.query).toMatchObject({ acc_id: '773', region: 'gb' });
+    await page.context().close();
+  });
+
+  it('a reload starts again from the stored database, even when the sync then fails', async () => {
+    const page = await openHome(device);
+    await expect.poll(() => rowCount(page, 'content'), { timeout: 10000 }).toBeGreaterThan(0);
+    const before = await rowCount(page, 'content');
+
+    await harness.fault({ match: '/sync/ze2/', kind: 'status', status: 503 });
+    try {
+      await harness.clearRequests();
+      await page.reload();
+      await firstScreen(page);
+      await page.locator('#icons img').first().waitFor({ timeout: 10000 });
+      await expect.poll(async () => initialSyncs(await harness.requests()).length, { timeout: 10000 }).toBe(1);
+      expect(await rowCount(page, 'content')).toBe(before);
+      expect(await page.locator('#icons img').count()).toBe(19);
+    } finally {
+      await harness.clearFaults();
+      await page.context().close();
+    }
+  });
+
+  it('switches to Canada: stores it, says so, and restarts into a Canadian run 5 s later', async () => {
+    const page = await openHome(device);
+    expect(await debugGlobals(page)).toBe(true);
+    // This firm puts no selectRegion command on an icon or tab item; open it as such a command would.
+    await page.evaluate(() => (window as unknown as { appGlobals: DebugGlobals }).appGlobals.view.selectRegion?.());
+    await page.locator('#region-select').waitFor({ state: 'visible' });
+    await expect.poll(() => page.locator('#icons').isVisible()).toBe(false);
+    expect(await page.locator('#region-select .region.active').getAttribute('data-region')).toBe('gb');
+
+    await page.locator('#region-select .region.ca').tap();
+    expect(await page.locator('#region-select .region.active').getAttribute('data-region')).toBe('ca');
+    await harness.clearRequests();
+    const reloaded = page.waitForEvent('load', { timeout: 20000 });
+    const confirmedAt = Date.now();
+    await page.locator('#region-select .region-action.confirm').tap();
+
+    await page.locator('#region-selected').waitFor({ state: 'visible' });
+    expect(await page.locator('#region-selected p').first().innerHTML()).toBe("Thanks, we've updated your region to <b>Canada</b>.");
+    expect(await page.locator('#region-selected p').nth(1).textContent()).toBe('The app will now restart - this should only take a moment.');
+
+    await reloaded;
+    expect(Date.now() - confirmedAt).toBeGreaterThanOrEqual(4900);
+    await firstScreen(page);
+    await page.locator('#icons img').first().waitFor({ timeout: 10000 });
+    const run = await page.evaluate(() => {
+      const g = (window as unknown as { appGlobals: DebugGlobals }).appGlobals;
+      return { region: g.client.region, group: g.app?.regions };
+    });
+    expect(run).toEqual({ region: 'ca', group: ['ca'] });
+    await expect.poll(async () => initialSyncs(await harness.requests()).map((r) => r.query.region), { timeout: 10000 }).toEqual(['ca']);
+    await page.context().close();
+  });
+
+  it('cancel closes the selector and Confirm without a choice alerts', async () => {
+    const page = await openHome(device);
+    await page.evaluate(() => (window as unknown as { appGlobals: DebugGlobals }).appGlobals.view.selectRegion?.());
+    await page.locator('#region-select').waitFor({ state: 'visible' });
+    await page.locator('#region-select .region.gb').tap(); // unmarks the current region
+    await page.locator('#region-select .region-action.confirm').tap();
+    const dialog = page.locator('.platform-dialog[data-kind="alert"]');
+    await dialog.waitFor();
+    expect(await dialog.locator('.platform-dialog-title').textContent()).toBe('Select a region');
+    await dialog.locator('.platform-dialog-button').tap();
+    await page.locator('#region-select .region-action.cancel').tap();
+    await page.locator('#icons').waitFor({ state: 'visible' });
+    await expect.poll(() => page.locator('#region-select').isVisible()).toBe(false);
+    await page.context().close();
+  });
+
+  it('a quick action opens its screen first: ?quick=contact draws no home and starts no initial sync', async () => {
+    await harness.clearRequests();
+    const page = await harness.open({ device, query: 'debug&quick=contact' });
+    await firstScreen(page);
+    expect(await page.locator('#icons').count()).toBe(0);
+    expect(await page.evaluate(() => document.body.classList.contains('home'))).toBe(false);
+    // The contact screen is drawn by its own module; its section sync is what the server sees.
+    await expect.poll(async () => (await harness.requests()).some((r) => r.path === '/sync/ze2/' && r.query.sync !== 'initial'), { timeout: 10000 }).toBe(true);
+    expect(initialSyncs(await harness.requests())).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the tour runs its landing page, five slides and the closing slide, and marks the tool as seen', async () => {
+    const page = await openHome(device);
+    await page.evaluate(() => localStorage.removeItem('mileage_complete'));
+    // The tools call the tour on first use; here it is started as their "How to use" command does.
+    await page.evaluate(() => (window as unknown as { appGlobals: DebugGlobals }).appGlobals.view.onBoarding?.('mileage'));
+    await page.locator('.onboarding-landing').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('mileage_complete'))).toBe('true');
+    expect(await page.locator('.onboarding-heading').textContent()).toBe('60 Second tour');
+    expect(await page.locator('header').isVisible()).toBe(false);
+    expect(await page.locator('footer').isVisible()).toBe(false);
+
+    await page.locator('.onboarding-button.begin').tap();
+    for (let n = 1; n <= 5; n++) {
+      await page.locator(`.onboarding-slide.slide-${n}`).waitFor();
+      expect(await page.locator('.onboarding-step.active').count()).toBe(1);
+      expect(await page.locator('.onboarding-phone').evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+      await page.locator('.onboarding-button.next').tap();
+    }
+    await page.locator('.onboarding-slide.slide-0').waitFor();
+    expect(await page.locator('.onboarding-step.active').count()).toBe(5);
+    expect(await page.locator('.onboarding-button.next').count()).toBe(0);
+    expect(await page.locator('.onboarding-button.start').textContent()).toBe('Start Tracking');
+    expect((await page.locator('.onboarding-title').textContent())?.length).toBeGreaterThan(0);
+    await page.context().close();
+  });
+});
