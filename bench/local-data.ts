@@ -13,7 +13,12 @@ import { MemoryFiles } from '../src/platform/files/memory';
 
 const ROWS = 10000;
 const RUNS = 5;
+const PAIRED_RUNS = 9;
 const COLUMNS = ['id', 'date', 'image', 'title', 'excerpt', 'content', 'datastore'] as const;
+
+function middle(list: number[]): number {
+  return [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+}
 
 function newsRows(count: number, contentBytes: number): Record<string, SqlValue>[] {
   const body = 'x'.repeat(contentBytes);
@@ -41,6 +46,18 @@ async function builderInsert(rows: Record<string, SqlValue>[]): Promise<number> 
       const { sql, values } = g.Query.insertInto('NEWS').values(row).build();
       tx.executeSql(sql, values);
     }
+  });
+  return performance.now() - started;
+}
+
+/** The driver alone: the same statements built beforehand, run in one transaction. */
+async function driverOnly(rows: Record<string, SqlValue>[]): Promise<number> {
+  const { g } = startLocalData();
+  await new Promise<void>((r) => g.db.setup(r));
+  const built = rows.map((row) => g.Query.insertInto('NEWS').values(row).build());
+  const started = performance.now();
+  await transaction(g, (tx) => {
+    for (const { sql, values } of built) tx.executeSql(sql, values);
   });
   return performance.now() - started;
 }
@@ -97,8 +114,7 @@ async function storeAndReopenNode(ctx: BenchContext): Promise<{ save: number; re
     times.reopen.push(reopen);
     return reopen;
   });
-  const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
-  return { save: median(times.save), reopen: median(times.reopen), bytes };
+  return { save: middle(times.save), reopen: middle(times.reopen), bytes };
 }
 
 interface PageSql {
@@ -150,13 +166,23 @@ export default async function bench(ctx: BenchContext): Promise<string[]> {
   // One warm-up of each, so neither side pays for loading sql.js.
   await builderInsert(rows.slice(0, 100));
   await rawInsert(rows.slice(0, 100));
-  const builder = await ctx.median(RUNS, () => builderInsert(rows));
-  const rawMs = await ctx.median(RUNS, () => rawInsert(rows));
+  // Paired runs, so both sides of each ratio meet the same machine load.
+  const times = { builder: [] as number[], raw: [] as number[] };
+  const ratio = await ctx.median(PAIRED_RUNS, async () => {
+    const b = await builderInsert(rows);
+    const r = await rawInsert(rows);
+    times.builder.push(b);
+    times.raw.push(r);
+    return b / r;
+  });
+  const builder = middle(times.builder);
+  const rawMs = middle(times.raw);
   const building = await ctx.median(RUNS, () => buildOnly(rows));
-  const ratio = builder / rawMs;
+  const driver = await ctx.median(RUNS, () => driverOnly(rows));
   const lines = [
-    `${ROWS} inserts in one transaction: Query.insertInto through the driver ${builder.toFixed(1)} ms, raw prepared statement ${rawMs.toFixed(1)} ms (median of ${RUNS})`,
-    `ratio ${ratio.toFixed(2)}x (target at most 1.5x)${ratio <= 1.5 ? '' : ' - over target'}; building the ${ROWS} statements alone ${building.toFixed(1)} ms, the rest is the driver`,
+    `${ROWS} inserts in one transaction: Query.insertInto through the driver ${builder.toFixed(1)} ms, raw prepared statement ${rawMs.toFixed(1)} ms (medians of ${PAIRED_RUNS} paired runs)`,
+    `ratio ${ratio.toFixed(2)}x, median of the paired ratios (target at most 1.5x)${ratio <= 1.5 ? '' : ' - over target'}`,
+    `of which: building the statements alone ${building.toFixed(1)} ms; the driver alone, statements built beforehand, ${driver.toFixed(1)} ms (${(driver / rawMs).toFixed(2)}x raw)`,
   ];
 
   const node = await storeAndReopenNode(ctx);

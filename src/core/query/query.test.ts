@@ -89,6 +89,14 @@ describe('names and operators from outside the schema are refused', () => {
     ['delete on an unknown column', () => Query.deleteFrom('sync').where('rowid', 1).build(), /unknown column/],
     ['insert of an unknown column', () => Query.insertInto('config').values({ key: 'a', 'value) --': 'b' }).build(), /unknown column/],
     ['insert without values', () => Query.insertInto('config').build(), /without values/],
+    [
+      'insert whose names would join to a text already built',
+      () => {
+        Query.insertInto('config').values({ key: 'a', value: 'b' }).build();
+        return Query.insertInto('config').values({ 'key\u0000value': 'b' }).build();
+      },
+      /unknown column/,
+    ],
     ['update of an unknown column', () => Query.update('config').values({ nope: 1 }).build(), /unknown column/],
     ['update without values', () => Query.update('config').where('key', 'a').build(), /without values/],
   ])('%s', (_name, build, message) => {
