@@ -10,7 +10,8 @@ import { MemorySplash } from '../platform/splash/memory';
 import { MemorySql } from '../platform/sql/memory';
 import indexTemplate from '../templates/mustache/index.mustache?raw';
 import { init as databaseInit } from './database';
-import { createHome, DEFAULT_REGIONS, FADE_MS, type HomeScreen, homeBackgroundRules, homeTemplateData, RESTART_DELAY_MS } from './home';
+import { ALL_REGIONS } from './app/core';
+import { createHome, FADE_MS, type HomeScreen, homeBackgroundRules, homeTemplateData, RESTART_DELAY_MS } from './home';
 import { init as queryInit } from './query/query';
 import { init as deleteInit } from './query/delete-from';
 import { init as insertInit } from './query/insert-into';
@@ -49,7 +50,7 @@ function fixture(change?: (g: Globals) => void): Fixture {
       done?.();
     }),
   } as unknown as Globals['sync'];
-  g.app = { alert: vi.fn() } as unknown as Globals['app'];
+  g.app = { alert: vi.fn(), allRegions: ALL_REGIONS.map((r) => ({ ...r })) } as unknown as Globals['app'];
   g.view = {
     compiled: { index: indexTemplate },
     history_data: [{ run: () => undefined }, { run: () => undefined }],
@@ -376,9 +377,9 @@ describe('region selector', () => {
     expect(marked()).toEqual(['za']);
   });
 
-  it('uses the helper object\'s region list when it has one', () => {
+  it("lists the helper object's regions", () => {
     const { home } = fixture((g) => {
-      (g.app as unknown as { allRegions: unknown }).allRegions = DEFAULT_REGIONS.slice(0, 2);
+      g.app.allRegions = ALL_REGIONS.slice(0, 2).map((r) => ({ ...r }));
     });
     home.renderHome();
     expect(Array.from(document.querySelectorAll<HTMLElement>('#region-select .region')).map((e) => e.dataset.region)).toEqual(['au', 'ca']);

@@ -3,8 +3,8 @@
 // the initial sync, then the string set-up.
 
 import Mustache from 'mustache';
-import type { HomeConfig, RegionCode } from '../client/types';
-import type { Globals, SqlValue } from '../globals';
+import type { HomeConfig } from '../client/types';
+import type { Globals, RegionRecord, SqlValue } from '../globals';
 import { quoteArgument } from './lang';
 import { sanitizeHtml } from './sanitize';
 
@@ -19,22 +19,6 @@ export const FADE_MS = 400;
 export const FAST_LANE_DELAY_MS = 5000;
 
 const HOME_BODY_COLOUR = '#F7F7F7';
-
-export interface RegionRecord {
-  code: RegionCode;
-  name: string;
-  flag: string;
-}
-
-/** The selectable regions, sorted by name; used when the helper object brings none. */
-export const DEFAULT_REGIONS: readonly RegionRecord[] = [
-  { code: 'au', name: 'Australia', flag: 'images/flags/au.png' },
-  { code: 'ca', name: 'Canada', flag: 'images/flags/ca.png' },
-  { code: 'gb', name: 'Great Britain', flag: 'images/flags/gb.png' },
-  { code: 'ie', name: 'Republic of Ireland', flag: 'images/flags/ie.png' },
-  { code: 'za', name: 'South Africa', flag: 'images/flags/za.png' },
-  { code: 'us', name: 'USA', flag: 'images/flags/us.png' },
-];
 
 /** One rule of the page background style: a selector and its properties, in order. */
 export type StyleRecord = { selector: string } & Record<string, string>;
@@ -54,17 +38,10 @@ export interface HomeScreen {
 
 type Fn = (...args: unknown[]) => void;
 
-function isRegionRecord(value: unknown): value is RegionRecord {
-  if (typeof value !== 'object' || value === null) return false;
-  const r = value as Record<string, unknown>;
-  return typeof r.code === 'string' && typeof r.name === 'string' && typeof r.flag === 'string';
-}
-
-/** `allRegions` of the helper object, or the default list. */
+/** The selectable regions: `allRegions` of the helper object. */
 export function allRegions(g: Globals): RegionRecord[] {
-  const given: unknown = (g.app as unknown as { allRegions?: unknown } | undefined)?.allRegions;
-  if (Array.isArray(given) && given.every(isRegionRecord)) return given;
-  return [...DEFAULT_REGIONS];
+  const regions = g.app?.allRegions;
+  return Array.isArray(regions) ? regions : [];
 }
 
 /** The site behind the home disclaimer: a firm setting; no link without one. */
