@@ -140,8 +140,8 @@ describe.skipIf(noChromium()).each(PROFILES)('home on %s', (device) => {
     await firstScreen(page);
     expect(await page.locator('#icons').count()).toBe(0);
     expect(await page.evaluate(() => document.body.classList.contains('home'))).toBe(false);
-    // The contact screen is drawn by its own module; its section sync is what the server sees.
-    await expect.poll(async () => (await harness.requests()).some((r) => r.path === '/sync/ze2/' && r.query.sync !== 'initial'), { timeout: 10000 }).toBe(true);
+    // The contact screen is drawn by its own module; its section sync (the firm record) is what the server sees.
+    await expect.poll(async () => (await harness.requests()).some((r) => r.path === '/sync/ze2/' && r.query.sync === 'accountant'), { timeout: 10000 }).toBe(true);
     expect(initialSyncs(await harness.requests())).toEqual([]);
     await page.context().close();
   });
