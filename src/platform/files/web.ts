@@ -97,6 +97,8 @@ export class WebFiles implements Files {
       const tx = db.transaction([DIRS, FILES], 'readwrite');
       for (const d of plan.dirs) tx.objectStore(DIRS).put(true, d);
       tx.objectStore(FILES).put(bytes, plan.path);
+      // Committed at once rather than when idle: a write made as the page is left still lands.
+      tx.commit?.();
       await committed(tx);
       for (const d of plan.dirs) this.tree.kinds.set(d, 'directory');
       this.tree.kinds.set(plan.path, 'file');

@@ -318,22 +318,43 @@ export class SqlJsSql implements Sql {
     const { files } = this.options;
     const folder = this.options.folder ?? 'databases';
     const path = `${folder}/${name}`;
+    const temp = `${path}.tmp`;
     const SQL = await this.options.loadSqlJs();
-    let db: Database;
-    if (await files.exists(path)) {
-      db = new SQL.Database(await files.readBytes(path));
-      try {
-        db.exec('SELECT count(*) FROM sqlite_master');
-      } catch (e) {
-        db.close();
-        // Never replaced silently: the stored file is left for inspection.
-        throw new SqlError(`The stored database ${name} cannot be read: ${toError(e).message}`, 1);
-      }
-    } else {
-      db = new SQL.Database();
+    let db: Database | null = null;
+    // A save interrupted after its temporary file was complete (the page was left, the app was
+    // killed) is finished now; a torn temporary file is dropped and the stored file stays.
+    if (await files.exists(temp)) {
+      db = completeDatabase(SQL, await files.readBytes(temp));
+      if (db) await files.move(temp, path);
+      else await files.remove(temp);
     }
-    // A temporary file left by an interrupted save is not trusted; the stored file is.
-    if (await files.exists(`${path}.tmp`)) await files.remove(`${path}.tmp`).catch(() => undefined);
-    return new SqlJsDatabase(name, db, files, path, this.options.saveDelayMs, () => this.opened.delete(name));
+    if (!db && (await files.exists(path))) {
+      const bytes = await files.readBytes(path);
+      db = completeDatabase(SQL, bytes);
+      // Never replaced silently: the stored file is left for inspection.
+      if (!db) throw new SqlError(`The stored database ${name} cannot be read.`, 1);
+    }
+    return new SqlJsDatabase(name, db ?? new SQL.Database(), files, path, this.options.saveDelayMs, () => this.opened.delete(name));
   }
+}
+
+/** The database in `bytes` when they hold a whole, sound SQLite file; null otherwise. */
+function completeDatabase(SQL: SqlJsStatic, bytes: Uint8Array): Database | null {
+  if (bytes.length === 0) return new SQL.Database(); // SQLite's own reading of an empty file
+  const header = 'SQLite format 3\u0000';
+  if (bytes.length < 100 || String.fromCharCode(...bytes.subarray(0, 16)) !== header) return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const pageSize = view.getUint16(16) === 1 ? 65536 : view.getUint16(16);
+  const pages = view.getUint32(28);
+  if (pages > 0 && pages * pageSize !== bytes.length) return null;
+  let db: Database | null = null;
+  try {
+    db = new SQL.Database(bytes);
+    const verdict = db.exec('PRAGMA quick_check')[0]?.values[0]?.[0];
+    if (verdict === 'ok') return db;
+  } catch {
+    // Not a database: reported by the caller.
+  }
+  db?.close();
+  return null;
 }

@@ -159,28 +159,41 @@ describe('persistence through the files', () => {
     expect(rows(rs)).toEqual([{ key: 'device-identifier' }]);
   });
 
-  it('leaves the stored file whole when a save dies between the temporary write and the replace', async () => {
-    const files = new MemoryFiles();
-    const db = await freshDb(files);
-    await run(db, [["INSERT INTO config VALUES ('old', 1)"]]);
-    await db.flush();
+  describe('a save cut short', () => {
+    async function crashedBetweenWriteAndReplace() {
+      const files = new MemoryFiles();
+      const db = await freshDb(files);
+      await run(db, [["INSERT INTO config VALUES ('old', 1)"]]);
+      await db.flush();
+      files.failNext('move');
+      await run(db, [["INSERT INTO config VALUES ('new', 2)"]]);
+      await expect(db.flush()).rejects.toThrow(/Simulated failure of move/);
+      return files;
+    }
 
-    files.failNext('move');
-    await run(db, [["INSERT INTO config VALUES ('new', 2)"]]);
-    await expect(db.flush()).rejects.toThrow(/Simulated failure of move/);
-    expect(files.operations.filter((o) => o.op === 'write').at(-1)?.path).toBe('databases/tax.db.tmp');
+    async function keysOn(files: MemoryFiles): Promise<SqlValue[]> {
+      const db = await new MemorySql({ files }).open('tax.db');
+      const [rs] = await run(db, [['SELECT key FROM config ORDER BY key']]);
+      return rows(rs).map((r) => r.key);
+    }
 
-    // The "crashed" run is abandoned; a new one opens the last good file.
-    const again = await new MemorySql({ files }).open('tax.db');
-    const [rs] = await run(again, [['SELECT key FROM config']]);
-    expect(rows(rs)).toEqual([{ key: 'old' }]);
-    expect(await files.exists('databases/tax.db.tmp')).toBe(false);
+    it('between the temporary write and the replace leaves the stored file whole, and the next start finishes it', async () => {
+      const files = await crashedBetweenWriteAndReplace();
+      const storedOnly = new MemoryFiles();
+      await storedOnly.write('databases/tax.db', await files.readBytes('databases/tax.db'));
+      expect(await keysOn(storedOnly)).toEqual(['old']);
 
-    // The first run has not given up: its next save stores both rows.
-    await db.flush();
-    const third = await new MemorySql({ files }).open('tax.db');
-    const [all] = await run(third, [['SELECT key FROM config ORDER BY key']]);
-    expect(rows(all)).toEqual([{ key: 'new' }, { key: 'old' }]);
+      expect(await keysOn(files)).toEqual(['new', 'old']);
+      expect(await files.exists('databases/tax.db.tmp')).toBe(false);
+    });
+
+    it('during the temporary write drops the torn file and keeps the stored one', async () => {
+      const files = await crashedBetweenWriteAndReplace();
+      const temp = await files.readBytes('databases/tax.db.tmp');
+      await files.write('databases/tax.db.tmp', temp.subarray(0, temp.length / 2));
+      expect(await keysOn(files)).toEqual(['old']);
+      expect(await files.exists('databases/tax.db.tmp')).toBe(false);
+    });
   });
 
   it('refuses a stored file that is not a database instead of replacing it', async () => {

@@ -16,8 +16,11 @@ function loadSqlJs(): Promise<SqlJsStatic> {
 }
 
 export class WebSql extends SqlJsSql {
+  // Saved as soon as the committing task ends, writes of one task together: a save put off any
+  // longer is lost by a reload that comes first, since the save started on leaving the page does
+  // not reliably land.
   constructor(files: Files) {
-    super({ loadSqlJs, files, saveDelayMs: 200 });
+    super({ loadSqlJs, files, saveDelayMs: 0 });
   }
 
   /** Saves every open database when the page is hidden or left. */
