@@ -9,7 +9,7 @@ const config: CapacitorConfig = {
   appName: firm.client.title,
   webDir: 'www',
   plugins: {
-    SplashScreen: { launchAutoHide: false, fadeOutDuration: 500, showSpinner: true },
+    SplashScreen: { launchAutoHide: false, launchFadeOutDuration: 500, showSpinner: true },
     Keyboard: { resizeOnFullScreen: true },
   },
 };

@@ -50,6 +50,7 @@ export const clientSchema = z.strictObject({
     mobileAnalyticsAppId: z.string().regex(/^[0-9a-f]{32}$/, '32 lower-case hexadecimal digits'),
     identityPoolId: z.string().regex(/^[a-z]{2}-[a-z]+-\d:[0-9a-f-]{36}$/, 'a region, a colon and a UUID'),
     documentPortalHost: z.string().regex(/^[a-z0-9.-]+$/i, 'a host name'),
+    website: z.url({ protocol: /^https$/ }),
   }),
 });
 

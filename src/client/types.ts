@@ -122,6 +122,8 @@ export interface FirmSettings {
   identityPoolId: string;
   /** The document portal's web host for universal links. */
   documentPortalHost: string;
+  /** The firm's own web site (https): the home of pages the packs point to. */
+  website: string;
 }
 
 /** The main settings of `client/client` plus the members the other firm files add. */

@@ -6,7 +6,7 @@ import type { Globals } from '../globals';
 export type LangPack = Readonly<Record<string, string>>;
 
 /** The firm settings a pack reads when it is applied (`settings.website`: the firm's own site, when set). */
-export type PackClient = Pick<Client, 'title'> & { settings?: Partial<Client['settings']> & { website?: string } };
+export type PackClient = Pick<Client, 'title'> & { settings?: Partial<Client['settings']> };
 
 /** A family of keys; base-pack families read the firm's settings for their computed values. */
 export type PackFamily = (client: PackClient) => LangPack;
