@@ -266,7 +266,10 @@ export function createCoreServices(g: Globals): CoreServices {
     isOnline() {
       const network = g.platform.network;
       if (!network) return true;
-      return ONLINE_TYPES.has(network.connectionType().toLowerCase());
+      const type = network.connectionType().toLowerCase();
+      // The browser build knows that it is connected without knowing how.
+      if (type === 'unknown') return network.isOnline();
+      return ONLINE_TYPES.has(type);
     },
 
     deviceType() {
