@@ -26,6 +26,21 @@ describe('action sheet', () => {
     q<HTMLButtonElement>('.platform-sheet-cancel')?.click();
     await expect(second).resolves.toBe(0);
   });
+
+  it('cancels on Escape without the key reaching the app', async () => {
+    let reachedApp = false;
+    const listener = () => {
+      reachedApp = true;
+    };
+    window.addEventListener('keydown', listener);
+    const shown = new WebActionSheet().show({ title: 'Social', buttons: ['A'] });
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await expect(shown).resolves.toBe(0);
+    expect(reachedApp).toBe(false);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(reachedApp).toBe(true);
+    window.removeEventListener('keydown', listener);
+  });
 });
 
 describe('spinner', () => {

@@ -86,11 +86,25 @@ export function button(doc: Document, className: string, label: string, onTap: (
   return b;
 }
 
-/** A full-screen layer on the body; `remove` takes it away again. */
-export function layer(doc: Document, id: string, classes: string, children: Node[]): HTMLElement {
+/**
+ * A full-screen layer on the body; `remove` takes it away again. With `onEscape`, the Escape
+ * key (the browser's hardware back) closes it instead of reaching the app.
+ */
+export function layer(doc: Document, id: string, classes: string, children: Node[], onEscape?: () => void): HTMLElement {
   ensureStyles(doc);
   doc.getElementById(id)?.remove();
   const node = el(doc, 'div', `platform-layer ${classes}`, children, { id });
   doc.body.appendChild(node);
+  if (onEscape) {
+    const listener = (e: KeyboardEvent) => {
+      if (!node.isConnected) return doc.removeEventListener('keydown', listener, true);
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      e.stopPropagation();
+      doc.removeEventListener('keydown', listener, true);
+      onEscape();
+    };
+    doc.addEventListener('keydown', listener, true);
+  }
   return node;
 }

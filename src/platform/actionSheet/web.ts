@@ -19,7 +19,7 @@ export class WebActionSheet implements ActionSheet {
           el(d, 'div', 'platform-sheet-group', [options.title ? el(d, 'div', 'platform-sheet-title', options.title) : null, ...choices]),
           el(d, 'div', 'platform-sheet-group', [button(d, 'platform-sheet-cancel', options.cancel ?? 'Cancel', () => close(0))]),
         ]),
-      ]);
+      ], () => close(0));
       // A tap beside the sheet cancels it, as on a phone.
       node.addEventListener('click', (e) => {
         if (e.target === node) close(0);

@@ -43,6 +43,10 @@ export class WebContacts implements Contacts {
   save(contact: Contact): Promise<void> {
     return new Promise((resolve, reject) => {
       const d = this.doc;
+      const refuse = () => {
+        node.remove();
+        reject(new ContactsRefused('The contact was not saved.'));
+      };
       const node = layer(d, 'platform-contact-save', 'platform-backdrop platform-bottom', [
         el(d, 'div', 'platform-sheet', [
           el(d, 'div', 'platform-sheet-group', [
@@ -59,13 +63,10 @@ export class WebContacts implements Contacts {
             }),
           ]),
           el(d, 'div', 'platform-sheet-group', [
-            button(d, 'platform-contact-cancel platform-sheet-cancel', 'Cancel', () => {
-              node.remove();
-              reject(new ContactsRefused('The contact was not saved.'));
-            }),
+            button(d, 'platform-contact-cancel platform-sheet-cancel', 'Cancel', () => refuse()),
           ]),
         ]),
-      ]);
+      ], () => refuse());
     });
   }
 
@@ -86,7 +87,7 @@ export class WebContacts implements Contacts {
           ]),
           el(d, 'div', 'platform-sheet-group', [button(d, 'platform-contact-cancel platform-sheet-cancel', 'Cancel', () => close(null))]),
         ]),
-      ]);
+      ], () => close(null));
     });
   }
 }

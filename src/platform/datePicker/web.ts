@@ -51,7 +51,7 @@ export class WebDatePicker implements DatePicker {
           ]),
           el(d, 'div', 'platform-sheet-group', [button(d, 'platform-date-picker-cancel platform-sheet-cancel', 'Cancel', () => close(null))]),
         ]),
-      ]);
+      ], () => close(null));
     });
   }
 }

@@ -81,7 +81,7 @@ export class WebMailComposer implements MailComposer {
           ]),
           el(d, 'div', 'platform-sheet-group', [button(d, 'platform-mail-cancel platform-sheet-cancel', 'Cancel', close)]),
         ]),
-      ]);
+      ], close);
     });
   }
 }
