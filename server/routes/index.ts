@@ -3,7 +3,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../app';
 import { helperRoutes } from './helper';
+import { syncRoutes } from './sync';
 
 export type RoutePlugin = FastifyPluginAsync<{ context: ServerContext }>;
 
-export const ROUTES: RoutePlugin[] = [helperRoutes];
+export const ROUTES: RoutePlugin[] = [syncRoutes, helperRoutes];
