@@ -20,7 +20,7 @@ function contentSecurityPolicy(settings: { platformServer: string; platformWebSe
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
     `connect-src 'self' ${[...new Set(servers)].join(' ')}`.trim(),
-    'frame-src https:',
+    "frame-src 'self' http: https:",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",
