@@ -7,6 +7,7 @@
 import type { BuildStamp, Client, RegionCode } from './client/types';
 import type { InAppBrowserWindow } from './platform/browser/index';
 import type { DeviceInfo } from './platform/device/index';
+import type { CalculatorClass, CalculatorInstance } from './calculators/types';
 import type { Services } from './platform/services';
 import type { SqlResultSet, SqlRow, SqlRowList, SqlTransaction, SqlValue } from './platform/sql/index';
 
@@ -376,6 +377,11 @@ export interface ViewEngine {
 /** Screen entry points other modules add to `view`. */
 export interface View extends ViewEngine {
   [screen: string]: unknown;
+  /** Calculator ident to its one instance, kept for the run (calculator screens). */
+  calculators: Record<string, CalculatorInstance>;
+  renderCalculator(ident: string): void;
+  renderCalculatorRegions(): void;
+  renderListCalculators(region: string): void;
 }
 
 export interface BarsHeader {
@@ -398,6 +404,20 @@ export interface Bars {
   init(): void;
   header: BarsHeader;
   footer: BarsFooter;
+}
+
+/* ---------- calculators ---------- */
+
+export type { CalculatorClass, CalculatorInstance, CalculatorMeta, CalculatorVariables } from './calculators/types';
+
+/** Region code to its ordered calculator idents; built once at start (`core/js/core/calculators`). */
+export type CalculatorLists = Partial<Record<RegionCode, string[]>>;
+
+/** The calculator class table in force: the classes of the regions of `app` only. Closed. */
+export interface CalculatorClassTable {
+  classFor(ident: string): CalculatorClass | undefined;
+  /** A regional calculator module adds its classes; a region outside `regions` of `app` adds none. */
+  install(region: RegionCode, classes: Readonly<Record<string, CalculatorClass>>): void;
 }
 
 /* ---------- the globals object ---------- */
@@ -429,6 +449,10 @@ export interface Globals {
   view: View;
   plugins: { bars?: Bars };
   App: AppNamespace;
+  calculators: CalculatorLists;
+  calculatorClasses: CalculatorClassTable;
+  /** The currency converter (client engagement modules); absent until its module loads. */
+  plugin_currency?: { home(flag?: boolean): void };
   preBootMessageQueue: PreBootMessage[];
   mobileAnalyticsClient?: { recordEvent(name: string, attributes?: Record<string, string>): void };
   /** Runs a command text through the closed command table. */

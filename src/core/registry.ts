@@ -23,6 +23,17 @@ import { init as schemaInit } from './query/schema';
 import { init as selectInit } from './query/select';
 import { init as updateInit } from './query/update';
 import { init as deviceInit } from '../zevodarid/device';
+import { init as calculatorsInit } from './calculators';
+import { init as calculatorUtilitiesInit } from './calculator_utilities';
+import { init as calculatorScreensInit } from '../calculators/screens';
+import { init as gbAprInit } from '../calculators/gb/apr';
+import { init as scAprInit } from '../calculators/sc/apr';
+import { init as ieAprInit } from '../calculators/ie/apr';
+import { init as jeAprInit } from '../calculators/je/apr';
+import { init as caAprInit } from '../calculators/ca/apr';
+import { init as usAprInit } from '../calculators/us/apr';
+import { init as zaAprInit } from '../calculators/za/apr';
+import { init as jeLangInit } from '../lang/je';
 
 /** Libraries are bundled with the app; their list entries only mark the place they load. */
 const library: ModuleInit = () => {};
@@ -86,6 +97,17 @@ export function createRegistry(): Record<string, ModuleInit> {
     'core/js/lang/gb.js': gbLangInit,
 
     // calculators
+    'core/js/core/calculators.js': calculatorsInit,
+    'core/js/calculators/calculator.js': calculatorScreensInit,
+    'core/js/core/calculator_utilities.js': calculatorUtilitiesInit,
+    'core/js/calculators/gb/apr.js': gbAprInit,
+    'core/js/calculators/sc/apr.js': scAprInit,
+    'core/js/calculators/ie/apr.js': ieAprInit,
+    'core/js/calculators/je/apr.js': jeAprInit,
+    'core/js/calculators/ca/apr.js': caAprInit,
+    'core/js/calculators/us/apr.js': usAprInit,
+    'core/js/calculators/za/apr.js': zaAprInit,
+    'core/js/lang/je.js': jeLangInit,
 
     // plug-ins
   };

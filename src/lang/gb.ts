@@ -2,6 +2,7 @@
 
 import type { Globals } from '../globals';
 import { appTexts } from './gb/app';
+import { calculatorTexts } from './gb/calculators';
 import { partnerTexts } from './gb/partners';
 import { toolTexts } from './gb/tools';
 import { applyPack, type LangPack, mergeFamilies, type PackClient, type PackFamily } from './pack';
@@ -9,6 +10,7 @@ import { applyPack, type LangPack, mergeFamilies, type PackClient, type PackFami
 /** The base pack's families; their key sets must not overlap (a test checks), so order does not matter. */
 export const GB_FAMILIES: Readonly<Record<string, PackFamily>> = {
   app: appTexts,
+  calculators: calculatorTexts,
   partners: partnerTexts,
   tools: toolTexts,
 };

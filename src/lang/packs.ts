@@ -3,8 +3,10 @@
 
 import type { RegionCode } from '../client/types';
 import { gbPack } from './gb';
+import { jePack } from './je';
 import type { LangPack, PackClient } from './pack';
 
 export const PACKS: Partial<Record<RegionCode, (client: PackClient) => LangPack>> = {
   gb: gbPack,
+  je: jePack,
 };

@@ -1,0 +1,646 @@
+// The base of every calculator: the widget builders, the calculator page and its More
+// Info page, the reading of its CALCS settings, validation and the common end of a
+// calculation. A subclass names itself in `meta`, lists its fields, results and buttons
+// in `render` and supplies its formula in `calculate`.
+
+import { formatMoney as formatMoneyText, isDecimal, passesNumberRule, roundDecimal, validatedNumber } from '../core/money';
+import { escapeHtml, sanitizeHtml } from '../core/sanitize';
+import { alertCommand, calculatorCommand, viewCommand } from './commands';
+import type {
+  ButtonDescriptor,
+  CalculatorHost,
+  CalculatorInstance,
+  CalculatorMeta,
+  CalculatorOperation,
+  CalculatorOption,
+  CalculatorTestVector,
+  CalculatorVariables,
+  FieldDescriptor,
+  FieldType,
+  OptionSpec,
+  RateBand,
+} from './types';
+import { CALCULATOR_OPERATIONS } from './types';
+
+/** "PayslipCalculator" gives "payslip_calculator", "ROIProfit" "r_o_i_profit". */
+export function camelToSnake(text: string): string {
+  const snake = text.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
+  return snake.startsWith('_') ? snake.slice(1) : snake;
+}
+
+/** The label of a year option when no pack names it: 2016 "2016/17", 2008 "2008/9", 1999 "1999/00". */
+export function yearLabel(year: number): string {
+  const next = (year % 100) + 1;
+  return `${year}/${next === 100 ? '00' : String(next)}`;
+}
+
+const VALIDATION_ALERT =
+  'We cannot process your calculation as one or more of your fields are either blank, contain negative values or they contain non numeric characters such as currency symbols, letters, brackets and so on. Please check your entries and try again.';
+const NEGATIVE_ALERT = 'This calculator is not designed to operate with negative input values. Please correct and try again.';
+const MORE_INFO_HINT = 'To find out how this calculator works, including any assumptions made, please click "More Info".';
+export const ALERT_TITLE = 'Please Note';
+export const ALERT_BUTTON = 'OK';
+
+const SAFE_TAG = /^[a-z][a-z0-9]*$/i;
+
+type Cast = (value: unknown) => unknown;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const describeDefault = (value: unknown): string => (isRecord(value) || Array.isArray(value) ? JSON.stringify(value) : String(value));
+
+// One submit handling per document, replaced by each calculator page; one focus handling.
+const submitHandlers = new WeakMap<Document, (event: Event) => void>();
+const focusBound = new WeakSet<Document>();
+
+export abstract class Calculator implements CalculatorInstance {
+  /** Set by every concrete calculator: ident, region, icon and currency symbol. */
+  declare static readonly meta: CalculatorMeta;
+
+  variables: CalculatorVariables = {};
+  /** The page body is padded. */
+  padded = true;
+  /** Id of the year field once one has been built. */
+  yearFieldName = '';
+  /** Page template; the default calculator page when not set. */
+  template?: string;
+  /** Further page data laid over the base data (its members win). */
+  viewData?: Record<string, unknown>;
+  tests?: CalculatorTestVector[];
+
+  constructor(protected readonly host: CalculatorHost) {}
+
+  protected get meta(): CalculatorMeta {
+    return (this.constructor as typeof Calculator).meta;
+  }
+
+  get ident(): string {
+    return this.meta.ident;
+  }
+
+  get region(): string {
+    return this.meta.region;
+  }
+
+  get icon(): string {
+    return this.meta.icon;
+  }
+
+  get currencySymbol(): string {
+    return this.meta.currencySymbol;
+  }
+
+  /** The stem of the keys the builders look up. */
+  protected get snake(): string {
+    return camelToSnake(this.ident);
+  }
+
+  /** The icon path of a listed ident; the empty path (logged) when no class is in force for it. */
+  static iconPath(ident: string, host: Pick<CalculatorHost, 'classes' | 'client' | 'log'>): string {
+    const cls = host.classes.classFor(ident);
+    if (!cls) {
+      host.log(`Missing calculator file: ${ident}`);
+      return '';
+    }
+    const regional = host.client.calculators?.regional_icons === true;
+    return `client/images/icons/calculators/${regional ? `${cls.meta.region}/` : ''}${cls.meta.icon}`;
+  }
+
+  /* ---------- field builders ---------- */
+
+  protected fieldLabel(id: string): string {
+    return this.host.lang.get(`calculator_${this.snake}_field_${id}`, '');
+  }
+
+  textField(id: string, classes = ''): FieldDescriptor {
+    return { field_markup: this.renderField(id, this.fieldLabel(id), 'plaintext', '', '', classes) };
+  }
+
+  numberField(id: string, classes = '', defaultValue?: string | number): FieldDescriptor {
+    const missing = defaultValue === undefined || defaultValue === null || defaultValue === '' || Number(defaultValue) === 0;
+    const value = missing ? '0' : String(defaultValue);
+    return { field_markup: this.renderField(id, this.fieldLabel(id), 'text', 'number', value, classes) };
+  }
+
+  dateField(id: string, classes = ''): FieldDescriptor {
+    const today = this.host.now().toISOString().slice(0, 10);
+    return { field_markup: this.renderField(id, this.fieldLabel(id), 'date', '', today, classes) };
+  }
+
+  checkboxField(id: string, checked: boolean, classes = ''): FieldDescriptor {
+    return { field_markup: this.renderField(id, this.fieldLabel(id), 'checkbox', '', checked ? 'checked' : '', classes) };
+  }
+
+  dividerField(id: string, tag = 'p', classes = ''): FieldDescriptor {
+    return { field_markup: this.renderDivider(this.fieldLabel(id), tag, id, classes) };
+  }
+
+  selectField(id: string, type: 'toggle' | 'select' = 'toggle', specs: OptionSpec[] = [], classes = ''): FieldDescriptor {
+    const options = this.optionFields(specs, id);
+    const label = this.fieldLabel(id);
+    const markup = type === 'select' ? this.renderSelect(id, label, options) : this.renderToggle(id, label, options, classes);
+    return { field_markup: markup };
+  }
+
+  optionFields(specs: OptionSpec[], fieldId: string): CalculatorOption[] {
+    return specs.map((spec) => {
+      const option: CalculatorOption = {
+        option_id: spec.id,
+        option_label:
+          spec.label !== undefined && spec.label !== ''
+            ? spec.label
+            : this.host.lang.get(`calculator_${this.snake}_field_${fieldId}_option_${spec.id}`, String(spec.id)),
+        is_default: spec.is_default ?? false,
+      };
+      if (spec.action) option.action = calculatorCommand(this.ident, spec.action.operation, spec.action.args ?? []);
+      return option;
+    });
+  }
+
+  resultField(id: string, classes: string | string[] = ''): FieldDescriptor {
+    const label = this.host.lang.get(`calculator_${this.snake}_result_${id}`, '');
+    return { field_markup: this.renderResult(label, id, classes) };
+  }
+
+  /**
+   * A standard button. An action naming an operation of this calculator runs it on the
+   * instance under this ident; `renderContact` opens the contact page; any other action
+   * is a command text and stays as given.
+   */
+  standardButton(action: string, style: string): ButtonDescriptor {
+    return { button_markup: this.renderButton(style, this.resolveAction(action), '') };
+  }
+
+  protected resolveAction(action: string): string {
+    if ((CALCULATOR_OPERATIONS as readonly string[]).includes(action)) {
+      return calculatorCommand(this.ident, action as CalculatorOperation);
+    }
+    if (action === 'renderContact') return viewCommand('renderContact');
+    return action;
+  }
+
+  buttons(): ButtonDescriptor[] {
+    return [this.standardButton('renderContact', 'help'), this.standardButton('moreInformation', 'more-info'), this.standardButton('calculate', 'calculate')];
+  }
+
+  resultsButtons(extras: readonly string[] = []): ButtonDescriptor[] {
+    const list = [this.standardButton('renderContact', 'help'), this.standardButton('moreInformation', 'more-info'), this.standardButton('clear', 'restart')];
+    if (extras.includes('recalculate')) list.unshift(this.standardButton('calculate', 'recalculate'));
+    return list;
+  }
+
+  /* ---------- drawing ---------- */
+
+  renderField(
+    id: string,
+    label: string,
+    fieldType: FieldType,
+    validation = '',
+    defaultValue = '',
+    classes = '',
+    helpText = '',
+  ): string {
+    let type: FieldType = fieldType;
+    let inputType: string = fieldType;
+    if (this.host.deviceType() === 'android' && (fieldType === 'text' || fieldType === 'plaintext')) {
+      type = 'text_android';
+      inputType = validation === 'number' ? 'number' : 'text';
+    }
+    return this.host.template(`calculators/common/input_${type}`, {
+      id,
+      label: sanitizeHtml(label),
+      validation,
+      default_value: defaultValue,
+      additional_classes: classes,
+      help_label: helpText,
+      help_command: helpText ? alertCommand('What is this?', helpText, ALERT_BUTTON) : '',
+      input_type: inputType,
+      // Numbers are typed into text inputs so that "1,000" or "£10" reaches validation as typed.
+      numeric: inputType === 'number' || type === 'text',
+      checked: defaultValue === 'checked',
+    });
+  }
+
+  renderSelect(id: string, label: string, options: CalculatorOption[]): string {
+    const marked = options.map((o) => ({ ...o, selected: o.is_default !== false && o.is_default !== undefined && o.is_default !== null }));
+    return this.host.template('calculators/common/input_select', { id, label, options: marked });
+  }
+
+  /**
+   * A toggle starts with no option chosen, its list open. `openOnDefault` (unused by the
+   * calculators of this build) starts it on the option marked `is_default` instead.
+   */
+  renderToggle(id: string, label: string, options: CalculatorOption[], classes = '', openOnDefault = false): string {
+    const chosen = openOnDefault ? options.find((o) => o.is_default !== false && o.is_default != null) : undefined;
+    return this.host.template('calculators/common/input_toggle', {
+      id,
+      label: sanitizeHtml(label),
+      options,
+      classes,
+      open: !chosen,
+      value: chosen ? String(chosen.option_id) : '',
+      answer: chosen ? chosen.option_label : '',
+    });
+  }
+
+  renderDivider(content: string, tag = 'p', id = '', classes = ''): string {
+    const name = SAFE_TAG.test(tag) ? tag : 'p';
+    const attributes = `${id ? ` id="${escapeHtml(id)}"` : ''}${classes ? ` class="${escapeHtml(classes)}"` : ''}`;
+    return this.host.template('calculators/common/input_divider', {
+      id,
+      content: content ? sanitizeHtml(content) : '',
+      wrapper: { open: `<${name}${attributes}>`, close: `</${name}>` },
+    });
+  }
+
+  renderButton(style: string, action: string, label: string): string {
+    return this.host.template('calculators/common/input_button', { style, action, label });
+  }
+
+  renderResult(label: string, resultId: string, styles: string | string[] = '', resultClass = ''): string {
+    const additional = Array.isArray(styles) ? styles.join(' ') : styles;
+    return this.host.template('calculators/common/result_markup', {
+      label,
+      result_id: resultId,
+      additional_styles: additional,
+      result_class: resultClass,
+    });
+  }
+
+  /* ---------- the page ---------- */
+
+  protected get title(): string {
+    return this.host.lang.get(`calculator_title_${this.ident}`, '');
+  }
+
+  /** The firm's name for the disclaimers; the configured title while the record gives none. */
+  protected firmName(): string {
+    const name = this.host.lang.get('core_accountant', '');
+    return name !== '' ? name : this.host.lang.get('core_default_accountant', '');
+  }
+
+  /** The calculator's own disclaimer (when set), two line breaks, then the common one. */
+  protected disclaimerHtml(): string {
+    let own = sanitizeHtml(this.host.lang.get(`calculator_disc_${this.ident}`, ''));
+    if (own !== '') own += '<br/><br/>';
+    const common = sanitizeHtml(this.host.lang.get('calculator_disclaimer', '')).split('Your Accountant').join(escapeHtml(this.firmName()));
+    return this.host.template('calculators/common/disclaimer', { disclaimer: own + common });
+  }
+
+  /** Takes the settings map; a calculator page ends by calling `renderPage`. */
+  render(variables: CalculatorVariables): void {
+    this.variables = isRecord(variables) ? variables : {};
+  }
+
+  /** Draws the calculator page. Gateways never call it. */
+  protected renderPage(
+    fields: FieldDescriptor[],
+    buttons: ButtonDescriptor[],
+    results: FieldDescriptor[],
+    resultsButtons: ButtonDescriptor[],
+    _formDisclaimer?: boolean,
+    _additionalDisclaimer?: boolean,
+  ): void {
+    const { host } = this;
+    const title = this.title;
+    const data: Record<string, unknown> = {
+      fields,
+      buttons,
+      results,
+      results_buttons: resultsButtons,
+      amortisation_text: host.client.region === 'us' ? 'Tap to view the Amortization Schedule' : 'Tap to view the Amortisation Schedule',
+      disclaimer: this.disclaimerHtml(),
+      more_info_hint: MORE_INFO_HINT,
+      ...(this.viewData ?? {}),
+    };
+    data.header = host.view.prepareHeader({ page_title: escapeHtml(title), padded: this.padded });
+    data.footer = host.view.prepareFooter({ disclaimer: host.client.disclaimer?.footer ?? '' });
+    const html = host.template(this.template ?? 'calculators/calculator_wrapper', data);
+    host.view.prepare(`calc_${this.ident}`, html, `${title} Calculator`);
+    host.setTimeout(() => this.bindSubmit(), 50);
+  }
+
+  /** The keyboard's Go key calculates: one submit handling, for the page drawn last. */
+  private bindSubmit(): void {
+    const doc = this.host.document;
+    const previous = submitHandlers.get(doc);
+    if (previous) doc.removeEventListener('submit', previous, true);
+    const ident = this.ident;
+    const handler = (event: Event): void => {
+      const form = event.target instanceof Element ? event.target : null;
+      if (!form?.closest('.calculator')) return;
+      event.preventDefault();
+      this.host.hideKeyboard();
+      const instance = Object.hasOwn(this.host.view.calculators, ident) ? this.host.view.calculators[ident] : undefined;
+      instance?.calculate();
+    };
+    doc.addEventListener('submit', handler, true);
+    submitHandlers.set(doc, handler);
+    if (!focusBound.has(doc)) {
+      focusBound.add(doc);
+      // Tapping or focusing a calculator input empties it, its default included.
+      const empty = (event: Event): void => {
+        const input = event.target;
+        if (input instanceof HTMLInputElement && input.hasAttribute('data-clear-on-focus') && input.closest('.calculator')) input.value = '';
+      };
+      doc.addEventListener('focusin', empty, true);
+    }
+  }
+
+  moreInformation(): void {
+    const { host } = this;
+    const title = this.title;
+    const data = host.view.prepareGlobal({
+      content: sanitizeHtml(host.lang.get(`calculator_desc_${this.ident}`, '')),
+      buttons: [this.standardButton('renderContact', 'help'), this.standardButton('clear', 'use')],
+    });
+    const html = host.template('calculators/more_info', {
+      ...data,
+      header: host.view.prepareHeader({ page_title: escapeHtml(`${title} Information`), padded: true }),
+      footer: host.view.prepareFooter({ disclaimer: host.client.disclaimer?.footer ?? '' }),
+    });
+    host.view.prepare('calcinfo_more', html, `${title} Calculator More Information`);
+    const ident = this.ident;
+    host.view.history_data.push({ run: () => host.view.renderCalculator(ident), params: [] });
+  }
+
+  showDisclaimer(): void {
+    const { host } = this;
+    const own = host.lang.get(`calculator_disc_${this.ident}`, '');
+    const text = own !== '' ? sanitizeHtml(own) : '<p>These results are only to be used as a guide and not a substitute for professional advice.</p>';
+    const title = `${this.title} Disclaimer`;
+    const html = host.template('content', {
+      ...host.view.prepareGlobal({ content: text }),
+      header: host.view.prepareHeader({ page_title: escapeHtml(title), padded: true }),
+      footer: host.view.prepareFooter({ disclaimer: '' }),
+    });
+    host.view.prepare('calcinfo_disclaimer', html, title);
+  }
+
+  /** Back one screen, through the back guards: from the results, a fresh form. */
+  clear(): void {
+    this.host.view.back();
+  }
+
+  /* ---------- settings ---------- */
+
+  /** Reads the CALCS rows of a calculator or data set; a failing read draws from the defaults. */
+  prepare(name: string, callback: (variables: CalculatorVariables) => void): void {
+    let set = name;
+    if (name.startsWith('Inflation')) set = 'Inflation';
+    else if (name.startsWith('ScoInflation')) set = 'ScoInflation';
+    else if (name.startsWith('ROIInflation')) set = 'ROIInflation';
+    const done = (map: CalculatorVariables): void => {
+      if (typeof callback === 'function') callback(map);
+    };
+    this.host.db.select(
+      'CALCS',
+      'calculator',
+      set,
+      (rows) => {
+        const map: CalculatorVariables = {};
+        for (let i = 0; i < rows.length; i++) {
+          const row = rows.item(i);
+          if (typeof row.field === 'string') map[row.field] = row.value;
+        }
+        done(map);
+      },
+      undefined,
+      (error) => {
+        this.host.log(`Calculator settings could not be read: ${set} (${error.message}); the defaults apply`);
+        done({});
+      },
+    );
+  }
+
+  /** The year field from the year entries of `variables`; empty markup when there are none. */
+  yearField(fieldId: string, type: 'toggle' | 'select' = 'toggle', classes = ''): FieldDescriptor {
+    const vars = this.variables;
+    const keys = Object.keys(vars);
+    const updated = keys.some((k) => /updated\d{2}/.test(k));
+    const specs: { id: number; label: string }[] = [];
+    for (const key of keys) {
+      let year: number;
+      if (updated) {
+        const m = /^(.*?)updated(.*)$/.exec(key);
+        if (!m || !/updated\d{2}/.test(key)) continue;
+        year = Number(`${m[1]}${m[2]}`);
+        if (!Number.isInteger(year)) continue;
+        const record = this.parseYearSet(key, vars[key]);
+        if (!record) continue;
+        vars[String(year)] = record;
+      } else {
+        if (!/\d{4}/.test(key)) continue;
+        year = Number.parseInt(key, 10);
+        if (!Number.isInteger(year)) continue;
+        const record = this.parseYearSet(key, vars[key]);
+        if (!record) continue;
+        vars[key] = record;
+      }
+      specs.push({ id: year, label: this.host.lang.get(`calculator_${this.snake}_field_${fieldId}_option_${year}`, yearLabel(year)) });
+    }
+    if (specs.length === 0) return { field_markup: '' };
+    specs.sort((a, b) => b.id - a.id);
+    const field = this.selectField(fieldId, type, specs, classes);
+    this.yearFieldName = fieldId;
+    return field;
+  }
+
+  /** A year entry's record; a broken one is left out of the year list (logged). */
+  private parseYearSet(key: string, value: unknown): Record<string, unknown> | undefined {
+    if (isRecord(value)) return value;
+    if (typeof value === 'string') {
+      try {
+        const parsed: unknown = JSON.parse(value);
+        if (isRecord(parsed)) return parsed;
+      } catch {
+        // reported below
+      }
+    }
+    this.host.log(`Broken calculator variable: ${this.ident}.${key} (year left out)`);
+    return undefined;
+  }
+
+  /**
+   * One setting. Absent, null, empty or blank values, JSON that does not parse, and a
+   * non-number where the default is a number all count as missing: the default comes back
+   * exactly as given, and the line is logged.
+   */
+  getVariable<T>(name: string, defaultValue: T, type?: 'json'): T | number | unknown {
+    const missing = (why = 'Missing'): T => {
+      this.host.log(`${why} calculator variable: ${this.ident}.${name} (default: ${describeDefault(defaultValue)})`);
+      return defaultValue;
+    };
+    let source: Record<string, unknown> = this.variables;
+    if (this.yearFieldName !== '') {
+      const year = this.getInput(this.yearFieldName);
+      const set = year === '' || year === undefined || year === null ? undefined : source[String(year)];
+      if (!isRecord(set)) return missing();
+      source = set;
+    }
+    const value = Object.hasOwn(source, name) ? source[name] : undefined;
+    if (value === undefined || value === null) return missing();
+    if (typeof value === 'string' && value.trim() === '') return missing();
+    if (type === 'json' && typeof value === 'string') {
+      try {
+        return JSON.parse(value) as unknown;
+      } catch {
+        return missing('Broken');
+      }
+    }
+    if (typeof value === 'number') return Number.isFinite(value) ? value : missing('Broken');
+    if (typeof value === 'string' && isDecimal(value)) return Number(value);
+    if (typeof defaultValue === 'number') return missing('Broken');
+    return value;
+  }
+
+  /* ---------- inputs and outputs ---------- */
+
+  getInput(elementId: string, cast?: (value: unknown) => unknown): unknown {
+    const el = this.host.document.getElementById(elementId);
+    if (!el) return cast ? cast(undefined) : undefined;
+    let value: unknown = (el as HTMLInputElement).value ?? el.textContent ?? '';
+    if (el.getAttribute('type') === 'number') value = Number.parseFloat(String(value));
+    if (value === 'true') value = true;
+    else if (value === 'false') value = false;
+    return cast ? cast(value) : value;
+  }
+
+  showOutput(elementId: string, value: unknown, format = 'money'): void {
+    const el = this.host.document.getElementById(elementId);
+    if (!el) return;
+    el.innerHTML = format === 'money' ? this.formatMoney(value) : String(value);
+  }
+
+  formatMoney(value: unknown): string {
+    return formatMoneyText(value, this.currencySymbol);
+  }
+
+  round(value: number, precision?: number): number {
+    return roundDecimal(value, precision === undefined || precision === 0 ? 2 : precision);
+  }
+
+  runBands(value: number, bands: RateBand[], modifier = 0): number {
+    let result = 0;
+    for (const band of bands) {
+      const lower = band.from ?? 0;
+      const upper = band.to === undefined || band.to === 0 ? value : band.to;
+      const slice = Math.max(0, Math.min(value, upper + modifier) - lower - modifier);
+      result = roundDecimal(result + slice * band.rate, 2);
+    }
+    return result;
+  }
+
+  /* ---------- the calculation cycle ---------- */
+
+  private pageInputs(): HTMLInputElement[] {
+    return Array.from(this.host.document.querySelectorAll<HTMLInputElement>('input'));
+  }
+
+  validate(): boolean {
+    let valid = true;
+    for (const input of this.pageInputs()) {
+      if (input.hasAttribute('data-skip-validation')) continue;
+      const value = input.value;
+      const rule = input.getAttribute('validation_type');
+      const id = input.id;
+      if (rule === 'number' && !passesNumberRule(value)) {
+        this.host.log(`failing number validation for field ${id}`);
+        valid = false;
+      }
+      if (rule === 'text' && !/^[A-Za-z]+$/.test(value)) {
+        this.host.log(`failing text validation for field ${id}`);
+        valid = false;
+      }
+      if (value === '') {
+        this.host.log(`failing length validation for field ${id}`);
+        valid = false;
+      }
+    }
+    if (!valid) this.host.alert(ALERT_TITLE, VALIDATION_ALERT, ALERT_BUTTON);
+    return valid;
+  }
+
+  /**
+   * True (with its alert) when any input of the page holds a negative number. Read as the
+   * validation reads it, so "-1,000" counts as negative too.
+   */
+  protected refusesNegative(): boolean {
+    const negative = this.pageInputs().some((input) => {
+      if (input.type === 'checkbox' || input.type === 'submit') return false;
+      return validatedNumber(input.value) < 0;
+    });
+    if (negative) this.host.alert(ALERT_TITLE, NEGATIVE_ALERT, ALERT_BUTTON);
+    return negative;
+  }
+
+  /**
+   * Runs before a subclass computes: the validation, then the refusal of negative inputs,
+   * so that a refused calculation never overwrites the figures shown before.
+   */
+  protected inputsAccepted(): boolean {
+    return this.validate() && !this.refusesNegative();
+  }
+
+  /** The common end of a calculation: the results panel and its history entry. */
+  calculate(): void {
+    if (this.refusesNegative()) return;
+    const doc = this.host.document;
+    for (const form of Array.from(doc.querySelectorAll<HTMLElement>('.calculator .form'))) form.style.display = 'none';
+    for (const panel of Array.from(doc.querySelectorAll<HTMLElement>('.calculator .results'))) panel.style.display = '';
+    this.host.view.resetScrollPosition(0);
+    const history = this.host.view.history_data;
+    history.push({
+      // The entry below is the calculator's own: running this one hands on to it.
+      run: () => {
+        const next = history.pop();
+        next?.run(...(next.params ?? []));
+      },
+      params: [],
+    });
+  }
+
+  /** Developers' check: runs every test vector through `calculate` and compares the result spans. */
+  test(): void {
+    const vectors = this.tests ?? [];
+    const own = this as unknown as { getInput: Calculator['getInput']; validate: Calculator['validate'] };
+    const failed: number[] = [];
+    let current: CalculatorTestVector | undefined;
+    let index = 0;
+    own.getInput = (id: string, cast?: Cast) => {
+      const input = current?.input ?? {};
+      if (!Object.hasOwn(input, id)) this.host.log(`Missing ${id} for test ${index}`);
+      const value = input[id];
+      return cast ? cast(value) : value;
+    };
+    own.validate = () => true;
+    try {
+      vectors.forEach((vector, i) => {
+        current = vector;
+        index = i;
+        this.calculate();
+        for (const [id, expected] of Object.entries(vector.output)) {
+          const el = this.host.document.getElementById(id);
+          const text = (el?.textContent ?? '').replace(/[^0-9.-]/g, '');
+          const zeroish = expected === 0 || expected === '' || expected === null || expected === '0';
+          if (el && text === '-' && zeroish) continue;
+          if (!el || Number(text) !== Number(expected)) {
+            failed.push(i + 1);
+            this.host.log(`Test ${i + 1} failure: ${id} = ${text} but expected ${expected}`);
+            break;
+          }
+        }
+      });
+    } finally {
+      delete (own as Partial<typeof own>).getInput;
+      delete (own as Partial<typeof own>).validate;
+    }
+    if (failed.length > 0) {
+      this.host.log(`Failed tests: ${failed.join(', ')}`);
+      this.host.log(`${failed.length} tests failed`);
+    } else {
+      this.host.log('All tests passed!');
+    }
+  }
+}

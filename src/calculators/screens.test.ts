@@ -1,0 +1,94 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Apr } from './gb/apr';
+import { createMemoryHost, flushReplies, type MemoryHost } from './memory-host';
+import { ScoApr } from './sc/apr';
+import { createCalculatorScreens } from './screens';
+
+let host: MemoryHost;
+
+function setUp(): void {
+  host = createMemoryHost({ strings: { calculator_title_Apr: 'APR', calculator_title_ScoApr: 'APR' } });
+  host.install('gb', { Apr });
+  host.install('sc', { ScoApr });
+  const screens = createCalculatorScreens(host);
+  Object.assign(host.view, screens);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = '';
+  setUp();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('renderCalculator', () => {
+  it('pushes its entry at once, then shows the page, binds the widgets and lights the tab', async () => {
+    host.view.renderCalculator('Apr');
+    expect(host.view.history_data).toHaveLength(1);
+    expect(host.pages).toHaveLength(0);
+    await flushReplies();
+    expect(host.pages.map((p) => p.ident)).toEqual(['calc_Apr']);
+    expect(host.bindings).toBe(1);
+    expect(host.tabs).toEqual([]);
+    vi.advanceTimersByTime(50);
+    expect(host.tabs).toEqual(['calculator']);
+  });
+
+  it('keeps one instance per ident and reads the rows afresh at each opening', async () => {
+    host.view.renderCalculator('Apr');
+    await flushReplies();
+    const first = host.view.calculators.Apr;
+    host.calcs.push({ calculator: 'Apr', field: 'note', value: 'x' });
+    host.view.renderCalculator('Apr');
+    await flushReplies();
+    expect(host.view.calculators.Apr).toBe(first);
+    expect(first.variables).toEqual({ note: 'x' });
+    expect(host.pages).toHaveLength(2);
+  });
+
+  it('hands each map to the instance it was read for', async () => {
+    host.calcs.push({ calculator: 'Apr', field: 'a', value: '1' }, { calculator: 'ScoApr', field: 's', value: '2' });
+    host.view.renderCalculator('Apr');
+    host.view.renderCalculator('ScoApr');
+    await flushReplies();
+    expect(host.view.calculators.Apr.variables).toEqual({ a: '1' });
+    expect(host.view.calculators.ScoApr.variables).toEqual({ s: '2' });
+  });
+
+  it.each([['AuLoan'], ['NoSuchCalculator'], ['constructor'], ['__proto__']])('opens nothing for %j', async (ident) => {
+    host.view.renderCalculator(ident);
+    await flushReplies();
+    expect(host.view.history_data).toHaveLength(0);
+    expect(host.pages).toHaveLength(0);
+    expect(Object.keys(host.view.calculators)).toEqual([]);
+    expect(host.logs).toContain(`Missing calculator file: ${ident}`);
+  });
+
+  it('its entry draws the calculator again; back from the page returns to the screen below', async () => {
+    const list = vi.fn();
+    host.view.history_data.push({ run: list });
+    host.view.renderCalculator('Apr');
+    await flushReplies();
+    host.view.history_data.at(-1)?.run();
+    await flushReplies();
+    expect(host.pages.map((p) => p.ident)).toEqual(['calc_Apr', 'calc_Apr']);
+    host.view.history_data.pop();
+    host.view.back();
+    expect(list).toHaveBeenCalledTimes(1);
+  });
+
+  it('redraws with the fresh rows when the section sync runs the top entry after a calculation', async () => {
+    host.view.renderCalculator('Apr');
+    await flushReplies();
+    (document.getElementById('nominal') as HTMLInputElement).value = '12';
+    host.view.calculators.Apr.calculate();
+    host.calcs.push({ calculator: 'Apr', field: 'fresh', value: '1' });
+    const top = host.view.history_data.pop();
+    top?.run();
+    await flushReplies();
+    expect(host.view.calculators.Apr.variables).toEqual({ fresh: '1' });
+    expect((document.getElementById('nominal') as HTMLInputElement).value).toBe('0');
+    expect(host.view.history_data).toHaveLength(1);
+  });
+});

@@ -1,0 +1,51 @@
+// Financial helpers of the calculators, in the spreadsheet sign convention: money paid in
+// counts positive, the value that comes back out is negative.
+
+import type { Globals } from '../globals';
+import { formatNumber } from './money';
+
+/** A number as text with exactly `decimals` decimals, no thousands separator ("-1234.50"). */
+export function conv_number(value: number, decimals: number): string {
+  // Not-a-number shows as zero, as every money display does; no caller passes one.
+  return formatNumber(value, decimals, '', '.');
+}
+
+const leading = (value: number | string): number => (typeof value === 'number' ? value : Number.parseFloat(value));
+
+/** Future value of `n` end-of-period payments `pmt` and a present value `pv` at `rate` % a year. */
+export function fv(rate: number, per: number, n: number | string, pmt: number | string, pv: number | string): string {
+  const periods = leading(n);
+  const payment = leading(pmt);
+  const present = leading(pv);
+  const r = Number(rate) / (Number(per) * 100);
+  let value: number;
+  if (r !== 0 && !Number.isNaN(r)) {
+    const x = (1 + r) ** periods;
+    value = -(x * payment - payment + r * x * present) / r;
+  } else {
+    value = -(present + payment * periods);
+  }
+  return conv_number(value, 2);
+}
+
+/** Present value of `n` end-of-period payments `pmt` and a future value `fvalue` at `rate` % a year. */
+export function pv(rate: number, per: number, n: number | string, pmt: number | string, fvalue: number | string): string {
+  const periods = leading(n);
+  const payment = leading(pmt);
+  const future = leading(fvalue);
+  const r = Number(rate) / (Number(per) * 100);
+  let value: number;
+  if (r !== 0 && !Number.isNaN(r)) {
+    const x = (1 + r) ** -periods;
+    const y = (1 + r) ** periods;
+    value = (-x * (future * r - payment + y * payment)) / r;
+  } else {
+    value = -(future + payment * periods);
+  }
+  return conv_number(value, 2);
+}
+
+/** `core/js/core/calculator_utilities`. */
+export function init(g: Globals): void {
+  Object.assign(g, { fv, pv, conv_number });
+}

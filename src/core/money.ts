@@ -1,0 +1,134 @@
+// The one number reader and money formatter of the app. Rounding works on the decimal
+// value a number is written as, not on its binary float: 1.005 rounds to 1.01 and
+// 0.145 to 0.15, where `Math.round(x * 100) / 100` would give 1.00 and 0.14.
+
+/** A decimal as a calculator form or a setting may hold it: optional sign, digits, point. */
+const DECIMAL = /^[-+]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+/** True when the text (blanks around it allowed) is a plain decimal number. */
+export function isDecimal(text: string): boolean {
+  return DECIMAL.test(text.trim());
+}
+
+/**
+ * Validation mode: the first comma (only the first) is removed and the rest must be a
+ * decimal; the empty text passes (the length rule catches it). "1,000" passes,
+ * "1,000,000", "£10" and "ten" fail.
+ */
+export function passesNumberRule(text: string): boolean {
+  const value = text.replace(',', '');
+  return value === '' || isDecimal(value);
+}
+
+/** Validation-mode value of a text: its number, or NaN when it is no decimal. */
+export function validatedNumber(text: string): number {
+  const value = text.replace(',', '');
+  return isDecimal(value) ? Number(value) : Number.NaN;
+}
+
+/**
+ * Calculation mode: every character but digits, "-" and "." is dropped and the leading
+ * number read; a text (or value) that holds no number counts as 0.
+ */
+export function readNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'boolean' || value === null || value === undefined) return 0;
+  const parsed = Number.parseFloat(String(value).replace(/[^0-9.-]/g, ''));
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+interface DecimalParts {
+  negative: boolean;
+  /** Whole-number digits, no leading zeros beyond one "0". */
+  whole: string;
+  /** Digits after the point, exactly `decimals` of them. */
+  fraction: string;
+}
+
+/** The digits of a finite number as it is written (shortest round-trip form), exponent expanded. */
+function writtenDigits(n: number): { negative: boolean; whole: string; fraction: string } {
+  const negative = n < 0 || Object.is(n, -0);
+  const text = Math.abs(n).toString();
+  const [mantissa, exponentText] = text.split('e');
+  const exponent = exponentText === undefined ? 0 : Number(exponentText);
+  const [w, f = ''] = mantissa.split('.');
+  let digits = w + f;
+  let point = w.length + exponent;
+  if (point <= 0) {
+    digits = '0'.repeat(1 - point) + digits;
+    point = 1;
+  } else if (point > digits.length) {
+    digits += '0'.repeat(point - digits.length);
+  }
+  return { negative, whole: digits.slice(0, point), fraction: digits.slice(point) };
+}
+
+/** Adds one to a string of digits. */
+function incrementDigits(digits: string): string {
+  const chars = digits.split('');
+  let i = chars.length - 1;
+  while (i >= 0) {
+    if (chars[i] === '9') {
+      chars[i] = '0';
+      i -= 1;
+    } else {
+      chars[i] = String(Number(chars[i]) + 1);
+      return chars.join('');
+    }
+  }
+  return `1${chars.join('')}`;
+}
+
+/** Rounds to `decimals` places, halves toward +∞, on the written decimal value. */
+function roundParts(n: number, decimals: number): DecimalParts {
+  const { negative, whole, fraction } = writtenDigits(n);
+  const kept = fraction.slice(0, decimals).padEnd(decimals, '0');
+  const next = fraction.charAt(decimals);
+  const rest = fraction.slice(decimals + 1);
+  const beyondHalf = next > '5' || (next === '5' && /[1-9]/.test(rest));
+  const exactlyHalf = next === '5' && !/[1-9]/.test(rest);
+  // Toward +∞: a positive half grows in size, a negative half shrinks.
+  const up = beyondHalf || (exactlyHalf && !negative);
+  let digits = whole + kept;
+  if (up) digits = incrementDigits(digits);
+  const cut = digits.length - decimals;
+  let w = digits.slice(0, cut).replace(/^0+(?=\d)/, '');
+  if (w === '') w = '0';
+  const f = digits.slice(cut);
+  const zero = /^0*$/.test(w + f);
+  return { negative: negative && !zero, whole: w, fraction: f };
+}
+
+/** The value rounded to `decimals` places (halves toward +∞, decimal-correct); NaN stays NaN. */
+export function roundDecimal(value: number, decimals = 2): number {
+  if (!Number.isFinite(value)) return value;
+  const places = Math.max(0, Math.floor(decimals));
+  const p = roundParts(value, places);
+  return Number(`${p.negative ? '-' : ''}${p.whole}${places ? `.${p.fraction}` : ''}`);
+}
+
+function groupThousands(whole: string, separator: string): string {
+  if (!separator) return whole;
+  return whole.replace(/\B(?=(\d{3})+(?!\d))/g, separator);
+}
+
+/**
+ * Number formatting: the value (a text is read in calculation mode) rounded to `decimals`
+ * places and written with the thousands separator and decimal point given.
+ * `formatNumber("1234.5", 2, ",")` gives "1,234.50"; `formatNumber(5, 2, "")` gives "5.00".
+ */
+export function formatNumber(value: unknown, decimals = 2, thousands = ',', point = '.'): string {
+  const places = Math.max(0, Math.floor(decimals));
+  const p = roundParts(readNumber(value), places);
+  const whole = groupThousands(p.whole, thousands);
+  return `${p.negative ? '-' : ''}${whole}${places ? `${point}${p.fraction}` : ''}`;
+}
+
+/**
+ * Money formatting: the symbol, then a minus sign for a negative amount, then the digits
+ * with two decimals and "," between thousands. A value that is no number shows as 0.00.
+ * `formatMoney(-1234.5, "&pound;")` gives "&pound;-1,234.50". The symbol is HTML.
+ */
+export function formatMoney(value: unknown, symbol: string, decimals = 2, thousands = ',', point = '.'): string {
+  return `${symbol}${formatNumber(value, decimals, thousands, point)}`;
+}
