@@ -211,14 +211,42 @@ export interface QueryApi {
 
 export interface SyncPacket {
   sync_type: string;
-  data: Record<string, unknown>[];
+  /** null or empty: nothing to replace. */
+  data: Record<string, unknown>[] | null;
   sync_type_specific?: unknown;
 }
 
+/** One sync run, for its own duration. */
+export interface SyncRun {
+  kind: 'initial' | 'section';
+  /** The section sync type sent as `sync` ("initial" for the initial run). */
+  sync_type: string;
+  callback?: Callback;
+  /** Section runs: the page, and the name under which `view.current_view` holds it. */
+  page_ident?: string;
+  page_human_friendly?: string;
+  calculator?: string;
+  additional_id?: string;
+  packets_remaining: number;
+  rows_written: boolean;
+}
+
 export interface Sync {
+  /** Row inserts of any run not yet written. */
+  sync_database_operations: number;
+  /** Page ident -> true while its section sync is in flight. */
+  sync_sections_running: Record<string, boolean>;
+  /** While true, `section` does nothing (set by back and by the re-run after a sync; the screen engine clears it). */
+  sync_suppress_section_sync: boolean;
+  debug: boolean;
   go(callback?: Callback): void;
   section(pageIdent: string, name?: string, callback?: Callback): void;
+  /** Applies a reply: each packet in a transaction of its own. */
+  process(reply: unknown, run: SyncRun): void;
+  ajax(query: string, run: SyncRun, onSuccess: (reply: unknown[]) => void, onFailure: (error: Error) => void): void;
   isSyncRunning(): boolean;
+  syncComplete(run: SyncRun): void;
+  syncSectionComplete(run: SyncRun): void;
 }
 
 /* ---------- string table ---------- */

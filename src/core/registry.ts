@@ -14,6 +14,7 @@ import { init as dispatchInit } from './App/Event/dispatch';
 import { init as helperInit } from './app';
 import { init as exportInit } from './App/Export/Export';
 import { init as databaseInit } from './database';
+import { init as syncInit } from './sync';
 import { init as langInit } from './lang';
 import { init as gbLangInit } from '../lang/gb';
 import { init as deleteFromInit } from './query/delete-from';
@@ -88,6 +89,7 @@ export function createRegistry(): Record<string, ModuleInit> {
     'core/js/core/lang.js': langInit,
 
     // content sync
+    'core/js/core/sync.js': syncInit,
 
     // screen engine and bars
 
