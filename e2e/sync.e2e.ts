@@ -1,0 +1,129 @@
+// Content sync in the browser: the first start of firm 773 fills the content tables from the
+// local platform server, a reload keeps them even when the server then fails, and a section
+// sync shows its notice and takes the rows the server changed.
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { loadCalcs, loadFirmContent } from '../server/fixtures/index';
+import { noChromium, PROFILES, useHarness } from './harness';
+
+const harness = useHarness();
+
+interface PageGlobals {
+  sync?: { go(cb?: () => void): void; section(page: string, name?: string, cb?: () => void): void };
+  db?: { transaction(work: (tx: Tx) => void, onError?: (e: Error) => void, onSuccess?: () => void): void };
+}
+interface Tx {
+  executeSql(sql: string, values: unknown[], ok: (tx: Tx, rs: { rows: { length: number; item(i: number): Record<string, unknown> } }) => void): void;
+}
+type Probe = Window & { appGlobals?: PageGlobals };
+
+const TABLES = ['ACCOUNTANT', 'CONTENT', 'NEWS', 'PROFILES', 'TAXTABLES', 'ADDITIONAL', 'STRINGS', 'CALCS'] as const;
+const stored = loadFirmContent(773);
+const EXPECTED: Record<(typeof TABLES)[number], number> = {
+  ACCOUNTANT: 1,
+  CONTENT: stored.content.length,
+  NEWS: stored.news.length,
+  PROFILES: stored.profiles.length,
+  TAXTABLES: stored.taxtables.length,
+  ADDITIONAL: stored.additional.length,
+  STRINGS: stored.strings.length,
+  CALCS: ['gb', 'sc', 'ie'].reduce((n, r) => n + [...loadCalcs(r).values()].flat().length, 0),
+};
+
+/** Waits until the sync module and the database are loaded. */
+async function loaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => Boolean((window as Probe).appGlobals?.sync?.go && (window as Probe).appGlobals?.db?.transaction), null, {
+    timeout: 30000,
+  });
+}
+
+async function counts(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(
+    (tables) =>
+      new Promise<Record<string, number>>((resolve, reject) => {
+        const out: Record<string, number> = {};
+        (window as Probe).appGlobals?.db?.transaction(
+          (tx) => {
+            for (const t of tables) tx.executeSql(`SELECT count(*) AS n FROM ${t}`, [], (_tx, rs) => (out[t] = Number(rs.rows.item(0).n)));
+          },
+          reject,
+          () => resolve(out),
+        );
+      }),
+    [...TABLES],
+  );
+}
+
+/** The initial sync that the home screen starts; started here when no home screen asks for it. */
+async function initialSync(page: Page): Promise<void> {
+  const asked = async () => (await harness.requests()).some((r) => r.path === '/sync/ze2/' && r.query.sync === 'initial');
+  const deadline = Date.now() + 10000;
+  while (!(await asked()) && Date.now() < deadline) await page.waitForTimeout(250);
+  if (!(await asked())) {
+    await page.evaluate(() => new Promise<void>((resolve) => (window as Probe).appGlobals?.sync?.go(resolve)));
+  }
+}
+
+describe.skipIf(noChromium()).each(PROFILES)('content sync on %s', (device) => {
+  it('fills the content tables at the first start, and a reload keeps them when the server fails', async () => {
+    await harness.clearRequests();
+    const page = await harness.open({ device, query: 'debug' });
+    await loaded(page);
+    await initialSync(page);
+    await expect.poll(() => counts(page), { timeout: 15000 }).toEqual(EXPECTED);
+    // The database is stored shortly after the writes.
+    await page.waitForTimeout(600);
+
+    await harness.clearRequests();
+    await harness.fault({ match: '/sync/ze2/', kind: 'status', status: 500 });
+    try {
+      await page.reload();
+      await loaded(page);
+      await initialSync(page);
+      await page.getByText('We could not update your app at the moment, please try again later').waitFor({ timeout: 15000 });
+      expect(await counts(page)).toEqual(EXPECTED);
+    } finally {
+      await harness.clearFaults();
+    }
+  });
+
+  it('shows the notice during a section sync and takes the rows the server changed', async () => {
+    const fresh = [
+      { id: 9001, date: '2025-05-01', image: '', title: 'Spring Statement 2025', excerpt: '', content: '<p>What changed.</p>' },
+      { id: 9002, date: '2025-05-02', image: '', title: 'New VAT guidance', excerpt: '', content: '<p>Details.</p>' },
+    ];
+    const page = await harness.open({ device, query: 'debug' });
+    await loaded(page);
+    // Let the start-up's own sync finish first, so the section request is the delayed one.
+    await page.waitForTimeout(1500);
+    expect((await harness.control('PUT', '/__test/content/773/content', fresh)).ok).toBe(true);
+    await harness.fault({ match: '/sync/ze2/', kind: 'delay', ms: 800, times: 1 });
+    try {
+      await page.evaluate(() => (window as Probe).appGlobals?.sync?.section('list_content', 'Content About You in Solutions for You'));
+      const notice = page.locator('#sync_notice');
+      await expect.poll(() => notice.textContent()).toBe('Checking for up to date content');
+      expect(await notice.isVisible()).toBe(true);
+      await expect.poll(() => notice.textContent(), { timeout: 5000 }).toBe('Section Updated');
+      await notice.waitFor({ state: 'hidden', timeout: 5000 });
+      const titles = await page.evaluate(
+        () =>
+          new Promise<string[]>((resolve, reject) => {
+            const out: string[] = [];
+            (window as Probe).appGlobals?.db?.transaction(
+              (tx) =>
+                tx.executeSql('SELECT title FROM CONTENT', [], (_tx, rs) => {
+                  for (let i = 0; i < rs.rows.length; i++) out.push(String(rs.rows.item(i).title));
+                }),
+              reject,
+              () => resolve(out),
+            );
+          }),
+      );
+      expect(titles).toEqual(fresh.map((r) => r.title));
+    } finally {
+      await harness.clearFaults();
+      await harness.control('DELETE', '/__test/content/773/content');
+    }
+  });
+});
