@@ -383,23 +383,59 @@ export interface HistoryEntry {
   params?: CommandValue[];
 }
 
-export type Listener = (...args: unknown[]) => void;
+/** A listener of a group: calls `next` when its work is done, or `fail` to end the chain. */
+export type Listener = (next: Callback, fail: Callback) => void;
+
+/** Header data: `page_title` is HTML (sanitised by the engine); `padded` wraps the body. */
+export interface HeaderData {
+  page_title?: string;
+  padded?: boolean;
+  [key: string]: unknown;
+}
+
+/** Footer data: `disclaimer` is HTML (sanitised by the engine). */
+export interface FooterData {
+  disclaimer?: string;
+  [key: string]: unknown;
+}
+
+/** One rule of a page background style: a selector and its properties, in order. */
+export type StyleRecord = { selector: string } & Record<string, string>;
 
 export interface ViewEngine {
+  /** Template name to its text, parsed once at start (Mustache keeps the parse). */
   compiled: Record<string, string>;
+  compiled_num: number;
   history_data: HistoryEntry[];
-  current_view: string;
+  render_count: number;
+  render_in_progress: 0 | 1;
+  render_direction: 'left' | 'right';
+  /** The human-friendly name of the last render call; undefined when it gave none. */
+  current_view: string | undefined;
+  listeners: Record<string, Record<string, Listener>>;
+  /** Slide counter of the onboarding tour. */
+  pageNum: number;
   preCompile(completion: Callback): void;
-  prepareHeader(data: Record<string, unknown>): string;
-  prepareFooter(data: Record<string, unknown>): string;
+  handleCompile(name: string, text: string, completion: Callback): void;
+  prepareHeader(data: HeaderData): string;
+  prepareFooter(data: FooterData): string;
   prepareGlobal<T extends Record<string, unknown>>(data: T): T & Record<string, unknown>;
   prepare(pageIdent: string, html: string, name?: string): void;
   render(pageIdent: string, html: string, name?: string): void;
   back(skipEvent?: boolean): void;
   resetScrollPosition(delay?: number): void;
   bind(): void;
+  postRenderBindings(): void;
   bindFieldActions(): void;
+  setPageBackground(rules: StyleRecord[]): void;
+  removePageBackground(): void;
   afterViewLoads(fn: Callback): void;
+  getListeners(group: string): Record<string, Listener>;
+  applyListeners(group: string, success: Callback, failure?: Callback): void;
+  addListener(key: string, listener: Listener): void;
+  clearListeners(key: string): void;
+  util_queueAnim(ids: string[], effect: string, interval: number): void;
+  util_queueAnimPrepend(elements: Element[], target: Element, interval: number): void;
 }
 
 /** Screen entry points other modules add to `view`. */
@@ -432,6 +468,13 @@ export interface Bars {
   init(): void;
   header: BarsHeader;
   footer: BarsFooter;
+  // Kept for callers of the older bar interface; they do nothing.
+  hideLeftButton(): void;
+  showLeftButton(): void;
+  showRightButton(): void;
+  create(): void;
+  setTitle(): void;
+  setupLeftButton(): void;
 }
 
 /* ---------- calculators ---------- */

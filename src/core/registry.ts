@@ -14,6 +14,8 @@ import { init as dispatchInit } from './App/Event/dispatch';
 import { init as helperInit } from './app';
 import { init as exportInit } from './App/Export/Export';
 import { init as databaseInit } from './database';
+import { init as viewInit } from './view';
+import { init as barsInit } from './plugins/bars';
 import { init as syncInit } from './sync';
 import { init as langInit } from './lang';
 import { init as gbLangInit } from '../lang/gb';
@@ -92,6 +94,8 @@ export function createRegistry(): Record<string, ModuleInit> {
     'core/js/core/sync.js': syncInit,
 
     // screen engine and bars
+    'core/js/core/view.js': viewInit,
+    'core/js/core/plugins/bars.js': barsInit,
 
     // screens
 

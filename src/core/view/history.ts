@@ -1,0 +1,85 @@
+// History and back. Screens push their own entries; back asks the "view.back" listeners
+// first, and `back(true)` takes off the screen on show and draws the one below it again.
+//
+// A render that the lock drops must not leave its screen's entry on the stack: a back
+// would then draw the screen already on show. The entry of the screen on show is noted
+// once its screen function has finished (at the next render call or microtask, whichever
+// comes first); a dropped render's screen then has its entries taken off again.
+
+import type { Globals, HistoryEntry, View } from '../../globals';
+
+export interface HistoryKeeper {
+  /** A render passed the lock. */
+  accepted(): void;
+  /** A render was dropped by the lock. */
+  dropped(): void;
+  /** Any render call, before its lock test: settles the entry of the screen accepted before. */
+  settle(): void;
+}
+
+export function createHistoryKeeper(view: View): HistoryKeeper {
+  let shown: HistoryEntry | undefined;
+  let settlePending = false;
+
+  const top = (): HistoryEntry | undefined => view.history_data[view.history_data.length - 1];
+
+  const settle = (): void => {
+    if (!settlePending) return;
+    settlePending = false;
+    shown = top();
+  };
+
+  return {
+    settle,
+
+    accepted() {
+      settlePending = true;
+      queueMicrotask(settle);
+    },
+
+    dropped() {
+      const before = [...view.history_data];
+      const shownThen = shown;
+      queueMicrotask(() => {
+        if (!shownThen) return;
+        const stack = view.history_data;
+        const at = stack.lastIndexOf(shownThen);
+        if (at !== -1) {
+          if (at < stack.length - 1) stack.splice(at + 1);
+          return;
+        }
+        // The dropped screen replaced the stack (home resets it): the one it replaced stands.
+        const was = before.lastIndexOf(shownThen);
+        if (was !== -1) view.history_data = before.slice(0, was + 1);
+      });
+    },
+  };
+}
+
+type BackMember = Pick<View, 'back'>;
+
+export function createBack(g: Globals, view: View): BackMember {
+  return {
+    back(skipEvent) {
+      if (skipEvent !== true) {
+        // The listeners decide (a running timer or trip asks first) and call back(true).
+        const events = g.App?.Event;
+        if (events) events.fire('view.back');
+        else console.log('[ view ] App.Event is not available');
+        return;
+      }
+      if (g.sync) g.sync.sync_suppress_section_sync = true;
+      view.render_direction = 'right';
+      if (view.render_in_progress > 0) return;
+      const stack = view.history_data;
+      if (stack.length < 2) {
+        g.platform.lifecycle.exitApp();
+        return;
+      }
+      stack.pop();
+      const previous = stack.pop() as HistoryEntry;
+      if (Array.isArray(previous.params)) previous.run(...previous.params);
+      else previous.run();
+    },
+  };
+}

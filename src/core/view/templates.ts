@@ -1,0 +1,96 @@
+// The page templates: bundled as text at build time, parsed once at start in the order of
+// the start-up template list, and the shared header, footer and page data every screen uses.
+
+import Mustache from 'mustache';
+import type { Callback, FooterData, Globals, View } from '../../globals';
+import { sanitizeHtml } from '../sanitize';
+
+const FOLDER = '../../templates/mustache/';
+
+/** Template name (path below `templates/mustache`, no extension) to its text. */
+export function bundledTemplates(): Record<string, string> {
+  const files = import.meta.glob<string>('../../templates/mustache/**/*.mustache', {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  });
+  const templates: Record<string, string> = {};
+  for (const [path, text] of Object.entries(files)) {
+    templates[path.slice(FOLDER.length, -'.mustache'.length)] = text;
+  }
+  return templates;
+}
+
+/** The social link keys every page gets. */
+export const SOCIAL_KEYS = ['url_twitter', 'url_linked_in', 'url_facebook', 'url_rss'] as const;
+
+export type TemplateMembers = Pick<View, 'preCompile' | 'handleCompile' | 'prepareHeader' | 'prepareFooter' | 'prepareGlobal'>;
+
+export function createTemplates(g: Globals, view: View, source: () => Record<string, string>): TemplateMembers {
+  let pending: { names: number; handled: number; completion: Callback; done: boolean } | null = null;
+
+  const handled = (): void => {
+    if (!pending || pending.done) return;
+    pending.handled += 1;
+    if (pending.handled >= pending.names) {
+      pending.done = true;
+      pending.completion();
+    }
+  };
+
+  const render = (name: string, data: Record<string, unknown>): string => {
+    const text = view.compiled[name];
+    if (text === undefined) {
+      console.log(`[ view ] template ${name} is not compiled`);
+      return '';
+    }
+    return Mustache.render(text, data);
+  };
+
+  return {
+    preCompile(completion) {
+      const names = g.boot?.files?.templates ?? [];
+      const files = source();
+      pending = { names: names.length, handled: 0, completion, done: false };
+      if (names.length === 0) handled();
+      for (const name of names) {
+        const text = Object.hasOwn(files, name) ? files[name] : undefined;
+        if (text === undefined) {
+          // Only the screens that use it fail; start-up goes on.
+          console.log(`Failed to load template: ${name}`);
+          handled();
+        } else {
+          view.handleCompile(name, text, handled);
+        }
+      }
+    },
+
+    handleCompile(name, text, completion) {
+      try {
+        Mustache.parse(text);
+        view.compiled[name] = text;
+        view.compiled_num += 1;
+      } catch (error) {
+        console.log(`Failed to compile template: ${name} (${error instanceof Error ? error.message : String(error)})`);
+      }
+      completion();
+    },
+
+    prepareHeader(data) {
+      const title = typeof data.page_title === 'string' ? data.page_title : '';
+      return render('common/header', { ...data, page_title: title ? sanitizeHtml(title) : '', padded: data.padded === true });
+    },
+
+    prepareFooter(data: FooterData) {
+      const disclaimer = typeof data.disclaimer === 'string' ? data.disclaimer : '';
+      return render('common/footer', { ...data, disclaimer: disclaimer ? sanitizeHtml(disclaimer) : '' });
+    },
+
+    prepareGlobal(data) {
+      const social: Record<string, unknown> = {};
+      for (const key of SOCIAL_KEYS) social[key] = g.lang?.get(key, '') ?? '';
+      return { ...social, ...data };
+    },
+  };
+}
+
