@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Globals, Sync } from '../../../globals';
 import { startApp } from '../../app/test-support';
+import { createRunCommand, isTableCommand, parseCommand } from '../../commands';
 import { PLUGIN_PAGES } from './dispatch';
 
 type Call = [string, ...unknown[]];
@@ -113,7 +114,19 @@ describe('dispatch', () => {
     }).not.toThrow();
   });
 
+  it('runs a plug-in page through the command table', () => {
+    const { g, dispatch } = recording();
+    const photoDecide = vi.fn();
+    g.plugin_income = { photoDecide };
+    g.runCommand = createRunCommand(g);
+    dispatch({ handler: 'app', action: 'plugin', plugin: 'income-tracker', page: 'new' });
+    expect(photoDecide).toHaveBeenCalledWith(1);
+  });
+
   it('maps every plug-in page onto one call of a command-table entry point', () => {
-    for (const text of PLUGIN_PAGES.values()) expect(text).toMatch(/^(plugin_(income|receipt|mileage)|view)\.[A-Za-z]+\((1|"[A-Za-z]+")?\)$/);
+    for (const text of PLUGIN_PAGES.values()) {
+      expect(isTableCommand(text), text).toBe(true);
+      expect(parseCommand(text)).toHaveLength(1);
+    }
   });
 });
