@@ -2,9 +2,12 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../app';
+import { feedRoutes } from './feeds';
+import { formRoutes } from './forms';
 import { helperRoutes } from './helper';
 import { syncRoutes } from './sync';
+import { videoRoutes } from './videos';
 
 export type RoutePlugin = FastifyPluginAsync<{ context: ServerContext }>;
 
-export const ROUTES: RoutePlugin[] = [syncRoutes, helperRoutes];
+export const ROUTES: RoutePlugin[] = [syncRoutes, helperRoutes, feedRoutes, videoRoutes, formRoutes];
