@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { applyFault, registerControlRoutes, ServerControl } from './control';
 import { ROUTES } from './routes/index';
 
@@ -21,7 +21,7 @@ export interface ServerContext {
   testControl: boolean;
 }
 
-export async function buildServer(options: ServerOptions = {}) {
+export async function buildServer(options: ServerOptions = {}): Promise<PlatformServer> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 5 * 1024 * 1024 });
   const context: ServerContext = { control: new ServerControl(), testControl: options.testControl ?? false };
 
@@ -42,7 +42,8 @@ export async function buildServer(options: ServerOptions = {}) {
   if (options.appDir && existsSync(options.appDir)) {
     await app.register(fastifyStatic, { root: path.resolve(options.appDir), index: ['index.html'], cacheControl: false });
   }
-  return Object.assign(app, { context });
+  return Object.assign(app as unknown as FastifyInstance, { context });
 }
 
-export type PlatformServer = Awaited<ReturnType<typeof buildServer>>;
+/** The server with its context (spelled out: a Fastify instance is awaitable, so `Awaited` would unwrap it). */
+export type PlatformServer = FastifyInstance & { context: ServerContext };
