@@ -2,6 +2,7 @@
 // the demo firm's tab bar, the helper object and events, and the engine over test templates.
 
 import startPage from '../../index.html?raw';
+import { firmModules } from '../client/modules';
 import { computeTabBarItems } from '../client/tab-bar';
 import type { Client } from '../client/types';
 import type { Globals, View } from '../globals';
@@ -50,6 +51,8 @@ export function viewFixture(options: ViewFixtureOptions = {}): ViewFixture {
   const device = options.device ?? 'ios';
   const { g, platform } = startApp({ client: options.client, deviceInfo: PROFILES[device] });
   g.app.device = detectDevice(PROFILES[device].platformName);
+  // The demo firm's own pictures (the tab-bar icons among them).
+  firmModules()['client/icons.js'](g);
   g.client.tabBar = {
     style: 'block',
     items: computeTabBarItems({ levelId: g.client.level.id, region: g.client.region, os: g.app.device.os }),

@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { createBootFiles } from '../boot/files';
+import { bundledTemplates } from './templates';
+
+/**
+ * Listed templates whose screens are not built yet. Whoever adds a template's file takes
+ * its name off this list; `ipad/*` stay here (the two-column layout is never chosen).
+ */
+const NOT_YET_BUILT = new Set([
+  'registration',
+  'gateway',
+  'subgroup',
+  'subgroup-detailed',
+  'gateway-split',
+  'content',
+  'news',
+  'profile',
+  'taxtables',
+  'contact',
+  'yourIconHere',
+  'contact_sub',
+  'contactMultiple',
+  'contactMultiple_sub',
+  'common/gateway',
+  'ipad/wrapper',
+  'ipad/left',
+  'list/content',
+  'list/news',
+  'list/profiles',
+  'list/taxtables',
+  'calculators/specific/capital-gains',
+  'calculators/specific/dividend-salary',
+  'calculators/specific/income-tax',
+  'calculators/specific/incorporate',
+  'calculators/specific/increased-profit',
+  'calculators/specific/loan',
+  'calculators/specific/payslip',
+  'calculators/specific/savings',
+  'message-centre/list',
+  'message-centre/message',
+  'forms/book-meeting',
+  'forms/new-client',
+  'forms/np-score',
+  'forms/form-landing',
+  'forms/change-details',
+  'forms/sars',
+  'plugins/currency-converter/converter',
+  'plugins/appointments/home',
+  'plugins/appointments/availability',
+  'plugins/hubdoc/export',
+  'plugins/mileage/home',
+  'plugins/mileage/trips',
+  'plugins/mileage/journey_form',
+  'plugins/mileage/save',
+  'plugins/mileage/settings',
+  'plugins/mileage/export',
+  'plugins/receipt/home',
+  'plugins/receipt/categories',
+  'plugins/receipt/save',
+  'plugins/receipt/settings',
+  'plugins/receipt/receipts',
+  'plugins/receipt/receipt',
+  'plugins/receipt/export',
+  'plugins/receipt/manageDecide',
+  'plugins/income/home',
+  'plugins/income/categories',
+  'plugins/income/save',
+  'plugins/income/settings',
+  'plugins/income/receipts',
+  'plugins/income/receipt',
+  'plugins/income/export',
+  'plugins/income/photoDecide',
+  'plugins/refer/code',
+  'plugins/refer/details',
+  'plugins/buyingpack/confirmation',
+  'plugins/buyingpack/form_stage1',
+  'plugins/buyingpack/form_stage2',
+  'plugins/buyingpack/form_stage3',
+  'plugins/buyingpack/form_stage4',
+  'plugins/buyingpack/intro',
+  'plugins/buyingpack/letter',
+  'plugins/buyingpack/thankyou',
+  'portal',
+  'portal-form',
+  'user-details/form',
+  'user-details/splash',
+  'user-details/fields/checkbox',
+  'user-details/fields/number',
+  'user-details/fields/office',
+  'user-details/fields/decision',
+  'user-details/fields/paragraph',
+  'user-details/fields/select',
+  'user-details/fields/text',
+  'user-details/fields/textarea',
+  'user-details/fields/toggle',
+  'plugins/time/home',
+  'plugins/time/save',
+  'plugins/time/trips',
+  'plugins/time/details',
+  'plugins/time/calendar',
+  'plugins/time/dashboard',
+  'plugins/time/log_location',
+  'plugins/time/messages',
+  'videos/channels',
+  'videos/playlists',
+  'videos/videos',
+  'videos/video',
+  'integrations/VirtualCabinet/listDocuments',
+  'integrations/VirtualCabinet/document',
+  'integrations/VirtualCabinet/listArchivedDocuments',
+  'integrations/VirtualCabinet/landing',
+]);
+
+describe('the template list and the template files', () => {
+  const listed = createBootFiles().templates;
+  const files = Object.keys(bundledTemplates());
+
+  it('bundles no template that the list does not name', () => {
+    expect(files.filter((name) => !listed.includes(name))).toEqual([]);
+  });
+
+  it('misses files only for the screens not built yet', () => {
+    const missing = new Set(listed.filter((name) => !files.includes(name)));
+    expect([...missing].sort()).toEqual([...NOT_YET_BUILT].sort());
+  });
+
+  it('bundles the shared header and footer', () => {
+    expect(files).toEqual(expect.arrayContaining(['common/header', 'common/footer', 'content_blank']));
+  });
+});
