@@ -4,7 +4,7 @@
 
 import Mustache from 'mustache';
 import type { HomeConfig } from '../client/types';
-import type { Globals, RegionRecord, SqlValue } from '../globals';
+import type { Globals, RegionRecord, SqlValue, StyleRecord } from '../globals';
 import { quoteArgument } from './lang';
 import { sanitizeHtml } from './sanitize';
 
@@ -19,9 +19,6 @@ export const FADE_MS = 400;
 export const FAST_LANE_DELAY_MS = 5000;
 
 const HOME_BODY_COLOUR = '#F7F7F7';
-
-/** One rule of the page background style: a selector and its properties, in order. */
-export type StyleRecord = { selector: string } & Record<string, string>;
 
 export interface HomeOptions {
   /** Reloads the start page; the whole start-up then runs again. */
@@ -103,13 +100,6 @@ export function homeBackgroundRules(home: HomeConfig): StyleRecord[] {
       'background-color': image ? 'transparent' : home.logo.background || 'transparent',
     },
   ];
-}
-
-/** The page background style is the screen engine's; without it the page keeps its own. */
-function setPageBackground(g: Globals, rules: StyleRecord[]): void {
-  const engine = g.view.setPageBackground;
-  if (typeof engine === 'function') (engine as Fn).call(g.view, rules);
-  else console.log('[ home ] view.setPageBackground is not available');
 }
 
 /* ---------- fades: one running fade per element, stopped by the next ---------- */
@@ -198,7 +188,7 @@ export function createHome(g: Globals, options: HomeOptions = {}): HomeScreen {
       const html = Mustache.render(g.view.compiled.index ?? '', { ...g.view.prepareGlobal(data), partials: { header, footer } });
       g.view.prepare(HOME_PAGE_IDENT, html, HOME_PAGE_NAME);
 
-      setPageBackground(g, homeBackgroundRules(g.client.home ?? emptyHome()));
+      g.view.setPageBackground(homeBackgroundRules(g.client.home ?? emptyHome()));
       g.view.history_data = [{ run: () => screen.renderHome() }];
 
       if (g.client.fastlane === 1) {
