@@ -1,0 +1,230 @@
+// How to reach the firm: the contact screen (quick-action icons, the message form, the
+// primary address and a link to every office) and an office's own screen. Both come from
+// the firm record and office list in ACCOUNTANT, which the `contact` page's section brings.
+// Firms with several offices (`contact_multiple`) get variants whose first screen lists
+// the offices only.
+
+import type { Globals, HistoryEntry } from '../../globals';
+import { type CommandLiteral, commandCall } from '../commands';
+import { dialNumber, escapeHtml } from '../sanitize';
+import { firmOf, officesOf } from './profiles';
+import { awaitSection, pictureAddress, plainTitle, readRows, renderPage, safeHtml, text } from './shared';
+
+export const CONTACT_PAGE = 'contact';
+export const CONTACT_NAME = 'Your In App Contact Page';
+/** The fast lane of the demo walk-through opens the mileage tracker this long after the contact screen. */
+export const FAST_LANE_DELAY_MS = 10000;
+
+/** Where the map icons point when the firm sets no address of its own. */
+export const DEFAULT_MAPS = 'https://www.google.com';
+export const DEFAULT_REGIONAL_MAPS = 'https://www.google.co.uk';
+
+/** The message form's field ids: the message sender reads the fields by these. */
+export const FIELD_IDS = { name: 'name', email: 'email', telephone: 'telephone', message: 'message' } as const;
+
+const LABEL_KEYS = [
+  'label_contact_us',
+  'field_name_label',
+  'field_email_label',
+  'field_telephone_label',
+  'field_message_label',
+  'send_message_label',
+] as const;
+
+const LINE_BREAK = /\r\n|\n|\r/g;
+
+/** The text of an address held as HTML: tags dropped, entities read, line breaks kept. */
+export function addressText(address: string): string {
+  if (typeof DOMParser === 'function') {
+    // A parsed document is inert: nothing in it runs or loads.
+    return new DOMParser().parseFromString(address, 'text/html').body.textContent ?? '';
+  }
+  return address.replace(/<[^>]*>/g, '');
+}
+
+/** `encodeURI` that gives an empty text for what cannot be encoded (a lone surrogate). */
+export function encodeAddress(address: string): string {
+  try {
+    return encodeURI(address);
+  } catch {
+    return '';
+  }
+}
+
+/** The contact screen's address forms: HTML with a `<br>` per line, and one URI-encoded line. */
+export function addressForms(address: unknown): { display: string; oneLine: string } {
+  const plain = addressText(text(address));
+  return {
+    display: plain.split(LINE_BREAK).map(escapeHtml).join('<br>'),
+    oneLine: encodeAddress(plain.replace(LINE_BREAK, ' ')),
+  };
+}
+
+/** A maps place page: the base address, `/maps/place/` and the one-line address. */
+export const mapsPlace = (base: string, oneLine: string): string => `${base.replace(/\/+$/, '')}/maps/place/${oneLine}`;
+
+/** The `tel:` address of a telephone text; empty when it holds no digits. */
+export const telLink = (telephone: unknown): string => {
+  const number = dialNumber(text(telephone));
+  return number ? `tel:${number}` : '';
+};
+
+/** The `mailto:` address of an e-mail text; empty when it is no plain address. */
+export const mailLink = (email: unknown): string => {
+  const address = text(email).trim();
+  return /^[^\s@<>"?&]+@[^\s@<>"?&]+$/.test(address) ? `mailto:${address}` : '';
+};
+
+export const skypeLink = (name: unknown): string => {
+  const value = text(name).trim();
+  return value ? `skype:${encodeURIComponent(value)}` : '';
+};
+
+/** An office's key, as its links carry it: its `id`, or its position when it has none. */
+export function officeKey(office: Record<string, unknown>, position: number): CommandLiteral {
+  const id = office.id;
+  if (typeof id === 'number' && Number.isFinite(id)) return id;
+  if (typeof id === 'string' && id !== '') return id;
+  return position;
+}
+
+export interface OfficeLink {
+  title: string;
+  action: string;
+}
+
+export function officeLinks(offices: Record<string, unknown>[]): OfficeLink[] {
+  return offices.map((office, i) => ({
+    title: text(office.title),
+    action: commandCall('view.renderContactSubLocation', officeKey(office, i)),
+  }));
+}
+
+interface Setting {
+  googleMaps?: unknown;
+  googleMapsRegional?: unknown;
+}
+
+export interface ContactScreens {
+  renderContact(): void;
+  renderContactSubLocation(key: unknown): void;
+}
+
+export function createContactScreens(g: Globals): ContactScreens {
+  const multiple = (): boolean => g.client.features?.contact_multiple === true;
+
+  const mapsBase = (regional: boolean): string => {
+    const settings = (g.client.settings ?? {}) as Setting;
+    const chosen = regional ? settings.googleMapsRegional : settings.googleMaps;
+    return typeof chosen === 'string' && /^https:\/\//.test(chosen) ? chosen : regional ? DEFAULT_REGIONAL_MAPS : DEFAULT_MAPS;
+  };
+
+  /** The contact icon set as picture addresses; a key the firm's set lacks has no picture. */
+  const icons = (): Record<string, string> => {
+    const set = (g.client.icons?.contact ?? {}) as Record<string, unknown>;
+    const pictures: Record<string, string> = {};
+    for (const key of ['phone', 'email', 'map', 'skype', 'contacts', 'social']) {
+      const path = set[key];
+      if (typeof path === 'string' && path !== '') pictures[key] = g.app.image(path);
+    }
+    return pictures;
+  };
+
+  const labels = (): Record<string, string> => {
+    const out: Record<string, string> = {};
+    for (const key of LABEL_KEYS) out[key] = g.lang.get(key);
+    return out;
+  };
+
+  const common = (offices: Record<string, unknown>[]) => ({
+    icons: icons(),
+    offices: officeLinks(offices),
+    ...labels(),
+    fields: FIELD_IDS,
+    add_contact: 'app.addContact()',
+    social: 'app.displaySocialActionSheet()',
+    send: 'app.sendMessage()',
+  });
+
+  const startFastLane = (): void => {
+    if (g.client.fastlane !== 1) return;
+    setTimeout(() => {
+      const mileage = g.App?.Mileage as { Core?: { home?: () => void } } | undefined;
+      const home = mileage?.Core?.home;
+      if (typeof home === 'function') home.call(mileage?.Core);
+      else console.log('[ screens ] the mileage tracker is not loaded');
+    }, FAST_LANE_DELAY_MS);
+  };
+
+  const screens: ContactScreens = {
+    renderContact() {
+      startFastLane();
+      readRows(g, 'ACCOUNTANT', null, (rows) => {
+        const template = multiple() ? 'contactMultiple' : 'contact';
+        const entry: HistoryEntry = { run: () => screens.renderContact() };
+        const firm = firmOf(rows);
+        const offices = officesOf(rows);
+        // Until the firm record carries its description the screen is not drawn.
+        if (!firm || !Object.hasOwn(firm, 'contact_description') || !offices) {
+          awaitSection(g, CONTACT_PAGE, 'contact', entry);
+          return;
+        }
+        const address = addressForms(offices[0]?.address);
+        const disclaimer = g.client.disclaimer ?? {};
+        const data = {
+          ...common(offices),
+          telephone: text(firm.contact_telephone),
+          tel: telLink(firm.contact_telephone),
+          email: text(firm.contact_email),
+          mailto: mailLink(firm.contact_email),
+          skype: text(firm.contact_skype),
+          skype_link: skypeLink(firm.contact_skype),
+          description: safeHtml(firm.contact_description),
+          address: address.display,
+          address_one_line: address.oneLine,
+          map: commandCall('app.openURL', mapsPlace(mapsBase(false), address.oneLine)),
+          contact_disclaimer: safeHtml(disclaimer.contact ?? ''),
+          contact_email_disclaimer: safeHtml(disclaimer.contact_email ?? ''),
+        };
+        const html = renderPage(g, template, data, { title: plainTitle(g.lang.get('section_contact')), padded: false });
+        g.view.prepare(template, html, CONTACT_NAME);
+        g.view.history_data.push(entry);
+      });
+    },
+
+    renderContactSubLocation(key) {
+      readRows(g, 'ACCOUNTANT', null, (rows) => {
+        const offices = officesOf(rows) ?? [];
+        // Links carry the office's key (its id), never a list position that may name another office.
+        const office = offices.find((o, i) => String(officeKey(o, i)) === text(key));
+        if (!office) {
+          console.log(`[ screens ] no office ${JSON.stringify(key)}`);
+          return;
+        }
+        const firm = firmOf(rows) ?? {};
+        const template = multiple() ? 'contactMultiple_sub' : 'contact_sub';
+        const stored = text(office.address);
+        const oneLine = encodeAddress(stored);
+        const data = {
+          ...common(offices),
+          telephone: text(office.telephone),
+          tel: telLink(office.telephone),
+          address: safeHtml(stored),
+          address_one_line: oneLine,
+          map: commandCall('app.openURL', mapsPlace(mapsBase(true), oneLine)),
+          image: pictureAddress(office.image),
+          description: safeHtml(firm.contact_description),
+        };
+        const html = renderPage(g, template, data, { title: plainTitle(office.title), padded: false });
+        g.view.prepare(template, html, CONTACT_NAME);
+        g.view.history_data.push({ run: () => screens.renderContactSubLocation(key) });
+      });
+    },
+  };
+  return screens;
+}
+
+/** Installs `view.renderContact` and `view.renderContactSubLocation`. */
+export function init(g: Globals): void {
+  Object.assign(g.view, createContactScreens(g));
+}

@@ -1,0 +1,120 @@
+// The firm's two streams of articles: its own content (CONTENT) and its news (NEWS), each
+// as a list and as single articles. An entry whose body is only a web address opens in the
+// in-app browser instead of an article page.
+
+import type { Globals, Row } from '../../globals';
+import { commandCall } from '../commands';
+import {
+  CONTENT_NOT_FOUND,
+  failFlag,
+  isLink,
+  pictureAddress,
+  plainTitle,
+  readRows,
+  renderPage,
+  retryAfterSection,
+  safeHtml,
+  sorry,
+  text,
+} from './shared';
+
+export type ContentType = 'content' | 'news';
+
+const TABLES: Record<ContentType, string> = { content: 'CONTENT', news: 'NEWS' };
+
+/** The list header is padded by type; types other than these two are drawn by their own screens. */
+export const LIST_PADDED: Readonly<Record<string, boolean>> = {
+  content: true,
+  news: false,
+  profiles: true,
+  taxtables: true,
+  calculators: true,
+};
+
+export const isContentType = (type: unknown): type is ContentType => type === 'content' || type === 'news';
+
+export function listName(type: ContentType): string {
+  return type === 'content' ? 'Content About You in Solutions for You' : 'Your App News Section';
+}
+
+export function articleName(type: ContentType, title: string): string {
+  return `${type === 'content' ? 'Article : ' : 'News : '}${title}`;
+}
+
+export interface ListItem {
+  action: string;
+  label: string;
+  excerpt?: string;
+}
+
+/** One list row: opens its web address, or its article. */
+export function contentItem(type: ContentType, row: Row): ListItem {
+  const content = text(row.content);
+  return {
+    action: isLink(content) ? commandCall('app.openURL', content) : commandCall('view.renderContent', type, text(row.id)),
+    label: safeHtml(row.title),
+    excerpt: text(row.excerpt),
+  };
+}
+
+export interface ContentScreens {
+  renderList(type: unknown): void;
+  renderContent(type: unknown, id: unknown, fail?: unknown): void;
+}
+
+export function createContentScreens(g: Globals): ContentScreens {
+  const screens: ContentScreens = {
+    renderList(type) {
+      if (!isContentType(type)) {
+        console.log(`[ screens ] renderList: no list of type ${JSON.stringify(type)}`);
+        return;
+      }
+      readRows(g, TABLES[type], null, (rows) => {
+        const items = rows.map((row) => contentItem(type, row));
+        g.view.history_data.push({ run: () => screens.renderList(type) });
+        const html = renderPage(g, `list/${type}`, { items }, { title: plainTitle(g.lang.get(`section_${type}`)), padded: LIST_PADDED[type] });
+        g.view.prepare(`list_${type}`, html, listName(type));
+      });
+    },
+
+    renderContent(type, id, fail) {
+      if (!isContentType(type)) {
+        console.log(`[ screens ] renderContent: no content of type ${JSON.stringify(type)}`);
+        return;
+      }
+      const key = text(id);
+      readRows(g, TABLES[type], ['id', key], (rows) => {
+        const row = rows[0];
+        if (!row) {
+          if (failFlag(fail)) {
+            sorry(g, CONTENT_NOT_FOUND, () => screens.renderList(type));
+            return;
+          }
+          // The news article page syncs nothing of its own: its rows come with the news list.
+          retryAfterSection(g, type === 'news' ? 'list_news' : 'content', type, () => screens.renderContent(type, id, true));
+          return;
+        }
+        const content = text(row.content);
+        if (isLink(content)) {
+          g.app.openURL(content);
+          return;
+        }
+        const title = text(row.title);
+        const html = renderPage(
+          g,
+          type,
+          { content_image: pictureAddress(row.image), content: safeHtml(content) },
+          { title, padded: true },
+        );
+        g.view.prepare(type, html, articleName(type, title));
+        g.view.history_data.push({ run: () => screens.renderContent(type, key) });
+      });
+    },
+  };
+  return screens;
+}
+
+/** Installs `view.renderList` and `view.renderContent`. */
+export function init(g: Globals): void {
+  Object.assign(g.view, createContentScreens(g));
+}

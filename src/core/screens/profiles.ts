@@ -1,0 +1,124 @@
+// The firm's team: the staff list (first by office when the firm groups its team by
+// location) and one person's profile.
+
+import type { Globals, HistoryEntry, Row } from '../../globals';
+import { type CommandLiteral, commandCall } from '../commands';
+import {
+  awaitSection,
+  failFlag,
+  isRecord,
+  parseJson,
+  pictureAddress,
+  plainTitle,
+  readRows,
+  renderPage,
+  retryAfterSection,
+  safeHtml,
+  sorry,
+  text,
+} from './shared';
+
+export const PROFILES_PAGE = 'profiles';
+export const PROFILE_PAGE = 'profile';
+export const TEAM_NAME = 'Your Meet The Team Page';
+export const PROFILE_NAME = 'Individual Staff Profile';
+export const PROFILE_NOT_FOUND = 'We could not find this profile, please try again later.';
+
+/** The firm record of the first ACCOUNTANT row; null when there is none or it is not a record. */
+export function firmOf(rows: Row[]): Record<string, unknown> | null {
+  const record = rows[0] ? parseJson(rows[0].accountant) : undefined;
+  return isRecord(record) ? record : null;
+}
+
+/** The office list of the first ACCOUNTANT row; null when absent (empty text, null or no list). */
+export function officesOf(rows: Row[]): Record<string, unknown>[] | null {
+  const list = rows[0] ? parseJson(rows[0].locations) : undefined;
+  return Array.isArray(list) ? list.filter(isRecord) : null;
+}
+
+/** An absent, empty or zero office id counts as none. */
+const noOffice = (id: unknown): boolean => id === undefined || id === null || id === '' || id === 0 || id === '0';
+
+/** An office's key as a command literal: its text or number, anything else empty. */
+const literal = (value: unknown): CommandLiteral => (typeof value === 'number' && Number.isFinite(value) ? value : text(value));
+
+export const profileLabel = (row: Row): string => `${text(row.title)} | ${text(row.job)}`;
+
+export interface ProfileScreens {
+  renderProfileList(officeId?: unknown, officeName?: unknown): void;
+  renderProfile(id: unknown, fail?: unknown): void;
+}
+
+export function createProfileScreens(g: Globals): ProfileScreens {
+  const team = (): string => g.lang.get('section_team');
+
+  const list = (items: { action: string; label: string }[], title: string): void => {
+    g.view.prepare(PROFILES_PAGE, renderPage(g, 'list/profiles', { items }, { title: plainTitle(title), padded: true }), TEAM_NAME);
+  };
+
+  const screens: ProfileScreens = {
+    renderProfileList(officeId, officeName) {
+      readRows(g, 'ACCOUNTANT', null, (accountant) => {
+        const firm = firmOf(accountant);
+        const grouped = firm?.group_team_by_location === true || firm?.group_team_by_location === 'true';
+
+        if (grouped && noOffice(officeId)) {
+          const entry: HistoryEntry = { run: () => screens.renderProfileList() };
+          const offices = officesOf(accountant);
+          if (!offices) {
+            // The offices come with the firm record, which the contact page's section brings.
+            awaitSection(g, 'contact', 'contact', entry);
+            return;
+          }
+          const items = offices.map((office) => ({
+            action: commandCall('view.renderProfileList', literal(office.web_id), text(office.title)),
+            label: text(office.title),
+          }));
+          list(items, team());
+          g.view.history_data.push(entry);
+          return;
+        }
+
+        const where = grouped ? (['office_id', text(officeId)] as [string, string]) : null;
+        readRows(
+          g,
+          'PROFILES',
+          where,
+          (rows) => {
+            const items = rows.map((row) => ({ action: commandCall('view.renderProfile', text(row.id)), label: profileLabel(row) }));
+            const name = text(officeName);
+            list(items, name ? `${team()} - ${name}` : team());
+            g.view.history_data.push({ run: () => screens.renderProfileList(officeId, officeName) });
+          },
+          ['id', 'title', 'job'],
+        );
+      });
+    },
+
+    renderProfile(id, fail) {
+      const key = text(id);
+      readRows(g, 'PROFILES', ['id', key], (rows) => {
+        const row = rows[0];
+        if (!row) {
+          if (failFlag(fail)) sorry(g, PROFILE_NOT_FOUND);
+          else retryAfterSection(g, PROFILE_PAGE, PROFILE_PAGE, () => screens.renderProfile(id, true));
+          return;
+        }
+        const html = renderPage(
+          g,
+          'profile',
+          { profile_image: pictureAddress(row.image), profile_content: safeHtml(row.content) },
+          { title: plainTitle(row.title), padded: true },
+        );
+        g.view.prepare(PROFILE_PAGE, html, PROFILE_NAME);
+        g.view.history_data.push({ run: () => screens.renderProfile(key) });
+      });
+    },
+  };
+  return screens;
+}
+
+/** Installs `view.renderProfileList` and `view.renderProfile`. */
+export function init(g: Globals): void {
+  Object.assign(g.view, createProfileScreens(g));
+}

@@ -1,0 +1,173 @@
+// What every firm-content screen shares: reading rows, rendering a page with the shared
+// header and footer, and the two waits on the section sync:
+// - an empty table: the screen's history entry stands on top while its section sync runs,
+//   so the sync's re-run draws it; once the sync is over and nothing drew it, the entry is
+//   taken off again (a failed sync must not leave an entry behind that back would "return"
+//   to without anything on screen);
+// - a missing item: its section sync, then one more try with the fail flag set.
+
+import Mustache from 'mustache';
+import type { Globals, HistoryEntry, Row, SqlValue } from '../../globals';
+import { escapeHtml, safeWebAddress, sanitizeHtml } from '../sanitize';
+
+export const SORRY_TITLE = 'Sorry';
+export const SORRY_BUTTON = 'OK';
+export const CONTENT_NOT_FOUND = 'We could not find this content, please try again later.';
+
+/** How often a pending screen looks whether its section sync is still in flight. */
+export const SECTION_WATCH_MS = 50;
+/** The sync re-runs the page 100 ms after its rows are written; a pending entry still there after this is dead. */
+export const RERUN_WINDOW_MS = 150;
+
+/** A synced value as text: numbers in decimal, anything else that is not text empty. */
+export function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** True when a synced content field is a web address (its first four characters are "http"). */
+export function isLink(content: unknown): boolean {
+  return text(content).slice(0, 4) === 'http';
+}
+
+/**
+ * A picture address for an `img`, or false for none: absolute http and https addresses and
+ * paths without a scheme; anything else (`javascript:`, `data:` …) counts as no picture.
+ */
+export function pictureAddress(value: unknown): string | false {
+  const address = text(value).trim();
+  if (address === '') return false;
+  if (safeWebAddress(address)) return address;
+  return /^[A-Za-z][A-Za-z0-9+.-]*:/.test(address) || address.startsWith('//') ? false : address;
+}
+
+/** Synced HTML as placed: simple formatting only. */
+export function safeHtml(value: unknown): string {
+  const html = text(value);
+  return html === '' ? '' : sanitizeHtml(html);
+}
+
+/** A plain text for an HTML slot (the title bar takes HTML). */
+export function plainTitle(value: unknown): string {
+  return escapeHtml(text(value));
+}
+
+/** JSON text of a synced record or list; undefined when absent or not JSON. */
+export function parseJson(value: unknown): unknown {
+  if (typeof value !== 'string' || value === '') return undefined;
+  try {
+    return JSON.parse(value);
+  } catch {
+    return undefined;
+  }
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export interface Header {
+  /** HTML of the title bar (plain texts go through `plainTitle` first). */
+  title: string;
+  padded: boolean;
+}
+
+/** A page template rendered with the page data, the header and the footer with the firm's footer disclaimer. */
+export function renderPage(g: Globals, template: string, data: Record<string, unknown>, header: Header): string {
+  const view = g.view;
+  const source = view.compiled[template];
+  if (source === undefined) console.log(`[ screens ] template ${template} is not compiled`);
+  const partials = {
+    header: view.prepareHeader({ page_title: header.title, padded: header.padded }),
+    footer: view.prepareFooter({ disclaimer: g.client.disclaimer?.footer ?? '' }),
+  };
+  return Mustache.render(source ?? '', { ...view.prepareGlobal(data), partials });
+}
+
+export type Where = [column: string, value: SqlValue];
+
+/** The rows of a table, in stored order; ids and keys are compared as text. A failed read is logged and alerted. */
+export function readRows(g: Globals, table: string, where: Where | null, then: (rows: Row[]) => void, columns?: string[]): void {
+  const select = g.Query.select(columns).from(table);
+  if (where) select.where(where[0], where[1]);
+  select.run(then, (error) => {
+    console.log(`[ screens ] reading ${table} failed: ${error.message}`);
+    g.app.alert(SORRY_TITLE, CONTENT_NOT_FOUND, SORRY_BUTTON);
+  });
+}
+
+/** The "Sorry" alert, then the fallback screen when there is one. */
+export function sorry(g: Globals, message: string, fallback?: () => void): void {
+  g.app.alert(SORRY_TITLE, message, SORRY_BUTTON);
+  fallback?.();
+}
+
+const inFlight = (g: Globals, pageIdent: string): boolean => g.sync?.sync_sections_running?.[pageIdent] === true;
+
+/** Calls `then` once no section sync of the page is in flight any more. */
+function whenSectionIdle(g: Globals, pageIdent: string, then: () => void): void {
+  setTimeout(() => {
+    if (inFlight(g, pageIdent)) whenSectionIdle(g, pageIdent, then);
+    else then();
+  }, SECTION_WATCH_MS);
+}
+
+function askSection(g: Globals, pageIdent: string, name: string, callback?: () => void): void {
+  const sync = g.sync;
+  if (!sync || typeof sync.section !== 'function') return;
+  try {
+    sync.section(pageIdent, name, callback);
+  } catch (error) {
+    console.log(`[ screens ] the section sync of ${pageIdent} failed to start: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/**
+ * The screen's table holds no row for it: push its entry, make it the current view and ask
+ * for its section, so the sync's re-run draws it. Nothing is drawn now. When no sync runs
+ * for it (suppressed, already over) or the sync ends without drawing it, the entry goes again.
+ */
+export function awaitSection(g: Globals, pageIdent: string, name: string, entry: HistoryEntry): void {
+  const view = g.view;
+  const before = view.current_view;
+  view.history_data.push(entry);
+  view.current_view = name;
+  askSection(g, pageIdent, name);
+
+  const withdraw = (): void => {
+    const stack = view.history_data;
+    const at = stack.lastIndexOf(entry);
+    if (at === -1) return;
+    stack.splice(at, 1);
+    if (view.current_view === name && before !== undefined) view.current_view = before;
+  };
+
+  if (!inFlight(g, pageIdent)) {
+    withdraw();
+    return;
+  }
+  whenSectionIdle(g, pageIdent, () => setTimeout(withdraw, RERUN_WINDOW_MS));
+}
+
+/**
+ * An item looked up by id was not found: ask for its section with a completion that tries
+ * once more (`retry` passes the fail flag). A failed sync alerts by itself and the retry
+ * does not run. When no sync can start for it, the retry runs at once; when one is already
+ * in flight, the retry runs once it is over.
+ */
+export function retryAfterSection(g: Globals, pageIdent: string, name: string, retry: () => void): void {
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    retry();
+  };
+  const wasInFlight = inFlight(g, pageIdent);
+  askSection(g, pageIdent, name, once);
+  if (wasInFlight) whenSectionIdle(g, pageIdent, once);
+  else if (!inFlight(g, pageIdent)) once();
+}
+
+/** Whether the fail-if-not-found flag is set (only the retry passes it). */
+export const failFlag = (flag: unknown): boolean => flag === true;

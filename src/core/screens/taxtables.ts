@@ -1,0 +1,72 @@
+// The firm's tax tables and its key-dates page, both rows of TAXTABLES: `T` marks a tax
+// table, `D` the key-dates page.
+
+import type { Globals, HistoryEntry } from '../../globals';
+import { commandCall } from '../commands';
+import { awaitSection, plainTitle, readRows, renderPage, safeHtml, text } from './shared';
+
+export const TAXTABLES_PAGE = 'taxtables';
+export const TAXTABLE_PAGE = 'taxtable';
+export const LIST_NAME = 'Your Tax Tables Page';
+export const DATES_NAME = 'Important Financial Dates Page';
+/** The current view while a tax-table screen waits for its section. */
+export const PENDING_NAME = 'taxtables';
+
+export const tableName = (title: string): string => `Tax Table : ${title}`;
+
+export interface TaxtableScreens {
+  renderTaxtableList(): void;
+  renderTaxtable(value: unknown, keyDates?: unknown): void;
+}
+
+export function createTaxtableScreens(g: Globals): TaxtableScreens {
+  const page = (content: unknown, title: string): string =>
+    renderPage(
+      g,
+      'taxtables',
+      { content: safeHtml(content), disclaimer: safeHtml(g.client.disclaimer?.taxtable ?? '') },
+      { title, padded: true },
+    );
+
+  const screens: TaxtableScreens = {
+    renderTaxtableList() {
+      const entry: HistoryEntry = { run: () => screens.renderTaxtableList() };
+      readRows(g, 'TAXTABLES', ['dates_or_table', 'T'], (rows) => {
+        if (rows.length === 0) {
+          awaitSection(g, TAXTABLES_PAGE, PENDING_NAME, entry);
+          return;
+        }
+        const items = rows.map((row) => ({ action: commandCall('view.renderTaxtable', text(row.id), false), label: text(row.title) }));
+        const html = renderPage(g, 'list/taxtables', { items }, { title: plainTitle(g.lang.get('section_taxtables')), padded: true });
+        g.view.prepare(TAXTABLES_PAGE, html, LIST_NAME);
+        g.view.history_data.push(entry);
+      });
+    },
+
+    renderTaxtable(value, keyDates) {
+      const dates = keyDates === true;
+      const entry: HistoryEntry = { run: () => screens.renderTaxtable(value, keyDates) };
+      readRows(g, 'TAXTABLES', [dates ? 'dates_or_table' : 'id', text(value)], (rows) => {
+        const row = rows[0];
+        if (!row) {
+          awaitSection(g, TAXTABLES_PAGE, PENDING_NAME, entry);
+          return;
+        }
+        // The key-dates page shares the list's page ident, so showing it refreshes the tables.
+        if (dates) {
+          g.view.prepare(TAXTABLES_PAGE, page(row.content, plainTitle(g.lang.get('section_taxdates'))), DATES_NAME);
+        } else {
+          const title = text(row.title);
+          g.view.prepare(TAXTABLE_PAGE, page(row.content, plainTitle(title)), tableName(title));
+        }
+        g.view.history_data.push(entry);
+      });
+    },
+  };
+  return screens;
+}
+
+/** Installs `view.renderTaxtableList` and `view.renderTaxtable`. */
+export function init(g: Globals): void {
+  Object.assign(g.view, createTaxtableScreens(g));
+}
