@@ -2,6 +2,7 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../app';
+import { calcsControlRoutes } from './calcs-control';
 import { feedRoutes } from './feeds';
 import { formRoutes } from './forms';
 import { helperRoutes } from './helper';
@@ -10,4 +11,4 @@ import { videoRoutes } from './videos';
 
 export type RoutePlugin = FastifyPluginAsync<{ context: ServerContext }>;
 
-export const ROUTES: RoutePlugin[] = [syncRoutes, helperRoutes, feedRoutes, videoRoutes, formRoutes];
+export const ROUTES: RoutePlugin[] = [syncRoutes, helperRoutes, calcsControlRoutes, feedRoutes, videoRoutes, formRoutes];

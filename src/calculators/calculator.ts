@@ -314,8 +314,10 @@ export abstract class Calculator implements CalculatorInstance {
       more_info_hint: MORE_INFO_HINT,
       ...(this.viewData ?? {}),
     };
-    data.header = host.view.prepareHeader({ page_title: escapeHtml(title), padded: this.padded });
-    data.footer = host.view.prepareFooter({ disclaimer: host.client.disclaimer?.footer ?? '' });
+    data.partials = {
+      header: host.view.prepareHeader({ page_title: escapeHtml(title), padded: this.padded }),
+      footer: host.view.prepareFooter({ disclaimer: host.client.disclaimer?.footer ?? '' }),
+    };
     const html = host.template(this.template ?? 'calculators/calculator_wrapper', data);
     host.view.prepare(`calc_${this.ident}`, html, `${title} Calculator`);
     host.setTimeout(() => this.bindSubmit(), 50);
@@ -357,8 +359,10 @@ export abstract class Calculator implements CalculatorInstance {
     });
     const html = host.template('calculators/more_info', {
       ...data,
-      header: host.view.prepareHeader({ page_title: escapeHtml(`${title} Information`), padded: true }),
-      footer: host.view.prepareFooter({ disclaimer: host.client.disclaimer?.footer ?? '' }),
+      partials: {
+        header: host.view.prepareHeader({ page_title: escapeHtml(`${title} Information`), padded: true }),
+        footer: host.view.prepareFooter({ disclaimer: host.client.disclaimer?.footer ?? '' }),
+      },
     });
     host.view.prepare('calcinfo_more', html, `${title} Calculator More Information`);
     const ident = this.ident;
@@ -372,8 +376,10 @@ export abstract class Calculator implements CalculatorInstance {
     const title = `${this.title} Disclaimer`;
     const html = host.template('content', {
       ...host.view.prepareGlobal({ content: text }),
-      header: host.view.prepareHeader({ page_title: escapeHtml(title), padded: true }),
-      footer: host.view.prepareFooter({ disclaimer: '' }),
+      partials: {
+        header: host.view.prepareHeader({ page_title: escapeHtml(title), padded: true }),
+        footer: host.view.prepareFooter({ disclaimer: '' }),
+      },
     });
     host.view.prepare('calcinfo_disclaimer', html, title);
   }

@@ -6,14 +6,17 @@ import type { CalculatorOperation, CommandArgument } from './types';
 
 /** A data argument as a literal of a command text. */
 export function commandArgument(value: CommandArgument): string {
-  return typeof value === 'string' ? JSON.stringify(value) : String(value);
+  // Only quotes and backslashes are escaped: the command reader knows no other escape.
+  if (typeof value === 'string') return `"${value.replace(/[\\"]/g, '\\$&')}"`;
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'null';
+  return String(value);
 }
 
 const argumentList = (args: readonly CommandArgument[]): string => args.map(commandArgument).join(', ');
 
 /** `view.calculators["Apr"].calculate()` */
 export function calculatorCommand(ident: string, operation: CalculatorOperation, args: readonly CommandArgument[] = []): string {
-  return `view.calculators[${JSON.stringify(ident)}].${operation}(${argumentList(args)})`;
+  return `view.calculators[${commandArgument(ident)}].${operation}(${argumentList(args)})`;
 }
 
 /** The screen commands calculator markup may carry. */
