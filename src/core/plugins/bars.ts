@@ -58,6 +58,13 @@ export function createBars(g: Globals): Bars {
 
   const closeMenuList = (): void => menuList?.classList.remove('open');
 
+  /** The tools menus sit 1.5 tab bars above the bottom, clear of the raised third tab. */
+  const placeToolsMenus = (): void => {
+    const height = tabBar?.offsetHeight ?? 0;
+    if (height === 0) return;
+    for (const menu of document.querySelectorAll<HTMLElement>(`body > .${MENU_CLASS}`)) menu.style.bottom = `${height * 1.5}px`;
+  };
+
   /** A tools menu list from a menu record (the top list, or an option that holds its own). */
   function toolsMenu(record: ToolsMenu | MenuOption): HTMLUListElement {
     const list = document.createElement('ul');
@@ -171,11 +178,12 @@ export function createBars(g: Globals): Bars {
     },
     show() {
       if (deviceType() !== 'iphone') return;
-      later(() => footer?.classList.remove('hidden'));
-      const height = tabBar?.offsetHeight ?? 0;
-      for (const menu of document.querySelectorAll<HTMLElement>(`body > .${MENU_CLASS}`)) {
-        menu.style.bottom = `${height * 1.5}px`;
-      }
+      later(() => {
+        footer?.classList.remove('hidden');
+        // A hidden tab bar measures nothing: place the menus again once it shows.
+        placeToolsMenus();
+      });
+      placeToolsMenus();
     },
     activateTab(pageIdent: string) {
       for (const link of tabBar?.querySelectorAll('a') ?? []) {

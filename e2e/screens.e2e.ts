@@ -1,0 +1,245 @@
+// The screen engine and bars in the browser, in both device profiles: taps through screens
+// and back, a double tap drawn once, the tab bar's highlight, the tools menu and the Android
+// menu, a date label with the date picker. The screens here are small stand-ins installed
+// on the running app (its globals are exposed with `?debug`), drawn the way every screen
+// draws: header, body and footer through the engine, commands in `data-command`.
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+
+const harness = useHarness();
+
+/** Opens the app and waits for the bars to be built (start-up's `app:booted`). */
+async function openApp(device: DeviceProfile): Promise<Page> {
+  const page = await harness.open({ device, query: 'debug' });
+  await page.waitForFunction(
+    () => {
+      const g = (window as unknown as { appGlobals?: { view?: { render?: unknown } } }).appGlobals;
+      return typeof g?.view?.render === 'function' && document.querySelectorAll('footer .tab.bar a').length === 5;
+    },
+    null,
+    { timeout: 30000 },
+  );
+  await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+  await installScreens(page);
+  return page;
+}
+
+/**
+ * Test screens under table entries, and a back listener standing in for the trackers' guard.
+ * Their page idents are none the content sync knows, so no sync redraws them meanwhile.
+ */
+function installScreens(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    type Entry = { run: (...a: unknown[]) => void };
+    type G = {
+      view: Record<string, unknown> & {
+        history_data: Entry[];
+        prepare(ident: string, html: string, name?: string): void;
+        prepareHeader(d: Record<string, unknown>): string;
+        prepareFooter(d: Record<string, unknown>): string;
+        back(skip?: boolean): void;
+      };
+      App: { Event?: { listen(name: string, fn: () => void): void } };
+      [name: string]: unknown;
+    };
+    const w = window as unknown as { appGlobals: G; drawn: string[]; placed: number };
+    const g = w.appGlobals;
+    const view = g.view;
+    w.drawn = [];
+    w.placed = 0;
+    new MutationObserver(() => {
+      w.placed += 1;
+    }).observe(document.getElementById('main') as HTMLElement, { childList: true });
+
+    const draw = (ident: string, name: string, body: string): void => {
+      w.drawn.push(name);
+      const html = `${view.prepareHeader({ page_title: name, padded: true })}${body}${view.prepareFooter({ disclaimer: 'Test screens' })}`;
+      view.prepare(ident, html, name);
+    };
+    const push = (run: () => void): void => {
+      view.history_data.push({ run });
+    };
+
+    view.renderHome = function renderHome() {
+      draw('home', 'Home', '<ul class="list"><li id="to-news" data-command="view.renderList(&quot;news&quot;)">News</li></ul>');
+      view.history_data = [{ run: () => (view.renderHome as () => void)() }];
+    };
+    view.renderList = function renderList(type: string) {
+      const rows = [1, 2, 3]
+        .map((id) => `<li id="row-${id}" data-command='view.renderContent("${type}", ${id})'>Story ${id}</li>`)
+        .join('');
+      draw('screen_list', 'News', `<ul class="list">${rows}</ul>`);
+      push(() => (view.renderList as (t: string) => void)(type));
+    };
+    view.renderContent = function renderContent(type: string, id: number) {
+      draw(
+        'screen_item',
+        `Story ${id}`,
+        `<p class="story">Story ${id}</p><span class="ze2-datepicker" id="when" target_field="when-field"></span><input type="hidden" id="when-field" />`,
+      );
+      push(() => (view.renderContent as (t: string, i: number) => void)(type, id));
+    };
+    view.renderContact = function renderContact() {
+      draw('contact', 'Contact', '<p>Get in touch</p>');
+      push(() => (view.renderContact as () => void)());
+    };
+    g.plugin_receipt = {
+      ...(g.plugin_receipt as object),
+      manageReceipts() {
+        draw('plugin_receipt_receipts', 'Receipts', '<p>All receipts</p>');
+        push(() => (g.plugin_receipt as { manageReceipts(): void }).manageReceipts());
+      },
+    };
+    g.App.Event?.listen('view.back', () => view.back(true));
+    (view.renderHome as () => void)();
+  });
+}
+
+const subTitle = (page: Page) => page.locator('#main .sub.title.bar').textContent();
+const drawn = (page: Page) => page.evaluate(() => (window as unknown as { drawn: string[] }).drawn);
+const historyLength = (page: Page) =>
+  page.evaluate(() => (window as unknown as { appGlobals: { view: { history_data: unknown[] } } }).appGlobals.view.history_data.length);
+
+async function showing(page: Page, title: string): Promise<void> {
+  await expect.poll(() => subTitle(page), { timeout: 5000 }).toBe(title);
+}
+
+/** The platform's back: the title bar's button on iPhone, the hardware button (Escape) on Android. */
+async function goBack(page: Page, device: DeviceProfile): Promise<void> {
+  if (device === 'ios') await page.locator('header .back.button').tap();
+  else await page.keyboard.press('Escape');
+}
+
+describe.skipIf(noChromium()).each(PROFILES)('screens on %s', (device) => {
+  it('taps through three screens and back, and leaves the app from the first', async () => {
+    const page = await openApp(device);
+    await showing(page, 'Home');
+    await page.locator('#to-news').tap();
+    await showing(page, 'News');
+    await page.locator('#row-2').tap();
+    await showing(page, 'Story 2');
+    expect(await page.locator('#main .story').textContent()).toBe('Story 2');
+    expect(await page.evaluate(() => document.body.className)).toBe('screen_item');
+    const backButton = await page.locator('header .back.button').isVisible();
+    expect(backButton).toBe(device === 'ios');
+    expect(await page.locator('body > footer').isVisible()).toBe(device === 'ios');
+
+    await goBack(page, device);
+    await showing(page, 'News');
+    await goBack(page, device);
+    await showing(page, 'Home');
+    expect(await historyLength(page)).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.locator('#platform-exit').waitFor({ timeout: 5000 });
+    expect(await drawn(page)).toEqual(['Home', 'News', 'Story 2', 'News', 'Home']);
+    await page.context().close();
+  });
+
+  it('draws a double tap once and keeps one history entry for it', async () => {
+    const page = await openApp(device);
+    await showing(page, 'Home');
+    const placedBefore = await page.evaluate(() => (window as unknown as { placed: number }).placed);
+    await page.evaluate(() => {
+      const row = document.getElementById('to-news') as HTMLElement;
+      row.click();
+      row.click();
+    });
+    await showing(page, 'News');
+    await page.waitForTimeout(200);
+    const placed = await page.evaluate(() => (window as unknown as { placed: number }).placed);
+    expect(placed - placedBefore).toBe(1);
+    expect(await drawn(page)).toEqual(['Home', 'News', 'News']);
+    expect(await historyLength(page)).toBe(2);
+    await goBack(page, device);
+    await showing(page, 'Home');
+    await page.context().close();
+  });
+
+  it('shows a date label for today and takes a date from the picker', async () => {
+    const page = await openApp(device);
+    await page.locator('#to-news').tap();
+    await showing(page, 'News');
+    await page.locator('#row-1').tap();
+    await showing(page, 'Story 1');
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+    });
+    await expect.poll(() => page.locator('#when').textContent()).toBe(today);
+    await page.locator('#when').tap();
+    await page.locator('#platform-date-picker .platform-date-picker-input').fill('2014-01-01');
+    await page.locator('#platform-date-picker .platform-date-picker-done').tap();
+    await expect.poll(() => page.locator('#when').textContent()).toBe('1/1/2014');
+    const field = await page.locator('#when-field').inputValue();
+    expect(new Date(field).getFullYear()).toBe(2014);
+    await page.context().close();
+  });
+});
+
+describe.skipIf(noChromium())('bars on iPhone', () => {
+  it('highlights the tab of the page on show', async () => {
+    const page = await openApp('ios');
+    await page.locator('#to-news').tap();
+    await showing(page, 'News');
+    const contactTab = page.locator('footer .tab.bar a').nth(3);
+    expect(await page.locator('footer .tab.bar a.active').count()).toBe(0);
+    await contactTab.tap();
+    await showing(page, 'Contact');
+    expect(await page.locator('footer .tab.bar a.active').allTextContents()).toEqual(['Get in Touch']);
+    expect(await contactTab.locator('img.on').isVisible()).toBe(true);
+    expect(await contactTab.locator('img.off').isVisible()).toBe(false);
+    expect(await contactTab.locator('img.on').evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+    await page.context().close();
+  });
+
+  it('opens the tools menu, a group and back, and closes it after an entry runs', async () => {
+    const page = await openApp('ios');
+    await page.locator('#to-news').tap();
+    await showing(page, 'News');
+    const tools = page.locator('footer .tab.bar a').nth(2);
+    const menu = page.locator('body > .footer-popup-menu');
+    await tools.tap();
+    await menu.waitFor({ state: 'visible' });
+    expect(await tools.getAttribute('class')).toContain('active');
+
+    const receipts = menu.locator(':scope > li.receipt-manager');
+    await receipts.tap();
+    const group = receipts.locator('.footer-popup-menu');
+    await group.waitFor({ state: 'visible' });
+    await group.locator('li.back').tap();
+    await group.waitFor({ state: 'hidden' });
+    expect(await menu.isVisible()).toBe(true);
+
+    await receipts.tap();
+    await group.locator('li', { hasText: 'View all receipts' }).tap();
+    await showing(page, 'Receipts');
+    expect(await menu.isVisible()).toBe(false);
+    expect(await tools.getAttribute('class')).not.toContain('active');
+
+    await tools.tap();
+    await menu.waitFor({ state: 'visible' });
+    await page.locator('#main').tap({ position: { x: 20, y: 20 } });
+    await menu.waitFor({ state: 'hidden' });
+    await page.context().close();
+  });
+});
+
+describe.skipIf(noChromium())('bars on Android', () => {
+  it('keeps the tab bar hidden and offers its items behind the menu button', async () => {
+    const page = await openApp('android');
+    await page.locator('#to-news').tap();
+    await showing(page, 'News');
+    expect(await page.locator('body > footer').isVisible()).toBe(false);
+    expect(await page.locator('body > .footer-popup-menu').count()).toBe(0);
+    const list = page.locator('header .kebab.menu');
+    await page.locator('header .kebab.button').tap();
+    await list.waitFor({ state: 'visible' });
+    expect(await list.locator('li').allTextContents()).toEqual(['Home', 'Calculators', 'How we Help', 'Get in Touch', 'Social']);
+    await list.locator('li', { hasText: 'Get in Touch' }).tap();
+    await showing(page, 'Contact');
+    await list.waitFor({ state: 'hidden' });
+    await page.context().close();
+  });
+});
