@@ -446,6 +446,17 @@ export interface View extends ViewEngine {
   renderCalculator(ident: string): void;
   renderCalculatorRegions(): void;
   renderListCalculators(region: string): void;
+  // firm-content screens (arguments arrive from command texts, so they are checked there)
+  renderList(type: unknown): void;
+  renderContent(type: unknown, id: unknown, fail?: unknown): void;
+  renderTaxtableList(): void;
+  renderTaxtable(value: unknown, keyDates?: unknown): void;
+  renderProfileList(officeId?: unknown, officeName?: unknown): void;
+  renderProfile(id: unknown, fail?: unknown): void;
+  renderContact(): void;
+  renderContactSubLocation(key: unknown): void;
+  additionalContent(sectionId: unknown, title?: unknown): void;
+  additionalContentItem(itemId: unknown, sectionId?: unknown, title?: unknown, fail?: unknown): void;
 }
 
 export interface BarsHeader {

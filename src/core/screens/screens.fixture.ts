@@ -44,6 +44,8 @@ export interface ScreenWorld {
   drawn: Drawn[];
   /** What the scripted server answers per section; a section missing here answers with its demo rows. */
   server: Partial<Record<string, ScriptedReply>>;
+  /** When false, sections missing from `server` answer with no packets (the stored rows stay). */
+  demo: boolean;
   /** The section syncs the app asked the server for (`sync` query values), in order. */
   asked(): string[];
 }
@@ -82,16 +84,18 @@ export async function screenWorld(options: { client?: Partial<Client> } = {}): P
   const server: ScreenWorld['server'] = {};
   platform.http.reply('GET', (url) => url.startsWith(SYNC_ADDRESS) && !url.includes('email-handler'), (request) => {
     const type = syncType(request);
-    return server[type] ?? { body: demoPackets(type) };
+    return server[type] ?? { body: world.demo ? demoPackets(type) : [] };
   });
   await new Promise<void>((resolve) => g.db.setup(resolve));
-  return {
+  const world: ScreenWorld = {
     g,
     platform,
     drawn,
     server,
+    demo: true,
     asked: () => platform.http.requestsTo((url) => url.startsWith(SYNC_ADDRESS) && !url.includes('email-handler')).map(syncType),
   };
+  return world;
 }
 
 /** Stores rows as the content sync would: every value as text. Without rows, the demo firm's. */

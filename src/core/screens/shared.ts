@@ -123,6 +123,9 @@ function askSection(g: Globals, pageIdent: string, name: string, callback?: () =
   }
 }
 
+/** Per screen engine: the name of the screen on display when a screen last began to wait. */
+const pendingFrom = new WeakMap<object, { name: string; before: string | undefined }>();
+
 /**
  * The screen's table holds no row for it: push its entry, make it the current view and ask
  * for its section, so the sync's re-run draws it. Nothing is drawn now. When no sync runs
@@ -130,7 +133,11 @@ function askSection(g: Globals, pageIdent: string, name: string, callback?: () =
  */
 export function awaitSection(g: Globals, pageIdent: string, name: string, entry: HistoryEntry): void {
   const view = g.view;
-  const before = view.current_view;
+  // The sync's re-run of a pending screen that still cannot draw comes here again: the screen
+  // on display is still the one from before the first call.
+  const remembered = pendingFrom.get(view);
+  const before = remembered?.name === name && view.current_view === name ? remembered.before : view.current_view;
+  pendingFrom.set(view, { name, before });
   view.history_data.push(entry);
   view.current_view = name;
   askSection(g, pageIdent, name);

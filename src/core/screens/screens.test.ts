@@ -1,0 +1,632 @@
+// @vitest-environment happy-dom
+// The firm-content screens on the real engine, database and sync, with the demo firm's rows.
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Globals, HistoryEntry } from '../../globals';
+import { addressForms } from './contact';
+import { PROFILE_NOT_FOUND } from './profiles';
+import {
+  commands,
+  DEMO,
+  firmRow,
+  main,
+  padded,
+  type ScreenWorld,
+  SERVER,
+  screenWorld,
+  seed,
+  seedAll,
+  titleBar,
+} from './screens.fixture';
+import { CONTENT_NOT_FOUND } from './shared';
+
+const HOME: HistoryEntry = { run: () => undefined };
+const HOME_NAME = 'Your App Home Page';
+
+let w: ScreenWorld;
+let g: Globals;
+
+/** Lets the reads, the sync's request and its re-run (100 ms) and the content swap happen. */
+const settle = () => vi.advanceTimersByTimeAsync(1000);
+
+const last = () => w.drawn[w.drawn.length - 1];
+const alerts = () => w.platform.dialogs.shown.filter((d) => d.kind === 'alert').map((d) => [d.title, d.message]);
+const text = (selector: string): string => main().querySelector(selector)?.textContent?.trim() ?? '';
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  w = await screenWorld();
+  g = w.g;
+  g.view.history_data = [HOME];
+  g.view.current_view = HOME_NAME;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+interface DrawCase {
+  screen: string;
+  draw: (g: Globals) => void;
+  ident: string;
+  name: string;
+  title: string;
+  padded: boolean;
+  check: () => void;
+}
+
+const DRAW_CASES: DrawCase[] = [
+  {
+    screen: 'content list',
+    draw: (g) => g.view.renderList('content'),
+    ident: 'list_content',
+    name: 'Content About You in Solutions for You',
+    title: 'How we Help',
+    padded: true,
+    check() {
+      const rows = commands('.list-bar');
+      expect(rows).toHaveLength(DEMO.content.length);
+      expect(rows[0]).toBe('view.renderContent("content", "101")');
+      // The fees entry is only a web address: it opens in the browser, not as an article.
+      expect(rows[rows.length - 1]).toBe('app.openURL("https://www.demoaccountants.example/fees")');
+    },
+  },
+  {
+    screen: 'news list',
+    draw: (g) => g.view.renderList('news'),
+    ident: 'list_news',
+    name: 'Your App News Section',
+    title: 'Blog',
+    padded: false,
+    check() {
+      expect(commands('.news-entry')).toHaveLength(12);
+      expect(text('.news-entry .news-excerpt')).toBe(DEMO.news[0].excerpt);
+      expect(commands('.news-archive')).toEqual(["app.openURL('', 'url_blog')"]);
+    },
+  },
+  {
+    screen: 'news article (id given as a number)',
+    draw: (g) => g.view.renderContent('news', 201),
+    ident: 'news',
+    name: 'News : Employer National Insurance rises to 15%',
+    title: 'Employer National Insurance rises to 15%',
+    padded: true,
+    check() {
+      expect(main().querySelector('.article-image img')?.getAttribute('src')).toBe('/media/article-payroll.svg');
+      expect(text('.article-body')).toContain('Employment Allowance');
+    },
+  },
+  {
+    screen: 'content article',
+    draw: (g) => g.view.renderContent('content', '101'),
+    ident: 'content',
+    name: 'Article : Bookkeeping and cloud accounting',
+    title: 'Bookkeeping and cloud accounting',
+    padded: true,
+    check() {
+      expect(text('.article-body')).toContain('cloud accounting software');
+    },
+  },
+  {
+    screen: 'tax-table list',
+    draw: (g) => g.view.renderTaxtableList(),
+    ident: 'taxtables',
+    name: 'Your Tax Tables Page',
+    title: 'Tax Tables',
+    padded: true,
+    check() {
+      const rows = commands('.list-bar');
+      expect(rows).toHaveLength(DEMO.taxtables.filter((r) => r.dates_or_table === 'T').length);
+      expect(rows[0]).toBe('view.renderTaxtable("401", false)');
+      expect(text('.list-bar')).toBe('Income Tax 2025/26');
+    },
+  },
+  {
+    screen: 'key dates',
+    draw: (g) => g.view.renderTaxtable('D', true),
+    ident: 'taxtables',
+    name: 'Important Financial Dates Page',
+    title: 'Financial Dates',
+    padded: true,
+    check() {
+      expect(text('.taxtable')).toContain('Start of the 2025/26 tax');
+    },
+  },
+  {
+    screen: 'one tax table',
+    draw: (g) => g.view.renderTaxtable('404', false),
+    ident: 'taxtable',
+    name: 'Tax Table : Corporation Tax',
+    title: 'Corporation Tax',
+    padded: true,
+    check() {
+      expect(text('.taxtable')).toContain('Taxable profits');
+    },
+  },
+  {
+    screen: 'offices of a team grouped by location',
+    draw: (g) => g.view.renderProfileList(),
+    ident: 'profiles',
+    name: 'Your Meet The Team Page',
+    title: 'Meet the Team',
+    padded: true,
+    check() {
+      expect(commands('.list-bar')).toEqual(['view.renderProfileList("1201", "Manchester")', 'view.renderProfileList("1202", "Leeds")']);
+    },
+  },
+  {
+    screen: "one office's people",
+    draw: (g) => g.view.renderProfileList('1202', 'Leeds'),
+    ident: 'profiles',
+    name: 'Your Meet The Team Page',
+    title: 'Meet the Team - Leeds',
+    padded: true,
+    check() {
+      const labels = [...main().querySelectorAll('.list-bar')].map((el) => el.textContent);
+      expect(labels).toEqual(['Tom Hargreaves | Partner, Leeds', 'Emma Clarke | Client Manager', 'James Patel | Bookkeeping Supervisor']);
+      expect(commands('.list-bar')[0]).toBe('view.renderProfile("304")');
+    },
+  },
+  {
+    screen: 'profile',
+    draw: (g) => g.view.renderProfile('304'),
+    ident: 'profile',
+    name: 'Individual Staff Profile',
+    title: 'Tom Hargreaves',
+    padded: true,
+    check() {
+      expect(main().querySelector('.profile-photo img')?.getAttribute('src')).toBe('/media/person-4.svg');
+      expect(text('.profile-body')).toContain('Leeds office');
+    },
+  },
+  {
+    screen: 'contact',
+    draw: (g) => g.view.renderContact(),
+    ident: 'contact',
+    name: 'Your In App Contact Page',
+    title: 'Get in Touch',
+    padded: false,
+    check() {
+      // No Skype name: phone, e-mail, map, add to contacts and social.
+      expect(main().querySelectorAll('.contact-icons .contact-icon')).toHaveLength(5);
+      expect(main().querySelector('.contact-address')?.innerHTML).toBe('Demo Accountants LLP<br>14 Quayside Court<br>Manchester<br>M3 4LZ');
+      expect(commands('.office-link')).toEqual(['view.renderContactSubLocation(0)', 'view.renderContactSubLocation(1)']);
+      expect(main().querySelectorAll('.message-form #name, #email, #telephone, #message')).toHaveLength(4);
+      expect(commands('.send-message')).toEqual(['app.sendMessage()']);
+    },
+  },
+  {
+    screen: 'office',
+    draw: (g) => g.view.renderContactSubLocation(1),
+    ident: 'contact_sub',
+    name: 'Your In App Contact Page',
+    title: 'Leeds',
+    padded: false,
+    check() {
+      expect(main().querySelector('.office-telephone a')?.getAttribute('href')).toBe('tel:01134960456');
+      expect(text('.office-address')).toContain('3 Wharf Street');
+      expect(main().querySelector('.office-map img')?.getAttribute('src')).toBe('/media/map-leeds.svg');
+      expect(commands('.office-link')).toHaveLength(2);
+      expect(main().querySelector('.contact-icon.skype')).toBeNull();
+    },
+  },
+  {
+    screen: 'extra section',
+    draw: (g) => g.view.additionalContent(375, 'Testimonials'),
+    ident: 'additional_375',
+    name: 'Testimonials',
+    title: 'Testimonials',
+    padded: true,
+    check() {
+      expect(commands('.list-bar')).toEqual(['501', '502', '503', '504'].map((id) => `view.additionalContentItem("${id}")`));
+    },
+  },
+  {
+    screen: 'extra section item',
+    draw: (g) => g.view.additionalContentItem('503'),
+    ident: 'additional_item',
+    name: 'Brightwater Software',
+    title: 'Brightwater Software',
+    padded: true,
+    check() {
+      expect(text('.article-body')).toContain('Tom spotted');
+    },
+  },
+];
+
+describe('each screen draws from its rows', () => {
+  it.each(DRAW_CASES.map((c) => [c.screen, c] as const))('%s: page ident, name, title, template data, history entry', async (_s, c) => {
+    await seedAll(g);
+    c.draw(g);
+    await settle();
+    expect(last()).toEqual({ ident: c.ident, name: c.name });
+    expect(titleBar()).toBe(c.title);
+    expect(padded()).toBe(c.padded);
+    c.check();
+
+    // The entry on top draws the same screen again (as back does for the screen below).
+    expect(g.view.history_data).toHaveLength(2);
+    const entry = g.view.history_data.pop() as HistoryEntry;
+    w.drawn.length = 0;
+    g.sync.sync_suppress_section_sync = true;
+    entry.run(...(entry.params ?? []));
+    await settle();
+    expect(w.drawn).toEqual([{ ident: c.ident, name: c.name }]);
+    expect(g.view.history_data).toHaveLength(2);
+  });
+
+  it('titles are markup in lists and the title bar, excerpts and tax-table labels are text', async () => {
+    w.demo = false;
+    await seed(g, 'news', [{ id: '1', title: 'Rates <em>up</em>', excerpt: 'a <b>b</b>', content: '<p>x</p>' }]);
+    await seed(g, 'taxtables', [{ id: '1', title: 'Rates <em>up</em>', content: '<p>x</p>', dates_or_table: 'T' }]);
+    g.view.renderList('news');
+    await settle();
+    // The test DOM cannot run the sanitiser, which then escapes: markup placed as HTML shows as its text.
+    expect(main().querySelector('.news-excerpt')?.innerHTML).toBe('a &lt;b&gt;b&lt;/b&gt;');
+    g.view.renderTaxtableList();
+    await settle();
+    expect(main().querySelector('.list-bar')?.textContent).toBe('Rates <em>up</em>');
+  });
+
+  it('lists every profile under an office title when the firm no longer groups by office', async () => {
+    w.demo = false;
+    await seed(g, 'accountant', [firmRow({ group_team_by_location: false })]);
+    await seed(g, 'profiles');
+    g.view.renderProfileList('1201', 'Manchester');
+    await settle();
+    expect(commands('.list-bar')).toHaveLength(DEMO.profiles.length);
+    expect(titleBar()).toBe('Meet the Team - Manchester');
+  });
+
+  it.each([
+    ['an office id of 0 opens the office list', 0, 2],
+    ['an empty office list shows the no-staff text', '', 0],
+  ])('%s', async (_name, officeId, offices) => {
+    w.demo = false;
+    await seed(g, 'accountant', [offices === 0 ? firmRow({}, []) : firmRow()]);
+    g.view.renderProfileList(officeId, 'Nowhere');
+    await settle();
+    expect(commands('.list-bar')).toHaveLength(offices);
+    expect(titleBar()).toBe('Meet the Team');
+    if (offices === 0) expect(text('.no-staff')).toBe("We currently don't have any staff specifically assigned to this office.");
+  });
+
+  it('a link-only row reached by id opens the browser and draws no page', async () => {
+    await seed(g, 'content');
+    g.view.renderContent('content', '112');
+    await settle();
+    expect(w.platform.browser.last?.url).toBe('https://www.demoaccountants.example/fees');
+    expect(w.drawn).toEqual([]);
+    expect(g.view.history_data).toEqual([HOME]);
+  });
+});
+
+interface EmptyCase {
+  screen: string;
+  /** Rows stored before the call (the firm record without offices, for the office list). */
+  before?: (g: Globals) => Promise<void>;
+  draw: (g: Globals) => void;
+  section: string;
+  pending: string;
+  ident: string;
+  name: string;
+}
+
+const EMPTY_CASES: EmptyCase[] = [
+  { screen: 'tax-table list', draw: (g) => g.view.renderTaxtableList(), section: 'taxtables', pending: 'taxtables', ident: 'taxtables', name: 'Your Tax Tables Page' },
+  { screen: 'key dates', draw: (g) => g.view.renderTaxtable('D', true), section: 'taxtables', pending: 'taxtables', ident: 'taxtables', name: 'Important Financial Dates Page' },
+  {
+    screen: 'office list',
+    before: (g) => seed(g, 'accountant', [firmRow({}, null)]),
+    draw: (g) => g.view.renderProfileList(),
+    section: 'accountant',
+    pending: 'contact',
+    ident: 'profiles',
+    name: 'Your Meet The Team Page',
+  },
+  { screen: 'contact', draw: (g) => g.view.renderContact(), section: 'accountant', pending: 'contact', ident: 'contact', name: 'Your In App Contact Page' },
+];
+
+describe.each(EMPTY_CASES.map((c) => [c.screen, c] as const))('%s from an empty table', (_s, c) => {
+  it('waits for its section sync, then draws from the rows it wrote', async () => {
+    await c.before?.(g);
+    c.draw(g);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.drawn).toEqual([]);
+    expect(g.view.current_view).toBe(c.pending);
+    expect(g.view.history_data).toHaveLength(2);
+    expect(w.asked()).toEqual([c.section]);
+
+    await settle();
+    expect(w.drawn).toEqual([{ ident: c.ident, name: c.name }]);
+    expect(g.view.history_data).toHaveLength(2);
+    expect(g.view.current_view).toBe(c.name);
+  });
+
+  it.each([
+    ['fails', { status: 503 }, [['Please Note', 'We could not update your app at the moment, please try again later']]],
+    ['answers without rows', { body: [{ sync_type: c.section, data: [] }] }, []],
+  ])('leaves no entry behind when its sync %s', async (_how, reply, alerted) => {
+    await c.before?.(g);
+    w.server[c.section] = reply;
+    c.draw(g);
+    await settle();
+    expect(w.drawn).toEqual([]);
+    expect(alerts()).toEqual(alerted);
+    // Back from the screen on display goes where it went before.
+    expect(g.view.history_data).toEqual([HOME]);
+    expect(g.view.current_view).toBe(HOME_NAME);
+  });
+});
+
+describe('lists from an empty table', () => {
+  it('draw at once without items and fill when their section sync writes rows', async () => {
+    g.view.renderList('news');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(last()).toEqual({ ident: 'list_news', name: 'Your App News Section' });
+    expect(commands('.news-entry')).toEqual([]);
+    expect(commands('.news-archive')).toHaveLength(1);
+    await settle();
+    expect(commands('.news-entry')).toHaveLength(12);
+    expect(g.view.history_data).toHaveLength(2);
+  });
+});
+
+interface MissingCase {
+  screen: string;
+  draw: (g: Globals) => void;
+  section: string;
+  message: string;
+  fallback: string[];
+}
+
+const MISSING_CASES: MissingCase[] = [
+  { screen: 'news article', draw: (g) => g.view.renderContent('news', '999'), section: 'news', message: CONTENT_NOT_FOUND, fallback: ['list_news'] },
+  { screen: 'content article', draw: (g) => g.view.renderContent('content', 999), section: 'content', message: CONTENT_NOT_FOUND, fallback: ['list_content'] },
+  { screen: 'profile', draw: (g) => g.view.renderProfile('999'), section: 'profiles', message: PROFILE_NOT_FOUND, fallback: [] },
+  {
+    screen: 'extra section item',
+    draw: (g) => g.view.additionalContentItem('999', 375, 'Testimonials'),
+    section: 'additional_375',
+    message: CONTENT_NOT_FOUND,
+    fallback: ['additional_375'],
+  },
+];
+
+describe.each(MISSING_CASES.map((c) => [c.screen, c] as const))('a missing %s', (_s, c) => {
+  it('syncs its section, tries once more, then says Sorry and falls back to its list', async () => {
+    c.draw(g);
+    await settle();
+    expect(w.asked()[0]).toBe(c.section);
+    expect(alerts()).toEqual([['Sorry', c.message]]);
+    // The list's own section sync may draw it once more.
+    expect([...new Set(w.drawn.map((d) => d.ident))]).toEqual(c.fallback);
+  });
+
+  it('stays quiet after its sync fails: only the sync alerts', async () => {
+    w.server[c.section] = { status: 500 };
+    c.draw(g);
+    await settle();
+    expect(alerts()).toEqual([['Please Note', 'We could not update your app at the moment, please try again later']]);
+    expect(w.drawn).toEqual([]);
+  });
+});
+
+describe('missing items found by their section sync', () => {
+  it('a news article not stored yet is drawn once the news arrives', async () => {
+    g.view.renderContent('news', '203');
+    await settle();
+    expect(w.asked()).toEqual(['news']);
+    expect(last()).toEqual({ ident: 'news', name: 'News : Capital gains tax rates: 18% and 24%' });
+    expect(alerts()).toEqual([]);
+  });
+
+  it('an extra item without its section says Sorry at once: there is nothing to fetch', async () => {
+    g.view.additionalContentItem('999');
+    await settle();
+    expect(w.asked()).toEqual([]);
+    expect(alerts()).toEqual([['Sorry', CONTENT_NOT_FOUND]]);
+  });
+});
+
+const HOSTILE =
+  '<p>Hello</p><script>window.__pwned = 1</script><img src="x" onerror="window.__pwned = 2"><b data-command="app.openURL(\'https://evil.example/\')">tap</b>';
+
+const SANITISED: [string, (g: Globals) => Promise<void>, string][] = [
+  [
+    'article body and title',
+    async (g) => {
+      await seed(g, 'content', [{ id: '1', title: HOSTILE, image: '', content: HOSTILE }]);
+      g.view.renderContent('content', '1');
+    },
+    '.article-body',
+  ],
+  [
+    'list labels',
+    async (g) => {
+      await seed(g, 'content', [{ id: '1', title: HOSTILE, content: 'x' }]);
+      g.view.renderList('content');
+    },
+    '.list-bar',
+  ],
+  [
+    'tax table',
+    async (g) => {
+      await seed(g, 'taxtables', [{ id: '1', title: 'T', content: HOSTILE, dates_or_table: 'T' }]);
+      g.view.renderTaxtable('1');
+    },
+    '.taxtable',
+  ],
+  [
+    'profile',
+    async (g) => {
+      await seed(g, 'profiles', [{ id: '1', title: HOSTILE, job: '', content: HOSTILE, image: '', office_id: '' }]);
+      g.view.renderProfile('1');
+    },
+    '.profile-body',
+  ],
+  [
+    'contact description',
+    async (g) => {
+      await seed(g, 'accountant', [firmRow({ contact_description: HOSTILE })]);
+      g.view.renderContact();
+    },
+    '.contact-description',
+  ],
+  [
+    'office address',
+    async (g) => {
+      await seed(g, 'accountant', [firmRow({}, [{ id: 0, title: 'X', address: HOSTILE }])]);
+      g.view.renderContactSubLocation(0);
+    },
+    '.office-address',
+  ],
+  [
+    'extra item',
+    async (g) => {
+      await seed(g, 'additional', [{ section_id: '1', id: '1', title: HOSTILE, content: HOSTILE }]);
+      g.view.additionalContentItem('1');
+    },
+    '.article-body',
+  ],
+];
+
+describe('synced HTML is sanitised before it is placed', () => {
+  it.each(SANITISED)('%s', async (_name, draw, selector) => {
+    w.demo = false;
+    await draw(g);
+    await settle();
+    const area = main().querySelector(selector) as HTMLElement;
+    expect(area.textContent).toContain('Hello');
+    expect(main().querySelectorAll('script, [onerror]')).toHaveLength(0);
+    expect(area.querySelectorAll('[data-command]')).toHaveLength(0);
+    expect(main().querySelectorAll('.sub.title.bar [data-command]')).toHaveLength(0);
+    expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
+  });
+});
+
+describe('the contact screen', () => {
+  const tap = (selector: string) => (main().querySelector(selector) as HTMLElement).click();
+
+  it('dials, mails and maps the firm; the map opens the place page of the one-line address', async () => {
+    await seed(g, 'accountant');
+    g.view.renderContact();
+    await settle();
+    expect(main().querySelector('.contact-icon.phone')?.getAttribute('href')).toBe('tel:01614960123');
+    expect(main().querySelector('.contact-icon.email')?.getAttribute('href')).toBe('mailto:hello@demoaccountants.example');
+    tap('.contact-icon.map');
+    await settle();
+    expect(w.platform.browser.last?.url).toBe(
+      'https://www.google.com/maps/place/Demo%20Accountants%20LLP%2014%20Quayside%20Court%20Manchester%20M3%204LZ',
+    );
+  });
+
+  it('shows the Skype icon for a Skype name, and adds the firm to the phone book', async () => {
+    w.demo = false;
+    await seed(g, 'accountant', [firmRow({ contact_skype: 'demo.accountants' })]);
+    g.view.renderContact();
+    await settle();
+    expect(main().querySelectorAll('.contact-icons .contact-icon')).toHaveLength(6);
+    expect(main().querySelector('.contact-icon.skype')?.getAttribute('href')).toBe('skype:demo.accountants');
+    tap('.contact-icon.contacts');
+    await settle();
+    expect(w.platform.contacts.saved).toEqual([
+      {
+        name: 'Demo Accountants LLP',
+        nickname: 'Demo Accountants LLP',
+        emails: [{ type: 'Work', value: 'hello@demoaccountants.example', preferred: false }],
+        phones: [{ type: 'Work', value: '0161 496 0123', preferred: false }],
+      },
+    ]);
+  });
+
+  it('sends the enquiry form to the e-mail handler', async () => {
+    await seed(g, 'accountant');
+    w.platform.http.reply('GET', `${SERVER}/sync/ze2/email-handler/`, { body: { success: true } });
+    g.view.renderContact();
+    await settle();
+    const fill = (id: string, value: string) => {
+      (document.getElementById(id) as HTMLInputElement).value = value;
+    };
+    fill('name', 'Ann Lee');
+    fill('email', 'ann@example.com');
+    fill('telephone', '07700 900123');
+    fill('message', 'Fees & VAT = ?');
+    tap('.send-message');
+    await settle();
+    const [sent] = w.platform.http.requestsTo(`${SERVER}/sync/ze2/email-handler/`);
+    expect(Object.fromEntries(new URL(sent.url).searchParams)).toEqual({
+      acc_id: '773',
+      contact_name: 'Ann Lee',
+      contact_telephone: '07700 900123',
+      contact_email: 'ann@example.com',
+      contact_company: '',
+      contact_message: 'Fees & VAT = ?',
+    });
+    expect(alerts()).toEqual([['Message Sent', 'Your message has been sent, thank you.']]);
+  });
+
+  it("opens the office a link names by its id, not the office at that position of the list", async () => {
+    const offices = [
+      { id: 7, title: 'York', address: 'York', telephone: '01904 000000' },
+      { id: 3, title: 'Hull', address: 'Hull', telephone: '01482 000000' },
+    ];
+    w.demo = false;
+    await seed(g, 'accountant', [firmRow({}, offices)]);
+    g.view.renderContact();
+    await settle();
+    expect(commands('.office-link')).toEqual(['view.renderContactSubLocation(7)', 'view.renderContactSubLocation(3)']);
+    tap('.office-link:nth-of-type(2)');
+    await settle();
+    expect(last().ident).toBe('contact_sub');
+    expect(titleBar()).toBe('Hull');
+
+    w.drawn.length = 0;
+    g.view.renderContactSubLocation(1);
+    await settle();
+    expect(w.drawn).toEqual([]);
+  });
+
+  it('with several offices lists them only, and an office screen maps under the regional address', async () => {
+    w = await screenWorld({ client: { features: { contact_multiple: true } as Globals['client']['features'] } });
+    g = w.g;
+    await seed(g, 'accountant');
+    g.view.renderContact();
+    await settle();
+    expect(last().ident).toBe('contactMultiple');
+    expect(main().querySelectorAll('.contact-icon, .message-form')).toHaveLength(0);
+    expect(text('.contact-heading')).toBe('Offices');
+    g.view.renderContactSubLocation(1);
+    await settle();
+    expect(last().ident).toBe('contactMultiple_sub');
+    expect(commands('.contact-icon.map')).toEqual([
+      'app.openURL("https://www.google.co.uk/maps/place/Demo%20Accountants%20LLP%0A3%20Wharf%20Street%0ALeeds%0ALS2%207EQ")',
+    ]);
+    expect(main().querySelector('.contact-icon.skype')).toBeNull();
+  });
+
+  it('opens the mileage tracker 10 s after it is shown on the fast lane', async () => {
+    w = await screenWorld({ client: { fastlane: 1 } });
+    g = w.g;
+    const home = vi.fn();
+    g.App.Mileage = { Core: { home } };
+    await seed(g, 'accountant');
+    g.view.renderContact();
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(home).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(home).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('address forms', () => {
+  it.each([
+    ['lines by LF', 'A\nB', 'A<br>B', 'A%20B'],
+    ['CR LF and CR', 'A\r\nB\rC', 'A<br>B<br>C', 'A%20B%20C'],
+    ['tags dropped, entities read, markup characters escaped', '<b>Unit 1</b>, A &amp; B<br>\nX/Y?', 'Unit 1, A &amp; B<br>X/Y?', 'Unit%201,%20A%20&%20B%20X/Y?'],
+    ['empty', '', '', ''],
+  ])('%s', (_name, stored, display, oneLine) => {
+    expect(addressForms(stored)).toEqual({ display, oneLine });
+  });
+});
