@@ -9,7 +9,7 @@ import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness'
 const harness = useHarness();
 
 interface DebugGlobals {
-  client: { region: string; accountant: number };
+  client: { region: string; accountant: number; title: string };
   app?: { regions?: string[] };
   view: { selectRegion?: () => void; onBoarding?: (module: string) => void };
   Query: { select(c?: string): { from(t: string): { run(cb: (rows: unknown[]) => void, err?: (e: Error) => void): void } } };
@@ -54,7 +54,10 @@ describe.skipIf(noChromium()).each(PROFILES)('home on %s', (device) => {
     expect(await page.evaluate(() => document.body.classList.contains('home'))).toBe(true);
     // Home hides the tab bar; it is built all the same for the screens after it.
     expect(await page.locator('footer .tab.bar [data-command]').count()).toBeGreaterThan(0);
-    expect(await page.locator('header h1').textContent()).toBe('Demo Accountants');
+    // The title bar carries core_apptitle: the firm's title (the demo firm's region mark included).
+    const title = await page.evaluate(() => (window as unknown as { appGlobals: DebugGlobals }).appGlobals.client.title);
+    expect(title).toMatch(/^Demo Accountants/);
+    expect(await page.locator('header h1').textContent()).toBe(title);
     // The region selector is on the page, closed.
     expect(await page.locator('#region-select').isVisible()).toBe(false);
     expect(await page.locator('#region-select .region').count()).toBe(6);
@@ -151,7 +154,7 @@ describe.skipIf(noChromium()).each(PROFILES)('home on %s', (device) => {
     await page.evaluate(() => localStorage.removeItem('mileage_complete'));
     // The tools call the tour on first use; here it is started as their "How to use" command does.
     await page.evaluate(() => (window as unknown as { appGlobals: DebugGlobals }).appGlobals.view.onBoarding?.('mileage'));
-    await page.locator('.onboarding-landing').waitFor();
+    await page.locator('.tour-landing').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('mileage_complete'))).toBe('true');
     expect(await page.locator('.onboarding-heading').textContent()).toBe('60 Second tour');
     expect(await page.locator('header').isVisible()).toBe(false);
@@ -159,12 +162,12 @@ describe.skipIf(noChromium()).each(PROFILES)('home on %s', (device) => {
 
     await page.locator('.onboarding-button.begin').tap();
     for (let n = 1; n <= 5; n++) {
-      await page.locator(`.onboarding-slide.slide-${n}`).waitFor();
+      await page.locator(`.tour-slide.slide-${n}`).waitFor();
       expect(await page.locator('.onboarding-step.active').count()).toBe(1);
       expect(await page.locator('.onboarding-phone').evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
       await page.locator('.onboarding-button.next').tap();
     }
-    await page.locator('.onboarding-slide.slide-0').waitFor();
+    await page.locator('.tour-slide.slide-0').waitFor();
     expect(await page.locator('.onboarding-step.active').count()).toBe(5);
     expect(await page.locator('.onboarding-button.next').count()).toBe(0);
     expect(await page.locator('.onboarding-button.start').textContent()).toBe('Start Tracking');
