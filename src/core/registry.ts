@@ -13,6 +13,7 @@ import { init as eventInit } from './App/Event/Event';
 import { init as dispatchInit } from './App/Event/dispatch';
 import { init as helperInit } from './app';
 import { init as exportInit } from './App/Export/Export';
+import { init as formInit } from './App/Form/Form';
 import { init as databaseInit } from './database';
 import { init as viewInit } from './view';
 import { init as barsInit } from './plugins/bars';
@@ -98,6 +99,7 @@ export function createRegistry(): Record<string, ModuleInit> {
     'core/js/core/plugins/bars.js': barsInit,
 
     // screens
+    'core/App/Form/Form.js': formInit,
 
     // language packs
     'core/js/lang/gb.js': gbLangInit,

@@ -1,0 +1,255 @@
+// The video screens: the firm's channels, a channel's playlists, a playlist's videos and one
+// video with its embedded player. Each asks the platform server while the spinner shows;
+// nothing is stored and no section sync runs.
+//
+// The history entry goes on at once, before the reply. A request that fails takes it off
+// again (so back never lands on a page that was never drawn) and tells the user; a reply that
+// comes after the user has moved on is dropped.
+
+import Mustache from 'mustache';
+import { commandCall } from '../commands';
+import type { Globals, HistoryEntry } from '../../globals';
+import { safeWebAddress, sanitizeHtml } from '../sanitize';
+
+export const VIDEO_FAILURE_TITLE = 'Sorry';
+export const VIDEO_FAILURE_TEXT =
+  'There has been a problem, please ensure you are connected to the internet and try again. If the problem persists, please try again later.';
+
+/** The video service's pages; firm settings may name others. */
+export const VIDEO_EMBED_BASE = 'https://www.youtube.com';
+export const VIDEO_WATCH_BASE = 'https://www.youtube.com';
+
+export interface VideoScreens {
+  renderChannels(): void;
+  renderPlaylists(channelId: string, channelName: string, videoCount?: unknown): void;
+  renderVideos(playlistId: string, channelId: string, playlistName: string): void;
+  renderVideo(videoId: string, videoName: string, description?: string): void;
+}
+
+type Rec = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value);
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+const picture = (value: unknown): string => safeWebAddress(value) ?? '';
+
+/** An entry's list of records; null when the reply is no list. */
+function entries(reply: unknown): Rec[] | null {
+  return Array.isArray(reply) ? reply.filter(isRecord) : null;
+}
+
+function setting(g: Globals, key: string, fallback: string): string {
+  const settings = g.client.settings as unknown as Rec | undefined;
+  return (safeWebAddress(settings?.[key]) ?? fallback).replace(/\/+$/, '');
+}
+
+export function embedAddress(g: Globals, id: string): string {
+  return `${setting(g, 'videoEmbedBase', VIDEO_EMBED_BASE)}/embed/${encodeURIComponent(id)}`;
+}
+
+export function watchAddress(g: Globals, id: string): string {
+  return `${setting(g, 'videoWatchBase', VIDEO_WATCH_BASE)}/watch?v=${encodeURIComponent(id)}`;
+}
+
+interface Request {
+  message: string;
+  path: string;
+  query: Record<string, string | number>;
+  entry: HistoryEntry;
+  draw(reply: unknown): { ident: string; template: string; data: Rec; title: string; padded: boolean; name: string } | null;
+}
+
+export function createVideos(g: Globals): VideoScreens {
+  const request = ({ message, path, query, entry, draw }: Request): void => {
+    const spinner = g.platform.spinner;
+    const view = g.view;
+    spinner.show('Please Wait', message);
+    view.history_data.push(entry);
+
+    const dropEntry = (): void => {
+      const at = view.history_data.lastIndexOf(entry);
+      if (at !== -1) view.history_data.splice(at, 1);
+    };
+    const failed = (why: string): void => {
+      console.log(`[ videos ] ${path}: ${why}`);
+      spinner.hide();
+      dropEntry();
+      g.app.alert(VIDEO_FAILURE_TITLE, VIDEO_FAILURE_TEXT, 'OK');
+    };
+
+    g.app.fetch.json(path, query).then(
+      (reply) => {
+        // Gone from the top: the user has moved on, and this page is no longer wanted.
+        if (view.history_data[view.history_data.length - 1] !== entry) {
+          console.log(`[ videos ] ${path}: a reply for a screen that was left was dropped`);
+          spinner.hide();
+          return;
+        }
+        const page = draw(reply);
+        if (!page) {
+          failed('the reply is not what the screen reads');
+          return;
+        }
+        const header = view.prepareHeader({ page_title: page.title, padded: page.padded });
+        const footer = view.prepareFooter({ disclaimer: g.client.disclaimer?.footer ?? '' });
+        const html = Mustache.render(view.compiled[page.template] ?? '', {
+          ...view.prepareGlobal(page.data),
+          partials: { header, footer },
+        });
+        view.prepare(page.ident, html, page.name);
+        spinner.hide();
+      },
+      (error: unknown) => failed(error instanceof Error ? error.name : 'failed'),
+    );
+  };
+
+  const screens: VideoScreens = {
+    renderChannels() {
+      request({
+        message: 'Loading Video Channels',
+        path: '/youtube/channels',
+        query: { app_id: g.client.accountant },
+        entry: { run: () => screens.renderChannels() },
+        draw(reply) {
+          const list = entries(reply);
+          if (!list) return null;
+          const channels = list.map((c) => ({
+            name: sanitizeHtml(text(c.name)),
+            thumbnail: picture(c.thumbnail),
+            command: commandCall('view.renderPlaylists', text(c.channel_id), text(c.name)),
+          }));
+          const disclaimer = g.client.disclaimer?.videos ?? '';
+          return {
+            ident: 'video-channels',
+            template: 'videos/channels',
+            data: { channels, disclaimer: disclaimer ? sanitizeHtml(disclaimer) : '' },
+            title: 'Video Channels',
+            padded: true,
+            name: 'List of channels',
+          };
+        },
+      });
+    },
+
+    renderPlaylists(channelId, channelName, videoCount) {
+      const id = text(channelId);
+      request({
+        message: 'Loading Playlists',
+        path: '/youtube/playlists',
+        query: { channel_id: id },
+        entry: { run: () => screens.renderPlaylists(channelId, channelName, videoCount) },
+        draw(reply) {
+          const list = entries(reply);
+          if (!list) return null;
+          const playlists = list.map((p) => {
+            const thumbnails = isRecord(p.thumbnails) ? p.thumbnails : {};
+            // The count of the entry; the caller's count only where the entry has none.
+            const count = p.videos === undefined || p.videos === null ? text(videoCount) : text(p.videos);
+            return {
+              name: text(p.name),
+              thumbnail: picture(thumbnails.default),
+              videos: count,
+              command: commandCall('view.renderVideos', text(p.id), id, text(p.name)),
+            };
+          });
+          return {
+            ident: 'video-playlists',
+            template: 'videos/playlists',
+            data: { playlists, channel_id: id, videos: text(videoCount) },
+            title: `${text(channelName)} Playlists`,
+            padded: false,
+            name: 'List of playlists in youtube account',
+          };
+        },
+      });
+    },
+
+    renderVideos(playlistId, channelId, playlistName) {
+      request({
+        message: 'Loading Videos',
+        path: '/youtube/playlist',
+        query: { channel_id: text(channelId), playlist_id: text(playlistId) },
+        entry: { run: () => screens.renderVideos(playlistId, channelId, playlistName) },
+        draw(reply) {
+          const list = entries(reply);
+          if (!list) return null;
+          const videos = list.map((v) => {
+            const thumbnails = isRecord(v.thumbnails) ? v.thumbnails : {};
+            return {
+              name: text(v.name),
+              thumbnail: picture(thumbnails.default),
+              command: commandCall('view.renderVideo', text(v.id), text(v.name)),
+            };
+          });
+          return {
+            ident: 'video-playlist',
+            template: 'videos/videos',
+            data: { videos },
+            title: text(playlistName),
+            padded: false,
+            name: 'List of videos in playlist',
+          };
+        },
+      });
+    },
+
+    renderVideo(videoId, videoName, description) {
+      request({
+        message: 'Loading Video',
+        path: '/youtube/video',
+        query: { video_id: text(videoId) },
+        entry: { run: () => screens.renderVideo(videoId, videoName, description) },
+        draw(reply) {
+          if (!isRecord(reply)) return null;
+          const id = text(reply.id) || text(videoId);
+          if (!id) return null;
+          return {
+            ident: 'video',
+            template: 'videos/video',
+            data: {
+              video: {
+                id,
+                description: sanitizeHtml(text(reply.description)),
+                embed: embedAddress(g, id),
+                watch: watchAddress(g, id),
+              },
+            },
+            title: text(videoName),
+            padded: true,
+            name: 'Video',
+          };
+        },
+      });
+    },
+  };
+  return screens;
+}
+
+const playerHandlers = new WeakMap<Document, { g: Globals }>();
+
+/** The layer over the player opens the watch page in the device's own browser. */
+export function installPlayerLayer(g: Globals, doc: Document = document): void {
+  const existing = playerHandlers.get(doc);
+  if (existing) {
+    existing.g = g;
+    return;
+  }
+  const state = { g };
+  playerHandlers.set(doc, state);
+  doc.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const layer = target?.closest<HTMLElement>('.video-player-layer[data-watch]');
+    if (!layer) return;
+    event.preventDefault();
+    const address = safeWebAddress(layer.dataset.watch);
+    if (!address) return;
+    state.g.platform.browser.openSystem(address).catch((error: unknown) => {
+      console.log(`[ videos ] the watch page did not open: ${error instanceof Error ? error.name : String(error)}`);
+    });
+  });
+}
+
+/** Installs the video screens into `view`. */
+export function init(g: Globals): void {
+  Object.assign(g.view, createVideos(g));
+  if (typeof document !== 'undefined') installPlayerLayer(g);
+}
