@@ -8,6 +8,9 @@ import firm from 'virtual:firm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../src/core/app';
 import { createOnboarding } from '../src/core/onboarding';
+import { init as firmContentInit } from '../src/core/screens/firm-content';
+import { installLocalData, seedAll } from '../src/core/screens/screens.fixture';
+import { bundledTemplates } from '../src/core/view/templates';
 import type { Globals } from '../src/globals';
 import { createGlobals } from '../src/globals-create';
 import { createMemoryServices } from '../src/platform/memory';
@@ -44,6 +47,36 @@ const SCREENS: Screen[] = [
       for (const module of ['mileage', 'receipt']) {
         tour.onBoarding(module);
         for (let slide = 0; slide < 6; slide++) tour.onBoardingSlide(module);
+      }
+    },
+  },
+  {
+    name: 'the firm-content screens: articles, news, tax tables, key dates, the team, contact and offices, extra sections',
+    async draw(g) {
+      stubView(g, bundledTemplates());
+      g.app = createApp(g);
+      await installLocalData(g);
+      await seedAll(g);
+      firmContentInit(g);
+      const v = g.view;
+      const screens = [
+        () => v.renderList('content'),
+        () => v.renderList('news'),
+        () => v.renderContent('news', '201'),
+        () => v.renderTaxtableList(),
+        () => v.renderTaxtable('D', true),
+        () => v.renderTaxtable('401', false),
+        () => v.renderProfileList(),
+        () => v.renderProfileList('1201', 'Manchester'),
+        () => v.renderProfile('301'),
+        () => v.renderContact(),
+        () => v.renderContactSubLocation(1),
+        () => v.additionalContent(375, 'Testimonials'),
+        () => v.additionalContentItem('501'),
+      ];
+      for (const show of screens) {
+        show();
+        await new Promise((resolve) => setTimeout(resolve, 20));
       }
     },
   },

@@ -63,11 +63,18 @@ export function demoPackets(type: string): unknown[] {
 
 const syncType = (request: HttpRequest): string => new URL(request.url).searchParams.get('sync') ?? '';
 
+/** The database and query builders on `g`, set up. */
+export async function installLocalData(g: Globals): Promise<void> {
+  for (const init of [databaseInit, queryInit, selectInit, deleteInit, insertInit, schemaInit, updateInit]) init(g);
+  await new Promise<void>((resolve) => g.db.setup(resolve));
+}
+
 export async function screenWorld(options: { client?: Partial<Client> } = {}): Promise<ScreenWorld> {
   loadStartPage();
   const { g, platform } = startApp({ client: options.client });
   g.lang = packedLang('gb', g);
-  for (const init of [databaseInit, queryInit, selectInit, deleteInit, insertInit, schemaInit, updateInit, syncInit]) init(g);
+  await installLocalData(g);
+  syncInit(g);
   g.boot = { files: createBootFiles() } as Globals['boot'];
   g.view = createView(g, {}, { templates: bundledTemplates });
   installCommands(g);
@@ -86,7 +93,6 @@ export async function screenWorld(options: { client?: Partial<Client> } = {}): P
     const type = syncType(request);
     return server[type] ?? { body: world.demo ? demoPackets(type) : [] };
   });
-  await new Promise<void>((resolve) => g.db.setup(resolve));
   const world: ScreenWorld = {
     g,
     platform,
