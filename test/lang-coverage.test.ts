@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../src/core/app';
 import { createOnboarding } from '../src/core/onboarding';
 import { init as firmContentInit } from '../src/core/screens/firm-content';
-import { installLocalData, seedAll } from '../src/core/screens/screens.fixture';
+import { installLocalData, seedAll } from '../src/core/screens/firm-content.fixture';
 import { bundledTemplates } from '../src/core/view/templates';
 import type { Globals } from '../src/globals';
 import { createGlobals } from '../src/globals-create';

@@ -17,7 +17,7 @@ import {
   seed,
   seedAll,
   titleBar,
-} from './screens.fixture';
+} from './firm-content.fixture';
 import { CONTENT_NOT_FOUND } from './shared';
 
 const HOME: HistoryEntry = { run: () => undefined };
