@@ -32,7 +32,7 @@ async function boot(page: Page, url: string, device: string): Promise<void> {
     };
     const w = window as unknown as { appGlobals: { view: View }; tapAt: number; placedAt: number };
     const view = w.appGlobals.view;
-    const escape = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+    const escapeText = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
     const frame = (ident: string, title: string, body: string) =>
       view.prepare(ident, `${view.prepareHeader({ page_title: title })}${body}${view.prepareFooter({ disclaimer: 'Bench' })}`, title);
 
@@ -43,7 +43,7 @@ async function boot(page: Page, url: string, device: string): Promise<void> {
     view.renderList = () => {
       const items: string[] = [];
       for (let i = 1; i <= rows; i++) {
-        const title = escape(`Story ${i}: "Quarterly figures" & what they mean`);
+        const title = escapeText(`Story ${i}: "Quarterly figures" & what they mean`);
         items.push(
           `<li class="row" data-command='view.renderContent("news", ${i})'><div class="news-title">${title}</div><div class="news-excerpt">A short excerpt of story ${i}.</div></li>`,
         );
