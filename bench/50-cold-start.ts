@@ -48,16 +48,16 @@ const bench: Bench = async (ctx) => {
 
   const home = await ctx.median(RUNS, () =>
     withPage(async (page) => {
+      // No named functions inside: the page gets this function's source text as it stands.
       await page.addInitScript(() => {
-        const w = window as unknown as { homeAt?: number };
-        const seen = () => {
+        const w = window as unknown as { homeAt?: number; homeWatch?: MutationObserver };
+        w.homeWatch = new MutationObserver(() => {
           if (w.homeAt === undefined && document.querySelector('#main #icons')) {
             w.homeAt = performance.now();
-            observer.disconnect();
+            w.homeWatch?.disconnect();
           }
-        };
-        const observer = new MutationObserver(seen);
-        observer.observe(document, { childList: true, subtree: true });
+        });
+        w.homeWatch.observe(document, { childList: true, subtree: true });
       });
       await page.goto(`${ctx.url}?device=ios`);
       await page.waitForFunction(() => (window as unknown as { homeAt?: number }).homeAt !== undefined, null, { timeout: 30000 });
