@@ -164,9 +164,12 @@ describe('home template data from the demo configuration', () => {
 
     const plain = fixture((g) => {
       g.client.home!.footer = { image: 'client/images/footer.png', link: '' };
+      (g.client.settings as unknown as Record<string, string>).makerWebsite = 'https://platform.example/';
     });
     plain.home.renderHome();
     expect(document.querySelector('#homepage-footer img')?.hasAttribute('data-command')).toBe(false);
+    // With the platform maker's site set, a tap on the disclaimer opens it.
+    expect(document.getElementById('homeDisclaimer')?.dataset.command).toBe('app.openURL("https://platform.example/")');
   });
 
   it.each([
