@@ -6,14 +6,19 @@
 
 import firm from 'virtual:firm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { init as formInit, initScreens as formScreensInit } from '../src/core/App/Form/Form';
 import { createApp } from '../src/core/app';
 import { createOnboarding } from '../src/core/onboarding';
 import { init as firmContentInit } from '../src/core/screens/firm-content';
 import { installLocalData, seedAll } from '../src/core/screens/firm-content.fixture';
+import { init as externalInit } from '../src/core/screens/external';
+import { init as portalsInit } from '../src/core/screens/portals';
+import { init as videosInit } from '../src/core/screens/videos';
 import { bundledTemplates } from '../src/core/view/templates';
 import type { Globals } from '../src/globals';
 import { createGlobals } from '../src/globals-create';
-import { createMemoryServices } from '../src/platform/memory';
+import { PARTNERS } from '../src/lang/gb/partners';
+import { createMemoryServices, type MemoryServices } from '../src/platform/memory';
 import landingTemplate from '../src/templates/mustache/onboarding-landing.mustache?raw';
 import slideTemplate from '../src/templates/mustache/onboarding.mustache?raw';
 import { expectKeysDefined, packedLang, type RecordingLang, recordingLang, undefinedKeys } from './support/recording-lang';
@@ -77,6 +82,58 @@ const SCREENS: Screen[] = [
       for (const show of screens) {
         show();
         await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    },
+  },
+  {
+    name: 'the feed pages, videos, partner portals, sub-groups and gateways, and the client forms',
+    async draw(g) {
+      stubView(g, bundledTemplates());
+      g.app = createApp(g);
+      g.App = { Device: { id: 'device-1', boot: () => {} } } as unknown as Globals['App'];
+      for (const install of [externalInit, videosInit, portalsInit, formInit, formScreensInit]) install(g);
+      const http = (g.platform as MemoryServices).http;
+      http.reply('GET', /\/login\//, { body: '<p>Feed</p>' });
+      http.reply('GET', /\/fetch\/youtube\/(channels|playlists|playlist)\?/, { body: [] });
+      http.reply('GET', /\/fetch\/youtube\/video\?/, { body: { id: 'abcdefghijk', description: '' } });
+      http.reply('GET', /\/get-launch-icons/, { body: [] });
+      g.client.home = {
+        ...g.client.home,
+        subgroups: { cloud: { slug: 'cloud_accounting', title: 'Cloud', items: [] } },
+      } as Globals['client']['home'];
+      const v = g.view as unknown as Record<string, (...args: unknown[]) => void>;
+      const screens = [
+        () => v.showBusinessNews(),
+        () => v.showLegalNews(),
+        () => v.showPreciousMetals(),
+        () => v.budgetNews(),
+        () => v.showShareAndFundPrices(),
+        () => v.getURL('nothing'),
+        () => v.renderChannels(),
+        () => v.renderPlaylists('UCxeroChannel00000000000', 'Xero'),
+        () => v.renderVideos('PLxeroGettingStarted001', 'UCxeroChannel00000000000', 'Xero'),
+        () => v.renderVideo('abcdefghijk', 'A video'),
+        ...Object.keys(PARTNERS).flatMap((slug) => [() => v.renderPortal(slug), () => v.renderPortalForm(slug)]),
+        () => v.checkPortalStatus('xero'),
+        () => v.renderHomepageSubgroup('cloud'),
+        () => v.renderHomepageSubgroupDetailed('cloud'),
+        () => v.renderHomepageSubgroupDetailedSplit('cloud'),
+        () => v.renderSoftwareGateway('cloud'),
+        () => v.renderYourIconHere(),
+        () => v.renderFormList(),
+      ];
+      for (const show of screens) {
+        show();
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      const forms = g.App.Form as Record<string, () => void>;
+      (g.platform as MemoryServices).network.set(false);
+      for (const opener of ['newClient', 'changeDetails', 'bookMeeting', 'npScore', 'sars']) {
+        forms[opener]();
+        const form = document.getElementById('client-form') as HTMLFormElement;
+        form.requestSubmit();
+        for (const input of form.querySelectorAll('input[type="text"], input[type="tel"]')) (input as HTMLInputElement).value = 'a@b';
+        form.requestSubmit();
       }
     },
   },

@@ -1,0 +1,290 @@
+// @vitest-environment happy-dom
+// The client forms: the list by configuration, the layouts, validation, the post and what the
+// user sees after it.
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Client } from '../../../client/types';
+import { type EngagementWorld, engagementWorld, PLATFORM } from '../../screens/engagement.fixture';
+import { CRLF, FORM_TYPES, type FormView, localDate, THANKS_DELAY_MS } from './Form';
+
+let w: EngagementWorld;
+
+type Opener = 'newClient' | 'changeDetails' | 'bookMeeting' | 'npScore' | 'sars';
+const open = (opener: Opener) => ((w.g.App.Form as Record<Opener, () => void>)[opener])();
+const settle = () => vi.advanceTimersByTimeAsync(200);
+const field = (id: string) => document.getElementById(id) as HTMLInputElement;
+const type = (values: Record<string, string>) => {
+  for (const [id, value] of Object.entries(values)) field(id).value = value;
+};
+const submit = () => {
+  const form = document.getElementById('client-form') as HTMLFormElement;
+  form.requestSubmit(form.querySelector('button[type="submit"]') as HTMLButtonElement);
+};
+const posts = () => w.platform.http.requests.filter((r) => r.method === 'POST');
+const postedBody = (i = 0) => JSON.parse(posts()[i].body ?? '{}');
+
+const world = (client: Partial<Client> = {}) => {
+  w = engagementWorld({ client });
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2025, 3, 7, 9, 30));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  world();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the forms list', () => {
+  it.each([
+    [true, true, ['New Client Details', 'Change Client Details', 'Book A Meeting', 'Feedback / NP Score']],
+    [false, true, ['New Client Details', 'Change Client Details', 'Feedback / NP Score']],
+    [true, false, ['New Client Details', 'Change Client Details', 'Book A Meeting']],
+    [false, false, ['New Client Details', 'Change Client Details']],
+  ])('meeting %s, score %s', async (bookAMeeting, npScore, labels) => {
+    world({ forms: { bookAMeeting, npScore, sars: false } });
+    (w.g.view.renderFormList as () => void)();
+    await settle();
+    expect(w.drawn).toEqual(['forms-list']);
+    expect(w.g.view.current_view).toBeUndefined();
+    expect(w.main().querySelector('.sub.title.bar')?.textContent).toBe('Forms');
+    const entries = [...w.main().querySelectorAll('.form-list-entry')];
+    expect(entries.map((e) => e.textContent)).toEqual(labels);
+    expect(entries.map((e) => e.getAttribute('data-command'))).toEqual(
+      ['App.Form.newClient()', 'App.Form.changeDetails()', 'App.Form.bookMeeting()', 'App.Form.npScore()'].filter(
+        (_c, i) => i < 2 || (i === 2 ? bookAMeeting : npScore),
+      ),
+    );
+  });
+
+  it('an entry opens its form', async () => {
+    world({ forms: { bookAMeeting: true, npScore: true, sars: false } });
+    (w.g.view.renderFormList as () => void)();
+    await settle();
+    w.tap('.form-list-entry:nth-child(3)');
+    await settle();
+    expect(w.drawn).toEqual(['forms-list', 'form_book-meeting']);
+    expect(w.g.view.current_view).toBe('Book A Meeting');
+  });
+});
+
+describe('the form layouts', () => {
+  const names = () => [...(document.getElementById('client-form') as HTMLFormElement).elements].map((e) => e.getAttribute('name'));
+
+  it.each([
+    ['newClient', 'new-client', 'New Client Details'],
+    ['changeDetails', 'change-details', 'Change Client Details'],
+    ['bookMeeting', 'book-meeting', 'Book A Meeting'],
+    ['npScore', 'np-score', 'Feedback / NP Score'],
+    ['sars', 'sars', 'SARs Form'],
+  ] as const)('%s: page ident, unpadded header, readable name', async (opener, view, title) => {
+    open(opener);
+    await settle();
+    expect(w.drawn).toEqual([`form_${view}`]);
+    expect(w.g.view.current_view).toBe(title);
+    expect(w.main().querySelector('.sub.title.bar')?.textContent).toBe(title);
+    expect(w.main().querySelector('.page > .padder')).toBeNull();
+    expect(w.g.view.history_data).toHaveLength(2);
+  });
+
+  it('the details forms: fields in order, the telephone a tel input, the region’s placeholders, today as date of birth', async () => {
+    w.g.lang.set('form_postcode', 'Zipcode');
+    w.g.lang.set('form_county', 'State');
+    open('changeDetails');
+    await settle();
+    expect(names()).toEqual([
+      'Name',
+      'Address Line 1',
+      'Address Line 2',
+      'City',
+      'County',
+      'Postcode',
+      'Telephone Number',
+      'Email Address',
+      'Date of Birth',
+      null,
+    ]);
+    expect(field('client-form-tele').type).toBe('tel');
+    expect(field('client-form-county').placeholder).toBe('State');
+    expect(field('client-form-pc').placeholder).toBe('Zipcode');
+    expect(field('client-form-dob').value).toBe('2025-04-07');
+    expect(w.main().querySelector('.client-form-note')?.textContent).toBe('Please only fill out the applicable fields.');
+    open('newClient');
+    await settle();
+    expect(w.main().querySelector('.client-form-note')).toBeNull();
+  });
+
+  it('the meeting form: time from the layout, today’s date 100 ms after it is shown', async () => {
+    open('bookMeeting');
+    await vi.advanceTimersByTimeAsync(99);
+    expect(field('client-form-date').value).toBe('');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(field('client-form-date').value).toBe(localDate());
+    expect(field('client-form-time').value).toBe('00:00:00');
+  });
+
+  it('the score forms: choices 0 to 10, 0 to start, the fast-tap exception', async () => {
+    open('npScore');
+    await settle();
+    const select = document.getElementById('client-form-np') as HTMLSelectElement;
+    expect([...select.options].map((o) => o.value)).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
+    expect(select.value).toBe('0');
+    expect(select.classList.contains('needsclick')).toBe(true);
+    expect(select.closest('form')?.classList.contains('needsclick')).toBe(true);
+  });
+});
+
+describe('validation', () => {
+  const note = (...lines: string[]) => ['Please Note', `Please correct the below errors.${CRLF}${CRLF}${lines.join(CRLF)}`, undefined];
+
+  it.each([
+    ['newClient', {}, ['Name is a required field.', 'Email address is a required field.', 'Telephone Number is a required field.']],
+    ['changeDetails', { 'client-form-name': 'Ann' }, ['Email address is a required field.', 'Telephone Number is a required field.']],
+    ['bookMeeting', {}, ['Name is a required field.', 'Email address is a required field.']],
+    ['npScore', { 'client-form-name': 'Ann' }, ['Email Address is a required field.']],
+  ] as const)('%s with %o', async (opener, values, messages) => {
+    open(opener);
+    await settle();
+    type(values);
+    submit();
+    await settle();
+    expect(w.alerts()).toEqual([note(...messages)]);
+    expect(posts()).toHaveLength(0);
+    for (const [id, value] of Object.entries(values)) expect(field(id).value).toBe(value);
+  });
+
+  it('non-empty text counts as filled: spaces, a plus sign and spaces in the telephone number', async () => {
+    w.platform.http.reply('POST', `${PLATFORM}/put/form`, { body: { success: true } });
+    open('newClient');
+    await settle();
+    type({ 'client-form-name': ' ', 'client-form-email': 'a@b', 'client-form-tele': '+44 20 7946 0000' });
+    submit();
+    await settle();
+    expect(posts()).toHaveLength(1);
+    expect(w.alerts()[0][0]).toBe('Thank you');
+  });
+});
+
+describe('the post', () => {
+  beforeEach(() => {
+    w.platform.http.reply('POST', `${PLATFORM}/put/form`, { body: { success: true }, delayMs: 300 });
+  });
+
+  it.each(Object.entries(FORM_TYPES) as [FormView, string][])('%s posts the type "%s"', async (view, type) => {
+    const opener = { 'new-client': 'newClient', 'change-details': 'changeDetails', 'book-meeting': 'bookMeeting', 'np-score': 'npScore', sars: 'sars' }[view] as Opener;
+    open(opener);
+    await settle();
+    for (const id of ['client-form-name', 'client-form-email', 'client-form-tele']) if (document.getElementById(id)) field(id).value = 'x@y';
+    submit();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(postedBody().data.type).toBe(type);
+  });
+
+  it('the details form: fields in page order, empty ones included, wrapped with the device and firm ids', async () => {
+    open('newClient');
+    await settle();
+    type({ 'client-form-name': 'Ann Smith', 'client-form-city': 'Leeds', 'client-form-tele': '0113 496 0000', 'client-form-email': 'ann@example.com' });
+    submit();
+    await vi.advanceTimersByTimeAsync(0);
+    const [request] = posts();
+    expect(request.url).toBe(`${PLATFORM}/put/form`);
+    expect(request.headers?.['Content-Type']).toBe('application/json');
+    expect(postedBody()).toEqual({
+      user_id: 'device-1',
+      app_id: 773,
+      data: {
+        type: 'Change of Client',
+        fields: [
+          { name: 'Name', value: 'Ann Smith' },
+          { name: 'Address Line 1', value: '' },
+          { name: 'Address Line 2', value: '' },
+          { name: 'City', value: 'Leeds' },
+          { name: 'County', value: '' },
+          { name: 'Postcode', value: '' },
+          { name: 'Telephone Number', value: '0113 496 0000' },
+          { name: 'Email Address', value: 'ann@example.com' },
+          { name: 'Date of Birth', value: '2025-04-07' },
+        ],
+      },
+    });
+  });
+
+  it('an untouched score form posts the score "0" and empty comments', async () => {
+    open('npScore');
+    await settle();
+    type({ 'client-form-name': 'Ann', 'client-form-email': 'ann@example.com' });
+    submit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(postedBody().data.fields).toEqual([
+      { name: 'Name', value: 'Ann' },
+      { name: 'Email Address', value: 'ann@example.com' },
+      { name: 'NP Score Value', value: '0' },
+      { name: 'Comments Section', value: '' },
+    ]);
+  });
+
+  it('the SARs form posts its one score field', async () => {
+    open('sars');
+    await settle();
+    (document.getElementById('client-form-np') as HTMLSelectElement).value = '9';
+    submit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(postedBody().data).toEqual({ type: 'NP Score', fields: [{ name: 'NP Score Value', value: '9' }] });
+  });
+
+  it('thanks the user and resets the form only once the server has it, then shows the list', async () => {
+    open('bookMeeting');
+    await settle();
+    type({ 'client-form-name': 'Ann', 'client-form-email': 'ann@example.com' });
+    submit();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(w.alerts()).toEqual([]);
+    expect(field('client-form-name').value).toBe('Ann');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(w.alerts()).toEqual([['Thank you', 'Your form has been submitted', 'Ok']]);
+    expect(field('client-form-name').value).toBe('');
+    expect(field('client-form-time').value).toBe('00:00:00');
+    await vi.advanceTimersByTimeAsync(THANKS_DELAY_MS - 1);
+    expect(w.drawn).toEqual(['form_book-meeting']);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(w.drawn).toEqual(['form_book-meeting', 'forms-list']);
+    expect(w.g.view.history_data).toHaveLength(3);
+  });
+});
+
+describe('a post that does not go through', () => {
+  const fill = async () => {
+    open('changeDetails');
+    await settle();
+    type({ 'client-form-name': 'Ann', 'client-form-email': 'ann@example.com', 'client-form-tele': '0113', 'client-form-line1': '1 Demo St' });
+  };
+  const kept = () => ['client-form-name', 'client-form-email', 'client-form-tele', 'client-form-line1'].map((id) => field(id).value);
+
+  it.each([
+    ['a server error', { status: 500, body: 'down' }],
+    ['a network failure', { networkError: true }],
+  ])('%s: the failure alert, everything typed kept, no thanks, no list', async (_name, reply) => {
+    w.platform.http.reply('POST', `${PLATFORM}/put/form`, reply);
+    await fill();
+    submit();
+    await vi.advanceTimersByTimeAsync(THANKS_DELAY_MS + 500);
+    expect(w.alerts()).toEqual([['Message Failed', 'We had difficulty sending this message, please try again later.', 'OK']]);
+    expect(kept()).toEqual(['Ann', 'ann@example.com', '0113', '1 Demo St']);
+    expect(w.drawn).toEqual(['form_change-details']);
+  });
+
+  it('offline: nothing is posted and the user is told', async () => {
+    w.platform.network.set(false);
+    await fill();
+    submit();
+    await settle();
+    expect(posts()).toHaveLength(0);
+    expect(w.alerts()).toEqual([
+      ['Message Failed', 'You need to be online for this feature to work, please try again when your device is online.', 'OK'],
+    ]);
+    expect(kept()).toEqual(['Ann', 'ann@example.com', '0113', '1 Demo St']);
+  });
+});
