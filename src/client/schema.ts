@@ -51,6 +51,7 @@ export const clientSchema = z.strictObject({
     identityPoolId: z.string().regex(/^[a-z]{2}-[a-z]+-\d:[0-9a-f-]{36}$/, 'a region, a colon and a UUID'),
     documentPortalHost: z.string().regex(/^[a-z0-9.-]+$/i, 'a host name'),
     website: z.url({ protocol: /^https$/ }),
+    makerWebsite: z.union([z.literal(''), z.url({ protocol: /^https?$/ })]),
   }),
 });
 

@@ -124,6 +124,8 @@ export interface FirmSettings {
   documentPortalHost: string;
   /** The firm's own web site (https): the home of pages the packs point to. */
   website: string;
+  /** The platform maker's web site, opened from the home disclaimer; empty: no link. */
+  makerWebsite: string;
 }
 
 /** The main settings of `client/client` plus the members the other firm files add. */
