@@ -77,9 +77,12 @@ function installScreens(page: Page): Promise<void> {
       draw(
         'screen_item',
         `Story ${id}`,
-        `<p class="story">Story ${id}</p><span class="ze2-datepicker" id="when" target_field="when-field"></span><input type="hidden" id="when-field" />`,
+        `<p class="story">Story ${id}</p><span class="ze2-datepicker" id="when" target_field="when-field"></span><input type="hidden" id="when-field" />` +
+          '<div class="toggle field" id="year-q"><span>Tax year</span><span class="answer"></span></div>' +
+          '<div class="options"><input type="hidden" id="year" /><div class="option" data-value="prev"> 2016/17 </div><div class="option" data-value="current">2017/18</div></div>',
       );
       push(() => (view.renderContent as (t: string, i: number) => void)(type, id));
+      (view.bindFieldActions as () => void)();
     };
     view.renderContact = function renderContact() {
       draw('contact', 'Contact', '<p>Get in touch</p>');
@@ -154,6 +157,23 @@ describe.skipIf(noChromium()).each(PROFILES)('screens on %s', (device) => {
     expect(await historyLength(page)).toBe(2);
     await goBack(page, device);
     await showing(page, 'Home');
+    await page.context().close();
+  });
+
+  it('opens a choice field and takes the chosen option', async () => {
+    const page = await openApp(device);
+    await page.locator('#to-news').tap();
+    await showing(page, 'News');
+    await page.locator('#row-3').tap();
+    await showing(page, 'Story 3');
+    const option = page.locator('.options .option[data-value="prev"]');
+    expect(await option.isVisible()).toBe(false);
+    await page.locator('#year-q').tap();
+    await option.waitFor({ state: 'visible' });
+    await option.tap();
+    await option.waitFor({ state: 'hidden' });
+    expect(await page.locator('#year-q .answer').textContent()).toBe('2016/17');
+    expect(await page.locator('#year').inputValue()).toBe('prev');
     await page.context().close();
   });
 
