@@ -11,7 +11,7 @@ function setUp(): void {
   host = createMemoryHost({ strings: { calculator_title_Apr: 'APR', calculator_title_ScoApr: 'APR' } });
   host.install('gb', { Apr });
   host.install('sc', { ScoApr });
-  const screens = createCalculatorScreens(host);
+  const screens = createCalculatorScreens(host, () => ({}));
   Object.assign(host.view, screens);
 }
 

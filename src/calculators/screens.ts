@@ -1,16 +1,29 @@
-// The screens that lead to a calculator: `renderCalculator` makes (once per ident), prepares
-// and shows one calculator.
+// The screens that lead to a calculator: the region picker, a region's icon grid, and
+// `renderCalculator`, which makes (once per ident), prepares and shows one calculator.
 
-import type { Globals } from '../globals';
+import { escapeHtml, sanitizeHtml } from '../core/sanitize';
+import type { CalculatorLists, Globals } from '../globals';
+import { Calculator } from './calculator';
+import { viewCommand } from './commands';
 import { createCalculatorHost } from './host';
 import type { CalculatorHost, CalculatorInstance } from './types';
 
+/** The demo walk-through shows the contact page this long after each calculator screen. */
+export const DEMO_DELAY_MS = 10000;
+
 export interface CalculatorScreens {
   renderCalculator(ident: string): void;
+  renderCalculatorRegions(): void;
+  renderListCalculators(region: string): void;
 }
 
-export function createCalculatorScreens(host: CalculatorHost): CalculatorScreens {
+export function createCalculatorScreens(host: CalculatorHost, lists: () => CalculatorLists): CalculatorScreens {
   const instances = (): Record<string, CalculatorInstance> => host.view.calculators;
+
+  /** One delayed call to the contact page, never cancelled. */
+  const demoTimer = (): void => {
+    if (host.client.fastlane === 1) host.setTimeout(() => host.view.renderContact(), DEMO_DELAY_MS);
+  };
 
   const screens: CalculatorScreens = {
     renderCalculator(ident) {
@@ -32,15 +45,85 @@ export function createCalculatorScreens(host: CalculatorHost): CalculatorScreens
         host.setTimeout(() => host.activateTab('calculator'), 50);
       });
     },
+
+    renderCalculatorRegions() {
+      const regions = host.regions;
+      if (regions.length === 1) {
+        host.view.renderListCalculators(regions[0]);
+        return;
+      }
+      const data = host.view.prepareGlobal({
+        description: host.lang.get('calculator_region_description', ''),
+        regions: regions.map((region) => ({
+          region,
+          action: viewCommand('renderListCalculators', [region]),
+          // Looked up for each region; the picture carries it for screen readers only.
+          label: host.lang.get(`calculator_region_label_${region}`, region),
+        })),
+        bottom_disclaimer: sanitizeHtml(host.client.disclaimer?.calculator ?? ''),
+      });
+      const html = host.template('calculators/calculator_region', {
+        ...data,
+        partials: {
+          header: host.view.prepareHeader({ page_title: 'Calculator Selection', padded: true }),
+          footer: host.view.prepareFooter({}),
+        },
+      });
+      host.view.prepare('calculator_region', html, 'Calculator Region Selection');
+      host.view.history_data.push({ run: () => host.view.renderCalculatorRegions(), params: [] });
+      demoTimer();
+    },
+
+    renderListCalculators(region) {
+      if (typeof region !== 'string') {
+        host.log(`No calculator list for ${String(region)}`);
+        return;
+      }
+      demoTimer();
+      const all = lists();
+      const idents = Object.hasOwn(all, region) ? (all[region as keyof CalculatorLists] ?? []) : [];
+      const items = idents.map((ident) => ({
+        ident,
+        action: viewCommand('renderCalculator', [ident]),
+        icon: Calculator.iconPath(ident, host),
+      }));
+      const data = host.view.prepareGlobal({ items, clientDisclaimer: sanitizeHtml(host.client.disclaimer?.calculator_list ?? '') });
+      const html = host.template('list/calculators', {
+        ...data,
+        partials: {
+          header: host.view.prepareHeader({ page_title: escapeHtml(host.lang.get(`section_calculators_${region}`, '')), padded: false }),
+          footer: host.view.prepareFooter({}),
+        },
+      });
+      host.view.prepare('calculators', html, 'List of Calculators In App');
+      host.view.history_data.push({ run: () => host.view.renderListCalculators(region), params: [] });
+    },
   };
   return screens;
 }
 
+// A list icon whose picture is missing is logged once it fails to load.
+const iconWatch = new WeakSet<Document>();
+
+function watchIcons(host: CalculatorHost): void {
+  const doc = host.document;
+  if (iconWatch.has(doc)) return;
+  iconWatch.add(doc);
+  doc.addEventListener(
+    'error',
+    (event) => {
+      const img = event.target;
+      if (img instanceof HTMLImageElement && img.closest('.calculator-list')) host.log(`Missing calculator icon: ${img.getAttribute('src') ?? ''}`);
+    },
+    true,
+  );
+}
+
 /** Installs the calculator screens and the instance map into `view`. */
-export function installCalculatorScreens(view: Globals['view'], host: CalculatorHost): void {
-  const screens = createCalculatorScreens(host);
+export function installCalculatorScreens(view: Globals['view'], host: CalculatorHost, lists: () => CalculatorLists): void {
   if (!view.calculators) view.calculators = Object.create(null) as Record<string, CalculatorInstance>;
-  view.renderCalculator = screens.renderCalculator;
+  Object.assign(view, createCalculatorScreens(host, lists));
+  watchIcons(host);
 }
 
 /** `core/js/calculators/calculator`: the calculator base and its screens. */
@@ -49,5 +132,5 @@ export function init(g: Globals): void {
     console.log('Calculator screens need the screen engine; view is missing');
     return;
   }
-  installCalculatorScreens(g.view, createCalculatorHost(g));
+  installCalculatorScreens(g.view, createCalculatorHost(g), () => g.calculators ?? {});
 }

@@ -4,7 +4,8 @@ import { JerseyApr } from '../calculators/je/apr';
 import { ScoApr } from '../calculators/sc/apr';
 import type { CalculatorClass } from '../calculators/types';
 import type { Globals } from '../globals';
-import { CLASS_IDENTS, createClassTable } from './calculators';
+import type { RegionCode } from '../client/types';
+import { buildCalculatorLists, CLASS_IDENTS, CORE_LISTS, createClassTable, init, isInflationSubCalculator } from './calculators';
 
 type RegionalModule = { init: (g: Globals) => void } & Record<string, unknown>;
 
@@ -48,5 +49,82 @@ describe('the class table in force', () => {
     expect(lines).toEqual(['Calculator class refused: Vat (gb)', 'Calculator class refused: Apr (sc)']);
     expect(table.classFor('constructor')).toBeUndefined();
     expect(table.classFor('toString')).toBeUndefined();
+  });
+});
+
+describe('the calculator lists', () => {
+  const GB_GROUP = ['gb', 'sc', 'ie'] as const;
+  const lists = (level: number, policy?: Parameters<typeof buildCalculatorLists>[0]['policy'], regions: readonly RegionCode[] = GB_GROUP) =>
+    buildCalculatorLists({ regions, level, policy });
+
+  it.each([
+    [1, ['CompanyCar', 'Mortgage', 'Loan', 'Savings'], ['ROIMortgage', 'ROILoan', 'ROISavings']],
+    [
+      2,
+      ['PayslipCalculator', 'Vat', 'CompanyCar', 'Mortgage', 'Inflation', 'Loan', 'StampDuty', 'Savings'],
+      ['ROIPayslipCalculator', 'ROIVat', 'ROIMortgage', 'ROIInflation', 'ROILoan', 'ROIStampDuty', 'ROISavings'],
+    ],
+    [
+      3,
+      ['PayslipCalculator', 'Vat', 'CompanyCar', 'Incorporate', 'Inheritance', 'Mortgage', 'Inflation', 'Apr', 'Loan', 'StampDuty', 'Savings', 'Contractor'],
+      ['ROIPayslipCalculator', 'ROIVat', 'ROIInheritance', 'ROIMortgage', 'ROIInflation', 'ROIApr', 'ROILoan', 'ROIStampDuty', 'ROISavings'],
+    ],
+    [4, [...CORE_LISTS.gb], [...CORE_LISTS.ie]],
+  ])('level %d cuts gb and ie in core order', (level, gb, ie) => {
+    const built = lists(level);
+    expect(built.gb).toEqual(gb);
+    expect(built.ie).toEqual(ie);
+    expect(built.sc).toEqual(gb.map((i) => (i === 'Currency' ? i : `Sco${i}`)));
+    expect(Object.keys(built)).toEqual(['gb', 'sc', 'ie']);
+  });
+
+  it('keeps the core order of a single-group region at every level', () => {
+    for (const level of [1, 4]) {
+      expect(lists(level, undefined, ['ca']).ca).toEqual(['CadApr', 'CadProfit', 'CadLoan', 'CadMortgage', 'CadSavings', 'CaCurrency']);
+    }
+  });
+
+  it('sort: the firm\'s idents first, then the rest of the core list; other regions as auto', () => {
+    const built = lists(4, { mode: 'sort', regions: { gb: ['Vat', 'Apr', 'Loan'] } });
+    expect(built.gb).toEqual(['Vat', 'Apr', 'Loan', ...CORE_LISTS.gb.filter((i) => !['Vat', 'Apr', 'Loan'].includes(i))]);
+    expect(built.gb).toHaveLength(18);
+    expect(built.sc).toEqual([...CORE_LISTS.sc]);
+    expect(Object.keys(built)).toEqual(['gb', 'sc', 'ie']);
+  });
+
+  it('sort: a region outside the group gets its uncut core list after the firm\'s idents, in the firm\'s order', () => {
+    const built = lists(1, { mode: 'sort', regions: { ca: ['Vat'], gb: ['Apr'] } });
+    expect(Object.keys(built)).toEqual(['ca', 'gb', 'sc', 'ie']);
+    expect(built.ca).toEqual(['Vat', ...CORE_LISTS.ca]);
+    // The firm's own idents are not cut by level.
+    expect(built.gb).toEqual(['Apr', 'CompanyCar', 'Mortgage', 'Loan', 'Savings']);
+  });
+
+  it.each([[1], [4]])('custom at level %d: exactly the firm\'s lists, other regions none', (level) => {
+    const built = lists(level, { mode: 'custom', regions: { gb: ['Vat', 'Apr', 'Loan'] } });
+    expect(built).toEqual({ gb: ['Vat', 'Apr', 'Loan'] });
+  });
+
+  it.each([['auto'], ['anything else'], [undefined]])('bespoke idents end the list in mode %s, uncut, without duplicates', (mode) => {
+    const built = lists(1, { mode, bespoke: { gb: ['AdvancedTax', 'Loan'] } });
+    expect(built.gb).toEqual(['CompanyCar', 'Mortgage', 'Loan', 'Savings', 'AdvancedTax']);
+  });
+
+  it('never lists an inflation sub-calculator, whatever a firm names', () => {
+    for (const mode of ['auto', 'sort', 'custom']) {
+      const built = lists(4, { mode, regions: { gb: ['InflationYear', 'Vat'] }, bespoke: { sc: ['ScoInflationBetween'] } });
+      expect(Object.values(built).flat().filter(isInflationSubCalculator)).toEqual([]);
+    }
+  });
+
+  it('a firm region without a region group has no lists', () => {
+    expect(lists(4, undefined, [])).toEqual({});
+  });
+
+  it('init builds the lists from the firm settings', () => {
+    const g = { app: { regions: ['us'] }, client: { level: { id: 2 }, calculators: { mode: 'auto', bespoke: {}, regions: {} } } } as unknown as Globals;
+    init(g);
+    expect(g.calculators).toEqual({ us: [...CORE_LISTS.us] });
+    expect(g.calculatorClasses.classFor('Apr')).toBeUndefined();
   });
 });

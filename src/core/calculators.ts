@@ -1,9 +1,11 @@
-// The calculator registry: which calculators the app offers per region, and the closed
-// table through which an ident becomes its calculator class.
+// The calculator registry: which calculators the app offers per region (built once at start
+// from the core lists, the firm's app level and its calculator policy), and the closed table
+// through which an ident becomes its calculator class.
 
-import type { RegionCode } from '../client/types';
+import { isRegionCode } from '../client/regions';
+import type { CalculatorsPolicy, RegionCode } from '../client/types';
 import type { CalculatorClass } from '../calculators/types';
-import type { CalculatorClassTable, Globals } from '../globals';
+import type { CalculatorClassTable, CalculatorLists, Globals } from '../globals';
 
 /** Every calculator class of the system, by the region whose calculator files define it. */
 export const CLASS_IDENTS = {
@@ -77,7 +79,133 @@ export function regionModule<R extends CalculatorRegion>(region: R, classes: Reg
   return (g) => g.calculatorClasses?.install(region, classes as Readonly<Record<string, CalculatorClass>>);
 }
 
-/** `core/js/core/calculators`: the class table in force for the regions of `app`. */
+/* ---------- the calculator lists ---------- */
+
+type ListRegion = Exclude<RegionCode, 'im'>;
+
+/** The default list per region, in the order the calculator lists show it. */
+export const CORE_LISTS: Readonly<Record<ListRegion, readonly string[]>> = {
+  gb: [
+    'PayslipCalculator', 'Vat', 'DividendSalary', 'CorporationTax', 'IncomeTax', 'Profit', 'CompanyCar', 'Incorporate',
+    'Inheritance', 'Mortgage', 'Inflation', 'Apr', 'Loan', 'StampDuty', 'Savings', 'Contractor', 'CapitalGains',
+    'Currency',
+  ],
+  sc: [
+    'ScoPayslipCalculator', 'ScoVat', 'ScoDividendSalary', 'ScoCorporationTax', 'ScoIncomeTax', 'ScoProfit',
+    'ScoCompanyCar', 'ScoIncorporate', 'ScoInheritance', 'ScoMortgage', 'ScoInflation', 'ScoApr', 'ScoLoan',
+    'ScoStampDuty', 'ScoSavings', 'ScoContractor', 'ScoCapitalGains', 'Currency',
+  ],
+  ie: [
+    'ROIPayslipCalculator', 'ROIVat', 'ROICorporationTax', 'ROIIncomeTax', 'ROIProfit', 'ROIInheritance', 'ROIMortgage',
+    'ROIInflation', 'ROIApr', 'ROILoan', 'ROIStampDuty', 'ROISavings', 'Currency',
+  ],
+  je: ['JerseyApr', 'JerseyGST', 'JerseyIncomeTax', 'JerseyStampDuty', 'Currency'],
+  au: [
+    'AuIncomeTaxIndividual', 'AuCompanyTax', 'AuPaygWitholding', 'AuSuperCapsContribution', 'AuCapitalGains',
+    'AuGoodsAndServicesGst', 'AuFringeBenefitTax', 'AuLoan', 'AuGrossPay', 'AuSuperSalarySacrifice',
+    'AuDomesticMealAllowance', 'AuStampDuty', 'AuCurrency',
+  ],
+  ca: ['CadApr', 'CadProfit', 'CadLoan', 'CadMortgage', 'CadSavings', 'CaCurrency'],
+  us: ['UsaApr', 'UsaProfit', 'UsaLoan', 'UsaMortgage', 'UsaSavings', 'UsaCurrency'],
+  za: ['ZarApr', 'ZarProfit', 'ZarLoan', 'ZarMortgage', 'ZarSavings', 'ZaCurrency'],
+};
+
+const INFLATION_SUBS = ['InflationBetween', 'InflationYear', 'InflationLumpSum', 'InflationSince', 'InflationThenNow'];
+const sco = (idents: readonly string[]): string[] => idents.map((i) => `Sco${i}`);
+
+/** Per region, the level groups: a firm of level n gets the calculators of the first n. */
+export const LEVEL_GROUPS: Readonly<Record<ListRegion, readonly (readonly string[])[]>> = {
+  gb: [
+    ['CompanyCar', 'Loan', 'Mortgage', 'Savings'],
+    ['PayslipCalculator', 'Vat', 'Inflation', 'StampDuty', ...INFLATION_SUBS],
+    ['Apr', 'Contractor', 'Incorporate', 'Inheritance'],
+    ['CorporationTax', 'DividendSalary', 'IncomeTax', 'Profit', 'CapitalGains', 'Currency'],
+  ],
+  sc: [
+    sco(['CompanyCar', 'Loan', 'Mortgage', 'Savings']),
+    sco(['PayslipCalculator', 'Vat', 'Inflation', 'StampDuty', ...INFLATION_SUBS]),
+    sco(['Apr', 'Contractor', 'Incorporate', 'Inheritance']),
+    [...sco(['CorporationTax', 'DividendSalary', 'IncomeTax', 'Profit', 'CapitalGains']), 'Currency'],
+  ],
+  ie: [
+    ['ROILoan', 'ROIMortgage', 'ROISavings'],
+    ['ROIPayslipCalculator', 'ROIVat', 'ROIInflation', 'ROIStampDuty'],
+    ['ROIApr', 'ROIInheritance'],
+    ['ROICorporationTax', 'ROIIncomeTax', 'ROIProfit', 'Currency'],
+  ],
+  je: [['JerseyApr', 'JerseyGST', 'JerseyIncomeTax', 'JerseyStampDuty', 'Currency']],
+  au: [CORE_LISTS.au],
+  ca: [['CadApr', 'CadLoan', 'CadMortgage', 'CadSavings', 'CadProfit', 'CaCurrency']],
+  us: [['UsaApr', 'UsaLoan', 'UsaMortgage', 'UsaSavings', 'UsaProfit', 'UsaCurrency']],
+  za: [['ZarApr', 'ZarLoan', 'ZarMortgage', 'ZarSavings', 'ZarProfit', 'ZaCurrency']],
+};
+
+/** The five sub-calculators of each inflation menu: reached from the menu, never listed. */
+export function isInflationSubCalculator(ident: string): boolean {
+  return /^(?:Sco|ROI)?Inflation(?:Between|Year|LumpSum|Since|ThenNow)$/.test(ident);
+}
+
+const hasList = (region: string): region is ListRegion => Object.hasOwn(CORE_LISTS, region);
+
+/** The firm's own idents of a region: texts only, as written. */
+function firmIdents(lists: Partial<Record<string, unknown>> | undefined, region: string): string[] | undefined {
+  if (!lists || !Object.hasOwn(lists, region)) return undefined;
+  const list = lists[region];
+  return Array.isArray(list) ? list.filter((i): i is string => typeof i === 'string') : undefined;
+}
+
+/** Concatenated, each ident kept at its first occurrence; the inflation sub-calculators left out. */
+function union(...lists: (readonly string[] | undefined)[]): string[] {
+  const seen = new Set<string>();
+  for (const list of lists) for (const ident of list ?? []) if (!isInflationSubCalculator(ident)) seen.add(ident);
+  return [...seen];
+}
+
+export interface ListSettings {
+  regions: readonly RegionCode[];
+  level: number;
+  policy?: Partial<CalculatorsPolicy>;
+}
+
+/** The region's core list, cut to the level when the region is one of `regions` of `app`. */
+export function coreList(region: string, settings: Pick<ListSettings, 'regions' | 'level'>): string[] {
+  if (!hasList(region)) return [];
+  const core = CORE_LISTS[region];
+  if (!settings.regions.includes(region)) return [...core];
+  const groups = LEVEL_GROUPS[region].slice(0, Math.max(0, Math.floor(settings.level)));
+  const kept = new Set(groups.flat());
+  return core.filter((ident) => kept.has(ident));
+}
+
+/** Region code to its ordered idents, as the firm's policy shapes them; built once at start. */
+export function buildCalculatorLists(settings: ListSettings): CalculatorLists {
+  const policy = settings.policy ?? {};
+  const own = policy.regions as Partial<Record<string, unknown>> | undefined;
+  const bespoke = policy.bespoke as Partial<Record<string, unknown>> | undefined;
+  const named = own ? Object.keys(own).filter((r): r is RegionCode => isRegionCode(r)) : [];
+  const lists: CalculatorLists = {};
+  switch (policy.mode) {
+    case 'sort': {
+      const regions = [...named, ...settings.regions.filter((r) => !named.includes(r))];
+      for (const region of regions) {
+        lists[region] = union(firmIdents(own, region), coreList(region, settings), firmIdents(bespoke, region));
+      }
+      break;
+    }
+    case 'custom':
+      for (const region of named) {
+        lists[region] = (firmIdents(own, region) ?? []).filter((ident) => !isInflationSubCalculator(ident));
+      }
+      break;
+    default:
+      for (const region of settings.regions) lists[region] = union(coreList(region, settings), firmIdents(bespoke, region));
+  }
+  return lists;
+}
+
+/** `core/js/core/calculators`: the lists of the firm's regions and the class table in force. */
 export function init(g: Globals): void {
-  g.calculatorClasses = createClassTable(g.app?.regions ?? []);
+  const regions = g.app?.regions ?? [];
+  g.calculators = buildCalculatorLists({ regions, level: g.client?.level?.id ?? 4, policy: g.client?.calculators });
+  g.calculatorClasses = createClassTable(regions);
 }

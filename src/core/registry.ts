@@ -38,6 +38,11 @@ import { init as caAprInit } from '../calculators/ca/apr';
 import { init as usAprInit } from '../calculators/us/apr';
 import { init as zaAprInit } from '../calculators/za/apr';
 import { init as jeLangInit } from '../lang/je';
+import { init as gbCurrencyInit } from '../calculators/gb/currency';
+import { init as auCurrencyInit } from '../calculators/au/currency';
+import { init as caCurrencyInit } from '../calculators/ca/currency';
+import { init as usCurrencyInit } from '../calculators/us/currency';
+import { init as zaCurrencyInit } from '../calculators/za/currency';
 
 /** Libraries are bundled with the app; their list entries only mark the place they load. */
 const library: ModuleInit = () => {};
@@ -116,6 +121,11 @@ export function createRegistry(): Record<string, ModuleInit> {
     'core/js/calculators/us/apr.js': usAprInit,
     'core/js/calculators/za/apr.js': zaAprInit,
     'core/js/lang/je.js': jeLangInit,
+    'core/js/calculators/gb/currency.js': gbCurrencyInit,
+    'core/js/calculators/au/currency.js': auCurrencyInit,
+    'core/js/calculators/ca/currency.js': caCurrencyInit,
+    'core/js/calculators/us/currency.js': usCurrencyInit,
+    'core/js/calculators/za/currency.js': zaCurrencyInit,
 
     // plug-ins
   };

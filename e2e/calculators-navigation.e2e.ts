@@ -1,0 +1,149 @@
+// The way to a calculator in the browser: the home icon, the region picker, a region's
+// icon grid, a calculator and back again; the Calculators tab lit on all three; the
+// quick action; a one-region firm after a region switch.
+
+import { existsSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Globals } from '../src/globals';
+import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+
+const harness = useHarness();
+
+type Probe = Window & { appGlobals: Globals };
+
+// Back goes through the "view.back" listener of the mileage boot hook; until that hook
+// exists, back cannot run in the app.
+const noBackListener = !existsSync(new URL('../src/core/boot/plugins/mileage.ts', import.meta.url));
+
+const GB_LIST = [
+  'PayslipCalculator', 'Vat', 'DividendSalary', 'CorporationTax', 'IncomeTax', 'Profit', 'CompanyCar', 'Incorporate',
+  'Inheritance', 'Mortgage', 'Inflation', 'Apr', 'Loan', 'StampDuty', 'Savings', 'Contractor', 'CapitalGains', 'Currency',
+];
+
+async function firstScreen(page: Page): Promise<void> {
+  await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+}
+
+/** The home screen, or null (the test skips itself) while the home screen is not in the app. */
+async function openHome(device: DeviceProfile, skip: () => void): Promise<Page> {
+  const page = await harness.open({ device, query: 'debug' });
+  await firstScreen(page);
+  const home = await page.evaluate(() => typeof (window as unknown as Probe).appGlobals?.view?.renderHome === 'function');
+  if (!home) {
+    await page.context().close();
+    skip();
+  }
+  await page.locator('#icons img').first().waitFor({ timeout: 10000 });
+  return page;
+}
+
+const title = (page: Page) => page.locator('#main .sub.title.bar').textContent();
+const pictures = (page: Page) =>
+  page.locator('#main .calculator-region img').evaluateAll((imgs) => imgs.map((i) => (i.getAttribute('src') ?? '').split('/').pop()));
+const listed = (page: Page) => page.locator('#main .calculator-icon').evaluateAll((icons) => icons.map((i) => i.getAttribute('data-ident')));
+const tabLit = (page: Page) => page.locator('footer [data-tab~="calculator"].active').count();
+
+async function picker(page: Page): Promise<void> {
+  await page.locator('#main .calculator-regions').waitFor({ timeout: 10000 });
+}
+
+async function list(page: Page): Promise<void> {
+  await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
+}
+
+describe.skipIf(noChromium()).each(PROFILES)('the calculator screens on %s', (device) => {
+  /** Started with the quick action, which opens the picker first. */
+  async function openPicker(): Promise<Page> {
+    const page = await harness.open({ device, query: 'debug&quick=calculators' });
+    await firstScreen(page);
+    await picker(page);
+    return page;
+  }
+
+  it('the home icon opens the picker', async (ctx) => {
+    const page = await openHome(device, () => ctx.skip('needs the home screen'));
+    await page.locator('#icons [data-command="view.renderCalculatorRegions()"]').first().tap();
+    await picker(page);
+    expect(await pictures(page)).toEqual(['gb.png', 'sc.png', 'ie.png']);
+    await expect.poll(() => tabLit(page)).toBeGreaterThan(0);
+    await page.context().close();
+  });
+
+  it('?quick=calculators: the picker with gb, sc and ie; the gb list in core order; APR opens; the tab lit on each', async () => {
+    const page = await openPicker();
+    expect(await page.locator('#icons').count()).toBe(0);
+    expect(await title(page)).toBe('Calculator Selection');
+    expect(await page.locator('#main .calculator-region-description').textContent()).toBe(
+      'Tax rates may differ per country. Please choose from the options below to get the answers you need, for where you are based, or for where your calculation pertains to. Thank you.',
+    );
+    expect(await pictures(page)).toEqual(['gb.png', 'sc.png', 'ie.png']);
+    await expect
+      .poll(() => page.locator('#main .calculator-region img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true);
+    await expect.poll(() => tabLit(page)).toBeGreaterThan(0);
+
+    await page.locator('#main .calculator-region[data-region="gb"]').tap();
+    await list(page);
+    expect(await title(page)).toBe('England, Wales & NI Calculators');
+    expect(await listed(page)).toEqual(GB_LIST);
+    await expect.poll(() => tabLit(page)).toBeGreaterThan(0);
+    const apr = page.locator('#main .calculator-icon[data-ident="Apr"] img');
+    await expect.poll(() => apr.evaluate((i) => (i as HTMLImageElement).naturalWidth > 0)).toBe(true);
+
+    await page.locator('#main .calculator-icon[data-ident="Apr"]').tap();
+    await page.locator('#main .calculator #nominal').waitFor();
+    expect(await title(page)).toBe('APR');
+    await expect.poll(() => tabLit(page)).toBeGreaterThan(0);
+    await page.context().close();
+  });
+
+  it.skipIf(noBackListener)('back leads from the calculator to its list and from the list to the picker', async () => {
+    const page = await openPicker();
+    await page.locator('#main .calculator-region[data-region="gb"]').tap();
+    await list(page);
+    await page.locator('#main .calculator-icon[data-ident="Apr"]').tap();
+    await page.locator('#main .calculator #nominal').waitFor();
+    await page.locator('header .back.button').tap();
+    await list(page);
+    expect(await title(page)).toBe('England, Wales & NI Calculators');
+    await page.locator('header .back.button').tap();
+    await picker(page);
+    expect(await pictures(page)).toEqual(['gb.png', 'sc.png', 'ie.png']);
+    await page.context().close();
+  });
+
+  it('an unknown ident or an au ident in a gb app opens nothing', async () => {
+    const page = await openPicker();
+    const depth = () => page.evaluate(() => (window as unknown as Probe).appGlobals.view.history_data.length);
+    const before = await depth();
+    for (const ident of ['AuLoan', 'NoSuchCalculator']) {
+      await page.evaluate((i) => (window as unknown as Probe).appGlobals.runCommand?.(`view.renderCalculator("${i}")`), ident);
+    }
+    await page.waitForTimeout(300);
+    expect(await depth()).toBe(before);
+    expect(await pictures(page)).toEqual(['gb.png', 'sc.png', 'ie.png']);
+    await page.context().close();
+  });
+
+  it('after a switch to the USA, ?quick=calculators goes straight to the us list', async (ctx) => {
+    const page = await openHome(device, () => ctx.skip('needs the home screen and its region switch'));
+    await page.evaluate(() => (window as unknown as { appGlobals: { view: { selectRegion?: () => void } } }).appGlobals.view.selectRegion?.());
+    await page.locator('#region-select').waitFor({ state: 'visible' });
+    await page.locator('#region-select .region.us').tap();
+    const reloaded = page.waitForEvent('load', { timeout: 20000 });
+    await page.locator('#region-select .region-action.confirm').tap();
+    await reloaded;
+    await firstScreen(page);
+    const search = new URLSearchParams({ debug: '', quick: 'calculators', device });
+    await page.goto(`${harness.url}?${search.toString()}`);
+    await firstScreen(page);
+    await list(page);
+    expect(await title(page)).toBe('Calculators');
+    expect(await listed(page)).toEqual(['UsaApr', 'UsaProfit', 'UsaLoan', 'UsaMortgage', 'UsaSavings', 'UsaCurrency']);
+    expect(await page.locator('#main .calculator-regions').count()).toBe(0);
+    await page.locator('#main .calculator-icon[data-ident="UsaApr"]').tap();
+    await page.locator('#main .calculator #nominal').waitFor();
+    await page.context().close();
+  });
+});
