@@ -164,7 +164,7 @@ describe('home template data from the demo configuration', () => {
 
     const plain = fixture((g) => {
       g.client.home!.footer = { image: 'client/images/footer.png', link: '' };
-      (g.client.settings as unknown as Record<string, string>).makerWebsite = 'https://platform.example/';
+      g.client.settings.makerWebsite = 'https://platform.example/';
     });
     plain.home.renderHome();
     expect(document.querySelector('#homepage-footer img')?.hasAttribute('data-command')).toBe(false);

@@ -43,8 +43,7 @@ export function allRegions(g: Globals): RegionRecord[] {
 
 /** The site behind the home disclaimer: a firm setting; no link without one. */
 function makerWebsite(g: Globals): string | null {
-  const settings = g.client.settings as unknown as Record<string, unknown> | undefined;
-  const address = settings?.makerWebsite;
+  const address = g.client.settings?.makerWebsite;
   return typeof address === 'string' && /^https?:\/\//i.test(address) ? address : null;
 }
 
