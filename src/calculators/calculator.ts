@@ -473,7 +473,7 @@ export abstract class Calculator implements CalculatorInstance {
    * non-number where the default is a number all count as missing: the default comes back
    * exactly as given, and the line is logged.
    */
-  getVariable<T>(name: string, defaultValue: T, type?: 'json'): T | number | unknown {
+  getVariable<T>(name: string, defaultValue: T, type?: 'json'): unknown {
     const missing = (why = 'Missing'): T => {
       this.host.log(`${why} calculator variable: ${this.ident}.${name} (default: ${describeDefault(defaultValue)})`);
       return defaultValue;

@@ -115,6 +115,13 @@ describe('a calculator list', () => {
     expect(host.logs).toContain('Missing calculator file: Vat');
   });
 
+  it('logs an icon whose picture is missing', () => {
+    firm(['gb', 'sc', 'ie'], { regionalIcons: true });
+    host.view.renderListCalculators('gb');
+    document.querySelector('[data-ident=Apr] img')?.dispatchEvent(new Event('error'));
+    expect(host.logs).toContain('Missing calculator icon: client/images/icons/calculators/gb/apr.png');
+  });
+
   it('is empty for a region without a list', () => {
     firm(['gb', 'sc', 'ie'], { lists: { gb: ['Apr'] } });
     host.view.renderListCalculators('ie');

@@ -102,18 +102,26 @@ export function createCalculatorScreens(host: CalculatorHost, lists: () => Calcu
   return screens;
 }
 
-// A list icon whose picture is missing is logged once it fails to load.
-const iconWatch = new WeakSet<Document>();
+// A list icon whose picture is missing is logged once it fails to load (one listener per
+// document, logging through the host installed last).
+const iconWatch = new WeakMap<Document, { host: CalculatorHost }>();
 
 function watchIcons(host: CalculatorHost): void {
   const doc = host.document;
-  if (iconWatch.has(doc)) return;
-  iconWatch.add(doc);
+  const watched = iconWatch.get(doc);
+  if (watched) {
+    watched.host = host;
+    return;
+  }
+  const state = { host };
+  iconWatch.set(doc, state);
   doc.addEventListener(
     'error',
     (event) => {
       const img = event.target;
-      if (img instanceof HTMLImageElement && img.closest('.calculator-list')) host.log(`Missing calculator icon: ${img.getAttribute('src') ?? ''}`);
+      if (img instanceof HTMLImageElement && img.closest('.calculator-list')) {
+        state.host.log(`Missing calculator icon: ${img.getAttribute('src') ?? ''}`);
+      }
     },
     true,
   );
