@@ -15,6 +15,8 @@ import { init as helperInit } from './app';
 import { init as exportInit } from './App/Export/Export';
 import { init as formInit } from './App/Form/Form';
 import { init as databaseInit } from './database';
+import { init as homeInit } from './home';
+import { init as onboardingInit } from './onboarding';
 import { init as viewInit } from './view';
 import { init as barsInit } from './plugins/bars';
 import { init as syncInit } from './sync';
@@ -46,6 +48,14 @@ import { init as zaCurrencyInit } from '../calculators/za/currency';
 
 /** Libraries are bundled with the app; their list entries only mark the place they load. */
 const library: ModuleInit = () => {};
+
+/** Screens are members of `view`: the screen engine's file defines them with it. */
+const SCREENS: ModuleInit[] = [homeInit, onboardingInit];
+
+const viewModule: ModuleInit = (g) => {
+  viewInit(g);
+  for (const screen of SCREENS) screen(g);
+};
 
 export function createRegistry(): Record<string, ModuleInit> {
   return {
@@ -100,7 +110,7 @@ export function createRegistry(): Record<string, ModuleInit> {
     'core/js/core/sync.js': syncInit,
 
     // screen engine and bars
-    'core/js/core/view.js': viewInit,
+    'core/js/core/view.js': viewModule,
     'core/js/core/plugins/bars.js': barsInit,
 
     // screens
