@@ -1,0 +1,277 @@
+// The firm-content screens in the browser, in both device profiles, against the demo firm's
+// content: every home icon of these screens opens its screen, an item opens and back
+// returns to its list; the contact screen's call, e-mail and map controls hand their
+// addresses on, and the enquiry form reaches the e-mail handler.
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { LoggedRequest } from '../server/control';
+import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+
+const harness = useHarness();
+
+interface DebugView {
+  history_data: unknown[];
+  back(skip?: boolean): void;
+}
+
+/** The app on its first screen; the home screen's icons once the home module is there. */
+async function openApp(device: DeviceProfile): Promise<Page> {
+  const page = await harness.open({ device, query: 'debug' });
+  await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+  if (await hasHome(page)) await page.locator('#icons img').first().waitFor({ timeout: 10000 });
+  return page;
+}
+
+const hasHome = (page: Page) =>
+  page.evaluate(() => typeof (window as unknown as { appGlobals: { view: { renderHome?: unknown } } }).appGlobals.view.renderHome === 'function');
+
+/** Taps the home icon that carries the command, or runs the command as that icon would. */
+async function openScreen(page: Page, command: string): Promise<void> {
+  const icons = page.locator(`#icons img[data-command='${command}']`);
+  if ((await icons.count()) > 0) await icons.tap();
+  else await page.evaluate((text) => (window as unknown as { appGlobals: { runCommand(t: string): void } }).appGlobals.runCommand(text), command);
+}
+
+/** Home again, the root of the history, when the home module is there. */
+async function goHome(page: Page): Promise<void> {
+  if (!(await hasHome(page))) return;
+  await page.evaluate(() => (window as unknown as { appGlobals: { view: { renderHome(): void } } }).appGlobals.view.renderHome());
+  await page.locator('#icons img').first().waitFor();
+}
+
+/** Until no sync run is in flight (the home screen's initial sync fills every table). */
+async function syncsDone(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { appGlobals: { sync: { isSyncRunning(): boolean } } }).appGlobals.sync.isSyncRunning()), {
+      timeout: 10000,
+    })
+    .toBe(false);
+}
+
+const subTitle = (page: Page) => page.locator('#main .sub.title.bar').textContent();
+
+/**
+ * The screen is on show and settled: its section sync has answered and any re-run it caused
+ * (100 ms later) is placed, so a tap now is not dropped by the render lock of that re-run.
+ */
+async function showing(page: Page, title: string, bodyClass: string): Promise<void> {
+  await expect.poll(() => subTitle(page), { timeout: 10000 }).toBe(title);
+  await expect.poll(() => page.evaluate(() => document.body.className), { timeout: 5000 }).toBe(bodyClass);
+  await syncsDone(page);
+  await page.waitForTimeout(200);
+  expect(await subTitle(page)).toBe(title);
+}
+
+/** Back as the trackers' "view.back" listener does once nothing is running. */
+async function back(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { appGlobals: { view: DebugView } }).appGlobals.view.back(true));
+}
+
+interface IconCase {
+  label: string;
+  command: string;
+  title: string;
+  ident: string;
+  /** The first row's item, when the list has items. */
+  item?: { row: string; title: string; ident: string; body: string };
+}
+
+// The contact screen comes before the team: its section brings the firm record that groups the team by office.
+const ICONS: IconCase[] = [
+  {
+    label: 'Tax Tables',
+    command: 'view.renderTaxtableList()',
+    title: 'Pension & Tax Tables',
+    ident: 'taxtables',
+    item: { row: '.list-bar', title: 'Income Tax 2025/26', ident: 'taxtable', body: 'Personal allowance' },
+  },
+  { label: 'Key Dates', command: 'view.renderTaxtable("D", true)', title: 'Key Dates', ident: 'taxtables' },
+  {
+    label: 'How we Help',
+    command: 'view.renderList("content")',
+    title: 'Solutions For You',
+    ident: 'list_content',
+    item: { row: '.list-bar', title: 'Bookkeeping and cloud accounting', ident: 'content', body: 'cloud accounting software' },
+  },
+  {
+    label: 'News',
+    command: 'view.renderList("news")',
+    title: 'Blog',
+    ident: 'list_news',
+    item: { row: '.news-entry', title: 'Employer National Insurance rises to 15%', ident: 'news', body: 'Employment Allowance' },
+  },
+  {
+    label: 'Contact Us',
+    command: 'view.renderContact()',
+    title: 'Contact Us',
+    ident: 'contact',
+    item: { row: '.office-link >> nth=1', title: 'Leeds', ident: 'contact_sub', body: '3 Wharf Street' },
+  },
+  {
+    label: 'Meet The Team',
+    command: 'view.renderProfileList()',
+    title: 'The Team',
+    ident: 'profiles',
+    item: { row: '.list-bar', title: 'The Team - Manchester', ident: 'profiles', body: 'Sarah Whitfield | Managing Partner' },
+  },
+  {
+    label: 'Testimonials',
+    command: 'view.additionalContent(375, "Testimonials")',
+    title: 'Testimonials',
+    ident: 'additional_375',
+    item: { row: '.list-bar', title: 'Northern Bakehouse Ltd', ident: 'additional_item', body: 'fourth branch' },
+  },
+];
+
+describe.skipIf(noChromium()).each(PROFILES)('firm content on %s', (device) => {
+  it('every home icon of these screens opens its screen; an item opens and back returns to the list', async () => {
+    const page = await openApp(device);
+    for (const c of ICONS) {
+      await openScreen(page, c.command);
+      await showing(page, c.title, c.ident);
+      if (c.item) {
+        await page.locator(`#main ${c.item.row}`).first().tap();
+        await showing(page, c.item.title, c.item.ident);
+        expect(await page.locator('#main').textContent()).toContain(c.item.body);
+        await back(page);
+        await showing(page, c.title, c.ident);
+      }
+      await goHome(page);
+    }
+    await page.context().close();
+  });
+
+  it('the contact screen dials, mails and maps the firm', async () => {
+    const page = await openApp(device);
+    const maps: string[] = [];
+    await page.route('https://www.google.com/**', async (route) => {
+      maps.push(route.request().url());
+      await route.fulfill({ status: 200, contentType: 'text/html', body: '<p>map</p>' });
+    });
+    // The phone and mail icons are plain links: what the page hands on is the address a tap follows.
+    await page.evaluate(() => {
+      const w = window as unknown as { followed: string[] };
+      w.followed = [];
+      window.addEventListener('click', (event) => {
+        const link = (event.target as Element).closest('a[href]');
+        if (!link) return;
+        w.followed.push(link.getAttribute('href') ?? '');
+        event.preventDefault();
+      });
+    });
+    await openScreen(page, 'view.renderContact()');
+    await showing(page, 'Contact Us', 'contact');
+    expect(await page.locator('.contact-icons .contact-icon').count()).toBe(5);
+    await page.locator('.contact-icon.phone').tap();
+    await page.locator('.contact-icon.email').tap();
+    expect(await page.evaluate(() => (window as unknown as { followed: string[] }).followed)).toEqual([
+      'tel:01614960123',
+      'mailto:hello@demoaccountants.example',
+    ]);
+
+    await page.locator('.contact-icon.map').tap();
+    const place = 'https://www.google.com/maps/place/Demo%20Accountants%20LLP%2014%20Quayside%20Court%20Manchester%20M3%204LZ';
+    const frame = page.locator('#platform-browser iframe.platform-browser-frame');
+    await frame.waitFor({ timeout: 5000 });
+    expect(await frame.getAttribute('title')).toBe(place);
+    await expect.poll(() => maps, { timeout: 5000 }).toEqual([place]);
+    await page.locator('.platform-browser-close').tap();
+    await page.context().close();
+  });
+
+  it('the enquiry form reaches the e-mail handler with its query keys, thanks the user and goes home', async () => {
+    const page = await openApp(device);
+    await openScreen(page, 'view.renderContact()');
+    await showing(page, 'Contact Us', 'contact');
+    await harness.clearRequests();
+    await page.locator('#name').fill('Ann Lee');
+    await page.locator('#email').fill('ann@example.com');
+    await page.locator('#telephone').fill('07700 900123');
+    await page.locator('#message').fill('Fees & VAT = ?');
+    await page.locator('.send-message').tap();
+
+    const dialog = page.locator('.platform-dialog[data-kind="alert"]');
+    await dialog.waitFor({ timeout: 10000 });
+    expect(await dialog.locator('.platform-dialog-title').textContent()).toBe('Message Sent');
+    const sent = (await harness.requests()).filter((r: LoggedRequest) => r.path === '/sync/ze2/email-handler/');
+    expect(sent.map((r) => r.query)).toEqual([
+      {
+        acc_id: '773',
+        contact_name: 'Ann Lee',
+        contact_telephone: '07700 900123',
+        contact_email: 'ann@example.com',
+        contact_company: '',
+        contact_message: 'Fees & VAT = ?',
+      },
+    ]);
+    await dialog.locator('.platform-dialog-button').tap();
+    if (await hasHome(page)) await page.locator('#icons img').first().waitFor({ timeout: 5000 });
+    else expect(await page.locator('#name').inputValue()).toBe('');
+    await page.context().close();
+  });
+});
+
+describe.skipIf(noChromium())('firm content from an empty table', () => {
+  it('a tax-table list opened before its rows are stored is drawn once its section sync answers; a failed sync leaves no entry', async () => {
+    const page = await openApp('ios');
+    await syncsDone(page);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          type Del = { run(cb: () => void, err: (e: Error) => void): void };
+          const g = (window as unknown as { appGlobals: { Query: { deleteFrom(t: string): Del } } }).appGlobals;
+          g.Query.deleteFrom('TAXTABLES').run(resolve, reject);
+        }),
+    );
+    const depth = () => page.evaluate(() => (window as unknown as { appGlobals: { view: DebugView } }).appGlobals.view.history_data.length);
+    const start = await depth();
+
+    await harness.fault({ match: '/sync/ze2/', kind: 'status', status: 503, times: 1 });
+    await openScreen(page, 'view.renderTaxtableList()');
+    const dialog = page.locator('.platform-dialog[data-kind="alert"]');
+    await dialog.waitFor({ timeout: 10000 });
+    expect(await dialog.locator('.platform-dialog-title').textContent()).toBe('Please Note');
+    await dialog.locator('.platform-dialog-button').tap();
+    const before = await page.locator('#main').innerHTML();
+    await expect.poll(depth, { timeout: 5000 }).toBe(start);
+    expect(await page.locator('#main').innerHTML()).toBe(before);
+
+    await openScreen(page, 'view.renderTaxtableList()');
+    await showing(page, 'Pension & Tax Tables', 'taxtables');
+    expect(await page.locator('#main .list-bar').count()).toBe(7);
+    expect(await depth()).toBe(start + 1);
+    await page.context().close();
+  });
+});
+
+describe.skipIf(noChromium())('synced HTML in the browser', () => {
+  it('keeps simple formatting and drops scripts, handlers and planted commands', async () => {
+    const page = await openApp('android');
+    await syncsDone(page);
+    const hostile =
+      '<p class="x">Hello <b>there</b></p><script>window.__pwned = 1</script><img src="x" onerror="window.__pwned = 2"><a href="javascript:window.__pwned = 3">link</a><b data-command="app.openURL(\'https://evil.example/\')">tap</b>';
+    await page.evaluate(
+      (html) =>
+        new Promise<void>((resolve, reject) => {
+          type Ins = { values(r: Record<string, string>): Ins; run(cb: () => void, err: (e: Error) => void): void };
+          const g = (window as unknown as { appGlobals: { Query: { insertInto(t: string): Ins } } }).appGlobals;
+          g.Query.insertInto('ADDITIONAL')
+            .values({ section_id: '999', id: 'h1', title: `Title ${html}`, image: 'javascript:alert(1)', content: html })
+            .run(resolve, reject);
+        }),
+      hostile,
+    );
+    await openScreen(page, 'view.additionalContentItem("h1")');
+    await expect.poll(() => page.locator('#main .article-body').count(), { timeout: 5000 }).toBe(1);
+    const body = page.locator('#main .article-body');
+    expect(await body.locator('p > b').textContent()).toBe('there');
+    expect(await page.locator('#main script, #main [onerror], #main [class="x"], #main .article-image').count()).toBe(0);
+    expect(await body.locator('[data-command]').count()).toBe(0);
+    expect(await body.locator('a').getAttribute('href')).toBeNull();
+    expect(await page.locator('#main .sub.title.bar').innerHTML()).toBe('Title <p>Hello <b>there</b></p><a>link</a><b>tap</b>');
+    await body.locator('b', { hasText: 'tap' }).tap();
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    await page.context().close();
+  });
+});
