@@ -54,7 +54,7 @@ export function createAdditionalScreens(g: Globals): AdditionalScreens {
           // Without its section there is nothing to fetch and no list to fall back to.
           if (section === '') sorry(g, CONTENT_NOT_FOUND);
           else if (failFlag(fail)) sorry(g, CONTENT_NOT_FOUND, () => screens.additionalContent(sectionId, title));
-          else retryAfterSection(g, sectionPage(section), text(title), () => screens.additionalContentItem(itemId, sectionId, title, true));
+          else retryAfterSection(g, sectionPage(section), text(title), key, () => screens.additionalContentItem(itemId, sectionId, title, true));
           return;
         }
         // An item that is only a web address shows as text here; the list opens such items in the browser.

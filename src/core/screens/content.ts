@@ -91,7 +91,7 @@ export function createContentScreens(g: Globals): ContentScreens {
             return;
           }
           // The news article page syncs nothing of its own: its rows come with the news list.
-          retryAfterSection(g, type === 'news' ? 'list_news' : 'content', type, () => screens.renderContent(type, id, true));
+          retryAfterSection(g, type === 'news' ? 'list_news' : 'content', type, key, () => screens.renderContent(type, id, true));
           return;
         }
         const content = text(row.content);

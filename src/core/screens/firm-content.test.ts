@@ -404,12 +404,23 @@ describe.each(MISSING_CASES.map((c) => [c.screen, c] as const))('a missing %s', 
     expect([...new Set(w.drawn.map((d) => d.ident))]).toEqual(c.fallback);
   });
 
-  it('stays quiet after its sync fails: only the sync alerts', async () => {
+  it('says Sorry once for a double tap', async () => {
+    c.draw(g);
+    c.draw(g);
+    await settle();
+    expect(alerts()).toEqual([['Sorry', c.message]]);
+  });
+
+  it('stays quiet after its sync fails: only the sync alerts; a later tap tries again', async () => {
     w.server[c.section] = { status: 500 };
     c.draw(g);
     await settle();
     expect(alerts()).toEqual([['Please Note', 'We could not update your app at the moment, please try again later']]);
     expect(w.drawn).toEqual([]);
+    delete w.server[c.section];
+    c.draw(g);
+    await settle();
+    expect(alerts()[1]).toEqual(['Sorry', c.message]);
   });
 });
 

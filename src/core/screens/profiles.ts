@@ -101,7 +101,7 @@ export function createProfileScreens(g: Globals): ProfileScreens {
         const row = rows[0];
         if (!row) {
           if (failFlag(fail)) sorry(g, PROFILE_NOT_FOUND);
-          else retryAfterSection(g, PROFILE_PAGE, PROFILE_PAGE, () => screens.renderProfile(id, true));
+          else retryAfterSection(g, PROFILE_PAGE, PROFILE_PAGE, key, () => screens.renderProfile(id, true));
           return;
         }
         const html = renderPage(

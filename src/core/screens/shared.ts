@@ -157,23 +157,37 @@ export function awaitSection(g: Globals, pageIdent: string, name: string, entry:
   whenSectionIdle(g, pageIdent, () => setTimeout(withdraw, RERUN_WINDOW_MS));
 }
 
+/** Per globals object: the items whose section sync and retry are under way ("page item"). */
+const retrying = new WeakMap<object, Set<string>>();
+
 /**
  * An item looked up by id was not found: ask for its section with a completion that tries
  * once more (`retry` passes the fail flag). A failed sync alerts by itself and the retry
  * does not run. When no sync can start for it, the retry runs at once; when one is already
- * in flight, the retry runs once it is over.
+ * in flight, the retry runs once it is over. A second call for the same item while the
+ * first waits (a double tap) is dropped.
  */
-export function retryAfterSection(g: Globals, pageIdent: string, name: string, retry: () => void): void {
+export function retryAfterSection(g: Globals, pageIdent: string, name: string, item: string, retry: () => void): void {
+  let waiting = retrying.get(g);
+  if (!waiting) retrying.set(g, (waiting = new Set()));
+  const key = `${pageIdent} ${item}`;
+  if (waiting.has(key)) return;
+  waiting.add(key);
+  const release = (): boolean => waiting.delete(key);
+
   let done = false;
   const once = (): void => {
     if (done) return;
     done = true;
+    release();
     retry();
   };
   const wasInFlight = inFlight(g, pageIdent);
   askSection(g, pageIdent, name, once);
   if (wasInFlight) whenSectionIdle(g, pageIdent, once);
   else if (!inFlight(g, pageIdent)) once();
+  // A failed sync never calls back: the item may be asked for again once it is over.
+  else whenSectionIdle(g, pageIdent, release);
 }
 
 /** Whether the fail-if-not-found flag is set (only the retry passes it). */
