@@ -3,8 +3,10 @@ import path from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { firmDir, readFirm } from './scripts/firm.ts';
+import { createBootFiles } from './src/core/boot/files.ts';
 
 const VIRTUAL_FIRM = 'virtual:firm';
+const publicDir = path.resolve(import.meta.dirname, 'public');
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
@@ -42,7 +44,12 @@ function firmPlugin(): Plugin {
     },
     transformIndexHtml(html) {
       const firm = readFirm(firmDir());
-      return html.replace('%CSP%', contentSecurityPolicy(firm.client.settings)).replace('%APP_TITLE%', escapeHtml(firm.client.title));
+      const page = html.replace('%CSP%', contentSecurityPolicy(firm.client.settings)).replace('%APP_TITLE%', escapeHtml(firm.client.title));
+      // The loader links the listed style sheets one at a time; fetching the ones the app ships
+      // while the page loads makes each of those links ready at once.
+      const shipped = createBootFiles().main.filter((p) => p.endsWith('.css') && existsSync(path.join(publicDir, p)));
+      const preloads = shipped.map((p) => `<link rel="preload" as="style" href="${p}" />`).join('\n    ');
+      return page.replace('</head>', `  ${preloads}\n  </head>`);
     },
   };
 }

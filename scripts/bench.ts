@@ -58,7 +58,12 @@ try {
   console.log(`bundle: ${scripts.length} script file(s), ${(raw / 1024).toFixed(1)} KiB, ${(gz / 1024).toFixed(1)} KiB gzipped`);
 
   const benchDir = path.join(root, 'bench');
-  const modules = readdirSync(benchDir).filter((f) => f.endsWith('.ts')).sort();
+  // `npm run bench -- sync render` runs only the modules whose names contain one of the words.
+  const only = process.argv.slice(2);
+  const modules = readdirSync(benchDir)
+    .filter((f) => f.endsWith('.ts'))
+    .filter((f) => only.length === 0 || only.some((word) => f.includes(word)))
+    .sort();
   for (const file of modules) {
     const mod = (await import(path.join(benchDir, file))) as { default: Bench };
     console.log(`\n--- ${file.replace(/\.ts$/, '')}`);

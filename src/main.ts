@@ -3,6 +3,7 @@
 
 import { installMainSettings } from './client/modules';
 import { init as bootInit } from './core/boot/boot';
+import { DATABASE_NAME } from './core/database';
 import { createRegistry } from './core/registry';
 import type { Globals } from './globals';
 import { createGlobals } from './globals-create';
@@ -29,6 +30,9 @@ function installPage(g: Globals): void {
 async function main(): Promise<void> {
   const params = new URLSearchParams(window.location.search);
   const g = createGlobals(createWebServices({ search: window.location.search }));
+  // The database engine and its stored file load while the page finishes loading; the
+  // database set-up later gets this same connection.
+  g.platform.sql.open(DATABASE_NAME).catch(() => undefined);
   // Device detection reads this once, while the pre-boot list loads.
   g.deviceInfo = await g.platform.device.info().catch(() => undefined);
   installPage(g);

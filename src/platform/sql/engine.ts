@@ -238,8 +238,10 @@ class SqlJsDatabase implements SqlDatabase {
         last.reset();
       }
     }
-    // Table changes count no rows, so anything but a plain read marks the file for saving.
-    return { rs, wrote: verb !== 'select' && verb !== 'explain' };
+    // A row statement that changed nothing leaves the file as it was; table changes count no
+    // rows, so any other statement but a plain read marks the file for saving.
+    const wrote = changes ? rowsAffected > 0 : verb !== 'select' && verb !== 'explain';
+    return { rs, wrote };
   }
 
   private scheduleSave(): void {
