@@ -52,6 +52,8 @@ export const clientSchema = z.strictObject({
     documentPortalHost: z.string().regex(/^[a-z0-9.-]+$/i, 'a host name'),
     website: z.url({ protocol: /^https$/ }),
     makerWebsite: z.union([z.literal(''), z.url({ protocol: /^https?$/ })]),
+    googleMaps: z.url({ protocol: /^https$/ }),
+    googleMapsRegional: z.url({ protocol: /^https$/ }),
   }),
 });
 

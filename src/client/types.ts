@@ -126,6 +126,9 @@ export interface FirmSettings {
   website: string;
   /** The platform maker's web site, opened from the home disclaimer; empty: no link. */
   makerWebsite: string;
+  /** Base addresses of the map pages the contact screens open: the firm's and the offices'. */
+  googleMaps: string;
+  googleMapsRegional: string;
 }
 
 /** The main settings of `client/client` plus the members the other firm files add. */

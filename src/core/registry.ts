@@ -17,6 +17,7 @@ import { init as formInit } from './App/Form/Form';
 import { init as databaseInit } from './database';
 import { init as homeInit } from './home';
 import { init as onboardingInit } from './onboarding';
+import { init as firmContentInit } from './screens/firm-content';
 import { init as viewInit } from './view';
 import { init as barsInit } from './plugins/bars';
 import { init as syncInit } from './sync';
@@ -50,7 +51,7 @@ import { init as zaCurrencyInit } from '../calculators/za/currency';
 const library: ModuleInit = () => {};
 
 /** Screens are members of `view`: the screen engine's file defines them with it. */
-const SCREENS: ModuleInit[] = [homeInit, onboardingInit];
+const SCREENS: ModuleInit[] = [homeInit, onboardingInit, firmContentInit];
 
 const viewModule: ModuleInit = (g) => {
   viewInit(g);

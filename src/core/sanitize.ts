@@ -27,11 +27,20 @@ export const ALLOWED_TAGS: readonly string[] = [
   'sup',
   'u',
   'ul',
+  // tax tables
+  'table',
+  'caption',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'th',
+  'td',
 ];
 
 const CONFIG: Config = {
   ALLOWED_TAGS: [...ALLOWED_TAGS],
-  ALLOWED_ATTR: ['href', 'title', 'target'],
+  ALLOWED_ATTR: ['href', 'title', 'target', 'colspan', 'rowspan'],
   // target is no address: the screen engine turns target="_blank" links into in-app openings.
   ADD_URI_SAFE_ATTR: ['target'],
   ALLOW_DATA_ATTR: false,

@@ -100,11 +100,6 @@ export function officeLinks(offices: Record<string, unknown>[]): OfficeLink[] {
   }));
 }
 
-interface Setting {
-  googleMaps?: unknown;
-  googleMapsRegional?: unknown;
-}
-
 export interface ContactScreens {
   renderContact(): void;
   renderContactSubLocation(key: unknown): void;
@@ -114,8 +109,7 @@ export function createContactScreens(g: Globals): ContactScreens {
   const multiple = (): boolean => g.client.features?.contact_multiple === true;
 
   const mapsBase = (regional: boolean): string => {
-    const settings = (g.client.settings ?? {}) as Setting;
-    const chosen = regional ? settings.googleMapsRegional : settings.googleMaps;
+    const chosen = regional ? g.client.settings?.googleMapsRegional : g.client.settings?.googleMaps;
     return typeof chosen === 'string' && /^https:\/\//.test(chosen) ? chosen : regional ? DEFAULT_REGIONAL_MAPS : DEFAULT_MAPS;
   };
 
