@@ -89,6 +89,11 @@ const nowSeconds = (): number => Math.round(Date.now() / 1000);
 /** For log lines: a name from outside, short and on one line. */
 const shown = (name: string): string => JSON.stringify(name.length > 60 ? `${name.slice(0, 60)}…` : name);
 
+/** How long packets are applied back to back before the page gets a turn. */
+const SLICE_MS = 20;
+
+const clock = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
 /** The next task: lets the page draw between two packets. */
 function nextTask(fn: () => void): void {
   if (typeof setImmediate === 'function') {
@@ -449,12 +454,20 @@ export function createSync(g: Globals): Sync {
       // Counted up front, so a run that completes meanwhile also waits for these.
       const pending = packets.map(packetRows);
       sync.sync_database_operations += pending.reduce((a, b) => a + b, 0);
+      // Packets follow one another at once until a slice of time is used up; then the page
+      // gets a turn, so a long reply never freezes it.
+      let slice = clock();
       const next = (i: number): void => {
         apply(run, packets[i], () => {
           sync.sync_database_operations -= pending[i];
           run.packets_remaining -= 1;
           if (run.packets_remaining === 0) complete(run, packets.length);
-          else nextTask(() => next(i + 1));
+          else if (clock() - slice < SLICE_MS) next(i + 1);
+          else
+            nextTask(() => {
+              slice = clock();
+              next(i + 1);
+            });
         });
       };
       next(0);
