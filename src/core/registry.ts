@@ -7,6 +7,7 @@ import { init as fontInit } from '../zevodarid/font';
 import { init as bootFilesInit } from './boot/files';
 import { init as deviceDetectionInit } from './boot/device';
 import { init as barsHookInit } from './boot/plugins/bars';
+import { init as mileageHookInit } from './boot/plugins/mileage';
 import { init as regionInit } from './boot/region';
 import { init as appInit } from './App/App';
 import { init as eventInit } from './App/Event/Event';
@@ -65,6 +66,7 @@ export function createRegistry(): Record<string, ModuleInit> {
     'core/boot/region.js': regionInit,
     'core/boot/device.js': deviceDetectionInit,
     'core/boot/plugins/bars.js': barsHookInit,
+    'core/boot/plugins/mileage.js': mileageHookInit,
     'zevodarid/font.js': fontInit,
     ...coreStampModules,
 

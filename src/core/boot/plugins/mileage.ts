@@ -1,0 +1,61 @@
+// The mileage hook: once loading is over, Back asks before a recorded trip is lost and
+// otherwise goes back (unless the time tracker's running timer holds it); a resume during a
+// trip on an iPhone brings the tracker's home back.
+
+import type { Globals } from '../../../globals';
+
+interface Journey {
+  tracking?: unknown;
+  reset?: () => void;
+}
+
+function journey(g: Globals): Journey | undefined {
+  const mileage = g.App?.Mileage as { Journey?: Journey } | undefined;
+  return mileage?.Journey;
+}
+
+const tripRunning = (g: Globals): boolean => journey(g)?.tracking === true;
+
+function timerRunning(g: Globals): boolean {
+  const time = g.plugin_time as { timeRunning?: unknown } | undefined;
+  return time?.timeRunning === true;
+}
+
+export function onBack(g: Globals): void {
+  if (tripRunning(g)) {
+    const au = g.client.region === 'au';
+    const what = au ? 'The logbook' : 'The mileage tracker';
+    g.app.confirm(
+      `${what} is currently running - if you go back, the current trip will be lost. Are you sure you want to cancel this trip?`,
+      au ? 'Logbook' : 'Mileage Tracker',
+      () => {
+        g.view.back(true);
+        journey(g)?.reset?.();
+      },
+      () => {},
+      'Yes',
+      'No',
+    );
+    return;
+  }
+  if (!timerRunning(g)) g.view.back(true);
+}
+
+export function onResume(g: Globals): void {
+  if (g.app?.deviceType() !== 'iphone' || !tripRunning(g)) return;
+  const core = (g.App?.Mileage as { Core?: { home?: () => void } } | undefined)?.Core;
+  core?.home?.();
+}
+
+/** `core/boot/plugins/mileage`. */
+export function init(g: Globals): void {
+  document.addEventListener('app:booted', () => {
+    const events = g.App?.Event;
+    if (!events) {
+      console.log('[ boot ] App.Event is not available');
+      return;
+    }
+    events.listen('view.back', () => onBack(g));
+    g.platform.lifecycle.onResume(() => onResume(g));
+  });
+}
