@@ -2,7 +2,6 @@
 // icon grid, a calculator and back again; the Calculators tab lit on all three; the
 // quick action; a one-region firm after a region switch.
 
-import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
@@ -14,7 +13,6 @@ type Probe = Window & { appGlobals: Globals };
 
 // Back goes through the "view.back" listener of the mileage boot hook; until that hook
 // exists, back cannot run in the app.
-const noBackListener = !existsSync(new URL('../src/core/boot/plugins/mileage.ts', import.meta.url));
 
 const GB_LIST = [
   'PayslipCalculator', 'Vat', 'DividendSalary', 'CorporationTax', 'IncomeTax', 'Profit', 'CompanyCar', 'Incorporate',
@@ -98,16 +96,18 @@ describe.skipIf(noChromium()).each(PROFILES)('the calculator screens on %s', (de
     await page.context().close();
   });
 
-  it.skipIf(noBackListener)('back leads from the calculator to its list and from the list to the picker', async () => {
+  it('back leads from the calculator to its list and from the list to the picker', async () => {
     const page = await openPicker();
+    // The title bar's back button on an iPhone, the hardware button (Escape here) on Android.
+    const back = () => (device === 'android' ? page.keyboard.press('Escape') : page.locator('header .back.button').tap());
     await page.locator('#main .calculator-region[data-region="gb"]').tap();
     await list(page);
     await page.locator('#main .calculator-icon[data-ident="Apr"]').tap();
     await page.locator('#main .calculator #nominal').waitFor();
-    await page.locator('header .back.button').tap();
+    await back();
     await list(page);
     expect(await title(page)).toBe('England, Wales & NI Calculators');
-    await page.locator('header .back.button').tap();
+    await back();
     await picker(page);
     expect(await pictures(page)).toEqual(['gb.png', 'sc.png', 'ie.png']);
     await page.context().close();

@@ -1,7 +1,6 @@
 // The APR calculator in the browser: opened by command, the Go key, the alerts, More Info
 // and back, and a settings change on the server redrawing the open page.
 
-import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
@@ -11,7 +10,6 @@ const harness = useHarness();
 
 // Restart, use and back go through the "view.back" listener that the mileage boot hook
 // registers; until that hook exists those paths cannot run in the app.
-const noBackListener = !existsSync(new URL('../src/core/boot/plugins/mileage.ts', import.meta.url));
 
 type Probe = Window & { appGlobals: Globals };
 
@@ -95,7 +93,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the APR calculator on %s', (device
     await page.context().close();
   });
 
-  it.skipIf(noBackListener)('restart gives a fresh form', async () => {
+  it('restart gives a fresh form', async () => {
     const page = await openApp(device);
     await calculated(page);
     await tap(page, '#main .results .button.restart');
@@ -140,7 +138,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the APR calculator on %s', (device
     await page.context().close();
   });
 
-  it.skipIf(noBackListener)('use and back on More Info return to a fresh form', async () => {
+  it('use and back on More Info return to a fresh form', async () => {
     const page = await openApp(device);
     await openApr(page);
     await tap(page, '#main .form .button.more-info');
