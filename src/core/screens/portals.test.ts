@@ -262,7 +262,7 @@ describe('Your Icon Here', () => {
     await settle();
     expect(w.drawn).toEqual(['your-icon-here']);
     expect(w.main().querySelector('.sub.title.bar')?.textContent).toBe('Your Icon Here');
-    expect([...w.main().querySelectorAll('.your-icon-here p')].map((p) => p.textContent)).toEqual(['Add any Icon you wish', '']);
+    expect([...w.main().querySelectorAll('.your-icon-here-page p')].map((p) => p.textContent)).toEqual(['Add any Icon you wish', '']);
     expect(document.querySelector('footer')?.classList.contains('hidden')).toBe(true);
   });
 });
