@@ -11,9 +11,6 @@ const harness = useHarness();
 
 type Probe = Window & { appGlobals: Globals };
 
-// Back goes through the "view.back" listener of the mileage boot hook; until that hook
-// exists, back cannot run in the app.
-
 const GB_LIST = [
   'PayslipCalculator', 'Vat', 'DividendSalary', 'CorporationTax', 'IncomeTax', 'Profit', 'CompanyCar', 'Incorporate',
   'Inheritance', 'Mortgage', 'Inflation', 'Apr', 'Loan', 'StampDuty', 'Savings', 'Contractor', 'CapitalGains', 'Currency',

@@ -8,9 +8,6 @@ import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness'
 
 const harness = useHarness();
 
-// Restart, use and back go through the "view.back" listener that the mileage boot hook
-// registers; until that hook exists those paths cannot run in the app.
-
 type Probe = Window & { appGlobals: Globals };
 
 const VALIDATION =

@@ -63,9 +63,10 @@ async function showing(page: Page, title: string, bodyClass: string): Promise<vo
   expect(await subTitle(page)).toBe(title);
 }
 
-/** Back as the trackers' "view.back" listener does once nothing is running. */
+/** Back as the user presses it: the title bar's button on an iPhone, the hardware button (Escape) on Android. */
 async function back(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { appGlobals: { view: DebugView } }).appGlobals.view.back(true));
+  if ((await page.locator('header .back.button:not(.hidden)').count()) > 0) await page.locator('header .back.button').tap();
+  else await page.keyboard.press('Escape');
 }
 
 interface IconCase {

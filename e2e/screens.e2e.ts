@@ -27,7 +27,7 @@ async function openApp(device: DeviceProfile): Promise<Page> {
 }
 
 /**
- * Test screens under table entries, and a back listener standing in for the trackers' guard.
+ * Test screens under table entries.
  * Their page idents are none the content sync knows, so no sync redraws them meanwhile.
  */
 function installScreens(page: Page): Promise<void> {
@@ -95,7 +95,6 @@ function installScreens(page: Page): Promise<void> {
         push(() => (g.plugin_receipt as { manageReceipts(): void }).manageReceipts());
       },
     };
-    g.App.Event?.listen('view.back', () => view.back(true));
     (view.renderHome as () => void)();
   });
 }
