@@ -86,6 +86,8 @@ export function escapeHtml(text: string): string {
  */
 export function sanitizeHtml(html: string): string {
   const dirty = String(html ?? '');
+  // Text with no tag and no entity is markup-free already: nothing to clean.
+  if (!/[<&]/.test(dirty)) return dirty;
   const p = getPurifier();
   if (!p) return escapeHtml(dirty);
   return p.sanitize(dirty, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string;
