@@ -54,6 +54,10 @@ export const clientSchema = z.strictObject({
     makerWebsite: z.union([z.literal(''), z.url({ protocol: /^https?$/ })]),
     googleMaps: z.url({ protocol: /^https$/ }),
     googleMapsRegional: z.url({ protocol: /^https$/ }),
+    marketDataPage: z.url({ protocol: /^https?$/ }),
+    marketDataPageIe: z.url({ protocol: /^https?$/ }),
+    videoEmbedBase: z.url({ protocol: /^https$/ }),
+    videoWatchBase: z.url({ protocol: /^https$/ }),
   }),
 });
 

@@ -129,6 +129,12 @@ export interface FirmSettings {
   /** Base addresses of the map pages the contact screens open: the firm's and the offices'. */
   googleMaps: string;
   googleMapsRegional: string;
+  /** The share and fund prices page, and its Irish variant. */
+  marketDataPage: string;
+  marketDataPageIe: string;
+  /** Where the video player and the watch page live. */
+  videoEmbedBase: string;
+  videoWatchBase: string;
 }
 
 /** The main settings of `client/client` plus the members the other firm files add. */

@@ -14,11 +14,14 @@ import { init as eventInit } from './App/Event/Event';
 import { init as dispatchInit } from './App/Event/dispatch';
 import { init as helperInit } from './app';
 import { init as exportInit } from './App/Export/Export';
-import { init as formInit } from './App/Form/Form';
+import { init as formInit, initScreens as formScreensInit } from './App/Form/Form';
 import { init as databaseInit } from './database';
 import { init as homeInit } from './home';
 import { init as onboardingInit } from './onboarding';
+import { init as externalInit } from './screens/external';
 import { init as firmContentInit } from './screens/firm-content';
+import { init as portalsInit } from './screens/portals';
+import { init as videosInit } from './screens/videos';
 import { init as viewInit } from './view';
 import { init as barsInit } from './plugins/bars';
 import { init as syncInit } from './sync';
@@ -52,7 +55,15 @@ import { init as zaCurrencyInit } from '../calculators/za/currency';
 const library: ModuleInit = () => {};
 
 /** Screens are members of `view`: the screen engine's file defines them with it. */
-const SCREENS: ModuleInit[] = [homeInit, onboardingInit, firmContentInit];
+const SCREENS: ModuleInit[] = [
+  homeInit,
+  onboardingInit,
+  firmContentInit,
+  externalInit,
+  videosInit,
+  portalsInit,
+  formScreensInit,
+];
 
 const viewModule: ModuleInit = (g) => {
   viewInit(g);

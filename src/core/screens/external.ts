@@ -69,9 +69,8 @@ export function preciousMetalsPath(currency: string): string {
 }
 
 /** A firm setting that is not part of the typed settings; the default when absent or not http/https. */
-function extraSetting(g: Globals, key: string, fallback: string): string {
-  const settings = g.client.settings as unknown as Record<string, unknown> | undefined;
-  return safeWebAddress(settings?.[key]) ?? fallback;
+function extraSetting(g: Globals, key: 'marketDataPage' | 'marketDataPageIe', fallback: string): string {
+  return safeWebAddress(g.client.settings?.[key]) ?? fallback;
 }
 
 const trimBase = (base: unknown): string => (typeof base === 'string' ? base.trim().replace(/\/+$/, '') : '');

@@ -37,9 +37,8 @@ function entries(reply: unknown): Rec[] | null {
   return Array.isArray(reply) ? reply.filter(isRecord) : null;
 }
 
-function setting(g: Globals, key: string, fallback: string): string {
-  const settings = g.client.settings as unknown as Rec | undefined;
-  return (safeWebAddress(settings?.[key]) ?? fallback).replace(/\/+$/, '');
+function setting(g: Globals, key: 'videoEmbedBase' | 'videoWatchBase', fallback: string): string {
+  return (safeWebAddress(g.client.settings?.[key]) ?? fallback).replace(/\/+$/, '');
 }
 
 export function embedAddress(g: Globals, id: string): string {
