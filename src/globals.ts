@@ -256,6 +256,8 @@ export interface Lang {
   get(key: string, fallback?: unknown): string;
   /** Stores a text; values of the HTML slots are sanitised here, `why_`/`login_` values checked. */
   set(key: string, text: string): void;
+  /** Stores a text of a pack the app ships: checked like `set`, its markup already proven clean. */
+  setBundled(key: string, text: string): void;
   empty(value: unknown): boolean;
   /** `get`, then every occurrence of each placeholder (a key of `values`) replaced by its value. */
   fill(key: string, values: Record<string, string>, fallback?: unknown): string;

@@ -74,12 +74,15 @@ export function isPartnerCommand(text: string): boolean {
   return second !== undefined && CHANNEL_ID.test(unquote(first));
 }
 
-/** The value a key may hold; `null` when it must be refused. */
-function guard(key: string, text: string): string | null {
+/**
+ * The value a key may hold; `null` when it must be refused. Markup is cleaned unless the text
+ * is one the app ships itself (its packs are checked against the sanitiser by their tests).
+ */
+function guard(key: string, text: string, bundled = false): string | null {
   if (text === '') return text;
   if (key.startsWith('why_')) return isPartnerCommand(text) ? text : null;
   if (key.startsWith('login_')) return safeWebAddress(text) !== null ? text : null;
-  return isHtmlKey(key) ? sanitizeHtml(text) : text;
+  return isHtmlKey(key) && !bundled ? sanitizeHtml(text) : text;
 }
 
 /** Absent, null, of length 0, or the text "false". A number counts as present. */
@@ -110,6 +113,16 @@ export function createLang(g: Pick<Globals, 'Query'>): Lang {
   // No prototype: keys such as "constructor" or "__proto__" are ordinary keys here.
   const strings: Record<string, string> = Object.create(null);
 
+  const store = (key: string, text: unknown, bundled: boolean): void => {
+    const value = guard(key, asText(text), bundled);
+    if (value === null) {
+      console.log(`[ lang:refused ] ${key}`);
+      strings[key] = '';
+      return;
+    }
+    strings[key] = value;
+  };
+
   const lang: Lang = {
     strings,
 
@@ -121,13 +134,11 @@ export function createLang(g: Pick<Globals, 'Query'>): Lang {
     },
 
     set(key, text) {
-      const value = guard(key, asText(text));
-      if (value === null) {
-        console.log(`[ lang:refused ] ${key}`);
-        strings[key] = '';
-        return;
-      }
-      strings[key] = value;
+      store(key, text, false);
+    },
+
+    setBundled(key, text) {
+      store(key, text, true);
     },
 
     empty,

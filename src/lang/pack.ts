@@ -13,7 +13,7 @@ export type PackFamily = (client: PackClient) => LangPack;
 
 /** Shallow merge: each key of the pack replaces the table's entry wholesale. */
 export function applyPack(g: Globals, pack: LangPack): void {
-  for (const [key, text] of Object.entries(pack)) g.lang.set(key, text);
+  for (const [key, text] of Object.entries(pack)) g.lang.setBundled(key, text);
 }
 
 /** The families of one pack as one map; the families must not share a key (a test checks). */

@@ -117,7 +117,7 @@ describe('the partner table', () => {
   });
 });
 
-// The packs' own markup must come through the sanitiser whole.
+// The packs' own markup must come through the sanitiser whole: the app stores it unsanitised.
 describe.skipIf(!chromiumPath)('HTML-slot values in the browser', () => {
   let browser: BrowserModules;
 
@@ -130,7 +130,11 @@ describe.skipIf(!chromiumPath)('HTML-slot values in the browser', () => {
   });
 
   it('lose nothing to sanitising', async () => {
-    const html = Object.entries(gbPack(client)).filter(([key]) => isHtmlKey(key));
+    const html = Object.entries(PACKS).flatMap(([region, pack]) =>
+      Object.entries(pack?.(client) ?? {})
+        .filter(([key]) => isHtmlKey(key))
+        .map(([key, text]) => [`${region}:${key}`, text] as [string, string]),
+    );
     expect(html.length).toBeGreaterThan(40);
     const changed = await browser.page.evaluate((entries) => {
       const { sanitizeHtml } = (window as unknown as { Sanitize: { sanitizeHtml(h: string): string } }).Sanitize;

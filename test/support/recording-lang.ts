@@ -43,6 +43,7 @@ export function recordingLang(inner: Lang): RecordingLang {
       return inner.fill(key, values, fallback);
     },
     set: (key, text) => inner.set(key, text),
+    setBundled: (key, text) => inner.setBundled(key, text),
     empty: (value) => inner.empty(value),
     setup: (callback) => inner.setup(callback),
   };

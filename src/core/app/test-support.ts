@@ -63,6 +63,9 @@ export function fakeLang(strings: Record<string, string> = {}): Lang {
     set: (key, text) => {
       strings[key] = text;
     },
+    setBundled: (key, text) => {
+      strings[key] = text;
+    },
     empty: (value) => value === undefined || value === null || value === '' || value === 'false',
     fill: (key, values, fallback) => Object.entries(values).reduce((t, [k, v]) => t.replaceAll(k, v), get(key, fallback)),
     setup: (callback) => callback?.(),
