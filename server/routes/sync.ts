@@ -6,6 +6,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { regionGroup } from '../../src/client/regions';
 import { firmById, type KnownFirm, type ServerRegion } from '../firms';
 import {
   CONTENT_TABLES,
@@ -29,19 +30,6 @@ export interface SyncPacket {
 }
 
 const REGIONS: readonly ServerRegion[] = ['gb', 'sc', 'ie', 'je', 'au', 'ca', 'us', 'za', 'im'];
-
-/** The regions whose calculators an app of this region loads. */
-const REGION_GROUPS: Record<ServerRegion, ServerRegion[]> = {
-  gb: ['gb', 'sc', 'ie'],
-  sc: ['sc'],
-  ie: ['ie', 'gb', 'sc'],
-  je: ['gb', 'je'],
-  au: ['au'],
-  ca: ['ca'],
-  us: ['us'],
-  za: ['za'],
-  im: [],
-};
 
 const WHOLE_TABLE_SECTIONS = ['accountant', 'content', 'news', 'profiles', 'taxtables'] as const;
 type WholeTable = (typeof WHOLE_TABLE_SECTIONS)[number];
@@ -233,7 +221,7 @@ export function syncPackets(store: ContentStore, query: SyncQuery): SyncPacket[]
       const packets = WHOLE_TABLE_SECTIONS.map((table) => whole(table, table));
       // Neither has a section time of its own: they always go out whole.
       packets.push(whole('strings'));
-      const calcs = [...store.calculators(firm.id, REGION_GROUPS[query.region]).values()].flatMap((s) => s.rows);
+      const calcs = [...store.calculators(firm.id, regionGroup(query.region)).values()].flatMap((s) => s.rows);
       packets.push({ sync_type: 'calcs', data: calcs });
       const state = store.table(firm.id, 'additional');
       for (const [id, rows] of additionalSections(state.rows, store.storedSections(firm.id))) packets.push(additional(id, state, rows));

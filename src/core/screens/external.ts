@@ -7,6 +7,7 @@
 
 import Mustache from 'mustache';
 import type { Globals } from '../../globals';
+import { installDocumentHandler } from '../document-handler';
 import { safeWebAddress, sanitizeHtml } from '../sanitize';
 
 export const EXTERNAL_PAGE_IDENT = 'external';
@@ -233,22 +234,13 @@ export function createExternal(g: Globals): ExternalScreens {
   return screens;
 }
 
-const linkHandlers = new WeakMap<Document, { g: Globals }>();
-
 /**
  * Links of a fetched fragment open in the in-app browser (web addresses) or as the system
  * handles them (mail, phone): the fragment arrives after the page's own link bindings ran,
  * and a tap must never take the app's page away.
  */
 export function installFragmentLinks(g: Globals, doc: Document = document): void {
-  const existing = linkHandlers.get(doc);
-  if (existing) {
-    existing.g = g;
-    return;
-  }
-  const state = { g };
-  linkHandlers.set(doc, state);
-  doc.addEventListener('click', (event) => {
+  installDocumentHandler(doc, 'fragment-links', g, 'click', (current, event) => {
     if (event.defaultPrevented) return;
     const target = event.target instanceof Element ? event.target : null;
     const link = target?.closest('a[href]');
@@ -257,7 +249,7 @@ export function installFragmentLinks(g: Globals, doc: Document = document): void
     if (/^(?:mailto|tel):/i.test(href)) return;
     event.preventDefault();
     const address = safeWebAddress(href);
-    if (address) state.g.app.openURL(address);
+    if (address) current.app.openURL(address);
     else console.log('[ external:refused ] a link that is not a web address');
   });
 }

@@ -9,6 +9,7 @@
 import Mustache from 'mustache';
 import { commandCall } from '../commands';
 import type { Globals, HistoryEntry } from '../../globals';
+import { installDocumentHandler } from '../document-handler';
 import { safeWebAddress, sanitizeHtml } from '../sanitize';
 
 export const VIDEO_FAILURE_TITLE = 'Sorry';
@@ -223,25 +224,16 @@ export function createVideos(g: Globals): VideoScreens {
   return screens;
 }
 
-const playerHandlers = new WeakMap<Document, { g: Globals }>();
-
 /** The layer over the player opens the watch page in the device's own browser. */
 export function installPlayerLayer(g: Globals, doc: Document = document): void {
-  const existing = playerHandlers.get(doc);
-  if (existing) {
-    existing.g = g;
-    return;
-  }
-  const state = { g };
-  playerHandlers.set(doc, state);
-  doc.addEventListener('click', (event) => {
+  installDocumentHandler(doc, 'video-player-layer', g, 'click', (current, event) => {
     const target = event.target instanceof Element ? event.target : null;
     const layer = target?.closest<HTMLElement>('.video-player-layer[data-watch]');
     if (!layer) return;
     event.preventDefault();
     const address = safeWebAddress(layer.dataset.watch);
     if (!address) return;
-    state.g.platform.browser.openSystem(address).catch((error: unknown) => {
+    current.platform.browser.openSystem(address).catch((error: unknown) => {
       console.log(`[ videos ] the watch page did not open: ${error instanceof Error ? error.name : String(error)}`);
     });
   });

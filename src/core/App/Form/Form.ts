@@ -9,6 +9,7 @@ import Mustache from 'mustache';
 import type { Client } from '../../../client/types';
 import type { Globals } from '../../../globals';
 import { commandCall } from '../../commands';
+import { installDocumentHandler } from '../../document-handler';
 
 export type FormView = 'new-client' | 'change-details' | 'book-meeting' | 'np-score' | 'sars';
 
@@ -221,22 +222,13 @@ export function submitForm(g: Globals, form: HTMLFormElement): void {
   );
 }
 
-const submitHandlers = new WeakMap<Document, { g: Globals }>();
-
 /** One handler per document for every client form: the page's own submission never happens. */
 export function installFormSubmit(g: Globals, doc: Document = document): void {
-  const existing = submitHandlers.get(doc);
-  if (existing) {
-    existing.g = g;
-    return;
-  }
-  const state = { g };
-  submitHandlers.set(doc, state);
-  doc.addEventListener('submit', (event) => {
+  installDocumentHandler(doc, 'client-forms', g, 'submit', (current, event) => {
     const form = event.target;
     if (!(form instanceof HTMLFormElement) || !form.hasAttribute('data-client-form')) return;
     event.preventDefault();
-    submitForm(state.g, form);
+    submitForm(current, form);
   });
 }
 
