@@ -650,6 +650,7 @@ function pictures(): Picture[] {
   for (const code of Object.keys(REGION_NAMES)) png(`${CORE}/calculator/${code}.png`, 600, 160, regionCard(code));
 
   out.push(...homeAndTourPictures());
+  out.push(...calculatorButtonPictures());
   return out;
 }
 
@@ -742,6 +743,117 @@ function homeAndTourPictures(): Picture[] {
       png(`${dir}/phone-${n}.png`, 300, 520, tourPhone(glyph));
     });
   }
+  return out;
+}
+
+// ---------------------------------------------------------------- calculator buttons and the field help picture
+
+// Calculator buttons carry no text of their own: the picture is the whole button, so each
+// one spells its word. Drawn in CSS pixels and rendered at twice that for sharp screens.
+const BUTTON_SCALE = 2;
+const BUTTON_W = 114;
+const BUTTON_WIDE_W = 358;
+const BUTTON_H = 44;
+const TEAL_PRESSED_TINT = '#dcebeb';
+
+/** An SVG drawn in CSS pixels, sized for a `BUTTON_SCALE` rendering. */
+const scaledDoc = (w: number, h: number, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w * BUTTON_SCALE}" height="${h * BUTTON_SCALE}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+
+/** Small marks beside a button's word, in an 18x18 box at (x, y). */
+const BUTTON_MARKS: Record<string, (x: number, y: number, ink: string, paper: string) => string> = {
+  question: (x, y, _ink, paper) =>
+    `<circle cx="${x + 9}" cy="${y + 9}" r="9" fill="${ACCENT}"/>` +
+    `<text x="${x + 9}" y="${y + 14}" font-family="${FONT}" font-size="13" font-weight="700" fill="${paper}" text-anchor="middle">?</text>`,
+  info: (x, y, _ink, paper) =>
+    `<circle cx="${x + 9}" cy="${y + 9}" r="9" fill="${ACCENT}"/>` +
+    `<circle cx="${x + 9}" cy="${y + 5}" r="1.6" fill="${paper}"/><path d="M${x + 9} ${y + 8.5} V${y + 13.5}" ${line(paper, 2.6)}/>`,
+  chevron: (x, y) => `<path d="M${x + 6} ${y + 3} L${x + 12} ${y + 9} L${x + 6} ${y + 15}" ${line(ACCENT, 2.8)}/>`,
+  again: (x, y) =>
+    `<path d="M${x + 15} ${y + 9} A6 6 0 1 1 ${x + 12.8} ${y + 4.3}" ${line(ACCENT, 2.4)}/>` +
+    `<path d="M${x + 10.2} ${y + 1.6} L${x + 14} ${y + 3.8} L${x + 11.6} ${y + 7.6}" ${line(ACCENT, 2.4)}/>`,
+  tick: (x, y) => `<path d="M${x + 3} ${y + 9.5} L${x + 7.5} ${y + 14} L${x + 15} ${y + 4.5}" ${line(ACCENT, 2.8)}/>`,
+};
+
+interface CalcButton {
+  name: string;
+  word: string;
+  mark: keyof typeof BUTTON_MARKS;
+  /** Filled buttons are the actions; outlined ones lead to help and information. */
+  filled: boolean;
+  width: number;
+}
+
+const CALC_BUTTONS: CalcButton[] = [
+  { name: 'help', word: 'Help', mark: 'question', filled: false, width: BUTTON_W },
+  { name: 'more-info', word: 'More Info', mark: 'info', filled: false, width: BUTTON_W },
+  { name: 'calculate', word: 'Calculate', mark: 'chevron', filled: true, width: BUTTON_W },
+  { name: 'restart', word: 'Restart', mark: 'again', filled: true, width: BUTTON_W },
+  { name: 'recalculate', word: 'Recalculate', mark: 'again', filled: true, width: BUTTON_WIDE_W },
+  { name: 'use', word: 'Use', mark: 'tick', filled: true, width: BUTTON_W },
+];
+
+// Advance widths of the bold face (Arial metrics, which Liberation Sans shares), per 1000 units:
+// enough to centre a word and its mark as one pair.
+const BOLD_ADVANCE: Record<string, number> = {
+  ' ': 278, C: 722, H: 722, I: 278, M: 833, R: 722, U: 722,
+  a: 556, c: 556, e: 556, f: 333, l: 278, n: 611, o: 611, p: 611, r: 389, s: 556, t: 333, u: 611,
+};
+
+const boldWidth = (word: string, size: number) => [...word].reduce((sum, ch) => sum + (BOLD_ADVANCE[ch] ?? 600), 0) * (size / 1000);
+
+/** One button picture: its word and mark centred as a pair (mark first on outlined buttons). */
+function calcButton(b: CalcButton, pressed: boolean): string {
+  const w = b.width;
+  const h = BUTTON_H;
+  const fill = b.filled ? (pressed ? TEAL_DARK : TEAL) : pressed ? TEAL_PRESSED_TINT : WHITE;
+  const ink = b.filled ? WHITE : TEAL_DARK;
+  const frame = b.filled ? '' : ` stroke="${TEAL}" stroke-width="2"`;
+  const markSize = 18;
+  const gap = 7;
+  let size = w > BUTTON_W ? 17 : 16;
+  while (boldWidth(b.word, size) + gap + markSize > w - 20 && size > 10) size -= 0.5;
+  const wordWidth = boldWidth(b.word, size);
+  const left = (w - (wordWidth + gap + markSize)) / 2;
+  const markX = b.filled ? left + wordWidth + gap : left;
+  const wordX = b.filled ? left : left + markSize + gap;
+  return scaledDoc(
+    w,
+    h,
+    `<rect x="1" y="1" width="${w - 2}" height="${h - 2}" rx="12" fill="${fill}"${frame}/>` +
+      `<text x="${wordX.toFixed(2)}" y="${(h / 2 + size * 0.36).toFixed(2)}" font-family="${FONT}" font-size="${size}" font-weight="700" fill="${ink}">${escapeXml(b.word)}</text>` +
+      BUTTON_MARKS[b.mark](markX, (h - markSize) / 2, ink, fill),
+  );
+}
+
+/** The help mark beside a calculator field's label. */
+function calcHelpMark(): string {
+  const s = 24;
+  return scaledDoc(
+    s,
+    s,
+    `<circle cx="12" cy="12" r="11" fill="${TEAL}"/>` +
+      `<text x="12" y="17.5" font-family="${FONT}" font-size="16" font-weight="700" fill="${WHITE}" text-anchor="middle">?</text>`,
+  );
+}
+
+/** The firm's help and more-info buttons, the core's action buttons, each with its pressed picture. */
+function calculatorButtonPictures(): Picture[] {
+  const out: Picture[] = [];
+  const firmOwned = new Set(['help', 'more-info']);
+  for (const b of CALC_BUTTONS) {
+    const dir = firmOwned.has(b.name) ? `${C}/buttons` : `${CORE}/buttons`;
+    for (const pressed of [false, true]) {
+      out.push({
+        path: `${dir}/${b.name}${pressed ? '-active' : ''}.png`,
+        width: b.width * BUTTON_SCALE,
+        height: BUTTON_H * BUTTON_SCALE,
+        svg: calcButton(b, pressed),
+        format: 'png',
+      });
+    }
+  }
+  out.push({ path: `${CORE}/calc-help.png`, width: 24 * BUTTON_SCALE, height: 24 * BUTTON_SCALE, svg: calcHelpMark(), format: 'png' });
   return out;
 }
 
