@@ -149,29 +149,49 @@ describe.skipIf(noChromium()).each(PROFILES)('home on %s', (device) => {
     await page.context().close();
   });
 
-  it('the tour runs its landing page, five slides and the closing slide, and marks the tool as seen', async () => {
+  it.each(['mileage', 'receipt'])('the %s tour runs its landing page, five slides with their texts and the closing slide, and marks the tool as seen', async (tool) => {
     const page = await openHome(device);
-    await page.evaluate(() => localStorage.removeItem('mileage_complete'));
+    await page.evaluate((t) => localStorage.removeItem(`${t}_complete`), tool);
     // The tools call the tour on first use; here it is started as their "How to use" command does.
-    await page.evaluate(() => (window as unknown as { appGlobals: DebugGlobals }).appGlobals.view.onBoarding?.('mileage'));
+    await page.evaluate((t) => (window as unknown as { appGlobals: DebugGlobals }).appGlobals.view.onBoarding?.(t), tool);
     await page.locator('.tour-landing').waitFor();
-    expect(await page.evaluate(() => localStorage.getItem('mileage_complete'))).toBe('true');
+    expect(await page.evaluate((t) => localStorage.getItem(`${t}_complete`), tool)).toBe('true');
     expect(await page.locator('.onboarding-heading').textContent()).toBe('60 Second tour');
     expect(await page.locator('header').isVisible()).toBe(false);
     expect(await page.locator('footer').isVisible()).toBe(false);
 
+    // Each slide shows the pack's title and description for the tool.
+    const texts = (n: number) =>
+      page.evaluate(
+        ([t, i]) => {
+          const strings = (window as unknown as { appGlobals: { lang: { strings: Record<string, string> } } }).appGlobals.lang.strings;
+          const box = document.createElement('div');
+          box.innerHTML = strings[`onboarding_${t}_page_${i}_description`] ?? '';
+          return { title: strings[`onboarding_${t}_page_${i}_title`], description: box.textContent?.trim() };
+        },
+        [tool, n] as const,
+      );
+    const shown = async () => ({
+      title: await page.locator('.onboarding-title').textContent(),
+      description: (await page.locator('.onboarding-description').textContent())?.trim(),
+    });
+
     await page.locator('.onboarding-button.begin').tap();
     for (let n = 1; n <= 5; n++) {
       await page.locator(`.tour-slide.slide-${n}`).waitFor();
+      const expected = await texts(n);
+      expect(expected.title?.length).toBeGreaterThan(0);
+      expect(await shown()).toEqual(expected);
       expect(await page.locator('.onboarding-step.active').count()).toBe(1);
       expect(await page.locator('.onboarding-phone').evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
       await page.locator('.onboarding-button.next').tap();
     }
     await page.locator('.tour-slide.slide-0').waitFor();
+    expect(await shown()).toEqual(await texts(0));
     expect(await page.locator('.onboarding-step.active').count()).toBe(5);
     expect(await page.locator('.onboarding-button.next').count()).toBe(0);
+    // The closing slide's button reads the same for both tools.
     expect(await page.locator('.onboarding-button.start').textContent()).toBe('Start Tracking');
-    expect((await page.locator('.onboarding-title').textContent())?.length).toBeGreaterThan(0);
     await page.context().close();
   });
 });
