@@ -76,6 +76,18 @@ describe('the base pack', () => {
   });
 });
 
+describe('the tour slides', () => {
+  const pack = gbPack(client);
+
+  // Titles go to a plain slot and read exactly as written, straight apostrophe and all.
+  it.each<[string, string]>([
+    ['mileage', "You're good to go!"],
+    ['receipt', "You're good to go!"],
+  ])('the closing %s slide is titled %j', (module, title) => {
+    expect(pack[`onboarding_${module}_page_0_title`]).toBe(title);
+  });
+});
+
 describe('the partner table', () => {
   const withSite = gbPack({ ...client, settings: { website: 'https://www.firm.example/' } });
   const withoutSite = gbPack(client);

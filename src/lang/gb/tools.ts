@@ -109,7 +109,7 @@ export const toolTexts: PackFamily = () => ({
   plugin_trip_tracker_calendar_edit_dates: 'Edit Selected Dates',
 
   // mileage tour: slides 1 to 5, then the closing slide 0
-  onboarding_mileage_page_0_title: 'You’re good to go!',
+  onboarding_mileage_page_0_title: "You're good to go!",
   onboarding_mileage_page_0_description:
     'You are all set to start recording your business trips.<br><br>If you ever need a reminder of how it ' +
     'works, help is always there under the ‘How To Use’ icon.',
@@ -139,7 +139,7 @@ export const toolTexts: PackFamily = () => ({
     'have been deleted from the app.',
 
   // receipt tour
-  onboarding_receipt_page_0_title: 'You’re good to go!',
+  onboarding_receipt_page_0_title: "You're good to go!",
   onboarding_receipt_page_0_description:
     'You are all set to start photographing and managing your receipts.<br><br>If you ever need a reminder, ' +
     'help is always there under the ‘How To Use’ icon.',
