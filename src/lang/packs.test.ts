@@ -86,6 +86,25 @@ describe('the tour slides', () => {
   ])('the closing %s slide is titled %j', (module, title) => {
     expect(pack[`onboarding_${module}_page_0_title`]).toBe(title);
   });
+
+  // Each description is sized for the slide's text box: within a tenth of its intended length.
+  it.each<[string, number]>([
+    ['mileage_page_0', 160],
+    ['mileage_page_1', 190],
+    ['mileage_page_2', 260],
+    ['mileage_page_3', 240],
+    ['mileage_page_4', 250],
+    ['mileage_page_5', 270],
+    ['receipt_page_0', 170],
+    ['receipt_page_1', 170],
+    ['receipt_page_2', 385],
+    ['receipt_page_3', 330],
+    ['receipt_page_4', 240],
+    ['receipt_page_5', 320],
+  ])('onboarding_%s_description runs to about %i characters', (slide, length) => {
+    const text = pack[`onboarding_${slide}_description`];
+    expect(Math.abs(text.length - length)).toBeLessThanOrEqual(length / 10);
+  });
 });
 
 describe('the partner table', () => {

@@ -121,12 +121,12 @@ export const toolTexts: PackFamily = () => ({
   onboarding_mileage_page_2_description:
     'Once a trip has started, the icon turns red and reads ‘End Trip’.<br><br>Tap it when you arrive to stop ' +
     'tracking. The trip is stored at once, and you can see it with its date, start and end points and ' +
-    'distance under ‘View Trips’.',
+    'distance under ‘View Trips’ whenever you need to check it.',
   onboarding_mileage_page_3_title: 'Manually log a trip',
   onboarding_mileage_page_3_description:
     'Forgot to track a journey? Tap the ‘Log Manual Trip’ icon to add it yourself.<br><br>Enter the start ' +
     'and end locations, the dates and the duration of the trip, and it is added to your log just like a ' +
-    'tracked trip.',
+    'tracked trip, ready to export with the others.',
   onboarding_mileage_page_4_title: 'Exporting trips',
   onboarding_mileage_page_4_description:
     'Tap the ‘Export all Trips’ icon to email your trips.<br><br>Choose the date range you need, for example ' +
@@ -135,18 +135,18 @@ export const toolTexts: PackFamily = () => ({
   onboarding_mileage_page_5_title: 'Deleting trips',
   onboarding_mileage_page_5_description:
     'To delete a single trip, open ‘View Trips’ and tap the bin beside the trip.<br><br>To clear your whole ' +
-    'log, tap ‘Delete all Trips’. You will be asked to confirm first, and a notice tells you once the trips ' +
-    'have been deleted from the app.',
+    'log, tap ‘Delete all Trips’. You will be asked to confirm first, as deleted trips cannot be recovered, ' +
+    'and a notice tells you once the trips have been deleted from the app.',
 
   // receipt tour
   onboarding_receipt_page_0_title: "You're good to go!",
   onboarding_receipt_page_0_description:
-    'You are all set to start photographing and managing your receipts.<br><br>If you ever need a reminder, ' +
-    'help is always there under the ‘How To Use’ icon.',
+    'You are all set to start photographing and managing your receipts.<br><br>If you ever need a reminder of ' +
+    'how it works, help is always there under the ‘How To Use’ icon.',
   onboarding_receipt_page_1_title: 'Entering a Receipt',
   onboarding_receipt_page_1_description:
     'Tap the green ‘Photograph a Receipt’ icon to open your camera.<br><br>Take a clear photo of the whole ' +
-    'receipt and it is saved safely in the app.',
+    'receipt and it is saved safely in the app, ready to sort and send.',
   onboarding_receipt_page_2_title: 'Manage Receipts',
   onboarding_receipt_page_2_description:
     'Your receipts are sorted into categories, for example travel expenses or advertising and ' +
@@ -161,8 +161,8 @@ export const toolTexts: PackFamily = () => ({
   onboarding_receipt_page_4_title: 'Deleting Receipts',
   onboarding_receipt_page_4_description:
     'Tap the ‘Delete all Receipts’ icon to clear every receipt from the app.<br><br>You will be asked to ' +
-    'confirm first, as deleted receipts cannot be recovered, and a notice tells you once they have all been ' +
-    'deleted.',
+    'confirm first, as deleted receipts cannot be recovered, so export any you still need beforehand. A ' +
+    'notice tells you once they have all been deleted.',
   onboarding_receipt_page_5_title: 'Receipt Bank',
   onboarding_receipt_page_5_description:
     'Receipt Bank now works inside the app, on the Quorvel™ platform.<br><br>Photograph your invoices and ' +
