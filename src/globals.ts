@@ -343,8 +343,8 @@ export interface AppHelper {
 
 /* ---------- named events ---------- */
 
-/** Handlers get the event's data (an empty record when none was given) and its name. */
-export type EventHandler = (data: Record<string, unknown>, name: string) => void;
+/** Handlers get the event's name and its data (an empty record when none was given). */
+export type EventHandler = (name: string, data: Record<string, unknown>) => void;
 
 export interface AppEvent {
   listen(name: string, handler: EventHandler): void;

@@ -198,7 +198,7 @@ describe('history and back', () => {
     screen(g, 'home', 'Home', drawn)();
     screen(g, 'contact', 'Contact', drawn)();
     const heard: string[] = [];
-    g.App.Event?.listen('view.back', (_, name) => heard.push(name));
+    g.App.Event?.listen('view.back', (name) => heard.push(name));
     g.view.back();
     vi.advanceTimersByTime(100);
     expect([heard, drawn, g.view.history_data.length]).toEqual([['view.back'], ['Home', 'Contact'], 2]);

@@ -6,8 +6,8 @@ describe('named events', () => {
   it('calls the handlers in registration order, each once, with the data and the name', () => {
     const bus = createEventBus();
     const calls: string[] = [];
-    const first: EventHandler = (data, name) => calls.push(`first ${name} ${JSON.stringify(data)}`);
-    const second: EventHandler = (data) => calls.push(`second ${JSON.stringify(data)}`);
+    const first: EventHandler = (name, data) => calls.push(`first ${name} ${JSON.stringify(data)}`);
+    const second: EventHandler = (_name, data) => calls.push(`second ${JSON.stringify(data)}`);
     bus.listen('view.back', first);
     bus.listen('view.back', second);
     bus.listen('view.back', first);
@@ -20,7 +20,7 @@ describe('named events', () => {
     const handler = vi.fn();
     bus.listen('mileage.trip.start', handler);
     bus.fire('mileage.trip.start');
-    expect(handler).toHaveBeenCalledWith({}, 'mileage.trip.start');
+    expect(handler).toHaveBeenCalledWith('mileage.trip.start', {});
   });
 
   it('does nothing for an event nobody listens to, also one named like a built-in member', () => {

@@ -29,7 +29,7 @@ export function createEventBus(): AppEvent {
       // A handler that listens or unlistens while the event runs changes the next fire only.
       for (const handler of [...handlers]) {
         try {
-          handler(payload, name);
+          handler(name, payload);
         } catch (error) {
           console.error(`[ event ] a handler of ${name} failed`, error);
         }
