@@ -15,6 +15,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the start page on %s', (device) =>
     for (const selector of ['header .main.title.bar h1', 'main #top-overscroller', 'section #main.renderZone', 'footer .tab.bar', '#sync_notice']) {
       expect(await page.locator(selector).count(), selector).toBe(1);
     }
+    expect(await page.locator('#sync_notice').textContent()).toBe('Checking for up to date content...');
     // 390 wide, portrait.
     expect(await page.evaluate(() => Number.parseFloat(document.body.style.fontSize))).toBeCloseTo(83.2, 2);
     const os = await page.evaluate(() => (window as unknown as { appGlobals: { app?: { device?: { os: string } } } }).appGlobals.app?.device?.os);
