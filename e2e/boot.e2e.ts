@@ -16,6 +16,11 @@ describe.skipIf(noChromium()).each(PROFILES)('the start page on %s', (device) =>
       expect(await page.locator(selector).count(), selector).toBe(1);
     }
     expect(await page.locator('#sync_notice').textContent()).toBe('Checking for up to date content...');
+    // Pressed states show on touch only while the body has a touch-start listener.
+    const cdp = await page.context().newCDPSession(page);
+    const body = await cdp.send('Runtime.evaluate', { expression: 'document.body' });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: body.result.objectId ?? '' });
+    expect(listeners.map((l) => l.type)).toContain('touchstart');
     // 390 wide, portrait.
     expect(await page.evaluate(() => Number.parseFloat(document.body.style.fontSize))).toBeCloseTo(83.2, 2);
     const os = await page.evaluate(() => (window as unknown as { appGlobals: { app?: { device?: { os: string } } } }).appGlobals.app?.device?.os);

@@ -17,6 +17,9 @@ function installPage(g: Globals): void {
   installMainSettings(g);
   bootInit(g);
 
+  // An empty touch-start listener: without one, the web view shows no pressed states on touch.
+  document.body.addEventListener('touchstart', () => {}, { passive: true });
+
   // The pre-boot queue and the shell's page-level events.
   g.preBootMessageQueue = [];
   g.platform.lifecycle.onResume(() => g.boot.processPreBootMessageQueue());
