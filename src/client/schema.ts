@@ -73,7 +73,7 @@ export const calculatorsSchema = z.strictObject({
 });
 
 const homeIcon = z.strictObject({ label: text, action: command, icon: imagePath });
-const subGroupItem = z.strictObject({ action: command, icon: imagePath, caption: text });
+const subGroupItem = z.strictObject({ action: command, icon: imagePath, itemDesc: text });
 const subGroup = z.strictObject({
   slug: text,
   title: text,

@@ -28,7 +28,8 @@ export interface HomeConfig {
 export interface SubGroupItem {
   action: CommandText;
   icon: string;
-  caption: string;
+  /** The caption under the picture. */
+  itemDesc: string;
 }
 
 export interface SubGroup {

@@ -159,6 +159,26 @@ describe('start chain', () => {
     expect(trace.platform.splash.calls).toEqual(['hide']);
   });
 
+  it('starts analytics with the firm tracker and the mobile-analytics options of the device', async () => {
+    const trace = startUp({ platformName: 'Android' });
+    await settle(trace, 'renderHome');
+    const recorded = trace.platform.analytics.recorded;
+    expect(recorded[0]).toEqual({ kind: 'tracker', trackingId: trace.g.client.analytics.google });
+    expect(recorded[1]).toEqual({
+      kind: 'mobile-analytics',
+      options: {
+        appId: trace.g.client.settings.mobileAnalyticsAppId,
+        // The firm's version file is not in this trace's registry: the version is empty.
+        appVersionName: '',
+        model: '',
+        platform: 'Android',
+        platformVersion: '',
+        cloudRegion: 'us-east-1',
+        identityPoolId: trace.g.client.settings.identityPoolId,
+      },
+    });
+  });
+
   it('a stored region replaces the firm region before any pack loads', async () => {
     const trace = startUp({ storedRegion: 'ie' });
     await settle(trace, 'renderHome');

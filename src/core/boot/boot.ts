@@ -185,6 +185,15 @@ export function createBoot(g: Globals): Boot {
   function afterTemplates(): void {
     const analytics = g.platform.analytics;
     void analytics.startTracker(g.client.analytics.google);
+    analytics.startMobileAnalytics({
+      appId: g.client.settings.mobileAnalyticsAppId,
+      appVersionName: g.client.version ?? '',
+      model: g.deviceInfo?.model ?? '',
+      platform: g.deviceInfo?.platformName ?? '',
+      platformVersion: g.deviceInfo?.osVersion ?? '',
+      cloudRegion: 'us-east-1',
+      identityPoolId: g.client.settings.identityPoolId,
+    });
     g.mobileAnalyticsClient = {
       recordEvent(name, attributes) {
         void analytics.recordEvent(name, attributes ?? {});

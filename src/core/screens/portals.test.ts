@@ -184,14 +184,14 @@ describe('the interest form', () => {
 });
 
 describe('sub-group pages', () => {
-  const item = (n: number) => ({ action: `view.renderPortal("p${n}")`, icon: `client/images/icons/home/i${n}.png`, caption: `Item ${n}` });
+  const item = (n: number) => ({ action: `view.renderPortal("p${n}")`, icon: `client/images/icons/home/i${n}.png`, itemDesc: `Item ${n}` });
   const GROUP: SubGroup = {
     slug: 'cloud_accounting',
     title: 'Cloud Accounting',
     subtitle: 'Your software',
     topDesc: 'Pick one',
     desc: 'And more',
-    items: [item(1), item(2), { action: 'alert(1)', icon: 'x.png', caption: 'Bad' }],
+    items: [item(1), item(2), { action: 'alert(1)', icon: 'x.png', itemDesc: 'Bad' }],
     firstTitle: 'First',
     secondTitle: 'Second',
     firstItems: [item(3)],

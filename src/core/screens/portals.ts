@@ -89,7 +89,7 @@ function gridItems(items: SubGroupItem[] | undefined): { action: string; icon: s
   return (items ?? []).map((item) => ({
     action: isTableCommand(item.action) ? item.action : '',
     icon: item.icon,
-    caption: item.caption ?? '',
+    caption: item.itemDesc ?? '',
   }));
 }
 

@@ -1,9 +1,10 @@
 // Analytics kept on the device: recorded in order, nothing is sent anywhere.
 
-import type { Analytics } from './index';
+import type { Analytics, MobileAnalyticsOptions } from './index';
 
 export type AnalyticsEntry =
   | { kind: 'tracker'; trackingId: string }
+  | { kind: 'mobile-analytics'; options: MobileAnalyticsOptions }
   | { kind: 'view'; name: string }
   | { kind: 'event'; name: string; attributes: Record<string, string>; metrics: Record<string, number> };
 
@@ -19,6 +20,10 @@ export class RecordingAnalytics implements Analytics {
 
   startTracker(trackingId: string): void {
     this.add({ kind: 'tracker', trackingId });
+  }
+
+  startMobileAnalytics(options: MobileAnalyticsOptions): void {
+    this.add({ kind: 'mobile-analytics', options: { ...options } });
   }
 
   trackView(name: string): void {
