@@ -8,6 +8,7 @@ export const ALLOWED_TAGS: readonly string[] = [
   'a',
   'b',
   'br',
+  'center',
   'em',
   'h1',
   'h2',
