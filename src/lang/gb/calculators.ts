@@ -35,7 +35,7 @@ export const calculatorTexts: PackFamily = () => ({
   // VAT
   calculator_title_Vat: 'VAT',
   calculator_desc_Vat: described(
-    'This calculator works out the standard-rated VAT that you have paid, or will need to pay, on the amount you enter, whether the VAT is to be added to it or taken out of it.',
+    'This calculator works out the standard-rated VAT that you have paid, or will need to pay, on the amount you enter.',
   ),
   calculator_disc_Vat: '',
   calculator_vat_field_amount: 'Amount (&pound;)',
