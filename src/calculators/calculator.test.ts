@@ -177,10 +177,11 @@ describe('the calculator page', () => {
     expect(html.startsWith(start)).toBe(true);
   });
 
-  it('puts the escaped firm name in place of the first "Your Accountant" only', () => {
+  it('puts the escaped firm name in place of every "Your Accountant"', () => {
     make().render({});
     const html = $('.results .disclaimer')?.innerHTML ?? '';
-    expect(html).toContain('directly with Smith &amp; &lt;Jones&gt;. Ask Your Accountant.');
+    expect(html).toContain('directly with Smith &amp; &lt;Jones&gt;. Ask Smith &amp; &lt;Jones&gt;.');
+    expect(html).not.toContain('Your Accountant');
   });
 
   it('falls back to the configured title while the firm record names no one', () => {

@@ -284,8 +284,7 @@ export abstract class Calculator implements CalculatorInstance {
   protected disclaimerHtml(): string {
     let own = sanitizeHtml(this.host.lang.get(`calculator_disc_${this.ident}`, ''));
     if (own !== '') own += '<br/><br/>';
-    // Only the first "Your Accountant" names the firm; a later one is the pack's own wording.
-    const common = sanitizeHtml(this.host.lang.get('calculator_disclaimer', '')).replace('Your Accountant', () => escapeHtml(this.firmName()));
+    const common = sanitizeHtml(this.host.lang.get('calculator_disclaimer', '')).split('Your Accountant').join(escapeHtml(this.firmName()));
     return this.host.template('calculators/common/disclaimer', { disclaimer: own + common });
   }
 
