@@ -110,6 +110,20 @@ describe.skipIf(noChromium()).each(PROFILES)('the calculator screens on %s', (de
     await page.context().close();
   });
 
+  it.each([
+    ['sc', 'Scotland Calculators', 'ScoApr'],
+    ['ie', 'Republic of Ireland Calculators', 'ROIApr'],
+  ])('the %s list has its title, and its APR its own', async (region, listTitle, apr) => {
+    const page = await openPicker();
+    await page.locator(`#main .calculator-region[data-region="${region}"]`).tap();
+    await list(page);
+    expect(await title(page)).toBe(listTitle);
+    await page.locator(`#main .calculator-icon[data-ident="${apr}"]`).tap();
+    await page.locator('#main .calculator #nominal').waitFor();
+    expect(await title(page)).toBe('APR');
+    await page.context().close();
+  });
+
   it('an unknown ident or an au ident in a gb app opens nothing', async () => {
     const page = await openPicker();
     const depth = () => page.evaluate(() => (window as unknown as Probe).appGlobals.view.history_data.length);

@@ -45,6 +45,7 @@ import { init as caAprInit } from '../calculators/ca/apr';
 import { init as usAprInit } from '../calculators/us/apr';
 import { init as zaAprInit } from '../calculators/za/apr';
 import { init as jeLangInit } from '../lang/je';
+import { initAu, initCa, initIe, initSc, initUs, initZa } from '../lang/overlays';
 import { init as gbCurrencyInit } from '../calculators/gb/currency';
 import { init as auCurrencyInit } from '../calculators/au/currency';
 import { init as caCurrencyInit } from '../calculators/ca/currency';
@@ -132,6 +133,12 @@ export function createRegistry(): Record<string, ModuleInit> {
 
     // language packs
     'core/js/lang/gb.js': gbLangInit,
+    'core/js/lang/sc.js': initSc,
+    'core/js/lang/ie.js': initIe,
+    'core/js/lang/au.js': initAu,
+    'core/js/lang/ca.js': initCa,
+    'core/js/lang/us.js': initUs,
+    'core/js/lang/za.js': initZa,
 
     // calculators
     'core/js/core/calculators.js': calculatorsInit,
