@@ -6,6 +6,8 @@ import { applyPack, type LangPack } from './pack';
 
 export function jePack(): LangPack {
   return {
+    section_calculators_je: 'Jersey Calculators',
+    calculator_region_label_je: 'Jersey',
     calculator_title_JerseyApr: 'APR',
     calculator_desc_JerseyApr: APR_DESCRIPTION,
     calculator_disc_JerseyApr: '',
