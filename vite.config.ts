@@ -1,4 +1,4 @@
-import { cpSync, existsSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
@@ -6,12 +6,23 @@ import { firmDir, readFirm } from './scripts/firm.ts';
 import { createBootFiles } from './src/core/boot/files.ts';
 
 const VIRTUAL_FIRM = 'virtual:firm';
+const VIRTUAL_STYLES = 'virtual:shipped-styles';
 const publicDir = path.resolve(import.meta.dirname, 'public');
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
 const originOf = (address: string) => (address ? new URL(address).origin : '');
+
+/** Every style sheet the app ships, by its address relative to the start page. */
+function shippedStyleSheets(dir = publicDir, prefix = ''): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const relative = `${prefix}${entry.name}`;
+    if (entry.isDirectory()) return shippedStyleSheets(path.join(dir, entry.name), `${relative}/`);
+    return relative.endsWith('.css') ? [relative] : [];
+  });
+}
 
 /** No inline script and no script evaluation; connections only to the app and the platform's servers. */
 function contentSecurityPolicy(settings: { platformServer: string; platformWebServer: string }): string {
@@ -34,9 +45,10 @@ function firmPlugin(): Plugin {
   return {
     name: 'firm',
     resolveId(id) {
-      return id === VIRTUAL_FIRM ? `\0${VIRTUAL_FIRM}` : undefined;
+      return id === VIRTUAL_FIRM || id === VIRTUAL_STYLES ? `\0${id}` : undefined;
     },
     load(id) {
+      if (id === `\0${VIRTUAL_STYLES}`) return `export default ${JSON.stringify(shippedStyleSheets())};`;
       if (id !== `\0${VIRTUAL_FIRM}`) return undefined;
       const dir = firmDir();
       for (const file of ['client.json', 'home.json', 'lang.json']) this.addWatchFile(path.join(dir, file));

@@ -8,11 +8,12 @@ import { createRegistry } from './core/registry';
 import type { Globals } from './globals';
 import { createGlobals } from './globals-create';
 import { createWebServices } from './platform/web';
+import shippedStyles from 'virtual:shipped-styles';
 import { createLoader } from './zevodarid/dom';
 import { init as fileStoreInit } from './zevodarid/file';
 
 function installPage(g: Globals): void {
-  g.zevodarid.dom = createLoader(g, { registry: createRegistry() });
+  g.zevodarid.dom = createLoader(g, { registry: createRegistry(), shippedStyles: new Set(shippedStyles) });
   fileStoreInit(g);
   installMainSettings(g);
   bootInit(g);

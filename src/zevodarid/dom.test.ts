@@ -89,6 +89,23 @@ describe('sequential loader', () => {
     expect(lines()).toEqual(['Failed loading script: constructor.js', 'Failed loading script: toString.js']);
   });
 
+  it('fails a style sheet the package does not hold without asking for it, in its place in the list', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const asked: string[] = [];
+    const ran: string[] = [];
+    const loader = createLoader(g, {
+      registry: { 'a.js': () => ran.push('a'), 'c.js': () => ran.push('c') },
+      attachStyle: async (href) => {
+        asked.push(href);
+      },
+      shippedStyles: new Set(['shipped.css']),
+    });
+    await loadList(loader, ['a.js', 'absent.css', 'shipped.css', 'c.js']);
+    expect(asked).toEqual(['shipped.css']);
+    expect(ran).toEqual(['a', 'c']);
+    expect(log.mock.calls.map((c) => c[0])).toEqual(['Failed to load file: absent.css']);
+  });
+
   it('reports a file of unknown type and goes on instead of stopping the list', async () => {
     const ran: string[] = [];
     const { loader, lines } = setup({ 'after.js': () => ran.push('after') });

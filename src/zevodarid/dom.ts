@@ -20,6 +20,8 @@ export const attachStyleSheet: StyleAttacher = (href) =>
 export interface LoaderOptions {
   registry: Readonly<Record<string, ModuleInit>>;
   attachStyle?: StyleAttacher;
+  /** The style sheets the package holds; one it does not hold fails without a request. */
+  shippedStyles?: ReadonlySet<string>;
 }
 
 export function createLoader(g: Globals, options: LoaderOptions): Loader {
@@ -71,6 +73,13 @@ export function createLoader(g: Globals, options: LoaderOptions): Loader {
     },
 
     css(file, completion) {
+      if (options.shippedStyles && !options.shippedStyles.has(file)) {
+        queueMicrotask(() => {
+          console.log(`Failed to load file: ${file}`);
+          completion(file);
+        });
+        return;
+      }
       attachStyle(file).then(
         () => completion(file),
         () => {
