@@ -27,6 +27,11 @@ export interface FileEntry {
 }
 
 export interface Files {
+  /**
+   * True when a write replaces a file's content all at once or not at all, so an interrupted
+   * write can never leave part of it (the browser's store writes in one transaction).
+   */
+  readonly atomicWrites?: boolean;
   /** The file's content as UTF-8 text. */
   read(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;

@@ -31,6 +31,8 @@ function ioError(path: string, cause: unknown): FileError {
 }
 
 export class WebFiles implements Files {
+  // One IndexedDB transaction per write: all of it lands, or none.
+  readonly atomicWrites = true;
   private db: Promise<IDBDatabase> | null = null;
   private readonly tree = new FileTree();
   private queue: Promise<unknown> = Promise.resolve();

@@ -1,7 +1,7 @@
 // The WebSQL-shaped driver over sql.js, shared by the browser build and the tests. The database
 // lives in memory and is stored as one file through the files service after committed writes:
 // written under a temporary name, then moved over the stored file, so a crash mid-save leaves
-// the previous file whole.
+// the previous file whole (a file store whose writes are atomic takes the file directly).
 
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import type { Files } from '../files';
@@ -269,8 +269,12 @@ class SqlJsDatabase implements SqlDatabase {
       const bytes = this.db.export();
       const temp = `${this.path}.tmp`;
       try {
-        await this.files.write(temp, bytes);
-        await this.files.move(temp, this.path);
+        if (this.files.atomicWrites) {
+          await this.files.write(this.path, bytes);
+        } else {
+          await this.files.write(temp, bytes);
+          await this.files.move(temp, this.path);
+        }
       } catch (e) {
         this.dirty = true;
         throw e;

@@ -159,6 +159,26 @@ describe('persistence through the files', () => {
     expect(rows(rs)).toEqual([{ key: 'device-identifier' }]);
   });
 
+  it('writes the stored file directly when the file store writes atomically, and a row still survives', async () => {
+    class AtomicFiles extends MemoryFiles {
+      readonly atomicWrites = true;
+      readonly written: string[] = [];
+      override write(path: string, data: string | Uint8Array): Promise<void> {
+        this.written.push(path);
+        return super.write(path, data);
+      }
+    }
+    const files = new AtomicFiles();
+    const db = await freshDb(files);
+    files.written.length = 0;
+    await run(db, [["INSERT INTO config VALUES ('region', 'ie')"]]);
+    await db.flush();
+    expect(files.written).toEqual(['databases/tax.db']);
+    const again = await new MemorySql({ files }).open('tax.db');
+    const [rs] = await run(again, [['SELECT value FROM config']]);
+    expect(rows(rs)).toEqual([{ value: 'ie' }]);
+  });
+
   describe('a save cut short', () => {
     async function crashedBetweenWriteAndReplace() {
       const files = new MemoryFiles();
