@@ -65,9 +65,12 @@ describe.skipIf(noChromium()).each(PROFILES)('the helper object dialogs on %s', 
     const page = await openApp(device);
     await page.context().setOffline(true);
     await page.evaluate(() => (window as unknown as Probe).appGlobals.app.openURL('https://firm.example/'));
-    const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').last();
-    await expect.poll(() => dialog.locator('.platform-dialog-title').textContent()).toBe('Please Note');
-    expect(await dialog.locator('.platform-dialog-message').textContent()).toBe('This content requires an internet connection.');
+    // Going offline can also make the home screen's sync say so; pick the web page's own alert.
+    const dialog = page
+      .locator('#platform-dialogs .platform-dialog[data-kind="alert"]')
+      .filter({ has: page.locator('.platform-dialog-message', { hasText: 'This content requires an internet connection.' }) });
+    await expect.poll(() => dialog.count()).toBe(1);
+    expect(await dialog.locator('.platform-dialog-title').textContent()).toBe('Please Note');
     expect(await page.locator('#platform-browser').count()).toBe(0);
     await page.context().setOffline(false);
   });
