@@ -3,28 +3,21 @@
 
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Emitter } from '../emitter';
 import { el, layer } from '../ui';
-import type { Lifecycle } from './index';
+import { LifecycleEvents } from './events';
 
-export class WebLifecycle implements Lifecycle {
-  private ready = false;
-  private readonly readyListeners = new Emitter<void>();
-  private readonly resume = new Emitter<void>();
-  private readonly pause = new Emitter<void>();
-  private readonly back = new Emitter<void>();
+export class WebLifecycle extends LifecycleEvents {
   private backHooked = false;
 
   constructor(
     private readonly win: Window = window,
     private readonly doc: Document = document,
-  ) {}
+  ) {
+    super();
+  }
 
   start(): void {
-    const markReady = () => {
-      this.ready = true;
-      this.readyListeners.emit();
-    };
+    const markReady = () => this.markReady();
     if (this.doc.readyState === 'complete') queueMicrotask(markReady);
     else this.win.addEventListener('load', markReady, { once: true });
     const log = (e: unknown) => console.error('[ lifecycle ]', e);
@@ -32,23 +25,9 @@ export class WebLifecycle implements Lifecycle {
     App.addListener('pause', () => this.pause.emit()).catch(log);
   }
 
-  onDeviceReady(listener: () => void): () => void {
-    const off = this.readyListeners.on(listener);
-    if (this.ready) queueMicrotask(() => listener());
-    return off;
-  }
-
-  onResume(listener: () => void): () => void {
-    return this.resume.on(listener);
-  }
-
-  onPause(listener: () => void): () => void {
-    return this.pause.on(listener);
-  }
-
-  onBackButton(listener: () => void): () => void {
+  override onBackButton(listener: () => void): () => void {
     this.hookBack();
-    return this.back.on(listener);
+    return super.onBackButton(listener);
   }
 
   private hookBack(): void {
@@ -74,7 +53,7 @@ export class WebLifecycle implements Lifecycle {
     });
   }
 
-  exitApp(): void {
+  override exitApp(): void {
     if (Capacitor.isNativePlatform()) {
       void App.exitApp();
       return;
