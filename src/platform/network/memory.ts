@@ -1,25 +1,13 @@
-import type { ConnectionType, Network, NetworkStatus } from './index';
+import type { ConnectionType } from './index';
+import { NetworkState } from './state';
 
-export class MemoryNetwork implements Network {
-  private status: NetworkStatus = { online: true, connectionType: 'wifi' };
-  private readonly listeners = new Set<(status: NetworkStatus) => void>();
+export class MemoryNetwork extends NetworkState {
+  constructor() {
+    super({ online: true, connectionType: 'wifi' });
+  }
 
   /** Changes the state and tells the listeners. */
   set(online: boolean, connectionType: ConnectionType = online ? 'wifi' : 'none'): void {
-    this.status = { online, connectionType };
-    for (const l of [...this.listeners]) l({ ...this.status });
-  }
-
-  isOnline(): boolean {
-    return this.status.online;
-  }
-
-  connectionType(): ConnectionType {
-    return this.status.connectionType;
-  }
-
-  onChange(listener: (status: NetworkStatus) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.update({ online, connectionType }, true);
   }
 }

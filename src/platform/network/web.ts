@@ -2,7 +2,8 @@
 // is kept so the online test can answer at once.
 
 import { Network as NetworkPlugin } from '@capacitor/network';
-import type { ConnectionType, Network, NetworkStatus } from './index';
+import type { ConnectionType, NetworkStatus } from './index';
+import { NetworkState } from './state';
 
 /** The browser's own connection type where it tells one (as the plugin's browser version reads it). */
 function browserConnectionType(nav: Navigator): ConnectionType {
@@ -13,13 +14,10 @@ function browserConnectionType(nav: Navigator): ConnectionType {
   return type === 'none' ? 'none' : 'unknown';
 }
 
-export class WebNetwork implements Network {
-  private status: NetworkStatus;
-  private readonly listeners = new Set<(status: NetworkStatus) => void>();
-
+export class WebNetwork extends NetworkState {
   constructor(nav: Navigator = navigator) {
     const online = nav.onLine !== false;
-    this.status = { online, connectionType: online ? browserConnectionType(nav) : 'none' };
+    super({ online, connectionType: online ? browserConnectionType(nav) : 'none' });
   }
 
   /** Reads the current state and follows its changes. */
@@ -27,24 +25,9 @@ export class WebNetwork implements Network {
     const apply = (s: { connected: boolean; connectionType: string }) => {
       const type = (['wifi', 'cellular', 'none', 'unknown'] as const).find((t) => t === s.connectionType) ?? 'unknown';
       const next: NetworkStatus = { online: s.connected, connectionType: s.connected ? type : 'none' };
-      const changed = next.online !== this.status.online || next.connectionType !== this.status.connectionType;
-      this.status = next;
-      if (changed) for (const l of [...this.listeners]) l({ ...next });
+      this.update(next);
     };
     NetworkPlugin.getStatus().then(apply, (e: unknown) => console.error('[ network ]', e));
     NetworkPlugin.addListener('networkStatusChange', apply).catch((e: unknown) => console.error('[ network ]', e));
-  }
-
-  isOnline(): boolean {
-    return this.status.online;
-  }
-
-  connectionType(): ConnectionType {
-    return this.status.connectionType;
-  }
-
-  onChange(listener: (status: NetworkStatus) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 }
