@@ -2,11 +2,11 @@
 // functions beside it.
 
 import type { AppHelper, Globals } from '../globals';
-import { createActions } from './app/actions';
-import { createCoreServices } from './app/core';
-import { createToolsMenu } from './app/tools-menu';
+import { createActions } from './helper/actions';
+import { createCoreServices } from './helper/core';
+import { createToolsMenu } from './helper/tools-menu';
 
-export { camelToSnake } from './app/core';
+export { camelToSnake } from './helper/core';
 
 export function createApp(g: Globals): AppHelper {
   return { ...createCoreServices(g), ...createActions(g), ...createToolsMenu() };

@@ -7,7 +7,7 @@ import type { CommandValue, Globals } from '../globals';
 import { createGlobals } from '../globals-create';
 import { PACKS } from '../lang/packs';
 import { createMemoryServices } from '../platform/memory';
-import { testClient } from './app/test-support';
+import { testClient } from './helper/test-support';
 import {
   COMMAND_ENTRIES,
   type CommandLiteral,

@@ -10,7 +10,7 @@ import { MemorySplash } from '../platform/splash/memory';
 import { MemorySql } from '../platform/sql/memory';
 import indexTemplate from '../templates/mustache/index.mustache?raw';
 import { init as databaseInit } from './database';
-import { ALL_REGIONS } from './app/core';
+import { ALL_REGIONS } from './helper/core';
 import { createHome, FADE_MS, type HomeScreen, homeBackgroundRules, homeTemplateData, RESTART_DELAY_MS } from './home';
 import { init as queryInit } from './query/query';
 import { init as deleteInit } from './query/delete-from';

@@ -8,7 +8,7 @@ import type { Client } from '../client/types';
 import type { Globals, View } from '../globals';
 import type { MemoryServices } from '../platform/memory';
 import { type DeviceProfile, PROFILES } from '../platform/device/profiles';
-import { startApp } from './app/test-support';
+import { startApp } from './helper/test-support';
 import { createBootFiles } from './boot/files';
 import { detectDevice } from './boot/device';
 import { installCommands } from './commands';

@@ -9,7 +9,7 @@ import type { Globals, Row, SqlValue } from '../../globals';
 import type { HttpRequest } from '../../platform/http/index';
 import type { ScriptedReply } from '../../platform/http/memory';
 import type { MemoryServices } from '../../platform/memory';
-import { startApp } from '../app/test-support';
+import { startApp } from '../helper/test-support';
 import { createBootFiles } from '../boot/files';
 import { installCommands } from '../commands';
 import { init as databaseInit } from '../database';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Globals, Sync } from '../../../globals';
-import { startApp } from '../../app/test-support';
+import { startApp } from '../../helper/test-support';
 import { createRunCommand, isTableCommand, parseCommand } from '../../commands';
 import { PLUGIN_PAGES } from './dispatch';
 
