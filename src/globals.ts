@@ -547,3 +547,19 @@ export interface Globals {
 
 /** A listed module: installs its members into the globals object. */
 export type ModuleInit = (g: Globals) => void;
+
+/** A listed module whose code is a chunk of its own, imported when the loader reaches its path. */
+export interface LazyModule {
+  readonly load: () => Promise<ModuleInit>;
+}
+
+/** What the registry holds for a listed path. */
+export type ModuleEntry = ModuleInit | LazyModule;
+
+/** A table of listed paths, kept beside the modules it names and spread into the registry. */
+export type ModuleTable = Readonly<Record<string, ModuleEntry>>;
+
+/** A registry entry for a module imported on demand; `init` is the module's listed entry point. */
+export function lazy(importer: () => Promise<{ init: ModuleInit }>): LazyModule {
+  return { load: () => importer().then((module) => module.init) };
+}

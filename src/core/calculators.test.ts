@@ -3,13 +3,16 @@ import { Apr } from '../calculators/gb/apr';
 import { JerseyApr } from '../calculators/je/apr';
 import { ScoApr } from '../calculators/sc/apr';
 import type { CalculatorClass } from '../calculators/types';
-import type { Globals } from '../globals';
+import type { Globals, ModuleTable } from '../globals';
 import type { RegionCode } from '../client/types';
 import { buildCalculatorLists, CLASS_IDENTS, CORE_LISTS, createClassTable, init, isInflationSubCalculator } from './calculators';
 
 type RegionalModule = { init: (g: Globals) => void } & Record<string, unknown>;
 
-const REGIONAL = import.meta.glob<RegionalModule>(['../calculators/*/*.ts', '!../calculators/*/*.test.ts'], { eager: true });
+const REGIONAL = import.meta.glob<RegionalModule>(['../calculators/*/*.ts', '!../calculators/*/*.test.ts', '!../calculators/*/paths.ts'], {
+  eager: true,
+});
+const PATH_TABLES = import.meta.glob<{ paths: ModuleTable }>('../calculators/*/paths.ts', { eager: true });
 
 describe('regional calculator modules', () => {
   it.each(Object.keys(REGIONAL))('%s installs each class under its own meta.ident and region', (path) => {
@@ -24,6 +27,21 @@ describe('regional calculator modules', () => {
       expect(key).toBe(cls.meta.ident);
       expect(cls.meta.region).toBe(region);
       expect(CLASS_IDENTS[region] as readonly string[]).toContain(key);
+    }
+  });
+});
+
+describe('region path tables', () => {
+  it('list every calculator module of their folder, each loading that module', async () => {
+    const listed = Object.values(PATH_TABLES).flatMap((table) => Object.entries(table.paths));
+    expect(listed.map(([path]) => path).sort()).toEqual(
+      Object.keys(REGIONAL)
+        .map((file) => `core/js/calculators/${file.slice('../calculators/'.length).replace(/\.ts$/, '.js')}`)
+        .sort(),
+    );
+    for (const [path, entry] of listed) {
+      const init = typeof entry === 'function' ? entry : await entry.load();
+      expect(init, path).toBe(REGIONAL[`../calculators/${path.slice('core/js/calculators/'.length).replace(/\.js$/, '.ts')}`].init);
     }
   });
 });

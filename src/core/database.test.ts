@@ -264,7 +264,8 @@ describe('start-up wiring', () => {
     const lists = createBootFiles();
     for (const path of paths) {
       expect([...lists.client, ...lists.preRegion, ...lists.main]).toContain(path);
-      registry[path](g);
+      const entry = registry[path];
+      (typeof entry === 'function' ? entry : await entry.load())(g);
     }
     await setup(g);
     await new Promise<void>((r) => g.App.Device.boot(r));

@@ -2,7 +2,7 @@
 // that is not here is absent, and the loader reports it as a failed file.
 
 import { coreStampModules, firmLangModule, firmModules } from '../client/modules';
-import type { ModuleInit } from '../globals';
+import type { ModuleEntry, ModuleInit } from '../globals';
 import { init as fontInit } from '../zevodarid/font';
 import { init as bootFilesInit } from './boot/files';
 import { init as deviceDetectionInit } from './boot/device';
@@ -37,20 +37,16 @@ import { init as deviceInit } from '../zevodarid/device';
 import { init as calculatorsInit } from './calculators';
 import { init as calculatorUtilitiesInit } from './calculator_utilities';
 import { init as calculatorScreensInit } from '../calculators/screens';
-import { init as gbAprInit } from '../calculators/gb/apr';
-import { init as scAprInit } from '../calculators/sc/apr';
-import { init as ieAprInit } from '../calculators/ie/apr';
-import { init as jeAprInit } from '../calculators/je/apr';
-import { init as caAprInit } from '../calculators/ca/apr';
-import { init as usAprInit } from '../calculators/us/apr';
-import { init as zaAprInit } from '../calculators/za/apr';
+import { paths as gbCalculators } from '../calculators/gb/paths';
+import { paths as scCalculators } from '../calculators/sc/paths';
+import { paths as ieCalculators } from '../calculators/ie/paths';
+import { paths as jeCalculators } from '../calculators/je/paths';
+import { paths as caCalculators } from '../calculators/ca/paths';
+import { paths as usCalculators } from '../calculators/us/paths';
+import { paths as zaCalculators } from '../calculators/za/paths';
+import { paths as auCalculators } from '../calculators/au/paths';
 import { init as jeLangInit } from '../lang/je';
 import { initAu, initCa, initIe, initSc, initUs, initZa } from '../lang/overlays';
-import { init as gbCurrencyInit } from '../calculators/gb/currency';
-import { init as auCurrencyInit } from '../calculators/au/currency';
-import { init as caCurrencyInit } from '../calculators/ca/currency';
-import { init as usCurrencyInit } from '../calculators/us/currency';
-import { init as zaCurrencyInit } from '../calculators/za/currency';
 
 /** Libraries are bundled with the app; their list entries only mark the place they load. */
 const library: ModuleInit = () => {};
@@ -71,7 +67,7 @@ const viewModule: ModuleInit = (g) => {
   for (const screen of SCREENS) screen(g);
 };
 
-export function createRegistry(): Record<string, ModuleInit> {
+export function createRegistry(): Record<string, ModuleEntry> {
   return {
     // start-up
     'core/boot/files.js': bootFilesInit,
@@ -144,19 +140,15 @@ export function createRegistry(): Record<string, ModuleInit> {
     'core/js/core/calculators.js': calculatorsInit,
     'core/js/calculators/calculator.js': calculatorScreensInit,
     'core/js/core/calculator_utilities.js': calculatorUtilitiesInit,
-    'core/js/calculators/gb/apr.js': gbAprInit,
-    'core/js/calculators/sc/apr.js': scAprInit,
-    'core/js/calculators/ie/apr.js': ieAprInit,
-    'core/js/calculators/je/apr.js': jeAprInit,
-    'core/js/calculators/ca/apr.js': caAprInit,
-    'core/js/calculators/us/apr.js': usAprInit,
-    'core/js/calculators/za/apr.js': zaAprInit,
     'core/js/lang/je.js': jeLangInit,
-    'core/js/calculators/gb/currency.js': gbCurrencyInit,
-    'core/js/calculators/au/currency.js': auCurrencyInit,
-    'core/js/calculators/ca/currency.js': caCurrencyInit,
-    'core/js/calculators/us/currency.js': usCurrencyInit,
-    'core/js/calculators/za/currency.js': zaCurrencyInit,
+    ...gbCalculators,
+    ...scCalculators,
+    ...ieCalculators,
+    ...jeCalculators,
+    ...caCalculators,
+    ...usCalculators,
+    ...zaCalculators,
+    ...auCalculators,
 
     // plug-ins
   };

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Globals, ModuleInit } from '../globals';
+import type { Globals, ModuleEntry } from '../globals';
 import { createLoader, loadList } from './dom';
 
 const g = {} as Globals;
 
-function setup(registry: Record<string, ModuleInit>, failingStyles: string[] = []) {
+function setup(registry: Record<string, ModuleEntry>, failingStyles: string[] = []) {
   const log = vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   const styles: string[] = [];
@@ -69,6 +69,26 @@ describe('sequential loader', () => {
     await loadList(loader, list);
     expect(ran).toEqual(['a', 'c']);
     expect(lines()).toEqual([line]);
+  });
+
+  it('runs chunks imported on demand in list order, and a chunk that fails to arrive counts as a missing file', async () => {
+    const ran: string[] = [];
+    let arrive: () => void = () => {};
+    const slow = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const { loader, lines } = setup({
+      'slow.js': { load: () => slow.then(() => () => ran.push('slow')) },
+      'broken.js': { load: () => Promise.reject(new Error('chunk 404')) },
+      'c.js': () => ran.push('c'),
+    });
+    const done = loadList(loader, ['slow.js', 'broken.js', 'c.js']);
+    await Promise.resolve();
+    expect(ran).toEqual([]);
+    arrive();
+    await done;
+    expect(ran).toEqual(['slow', 'c']);
+    expect(lines()).toEqual(['Failed loading script: broken.js']);
   });
 
   it('keeps what a failing module defined before it failed', async () => {

@@ -2,7 +2,7 @@
 // Scripts are the app's own modules, looked up by their listed path in the registry;
 // style sheets are linked into the page.
 
-import type { Globals, Loader, ModuleInit } from '../globals';
+import type { Globals, Loader, ModuleEntry, ModuleInit } from '../globals';
 
 export type StyleAttacher = (href: string) => Promise<void>;
 
@@ -18,7 +18,7 @@ export const attachStyleSheet: StyleAttacher = (href) =>
   });
 
 export interface LoaderOptions {
-  registry: Readonly<Record<string, ModuleInit>>;
+  registry: Readonly<Record<string, ModuleEntry>>;
   attachStyle?: StyleAttacher;
   /** The style sheets the package holds; one it does not hold fails without a request. */
   shippedStyles?: ReadonlySet<string>;
@@ -54,10 +54,7 @@ export function createLoader(g: Globals, options: LoaderOptions): Loader {
     },
 
     js(file, completion) {
-      // Completion comes after the module has run (or failed), never within the call.
-      queueMicrotask(() => {
-        // Own-property lookup only: a listed path never reaches the prototype.
-        const init = Object.hasOwn(registry, file) ? registry[file] : undefined;
+      const run = (init: ModuleInit | undefined): void => {
         if (!init) {
           console.log(`Failed loading script: ${file}`);
         } else {
@@ -69,7 +66,19 @@ export function createLoader(g: Globals, options: LoaderOptions): Loader {
           }
         }
         completion(file);
-      });
+      };
+      // Own-property lookup only: a listed path never reaches the prototype.
+      const entry = Object.hasOwn(registry, file) ? registry[file] : undefined;
+      if (entry && typeof entry !== 'function') {
+        // A chunk that fails to arrive counts as a missing file: the list goes on.
+        entry.load().then(run, (error: unknown) => {
+          if (error instanceof Error && error.message) console.debug(`[ loader ] ${file}: ${error.message}`);
+          run(undefined);
+        });
+        return;
+      }
+      // Completion comes after the module has run (or failed), never within the call.
+      queueMicrotask(() => run(entry));
     },
 
     css(file, completion) {

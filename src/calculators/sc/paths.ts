@@ -1,0 +1,7 @@
+// This region's calculator files by their listed path; each is a chunk of its own.
+
+import { lazy, type ModuleTable } from '../../globals';
+
+export const paths: ModuleTable = {
+  'core/js/calculators/sc/apr.js': lazy(() => import('./apr')),
+};

@@ -1,0 +1,8 @@
+// This region's calculator files by their listed path; each is a chunk of its own.
+
+import { lazy, type ModuleTable } from '../../globals';
+
+export const paths: ModuleTable = {
+  'core/js/calculators/us/apr.js': lazy(() => import('./apr')),
+  'core/js/calculators/us/currency.js': lazy(() => import('./currency')),
+};
