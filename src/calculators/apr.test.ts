@@ -101,6 +101,17 @@ describe.each(MEMBERS)('%o', (cls, region, symbol) => {
     expect(shown('apr_to_nominal')).toBe(toNominal);
   });
 
+  it('a nominal rate of 1e29 overflows: the alert, no 0.00%', () => {
+    const calc = open(cls);
+    field('nominal').value = '1'.padEnd(30, '0');
+    calc.calculate();
+    expect(host.alerts.map((a) => a.message)).toEqual([
+      'We cannot complete this calculation with the figures entered. Please check them and try again.',
+    ]);
+    expect(shown('nominal_to_apr')).toBe('');
+    expect(document.querySelector<HTMLElement>('.results')?.style.display).toBe('none');
+  });
+
   it('passes its test vectors', () => {
     open(cls).test();
     expect(host.logs).toContain('All tests passed!');

@@ -2,7 +2,8 @@
 // Seven members, one per region, differing only in their class-level settings.
 
 import { formatNumber, readNumber } from '../core/money';
-import { Calculator } from './calculator';
+import { Calculator, percent } from './calculator';
+import { calculatorMeta } from './members';
 import type { CalculatorMeta, CalculatorTestVector, CalculatorVariables } from './types';
 
 export interface AprConversion {
@@ -25,22 +26,15 @@ const rate = (value: unknown): string => formatNumber(value, 2, '');
 
 export type AprIdent = 'Apr' | 'ScoApr' | 'ROIApr' | 'JerseyApr' | 'CadApr' | 'UsaApr' | 'ZarApr';
 
-const member = (ident: AprIdent, region: CalculatorMeta['region'], currencySymbol: string): CalculatorMeta => ({
-  ident,
-  region,
-  icon: 'apr.png',
-  currencySymbol,
-});
-
 /** The members of the family. */
 export const APR_MEMBERS: Readonly<Record<AprIdent, CalculatorMeta>> = {
-  Apr: member('Apr', 'gb', '&pound;'),
-  ScoApr: member('ScoApr', 'sc', '&pound;'),
-  ROIApr: member('ROIApr', 'ie', '&euro;'),
-  JerseyApr: member('JerseyApr', 'je', '&pound;'),
-  CadApr: member('CadApr', 'ca', '$'),
-  UsaApr: member('UsaApr', 'us', '$'),
-  ZarApr: member('ZarApr', 'za', 'R '),
+  Apr: calculatorMeta('Apr', 'gb', 'apr.png'),
+  ScoApr: calculatorMeta('ScoApr', 'sc', 'apr.png'),
+  ROIApr: calculatorMeta('ROIApr', 'ie', 'apr.png'),
+  JerseyApr: calculatorMeta('JerseyApr', 'je', 'apr.png'),
+  CadApr: calculatorMeta('CadApr', 'ca', 'apr.png'),
+  UsaApr: calculatorMeta('UsaApr', 'us', 'apr.png'),
+  ZarApr: calculatorMeta('ZarApr', 'za', 'apr.png'),
 };
 
 export const APR_TESTS: CalculatorTestVector[] = [
@@ -71,14 +65,12 @@ export abstract class AprCalculator extends Calculator {
     );
   }
 
-  override calculate(): void {
-    if (!this.inputsAccepted()) return;
+  protected override compute(): void {
     // Inputs are taken as the formatter writes them, so 1.004 counts as 1.00.
     const a = Number(rate(readNumber(this.getInput('apr'))));
     const n = Number(rate(readNumber(this.getInput('nominal'))));
     const { nominalToApr, aprToNominal } = aprConvert(a, n);
-    this.showOutput('nominal_to_apr', `${rate(nominalToApr)}%`, 'text');
-    this.showOutput('apr_to_nominal', `${rate(aprToNominal)}%`, 'text');
-    super.calculate();
+    this.showOutput('nominal_to_apr', nominalToApr, percent);
+    this.showOutput('apr_to_nominal', aprToNominal, percent);
   }
 }

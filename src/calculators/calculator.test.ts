@@ -43,11 +43,9 @@ class Sample extends Calculator {
     );
   }
 
-  override calculate(): void {
-    if (!this.inputsAccepted()) return;
+  protected override compute(): void {
     const rate = Number(this.getVariable('rate', 2));
     this.showOutput('total', readNumber(this.getInput('amount')) * rate);
-    super.calculate();
   }
 }
 
@@ -302,6 +300,39 @@ describe('validation and the common end of a calculation', () => {
   });
 });
 
+describe('results that are no finite number', () => {
+  const UNCOMPUTABLE = 'We cannot complete this calculation with the figures entered. Please check them and try again.';
+
+  it('an overflowing result alerts and leaves the figures shown before', () => {
+    const calc = make();
+    calc.render({});
+    input('mode').value = 'add';
+    input('name').value = 'Ann';
+    type({ amount: '4' });
+    calc.calculate();
+    expect($('#total')?.textContent).toBe('£8.00');
+    calc.variables = { rate: '1'.padEnd(300, '0') };
+    type({ amount: '1'.padEnd(20, '0') });
+    calc.calculate();
+    expect(host.alerts).toEqual([{ title: 'Please Note', message: UNCOMPUTABLE, button: 'OK' }]);
+    expect($('#total')?.textContent).toBe('£8.00');
+    expect(host.view.history_data).toHaveLength(1);
+  });
+
+  it('a setting that yields NaN alerts on the form, the results panel left hidden', () => {
+    const calc = make();
+    calc.render({});
+    input('mode').value = 'add';
+    input('name').value = 'Ann';
+    calc.variables = { rate: Number.NaN };
+    vi.spyOn(calc, 'getVariable').mockReturnValue(Number.NaN);
+    calc.calculate();
+    expect(host.alerts.map((a) => a.message)).toEqual([UNCOMPUTABLE]);
+    expect($('#total')?.textContent).toBe('');
+    expect(($('.results') as HTMLElement).style.display).toBe('none');
+  });
+});
+
 describe('settings', () => {
   it('builds the map from CALCS rows, the last row of a field winning; inflation sets shared', async () => {
     const calc = make();
@@ -345,6 +376,42 @@ describe('settings', () => {
     expect(calc.getVariable(name, def, kind)).toEqual(expected);
     if (line) expect(host.logs.some((l) => l.startsWith(line))).toBe(true);
     else expect(host.logs).toEqual([]);
+  });
+
+  it.each([
+    ['number: stored text', { d: '12' }, 'number', 10, 12, null],
+    ['number: stored number', { d: 7.5 }, 'number', 10, 7.5, null],
+    ['number: absent', {}, 'number', 10, 10, 'Missing calculator variable: SampleCalc.d (default: 10)'],
+    ['number: empty', { d: '' }, 'number', 10, 10, 'Missing'],
+    ['number: a word', { d: 'abc' }, 'number', 10, 10, 'Broken calculator variable: SampleCalc.d (default: 10)'],
+    ['number: not accepted', { d: '-2' }, 'positive', 10, 10, 'Broken'],
+    ['number: zero not accepted', { d: '0' }, 'positive', 10, 10, 'Broken'],
+    ['number: NaN', { d: Number.NaN }, 'number', 10, 10, 'Broken'],
+    ['flag: "true"', { f: 'true' }, 'flag', false, true, null],
+    ['flag: "false"', { f: 'false' }, 'flag', true, false, null],
+    ['flag: a boolean', { f: false }, 'flag', true, false, null],
+    ['flag: absent', {}, 'flag', true, true, 'Missing calculator variable: SampleCalc.f (default: true)'],
+    ['flag: "yes"', { f: 'yes' }, 'flag', false, false, 'Broken'],
+    ['json: a table', { t: '[{"rate":0.2}]' }, 'json', [], [{ rate: 0.2 }], null],
+    ['json: already parsed', { t: [{ rate: 0.4 }] }, 'json', [], [{ rate: 0.4 }], null],
+    ['json: wrong shape', { t: '{"rate":0.2}' }, 'json', [], [], 'Broken calculator variable: SampleCalc.t (default: [])'],
+    ['json: a row of the wrong shape', { t: '[{"rate":"x"}]' }, 'json', [], [], 'Broken'],
+    ['json: does not parse', { t: '[{' }, 'json', [], [], 'Broken'],
+  ] as const)('typed reader, %s', (_case, vars, kind, def, expected, line) => {
+    const calc = make();
+    calc.variables = { ...vars };
+    const isBands = (v: unknown): v is { rate: number }[] =>
+      Array.isArray(v) && v.every((b) => typeof b === 'object' && b !== null && typeof (b as { rate?: unknown }).rate === 'number');
+    let got: unknown;
+    if (kind === 'number') got = calc.numberVariable('d', def as number);
+    else if (kind === 'positive') got = calc.numberVariable('d', def as number, (n) => n > 0);
+    else if (kind === 'flag') got = calc.flagVariable('f', def as boolean);
+    else got = calc.jsonVariable('t', def as unknown as { rate: number }[], isBands);
+    expect(got).toEqual(expected);
+    if (line) {
+      expect(host.logs.filter((l) => l.includes('calculator variable'))).toHaveLength(1);
+      expect(host.logs[0]?.startsWith(line)).toBe(true);
+    } else expect(host.logs).toEqual([]);
   });
 
   it('builds the year field newest first, and reads the chosen year', () => {

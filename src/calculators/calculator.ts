@@ -1,9 +1,10 @@
 // The base of every calculator: the widget builders, the calculator page and its More
 // Info page, the reading of its CALCS settings, validation and the common end of a
 // calculation. A subclass names itself in `meta`, lists its fields, results and buttons
-// in `render` and supplies its formula in `calculate`.
+// in `render` and supplies its formula in `compute`, which the base `calculate` runs only
+// once the inputs are accepted.
 
-import { formatMoney as formatMoneyText, isDecimal, passesNumberRule, roundDecimal, validatedNumber } from '../core/money';
+import { formatMoney as formatMoneyText, formatNumber, isDecimal, passesNumberRule, roundDecimal, validatedNumber } from '../core/money';
 import { escapeHtml, sanitizeHtml } from '../core/sanitize';
 import { alertCommand, calculatorCommand, viewCommand } from './commands';
 import type {
@@ -38,6 +39,7 @@ const VALIDATION_ALERT =
   'We cannot process your calculation as one or more of your fields are either blank, contain negative values or they contain non numeric characters such as currency symbols, letters, brackets and so on. Please check your entries and try again.';
 const NEGATIVE_ALERT = 'This calculator is not designed to operate with negative input values. Please correct and try again.';
 const MORE_INFO_HINT = 'To find out how this calculator works, including any assumptions made, please click "More Info".';
+const UNCOMPUTABLE_ALERT = 'We cannot complete this calculation with the figures entered. Please check them and try again.';
 export const ALERT_TITLE = 'Please Note';
 export const ALERT_BUTTON = 'OK';
 
@@ -45,8 +47,29 @@ const SAFE_TAG = /^[a-z][a-z0-9]*$/i;
 
 type Cast = (value: unknown) => unknown;
 
+/**
+ * How `showOutput` writes a value: money with the calculator's symbol, a share (two
+ * decimals, no thousands separator, "%"), the value as it stands, or a formatter of the number.
+ */
+export type OutputFormat = 'money' | 'percent' | 'text' | ((value: number) => string);
+
+/** A share as the results show it: 20 gives "20.00%", 1234.567 "1234.57%". */
+export const percent = (value: number): string => `${formatNumber(value, 2, '')}%`;
+
+interface PendingOutput {
+  id: string;
+  value: unknown;
+  format: OutputFormat;
+}
+
+/** The setting as stored, or why it counts as missing. */
+type Lookup = { found: true; value: unknown } | { found: false };
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A text read as a number for a formatter; no number gives NaN (caught before anything is shown). */
+const readNumberOrNaN = (value: unknown): number => (typeof value === 'string' && isDecimal(value) ? Number(value) : Number.NaN);
 
 const describeDefault = (value: unknown): string => (isRecord(value) || Array.isArray(value) ? JSON.stringify(value) : String(value));
 
@@ -468,37 +491,91 @@ export abstract class Calculator implements CalculatorInstance {
     return undefined;
   }
 
+  /** The stored entry of a setting (of the chosen year's set when there is a year field). */
+  private lookupVariable(name: string): Lookup {
+    let source: Record<string, unknown> = this.variables;
+    if (this.yearFieldName !== '') {
+      const year = this.getInput(this.yearFieldName);
+      const set = year === '' || year === undefined || year === null ? undefined : source[String(year)];
+      if (!isRecord(set)) return { found: false };
+      source = set;
+    }
+    const value = Object.hasOwn(source, name) ? source[name] : undefined;
+    if (value === undefined || value === null) return { found: false };
+    if (typeof value === 'string' && value.trim() === '') return { found: false };
+    return { found: true, value };
+  }
+
+  /** The one line a setting that falls back to its default logs. */
+  private fallBack<T>(name: string, defaultValue: T, why: 'Missing' | 'Broken' = 'Missing'): T {
+    this.host.log(`${why} calculator variable: ${this.ident}.${name} (default: ${describeDefault(defaultValue)})`);
+    return defaultValue;
+  }
+
   /**
    * One setting. Absent, null, empty or blank values, JSON that does not parse, and a
    * non-number where the default is a number all count as missing: the default comes back
    * exactly as given, and the line is logged.
    */
   getVariable<T>(name: string, defaultValue: T, type?: 'json'): unknown {
-    const missing = (why = 'Missing'): T => {
-      this.host.log(`${why} calculator variable: ${this.ident}.${name} (default: ${describeDefault(defaultValue)})`);
-      return defaultValue;
-    };
-    let source: Record<string, unknown> = this.variables;
-    if (this.yearFieldName !== '') {
-      const year = this.getInput(this.yearFieldName);
-      const set = year === '' || year === undefined || year === null ? undefined : source[String(year)];
-      if (!isRecord(set)) return missing();
-      source = set;
-    }
-    const value = Object.hasOwn(source, name) ? source[name] : undefined;
-    if (value === undefined || value === null) return missing();
-    if (typeof value === 'string' && value.trim() === '') return missing();
+    const entry = this.lookupVariable(name);
+    if (!entry.found) return this.fallBack(name, defaultValue);
+    const { value } = entry;
     if (type === 'json' && typeof value === 'string') {
       try {
         return JSON.parse(value) as unknown;
       } catch {
-        return missing('Broken');
+        return this.fallBack(name, defaultValue, 'Broken');
       }
     }
-    if (typeof value === 'number') return Number.isFinite(value) ? value : missing('Broken');
+    if (typeof value === 'number') return Number.isFinite(value) ? value : this.fallBack(name, defaultValue, 'Broken');
     if (typeof value === 'string' && isDecimal(value)) return Number(value);
-    if (typeof defaultValue === 'number') return missing('Broken');
+    if (typeof defaultValue === 'number') return this.fallBack(name, defaultValue, 'Broken');
     return value;
+  }
+
+  /**
+   * A number setting: a finite number or a decimal text, which `accept` (when given) must
+   * also pass; anything else gives the default, with one logged line.
+   */
+  numberVariable(name: string, defaultValue: number, accept?: (value: number) => boolean): number {
+    const entry = this.lookupVariable(name);
+    if (!entry.found) return this.fallBack(name, defaultValue);
+    const { value } = entry;
+    let n = Number.NaN;
+    if (typeof value === 'number') n = value;
+    else if (typeof value === 'string' && isDecimal(value)) n = Number(value);
+    if (!Number.isFinite(n) || (accept && !accept(n))) return this.fallBack(name, defaultValue, 'Broken');
+    return n;
+  }
+
+  /** A flag setting: true or false, or the texts "true" and "false"; anything else gives the default. */
+  flagVariable(name: string, defaultValue: boolean): boolean {
+    const entry = this.lookupVariable(name);
+    if (!entry.found) return this.fallBack(name, defaultValue);
+    const { value } = entry;
+    const text = typeof value === 'string' ? value.trim() : value;
+    if (text === true || text === 'true') return true;
+    if (text === false || text === 'false') return false;
+    return this.fallBack(name, defaultValue, 'Broken');
+  }
+
+  /**
+   * A setting holding a whole table or record as JSON (or already parsed): it replaces the
+   * default whole when it parses and has the shape `isShape` checks; else the default.
+   */
+  jsonVariable<T>(name: string, defaultValue: T, isShape: (value: unknown) => value is T): T {
+    const entry = this.lookupVariable(name);
+    if (!entry.found) return this.fallBack(name, defaultValue);
+    let { value } = entry;
+    if (typeof value === 'string') {
+      try {
+        value = JSON.parse(value) as unknown;
+      } catch {
+        return this.fallBack(name, defaultValue, 'Broken');
+      }
+    }
+    return isShape(value) ? value : this.fallBack(name, defaultValue, 'Broken');
   }
 
   /* ---------- inputs and outputs ---------- */
@@ -513,10 +590,27 @@ export abstract class Calculator implements CalculatorInstance {
     return cast ? cast(value) : value;
   }
 
-  showOutput(elementId: string, value: unknown, format = 'money'): void {
+  /**
+   * Writes a result into its span. During a calculation the writes wait until every
+   * result is known to be a finite number; only then are they all placed.
+   */
+  showOutput(elementId: string, value: unknown, format: OutputFormat = 'money'): void {
+    if (this.pending) {
+      this.pending.push({ id: elementId, value, format });
+      return;
+    }
+    this.writeOutput(elementId, value, format);
+  }
+
+  private writeOutput(elementId: string, value: unknown, format: OutputFormat): void {
     const el = this.host.document.getElementById(elementId);
     if (!el) return;
-    el.innerHTML = format === 'money' ? this.formatMoney(value) : String(value);
+    let html: string;
+    if (typeof format === 'function') html = format(typeof value === 'number' ? value : readNumberOrNaN(value));
+    else if (format === 'money') html = this.formatMoney(value);
+    else if (format === 'percent') html = percent(typeof value === 'number' ? value : readNumberOrNaN(value));
+    else html = String(value);
+    el.innerHTML = html;
   }
 
   formatMoney(value: unknown): string {
@@ -581,17 +675,54 @@ export abstract class Calculator implements CalculatorInstance {
     return negative;
   }
 
+  /** The writes of the calculation under way; `showOutput` holds them back while it is set. */
+  private pending?: PendingOutput[];
+
+  /** Set by `refuse` during the calculation under way. */
+  private refused = false;
+
   /**
-   * Runs before a subclass computes: the validation, then the refusal of negative inputs,
-   * so that a refused calculation never overwrites the figures shown before.
+   * The family's formula: reads the inputs and settings and hands every result to
+   * `showOutput`. It runs only after the validation and the refusal of negative inputs;
+   * a figure it cannot work with is turned away with `refuse`.
    */
-  protected inputsAccepted(): boolean {
-    return this.validate() && !this.refusesNegative();
+  protected abstract compute(): void;
+
+  /** Stops the calculation under way with the alert given: nothing is written. */
+  protected refuse(message: string): void {
+    this.refused = true;
+    this.host.alert(ALERT_TITLE, message, ALERT_BUTTON);
+  }
+
+  /**
+   * A calculation, in an order no family can change: validation, the refusal of negative
+   * inputs, the formula, the check that every result is a finite number, and only then
+   * the writes and the results panel. A refused calculation leaves the figures shown before.
+   */
+  calculate(): void {
+    if (!this.validate()) return;
+    if (this.refusesNegative()) return;
+    const pending: PendingOutput[] = [];
+    this.pending = pending;
+    this.refused = false;
+    try {
+      this.compute();
+    } finally {
+      this.pending = undefined;
+    }
+    if (this.refused) return;
+    const broken = pending.find((o) => typeof o.value === 'number' && !Number.isFinite(o.value));
+    if (broken) {
+      this.host.log(`Calculation gave no finite number: ${this.ident}.${broken.id} = ${String(broken.value)}`);
+      this.host.alert(ALERT_TITLE, UNCOMPUTABLE_ALERT, ALERT_BUTTON);
+      return;
+    }
+    for (const output of pending) this.writeOutput(output.id, output.value, output.format);
+    this.showResults();
   }
 
   /** The common end of a calculation: the results panel and its history entry. */
-  calculate(): void {
-    if (this.refusesNegative()) return;
+  protected showResults(): void {
     const doc = this.host.document;
     for (const form of Array.from(doc.querySelectorAll<HTMLElement>('.calculator .form'))) form.style.display = 'none';
     for (const panel of Array.from(doc.querySelectorAll<HTMLElement>('.calculator .results'))) panel.style.display = '';

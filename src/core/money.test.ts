@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { formatMoney, formatNumber, isDecimal, passesNumberRule, readNumber, roundDecimal, validatedNumber } from './money';
+import {
+  ceilDecimal,
+  floorDecimal,
+  formatFixedOrDash,
+  formatMoney,
+  formatNumber,
+  formatShortest,
+  isDecimal,
+  passesNumberRule,
+  readNumber,
+  roundDecimal,
+  truncateDecimal,
+  validatedNumber,
+} from './money';
 
 describe('number reader, validation mode', () => {
   it.each([
@@ -68,6 +81,68 @@ describe('decimal-correct rounding', () => {
   it('keeps NaN and never gives -0', () => {
     expect(roundDecimal(Number.NaN)).toBeNaN();
     expect(Object.is(roundDecimal(-0.001, 2), 0)).toBe(true);
+  });
+});
+
+describe('the other rounding modes, on the written decimal value', () => {
+  it.each([
+    // floor to cents: never a cent low for an exact-cent value whose float lies just below it
+    ['floor', 783.4965, 2, 783.49],
+    ['floor', 1324.757, 2, 1324.75],
+    ['floor', 1324.75, 2, 1324.75],
+    ['floor', 4.35, 2, 4.35],
+    ['floor', 0.29, 2, 0.29],
+    ['floor', -1.001, 2, -1.01],
+    ['floor', -1.5, 0, -2],
+    // truncation to whole units: toward zero
+    ['trunc', 12345.99, 0, 12345],
+    ['trunc', -12345.99, 0, -12345],
+    ['trunc', 4.35, 1, 4.3],
+    // ceiling
+    ['ceil', 54.045, 0, 55],
+    ['ceil', 24.02, 0, 25],
+    ['ceil', 1201, 0, 1201],
+    ['ceil', -1.5, 0, -1],
+    ['ceil', 1.001, 2, 1.01],
+    ['ceil', 0.145, 2, 0.15],
+  ] as const)('%s of %d to %d places gives %d', (mode, value, places, expected) => {
+    const fn = { floor: floorDecimal, trunc: truncateDecimal, ceil: ceilDecimal }[mode];
+    expect(fn(value, places)).toBe(expected);
+  });
+
+  it('keeps NaN and infinities, and gives no -0', () => {
+    expect(floorDecimal(Number.NaN)).toBeNaN();
+    expect(ceilDecimal(Number.POSITIVE_INFINITY)).toBe(Number.POSITIVE_INFINITY);
+    expect(Object.is(truncateDecimal(-0.5, 0), 0)).toBe(true);
+  });
+
+  it.each([
+    [0, 2, '-'],
+    [0.004, 2, '-'],
+    [Number.NaN, 2, '-'],
+    [Number.POSITIVE_INFINITY, 2, '-'],
+    [0.125, 4, '0.1250'],
+    [-12.346, 2, '-12.35'],
+    [-12.345, 2, '-12.34'],
+    [1234.5, 2, '1234.50'],
+  ])('fixed-decimal display of %d to %d places is %j', (value, places, text) => {
+    expect(formatFixedOrDash(value, places)).toBe(text);
+  });
+
+  it.each([
+    [66.38, 2, '66.38'],
+    [55.1, 2, '55.1'],
+    [0, 2, '0'],
+    [66.375, 2, '66.38'],
+    [20, 2, '20'],
+    [-0.001, 2, '0'],
+    [1007.7125, undefined, '1007.7125'],
+    [7.7, undefined, '7.7'],
+    [1e21, undefined, '1000000000000000000000'],
+    [1e-7, undefined, '0.0000001'],
+    [Number.NaN, undefined, ''],
+  ])('shortest form of %d (at most %s decimals) is %j', (value, places, text) => {
+    expect(formatShortest(value, places)).toBe(text);
   });
 });
 

@@ -79,18 +79,38 @@ function incrementDigits(digits: string): string {
   return `1${chars.join('')}`;
 }
 
-/** Rounds to `decimals` places, halves toward +∞, on the written decimal value. */
-function roundParts(n: number, decimals: number): DecimalParts {
+/**
+ * How a value is brought to a number of places, always on its written decimal value:
+ * `halfUp` (halves toward +∞), `floor` (toward −∞), `ceil` (toward +∞), `trunc` (toward 0).
+ */
+export type RoundingMode = 'halfUp' | 'floor' | 'ceil' | 'trunc';
+
+function roundsAwayFromZero(mode: RoundingMode, negative: boolean, next: string, rest: string): boolean {
+  const dropped = next !== '' && /[1-9]/.test(next + rest);
+  switch (mode) {
+    case 'floor':
+      return dropped && negative;
+    case 'ceil':
+      return dropped && !negative;
+    case 'trunc':
+      return false;
+    default: {
+      const beyondHalf = next > '5' || (next === '5' && /[1-9]/.test(rest));
+      const exactlyHalf = next === '5' && !/[1-9]/.test(rest);
+      // Toward +∞: a positive half grows in size, a negative half shrinks.
+      return beyondHalf || (exactlyHalf && !negative);
+    }
+  }
+}
+
+/** Brings the value to `decimals` places in the mode given, on the written decimal value. */
+function roundParts(n: number, decimals: number, mode: RoundingMode = 'halfUp'): DecimalParts {
   const { negative, whole, fraction } = writtenDigits(n);
   const kept = fraction.slice(0, decimals).padEnd(decimals, '0');
   const next = fraction.charAt(decimals);
   const rest = fraction.slice(decimals + 1);
-  const beyondHalf = next > '5' || (next === '5' && /[1-9]/.test(rest));
-  const exactlyHalf = next === '5' && !/[1-9]/.test(rest);
-  // Toward +∞: a positive half grows in size, a negative half shrinks.
-  const up = beyondHalf || (exactlyHalf && !negative);
   let digits = whole + kept;
-  if (up) digits = incrementDigits(digits);
+  if (roundsAwayFromZero(mode, negative, next, rest)) digits = incrementDigits(digits);
   const cut = digits.length - decimals;
   let w = digits.slice(0, cut).replace(/^0+(?=\d)/, '');
   if (w === '') w = '0';
@@ -99,12 +119,34 @@ function roundParts(n: number, decimals: number): DecimalParts {
   return { negative: negative && !zero, whole: w, fraction: f };
 }
 
-/** The value rounded to `decimals` places (halves toward +∞, decimal-correct); NaN stays NaN. */
-export function roundDecimal(value: number, decimals = 2): number {
+const partsValue = (p: DecimalParts, places: number): number =>
+  Number(`${p.negative ? '-' : ''}${p.whole}${places ? `.${p.fraction}` : ''}`);
+
+/** The value brought to `decimals` places in the mode given (decimal-correct); NaN and ±∞ stay as they are. */
+export function roundTo(value: number, decimals = 2, mode: RoundingMode = 'halfUp'): number {
   if (!Number.isFinite(value)) return value;
   const places = Math.max(0, Math.floor(decimals));
-  const p = roundParts(value, places);
-  return Number(`${p.negative ? '-' : ''}${p.whole}${places ? `.${p.fraction}` : ''}`);
+  return partsValue(roundParts(value, places, mode), places);
+}
+
+/** The value rounded to `decimals` places (halves toward +∞, decimal-correct); NaN stays NaN. */
+export function roundDecimal(value: number, decimals = 2): number {
+  return roundTo(value, decimals, 'halfUp');
+}
+
+/** Cut down to `decimals` places: 783.4965 gives 783.49, an exact 1324.75 stays 1324.75. */
+export function floorDecimal(value: number, decimals = 2): number {
+  return roundTo(value, decimals, 'floor');
+}
+
+/** Raised to `decimals` places (0: the next whole unit not below it). */
+export function ceilDecimal(value: number, decimals = 0): number {
+  return roundTo(value, decimals, 'ceil');
+}
+
+/** Cut toward zero to `decimals` places (0: whole units, the pennies dropped). */
+export function truncateDecimal(value: number, decimals = 0): number {
+  return roundTo(value, decimals, 'trunc');
 }
 
 function groupThousands(whole: string, separator: string): string {
@@ -131,4 +173,37 @@ export function formatNumber(value: unknown, decimals = 2, thousands = ',', poin
  */
 export function formatMoney(value: unknown, symbol: string, decimals = 2, thousands = ',', point = '.'): string {
   return `${symbol}${formatNumber(value, decimals, thousands, point)}`;
+}
+
+/**
+ * Fixed-decimal display of a table cell: the value rounded half up to `decimals` places;
+ * "-" when that is 0 or the value is no finite number.
+ */
+export function formatFixedOrDash(value: number, decimals = 2, thousands = ''): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return '-';
+  const places = Math.max(0, Math.floor(decimals));
+  const p = roundParts(value, places);
+  if (/^0*$/.test(p.whole + p.fraction)) return '-';
+  return `${p.negative ? '-' : ''}${groupThousands(p.whole, thousands)}${places ? `.${p.fraction}` : ''}`;
+}
+
+/**
+ * The shortest decimal text of a number, no trailing zeros and no exponent (7.7, 8,
+ * 1007.7125); with `maxDecimals`, first rounded half up to that many places (66.38, 55.1, 0).
+ * A value that is no finite number gives the empty text.
+ */
+export function formatShortest(value: number, maxDecimals?: number): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return '';
+  let negative: boolean;
+  let whole: string;
+  let fraction: string;
+  if (maxDecimals === undefined) {
+    ({ negative, whole, fraction } = writtenDigits(value));
+    whole = whole.replace(/^0+(?=\d)/, '') || '0';
+  } else {
+    ({ negative, whole, fraction } = roundParts(value, Math.max(0, Math.floor(maxDecimals))));
+  }
+  fraction = fraction.replace(/0+$/, '');
+  const zero = /^0*$/.test(whole + fraction);
+  return `${negative && !zero ? '-' : ''}${whole}${fraction ? `.${fraction}` : ''}`;
 }
