@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { LoggedRequest } from '../server/control';
-import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+import { type DeviceProfile, noChromium, PROFILES, tabOpenedBy, useHarness } from './harness';
 
 const harness = useHarness();
 
@@ -145,11 +145,6 @@ describe.skipIf(noChromium()).each(PROFILES)('firm content on %s', (device) => {
 
   it('the contact screen dials, mails and maps the firm', async () => {
     const page = await openApp(device);
-    const maps: string[] = [];
-    await page.route('https://www.google.com/**', async (route) => {
-      maps.push(route.request().url());
-      await route.fulfill({ status: 200, contentType: 'text/html', body: '<p>map</p>' });
-    });
     // The phone and mail icons are plain links: what the page hands on is the address a tap follows.
     await page.evaluate(() => {
       const w = window as unknown as { followed: string[] };
@@ -171,13 +166,10 @@ describe.skipIf(noChromium()).each(PROFILES)('firm content on %s', (device) => {
       'mailto:hello@demoaccountants.example',
     ]);
 
-    await page.locator('.contact-icon.map').tap();
+    // Another site's page: in the browser build it opens in a tab of its own.
     const place = 'https://www.google.com/maps/place/Demo%20Accountants%20LLP%2014%20Quayside%20Court%20Manchester%20M3%204LZ';
-    const frame = page.locator('#platform-browser iframe.platform-browser-frame');
-    await frame.waitFor({ timeout: 5000 });
-    expect(await frame.getAttribute('title')).toBe(place);
-    await expect.poll(() => maps, { timeout: 5000 }).toEqual([place]);
-    await page.locator('.platform-browser-close').tap();
+    expect(await tabOpenedBy(page, () => page.locator('.contact-icon.map').tap())).toBe(place);
+    expect(await page.locator('#platform-browser').count()).toBe(0);
     await page.context().close();
   });
 

@@ -7,7 +7,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { RecordedForm } from '../server/routes/forms';
-import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+import { type DeviceProfile, noChromium, PROFILES, tabOpenedBy, useHarness } from './harness';
 
 const harness = useHarness();
 
@@ -64,7 +64,6 @@ const POSTED_NAMES: Record<string, string> = {
   '#client-form-comments': 'Comments Section',
 };
 
-const inAppAddress = (page: Page) => page.locator('#platform-browser iframe.platform-browser-frame').getAttribute('title', { timeout: 5000 });
 
 describe.skipIf(noChromium()).each(PROFILES)('engagement pages on %s', (device) => {
   it('a feed page from its home icon: the loading text, then the fragment of the firm’s region', async () => {
@@ -105,9 +104,7 @@ describe.skipIf(noChromium()).each(PROFILES)('engagement pages on %s', (device) 
       expect(await bad.getAttribute('href')).toBeNull();
       expect(await area.locator('h2').textContent()).toBe('Budget');
       await bad.tap();
-      await page.route('https://news.example.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>news</p>' }));
-      await area.locator('a', { hasText: 'Read more' }).tap();
-      expect(await inAppAddress(page)).toBe('https://news.example.com/budget');
+      expect(await tabOpenedBy(page, () => area.locator('a', { hasText: 'Read more' }).tap())).toBe('https://news.example.com/budget');
       expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined();
       expect(await subTitle(page)).toBe('Budget Pack');
     } finally {
@@ -128,10 +125,7 @@ describe.skipIf(noChromium()).each(PROFILES)('engagement pages on %s', (device) 
 
   it('the launch-icon lookup opens the address behind a slug, and says so when there is none', async () => {
     const page = await openApp(device);
-    await page.route('https://www.morningstar.example/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>ok</p>' }));
-    await openScreen(page, 'view.getURL("morningstar")');
-    expect(await inAppAddress(page)).toBe('https://www.morningstar.example/uk/');
-    await page.locator('.platform-browser-close').tap();
+    expect(await tabOpenedBy(page, () => openScreen(page, 'view.getURL("morningstar")'))).toBe('https://www.morningstar.example/uk/');
     await run(page, 'view.getURL("retired")');
     const title = await page.evaluate(() => (window as unknown as { appGlobals: { client: { title: string } } }).appGlobals.client.title);
     await closeAlert(page, title, 'We could not find the requested URL. Please try again later.');
@@ -209,18 +203,15 @@ describe.skipIf(noChromium()).each(PROFILES)('engagement pages on %s', (device) 
       'Would you like to set this as the default action?',
     );
     expect(await confirm.locator('.platform-dialog-button').allTextContents()).toEqual(['Yes', 'No']);
-    await confirm.locator('.platform-dialog-button[data-button="1"]').tap();
-    const login = await inAppAddress(page);
+    const login = await tabOpenedBy(page, () => confirm.locator('.platform-dialog-button[data-button="1"]').tap());
     expect(login).toMatch(/^https:\/\/login\.xero\.com\//);
-    await page.locator('.platform-browser-close').tap();
     expect(await page.evaluate(() => localStorage.getItem('xero'))).toBe('true');
 
     // Next visit, after a restart: straight to the login page, no portal page.
     await page.reload();
     await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
     const before = await bodyClass(page);
-    await run(page, 'view.renderPortal("xero")');
-    expect(await inAppAddress(page)).toBe(login);
+    expect(await tabOpenedBy(page, () => run(page, 'view.renderPortal("xero")'))).toBe(login);
     expect(await bodyClass(page)).toBe(before);
     await context.close();
   });

@@ -103,3 +103,24 @@ export function useHarness(): Harness {
   };
   return harness;
 }
+
+/**
+ * The address of the tab that `action` opens: in the browser build another site's page leaves
+ * the app for a tab of its own. Outside requests of the page's context are answered here, so
+ * the tab loads without the network; the tab is closed again.
+ */
+export async function tabOpenedBy(page: Page, action: () => Promise<unknown>): Promise<string> {
+  const context = page.context();
+  const local = new URL(page.url()).origin;
+  const outside = (url: URL) => url.origin !== local;
+  await context.route(outside, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>An outside page</p>' }));
+  try {
+    const [tab] = await Promise.all([context.waitForEvent('page', { timeout: 5000 }), action()]);
+    await tab.waitForLoadState();
+    const address = tab.url();
+    await tab.close();
+    return address;
+  } finally {
+    await context.unroute(outside);
+  }
+}

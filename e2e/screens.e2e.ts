@@ -115,7 +115,7 @@ async function goBack(page: Page, device: DeviceProfile): Promise<void> {
 }
 
 describe.skipIf(noChromium()).each(PROFILES)('screens on %s', (device) => {
-  it('taps through three screens and back, and leaves the app from the first', async () => {
+  it('taps through three screens and back; back at the first keeps it in the browser build', async () => {
     const page = await openApp(device);
     await showing(page, 'Home');
     await page.locator('#to-news').tap();
@@ -134,7 +134,10 @@ describe.skipIf(noChromium()).each(PROFILES)('screens on %s', (device) => {
     await showing(page, 'Home');
     expect(await historyLength(page)).toBe(1);
     await page.keyboard.press('Escape');
-    await page.locator('#platform-exit').waitFor({ timeout: 5000 });
+    await page.goBack();
+    await page.waitForTimeout(100);
+    expect(await subTitle(page)).toBe('Home');
+    expect(await page.url()).toContain(harness.url);
     expect(await drawn(page)).toEqual(['Home', 'News', 'Story 2', 'News', 'Home']);
     await page.context().close();
   });

@@ -2,7 +2,10 @@
 // The shell's events in the browser build: device ready, back button, start-up quick actions and
 // links, and the refusal of non-web addresses.
 import { describe, expect, it, vi } from 'vitest';
+import { WebActionSheet } from './actionSheet/web';
 import { MemoryBrowser } from './browser/memory';
+import { WebBrowser } from './browser/web';
+import { WebDialogs } from './dialogs/web';
 import { WebLifecycle } from './lifecycle/web';
 import { WebQuickActions } from './quickActions/web';
 import { WebUniversalLinks } from './universalLinks/web';
@@ -34,6 +37,86 @@ describe('browser lifecycle', () => {
     off();
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(back).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('back with overlays on show', () => {
+  const shown = () => ['#platform-dialogs .platform-dialog', '#platform-action-sheet', '#platform-browser'].map((s) => document.querySelectorAll(s).length);
+
+  it.each([
+    ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+    ['the browser back', () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }))],
+  ])('%s closes the topmost overlay first (dialog, then sheet, then browser) and only then reaches the app', async (_label, press) => {
+    const lifecycle = new WebLifecycle();
+    const back = vi.fn();
+    const off = lifecycle.onBackButton(back);
+    // happy-dom does not load frames and says so on the console.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const browser = await new WebBrowser().openInApp(`${location.origin}/outside/page`, { locationBar: false });
+    const exited = vi.fn();
+    browser.on('exit', exited);
+    const sheet = new WebActionSheet().show({ title: 'Social', buttons: ['Visit Our Facebook'] });
+    const alert = new WebDialogs().alert('Please Note', 'x', 'OK');
+    expect(shown()).toEqual([1, 1, 1]);
+
+    press();
+    await alert;
+    expect(shown()).toEqual([0, 1, 1]);
+    press();
+    await expect(sheet).resolves.toBe(0);
+    expect(shown()).toEqual([0, 0, 1]);
+    press();
+    expect(shown()).toEqual([0, 0, 0]);
+    expect(exited).toHaveBeenCalledTimes(1);
+    expect(back).not.toHaveBeenCalled();
+    press();
+    expect(back).toHaveBeenCalledTimes(1);
+    off();
+    vi.restoreAllMocks();
+  });
+
+  it('an overlay closed by its own button no longer takes the press', async () => {
+    const lifecycle = new WebLifecycle();
+    const back = vi.fn();
+    const off = lifecycle.onBackButton(back);
+    const sheet = new WebActionSheet().show({ title: 'Social', buttons: [] });
+    document.querySelector<HTMLButtonElement>('.platform-sheet-cancel')?.click();
+    await sheet;
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(back).toHaveBeenCalledTimes(1);
+    off();
+  });
+
+  it('back at the first screen of the browser build leaves the page as it is', () => {
+    const lifecycle = new WebLifecycle();
+    const before = document.body.innerHTML;
+    lifecycle.exitApp();
+    expect(document.body.innerHTML).toBe(before);
+  });
+});
+
+describe('in-app browser in the browser build', () => {
+  it('frames a page of the app’s own origin without the app’s origin, and opens another site’s page in a tab', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const open = vi.fn();
+    const win = { location: window.location, open } as unknown as Window;
+    const browser = new WebBrowser(win);
+    const own = await browser.openInApp(`${location.origin}/outside/www.firm.example/`, { locationBar: false });
+    const sandbox = document.querySelector('#platform-browser iframe')?.getAttribute('sandbox')?.split(' ') ?? [];
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox).not.toContain('allow-same-origin');
+    own.close();
+
+    const other = await browser.openInApp('https://www.firm.example/blog', { locationBar: true });
+    const events: string[] = [];
+    other.on('loadstart', (e) => events.push(`start ${e.url}`));
+    other.on('exit', () => events.push('exit'));
+    expect(open).toHaveBeenCalledWith('https://www.firm.example/blog', '_blank', 'noopener,noreferrer');
+    expect(document.querySelector('#platform-browser')).toBeNull();
+    await tick();
+    other.close();
+    expect(events).toEqual(['start https://www.firm.example/blog', 'exit']);
+    vi.restoreAllMocks();
   });
 });
 

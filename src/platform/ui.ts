@@ -41,7 +41,6 @@ const CSS = `
 .platform-browser-close{appearance:none;border:0;background:none;color:#007aff;font:inherit;font-size:16px;cursor:pointer;white-space:nowrap}
 .platform-browser-location{flex:1;font-size:12px;color:#555;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 .platform-browser-frame{flex:1;border:0;width:100%}
-#platform-exit{background:#000;color:#fff;align-items:center;justify-content:center}
 .platform-select{position:relative;display:inline-block}
 .platform-select>select{position:absolute;inset:0;width:100%;height:100%;opacity:0;cursor:pointer}
 .platform-select-label{display:block;padding-right:18px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
@@ -86,25 +85,62 @@ export function button(doc: Document, className: string, label: string, onTap: (
   return b;
 }
 
+/** An overlay that the back button closes before it reaches the app. */
+interface Overlay {
+  node: HTMLElement;
+  close: () => void;
+  /** Dialogs are drawn above every other layer, so they are closed first. */
+  level: number;
+}
+
+const overlays = new WeakMap<Document, Overlay[]>();
+
+function openOverlays(doc: Document): Overlay[] {
+  let list = overlays.get(doc);
+  if (!list) {
+    list = [];
+    overlays.set(doc, list);
+    // Escape is the browser's stand-in for the hardware back button.
+    doc.addEventListener(
+      'keydown',
+      (e) => {
+        if (e.key !== 'Escape' || !closeTopOverlay(doc)) return;
+        e.preventDefault();
+        e.stopPropagation();
+      },
+      true,
+    );
+  }
+  // An overlay taken away by its own buttons leaves the list here.
+  for (let i = list.length - 1; i >= 0; i--) if (!list[i].node.isConnected) list.splice(i, 1);
+  return list;
+}
+
+/** Lets the back button close `node` with `close` while it is on the page. */
+export function addOverlay(doc: Document, node: HTMLElement, close: () => void, level = 0): void {
+  openOverlays(doc).push({ node, close, level });
+}
+
+/** The back button: closes the topmost overlay and tells whether there was one. */
+export function closeTopOverlay(doc: Document): boolean {
+  const list = openOverlays(doc);
+  if (list.length === 0) return false;
+  let top = list.length - 1;
+  for (let i = list.length - 2; i >= 0; i--) if (list[i].level > list[top].level) top = i;
+  const [overlay] = list.splice(top, 1);
+  overlay.close();
+  return true;
+}
+
 /**
- * A full-screen layer on the body; `remove` takes it away again. With `onEscape`, the Escape
- * key (the browser's hardware back) closes it instead of reaching the app.
+ * A full-screen layer on the body; `remove` takes it away again. With `onBack`, the back button
+ * (Escape, the browser's back, the Android key) closes it instead of reaching the app.
  */
-export function layer(doc: Document, id: string, classes: string, children: Node[], onEscape?: () => void): HTMLElement {
+export function layer(doc: Document, id: string, classes: string, children: Node[], onBack?: () => void): HTMLElement {
   ensureStyles(doc);
   doc.getElementById(id)?.remove();
   const node = el(doc, 'div', `platform-layer ${classes}`, children, { id });
   doc.body.appendChild(node);
-  if (onEscape) {
-    const listener = (e: KeyboardEvent) => {
-      if (!node.isConnected) return doc.removeEventListener('keydown', listener, true);
-      if (e.key !== 'Escape') return;
-      e.preventDefault();
-      e.stopPropagation();
-      doc.removeEventListener('keydown', listener, true);
-      onEscape();
-    };
-    doc.addEventListener('keydown', listener, true);
-  }
+  if (onBack) addOverlay(doc, node, onBack);
   return node;
 }

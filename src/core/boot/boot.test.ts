@@ -239,6 +239,40 @@ describe('first screen', () => {
   });
 
   it.each([
+    ['receipt', 'plugin_receipt.init'],
+    ['mileage', 'Mileage.Core.home'],
+  ])('a quick action %s whose screen this build lacks opens home, logged', async (type, entry) => {
+    const trace = startUp({ queue: [type] });
+    await settle(trace, 'renderHome');
+    expect(console.log).toHaveBeenCalledWith(`[ boot ] ${entry} is not available`);
+    expect(console.log).toHaveBeenCalledWith(`[ boot ] quick action ${type}: its screen is missing, opening home`);
+    expect(trace.events.filter((e) => e.startsWith('render'))).toEqual(['renderHome']);
+  });
+
+  it('a resume before the first screen keeps the queued action; start-up runs it once', async () => {
+    const trace = startUp({ queue: ['contact'] });
+    trace.g.boot.processPreBootMessageQueue();
+    expect(trace.g.preBootMessageQueue).toHaveLength(1);
+    await settle(trace, 'renderContact');
+    trace.g.boot.processPreBootMessageQueue();
+    expect(trace.events.filter((e) => e.startsWith('render'))).toEqual(['renderContact']);
+    expect(trace.g.preBootMessageQueue).toEqual([]);
+  });
+
+  it('while the gate shows its form a resume keeps the queue; the next resume after it opens the action', async () => {
+    const trace = startUp({ gate: 'resolve' });
+    trace.g.preBootMessageQueue.push({ type: '3DTouch', message: { type: 'contact' } });
+    trace.g.boot.processPreBootMessageQueue();
+    await settle(trace, 'gate');
+    expect(trace.events).not.toContain('renderContact');
+    await vi.waitFor(() => {
+      trace.g.boot.processPreBootMessageQueue();
+      expect(trace.events).toContain('renderContact');
+    });
+    expect(trace.events).not.toContain('renderHome');
+  });
+
+  it.each([
     ['rejects', 'reject' as const, true],
     ['resolves (its own screen is up)', 'resolve' as const, false],
   ])('the user-details gate %s', async (_label, gate, home) => {

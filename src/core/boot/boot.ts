@@ -64,10 +64,17 @@ export function createBoot(g: Globals): Boot {
   const openQuickAction = (message: PreBootMessage): void => {
     const type = message.message?.type;
     const target = typeof type === 'string' && Object.hasOwn(QUICK_ACTIONS, type) ? QUICK_ACTIONS[type] : undefined;
-    if (target) callEntry(g, target.label, target.path);
-    else callEntry(g, 'renderHome', ['view', 'renderHome']);
+    // A screen this build lacks would leave the splash over an empty page: home stands in.
+    if (!target || !callEntry(g, target.label, target.path)) {
+      if (target) console.log(`[ boot ] quick action ${type}: its screen is missing, opening home`);
+      callEntry(g, 'renderHome', ['view', 'renderHome']);
+    }
     hideSplashLater();
   };
+
+  // Until start-up has reached its first screen, a resume must not drain the queue: the
+  // screens are not there yet, and start-up's own drain serves what is queued then.
+  let firstScreen = false;
 
   const boot: Boot = {
     files: undefined as unknown as Boot['files'],
@@ -111,6 +118,7 @@ export function createBoot(g: Globals): Boot {
     },
 
     processPreBootMessageQueue(fallback) {
+      if (!firstScreen) return;
       const queue = g.preBootMessageQueue;
       if (!queue || queue.length === 0) {
         fallback?.();
@@ -204,6 +212,7 @@ export function createBoot(g: Globals): Boot {
     callEntry(g, 'MessageCentre.Notification.boot', ['App', 'MessageCentre', 'Notification', 'boot']);
 
     const finish = (): void => {
+      firstScreen = true;
       boot.processPreBootMessageQueue(() => {
         callEntry(g, 'renderHome', ['view', 'renderHome']);
         hideSplashLater();
@@ -228,7 +237,10 @@ export function createBoot(g: Globals): Boot {
     }
     // The gate's own splash or form is on screen when it resolves; otherwise home follows.
     withTimeout(Promise.resolve(pending), GATE_TIMEOUT_MS).then(
-      () => undefined,
+      () => {
+        // The gate's screen is the first screen; a queued action waits for the next resume.
+        firstScreen = true;
+      },
       () => finish(),
     );
   }

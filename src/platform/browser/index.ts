@@ -2,9 +2,10 @@
 // Only http: and https: addresses open; anything else rejects with an Error named
 // "BrowserRefused" and logs "[ browser:refused ] " followed by the scheme.
 //
-// Browser build (for e2e): `#platform-browser` with `.platform-browser-close` (its label),
-// `.platform-browser-location` (shown only with the location bar) and the page in
-// `iframe.platform-browser-frame`.
+// Browser build (for e2e): a page of the app's own origin shows in `#platform-browser` with
+// `.platform-browser-close` (its label), `.platform-browser-location` (shown only with the
+// location bar) and the page in `iframe.platform-browser-frame`; another site's page, which
+// may refuse to be framed, opens in a new tab.
 
 export type InAppBrowserEvent = 'loadstart' | 'loadstop' | 'exit';
 

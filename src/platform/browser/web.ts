@@ -1,5 +1,5 @@
 // The in-app browser: the browser plugin in a native build; in a browser, a full-screen frame
-// over the app with a close button (pages that refuse to be framed stay blank there).
+// over the app with a close button for the app's own pages, and a new tab for other sites'.
 
 import { Browser as BrowserPlugin } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
@@ -58,13 +58,25 @@ export class WebBrowser implements Browser {
       };
       await BrowserPlugin.open({ url: address, presentationStyle: 'fullscreen' });
       setTimeout(() => events.emit('loadstart', address), 0);
+    } else if (new URL(address).origin !== this.win.location.origin) {
+      // Another site may refuse to be framed, and a page cannot tell: it opens in a tab of its
+      // own, as the browser plugin does on the web. The tab cannot be followed from here.
+      this.win.open(address, '_blank', 'noopener,noreferrer');
+      close = () => {
+        if (closed) return;
+        closed = true;
+        if (this.current === ref) this.current = null;
+        events.emit('exit', address);
+      };
+      setTimeout(() => {
+        if (!closed) events.emit('loadstart', address);
+      }, 0);
     } else {
       const d = this.doc;
       const frame = el(d, 'iframe', 'platform-browser-frame', undefined, {
-        // Another site's page keeps its own origin; a page of this site is kept away from the app.
-        sandbox: `allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox${
-          new URL(address).origin === this.win.location.origin ? '' : ' allow-same-origin'
-        }`,
+        // A page of the app's own origin gets an origin of its own: with scripts and the
+        // app's origin together it could lift its sandbox and reach the app.
+        sandbox: 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox',
         referrerpolicy: 'no-referrer',
         title: address,
       });
@@ -73,7 +85,7 @@ export class WebBrowser implements Browser {
       const node = layer(d, 'platform-browser', '', [
         el(d, 'div', 'platform-browser-bar', [button(d, 'platform-browser-close', options.closeLabel ?? '< Back', () => close()), location]),
         frame,
-      ]);
+      ], () => close());
       frame.addEventListener('load', () => {
         if (!closed) events.emit('loadstop', address);
       });

@@ -1,17 +1,9 @@
 // Alert and confirm drawn in the page: the browser's own dialogs would block the page.
 
-import { button, el, ensureStyles } from '../ui';
+import { addOverlay, button, el, ensureStyles } from '../ui';
 import type { Dialogs } from './index';
 
-interface Open {
-  node: HTMLElement;
-  dismiss: () => void;
-}
-
 export class WebDialogs implements Dialogs {
-  private readonly open: Open[] = [];
-  private listening = false;
-
   constructor(private readonly doc: Document = document) {}
 
   alert(title: string, message: string, button = 'OK'): Promise<void> {
@@ -37,14 +29,11 @@ export class WebDialogs implements Dialogs {
   }
 
   private show(kind: 'alert' | 'confirm', title: string, message: string, labels: string[], answer: (a: 1 | 2 | 0) => void): void {
-    this.listen();
     let settled = false;
     const close = (a: 1 | 2 | 0) => {
       if (settled) return;
       settled = true;
       node.remove();
-      const i = this.open.findIndex((o) => o.node === node);
-      if (i >= 0) this.open.splice(i, 1);
       answer(a);
     };
     const buttons = labels.map((label, i) =>
@@ -60,22 +49,7 @@ export class WebDialogs implements Dialogs {
       role: 'alertdialog',
     });
     this.container().appendChild(node);
-    this.open.push({ node, dismiss: () => close(0) });
-  }
-
-  /** Escape (the browser's stand-in for the hardware back button) closes the top dialog only. */
-  private listen(): void {
-    if (this.listening) return;
-    this.listening = true;
-    this.doc.addEventListener(
-      'keydown',
-      (e) => {
-        if (e.key !== 'Escape' || this.open.length === 0) return;
-        e.preventDefault();
-        e.stopPropagation();
-        this.open[this.open.length - 1].dismiss();
-      },
-      true,
-    );
+    // The back button dismisses the top dialog only, before any sheet under it.
+    addOverlay(this.doc, node, () => close(0), 1);
   }
 }

@@ -9,7 +9,11 @@ export interface Lifecycle {
   onDeviceReady(listener: () => void): () => void;
   onResume(listener: () => void): () => void;
   onPause(listener: () => void): () => void;
-  /** While any listener is present, the back button's default action is suppressed. */
+  /**
+   * While any listener is present, the back button's default action is suppressed. A dialog,
+   * sheet or in-app browser that the page drew takes a press first: it closes, unheard here.
+   */
   onBackButton(listener: () => void): () => void;
+  /** Leaves the app in a native build; the browser build stays on its page. */
   exitApp(): void;
 }

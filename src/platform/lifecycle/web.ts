@@ -3,7 +3,7 @@
 
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { el, layer } from '../ui';
+import { closeTopOverlay } from '../ui';
 import { LifecycleEvents } from './events';
 
 export class WebLifecycle extends LifecycleEvents {
@@ -34,13 +34,13 @@ export class WebLifecycle extends LifecycleEvents {
     if (this.backHooked) return;
     this.backHooked = true;
     if (Capacitor.isNativePlatform()) {
-      App.addListener('backButton', () => this.back.emit()).catch((e: unknown) => console.error('[ lifecycle ]', e));
+      App.addListener('backButton', () => this.pressBack()).catch((e: unknown) => console.error('[ lifecycle ]', e));
       return;
     }
     this.win.addEventListener('keydown', (e) => {
       if (e.key === 'Escape' && this.back.size > 0) {
         e.preventDefault();
-        this.back.emit();
+        this.pressBack();
       }
     });
     // One sentinel entry: the browser's back lands on it, is reported and the sentinel is put back.
@@ -49,8 +49,14 @@ export class WebLifecycle extends LifecycleEvents {
     this.win.addEventListener('popstate', () => {
       if (this.back.size === 0) return;
       history.pushState({ platformBack: true }, '');
-      this.back.emit();
+      this.pressBack();
     });
+  }
+
+  /** A dialog, sheet or in-app browser on show takes the press; only then does the app hear it. */
+  private pressBack(): void {
+    if (closeTopOverlay(this.doc)) return;
+    this.back.emit();
   }
 
   override exitApp(): void {
@@ -58,7 +64,6 @@ export class WebLifecycle extends LifecycleEvents {
       void App.exitApp();
       return;
     }
-    layer(this.doc, 'platform-exit', '', [el(this.doc, 'div', 'platform-exit-text', 'The app has been closed.')]);
-    this.win.close();
+    // A browser page is not an app to leave: back at the first screen keeps that screen.
   }
 }
