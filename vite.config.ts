@@ -2,6 +2,7 @@ import { cpSync, existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { contentSecurityPolicy } from './scripts/csp.ts';
 import { firmDir, readFirm } from './scripts/firm.ts';
 import { createBootFiles } from './src/core/boot/files.ts';
 
@@ -12,8 +13,6 @@ const publicDir = path.resolve(import.meta.dirname, 'public');
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
-const originOf = (address: string) => (address ? new URL(address).origin : '');
-
 /** Every style sheet the app ships, by its address relative to the start page. */
 function shippedStyleSheets(dir = publicDir, prefix = ''): string[] {
   if (!existsSync(dir)) return [];
@@ -22,22 +21,6 @@ function shippedStyleSheets(dir = publicDir, prefix = ''): string[] {
     if (entry.isDirectory()) return shippedStyleSheets(path.join(dir, entry.name), `${relative}/`);
     return relative.endsWith('.css') ? [relative] : [];
   });
-}
-
-/** No inline script and no script evaluation; connections only to the app and the platform's servers. */
-function contentSecurityPolicy(settings: { platformServer: string; platformWebServer: string }): string {
-  const servers = [originOf(settings.platformServer), originOf(settings.platformWebServer)].filter(Boolean);
-  return [
-    "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: http: https:",
-    `connect-src 'self' ${[...new Set(servers)].join(' ')}`.trim(),
-    "frame-src 'self' http: https:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'none'",
-  ].join('; ');
 }
 
 /** The firm's files as one validated module, and the start page's policy and title. */

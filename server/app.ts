@@ -5,7 +5,9 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { firmDir, readFirm } from '../scripts/firm';
 import { applyFault, registerControlRoutes, ServerControl } from './control';
+import { registerGuards } from './guards';
 import { ROUTES } from './routes/index';
 
 export interface ServerOptions {
@@ -28,6 +30,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<Platform
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
+
+  // The policy of the app this server serves: built from the same firm's settings.
+  registerGuards(app, { testControl: context.testControl, policy: readFirm(firmDir()).client.settings });
 
   app.addHook('preHandler', async (request, reply) => {
     if (!context.testControl) return;

@@ -2,6 +2,7 @@
 // Reachable only when the server was started with test control on.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type Bounds, STORED_BOUNDS, pushBounded } from './bounded';
 
 export interface LoggedRequest {
   method: string;
@@ -29,7 +30,7 @@ export interface Fault {
 export class ServerControl {
   readonly log: LoggedRequest[] = [];
   private faults: Fault[] = [];
-  private static readonly LOG_LIMIT = 2000;
+  private static readonly LOG_BOUNDS: Bounds = { count: 2000, bytes: STORED_BOUNDS.bytes };
 
   record(request: FastifyRequest): void {
     const url = request.url;
@@ -37,8 +38,7 @@ export class ServerControl {
     if (path.startsWith('/__test/')) return;
     const query: Record<string, string> = {};
     for (const [k, v] of new URL(url, 'http://local').searchParams) query[k] = v;
-    this.log.push({ method: request.method, url, path, query, body: request.body ?? null, at: Date.now() });
-    if (this.log.length > ServerControl.LOG_LIMIT) this.log.splice(0, this.log.length - ServerControl.LOG_LIMIT);
+    pushBounded(this.log, { method: request.method, url, path, query, body: request.body ?? null, at: Date.now() }, ServerControl.LOG_BOUNDS);
   }
 
   addFault(fault: Fault): void {

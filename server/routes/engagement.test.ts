@@ -3,6 +3,7 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type ServerContext } from '../app';
+import { FROM_APP } from '../test-support';
 import { feedFlag } from './feeds';
 import { recordedForms } from './forms';
 
@@ -132,7 +133,7 @@ describe('form post', () => {
       ],
     },
   };
-  const post = (payload: unknown) => app.inject({ method: 'POST', url: '/put/form', payload: payload as object });
+  const post = (payload: unknown) => app.inject({ method: 'POST', url: '/put/form', payload: payload as object, headers: FROM_APP });
 
   it('records a well-formed form, empty fields included, and lists it for tests', async () => {
     const res = await post(body);

@@ -1,6 +1,7 @@
 // Client forms: POST /put/form takes { user_id, app_id, data: { type, fields } } as JSON and
 // records it for the firm. With test control on, GET /__test/forms lists what arrived.
 
+import { pushBounded } from '../bounded';
 import type { ServerControl } from '../control';
 import { firmById } from '../firms';
 import { isRecord } from '../fixtures/index';
@@ -24,7 +25,7 @@ export interface RecordedForm {
 
 const formsByServer = new WeakMap<ServerControl, RecordedForm[]>();
 
-/** The forms this server received, oldest first. */
+/** The forms this server received, oldest first (the last ones only: see pushBounded). */
 export function recordedForms(control: ServerControl): RecordedForm[] {
   let list = formsByServer.get(control);
   if (!list) formsByServer.set(control, (list = []));
@@ -66,7 +67,7 @@ export const formRoutes: RoutePlugin = async (app, { context }) => {
   app.post('/put/form', async (request, reply) => {
     const read = readForm(request.body);
     if ('error' in read) return reply.code(read.status).send({ error: read.error });
-    forms.push({ firm: read.firm, ...read.form, at: Date.now() });
+    pushBounded(forms, { firm: read.firm, ...read.form, at: Date.now() });
     return { success: true };
   });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type ServerContext } from '../app';
+import { FROM_APP } from '../test-support';
 import { recordedMessages } from './helper';
 
 type Built = Awaited<ReturnType<typeof buildServer>>;
@@ -18,7 +19,7 @@ beforeEach(() => {
 });
 
 const get = (path: string, query: Record<string, string>) =>
-  app.inject({ method: 'GET', url: `${path}?${new URLSearchParams(query).toString()}` });
+  app.inject({ method: 'GET', url: `${path}?${new URLSearchParams(query).toString()}`, headers: FROM_APP });
 
 const MESSAGE = {
   acc_id: '773',
@@ -62,6 +63,7 @@ describe('e-mail handler', () => {
     const res = await app.inject({
       method: 'GET',
       url: `/sync/ze2/email-handler/?${new URLSearchParams(MESSAGE).toString()}&contact_name=Bob`,
+      headers: FROM_APP,
     });
     expect(res.statusCode).toBe(400);
   });

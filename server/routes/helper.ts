@@ -2,6 +2,7 @@
 // requests (the place name of a position, for the mileage tracker).
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { pushBounded } from '../bounded';
 import type { ServerControl } from '../control';
 import { firmById } from '../firms';
 import type { RoutePlugin } from './index';
@@ -18,7 +19,7 @@ export interface FirmMessage {
 
 const messagesByServer = new WeakMap<ServerControl, FirmMessage[]>();
 
-/** The messages this server received, oldest first. */
+/** The messages this server received, oldest first (the last ones only: see pushBounded). */
 export function recordedMessages(control: ServerControl): FirmMessage[] {
   let list = messagesByServer.get(control);
   if (!list) messagesByServer.set(control, (list = []));
@@ -61,7 +62,8 @@ function placeName(lat: number, lng: number): string {
 const COORDINATE = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,3}(?:\.\d+)?)\s*$/;
 
 export const helperRoutes: RoutePlugin = async (app, { context }) => {
-  app.get('/sync/ze2/email-handler/', async (request: FastifyRequest, reply: FastifyReply) => {
+  // A GET, as the platform's handler is; it sends a message, so it is guarded as a change.
+  app.get('/sync/ze2/email-handler/', { config: { changes: true } }, async (request: FastifyRequest, reply: FastifyReply) => {
     const query = readQuery(
       request.query,
       ['acc_id', 'contact_name', 'contact_telephone', 'contact_email', 'contact_message'],
@@ -73,7 +75,7 @@ export const helperRoutes: RoutePlugin = async (app, { context }) => {
     for (const key of ['contact_name', 'contact_telephone', 'contact_email'] as const) {
       if (query[key] === '') return refuse(reply, 400, `${key} is empty`);
     }
-    recordedMessages(context.control).push({
+    pushBounded(recordedMessages(context.control), {
       firm: firm.id,
       name: query.contact_name,
       telephone: query.contact_telephone,
@@ -99,7 +101,7 @@ export const helperRoutes: RoutePlugin = async (app, { context }) => {
 
   // What a test's request looked like on arrival: path and query in their order.
   if (context.testControl) {
-    app.get('/fetch/__echo/*', async (request) => ({ url: request.url }));
-    app.post('/put/__echo/*', async (request) => ({ url: request.url, contentType: request.headers['content-type'] ?? '', body: request.body ?? null }));
+    app.get('/fetch/__echo/*', { config: { testControl: true } }, async (request) => ({ url: request.url }));
+    app.post('/put/__echo/*', { config: { testControl: true } }, async (request) => ({ url: request.url, contentType: request.headers['content-type'] ?? '', body: request.body ?? null }));
   }
 };

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type ServerContext } from '../../../server/app';
 import type { LoggedRequest } from '../../../server/control';
 import { recordedMessages } from '../../../server/routes/helper';
+import { FROM_APP } from '../../../server/test-support';
 import type { Globals } from '../../globals';
 import { WebHttp } from '../../platform/http/web';
 import { settle, startApp, type TestApp } from './test-support';
@@ -21,7 +22,10 @@ beforeAll(async () => {
   const address = server.server.address();
   base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   // The app is served by the platform server: its requests are same-origin.
-  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${base}/index.html`);
+  const { happyDOM } = window as unknown as { happyDOM: { setURL(url: string): void; settings: { fetch: { requestHeaders: unknown } } } };
+  happyDOM.setURL(`${base}/index.html`);
+  // Chromium marks the app's own fetches so; happy-dom sends no such headers of its own.
+  happyDOM.settings.fetch.requestHeaders = [{ headers: FROM_APP }];
 });
 afterAll(async () => {
   await server.close();

@@ -1,0 +1,30 @@
+// The app's content-security policy, one text for the start page's meta tag (at build time) and
+// for the local server's header.
+
+const originOf = (address: string) => (address ? new URL(address).origin : '');
+
+export interface PolicySettings {
+  platformServer: string;
+  platformWebServer: string;
+}
+
+/**
+ * No inline script and no script evaluation; connections only to the app and the platform's
+ * servers. `frameAncestors` only for a header: a meta tag cannot carry it (browsers ignore it
+ * there and warn).
+ */
+export function contentSecurityPolicy(settings: PolicySettings, frameAncestors?: "'none'" | "'self'"): string {
+  const servers = [originOf(settings.platformServer), originOf(settings.platformWebServer)].filter(Boolean);
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    `connect-src 'self' ${[...new Set(servers)].join(' ')}`.trim(),
+    "frame-src 'self' http: https:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+    ...(frameAncestors ? [`frame-ancestors ${frameAncestors}`] : []),
+  ].join('; ');
+}
