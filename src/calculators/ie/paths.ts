@@ -4,4 +4,7 @@ import { lazy, type ModuleTable } from '../../globals';
 
 export const paths: ModuleTable = {
   'core/js/calculators/ie/apr.js': lazy(() => import('./apr')),
+  'core/js/calculators/ie/mortgage.js': lazy(() => import('./mortgage')),
+  'core/js/calculators/ie/profit.js': lazy(() => import('./profit')),
+  'core/js/calculators/ie/vat.js': lazy(() => import('./vat')),
 };

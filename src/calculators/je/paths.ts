@@ -4,4 +4,5 @@ import { lazy, type ModuleTable } from '../../globals';
 
 export const paths: ModuleTable = {
   'core/js/calculators/je/apr.js': lazy(() => import('./apr')),
+  'core/js/calculators/je/gst.js': lazy(() => import('./gst')),
 };

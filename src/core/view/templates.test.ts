@@ -14,7 +14,6 @@ const NOT_YET_BUILT = new Set([
   'calculators/specific/dividend-salary',
   'calculators/specific/income-tax',
   'calculators/specific/incorporate',
-  'calculators/specific/increased-profit',
   'calculators/specific/loan',
   'calculators/specific/payslip',
   'calculators/specific/savings',
