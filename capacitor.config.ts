@@ -1,12 +1,21 @@
-// A native build of a firm is one Capacitor command away: `npx cap add ios|android` after `npm run build`.
-import type { CapacitorConfig } from '@capacitor/cli';
-import { readFirm } from './scripts/firm.ts';
+// The native projects' settings, read by the native tool (`npm run native`). The tool loads this file on
+// its own Node, as CommonJS or as a stripped ES module, so it imports only Node's built-ins and reads the
+// firm's settings as plain data; the build has already checked them. Paths are relative to the project
+// root, where the tool runs.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
-const firm = readFirm();
+interface FirmSettings {
+  bundleId: string;
+  title: string;
+}
 
-const config: CapacitorConfig = {
-  appId: firm.client.bundleId,
-  appName: firm.client.title,
+const settingsFile = path.resolve(process.env.FIRM_DIR ?? 'client', 'client.json');
+const firm = JSON.parse(readFileSync(settingsFile, 'utf8')) as FirmSettings;
+
+const config = {
+  appId: firm.bundleId,
+  appName: firm.title,
   webDir: 'www',
   plugins: {
     SplashScreen: { launchAutoHide: false, launchFadeOutDuration: 500, showSpinner: true },

@@ -1,4 +1,4 @@
-// `npm test`: type check, lint, unit tests, browser tests; ends with "N passed, N failed".
+// `npm test`: type check, lint, unit tests, the native project, browser tests; ends with "N passed, N failed".
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -51,6 +51,7 @@ function suite(label: string, config: string[], report: string, env: NodeJS.Proc
 check('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 check('lint', 'npx', ['biome', 'check', '.']);
 suite('unit tests', [], path.join(cache, 'unit-report.json'));
+check('native project', 'npx', ['tsx', 'scripts/native-check.ts']);
 
 const chromium = findChromium();
 if (chromium) {
