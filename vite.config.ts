@@ -1,6 +1,6 @@
 import { cpSync, existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { contentSecurityPolicy } from './scripts/csp.ts';
 import { firmDir, readFirm } from './scripts/firm.ts';
@@ -49,6 +49,58 @@ function firmPlugin(): Plugin {
   };
 }
 
+const srcDir = `${path.resolve(import.meta.dirname, 'src')}${path.sep}`;
+
+/** Code that only some firms load: a region's calculators and language pack, the plug-ins. */
+const REGIONAL = /^(calculators\/[a-z]{2}\/|lang\/(?!gb\b)[a-z]{2}\.ts$|plugins\/)/;
+
+/**
+ * What every firm's start needs is fetched while the page loads, not once the page's script
+ * has run: the database engine's wasm file and the chunks of the modules every start lists
+ * (build only: the files' addresses are known once they are written). A firm's region
+ * chunks are fetched by the region loader once the group is known.
+ */
+function startPreloadPlugin(): Plugin {
+  return {
+    name: 'start-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const chunks = Object.values(bundle).filter((file): file is Rolldown.OutputChunk => file.type === 'chunk');
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const shared = (chunk: Rolldown.OutputChunk): boolean => {
+          const id = chunk.facadeModuleId;
+          return !!id?.startsWith(srcDir) && !REGIONAL.test(id.slice(srcDir.length).split(path.sep).join('/'));
+        };
+        const wanted = new Set<string>();
+        const add = (file: string): void => {
+          if (wanted.has(file) || file === entry?.fileName) return;
+          wanted.add(file);
+          const chunk = bundle[file];
+          if (chunk?.type === 'chunk') for (const dep of chunk.imports) add(dep);
+        };
+        for (const chunk of chunks) if (chunk.isDynamicEntry && shared(chunk)) add(chunk.fileName);
+        const wasm = Object.keys(bundle).filter((file) => file.endsWith('.wasm'));
+        const links = [
+          ...wasm.map((file) => `<link rel="preload" as="fetch" type="application/wasm" crossorigin href="./${file}" />`),
+          ...[...wanted].sort().map((file) => `<link rel="modulepreload" crossorigin href="./${file}" />`),
+        ];
+        return links.length ? html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`) : html;
+      },
+    },
+  };
+}
+
+/** A chunk is named by its module's path below src/ (`calculators-au-currency`), so a request shows whose code it is. */
+function chunkFileName(chunk: Rolldown.PreRenderedChunk): string {
+  const id = chunk.facadeModuleId;
+  if (!id?.startsWith(srcDir)) return 'assets/[name].[hash].js';
+  const name = id.slice(srcDir.length).replace(/\.[cm]?[jt]s$/, '').split(path.sep).join('-');
+  return `assets/${name.replace(/[^\w-]/g, '_')}.[hash].js`;
+}
+
 /** Copies the firm's pictures next to the built app (build only). */
 function firmImagesPlugin(): Plugin {
   let outDir = 'www';
@@ -70,13 +122,14 @@ function firmImagesPlugin(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [firmPlugin(), firmImagesPlugin()],
+  plugins: [firmPlugin(), startPreloadPlugin(), firmImagesPlugin()],
   build: {
     outDir: process.env.OUT_DIR ?? 'www',
     emptyOutDir: true,
     target: 'es2022',
     assetsDir: 'assets',
     chunkSizeWarningLimit: 2048,
+    rolldownOptions: { output: { chunkFileNames: chunkFileName } },
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.ts'],

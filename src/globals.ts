@@ -38,6 +38,8 @@ export interface Loader {
   loadFile(file: string, completion: (file: string) => void): void;
   js(file: string, completion: (file: string) => void): void;
   css(file: string, completion: (file: string) => void): void;
+  /** Starts fetching the chunks of listed scripts ahead of the walk; running them stays in list order. */
+  preload?(files: readonly string[]): void;
 }
 
 export interface FontSizing {
@@ -405,7 +407,7 @@ export interface FooterData {
 export type StyleRecord = { selector: string } & Record<string, string>;
 
 export interface ViewEngine {
-  /** Template name to its text, parsed once at start (Mustache keeps the parse). */
+  /** Template name to its text, parsed on its first read (Mustache keeps the parse). */
   compiled: Record<string, string>;
   compiled_num: number;
   history_data: HistoryEntry[];

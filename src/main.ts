@@ -3,6 +3,7 @@
 
 import { installMainSettings } from './client/modules';
 import { init as bootInit } from './core/boot/boot';
+import { createBootFiles } from './core/boot/files';
 import { DATABASE_NAME } from './core/database';
 import { createRegistry } from './core/registry';
 import type { Globals } from './globals';
@@ -13,7 +14,12 @@ import { createLoader } from './zevodarid/dom';
 import { init as fileStoreInit } from './zevodarid/file';
 
 function installPage(g: Globals): void {
-  g.zevodarid.dom = createLoader(g, { registry: createRegistry(), shippedStyles: new Set(shippedStyles) });
+  const loader = createLoader(g, { registry: createRegistry(), shippedStyles: new Set(shippedStyles) });
+  g.zevodarid.dom = loader;
+  // Every firm's start walks these lists: their chunks are fetched at once, in parallel,
+  // while the page finishes loading; the region group's follow once it is known.
+  const lists = createBootFiles();
+  loader.preload?.([...lists.client, ...lists.preRegion, ...lists.preBoot, ...lists.main]);
   fileStoreInit(g);
   installMainSettings(g);
   bootInit(g);

@@ -1,84 +1,75 @@
 // Every path of the start-up file lists, and the module that defines it. A listed path
 // that is not here is absent, and the loader reports it as a failed file.
+//
+// Each listed module is a chunk of its own, imported when the loader reaches its path (or
+// fetched ahead of it): a firm fetches only the code its lists name. Folders that grow keep
+// their own path table beside their modules, spread in here, so adding a module touches
+// its own folder.
 
-import { coreStampModules, firmLangModule, firmModules } from '../client/modules';
-import type { ModuleEntry, ModuleInit } from '../globals';
-import { init as fontInit } from '../zevodarid/font';
-import { init as bootFilesInit } from './boot/files';
-import { init as deviceDetectionInit } from './boot/device';
-import { init as barsHookInit } from './boot/plugins/bars';
-import { init as mileageHookInit } from './boot/plugins/mileage';
-import { init as regionInit } from './boot/region';
-import { init as appInit } from './App/App';
-import { init as eventInit } from './App/Event/Event';
-import { init as dispatchInit } from './App/Event/dispatch';
-import { init as helperInit } from './app';
-import { init as exportInit } from './App/Export/Export';
-import { init as formInit, initScreens as formScreensInit } from './App/Form/Form';
-import { init as databaseInit } from './database';
-import { init as homeInit } from './home';
-import { init as onboardingInit } from './onboarding';
-import { init as externalInit } from './screens/external';
-import { init as firmContentInit } from './screens/firm-content';
-import { init as portalsInit } from './screens/portals';
-import { init as videosInit } from './screens/videos';
-import { init as viewInit } from './view';
-import { init as barsInit } from './plugins/bars';
-import { init as syncInit } from './sync';
-import { init as langInit } from './lang';
-import { init as gbLangInit } from '../lang/gb';
-import { init as deleteFromInit } from './query/delete-from';
-import { init as insertIntoInit } from './query/insert-into';
-import { init as queryInit } from './query/query';
-import { init as schemaInit } from './query/schema';
-import { init as selectInit } from './query/select';
-import { init as updateInit } from './query/update';
-import { init as deviceInit } from '../zevodarid/device';
-import { init as calculatorsInit } from './calculators';
-import { init as calculatorUtilitiesInit } from './calculator_utilities';
-import { init as calculatorScreensInit } from '../calculators/screens';
+import { paths as auCalculators } from '../calculators/au/paths';
+import { paths as caCalculators } from '../calculators/ca/paths';
 import { paths as gbCalculators } from '../calculators/gb/paths';
-import { paths as scCalculators } from '../calculators/sc/paths';
 import { paths as ieCalculators } from '../calculators/ie/paths';
 import { paths as jeCalculators } from '../calculators/je/paths';
-import { paths as caCalculators } from '../calculators/ca/paths';
+import { paths as scCalculators } from '../calculators/sc/paths';
 import { paths as usCalculators } from '../calculators/us/paths';
 import { paths as zaCalculators } from '../calculators/za/paths';
-import { paths as auCalculators } from '../calculators/au/paths';
-import { init as jeLangInit } from '../lang/je';
-import { initAu, initCa, initIe, initSc, initUs, initZa } from '../lang/overlays';
+import { coreStampModules, firmLangModule, firmModules } from '../client/modules';
+import { type LazyModule, lazy, type ModuleEntry, type ModuleInit } from '../globals';
+import { paths as langPacks } from '../lang/paths';
+import { paths as plugins } from '../plugins/paths';
+import { paths as appModules } from './App/paths';
+import { init as bootFilesInit } from './boot/files';
+import { init as databaseInit } from './database';
 
 /** Libraries are bundled with the app; their list entries only mark the place they load. */
 const library: ModuleInit = () => {};
 
-/** Screens are members of `view`: the screen engine's file defines them with it. */
-const SCREENS: ModuleInit[] = [
-  homeInit,
-  onboardingInit,
-  firmContentInit,
-  externalInit,
-  videosInit,
-  portalsInit,
-  formScreensInit,
-];
+type Importer = () => Promise<ModuleInit>;
 
-const viewModule: ModuleInit = (g) => {
-  viewInit(g);
-  for (const screen of SCREENS) screen(g);
-};
+/** One listed path whose code is several chunks: fetched together, installed in this order. */
+function together(...importers: Importer[]): LazyModule {
+  return {
+    load: () =>
+      Promise.all(importers.map((load) => load())).then((inits) => (g) => {
+        for (const init of inits) init(g);
+      }),
+  };
+}
+
+/**
+ * The screen engine's listed file installs the engine and then the screens, which are
+ * members of `view`; each screen family is a chunk of its own.
+ */
+const viewModule = together(
+  () => import('./view').then((m) => m.init),
+  () => import('./home').then((m) => (g) => m.init(g)),
+  () => import('./onboarding').then((m) => m.init),
+  () => import('./screens/firm-content').then((m) => m.init),
+  () => import('./screens/external').then((m) => m.init),
+  () => import('./screens/videos').then((m) => m.init),
+  () => import('./screens/portals').then((m) => m.init),
+  () => import('./App/Form/Form').then((m) => m.initScreens),
+);
+
+/** The helper object fixes the region group; from then on the group's chunks are fetched alongside the rest of the start. */
+const helperModule = together(
+  () => import('./app').then((m) => m.init),
+  () => import('./boot/region').then((m) => m.preloadRegion),
+);
 
 export function createRegistry(): Record<string, ModuleEntry> {
   return {
-    // start-up
+    // start-up (the file lists themselves come with the page: it fetches ahead from them)
     'core/boot/files.js': bootFilesInit,
-    'core/boot/region.js': regionInit,
-    'core/boot/device.js': deviceDetectionInit,
-    'core/boot/plugins/bars.js': barsHookInit,
-    'core/boot/plugins/mileage.js': mileageHookInit,
-    'zevodarid/font.js': fontInit,
+    'core/boot/region.js': lazy(() => import('./boot/region')),
+    'core/boot/device.js': lazy(() => import('./boot/device')),
+    'core/boot/plugins/bars.js': lazy(() => import('./boot/plugins/bars')),
+    'core/boot/plugins/mileage.js': lazy(() => import('./boot/plugins/mileage')),
+    'zevodarid/font.js': lazy(() => import('../zevodarid/font')),
     ...coreStampModules,
 
-    // the firm's configuration
+    // the firm's configuration (data the page already holds)
     ...firmModules(),
     'client/lang.js': firmLangModule(),
 
@@ -100,47 +91,37 @@ export function createRegistry(): Record<string, ModuleEntry> {
     'core/js/lib/chart.js': library,
 
     // local data
+    // The page opens the database file itself, so this module is part of the page's code.
     'core/js/core/database.js': databaseInit,
-    'core/js/core/query.js': queryInit,
-    'core/js/core/query/select.js': selectInit,
-    'core/js/core/query/delete-from.js': deleteFromInit,
-    'core/js/core/query/insert-into.js': insertIntoInit,
-    'core/js/core/query/schema.js': schemaInit,
-    'core/js/core/query/update.js': updateInit,
-    'zevodarid/device.js': deviceInit,
-    'core/App/App.js': appInit,
-    'core/App/Export/Export.js': exportInit,
+    'core/js/core/query.js': lazy(() => import('./query/query')),
+    'core/js/core/query/select.js': lazy(() => import('./query/select')),
+    'core/js/core/query/delete-from.js': lazy(() => import('./query/delete-from')),
+    'core/js/core/query/insert-into.js': lazy(() => import('./query/insert-into')),
+    'core/js/core/query/schema.js': lazy(() => import('./query/schema')),
+    'core/js/core/query/update.js': lazy(() => import('./query/update')),
+    'zevodarid/device.js': lazy(() => import('../zevodarid/device')),
 
-    // helper object, events, string table
-    'core/js/core/app.js': helperInit,
-    'core/App/Event/Event.js': eventInit,
-    'core/App/Event/dispatch.js': dispatchInit,
-    'core/js/core/lang.js': langInit,
+    // the `App` namespace's modules
+    ...appModules,
+
+    // helper object, string table
+    'core/js/core/app.js': helperModule,
+    'core/js/core/lang.js': lazy(() => import('./lang')),
 
     // content sync
-    'core/js/core/sync.js': syncInit,
+    'core/js/core/sync.js': lazy(() => import('./sync')),
 
     // screen engine and bars
     'core/js/core/view.js': viewModule,
-    'core/js/core/plugins/bars.js': barsInit,
+    'core/js/core/plugins/bars.js': lazy(() => import('./plugins/bars')),
 
-    // screens
-    'core/App/Form/Form.js': formInit,
+    // language packs, one chunk per region
+    ...langPacks,
 
-    // language packs
-    'core/js/lang/gb.js': gbLangInit,
-    'core/js/lang/sc.js': initSc,
-    'core/js/lang/ie.js': initIe,
-    'core/js/lang/au.js': initAu,
-    'core/js/lang/ca.js': initCa,
-    'core/js/lang/us.js': initUs,
-    'core/js/lang/za.js': initZa,
-
-    // calculators
-    'core/js/core/calculators.js': calculatorsInit,
-    'core/js/calculators/calculator.js': calculatorScreensInit,
-    'core/js/core/calculator_utilities.js': calculatorUtilitiesInit,
-    'core/js/lang/je.js': jeLangInit,
+    // calculators: the registry and base, then each region's files
+    'core/js/core/calculators.js': lazy(() => import('./calculators')),
+    'core/js/calculators/calculator.js': lazy(() => import('../calculators/screens')),
+    'core/js/core/calculator_utilities.js': lazy(() => import('./calculator_utilities')),
     ...gbCalculators,
     ...scCalculators,
     ...ieCalculators,
@@ -151,5 +132,6 @@ export function createRegistry(): Record<string, ModuleEntry> {
     ...auCalculators,
 
     // plug-ins
+    ...plugins,
   };
 }

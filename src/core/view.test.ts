@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import Mustache from 'mustache';
 import type { Globals, HistoryEntry, Listener } from '../globals';
 import type { DeviceProfile } from '../platform/device/profiles';
 import { page, type ViewFixture, type ViewFixtureOptions, viewFixture } from './view.fixture';
@@ -398,6 +399,25 @@ describe('templates, header and footer', () => {
     expect(g.view.compiled_num).toBe(3);
     expect(Object.keys(g.view.compiled)).toEqual(['common/header', 'common/footer']);
     expect(log).toHaveBeenCalledWith('Failed to load template: no/such');
+  });
+
+  it('parses a listed template on its first use, not at start; a broken one is reported then and reads as absent', () => {
+    const { g } = start({ templates: { good: '<p>{{name}}</p>', broken: '{{#open}}never closed' } });
+    g.boot.files.templates = ['good', 'broken'];
+    g.view.compiled = {};
+    g.view.compiled_num = 0;
+    const parse = vi.spyOn(Mustache, 'parse');
+    const done = vi.fn();
+    g.view.preCompile(done);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(g.view.compiled_num).toBe(2);
+    expect(parse).not.toHaveBeenCalled();
+    expect(Mustache.render(g.view.compiled.good ?? '', { name: 'Ann' })).toBe('<p>Ann</p>');
+    expect(g.view.compiled.broken).toBeUndefined();
+    expect(g.view.compiled.broken).toBeUndefined();
+    expect(log.mock.calls.filter((c) => String(c[0]).startsWith('Failed to compile template: broken'))).toHaveLength(1);
+    g.view.compiled.broken = '<p>mended</p>';
+    expect(g.view.compiled.broken).toBe('<p>mended</p>');
   });
 
   it('wraps a page in the header and footer blocks', () => {

@@ -1,11 +1,16 @@
 // Every language pack by region code. A regional overlay adds itself here and to the
-// registry (`core/js/lang/<region>.js`); the tests read this map.
+// folder's path table (`paths.ts`); the tests read this map.
 
 import type { RegionCode } from '../client/types';
+import { auPack } from './au';
+import { caPack } from './ca';
 import { gbPack } from './gb';
+import { iePack } from './ie';
 import { jePack } from './je';
-import { auPack, caPack, iePack, scPack, usPack, zaPack } from './overlays';
 import type { LangPack, PackClient } from './pack';
+import { scPack } from './sc';
+import { usPack } from './us';
+import { zaPack } from './za';
 
 export const PACKS: Partial<Record<RegionCode, (client: PackClient) => LangPack>> = {
   gb: gbPack,

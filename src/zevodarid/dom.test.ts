@@ -91,6 +91,43 @@ describe('sequential loader', () => {
     expect(lines()).toEqual(['Failed loading script: broken.js']);
   });
 
+  it("fetches a list's chunks at once but runs each at its place, importing a path once", async () => {
+    const events: string[] = [];
+    const gates: Record<string, () => void> = {};
+    const chunk = (name: string) => ({
+      load: () => {
+        events.push(`fetch ${name}`);
+        return new Promise<() => void>((resolve) => {
+          gates[name] = () => resolve(() => events.push(`run ${name}`));
+        });
+      },
+    });
+    const { loader } = setup({ 'a.js': chunk('a'), 'b.js': chunk('b'), 'plain.js': () => events.push('run plain') });
+    const done = loadList(loader, ['a.js', 'plain.js', 'b.js', 'a.js']);
+    expect(events).toEqual(['fetch a', 'fetch b']);
+    gates.b();
+    await Promise.resolve();
+    expect(events).toEqual(['fetch a', 'fetch b']);
+    gates.a();
+    await done;
+    expect(events).toEqual(['fetch a', 'fetch b', 'run a', 'run plain', 'run b', 'run a']);
+  });
+
+  it('reports a chunk fetched ahead that fails when the walk reaches it, once, and goes on', async () => {
+    const ran: string[] = [];
+    const { loader, lines } = setup({
+      'a.js': () => ran.push('a'),
+      'broken.js': { load: () => Promise.reject(new Error('chunk 404')) },
+      'c.js': { load: async () => () => ran.push('c') },
+    });
+    loader.preload?.(['broken.js', 'c.js', 'no-such.js']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(lines()).toEqual([]);
+    await loadList(loader, ['a.js', 'broken.js', 'c.js']);
+    expect(ran).toEqual(['a', 'c']);
+    expect(lines()).toEqual(['Failed loading script: broken.js']);
+  });
+
   it('keeps what a failing module defined before it failed', async () => {
     const target: Record<string, number> = {};
     const { loader } = setup({

@@ -1,8 +1,9 @@
 // The sequential loader: one file at a time, each after the previous one has finished.
 // Scripts are the app's own modules, looked up by their listed path in the registry;
-// style sheets are linked into the page.
+// style sheets are linked into the page. A script whose code is a chunk of its own may be
+// fetched ahead (a whole list's chunks at once), but it runs only when the walk reaches it.
 
-import type { Globals, Loader, ModuleEntry, ModuleInit } from '../globals';
+import type { Globals, LazyModule, Loader, ModuleEntry, ModuleInit } from '../globals';
 
 export type StyleAttacher = (href: string) => Promise<void>;
 
@@ -27,6 +28,20 @@ export interface LoaderOptions {
 export function createLoader(g: Globals, options: LoaderOptions): Loader {
   const { registry } = options;
   const attachStyle = options.attachStyle ?? attachStyleSheet;
+  // One import per listed chunk: a path fetched ahead, or listed twice, reuses it.
+  const chunks = new Map<string, Promise<ModuleInit>>();
+
+  // Own-property lookup only: a listed path never reaches the prototype.
+  const entryOf = (file: string): ModuleEntry | undefined => (Object.hasOwn(registry, file) ? registry[file] : undefined);
+
+  const chunk = (file: string, entry: LazyModule): Promise<ModuleInit> => {
+    let promise = chunks.get(file);
+    if (!promise) {
+      promise = entry.load();
+      chunks.set(file, promise);
+    }
+    return promise;
+  };
 
   const loader: Loader = {
     load(files, completion, position = 0) {
@@ -34,6 +49,7 @@ export function createLoader(g: Globals, options: LoaderOptions): Loader {
         loader.loadFile(files, (file) => completion?.(file));
         return;
       }
+      if (position === 0) loader.preload?.(files);
       if (position < files.length) {
         loader.loadFile(files[position], () => loader.load(files, completion, position + 1));
         return;
@@ -67,11 +83,10 @@ export function createLoader(g: Globals, options: LoaderOptions): Loader {
         }
         completion(file);
       };
-      // Own-property lookup only: a listed path never reaches the prototype.
-      const entry = Object.hasOwn(registry, file) ? registry[file] : undefined;
+      const entry = entryOf(file);
       if (entry && typeof entry !== 'function') {
         // A chunk that fails to arrive counts as a missing file: the list goes on.
-        entry.load().then(run, (error: unknown) => {
+        chunk(file, entry).then(run, (error: unknown) => {
           if (error instanceof Error && error.message) console.debug(`[ loader ] ${file}: ${error.message}`);
           run(undefined);
         });
@@ -79,6 +94,14 @@ export function createLoader(g: Globals, options: LoaderOptions): Loader {
       }
       // Completion comes after the module has run (or failed), never within the call.
       queueMicrotask(() => run(entry));
+    },
+
+    preload(files) {
+      for (const file of files) {
+        const entry = entryOf(file);
+        // A failure is reported when the walk reaches the path, not here.
+        if (entry && typeof entry !== 'function') chunk(file, entry).catch(() => undefined);
+      }
     },
 
     css(file, completion) {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { regionGroup } from '../../client/regions';
 import type { RegionCode } from '../../client/types';
-import type { Globals, ModuleInit } from '../../globals';
+import type { Globals, ModuleEntry } from '../../globals';
 import { createLoader } from '../../zevodarid/dom';
 import { createBootFiles } from './files';
-import { applyDemoFirm, createRegionLoader, DEMO_FIRMS } from './region';
+import { applyDemoFirm, createRegionLoader, DEMO_FIRMS, preloadRegion } from './region';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -17,7 +17,7 @@ function firmGlobals(region: RegionCode, accountant = 1000): Globals {
 }
 
 /** Runs the region step and records every path the loader was asked for, and the console lines. */
-async function trace(g: Globals, registry: Record<string, ModuleInit> = {}) {
+async function trace(g: Globals, registry: Record<string, ModuleEntry> = {}) {
   const log = vi.spyOn(console, 'log').mockImplementation(() => {});
   const loader = createLoader(g, { registry, attachStyle: async () => {} });
   const asked: string[] = [];
@@ -80,6 +80,34 @@ describe('region loading', () => {
     const { asked } = await trace(firmGlobals(region));
     const expected = last ?? 'core/js/core/plugins/buyingpack.js';
     expect(asked.at(-1)).toBe(expected);
+  });
+
+  it.each<[RegionCode, string[]]>([
+    ['gb', ['gb', 'sc', 'ie']],
+    // The base pack is gb's, for every firm.
+    ['au', ['gb', 'au']],
+  ])("a %s firm fetches its group's chunks at once, before the first runs, and no other region's", async (region, group) => {
+    const files = createBootFiles();
+    const events: string[] = [];
+    const registry: Record<string, ModuleEntry> = {};
+    const everyRegion = [...Object.values(files.calculators).flat(), ...['gb', 'sc', 'ie', 'je', 'au', 'ca', 'us', 'za'].map(LANG)];
+    for (const path of everyRegion) {
+      registry[path] = {
+        load: async () => {
+          events.push(`fetch ${path}`);
+          return () => events.push(`run ${path}`);
+        },
+      };
+    }
+    const g = firmGlobals(region);
+    preloadRegion(g, createLoader(g, { registry }));
+    const fetchedAhead = events.map((e) => e.slice('fetch '.length));
+    await trace(g, registry);
+    const fetched = new Set(events.filter((e) => e.startsWith('fetch ')).map((e) => e.slice('fetch '.length)));
+    const ofRegion = (path: string) => /^core\/js\/(?:calculators|lang)\/([a-z]{2})[/.]/.exec(path)?.[1];
+    expect(new Set([...fetched].map(ofRegion))).toEqual(new Set(group));
+    expect(new Set(fetchedAhead)).toEqual(fetched);
+    expect(events.findIndex((e) => e.startsWith('run '))).toBeGreaterThanOrEqual(fetched.size);
   });
 
   it('a loaded pack is not reported and a missing one is', async () => {

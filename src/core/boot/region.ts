@@ -1,5 +1,6 @@
 // The region loader: language packs, calculators and plug-ins of the firm's region group.
-// Loading this module also applies the platform's demo firm numbers.
+// Loading this module also applies the platform's demo firm numbers. Only the group's
+// chunks are ever fetched; those of other regions stay on the server.
 
 import type { RegionCode } from '../../client/types';
 import type { Callback, Globals, Loader } from '../../globals';
@@ -40,9 +41,24 @@ export function pluginFiles(g: Globals): string[] {
   return [...plugins.all, ...(own ?? [])];
 }
 
+/** Everything the region loader will load for the firm's group, in its order. */
+export function regionFiles(g: Globals): string[] {
+  const group = g.app?.regions ?? [];
+  return [...languageFiles(group), ...calculatorFiles(g, group), ...pluginFiles(g)];
+}
+
+/**
+ * Starts fetching the group's chunks, all at once, while the rest of the start goes on;
+ * called as soon as the helper object has fixed the group. They still run in list order.
+ */
+export function preloadRegion(g: Globals, loader: Loader | undefined = g.zevodarid?.dom): void {
+  loader?.preload?.(regionFiles(g));
+}
+
 export function createRegionLoader(g: Globals): (loader: Loader, completion?: Callback) => void {
   return (loader, completion) => {
     const group = g.app?.regions ?? [];
+    preloadRegion(g, loader);
     const steps: Array<(next: Callback) => void> = [
       function bootLanguage(next) {
         console.log('prelang');

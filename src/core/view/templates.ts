@@ -1,8 +1,9 @@
-// The page templates: bundled as text at build time, parsed once at start in the order of
-// the start-up template list, and the shared header, footer and page data every screen uses.
+// The page templates: bundled as text at build time, listed at start in the order of the
+// start-up template list and each parsed on its first use, so start-up parses none of the
+// screens it does not show; and the shared header, footer and page data every screen uses.
 
 import Mustache from 'mustache';
-import type { Callback, FooterData, Globals, View } from '../../globals';
+import type { FooterData, Globals, View } from '../../globals';
 import { sanitizeHtml } from '../sanitize';
 
 const FOLDER = '../../templates/mustache/';
@@ -27,15 +28,35 @@ export const SOCIAL_KEYS = ['url_twitter', 'url_linked_in', 'url_facebook', 'url
 export type TemplateMembers = Pick<View, 'preCompile' | 'handleCompile' | 'prepareHeader' | 'prepareFooter' | 'prepareGlobal'>;
 
 export function createTemplates(g: Globals, view: View, source: () => Record<string, string>): TemplateMembers {
-  let pending: { names: number; handled: number; completion: Callback; done: boolean } | null = null;
-
-  const handled = (): void => {
-    if (!pending || pending.done) return;
-    pending.handled += 1;
-    if (pending.handled >= pending.names) {
-      pending.done = true;
-      pending.completion();
+  const parsed = (name: string, text: string): boolean => {
+    try {
+      Mustache.parse(text);
+      return true;
+    } catch (error) {
+      console.log(`Failed to compile template: ${name} (${error instanceof Error ? error.message : String(error)})`);
+      return false;
     }
+  };
+
+  /** A listed template: its text, parsed on the first read (Mustache keeps the parse). */
+  const listTemplate = (name: string, text: string): void => {
+    let value: string | undefined;
+    let done = false;
+    Object.defineProperty(view.compiled, name, {
+      configurable: true,
+      enumerable: true,
+      get() {
+        if (!done) {
+          done = true;
+          value = parsed(name, text) ? text : undefined;
+        }
+        return value;
+      },
+      set(replaced: string) {
+        Object.defineProperty(view.compiled, name, { configurable: true, enumerable: true, writable: true, value: replaced });
+      },
+    });
+    view.compiled_num += 1;
   };
 
   const render = (name: string, data: Record<string, unknown>): string => {
@@ -51,27 +72,19 @@ export function createTemplates(g: Globals, view: View, source: () => Record<str
     preCompile(completion) {
       const names = g.boot?.files?.templates ?? [];
       const files = source();
-      pending = { names: names.length, handled: 0, completion, done: false };
-      if (names.length === 0) handled();
       for (const name of names) {
         const text = Object.hasOwn(files, name) ? files[name] : undefined;
-        if (text === undefined) {
-          // Only the screens that use it fail; start-up goes on.
-          console.log(`Failed to load template: ${name}`);
-          handled();
-        } else {
-          view.handleCompile(name, text, handled);
-        }
+        // Only the screens that use a missing one fail; start-up goes on.
+        if (text === undefined) console.log(`Failed to load template: ${name}`);
+        else listTemplate(name, text);
       }
+      completion();
     },
 
     handleCompile(name, text, completion) {
-      try {
-        Mustache.parse(text);
+      if (parsed(name, text)) {
         view.compiled[name] = text;
         view.compiled_num += 1;
-      } catch (error) {
-        console.log(`Failed to compile template: ${name} (${error instanceof Error ? error.message : String(error)})`);
       }
       completion();
     },

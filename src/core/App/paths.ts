@@ -1,0 +1,12 @@
+// The `App` modules by their listed path; each is a chunk of its own. A new module adds
+// its folder and its line here.
+
+import { lazy, type ModuleTable } from '../../globals';
+
+export const paths: ModuleTable = {
+  'core/App/App.js': lazy(() => import('./App')),
+  'core/App/Event/Event.js': lazy(() => import('./Event/Event')),
+  'core/App/Event/dispatch.js': lazy(() => import('./Event/dispatch')),
+  'core/App/Form/Form.js': lazy(() => import('./Form/Form')),
+  'core/App/Export/Export.js': lazy(() => import('./Export/Export')),
+};

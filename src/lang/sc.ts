@@ -1,0 +1,18 @@
+// The Scottish overlay: applied after the base pack for a firm of the gb or ie group.
+
+import type { Globals } from '../globals';
+import { aprTitles } from './overlays';
+import { applyPack, type LangPack } from './pack';
+
+export function scPack(): LangPack {
+  return {
+    section_calculators_sc: 'Scotland Calculators',
+    calculator_region_label_sc: 'Scotland',
+    ...aprTitles('ScoApr'),
+  };
+}
+
+/** `core/js/lang/sc`. */
+export function init(g: Globals): void {
+  applyPack(g, scPack());
+}

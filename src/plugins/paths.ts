@@ -1,0 +1,7 @@
+// The plug-in modules by their listed path (`core/js/core/plugins/<name>.js`); each is a
+// chunk of its own, fetched only by the firms whose lists name it. A new plug-in adds its
+// file here and its line to this table.
+
+import type { ModuleTable } from '../globals';
+
+export const paths: ModuleTable = {};
