@@ -1,6 +1,6 @@
 // What a bench module gets: the built app, a local server, and Chromium pages.
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 export interface BenchContext {
   /** The built app's folder. */
@@ -9,6 +9,12 @@ export interface BenchContext {
   url: string;
   /** Runs `fn` with a fresh phone-sized Chromium page; absent when Chromium is missing. */
   withPage?: <T>(fn: (page: Page) => Promise<T>, options?: { device?: 'ios' | 'android' }) => Promise<T>;
+  /** Runs `fn` with a fresh phone-sized Chromium context (own storage, several pages); absent without Chromium. */
+  withContext?: <T>(fn: (context: BrowserContext) => Promise<T>, options?: { device?: 'ios' | 'android' }) => Promise<T>;
+  /** Builds the demo firm again with some of its main settings replaced; the folder lives as long as the run. */
+  buildFirm(settings: Record<string, unknown>): Promise<string>;
+  /** Serves another built app; the server closes at the end of the run. */
+  serve(appDir: string): Promise<string>;
   /** Median of `runs` timings of `fn` (milliseconds). */
   median(runs: number, fn: () => Promise<number> | number): Promise<number>;
 }

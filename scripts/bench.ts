@@ -1,7 +1,7 @@
 // `npm run bench`: builds the app, starts a local server, and runs every bench/*.ts module
 // in name order, printing their figures. A script, not a timed test.
 
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -10,6 +10,7 @@ import { startServer } from '../server/main';
 import type { Bench, BenchContext } from './bench-context';
 import { buildApp } from './build';
 import { CHROMIUM_ARGS, CHROMIUM_HINT, findChromium } from './chromium';
+import { firmDir } from './firm';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -35,27 +36,53 @@ const executablePath = findChromium();
 const browser = executablePath ? await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS }) : undefined;
 if (!browser) console.log(CHROMIUM_HINT);
 
+const closing: Array<() => Promise<void>> = [];
+
+const withContext: BenchContext['withContext'] = browser
+  ? async (fn, options) => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: options?.device === 'android' });
+      try {
+        return await fn(context);
+      } finally {
+        await context.close();
+      }
+    }
+  : undefined;
+
+let firms = 0;
 const ctx: BenchContext = {
   appDir,
   url,
   median,
-  withPage: browser
-    ? async (fn, options) => {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: options?.device === 'android' });
-        try {
-          return await fn(await context.newPage());
-        } finally {
-          await context.close();
-        }
-      }
-    : undefined,
+  withContext,
+  withPage: withContext ? (fn, options) => withContext(async (context) => fn(await context.newPage()), options) : undefined,
+  async buildFirm(settings) {
+    firms += 1;
+    const firm = path.join(out, `firm-${firms}`);
+    cpSync(firmDir(), firm, { recursive: true });
+    const client = JSON.parse(readFileSync(path.join(firm, 'client.json'), 'utf8')) as Record<string, unknown>;
+    writeFileSync(path.join(firm, 'client.json'), JSON.stringify({ ...client, ...settings }, null, 2));
+    const before = process.env.FIRM_DIR;
+    process.env.FIRM_DIR = firm;
+    try {
+      return await buildApp(path.join(out, `www-${firms}`));
+    } finally {
+      if (before === undefined) delete process.env.FIRM_DIR;
+      else process.env.FIRM_DIR = before;
+    }
+  },
+  async serve(dir) {
+    const served = await startServer({ appDir: dir, port: 0, testControl: true });
+    closing.push(() => served.app.close());
+    return served.url;
+  },
 };
 
 try {
   const scripts = filesUnder(path.join(appDir, 'assets')).filter((f) => f.endsWith('.js'));
   const raw = scripts.reduce((n, f) => n + statSync(f).size, 0);
   const gz = scripts.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0);
-  console.log(`bundle: ${scripts.length} script file(s), ${(raw / 1024).toFixed(1)} KiB, ${(gz / 1024).toFixed(1)} KiB gzipped`);
+  console.log(`whole app's JS: ${scripts.length} script file(s), ${(raw / 1024).toFixed(1)} KiB, ${(gz / 1024).toFixed(1)} KiB gzipped`);
 
   const benchDir = path.join(root, 'bench');
   // `npm run bench -- sync render` runs only the modules whose names contain one of the words.
@@ -76,6 +103,7 @@ try {
   }
 } finally {
   await browser?.close();
+  for (const close of closing) await close();
   await app.close();
   rmSync(out, { recursive: true, force: true });
 }

@@ -415,7 +415,7 @@ describe('templates, header and footer', () => {
     expect(Mustache.render(g.view.compiled.good ?? '', { name: 'Ann' })).toBe('<p>Ann</p>');
     expect(g.view.compiled.broken).toBeUndefined();
     expect(g.view.compiled.broken).toBeUndefined();
-    expect(log.mock.calls.filter((c) => String(c[0]).startsWith('Failed to compile template: broken'))).toHaveLength(1);
+    expect(log.mock.calls.filter((c: unknown[]) => String(c[0]).startsWith('Failed to compile template: broken'))).toHaveLength(1);
     g.view.compiled.broken = '<p>mended</p>';
     expect(g.view.compiled.broken).toBe('<p>mended</p>');
   });
