@@ -23,7 +23,8 @@ describe('the native packages', () => {
   // The native tool's Node must not shadow the machine's in npm scripts (see scripts/postinstall.js).
   it('leaves npm scripts on the machine Node', () => {
     const root = path.resolve(import.meta.dirname, '..');
-    expect(existsSync(path.join(root, 'node_modules', 'node', 'bin', 'node'))).toBe(true);
-    expect(existsSync(path.join(root, 'node_modules', '.bin', 'node'))).toBe(false);
+    const installed = 'the dev dependency `node` is installed (npm ci)';
+    expect(existsSync(path.join(root, 'node_modules', 'node', 'bin', 'node')), installed).toBe(true);
+    expect(existsSync(path.join(root, 'node_modules', '.bin', 'node')), 'node_modules/.bin/node is removed').toBe(false);
   });
 });
