@@ -25,6 +25,6 @@ describe('the native packages', () => {
     const root = path.resolve(import.meta.dirname, '..');
     const installed = 'the dev dependency `node` is installed (npm ci)';
     expect(existsSync(path.join(root, 'node_modules', 'node', 'bin', 'node')), installed).toBe(true);
-    expect(existsSync(path.join(root, 'node_modules', '.bin', 'node')), 'node_modules/.bin/node is removed').toBe(false);
+    expect(existsSync(path.join(root, 'node_modules', '.bin', 'node')), 'node_modules/.bin/node is removed (run npm install: scripts/postinstall.js removes it)').toBe(false);
   });
 });
