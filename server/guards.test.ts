@@ -167,7 +167,8 @@ describe('stored forms and messages', () => {
     expect(forms.at(-1)?.fields[0].value).toBe('form 2000');
     expect(forms[0].fields[0].value).toBe(`form ${2001 - forms.length}`);
     expect(bytes(control().log)).toBeLessThanOrEqual(STORED_BOUNDS.bytes);
-  });
+    // 120 MB through the server: seconds alone, far longer on a loaded machine.
+  }, 90_000);
 
   it('keep the last 1,000 small messages', async () => {
     for (let i = 1; i <= 1200; i++) {
