@@ -153,6 +153,10 @@ describe.skipIf(noChromium()).each(PROFILES)('the mortgage, VAT and profit calcu
 
     await type(page, 'perc_admin', '12.5');
     await type(page, 'perc_prices_increase', '12.5');
+    // The Go key calculates only from the form: on the results panel it does nothing.
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(100);
+    expect(await shown(page, 'perc_admin_res')).toBe('£1,000.00');
     await tap(page, '#main .results .button.recalculate');
     await expect.poll(() => shown(page, 'perc_admin_res')).toBe('£1,300.00');
     expect(await shown(page, 'perc_prices_increase_res')).toBe('23.81%');
