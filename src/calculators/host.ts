@@ -51,6 +51,9 @@ export function createCalculatorHost(g: Globals): CalculatorHost {
       converter.home(true);
       return true;
     },
+    get exporter() {
+      return g.App?.Export;
+    },
     now: () => new Date(),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (timer) => clearTimeout(timer),

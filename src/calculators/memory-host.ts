@@ -3,7 +3,10 @@
 // stack as the app does, and records of every alert, page, tab and log line.
 
 import type { Client, RegionCode } from '../client/types';
-import type { CalculatorClassTable, Db, HistoryEntry, RowList } from '../globals';
+import type { CalculatorClassTable, Db, Globals, HistoryEntry, RowList } from '../globals';
+import { createExport } from '../core/App/Export/Export';
+import { MemoryFiles } from '../platform/files/memory';
+import { MemoryMailComposer } from '../platform/mail/memory';
 import type { SqlRow } from '../platform/sql/index';
 import { createClassTable } from '../core/calculators';
 import { renderTemplate } from './host';
@@ -52,6 +55,9 @@ export interface MemoryHost extends Mutable<CalculatorHost> {
   converterLoaded: boolean;
   device: string;
   table: CalculatorClassTable;
+  /** The data directory and e-mail composer behind `exporter` (the app's own file export). */
+  files: MemoryFiles;
+  mail: MemoryMailComposer;
   view: CalculatorView & { history_data: HistoryEntry[] };
   install(region: RegionCode, classes: Record<string, CalculatorClass>): void;
 }
@@ -88,6 +94,9 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
   const history: HistoryEntry[] = [];
 
   const host = {} as MemoryHost;
+  const files = new MemoryFiles();
+  const mail = new MemoryMailComposer();
+  const exporter = createExport({ platform: { files, mail } } as unknown as Globals);
 
   const db: Pick<Db, 'select'> = {
     select(_table, column, value, callback, scope, onError) {
@@ -170,6 +179,9 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
     converterLoaded: true,
     device: options.device ?? 'iphone',
     table,
+    files,
+    mail,
+    exporter,
     classes: table,
     regions,
     client,

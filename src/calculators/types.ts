@@ -2,7 +2,7 @@
 // the rest of the app (so that a calculator can be run in a test without the app).
 
 import type { Client, RegionCode } from '../client/types';
-import type { Db, HistoryEntry, Lang, View } from '../globals';
+import type { AppExport, Db, HistoryEntry, Lang, View } from '../globals';
 
 /** A calculator's class-level settings. `ident` is its identity: never the class name. */
 export interface CalculatorMeta {
@@ -101,6 +101,8 @@ export interface CalculatorHost {
   template(name: string, data: Record<string, unknown>): string;
   /** Hands over to the currency converter; false when it is not loaded. */
   openCurrencyConverter(): boolean;
+  /** The file export of `App` (written files, the e-mail composer); absent until it is loaded. */
+  readonly exporter?: Pick<AppExport, 'write' | 'export'>;
   now(): Date;
   setTimeout(fn: () => void, ms: number): Timer;
   clearTimeout(timer: Timer): void;

@@ -4,9 +4,13 @@
 import type { Globals } from '../globals';
 import { formatNumber } from './money';
 
-/** A number as text with exactly `decimals` decimals, no thousands separator ("-1234.50"). */
+/**
+ * A number as text with exactly `decimals` decimals, no thousands separator ("-1234.50"),
+ * halves rounded up on the decimal value. A value that is no finite number (an overflow)
+ * stays "NaN" or "Infinity", so the caller's finite check catches it instead of a "0.00".
+ */
 export function conv_number(value: number, decimals: number): string {
-  // Not-a-number shows as zero, as every money display does; no caller passes one.
+  if (!Number.isFinite(value)) return String(value);
   return formatNumber(value, decimals, '', '.');
 }
 

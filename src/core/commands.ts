@@ -24,7 +24,7 @@ const VIEW_SCREENS = [
   'newUserDataCollection', 'renderCalculatorRegions', 'renderListCalculators', 'renderCalculator',
 ];
 
-const CALCULATOR_METHODS = ['calculate', 'clear', 'moreInformation', 'changeDataSet', 'changeFieldSet'];
+const CALCULATOR_METHODS = ['calculate', 'clear', 'moreInformation', 'changeDataSet', 'changeFieldSet', 'export'];
 
 const RECEIPT_AND_INCOME_RECORDS = ['view', 'email', 'remove', 'exportReceipt', 'exportCategory', 'exportProcess'];
 

@@ -5,4 +5,5 @@ import { lazy, type ModuleTable } from '../../globals';
 export const paths: ModuleTable = {
   'core/js/calculators/au/currency.js': lazy(() => import('./currency')),
   'core/js/calculators/au/goods-services-gst.js': lazy(() => import('./goods-services-gst')),
+  'core/js/calculators/au/loan.js': lazy(() => import('./loan')),
 };

@@ -4,7 +4,9 @@ import { lazy, type ModuleTable } from '../../globals';
 
 export const paths: ModuleTable = {
   'core/js/calculators/sc/apr.js': lazy(() => import('./apr')),
+  'core/js/calculators/sc/loan.js': lazy(() => import('./loan')),
   'core/js/calculators/sc/mortgage.js': lazy(() => import('./mortgage')),
   'core/js/calculators/sc/profit.js': lazy(() => import('./profit')),
+  'core/js/calculators/sc/savings.js': lazy(() => import('./savings')),
   'core/js/calculators/sc/vat.js': lazy(() => import('./vat')),
 };

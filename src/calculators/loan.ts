@@ -1,0 +1,352 @@
+// The loan family: the fixed monthly repayment of an annuity loan, the total repaid and the
+// interest, and on request the month-by-month amortisation schedule, which the user sends
+// by e-mail as `amortisation_export.csv`. Seven members, one per region.
+
+import Papa from 'papaparse';
+import type { CalculatorRegion } from '../core/calculators';
+import { commandCall } from '../core/commands';
+import { formatMoney, formatNumber, formatShortest, readNumber, roundDecimal } from '../core/money';
+import { escapeHtml } from '../core/sanitize';
+import { ALERT_BUTTON, ALERT_TITLE, Calculator } from './calculator';
+import { commandArgument } from './commands';
+import { calculatorMeta } from './members';
+import type { CalculatorMeta, CalculatorOption, CalculatorVariables, FieldDescriptor, HistoryEntry } from './types';
+
+export const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+
+/** A calendar month: `month` 1 to 12. */
+export interface CalendarMonth {
+  year: number;
+  month: number;
+}
+
+/** The month `k` months after the one given (before it when `k` is negative). */
+export function addMonths(from: CalendarMonth, k: number): CalendarMonth {
+  const index = from.year * 12 + (from.month - 1) + k;
+  return { year: Math.floor(index / 12), month: (((index % 12) + 12) % 12) + 1 };
+}
+
+/** "Mar 2016": the id and label of a start-month option. */
+export const startLabel = (m: CalendarMonth): string => `${MONTH_NAMES[m.month - 1]} ${m.year}`;
+
+/** "Mar/16": the period label of a schedule row. */
+export const periodLabel = (m: CalendarMonth): string => `${MONTH_NAMES[m.month - 1]}/${String(m.year % 100).padStart(2, '0')}`;
+
+/**
+ * The thirteen start months of the drop-down: five before the local month, the local month
+ * (preselected), seven after. Only the local year and month count, so the list is the same
+ * on the 31st as on the 1st.
+ */
+export function startMonths(now: Date): CalculatorOption[] {
+  const current = { year: now.getFullYear(), month: now.getMonth() + 1 };
+  const options: CalculatorOption[] = [];
+  for (let k = -5; k <= 7; k++) {
+    const label = startLabel(addMonths(current, k));
+    options.push({ option_id: label, option_label: label, is_default: k === 0 });
+  }
+  return options;
+}
+
+/** The month of a start option's text ("Mar 2016"); undefined for anything else. */
+export function parseStart(text: unknown): CalendarMonth | undefined {
+  const m = typeof text === 'string' ? /^([A-Z][a-z]{2}) (\d{4})$/.exec(text.trim()) : null;
+  if (!m) return undefined;
+  const month = (MONTH_NAMES as readonly string[]).indexOf(m[1]) + 1;
+  return month > 0 ? { year: Number(m[2]), month } : undefined;
+}
+
+/** Months of a period in years; the period has two decimals, so this is exact to the cent. */
+export const monthsOf = (years: number): number => roundDecimal(years * 12, 2);
+
+/**
+ * The monthly repayment of `amount` over `months` at `rate` % a year, unrounded. No rate:
+ * the amount spread evenly.
+ */
+export function loanRepayment(amount: number, rate: number, months: number): number {
+  const r = rate / 1200;
+  if (r === 0) return amount / months;
+  return (amount * r) / (1 - (1 / (1 + r)) ** months);
+}
+
+/** What a schedule is drawn from: the amount, rate and period as the calculation used them. */
+export interface ScheduleValues {
+  start: CalendarMonth;
+  amount: number;
+  /** Percent a year. */
+  rate: number;
+  /** Years. */
+  period: number;
+}
+
+export interface ScheduleRow {
+  period: string;
+  opening: number;
+  principal: number;
+  interest: number;
+  closing: number;
+  /** The row that pays off the balance. */
+  last: boolean;
+}
+
+/** The instalment behind a schedule: the panel's repayment, rounded half up to the cent. */
+export const scheduleInstalment = (values: ScheduleValues): number =>
+  roundDecimal(loanRepayment(values.amount, values.rate, monthsOf(values.period)), 2);
+
+/**
+ * One row per whole month of the period. Each row's interest is the opening at the monthly
+ * rate, rounded; the principal is the instalment less that interest. The row of the last
+ * month of a whole number of months pays off the balance; a fractional period stops after
+ * its whole months with a balance left.
+ */
+export function scheduleRows(values: ScheduleValues): ScheduleRow[] {
+  const n = monthsOf(values.period);
+  const i = values.rate / 100 / 12;
+  const instalment = n >= 1 ? scheduleInstalment(values) : 0;
+  const rows: ScheduleRow[] = [];
+  let opening = values.amount;
+  for (let k = 1; k <= n; k++) {
+    const interest = roundDecimal(opening * i, 2);
+    const last = k === n;
+    const principal = last ? opening : roundDecimal(instalment - interest, 2);
+    const closing = last ? 0 : roundDecimal(opening - principal, 2);
+    rows.push({ period: periodLabel(addMonths(values.start, k - 1)), opening, principal, interest, closing, last });
+    opening = closing;
+  }
+  return rows;
+}
+
+export const SCHEDULE_FILE = 'amortisation_export.csv';
+export const SCHEDULE_SUBJECT = 'Amortisation Schedule';
+const SCHEDULE_HEADER = ['Period', 'Opening', 'Principal', 'Interest', 'Closing'] as const;
+export const SCHEDULE_SAVE_FAILED = 'The schedule could not be saved for e-mailing. Please try again.';
+export const PERIOD_ALERT = 'The repayment period must be greater than zero. Please correct and try again.';
+
+const plain = (value: number): string => formatNumber(value, 2, '');
+
+/**
+ * The schedule file: the header line, then one line per row, every line ending in LF. The
+ * first opening is the amount in its plain form (10000, 10000.5); every other figure has
+ * two decimals, except the closing of the row that pays off the loan: 0.
+ */
+export function scheduleCsv(values: ScheduleValues, rows: readonly ScheduleRow[] = scheduleRows(values)): string {
+  const data = rows.map((row, index) => [
+    row.period,
+    index === 0 ? formatShortest(values.amount) : plain(row.opening),
+    plain(row.principal),
+    plain(row.interest),
+    row.last ? '0' : plain(row.closing),
+  ]);
+  return `${Papa.unparse([[...SCHEDULE_HEADER], ...data], { quotes: false, newline: '\n' })}\n`;
+}
+
+/** The schedule table, every money figure with the member's symbol. */
+export function scheduleTable(rows: readonly ScheduleRow[], symbol: string): string {
+  const money = (value: number): string => `<td>${formatMoney(value, symbol)}</td>`;
+  const parts = [`<table id="loan-amortisation"><tr>${SCHEDULE_HEADER.map((h) => `<th>${h}</th>`).join('')}</tr>`];
+  for (const row of rows) {
+    parts.push(`<tr><th>${escapeHtml(row.period)}</th>${money(row.opening)}${money(row.principal)}${money(row.interest)}${money(row.closing)}</tr>`);
+  }
+  parts.push('</table>');
+  return parts.join('');
+}
+
+/** The amount, rate and period as a calculation takes them: read, then rounded to cents. */
+const normalised = (value: unknown): number => roundDecimal(readNumber(value), 2);
+
+/** The label keys that differ between the members. */
+export interface LoanMember {
+  meta: CalculatorMeta;
+  amountKey: string;
+  rateKey: string;
+}
+
+const member = (ident: string, region: CalculatorRegion, amountKey: string, rateKey = 'calculator_loan_field_apr'): LoanMember => ({
+  meta: calculatorMeta(ident, region, 'loan.png'),
+  amountKey,
+  rateKey,
+});
+
+export type LoanIdent = 'Loan' | 'ScoLoan' | 'ROILoan' | 'AuLoan' | 'CadLoan' | 'UsaLoan' | 'ZarLoan';
+
+export const LOAN_MEMBERS: Readonly<Record<LoanIdent, LoanMember>> = {
+  Loan: member('Loan', 'gb', 'calculator_loan_field_amount'),
+  ScoLoan: member('ScoLoan', 'sc', 'calculator_loan_field_amount'),
+  ROILoan: member('ROILoan', 'ie', 'calculator_roi_loan_field_amount'),
+  // The au pack's own period, start and result keys stand unread: the gb texts show.
+  AuLoan: member('AuLoan', 'au', 'calculator_au_loan_field_amount', 'calculator_au_loan_field_apr'),
+  CadLoan: member('CadLoan', 'ca', 'calculator_loan_field_amount_cad'),
+  UsaLoan: member('UsaLoan', 'us', 'calculator_loan_field_amount_usa'),
+  ZarLoan: member('ZarLoan', 'za', 'calculator_loan_field_amount_zar'),
+};
+
+const LINK_DELAY_MS = 500;
+
+/** The schedule on show and the write of its file. */
+interface ScheduleFile {
+  content: string;
+  /** True once the file holds `content`. */
+  stored: Promise<boolean>;
+}
+
+export abstract class LoanCalculator extends Calculator {
+  override padded = false;
+  override template = 'calculators/specific/loan';
+
+  /** The results entry of the last calculation, which the schedule replaces. */
+  private resultsEntry?: HistoryEntry;
+  private linkHandler?: { element: Element; handler: (event: Event) => void };
+  private scheduleFile?: ScheduleFile;
+
+  private get labels(): LoanMember {
+    return LOAN_MEMBERS[this.ident as LoanIdent];
+  }
+
+  override render(variables: CalculatorVariables): void {
+    super.render(variables);
+    const { lang } = this.host;
+    const number = (id: string, key: string): FieldDescriptor => ({
+      field_markup: this.renderField(id, lang.get(key, ''), 'text', 'number', '0'),
+    });
+    const result = (id: string): FieldDescriptor => ({
+      field_markup: this.renderResult(lang.get(`calculator_loan_result_${id}`, ''), id),
+    });
+    this.renderPage(
+      [
+        number('loan_amount', this.labels.amountKey),
+        number('loan_apr', this.labels.rateKey),
+        number('loan_period', 'calculator_loan_repayment_period'),
+        { field_markup: this.renderSelect('loan_start', lang.get('calculator_loan_field_loan_start', ''), startMonths(this.host.now())) },
+      ],
+      this.buttons(),
+      [result('monthly_repayment'), result('total_repayment'), result('total_interest')],
+      this.resultsButtons(),
+    );
+    this.host.setTimeout(() => this.bindScheduleLink(), LINK_DELAY_MS);
+  }
+
+  /** The schedule values of the form, read as the calculation reads them. */
+  private formValues(): ScheduleValues {
+    const now = this.host.now();
+    return {
+      start: parseStart(this.getInput('loan_start')) ?? { year: now.getFullYear(), month: now.getMonth() + 1 },
+      amount: normalised(this.getInput('loan_amount')),
+      rate: normalised(this.getInput('loan_apr')),
+      period: normalised(this.getInput('loan_period')),
+    };
+  }
+
+  protected override compute(): void {
+    const { amount, rate, period } = this.formValues();
+    if (period === 0) {
+      this.refuse(PERIOD_ALERT);
+      return;
+    }
+    const months = monthsOf(period);
+    const monthly = loanRepayment(amount, rate, months);
+    const total = monthly * months;
+    this.showOutput('monthly_repayment', monthly);
+    this.showOutput('total_repayment', total);
+    this.showOutput('total_interest', total - amount);
+  }
+
+  protected override showResults(): void {
+    super.showResults();
+    this.resultsEntry = this.host.view.history_data.at(-1);
+  }
+
+  /** One tap handling on the schedule link, for the page drawn last. */
+  private bindScheduleLink(): void {
+    if (this.linkHandler) this.linkHandler.element.removeEventListener('click', this.linkHandler.handler);
+    this.linkHandler = undefined;
+    const element = this.host.document.getElementById('amortisation-schedule-link');
+    if (!element) return;
+    const ident = this.ident;
+    const handler = (event: Event): void => {
+      event.preventDefault();
+      const views = this.host.view.calculators;
+      const instance = Object.hasOwn(views, ident) ? views[ident] : undefined;
+      if (instance instanceof LoanCalculator) instance.openSchedule();
+    };
+    element.addEventListener('click', handler);
+    this.linkHandler = { element, handler };
+  }
+
+  /** From the results panel: the schedule takes the place of the results entry. */
+  openSchedule(): void {
+    const values = this.formValues();
+    const history = this.host.view.history_data;
+    if (this.resultsEntry !== undefined && history.at(-1) === this.resultsEntry) history.pop();
+    this.resultsEntry = undefined;
+    this.amortisation(values);
+  }
+
+  /** Draws the schedule page, writes its file and pushes the entry that draws it again. */
+  amortisation(values: ScheduleValues): void {
+    const { host } = this;
+    const rows = scheduleRows(values);
+    const content = scheduleCsv(values, rows);
+    this.scheduleFile = { content, stored: this.writeSchedule(content) };
+    const exportCommand = commandCall(`view.calculators[${commandArgument(this.ident)}].export`, SCHEDULE_SUBJECT, null, null, SCHEDULE_FILE);
+    const body =
+      scheduleTable(rows, this.currencySymbol) +
+      `<p id="amortisation-export" data-command="${escapeHtml(exportCommand)}">Export Schedule</p>` +
+      `<div class="padded">${this.disclaimerHtml()}</div>`;
+    const html = host.template('content', {
+      ...host.view.prepareGlobal({ content: body }),
+      partials: {
+        header: host.view.prepareHeader({ page_title: SCHEDULE_SUBJECT, padded: false }),
+        footer: host.view.prepareFooter({ disclaimer: host.client.disclaimer?.footer ?? '' }),
+      },
+    });
+    host.view.prepare('amortisation', html);
+    const ident = this.ident;
+    host.view.history_data.push({
+      run: () => {
+        const views = host.view.calculators;
+        const instance = Object.hasOwn(views, ident) ? views[ident] : undefined;
+        if (instance instanceof LoanCalculator) instance.amortisation(values);
+      },
+      params: [],
+    });
+  }
+
+  /** Writes the schedule file; true once it is stored, false when the write failed (logged). */
+  private writeSchedule(content: string): Promise<boolean> {
+    const exporter = this.host.exporter;
+    if (!exporter) {
+      this.host.log('File Failure');
+      return Promise.resolve(false);
+    }
+    return new Promise((resolve) =>
+      exporter.write(
+        SCHEDULE_FILE,
+        content,
+        () => resolve(true),
+        () => resolve(false),
+      ),
+    );
+  }
+
+  /**
+   * "Export Schedule": the composer with the file of the schedule on show. A file whose
+   * write failed is written again first; when that fails too, the user is told and no
+   * composer opens.
+   */
+  export(subject: string, recipient: string | null, body: string | null, name: string): void {
+    const file = this.scheduleFile;
+    if (!file) return;
+    void file.stored
+      .then((stored) => {
+        if (stored) return true;
+        file.stored = this.writeSchedule(file.content);
+        return file.stored;
+      })
+      .then((stored) => {
+        if (!stored) {
+          this.host.alert(ALERT_TITLE, SCHEDULE_SAVE_FAILED, ALERT_BUTTON);
+          return;
+        }
+        this.host.exporter?.export(subject, recipient, body, name);
+      });
+  }
+}
