@@ -167,7 +167,7 @@ const shown = (id: string) => document.getElementById(id)?.textContent;
 const resultsShown = () => document.querySelector<HTMLElement>('.results')?.style.display === '';
 
 /** Opens the calculator as the calculator screens do: its history entry, then the page. */
-function open(cls: CalculatorClass, options: { client?: { region: string }; now?: Date } = {}): LoanCalculator {
+function open(cls: CalculatorClass, options: { client?: { region: RegionCode }; now?: Date } = {}): LoanCalculator {
   const ident = cls.meta.ident;
   host = createMemoryHost({ strings: { ...STRINGS }, regions: [cls.meta.region], client: options.client, now: options.now ?? new Date(2016, 0, 20) });
   const calc = new cls(host) as LoanCalculator;
