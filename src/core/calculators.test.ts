@@ -9,14 +9,15 @@ import { buildCalculatorLists, CLASS_IDENTS, CORE_LISTS, createClassTable, init,
 
 type RegionalModule = { init: (g: Globals) => void } & Record<string, unknown>;
 
-const REGIONAL = import.meta.glob<RegionalModule>(['../calculators/*/*.ts', '!../calculators/*/*.test.ts', '!../calculators/*/paths.ts'], {
+const REGIONAL = import.meta.glob<RegionalModule>(['../calculators/*/**/*.ts', '!../calculators/*/**/*.test.ts', '!../calculators/*/paths.ts'], {
   eager: true,
 });
 const PATH_TABLES = import.meta.glob<{ paths: ModuleTable }>('../calculators/*/paths.ts', { eager: true });
 
 describe('regional calculator modules', () => {
   it.each(Object.keys(REGIONAL))('%s installs each class under its own meta.ident and region', (path) => {
-    const region = path.split('/').at(-2) as keyof typeof CLASS_IDENTS;
+    // The region folder, also for a file of a sub-folder (gb/inflation/since.ts).
+    const region = path.split('/')[2] as keyof typeof CLASS_IDENTS;
     const install = vi.fn();
     REGIONAL[path].init({ calculatorClasses: { install, classFor: () => undefined } } as unknown as Globals);
     expect(install).toHaveBeenCalledTimes(1);

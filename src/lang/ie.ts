@@ -1,7 +1,7 @@
 // The Irish overlay: applied after the base pack for a firm of the gb or ie group.
 
 import type { Globals } from '../globals';
-import { aprTitles } from './overlays';
+import { aprTitles, inflationTitles } from './overlays';
 import { applyPack, type LangPack } from './pack';
 
 export function iePack(): LangPack {
@@ -9,6 +9,9 @@ export function iePack(): LangPack {
     section_calculators_ie: 'Republic of Ireland Calculators',
     calculator_region_label_ie: 'Republic of Ireland',
     ...aprTitles('ROIApr'),
+    ...inflationTitles('ROI'),
+    calculator_roi_inflation_field_price_then_now_result: 'Result (€)',
+    calculator_roi_inflation_field_lump_sum_result: 'Result (€)',
   };
 }
 

@@ -1,7 +1,7 @@
 // The Scottish overlay: applied after the base pack for a firm of the gb or ie group.
 
 import type { Globals } from '../globals';
-import { aprTitles } from './overlays';
+import { aprTitles, inflationTitles } from './overlays';
 import { applyPack, type LangPack } from './pack';
 
 export function scPack(): LangPack {
@@ -9,6 +9,7 @@ export function scPack(): LangPack {
     section_calculators_sc: 'Scotland Calculators',
     calculator_region_label_sc: 'Scotland',
     ...aprTitles('ScoApr'),
+    ...inflationTitles('Sco'),
   };
 }
 

@@ -5,6 +5,12 @@ import { lazy, type ModuleTable } from '../../globals';
 export const paths: ModuleTable = {
   'core/js/calculators/gb/apr.js': lazy(() => import('./apr')),
   'core/js/calculators/gb/currency.js': lazy(() => import('./currency')),
+  'core/js/calculators/gb/inflation.js': lazy(() => import('./inflation')),
+  'core/js/calculators/gb/inflation/between.js': lazy(() => import('./inflation/between')),
+  'core/js/calculators/gb/inflation/in-a-year.js': lazy(() => import('./inflation/in-a-year')),
+  'core/js/calculators/gb/inflation/lump-sum.js': lazy(() => import('./inflation/lump-sum')),
+  'core/js/calculators/gb/inflation/since.js': lazy(() => import('./inflation/since')),
+  'core/js/calculators/gb/inflation/then-now.js': lazy(() => import('./inflation/then-now')),
   'core/js/calculators/gb/loan.js': lazy(() => import('./loan')),
   'core/js/calculators/gb/mortgage.js': lazy(() => import('./mortgage')),
   'core/js/calculators/gb/profit.js': lazy(() => import('./profit')),

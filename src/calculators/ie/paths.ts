@@ -4,6 +4,12 @@ import { lazy, type ModuleTable } from '../../globals';
 
 export const paths: ModuleTable = {
   'core/js/calculators/ie/apr.js': lazy(() => import('./apr')),
+  'core/js/calculators/ie/inflation.js': lazy(() => import('./inflation')),
+  'core/js/calculators/ie/inflation/between.js': lazy(() => import('./inflation/between')),
+  'core/js/calculators/ie/inflation/in-a-year.js': lazy(() => import('./inflation/in-a-year')),
+  'core/js/calculators/ie/inflation/lump-sum.js': lazy(() => import('./inflation/lump-sum')),
+  'core/js/calculators/ie/inflation/since.js': lazy(() => import('./inflation/since')),
+  'core/js/calculators/ie/inflation/then-now.js': lazy(() => import('./inflation/then-now')),
   'core/js/calculators/ie/loan.js': lazy(() => import('./loan')),
   'core/js/calculators/ie/mortgage.js': lazy(() => import('./mortgage')),
   'core/js/calculators/ie/profit.js': lazy(() => import('./profit')),

@@ -4,6 +4,12 @@ import { lazy, type ModuleTable } from '../../globals';
 
 export const paths: ModuleTable = {
   'core/js/calculators/sc/apr.js': lazy(() => import('./apr')),
+  'core/js/calculators/sc/inflation.js': lazy(() => import('./inflation')),
+  'core/js/calculators/sc/inflation/between.js': lazy(() => import('./inflation/between')),
+  'core/js/calculators/sc/inflation/in-a-year.js': lazy(() => import('./inflation/in-a-year')),
+  'core/js/calculators/sc/inflation/lump-sum.js': lazy(() => import('./inflation/lump-sum')),
+  'core/js/calculators/sc/inflation/since.js': lazy(() => import('./inflation/since')),
+  'core/js/calculators/sc/inflation/then-now.js': lazy(() => import('./inflation/then-now')),
   'core/js/calculators/sc/loan.js': lazy(() => import('./loan')),
   'core/js/calculators/sc/mortgage.js': lazy(() => import('./mortgage')),
   'core/js/calculators/sc/profit.js': lazy(() => import('./profit')),
