@@ -1,0 +1,132 @@
+// The inflation menu in the browser: from the gb list to the menu, each sub-calculator
+// with a result, back to the menu and back to the list; a settings row of one set
+// changing that set's results only.
+
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Globals } from '../src/globals';
+import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+
+const harness = useHarness();
+
+type Probe = Window & { appGlobals: Globals };
+
+const MENU = ['Price Then, Price Now', 'Lump Sum', 'Total Inflation Since', 'Inflation In A Certain Year', 'Total Inflation In Between'];
+
+/** Each entry: the page it opens, what is chosen or typed, the result span and what it shows. */
+const SUBS: { title: string; set: Record<string, string>; result: string; shows: string }[] = [
+  { title: 'Price Then, Price Now', set: { price_then_now_amount: '1000', price_then_now_date: '2009' }, result: 'price_then_now_result', shows: '1135.60' },
+  { title: 'Lump Sum', set: { lump_sum_amount: '1000', lump_sum_date: '2009' }, result: 'lump_sum_result', shows: '880.59' },
+  { title: 'Total Inflation Since', set: { total_inflation_year: '1949' }, result: 'total_inflation_result', shows: '2894.25' },
+  { title: 'Inflation In A Certain Year', set: { inflation_year: '2009' }, result: 'inflation_result', shows: '-0.50' },
+  // Both selects left on 1949.
+  { title: 'Total Inflation In-Between', set: {}, result: 'inflation_between_result', shows: '0.00' },
+];
+
+const title = (page: Page) => page.locator('#main .sub.title.bar').textContent();
+const menuBars = (page: Page) => page.locator('#main .content-list .list-bar');
+const resultsVisible = (page: Page) => page.locator('#main .calculator .results').isVisible();
+const run = (page: Page, command: string) => page.evaluate((text) => (window as unknown as Probe).appGlobals.runCommand?.(text), command);
+
+async function openList(device: DeviceProfile): Promise<Page> {
+  const page = await harness.open({ device, query: 'debug&quick=calculators' });
+  await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+  await page.locator('#main .calculator-regions').waitFor({ timeout: 10000 });
+  await page.locator('#main .calculator-region[data-region="gb"]').tap();
+  await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
+  return page;
+}
+
+async function fill(page: Page, values: Record<string, string>): Promise<void> {
+  for (const [id, value] of Object.entries(values)) {
+    const control = page.locator(`#main #${id}`);
+    if ((await control.evaluate((e) => e.tagName)) === 'SELECT') await control.selectOption(value);
+    else await control.fill(value);
+  }
+}
+
+/** Taps a calculator button (they show a picture only). */
+const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('click');
+
+/** Opens a sub-calculator by command; only the page drawn for it counts. */
+async function openYear(page: Page, ident: string): Promise<void> {
+  await page.evaluate(() => document.querySelector('#main .calculator')?.setAttribute('data-stale', ''));
+  await run(page, `view.renderCalculator("${ident}")`);
+  await page.locator('#main .calculator:not([data-stale]) #inflation_year').waitFor({ timeout: 10000 });
+}
+
+async function calculateYear(page: Page, year: string): Promise<string> {
+  await page.locator('#main #inflation_year').selectOption(year);
+  await tap(page, '#main .form .button.calculate');
+  await expect.poll(() => resultsVisible(page)).toBe(true);
+  return (await page.locator('#main #inflation_result').textContent()) ?? '';
+}
+
+describe.skipIf(noChromium()).each(PROFILES)('the inflation menu on %s', (device) => {
+  afterEach(async () => {
+    await harness.clearFaults();
+    await harness.control('DELETE', '/__test/calcs/Inflation');
+  });
+
+  // The title bar's back button on an iPhone, the hardware button (Escape here) on Android.
+  const back = (page: Page) => (device === 'android' ? page.keyboard.press('Escape') : page.locator('header .back.button').tap());
+
+  it('list, menu, each sub-calculator with its result, back to the menu, back to the list', async () => {
+    const page = await openList(device);
+    await page.locator('#main .calculator-icon[data-ident="Inflation"]').tap();
+    await menuBars(page).first().waitFor({ timeout: 10000 });
+    expect(await title(page)).toBe('Inflation Menu');
+    expect(await menuBars(page).allTextContents()).toEqual(MENU);
+    expect(await page.locator('#main .calculator').count()).toBe(0);
+
+    for (const [i, sub] of SUBS.entries()) {
+      await menuBars(page).nth(i).tap();
+      await page.locator(`#main #${sub.result}`).waitFor({ state: 'attached', timeout: 10000 });
+      expect(await title(page)).toBe(sub.title);
+      // Every year select opens on 1949, the oldest year.
+      const chosen = await page.locator('#main select option:checked').allTextContents();
+      expect(chosen.length).toBeGreaterThan(0);
+      expect(chosen.every((year) => year === '1949')).toBe(true);
+      await fill(page, sub.set);
+      await tap(page, '#main .form .button.calculate');
+      await expect.poll(() => resultsVisible(page)).toBe(true);
+      expect(await page.locator(`#main #${sub.result}`).textContent()).toBe(sub.shows);
+      // Back from the results: the fresh form; back from the form: the menu.
+      await back(page);
+      await expect.poll(() => resultsVisible(page)).toBe(false);
+      await page.locator(`#main #${sub.result}`).waitFor({ state: 'attached' });
+      await back(page);
+      await menuBars(page).first().waitFor({ timeout: 10000 });
+      expect(await title(page)).toBe('Inflation Menu');
+    }
+
+    await back(page);
+    await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
+    expect(await title(page)).toBe('England, Wales & NI Calculators');
+    await page.context().close();
+  });
+
+  it('a row installed for Inflation changes the gb result and leaves the sc one', async () => {
+    const page = await openList(device);
+    const put = await harness.control('PUT', '/__test/calcs/Inflation', [{ field: '1975', value: '20' }]);
+    expect(put.ok).toBe(true);
+    // The opening syncs the set's rows and draws the page again with them, once placed.
+    await openYear(page, 'InflationYear');
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const { view } = (window as unknown as Probe).appGlobals;
+            return view.render_in_progress === 0 ? view.calculators.InflationYear?.variables : undefined;
+          }),
+        { timeout: 10000 },
+      )
+      .toEqual({ 1975: '20' });
+    expect(await calculateYear(page, '1975')).toBe('20.00');
+    for (const ident of ['ScoInflationYear', 'ROIInflationYear']) {
+      await openYear(page, ident);
+      expect(await calculateYear(page, '1975')).toBe('24.20');
+    }
+    await page.context().close();
+  });
+});
