@@ -3,6 +3,7 @@
 
 import { isRegionCode } from '../../client/regions';
 import type { Boot, Callback, Globals, Loader, PreBootMessage, Row } from '../../globals';
+import { runTimeout } from '../view/timers';
 
 /** How long the user-details gate may take before start-up goes on to home. */
 export const GATE_TIMEOUT_MS = 30000;
@@ -51,7 +52,7 @@ export function createBoot(g: Globals): Boot {
 
   const splashDelay = (): number => (g.app?.device?.platform === 'android' ? 1500 : 500);
   const hideSplashLater = (): void => {
-    setTimeout(() => void g.platform.splash.hide(), splashDelay());
+    runTimeout(() => void g.platform.splash.hide(), splashDelay());
   };
 
   const QUICK_ACTIONS: Record<string, { label: string; path: string[] }> = {

@@ -6,6 +6,7 @@
 import type { MenuOption, TabBarItem, ToolsMenu } from '../../client/types';
 import { activeIcon } from '../../client/tab-bar';
 import type { Bars, Globals } from '../../globals';
+import { runTimeout } from '../view/timers';
 
 export const BAR_DELAY_MS = 15;
 export const ANDROID_BAR_DELAY_MS = 30;
@@ -38,7 +39,7 @@ export function createBars(g: Globals): Bars {
   const visible = (element: HTMLElement | null): element is HTMLElement => !!element && !element.classList.contains('hidden');
   // Bar timers are never cancelled, so two calls in a row both land, in order.
   const later = (change: () => void): void => {
-    setTimeout(() => {
+    runTimeout(() => {
       change();
       resize();
     }, barDelay);

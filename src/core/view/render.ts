@@ -4,6 +4,7 @@
 
 import type { Globals, StyleRecord, View } from '../../globals';
 import type { HistoryKeeper } from './history';
+import { nextScreen, runTimeout, screenTimeout } from './timers';
 
 /** Later screens are placed this long after their render call. */
 export const SWAP_DELAY_MS = 30;
@@ -138,7 +139,7 @@ export function createRender(g: Globals, view: View, history: HistoryKeeper): Re
     view.render_in_progress = 0;
     view.render_direction = 'left';
     view.bind();
-    setTimeout(() => view.postRenderBindings(), BINDINGS_DELAY_MS);
+    screenTimeout(() => view.postRenderBindings(), BINDINGS_DELAY_MS);
   };
 
   return {
@@ -161,6 +162,7 @@ export function createRender(g: Globals, view: View, history: HistoryKeeper): Re
       }
       view.render_in_progress = 1;
       history.accepted();
+      nextScreen();
       window.scrollTo(0, 0);
 
       setBars(ident);
@@ -170,7 +172,8 @@ export function createRender(g: Globals, view: View, history: HistoryKeeper): Re
       if (first) {
         place(ident, html);
       } else {
-        setTimeout(() => place(ident, html), SWAP_DELAY_MS);
+        // A run timer: the render lock holds until the content is placed.
+        runTimeout(() => place(ident, html), SWAP_DELAY_MS);
         startTransition();
       }
       view.resetScrollPosition(first ? 0 : SWAP_DELAY_MS / 2);
@@ -182,7 +185,7 @@ export function createRender(g: Globals, view: View, history: HistoryKeeper): Re
         const section = document.querySelector('section');
         if (section) section.scrollTop = 0;
       };
-      if (delay > 0) setTimeout(reset, delay);
+      if (delay > 0) screenTimeout(reset, delay);
       else reset();
     },
 
@@ -229,12 +232,12 @@ export function createRender(g: Globals, view: View, history: HistoryKeeper): Re
     },
 
     afterViewLoads(fn) {
-      setTimeout(fn, BINDINGS_DELAY_MS);
+      screenTimeout(fn, BINDINGS_DELAY_MS);
     },
 
     util_queueAnim(ids, effect, interval) {
       const step = (): void => {
-        setTimeout(() => {
+        screenTimeout(() => {
           const id = ids.shift();
           if (id === undefined) return;
           const element = document.getElementById(id);
@@ -250,7 +253,7 @@ export function createRender(g: Globals, view: View, history: HistoryKeeper): Re
 
     util_queueAnimPrepend(elements, target, interval) {
       const step = (): void => {
-        setTimeout(() => {
+        screenTimeout(() => {
           const element = elements.shift();
           if (element === undefined) return;
           if (element instanceof HTMLElement) element.style.display = 'block';

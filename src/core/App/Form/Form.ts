@@ -10,6 +10,7 @@ import type { Client } from '../../../client/types';
 import type { Globals } from '../../../globals';
 import { commandCall } from '../../commands';
 import { installDocumentHandler } from '../../document-handler';
+import { screenTimeout } from '../../view/timers';
 
 export type FormView = 'new-client' | 'change-details' | 'book-meeting' | 'np-score' | 'sars';
 
@@ -147,7 +148,7 @@ export function createFormScreens(g: Globals): FormScreens {
 
       // The date of birth comes with the page (`today`); the meeting date follows once it is shown.
       if (name === 'book-meeting') {
-        setTimeout(() => {
+        screenTimeout(() => {
           const date = document.getElementById('client-form-date');
           if (date instanceof HTMLInputElement) date.value = localDate();
         }, MEETING_DATE_DELAY_MS);
