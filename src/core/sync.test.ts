@@ -227,6 +227,24 @@ describe('bad replies', () => {
     expect(await contentRows()).toEqual(['old']);
   });
 
+  it('offline, the no-signal alert shows once per offline spell, again after the app has been online', async () => {
+    w.platform.network.set(false);
+    script({ networkError: true });
+    const failSections = async (...pages: string[]) => {
+      for (const page of pages) {
+        w.g.sync.section(`list_${page}`, page);
+        await vi.advanceTimersByTimeAsync(10);
+        await settle();
+      }
+    };
+    await failSections('content', 'news', 'profile');
+    expect(w.alerts.map((a) => a.message)).toEqual([ALERT_OFFLINE]);
+    w.platform.network.set(true);
+    w.platform.network.set(false);
+    await failSections('content', 'news');
+    expect(w.alerts.map((a) => a.message)).toEqual([ALERT_OFFLINE, ALERT_OFFLINE]);
+  });
+
   it('waits 30000 ms for a reply, then alerts and still calls the initial callback', async () => {
     script({ hang: true });
     const done = track();

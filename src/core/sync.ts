@@ -211,12 +211,23 @@ export function createSync(g: Globals): Sync {
     else void g.platform.dialogs.alert(ALERT_TITLE, message, 'OK').catch(() => undefined);
   };
 
+  // Offline, every screen's sync fails: the user is told once per offline spell, and again
+  // only after the app has been online.
+  let offlineTold = false;
+  g.platform.network.onChange((status) => {
+    if (status.online) offlineTold = false;
+  });
+
   const requestFailed = (run: SyncRun, error: Error): void => {
     debugLog('fail', run.page_ident);
     console.log(`[ sync ] ${run.sync_type}: ${error.message}`);
     if (run.kind === 'section' && run.page_ident !== undefined) delete sync.sync_sections_running[run.page_ident];
     running.delete(run);
-    alert(isOnline() ? ALERT_FAILED : ALERT_OFFLINE);
+    if (isOnline()) alert(ALERT_FAILED);
+    else if (!offlineTold) {
+      offlineTold = true;
+      alert(ALERT_OFFLINE);
+    }
     hideNotice();
     if (run.kind === 'initial') finish(run);
   };
@@ -233,7 +244,10 @@ export function createSync(g: Globals): Sync {
     sync.ajax(
       queryText(run, times),
       run,
-      (reply) => sync.process(reply, run),
+      (reply) => {
+        offlineTold = false;
+        sync.process(reply, run);
+      },
       (error) => requestFailed(run, error),
     );
   };

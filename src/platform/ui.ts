@@ -54,7 +54,8 @@ export function ensureStyles(doc: Document): void {
   const style = doc.createElement('style');
   style.id = STYLE_ID;
   style.textContent = CSS;
-  doc.head.appendChild(style);
+  // First in the head: the profile's own style sheet (Android's Material look) dresses these.
+  doc.head.prepend(style);
 }
 
 type Attrs = Record<string, string>;
