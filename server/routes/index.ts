@@ -7,8 +7,9 @@ import { feedRoutes } from './feeds';
 import { formRoutes } from './forms';
 import { helperRoutes } from './helper';
 import { syncRoutes } from './sync';
+import { standinRoutes } from './standin';
 import { videoRoutes } from './videos';
 
 export type RoutePlugin = FastifyPluginAsync<{ context: ServerContext }>;
 
-export const ROUTES: RoutePlugin[] = [syncRoutes, helperRoutes, calcsControlRoutes, feedRoutes, videoRoutes, formRoutes];
+export const ROUTES: RoutePlugin[] = [syncRoutes, helperRoutes, calcsControlRoutes, feedRoutes, videoRoutes, formRoutes, standinRoutes];

@@ -168,9 +168,9 @@ function changedSince(changedAt: number, since: number | undefined): boolean {
   return since === undefined || changedAt > since - 1;
 }
 
-/** Picture paths of the fixtures ("/media/...") as addresses of this server. */
+/** Picture and stand-in page paths of the fixtures ("/media/...", "/standin/...") as addresses of this server. */
 function withAddresses(value: FixtureValue, origin: string): FixtureValue {
-  if (typeof value === 'string') return value.startsWith('/media/') ? origin + value : value;
+  if (typeof value === 'string') return value.startsWith('/media/') || value.startsWith('/standin/') ? origin + value : value;
   if (Array.isArray(value)) return value.map((v) => withAddresses(v, origin));
   if (value !== null && typeof value === 'object') {
     const out: Record<string, FixtureValue> = {};
