@@ -492,6 +492,10 @@ function pictures(): Picture[] {
     ['testimonials', G.quote, 'Testimonials'],
     ['share-and-fund-prices', G.lineChart, 'Share & Fund\nPrices'],
     ['transact', G.exchange, 'Quickbooks'],
+    ['videos', G.video, 'Videos'],
+    ['client-forms', G.list, 'Client\nForms'],
+    ['xero', G.briefcase, 'Xero'],
+    ['change-region', G.pin, 'Change\nRegion'],
   ];
   for (const [name, glyph, caption] of home) png(`${C}/icons/home/${name}.png`, 144, 144, tile(glyph, caption));
 
