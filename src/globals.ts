@@ -108,10 +108,12 @@ export interface Db {
   schema: Record<string, string[]>;
   setup(callback: Callback): void;
   /**
-   * One transaction; runs after every transaction opened before it. `onSuccess` means
-   * committed; the file is stored shortly after (`flush` to wait for it).
+   * One transaction; runs after every transaction opened before it. `onSuccess` once it has
+   * committed and its writes are stored; when storing fails, the database is back at its last
+   * stored state and `onError` gets the store's error. `onCommitted` comes as soon as it has
+   * committed, for work that goes on meanwhile.
    */
-  transaction(work: (tx: SqlTransaction) => void, onError?: (e: Error) => void, onSuccess?: Callback): void;
+  transaction(work: (tx: SqlTransaction) => void, onError?: (e: Error) => void, onSuccess?: Callback, onCommitted?: Callback): void;
   /** Resolves once every committed transaction is stored; rejects when storing failed. */
   flush(): Promise<void>;
   /** The callbacks run once the statement has committed; a failure goes to `onError` instead. */

@@ -4,7 +4,7 @@
 import { installMainSettings } from './client/modules';
 import { init as bootInit } from './core/boot/boot';
 import { createBootFiles } from './core/boot/files';
-import { DATABASE_NAME } from './core/database';
+import { openDatabase } from './core/database';
 import { createRegistry } from './core/registry';
 import type { Globals } from './globals';
 import { createGlobals } from './globals-create';
@@ -42,7 +42,7 @@ async function main(): Promise<void> {
   const g = createGlobals(createWebServices({ search: window.location.search }));
   // The database engine and its stored file load while the page finishes loading; the
   // database set-up later gets this same connection.
-  g.platform.sql.open(DATABASE_NAME).catch(() => undefined);
+  openDatabase(g.platform.sql).catch(() => undefined);
   // Device detection reads this once, while the pre-boot list loads.
   g.deviceInfo = await g.platform.device.info().catch(() => undefined);
   installPage(g);

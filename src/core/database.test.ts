@@ -7,6 +7,7 @@ import { createMemoryServices } from '../platform/memory';
 import { init as fileStoreInit } from '../zevodarid/file';
 import { createBootFiles } from './boot/files';
 import { createRegistry } from './registry';
+import { NOTICE_MEMORY, NOTICE_RECOVERED } from './database';
 import { raw, setup, startLocalData } from './database.fixture';
 
 let log: ReturnType<typeof vi.spyOn>;
@@ -42,16 +43,71 @@ describe('set-up', () => {
     expect((await raw(second.g, ['SELECT title FROM NEWS']))[0]).toEqual([{ title: 'kept' }]);
   });
 
-  it('a stored database that cannot be read alerts its message and never calls back', async () => {
+  it('a returning start that changes nothing stores nothing: the schema, the stored region read, SYNC emptied', async () => {
     const files = new MemoryFiles();
-    await files.write('databases/tax.db', 'not a database');
+    const first = startLocalData(files);
+    await setup(first.g);
+    await new Promise((r) => first.g.Query.insertInto('sync').values({ type: 'news', date: '1700000000' }).run(r));
+    await new Promise((r) => first.g.Query.insertInto('config').values({ key: 'region', value: 'ie' }).run(r));
+    await first.sql.flushAll();
+
+    files.operations.length = 0;
+    const { g, sql } = startLocalData(files);
+    await setup(g);
+    expect(await selectRows(g.Query.select('value').from('config').where('key', 'region'))).toEqual([{ value: 'ie' }]);
+    expect(await new Promise<number>((r) => g.Query.deleteFrom('sync').run(r))).toBe(1);
+    await sql.flushAll();
+    expect(files.operations.filter((o) => o.op !== 'read')).toEqual([]);
+  });
+});
+
+describe('a stored file that cannot be read, or no store at all', () => {
+  /** A stored file whose content table is damaged: its root page no longer reads. */
+  async function damagedStore(): Promise<MemoryFiles> {
+    const files = new MemoryFiles();
+    const first = startLocalData(files);
+    await setup(first.g);
+    await new Promise((r) => first.g.Query.insertInto('mileage').values({ label: 'Client visit', distance: '12' }).run(r));
+    await new Promise((r) => first.g.Query.insertInto('config').values({ key: 'region', value: 'ie' }).run(r));
+    await raw(first.g, ["INSERT INTO CONTENT (id, title) VALUES ('1', 'Budget')"]);
+    await first.sql.flushAll();
+    const [[content]] = await raw(first.g, ["SELECT rootpage FROM sqlite_master WHERE name = 'CONTENT'"]);
+    // Both copies, so nothing sound is left to fall back on.
+    for (const path of ['databases/tax.db', 'databases/tax.db.2']) {
+      const bytes = await files.readBytes(path);
+      bytes[(Number(content.rootpage) - 1) * 4096] ^= 0xff;
+      await files.write(path, bytes);
+    }
+    return files;
+  }
+
+  it('starts with the user tables kept, the damaged file aside, and says so once', async () => {
+    const files = await damagedStore();
     const { g, dialogs } = startLocalData(files);
-    const done = vi.fn();
-    g.db.setup(done);
-    await vi.waitFor(() => expect(dialogs.shown).toHaveLength(1));
-    expect(dialogs.last).toMatchObject({ kind: 'alert', buttons: ['OK'] });
-    expect(dialogs.last?.message).toMatch(/cannot be read/);
-    expect(done).not.toHaveBeenCalled();
+    await setup(g);
+    expect(dialogs.shown).toEqual([expect.objectContaining({ kind: 'alert', title: 'Please Note', message: NOTICE_RECOVERED, buttons: ['OK'] })]);
+    expect(await selectRows(g.Query.select('label').from('mileage'))).toEqual([{ label: 'Client visit' }]);
+    expect(await selectRows(g.Query.select('value').from('config').where('key', 'region'))).toEqual([{ value: 'ie' }]);
+    expect(await selectRows(g.Query.select('id').from('content'))).toEqual([]);
+    expect((await files.list('databases')).some((e) => e.name.startsWith('tax.db.damaged-'))).toBe(true);
+
+    const again = startLocalData(files);
+    await setup(again.g);
+    expect(again.dialogs.shown).toEqual([]);
+    expect(await selectRows(again.g.Query.select('label').from('mileage'))).toEqual([{ label: 'Client visit' }]);
+  });
+
+  it('runs on a database in memory when the store cannot be opened, and says so once', async () => {
+    class Blocked extends MemoryFiles {
+      override exists(): Promise<boolean> {
+        return Promise.reject(new Error('indexedDB.open was refused'));
+      }
+    }
+    const { g, dialogs } = startLocalData(new Blocked());
+    await setup(g);
+    expect(dialogs.shown).toEqual([expect.objectContaining({ title: 'Please Note', message: NOTICE_MEMORY, buttons: ['OK'] })]);
+    await new Promise((r) => g.Query.insertInto('mileage').values({ label: 'Client visit' }).run(r));
+    expect(await selectRows(g.Query.select('label').from('mileage'))).toEqual([{ label: 'Client visit' }]);
   });
 });
 
@@ -176,6 +232,40 @@ describe('a reported write is stored', () => {
     expect(error.message).toMatch(/Simulated/);
     expect(ok).not.toHaveBeenCalled();
     expect(lines()).toContain(`[ query:error ] INSERT INTO NEWS (id) VALUES (?) (${error.message})`);
+  });
+
+  it('inserts reported as failed leave no row, before and after a restart; a retry once the store recovers leaves one', async () => {
+    const files = new MemoryFiles();
+    const { g } = startLocalData(files);
+    await setup(g);
+    const insert = () =>
+      new Promise<string>((resolve) =>
+        g.Query.insertInto('mileage')
+          .values({ label: 'Client visit' })
+          .run(
+            () => resolve('stored'),
+            () => resolve('failed'),
+          ),
+      );
+    files.broken.add('write');
+    expect([await insert(), await insert()]).toEqual(['failed', 'failed']);
+    expect(await selectRows(g.Query.select('label').from('mileage'))).toEqual([]);
+    expect(await selectRows(startLocalData(files).g.Query.select('label').from('mileage'))).toEqual([]);
+    files.broken.delete('write');
+    expect(await insert()).toBe('stored');
+    await g.db.flush();
+    expect(await selectRows(startLocalData(files).g.Query.select('label').from('mileage'))).toEqual([{ label: 'Client visit' }]);
+  });
+
+  it('a region change whose store fails is not the region at the next start', async () => {
+    const files = new MemoryFiles();
+    const { g } = startLocalData(files);
+    await setup(g);
+    await new Promise((r) => g.Query.insertInto('config').orReplace().values({ key: 'region', value: 'gb' }).run(r));
+    files.failNext('write');
+    await new Promise((r) => g.Query.insertInto('config').orReplace().values({ key: 'region', value: 'au' }).run(undefined, r));
+    expect(await selectRows(g.Query.select('value').from('config'))).toEqual([{ value: 'gb' }]);
+    expect(await selectRows(startLocalData(files).g.Query.select('value').from('config'))).toEqual([{ value: 'gb' }]);
   });
 
   it('callbacks arrive in statement order even when a read follows a write that is still being stored', async () => {

@@ -11,9 +11,16 @@ import type {
   SqlTransaction,
   SqlValue,
 } from '../globals';
-import type { SqlDatabase } from '../platform/sql';
+import type { Sql, SqlDatabase, SqlOpenOptions } from '../platform/sql';
+import { showOpenedElsewhere } from './openedElsewhere';
 
 export const DATABASE_NAME = 'tax.db';
+
+export const NOTICE_TITLE = 'Please Note';
+export const NOTICE_RECOVERED =
+  "Some of the app's stored information could not be read and has been reset. Your own records that could be read have been kept.";
+export const NOTICE_MEMORY =
+  'This device is not letting the app store information, so nothing you enter will be kept after the app closes.';
 
 /**
  * Table name to its column definitions, in creation order. Only three columns carry a
@@ -68,6 +75,33 @@ const SCHEMA: Readonly<Record<string, readonly string[]>> = Object.freeze({
 });
 
 for (const columns of Object.values(SCHEMA)) Object.freeze(columns);
+
+/** Tables the content sync fills: caches of the platform server, never the user's own records. */
+export const CONTENT_TABLES: ReadonlySet<string> = new Set([
+  'ACCINFO',
+  'ACCOUNTANT',
+  'ADDITIONAL',
+  'CALCS',
+  'CONTENT',
+  'NEWS',
+  'PROFILES',
+  'STRINGS',
+  'TAXTABLES',
+]);
+
+/** Emptied at every start, so a change to it alone need not be stored. */
+const SCRATCH_TABLES = ['SYNC'];
+
+const OPEN_OPTIONS: SqlOpenOptions = Object.freeze({
+  // From a damaged file: the user's records and the device's keys; content comes back with the next sync.
+  keepOnDamage: Object.keys(SCHEMA).filter((t) => !CONTENT_TABLES.has(t) && !SCRATCH_TABLES.includes(t)),
+  scratch: SCRATCH_TABLES,
+});
+
+/** The one connection to `tax.db`; the page starts it early, the set-up gets the same one. */
+export function openDatabase(sql: Sql): Promise<SqlDatabase> {
+  return sql.open(DATABASE_NAME, OPEN_OPTIONS);
+}
 
 /** A fresh, caller-owned copy of the schema map. */
 export function schemaCopy(): Record<string, string[]> {
@@ -142,8 +176,9 @@ const deliveries = new WeakMap<Db, Promise<void>>();
 /**
  * Runs one statement in a transaction of its own. `ok` runs once the transaction has
  * committed and, for a statement that writes, once the database file is stored, so a
- * reported write survives a reload. A failure goes to `fail` exactly once and is logged
- * with the statement text, never with its values.
+ * reported write survives a reload; when the store fails, the write is undone and `fail`
+ * runs instead. A failure goes to `fail` exactly once and is logged with the statement
+ * text, never with its values.
  */
 export function runStatement(
   g: Globals,
@@ -153,7 +188,6 @@ export function runStatement(
   fail?: ErrorCallback,
 ): void {
   const db = g.db;
-  const writes = !/^\s*SELECT\b/i.test(sql);
   const outcome = new Promise<{ tx: SqlTransaction; rs: SqlResultSet }>((resolve, reject) => {
     let failure: Error | undefined;
     let result: { tx: SqlTransaction; rs: SqlResultSet } | undefined;
@@ -175,7 +209,7 @@ export function runStatement(
       (error) => reject(failure ?? error),
       () => (result ? resolve(result) : reject(new Error('the statement did not report a result'))),
     );
-  }).then((result) => (writes ? db.flush().then(() => result) : result));
+  });
   // Settled later, in order; not an unhandled rejection meanwhile.
   outcome.catch(() => undefined);
 
@@ -216,7 +250,14 @@ export function createDb(g: Globals): Db {
   // reach the driver in the order they were asked for.
   let connection: Promise<SqlDatabase> | undefined;
   const withConnection = (work: (database: SqlDatabase) => void, onError?: ErrorCallback): void => {
-    connection ??= g.platform.sql.open(DATABASE_NAME);
+    if (!connection) {
+      connection = openDatabase(g.platform.sql);
+      connection.then(
+        // Another window has the database now: this one shows so, with the way back.
+        (database) => database.onTakenOver(() => showOpenedElsewhere(document, () => window.location.reload())),
+        () => undefined,
+      );
+    }
     connection.then(work, (error: unknown) => {
       const failure = error instanceof Error ? error : new Error(String(error));
       console.log(`[ db:open ] ${failure.message}`);
@@ -241,36 +282,56 @@ export function createDb(g: Globals): Db {
       const onError = (error: Error): void => {
         const shown = failure ?? error;
         console.log(`[ db:setup ] ${shown.message}`);
-        void g.platform.dialogs.alert('Please Note', shown.message, 'OK');
+        void g.platform.dialogs.alert(NOTICE_TITLE, shown.message, 'OK');
       };
-      withConnection((database) => database.transaction(
-        (tx) => {
-          for (const table of tables) {
-            const sql = `CREATE TABLE IF NOT EXISTS ${table} (${SCHEMA[table].join(', ')})`;
-            tx.executeSql(
-              sql,
-              [],
-              () => {
-                created += 1;
-              },
-              (_t, error) => {
-                console.log(`[ db:setup ] ${sql} (${error.message})`);
-                failure ??= error;
-                return true;
-              },
-            );
-          }
-        },
+      const create = (tx: SqlTransaction): void => {
+        created = 0;
+        for (const table of tables) {
+          const sql = `CREATE TABLE IF NOT EXISTS ${table} (${SCHEMA[table].join(', ')})`;
+          tx.executeSql(
+            sql,
+            [],
+            () => {
+              created += 1;
+            },
+            (_t, error) => {
+              console.log(`[ db:setup ] ${sql} (${error.message})`);
+              failure ??= error;
+              return true;
+            },
+          );
+        }
+      };
+      const ready = (database: SqlDatabase): void => {
+        if (created !== tables.length) {
+          console.log(`[ db:setup ] ${created} of ${tables.length} tables created`);
+          return;
+        }
+        // Told once, at the start that found it so.
+        const notice = database.storage === 'memory' ? NOTICE_MEMORY : database.recovered ? NOTICE_RECOVERED : undefined;
+        if (notice) void g.platform.dialogs.alert(NOTICE_TITLE, notice, 'OK');
+        callback();
+      };
+      withConnection(
+        (database) =>
+          database.transaction(create, onError, undefined, (error) => {
+            if (!error) {
+              ready(database);
+              return;
+            }
+            // The store would not take the new tables: this run has them in memory all the same.
+            console.log(`[ db:setup ] the tables could not be stored: ${error.message}`);
+            database.transaction(create, onError, () => ready(database));
+          }),
         onError,
-        () => {
-          if (created === tables.length) callback();
-          else console.log(`[ db:setup ] ${created} of ${tables.length} tables created`);
-        },
-      ), onError);
+      );
     },
 
-    transaction(work, onError, onSuccess) {
-      withConnection((database) => database.transaction(work, onError, onSuccess), onError);
+    transaction(work, onError, onSuccess, onCommitted) {
+      withConnection(
+        (database) => database.transaction(work, onError, onCommitted, (error) => (error ? onError?.(error) : onSuccess?.())),
+        onError,
+      );
     },
 
     flush() {

@@ -30,8 +30,12 @@ describe('device identity', () => {
     expect(random).toHaveBeenCalled();
     await (first.platform.sql as MemorySql).flushAll();
 
+    files.operations.length = 0;
     const second = await start(files);
     expect(second.zevodarid.device.id).toBe(id);
+    // Read, not written again.
+    await (second.platform.sql as MemorySql).flushAll();
+    expect(files.operations.filter((o) => o.op === 'write')).toEqual([]);
     expect((await raw(second, ['SELECT * FROM CONFIG']))[0]).toEqual([{ key: 'device-identifier', value: id }]);
   });
 

@@ -1,5 +1,5 @@
-// The installation's lasting identifier, sent to the platform server as `user_id`: made on
-// the first start, kept in CONFIG, and written back at every start.
+// The installation's lasting identifier, sent to the platform server as `user_id`: made and
+// stored in CONFIG on the first start, read from there at every later one.
 
 import type { DeviceIdentity, Globals } from '../globals';
 
@@ -44,7 +44,13 @@ export function createDevice(g: Globals): DeviceIdentity {
         .run(
           (rows) => {
             const stored = rows[0]?.value;
-            const id = typeof stored === 'string' && stored !== '' ? stored : makeDeviceId(g.client.accountant);
+            if (typeof stored === 'string' && stored !== '') {
+              // Kept as it is: a start that changes nothing stores nothing.
+              device.id = stored;
+              done();
+              return;
+            }
+            const id = makeDeviceId(g.client.accountant);
             device.id = id;
             g.Query.insertInto('CONFIG')
               .orReplace()

@@ -10,18 +10,21 @@ export type FileOperation = 'read' | 'write' | 'mkdir' | 'remove' | 'move';
 export class MemoryFiles implements Files {
   private readonly tree = new FileTree();
   private readonly data = new Map<string, Uint8Array>();
-  private readonly failures: { op: FileOperation; error: Error }[] = [];
+  private readonly failures: { op: FileOperation; error: Error; path?: string }[] = [];
   /** Every operation as it was asked, failed ones included. */
   readonly operations: { op: FileOperation; path: string; to?: string }[] = [];
+  /** Kinds of operation that fail until taken out again, as on a full or blocked store. */
+  readonly broken = new Set<FileOperation>();
 
-  /** The next operation of that kind fails with the error (an "IO" FileError by default). */
-  failNext(op: FileOperation, error?: Error): void {
-    this.failures.push({ op, error: error ?? new FileError('IO', '', `Simulated failure of ${op}.`) });
+  /** The next operation of that kind (on that path, when given) fails with the error (an "IO" FileError by default). */
+  failNext(op: FileOperation, error?: Error, path?: string): void {
+    this.failures.push({ op, error: error ?? new FileError('IO', path ?? '', `Simulated failure of ${op}.`), path });
   }
 
   private begin(op: FileOperation, path: string, to?: string): void {
     this.operations.push(to === undefined ? { op, path } : { op, path, to });
-    const i = this.failures.findIndex((f) => f.op === op);
+    if (this.broken.has(op)) throw new FileError('IO', path, `Simulated failure of ${op}: the store is full.`);
+    const i = this.failures.findIndex((f) => f.op === op && (f.path === undefined || f.path === path));
     if (i >= 0) {
       const [failure] = this.failures.splice(i, 1);
       throw failure.error;

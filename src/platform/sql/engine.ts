@@ -1,11 +1,23 @@
 // The WebSQL-shaped driver over sql.js, shared by the browser build and the tests. The database
-// lives in memory and is stored as one file through the files service after committed writes:
-// written under a temporary name, then moved over the stored file, so a crash mid-save leaves
-// the previous file whole (a file store whose writes are atomic takes the file directly).
+// lives in memory and is stored as one file through the files service after committed writes.
+// Two slots are written in turn and a small pointer names the newer one, so a save never touches
+// the last good file: a crash mid-save, or a stored file that later fails its check, falls back
+// on it. A save that fails puts the database back to its last stored state.
 
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import type { Files } from '../files';
-import type { Sql, SqlDatabase, SqlError as SqlErrorShape, SqlResultSet, SqlRow, SqlTransaction, SqlValue } from './index';
+import type { TabLock } from '../tabLock';
+import type {
+  Sql,
+  SqlDatabase,
+  SqlError as SqlErrorShape,
+  SqlOpenOptions,
+  SqlResultSet,
+  SqlRow,
+  SqlStored,
+  SqlTransaction,
+  SqlValue,
+} from './index';
 
 export class SqlError extends Error implements SqlErrorShape {
   override readonly name = 'SqlError' as const;
@@ -66,6 +78,7 @@ interface Pending {
   work: (tx: SqlTransaction) => void;
   onError?: (error: Error) => void;
   onSuccess?: () => void;
+  onStored?: SqlStored;
 }
 
 interface Queued {
@@ -76,6 +89,12 @@ interface Queued {
   err?: (tx: SqlTransaction, error: SqlError) => boolean | undefined | void;
 }
 
+/** The table a row statement writes, as written in it; undefined for anything else. */
+function writtenTable(sql: string): string | undefined {
+  const match = /^\s*(?:delete\s+from|(?:insert|replace)(?:\s+or\s+\w+)?\s+into|update(?:\s+or\s+\w+)?)\s+["`[]?(\w+)/i.exec(sql);
+  return match?.[1]?.toLowerCase();
+}
+
 export interface SqlJsSqlOptions {
   loadSqlJs: () => Promise<SqlJsStatic>;
   files: Files;
@@ -83,6 +102,113 @@ export interface SqlJsSqlOptions {
   folder?: string;
   /** Wait after a committed write before saving, so a burst of writes is saved once. */
   saveDelayMs: number;
+  /** Starts the save later; by default after `saveDelayMs`. */
+  scheduleSave?: (save: () => void) => void;
+  /** The one-writer lock across windows; without one this window is taken to be the only one. */
+  lock?: TabLock;
+}
+
+/** The writes of one save: committed after the last export, stored (or lost) together. */
+class Epoch {
+  private readonly waiters: SqlStored[] = [];
+  private outcome: { error?: Error } | undefined;
+  queued = false;
+  readonly done: Promise<void>;
+  private resolve!: () => void;
+  private reject!: (error: Error) => void;
+
+  constructor() {
+    this.done = new Promise<void>((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
+    this.done.catch(() => undefined);
+  }
+
+  get settled(): boolean {
+    return this.outcome !== undefined;
+  }
+
+  wait(onStored: SqlStored): void {
+    if (this.outcome) callSafely(() => onStored(this.outcome?.error));
+    else this.waiters.push(onStored);
+  }
+
+  settle(error?: Error): void {
+    if (this.outcome) return;
+    this.outcome = { error };
+    if (error) this.reject(error);
+    else this.resolve();
+    for (const waiter of this.waiters.splice(0)) callSafely(() => waiter(error));
+  }
+}
+
+function callSafely(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    report(e);
+  }
+}
+
+/** Where a database is stored: two slots written in turn, and the pointer naming the newer. */
+class Slots {
+  readonly paths: [string, string];
+  readonly pointer: string;
+  readonly legacyTemp: string;
+
+  constructor(
+    readonly files: Files,
+    readonly path: string,
+  ) {
+    this.paths = [path, `${path}.2`];
+    this.pointer = `${path}.current`;
+    this.legacyTemp = `${path}.tmp`;
+  }
+
+  nameOf(slot: 0 | 1): string {
+    return this.paths[slot].slice(this.paths[slot].lastIndexOf('/') + 1);
+  }
+
+  /** The slot the pointer names; the first when there is no pointer (a file stored before the slots). */
+  async current(): Promise<0 | 1> {
+    if (!(await this.files.exists(this.pointer))) return 0;
+    return (await this.files.read(this.pointer)).trim() === this.nameOf(1) ? 1 : 0;
+  }
+
+  async bytes(slot: 0 | 1): Promise<Uint8Array | null> {
+    return (await this.files.exists(this.paths[slot])) ? this.files.readBytes(this.paths[slot]) : null;
+  }
+
+  /** Writes the slot, then points at it: until the pointer moves, the other slot is the stored file. */
+  async store(slot: 0 | 1, bytes: Uint8Array): Promise<void> {
+    await this.files.write(this.paths[slot], bytes);
+    if (this.files.atomicWrites) {
+      await this.files.write(this.pointer, this.nameOf(slot));
+    } else {
+      await this.files.write(`${this.pointer}.tmp`, this.nameOf(slot));
+      await this.files.move(`${this.pointer}.tmp`, this.pointer);
+    }
+  }
+
+  /** Keeps a damaged file for inspection under a dated name, out of the slots' way. */
+  async setAside(slot: 0 | 1): Promise<void> {
+    const stamp = new Date().toISOString().replace(/[-:]/g, '').replace(/\.\d+/, '');
+    try {
+      await this.files.move(this.paths[slot], `${this.path}.damaged-${stamp}`);
+    } catch (e) {
+      console.error(`[ sql:recovery ] the damaged ${this.paths[slot]} could not be set aside: ${toError(e).message}`);
+    }
+  }
+}
+
+interface Found {
+  db: Database;
+  /** The bytes of the stored state; null when the store holds no file of the database. */
+  stored: Uint8Array | null;
+  /** The slot holding `stored`; null when none does. */
+  slot: 0 | 1 | null;
+  recovered: boolean;
 }
 
 class SqlJsDatabase implements SqlDatabase {
@@ -90,25 +216,46 @@ class SqlJsDatabase implements SqlDatabase {
   private pumping = false;
   private inTransaction = false;
   private closed = false;
-  private dirty = false;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private scheduled = false;
   private saving: Promise<void> = Promise.resolve();
+  /** Writes committed since the last export. */
+  private pending: Epoch | null = null;
+  /** The writes being stored now. */
+  private inFlight: Epoch | null = null;
+  private readonly takenOver: (() => void)[] = [];
+  private readonly scratch: ReadonlySet<string>;
+  storage: 'stored' | 'memory';
+  recovered: boolean;
+  private lastStored: Uint8Array | null;
+  private slot: 0 | 1 | null;
 
   constructor(
     readonly name: string,
-    private readonly db: Database,
-    private readonly files: Files,
-    private readonly path: string,
-    private readonly saveDelayMs: number,
+    private db: Database,
+    private readonly SQL: SqlJsStatic,
+    private readonly slots: Slots | null,
+    found: Omit<Found, 'db'>,
+    private readonly schedule: (save: () => void) => void,
+    options: SqlOpenOptions,
     private readonly onClosed: () => void,
-  ) {}
+  ) {
+    this.storage = slots ? 'stored' : 'memory';
+    this.recovered = found.recovered;
+    this.lastStored = found.stored;
+    this.slot = found.slot;
+    this.scratch = new Set((options.scratch ?? []).map((t) => t.toLowerCase()));
+  }
 
-  transaction(work: (tx: SqlTransaction) => void, onError?: (error: Error) => void, onSuccess?: () => void): void {
-    this.queue.push({ work, onError, onSuccess });
+  transaction(work: (tx: SqlTransaction) => void, onError?: (error: Error) => void, onSuccess?: () => void, onStored?: SqlStored): void {
+    this.queue.push({ work, onError, onSuccess, onStored });
     if (!this.pumping) {
       this.pumping = true;
       queueMicrotask(() => this.pump());
     }
+  }
+
+  onTakenOver(listener: () => void): void {
+    this.takenOver.push(listener);
   }
 
   private pump(): void {
@@ -187,16 +334,17 @@ class SqlJsDatabase implements SqlDatabase {
       if (t.onError) this.call(() => t.onError?.(error));
       return;
     }
-    if (wrote) this.scheduleSave();
+    // Joined before the success callback runs, so whatever that callback starts is stored later.
+    const epoch = wrote && this.storage === 'stored' ? this.joinSave() : null;
     if (t.onSuccess) this.call(() => t.onSuccess?.());
+    const onStored = t.onStored;
+    if (!onStored) return;
+    if (epoch) epoch.wait(onStored);
+    else this.call(() => onStored());
   }
 
   private call(fn: () => void): void {
-    try {
-      fn();
-    } catch (e) {
-      report(e);
-    }
+    callSafely(fn);
   }
 
   /** Prepared statements by text, reused across statements and transactions (a sync repeats a few). */
@@ -215,8 +363,16 @@ class SqlJsDatabase implements SqlDatabase {
     return stmt;
   }
 
+  private schemaVersion(): unknown {
+    return this.db.exec('PRAGMA schema_version')[0]?.values[0]?.[0];
+  }
+
   private execute(sql: string, values: SqlValue[]): { rs: SqlResultSet; wrote: boolean } {
     const bound = checkValues(values);
+    const verb = statementVerb(sql);
+    const changes = verb === 'insert' || verb === 'replace' || verb === 'update' || verb === 'delete';
+    // A table statement that finds its work done (CREATE TABLE IF NOT EXISTS) leaves the schema as it was.
+    const schemaBefore = verb === 'create' || verb === 'drop' || verb === 'alter' ? this.schemaVersion() : undefined;
     const stmt = this.statement(sql);
     const rows: SqlRow[] = [];
     try {
@@ -225,8 +381,6 @@ class SqlJsDatabase implements SqlDatabase {
     } finally {
       stmt.reset();
     }
-    const verb = statementVerb(sql);
-    const changes = verb === 'insert' || verb === 'replace' || verb === 'update' || verb === 'delete';
     const rowsAffected = changes ? this.db.getRowsModified() : 0;
     const rs: SqlResultSet = { rowsAffected, rows: rowList(rows) };
     if (rowsAffected > 0 && (verb === 'insert' || verb === 'replace')) {
@@ -238,19 +392,39 @@ class SqlJsDatabase implements SqlDatabase {
         last.reset();
       }
     }
-    // A row statement that changed nothing leaves the file as it was; table changes count no
-    // rows, so any other statement but a plain read marks the file for saving.
-    const wrote = changes ? rowsAffected > 0 : verb !== 'select' && verb !== 'explain';
+    let wrote: boolean;
+    if (changes) {
+      // A row statement that changed nothing leaves the file as it was; one that changed only a
+      // scratch table goes out with the next store.
+      const table = writtenTable(sql);
+      wrote = rowsAffected > 0 && !(table !== undefined && this.scratch.has(table));
+    } else if (schemaBefore !== undefined) {
+      wrote = this.schemaVersion() !== schemaBefore;
+    } else {
+      wrote = verb !== 'select' && verb !== 'explain';
+    }
     return { rs, wrote };
   }
 
-  private scheduleSave(): void {
-    this.dirty = true;
-    if (this.timer !== undefined) return;
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.flush().catch((e: unknown) => console.error(`[ sql:save-failed ] ${this.name}: ${toError(e).message}`));
-    }, this.saveDelayMs);
+  /** The save that will hold the writes committed now; scheduled when it is new. */
+  private joinSave(): Epoch {
+    if (this.pending) return this.pending;
+    const epoch = new Epoch();
+    this.pending = epoch;
+    if (!this.scheduled) {
+      this.scheduled = true;
+      this.schedule(() => {
+        this.scheduled = false;
+        this.flush().catch((e: unknown) => console.error(`[ sql:save-failed ] ${this.name}: ${toError(e).message}`));
+      });
+    }
+    return epoch;
+  }
+
+  /** Stores the database as it stands, changed or not. */
+  storeNow(): Promise<void> {
+    if (this.storage === 'stored') this.joinSave();
+    return this.flush();
   }
 
   exportBytes(): Uint8Array {
@@ -259,40 +433,92 @@ class SqlJsDatabase implements SqlDatabase {
   }
 
   flush(): Promise<void> {
-    if (this.timer !== undefined) {
-      clearTimeout(this.timer);
-      this.timer = undefined;
+    const epoch = this.pending;
+    if (epoch && !epoch.queued) {
+      epoch.queued = true;
+      this.saving = this.saving.then(() => this.save(epoch));
     }
-    const run = this.saving.then(async () => {
-      if (!this.dirty || this.closed) return;
-      this.dirty = false;
+    return (epoch ?? this.inFlight)?.done ?? Promise.resolve();
+  }
+
+  private async save(epoch: Epoch): Promise<void> {
+    if (this.pending === epoch) this.pending = null;
+    if (epoch.settled) return;
+    if (this.closed || !this.slots) {
+      // Taken over without a word, or never stored: nothing more is written.
+      if (this.closed) epoch.settle(new SqlError(`The database ${this.name} is closed.`, 1));
+      else epoch.settle();
+      return;
+    }
+    this.inFlight = epoch;
+    try {
       const bytes = this.db.export();
-      const temp = `${this.path}.tmp`;
-      try {
-        if (this.files.atomicWrites) {
-          await this.files.write(this.path, bytes);
-        } else {
-          await this.files.write(temp, bytes);
-          await this.files.move(temp, this.path);
-        }
-      } catch (e) {
-        this.dirty = true;
-        throw e;
+      const slot = this.slot === 0 ? 1 : 0;
+      await this.slots.store(slot, bytes);
+      this.lastStored = bytes;
+      this.slot = slot;
+      epoch.settle();
+    } catch (e) {
+      const error = toError(e);
+      if (this.lastStored === null) {
+        // The store would not take the database's first file: it goes on in memory.
+        console.error(`[ sql:save-failed ] ${this.name} is kept in memory only: ${error.message}`);
+        this.storage = 'memory';
+        epoch.settle();
+        this.pending?.settle();
+        this.pending = null;
+      } else {
+        this.revert();
+        console.error(`[ sql:save-failed ] ${this.name} is back at its last stored state: ${error.message}`);
+        epoch.settle(error);
+        // Writes committed while this save ran stood on the lost ones: they are gone too.
+        this.pending?.settle(error);
+        this.pending = null;
       }
-    });
-    this.saving = run.catch(() => undefined);
-    return run;
+    } finally {
+      if (this.inFlight === epoch) this.inFlight = null;
+    }
+  }
+
+  /** Back to the last stored state. */
+  private revert(): void {
+    for (const stmt of this.prepared.values()) stmt.free();
+    this.prepared.clear();
+    this.db.close();
+    this.db = this.lastStored ? new this.SQL.Database(this.lastStored) : new this.SQL.Database();
   }
 
   async close(): Promise<void> {
     if (this.closed) return;
     // Transactions already opened run first.
     await new Promise<void>((resolve) => this.transaction(() => undefined, () => resolve(), () => resolve()));
-    await this.flush();
+    try {
+      await this.flush();
+    } finally {
+      this.shut();
+    }
+  }
+
+  private shut(): void {
+    if (this.closed) return;
     this.closed = true;
+    for (const stmt of this.prepared.values()) stmt.free();
     this.prepared.clear();
     this.db.close();
     this.onClosed();
+  }
+
+  /** Another window takes the database: store what is committed (unless it could not wait), then stop. */
+  async giveUp(store: boolean): Promise<void> {
+    if (this.closed) return;
+    if (store) {
+      await this.close().catch((e: unknown) => console.error(`[ sql:save-failed ] ${this.name}: ${toError(e).message}`));
+    } else {
+      this.pending?.settle(new SqlError(`The database ${this.name} was taken over by another window.`, 1));
+      this.pending = null;
+      this.shut();
+    }
+    for (const listener of this.takenOver.splice(0)) callSafely(listener);
   }
 }
 
@@ -301,13 +527,13 @@ export class SqlJsSql implements Sql {
 
   constructor(private readonly options: SqlJsSqlOptions) {}
 
-  open(name: string): Promise<SqlDatabase> {
+  open(name: string, options: SqlOpenOptions = {}): Promise<SqlDatabase> {
     if (!/^[A-Za-z0-9_-][A-Za-z0-9._-]*$/.test(name)) {
       return Promise.reject(new SqlError(`"${name}" is not a database file name.`, 0));
     }
     let db = this.opened.get(name);
     if (!db) {
-      db = this.load(name);
+      db = this.load(name, options);
       this.opened.set(name, db);
       db.catch(() => this.opened.delete(name));
     }
@@ -320,27 +546,171 @@ export class SqlJsSql implements Sql {
     await Promise.all(dbs.map((r) => (r.status === 'fulfilled' ? r.value.flush() : undefined)));
   }
 
-  private async load(name: string): Promise<SqlJsDatabase> {
+  private async load(name: string, options: SqlOpenOptions): Promise<SqlJsDatabase> {
     const { files } = this.options;
-    const folder = this.options.folder ?? 'databases';
-    const path = `${folder}/${name}`;
-    const temp = `${path}.tmp`;
+    const path = `${this.options.folder ?? 'databases'}/${name}`;
     const SQL = await this.options.loadSqlJs();
-    let db: Database | null = null;
-    // A save interrupted after its temporary file was complete (the page was left, the app was
-    // killed) is finished now; a torn temporary file is dropped and the stored file stays.
-    if (await files.exists(temp)) {
-      db = completeDatabase(SQL, await files.readBytes(temp));
-      if (db) await files.move(temp, path);
-      else await files.remove(temp);
+
+    // The lock comes first: the window that held it stores its last writes before this one reads.
+    const asked: { done?: Promise<void> } = {};
+    let loaded: (db: SqlJsDatabase) => void = () => undefined;
+    const ready = new Promise<SqlJsDatabase>((resolve) => {
+      loaded = resolve;
+    });
+    await this.options.lock?.hold(path, {
+      onAsked: () => {
+        asked.done ??= ready.then((db) => db.giveUp(true));
+        return asked.done;
+      },
+      onLost: () => {
+        asked.done ??= ready.then((db) => db.giveUp(false));
+      },
+    });
+
+    const slots = new Slots(files, path);
+    let found: Found;
+    let store: Slots | null = slots;
+    try {
+      found = await readStored(SQL, slots, options.keepOnDamage ?? []);
+    } catch (e) {
+      // The store cannot be reached at all: this run keeps its data in memory.
+      console.error(`[ sql:open ] ${name} is kept in memory only: ${toError(e).message}`);
+      found = { db: new SQL.Database(), stored: null, slot: null, recovered: false };
+      store = null;
     }
-    if (!db && (await files.exists(path))) {
-      const bytes = await files.readBytes(path);
-      db = completeDatabase(SQL, bytes);
-      // Never replaced silently: the stored file is left for inspection.
-      if (!db) throw new SqlError(`The stored database ${name} cannot be read.`, 1);
+    const delay = this.options.saveDelayMs;
+    const schedule = this.options.scheduleSave ?? ((save: () => void) => void setTimeout(save, delay));
+    const db = new SqlJsDatabase(name, found.db, SQL, store, found, schedule, options, () => this.opened.delete(name));
+    if (found.recovered) {
+      // What was rebuilt is stored at once, so the next start finds a sound file.
+      await db.storeNow().catch((e: unknown) => console.error(`[ sql:recovery ] ${name} could not be stored: ${toError(e).message}`));
     }
-    return new SqlJsDatabase(name, db ?? new SQL.Database(), files, path, this.options.saveDelayMs, () => this.opened.delete(name));
+    loaded(db);
+    return db;
+  }
+}
+
+/** The stored database: the newer slot when it is sound, else rebuilt from the last good file and what still reads. */
+async function readStored(SQL: SqlJsStatic, slots: Slots, keep: readonly string[]): Promise<Found> {
+  const { files } = slots;
+  // A save of the single-file layout interrupted after its temporary file was complete is
+  // finished now; a torn temporary file is dropped and the stored file stays.
+  if (await files.exists(slots.legacyTemp)) {
+    const temp = await files.readBytes(slots.legacyTemp);
+    const whole = !(await files.exists(slots.pointer)) && completeDatabase(SQL, temp);
+    if (whole) {
+      whole.close();
+      await files.move(slots.legacyTemp, slots.paths[0]);
+    } else {
+      await files.remove(slots.legacyTemp);
+    }
+  }
+  const current = await slots.current();
+  const other: 0 | 1 = current === 0 ? 1 : 0;
+  const newest = await slots.bytes(current);
+  const sound = newest && completeDatabase(SQL, newest);
+  if (newest && sound) return { db: sound, stored: newest, slot: current, recovered: false };
+  const older = await slots.bytes(other);
+  if (!newest && !older) return { db: new SQL.Database(), stored: null, slot: null, recovered: false };
+
+  const lastGood = older && completeDatabase(SQL, older);
+  console.error(`[ sql:recovery ] ${slots.paths[current]} ${newest ? 'fails its check' : 'is missing'}; ${lastGood ? 'the last good copy is used' : 'rebuilt from what reads'}`);
+  const db = lastGood || new SQL.Database();
+  const damaged: 0 | 1 | null = newest ? current : older && !lastGood ? other : null;
+  if (damaged !== null) {
+    const bytes = damaged === current ? newest : older;
+    // The user's tables of the newer file replace those of the last good copy where they read in full.
+    if (bytes) salvage(SQL, bytes, db, keep, !lastGood);
+    await slots.setAside(damaged);
+  }
+  return { db, stored: db.export(), slot: lastGood ? other : null, recovered: true };
+}
+
+const quoted = (name: string): string => `"${name.replace(/"/g, '""')}"`;
+
+/**
+ * Copies the kept tables of a damaged file into `into`: a table that reads in full replaces
+ * the rows there; one that breaks off mid-way gives the rows read so far only when `partial`.
+ */
+function salvage(SQL: SqlJsStatic, bytes: Uint8Array, into: Database, keep: readonly string[], partial: boolean): void {
+  const wanted = new Set(keep.map((t) => t.toLowerCase()));
+  let source: Database | null = null;
+  try {
+    source = new SQL.Database(readableCopy(bytes));
+    const tables = source.exec("SELECT name, sql FROM sqlite_master WHERE type = 'table'")[0]?.values ?? [];
+    for (const [name, sql] of tables) {
+      if (typeof name !== 'string' || typeof sql !== 'string' || !wanted.has(name.toLowerCase())) continue;
+      const rows: SqlValue[][] = [];
+      let columns: string[] = [];
+      let whole = true;
+      let read: Statement | null = null;
+      try {
+        read = source.prepare(`SELECT * FROM ${quoted(name)}`);
+        columns = read.getColumnNames();
+        while (read.step()) rows.push(read.get() as SqlValue[]);
+      } catch {
+        whole = false;
+      } finally {
+        read?.free();
+      }
+      if (!whole && !partial) continue;
+      if (columns.length === 0) continue;
+      copyRows(into, name, sql, columns, rows);
+      console.error(`[ sql:recovery ] ${name}: ${rows.length} rows kept${whole ? '' : ' (the rest could not be read)'}`);
+    }
+  } catch (e) {
+    console.error(`[ sql:recovery ] the damaged file gives nothing more: ${toError(e).message}`);
+  } finally {
+    source?.close();
+  }
+}
+
+/**
+ * The damaged file with its size and its header's page count agreeing (zero pages where it was
+ * cut short), so that a table whose pages are missing fails alone instead of the whole schema.
+ */
+function readableCopy(bytes: Uint8Array): Uint8Array {
+  if (bytes.length < 100) return bytes;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const pageSize = view.getUint16(16) === 1 ? 65536 : view.getUint16(16);
+  if (pageSize < 512 || (pageSize & (pageSize - 1)) !== 0) return bytes;
+  const actual = Math.ceil(bytes.length / pageSize);
+  const declared = view.getUint32(28);
+  // A count far beyond the file is itself damage: then the file's own size holds.
+  const pages = declared > actual && declared <= actual * 4 + 64 ? declared : actual;
+  const copy = new Uint8Array(pages * pageSize);
+  copy.set(bytes.subarray(0, copy.length));
+  new DataView(copy.buffer).setUint32(28, pages);
+  return copy;
+}
+
+function copyRows(into: Database, name: string, createSql: string, columns: string[], rows: SqlValue[][]): void {
+  into.run('BEGIN');
+  try {
+    const exists = into.exec("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [name]).length > 0;
+    if (!exists) {
+      if (!/^\s*CREATE\s+TABLE\b/i.test(createSql)) throw new Error(`${name} has no table definition`);
+      // Only the first statement of the text is compiled.
+      const create = into.prepare(createSql);
+      try {
+        create.step();
+      } finally {
+        create.free();
+      }
+    }
+    into.run(`DELETE FROM ${quoted(name)}`);
+    const insert = into.prepare(
+      `INSERT INTO ${quoted(name)} (${columns.map(quoted).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    );
+    try {
+      for (const row of rows) insert.run(row);
+    } finally {
+      insert.free();
+    }
+    into.run('COMMIT');
+  } catch (e) {
+    into.run('ROLLBACK');
+    console.error(`[ sql:recovery ] ${name} could not be copied: ${toError(e).message}`);
   }
 }
 

@@ -6,6 +6,11 @@
 // statement whose error callback is absent, throws or returns anything but false rolls the
 // transaction back and calls its `onError`; returning false from the error callback lets the
 // transaction go on. A callback that throws also rolls back. Values are always bound.
+//
+// A write is stored exactly when it is reported stored: `onStored` of a transaction comes once
+// the file holding its writes is stored. When storing fails, the database returns to the state
+// last stored and every transaction of the lost writes gets the error there; nothing of them
+// reaches the file later.
 
 export type SqlValue = string | number | null | Uint8Array;
 
@@ -39,18 +44,41 @@ export interface SqlTransaction {
   ): void;
 }
 
+/** Called once the transaction's writes are stored (at once when it wrote nothing), or with the store's error. */
+export type SqlStored = (error?: Error) => void;
+
 export interface SqlDatabase {
   readonly name: string;
-  transaction(work: (tx: SqlTransaction) => void, onError?: (error: Error) => void, onSuccess?: () => void): void;
+  /** `onSuccess`: committed. `onStored`: see SqlStored; after `onSuccess`, only for a committed transaction. */
+  transaction(work: (tx: SqlTransaction) => void, onError?: (error: Error) => void, onSuccess?: () => void, onStored?: SqlStored): void;
   /** The whole database file as it stands between transactions. */
   exportBytes(): Uint8Array;
   /** Resolves once every committed transaction is stored; rejects when storing failed. */
   flush(): Promise<void>;
   /** Flushes, then closes; later transactions fail through their `onError`. */
   close(): Promise<void>;
+  /**
+   * "memory" when the store could not be opened, or would not take the database's first file:
+   * the database works, but nothing of it is kept after the app closes.
+   */
+  readonly storage: 'stored' | 'memory';
+  /** True when the stored file failed its check at opening and the database was rebuilt from what could be read. */
+  readonly recovered: boolean;
+  /** Called once another window of the app has taken the database over; later transactions fail. */
+  onTakenOver(listener: () => void): void;
+}
+
+export interface SqlOpenOptions {
+  /** Tables kept from a stored file that fails its check; the others start empty (their rows come back from elsewhere). */
+  keepOnDamage?: readonly string[];
+  /** Tables emptied at every start: a change to them alone is no reason to store the file; it goes with the next store. */
+  scratch?: readonly string[];
 }
 
 export interface Sql {
-  /** Opens (or creates) the database of that file name; the same name gives the same connection. */
-  open(name: string): Promise<SqlDatabase>;
+  /**
+   * Opens (or creates) the database of that file name; the same name gives the same connection
+   * (the options of its first opening hold).
+   */
+  open(name: string, options?: SqlOpenOptions): Promise<SqlDatabase>;
 }

@@ -1,4 +1,5 @@
-// sql.js in Node over the memory files: the same driver as the browser build, saving at once.
+// sql.js in Node over the memory files: the same driver as the browser build, saving at once
+// (as soon as the committing code has run, whatever timers a test fakes).
 
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -23,7 +24,13 @@ export class MemorySql extends SqlJsSql {
   /** `files` holds the database files; share one with a second MemorySql to "restart". */
   constructor(options: { files?: Files; saveDelayMs?: number } = {}) {
     const files = options.files ?? new MemoryFiles();
-    super({ loadSqlJs, files, saveDelayMs: options.saveDelayMs ?? 0 });
+    const delay = options.saveDelayMs;
+    super({
+      loadSqlJs,
+      files,
+      saveDelayMs: delay ?? 0,
+      scheduleSave: delay === undefined ? (save) => queueMicrotask(save) : undefined,
+    });
     this.files = files;
   }
 }

@@ -1,3 +1,6 @@
+import initSqlJs from 'sql.js';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { MemoryFiles } from '../files/memory';
 import type { SqlDatabase, SqlError, SqlResultSet, SqlTransaction, SqlValue } from './index';
@@ -159,68 +162,142 @@ describe('persistence through the files', () => {
     expect(rows(rs)).toEqual([{ key: 'device-identifier' }]);
   });
 
-  it('writes the stored file directly when the file store writes atomically, and a row still survives', async () => {
-    class AtomicFiles extends MemoryFiles {
-      readonly atomicWrites = true;
-      readonly written: string[] = [];
-      override write(path: string, data: string | Uint8Array): Promise<void> {
-        this.written.push(path);
-        return super.write(path, data);
-      }
-    }
-    const files = new AtomicFiles();
+  it('writes the two slots in turn, each save followed by the pointer, never over the last good file', async () => {
+    const files = new MemoryFiles();
     const db = await freshDb(files);
-    files.written.length = 0;
+    await db.flush();
+    const written = () => files.operations.filter((o) => o.op === 'write').map((o) => o.path);
+    expect(written()).toEqual(['databases/tax.db', 'databases/tax.db.current.tmp']);
+    files.operations.length = 0;
     await run(db, [["INSERT INTO config VALUES ('region', 'ie')"]]);
     await db.flush();
-    expect(files.written).toEqual(['databases/tax.db']);
-    const again = await new MemorySql({ files }).open('tax.db');
-    const [rs] = await run(again, [['SELECT value FROM config']]);
-    expect(rows(rs)).toEqual([{ value: 'ie' }]);
+    await run(db, [["INSERT INTO config VALUES ('device-identifier', 'x-1')"]]);
+    await db.flush();
+    expect(written()).toEqual(['databases/tax.db.2', 'databases/tax.db.current.tmp', 'databases/tax.db', 'databases/tax.db.current.tmp']);
+    expect(await files.read('databases/tax.db.current')).toBe('tax.db');
+    // The other slot is the state one save earlier.
+    expect(await keysOn(files)).toEqual(['device-identifier', 'region']);
+    const lastGood = new MemoryFiles();
+    await lastGood.write('databases/tax.db', await files.readBytes('databases/tax.db.2'));
+    expect(await keysOn(lastGood)).toEqual(['region']);
   });
 
-  describe('a save cut short', () => {
-    async function crashedBetweenWriteAndReplace() {
-      const files = new MemoryFiles();
-      const db = await freshDb(files);
-      await run(db, [["INSERT INTO config VALUES ('old', 1)"]]);
-      await db.flush();
-      files.failNext('move');
-      await run(db, [["INSERT INTO config VALUES ('new', 2)"]]);
-      await expect(db.flush()).rejects.toThrow(/Simulated failure of move/);
-      return files;
-    }
-
-    async function keysOn(files: MemoryFiles): Promise<SqlValue[]> {
-      const db = await new MemorySql({ files }).open('tax.db');
-      const [rs] = await run(db, [['SELECT key FROM config ORDER BY key']]);
-      return rows(rs).map((r) => r.key);
-    }
-
-    it('between the temporary write and the replace leaves the stored file whole, and the next start finishes it', async () => {
-      const files = await crashedBetweenWriteAndReplace();
-      const storedOnly = new MemoryFiles();
-      await storedOnly.write('databases/tax.db', await files.readBytes('databases/tax.db'));
-      expect(await keysOn(storedOnly)).toEqual(['old']);
-
-      expect(await keysOn(files)).toEqual(['new', 'old']);
-      expect(await files.exists('databases/tax.db.tmp')).toBe(false);
-    });
-
-    it('during the temporary write drops the torn file and keeps the stored one', async () => {
-      const files = await crashedBetweenWriteAndReplace();
-      const temp = await files.readBytes('databases/tax.db.tmp');
-      await files.write('databases/tax.db.tmp', temp.subarray(0, temp.length / 2));
-      expect(await keysOn(files)).toEqual(['old']);
-      expect(await files.exists('databases/tax.db.tmp')).toBe(false);
-    });
-  });
-
-  it('refuses a stored file that is not a database instead of replacing it', async () => {
+  it('stores nothing for statements that change nothing, nor for a change to scratch tables alone', async () => {
     const files = new MemoryFiles();
-    await files.write('databases/tax.db', 'not a database at all, just text that is long enough to look like a header');
-    await expect(new MemorySql({ files }).open('tax.db')).rejects.toThrow(/cannot be read/);
-    expect(await files.read('databases/tax.db')).toMatch(/^not a database/);
+    const first = await new MemorySql({ files }).open('tax.db', { scratch: ['SYNC'] });
+    await run(first, [['CREATE TABLE IF NOT EXISTS config (key TEXT PRIMARY KEY, value)'], ['CREATE TABLE IF NOT EXISTS sync (type, date)']]);
+    await first.flush();
+    files.operations.length = 0;
+    await run(first, [
+      ['CREATE TABLE IF NOT EXISTS config (key TEXT PRIMARY KEY, value)'],
+      ["DELETE FROM config WHERE key = 'none'"],
+      ["UPDATE config SET value = 1 WHERE key = 'none'"],
+      ["INSERT INTO SYNC (type, date) VALUES ('news', '1')"],
+      ['DELETE FROM sync'],
+    ]);
+    await first.flush();
+    expect(files.operations.filter((o) => o.op === 'write')).toEqual([]);
+    await run(first, [["INSERT INTO config VALUES ('region', 'ie')"]]);
+    await first.flush();
+    expect(files.operations.filter((o) => o.op === 'write')).toHaveLength(2);
+  });
+});
+
+/** Keys of CONFIG as the next start finds them. */
+async function keysOn(files: MemoryFiles): Promise<SqlValue[]> {
+  const db = await new MemorySql({ files }).open('tax.db');
+  const [rs] = await run(db, [['SELECT key FROM config ORDER BY key']]);
+  return rows(rs).map((r) => r.key);
+}
+
+/** One transaction as a promise that settles once it is stored. */
+function stored(db: SqlDatabase, statements: [string, SqlValue[]?][]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    db.transaction(
+      (tx) => {
+        for (const [sql, values] of statements) tx.executeSql(sql, values ?? []);
+      },
+      reject,
+      undefined,
+      (error) => (error ? reject(error) : resolve()),
+    );
+  });
+}
+
+describe('a save that fails', () => {
+  it.each([
+    ['the slot', 'databases/tax.db.2'],
+    ['the pointer', 'databases/tax.db.current.tmp'],
+  ])('on %s: the failed inserts leave no row, before and after a restart; a retry once the store recovers leaves one', async (_what, path) => {
+    const files = new MemoryFiles();
+    const db = await freshDb(files);
+    await db.flush();
+    files.failNext('write', undefined, path);
+    await expect(stored(db, [["INSERT INTO config VALUES ('trip', 1)"]])).rejects.toThrow(/Simulated failure/);
+    files.broken.add('write');
+    await expect(stored(db, [["INSERT INTO config VALUES ('trip', 1)"]])).rejects.toThrow(/store is full/);
+    expect(rows((await run(db, [['SELECT key FROM config']]))[0])).toEqual([]);
+    expect(await keysOn(files)).toEqual([]);
+
+    files.broken.delete('write');
+    await stored(db, [["INSERT INTO config VALUES ('trip', 1)"]]);
+    expect(await keysOn(files)).toEqual(['trip']);
+    await db.flush();
+    expect(await keysOn(files)).toEqual(['trip']);
+  });
+
+  it('takes the writes committed while it ran with it, and tells each of them', async () => {
+    const files = new MemoryFiles();
+    const db = await freshDb(files);
+    await stored(db, [["INSERT INTO config VALUES ('kept', 1)"]]);
+    files.broken.add('write');
+    const outcomes: string[] = [];
+    await new Promise<void>((resolve) => {
+      db.transaction(
+        (tx) => tx.executeSql("INSERT INTO config VALUES ('a', 1)"),
+        undefined,
+        () => {
+          // The save of 'a' starts; 'b' commits while it runs, on top of 'a'.
+          db.flush().catch(() => outcomes.push('flush failed'));
+          db.transaction(
+            (tx) => tx.executeSql("INSERT INTO config VALUES ('b', 1)"),
+            undefined,
+            undefined,
+            (error) => {
+              outcomes.push(`b ${error ? 'lost' : 'stored'}`);
+              resolve();
+            },
+          );
+        },
+        (error) => outcomes.push(`a ${error ? 'lost' : 'stored'}`),
+      );
+    });
+    expect(outcomes.sort()).toEqual(['a lost', 'b lost', 'flush failed']);
+    expect(rows((await run(db, [['SELECT key FROM config']]))[0])).toEqual([{ key: 'kept' }]);
+    files.broken.delete('write');
+    await stored(db, [["INSERT INTO config VALUES ('c', 1)"]]);
+    expect(await keysOn(files)).toEqual(['c', 'kept']);
+  });
+
+  it('on the first file of a store that takes none goes on in memory', async () => {
+    const files = new MemoryFiles();
+    files.broken.add('write');
+    const db = await freshDb(files);
+    await stored(db, [["INSERT INTO config VALUES ('a', 1)"]]);
+    expect(db.storage).toBe('memory');
+    expect(rows((await run(db, [['SELECT key FROM config']]))[0])).toEqual([{ key: 'a' }]);
+  });
+
+  it('runs on an in-memory database when the store cannot be opened at all', async () => {
+    class Blocked extends MemoryFiles {
+      override exists(): Promise<boolean> {
+        return Promise.reject(new Error('The store is blocked.'));
+      }
+    }
+    const db = await freshDb(new Blocked());
+    expect(db.storage).toBe('memory');
+    await stored(db, [["INSERT INTO config VALUES ('a', 1)"]]);
+    expect(rows((await run(db, [['SELECT key FROM config']]))[0])).toEqual([{ key: 'a' }]);
   });
 
   it('stores everything on close and then fails new transactions through onError', async () => {
@@ -230,12 +307,121 @@ describe('persistence through the files', () => {
     await db.close();
     const error = await new Promise<Error>((resolve) => db.transaction(() => undefined, resolve));
     expect(error.message).toMatch(/closed/);
-    const again = await new MemorySql({ files }).open('tax.db');
-    const [rs] = await run(again, [['SELECT key FROM config']]);
-    expect(rows(rs)).toEqual([{ key: 'queued' }]);
+    expect(await keysOn(files)).toEqual(['queued']);
   });
 
   it('refuses database names that are paths', async () => {
     await expect(new MemorySql().open('../tax.db')).rejects.toThrow(/not a database file name/);
   });
 });
+
+const wasm = readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'));
+const SQL = await initSqlJs({ wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer });
+
+/** A file as the app leaves it: the user's CONFIG and MILEAGE first, then a content table of many pages. */
+function storedFile(trip = 'to the office'): Uint8Array {
+  const db = new SQL.Database();
+  db.run('CREATE TABLE CONFIG (key TEXT PRIMARY KEY, value)');
+  db.run('CREATE TABLE MILEAGE (label, distance)');
+  db.run('CREATE TABLE CONTENT (id, content)');
+  db.run("INSERT INTO CONFIG VALUES ('device-identifier', '8-1-1234567')");
+  db.run('INSERT INTO MILEAGE VALUES (?, 12)', [trip]);
+  for (let i = 0; i < 200; i++) db.run('INSERT INTO CONTENT VALUES (?, ?)', [String(i), 'x'.repeat(500)]);
+  const bytes = db.export();
+  db.close();
+  return bytes;
+}
+
+function rootPage(bytes: Uint8Array, table: string): number {
+  const db = new SQL.Database(bytes);
+  const page = Number(db.exec('SELECT rootpage FROM sqlite_master WHERE name = ?', [table])[0].values[0][0]);
+  db.close();
+  return page;
+}
+
+const pageSize = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset).getUint16(16);
+
+const damage: Record<string, (bytes: Uint8Array) => Uint8Array> = {
+  // The page type of the content table's root page.
+  'a flipped byte': (bytes) => {
+    const copy = new Uint8Array(bytes);
+    copy[(rootPage(bytes, 'CONTENT') - 1) * pageSize(bytes)] ^= 0xff;
+    return copy;
+  },
+  'a truncated file': (bytes) => bytes.subarray(0, 6 * pageSize(bytes)),
+  'a wrong page count': (bytes) => {
+    const copy = new Uint8Array(bytes);
+    new DataView(copy.buffer).setUint32(28, 3);
+    return copy;
+  },
+  garbage: () => new TextEncoder().encode('not a database at all, just text that is long enough to look like a header'.repeat(3)),
+};
+
+async function tableRows(db: SqlDatabase, sql: string): Promise<SqlValue[][]> {
+  return rows((await run(db, [[sql]]))[0]).map((r) => Object.values(r));
+}
+
+describe('a stored file that fails its check', () => {
+  const keep = { keepOnDamage: ['CONFIG', 'MILEAGE', 'MESSAGES'] };
+
+  it.each(Object.keys(damage))('%s with no last good copy: the user tables that read are kept, the file set aside', async (kind) => {
+    const files = new MemoryFiles();
+    await files.write('databases/tax.db', damage[kind](storedFile()));
+    const db = await new MemorySql({ files }).open('tax.db', keep);
+    expect(db.recovered).toBe(true);
+    const kept = kind === 'garbage' ? [] : [['to the office', 12]];
+    if (kind === 'garbage') await run(db, [['CREATE TABLE IF NOT EXISTS MILEAGE (label, distance)']]);
+    expect(await tableRows(db, 'SELECT * FROM MILEAGE')).toEqual(kept);
+    // Content is not taken from a damaged file: it comes back with the next sync.
+    await expect(run(db, [['SELECT count(*) FROM CONTENT']])).rejects.toThrow(/no such table/);
+    const names = (await files.list('databases')).map((e) => e.name);
+    expect(names.filter((n) => /^tax\.db\.damaged-\d{8}T\d{6}Z$/.test(n))).toHaveLength(1);
+
+    // Stored at once: the next start finds a sound file and says nothing.
+    const again = await new MemorySql({ files }).open('tax.db', keep);
+    expect(again.recovered).toBe(false);
+    if (kind !== 'garbage') expect(await tableRows(again, 'SELECT key FROM CONFIG')).toEqual([['device-identifier']]);
+  });
+
+  it('in the newer slot: the last good copy is used, with the user tables of the newer file that read in full', async () => {
+    const files = new MemoryFiles();
+    await files.write('databases/tax.db', storedFile('older trip'));
+    await files.write('databases/tax.db.2', damage['a flipped byte'](storedFile('newer trip')));
+    await files.write('databases/tax.db.current', 'tax.db.2');
+    const db = await new MemorySql({ files }).open('tax.db', keep);
+    expect(db.recovered).toBe(true);
+    expect(await tableRows(db, 'SELECT label FROM MILEAGE')).toEqual([['newer trip']]);
+    expect(await tableRows(db, 'SELECT count(*) FROM CONTENT')).toEqual([[200]]);
+    // The rebuilt file went into the damaged slot's place; the last good copy was not touched.
+    expect(await files.read('databases/tax.db.current')).toBe('tax.db.2');
+    const older = await new MemorySql({ files: await only(files, 'databases/tax.db') }).open('tax.db');
+    expect(await tableRows(older, 'SELECT label FROM MILEAGE')).toEqual([['older trip']]);
+  });
+
+  describe('a save of the single-file layout cut short', () => {
+    it('after its temporary file was complete is finished', async () => {
+      const files = new MemoryFiles();
+      await files.write('databases/tax.db', storedFile('older trip'));
+      await files.write('databases/tax.db.tmp', storedFile('newer trip'));
+      const db = await new MemorySql({ files }).open('tax.db');
+      expect(await tableRows(db, 'SELECT label FROM MILEAGE')).toEqual([['newer trip']]);
+      expect(await files.exists('databases/tax.db.tmp')).toBe(false);
+    });
+
+    it('during its temporary write drops the torn file and keeps the stored one', async () => {
+      const files = new MemoryFiles();
+      await files.write('databases/tax.db', storedFile('older trip'));
+      await files.write('databases/tax.db.tmp', storedFile('newer trip').subarray(0, 3000));
+      const db = await new MemorySql({ files }).open('tax.db');
+      expect(db.recovered).toBe(false);
+      expect(await tableRows(db, 'SELECT label FROM MILEAGE')).toEqual([['older trip']]);
+      expect(await files.exists('databases/tax.db.tmp')).toBe(false);
+    });
+  });
+});
+
+async function only(files: MemoryFiles, path: string): Promise<MemoryFiles> {
+  const copy = new MemoryFiles();
+  await copy.write('databases/tax.db', await files.readBytes(path));
+  return copy;
+}
