@@ -169,13 +169,14 @@ describe('bad replies from the server', () => {
     log.mockRestore();
   });
 
-  it('skips a packet with a huge value and keeps the old rows', async () => {
+  it('refuses a packet with a huge value: the old rows kept, and the failure alert', async () => {
     await section(w.g, 'list_content', 'x');
     const before = await select(w.g, 'SELECT * FROM CONTENT');
     await server.inject({ method: 'PUT', url: '/__test/content/773/content', payload: [{ id: 1, title: 'Huge', content: 'x'.repeat(1_000_001) }] });
-    await section(w.g, 'list_content', 'x');
+    w.g.sync.section('list_content', 'x');
+    await vi.waitFor(() => expect(w.alerts).toEqual([{ title: 'Please Note', message: ALERT_FAILED, button: 'OK' }]));
     expect(await select(w.g, 'SELECT * FROM CONTENT')).toEqual(before);
-    expect(w.alerts).toEqual([]);
+    expect(w.g.sync.sync_sections_running).toEqual({});
   });
 
   it('keeps two overlapping runs from doubling rows; each calls its own callback once', async () => {

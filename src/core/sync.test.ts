@@ -210,8 +210,31 @@ describe('drawing the page again', () => {
 
 describe('bad replies', () => {
   it.each([
-    ['a JSON object instead of a list', { body: { sync_type: 'content', data: ARTICLES } }, ALERT_FAILED],
-    ['JSON null', { body: 'null' }, ALERT_FAILED],
+    ['a JSON object instead of a list', { body: { sync_type: 'content', data: ARTICLES } }, 'an object'],
+    ['JSON null', { body: 'null' }, 'null'],
+    ['JSON text', { body: '"nothing new"' }, 'a string'],
+  ])('%s counts as an empty reply: no alert, the callback, the rows kept, its shape logged', async (_label, reply: ScriptedReply, shape) => {
+    const log = vi.spyOn(console, 'log');
+    script(reply);
+    const redraw = vi.fn();
+    w.view.current_view = 'Articles';
+    w.view.history_data.push({ run: redraw });
+    const done = track();
+    w.g.sync.section('list_content', 'Articles', done.fn);
+    await settle();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(w.alerts).toEqual([]);
+    expect(done.calls).toBe(1);
+    expect(notice.textContent).toBe(NOTICE_UPDATED);
+    expect(redraw).not.toHaveBeenCalled();
+    expect(w.g.sync.sync_sections_running).toEqual({});
+    expect(await contentRows()).toEqual(['old']);
+    expect(log.mock.calls.map(([l]) => String(l))).toContain(`[ sync ] content: the reply is ${shape}, not a list; counted as empty`);
+    log.mockRestore();
+  });
+
+  it.each([
+    ['a reply that is not JSON', { body: '<html>maintenance</html>' }, ALERT_FAILED],
     ['a network failure while offline', { networkError: true, delayMs: 10 }, ALERT_OFFLINE],
   ])('%s: the alert, the notice hidden, the rows kept', async (_label, reply: ScriptedReply, message) => {
     script(reply);
@@ -283,8 +306,33 @@ describe('bad replies', () => {
     expect(await select(w.g, 'SELECT count(*) AS n FROM MILEAGE')).toEqual([{ n: 0 }]);
     expect(await select(w.g, 'SELECT count(*) AS n FROM SYNC')).toEqual([{ n: 0 }]);
     expect(log.mock.calls.filter(([l]) => String(l).startsWith('[ sync:skip ]'))).toHaveLength(7);
-    expect(w.alerts).toEqual([]);
+    // Rows that are not rows were refused: the run is told as failed.
+    expect(w.alerts.map((a) => a.message)).toEqual([ALERT_FAILED]);
     log.mockRestore();
+  });
+
+  it('keeps every column any row of a packet has, a missing value stored as empty text', async () => {
+    script({
+      body: [
+        {
+          sync_type: 'content',
+          data: [
+            { id: 1, title: 'One' },
+            { id: 2, excerpt: 'Only here', TITLE: 'Two', title: 'ignored second spelling' },
+            { id: 3, image: 'x.png', nowhere: 1 },
+          ],
+        },
+      ],
+    });
+    const done = track();
+    w.g.sync.go(done.fn);
+    await settle();
+    expect(done.calls).toBe(1);
+    expect(await select(w.g, 'SELECT id, title, excerpt, image FROM CONTENT ORDER BY id')).toEqual([
+      { id: '1', title: 'One', excerpt: '', image: '' },
+      { id: '2', title: 'Two', excerpt: 'Only here', image: '' },
+      { id: '3', title: '', excerpt: '', image: 'x.png' },
+    ]);
   });
 
   it('refuses a packet with more rows than the limit', async () => {
@@ -292,15 +340,18 @@ describe('bad replies', () => {
     LIMITS.rowsPerPacket = 1;
     try {
       script({ body: [{ sync_type: 'content', data: ARTICLES }] });
-      w.g.sync.section('list_content', 'Articles');
+      const done = track();
+      w.g.sync.section('list_content', 'Articles', done.fn);
       await settle();
       expect(await contentRows()).toEqual(['old']);
+      expect(w.alerts.map((a) => a.message)).toEqual([ALERT_FAILED]);
+      expect([done.calls, notice.classList.contains('hidden'), w.g.sync.sync_sections_running]).toEqual([0, true, {}]);
     } finally {
       LIMITS.rowsPerPacket = limit;
     }
   });
 
-  it('rolls a packet back whole when an insert fails: old rows, no time, no re-run', async () => {
+  it('rolls a packet back whole when an insert fails: old rows, no time, the failure alert', async () => {
     await select(w.g, "CREATE TRIGGER refuse_boom BEFORE INSERT ON CONTENT WHEN NEW.title = 'boom' BEGIN SELECT RAISE(ABORT, 'boom'); END");
     script({ body: [{ sync_type: 'content', data: [...ARTICLES, { id: 3, title: 'boom' }] }, { sync_type: 'news', data: [{ id: 9, title: 'News' }] }] });
     const redraw = vi.fn();
@@ -313,8 +364,29 @@ describe('bad replies', () => {
     expect(await contentRows()).toEqual(['old']);
     // The other packet is not held back by the failed one.
     expect(await select(w.g, 'SELECT type FROM SYNC')).toEqual([{ type: 'news' }]);
-    expect(done.calls).toBe(1);
+    expect(w.alerts.map((a) => a.message)).toEqual([ALERT_FAILED]);
+    expect(notice.textContent).not.toBe(NOTICE_UPDATED);
+    expect(done.calls).toBe(0);
     expect(redraw).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['section', 'initial'] as const)('a %s run whose rows cannot be stored ends in the failure alert, and the rows are gone', async (kind) => {
+    script({ body: [{ sync_type: 'content', data: ARTICLES }] });
+    w.platform.files.broken.add('write');
+    const redraw = vi.fn();
+    w.view.current_view = 'Articles';
+    w.view.history_data.push({ run: redraw });
+    const done = track();
+    if (kind === 'section') w.g.sync.section('list_content', 'Articles', done.fn);
+    else w.g.sync.go(done.fn);
+    await settle();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(w.alerts.map((a) => a.message)).toEqual([ALERT_FAILED]);
+    expect(notice.textContent).not.toBe(NOTICE_UPDATED);
+    expect(done.calls).toBe(kind === 'initial' ? 1 : 0);
+    expect(redraw).not.toHaveBeenCalled();
+    expect(await contentRows()).toEqual(['old']);
+    expect(await select(w.g, 'SELECT count(*) AS n FROM SYNC')).toEqual([{ n: 0 }]);
   });
 
   it('does not re-run the page when its only packet was rolled back', async () => {

@@ -5,6 +5,7 @@
 // one transaction, so a failure leaves the table and its time as they were.
 
 import type { Globals, Row, SqlValue, Sync, SyncRun } from '../globals';
+import { CONTENT_TABLES } from './database';
 
 export const NOTICE_CHECKING = 'Checking for up to date content';
 export const NOTICE_UPDATED = 'Section Updated';
@@ -19,17 +20,7 @@ const NOTICE_FADE_AFTER_MS = 1000;
 const NOTICE_FADE_MS = 300;
 
 /** Tables the server's content fills. The user's own records and the device's keys are never replaced. */
-const SYNCED_TABLES: ReadonlySet<string> = new Set([
-  'ACCINFO',
-  'ACCOUNTANT',
-  'ADDITIONAL',
-  'CALCS',
-  'CONTENT',
-  'NEWS',
-  'PROFILES',
-  'STRINGS',
-  'TAXTABLES',
-]);
+const SYNCED_TABLES = CONTENT_TABLES;
 
 /** Beyond these a packet is refused whole, so one oversized reply cannot exhaust the device. */
 export const LIMITS = { rowsPerPacket: 20000, valueChars: 1_000_000, replyChars: 32_000_000 };
@@ -115,8 +106,18 @@ interface Statement {
   values: SqlValue[];
 }
 
-/** What one packet does: statements for one transaction, or why it is skipped. */
-type PacketPlan = { skip: string } | { none: true } | { table: string; rows: number; statements: Statement[] };
+/**
+ * What one packet does: statements for one transaction, or why it is skipped. A refused packet
+ * held content this app would not store (too large, not rows): the run then ends as failed.
+ */
+type PacketPlan = { skip: string; refused?: true } | { none: true } | { table: string; rows: number; statements: Statement[] };
+
+/** A reply's shape, for the log: never its content. */
+function shapeOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
 
 function failure(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
@@ -292,26 +293,47 @@ export function createSync(g: Globals): Sync {
     const type = typeof packet.sync_type === 'string' ? packet.sync_type : '';
     const table = g.db.tableName(type);
     if (!table || !SYNCED_TABLES.has(table)) return { skip: `sync_type ${shown(String(packet.sync_type))} names no content table` };
-    if (!Array.isArray(data)) return { skip: `${table}: data is not a list` };
-    if (data.length > LIMITS.rowsPerPacket) return { skip: `${table}: ${data.length} rows are more than ${LIMITS.rowsPerPacket}` };
-    if (!data.every(isRecord)) return { skip: `${table}: a row is not a record` };
+    if (!Array.isArray(data)) return { skip: `${table}: data is not a list`, refused: true };
+    if (data.length > LIMITS.rowsPerPacket) return { skip: `${table}: ${data.length} rows are more than ${LIMITS.rowsPerPacket}`, refused: true };
+    if (!data.every(isRecord)) return { skip: `${table}: a row is not a record`, refused: true };
     const rows = data as Record<string, unknown>[];
 
-    // The columns: the first row's keys that are columns of the table, in its order.
-    const columns: { key: string; column: string }[] = [];
-    const dropped: string[] = [];
-    for (const key of Object.keys(rows[0])) {
-      const column = g.db.columnName(table, key);
-      if (column && !columns.some((c) => c.column === column)) columns.push({ key, column });
-      else dropped.push(key);
+    // The columns: every key of any row that is a column of the table, in the order first met.
+    const columns: string[] = [];
+    const position = new Map<string, number>();
+    const columnOf = new Map<string, string | undefined>();
+    const dropped = new Set<string>();
+    const lookUp = (key: string): string | undefined => {
+      if (!columnOf.has(key)) columnOf.set(key, g.db.columnName(table, key));
+      return columnOf.get(key);
+    };
+    for (const row of rows) {
+      for (const key of Object.keys(row)) {
+        const column = lookUp(key);
+        if (!column) dropped.add(key);
+        else if (!position.has(column)) {
+          position.set(column, columns.length);
+          columns.push(column);
+        }
+      }
     }
-    if (dropped.length > 0) console.log(`[ sync:dropped ] ${table}: ${dropped.map(shown).join(', ')} not stored`);
+    if (dropped.size > 0) console.log(`[ sync:dropped ] ${table}: ${[...dropped].map(shown).join(', ')} not stored`);
     if (columns.length === 0) return { skip: `${table}: no key of the rows is a column` };
 
+    // A row without a value for a column stores the empty text there.
     const values: string[][] = [];
     for (const row of rows) {
-      const texts = columns.map(({ key }) => storedText(row[key]));
-      if (texts.some((t) => t.length > LIMITS.valueChars)) return { skip: `${table}: a value is longer than ${LIMITS.valueChars} characters` };
+      const texts: string[] = new Array(columns.length).fill('');
+      const given: boolean[] = new Array(columns.length).fill(false);
+      for (const key of Object.keys(row)) {
+        const column = lookUp(key);
+        if (!column) continue;
+        const i = position.get(column) as number;
+        if (given[i]) continue;
+        given[i] = true;
+        texts[i] = storedText(row[key]);
+        if (texts[i].length > LIMITS.valueChars) return { skip: `${table}: a value is longer than ${LIMITS.valueChars} characters`, refused: true };
+      }
       values.push(texts);
     }
 
@@ -320,7 +342,7 @@ export function createSync(g: Globals): Sync {
     statements.push({ sql: 'DELETE FROM SYNC WHERE type = ?', values: [recorded ?? type.toLowerCase()] });
     const perStatement = Math.max(1, Math.floor(VALUES_PER_STATEMENT / columns.length));
     const tuple = `(${columns.map(() => '?').join(', ')})`;
-    const head = `INSERT INTO ${table} (${columns.map((c) => c.column).join(', ')}) VALUES `;
+    const head = `INSERT INTO ${table} (${columns.join(', ')}) VALUES `;
     for (let i = 0; i < values.length; i += perStatement) {
       const batch = values.slice(i, i + perStatement);
       statements.push({ sql: head + batch.map(() => tuple).join(', '), values: batch.flat() });
@@ -331,32 +353,44 @@ export function createSync(g: Globals): Sync {
     return { table, rows: rows.length, statements };
   };
 
-  /** One packet in one transaction; `done` once it has committed or rolled back. */
-  const apply = (run: SyncRun, packet: unknown, done: () => void): void => {
+  /**
+   * One packet in one transaction; `done` once it has committed or rolled back, so the next
+   * packet goes on while this one is stored; `stored` once its rows are stored, or with
+   * false when the packet was refused or its rows could not be stored.
+   */
+  const apply = (run: SyncRun, packet: unknown, done: () => void, stored: (ok: boolean) => void): void => {
     const p = plan(run, packet);
     if ('skip' in p) {
       console.log(`[ sync:skip ] ${p.skip}; the stored rows stay`);
+      stored(!p.refused);
       done();
       return;
     }
     if ('none' in p) {
+      stored(true);
       done();
       return;
     }
-    let settled = false;
-    const settle = (error?: Error): void => {
-      if (settled) return;
-      settled = true;
-      if (error) console.log(`[ sync:error ] ${p.table} left as it was: ${error.message}`);
-      else run.rows_written = true;
+    let committed = false;
+    const goOn = (): void => {
+      if (committed) return;
+      committed = true;
       done();
     };
     g.db.transaction(
       (tx) => {
         for (const st of p.statements) tx.executeSql(st.sql, st.values);
       },
-      (error) => settle(failure(error)),
-      () => settle(),
+      (error) => {
+        console.log(`[ sync:error ] ${p.table} left as it was: ${failure(error).message}`);
+        stored(false);
+        goOn();
+      },
+      () => {
+        run.rows_written = true;
+        stored(true);
+      },
+      goOn,
     );
   };
 
@@ -390,8 +424,20 @@ export function createSync(g: Globals): Sync {
     }, RERUN_MS);
   };
 
-  const complete = (run: SyncRun, packets: number): void => {
+  const complete = (run: SyncRun, packets: number, failed = false): void => {
     running.delete(run);
+    if (failed) {
+      // Rows that could not be stored, or a packet refused: told as the failure it is.
+      console.log(`[ sync ] ${run.sync_type}: the reply could not be stored whole`);
+      if (run.kind === 'section' && packets > 0) scheduleRerun(run);
+      whenWritten(() => {
+        if (run.kind === 'section' && run.page_ident !== undefined) delete sync.sync_sections_running[run.page_ident];
+        alert(ALERT_FAILED);
+        hideNotice();
+        if (run.kind === 'initial') finish(run);
+      });
+      return;
+    }
     if (run.kind === 'initial') {
       sync.syncComplete(run);
       return;
@@ -439,7 +485,7 @@ export function createSync(g: Globals): Sync {
       readTimes(target.type, (times) => start(run, times.slice(-1)));
     },
 
-    ajax(query, _run, onSuccess, onFailure) {
+    ajax(query, run, onSuccess, onFailure) {
       const url = address() + query;
       g.platform.http
         .get(url, { timeoutMs: REQUEST_TIMEOUT_MS, headers: { Accept: 'application/json' } })
@@ -447,8 +493,11 @@ export function createSync(g: Globals): Sync {
           if (!response.ok) throw new Error(`the server answered with status ${response.status}`);
           if (response.text.length > LIMITS.replyChars) throw new Error(`the reply is longer than ${LIMITS.replyChars} characters`);
           const reply = response.json();
-          // Anything but a list of packets is no reply this app can use.
-          if (!Array.isArray(reply)) throw new Error('the reply is not a list of packets');
+          // JSON that is not a list of packets brings nothing new.
+          if (!Array.isArray(reply)) {
+            console.log(`[ sync ] ${run.sync_type}: the reply is ${shapeOf(reply)}, not a list; counted as empty`);
+            return [];
+          }
           return reply as unknown[];
         })
         .then(
@@ -471,18 +520,34 @@ export function createSync(g: Globals): Sync {
       // Packets follow one another at once until a slice of time is used up; then the page
       // gets a turn, so a long reply never freezes it.
       let slice = clock();
+      let unsettled = packets.length;
+      let failed = false;
+      let handled = false;
+      const settleOne = (ok: boolean): void => {
+        failed ||= !ok;
+        unsettled -= 1;
+        if (unsettled === 0 && handled) complete(run, packets.length, failed);
+      };
       const next = (i: number): void => {
-        apply(run, packets[i], () => {
-          sync.sync_database_operations -= pending[i];
-          run.packets_remaining -= 1;
-          if (run.packets_remaining === 0) complete(run, packets.length);
-          else if (clock() - slice < SLICE_MS) next(i + 1);
-          else
-            nextTask(() => {
-              slice = clock();
-              next(i + 1);
-            });
-        });
+        apply(
+          run,
+          packets[i],
+          () => {
+            sync.sync_database_operations -= pending[i];
+            run.packets_remaining -= 1;
+            if (run.packets_remaining === 0) {
+              // Completes once the last packet's rows are stored too.
+              handled = true;
+              if (unsettled === 0) complete(run, packets.length, failed);
+            } else if (clock() - slice < SLICE_MS) next(i + 1);
+            else
+              nextTask(() => {
+                slice = clock();
+                next(i + 1);
+              });
+          },
+          settleOne,
+        );
       };
       next(0);
     },
