@@ -652,6 +652,8 @@ function pictures(): Picture[] {
   png(`${CORE}/back-button.png`, 64, 64, barButton(G.chevronLeft));
   png(`${CORE}/kebab.png`, 64, 64, barButton(G.kebab));
   for (const code of Object.keys(REGION_NAMES)) png(`${CORE}/calculator/${code}.png`, 600, 160, regionCard(code));
+  // The loan results' link to the amortisation schedule.
+  png(`${CORE}/calculator/amortisation.png`, 64, 64, svgDoc(64, 64, place(G.table, { fg: TEAL, ac: ACCENT, bg: WHITE }, 4, 4, 56)));
 
   out.push(...homeAndTourPictures());
   out.push(...calculatorButtonPictures());

@@ -340,7 +340,7 @@ describe('the schedule page', () => {
     expect(rows).toHaveLength(37);
     expect(rows.at(-1)).toEqual(['Dec/18', '£298.45', '£298.45', '£1.24', '£0.00']);
     expect(document.getElementById('amortisation-export')?.textContent).toBe('Export Schedule');
-    expect(document.querySelector('.padded .disclaimer, .padded')?.textContent).toContain('Ask Demo Accountants.');
+    expect(document.querySelector('.amortisation-disclaimer')?.textContent).toContain('Ask Demo Accountants.');
   });
 
   it('uses the amounts the calculation used: the instalment behind it equals the panel', async () => {

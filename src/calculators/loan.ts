@@ -92,24 +92,44 @@ export interface ScheduleRow {
 export const scheduleInstalment = (values: ScheduleValues): number =>
   roundDecimal(loanRepayment(values.amount, values.rate, monthsOf(values.period)), 2);
 
+/** A figure already at whole cents as its count of cents. */
+const toCents = (value: number): number => Math.round(value * 100);
+
+/**
+ * The interest on an opening at the yearly rate for one month, in whole cents, halves up.
+ * Rate and opening are whole hundredths and cents, so the product is exact and only the one
+ * division rounds; beyond the exact range the decimal-correct rounding takes over.
+ */
+function monthInterest(openingCents: number, rate: number): number {
+  const product = openingCents * Math.round(rate * 100);
+  if (Number.isSafeInteger(product)) return Math.floor(product / 120000 + 0.5);
+  return roundDecimal((openingCents * rate) / 1200, 0);
+}
+
 /**
  * One row per whole month of the period. Each row's interest is the opening at the monthly
- * rate, rounded; the principal is the instalment less that interest. The row of the last
- * month of a whole number of months pays off the balance; a fractional period stops after
- * its whole months with a balance left.
+ * rate, rounded to the cent; the principal is the instalment less that interest. The row of
+ * the last month of a whole number of months pays off the balance; a fractional period
+ * stops after its whole months with a balance left. Worked in whole cents.
  */
 export function scheduleRows(values: ScheduleValues): ScheduleRow[] {
   const n = monthsOf(values.period);
-  const i = values.rate / 100 / 12;
-  const instalment = n >= 1 ? scheduleInstalment(values) : 0;
+  const instalment = n >= 1 ? toCents(scheduleInstalment(values)) : 0;
   const rows: ScheduleRow[] = [];
-  let opening = values.amount;
+  let opening = toCents(values.amount);
   for (let k = 1; k <= n; k++) {
-    const interest = roundDecimal(opening * i, 2);
+    const interest = monthInterest(opening, values.rate);
     const last = k === n;
-    const principal = last ? opening : roundDecimal(instalment - interest, 2);
-    const closing = last ? 0 : roundDecimal(opening - principal, 2);
-    rows.push({ period: periodLabel(addMonths(values.start, k - 1)), opening, principal, interest, closing, last });
+    const principal = last ? opening : instalment - interest;
+    const closing = last ? 0 : opening - principal;
+    rows.push({
+      period: periodLabel(addMonths(values.start, k - 1)),
+      opening: opening / 100,
+      principal: principal / 100,
+      interest: interest / 100,
+      closing: closing / 100,
+      last,
+    });
     opening = closing;
   }
   return rows;
@@ -121,7 +141,13 @@ const SCHEDULE_HEADER = ['Period', 'Opening', 'Principal', 'Interest', 'Closing'
 export const SCHEDULE_SAVE_FAILED = 'The schedule could not be saved for e-mailing. Please try again.';
 export const PERIOD_ALERT = 'The repayment period must be greater than zero. Please correct and try again.';
 
-const plain = (value: number): string => formatNumber(value, 2, '');
+/** A figure at whole cents in plain form with two decimals ("9741.96", "-0.50"). */
+function plain(value: number): string {
+  const cents = toCents(value);
+  if (!Number.isSafeInteger(cents)) return formatNumber(value, 2, '');
+  const size = Math.abs(cents);
+  return `${cents < 0 ? '-' : ''}${Math.floor(size / 100)}.${String(size % 100).padStart(2, '0')}`;
+}
 
 /**
  * The schedule file: the header line, then one line per row, every line ending in LF. The
@@ -290,7 +316,7 @@ export abstract class LoanCalculator extends Calculator {
     const body =
       scheduleTable(rows, this.currencySymbol) +
       `<p id="amortisation-export" data-command="${escapeHtml(exportCommand)}">Export Schedule</p>` +
-      `<div class="padded">${this.disclaimerHtml()}</div>`;
+      `<div class="padder amortisation-disclaimer">${this.disclaimerHtml()}</div>`;
     const html = host.template('content', {
       ...host.view.prepareGlobal({ content: body }),
       partials: {
