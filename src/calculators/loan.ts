@@ -150,31 +150,33 @@ function plain(value: number): string {
 }
 
 /**
- * The schedule file: the header line, then one line per row, every line ending in LF. The
- * first opening is the amount in its plain form (10000, 10000.5); every other figure has
- * two decimals, except the closing of the row that pays off the loan: 0.
+ * The schedule's table and its file, in one pass over the rows. The table shows every money
+ * figure with the member's symbol. The file: the header line, then one line per row, every
+ * line ending in LF; the first opening is the amount in its plain form (10000, 10000.5),
+ * every other figure has two decimals, except the closing of the row that pays off the
+ * loan: 0.
  */
-export function scheduleCsv(values: ScheduleValues, rows: readonly ScheduleRow[] = scheduleRows(values)): string {
-  const data = rows.map((row, index) => [
-    row.period,
-    index === 0 ? formatShortest(values.amount) : plain(row.opening),
-    plain(row.principal),
-    plain(row.interest),
-    row.last ? '0' : plain(row.closing),
-  ]);
-  return `${Papa.unparse([[...SCHEDULE_HEADER], ...data], { quotes: false, newline: '\n' })}\n`;
+export function scheduleDocuments(values: ScheduleValues, rows: readonly ScheduleRow[], symbol: string): { table: string; csv: string } {
+  const money = (value: number): string => `<td>${formatMoney(value, symbol)}</td>`;
+  const table = [`<table id="loan-amortisation"><tr>${SCHEDULE_HEADER.map((h) => `<th>${h}</th>`).join('')}</tr>`];
+  const lines: string[][] = [[...SCHEDULE_HEADER]];
+  rows.forEach((row, index) => {
+    table.push(`<tr><th>${escapeHtml(row.period)}</th>${money(row.opening)}${money(row.principal)}${money(row.interest)}${money(row.closing)}</tr>`);
+    lines.push([
+      row.period,
+      index === 0 ? formatShortest(values.amount) : plain(row.opening),
+      plain(row.principal),
+      plain(row.interest),
+      row.last ? '0' : plain(row.closing),
+    ]);
+  });
+  table.push('</table>');
+  return { table: table.join(''), csv: `${Papa.unparse(lines, { quotes: false, newline: '\n' })}\n` };
 }
 
-/** The schedule table, every money figure with the member's symbol. */
-export function scheduleTable(rows: readonly ScheduleRow[], symbol: string): string {
-  const money = (value: number): string => `<td>${formatMoney(value, symbol)}</td>`;
-  const parts = [`<table id="loan-amortisation"><tr>${SCHEDULE_HEADER.map((h) => `<th>${h}</th>`).join('')}</tr>`];
-  for (const row of rows) {
-    parts.push(`<tr><th>${escapeHtml(row.period)}</th>${money(row.opening)}${money(row.principal)}${money(row.interest)}${money(row.closing)}</tr>`);
-  }
-  parts.push('</table>');
-  return parts.join('');
-}
+/** The schedule file alone. */
+export const scheduleCsv = (values: ScheduleValues, rows: readonly ScheduleRow[] = scheduleRows(values)): string =>
+  scheduleDocuments(values, rows, '').csv;
 
 /** The amount, rate and period as a calculation takes them: read, then rounded to cents. */
 const normalised = (value: unknown): number => roundDecimal(readNumber(value), 2);
@@ -309,12 +311,11 @@ export abstract class LoanCalculator extends Calculator {
   /** Draws the schedule page, writes its file and pushes the entry that draws it again. */
   amortisation(values: ScheduleValues): void {
     const { host } = this;
-    const rows = scheduleRows(values);
-    const content = scheduleCsv(values, rows);
-    this.scheduleFile = { content, stored: this.writeSchedule(content) };
+    const { table, csv } = scheduleDocuments(values, scheduleRows(values), this.currencySymbol);
+    this.scheduleFile = { content: csv, stored: this.writeSchedule(csv) };
     const exportCommand = commandCall(`view.calculators[${commandArgument(this.ident)}].export`, SCHEDULE_SUBJECT, null, null, SCHEDULE_FILE);
     const body =
-      scheduleTable(rows, this.currencySymbol) +
+      table +
       `<p id="amortisation-export" data-command="${escapeHtml(exportCommand)}">Export Schedule</p>` +
       `<div class="padder amortisation-disclaimer">${this.disclaimerHtml()}</div>`;
     const html = host.template('content', {
