@@ -109,6 +109,14 @@ describe.skipIf(noChromium()).each(PROFILES)('walkthrough on %s', (device) => {
     await page.context().close();
   });
 
+  it.each(['receipt', 'mileage'])('a quick action for the %s screen this build lacks opens home', async (type) => {
+    const page = await harness.open({ device, query: `debug&quick=${type}` });
+    await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+    await page.locator('#icons img').first().waitFor({ state: 'visible', timeout: 10000 });
+    expect(await currentView(page)).toBe('Your App Home Page');
+    await page.context().close();
+  });
+
   it('the page icon is the firm’s app icon', async () => {
     const page = await openHome(device);
     const icon = await page.evaluate(async () => {
