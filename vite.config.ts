@@ -130,6 +130,9 @@ export default defineConfig({
     assetsDir: 'assets',
     chunkSizeWarningLimit: 2048,
     rolldownOptions: { output: { chunkFileNames: chunkFileName } },
+    // The page preloads what every start needs and the region loader fetches the group's
+    // chunks ahead, so an import on demand goes straight to its chunk, without a preload round.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.ts'],

@@ -24,6 +24,15 @@ const FOREIGN_TO_GB = ['au', 'us', 'ca', 'za'];
 const REGIONAL_CHUNK = /\/assets\/(?:calculators|lang|plugins)-([a-z]{2})[-.]/;
 
 const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER');
+
+/** Names the step that failed. */
+async function step<T>(name: string, fn: () => Promise<T>): Promise<T> {
+  try {
+    return await fn();
+  } catch (error) {
+    throw new Error(`${name}: ${(error as Error).message.split('\n')[0]}`);
+  }
+}
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 async function noCache(context: BrowserContext, page: Page): Promise<void> {
@@ -88,23 +97,23 @@ function writeFloorPage(appDir: string, scripts: string[]): string {
   const sqlJs = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm-browser.js');
   copyFileSync(sqlJs, path.join(appDir, 'bench-floor-sql.js'));
   const files = [...new Set(scripts.map((u) => new URL(u).pathname.replace(/^\/+/, '')))];
+  // The server's policy allows no inline script: the floor's script is a file of its own.
+  const script = `const files = ${JSON.stringify(files)};
+const loaded = files.map((href) => new Promise((resolve) => {
+  const link = document.createElement('link');
+  link.rel = 'modulepreload';
+  link.href = href;
+  link.addEventListener('load', resolve);
+  link.addEventListener('error', resolve);
+  document.head.append(link);
+}));
+const database = initSqlJs({ locateFile: () => ${JSON.stringify(`assets/${wasm}`)} }).then((SQL) => new SQL.Database().close());
+Promise.all([...loaded, database]).then(() => { window.floorAt = performance.now(); });
+`;
+  writeFileSync(path.join(appDir, 'bench-floor.js'), script);
   const page = `<!doctype html><html><head><meta charset="utf-8"><title>floor</title>
 <link rel="preload" as="fetch" type="application/wasm" crossorigin href="assets/${wasm}">
-</head><body>
-<script src="bench-floor-sql.js"></script>
-<script>
-  const files = ${JSON.stringify(files)};
-  const loaded = files.map((href) => new Promise((resolve) => {
-    const link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = href;
-    link.addEventListener('load', resolve);
-    link.addEventListener('error', resolve);
-    document.head.append(link);
-  }));
-  const database = initSqlJs({ locateFile: () => ${JSON.stringify(`assets/${wasm}`)} }).then((SQL) => new SQL.Database().close());
-  Promise.all([...loaded, database]).then(() => { window.floorAt = performance.now(); });
-</script></body></html>`;
+</head><body><script src="bench-floor-sql.js"></script><script src="bench-floor.js"></script></body></html>`;
   writeFileSync(path.join(appDir, 'bench-floor.html'), page);
   return 'bench-floor.html';
 }
@@ -125,14 +134,14 @@ const bench: Bench = async (ctx) => {
   const withContext = ctx.withContext;
   if (!withContext) return ['skipped: no Chromium'];
 
-  const gb = await homeScripts(ctx, ctx.url, ctx.appDir);
-  const auDir = await ctx.buildFirm({ accountant: 775 });
-  const au = await homeScripts(ctx, await ctx.serve(auDir), auDir);
+  const gb = await step('gb firm', () => homeScripts(ctx, ctx.url, ctx.appDir));
+  const auDir = await step('au build', () => ctx.buildFirm({ accountant: 775 }));
+  const au = await step('au firm', async () => homeScripts(ctx, await ctx.serve(auDir), auDir));
   const foreign = gb.scripts.filter((u) => FOREIGN_TO_GB.includes(REGIONAL_CHUNK.exec(u)?.[1] ?? ''));
   const auOwn = au.scripts.filter((u) => REGIONAL_CHUNK.exec(u)?.[1] === 'au');
 
   const floorPage = writeFloorPage(ctx.appDir, gb.scripts);
-  const floor = await ctx.median(RUNS, () =>
+  const floor = await step('floor', () => ctx.median(RUNS, () =>
     withContext(async (context) => {
       const page = await context.newPage();
       await noCache(context, page);
@@ -140,22 +149,22 @@ const bench: Bench = async (ctx) => {
       await page.waitForFunction(() => (window as unknown as { floorAt?: number }).floorAt !== undefined, null, { timeout: 30000 });
       return page.evaluate(() => (window as unknown as { floorAt: number }).floorAt);
     }),
-  );
-  const first = await ctx.median(RUNS, () =>
+  ));
+  const first = await step('first start', () => ctx.median(RUNS, () =>
     withContext(async (context) => {
       const page = await context.newPage();
       await noCache(context, page);
       return (await startToHome(page, ctx.url)).at;
     }),
-  );
-  const returning = await ctx.median(RUNS, () =>
+  ));
+  const returning = await step('returning start', () => ctx.median(RUNS, () =>
     withContext(async (context) => {
-      await firstStartStored(context, ctx.url);
+      await step('storing a first start', () => firstStartStored(context, ctx.url));
       const page = await context.newPage();
       await noCache(context, page);
       return (await startToHome(page, ctx.url)).at;
     }),
-  );
+  ));
 
   const firstRatio = first / floor;
   const returningRatio = returning / floor;

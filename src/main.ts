@@ -3,6 +3,7 @@
 
 import { installMainSettings } from './client/modules';
 import { init as bootInit } from './core/boot/boot';
+import { detectDevice } from './core/boot/device';
 import { createBootFiles } from './core/boot/files';
 import { openDatabase } from './core/database';
 import { createRegistry } from './core/registry';
@@ -10,16 +11,21 @@ import type { Globals } from './globals';
 import { createGlobals } from './globals-create';
 import { createWebServices } from './platform/web';
 import shippedStyles from 'virtual:shipped-styles';
-import { createLoader } from './zevodarid/dom';
+import { createLoader, preloadStyleSheet } from './zevodarid/dom';
 import { init as fileStoreInit } from './zevodarid/file';
 
 function installPage(g: Globals): void {
-  const loader = createLoader(g, { registry: createRegistry(), shippedStyles: new Set(shippedStyles) });
+  const shipped = new Set(shippedStyles);
+  const loader = createLoader(g, { registry: createRegistry(), shippedStyles: shipped });
   g.zevodarid.dom = loader;
   // Every firm's start walks these lists: their chunks are fetched at once, in parallel,
   // while the page finishes loading; the region group's follow once it is known.
   const lists = createBootFiles();
   loader.preload?.([...lists.client, ...lists.preRegion, ...lists.preBoot, ...lists.main]);
+  // The page preloads the main list's style sheets; the device's own list is known from here.
+  const os = detectDevice(g.deviceInfo?.platformName).os;
+  const osSheets = os === 'android' ? lists.android : os === 'ios' ? lists.ios : [];
+  for (const href of osSheets) if (shipped.has(href)) preloadStyleSheet(href);
   fileStoreInit(g);
   installMainSettings(g);
   bootInit(g);

@@ -19,6 +19,7 @@ import { type LazyModule, lazy, type ModuleEntry, type ModuleInit } from '../glo
 import { paths as langPacks } from '../lang/paths';
 import { paths as plugins } from '../plugins/paths';
 import { paths as appModules } from './App/paths';
+import { init as deviceDetectionInit } from './boot/device';
 import { init as bootFilesInit } from './boot/files';
 import { init as databaseInit } from './database';
 
@@ -63,7 +64,8 @@ export function createRegistry(): Record<string, ModuleEntry> {
     // start-up (the file lists themselves come with the page: it fetches ahead from them)
     'core/boot/files.js': bootFilesInit,
     'core/boot/region.js': lazy(() => import('./boot/region')),
-    'core/boot/device.js': lazy(() => import('./boot/device')),
+    // The page reads the device's OS itself (to fetch its style sheet), so this is page code.
+    'core/boot/device.js': deviceDetectionInit,
     'core/boot/plugins/bars.js': lazy(() => import('./boot/plugins/bars')),
     'core/boot/plugins/mileage.js': lazy(() => import('./boot/plugins/mileage')),
     'zevodarid/font.js': lazy(() => import('../zevodarid/font')),

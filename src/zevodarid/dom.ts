@@ -18,6 +18,15 @@ export const attachStyleSheet: StyleAttacher = (href) =>
     document.head.appendChild(link);
   });
 
+/** Fetches a style sheet ahead of its place in a list; linking it there is then at once. */
+export function preloadStyleSheet(href: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'style';
+  link.href = href;
+  document.head.appendChild(link);
+}
+
 export interface LoaderOptions {
   registry: Readonly<Record<string, ModuleEntry>>;
   attachStyle?: StyleAttacher;
