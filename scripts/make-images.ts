@@ -843,6 +843,28 @@ function calcHelpMark(): string {
   );
 }
 
+/** The company car's fuel-type option marks: a battery, and a fuel pump in the given colour. */
+function batteryMark(): string {
+  return scaledDoc(
+    24,
+    24,
+    `<rect x="3" y="7" width="16" height="10" rx="2" fill="none" stroke="${TEAL}" stroke-width="2"/>` +
+      `<rect x="19" y="10" width="2.5" height="4" rx="1" fill="${TEAL}"/>` +
+      `<path d="M12 8.5 L8.5 12.5 H11 L10 15.5 L13.5 11.5 H11 Z" fill="${ACCENT}"/>`,
+  );
+}
+
+function fuelMark(colour: string): string {
+  return scaledDoc(
+    24,
+    24,
+    `<rect x="4" y="4" width="10" height="17" rx="1.5" fill="${colour}"/>` +
+      `<rect x="6" y="6.5" width="6" height="4" rx="0.5" fill="${WHITE}"/>` +
+      `<path d="M14 8 L17.5 10.5 V17 a1.5 1.5 0 0 0 3 0 V9 L18 6.5" fill="none" stroke="${colour}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>` +
+      `<rect x="3" y="20" width="12" height="2" rx="1" fill="${colour}"/>`,
+  );
+}
+
 /** The firm's help and more-info buttons, the core's action buttons, each with its pressed picture. */
 function calculatorButtonPictures(): Picture[] {
   const out: Picture[] = [];
@@ -860,6 +882,8 @@ function calculatorButtonPictures(): Picture[] {
     }
   }
   out.push({ path: `${CORE}/calc-help.png`, width: 24 * BUTTON_SCALE, height: 24 * BUTTON_SCALE, svg: calcHelpMark(), format: 'png' });
+  const mark = (name: string, svg: string): Picture => ({ path: `${CORE}/calculator/company-car/${name}.png`, width: 24 * BUTTON_SCALE, height: 24 * BUTTON_SCALE, svg, format: 'png' });
+  out.push(mark('battery', batteryMark()), mark('fuel-black', fuelMark('#222222')), mark('fuel-green', fuelMark('#2e8b3e')));
   return out;
 }
 

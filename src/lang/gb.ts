@@ -2,6 +2,7 @@
 
 import type { Globals } from '../globals';
 import { appTexts } from './gb/app';
+import { businessTaxTexts } from './gb/business-tax';
 import { calculatorTexts } from './gb/calculators';
 import { partnerTexts } from './gb/partners';
 import { toolTexts } from './gb/tools';
@@ -10,6 +11,7 @@ import { applyPack, type LangPack, mergeFamilies, type PackClient, type PackFami
 /** The base pack's families; their key sets must not overlap (a test checks), so order does not matter. */
 export const GB_FAMILIES: Readonly<Record<string, PackFamily>> = {
   app: appTexts,
+  businessTax: businessTaxTexts,
   calculators: calculatorTexts,
   partners: partnerTexts,
   tools: toolTexts,

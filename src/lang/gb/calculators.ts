@@ -4,7 +4,7 @@
 import type { PackFamily } from '../pack';
 
 /** The closing paragraph of most calculator descriptions. */
-const CONTACT = 'For further information, advice or assistance please contact us by clicking the "Get In Touch" icon.';
+export const CONTACT = 'For further information, advice or assistance please contact us by clicking the "Get In Touch" icon.';
 
 const described = (opening: string): string => `${opening}<br/><br/>${CONTACT}`;
 
