@@ -7,6 +7,7 @@ import type { HomeConfig } from '../client/types';
 import type { Globals, RegionRecord, SqlValue, StyleRecord } from '../globals';
 import { quoteArgument } from './lang';
 import { sanitizeHtml } from './sanitize';
+import { cancelTimeout, runTimeout, screenTimeout } from './view/timers';
 
 export const HOME_PAGE_IDENT = 'home';
 export const HOME_PAGE_NAME = 'Your App Home Page';
@@ -107,7 +108,7 @@ const fades = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
 
 function stopFade(el: HTMLElement): void {
   const timer = fades.get(el);
-  if (timer !== undefined) clearTimeout(timer);
+  if (timer !== undefined) cancelTimeout(timer);
   fades.delete(el);
 }
 
@@ -118,7 +119,7 @@ function fadeOut(el: HTMLElement | null): void {
   el.style.opacity = '0';
   fades.set(
     el,
-    setTimeout(() => {
+    screenTimeout(() => {
       fades.delete(el);
       el.style.display = 'none';
     }, FADE_MS),
@@ -139,7 +140,7 @@ function fadeIn(el: HTMLElement | null): void {
   el.style.opacity = '1';
   fades.set(
     el,
-    setTimeout(() => {
+    screenTimeout(() => {
       fades.delete(el);
       el.style.removeProperty('transition');
     }, FADE_MS),
@@ -191,7 +192,8 @@ export function createHome(g: Globals, options: HomeOptions = {}): HomeScreen {
       g.view.history_data = [{ run: () => screen.renderHome() }];
 
       if (g.client.fastlane === 1) {
-        setTimeout(() => {
+        // The walk-through goes on whatever screen the user opens meanwhile.
+        runTimeout(() => {
           if (g.client.region === 'gb') call(g, ['view', 'renderListCalculators'], 'gb');
           else call(g, ['view', 'renderCalculatorRegions']);
         }, FAST_LANE_DELAY_MS);
@@ -264,7 +266,7 @@ export function createHome(g: Globals, options: HomeOptions = {}): HomeScreen {
       selected.append(thanks, restart);
       fadeIn(selected);
     }
-    setTimeout(() => {
+    runTimeout(() => {
       void Promise.resolve(g.platform.splash.show()).catch(() => undefined);
       reload();
     }, RESTART_DELAY_MS);

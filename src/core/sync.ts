@@ -6,6 +6,7 @@
 
 import type { Globals, Row, SqlValue, Sync, SyncRun } from '../globals';
 import { CONTENT_TABLES } from './database';
+import { runTimeout } from './view/timers';
 
 export const NOTICE_CHECKING = 'Checking for up to date content';
 export const NOTICE_UPDATED = 'Section Updated';
@@ -161,10 +162,10 @@ export function createSync(g: Globals): Sync {
     Object.assign(el.style, { backgroundColor: 'rgba(0, 128, 0, 0.8)', color: '#fff', opacity: '1', transition: '' });
     el.classList.remove('hidden');
     // A notice shown again in the meantime belongs to a newer run: leave it.
-    setTimeout(() => {
+    runTimeout(() => {
       if (noticeShown !== shownAt) return;
       Object.assign(el.style, { transition: `opacity ${NOTICE_FADE_MS}ms`, opacity: '0' });
-      setTimeout(() => {
+      runTimeout(() => {
         if (noticeShown !== shownAt) return;
         el.classList.add('hidden');
         Object.assign(el.style, { transition: '', opacity: '1' });
@@ -401,7 +402,7 @@ export function createSync(g: Globals): Sync {
 
   const whenWritten = (fn: () => void): void => {
     if (sync.sync_database_operations <= 0) fn();
-    else setTimeout(() => whenWritten(fn), POLL_MS);
+    else runTimeout(() => whenWritten(fn), POLL_MS);
   };
 
   const scheduleRerun = (run: SyncRun): void => {
@@ -409,7 +410,7 @@ export function createSync(g: Globals): Sync {
     if (name === undefined || g.view?.current_view !== name) return;
     if (!run.rows_written && !ALWAYS_RERUN.has(name)) return;
     sync.sync_suppress_section_sync = true;
-    setTimeout(() => {
+    runTimeout(() => {
       // The user may have moved on meanwhile: then the page they are on stays.
       if (g.view?.current_view !== name) {
         sync.sync_suppress_section_sync = false;

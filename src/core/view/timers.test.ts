@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clearTimers, nextScreen, pendingTimers, runTimeout, screenTimeout } from './timers';
+import { cancelTimeout, clearTimers, nextScreen, pendingTimers, runTimeout, screenTimeout } from './timers';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -18,11 +18,12 @@ describe('app timers', () => {
     expect(pendingTimers()).toBe(0);
   });
 
-  it('clearTimers leaves nothing pending to fire after a test', () => {
+  it('a cancelled timer and, at a test’s end, every timer leave nothing to fire', () => {
     vi.useFakeTimers();
     const fired = vi.fn();
     screenTimeout(fired, 10);
     runTimeout(fired, 10);
+    cancelTimeout(runTimeout(fired, 10));
     expect(pendingTimers()).toBe(2);
     clearTimers();
     vi.advanceTimersByTime(100);

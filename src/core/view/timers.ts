@@ -27,6 +27,12 @@ export function runTimeout(fn: () => void, ms: number): Handle {
   return start(null, fn, ms);
 }
 
+/** Stops one timer before it fires. */
+export function cancelTimeout(handle: Handle): void {
+  clearTimeout(handle);
+  pending.delete(handle);
+}
+
 /** Another screen is being drawn: the timers of the screens before it are cleared. */
 export function nextScreen(): void {
   screen += 1;
