@@ -1,6 +1,8 @@
 // Local data: 10,000 inserts built by `Query.insertInto` in one transaction through the
-// app's SQL driver, against the same rows through one raw sql.js prepared statement; and
-// the time to store and re-open a 5 MB database (Node over memory files, and in Chromium).
+// app's SQL driver, against the same rows through one raw sql.js prepared statement; the
+// time to store and re-open a 5 MB database (Node over memory files, and in Chromium); and
+// what keeping the last good copy costs a save: the driver's save (a slot written, then the
+// pointer to it) against the same bytes written over one file.
 
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -10,6 +12,7 @@ import type { BenchContext } from '../scripts/bench-context';
 import { setup, startLocalData } from '../src/core/database.fixture';
 import type { Globals, SqlValue } from '../src/globals';
 import { MemoryFiles } from '../src/platform/files/memory';
+import { MemorySql } from '../src/platform/sql/memory';
 
 const ROWS = 10000;
 const RUNS = 5;
@@ -87,7 +90,9 @@ async function rawInsert(rows: Record<string, SqlValue>[]): Promise<number> {
 }
 
 /** Store and re-open a ~5 MB database in Node over memory files. */
-async function storeAndReopenNode(ctx: BenchContext): Promise<{ save: number; reopen: number; bytes: number }> {
+async function storeAndReopenNode(
+  ctx: BenchContext,
+): Promise<{ save: number; reopen: number; bytes: number; cost: ReturnType<typeof lastGoodCost> }> {
   let bytes = 0;
   const times = { save: [] as number[], reopen: [] as number[] };
   await ctx.median(RUNS, async () => {
@@ -114,7 +119,41 @@ async function storeAndReopenNode(ctx: BenchContext): Promise<{ save: number; re
     times.reopen.push(reopen);
     return reopen;
   });
-  return { save: middle(times.save), reopen: middle(times.reopen), bytes };
+  return { save: middle(times.save), reopen: middle(times.reopen), bytes, cost: await lastGoodNode() };
+}
+
+/** Paired rounds in Node: the driver's save of a one-row change, then the same bytes over one file. */
+async function lastGoodNode(): Promise<ReturnType<typeof lastGoodCost>> {
+  const files = new MemoryFiles();
+  // Saved only when flushed, so each round times one whole save.
+  const db = await new MemorySql({ files, saveDelayMs: 3600000 }).open('bench.db');
+  const commit = (sql: string, values: SqlValue[] = []) =>
+    new Promise<void>((resolve, reject) => db.transaction((tx) => tx.executeSql(sql, values), reject, resolve));
+  await commit('CREATE TABLE NEWS (id, title, content)');
+  const body = 'x'.repeat(1000);
+  await new Promise<void>((resolve, reject) =>
+    db.transaction(
+      (tx) => {
+        for (let i = 0; i < 4000; i++) tx.executeSql('INSERT INTO NEWS VALUES (?, ?, ?)', [String(i), `Article ${i}`, body]);
+      },
+      reject,
+      resolve,
+    ),
+  );
+  await db.flush();
+  const slots: number[] = [];
+  const single: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    await commit('UPDATE NEWS SET title = ? WHERE id = ?', [`Round ${i}`, '1']);
+    let at = performance.now();
+    await db.flush();
+    slots.push(performance.now() - at);
+    at = performance.now();
+    await files.write('databases/bench-single.db', db.exportBytes());
+    single.push(performance.now() - at);
+  }
+  await db.close();
+  return lastGoodCost(slots, single);
 }
 
 interface PageSql {
@@ -125,8 +164,21 @@ interface PageSql {
   }>;
 }
 
+interface PageFiles {
+  write(path: string, data: Uint8Array): Promise<void>;
+}
+
+/** Medians of the paired rounds, and the extra share of the driver's save. */
+function lastGoodCost(slots: number[], single: number[]): { slots: number; single: number; extra: number } {
+  const extras = slots.map((s, i) => s / single[i] - 1);
+  return { slots: middle(slots), single: middle(single), extra: middle(extras) };
+}
+
 /** The same in Chromium: the built app's own driver and file store (IndexedDB). */
-async function storeAndReopenBrowser(ctx: BenchContext, page: Page): Promise<{ save: number; reopen: number; bytes: number }> {
+async function storeAndReopenBrowser(
+  ctx: BenchContext,
+  page: Page,
+): Promise<{ save: number; reopen: number; bytes: number; slots: number[]; single: number[] }> {
   await page.goto(`${ctx.url}?debug`);
   await page.waitForFunction(() => (window as unknown as { appGlobals?: unknown }).appGlobals !== undefined, null, { timeout: 30000 });
   const saved = await page.evaluate(async () => {
@@ -145,7 +197,23 @@ async function storeAndReopenBrowser(ctx: BenchContext, page: Page): Promise<{ s
     );
     const started = performance.now();
     await db.flush();
-    return { save: performance.now() - started, bytes: db.exportBytes().length };
+    const save = performance.now() - started;
+    // Paired rounds: the driver's save of a one-row change, then the same bytes over one file.
+    const files = (window as unknown as { appGlobals: { platform: { files: PageFiles } } }).appGlobals.platform.files;
+    const slots: number[] = [];
+    const single: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      await new Promise<void>((resolve, reject) =>
+        db.transaction((tx) => tx.executeSql('UPDATE NEWS SET title = ? WHERE id = ?', [`Round ${i}`, '1']), reject, resolve),
+      );
+      let at = performance.now();
+      await db.flush();
+      slots.push(performance.now() - at);
+      at = performance.now();
+      await files.write('databases/bench-single.db', db.exportBytes());
+      single.push(performance.now() - at);
+    }
+    return { save, bytes: db.exportBytes().length, slots, single };
   });
   await page.reload();
   await page.waitForFunction(() => (window as unknown as { appGlobals?: unknown }).appGlobals !== undefined, null, { timeout: 30000 });
@@ -159,6 +227,13 @@ async function storeAndReopenBrowser(ctx: BenchContext, page: Page): Promise<{ s
     return performance.now() - started;
   });
   return { ...saved, reopen };
+}
+
+const LAST_GOOD_BUDGET = 0.3;
+
+function lastGoodLine(where: string, cost: ReturnType<typeof lastGoodCost>): string {
+  const pct = (cost.extra * 100).toFixed(1);
+  return `${where}: keeping the last good copy, a save ${cost.slots.toFixed(1)} ms against ${cost.single.toFixed(1)} ms over one file: +${pct}% (budget +${LAST_GOOD_BUDGET * 100}%${cost.extra <= LAST_GOOD_BUDGET ? '' : ': OVER'})`;
 }
 
 export default async function bench(ctx: BenchContext): Promise<string[]> {
@@ -190,6 +265,8 @@ export default async function bench(ctx: BenchContext): Promise<string[]> {
     `Node, memory files: store a ${(node.bytes / 1048576).toFixed(1)} MB database ${node.save.toFixed(1)} ms, re-open and first select ${node.reopen.toFixed(1)} ms (median of ${RUNS})`,
   );
 
+  lines.push(lastGoodLine('Node, memory files', node.cost));
+
   if (!ctx.withPage) {
     lines.push('Chromium: skipped (no Chromium)');
     return lines;
@@ -199,6 +276,7 @@ export default async function bench(ctx: BenchContext): Promise<string[]> {
     lines.push(
       `Chromium, IndexedDB: store a ${(web.bytes / 1048576).toFixed(1)} MB database ${web.save.toFixed(1)} ms, re-open after a reload and first select ${web.reopen.toFixed(1)} ms`,
     );
+    lines.push(lastGoodLine('Chromium, IndexedDB', lastGoodCost(web.slots, web.single)));
   } catch (error) {
     lines.push(`Chromium: failed (${error instanceof Error ? error.message : String(error)})`);
   }

@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import type { Files } from '../files';
 import { MemoryFiles } from '../files/memory';
+import type { TabLock } from '../tabLock';
 import { SqlJsSql } from './engine';
 
 let sqlJs: Promise<SqlJsStatic> | null = null;
@@ -21,8 +22,11 @@ function loadSqlJs(): Promise<SqlJsStatic> {
 export class MemorySql extends SqlJsSql {
   readonly files: Files;
 
-  /** `files` holds the database files; share one with a second MemorySql to "restart". */
-  constructor(options: { files?: Files; saveDelayMs?: number } = {}) {
+  /**
+   * `files` holds the database files; share one with a second MemorySql to "restart", and
+   * a lock of one broker as well to stand for a second window.
+   */
+  constructor(options: { files?: Files; saveDelayMs?: number; lock?: TabLock } = {}) {
     const files = options.files ?? new MemoryFiles();
     const delay = options.saveDelayMs;
     super({
@@ -30,6 +34,7 @@ export class MemorySql extends SqlJsSql {
       files,
       saveDelayMs: delay ?? 0,
       scheduleSave: delay === undefined ? (save) => queueMicrotask(save) : undefined,
+      lock: options.lock,
     });
     this.files = files;
   }

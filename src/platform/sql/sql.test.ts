@@ -1,8 +1,9 @@
 import initSqlJs from 'sql.js';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '../files/memory';
+import { MemoryLockBroker, MemoryTabLock } from '../tabLock/memory';
 import type { SqlDatabase, SqlError, SqlResultSet, SqlTransaction, SqlValue } from './index';
 import { MemorySql } from './memory';
 
@@ -425,3 +426,35 @@ async function only(files: MemoryFiles, path: string): Promise<MemoryFiles> {
   await copy.write('databases/tax.db', await files.readBytes(path));
   return copy;
 }
+
+describe('one writer across windows', () => {
+  async function twoWindows() {
+    const files = new MemoryFiles();
+    const broker = new MemoryLockBroker();
+    // The first window's writes wait to be stored, as a burst would.
+    const first = await new MemorySql({ files, lock: new MemoryTabLock(broker), saveDelayMs: 60000 }).open('tax.db');
+    await run(first, [['CREATE TABLE config (key TEXT PRIMARY KEY, value)'], ["INSERT INTO config VALUES ('trip', 1)"]]);
+    const takenOver = vi.fn();
+    first.onTakenOver(takenOver);
+    return { files, broker, first, takenOver };
+  }
+
+  it('a second window takes over once the first has stored its writes; the first then writes nothing', async () => {
+    const { files, broker, first, takenOver } = await twoWindows();
+    const second = await new MemorySql({ files, lock: new MemoryTabLock(broker) }).open('tax.db');
+    expect(takenOver).toHaveBeenCalledTimes(1);
+    expect(rows((await run(second, [['SELECT key FROM config']]))[0])).toEqual([{ key: 'trip' }]);
+    await expect(run(first, [["INSERT INTO config VALUES ('late', 1)"]])).rejects.toThrow(/closed/);
+    await run(second, [["INSERT INTO config VALUES ('second', 1)"]]);
+    await second.flush();
+    expect(await keysOn(files)).toEqual(['second', 'trip']);
+  });
+
+  it('a window the lock was taken from stores nothing more', async () => {
+    const { files, broker, first, takenOver } = await twoWindows();
+    new MemoryTabLock(broker).takeFrom('databases/tax.db');
+    await vi.waitFor(() => expect(takenOver).toHaveBeenCalledTimes(1));
+    await first.flush().catch(() => undefined);
+    expect(files.operations.filter((o) => o.op === 'write')).toEqual([]);
+  });
+});

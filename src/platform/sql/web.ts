@@ -3,6 +3,8 @@
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import type { Files } from '../files';
+import type { TabLock } from '../tabLock';
+import { WebTabLock } from '../tabLock/web';
 import { SqlJsSql } from './engine';
 
 let sqlJs: Promise<SqlJsStatic> | null = null;
@@ -19,8 +21,9 @@ export class WebSql extends SqlJsSql {
   // Saved as soon as the committing task ends, writes of one task together: a save put off any
   // longer is lost by a reload that comes first, since the save started on leaving the page does
   // not reliably land.
-  constructor(files: Files) {
-    super({ loadSqlJs, files, saveDelayMs: 0 });
+  // One window of the app at a time writes the stored file: a new window takes it over.
+  constructor(files: Files, lock: TabLock = new WebTabLock()) {
+    super({ loadSqlJs, files, saveDelayMs: 0, lock });
   }
 
   /** Saves every open database when the page is hidden or left. */
