@@ -36,8 +36,9 @@ function newsRows(count: number, contentBytes: number): Record<string, SqlValue>
   }));
 }
 
+/** Resolves once committed: the driver's work, not the store's. */
 function transaction(g: Globals, work: Parameters<Globals['db']['transaction']>[0]): Promise<void> {
-  return new Promise((resolve, reject) => g.db.transaction(work, reject, resolve));
+  return new Promise((resolve, reject) => g.db.transaction(work, reject, undefined, resolve));
 }
 
 async function builderInsert(rows: Record<string, SqlValue>[]): Promise<number> {
@@ -99,16 +100,25 @@ async function storeAndReopenNode(
     const files = new MemoryFiles();
     const first = startLocalData(files);
     await setup(first.g);
-    await transaction(first.g, (tx) => {
-      for (const row of newsRows(4000, 1000)) {
-        const { sql, values } = first.g.Query.insertInto('NEWS').values(row).build();
-        tx.executeSql(sql, values);
-      }
-    });
-    let started = performance.now();
-    await first.sql.flushAll();
+    // The store starts once the insert has committed; the success callback comes once it is stored.
+    let started = 0;
+    await new Promise<void>((resolve, reject) =>
+      first.g.db.transaction(
+        (tx) => {
+          for (const row of newsRows(4000, 1000)) {
+            const { sql, values } = first.g.Query.insertInto('NEWS').values(row).build();
+            tx.executeSql(sql, values);
+          }
+        },
+        reject,
+        resolve,
+        () => {
+          started = performance.now();
+        },
+      ),
+    );
     times.save.push(performance.now() - started);
-    bytes = (await files.readBytes('databases/tax.db')).length;
+    bytes = (await first.sql.open('tax.db')).exportBytes().length;
 
     started = performance.now();
     const second = startLocalData(files);
@@ -232,8 +242,8 @@ async function storeAndReopenBrowser(
 const LAST_GOOD_BUDGET = 0.3;
 
 function lastGoodLine(where: string, cost: ReturnType<typeof lastGoodCost>): string {
-  const pct = (cost.extra * 100).toFixed(1);
-  return `${where}: keeping the last good copy, a save ${cost.slots.toFixed(1)} ms against ${cost.single.toFixed(1)} ms over one file: +${pct}% (budget +${LAST_GOOD_BUDGET * 100}%${cost.extra <= LAST_GOOD_BUDGET ? '' : ': OVER'})`;
+  const pct = `${cost.extra < 0 ? '' : '+'}${(cost.extra * 100).toFixed(1)}`;
+  return `${where}: keeping the last good copy, a save ${cost.slots.toFixed(1)} ms against ${cost.single.toFixed(1)} ms over one file: ${pct}% (budget +${LAST_GOOD_BUDGET * 100}%${cost.extra <= LAST_GOOD_BUDGET ? '' : ': OVER'})`;
 }
 
 export default async function bench(ctx: BenchContext): Promise<string[]> {

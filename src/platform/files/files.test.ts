@@ -143,3 +143,23 @@ describe('IndexedDB files across a reload', () => {
     expect(value).toBe('gb');
   });
 });
+
+describe('a browser that gives the page no store', () => {
+  it.each([
+    ['no IndexedDB at all', () => new WebFiles('none', null)],
+    [
+      'indexedDB.open refused',
+      () =>
+        new WebFiles('refused', {
+          open: () => {
+            throw new DOMException('The operation is insecure.', 'SecurityError');
+          },
+        } as unknown as IDBFactory),
+    ],
+  ])('%s: every operation fails as IO, and the database runs in memory', async (_what, make) => {
+    const files = make();
+    await expect(files.write('a.txt', 'x')).rejects.toMatchObject({ code: 'IO' });
+    const db = await new MemorySql({ files }).open('tax.db');
+    expect(db.storage).toBe('memory');
+  });
+});

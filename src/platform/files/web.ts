@@ -41,12 +41,14 @@ export class WebFiles implements Files {
   /** `storeName` is the IndexedDB database that holds this data root. */
   constructor(
     private readonly storeName: string,
-    private readonly idb: IDBFactory = indexedDB,
+    // Absent where the browser gives the page no store at all: every operation then fails.
+    private readonly idb: IDBFactory | null = typeof indexedDB === 'undefined' ? null : indexedDB,
   ) {}
 
   private open(): Promise<IDBDatabase> {
     if (!this.db) {
       this.db = (async () => {
+        if (!this.idb) throw new Error('This browser gives the page no IndexedDB.');
         const request = this.idb.open(this.storeName, 1);
         request.onupgradeneeded = () => {
           request.result.createObjectStore(DIRS);

@@ -460,7 +460,10 @@ class SqlJsDatabase implements SqlDatabase {
       epoch.settle();
     } catch (e) {
       const error = toError(e);
-      if (this.lastStored === null) {
+      if (this.closed) {
+        // Taken over while storing: nothing is left to put back.
+        epoch.settle(error);
+      } else if (this.lastStored === null) {
         // The store would not take the database's first file: it goes on in memory.
         console.error(`[ sql:save-failed ] ${this.name} is kept in memory only: ${error.message}`);
         this.storage = 'memory';
