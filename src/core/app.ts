@@ -4,6 +4,7 @@
 import type { AppHelper, Globals } from '../globals';
 import { createActions } from './helper/actions';
 import { createCoreServices } from './helper/core';
+import { installLinkGuard } from './helper/links';
 import { createToolsMenu } from './helper/tools-menu';
 
 export { camelToSnake } from './helper/core';
@@ -23,4 +24,5 @@ export function init(g: Globals): void {
   };
   g.app = createApp(g);
   g.app.initialize();
+  if (typeof document !== 'undefined') installLinkGuard(g);
 }

@@ -309,6 +309,19 @@ export function commandArgument(value: CommandLiteral): string {
   return JSON.stringify(value);
 }
 
+const PLAIN_ID = /^(?:0|[1-9]\d{0,14})$/;
+
+/**
+ * An id as a command carries it: a number when it is one (a synced "401" is written 401),
+ * otherwise its text, quoted. Ids that would not read back as the same text ("007",
+ * "1.0", "-3") stay texts.
+ */
+export function idArgument(id: unknown): CommandLiteral {
+  if (typeof id === 'number') return Number.isFinite(id) ? id : '';
+  if (typeof id !== 'string') return '';
+  return PLAIN_ID.test(id) ? Number(id) : id;
+}
+
 /** `path(arg, arg)`, every argument written by `commandArgument`. */
 export function commandCall(path: string, ...args: CommandLiteral[]): string {
   return `${path}(${args.map(commandArgument).join(', ')})`;
@@ -400,7 +413,11 @@ const handlers = new WeakMap<Document, { g: Globals }>();
 function controlOf(event: Event): Element | null {
   const target = event.target;
   const element = target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
-  return element?.closest('[data-command]') ?? null;
+  const control = element?.closest('[data-command]') ?? null;
+  // A link inside a control (a row title's link) is the link's tap alone: the link guard opens it.
+  const link = element?.closest('a[href]');
+  if (control && link && link !== control && control.contains(link)) return null;
+  return control;
 }
 
 /**

@@ -153,19 +153,14 @@ describe('date labels', () => {
 });
 
 describe('post-render bindings', () => {
-  it('open links with a blank target in the app, dress drop-downs and keep one toggle button active', () => {
-    const openURL = vi.spyOn(g.app, 'openURL').mockImplementation(() => {});
+  it('dress drop-downs and keep one toggle button active', () => {
     g.view.render(
       'contact',
-      '<a id="ext" href="https://example.com/a" target="_blank">A</a><a id="plain" href="#x">B</a>' +
-        '<select class="ze2-select" id="s"><option>1</option></select>' +
+      '<select class="ze2-select" id="s"><option>1</option></select>' +
         '<span class="toggle-button-ze2 toggle-button-ze2-active" id="t1">2016</span><span class="toggle-button-ze2" id="t2">2017</span>',
     );
     vi.advanceTimersByTime(50);
     g.view.postRenderBindings();
-    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
-    $('ext').dispatchEvent(click);
-    expect([click.defaultPrevented, openURL.mock.calls]).toEqual([true, [['https://example.com/a']]]);
     expect(f.platform.selectWidget.dressed.map((d) => [d.select.id, d.className])).toEqual([['s', 'initialClass']]);
     $('t2').click();
     expect([$('t1').className, $('t2').className]).toEqual(['toggle-button-ze2', 'toggle-button-ze2 toggle-button-ze2-active']);

@@ -1,5 +1,5 @@
 // Field widgets: the behaviours a page's controls get once it is in place. The post-render
-// bindings (links that open outside, styled drop-downs, toggle buttons, date labels) follow
+// bindings (styled drop-downs, toggle buttons, date labels) follow
 // every screen; the choice fields (toggle rows with their option lists) are bound when a
 // screen asks, debounced so that calls close together bind once.
 
@@ -58,7 +58,6 @@ type FieldMembers = Pick<View, 'postRenderBindings' | 'bindFieldActions'>;
 
 export function createFields(g: Globals): FieldMembers {
   const bound = {
-    links: new WeakSet<Element>(),
     selects: new WeakSet<Element>(),
     toggles: new WeakSet<Element>(),
     dates: new WeakSet<Element>(),
@@ -137,13 +136,7 @@ export function createFields(g: Globals): FieldMembers {
 
   return {
     postRenderBindings() {
-      for (const link of fresh<HTMLAnchorElement>(bound.links, 'a[target="_blank"], a[target="blank"]')) {
-        link.addEventListener('click', (event) => {
-          event.preventDefault();
-          const address = link.getAttribute('href') ?? '';
-          if (address) g.app?.openURL(address);
-        });
-      }
+      // Links, whatever their target, go through the one link guard of the helper object.
       for (const select of fresh<HTMLSelectElement>(bound.selects, 'select.ze2-select')) {
         g.platform.selectWidget.dress(select, { className: 'initialClass' });
       }

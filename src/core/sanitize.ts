@@ -54,9 +54,20 @@ const CONFIG: Config = {
 
 let purifier: DOMPurify | null | undefined;
 
-// A known-bad fragment and what a working sanitiser makes of it.
-const PROBE = '<b onclick="x()">a</b><script>b()</script><p data-command="c()">c</p>';
+// A known-bad fragment and what a working sanitiser makes of it. No inline handler: the
+// page's content-security policy reports one even in a document that never runs it.
+const PROBE = '<b class="x">a</b><script>b()</script><p data-command="c()">c</p>';
 const PROBE_CLEAN = '<b>a</b><p>c</p>';
+
+/** Outside HTML larger than this (UTF-8 bytes) is refused: parsing and placing it would freeze the page. */
+export const MAX_HTML_BYTES = 512 * 1024;
+/** Outside HTML nested deeper than this many elements is refused for the same reason. */
+export const MAX_HTML_DEPTH = 64;
+
+export type HtmlRefusal = 'size' | 'depth';
+
+/** The sanitiser's result: the cleaned nodes, ready to be placed, or why the text was refused. */
+export type SanitizedFragment = { fragment: DocumentFragment } | { refused: HtmlRefusal };
 
 function getPurifier(): DOMPurify | null {
   if (purifier !== undefined) return purifier;
@@ -78,20 +89,120 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 }
 
+function overSize(text: string): boolean {
+  // A UTF-8 character takes one to three bytes per UTF-16 unit: count only when it matters.
+  if (text.length > MAX_HTML_BYTES) return true;
+  if (text.length * 3 <= MAX_HTML_BYTES) return false;
+  return new TextEncoder().encode(text).length > MAX_HTML_BYTES;
+}
+
+/** True when some element lies deeper than `max` elements below the root. */
+function deeperThan(root: ParentNode, max: number): boolean {
+  const stack: [Element, number][] = [];
+  for (let child = root.firstElementChild; child; child = child.nextElementSibling) stack.push([child, 1]);
+  while (stack.length > 0) {
+    const [element, depth] = stack.pop() as [Element, number];
+    if (depth > max) return true;
+    for (let child = element.firstElementChild; child; child = child.nextElementSibling) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/** The text parsed into an inert template: nothing in it runs or loads. */
+function parseInert(html: string): DocumentFragment {
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  return template.content;
+}
+
+function refusedLog(why: HtmlRefusal): void {
+  console.log(`[ sanitize ] outside HTML refused: ${why === 'size' ? `larger than ${MAX_HTML_BYTES} bytes` : `nested deeper than ${MAX_HTML_DEPTH} elements`}`);
+}
+
 /**
- * HTML reduced to the simple formatting tags: no scripts, no `on*` or `data-*` attributes,
- * no `style`, and links only to http, https, mailto or tel addresses. Entities come back
- * as the characters they stand for (`&pound;` becomes "£"); the text reads the same.
- * Where no DOM is available, or the DOM cannot run DOMPurify, the whole text is escaped
- * instead, which is always safe (markup then shows as typed).
+ * Outside HTML parsed once, checked against the caps, cleaned, and handed back as nodes to
+ * place as they are (no second parse). Refused when larger than `MAX_HTML_BYTES` or nested
+ * deeper than `MAX_HTML_DEPTH`. Where DOMPurify cannot run, the fragment holds the text itself.
  */
-export function sanitizeHtml(html: string): string {
+export function sanitizeFragment(html: string, doc: Document = document): SanitizedFragment {
   const dirty = String(html ?? '');
-  // Text with no tag and no entity is markup-free already: nothing to clean.
-  if (!/[<&]/.test(dirty)) return dirty;
+  if (overSize(dirty)) {
+    refusedLog('size');
+    return { refused: 'size' };
+  }
+  const parsed = parseInert(dirty);
+  if (deeperThan(parsed, MAX_HTML_DEPTH)) {
+    refusedLog('depth');
+    return { refused: 'depth' };
+  }
   const p = getPurifier();
-  if (!p) return escapeHtml(dirty);
-  return p.sanitize(dirty, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string;
+  if (!p) {
+    const fragment = doc.createDocumentFragment();
+    if (dirty !== '') fragment.append(doc.createTextNode(dirty));
+    return { fragment };
+  }
+  const clean = p.sanitize(parsed, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) as DocumentFragment;
+  return { fragment: clean.ownerDocument === doc ? clean : (doc.importNode(clean, true) as DocumentFragment) };
+}
+
+/**
+ * HTML reduced to the simple formatting tags, or why it was refused (`MAX_HTML_BYTES`,
+ * `MAX_HTML_DEPTH`): no scripts, no `on*` or `data-*` attributes, no `style`, and links
+ * only to http, https, mailto or tel addresses. Entities come back as the characters they
+ * stand for (`&pound;` becomes "£"); the text reads the same. Where no DOM is available, or
+ * the DOM cannot run DOMPurify, the whole text is escaped instead, which is always safe
+ * (markup then shows as typed).
+ */
+export function sanitizeChecked(html: string): { html: string } | { refused: HtmlRefusal } {
+  const dirty = String(html ?? '');
+  if (overSize(dirty)) {
+    refusedLog('size');
+    return { refused: 'size' };
+  }
+  // Text with no tag and no entity is markup-free already: nothing to clean.
+  if (!/[<&]/.test(dirty)) return { html: dirty };
+  if (typeof document === 'undefined') return { html: escapeHtml(dirty) };
+  const p = getPurifier();
+  // Entities without a tag cannot make markup: DOMPurify itself hands such text back as it is.
+  if (p && !dirty.includes('<')) return { html: dirty };
+  const parsed = parseInert(dirty);
+  if (deeperThan(parsed, MAX_HTML_DEPTH)) {
+    refusedLog('depth');
+    return { refused: 'depth' };
+  }
+  if (!p) return { html: escapeHtml(dirty) };
+  // The parsed nodes go to the sanitiser as they are: the text is parsed once.
+  return { html: p.sanitize(parsed, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string };
+}
+
+/** `sanitizeChecked`, with a refused text as empty text. */
+export function sanitizeHtml(html: string): string {
+  const result = sanitizeChecked(html);
+  return 'html' in result ? result.html : '';
+}
+
+const ACTION_ROUTES: readonly RegExp[] = [/^\/sync\/(?:.*\/)?email-handler(?:\/|$)/i, /^\/put(?:\/|$)/i, /^\/fetch(?:\/|$)/i];
+
+/**
+ * A picture address from data, as checked resolved against `base`: only http and https, and never one
+ * of the platform server's action routes on `origins` (the e-mail handler, `/put`, `/fetch`),
+ * which a picture would call just by being shown. Null for anything else.
+ */
+export function safePictureAddress(text: unknown, base: string, origins: readonly string[]): string | null {
+  if (typeof text !== 'string') return null;
+  const address = text.trim();
+  if (address === '' || !URL.canParse(address, base)) return null;
+  const url = new URL(address, base);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  let path = url.pathname;
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    return null;
+  }
+  if (origins.includes(url.origin) && ACTION_ROUTES.some((route) => route.test(path.replace(/\/{2,}/g, '/')))) return null;
+  // The picture resolves the address the same way, against the same page.
+  return address;
 }
 
 /** The address when it is an absolute http or https address, otherwise null. */

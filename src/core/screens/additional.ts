@@ -2,8 +2,9 @@
 // one item. Each section is synced on its own, under its section id.
 
 import type { Globals } from '../../globals';
-import { commandCall } from '../commands';
+import { commandCall, idArgument } from '../commands';
 import {
+  cappedHtml,
   CONTENT_NOT_FOUND,
   failFlag,
   isLink,
@@ -35,7 +36,7 @@ export function createAdditionalScreens(g: Globals): AdditionalScreens {
         const items = rows.map((row) => {
           const content = text(row.content);
           return {
-            action: isLink(content) ? commandCall('app.openURL', content) : commandCall('view.additionalContentItem', text(row.id)),
+            action: isLink(content) ? commandCall('app.openURL', content) : commandCall('view.additionalContentItem', idArgument(row.id)),
             label: safeHtml(row.title),
           };
         });
@@ -58,11 +59,16 @@ export function createAdditionalScreens(g: Globals): AdditionalScreens {
           return;
         }
         // An item that is only a web address shows as text here; the list opens such items in the browser.
+        const body = cappedHtml(row.content);
+        if (body === null) {
+          sorry(g, CONTENT_NOT_FOUND);
+          return;
+        }
         const itemTitle = text(row.title);
         const html = renderPage(
           g,
           'content',
-          { content_image: pictureAddress(row.image), content: safeHtml(row.content) },
+          { content_image: pictureAddress(g, row.image), content: body },
           { title: itemTitle, padded: true },
         );
         g.view.prepare(ITEM_PAGE, html, itemTitle);

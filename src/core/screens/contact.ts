@@ -5,10 +5,10 @@
 // the offices only.
 
 import type { Globals, HistoryEntry } from '../../globals';
-import { type CommandLiteral, commandCall } from '../commands';
+import { type CommandLiteral, commandCall, idArgument } from '../commands';
 import { dialNumber, escapeHtml } from '../sanitize';
 import { firmOf, officesOf } from './profiles';
-import { awaitSection, pictureAddress, plainTitle, readRows, renderPage, safeHtml, text } from './shared';
+import { awaitSection, CONTENT_NOT_FOUND, cappedHtml, pictureAddress, plainTitle, readRows, renderPage, safeHtml, sorry, text } from './shared';
 
 export const CONTACT_PAGE = 'contact';
 export const CONTACT_NAME = 'Your In App Contact Page';
@@ -83,8 +83,7 @@ export const skypeLink = (name: unknown): string => {
 /** An office's key, as its links carry it: its `id`, or its position when it has none. */
 export function officeKey(office: Record<string, unknown>, position: number): CommandLiteral {
   const id = office.id;
-  if (typeof id === 'number' && Number.isFinite(id)) return id;
-  if (typeof id === 'string' && id !== '') return id;
+  if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')) return idArgument(id);
   return position;
 }
 
@@ -163,6 +162,11 @@ export function createContactScreens(g: Globals): ContactScreens {
           awaitSection(g, CONTACT_PAGE, 'contact', entry);
           return;
         }
+        const description = cappedHtml(firm.contact_description);
+        if (description === null) {
+          sorry(g, CONTENT_NOT_FOUND);
+          return;
+        }
         const address = addressForms(offices[0]?.address);
         const disclaimer = g.client.disclaimer ?? {};
         const data = {
@@ -173,7 +177,7 @@ export function createContactScreens(g: Globals): ContactScreens {
           mailto: mailLink(firm.contact_email),
           skype: text(firm.contact_skype),
           skype_link: skypeLink(firm.contact_skype),
-          description: safeHtml(firm.contact_description),
+          description,
           address: address.display,
           address_one_line: address.oneLine,
           map: commandCall('app.openURL', mapsPlace(mapsBase(false), address.oneLine)),
@@ -198,16 +202,22 @@ export function createContactScreens(g: Globals): ContactScreens {
         const firm = firmOf(rows) ?? {};
         const template = multiple() ? 'contactMultiple_sub' : 'contact_sub';
         const stored = text(office.address);
+        const description = cappedHtml(firm.contact_description);
+        const address = cappedHtml(stored);
+        if (description === null || address === null) {
+          sorry(g, CONTENT_NOT_FOUND);
+          return;
+        }
         const oneLine = encodeAddress(stored);
         const data = {
           ...common(offices),
           telephone: text(office.telephone),
           tel: telLink(office.telephone),
-          address: safeHtml(stored),
+          address,
           address_one_line: oneLine,
           map: commandCall('app.openURL', mapsPlace(mapsBase(true), oneLine)),
-          image: pictureAddress(office.image),
-          description: safeHtml(firm.contact_description),
+          image: pictureAddress(g, office.image),
+          description,
         };
         const html = renderPage(g, template, data, { title: plainTitle(office.title), padded: false });
         g.view.prepare(template, html, CONTACT_NAME);

@@ -3,8 +3,9 @@
 // in-app browser instead of an article page.
 
 import type { Globals, Row } from '../../globals';
-import { commandCall } from '../commands';
+import { commandCall, idArgument } from '../commands';
 import {
+  cappedHtml,
   CONTENT_NOT_FOUND,
   failFlag,
   isLink,
@@ -51,7 +52,7 @@ export interface ListItem {
 export function contentItem(type: ContentType, row: Row): ListItem {
   const content = text(row.content);
   return {
-    action: isLink(content) ? commandCall('app.openURL', content) : commandCall('view.renderContent', type, text(row.id)),
+    action: isLink(content) ? commandCall('app.openURL', content) : commandCall('view.renderContent', type, idArgument(row.id)),
     label: safeHtml(row.title),
     excerpt: text(row.excerpt),
   };
@@ -99,11 +100,16 @@ export function createContentScreens(g: Globals): ContentScreens {
           g.app.openURL(content);
           return;
         }
+        const body = cappedHtml(content);
+        if (body === null) {
+          sorry(g, CONTENT_NOT_FOUND);
+          return;
+        }
         const title = text(row.title);
         const html = renderPage(
           g,
           type,
-          { content_image: pictureAddress(row.image), content: safeHtml(content) },
+          { content_image: pictureAddress(g, row.image), content: body },
           { title, padded: true },
         );
         g.view.prepare(type, html, articleName(type, title));

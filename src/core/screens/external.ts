@@ -7,8 +7,7 @@
 
 import Mustache from 'mustache';
 import type { Globals } from '../../globals';
-import { installDocumentHandler } from '../document-handler';
-import { safeWebAddress, sanitizeHtml } from '../sanitize';
+import { safeWebAddress, sanitizeFragment, sanitizeHtml } from '../sanitize';
 
 export const EXTERNAL_PAGE_IDENT = 'external';
 
@@ -154,10 +153,13 @@ export function createExternal(g: Globals): ExternalScreens {
               fill(token, failed);
               return;
             }
-            const fragment = sanitizeHtml(res.text);
-            fill(token, (area) => {
-              area.innerHTML = fragment;
-            });
+            // Parsed once: the sanitiser's nodes are what is placed.
+            const result = sanitizeFragment(res.text);
+            if ('refused' in result) {
+              fill(token, failed);
+              return;
+            }
+            fill(token, (area) => area.replaceChildren(result.fragment));
           },
           (error: unknown) => {
             logFailure('the page could not be fetched')(error);
@@ -234,28 +236,7 @@ export function createExternal(g: Globals): ExternalScreens {
   return screens;
 }
 
-/**
- * Links of a fetched fragment open in the in-app browser (web addresses) or as the system
- * handles them (mail, phone): the fragment arrives after the page's own link bindings ran,
- * and a tap must never take the app's page away.
- */
-export function installFragmentLinks(g: Globals, doc: Document = document): void {
-  installDocumentHandler(doc, 'fragment-links', g, 'click', (current, event) => {
-    if (event.defaultPrevented) return;
-    const target = event.target instanceof Element ? event.target : null;
-    const link = target?.closest('a[href]');
-    if (!link?.closest('.content_blank_wrapper')) return;
-    const href = link.getAttribute('href') ?? '';
-    if (/^(?:mailto|tel):/i.test(href)) return;
-    event.preventDefault();
-    const address = safeWebAddress(href);
-    if (address) current.app.openURL(address);
-    else console.log('[ external:refused ] a link that is not a web address');
-  });
-}
-
 /** Installs the external content screens into `view`. */
 export function init(g: Globals): void {
   Object.assign(g.view, createExternal(g));
-  if (typeof document !== 'undefined') installFragmentLinks(g);
 }

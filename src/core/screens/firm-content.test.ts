@@ -67,7 +67,7 @@ const DRAW_CASES: DrawCase[] = [
     check() {
       const rows = commands('.list-bar');
       expect(rows).toHaveLength(DEMO.content.length);
-      expect(rows[0]).toBe('view.renderContent("content", "101")');
+      expect(rows[0]).toBe('view.renderContent("content", 101)');
       // The fees entry is only a web address: it opens in the browser, not as an article.
       expect(rows[rows.length - 1]).toBe('app.openURL("https://www.demoaccountants.example/fees")');
     },
@@ -118,7 +118,7 @@ const DRAW_CASES: DrawCase[] = [
     check() {
       const rows = commands('.list-bar');
       expect(rows).toHaveLength(DEMO.taxtables.filter((r) => r.dates_or_table === 'T').length);
-      expect(rows[0]).toBe('view.renderTaxtable("401", false)');
+      expect(rows[0]).toBe('view.renderTaxtable(401, false)');
       expect(text('.list-bar')).toBe('Income Tax 2025/26');
     },
   },
@@ -152,7 +152,7 @@ const DRAW_CASES: DrawCase[] = [
     title: 'Meet the Team',
     padded: true,
     check() {
-      expect(commands('.list-bar')).toEqual(['view.renderProfileList("1201", "Manchester")', 'view.renderProfileList("1202", "Leeds")']);
+      expect(commands('.list-bar')).toEqual(['view.renderProfileList(1201, "Manchester")', 'view.renderProfileList(1202, "Leeds")']);
     },
   },
   {
@@ -165,7 +165,7 @@ const DRAW_CASES: DrawCase[] = [
     check() {
       const labels = [...main().querySelectorAll('.list-bar')].map((el) => el.textContent);
       expect(labels).toEqual(['Tom Hargreaves | Partner, Leeds', 'Emma Clarke | Client Manager', 'James Patel | Bookkeeping Supervisor']);
-      expect(commands('.list-bar')[0]).toBe('view.renderProfile("304")');
+      expect(commands('.list-bar')[0]).toBe('view.renderProfile(304)');
     },
   },
   {
@@ -219,7 +219,7 @@ const DRAW_CASES: DrawCase[] = [
     title: 'Testimonials',
     padded: true,
     check() {
-      expect(commands('.list-bar')).toEqual(['501', '502', '503', '504'].map((id) => `view.additionalContentItem("${id}")`));
+      expect(commands('.list-bar')).toEqual(['501', '502', '503', '504'].map((id) => `view.additionalContentItem(${id})`));
     },
   },
   {

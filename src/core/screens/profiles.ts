@@ -2,8 +2,9 @@
 // location) and one person's profile.
 
 import type { Globals, HistoryEntry, Row } from '../../globals';
-import { type CommandLiteral, commandCall } from '../commands';
+import { commandCall, idArgument } from '../commands';
 import {
+  cappedHtml,
   awaitSection,
   failFlag,
   isRecord,
@@ -13,7 +14,6 @@ import {
   readRows,
   renderPage,
   retryAfterSection,
-  safeHtml,
   sorry,
   text,
 } from './shared';
@@ -39,8 +39,6 @@ export function officesOf(rows: Row[]): Record<string, unknown>[] | null {
 /** An absent, empty or zero office id counts as none. */
 const noOffice = (id: unknown): boolean => id === undefined || id === null || id === '' || id === 0 || id === '0';
 
-/** An office's key as a command literal: its text or number, anything else empty. */
-const literal = (value: unknown): CommandLiteral => (typeof value === 'number' && Number.isFinite(value) ? value : text(value));
 
 export const profileLabel = (row: Row): string => `${text(row.title)} | ${text(row.job)}`;
 
@@ -71,7 +69,7 @@ export function createProfileScreens(g: Globals): ProfileScreens {
             return;
           }
           const items = offices.map((office) => ({
-            action: commandCall('view.renderProfileList', literal(office.web_id), text(office.title)),
+            action: commandCall('view.renderProfileList', idArgument(office.web_id), text(office.title)),
             label: text(office.title),
           }));
           list(items, team());
@@ -85,7 +83,7 @@ export function createProfileScreens(g: Globals): ProfileScreens {
           'PROFILES',
           where,
           (rows) => {
-            const items = rows.map((row) => ({ action: commandCall('view.renderProfile', text(row.id)), label: profileLabel(row) }));
+            const items = rows.map((row) => ({ action: commandCall('view.renderProfile', idArgument(row.id)), label: profileLabel(row) }));
             const name = text(officeName);
             list(items, name ? `${team()} - ${name}` : team());
             g.view.history_data.push({ run: () => screens.renderProfileList(officeId, officeName) });
@@ -104,10 +102,15 @@ export function createProfileScreens(g: Globals): ProfileScreens {
           else retryAfterSection(g, PROFILE_PAGE, PROFILE_PAGE, key, () => screens.renderProfile(id, true));
           return;
         }
+        const body = cappedHtml(row.content);
+        if (body === null) {
+          sorry(g, PROFILE_NOT_FOUND);
+          return;
+        }
         const html = renderPage(
           g,
           'profile',
-          { profile_image: pictureAddress(row.image), profile_content: safeHtml(row.content) },
+          { profile_image: pictureAddress(g, row.image), profile_content: body },
           { title: plainTitle(row.title), padded: true },
         );
         g.view.prepare(PROFILE_PAGE, html, PROFILE_NAME);

@@ -8,7 +8,8 @@
 
 import Mustache from 'mustache';
 import type { Globals, HistoryEntry, Row, SqlValue } from '../../globals';
-import { escapeHtml, safeWebAddress, sanitizeHtml } from '../sanitize';
+import { datastoreOf } from '../helper/core';
+import { escapeHtml, safePictureAddress, sanitizeChecked } from '../sanitize';
 
 export const SORRY_TITLE = 'Sorry';
 export const SORRY_BUTTON = 'OK';
@@ -31,21 +32,41 @@ export function isLink(content: unknown): boolean {
   return text(content).slice(0, 4) === 'http';
 }
 
-/**
- * A picture address for an `img`, or false for none: absolute http and https addresses and
- * paths without a scheme; anything else (`javascript:`, `data:` …) counts as no picture.
- */
-export function pictureAddress(value: unknown): string | false {
-  const address = text(value).trim();
-  if (address === '') return false;
-  if (safeWebAddress(address)) return address;
-  return /^[A-Za-z][A-Za-z0-9+.-]*:/.test(address) || address.startsWith('//') ? false : address;
+/** The origins the platform server answers on: its own and, in the browser build, the page's. */
+function platformOrigins(g: Globals): string[] {
+  const origins: string[] = [];
+  const base = datastoreOf(g);
+  if (base && URL.canParse(base)) origins.push(new URL(base).origin);
+  const here = typeof location === 'undefined' ? '' : location.origin;
+  if (here && here !== 'null') origins.push(here);
+  return origins;
 }
 
-/** Synced HTML as placed: simple formatting only. */
-export function safeHtml(value: unknown): string {
+/**
+ * A picture address for an `img`, or false for none: http and https addresses (paths resolve
+ * against the page), never an action route of the platform server; anything else
+ * (`javascript:`, `data:` …) counts as no picture and is logged.
+ */
+export function pictureAddress(g: Globals, value: unknown): string | false {
+  const address = text(value).trim();
+  if (address === '') return false;
+  const base = typeof document === 'undefined' ? 'http://localhost/' : document.baseURI;
+  const picture = safePictureAddress(address, base, platformOrigins(g));
+  if (picture === null) console.log('[ screens ] a picture address that is no picture was dropped');
+  return picture ?? false;
+}
+
+/** Synced HTML as placed: simple formatting only; over the caps, null (the screen says it failed). */
+export function cappedHtml(value: unknown): string | null {
   const html = text(value);
-  return html === '' ? '' : sanitizeHtml(html);
+  if (html === '') return '';
+  const result = sanitizeChecked(html);
+  return 'html' in result ? result.html : null;
+}
+
+/** Synced HTML as placed: simple formatting only; a value over the caps shows as nothing. */
+export function safeHtml(value: unknown): string {
+  return cappedHtml(value) ?? '';
 }
 
 /** A plain text for an HTML slot (the title bar takes HTML). */

@@ -2,8 +2,8 @@
 // table, `D` the key-dates page.
 
 import type { Globals, HistoryEntry } from '../../globals';
-import { commandCall } from '../commands';
-import { awaitSection, plainTitle, readRows, renderPage, safeHtml, text } from './shared';
+import { commandCall, idArgument } from '../commands';
+import { awaitSection, CONTENT_NOT_FOUND, cappedHtml, plainTitle, readRows, renderPage, safeHtml, sorry, text } from './shared';
 
 export const TAXTABLES_PAGE = 'taxtables';
 export const TAXTABLE_PAGE = 'taxtable';
@@ -20,13 +20,8 @@ export interface TaxtableScreens {
 }
 
 export function createTaxtableScreens(g: Globals): TaxtableScreens {
-  const page = (content: unknown, title: string): string =>
-    renderPage(
-      g,
-      'taxtables',
-      { content: safeHtml(content), disclaimer: safeHtml(g.client.disclaimer?.taxtable ?? '') },
-      { title, padded: true },
-    );
+  const page = (content: string, title: string): string =>
+    renderPage(g, 'taxtables', { content, disclaimer: safeHtml(g.client.disclaimer?.taxtable ?? '') }, { title, padded: true });
 
   const screens: TaxtableScreens = {
     renderTaxtableList() {
@@ -36,7 +31,7 @@ export function createTaxtableScreens(g: Globals): TaxtableScreens {
           awaitSection(g, TAXTABLES_PAGE, PENDING_NAME, entry);
           return;
         }
-        const items = rows.map((row) => ({ action: commandCall('view.renderTaxtable', text(row.id), false), label: text(row.title) }));
+        const items = rows.map((row) => ({ action: commandCall('view.renderTaxtable', idArgument(row.id), false), label: text(row.title) }));
         const html = renderPage(g, 'list/taxtables', { items }, { title: plainTitle(g.lang.get('section_taxtables')), padded: true });
         g.view.prepare(TAXTABLES_PAGE, html, LIST_NAME);
         g.view.history_data.push(entry);
@@ -52,12 +47,17 @@ export function createTaxtableScreens(g: Globals): TaxtableScreens {
           awaitSection(g, TAXTABLES_PAGE, PENDING_NAME, entry);
           return;
         }
+        const body = cappedHtml(row.content);
+        if (body === null) {
+          sorry(g, CONTENT_NOT_FOUND);
+          return;
+        }
         // The key-dates page shares the list's page ident, so showing it refreshes the tables.
         if (dates) {
-          g.view.prepare(TAXTABLES_PAGE, page(row.content, plainTitle(g.lang.get('section_taxdates'))), DATES_NAME);
+          g.view.prepare(TAXTABLES_PAGE, page(body, plainTitle(g.lang.get('section_taxdates'))), DATES_NAME);
         } else {
           const title = text(row.title);
-          g.view.prepare(TAXTABLE_PAGE, page(row.content, plainTitle(title)), tableName(title));
+          g.view.prepare(TAXTABLE_PAGE, page(body, plainTitle(title)), tableName(title));
         }
         g.view.history_data.push(entry);
       });

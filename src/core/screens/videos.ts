@@ -11,6 +11,7 @@ import { commandCall } from '../commands';
 import type { Globals, HistoryEntry } from '../../globals';
 import { installDocumentHandler } from '../document-handler';
 import { safeWebAddress, sanitizeHtml } from '../sanitize';
+import { pictureAddress } from './shared';
 
 export const VIDEO_FAILURE_TITLE = 'Sorry';
 export const VIDEO_FAILURE_TEXT =
@@ -31,7 +32,8 @@ type Rec = Record<string, unknown>;
 
 const isRecord = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-const picture = (value: unknown): string => safeWebAddress(value) ?? '';
+/** A thumbnail: an absolute picture address, never one of the platform server's action routes. */
+const picture = (g: Globals, value: unknown): string => (safeWebAddress(value) ? pictureAddress(g, value) || '' : '');
 
 /** An entry's list of records; null when the reply is no list. */
 function entries(reply: unknown): Rec[] | null {
@@ -114,7 +116,7 @@ export function createVideos(g: Globals): VideoScreens {
           if (!list) return null;
           const channels = list.map((c) => ({
             name: sanitizeHtml(text(c.name)),
-            thumbnail: picture(c.thumbnail),
+            thumbnail: picture(g, c.thumbnail),
             command: commandCall('view.renderPlaylists', text(c.channel_id), text(c.name)),
           }));
           const disclaimer = g.client.disclaimer?.videos ?? '';
@@ -146,7 +148,7 @@ export function createVideos(g: Globals): VideoScreens {
             const count = p.videos === undefined || p.videos === null ? text(videoCount) : text(p.videos);
             return {
               name: text(p.name),
-              thumbnail: picture(thumbnails.default),
+              thumbnail: picture(g, thumbnails.default),
               videos: count,
               command: commandCall('view.renderVideos', text(p.id), id, text(p.name)),
             };
@@ -176,7 +178,7 @@ export function createVideos(g: Globals): VideoScreens {
             const thumbnails = isRecord(v.thumbnails) ? v.thumbnails : {};
             return {
               name: text(v.name),
-              thumbnail: picture(thumbnails.default),
+              thumbnail: picture(g, thumbnails.default),
               command: commandCall('view.renderVideo', text(v.id), text(v.name)),
             };
           });
