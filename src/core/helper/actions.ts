@@ -5,6 +5,7 @@
 import type { AppHelper, Globals, RowList, SocialNetworks } from '../../globals';
 import type { QueryValue } from '../../platform/http/index';
 import { langText } from './core';
+import { beginSend, controlsRunning, REQUEST_TIMEOUT_MS, saysFailure } from './sending';
 
 export type ActionServices = Pick<
   AppHelper,
@@ -156,7 +157,9 @@ interface Sender {
   order: 'home-first' | 'clear-first' | 'stay';
 }
 
-const SENDERS: Record<'sendMessage' | 'sendPortalForm' | 'sendForm', Sender> = {
+type SenderName = 'sendMessage' | 'sendPortalForm' | 'sendForm';
+
+const SENDERS: Record<SenderName, Sender> = {
   sendMessage: {
     fields: [
       ['name', 'contact_name'],
@@ -233,7 +236,12 @@ export function createActions(g: Globals): ActionServices {
     );
   };
 
-  const send = (sender: Sender): void => {
+  /** The senders with a request in flight: a second tap on one does nothing. */
+  const sending = new Set<SenderName>();
+
+  const send = (name: SenderName): void => {
+    if (sending.has(name)) return;
+    const sender = SENDERS[name];
     const values = new Map(sender.fields.map(([id]) => [id, fieldText(id)]));
     if (sender.required.some((id) => (values.get(id) ?? '') === '')) {
       say('app_message_error', '_3');
@@ -256,22 +264,31 @@ export function createActions(g: Globals): ActionServices {
       const renderHome = g.view?.renderHome;
       if (typeof renderHome === 'function') renderHome.call(g.view);
     };
+    sending.add(name);
+    const endSend = beginSend(g, controlsRunning(`app.${name}`));
+    const finish = () => {
+      sending.delete(name);
+      endSend();
+    };
     // The query carries what the user typed: neither the address nor an error message is logged.
     g.platform.http
-      .get(`${g.app.server}email-handler/`, { query })
+      .get(`${g.app.server}email-handler/`, { query, timeoutMs: REQUEST_TIMEOUT_MS })
       .then((res) => {
         if (!res.ok) throw Object.assign(new Error(`status ${res.status}`), { name: 'HttpError' });
-        res.json();
+        if (saysFailure(res.json())) throw Object.assign(new Error('the reply says it failed'), { name: 'RefusedError' });
       })
       .then(
         () => {
+          finish();
           if (sender.order === 'home-first') home();
           clear();
           say('app_message_success');
           if (sender.order === 'clear-first') home();
         },
         (error: unknown) => {
+          finish();
           console.log(`[ app ] the message was not sent: ${error instanceof Error ? error.name : 'Error'}`);
+          // What the user typed stays in the form.
           say('app_message_error', g.app.isOnline() ? '_1' : '_2');
         },
       );
@@ -323,15 +340,15 @@ export function createActions(g: Globals): ActionServices {
     },
 
     sendMessage() {
-      send(SENDERS.sendMessage);
+      send('sendMessage');
     },
 
     sendPortalForm() {
-      send(SENDERS.sendPortalForm);
+      send('sendPortalForm');
     },
 
     sendForm() {
-      send(SENDERS.sendForm);
+      send('sendForm');
     },
 
     displayDatePicker(label, fieldId) {

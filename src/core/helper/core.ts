@@ -6,6 +6,7 @@ import { regionGroup } from '../../client/regions';
 import type { AppHelper, Callback, Globals, QueryMembers, RegionRecord } from '../../globals';
 import type { HttpResponse } from '../../platform/http/index';
 import { detectDevice } from '../boot/device';
+import { REQUEST_TIMEOUT_MS } from './sending';
 
 export type CoreServices = Pick<
   AppHelper,
@@ -209,7 +210,7 @@ export function createCoreServices(g: Globals): CoreServices {
         const own = !absolute || (origin !== null && URL.canParse(pathOrUrl) && new URL(pathOrUrl).origin === origin);
         // The device and firm ids go only to the platform's own server.
         const members: QueryMembers = own ? { user_id: deviceId(), app_id: g.client.accountant, ...query } : { ...query };
-        const res = requireOk(await g.platform.http.get(url, { query: members }), 'The fetch request');
+        const res = requireOk(await g.platform.http.get(url, { query: members, timeoutMs: REQUEST_TIMEOUT_MS }), 'The fetch request');
         return res.json();
       },
     },
@@ -217,12 +218,12 @@ export function createCoreServices(g: Globals): CoreServices {
     put: {
       async json(url, data) {
         const body = { user_id: deviceId(), app_id: g.client.accountant, data: withoutEmptyMembers(data) };
-        const res = requireOk(await g.platform.http.postJson(url, body), 'The put request');
+        const res = requireOk(await g.platform.http.postJson(url, body, { timeoutMs: REQUEST_TIMEOUT_MS }), 'The put request');
         return isJsonReply(res) ? res.json() : res.text;
       },
       async serialized(path, pairs) {
         const form = `accountant_id=${encodeURIComponent(String(g.client.accountant))}${pairs ? `&${pairs}` : ''}`;
-        const res = requireOk(await g.platform.http.postForm(`${datastore}/put${path}`, form), 'The put request');
+        const res = requireOk(await g.platform.http.postForm(`${datastore}/put${path}`, form, { timeoutMs: REQUEST_TIMEOUT_MS }), 'The put request');
         return isJsonReply(res) ? res.json() : res.text;
       },
     },
@@ -230,7 +231,7 @@ export function createCoreServices(g: Globals): CoreServices {
     fetchData(word, extra, callback) {
       const query = { acc_id: g.accountant_id?.() ?? g.client.accountant, data_request: word, data_extra: extra };
       g.platform.http
-        .get(`${server}data-request/`, { query })
+        .get(`${server}data-request/`, { query, timeoutMs: REQUEST_TIMEOUT_MS })
         .then((res) => requireOk(res, 'The data request').json())
         .then(
           (reply) => callback(reply, false),

@@ -2,14 +2,16 @@
 // score, posted as JSON to the platform server's /put/form. `Form` of `App` holds one opener
 // per form; `renderForm` and `renderFormList` are screens of `view`.
 //
-// A form is sent only when the device is online, and the thank-you and the reset wait for
-// the server's answer: a post that fails says so and keeps everything the user typed.
+// A form is sent only when the device is online, once per tap however often Submit is
+// tapped, and the thank-you and the reset wait for the server's answer: a post that fails,
+// times out or whose reply says it failed says so and keeps everything the user typed.
 
 import Mustache from 'mustache';
 import type { Client } from '../../../client/types';
 import type { Globals } from '../../../globals';
 import { commandCall } from '../../commands';
 import { installDocumentHandler } from '../../document-handler';
+import { beginSend, saysFailure } from '../../helper/sending';
 import { screenTimeout } from '../../view/timers';
 
 export type FormView = 'new-client' | 'change-details' | 'book-meeting' | 'np-score' | 'sars';
@@ -186,10 +188,21 @@ export function createFormOpeners(g: Globals): FormOpeners {
   return openers;
 }
 
-/** Sends a client form: the required fields, the online test, the post, then thanks or the failure. */
+/** The forms with a post in flight: a second tap on Submit does nothing. */
+const sending = new WeakSet<HTMLFormElement>();
+
+/** The form's own submit controls, disabled while it is sent. */
+const submitControls = (form: HTMLFormElement): Element[] =>
+  Array.from(form.querySelectorAll('button:not([type]), button[type="submit"], input[type="submit"], input[type="image"]'));
+
+/**
+ * Sends a client form: the required fields, the online test, the post, then thanks or the
+ * failure. Only a reply that does not say otherwise thanks the user; any failure keeps
+ * what was typed.
+ */
 export function submitForm(g: Globals, form: HTMLFormElement): void {
   const name = form.dataset.clientForm;
-  if (!isFormView(name)) return;
+  if (!isFormView(name) || sending.has(form)) return;
   const missing = missingFields(form, name);
   if (missing.length > 0) {
     g.app.alert('Please Note', missingFieldsMessage(missing));
@@ -206,21 +219,34 @@ export function submitForm(g: Globals, form: HTMLFormElement): void {
     return;
   }
   const data = { type: FORM_TYPES[name], fields: formFields(form) };
-  g.app.put.json(`${g.app.datastore}/put/form`, data).then(
-    () => {
-      form.reset();
-      g.app.alert('Thank you', 'Your form has been submitted', 'Ok');
-      setTimeout(() => {
-        // Only while the form is still the page on show: the user may have moved on.
-        if (form.isConnected) formScreens(g)?.renderFormList();
-      }, THANKS_DELAY_MS);
-    },
-    (error: unknown) => {
-      // What the user typed stays in the form, so they can send it again.
-      console.log(`[ forms ] the form was not sent: ${error instanceof Error ? error.name : 'Error'}`);
-      say(g.app.isOnline() ? '_1' : '_2');
-    },
-  );
+  sending.add(form);
+  const endSend = beginSend(g, submitControls(form));
+  const finish = () => {
+    sending.delete(form);
+    endSend();
+  };
+  g.app.put
+    .json(`${g.app.datastore}/put/form`, data)
+    .then((reply) => {
+      if (saysFailure(reply)) throw Object.assign(new Error('the reply says it failed'), { name: 'RefusedError' });
+    })
+    .then(
+      () => {
+        finish();
+        form.reset();
+        g.app.alert('Thank you', 'Your form has been submitted', 'Ok');
+        setTimeout(() => {
+          // Only while the form is still the page on show: the user may have moved on.
+          if (form.isConnected) formScreens(g)?.renderFormList();
+        }, THANKS_DELAY_MS);
+      },
+      (error: unknown) => {
+        finish();
+        // What the user typed stays in the form, so they can send it again.
+        console.log(`[ forms ] the form was not sent: ${error instanceof Error ? error.name : 'Error'}`);
+        say(g.app.isOnline() ? '_1' : '_2');
+      },
+    );
 }
 
 /** One handler per document for every client form: the page's own submission never happens. */

@@ -1,0 +1,57 @@
+// What every send of the app shares: while a request is in flight the spinner shows, the
+// send controls are disabled and a second tap does nothing; a reply is a success only when
+// its body does not say otherwise.
+
+import type { Globals } from '../../globals';
+
+/** The time-out of every request of the helper object that no screen sets a time-out for. */
+export const REQUEST_TIMEOUT_MS = 30000;
+
+/** The spinner's title while something is sent. */
+export const SENDING_TITLE = 'Please Wait';
+
+/**
+ * True when a reply says that the request failed: a record whose `success` is present and
+ * not true. Any other reply (no body, text, a record without `success`) says nothing otherwise.
+ */
+export function saysFailure(reply: unknown): boolean {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return false;
+  if (!Object.hasOwn(reply, 'success')) return false;
+  const success = (reply as { success?: unknown }).success;
+  return success !== true && success !== 'true' && success !== 1;
+}
+
+type Disableable = Element & { disabled: boolean };
+const canDisable = (el: Element): el is Disableable => 'disabled' in el && typeof (el as Disableable).disabled === 'boolean';
+
+/** Shows the spinner and disables the controls; the function it returns undoes both, once. */
+export function beginSend(g: Globals, controls: Iterable<Element>): () => void {
+  const spinner = g.platform.spinner;
+  spinner.show(SENDING_TITLE, '');
+  const changed: { el: Element; was: boolean | null }[] = [];
+  for (const el of controls) {
+    changed.push({ el, was: canDisable(el) ? el.disabled : null });
+    if (canDisable(el)) el.disabled = true;
+    el.setAttribute('aria-disabled', 'true');
+    el.classList.add('sending');
+  }
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    spinner.hide();
+    for (const { el, was } of changed) {
+      if (was !== null && canDisable(el)) el.disabled = was;
+      el.removeAttribute('aria-disabled');
+      el.classList.remove('sending');
+    }
+  };
+}
+
+/** The page's controls whose command calls the entry point (`app.sendMessage` …). */
+export function controlsRunning(entry: string, doc: Document | undefined = typeof document === 'undefined' ? undefined : document): Element[] {
+  if (!doc) return [];
+  return Array.from(doc.querySelectorAll('[data-command]')).filter((el) =>
+    new RegExp(`(?:^|[;\\s])(?:window\\.)?${entry.replace(/\./g, '\\.')}\\s*\\(`).test(el.getAttribute('data-command') ?? ''),
+  );
+}
