@@ -108,6 +108,66 @@ function deeperThan(root: ParentNode, max: number): boolean {
   return false;
 }
 
+const VOID_TAGS: ReadonlySet<string> = new Set([
+  'area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'param', 'source', 'track', 'wbr',
+]);
+const RAW_TEXT_TAGS: ReadonlySet<string> = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript', 'plaintext']);
+/** Tags whose end tag may be left out, and the open tags that their start tag closes. */
+const CLOSED_BY: Readonly<Record<string, ReadonlySet<string>>> = {
+  li: new Set(['li']),
+  dt: new Set(['dt', 'dd']),
+  dd: new Set(['dt', 'dd']),
+  td: new Set(['td', 'th']),
+  th: new Set(['td', 'th']),
+  tr: new Set(['td', 'th', 'tr']),
+  thead: new Set(['td', 'th', 'tr', 'thead', 'tbody', 'tfoot']),
+  tbody: new Set(['td', 'th', 'tr', 'thead', 'tbody', 'tfoot']),
+  tfoot: new Set(['td', 'th', 'tr', 'thead', 'tbody', 'tfoot']),
+  option: new Set(['option']),
+};
+const CLOSES_P: ReadonlySet<string> = new Set([
+  'address', 'article', 'aside', 'blockquote', 'center', 'div', 'dl', 'fieldset', 'figure', 'footer', 'form', 'h1', 'h2', 'h3',
+  'h4', 'h5', 'h6', 'header', 'hr', 'main', 'nav', 'ol', 'p', 'pre', 'section', 'table', 'ul',
+]);
+const TAG = /<(\/?)([A-Za-z][^\s/>]*)[^>]*?(\/?)>|<!--[\s\S]*?(?:-->|$)/g;
+
+/**
+ * Whether the text's tags nest deeper than `max`, read from the text itself: the HTML
+ * parser's own cost grows with the square of the depth, so a deep fragment must be refused
+ * before it is parsed. Left-out end tags of lists, tables and paragraphs are allowed for.
+ */
+function tagsDeeperThan(html: string, max: number): boolean {
+  const open: string[] = [];
+  let lower: string | undefined;
+  TAG.lastIndex = 0;
+  for (let m = TAG.exec(html); m !== null; m = TAG.exec(html)) {
+    const name = m[2]?.toLowerCase();
+    if (name === undefined) continue;
+    if (m[1] === '/') {
+      const at = open.lastIndexOf(name);
+      if (at !== -1) open.length = at;
+      continue;
+    }
+    if (VOID_TAGS.has(name) || m[3] === '/') continue;
+    const closes = CLOSED_BY[name];
+    while (open.length > 0) {
+      const top = open[open.length - 1];
+      if (!(closes?.has(top) || (top === 'p' && CLOSES_P.has(name)))) break;
+      open.pop();
+    }
+    if (RAW_TEXT_TAGS.has(name)) {
+      // Their content is text up to their own end tag.
+      lower ??= html.toLowerCase();
+      const end = lower.indexOf(`</${name}`, TAG.lastIndex);
+      TAG.lastIndex = end === -1 ? html.length : end;
+      continue;
+    }
+    open.push(name);
+    if (open.length > max) return true;
+  }
+  return false;
+}
+
 /** The text parsed into an inert template: nothing in it runs or loads. */
 function parseInert(html: string): DocumentFragment {
   const template = document.createElement('template');
@@ -130,8 +190,8 @@ export function sanitizeFragment(html: string, doc: Document = document): Saniti
     refusedLog('size');
     return { refused: 'size' };
   }
-  const parsed = parseInert(dirty);
-  if (deeperThan(parsed, MAX_HTML_DEPTH)) {
+  const parsed = tagsDeeperThan(dirty, MAX_HTML_DEPTH) ? null : parseInert(dirty);
+  if (parsed === null || deeperThan(parsed, MAX_HTML_DEPTH)) {
     refusedLog('depth');
     return { refused: 'depth' };
   }
@@ -165,8 +225,8 @@ export function sanitizeChecked(html: string): { html: string } | { refused: Htm
   const p = getPurifier();
   // Entities without a tag cannot make markup: DOMPurify itself hands such text back as it is.
   if (p && !dirty.includes('<')) return { html: dirty };
-  const parsed = parseInert(dirty);
-  if (deeperThan(parsed, MAX_HTML_DEPTH)) {
+  const parsed = tagsDeeperThan(dirty, MAX_HTML_DEPTH) ? null : parseInert(dirty);
+  if (parsed === null || deeperThan(parsed, MAX_HTML_DEPTH)) {
     refusedLog('depth');
     return { refused: 'depth' };
   }

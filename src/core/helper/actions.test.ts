@@ -129,6 +129,61 @@ describe('message senders', () => {
     expect(g.view.renderHome).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['{"success": false}', { body: { success: false, error: 'mail server down' } }, 'Failed online'],
+    ['{"success": "false"}', { body: { success: 'false' } }, 'Failed online'],
+    ['{"success": true}', { body: { success: true } }, 'Message Sent'],
+    ['a record that says nothing otherwise', { body: {} }, 'Message Sent'],
+  ])('a 200 reply %s: %s', async (_name, reply, title) => {
+    const { g, platform } = start();
+    platform.http.reply('GET', () => true, reply);
+    fill(CONTACT);
+    g.app.sendMessage();
+    await settle();
+    expect(platform.dialogs.last?.title).toBe(title);
+    expect((document.getElementById('message') as HTMLInputElement).value).toBe(title === 'Message Sent' ? '' : 'Hello');
+  });
+
+  it('while a message is sent: the spinner shows, the send button is disabled and more taps send nothing', async () => {
+    const { g, platform } = start();
+    platform.http.reply('GET', () => true, { body: { success: true }, delayMs: 500 });
+    vi.useFakeTimers();
+    try {
+      fill(CONTACT);
+      document.body.insertAdjacentHTML('beforeend', '<button id="send" data-command="app.sendMessage()">Send</button>');
+      const button = document.getElementById('send') as HTMLButtonElement;
+      g.app.sendMessage();
+      g.app.sendMessage();
+      g.app.sendMessage();
+      expect([platform.spinner.visible, button.disabled, platform.http.requests.length]).toEqual([true, true, 1]);
+      await vi.advanceTimersByTimeAsync(500);
+      expect([platform.spinner.visible, button.disabled]).toEqual([false, false]);
+      expect(platform.dialogs.shown.map((d) => d.title)).toEqual(['Message Sent']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a send that gets no reply ends after 30 s with the failure text; the form keeps its texts', async () => {
+    const { g, platform } = start();
+    platform.http.reply('GET', () => true, { hang: true });
+    vi.useFakeTimers();
+    try {
+      fill(CONTACT);
+      g.app.sendPortalForm();
+      fill({ 'portal-form-name': 'Ann', 'portal-form-email': 'a@x.example', 'portal-form-tel': '1', 'portal-form-notes': 'Interested' });
+      g.app.sendPortalForm();
+      expect(platform.http.requests[0].timeoutMs).toBe(30000);
+      await vi.advanceTimersByTimeAsync(29999);
+      expect(platform.dialogs.shown.map((d) => d.title)).toEqual(['Fill the form']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(platform.dialogs.last?.title).toBe('Failed online');
+      expect([platform.spinner.visible, (document.getElementById('portal-form-notes') as HTMLInputElement).value]).toEqual([false, 'Interested']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('never logs what the user typed', async () => {
     const { g, platform } = start();
     platform.http.reply('GET', () => true, { networkError: true });

@@ -31,18 +31,34 @@ export type FirmRecord = Partial<Record<string, unknown>>;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
-/** The firm record of the first ACCOUNTANT row; null when there is none or it is not a JSON object. */
-export function firmRecord(rows: RowList): FirmRecord | null {
-  if (rows.length === 0) return null;
-  const raw = rows.item(0).accountant;
-  if (typeof raw !== 'string') return null;
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as FirmRecord) : null;
-  } catch {
-    console.log('[ app ] the firm record is not JSON');
+const shapeOf = (value: unknown): string => (value === null ? 'null' : Array.isArray(value) ? 'a list' : `a ${typeof value}`);
+
+/**
+ * The firm record held as JSON text in an ACCOUNTANT row's `accountant` column; null when
+ * it is absent, not JSON or not a JSON object (a text, list, number or null), which is
+ * logged: the screens and actions that need it then behave as before the first sync.
+ */
+export function readFirmRecord(raw: unknown): FirmRecord | null {
+  if (raw === undefined || raw === null || raw === '') return null;
+  if (typeof raw !== 'string') {
+    console.log(`[ app ] the firm record is ${shapeOf(raw)}, not JSON text; treated as no record`);
     return null;
   }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    console.log('[ app ] the firm record is not JSON; treated as no record');
+    return null;
+  }
+  if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) return parsed as FirmRecord;
+  console.log(`[ app ] the firm record is ${shapeOf(parsed)}, not a record; treated as no record`);
+  return null;
+}
+
+/** The firm record of the first ACCOUNTANT row; null when there is none or it is not a JSON object. */
+export function firmRecord(rows: RowList): FirmRecord | null {
+  return rows.length === 0 ? null : readFirmRecord(rows.item(0).accountant);
 }
 
 /** The date as the region writes it: month first for us, day first elsewhere; no leading zeros. */

@@ -326,4 +326,25 @@ describe('requests', () => {
       [null, true],
     ]);
   });
+
+  it('every request of the helper gives up after 30 s, each failing to its caller', async () => {
+    vi.useFakeTimers();
+    try {
+      const { g, platform } = startApp();
+      platform.http.reply('*', () => true, { hang: true });
+      const outcomes: string[] = [];
+      const record = (p: Promise<unknown>) => p.catch((e: Error) => outcomes.push(e.name));
+      record(g.app.fetch.json('/messages'));
+      record(g.app.put.json('https://platform.example/put/form', { type: 'x' }));
+      record(g.app.put.serialized('/thing'));
+      g.app.fetchData('place_name', '1,2', (_reply, failed) => outcomes.push(failed ? 'failed' : 'answered'));
+      expect(platform.http.requests.map((r) => r.timeoutMs)).toEqual([30000, 30000, 30000, 30000]);
+      await vi.advanceTimersByTimeAsync(29999);
+      expect(outcomes).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcomes.sort()).toEqual(['TimeoutError', 'TimeoutError', 'TimeoutError', 'failed']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

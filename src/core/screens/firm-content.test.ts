@@ -641,3 +641,89 @@ describe('address forms', () => {
     expect(addressForms(stored)).toEqual({ display, oneLine });
   });
 });
+
+describe('a firm record of the wrong shape', () => {
+  it.each([
+    ['a text', JSON.stringify('Demo Accountants')],
+    ['a list', JSON.stringify([{ contact_description: 'x' }])],
+    ['a number', '42'],
+    ['null', 'null'],
+    ['no JSON at all', '{contact_description'],
+  ])('%s is logged and treated as no record', async (_shape, stored) => {
+    w.demo = false;
+    await seed(g, 'accountant', [{ accountant: stored, locations: DEMO.accountant[0].locations }]);
+    await seed(g, 'profiles');
+    g.view.renderContact();
+    await settle();
+    // The contact screen waits for a record as before the first sync, and leaves no entry behind.
+    expect(w.asked()).toEqual(['accountant']);
+    expect(w.drawn).toEqual([]);
+    expect(g.view.history_data).toEqual([HOME]);
+    g.app.displaySocialActionSheet();
+    g.app.addContact();
+    await settle();
+    expect([w.platform.actionSheet.shown, w.platform.contacts.saved, alerts()]).toEqual([[], [], []]);
+    // Without a record the team is not grouped by office.
+    g.view.renderProfileList();
+    await settle();
+    expect(last()).toEqual({ ident: 'profiles', name: 'Your Meet The Team Page' });
+    expect(commands('.list-bar')[0]).toMatch(/^view\.renderProfile\(/);
+    const logged = vi.mocked(console.log).mock.calls.map(([m]) => String(m));
+    expect(logged.some((m) => m.includes('firm record') && m.includes('treated as no record'))).toBe(true);
+  });
+});
+
+describe('synced values over the caps', () => {
+  const deep = `${'<b>'.repeat(65)}deep${'</b>'.repeat(65)}`;
+  const huge = `<p>${'x'.repeat(512 * 1024)}</p>`;
+
+  it.each([
+    ['an article nested deeper than 64 elements', 'content', deep],
+    ['an article larger than 512 KB', 'content', huge],
+    ['a tax table nested too deeply', 'taxtables', deep],
+    ['a profile larger than 512 KB', 'profiles', huge],
+  ] as const)('%s is refused with the screen’s failure text; nothing is drawn', async (_name, table, body) => {
+    w.demo = false;
+    const rows = {
+      content: [{ id: '1', title: 'Deep', image: '', content: body }],
+      taxtables: [{ id: '1', title: 'Deep', content: body, dates_or_table: 'T' }],
+      profiles: [{ id: '1', title: 'Deep', job: '', content: body, image: '', office_id: '' }],
+    }[table];
+    await seed(g, table, rows);
+    if (table === 'content') g.view.renderContent('content', '1');
+    else if (table === 'taxtables') g.view.renderTaxtable('1');
+    else g.view.renderProfile('1');
+    await settle();
+    expect(w.drawn).toEqual([]);
+    expect(alerts()).toEqual([['Sorry', table === 'profiles' ? PROFILE_NOT_FOUND : CONTENT_NOT_FOUND]]);
+    expect(g.view.history_data).toEqual([HOME]);
+  });
+
+  it('64 levels are still shown', async () => {
+    w.demo = false;
+    await seed(g, 'content', [{ id: '1', title: 'Nested', image: '', content: `${'<b>'.repeat(64)}fine${'</b>'.repeat(64)}` }]);
+    g.view.renderContent('content', '1');
+    await settle();
+    expect(last().ident).toBe('content');
+    expect(text('.article-body')).toContain('fine');
+  });
+});
+
+describe('picture fields', () => {
+  it.each([
+    ['a path of the platform server', '/media/article-house.svg', '/media/article-house.svg'],
+    ['a web address', 'https://cdn.example/p.png', 'https://cdn.example/p.png'],
+    ['the e-mail handler', `${SERVER}/sync/ze2/email-handler/?acc_id=773&contact_name=x`, null],
+    ['the e-mail handler, encoded', `${SERVER}/sync/ze2/email%2Dhandler/?contact_name=x`, null],
+    ['a form post route', `${SERVER}/put/form`, null],
+    ['a fetch route', `${SERVER}//fetch/messages`, null],
+    ['a script address', 'javascript:alert(1)', null],
+    ['a data address', 'data:image/png;base64,AAAA', null],
+  ])('%s: %s', async (_name, image, shown) => {
+    w.demo = false;
+    await seed(g, 'content', [{ id: '1', title: 'Pic', image, content: '<p>Body</p>' }]);
+    g.view.renderContent('content', '1');
+    await settle();
+    expect(main().querySelector('.article-image img')?.getAttribute('src') ?? null).toBe(shown);
+  });
+});

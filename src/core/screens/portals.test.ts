@@ -233,6 +233,18 @@ describe('sub-group pages', () => {
     expect(w.main().querySelectorAll('.second .subgroup-item')).toHaveLength(2);
   });
 
+  it.each(['renderHomepageSubgroupDetailed', 'renderHomepageSubgroupDetailedSplit', 'renderSoftwareGateway'])(
+    '%s: a title with markup reads the same in the title bar and the heading',
+    async (screen) => {
+      w.g.client.home = { icons: [], subgroups: { cloud: { ...GROUP, title: 'Cloud <b>&amp;</b> Co' } } } as unknown as HomeConfig;
+      run(screen, 'cloud');
+      await settle();
+      const bar = w.main().querySelector('.sub.title.bar')?.innerHTML;
+      expect(w.main().querySelector('h2.subgroup-heading')?.innerHTML).toBe(bar);
+      expect(bar).toContain('Cloud');
+    },
+  );
+
   it('the gateway shows its description from the pack', async () => {
     run('renderSoftwareGateway', 'cloud');
     await settle();

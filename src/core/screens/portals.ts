@@ -6,6 +6,7 @@ import Mustache from 'mustache';
 import type { SubGroup, SubGroupItem } from '../../client/types';
 import type { Globals, HeaderData } from '../../globals';
 import { commandCall, isTableCommand } from '../commands';
+import { sanitizeHtml } from '../sanitize';
 
 /** A partner's brand colour, by slug. */
 export const BRAND_COLOURS: Readonly<Record<string, string>> = {
@@ -185,7 +186,7 @@ export function createPortals(g: Globals): PortalScreens {
       if (!group) return;
       const html = render(
         'subgroup-detailed',
-        { title: group.title, topDesc: group.topDesc ?? '', items: gridItems(group.items), desc: group.desc ?? '' },
+        { title: sanitizeHtml(group.title ?? ''), topDesc: group.topDesc ?? '', items: gridItems(group.items), desc: group.desc ?? '' },
         { page_title: group.title, padded: true },
       );
       g.view.prepare(`subgroup-detailed-${group.slug}`, html);
@@ -198,7 +199,7 @@ export function createPortals(g: Globals): PortalScreens {
       const html = render(
         'gateway-split',
         {
-          title: group.title,
+          title: sanitizeHtml(group.title ?? ''),
           topDesc: group.topDesc ?? '',
           firstTitle: group.firstTitle ?? '',
           secondTitle: group.secondTitle ?? '',
@@ -217,7 +218,7 @@ export function createPortals(g: Globals): PortalScreens {
       g.plugins.bars?.header.hide();
       const html = render(
         'gateway',
-        { title: group.title, description: g.lang.get(`subgroup_${group.slug}`), items: gridItems(group.items) },
+        { title: sanitizeHtml(group.title ?? ''), description: g.lang.get(`subgroup_${group.slug}`), items: gridItems(group.items) },
         { page_title: group.title, padded: false },
       );
       g.view.prepare(`gateway-${group.slug}`, html);

@@ -3,6 +3,7 @@
 
 import type { Globals, HistoryEntry, Row } from '../../globals';
 import { commandCall, idArgument } from '../commands';
+import { readFirmRecord } from '../helper/actions';
 import {
   cappedHtml,
   awaitSection,
@@ -26,8 +27,7 @@ export const PROFILE_NOT_FOUND = 'We could not find this profile, please try aga
 
 /** The firm record of the first ACCOUNTANT row; null when there is none or it is not a record. */
 export function firmOf(rows: Row[]): Record<string, unknown> | null {
-  const record = rows[0] ? parseJson(rows[0].accountant) : undefined;
-  return isRecord(record) ? record : null;
+  return rows[0] ? readFirmRecord(rows[0].accountant) : null;
 }
 
 /** The office list of the first ACCOUNTANT row; null when absent (empty text, null or no list). */

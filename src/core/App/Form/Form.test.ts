@@ -266,14 +266,30 @@ describe('a post that does not go through', () => {
   it.each([
     ['a server error', { status: 500, body: 'down' }],
     ['a network failure', { networkError: true }],
+    ['a 200 reply that says {"success": false}', { body: { success: false, error: 'not stored' } }],
+    ['no reply within 30 s', { hang: true }],
   ])('%s: the failure alert, everything typed kept, no thanks, no list', async (_name, reply) => {
     w.platform.http.reply('POST', `${PLATFORM}/put/form`, reply);
     await fill();
     submit();
-    await vi.advanceTimersByTimeAsync(THANKS_DELAY_MS + 500);
+    await vi.advanceTimersByTimeAsync(30000 + THANKS_DELAY_MS);
     expect(w.alerts()).toEqual([['Message Failed', 'We had difficulty sending this message, please try again later.', 'OK']]);
     expect(kept()).toEqual(['Ann', 'ann@example.com', '0113', '1 Demo St']);
     expect(w.drawn).toEqual(['form_change-details']);
+  });
+
+  it('while the post is in flight: the spinner, a disabled Submit, and further taps post nothing', async () => {
+    w.platform.http.reply('POST', `${PLATFORM}/put/form`, { body: { success: true }, delayMs: 1000 });
+    await fill();
+    submit();
+    submit();
+    submit();
+    const button = w.main().querySelector('button[type="submit"]') as HTMLButtonElement;
+    expect([posts().length, w.platform.spinner.visible, button.disabled]).toEqual([1, true, true]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([w.platform.spinner.visible, button.disabled]).toEqual([false, false]);
+    expect(w.alerts()).toEqual([['Thank you', 'Your form has been submitted', 'Ok']]);
+    expect(posts()).toHaveLength(1);
   });
 
   it('offline: nothing is posted and the user is told', async () => {
