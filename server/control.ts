@@ -13,7 +13,7 @@ export interface LoggedRequest {
   at: number;
 }
 
-export type FaultKind = 'delay' | 'status' | 'malformed' | 'timeout';
+export type FaultKind = 'delay' | 'status' | 'malformed' | 'timeout' | 'reply';
 
 export interface Fault {
   /** The request path (without query) must start with this. */
@@ -21,8 +21,10 @@ export interface Fault {
   kind: FaultKind;
   /** delay: milliseconds before the real reply. */
   ms?: number;
-  /** status: the HTTP status to answer with. */
+  /** status, reply: the HTTP status to answer with (reply: 200 when absent). */
   status?: number;
+  /** reply: the JSON body answered instead of the route's. */
+  body?: unknown;
   /** How many requests it applies to; absent: until cleared. */
   times?: number;
 }
@@ -62,7 +64,7 @@ export class ServerControl {
   }
 }
 
-const FAULT_KINDS: readonly FaultKind[] = ['delay', 'status', 'malformed', 'timeout'];
+const FAULT_KINDS: readonly FaultKind[] = ['delay', 'status', 'malformed', 'timeout', 'reply'];
 
 function parseFault(body: unknown): Fault | string {
   if (typeof body !== 'object' || body === null) return 'a JSON object is required';
@@ -75,6 +77,7 @@ function parseFault(body: unknown): Fault | string {
     if (typeof b[key] !== 'number' || !Number.isInteger(b[key]) || (b[key] as number) < 0) return `${key} must be a whole number`;
     fault[key] = b[key] as number;
   }
+  if (b.body !== undefined) fault.body = b.body;
   return fault;
 }
 
@@ -88,6 +91,12 @@ export async function applyFault(control: ServerControl, request: FastifyRequest
       return false;
     case 'status':
       await reply.code(fault.status ?? 500).type('text/plain').send('Scripted failure');
+      return true;
+    case 'reply':
+      await reply
+        .code(fault.status ?? 200)
+        .type('application/json')
+        .send(JSON.stringify(fault.body ?? null));
       return true;
     case 'malformed':
       await reply.code(200).type('application/json').send('{"this is": not json');

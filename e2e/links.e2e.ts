@@ -1,0 +1,110 @@
+// Links and pictures of synced content in the browser: a plain link in an article, a link
+// with a blank target and a link in a list row's title open in the in-app browser and the
+// app stays; a picture field that names the e-mail handler sends nothing; the sanitiser
+// starts without the page reporting a content-security violation.
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+
+const harness = useHarness();
+
+type Debug = Window & {
+  appGlobals: {
+    runCommand(text: string): void;
+    sync: { isSyncRunning(): boolean };
+    Query: { insertInto(t: string): Ins };
+  };
+};
+type Ins = { values(r: Record<string, string>): Ins; run(cb: () => void, err: (e: Error) => void): void };
+
+const OUTSIDE = 'https://outside.example/page';
+
+async function openApp(device: DeviceProfile): Promise<{ page: Page; csp: string[] }> {
+  const context = await harness.newContext(device);
+  const page = await context.newPage();
+  const csp: string[] = [];
+  page.on('console', (message) => {
+    if (/content security policy/i.test(message.text())) csp.push(message.text());
+  });
+  const search = new URLSearchParams({ debug: '', device });
+  await page.goto(`${harness.url}?${search.toString()}`);
+  await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+  await expect.poll(() => page.evaluate(() => (window as unknown as Debug).appGlobals.sync.isSyncRunning()), { timeout: 15000 }).toBe(false);
+  await page.route('https://outside.example/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>Outside</p>' }));
+  return { page, csp };
+}
+
+const store = (page: Page, table: string, row: Record<string, string>) =>
+  page.evaluate(
+    ([t, r]) =>
+      new Promise<void>((resolve, reject) => {
+        (window as unknown as Debug).appGlobals.Query.insertInto(t as string).values(r as Record<string, string>).run(resolve, reject);
+      }),
+    [table, row] as const,
+  );
+
+const run = (page: Page, command: string) => page.evaluate((text) => (window as unknown as Debug).appGlobals.runCommand(text), command);
+const frameAddress = (page: Page) => page.locator('#platform-browser iframe.platform-browser-frame').getAttribute('title', { timeout: 5000 });
+const closeBrowser = async (page: Page) => {
+  await page.locator('.platform-browser-close').tap();
+  await page.locator('#platform-browser').waitFor({ state: 'detached', timeout: 5000 });
+};
+
+describe.skipIf(noChromium()).each(PROFILES)('links of synced content on %s', (device) => {
+  it('a plain link, a blank-target link and a link in a row title open in the in-app browser; the app stays', async () => {
+    const { page, csp } = await openApp(device);
+    const start = page.url();
+    await store(page, 'ADDITIONAL', {
+      section_id: '990',
+      id: 'l1',
+      title: 'Read <a href="https://outside.example/page?from=title">the outside page</a>',
+      image: '',
+      content: `<p>See <a href="${OUTSIDE}">this page</a> or <a href="${OUTSIDE}?blank=1" target="_blank">that one</a>.</p>`,
+    });
+
+    await run(page, 'view.additionalContentItem("l1")');
+    const body = page.locator('#main .article-body');
+    await body.waitFor({ timeout: 10000 });
+    await body.locator('a', { hasText: 'this page' }).tap();
+    expect(await frameAddress(page)).toBe(OUTSIDE);
+    await closeBrowser(page);
+    await body.locator('a', { hasText: 'that one' }).tap();
+    expect(await frameAddress(page)).toBe(`${OUTSIDE}?blank=1`);
+    await closeBrowser(page);
+    expect(page.url()).toBe(start);
+    expect(await page.locator('#main .article-body').textContent()).toContain('See this page');
+
+    // The link in a row's title opens the link, not the row's item.
+    await run(page, 'view.additionalContent(990, "Links")');
+    const row = page.locator('#main .list-bar', { hasText: 'the outside page' });
+    await row.waitFor({ timeout: 10000 });
+    await page.waitForTimeout(200);
+    await row.locator('a').tap();
+    expect(await frameAddress(page)).toBe('https://outside.example/page?from=title');
+    await closeBrowser(page);
+    expect(await page.evaluate(() => document.body.className)).toBe('additional_990');
+    expect(page.url()).toBe(start);
+
+    expect(csp).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a picture field that names the e-mail handler makes no request', async () => {
+    const { page } = await openApp(device);
+    await harness.clearRequests();
+    const handler = `${harness.url.replace(/\/$/, '')}/sync/ze2/email-handler/?acc_id=773&contact_name=Picture&contact_telephone=1&contact_email=p%40x.example&contact_message=hi`;
+    await store(page, 'ADDITIONAL', { section_id: '991', id: 'p1', title: 'Picture', image: handler, content: '<p>Article with a picture</p>' });
+    const relative = '/sync/ze2/email-handler/?acc_id=773&contact_name=R&contact_telephone=1&contact_email=r%40x.example&contact_message=hi';
+    await store(page, 'ADDITIONAL', { section_id: '991', id: 'p2', title: 'Relative', image: relative, content: '<p>Second</p>' });
+    // Extra items: their page starts no section sync that would replace these rows.
+    for (const id of ['p1', 'p2']) {
+      await run(page, `view.additionalContentItem("${id}")`);
+      await expect.poll(() => page.locator('#main .article-body').textContent(), { timeout: 10000 }).toContain(id === 'p1' ? 'Article' : 'Second');
+      expect(await page.locator('#main .article-image img').count()).toBe(0);
+    }
+    await page.waitForTimeout(500);
+    expect((await harness.requests()).filter((r) => r.path.includes('email-handler'))).toEqual([]);
+    await page.context().close();
+  });
+});
