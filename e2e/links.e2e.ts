@@ -1,11 +1,12 @@
 // Links and pictures of synced content in the browser: a plain link in an article, a link
-// with a blank target and a link in a list row's title open in the in-app browser and the
-// app stays; a picture field that names the e-mail handler sends nothing; the sanitiser
-// starts without the page reporting a content-security violation.
+// with a blank target and a link in a list row's title open through the in-app browser (a
+// tab of its own for another site's page) and the app stays; a picture field that names
+// the e-mail handler sends nothing; the sanitiser starts without the page reporting a
+// content-security violation.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+import { type DeviceProfile, noChromium, PROFILES, tabOpenedBy, useHarness } from './harness';
 
 const harness = useHarness();
 
@@ -31,7 +32,6 @@ async function openApp(device: DeviceProfile): Promise<{ page: Page; csp: string
   await page.goto(`${harness.url}?${search.toString()}`);
   await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
   await expect.poll(() => page.evaluate(() => (window as unknown as Debug).appGlobals.sync.isSyncRunning()), { timeout: 15000 }).toBe(false);
-  await page.route('https://outside.example/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>Outside</p>' }));
   return { page, csp };
 }
 
@@ -45,11 +45,6 @@ const store = (page: Page, table: string, row: Record<string, string>) =>
   );
 
 const run = (page: Page, command: string) => page.evaluate((text) => (window as unknown as Debug).appGlobals.runCommand(text), command);
-const frameAddress = (page: Page) => page.locator('#platform-browser iframe.platform-browser-frame').getAttribute('title', { timeout: 5000 });
-const closeBrowser = async (page: Page) => {
-  await page.locator('.platform-browser-close').tap();
-  await page.locator('#platform-browser').waitFor({ state: 'detached', timeout: 5000 });
-};
 
 describe.skipIf(noChromium()).each(PROFILES)('links of synced content on %s', (device) => {
   it('a plain link, a blank-target link and a link in a row title open in the in-app browser; the app stays', async () => {
@@ -66,12 +61,9 @@ describe.skipIf(noChromium()).each(PROFILES)('links of synced content on %s', (d
     await run(page, 'view.additionalContentItem("l1")');
     const body = page.locator('#main .article-body');
     await body.waitFor({ timeout: 10000 });
-    await body.locator('a', { hasText: 'this page' }).tap();
-    expect(await frameAddress(page)).toBe(OUTSIDE);
-    await closeBrowser(page);
-    await body.locator('a', { hasText: 'that one' }).tap();
-    expect(await frameAddress(page)).toBe(`${OUTSIDE}?blank=1`);
-    await closeBrowser(page);
+    // Another site's page: in the browser build the in-app browser opens it in a tab of its own.
+    expect(await tabOpenedBy(page, () => body.locator('a', { hasText: 'this page' }).tap())).toBe(OUTSIDE);
+    expect(await tabOpenedBy(page, () => body.locator('a', { hasText: 'that one' }).tap())).toBe(`${OUTSIDE}?blank=1`);
     expect(page.url()).toBe(start);
     expect(await page.locator('#main .article-body').textContent()).toContain('See this page');
 
@@ -80,9 +72,8 @@ describe.skipIf(noChromium()).each(PROFILES)('links of synced content on %s', (d
     const row = page.locator('#main .list-bar', { hasText: 'the outside page' });
     await row.waitFor({ timeout: 10000 });
     await page.waitForTimeout(200);
-    await row.locator('a').tap();
-    expect(await frameAddress(page)).toBe('https://outside.example/page?from=title');
-    await closeBrowser(page);
+    expect(await tabOpenedBy(page, () => row.locator('a').tap())).toBe('https://outside.example/page?from=title');
+    await page.waitForTimeout(200);
     expect(await page.evaluate(() => document.body.className)).toBe('additional_990');
     expect(page.url()).toBe(start);
 

@@ -93,7 +93,7 @@ describe('video lists', () => {
   it('channels, playlists, a playlist and a video, with absolute picture addresses', async () => {
     const channels = (await get(`/fetch/youtube/channels?${ids}`)).json() as { channel_id: string; thumbnail: string }[];
     expect(channels.map((c) => c.channel_id)).toEqual(['UCdemoAccountants0000001', 'UCdemoTaxTips00000000002']);
-    expect(channels[0].thumbnail).toMatch(/^http:\/\/[^/]+\/fetch\/youtube\/thumbnail\/channel-demo\.svg$/);
+    expect(channels[0].thumbnail).toMatch(/^http:\/\/[^/]+\/media\/youtube\/thumbnail\/channel-demo\.svg$/);
 
     const playlists = (await get(`/fetch/youtube/playlists?${ids}&channel_id=UCdemoTaxTips00000000002`)).json();
     expect(playlists).toEqual([{ id: 'PLdemoQuickTips00000003', name: 'Quick tax tips', thumbnails: { default: expect.any(String) } }]);
@@ -106,7 +106,7 @@ describe('video lists', () => {
     const video = (await get(`/fetch/youtube/video?${ids}&video_id=startReg002`)).json();
     expect(video).toEqual({ id: 'startReg002', description: expect.stringContaining('VAT') });
 
-    const picture = await get('/fetch/youtube/thumbnail/channel-demo.svg');
+    const picture = await get('/media/youtube/thumbnail/channel-demo.svg');
     expect(picture.headers['content-type']).toBe('image/svg+xml');
   });
 

@@ -1,7 +1,8 @@
 // The video lists the platform server answers from the firm's chosen public channels:
 // GET /fetch/youtube/channels, /playlists, /playlist and /video, with the device and firm
-// ids every /fetch request carries. Pictures are drawn here (/fetch/youtube/thumbnail/...),
-// and their addresses are absolute, as a video service's would be.
+// ids every /fetch request carries. Pictures are drawn here, outside the action routes as a
+// picture must be (/media/youtube/thumbnail/...), and their addresses are absolute, as a
+// video service's would be.
 
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -81,7 +82,7 @@ export const videoRoutes: RoutePlugin = async (app) => {
 
   const refuse = (reply: FastifyReply, status: number, error: string) => reply.code(status).send({ error });
   const picture = (request: FastifyRequest, name: string) =>
-    `${request.protocol}://${request.host}/fetch/youtube/thumbnail/${encodeURIComponent(name)}.svg`;
+    `${request.protocol}://${request.host}/media/youtube/thumbnail/${encodeURIComponent(name)}.svg`;
 
   /** The checked query of a list request, or why it is refused. */
   const checked = (request: FastifyRequest, keys: readonly string[]): Query | { status: number; error: string } => {
@@ -132,7 +133,7 @@ export const videoRoutes: RoutePlugin = async (app) => {
     return { id: query.video_id, description: data.videos[query.video_id] };
   });
 
-  app.get('/fetch/youtube/thumbnail/:name', async (request, reply) => {
+  app.get('/media/youtube/thumbnail/:name', async (request, reply) => {
     const name = (request.params as { name: string }).name.replace(/\.svg$/, '');
     if (!PICTURE.test(name)) return refuse(reply, 404, 'no such picture');
     return reply.type('image/svg+xml').header('cache-control', 'max-age=3600').send(thumbnailSvg(name));
