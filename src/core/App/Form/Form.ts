@@ -235,8 +235,8 @@ export function submitForm(g: Globals, form: HTMLFormElement): void {
         finish();
         form.reset();
         g.app.alert('Thank you', 'Your form has been submitted', 'Ok');
-        setTimeout(() => {
-          // Only while the form is still the page on show: the user may have moved on.
+        // A timer of the form's screen: the user may have moved on by then.
+        screenTimeout(() => {
           if (form.isConnected) formScreens(g)?.renderFormList();
         }, THANKS_DELAY_MS);
       },
