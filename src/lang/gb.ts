@@ -5,6 +5,7 @@ import { appTexts } from './gb/app';
 import { businessTaxTexts } from './gb/business-tax';
 import { calculatorTexts } from './gb/calculators';
 import { partnerTexts } from './gb/partners';
+import { payrollTexts } from './gb/payroll';
 import { toolTexts } from './gb/tools';
 import { applyPack, type LangPack, mergeFamilies, type PackClient, type PackFamily } from './pack';
 
@@ -14,6 +15,7 @@ export const GB_FAMILIES: Readonly<Record<string, PackFamily>> = {
   businessTax: businessTaxTexts,
   calculators: calculatorTexts,
   partners: partnerTexts,
+  payroll: payrollTexts,
   tools: toolTexts,
 };
 
