@@ -3,10 +3,12 @@
 import { lazy, type ModuleTable } from '../../globals';
 
 export const paths: ModuleTable = {
+  'core/js/calculators/gb/advanced.js': lazy(() => import('./advanced')),
   'core/js/calculators/gb/apr.js': lazy(() => import('./apr')),
   'core/js/calculators/gb/company-car.js': lazy(() => import('./company-car')),
   'core/js/calculators/gb/corporation-tax.js': lazy(() => import('./corporation-tax')),
   'core/js/calculators/gb/currency.js': lazy(() => import('./currency')),
+  'core/js/calculators/gb/income-tax.js': lazy(() => import('./income-tax')),
   'core/js/calculators/gb/inflation.js': lazy(() => import('./inflation')),
   'core/js/calculators/gb/inflation/between.js': lazy(() => import('./inflation/between')),
   'core/js/calculators/gb/inflation/in-a-year.js': lazy(() => import('./inflation/in-a-year')),

@@ -12,7 +12,6 @@ const NOT_YET_BUILT = new Set([
   'ipad/left',
   'calculators/specific/capital-gains',
   'calculators/specific/dividend-salary',
-  'calculators/specific/income-tax',
   'calculators/specific/incorporate',
   'calculators/specific/payslip',
   'message-centre/list',
