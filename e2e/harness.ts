@@ -1,9 +1,13 @@
 // What every browser test stands on: its own local platform server (test control on)
 // serving the built app, and Chromium in a phone-sized page of either device profile.
 
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import type { Fault, LoggedRequest } from '../server/control';
+import { buildApp } from '../scripts/build';
 import { startServer } from '../server/main';
 import { CHROMIUM_ARGS } from '../scripts/chromium';
 
@@ -30,19 +34,44 @@ export interface Harness {
 
 const PHONE = { width: 390, height: 844 };
 
-/** Call at the top of a test file: starts a server and a browser for the file. */
-export function useHarness(): Harness {
+/**
+ * Builds another firm's app: the demo firm's folder with the files of `firm` (a folder
+ * under test/fixtures/firms/) laid over it, built through FIRM_DIR into a folder of its own.
+ */
+async function buildTestFirm(firm: string, into: string): Promise<string> {
+  const root = path.resolve(import.meta.dirname, '..');
+  const dir = path.join(into, 'firm');
+  cpSync(path.join(root, 'client'), dir, { recursive: true });
+  cpSync(path.join(root, 'test', 'fixtures', 'firms', firm), dir, { recursive: true });
+  const before = process.env.FIRM_DIR;
+  process.env.FIRM_DIR = dir;
+  try {
+    return await buildApp(path.join(into, 'www'));
+  } finally {
+    if (before === undefined) delete process.env.FIRM_DIR;
+    else process.env.FIRM_DIR = before;
+  }
+}
+
+/**
+ * Call at the top of a test file: starts a server and a browser for the file. With `firm`,
+ * the server serves that test firm's app instead of the demo firm's.
+ */
+export function useHarness(options: { firm?: string } = {}): Harness {
   const state: { url: string; browser?: Browser; close?: () => Promise<void> } = { url: '' };
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
     if (noChromium()) return;
-    const { app, url } = await startServer({ appDir: inject('appDir'), port: 0, testControl: true });
+    const made = options.firm ? mkdtempSync(path.join(os.tmpdir(), 'firm-app-e2e-')) : '';
+    const appDir = options.firm ? await buildTestFirm(options.firm, made) : inject('appDir');
+    const { app, url } = await startServer({ appDir, port: 0, testControl: true });
     state.url = url;
     state.browser = await chromium.launch({ executablePath: inject('chromium'), headless: true, args: CHROMIUM_ARGS });
     state.close = async () => {
       await state.browser?.close();
       await app.close();
+      if (made) rmSync(made, { recursive: true, force: true });
     };
   });
   afterAll(async () => {

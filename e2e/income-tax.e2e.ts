@@ -1,0 +1,219 @@
+// Income tax for the self-employed and the profit extraction comparison in the browser, on
+// a test firm whose bespoke gb list adds AdvancedTax: weekly, monthly and annual incomes,
+// the previous year's settings from the server, and both extraction routes.
+
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Globals } from '../src/globals';
+import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+
+const harness = useHarness({ firm: 'bespoke-advanced-tax' });
+
+type Probe = Window & { appGlobals: Globals };
+
+const VALIDATION =
+  'We cannot process your calculation as one or more of your fields are either blank, contain negative values or they contain non numeric characters such as currency symbols, letters, brackets and so on. Please check your entries and try again.';
+
+const PERIOD = ['gross_income', 'tax_free', 'total_tax', 'national_insurance', 'class_four', 'tax_paid', 'take_home', 'total_deductions'];
+const ADVANCED = ['profits', 'employers_nic', 'fees', 'bonus_reward', 'paye_higher_rate', 'paye_top_rate', 'employees_nic', 'net_cash'];
+
+async function firstScreen(page: Page): Promise<void> {
+  await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+  await page.waitForFunction(() => typeof (window as unknown as Probe).appGlobals?.view?.renderCalculator === 'function', undefined, {
+    timeout: 20000,
+  });
+}
+
+/** The gb calculator list, reached through the quick action's region picker. */
+async function openGbList(device: DeviceProfile): Promise<Page> {
+  const page = await harness.open({ device, query: 'debug&quick=calculators' });
+  await firstScreen(page);
+  await page.locator('#main .calculator-region[data-region="gb"]').tap();
+  await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
+  return page;
+}
+
+/** Taps a list icon and waits for the calculator's form, its toggles bound. */
+async function openFromList(page: Page, ident: string, firstField: string): Promise<void> {
+  await page.locator(`#main .calculator-icon[data-ident="${ident}"]`).tap();
+  await formShown(page, firstField);
+}
+
+async function formShown(page: Page, firstField: string): Promise<void> {
+  await page.locator(`#main .calculator .form #${firstField}`).waitFor({ timeout: 10000 });
+  // The toggles and the Go key are bound 50 ms after the page is drawn.
+  await page.waitForTimeout(100);
+}
+
+const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('click');
+const choose = (page: Page, field: string, value: string) => page.locator(`#main #${field} ~ .option[data-value="${value}"]`).click();
+
+async function type(page: Page, id: string, text: string): Promise<void> {
+  const input = page.locator(`#main #${id}`);
+  await input.focus();
+  await input.fill(text);
+}
+
+async function expectAlert(page: Page, message: string): Promise<void> {
+  const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').last();
+  await expect.poll(() => dialog.locator('.platform-dialog-message').textContent(), { timeout: 5000 }).toBe(message);
+  expect(await dialog.locator('.platform-dialog-title').textContent()).toBe('Please Note');
+  await dialog.locator('.platform-dialog-button').click();
+  await expect.poll(() => page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').count()).toBe(0);
+}
+
+const shownAll = (page: Page, ids: string[]) => Promise.all(ids.map((id) => page.locator(`#main #${id}`).textContent()));
+const resultsVisible = (page: Page) => page.locator('#main .calculator .results').isVisible();
+const annualVisible = (page: Page) => page.locator('#main .annual-block').isVisible();
+const variables = (page: Page, ident: string) =>
+  page.evaluate((i) => (window as unknown as Probe).appGlobals.view.calculators[i]?.variables, ident);
+
+/** Rows of the calculator in the app's store. */
+const storedRows = (page: Page, calculator: string) =>
+  page.evaluate(
+    (name) =>
+      new Promise<number>((resolve, reject) => {
+        let n = 0;
+        (window as unknown as Probe).appGlobals.db.transaction(
+          (tx) => tx.executeSql('SELECT count(*) AS n FROM CALCS WHERE calculator = ?', [name], (_tx, rs) => (n = Number(rs.rows.item(0).n))),
+          reject,
+          () => resolve(n),
+        );
+      }),
+    calculator,
+  );
+
+async function calculate(page: Page): Promise<void> {
+  await tap(page, '#main .form .button.calculate');
+  await expect.poll(() => resultsVisible(page)).toBe(true);
+}
+
+async function restart(page: Page, firstField: string): Promise<void> {
+  await tap(page, '#main .results .button.restart');
+  await expect.poll(() => resultsVisible(page)).toBe(false);
+  await formShown(page, firstField);
+}
+
+describe.skipIf(noChromium()).each(PROFILES)('income tax and profit extraction on %s', (device) => {
+  afterEach(async () => {
+    await harness.control('DELETE', '/__test/calcs/IncomeTax_prev');
+  });
+
+  it('IncomeTax: unanswered toggles alert; monthly, weekly and annual incomes, the annual block only for the first two', async () => {
+    const page = await openGbList(device);
+    await openFromList(page, 'IncomeTax', 'income');
+    expect(await page.locator('#main .sub.title.bar').textContent()).toBe('Income Tax');
+    expect(await page.locator('#main label[for=income]').textContent()).toBe('Income');
+    expect(await page.locator('#main #income').inputValue()).toBe('0');
+
+    await type(page, 'income', '2500');
+    await tap(page, '#main .form .button.calculate');
+    await expectAlert(page, VALIDATION);
+    await choose(page, 'year', 'current');
+    await expect.poll(() => page.locator('#main .toggle.field .answer').first().textContent()).toBe('Current Year');
+    await choose(page, 'pay_frequency', 'monthly');
+    await calculate(page);
+    expect(await page.locator('#main #period_summary').textContent()).toBe('Monthly Summary');
+    expect(await shownAll(page, PERIOD.map((id) => `summary_${id}`))).toEqual([
+      '£2,500.00', '£883.33', '£1,616.67', '£11.48', '£167.96', '£323.33', '£1,997.22', '£502.78',
+    ]);
+    expect(await annualVisible(page)).toBe(true);
+    expect(await shownAll(page, PERIOD)).toEqual([
+      '£30,000.00', '£10,600.00', '£19,400.00', '£137.80', '£2,015.55', '£3,880.00', '£23,966.65', '£6,033.35',
+    ]);
+
+    await restart(page, 'income');
+    await choose(page, 'year', 'current');
+    await choose(page, 'pay_frequency', 'annually');
+    // The keyboard's Go key, from the income field.
+    await type(page, 'income', '50000');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => resultsVisible(page)).toBe(true);
+    expect(await page.locator('#main #period_summary').textContent()).toBe('Annual Summary');
+    expect(await shownAll(page, PERIOD.map((id) => `summary_${id}`))).toEqual([
+      '£50,000.00', '£10,600.00', '£39,400.00', '£137.80', '£3,288.80', '£9,403.00', '£37,170.40', '£12,829.60',
+    ]);
+    expect(await annualVisible(page)).toBe(false);
+
+    await restart(page, 'income');
+    await choose(page, 'year', 'current');
+    await type(page, 'income', '1000');
+    await choose(page, 'pay_frequency', 'weekly');
+    await calculate(page);
+    expect(await page.locator('#main #period_summary').textContent()).toBe('Weekly Summary');
+    expect(await shownAll(page, ['summary_gross_income', 'summary_national_insurance', 'gross_income', 'national_insurance'])).toEqual([
+      '£1,000.00', '£2.65', '£52,000.00', '£137.80',
+    ]);
+    expect(await annualVisible(page)).toBe(true);
+    await page.context().close();
+  });
+
+  it('IncomeTax: "Previous Year" uses the installed previous-year rows; a fresh form is back on the current set', async () => {
+    const put = await harness.control('PUT', '/__test/calcs/IncomeTax_prev', [{ field: 'self_employed_times_value', value: '2.8' }]);
+    expect(put.ok).toBe(true);
+    const page = await harness.open({ device, query: 'debug' });
+    await firstScreen(page);
+    // The initial sync carries the whole table, previous-year rows included.
+    await expect.poll(() => storedRows(page, 'IncomeTax_prev'), { timeout: 15000 }).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Probe).appGlobals.sync.isSyncRunning()), { timeout: 10000 })
+      .toBe(false);
+
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('view.renderCalculator("IncomeTax")'));
+    await formShown(page, 'income');
+    await choose(page, 'year', 'prev');
+    await expect.poll(() => variables(page, 'IncomeTax')).toEqual({ self_employed_times_value: '2.8' });
+    await type(page, 'income', '50000');
+    await choose(page, 'pay_frequency', 'annually');
+    await calculate(page);
+    expect(await shownAll(page, ['summary_national_insurance', 'summary_take_home'])).toEqual(['£145.60', '£37,162.60']);
+    // The page's own sync carried only the current set's rows: the previous year's stay.
+    expect(await storedRows(page, 'IncomeTax_prev')).toBe(1);
+
+    await restart(page, 'income');
+    expect(await variables(page, 'IncomeTax')).toEqual({});
+    await choose(page, 'year', 'current');
+    await type(page, 'income', '50000');
+    await choose(page, 'pay_frequency', 'annually');
+    await calculate(page);
+    expect(await shownAll(page, ['summary_national_insurance'])).toEqual(['£137.80']);
+    await page.context().close();
+  });
+
+  it('AdvancedTax from the bespoke gb list: empty profit and no route alert; the salary route, then the tax strategy', async () => {
+    const page = await openGbList(device);
+    const icons = await page.locator('#main .calculator-icon').evaluateAll((all) => all.map((i) => i.getAttribute('data-ident')));
+    expect(icons.at(-1)).toBe('AdvancedTax');
+    expect(icons.filter((i) => i === 'AdvancedTax')).toHaveLength(1);
+    const icon = page.locator('#main .calculator-icon[data-ident="AdvancedTax"] img');
+    await expect.poll(() => icon.evaluate((i) => (i as HTMLImageElement).naturalWidth > 0)).toBe(true);
+
+    await openFromList(page, 'AdvancedTax', 'profit');
+    expect(await page.locator('#main .sub.title.bar').textContent()).toBe('Advanced Tax');
+    expect(await page.locator('#main #profit').inputValue()).toBe('');
+    await tap(page, '#main .form .button.calculate');
+    await expectAlert(page, VALIDATION);
+    await type(page, 'profit', '200000');
+    await tap(page, '#main .form .button.calculate');
+    await expectAlert(page, VALIDATION);
+
+    await choose(page, 'using', 'bonus');
+    await calculate(page);
+    expect(await page.locator('#main .results .result label').allTextContents()).toEqual([
+      'Profits', 'Employers NIC', 'Fees', 'Bonus / Reward', 'PAYE Higher Rate', 'PAYE Top Rate', 'Employees NIC', 'Net Cash',
+    ]);
+    expect(await shownAll(page, ADVANCED)).toEqual([
+      '£200,000.00', '£24,253.08', '£0.00', '£175,746.92', '£43,010.00', '£34,110.96', '£3,514.94', '£95,111.02',
+    ]);
+
+    await restart(page, 'profit');
+    expect(await page.locator('#main #profit').inputValue()).toBe('');
+    await type(page, 'profit', '200000');
+    await choose(page, 'using', 'tax');
+    await calculate(page);
+    expect(await shownAll(page, ADVANCED)).toEqual([
+      '£200,000.00', '£0.00', '£18,181.82', '£181,818.18', '£0.00', '£0.00', '£0.00', '£181,818.18',
+    ]);
+    await page.context().close();
+  });
+});
