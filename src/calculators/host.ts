@@ -51,6 +51,7 @@ export function createCalculatorHost(g: Globals): CalculatorHost {
       converter.home(true);
       return true;
     },
+    openURL: (url) => g.app.openURL(url),
     get exporter() {
       return g.App?.Export;
     },

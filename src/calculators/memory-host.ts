@@ -53,6 +53,8 @@ export interface MemoryHost extends Mutable<CalculatorHost> {
   exited: boolean;
   converterOpened: number;
   converterLoaded: boolean;
+  /** Addresses handed to `openURL`, in order. */
+  opened: string[];
   device: string;
   table: CalculatorClassTable;
   /** The data directory and e-mail composer behind `exporter` (the app's own file export). */
@@ -177,6 +179,7 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
     exited: false,
     converterOpened: 0,
     converterLoaded: true,
+    opened: [],
     device: options.device ?? 'iphone',
     table,
     files,
@@ -211,6 +214,9 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
       if (!host.converterLoaded) return false;
       host.converterOpened += 1;
       return true;
+    },
+    openURL(url: string) {
+      host.opened.push(url);
     },
     now: () => options.now ?? new Date('2024-03-05T23:30:00Z'),
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),

@@ -86,7 +86,7 @@ export interface CalculatorClassLookup {
 /** What a calculator reaches of the app. Members are read when used, never copied at start. */
 export interface CalculatorHost {
   readonly lang: Pick<Lang, 'get'>;
-  readonly client: Pick<Client, 'region' | 'fastlane' | 'calculators' | 'disclaimer'>;
+  readonly client: Pick<Client, 'region' | 'fastlane' | 'calculators' | 'disclaimer'> & { settings?: Partial<Client['settings']> };
   readonly view: CalculatorView;
   readonly db: Pick<Db, 'select'>;
   readonly classes: CalculatorClassLookup;
@@ -101,6 +101,8 @@ export interface CalculatorHost {
   template(name: string, data: Record<string, unknown>): string;
   /** Hands over to the currency converter; false when it is not loaded. */
   openCurrencyConverter(): boolean;
+  /** Opens an outside page through the app's opener (which alerts when offline). */
+  openURL(url: string): void;
   /** The file export of `App` (written files, the e-mail composer); absent until it is loaded. */
   readonly exporter?: Pick<AppExport, 'write' | 'export'>;
   now(): Date;

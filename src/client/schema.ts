@@ -58,6 +58,15 @@ export const clientSchema = z.strictObject({
     marketDataPageIe: z.url({ protocol: /^https?$/ }),
     videoEmbedBase: z.url({ protocol: /^https$/ }),
     videoWatchBase: z.url({ protocol: /^https$/ }),
+    stampDutyNsw: z.url({ protocol: /^https$/ }),
+    stampDutyVic: z.url({ protocol: /^https$/ }),
+    stampDutyQld: z.url({ protocol: /^https$/ }),
+    stampDutyTas: z.url({ protocol: /^https$/ }),
+    stampDutySa: z.url({ protocol: /^https$/ }),
+    stampDutyWa: z.url({ protocol: /^https$/ }),
+    stampDutyNt: z.url({ protocol: /^https$/ }),
+    stampDutyAct: z.url({ protocol: /^https$/ }),
+    federalBudgetPage: z.url({ protocol: /^https$/ }),
   }),
 });
 

@@ -136,6 +136,17 @@ export interface FirmSettings {
   /** Where the video player and the watch page live. */
   videoEmbedBase: string;
   videoWatchBase: string;
+  /** The revenue offices' own stamp (transfer) duty calculators, one per state and territory (https). */
+  stampDutyNsw: string;
+  stampDutyVic: string;
+  stampDutyQld: string;
+  stampDutyTas: string;
+  stampDutySa: string;
+  stampDutyWa: string;
+  stampDutyNt: string;
+  stampDutyAct: string;
+  /** The interactive federal budget page the Australian list links to (https). */
+  federalBudgetPage: string;
 }
 
 /** The main settings of `client/client` plus the members the other firm files add. */

@@ -1,11 +1,21 @@
 // The Canadian overlay: applied after the base pack for a Canadian firm.
 
 import type { Globals } from '../globals';
-import { aprTitles } from './overlays';
+import { familyCopies, listTitle, regionWords } from './overlays';
 import { applyPack, type LangPack } from './pack';
 
 export function caPack(): LangPack {
-  return { section_calculators_ca: 'Calculators', ...aprTitles('CadApr') };
+  return {
+    ...regionWords({
+      tax: 'GST',
+      county: 'State',
+      postcode: { key: 'form_postcode', text: 'Zipcode' },
+      currencyCode: 'CAD',
+      currencySymbol: '$',
+    }),
+    ...listTitle('ca'),
+    ...familyCopies('Cad', '$'),
+  };
 }
 
 /** `core/js/lang/ca`. */
