@@ -20,7 +20,7 @@ function appBlock(): LangPack {
   return {
     tax: words.tax,
     first_run_disclaimer:
-      'The information in this app is general in nature and does not take into account your personal objectives, financial situation or needs. Please seek professional advice tailored to your circumstances.',
+      'This app gives general information only and does not take your particular circumstances into account. Professional advice tailored to your own situation is recommended.',
     // Empty: an outside page opens at once, with no confirmation.
     external_content_title: '',
     external_content_warning: '',
@@ -91,7 +91,7 @@ function calculatorBlock(): LangPack {
     calculator_desc_AuCompanyTax:
       'This calculator works out the income tax of a company at the company tax rate of 30% on the taxable income you enter; it does not work out the taxable income itself. It allows for the PAYG instalments and other refundable credits entered, and is not a full calculation of the tax payable.',
     calculator_disc_AuCompanyTax:
-      'This calculator estimates company tax from the taxable income entered less any refundable credits. It does not take into account losses carried forward or any other credits or tax offsets, and should be used as a guide only.<br/><br/>A company receives no discount on a capital gain included in its taxable income; the discount factor of 1/3 applies to complying superannuation funds only. The figures are those of the 2015/2016 financial year.',
+      'This estimate of company tax starts from the taxable income entered less refundable credits. It ignores losses carried forward and any other credits or offsets, and is a guide only.<br/><br/>A company gets no discount on a capital gain in its taxable income; the discount factor of 1/3 is that of complying super funds. The figures are those of the 2015/2016 financial year.',
     [`${COMPANY}field_taxable_income`]: 'Taxable Income of Company',
     [`${COMPANY}field_small_business`]: 'Are you a Small Business Entity?',
     ...YES_NO(`${COMPANY}field_small_business`),

@@ -1,0 +1,257 @@
+// The Australian calculators in the browser, after a region switch: the list at once with
+// no chooser, capital gains with its company watch, company tax and fringe benefits, the
+// stamp duty menu opening an office's page, the budget entry offline; and the South African
+// client forms' words.
+
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import firm from '../client/client.json';
+import type { Globals } from '../src/globals';
+import { type DeviceProfile, noChromium, PROFILES, tabOpenedBy, useHarness } from './harness';
+
+const harness = useHarness();
+
+type Probe = Window & { appGlobals: Globals };
+
+const VALIDATION =
+  'We cannot process your calculation as one or more of your fields are either blank, contain negative values or they contain non numeric characters such as currency symbols, letters, brackets and so on. Please check your entries and try again.';
+
+const AU_LIST = [
+  'AuIncomeTaxIndividual', 'AuCompanyTax', 'AuPaygWitholding', 'AuSuperCapsContribution', 'AuCapitalGains',
+  'AuGoodsAndServicesGst', 'AuFringeBenefitTax', 'AuLoan', 'AuGrossPay', 'AuSuperSalarySacrifice',
+  'AuDomesticMealAllowance', 'AuStampDuty', 'AuCurrency', 'AuFederalBudget',
+];
+
+async function firstScreen(page: Page): Promise<void> {
+  await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+  await page.waitForFunction(() => typeof (window as unknown as Probe).appGlobals?.view?.renderCalculator === 'function', undefined, {
+    timeout: 20000,
+  });
+}
+
+const run = (page: Page, command: string) => page.evaluate((text) => (window as unknown as Probe).appGlobals.runCommand?.(text), command);
+const regions = (page: Page) => page.evaluate(() => (window as unknown as Probe).appGlobals.app?.regions);
+
+/** One context per profile and region, switched once through the home screen's region chooser. */
+const switched = new Map<string, BrowserContext>();
+
+async function openIn(region: 'au' | 'za', device: DeviceProfile): Promise<Page> {
+  const key = `${region}:${device}`;
+  let context = switched.get(key);
+  if (context) {
+    const page = await harness.open({ device, query: 'debug', context });
+    await firstScreen(page);
+    return page;
+  }
+  context = await harness.newContext(device);
+  const page = await harness.open({ device, query: 'debug', context });
+  await firstScreen(page);
+  await page.locator('#icons img').first().waitFor({ timeout: 10000 });
+  await page.evaluate(() => (window as unknown as { appGlobals: { view: { selectRegion: () => void } } }).appGlobals.view.selectRegion());
+  await page.locator('#region-select').waitFor({ state: 'visible' });
+  await page.locator(`#region-select .region.${region}`).tap();
+  const reloaded = page.waitForEvent('load', { timeout: 20000 });
+  await page.locator('#region-select .region-action.confirm').tap();
+  await reloaded;
+  await firstScreen(page);
+  expect(await regions(page)).toEqual([region]);
+  switched.set(key, context);
+  return page;
+}
+
+afterAll(async () => {
+  for (const context of switched.values()) await context.close().catch(() => {});
+});
+
+const title = (page: Page) => page.locator('#main .sub.title.bar').textContent();
+const listed = (page: Page) => page.locator('#main .calculator-icon').evaluateAll((icons) => icons.map((i) => i.getAttribute('data-ident')));
+const shown = (page: Page, id: string) => page.locator(`#main #${id}`).textContent();
+const shownAll = (page: Page, ids: string[]) => Promise.all(ids.map((id) => shown(page, id)));
+const resultsVisible = (page: Page) => page.locator('#main .calculator .results').isVisible();
+const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('click');
+const depth = (page: Page) => page.evaluate(() => (window as unknown as Probe).appGlobals.view.history_data.length);
+
+async function calculatorList(page: Page): Promise<void> {
+  await run(page, 'view.renderCalculatorRegions()');
+  await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
+}
+
+async function openFromList(page: Page, ident: string, firstField: string): Promise<void> {
+  await calculatorList(page);
+  await page.locator(`#main .calculator-icon[data-ident="${ident}"]`).tap();
+  await page.locator(`#main .calculator #${firstField}`).waitFor({ timeout: 10000 });
+  // The toggles, the Go key and the company watch are bound 50 ms after the page is drawn.
+  await page.waitForTimeout(150);
+}
+
+async function type(page: Page, id: string, text: string): Promise<void> {
+  const input = page.locator(`#main #${id}`);
+  await input.focus();
+  await input.fill(text);
+}
+
+/** Taps an option of a toggle, opening its list first when a choice closed it. */
+async function answer(page: Page, field: string, option: string): Promise<void> {
+  const list = page.locator(`#main .options:has(#${field})`);
+  if (!(await list.isVisible())) await list.locator('xpath=preceding-sibling::div[1]').tap();
+  await list.locator(`.option[data-value="${option}"]`).tap();
+}
+
+async function expectAlert(page: Page, message: string): Promise<void> {
+  const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').filter({
+    has: page.locator('.platform-dialog-message', { hasText: message }),
+  });
+  await expect.poll(() => dialog.count(), { timeout: 5000 }).toBe(1);
+  expect(await dialog.locator('.platform-dialog-title').textContent()).toBe('Please Note');
+  await dialog.locator('.platform-dialog-button').click();
+  await expect.poll(() => dialog.count()).toBe(0);
+}
+
+describe.skipIf(noChromium()).each(PROFILES)('an Australian firm on %s', (device) => {
+  it('opens "Calculators" at once with no chooser, the budget entry last through the policy', async () => {
+    const page = await openIn('au', device);
+    await calculatorList(page);
+    expect(await title(page)).toBe('Calculators');
+    expect(await page.locator('#main .calculator-regions').count()).toBe(0);
+    expect(await listed(page)).toEqual(AU_LIST);
+    await page.close();
+  });
+
+  it('capital gains: Company hides the holding question; Trust brings it back unanswered', async () => {
+    const page = await openIn('au', device);
+    await openFromList(page, 'AuCapitalGains', 'purchase_cost');
+    expect(await title(page)).toBe('Capital Gains Tax');
+    const holdingRow = page.locator('#main .options:has(#year_plus)').locator('xpath=preceding-sibling::div[1]');
+    await answer(page, 'entity', 'company');
+    await expect.poll(() => holdingRow.isVisible()).toBe(false);
+    expect(await page.locator('#main .options:has(#year_plus)').isVisible()).toBe(false);
+    expect(await page.locator('#main #year_plus').inputValue()).toBe('false');
+    for (const [id, value] of [
+      ['purchase_cost', '100,000'],
+      ['incidentals', '5000'],
+      ['sale_proceeds', '200000'],
+      ['prior_losses', '10000'],
+    ]) {
+      await type(page, id, value);
+    }
+    await tap(page, '#main .form .button.calculate');
+    await expect.poll(() => resultsVisible(page)).toBe(true);
+    expect(await shownAll(page, ['purchase_total', 'sale_total', 'gross', 'gross_after_losses', 'net'])).toEqual([
+      '$105,000.00',
+      '$200,000.00',
+      '$95,000.00',
+      '$85,000.00',
+      '$85,000.00',
+    ]);
+
+    await tap(page, '#main .results .button.restart');
+    await expect.poll(() => resultsVisible(page)).toBe(false);
+    await page.locator('#main .calculator #purchase_cost').waitFor();
+    await page.waitForTimeout(150);
+    await answer(page, 'entity', 'company');
+    await expect.poll(() => holdingRow.isVisible()).toBe(false);
+    await answer(page, 'entity', 'trust');
+    await expect.poll(() => holdingRow.isVisible()).toBe(true);
+    expect(await holdingRow.locator('.answer').textContent()).toBe('');
+    expect(await page.locator('#main #year_plus').inputValue()).toBe('');
+    await tap(page, '#main .form .button.calculate');
+    await expectAlert(page, VALIDATION);
+    await answer(page, 'year_plus', 'true');
+    for (const [id, value] of [
+      ['purchase_cost', '100000'],
+      ['incidentals', '5000'],
+      ['sale_proceeds', '200000'],
+      ['prior_losses', '10000'],
+    ]) {
+      await type(page, id, value);
+    }
+    await page.keyboard.press('Enter');
+    await expect.poll(() => resultsVisible(page)).toBe(true);
+    expect(await shown(page, 'net')).toBe('$42,500.00');
+    await page.close();
+  });
+
+  it('company tax shows its heading and a refund; fringe benefits gross up both types', async () => {
+    const page = await openIn('au', device);
+    await openFromList(page, 'AuCompanyTax', 'taxable_income');
+    expect(await page.locator('#main #inclusions h3').textContent()).toBe('Possible Inclusions');
+    await type(page, 'taxable_income', '100000');
+    await answer(page, 'small_business', 'false');
+    await type(page, 'instalments_paid', '31000');
+    await type(page, 'other_credits', '500');
+    await tap(page, '#main .form .button.calculate');
+    await expect.poll(() => resultsVisible(page)).toBe(true);
+    expect(await shownAll(page, ['company_tax', 'tax_payable'])).toEqual(['$30,000.00', '$-1,500.00']);
+    expect(await page.locator('#main .results .disclaimer').textContent()).toContain('2015/2016 financial year');
+
+    await openFromList(page, 'AuFringeBenefitTax', 'type_1_income');
+    expect(await title(page)).toBe('Fringe Benefits Tax');
+    await type(page, 'type_1_income', '10000');
+    await type(page, 'type_2_income', '5000');
+    await tap(page, '#main .form .button.calculate');
+    await expect.poll(() => resultsVisible(page)).toBe(true);
+    expect(await shownAll(page, ['type_1_taxable', 'type_2_taxable', 'total', 'payable', 'reportable'])).toEqual([
+      '$20,802.00',
+      '$9,434.00',
+      '$30,236.00',
+      '$14,210.92',
+      '$28,302.00',
+    ]);
+    await page.close();
+  });
+
+  it('the stamp duty menu lists the eight offices and opens an entry’s address', async () => {
+    const page = await openIn('au', device);
+    await calculatorList(page);
+    await page.locator('#main .calculator-icon[data-ident="AuStampDuty"]').tap();
+    await page.locator('#main .content-list .list-bar').first().waitFor({ timeout: 10000 });
+    expect(await title(page)).toBe('Stamp Duty Menu');
+    expect(await page.locator('#main .content-list .list-bar').allTextContents()).toEqual([
+      'New South Wales',
+      'Victoria',
+      'Queensland',
+      'Tasmania',
+      'South Australia',
+      'Western Australia',
+      'Northern Territory',
+      'Australian Capital Territory',
+    ]);
+    const opened = await tabOpenedBy(page, () => page.locator('#main .content-list .list-bar', { hasText: 'Victoria' }).tap());
+    expect(opened).toBe(firm.settings.stampDutyVic);
+    await page.close();
+  });
+
+  it('the budget entry offline alerts and keeps the list; online it opens its page and leaves no history entry', async () => {
+    const page = await openIn('au', device);
+    await calculatorList(page);
+    const before = await depth(page);
+    await page.context().setOffline(true);
+    try {
+      await page.locator('#main .calculator-icon[data-ident="AuFederalBudget"]').tap();
+      await expectAlert(page, 'This content requires an internet connection.');
+      expect(await page.locator('#main .calculator-list').count()).toBe(1);
+      expect(await depth(page)).toBe(before);
+    } finally {
+      await page.context().setOffline(false);
+    }
+    const opened = await tabOpenedBy(page, () => page.locator('#main .calculator-icon[data-ident="AuFederalBudget"]').tap());
+    expect(opened).toBe(firm.settings.federalBudgetPage);
+    expect(await depth(page)).toBe(before);
+    expect(await title(page)).toBe('Calculators');
+    await page.close();
+  });
+});
+
+describe.skipIf(noChromium()).each(PROFILES)('a South African firm on %s', (device) => {
+  it('its client forms show "Province" and "Postcode"', async () => {
+    const page = await openIn('za', device);
+    for (const form of ['changeDetails', 'newClient']) {
+      await run(page, `App.Form.${form}()`);
+      await page.locator('#main #client-form-county').waitFor({ timeout: 10000 });
+      expect(await page.locator('#main #client-form-county').getAttribute('placeholder')).toBe('Province');
+      expect(await page.locator('#main #client-form-pc').getAttribute('placeholder')).toBe('Postcode');
+      expect(await page.locator('#main #client-form-county').getAttribute('name')).toBe('County');
+    }
+    await page.close();
+  });
+});
