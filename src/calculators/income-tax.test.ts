@@ -151,6 +151,14 @@ describe('IncomeTax', () => {
 
   it('writes the period and the year as money; an annual run hides the annual block, a monthly one shows it again', () => {
     const calc = open();
+    enter('99999.99', 'annually');
+    calc.calculate();
+    expect(shown('period_summary')).toBe('Annual Summary');
+    expect([shown('summary_gross_income'), shown('summary_total_tax'), shown('summary_take_home')]).toEqual([
+      '£99,999.99', '£89,399.00', '£66,170.81',
+    ]);
+    expect(annualBlock()?.style.display).toBe('none');
+
     enter('2,500', 'monthly');
     calc.calculate();
     expect(shown('period_summary')).toBe('Monthly Summary');
@@ -162,12 +170,9 @@ describe('IncomeTax', () => {
     ]);
     expect(annualBlock()?.style.display).toBe('');
 
-    enter('99999.99', 'annually');
+    enter('0', 'annually');
     calc.calculate();
-    expect(shown('period_summary')).toBe('Annual Summary');
-    expect([shown('summary_gross_income'), shown('summary_total_tax'), shown('summary_take_home')]).toEqual([
-      '£99,999.99', '£89,399.00', '£66,170.81',
-    ]);
+    expect(PERIOD_IDS.map((id) => shown(`summary_${id}`)).every((text) => text === '£0.00')).toBe(true);
     expect(annualBlock()?.style.display).toBe('none');
 
     enter('100', 'weekly');
