@@ -2,7 +2,7 @@
 // with a blank target and a link in a list row's title open through the in-app browser (a
 // tab of its own for another site's page) and the app stays; a picture field that names
 // the e-mail handler sends nothing; the sanitiser starts without the page reporting a
-// content-security violation.
+// content-security violation; a sub-group's title is the same HTML in the bar and heading.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -96,6 +96,28 @@ describe.skipIf(noChromium()).each(PROFILES)('links of synced content on %s', (d
     }
     await page.waitForTimeout(500);
     expect((await harness.requests()).filter((r) => r.path.includes('email-handler'))).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe.skipIf(noChromium())('sub-group titles', () => {
+  it('a title with markup reads the same in the title bar and the page heading', async () => {
+    const { page } = await openApp('ios');
+    await page.evaluate(() => {
+      const client = (window as unknown as { appGlobals: { client: { home: { subgroups?: Record<string, unknown> } } } }).appGlobals.client;
+      client.home.subgroups = { ...client.home.subgroups, marked: { slug: 'marked', title: 'Cloud <b>Tools</b> &amp; more', items: [] } };
+    });
+    for (const command of ['view.renderHomepageSubgroupDetailed("marked")', 'view.renderHomepageSubgroupDetailedSplit("marked")']) {
+      await run(page, command);
+      await page.locator('#main h2.subgroup-heading').waitFor({ timeout: 10000 });
+      const [bar, heading] = await Promise.all([
+        page.locator('#main .sub.title.bar').innerHTML(),
+        page.locator('#main h2.subgroup-heading').innerHTML(),
+      ]);
+      expect([bar, heading]).toEqual(['Cloud <b>Tools</b> &amp; more', 'Cloud <b>Tools</b> &amp; more']);
+      await run(page, 'view.renderHome()');
+      await page.locator('#main h2.subgroup-heading').waitFor({ state: 'detached', timeout: 10000 });
+    }
     await page.context().close();
   });
 });

@@ -110,6 +110,18 @@ describe('the external content page', () => {
     expect(w.g.view.history_data).toHaveLength(2);
   });
 
+  it.each([
+    ['larger than 512 KB', `<p>${'x'.repeat(512 * 1024)}</p>`],
+    ['nested deeper than 64 elements', `${'<div>'.repeat(20000)}x${'</div>'.repeat(20000)}`],
+  ])('a fragment %s is refused with the problem text', async (_name, body) => {
+    world();
+    w.platform.http.reply('GET', () => true, { body });
+    run('showBusinessNews');
+    await settle();
+    expect(area().querySelector('.padder')?.textContent).toBe(FEED_FAILURE_TEXT);
+    expect(area().textContent).not.toContain('xxx');
+  });
+
   it('an empty reply leaves the area empty', async () => {
     world();
     w.platform.http.reply('GET', () => true, { body: '' });
