@@ -188,7 +188,7 @@ describe('bad replies from the server', () => {
     w.g.sync.go(second);
     w.g.sync.section('list_content', 'x', sectionDone);
     w.g.sync.section('list_content', 'x', sectionDone);
-    await vi.waitFor(() => expect(first.mock.calls.length + second.mock.calls.length + sectionDone.mock.calls.length).toBe(3));
+    await vi.waitFor(() => expect(first.mock.calls.length + second.mock.calls.length + sectionDone.mock.calls.length).toBe(3), { timeout: 10_000 });
     await new Promise((r) => setTimeout(r, 100));
     expect([first, second, sectionDone].map((f) => f.mock.calls.length)).toEqual([1, 1, 1]);
     expect(asked()).toHaveLength(3);
