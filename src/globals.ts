@@ -229,11 +229,16 @@ export interface SyncRun {
   /** Section runs: the page, and the name under which `view.current_view` holds it. */
   page_ident?: string;
   page_human_friendly?: string;
+  /** Told how a section run ended. */
+  outcome?: (result: SectionOutcome) => void;
   calculator?: string;
   additional_id?: string;
   packets_remaining: number;
   rows_written: boolean;
 }
+
+/** How a section sync ended: rows written, failed, not started (suppressed, no section, one in flight). */
+export type SectionOutcome = 'done' | 'failed' | 'suppressed' | 'none' | 'running';
 
 export interface Sync {
   /** Row inserts of any run not yet written. */
@@ -244,7 +249,11 @@ export interface Sync {
   sync_suppress_section_sync: boolean;
   debug: boolean;
   go(callback?: Callback): void;
-  section(pageIdent: string, name?: string, callback?: Callback): void;
+  /**
+   * `callback` once the section's rows are written; `outcome`, when given, hears how the run
+   * ended whatever it was (after `callback` when done).
+   */
+  section(pageIdent: string, name?: string, callback?: Callback, outcome?: (result: SectionOutcome) => void): void;
   /** Applies a reply: each packet in a transaction of its own. */
   process(reply: unknown, run: SyncRun): void;
   ajax(query: string, run: SyncRun, onSuccess: (reply: unknown[]) => void, onFailure: (error: Error) => void): void;
@@ -290,6 +299,10 @@ export interface SocialNetworks {
 
 export type QueryMembers = Record<string, string | number | boolean>;
 
+export interface ConfirmOptions {
+  dismissed?: Callback;
+}
+
 export interface AppHelper {
   /** The platform server's base address, no trailing "/"; empty: the page's own origin. */
   datastore: string;
@@ -313,8 +326,19 @@ export interface AppHelper {
   fetchData(word: string, extra: string, callback: (reply: unknown, failed: boolean) => void): void;
   /** Never blocks. */
   alert(title: string, message: string, button?: string): void;
-  /** Never blocks; the answer arrives through `yes` (first button) or `no` (anything else). */
-  confirm(message: string, title: string, yes?: Callback, no?: Callback, yesLabel?: string, noLabel?: string): void;
+  /**
+   * Never blocks; the answer arrives through `yes` (first button) or `no` (the second, and
+   * any dismissal unless `options.dismissed` says what a dismissal or a failing dialog runs).
+   */
+  confirm(
+    message: string,
+    title: string,
+    yes?: Callback,
+    no?: Callback,
+    yesLabel?: string,
+    noLabel?: string,
+    options?: ConfirmOptions,
+  ): void;
   isOnline(): boolean;
   deviceType(): 'android' | 'iphone' | 'desktop' | '';
   /** Opens http/https addresses only; anything else is refused and logged. */

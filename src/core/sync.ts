@@ -4,7 +4,7 @@
 // fresh rows arrived for it. Each packet of a reply replaces its rows and records its time in
 // one transaction, so a failure leaves the table and its time as they were.
 
-import type { Globals, Row, SqlValue, Sync, SyncRun } from '../globals';
+import type { Globals, Row, SectionOutcome, SqlValue, Sync, SyncRun } from '../globals';
 import { CONTENT_TABLES } from './database';
 import { runTimeout } from './view/timers';
 
@@ -232,6 +232,14 @@ export function createSync(g: Globals): Sync {
     }
     hideNotice();
     if (run.kind === 'initial') finish(run);
+    else tell(run, 'failed');
+  };
+
+  /** Tells a section run's caller, once, how it ended. */
+  const tell = (run: SyncRun, result: SectionOutcome): void => {
+    const outcome = run.outcome;
+    run.outcome = undefined;
+    if (outcome) safely('the sync outcome', () => outcome(result));
   };
 
   /** Calls the run's callback once. */
@@ -239,6 +247,7 @@ export function createSync(g: Globals): Sync {
     const callback = run.callback;
     run.callback = undefined;
     if (callback) safely('the sync callback', callback);
+    tell(run, 'done');
   };
 
   const start = (run: SyncRun, times: Row[]): void => {
@@ -436,6 +445,7 @@ export function createSync(g: Globals): Sync {
         alert(ALERT_FAILED);
         hideNotice();
         if (run.kind === 'initial') finish(run);
+        else tell(run, 'failed');
       });
       return;
     }
@@ -461,18 +471,22 @@ export function createSync(g: Globals): Sync {
       readTimes(undefined, (times) => start(run, times));
     },
 
-    section(pageIdent, name, callback) {
+    section(pageIdent, name, callback, outcome) {
       console.log('SECTION SYNC', pageIdent, name);
       console.log('-----');
       debugLog('check', pageIdent);
-      if (sync.sync_suppress_section_sync) return;
+      const notStarted = (result: SectionOutcome): void => {
+        if (outcome) safely('the sync outcome', () => outcome(result));
+      };
+      if (sync.sync_suppress_section_sync) return notStarted('suppressed');
       const target = sectionOf(String(pageIdent));
-      if (!target) return;
-      if (sync.sync_sections_running[pageIdent]) return;
+      if (!target) return notStarted('none');
+      if (sync.sync_sections_running[pageIdent]) return notStarted('running');
       const run: SyncRun = {
         kind: 'section',
         sync_type: target.type,
         callback,
+        outcome,
         page_ident: pageIdent,
         page_human_friendly: name,
         calculator: target.calculator,

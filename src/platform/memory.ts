@@ -5,6 +5,7 @@ import { MemoryActionSheet } from './actionSheet/memory';
 import { MemoryAnalytics } from './analytics/memory';
 import { MemoryAppLauncher } from './appLauncher/memory';
 import { MemoryBrowser } from './browser/memory';
+import { MemoryCamera } from './camera/memory';
 import { MemoryContacts } from './contacts/memory';
 import { MemoryDatePicker } from './datePicker/memory';
 import { MemoryDevice } from './device/memory';
@@ -50,6 +51,7 @@ export interface MemoryServices extends Services {
   mail: MemoryMailComposer;
   share: MemoryShare;
   appLauncher: MemoryAppLauncher;
+  camera: MemoryCamera;
 }
 
 /**
@@ -82,6 +84,7 @@ export function createMemoryServices<O extends Partial<MemoryServices> = Record<
     mail: new MemoryMailComposer(),
     share: new MemoryShare(),
     appLauncher: new MemoryAppLauncher(),
+    camera: new MemoryCamera(),
   };
   return { ...services, ...overrides } as MemoryServices & O;
 }

@@ -4,6 +4,7 @@ import type { ActionSheet } from './actionSheet';
 import type { Analytics } from './analytics';
 import type { AppLauncher } from './appLauncher';
 import type { Browser } from './browser';
+import type { Camera } from './camera';
 import type { Contacts } from './contacts';
 import type { DatePicker } from './datePicker';
 import type { Device } from './device';
@@ -48,4 +49,5 @@ export interface Services {
   mail: MailComposer;
   share: Share;
   appLauncher: AppLauncher;
+  camera: Camera;
 }

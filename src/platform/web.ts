@@ -4,11 +4,13 @@ import { WebActionSheet } from './actionSheet/web';
 import { WebAnalytics } from './analytics/web';
 import { WebAppLauncher } from './appLauncher/web';
 import { WebBrowser } from './browser/web';
+import { WebCamera } from './camera/web';
 import { WebContacts } from './contacts/web';
 import { WebDatePicker } from './datePicker/web';
 import { type DeviceProfile, profileFromSearch } from './device/profiles';
 import { WebDevice } from './device/web';
 import { WebDialogs } from './dialogs/web';
+import { dataRootUrl } from './files/paths';
 import { WebFiles } from './files/web';
 import { WebHttp } from './http/web';
 import { WebKeyboard } from './keyboard/web';
@@ -44,7 +46,9 @@ export interface WebServicesOptions {
 export function createWebServices(options: WebServicesOptions = {}): Services {
   const search = options.search ?? window.location.search;
   const profile = options.profile ?? profileFromSearch(search);
-  const files = new WebFiles(options.dataRoot ?? 'app-data');
+  // An Android-like profile names its files on external storage, the others in an iOS container.
+  const form = profile.startsWith('android') ? 'android' : 'ios';
+  const files = new WebFiles(options.dataRoot ?? 'app-data', undefined, dataRootUrl(form));
   const storage = new WebStorage();
   const sql = new WebSql(files);
   sql.flushOnHide(window);
@@ -80,5 +84,6 @@ export function createWebServices(options: WebServicesOptions = {}): Services {
     mail: new WebMailComposer(files),
     share: new WebShare(),
     appLauncher: new WebAppLauncher(),
+    camera: new WebCamera(files),
   };
 }

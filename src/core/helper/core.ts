@@ -246,7 +246,8 @@ export function createCoreServices(g: Globals): CoreServices {
       g.platform.dialogs.alert(title, message, button).catch(logFailure('the alert'));
     },
 
-    confirm(message, title, yes, no, yesLabel, noLabel) {
+    confirm(message, title, yes, no, yesLabel, noLabel, options) {
+      const dismissed = options && 'dismissed' in options ? options.dismissed : no;
       const labels: [string, string] = yesLabel ? [yesLabel, noLabel ?? 'Cancel'] : ['Proceed', 'Cancel'];
       const run = (action?: Callback) => {
         try {
@@ -256,10 +257,10 @@ export function createCoreServices(g: Globals): CoreServices {
         }
       };
       g.platform.dialogs.confirm(title, message, labels).then(
-        (answer) => run(answer === 1 ? yes : no),
+        (answer) => run(answer === 1 ? yes : answer === 2 ? no : dismissed),
         (error: unknown) => {
           logFailure('the confirm')(error);
-          run(no);
+          run(dismissed);
         },
       );
     },

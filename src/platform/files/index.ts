@@ -26,6 +26,16 @@ export interface FileEntry {
   kind: 'file' | 'directory';
 }
 
+/** Folders of the data root where the record-keeping tools keep their files. */
+export interface FileFolders {
+  /** Record files and their exports. */
+  records: string;
+  /** Photos of records. */
+  persistent: string;
+  /** Tokens of outside services. */
+  private: string;
+}
+
 export interface Files {
   /**
    * True when a write replaces a file's content all at once or not at all, so an interrupted
@@ -51,4 +61,16 @@ export interface Files {
   list(dir: string): Promise<FileEntry[]>;
   /** An address the page can show or link to (a blob: address in the browser). */
   url(path: string): Promise<string>;
+  readonly folders: FileFolders;
+  /**
+   * The file address the shell gives a data-root path (`file:///…`; under the iOS profile the
+   * app container's form, file:///var/mobile/Containers/Data/Application/<container>/…).
+   */
+  fileUrl(path: string): string;
+  /**
+   * The data-root path a file address names: `fileUrl`'s form, "file://localhost/…" or a bare
+   * path with it; "?…" and "#…" dropped. Anything outside the data root (another container
+   * among them) is refused with an "INVALID_PATH" FileError.
+   */
+  pathOf(url: string): string;
 }

@@ -2,7 +2,7 @@
 // would, to see that callers keep their data.
 
 import type { FileEntry, Files } from './index';
-import { FileError, normalisePath, toBytes, toText } from './paths';
+import { dataRootUrl, FILE_FOLDERS, FileError, fileUrlOf, normalisePath, pathOfUrl, toBytes, toText } from './paths';
 import { FileTree } from './tree';
 
 export type FileOperation = 'read' | 'write' | 'mkdir' | 'remove' | 'move';
@@ -15,6 +15,13 @@ export class MemoryFiles implements Files {
   readonly operations: { op: FileOperation; path: string; to?: string }[] = [];
   /** Kinds of operation that fail until taken out again, as on a full or blocked store. */
   readonly broken = new Set<FileOperation>();
+  readonly folders = { ...FILE_FOLDERS };
+  /** The data root's file address: an iOS container by default. */
+  readonly rootUrl: string;
+
+  constructor(options: { rootUrl?: string } = {}) {
+    this.rootUrl = options.rootUrl ?? dataRootUrl('ios', 'MEMORY-CONTAINER');
+  }
 
   /** The next operation of that kind (on that path, when given) fails with the error (an "IO" FileError by default). */
   failNext(op: FileOperation, error?: Error, path?: string): void {
@@ -81,5 +88,13 @@ export class MemoryFiles implements Files {
 
   async url(path: string): Promise<string> {
     return `memory:${this.tree.requireFile(path)}`;
+  }
+
+  fileUrl(path: string): string {
+    return fileUrlOf(this.rootUrl, path);
+  }
+
+  pathOf(url: string): string {
+    return pathOfUrl(this.rootUrl, url);
   }
 }

@@ -96,3 +96,35 @@ export function mimeTypeOf(path: string): string {
   const ext = nameOf(path).split('.').pop()?.toLowerCase() ?? '';
   return MIME[ext] ?? 'application/octet-stream';
 }
+
+/** The folders every implementation keeps the tools' files in. */
+export const FILE_FOLDERS = { records: 'records', persistent: 'persistent', private: 'private' } as const;
+
+/** The start of every iOS app-container address; the segment after it names the container. */
+export const IOS_CONTAINERS = 'file:///var/mobile/Containers/Data/Application/';
+
+/** The file address of the data root under each shell: iOS in its container, Android on external storage. */
+export function dataRootUrl(form: 'ios' | 'android', container = 'APP-CONTAINER'): string {
+  return form === 'ios' ? `${IOS_CONTAINERS}${container}/Library/` : 'file:///storage/emulated/0/app-data/';
+}
+
+/** `fileUrl` of the contract: the data root's address, then the path's segments encoded. */
+export function fileUrlOf(base: string, path: string): string {
+  return base + normalisePath(path).split('/').map(encodeURIComponent).join('/');
+}
+
+/** `pathOf` of the contract, against the data root's address. */
+export function pathOfUrl(base: string, url: string): string {
+  if (typeof url !== 'string') throw new FileError('INVALID_PATH', String(url), 'The address must be text.');
+  let address = url.replace(/[?#].*$/, '');
+  if (address.startsWith('file://localhost/')) address = `file:///${address.slice('file://localhost/'.length)}`;
+  else if (address.startsWith('/')) address = `file://${address}`;
+  if (!address.startsWith(base)) throw new FileError('INVALID_PATH', url, 'The address is outside the data root.');
+  let relative: string;
+  try {
+    relative = address.slice(base.length).split('/').map(decodeURIComponent).join('/');
+  } catch {
+    throw new FileError('INVALID_PATH', url, 'The address is not well formed.');
+  }
+  return normalisePath(relative);
+}

@@ -3,7 +3,7 @@
 // leaves either the old or the new content. Operations run one after another.
 
 import type { FileEntry, Files } from './index';
-import { FileError, mimeTypeOf, normalisePath, toBytes, toText } from './paths';
+import { dataRootUrl, FILE_FOLDERS, FileError, fileUrlOf, mimeTypeOf, normalisePath, pathOfUrl, toBytes, toText } from './paths';
 import { FileTree } from './tree';
 
 const DIRS = 'dirs';
@@ -33,16 +33,21 @@ function ioError(path: string, cause: unknown): FileError {
 export class WebFiles implements Files {
   // One IndexedDB transaction per write: all of it lands, or none.
   readonly atomicWrites = true;
+  readonly folders = { ...FILE_FOLDERS };
   private db: Promise<IDBDatabase> | null = null;
   private readonly tree = new FileTree();
   private queue: Promise<unknown> = Promise.resolve();
   private readonly urls = new Map<string, string>();
 
-  /** `storeName` is the IndexedDB database that holds this data root. */
+  /**
+   * `storeName` is the IndexedDB database that holds this data root; `rootUrl` the file
+   * address the shell gives it (an iOS container unless told otherwise).
+   */
   constructor(
     private readonly storeName: string,
     // Absent where the browser gives the page no store at all: every operation then fails.
     private readonly idb: IDBFactory | null = typeof indexedDB === 'undefined' ? null : indexedDB,
+    readonly rootUrl: string = dataRootUrl('ios'),
   ) {}
 
   private open(): Promise<IDBDatabase> {
@@ -181,6 +186,14 @@ export class WebFiles implements Files {
     const address = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeTypeOf(p) }));
     this.urls.set(p, address);
     return address;
+  }
+
+  fileUrl(path: string): string {
+    return fileUrlOf(this.rootUrl, path);
+  }
+
+  pathOf(url: string): string {
+    return pathOfUrl(this.rootUrl, url);
   }
 
   private forgetUrl(path: string): void {

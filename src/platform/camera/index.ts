@@ -1,0 +1,21 @@
+// The camera. A picture arrives as a file address (a file the files service holds) or as
+// base64 JPEG data; a cancelled capture rejects with an Error named "CameraCancelled",
+// any other failure with another Error.
+//
+// Browser build (for e2e): the capture is an `input.platform-camera-input` of type file,
+// with `capture`, added to the page while the camera is open; a file given to it is the picture.
+
+export interface PictureOptions {
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  /** `uri`: the picture's file address; `base64`: its JPEG data (possibly with a "data:" prefix). */
+  result: 'uri' | 'base64';
+  allowEdit: boolean;
+  saveToAlbum: boolean;
+}
+
+export interface Camera {
+  takePicture(options: PictureOptions): Promise<string>;
+  /** Releases the camera's temporary pictures (iOS). */
+  cleanup(): Promise<void>;
+}

@@ -1,0 +1,29 @@
+// The camera for tests: answers what the test scripted, in order, and records every call.
+
+import { CameraCancelled } from './errors';
+import type { Camera, PictureOptions } from './index';
+
+export type CameraAnswer = { uri: string } | { base64: string; prefix?: boolean } | 'cancel' | 'fail';
+
+export class MemoryCamera implements Camera {
+  readonly asked: PictureOptions[] = [];
+  cleanups = 0;
+  private readonly answers: CameraAnswer[] = [];
+
+  answerNext(...answers: CameraAnswer[]): void {
+    this.answers.push(...answers);
+  }
+
+  async takePicture(options: PictureOptions): Promise<string> {
+    this.asked.push({ ...options });
+    const answer = this.answers.shift() ?? 'cancel';
+    if (answer === 'cancel') throw new CameraCancelled('The capture was cancelled.');
+    if (answer === 'fail') throw new Error('The camera failed.');
+    if ('uri' in answer) return answer.uri;
+    return answer.prefix ? `data:image/jpeg;base64,${answer.base64}` : answer.base64;
+  }
+
+  async cleanup(): Promise<void> {
+    this.cleanups += 1;
+  }
+}

@@ -1,0 +1,84 @@
+// The camera: the camera plugin in a native build; in the browser a file input with
+// `capture`, whose picture is stored through the files service under a temporary name.
+// The album flag and the clean-up have nothing to act on in the browser: they are recorded.
+
+import { CameraResultType, CameraSource, Camera as CameraPlugin } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+import type { Files } from '../files';
+import { CAMERA_FOLDER, CameraCancelled } from './errors';
+import type { Camera, PictureOptions } from './index';
+
+function base64Of(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+export class WebCamera implements Camera {
+  /** What the browser could not act on: the album flags asked for and the clean-ups. */
+  readonly recorded: { saveToAlbum: boolean[]; cleanups: number } = { saveToAlbum: [], cleanups: 0 };
+  private count = 0;
+
+  constructor(
+    private readonly files: Files,
+    private readonly doc: Document = document,
+  ) {}
+
+  async takePicture(options: PictureOptions): Promise<string> {
+    if (Capacitor.isNativePlatform()) return this.native(options);
+    this.recorded.saveToAlbum.push(options.saveToAlbum);
+    const file = await this.pick();
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    if (options.result === 'base64') return base64Of(bytes);
+    this.count += 1;
+    const path = `${CAMERA_FOLDER}/cdv_photo_${Date.now()}_${this.count}.jpg`;
+    await this.files.write(path, bytes);
+    return this.files.fileUrl(path);
+  }
+
+  async cleanup(): Promise<void> {
+    this.recorded.cleanups += 1;
+  }
+
+  private async native(options: PictureOptions): Promise<string> {
+    try {
+      const photo = await CameraPlugin.getPhoto({
+        quality: options.quality,
+        allowEditing: options.allowEdit,
+        saveToGallery: options.saveToAlbum,
+        source: CameraSource.Camera,
+        resultType: options.result === 'base64' ? CameraResultType.Base64 : CameraResultType.Uri,
+      });
+      const result = options.result === 'base64' ? photo.base64String : (photo.path ?? photo.webPath);
+      if (!result) throw new Error('The camera gave no picture.');
+      return result;
+    } catch (error) {
+      if (error instanceof Error && /cancel/i.test(error.message)) throw new CameraCancelled('The capture was cancelled.');
+      throw error;
+    }
+  }
+
+  private pick(): Promise<File> {
+    return new Promise((resolve, reject) => {
+      const input = this.doc.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.setAttribute('capture', 'environment');
+      input.className = 'platform-camera-input';
+      input.hidden = true;
+      const finish = (): void => input.remove();
+      input.addEventListener('change', () => {
+        finish();
+        const file = input.files?.[0];
+        if (file) resolve(file);
+        else reject(new CameraCancelled('No picture was taken.'));
+      });
+      input.addEventListener('cancel', () => {
+        finish();
+        reject(new CameraCancelled('The capture was cancelled.'));
+      });
+      this.doc.body.append(input);
+      input.click();
+    });
+  }
+}
