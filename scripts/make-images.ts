@@ -656,6 +656,7 @@ function pictures(): Picture[] {
   png(`${CORE}/calculator/amortisation.png`, 64, 64, svgDoc(64, 64, place(G.table, { fg: TEAL, ac: ACCENT, bg: WHITE }, 4, 4, 56)));
 
   out.push(...homeAndTourPictures());
+  out.push(...receiptPictures());
   out.push(...calculatorButtonPictures());
   return out;
 }
@@ -749,6 +750,32 @@ function homeAndTourPictures(): Picture[] {
       png(`${dir}/phone-${n}.png`, 300, 520, tourPhone(glyph));
     });
   }
+  return out;
+}
+
+// ---------------------------------------------------------------- the receipt manager's own tiles and category icons
+
+function receiptPictures(): Picture[] {
+  const out: Picture[] = [];
+  const png = (path: string, width: number, height: number, svg: string) => out.push({ path, width, height, svg, format: 'png' });
+  const dir = `${CORE}/icons/plugins/receipt`;
+  png(`${dir}/photograph-a-receipt.png`, 144, 144, tile(TOUR.camera, 'Photograph\na Receipt'));
+  png(`${dir}/delete-all-receipts.png`, 144, 144, tile(TOUR.trash, 'Delete\nAll Receipts'));
+  const categories: [string, Glyph][] = [
+    ['icon1', G.car],
+    ['icon2', G.meal],
+    ['icon3', G.house],
+    ['icon5', G.pencilDoc],
+    ['icon6', G.barsUp],
+    ['icon7', G.office],
+    ['icon8', G.phone],
+    ['icon9', G.wallet],
+    ['icon10', G.grid],
+    ['icon11', G.question],
+    ['icon12', G.globe],
+    ...['gb', 'sc', 'ie', 'je', 'au', 'ca', 'us', 'za'].map((code) => [`icon4-${code}`, G.people] as [string, Glyph]),
+  ];
+  for (const [name, glyph] of categories) png(`${dir}/categories/${name}.png`, 96, 96, badge(glyph, 96, TEAL));
   return out;
 }
 

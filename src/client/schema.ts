@@ -26,7 +26,7 @@ export const clientSchema = z.strictObject({
   push: z.strictObject({ android: z.strictObject({ id: text }) }),
   is: z.strictObject({ accountant: z.boolean(), ifa: z.boolean(), legal: z.boolean() }),
   mileage: z.strictObject({ forceEnableOdometer: z.boolean() }),
-  receipt: z.strictObject({ autoentry: z.boolean() }),
+  receipt: z.strictObject({ autoentry: z.boolean(), autoentryUrl: z.string().optional() }),
   segmentation: z.strictObject({
     splash_screen: z.strictObject({ enabled: z.boolean() }),
     compulsory: z.boolean(),

@@ -166,7 +166,8 @@ export interface Client {
   push: { android: { id: string } };
   is: { accountant: boolean; ifa: boolean; legal: boolean };
   mileage: { forceEnableOdometer: boolean };
-  receipt: { autoentry: boolean };
+  /** `autoentryUrl`: the AutoEntry service's login page, for its tile. */
+  receipt: { autoentry: boolean; autoentryUrl?: string };
   segmentation: { splash_screen: { enabled: boolean }; compulsory: boolean; forceSkip: boolean };
   forms: { bookAMeeting: boolean; npScore: boolean; sars: boolean };
   beacon: { enabled: boolean };

@@ -3,5 +3,6 @@
 // file here and its line to this table.
 
 import type { ModuleTable } from '../globals';
+import { paths as receipt } from './receipt/paths';
 
-export const paths: ModuleTable = {};
+export const paths: ModuleTable = { ...receipt };

@@ -1,0 +1,470 @@
+// The receipt manager (`plugin_receipt`): its entry, home with the settings reminder, how-to
+// page, manage choice, categories, camera, save form and save, and settings. Its records,
+// settings file and photos are the record files of `plugins/records`.
+
+import Mustache from 'mustache';
+import type { Callback, Globals } from '../../globals';
+import { isCameraCancelled } from '../../platform/camera/errors';
+import { commandCall } from '../../core/commands';
+import { formatNumber, isDecimal } from '../../core/money';
+import { escapeHtml, sanitizeHtml } from '../../core/sanitize';
+import { screenTimeout } from '../../core/view/timers';
+import {
+  buildRecord,
+  cleanField,
+  FIELD_SEPARATOR,
+  RecordFiles,
+  readSettings,
+  receiptTaxDisabled,
+  splitRecords,
+} from '../records/records';
+import { CATEGORIES, categoryIcon, convertIDtoName, PAYMENT_METHODS, taxRate } from './data';
+import { howtoHtml } from './howto';
+
+export const RECEIPTS_FILE = 'receipts.txt';
+export const SETTINGS_FILE = 'settings.txt';
+export const TOKENS_FILE = 'RBauth.txt';
+/** Field of a receipt record that holds its photo address. */
+export const PHOTO_FIELD = 6;
+export const RECEIPT_FIELDS = 8;
+
+export const TOUR_KEY = 'receipt_complete';
+export const REMINDER_KEY = 'receipt-settings-reminder';
+export const HIDE_CONFIRM_KEY = 'receipt-hide-save-confirm';
+export const REMINDER_SECONDS = 86400;
+/** Controls are bound, and the save confirmation shown, this long after drawing. */
+export const BIND_DELAY_MS = 50;
+
+export const REMINDER_TEXT =
+  "To export and manage your receipts you first need to add your details within the 'My Settings' area.";
+export const TRY_AGAIN_TEXT =
+  'Please ensure all fields have been entered. Note that the amount and VAT fields require numeric values only with no letters or characters such as a pound sign or other currency symbols.';
+export const SAVE_FAILED_TEXT = 'Your receipt could not be saved. Please try again.';
+export const READ_FAILED_TEXT = 'Your receipts could not be read. Please try again.';
+export const SETTINGS_FAILED_TEXT = 'Your settings could not be saved. Please try again.';
+export const DELETE_FAILED_TEXT = 'Your receipts could not be deleted. Please try again.';
+
+const DISCLAIMER =
+  '<div class="plugin-receipt-disclaimer"><h4>Disclaimer:</h4>' +
+  '<p>Receipt images are stored only on your own device. Your device may clear this storage, for example when it is low on memory, and other events may lose the data; we can take no responsibility for receipts lost in this way.</p>' +
+  '<p>Please back up your device and e-mail your receipts at regular intervals.</p></div>';
+
+const IMAGES = 'icons/plugins/receipt/';
+
+type PhotoAction = 'takePhoto' | 'list';
+
+export interface ReceiptManager {
+  auth_json: Record<string, unknown>;
+  autoHomeIcon: boolean;
+  ignore_vat?: boolean;
+  init(): void;
+  home(ignoreSync?: unknown): void;
+  howto(): void;
+  manageReceipts(): void;
+  displayCategories(action?: unknown): void;
+  takePhoto(category?: unknown): void;
+  save(photoUri: string, category: string): void;
+  saveProcess(): void;
+  removeAll(): void;
+  removeFile(url: string): void;
+  settings(): void;
+  saveSettings(): void;
+  convertIDtoName(id: unknown): string | undefined;
+  file_get(name: string, index: number | false, callback: (records: string[] | string | false | undefined) => void): void;
+  file_write(name: string, content: string, callback?: Callback): void;
+  file_failure(error?: unknown): void;
+  file_get_path(name: string, callback: (url: string) => void): void;
+}
+
+/** Unix time in seconds with the millisecond fraction. */
+const nowSeconds = (): number => Date.now() / 1000;
+
+/** Day/month/year without leading zeros, of a date field's value; null when it is no date. */
+export function recordDate(value: string): string | null {
+  if (value.trim() === '') return null;
+  const date = new Date(value);
+  if (Number.isNaN(date.getTime())) return null;
+  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+}
+
+/** The tax of an amount at the rate, as the tax field shows it; null when the amount is no number. */
+export function taxFor(amount: string, rate: number): string | null {
+  const text = amount.trim();
+  if (text !== '' && !isDecimal(text)) return null;
+  const value = text === '' ? 0 : Number(text);
+  return formatNumber((value * rate) / 100, 2, '', '.');
+}
+
+export function createReceiptManager(g: Globals): ReceiptManager {
+  const files = g.platform.files;
+  const records = new RecordFiles(files, files.folders.records);
+  const tokens = new RecordFiles(files, files.folders.private);
+  const storage = g.platform.storage;
+  /** The picture of the save form on show, and its category. */
+  let form: { uri: string; category: string } | null = null;
+  let saving = false;
+
+  const taxLabel = (): string => g.lang.strings?.tax ?? g.lang.get('tax', 'VAT');
+  const image = (name: string): string => g.app.image(`${IMAGES}${name}.png`);
+
+  const sorry = (message: string): void => g.app.alert('Sorry', message, 'OK');
+
+  const page = (template: string, data: Record<string, unknown>, title: string, padded = false): string => {
+    const source = g.view.compiled[template];
+    if (source === undefined) console.log(`[ receipt ] template ${template} is not compiled`);
+    const partials = {
+      header: g.view.prepareHeader({ page_title: escapeHtml(title), padded }),
+      footer: g.view.prepareFooter({ disclaimer: g.client.disclaimer?.footer ?? '' }),
+    };
+    return Mustache.render(source ?? '', { ...g.view.prepareGlobal({ disclaimer: DISCLAIMER, ...data }), partials });
+  };
+
+  const show = (ident: string, html: string, name: string, entry: () => void): void => {
+    g.view.history_data.push({ run: entry });
+    g.view.prepare(ident, html, name);
+  };
+
+  const field = (id: string): string => {
+    const element = document.getElementById(id);
+    return element instanceof HTMLInputElement || element instanceof HTMLSelectElement ? element.value : '';
+  };
+
+  /** The settings record, with `ignore_vat` set from it by the receipt manager's rule. */
+  const loadSettings = async () => {
+    const settings = readSettings(await records.read(SETTINGS_FILE));
+    receipt.ignore_vat = receiptTaxDisabled(settings);
+    return settings;
+  };
+
+  const reminderDue = (): boolean => {
+    const last = Number.parseFloat(storage.getItem(REMINDER_KEY) ?? '');
+    return !Number.isFinite(last) || last < nowSeconds() - REMINDER_SECONDS;
+  };
+
+  const drawHome = (): void => {
+    const hasRefresh = typeof receipt.auth_json.refresh_token === 'string' && receipt.auth_json.refresh_token !== '';
+    const icons: { name: string; image: string; label: string; action?: string }[] = [
+      { name: 'photograph-a-receipt', image: image('photograph-a-receipt'), label: 'Photograph a Receipt', action: commandCall('plugin_receipt.displayCategories', 'takePhoto') },
+      { name: 'manage-receipts', image: image('manage-receipts'), label: 'Manage Receipts', action: 'plugin_receipt.manageReceipts()' },
+      { name: 'export-all-receipts', image: image('export-all-receipts'), label: 'Export All Receipts', action: commandCall('plugin_receipt.exportProcess', 'plugin_receipt.exportAll()') },
+    ];
+    if (hasRefresh) icons.push({ name: 'receipt-bank-upload', image: image('receipt-bank-integration'), label: 'Upload to Receipt Scanning', action: 'plugin_receipt.takePhotoRB()' });
+    if (g.client.receipt?.autoentry === true) {
+      icons.push({ name: 'autoentry', image: 'client/images/icons/plugins/receipt/autoentry.png', label: 'AutoEntry', action: commandCall('app.openURL', g.client.receipt.autoentryUrl ?? '') });
+    }
+    icons.push(
+      { name: 'my-settings', image: image('my-settings'), label: 'My Settings', action: 'plugin_receipt.settings()' },
+      { name: 'how-to-use', image: image('how-to-use'), label: 'How to Use', action: commandCall('view.onBoarding', 'receipt') },
+      { name: 'contact-my-advisor', image: image('contact-my-advisor'), label: 'Contact My Advisor', action: 'view.renderContact()' },
+    );
+    if (!hasRefresh) icons.push({ name: 'receipt-bank-connect', image: image('receipt-bank-integration'), label: 'Connect Receipt Scanning', action: 'plugin_receipt.auth()' });
+    icons.push({ name: 'delete-all-receipts', image: image('delete-all-receipts'), label: 'Delete All Receipts' });
+    const pluginsHome = g.client.disclaimer?.pluginsHome;
+    const html = page('plugins/receipt/home', { icons, plugins_home: pluginsHome ? sanitizeHtml(pluginsHome) : '' }, g.lang.get('section_receipt_manager', 'Receipt Manager'));
+    show('plugin_receipt_home', html, 'Receipt Manager Home Page', () => receipt.home(true));
+    g.view.afterViewLoads(() => {
+      document.querySelector('.plugin-receipt-icon.delete-all-receipts')?.addEventListener('click', confirmDeleteAll);
+    });
+  };
+
+  const confirmDeleteAll = (): void => {
+    const cancelled = (): void => g.app.alert('Cancelled', 'Your delete request was cancelled.', 'OK');
+    // Only the "Delete All" button deletes: a dismissal cancels.
+    g.app.confirm('Are you sure you want to delete all receipts?', 'Confirm', cancelled, () => receipt.removeAll(), 'Cancel', 'Delete All', {
+      dismissed: cancelled,
+    });
+  };
+
+  const receipt: ReceiptManager = {
+    auth_json: {},
+    autoHomeIcon: false,
+
+    init() {
+      // On first use the tour runs alone; its Skip, Exit and last page come back here.
+      if (!storage.getItem(TOUR_KEY)) {
+        (g.view.onBoarding as (module: string) => void)('receipt');
+        return;
+      }
+      tokens
+        .read(TOKENS_FILE)
+        .then(
+          (text) => {
+            if (text === '') return;
+            try {
+              const parsed: unknown = JSON.parse(text);
+              if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) receipt.auth_json = parsed as Record<string, unknown>;
+            } catch {
+              console.log('[ receipt ] the token record is no JSON');
+            }
+          },
+          (error: unknown) => receipt.file_failure(error),
+        )
+        .then(() => receipt.home());
+    },
+
+    home(ignoreSync) {
+      const skipSync = ignoreSync === true;
+      if (g.app.deviceType() !== 'android') records.repairPhotos(RECEIPTS_FILE, PHOTO_FIELD).catch((e: unknown) => receipt.file_failure(e));
+      loadSettings().then(
+        (settings) => {
+          let drawn = false;
+          const draw = (): void => {
+            if (drawn) return;
+            drawn = true;
+            drawHome();
+          };
+          const next = (): void => {
+            if (!skipSync && g.app.isOnline()) {
+              // The home is drawn whatever the sync does; it only waits for it.
+              g.sync.section('calc_Vat', 'VAT Calculator', undefined, draw);
+            } else draw();
+          };
+          if (settings === null && reminderDue()) {
+            storage.setItem(REMINDER_KEY, String(nowSeconds()));
+            g.app.confirm(REMINDER_TEXT, 'Please Note', () => receipt.settings(), next, 'Add Details Now', 'No Thanks');
+          } else next();
+        },
+        (error: unknown) => {
+          receipt.file_failure(error);
+          sorry(READ_FAILED_TEXT);
+        },
+      );
+    },
+
+    howto() {
+      const html = page('content', { content: sanitizeHtml(howtoHtml(g.client.region)), disclaimer: '' }, 'How To Use', true);
+      show('plugin_receipt_howto', html, 'Receipt Manager How to Use Page', () => receipt.howto());
+    },
+
+    manageReceipts() {
+      const html = page(
+        'plugins/receipt/manageDecide',
+        {
+          export_image: image('manage/export-all-receipts'),
+          category_image: image('manage/select-a-category'),
+          export_all: commandCall('plugin_receipt.exportProcess', 'plugin_receipt.exportAll()'),
+          select_category: commandCall('plugin_receipt.displayCategories', 'list'),
+        },
+        'Manage Receipts',
+      );
+      show('plugin_receipt_manage_decide', html, 'plugin_receipt_manage_decide', () => receipt.manageReceipts());
+      g.view.afterViewLoads(() => {
+        for (const button of document.querySelectorAll<HTMLElement>('.plugin-receipt-manage [data-action]')) {
+          button.addEventListener('click', () => g.runCommand?.(button.dataset.action ?? '', button));
+        }
+      });
+    },
+
+    displayCategories(action) {
+      const mode: PhotoAction = action === 'list' ? 'list' : 'takePhoto';
+      const categories = CATEGORIES.map((c) => ({
+        id: c.id,
+        title: c.title,
+        description: c.description,
+        icon: g.app.image(`${IMAGES}categories/${categoryIcon(c, g.client.region)}.png`),
+        action: commandCall(mode === 'list' ? 'plugin_receipt.list' : 'plugin_receipt.takePhoto', String(c.id)),
+      }));
+      const html = page('plugins/receipt/categories', { categories }, 'Manage Receipts');
+      show('plugin_receipt_categories', html, 'Receipt Manager Categories Screen', () => receipt.displayCategories(mode));
+    },
+
+    takePhoto(category) {
+      const id = String(category ?? '');
+      if (convertIDtoName(id) === undefined) {
+        console.log(`[ receipt ] no category ${JSON.stringify(category)}`);
+        return;
+      }
+      g.platform.camera.takePicture({ quality: 49, result: 'uri', allowEdit: false, saveToAlbum: true }).then(
+        (uri) => receipt.save(uri, id),
+        (error: unknown) => {
+          // A cancelled or failed capture leaves the categories on screen.
+          if (!isCameraCancelled(error)) console.log(`[ receipt ] the camera failed: ${error instanceof Error ? error.message : String(error)}`);
+        },
+      );
+    },
+
+    save(photoUri, category) {
+      form = { uri: photoUri, category };
+      const rate = taxRate(g.client.region);
+      const label = taxLabel();
+      const android = g.app.deviceType() === 'android';
+      const showTax = receipt.ignore_vat !== true;
+      const preview = (): void => {
+        const html = page(
+          'plugins/receipt/save',
+          {
+            android,
+            amount_type: android ? 'text' : 'number',
+            amount_placeholder: showTax ? `Amount Net of ${label}` : 'Amount gross',
+            show_tax: showTax,
+            tax_title: `Total ${label} Amount`,
+            tax_placeholder: `${label} element`,
+            payment_methods: PAYMENT_METHODS,
+          },
+          'Expense entry form',
+        );
+        show('plugin_receipt_save', html, 'Receipt Manager Save Form', () => receipt.home(true));
+      };
+      preview();
+      g.view.afterViewLoads(() => {
+        // The picture as the page can show it, with the time so no earlier copy is shown.
+        const img = document.getElementById('receipt_preview');
+        if (img instanceof HTMLImageElement) {
+          let path: string | null = null;
+          try {
+            path = files.pathOf(photoUri);
+          } catch {
+            path = null;
+          }
+          if (path) files.url(path).then((address) => (img.src = address), () => undefined);
+          else img.src = `${photoUri}?param=${Date.now()}`;
+        }
+        if (g.client.region === 'us' || !showTax) return;
+        const amount = document.getElementById('receipt_amount');
+        amount?.addEventListener('keyup', () => {
+          const tax = document.getElementById('receipt_tax');
+          const value = taxFor(field('receipt_amount'), rate);
+          if (value !== null && tax instanceof HTMLInputElement) tax.value = value;
+        });
+      });
+    },
+
+    saveProcess() {
+      if (!form || saving) return;
+      const name = cleanField(field('receipt_name'));
+      const amount = cleanField(field('receipt_amount'));
+      const payment = cleanField(field('receipt_payment'));
+      const date = recordDate(field('receipt_date'));
+      if (name === '' || amount === '' || payment === '' || date === null) {
+        g.app.alert('Please Try Again', TRY_AGAIN_TEXT, 'OK');
+        return;
+      }
+      const taxText = cleanField(field('receipt_tax'));
+      const tax = receipt.ignore_vat === true || taxText === '' ? '0' : taxText;
+      const notes = cleanField(field('receipt_notes'));
+      const { uri, category } = form;
+      saving = true;
+      // The photo first: a record is written only once its photo is in place.
+      records
+        .storePhoto(uri)
+        .then((photo) => records.append(RECEIPTS_FILE, buildRecord([category, name, date, amount, tax, notes, photo, payment])))
+        .then(
+          () => {
+            saving = false;
+            form = null;
+            g.view.history_data = [{ run: () => (g.view.renderHome as () => void)() }];
+            if (g.app.deviceType() === 'iphone') g.platform.camera.cleanup().catch(() => undefined);
+            screenTimeout(confirmSaved, BIND_DELAY_MS);
+          },
+          (error: unknown) => {
+            saving = false;
+            receipt.file_failure(error);
+            sorry(SAVE_FAILED_TEXT);
+          },
+        );
+    },
+
+    removeAll() {
+      records.removeAll(RECEIPTS_FILE, (fields) => fields[PHOTO_FIELD] || null).then(
+        () => g.app.alert('Complete', 'All Receipts Deleted.', 'OK'),
+        (error: unknown) => {
+          receipt.file_failure(error);
+          sorry(DELETE_FAILED_TEXT);
+        },
+      );
+    },
+
+    removeFile(url) {
+      void records.removePhoto(String(url));
+    },
+
+    settings() {
+      loadSettings().then(
+        (settings) => {
+          const html = page(
+            'plugins/receipt/settings',
+            { name: settings?.name ?? '', company: settings?.company ?? '', tax_label: taxLabel(), disabled: receipt.ignore_vat === true },
+            'Settings',
+          );
+          show('plugin_receipt_settings', html, 'Receipt Manager settings Page', () => receipt.settings());
+        },
+        (error: unknown) => {
+          receipt.file_failure(error);
+          sorry(READ_FAILED_TEXT);
+        },
+      );
+    },
+
+    saveSettings() {
+      const content = buildRecord([field('receipt_from_name'), field('receipt_from_company'), field('receipt_disable_tax') === '1' ? '1' : '0']);
+      records.write(SETTINGS_FILE, content).then(
+        () => receipt.home(),
+        (error: unknown) => {
+          receipt.file_failure(error);
+          sorry(SETTINGS_FAILED_TEXT);
+        },
+      );
+    },
+
+    convertIDtoName,
+
+    file_get(name, index, callback) {
+      records.read(name).then(
+        (text) => {
+          if (text === '') return callback(false);
+          const list = splitRecords(text);
+          callback(index === false || index === 0 ? list : list[index]);
+        },
+        (error: unknown) => receipt.file_failure(error),
+      );
+    },
+
+    file_write(name, content, callback) {
+      records.write(name, content).then(
+        () => callback?.(),
+        (error: unknown) => receipt.file_failure(error),
+      );
+    },
+
+    file_failure(error) {
+      console.log('file failed!!!', error instanceof Error ? error.message : '');
+    },
+
+    file_get_path(name, callback) {
+      callback(records.url(name));
+    },
+  };
+
+  const confirmSaved = (): void => {
+    if (storage.getItem(HIDE_CONFIRM_KEY)) {
+      receipt.init();
+      return;
+    }
+    g.app.confirm(
+      "That's saved for you - feel free to process another receipt or export.",
+      'Thank You',
+      () => receipt.init(),
+      () => {
+        storage.setItem(HIDE_CONFIRM_KEY, 'yes');
+        receipt.init();
+      },
+      'Got It',
+      "Don't Show Again",
+      { dismissed: () => receipt.init() },
+    );
+  };
+
+  return receipt;
+}
+
+/** Fields of a stored receipt, eight of them however many it holds. */
+export function receiptFields(record: string): string[] {
+  const fields = record.split(FIELD_SEPARATOR);
+  while (fields.length < RECEIPT_FIELDS) fields.push('');
+  return fields;
+}
+
+/** `core/js/core/plugins/receipt`: installs `plugin_receipt`. */
+export function init(g: Globals): void {
+  g.plugin_receipt = createReceiptManager(g);
+}

@@ -1,0 +1,232 @@
+// The record files of the receipt manager and the income tracker: plain text, records joined
+// by "|", fields by ",". Every read-modify-write of one file waits for the one before it
+// (a FIFO queue per file), and every write goes to a temporary file beside it that is then
+// renamed over it, so a crash leaves the old content or the new, never a mix.
+
+import type { Files } from '../../platform/files';
+import { IOS_CONTAINERS } from '../../platform/files/paths';
+
+export const RECORD_SEPARATOR = '|';
+export const FIELD_SEPARATOR = ',';
+
+/** A typed field as a record may hold it: the two separators and line breaks taken out. */
+export function cleanField(value: unknown): string {
+  return String(value ?? '').replace(/[,|\r\n]/g, '');
+}
+
+/** The records of a file's text; an empty text holds none. */
+export function splitRecords(text: string): string[] {
+  return text === '' ? [] : text.split(RECORD_SEPARATOR);
+}
+
+/** A record's fields, padded to `count` with empty fields (an older or damaged record). */
+export function recordFields(record: string, count: number): string[] {
+  const fields = record.split(FIELD_SEPARATOR);
+  while (fields.length < count) fields.push('');
+  return fields;
+}
+
+/** Built from cleaned fields, so every record keeps its field count. */
+export function buildRecord(fields: readonly unknown[]): string {
+  return fields.map(cleanField).join(FIELD_SEPARATOR);
+}
+
+/* ---------- the settings record ---------- */
+
+export interface SettingsRecord {
+  name: string;
+  company: string;
+  /** The third field as stored; undefined when the record has none. */
+  tax: string | undefined;
+}
+
+/** The settings file's one record; null for an empty file (no settings saved). */
+export function readSettings(text: string): SettingsRecord | null {
+  if (text === '') return null;
+  const [record = ''] = splitRecords(text);
+  const [name = '', company = '', tax] = record.split(FIELD_SEPARATOR);
+  return { name, company, tax };
+}
+
+/** The receipt manager's rule: tax is disabled unless the field is missing, empty or numerically zero. */
+export function receiptTaxDisabled(settings: SettingsRecord | null): boolean {
+  const tax = settings?.tax;
+  if (tax === undefined || tax.trim() === '') return false;
+  return Number(tax) !== 0;
+}
+
+/** The income tracker's rule: tax is disabled when the field read as a whole number is not zero. */
+export function incomeTaxDisabled(settings: SettingsRecord | null): boolean {
+  const whole = Number.parseInt(settings?.tax ?? '', 10);
+  return Number.isFinite(whole) && whole !== 0;
+}
+
+/* ---------- the photo path repair ---------- */
+
+/** The container segment of an iOS app-container address (segment 8 counting from 0). */
+const CONTAINER_SEGMENT = 8;
+
+/**
+ * The photo address pointed into the current container: only addresses of the iOS container
+ * form change; any other (Android, "false", a bare path) comes back as it was.
+ */
+export function repairedPhotoUrl(url: string, dataUrl: string): string {
+  if (!url.startsWith(IOS_CONTAINERS) || !dataUrl.startsWith(IOS_CONTAINERS)) return url;
+  const segments = url.split('/');
+  const current = dataUrl.split('/')[CONTAINER_SEGMENT];
+  if (segments.length <= CONTAINER_SEGMENT || !current) return url;
+  segments[CONTAINER_SEGMENT] = current;
+  return segments.join('/');
+}
+
+/* ---------- the files ---------- */
+
+let temporaryCount = 0;
+
+export class RecordFiles {
+  private readonly queues = new Map<string, Promise<unknown>>();
+
+  /** `folder`: the data-root folder of the files (the record directory, or the private one). */
+  constructor(
+    readonly files: Files,
+    readonly folder: string,
+  ) {}
+
+  /** The data-root path of a file of the folder; a name is one plain segment. */
+  path(name: string): string {
+    if (!/^[A-Za-z0-9_.-]+$/.test(name) || name.startsWith('.')) throw new Error(`"${name}" is no record file name.`);
+    return `${this.folder}/${name}`;
+  }
+
+  /** The file's address, as exports attach it. */
+  url(name: string): string {
+    return this.files.fileUrl(this.path(name));
+  }
+
+  /** Runs after every earlier queued operation on the same file, failed ones included. */
+  queue<T>(name: string, work: () => Promise<T>): Promise<T> {
+    const before = this.queues.get(name) ?? Promise.resolve();
+    const next = before.then(work);
+    const settled = next.catch(() => undefined);
+    this.queues.set(name, settled);
+    // The queue forgets a file once nothing waits on it.
+    void settled.then(() => {
+      if (this.queues.get(name) === settled) this.queues.delete(name);
+    });
+    return next;
+  }
+
+  /** The whole text; a missing file is created empty. Not queued: callers queue. */
+  async readNow(name: string): Promise<string> {
+    const path = this.path(name);
+    if (!(await this.files.exists(path))) {
+      await this.writeNow(name, '');
+      return '';
+    }
+    return this.files.read(path);
+  }
+
+  /** Replaces the whole text through a temporary file renamed over the old. Not queued. */
+  async writeNow(name: string, content: string): Promise<void> {
+    const path = this.path(name);
+    temporaryCount += 1;
+    const temporary = `${path}.${Date.now()}-${temporaryCount}.tmp`;
+    await this.files.write(temporary, content);
+    try {
+      await this.files.move(temporary, path);
+    } catch (error) {
+      await this.files.remove(temporary).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  read(name: string): Promise<string> {
+    return this.queue(name, () => this.readNow(name));
+  }
+
+  write(name: string, content: string): Promise<void> {
+    return this.queue(name, () => this.writeNow(name, content));
+  }
+
+  /** Read, change and write as one queued step; `change` returning null writes nothing. */
+  update(name: string, change: (records: string[]) => string[] | null): Promise<void> {
+    return this.queue(name, async () => {
+      const records = change(splitRecords(await this.readNow(name)));
+      if (records !== null) await this.writeNow(name, records.join(RECORD_SEPARATOR));
+    });
+  }
+
+  append(name: string, record: string): Promise<void> {
+    return this.update(name, (records) => [...records, record]);
+  }
+
+  /** Takes out the record at the position and removes its photo; a position outside the file changes nothing. */
+  removeAt(name: string, position: number, photoOf: (fields: string[]) => string | null): Promise<void> {
+    let photo: string | null = null;
+    return this.update(name, (records) => {
+      if (!Number.isInteger(position) || position < 0 || position >= records.length) return null;
+      photo = photoOf(records[position].split(FIELD_SEPARATOR));
+      return records.filter((_, i) => i !== position);
+    }).then(() => {
+      if (photo) void this.removePhoto(photo);
+    });
+  }
+
+  /** Empties the file and removes every record's photo. */
+  removeAll(name: string, photoOf: (fields: string[]) => string | null): Promise<void> {
+    const photos: string[] = [];
+    return this.update(name, (records) => {
+      for (const record of records) {
+        const photo = photoOf(record.split(FIELD_SEPARATOR));
+        if (photo) photos.push(photo);
+      }
+      return [];
+    }).then(() => {
+      for (const photo of photos) void this.removePhoto(photo);
+    });
+  }
+
+  /** Points the photo field of every record into the current container; writes only when one changed. */
+  repairPhotos(name: string, field: number): Promise<void> {
+    const dataUrl = this.files.fileUrl(this.folder);
+    return this.update(name, (records) => {
+      let changed = false;
+      const repaired = records.map((record) => {
+        const fields = record.split(FIELD_SEPARATOR);
+        if (fields.length <= field) return record;
+        const url = repairedPhotoUrl(fields[field], dataUrl);
+        if (url === fields[field]) return record;
+        changed = true;
+        fields[field] = url;
+        return fields.join(FIELD_SEPARATOR);
+      });
+      return changed ? repaired : null;
+    });
+  }
+
+  /**
+   * Moves a camera picture into the persistent root under the time and its own name; the
+   * photo address of the record it belongs to.
+   */
+  async storePhoto(uri: string, now = Date.now()): Promise<string> {
+    const from = this.files.pathOf(uri);
+    const own = from.slice(from.lastIndexOf('/') + 1);
+    const to = `${this.files.folders.persistent}/${now}_${own}`;
+    await this.files.move(from, to);
+    return this.files.fileUrl(to);
+  }
+
+  /** Deletes a record's photo, only inside the persistent root; every failure is ignored. */
+  async removePhoto(url: string): Promise<void> {
+    try {
+      const path = this.files.pathOf(url);
+      if (!path.startsWith(`${this.files.folders.persistent}/`)) {
+        console.log('[ records ] a photo outside the persistent root is not removed');
+        return;
+      }
+      await this.files.remove(path);
+    } catch {
+      // A photo that is gone already, or an address that names nothing, leaves nothing to do.
+    }
+  }
+}
