@@ -145,6 +145,27 @@ describe('section sync', () => {
     expect(w.g.sync.sync_sections_running).toEqual({});
   });
 
+  it('tells a caller that asks how every run ended, the success callback unchanged', async () => {
+    const outcomes: string[] = [];
+    const done = track();
+    const tell = (result: string) => void outcomes.push(result);
+    script({ body: [{ sync_type: 'CALCS', data: [] }], delayMs: 100 });
+    w.g.sync.section('calc_Vat', 'VAT Calculator', done.fn, tell);
+    w.g.sync.section('calc_Vat', 'VAT Calculator', undefined, tell);
+    w.g.sync.section('news', 'News', undefined, tell);
+    w.g.sync.sync_suppress_section_sync = true;
+    w.g.sync.section('list_news', 'News', undefined, tell);
+    w.g.sync.sync_suppress_section_sync = false;
+    await vi.advanceTimersByTimeAsync(100);
+    await settle();
+    expect([done.calls, ...outcomes]).toEqual([1, 'running', 'none', 'suppressed', 'done']);
+    script({ status: 500, body: 'down' });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    w.g.sync.section('calc_Vat', 'VAT Calculator', done.fn, tell);
+    await settle();
+    expect([done.calls, outcomes.at(-1)]).toEqual([1, 'failed']);
+  });
+
   it('completes an empty reply at once: notice updated, callback, no re-run', async () => {
     script({ body: [] });
     const redraw = vi.fn();

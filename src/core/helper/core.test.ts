@@ -129,6 +129,24 @@ describe('dialogs', () => {
     expect(platform.dialogs.last).toMatchObject({ kind: 'confirm', title: 'What is this?', message: 'Leave this page?' });
   });
 
+  it.each<[1 | 2 | 0 | 'fails', string]>([
+    [1, 'yes'],
+    [2, 'no'],
+    [0, 'dismissed'],
+    ['fails', 'dismissed'],
+  ])('confirm with a dismissal action, answered %s, runs the %s action', async (answer, expected) => {
+    const { g, platform } = startApp();
+    if (answer === 'fails') vi.spyOn(platform.dialogs, 'confirm').mockRejectedValueOnce(new Error('no dialog'));
+    else platform.dialogs.answerNext(answer);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const ran: string[] = [];
+    const push = (what: string) => () => void ran.push(what);
+    g.app.confirm('Delete?', 'Confirm', push('yes'), push('no'), 'Cancel', 'Delete All', { dismissed: push('dismissed') });
+    await settle();
+    expect(ran).toEqual([expected]);
+  });
+
   it.each([
     [undefined, undefined, ['Proceed', 'Cancel']],
     ['Go', 'Stay', ['Go', 'Stay']],

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { MemorySql } from '../sql/memory';
 import type { Files } from './index';
 import { MemoryFiles } from './memory';
-import { normalisePath } from './paths';
+import { dataRootUrl, normalisePath } from './paths';
 import { WebFiles } from './web';
 
 describe('path rules', () => {
@@ -161,5 +161,28 @@ describe('a browser that gives the page no store', () => {
     await expect(files.write('a.txt', 'x')).rejects.toMatchObject({ code: 'IO' });
     const db = await new MemorySql({ files }).open('tax.db');
     expect(db.storage).toBe('memory');
+  });
+});
+
+describe('file addresses', () => {
+  const ios = dataRootUrl('ios', 'ABC');
+  it.each([
+    ['the address fileUrl gives', `${ios}persistent/1_a%20b.jpg`, 'persistent/1_a b.jpg'],
+    ['with "?param="', `${ios}tmp/p.jpg?param=123`, 'tmp/p.jpg'],
+    ['"file://localhost"', 'file://localhost/var/mobile/Containers/Data/Application/ABC/Library/x.txt', 'x.txt'],
+    ['a bare path', '/var/mobile/Containers/Data/Application/ABC/Library/records/r.txt', 'records/r.txt'],
+  ])('%s names its data-root path', (_label, url, path) => {
+    const files = new MemoryFiles({ rootUrl: ios });
+    expect(files.pathOf(url)).toBe(path);
+    expect(files.pathOf(files.fileUrl(path))).toBe(path);
+  });
+
+  it.each([
+    ['another container', 'file:///var/mobile/Containers/Data/Application/OTHER/Library/x.txt'],
+    ['a climb out', `${ios}records/../../x`],
+    ['a web address', 'https://example.com/Library/x.txt'],
+    ['the Android form under iOS', `${dataRootUrl('android')}x.txt`],
+  ])('%s is refused', (_label, url) => {
+    expect(() => new MemoryFiles({ rootUrl: ios }).pathOf(url)).toThrow(expect.objectContaining({ code: 'INVALID_PATH' }));
   });
 });

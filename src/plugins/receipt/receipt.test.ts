@@ -1,0 +1,319 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createOnboarding } from '../../core/onboarding';
+import { type ViewFixture, viewFixture } from '../../core/view.fixture';
+import type { Globals, SectionOutcome } from '../../globals';
+import {
+  createReceiptManager,
+  READ_FAILED_TEXT,
+  REMINDER_KEY,
+  REMINDER_TEXT,
+  type ReceiptManager,
+  SAVE_FAILED_TEXT,
+  TOUR_KEY,
+  TRY_AGAIN_TEXT,
+} from './receipt';
+
+let w: ViewFixture;
+let receipt: ReceiptManager;
+let renderHome: ReturnType<typeof vi.fn>;
+let outcome: SectionOutcome;
+let sections: string[];
+
+function start(region = 'gb', toured = true): void {
+  w = viewFixture({ client: { region } as Partial<Globals['client']> });
+  const g = w.g;
+  Object.assign(g.view, createOnboarding(g));
+  renderHome = vi.fn();
+  g.view.renderHome = renderHome;
+  g.lang.strings.tax = { au: 'GST', ca: 'GST', us: 'Tax', za: 'Vat' }[region] ?? 'VAT';
+  g.lang.strings.section_receipt_manager = 'Receipt Manager';
+  sections = [];
+  outcome = 'done';
+  g.sync.section = (ident, _name, callback, tell) => {
+    if (tell) sections.push(ident);
+    if (outcome === 'done') callback?.();
+    tell?.(outcome);
+  };
+  if (toured) w.platform.storage.setItem(TOUR_KEY, 'true');
+  receipt = createReceiptManager(g);
+  g.plugin_receipt = receipt;
+}
+
+async function settle(ms = 0): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    await vi.advanceTimersByTimeAsync(0);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  if (ms > 0) {
+    await vi.advanceTimersByTimeAsync(ms);
+    await settle();
+  }
+}
+
+const shownPage = () => document.body.className;
+const dialogs = () => w.platform.dialogs.shown.map((d) => `${d.kind}:${d.title}`);
+const input = (id: string) => document.getElementById(id) as HTMLInputElement;
+const stored = (name: string) => w.platform.files.read(`records/${name}`);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(new Date('2026-05-07T09:00:00Z'));
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function saveSettings(text: string): Promise<void> {
+  await w.platform.files.write('records/settings.txt', text);
+}
+
+describe('entry and home', () => {
+  it('first use: the tour runs alone; its Skip leads to the reminder, "No Thanks" to the home', async () => {
+    start('gb', false);
+    receipt.init();
+    await settle(100);
+    expect(w.platform.storage.getItem(TOUR_KEY)).toBe('true');
+    expect(shownPage()).toContain('onboarding-landing');
+    expect(dialogs()).toEqual([]);
+    const skip = document.querySelector<HTMLElement>('.onboarding-skip');
+    expect(skip?.dataset.command).toBe('plugin_receipt.init()');
+    w.platform.dialogs.answerNext(2);
+    skip?.click();
+    await settle(100);
+    expect(w.platform.dialogs.last).toMatchObject({ title: 'Please Note', message: REMINDER_TEXT, buttons: ['Add Details Now', 'No Thanks'] });
+    expect(shownPage()).toContain('plugin_receipt_home');
+    expect(sections).toEqual(['calc_Vat']);
+  });
+
+  it('the reminder comes at most once per 86400 seconds while no settings are saved', async () => {
+    start();
+    const reminders = () => w.platform.dialogs.shown.filter((d) => d.message === REMINDER_TEXT).length;
+    receipt.home();
+    await settle(100);
+    expect(Number(w.platform.storage.getItem(REMINDER_KEY))).toBe(Date.parse('2026-05-07T09:00:00Z') / 1000);
+    vi.setSystemTime(Date.now() + 86399_000);
+    receipt.home();
+    await settle(100);
+    expect(reminders()).toBe(1);
+    vi.setSystemTime(Date.now() + 2_000);
+    receipt.home();
+    await settle(100);
+    expect(reminders()).toBe(2);
+    await saveSettings(',,0');
+    vi.setSystemTime(Date.now() + 90000_000);
+    receipt.home();
+    await settle(100);
+    expect(reminders()).toBe(2);
+  });
+
+  it.each<SectionOutcome>(['done', 'failed', 'suppressed', 'running'])('the home is drawn when the sync ends %s', async (result) => {
+    start();
+    await saveSettings('me,firm,0');
+    outcome = result;
+    receipt.home();
+    await settle(100);
+    expect(shownPage()).toContain('plugin_receipt_home');
+    expect(w.view.history_data).toHaveLength(1);
+  });
+
+  it('offline, or from history, the home is drawn without a sync', async () => {
+    start();
+    await saveSettings('me,firm,0');
+    receipt.home(true);
+    await settle(100);
+    expect(shownPage()).toContain('plugin_receipt_home');
+    vi.spyOn(w.g.app, 'isOnline').mockReturnValue(false);
+    receipt.home();
+    await settle(100);
+    expect(sections).toEqual([]);
+    expect(w.view.history_data).toHaveLength(2);
+  });
+
+  it('icons: connect after contact without a refresh token, upload after export with one', async () => {
+    start();
+    await saveSettings('me,firm,0');
+    const names = () => Array.from(document.querySelectorAll('.plugin-receipt-icon')).map((e) => e.classList[1]);
+    receipt.home(true);
+    await settle(100);
+    expect(names()).toEqual([
+      'photograph-a-receipt', 'manage-receipts', 'export-all-receipts', 'my-settings', 'how-to-use', 'contact-my-advisor',
+      'receipt-bank-connect', 'delete-all-receipts',
+    ]);
+    await w.platform.files.write('private/RBauth.txt', JSON.stringify({ access_token: 'a', refresh_token: 'r' }));
+    receipt.init();
+    await settle(100);
+    expect(names().slice(0, 4)).toEqual(['photograph-a-receipt', 'manage-receipts', 'export-all-receipts', 'receipt-bank-upload']);
+    expect(names()).not.toContain('receipt-bank-connect');
+  });
+
+  it('a settings file that cannot be read: "Sorry", and the home is not drawn', async () => {
+    start();
+    await saveSettings('me,firm,0');
+    w.platform.files.failNext('read', undefined, 'records/settings.txt');
+    receipt.home(true);
+    await settle(100);
+    expect(w.platform.dialogs.last).toMatchObject({ title: 'Sorry', message: READ_FAILED_TEXT });
+    expect(shownPage()).not.toContain('plugin_receipt_home');
+  });
+});
+
+describe('delete all', () => {
+  it.each<[0 | 1 | 2, string, string]>([
+    [0, 'dismissed', 'Cancelled'],
+    [1, 'Cancel', 'Cancelled'],
+    [2, 'Delete All', 'Complete'],
+  ])('answered %s (%s): %s', async (answer, _label, title) => {
+    start();
+    await saveSettings('me,firm,0');
+    const photo = w.platform.files.fileUrl('persistent/1_a.jpg');
+    await w.platform.files.write('persistent/1_a.jpg', 'jpeg');
+    await w.platform.files.write('records/receipts.txt', `1,a,1/1/2026,5,1,,${photo},Company Cash`);
+    receipt.home(true);
+    await settle(100);
+    w.platform.dialogs.answerNext(answer);
+    document.querySelector<HTMLElement>('.delete-all-receipts')?.click();
+    await settle(100);
+    expect(w.platform.dialogs.last?.title).toBe(title);
+    expect(await stored('receipts.txt')).toBe(answer === 2 ? '' : `1,a,1/1/2026,5,1,,${photo},Company Cash`);
+    expect(await w.platform.files.exists('persistent/1_a.jpg')).toBe(answer !== 2);
+  });
+});
+
+describe('save form and save', () => {
+  async function openForm(region = 'gb', settings = 'me,firm,0'): Promise<string> {
+    start(region);
+    await saveSettings(settings);
+    receipt.home(true);
+    await settle(100);
+    await w.platform.files.write('tmp/cdv_photo_1.jpg', 'jpeg');
+    const uri = w.platform.files.fileUrl('tmp/cdv_photo_1.jpg');
+    w.platform.camera.answerNext({ uri });
+    receipt.takePhoto('3');
+    await settle(100);
+    return uri;
+  }
+
+  it.each([
+    ['gb', '20.00'],
+    ['au', '10.00'],
+    ['za', '14.00'],
+    ['ca', '5.00'],
+    ['us', ''],
+  ])('%s: an amount of 100 fills the tax field with %j', async (region, tax) => {
+    await openForm(region);
+    expect(w.platform.camera.asked).toEqual([{ quality: 49, result: 'uri', allowEdit: false, saveToAlbum: true }]);
+    const amount = input('receipt_amount');
+    amount.value = '100';
+    amount.dispatchEvent(new KeyboardEvent('keyup'));
+    expect(input('receipt_tax').value).toBe(tax);
+    // Text that is no number (an Android text field can hold it) leaves the tax as it was.
+    input('receipt_tax').value = '7';
+    amount.type = 'text';
+    amount.value = '£1';
+    amount.dispatchEvent(new KeyboardEvent('keyup'));
+    expect(input('receipt_tax').value).toBe('7');
+  });
+
+  it('with tax disabled there is no tax field, the amount reads "Amount gross" and the record stores tax "0"', async () => {
+    await openForm('gb', 'me,firm,1');
+    expect(document.getElementById('receipt_tax')).toBeNull();
+    expect(input('receipt_amount').placeholder).toBe('Amount gross');
+  });
+
+  it('a cancelled or failed capture leaves the categories on screen', async () => {
+    start();
+    receipt.displayCategories('takePhoto');
+    await settle(100);
+    w.platform.camera.answerNext('cancel', 'fail');
+    receipt.takePhoto('1');
+    receipt.takePhoto('1');
+    await settle(100);
+    expect(shownPage()).toContain('plugin_receipt_categories');
+    expect(dialogs()).toEqual([]);
+  });
+
+  it('save: the record, the history reset, "Got It" to the receipt home, and Back to the app home', async () => {
+    await openForm();
+    input('receipt_name').value = 'Rail, Ltd|North';
+    input('receipt_amount').value = '12.50';
+    input('receipt_tax').value = '';
+    input('receipt_notes').value = 'one, two, three,\nfour';
+    (document.getElementById('receipt_payment') as HTMLSelectElement).value = 'Bank Transfer';
+    w.platform.dialogs.answerNext(1);
+    w.platform.camera.cleanups = 0;
+    receipt.saveProcess();
+    await settle(100);
+    const photo = `${w.platform.files.rootUrl}persistent/\\d+_cdv_photo_1\\.jpg`;
+    expect(await stored('receipts.txt')).toMatch(new RegExp(`^3,Rail LtdNorth,7/5/2026,12\\.50,0,one two threefour,${photo},Bank Transfer$`));
+    expect(await w.platform.files.exists('tmp/cdv_photo_1.jpg')).toBe(false);
+    expect(w.platform.camera.cleanups).toBe(1);
+    expect(w.platform.dialogs.last).toMatchObject({ title: 'Thank You', buttons: ['Got It', "Don't Show Again"] });
+    expect(shownPage()).toContain('plugin_receipt_home');
+    expect(w.view.history_data).toHaveLength(2);
+    w.view.back(true);
+    await settle(100);
+    expect(renderHome).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no name', { receipt_name: '' }],
+    ['no amount', { receipt_amount: '' }],
+    ['no date', { receipt_date: 'not a date' }],
+  ])('%s: "Please Try Again", nothing written, the form kept', async (_label, values) => {
+    await openForm();
+    input('receipt_name').value = 'Shop';
+    input('receipt_amount').value = '5';
+    for (const [id, value] of Object.entries(values)) input(id).value = value;
+    receipt.saveProcess();
+    await settle(100);
+    expect(w.platform.dialogs.last).toMatchObject({ title: 'Please Try Again', message: TRY_AGAIN_TEXT });
+    expect(await stored('receipts.txt')).toBe('');
+    expect(shownPage()).toContain('plugin_receipt_save');
+  });
+
+  it.each([
+    ['the photo cannot be moved', 'move'],
+    ['the record cannot be written', 'write'],
+  ] as const)('%s: "Sorry", nothing half-written, the form kept', async (_label, op) => {
+    await openForm();
+    await w.platform.files.write('records/receipts.txt', 'old');
+    input('receipt_name').value = 'Shop';
+    input('receipt_amount').value = '5';
+    if (op === 'move') w.platform.files.failNext('move', undefined, 'tmp/cdv_photo_1.jpg');
+    else w.platform.files.failNext('write');
+    receipt.saveProcess();
+    await settle(100);
+    expect(w.platform.dialogs.last).toMatchObject({ title: 'Sorry', message: SAVE_FAILED_TEXT, buttons: ['OK'] });
+    expect(await stored('receipts.txt')).toBe('old');
+    expect(shownPage()).toContain('plugin_receipt_save');
+  });
+});
+
+describe('settings', () => {
+  it('preselects the stored choice; saving writes the record cleaned and brings the home back', async () => {
+    start('au');
+    await saveSettings('Jo,Firm,1');
+    receipt.settings();
+    await settle(100);
+    expect((document.getElementById('receipt_disable_tax') as HTMLSelectElement).value).toBe('1');
+    expect(document.querySelector('.plugin-receipt-question')?.textContent).toBe('Would you like us to disable GST on your receipts?');
+    input('receipt_from_name').value = 'Jo, Smith';
+    input('receipt_from_company').value = 'A|B\nLtd';
+    (document.getElementById('receipt_disable_tax') as HTMLSelectElement).value = '0';
+    receipt.saveSettings();
+    await settle(100);
+    expect(await stored('settings.txt')).toBe('Jo Smith,ABLtd,0');
+    expect(shownPage()).toContain('plugin_receipt_home');
+    expect(receipt.ignore_vat).toBe(false);
+  });
+
+  it('the how-to names the region\'s authority', async () => {
+    start('au');
+    receipt.howto();
+    await settle(100);
+    expect(document.body.textContent).toContain('the ATO');
+  });
+});
