@@ -118,12 +118,13 @@ export class RecordFiles {
 
   /** The whole text; a missing file is created empty. Not queued: callers queue. */
   async readNow(name: string): Promise<string> {
-    const path = this.path(name);
-    if (!(await this.files.exists(path))) {
+    try {
+      return await this.files.read(this.path(name));
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'NOT_FOUND') throw error;
       await this.writeNow(name, '');
       return '';
     }
-    return this.files.read(path);
   }
 
   /** Replaces the whole text through a temporary file renamed over the old. Not queued. */
