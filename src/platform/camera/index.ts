@@ -2,8 +2,8 @@
 // base64 JPEG data; a cancelled capture rejects with an Error named "CameraCancelled",
 // any other failure with another Error.
 //
-// Browser build (for e2e): the capture is an `input.platform-camera-input` of type file,
-// with `capture`, added to the page while the camera is open; a file given to it is the picture.
+// Browser build (for e2e): the capture is an `input.platform-camera-input` of type file (its
+// chooser opened at once), with `capture`, in the page while the camera is open; the file chosen is the picture.
 
 export interface PictureOptions {
   /** JPEG quality, 0 to 100. */

@@ -1,0 +1,95 @@
+// The receipt manager in the browser: first open with the tour, Skip, the settings reminder
+// and "No Thanks"; settings saved; a receipt photographed (a file given to the camera's
+// input), saved and confirmed; the record still there after a reload; a dismissed delete-all.
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Globals } from '../src/globals';
+import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+
+const harness = useHarness();
+
+type Probe = Window & { appGlobals: Globals };
+
+// A tiny JPEG is enough: the app stores the picture's bytes as they come.
+const PICTURE = Buffer.from('/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==', 'base64');
+
+async function openApp(page: Page): Promise<void> {
+  await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+  await page.waitForFunction(() => (window as unknown as Probe).appGlobals?.plugin_receipt !== undefined, undefined, { timeout: 20000 });
+}
+
+const stored = (page: Page, path: string) =>
+  page.evaluate((p) => (window as unknown as Probe).appGlobals.platform.files.read(p).catch(() => ''), path);
+
+const dialog = (page: Page) => page.locator('#platform-dialogs .platform-dialog').last();
+
+async function answer(page: Page, title: string, button: '1' | '2'): Promise<void> {
+  await expect.poll(() => dialog(page).locator('.platform-dialog-title').textContent(), { timeout: 10000 }).toBe(title);
+  await dialog(page).locator(`.platform-dialog-button[data-button="${button}"]`).click();
+}
+
+async function homeShown(page: Page): Promise<void> {
+  await page.locator('#main .plugin-receipt-home .delete-all-receipts').waitFor({ timeout: 10000 });
+}
+
+describe.skipIf(noChromium()).each(PROFILES)('the receipt manager on %s', (device: DeviceProfile) => {
+  it('tour, reminder, settings, a photographed receipt that outlives a reload, and a dismissed delete-all', async () => {
+    const page = await harness.open({ device, query: 'debug' });
+    await openApp(page);
+
+    // First open from the firm's home icon: the tour alone, then Skip.
+    await page.locator("#icons img[data-command='plugin_receipt.init()']").click();
+    await page.locator('#main .onboarding-skip').click();
+    await answer(page, 'Please Note', '2');
+    await homeShown(page);
+
+    // Settings saved, and the home back.
+    await page.locator('#main .plugin-receipt-icon.my-settings').click();
+    await page.locator('#main #receipt_from_name').fill('Jo, Smith');
+    await page.locator('#main #receipt_from_company').fill('Smith Trading');
+    await page.locator('#main .plugin-receipt-settings [data-command="plugin_receipt.saveSettings()"]').click();
+    await homeShown(page);
+    expect(await stored(page, 'records/settings.txt')).toBe('Jo Smith,Smith Trading,0');
+
+    // A receipt photographed in category 1.
+    await page.locator('#main .plugin-receipt-icon.photograph-a-receipt').click();
+    const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
+    await page.locator('#main .plugin-receipt-category[data-category="1"]').click();
+    const camera = await chooser;
+    expect(await camera.element().getAttribute('capture')).toBe('environment');
+    await camera.setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: PICTURE });
+    await page.locator('#main #receipt_name').waitFor({ timeout: 10000 });
+    await expect.poll(() => page.locator('#main #receipt_preview').getAttribute('src'), { timeout: 5000 }).toMatch(/^blob:/);
+    await page.locator('#main #receipt_name').fill('Rail, North');
+    const amount = page.locator('#main #receipt_amount');
+    expect(await amount.getAttribute('type')).toBe(device === 'android' ? 'text' : 'number');
+    await amount.pressSequentially('100');
+    await expect.poll(() => page.locator('#main #receipt_tax').inputValue()).toBe('20.00');
+    await page.locator('#main #receipt_notes').fill('Return, fare');
+    await page.locator('#main .plugin-receipt-save [data-command="plugin_receipt.saveProcess()"]').click();
+    await answer(page, 'Thank You', '1');
+    await homeShown(page);
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+    });
+    const record = new RegExp(`^1,Rail North,${today.replace(/\//g, '\\/')},100,20\\.00,Return fare,file:///[^,]+/persistent/\\d+_cdv_photo_[^,]+\\.jpg,Company Cash$`);
+    expect(await stored(page, 'records/receipts.txt')).toMatch(record);
+
+    // After a reload the record is still there; the manager opens on its home.
+    await page.reload();
+    await openApp(page);
+    expect(await stored(page, 'records/receipts.txt')).toMatch(record);
+    await page.locator("#icons img[data-command='plugin_receipt.init()']").click();
+    await homeShown(page);
+
+    // Delete all, dismissed: cancelled, the record kept.
+    await page.locator('#main .plugin-receipt-icon.delete-all-receipts').click();
+    await expect.poll(() => dialog(page).locator('.platform-dialog-title').textContent(), { timeout: 10000 }).toBe('Confirm');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog(page).locator('.platform-dialog-title').textContent(), { timeout: 10000 }).toBe('Cancelled');
+    expect(await stored(page, 'records/receipts.txt')).toMatch(record);
+    await page.close();
+  });
+});
