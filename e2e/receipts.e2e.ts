@@ -93,3 +93,44 @@ describe.skipIf(noChromium()).each(PROFILES)('the receipt manager on %s', (devic
     await page.close();
   });
 });
+
+describe.skipIf(noChromium())('the receipt manager entries', () => {
+  it('the quick action opens the tour on first use; the Tools menu, the manage choice and the help page', async () => {
+    const page = await harness.open({ device: 'ios', query: 'debug&quick=receipt' });
+    await openApp(page);
+    await page.locator('#main .onboarding-skip').waitFor({ timeout: 10000 });
+    await page.locator('#main .onboarding-skip').click();
+    await answer(page, 'Please Note', '2');
+    await homeShown(page);
+
+    // Tools menu: "Log new receipt" opens the categories in capture mode.
+    const tools = page.locator('footer .tab.bar a').nth(2);
+    const menu = page.locator('body > .footer-popup-menu');
+    await tools.tap();
+    await menu.waitFor({ state: 'visible' });
+    await menu.locator(':scope > li.receipt-manager').tap();
+    await menu.locator(':scope > li.receipt-manager .footer-popup-menu li', { hasText: 'Log new receipt' }).tap();
+    await page.locator('#main .plugin-receipt-categories').waitFor({ timeout: 10000 });
+    expect(await page.locator('#main .plugin-receipt-category').count()).toBe(12);
+    expect(await page.locator('#main .plugin-receipt-category').first().getAttribute('data-command')).toBe('plugin_receipt.takePhoto("1")');
+    expect(await page.locator('#main .plugin-receipt-category[data-category="4"] img').getAttribute('src')).toMatch(/icon4-gb\.png$/);
+
+    // "Go to Receipt Manager home", then the manage choice and its category button.
+    await tools.tap();
+    await menu.locator(':scope > li.receipt-manager').tap();
+    await menu.locator(':scope > li.receipt-manager .footer-popup-menu li', { hasText: 'Go to Receipt Manager home' }).tap();
+    await homeShown(page);
+    await page.locator('#main .plugin-receipt-icon.manage-receipts').click();
+    await page.locator('#main .plugin-receipt-manage .select-category').click();
+    await expect
+      .poll(() => page.locator('#main .plugin-receipt-category').first().getAttribute('data-command'), { timeout: 10000 })
+      .toBe('plugin_receipt.list("1")');
+
+    // The message centre's help page.
+    await page.evaluate(() =>
+      (window as unknown as Probe).appGlobals.App.Event?.dispatch({ handler: 'app', action: 'plugin', plugin: 'receipt-manager', page: 'help' }),
+    );
+    await expect.poll(() => page.locator('#main .article-body').textContent(), { timeout: 10000 }).toContain('Revenue Commissioners');
+    await page.close();
+  });
+});
