@@ -104,7 +104,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
   let form: { uri: string; category: string } | null = null;
   let saving = false;
 
-  const taxLabel = (): string => g.lang.strings?.tax ?? g.lang.get('tax', 'VAT');
+  const taxLabel = (): string => g.lang.get('tax', 'VAT');
   const image = (name: string): string => g.app.image(`${IMAGES}${name}.png`);
 
   const sorry = (message: string): void => g.app.alert('Sorry', message, 'OK');
