@@ -4,6 +4,7 @@
 import { MemoryActionSheet } from './actionSheet/memory';
 import { MemoryAnalytics } from './analytics/memory';
 import { MemoryAppLauncher } from './appLauncher/memory';
+import { MemoryBackgroundTracking } from './backgroundTracking/memory';
 import { MemoryBrowser } from './browser/memory';
 import { MemoryCamera } from './camera/memory';
 import { MemoryContacts } from './contacts/memory';
@@ -52,6 +53,7 @@ export interface MemoryServices extends Services {
   share: MemoryShare;
   appLauncher: MemoryAppLauncher;
   camera: MemoryCamera;
+  backgroundTracking: MemoryBackgroundTracking;
 }
 
 /**
@@ -85,6 +87,7 @@ export function createMemoryServices<O extends Partial<MemoryServices> = Record<
     share: new MemoryShare(),
     appLauncher: new MemoryAppLauncher(),
     camera: new MemoryCamera(),
+    backgroundTracking: new MemoryBackgroundTracking(),
   };
   return { ...services, ...overrides } as MemoryServices & O;
 }

@@ -3,6 +3,7 @@
 import type { ActionSheet } from './actionSheet';
 import type { Analytics } from './analytics';
 import type { AppLauncher } from './appLauncher';
+import type { BackgroundTracking } from './backgroundTracking';
 import type { Browser } from './browser';
 import type { Camera } from './camera';
 import type { Contacts } from './contacts';
@@ -50,4 +51,5 @@ export interface Services {
   share: Share;
   appLauncher: AppLauncher;
   camera: Camera;
+  backgroundTracking: BackgroundTracking;
 }

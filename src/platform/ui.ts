@@ -14,6 +14,8 @@ const CSS = `
 .platform-box{width:270px;max-width:calc(100% - 40px);background:#f7f7f7;border-radius:14px;overflow:hidden;text-align:center;box-shadow:0 8px 30px rgba(0,0,0,.25)}
 .platform-dialog-title{font-weight:600;font-size:17px;padding:18px 16px 2px}
 .platform-dialog-message{font-size:13px;padding:4px 16px 18px;white-space:pre-line;word-wrap:break-word}
+.platform-dialog-field{padding:0 16px 14px}
+.platform-dialog-input{font:inherit;font-size:15px;width:100%;box-sizing:border-box;padding:6px;border:1px solid #c8c7cc;border-radius:6px}
 .platform-buttons{display:flex;border-top:1px solid #c8c7cc}
 .platform-buttons button{flex:1;appearance:none;border:0;background:none;padding:12px 8px;font:inherit;font-size:17px;color:#007aff;cursor:pointer}
 .platform-buttons button+button{border-left:1px solid #c8c7cc;font-weight:600}

@@ -3,6 +3,7 @@
 import { WebActionSheet } from './actionSheet/web';
 import { WebAnalytics } from './analytics/web';
 import { WebAppLauncher } from './appLauncher/web';
+import { WebBackgroundTracking } from './backgroundTracking/web';
 import { WebBrowser } from './browser/web';
 import { WebCamera } from './camera/web';
 import { WebContacts } from './contacts/web';
@@ -85,5 +86,6 @@ export function createWebServices(options: WebServicesOptions = {}): Services {
     share: new WebShare(),
     appLauncher: new WebAppLauncher(),
     camera: new WebCamera(files),
+    backgroundTracking: new WebBackgroundTracking(),
   };
 }

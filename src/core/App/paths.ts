@@ -2,6 +2,7 @@
 // its folder and its line here.
 
 import { lazy, type ModuleTable } from '../../globals';
+import { paths as mileage } from './Mileage/paths';
 
 export const paths: ModuleTable = {
   'core/App/App.js': lazy(() => import('./App')),
@@ -9,4 +10,5 @@ export const paths: ModuleTable = {
   'core/App/Event/dispatch.js': lazy(() => import('./Event/dispatch')),
   'core/App/Form/Form.js': lazy(() => import('./Form/Form')),
   'core/App/Export/Export.js': lazy(() => import('./Export/Export')),
+  ...mileage,
 };

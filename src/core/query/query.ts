@@ -29,9 +29,18 @@ export function condition(column: string, operatorOrValue: SqlValue, value: SqlV
   return { column, operator: String(operatorOrValue), value };
 }
 
+/** Tables whose rows are reached by their row id: two of their rows may hold the same values. */
+const ROW_ID_TABLES = new Set(['MILEAGE']);
+
+/** The column of a (canonical) table, or its row id where the table's rows are reached by it. */
+export function requireColumnOrRowId(table: string, name: unknown): string {
+  if (ROW_ID_TABLES.has(table) && typeof name === 'string' && name.trim().toLowerCase() === 'rowid') return 'rowid';
+  return requireColumn(table, name);
+}
+
 /** "column op ?" for a condition on a (canonical) table. */
 export function conditionText(table: string, c: Condition): string {
-  return `${requireColumn(table, c.column)} ${requireOperator(c.operator)} ?`;
+  return `${requireColumnOrRowId(table, c.column)} ${requireOperator(c.operator)} ?`;
 }
 
 /** `build`, or the refusal handed to the error path (already logged). */

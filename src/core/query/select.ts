@@ -2,7 +2,7 @@
 
 import type { Globals, Row, SelectQuery, SqlValue } from '../../globals';
 import { columnName, refusal, requireColumn, requireTable, rowArray } from '../database';
-import { type Condition, condition, conditionText, debugQuery, execute } from './query';
+import { type Condition, condition, conditionText, debugQuery, execute, requireColumnOrRowId } from './query';
 
 function columnList(columns: string | string[] | undefined): string[] {
   if (columns === undefined) return ['*'];
@@ -19,7 +19,7 @@ export function createSelectQuery(g: Globals, initial?: string | string[]): Sele
     if (table === undefined) throw refusal('select without a table');
     const t = requireTable(table);
     if (columns.length === 0) throw refusal(`select from ${t} without columns`);
-    const names = columns.map((c) => (c.trim() === '*' ? '*' : requireColumn(t, c)));
+    const names = columns.map((c) => (c.trim() === '*' ? '*' : requireColumnOrRowId(t, c)));
     let sql = `SELECT ${names.join(', ')} FROM ${t}`;
     conditions.forEach((c, i) => {
       sql += `${i === 0 ? ' WHERE ' : ' AND '}${conditionText(t, c)}`;
@@ -35,7 +35,7 @@ export function createSelectQuery(g: Globals, initial?: string | string[]): Sele
   /** Whole rows for "*"; otherwise exactly the listed columns, under the names the caller gave. */
   const shape = (asked: string[], from: string | undefined, rows: Row[]): Row[] => {
     if (asked.some((c) => c.trim() === '*')) return rows;
-    const picks = asked.map((c) => [c, columnName(from, c) ?? c] as const);
+    const picks = asked.map((c) => [c, columnName(from, c) ?? (c.trim().toLowerCase() === 'rowid' ? 'rowid' : c)] as const);
     return rows.map((row) => {
       const entry: Row = {};
       for (const [name, canonical] of picks) entry[name] = row[canonical];

@@ -1,7 +1,7 @@
 // Alert and confirm drawn in the page: the browser's own dialogs would block the page.
 
 import { addOverlay, button, el, ensureStyles } from '../ui';
-import type { Dialogs } from './index';
+import { type Dialogs, PROMPT_DEFAULT_BUTTONS, PROMPT_DEFAULT_TITLE, type PromptAnswer } from './index';
 
 export class WebDialogs implements Dialogs {
   constructor(private readonly doc: Document = document) {}
@@ -18,6 +18,16 @@ export class WebDialogs implements Dialogs {
     });
   }
 
+  prompt(message: string, title = PROMPT_DEFAULT_TITLE, buttons = PROMPT_DEFAULT_BUTTONS, defaultText = ''): Promise<PromptAnswer> {
+    return new Promise((resolve) => {
+      // Typed text is a value of the input, never markup.
+      const input = el(this.doc, 'input', 'platform-dialog-input', undefined, { type: 'text', autocomplete: 'off' });
+      input.value = defaultText;
+      this.show('prompt', title, message, buttons, (answer) => resolve(answer === 0 ? 'dismissed' : { button: answer, text: input.value }), input);
+      input.focus();
+    });
+  }
+
   private container(): HTMLElement {
     ensureStyles(this.doc);
     let node = this.doc.getElementById('platform-dialogs');
@@ -28,7 +38,14 @@ export class WebDialogs implements Dialogs {
     return node;
   }
 
-  private show(kind: 'alert' | 'confirm', title: string, message: string, labels: string[], answer: (a: 1 | 2 | 0) => void): void {
+  private show(
+    kind: 'alert' | 'confirm' | 'prompt',
+    title: string,
+    message: string,
+    labels: string[],
+    answer: (a: 1 | 2 | 0) => void,
+    input?: HTMLInputElement,
+  ): void {
     let settled = false;
     const close = (a: 1 | 2 | 0) => {
       if (settled) return;
@@ -42,6 +59,7 @@ export class WebDialogs implements Dialogs {
     const box = el(this.doc, 'div', 'platform-box', [
       title ? el(this.doc, 'div', 'platform-dialog-title', title) : null,
       el(this.doc, 'div', 'platform-dialog-message', message),
+      input ? el(this.doc, 'div', 'platform-dialog-field', [input]) : null,
       el(this.doc, 'div', 'platform-buttons', buttons),
     ]);
     const node = el(this.doc, 'div', 'platform-dialog platform-layer platform-backdrop platform-center', [box], {

@@ -1,0 +1,83 @@
+// `App.Mileage.miscFunctions`: the record files of earlier versions of the tracker (records
+// split by "|", fields by ","; nothing quoted), reached through the file store. Each file
+// operation reads or writes a file whole; a failure is logged ("File Failure") and calls
+// nothing back but the optional error path.
+
+import type { ErrorCallback, Globals } from '../../../globals';
+
+export const TRIPS_FILE = 'mileage_trips.txt';
+export const SETTINGS_FILE = 'mileage_settings.txt';
+
+/** Where the files lie, as folders of the file store: the persistent file system, the data directory, external storage. */
+export const LEGACY_FOLDERS = { persistent: 'persistent', data: '', external: 'external' } as const;
+
+export type LegacyRecords = string[] | string | false;
+
+export interface MiscFunctions {
+  /** The folder of the legacy files for the firm's region and the device. */
+  folder(): string;
+  file_get(index: number | false, callback: (records: LegacyRecords) => void, onError?: ErrorCallback): void;
+  file_write(content: string, callback?: () => void, onError?: ErrorCallback): void;
+  dyn_file_get(name: string, index: number | false, callback: (records: LegacyRecords) => void, onError?: ErrorCallback): void;
+  dyn_file_write(name: string, content: string, callback?: () => void, onError?: ErrorCallback): void;
+  dyn_file_get_path(name: string, callback: (address: string) => void, onError?: ErrorCallback): void;
+  checkOldRecords(fields: string[]): string[];
+}
+
+/** Pads an older, shorter record one step towards the 13-field form. */
+export function checkOldRecords(fields: readonly string[]): string[] {
+  const f = [...fields];
+  if (f.length < 6) return [f[0] ?? '', f[1] ?? '', 'Unavailable', f[2] ?? '', 'Unavailable', f[3] ?? ''];
+  if (f.length === 6) return [...f, '-'];
+  if (f.length < 13) return [...f.slice(0, 7), '0', '0', '0', '-', '-', f[7] ?? ''];
+  return f;
+}
+
+/** The records of a file's text: false when it is empty; one record by its index. */
+export function recordsOf(text: string, index: number | false): LegacyRecords {
+  if (text === '') return false;
+  const records = text.split('|');
+  return index === false ? records : (records[index] ?? false);
+}
+
+export function createMiscFunctions(g: Globals): MiscFunctions {
+  const failed = (onError?: ErrorCallback) => (error: Error) => {
+    console.log('File Failure', error.message);
+    onError?.(error);
+  };
+  const pathOf = (name: string) => {
+    const folder = misc.folder();
+    return folder === '' ? name : `${folder}/${name}`;
+  };
+
+  const misc: MiscFunctions = {
+    folder() {
+      if (g.client?.region === 'au') return LEGACY_FOLDERS.persistent;
+      return g.app?.deviceType?.() === 'android' ? LEGACY_FOLDERS.external : LEGACY_FOLDERS.data;
+    },
+    file_get(index, callback, onError) {
+      misc.dyn_file_get(TRIPS_FILE, index, callback, onError);
+    },
+    file_write(content, callback, onError) {
+      misc.dyn_file_write(TRIPS_FILE, content, callback, onError);
+    },
+    dyn_file_get(name, index, callback, onError) {
+      // A file never written reads as empty text.
+      g.zevodarid.file.read(pathOf(name), (text) => callback(recordsOf(text, index)), failed(onError));
+    },
+    dyn_file_write(name, content, callback, onError) {
+      g.zevodarid.file.save(pathOf(name), content, () => callback?.(), failed(onError));
+    },
+    dyn_file_get_path(name, callback, onError) {
+      g.zevodarid.file.resolve(pathOf(name), callback, failed(onError));
+    },
+    checkOldRecords,
+  };
+  return misc;
+}
+
+/** `core/App/Mileage/miscFunctions`. */
+export function init(g: Globals): void {
+  const mileage = (g.App.Mileage ??= {}) as Record<string, unknown>;
+  mileage.miscFunctions = createMiscFunctions(g);
+}
