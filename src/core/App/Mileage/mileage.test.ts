@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { startMileage, raw, settingsRows, tripRows } from './mileage.fixture';
-import { kmToMiles, milesToKm, numberText, odometerEnd, type TripRecord } from './mileage';
+import type { RegionCode } from '../../../client/types';
+import type { Row } from '../../../globals';
+import { kmToMiles, milesToKm, numberText, odometerEnd, type TripRecord, type TripRow } from './mileage';
 
 const trip = (over: Partial<TripRecord> = {}): TripRecord => ({
   label: 'Trip #1700000000',
@@ -53,7 +55,7 @@ describe('the trip store', () => {
     expect(first).not.toBe(second);
     const all = await call<unknown[]>((cb, err) => store.trips(cb, err));
     expect(all).toHaveLength(2);
-    const one = await call<{ notes: unknown; rowid: unknown; distance: unknown }[]>((cb, err) => store.trip(second, cb, err));
+    const one = await call<TripRow[]>((cb, err) => store.trip(second, cb, err));
     expect(one.map((r) => [r.rowid, r.notes, r.distance])).toEqual([[second, 'second', 12.34]]);
     expect(await call<number>((cb, err) => store.deleteTrip(first, cb, err))).toBe(1);
     expect((await tripRows(g)).map((r) => r.notes)).toEqual(['second']);
@@ -82,16 +84,16 @@ describe('the trip store', () => {
     for (const [notes, start_time, end_time] of rows) {
       await raw(g, ['INSERT INTO MILEAGE (label, notes, start_time, end_time) VALUES (?, ?, ?, ?)', ['Trip #1', notes, start_time as string, end_time as string]]);
     }
-    const found = await call<{ notes: unknown }[]>((cb, err) => mileage.Store.tripsInRange(1000, 2000, cb, err));
+    const found = await call<TripRow[]>((cb, err) => mileage.Store.tripsInRange(1000, 2000, cb, err));
     expect(found.map((r) => r.notes)).toEqual(['inside', 'inside, times as text']);
   });
 
   it.each([
     ['gb', 'M'],
     ['au', 'K'],
-  ])('in %s, the first settings row is the default one (%s), inserted once however often it is asked for', async (region, unit) => {
+  ] as [RegionCode, string][])('in %s, the first settings row is the default one (%s), inserted once however often it is asked for', async (region, unit) => {
     const { g, mileage } = await startMileage({ client: { region } });
-    const asked = await Promise.all([1, 2, 3].map(() => call<{ miles_or_kilometers: unknown }>((cb, err) => mileage.Store.firstSettings(cb, err))));
+    const asked = await Promise.all([1, 2, 3].map(() => call<Row>((cb, err) => mileage.Store.firstSettings(cb, err))));
     expect(asked.map((r) => r.miles_or_kilometers)).toEqual([unit, unit, unit]);
     await call((cb, err) => mileage.Store.firstSettings(cb, err));
     expect(await settingsRows(g)).toEqual([{ driver_name: '', employee_id: '', email_address: '', miles_or_kilometers: unit }]);

@@ -47,11 +47,17 @@ export function createNative(g: Globals): MileageNative {
   // The start spinner would sit over the dialogs below.
   const hideSpinner = () => journey()?.hideStartSpinner?.();
 
+  // A stop that comes while the start is still under way wins: the start then stops the service again.
+  let session = 0;
+
   const native: MileageNative = {
     start() {
+      session += 1;
+      const mine = session;
       service()
         .isLocationEnabled()
         .then((enabled) => {
+          if (mine !== session) return;
           if (!enabled) {
             hideSpinner();
             g.app.confirm(DISABLED_TEXT, DISABLED_TITLE, () => service().showLocationSettings(), undefined, 'Yes', 'No');
@@ -60,12 +66,20 @@ export function createNative(g: Globals): MileageNative {
           return service()
             .configure({ ...TRACKING_SETTINGS })
             .then(() => service().start())
-            .catch((error: unknown) => native.startError(error));
+            .then(
+              () => {
+                if (mine !== session) native.stop();
+              },
+              (error: unknown) => {
+                if (mine === session) native.startError(error);
+              },
+            );
         })
         .catch((error: unknown) => native.startError(error));
     },
 
     stop() {
+      session += 1;
       service()
         .stop()
         .catch((error: unknown) => console.log('[ mileage ] the tracking service did not stop', error));

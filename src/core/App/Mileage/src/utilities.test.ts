@@ -1,0 +1,147 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import type { RegionCode } from '../../../../client/types';
+import { MemoryFiles } from '../../../../platform/files/memory';
+import { breakTripInserts, settingsRows, startMileage, tripRows, until } from '../mileage.fixture';
+import { checkOldRecords } from '../miscFunctions';
+import { legacySeconds } from './utilities';
+
+const TRIPS = 'zevodarid/mileage_trips.txt';
+const SETTINGS = 'zevodarid/mileage_settings.txt';
+
+/** The app over files that already hold the legacy texts. */
+async function withFiles(texts: Record<string, string>, options: Parameters<typeof startMileage>[0] = {}) {
+  const files = new MemoryFiles();
+  for (const [path, text] of Object.entries(texts)) await files.write(path, text);
+  const app = await startMileage({ ...options, files });
+  return { ...app, files };
+}
+
+const migrate = (app: Awaited<ReturnType<typeof withFiles>>) =>
+  new Promise<void>((resolve) => app.mileage.Utilities.fileMigration(resolve));
+
+const local = (y: number, m: number, d: number, h: number, min: number) => Math.floor(new Date(y, m - 1, d, h, min).getTime() / 1000);
+
+describe('older records padded by field count', () => {
+  it.each([
+    ['4 fields', ['3/2/2014', '9:30', 'Home', '12'], ['3/2/2014', '9:30', 'Unavailable', 'Home', 'Unavailable', '12']],
+    ['1 field', ['3/2/2014'], ['3/2/2014', '', 'Unavailable', '', 'Unavailable', '']],
+    ['6 fields', ['d', 't', 'a', 'x', 'b', '5'], ['d', 't', 'a', 'x', 'b', '5', '-']],
+    ['8 fields', ['d', 't', 'a', 'x', 'b', '5', 'n', 'M'], ['d', 't', 'a', 'x', 'b', '5', 'n', '0', '0', '0', '-', '-', 'M']],
+    ['7 fields', ['d', 't', 'a', 'x', 'b', '5', 'n'], ['d', 't', 'a', 'x', 'b', '5', 'n', '0', '0', '0', '-', '-', '']],
+  ])('%s', (_name, fields, padded) => {
+    expect(checkOldRecords(fields)).toEqual(padded);
+    expect(checkOldRecords(Array.from({ length: 14 }, (_, i) => String(i)))).toHaveLength(14);
+  });
+
+  it.each([
+    ['31/2/2014', '9:30'],
+    ['3-2-2014', '9:30'],
+    ['3/2/14', '9:30'],
+    ['3/2/2014', '25:00'],
+    ['3/2/2014', 'half nine'],
+    ['', ''],
+  ])('%j %j is no date', (date, time) => {
+    expect(legacySeconds(date, time)).toBeNull();
+  });
+});
+
+describe('the legacy files move into the tables', () => {
+  const FULL = '3/2/2014,9:30,Home,x,Office,10,Client visit,a,b,c,d,e,M';
+
+  it('every kind of record becomes a trip; the file is emptied once they are stored', async () => {
+    const records = [
+      FULL,
+      '4/2/2014,10:05,Home,x,Bank,7,-',
+      '5/2/2014,11:00,Home,12.5',
+      '6/2/2014,12:00,A,x,B,20,Notes,M',
+      '7/2/2014,13:00,A,x,B,20,Notes,0,0,0,-,-,K',
+    ];
+    const app = await withFiles({ [TRIPS]: records.join('|') });
+    await migrate(app);
+    const s = local(2014, 2, 3, 9, 30);
+    const rows = await tripRows(app.g);
+    expect(rows.map((r) => [r.label, r.placename_start, r.placename_end, r.distance, r.notes])).toEqual([
+      [`Trip #${s}0`, 'Home', 'Office', 16, 'Client visit'],
+      [`Trip #${local(2014, 2, 4, 10, 5)}1`, 'Home', 'Bank', '7', '-'],
+      [`Trip #${local(2014, 2, 5, 11, 0)}2`, 'Unavailable', 'Unavailable', '12.5', ''],
+      [`Trip #${local(2014, 2, 6, 12, 0)}3`, 'A', 'B', 32, 'Notes'],
+      [`Trip #${local(2014, 2, 7, 13, 0)}4`, 'A', 'B', '20', 'Notes'],
+    ]);
+    expect(rows[0]).toMatchObject({ label_date: s, start_time: s, end_time: s, odometer_start: 0, odometer_end: 0 });
+    expect(await app.files.read(TRIPS)).toBe('');
+    expect(await settingsRows(app.g)).toEqual([{ driver_name: '', employee_id: '', email_address: '', miles_or_kilometers: 'M' }]);
+  });
+
+  it('a record whose date or time cannot be read stays in the file while the others move', async () => {
+    const app = await withFiles({ [TRIPS]: `${FULL}|31/2/2014,9:30,A,x,B,5|3/2/2014,9:30,A,x,B,ten,n,M|` });
+    await migrate(app);
+    expect((await tripRows(app.g)).map((r) => r.distance)).toEqual([16]);
+    expect(await app.files.read(TRIPS)).toBe('31/2/2014,9:30,A,x,B,5|3/2/2014,9:30,A,x,B,ten,n,M');
+    // A later visit moves nothing twice.
+    await migrate(app);
+    expect(await tripRows(app.g)).toHaveLength(1);
+  });
+
+  it('a failing insert leaves the file whole, and the next visit moves everything', async () => {
+    const app = await withFiles({ [TRIPS]: `${FULL}|${FULL}` });
+    await breakTripInserts(app.g);
+    await migrate(app);
+    expect(await tripRows(app.g)).toEqual([]);
+    expect(await app.files.read(TRIPS)).toBe(`${FULL}|${FULL}`);
+    await new Promise<void>((resolve, reject) => app.g.db.transaction((tx) => tx.executeSql('DROP TRIGGER no_trips'), reject, resolve));
+    await migrate(app);
+    expect(await tripRows(app.g)).toHaveLength(2);
+    expect(await app.files.read(TRIPS)).toBe('');
+  });
+
+  it('a file that cannot be read stops the visit without a message; the settings step is skipped', async () => {
+    const app = await withFiles({ [TRIPS]: FULL });
+    app.files.failNext('read', undefined, TRIPS);
+    await migrate(app);
+    expect([await tripRows(app.g), await settingsRows(app.g), app.platform.dialogs.shown]).toEqual([[], [], []]);
+  });
+
+  it('two quick visits move each record once and insert one default row', async () => {
+    const app = await withFiles({ [TRIPS]: FULL });
+    const first = migrate(app);
+    app.mileage.Utilities.fileMigration();
+    app.mileage.Utilities.fileMigration();
+    await first;
+    await migrate(app);
+    expect(await tripRows(app.g)).toHaveLength(1);
+    expect(await settingsRows(app.g)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a full record', 'Ann,E7,ann@example.com,K', { driver_name: 'Ann', employee_id: 'E7', email_address: 'ann@example.com', miles_or_kilometers: 'K' }],
+    ['a short record', 'Ann', { driver_name: 'Ann', employee_id: '', email_address: '', miles_or_kilometers: '' }],
+    ['more records than one', 'Ann,E7,a@b.c,M|Bob,E8,b@c.d,K', { driver_name: 'Ann', employee_id: 'E7', email_address: 'a@b.c', miles_or_kilometers: 'M' }],
+  ])('the settings file with %s yields one settings row, however often the home is visited', async (_name, text, row) => {
+    const app = await withFiles({ [SETTINGS]: text });
+    await migrate(app);
+    await migrate(app);
+    expect(await settingsRows(app.g)).toEqual([row]);
+    expect(await app.files.read(SETTINGS)).toBe('');
+  });
+
+  it('legacy settings found after a trip made the default row go into that row', async () => {
+    const app = await withFiles({});
+    await new Promise((resolve) => app.mileage.Store.firstSettings(resolve));
+    await app.files.write(SETTINGS, 'Ann,E7,ann@example.com,K');
+    await migrate(app);
+    expect(await settingsRows(app.g)).toEqual([{ driver_name: 'Ann', employee_id: 'E7', email_address: 'ann@example.com', miles_or_kilometers: 'K' }]);
+  });
+
+  it.each([
+    ['au', false, 'zevodarid/persistent/mileage_trips.txt', 'K'],
+    ['gb', true, 'zevodarid/external/mileage_trips.txt', 'M'],
+    ['gb', false, TRIPS, 'M'],
+  ] as [RegionCode, boolean, string, string][])('in %s (Android %s) the files lie at %s; a fresh install gets the unit %s', async (region, android, path, unit) => {
+    const app = await withFiles({ [path]: FULL }, { client: { region }, android });
+    await migrate(app);
+    await until(async () => (await tripRows(app.g)).length === 1);
+    expect(await app.files.read(path)).toBe('');
+    expect((await settingsRows(app.g)).map((r) => r.miles_or_kilometers)).toEqual([unit]);
+  });
+});
