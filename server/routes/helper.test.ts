@@ -69,28 +69,6 @@ describe('e-mail handler', () => {
   });
 });
 
-describe('data request', () => {
-  it.each([
-    ['51.5072,-0.1276', '1 Demo Street, London'],
-    ['10.5, 20.25', '10.5000, 20.2500'],
-  ])('names the place at %s', async (extra, address) => {
-    const res = await get('/sync/ze2/data-request/', { acc_id: '773', data_request: 'place_name', data_extra: extra });
-    expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ address });
-  });
-
-  it.each([
-    ['an unknown firm', { acc_id: '1', data_request: 'place_name', data_extra: '1,2' }, 404],
-    ['an unknown request word', { acc_id: '773', data_request: 'secrets', data_extra: '1,2' }, 400],
-    ['a position out of range', { acc_id: '773', data_request: 'place_name', data_extra: '91,2' }, 400],
-    ['a position that is no number', { acc_id: '773', data_request: 'place_name', data_extra: 'x,y' }, 400],
-    ['a missing extra', { acc_id: '773', data_request: 'place_name' }, 400],
-  ])('refuses %s', async (_name, query, status) => {
-    const res = await get('/sync/ze2/data-request/', query as Record<string, string>);
-    expect(res.statusCode).toBe(status);
-  });
-});
-
 it('answers the echo paths only with test control on', async () => {
   const plain = await buildServer();
   try {

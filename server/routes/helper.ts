@@ -1,5 +1,5 @@
-// The helper object's requests: messages to the firm through the e-mail handler, and data
-// requests (the place name of a position, for the mileage tracker).
+// The helper object's requests: messages to the firm through the e-mail handler (data
+// requests are in places.ts).
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { pushBounded } from '../bounded';
@@ -47,20 +47,6 @@ function readQuery(raw: unknown, required: readonly string[], optional: readonly
 
 const refuse = (reply: FastifyReply, status: number, error: string) => reply.code(status).send({ error });
 
-/** The demo firm's places, for place-name requests near them. */
-const PLACES: readonly { lat: number; lng: number; address: string }[] = [
-  { lat: 51.5072, lng: -0.1276, address: '1 Demo Street, London' },
-  { lat: 53.4808, lng: -2.2426, address: '22 Sample Road, Manchester' },
-  { lat: 53.3498, lng: -6.2603, address: '5 Example Quay, Dublin' },
-];
-
-function placeName(lat: number, lng: number): string {
-  const near = PLACES.find((p) => Math.abs(p.lat - lat) < 0.01 && Math.abs(p.lng - lng) < 0.01);
-  return near ? near.address : `${lat.toFixed(4)}, ${lng.toFixed(4)}`;
-}
-
-const COORDINATE = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,3}(?:\.\d+)?)\s*$/;
-
 export const helperRoutes: RoutePlugin = async (app, { context }) => {
   // A GET, as the platform's handler is; it sends a message, so it is guarded as a change.
   app.get('/sync/ze2/email-handler/', { config: { changes: true } }, async (request: FastifyRequest, reply: FastifyReply) => {
@@ -85,18 +71,6 @@ export const helperRoutes: RoutePlugin = async (app, { context }) => {
       at: Date.now(),
     });
     return { success: true };
-  });
-
-  app.get('/sync/ze2/data-request/', async (request: FastifyRequest, reply: FastifyReply) => {
-    const query = readQuery(request.query, ['acc_id', 'data_request', 'data_extra']);
-    if (typeof query === 'string') return refuse(reply, 400, query);
-    if (!firmById(query.acc_id)) return refuse(reply, 404, 'unknown firm');
-    if (query.data_request !== 'place_name') return refuse(reply, 400, 'unknown data request');
-    const m = COORDINATE.exec(query.data_extra);
-    const lat = m ? Number(m[1]) : Number.NaN;
-    const lng = m ? Number(m[2]) : Number.NaN;
-    if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) return refuse(reply, 400, 'data_extra must be latitude,longitude');
-    return { address: placeName(lat, lng) };
   });
 
   // What a test's request looked like on arrival: path and query in their order.

@@ -6,10 +6,11 @@ import { calcsControlRoutes } from './calcs-control';
 import { feedRoutes } from './feeds';
 import { formRoutes } from './forms';
 import { helperRoutes } from './helper';
+import { placeRoutes } from './places';
 import { syncRoutes } from './sync';
 import { standinRoutes } from './standin';
 import { videoRoutes } from './videos';
 
 export type RoutePlugin = FastifyPluginAsync<{ context: ServerContext }>;
 
-export const ROUTES: RoutePlugin[] = [syncRoutes, helperRoutes, calcsControlRoutes, feedRoutes, videoRoutes, formRoutes, standinRoutes];
+export const ROUTES: RoutePlugin[] = [syncRoutes, helperRoutes, placeRoutes, calcsControlRoutes, feedRoutes, videoRoutes, formRoutes, standinRoutes];
