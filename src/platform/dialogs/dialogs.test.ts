@@ -83,3 +83,46 @@ describe('memory dialogs', () => {
     expect(dialogs.last?.buttons).toEqual(['Ok']);
   });
 });
+
+describe('page prompts', () => {
+  const input = (dialog: HTMLElement) => dialog.querySelector<HTMLInputElement>('.platform-dialog-input') as HTMLInputElement;
+
+  it.each([
+    ['the first button', 1, { button: 1, text: '<b>12</b> ' }],
+    ['the second button', 2, { button: 2, text: '<b>12</b> ' }],
+    ['Escape', 0, 'dismissed'],
+  ] as const)('answer %s with the typed text, kept as text', async (_name, how, answer) => {
+    const dialogs = new WebDialogs();
+    const pending = dialogs.prompt('Please enter your current odometer reading below.', 'ODO Reading', ['Save ODO', 'Cancel'], '7');
+    const [dialog] = open();
+    expect(dialog.dataset.kind).toBe('prompt');
+    expect([...dialog.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Save ODO', 'Cancel']);
+    expect(input(dialog).value).toBe('7');
+    input(dialog).value = '<b>12</b> ';
+    if (how === 0) document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    else tap(dialog, how);
+    expect(await pending).toEqual(answer);
+    expect(open()).toHaveLength(0);
+  });
+
+  it('default to the title "Prompt" and the buttons "OK" and "Cancel"; the double answers what was scripted, else waits', async () => {
+    const web = new WebDialogs();
+    void web.prompt('Please enter your notes in the box below.');
+    const [dialog] = open();
+    expect(dialog.querySelector('.platform-dialog-title')?.textContent).toBe('Prompt');
+    expect([...dialog.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['OK', 'Cancel']);
+    expect(dialog.querySelector('b')).toBeNull();
+
+    const memory = new MemoryDialogs();
+    memory.answerPromptNext({ button: 1, text: 'a' });
+    expect(await memory.prompt('one')).toEqual({ button: 1, text: 'a' });
+    const waiting = memory.prompt('two');
+    expect(memory.openPrompts).toBe(1);
+    memory.answerPrompt('dismissed');
+    expect(await waiting).toBe('dismissed');
+    expect(memory.shown.map((d) => [d.kind, d.title, d.buttons])).toEqual([
+      ['prompt', 'Prompt', ['OK', 'Cancel']],
+      ['prompt', 'Prompt', ['OK', 'Cancel']],
+    ]);
+  });
+});

@@ -1,0 +1,136 @@
+// The mileage tracker in the browser: a trip recorded from the page's position (the browser's
+// position override moves it), started and stopped from the tools menu, named by the local
+// server and kept across a reload.
+
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { noChromium, useHarness } from './harness';
+
+const harness = useHarness();
+
+type PageGlobals = {
+  App: { Mileage?: { Journey?: { tracking: boolean; locations: unknown[] } } };
+  Query: { select(c: string): { from(t: string): { run(ok: (rows: Record<string, unknown>[]) => void, err: (e: Error) => void): void } } };
+};
+
+const ROUTE = [
+  { latitude: 51.5072, longitude: -0.1276 },
+  { latitude: 51.5095, longitude: -0.118 },
+  { latitude: 51.5138, longitude: -0.0984 },
+];
+
+async function openApp(context: BrowserContext): Promise<Page> {
+  const page = await harness.open({ context, query: 'debug' });
+  await page.waitForFunction(() => document.querySelectorAll('footer .tab.bar a').length === 5, null, { timeout: 30000 });
+  await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+  await page.waitForFunction(() => typeof (window as unknown as { appGlobals?: PageGlobals }).appGlobals?.App?.Mileage?.Journey === 'object');
+  return page;
+}
+
+const fixes = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { appGlobals: PageGlobals }).appGlobals.App.Mileage?.Journey?.locations.length ?? -1);
+
+async function waitForFixes(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (n) => ((window as unknown as { appGlobals: PageGlobals }).appGlobals.App.Mileage?.Journey?.locations.length ?? 0) >= n,
+    count,
+    { timeout: 10000 },
+  );
+}
+
+async function tripEntry(page: Page, entry: 'start-tracking-trip' | 'stop-tracking-trip'): Promise<void> {
+  await page.locator('footer .tab.bar a').nth(2).tap();
+  const menu = page.locator('body > .footer-popup-menu');
+  await menu.waitFor({ state: 'visible' });
+  const mileage = menu.locator(':scope > li.mileage-tracker');
+  await mileage.tap();
+  const item = mileage.locator(`.footer-popup-menu li.${entry}`);
+  await item.waitFor({ state: 'visible' });
+  await item.tap();
+}
+
+const trips = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>[]>((resolve, reject) =>
+        (window as unknown as { appGlobals: PageGlobals }).appGlobals.Query.select('*').from('mileage').run(resolve, reject),
+      ),
+  );
+
+describe.skipIf(noChromium())('recording a trip', () => {
+  it('starts from the tools menu, follows the position, asks for notes, saves one named row that a reload keeps', async () => {
+    const context = await harness.newContext('ios');
+    await context.grantPermissions(['geolocation'], { origin: harness.url });
+    await context.setGeolocation(ROUTE[0]);
+    const page = await openApp(context);
+    // The home screen has no tab bar: any other screen shows it.
+    await page.locator('#icons [data-command="view.renderCalculatorRegions()"]').first().tap();
+    await page.locator('footer .tab.bar a').nth(2).waitFor({ state: 'visible' });
+    await harness.clearRequests();
+
+    await tripEntry(page, 'start-tracking-trip');
+    await page.locator('#platform-tracking').waitFor({ state: 'visible' });
+    await waitForFixes(page, 1);
+    for (const [i, position] of ROUTE.slice(1).entries()) {
+      await context.setGeolocation(position);
+      await waitForFixes(page, i + 2);
+    }
+    expect(await fixes(page)).toBe(3);
+
+    await tripEntry(page, 'stop-tracking-trip');
+    const prompt = page.locator('#platform-dialogs .platform-dialog[data-kind="prompt"]');
+    await prompt.waitFor({ state: 'visible' });
+    expect(await prompt.locator('.platform-dialog-message').textContent()).toBe('Please enter your notes in the box below.');
+    await prompt.locator('.platform-dialog-input').fill('Client visit <b>Smith</b>');
+    await prompt.locator('.platform-dialog-button[data-button="1"]').tap();
+
+    const saved = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').filter({ hasText: 'Your trip has been saved.' });
+    await saved.waitFor({ state: 'visible', timeout: 15000 });
+    expect(await saved.locator('.platform-dialog-title').textContent()).toBe('Trip Saved');
+    expect(await page.locator('#platform-spinner').count()).toBe(0);
+    expect(await page.locator('#platform-tracking').count()).toBe(0);
+
+    const lookups = (await harness.requests()).filter((r) => r.path === '/sync/ze2/data-request/');
+    expect(lookups.map((r) => r.query.data_extra)).toEqual(['51.5072,-0.1276', '51.5138,-0.0984']);
+
+    await saved.locator('.platform-dialog-button').tap();
+    await page.reload();
+    await page.waitForFunction(() => typeof (window as unknown as { appGlobals?: PageGlobals }).appGlobals?.Query?.select === 'function');
+    const rows = await trips(page);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({
+      notes: 'Client visit <b>Smith</b>',
+      placename_start: '1 Demo Street, London',
+      placename_end: '8 Sample Lane, London',
+      odometer_start: 0,
+    });
+    expect(Number(rows[0].distance)).toBeGreaterThan(1);
+    // The demo firm counts in miles.
+    expect(rows[0].odometer_end).toBeCloseTo((Number(rows[0].distance) * 5) / 8, 10);
+    await context.close();
+  });
+
+  it('plays the demo route of the stand-in panel; a notes prompt closed with Escape saves the trip without notes', async () => {
+    const context = await harness.newContext('ios');
+    await context.grantPermissions(['geolocation'], { origin: harness.url });
+    await context.setGeolocation(ROUTE[0]);
+    const page = await openApp(context);
+    await page.locator('#icons [data-command="view.renderCalculatorRegions()"]').first().tap();
+    await page.locator('footer .tab.bar a').nth(2).waitFor({ state: 'visible' });
+
+    await tripEntry(page, 'start-tracking-trip');
+    await page.locator('#platform-tracking .platform-tracking-play').tap();
+    // The page's own fix, then the route's five.
+    await waitForFixes(page, 6);
+
+    await tripEntry(page, 'stop-tracking-trip');
+    const prompt = page.locator('#platform-dialogs .platform-dialog[data-kind="prompt"]');
+    await prompt.waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    const saved = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').filter({ hasText: 'Your trip has been saved.' });
+    await saved.waitFor({ state: 'visible', timeout: 15000 });
+    const rows = await trips(page);
+    expect(rows.map((r) => [r.notes, r.placename_start, r.placename_end])).toEqual([['', '1 Demo Street, London', '8 Sample Lane, London']]);
+    await context.close();
+  });
+});

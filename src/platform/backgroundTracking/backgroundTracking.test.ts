@@ -1,0 +1,64 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type PositionFix, TRACKING_NOT_PERMITTED } from './index';
+import { DEMO_ROUTE, WebBackgroundTracking } from './web';
+
+/** A navigator whose position the test moves; `permission` is what the page may do. */
+function fakeNavigator(permission: PermissionState) {
+  let watcher: PositionCallback | undefined;
+  const geolocation = {
+    watchPosition: vi.fn((ok: PositionCallback) => {
+      watcher = ok;
+      return 7;
+    }),
+    clearWatch: vi.fn(),
+  };
+  const nav = { geolocation, permissions: { query: async () => ({ state: permission }) } } as unknown as Navigator;
+  const move = (latitude: number, longitude: number) =>
+    watcher?.({ coords: { latitude, longitude, accuracy: 5 }, timestamp: 1 } as GeolocationPosition);
+  return { nav, geolocation, move };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('tracking in the browser', () => {
+  it('follows the page position while started, with its stand-in panel, and stops', async () => {
+    const { nav, geolocation, move } = fakeNavigator('granted');
+    const tracking = new WebBackgroundTracking(nav, document);
+    const fixes: PositionFix[] = [];
+    tracking.onLocation((fix) => fixes.push(fix));
+    expect(await tracking.isLocationEnabled()).toBe(true);
+    await tracking.start();
+    move(51.5, -0.1);
+    expect(fixes).toEqual([{ latitude: 51.5, longitude: -0.1, accuracy: 5, time: 1 }]);
+    expect(document.getElementById('platform-tracking')).not.toBeNull();
+    await tracking.stop();
+    expect(geolocation.clearWatch).toHaveBeenCalledWith(7);
+    expect(document.getElementById('platform-tracking')).toBeNull();
+  });
+
+  it('a page that may not use the position fails its start with code 2', async () => {
+    const { nav, geolocation } = fakeNavigator('denied');
+    const tracking = new WebBackgroundTracking(nav, document);
+    await expect(tracking.start()).rejects.toMatchObject({ code: TRACKING_NOT_PERMITTED });
+    expect(geolocation.watchPosition).not.toHaveBeenCalled();
+  });
+
+  it('the panel plays the demo route, one fix a second, and a stop ends it', async () => {
+    vi.useFakeTimers();
+    const { nav } = fakeNavigator('granted');
+    const tracking = new WebBackgroundTracking(nav, document);
+    const fixes: PositionFix[] = [];
+    tracking.onLocation((fix) => fixes.push(fix));
+    await tracking.start();
+    document.querySelector<HTMLButtonElement>('#platform-tracking .platform-tracking-play')?.click();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fixes.map((f) => [f.latitude, f.longitude])).toEqual(DEMO_ROUTE.slice(0, 2));
+    await tracking.stop();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(fixes).toHaveLength(2);
+  });
+});
