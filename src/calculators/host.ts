@@ -39,6 +39,7 @@ export function createCalculatorHost(g: Globals): CalculatorHost {
       return document;
     },
     alert: (title, message, button) => g.app.alert(title, message, button),
+    confirm: (message, title, yes, no, yesLabel, noLabel) => g.app.confirm(message, title, yes, no, yesLabel, noLabel),
     deviceType: () => g.app.deviceType(),
     hideKeyboard: () => {
       void g.platform.keyboard.hide().catch(() => {});

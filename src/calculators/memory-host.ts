@@ -44,6 +44,9 @@ export interface MemoryHost extends Mutable<CalculatorHost> {
   failCalcs?: string;
   pages: ShownPage[];
   alerts: { title: string; message: string; button?: string }[];
+  confirms: { title: string; message: string; labels: [string, string] }[];
+  /** The answers of the next confirms, in order: 1 the first button, 2 the second; none left counts as dismissed. */
+  confirmAnswers: (1 | 2 | 0)[];
   logs: string[];
   tabs: string[];
   keyboardHides: number;
@@ -171,6 +174,8 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
     calcs: [],
     pages: [],
     alerts: [],
+    confirms: [],
+    confirmAnswers: [],
     logs,
     tabs: [],
     keyboardHides: 0,
@@ -201,6 +206,11 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
     },
     alert(title: string, message: string, button?: string) {
       host.alerts.push({ title, message, button });
+    },
+    confirm(message: string, title: string, yes?: () => void, no?: () => void, yesLabel?: string, noLabel?: string) {
+      host.confirms.push({ title, message, labels: yesLabel ? [yesLabel, noLabel ?? 'Cancel'] : ['Proceed', 'Cancel'] });
+      const answer = host.confirmAnswers.shift() ?? 0;
+      (answer === 1 ? yes : no)?.();
     },
     deviceType: () => host.device,
     hideKeyboard() {

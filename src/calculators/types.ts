@@ -94,6 +94,8 @@ export interface CalculatorHost {
   readonly regions: readonly RegionCode[];
   readonly document: Document;
   alert(title: string, message: string, button?: string): void;
+  /** Asks first; `yes` or `no` runs with the answer (a dismissed dialog counts as no). */
+  confirm(message: string, title: string, yes?: () => void, no?: () => void, yesLabel?: string, noLabel?: string): void;
   deviceType(): string;
   hideKeyboard(): void;
   activateTab(word: string): void;

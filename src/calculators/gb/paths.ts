@@ -5,6 +5,7 @@ import { lazy, type ModuleTable } from '../../globals';
 export const paths: ModuleTable = {
   'core/js/calculators/gb/advanced.js': lazy(() => import('./advanced')),
   'core/js/calculators/gb/apr.js': lazy(() => import('./apr')),
+  'core/js/calculators/gb/capital-gains.js': lazy(() => import('./capital-gains')),
   'core/js/calculators/gb/company-car.js': lazy(() => import('./company-car')),
   'core/js/calculators/gb/corporation-tax.js': lazy(() => import('./corporation-tax')),
   'core/js/calculators/gb/currency.js': lazy(() => import('./currency')),

@@ -10,7 +10,6 @@ const NOT_YET_BUILT = new Set([
   'registration',
   'ipad/wrapper',
   'ipad/left',
-  'calculators/specific/capital-gains',
   'calculators/specific/dividend-salary',
   'calculators/specific/incorporate',
   'calculators/specific/payslip',

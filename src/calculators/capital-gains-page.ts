@@ -1,0 +1,146 @@
+// The script of the capital gains page, bound once the page is placed: the Info/Assets tabs,
+// the disposal list (each Add copies the entry block into a numbered row, each Delete asks
+// first), and the entrepreneurs' relief rows of the pages that have them. One counter of
+// added rows per drawing; numbers of deleted rows are never used again.
+
+import type { CalculatorHost } from './types';
+
+/** More blocks than this (the entry block counts) and Add refuses: at most 150 rows. */
+export const MAX_DISPOSAL_BLOCKS = 150;
+
+export const DELETE_TEXT = 'Are you sure you want to delete this disposal?';
+
+const ENTREPRENEUR_ROWS = ['cgt_entrepreneur_basic', 'cgt_entrepreneur_higher', 'revised_cgt_due'];
+
+export type CapitalGainsPageHost = Pick<CalculatorHost, 'document' | 'lang' | 'alert' | 'confirm' | 'now'>;
+
+/** Disposal lists already bound: a drawing is bound once however often it is asked. */
+const bound = new WeakSet<Element>();
+
+const show = (element: Element | null, shown: boolean): void => {
+  if (element instanceof HTMLElement) element.style.display = shown ? '' : 'none';
+};
+
+/** Binds the page on show; false when there is no unbound capital gains page. */
+export function bindCapitalGainsPage(host: CapitalGainsPageHost): boolean {
+  const doc = host.document;
+  const list = doc.getElementById('disposals');
+  const entry = doc.getElementById('new-disposal');
+  if (!list || !entry || bound.has(list)) return false;
+  bound.add(list);
+  let counter = 0;
+
+  for (const input of entry.querySelectorAll('input')) input.setAttribute('data-skip-validation', '');
+
+  bindTabs(list);
+  bindEntrepreneurRows(doc);
+
+  const today = (): string => host.now().toISOString().slice(0, 10);
+
+  const blocks = (): HTMLElement[] => Array.from(list.querySelectorAll<HTMLElement>(':scope > .disposal'));
+
+  const toggle = (block: HTMLElement): void => {
+    const opening = !block.classList.contains('open');
+    for (const other of blocks()) other.classList.remove('open');
+    if (opening) block.classList.add('open');
+  };
+
+  const add = (): void => {
+    if (doc.querySelectorAll('.disposal').length > MAX_DISPOSAL_BLOCKS) {
+      host.alert(
+        host.lang.get('calculator_capital_gains_alert_disposals_title', 'Please Note'),
+        host.lang.get('calculator_capital_gains_alert_disposals_message', ''),
+        host.lang.get('calculator_capital_gains_alert_disposals_button', 'OK'),
+      );
+      return;
+    }
+    entry.classList.remove('open');
+    counter += 1;
+    const copy = entry.cloneNode(true) as HTMLElement;
+    copy.removeAttribute('id');
+    const sources = Array.from(entry.querySelectorAll('input'));
+    Array.from(copy.querySelectorAll('input')).forEach((input, i) => {
+      const old = input.id;
+      // Values as entered (a clone carries only the markup's defaults everywhere).
+      input.value = sources[i]?.value ?? '';
+      input.removeAttribute('data-skip-validation');
+      if (!old) return;
+      input.id = `${old}_${counter}`;
+      input.classList.add(old);
+    });
+    for (const label of copy.querySelectorAll('label[for]')) label.setAttribute('for', `${label.getAttribute('for')}_${counter}`);
+    const name = copy.querySelector<HTMLInputElement>(`#disposal_asset_name_${counter}`);
+    const heading = copy.querySelector('.question');
+    // The user's text, as text.
+    if (heading) heading.textContent = name?.value ?? '';
+    const addButton = copy.querySelector('.button.add');
+    if (addButton) {
+      addButton.classList.replace('add', 'delete');
+      addButton.textContent = 'Delete';
+    }
+    show(copy.querySelector('.button.cancel'), false);
+    list.appendChild(copy);
+    for (const input of entry.querySelectorAll('input')) input.value = '';
+    const date = entry.querySelector<HTMLInputElement>('input[type="date"]');
+    if (date) date.value = today();
+  };
+
+  const remove = (block: HTMLElement): void => {
+    host.confirm(DELETE_TEXT, 'Delete', () => block.remove(), undefined, 'Yes', 'No');
+  };
+
+  list.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const block = target?.closest<HTMLElement>('.disposal');
+    if (!target || !block || block.parentElement !== list) return;
+    const button = target.closest('.button');
+    if (button) {
+      event.preventDefault();
+      if (button.classList.contains('add') && block === entry) add();
+      else if (button.classList.contains('delete') && block !== entry) remove(block);
+      else if (button.classList.contains('cancel')) block.classList.remove('open');
+      return;
+    }
+    if (target.closest('.question')) toggle(block);
+  });
+
+  // A row's heading follows later edits of its name.
+  list.addEventListener('input', (event) => {
+    const input = event.target;
+    if (!(input instanceof HTMLInputElement) || !input.classList.contains('disposal_asset_name')) return;
+    const block = input.closest('.disposal');
+    if (!block || block === entry) return;
+    const heading = block.querySelector('.question');
+    if (heading) heading.textContent = input.value;
+  });
+  return true;
+}
+
+/** The tab bar before the panels: a tab makes itself and the panel at its position the active ones. */
+function bindTabs(list: Element): void {
+  const panels = list.parentElement;
+  const bar = panels?.previousElementSibling;
+  if (!panels || !bar?.classList.contains('tabs')) return;
+  const tabs = Array.from(bar.children);
+  const sheets = Array.from(panels.children).filter((el) => el.classList.contains('tab'));
+  tabs.forEach((tab, i) => {
+    tab.addEventListener('click', () => {
+      for (const [k, t] of tabs.entries()) t.classList.toggle('active', k === i);
+      for (const [k, s] of sheets.entries()) s.classList.toggle('active', k === i);
+    });
+  });
+}
+
+/** The entrepreneurs' relief rows show only while their box is ticked; pages without the box have none. */
+function bindEntrepreneurRows(doc: Document): void {
+  const box = doc.getElementById('entrepreneur_qualify');
+  if (!(box instanceof HTMLInputElement)) return;
+  const apply = (): void => {
+    for (const id of ENTREPRENEUR_ROWS) {
+      const value = doc.getElementById(id);
+      show(value?.closest('.result') ?? value, box.checked);
+    }
+  };
+  box.addEventListener('change', apply);
+  apply();
+}
