@@ -407,7 +407,7 @@ describe('calculating', () => {
       '£5,000.00',
       '£7,900.00',
     ]);
-    expect(host.logs).toContain('Total CGT 7900');
+    expect(host.logs.some((line) => line.startsWith('Current Year Losses[') && line.endsWith('\nTotal CGT 7900'))).toBe(true);
     expect((document.querySelector('.results') as HTMLElement).style.display).toBe('');
   });
 

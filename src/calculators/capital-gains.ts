@@ -35,6 +35,15 @@ export interface Disposal {
   otherCosts: number;
 }
 
+/** One row's inputs as typed; `type` is undefined where the page has no type field. */
+export interface DisposalTexts {
+  date: string;
+  type: string | undefined;
+  proceeds: string;
+  purchasePrice: string;
+  otherCosts: string;
+}
+
 /** A figure per disposal type. */
 export type ByType = Readonly<{ 1: number; 2: number; 3: number }>;
 
@@ -328,46 +337,67 @@ export abstract class CapitalGainsCalculator extends Calculator {
     host.setTimeout(() => bindCapitalGainsPage(host), PAGE_BIND_DELAY_MS);
   }
 
-  /** The number suffixes of the rows on the page, whatever their numbers. */
-  protected rowSuffixes(): string[] {
-    return Array.from(this.host.document.querySelectorAll(`[id^="${ROW_PREFIX}"]`), (el) => el.id.slice(ROW_PREFIX.length));
+  /**
+   * The disposal rows on the page as typed: every element whose id has the row prefix,
+   * whatever its number, with the fields of its number; a row without a type field (the
+   * Scottish page) has no type.
+   */
+  protected rowTexts(): DisposalTexts[] {
+    const doc = this.host.document;
+    const text = (id: string): string | undefined => {
+      const el = doc.getElementById(id);
+      return el instanceof HTMLInputElement ? el.value : undefined;
+    };
+    return Array.from(doc.querySelectorAll(`[id^="${ROW_PREFIX}"]`), (name) => {
+      const n = name.id.slice(ROW_PREFIX.length);
+      return {
+        date: text(`disposal_date_${n}`) ?? '',
+        type: text(`disposal_type_${n}`),
+        proceeds: text(`disposal_proceeds_${n}`) ?? '',
+        purchasePrice: text(`disposal_purchase_price_${n}`) ?? '',
+        otherCosts: text(`disposal_other_costs_${n}`) ?? '',
+      };
+    });
   }
+
+  /** The rows the last validation read; the calculation that follows takes them instead of reading again. */
+  private validatedRows?: DisposalTexts[];
 
   /** The base validation, then every row's date, then every row's type where the page has one. */
   override validate(): boolean {
     if (!super.validate()) return false;
     const yearText = String(this.getInput('tax_year') ?? '');
-    const suffixes = this.rowSuffixes();
+    const rows = this.rowTexts();
+    this.validatedRows = rows;
     // A year that is no year has no record either: the calculation turns it away.
     if (/^\d{4}$/.test(yearText)) {
       const year = Number(yearText);
-      for (const suffix of suffixes) {
-        if (!inTaxYear(String(this.getInput(`disposal_date_${suffix}`) ?? ''), year)) {
-          this.host.alert(ALERT_TITLE, dateAlert(year), ALERT_BUTTON);
-          return false;
-        }
-      }
-    }
-    const doc = this.host.document;
-    for (const suffix of suffixes) {
-      const field = doc.getElementById(`disposal_type_${suffix}`);
-      if (!field) continue;
-      const type = readNumber(this.getInput(field.id));
-      if (type !== 1 && type !== 2 && type !== 3) {
-        this.host.alert(ALERT_TITLE, TYPE_ALERT, ALERT_BUTTON);
+      if (rows.some((row) => !inTaxYear(row.date, year))) {
+        this.host.alert(ALERT_TITLE, dateAlert(year), ALERT_BUTTON);
         return false;
       }
+    }
+    const typeless = rows.some((row) => {
+      if (row.type === undefined) return false;
+      const type = readNumber(row.type);
+      return type !== 1 && type !== 2 && type !== 3;
+    });
+    if (typeless) {
+      this.host.alert(ALERT_TITLE, TYPE_ALERT, ALERT_BUTTON);
+      return false;
     }
     return true;
   }
 
-  /** The disposal rows on the page, read through the one number reader. */
+  /** The disposal rows as validated (read now when no validation came first), through the one number reader. */
   protected disposals(): Disposal[] {
-    return this.rowSuffixes().map((suffix) => ({
-      type: readNumber(this.getInput(`disposal_type_${suffix}`)),
-      proceeds: readNumber(this.getInput(`disposal_proceeds_${suffix}`)),
-      purchasePrice: readNumber(this.getInput(`disposal_purchase_price_${suffix}`)),
-      otherCosts: readNumber(this.getInput(`disposal_other_costs_${suffix}`)),
+    const rows = this.validatedRows ?? this.rowTexts();
+    this.validatedRows = undefined;
+    return rows.map((row) => ({
+      type: readNumber(row.type),
+      proceeds: readNumber(row.proceeds),
+      purchasePrice: readNumber(row.purchasePrice),
+      otherCosts: readNumber(row.otherCosts),
     }));
   }
 
@@ -381,7 +411,8 @@ export abstract class CapitalGainsCalculator extends Calculator {
       return;
     }
     const figures = capitalGainsFigures(this.disposals(), readNumber(this.getInput('income')), readNumber(this.getInput('losses')), record);
-    for (const line of traceLines(figures)) this.host.log(line);
+    // The stages' lines in one write: a console message each costs more than the calculation.
+    this.host.log(traceLines(figures).join('\n'));
     for (const [id, value] of figures.results) this.showOutput(id, value);
   }
 }

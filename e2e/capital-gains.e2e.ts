@@ -1,0 +1,191 @@
+// The capital gains calculator in the browser, on the demo server's year records: reached from
+// the gb list, the Info and Assets tabs, disposals added through the entry block and
+// calculated, a row deleted after No and then Yes, and the alert of a date outside the year.
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Globals } from '../src/globals';
+import { noChromium, PROFILES, useHarness } from './harness';
+
+const harness = useHarness();
+
+type Probe = Window & { appGlobals: Globals };
+
+const RESULTS = [
+  'total_chargeable_gains',
+  'annual_exemption_utilised',
+  'annual_exemption_remaining',
+  'gain_after_exemption',
+  'losses_relieved',
+  'losses_remaining',
+  'basic_band_remaining',
+  'cgt_basic_no_residential',
+  'cgt_basic',
+  'cgt_higher_no_residential',
+  'cgt_higher',
+  'total_cgt_due',
+];
+
+interface Entry {
+  name: string;
+  date?: string;
+  type: string;
+  proceeds: string;
+  price: string;
+  costs?: string;
+}
+
+/** The page from the gb list, once the server's year records are in and the page is bound. */
+async function openCapitalGains(device: (typeof PROFILES)[number]): Promise<Page> {
+  const page = await harness.open({ device, query: 'debug&quick=calculators' });
+  await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+  await page.locator('#main .calculator-region[data-region="gb"]').tap({ timeout: 10000 });
+  await page.locator('#main .calculator-icon[data-ident="CapitalGains"]').tap({ timeout: 10000 });
+  await page.locator('#main .capital-gains #income').waitFor({ timeout: 10000 });
+  // The rows may arrive with the page's own section sync, which draws it again.
+  await expect
+    .poll(() => page.evaluate(() => Object.keys((window as unknown as Probe).appGlobals.view.calculators.CapitalGains?.variables ?? {})), {
+      timeout: 10000,
+    })
+    .toContain('bands');
+  await page.waitForTimeout(200);
+  await page.locator('#main #new-disposal input[data-skip-validation]').first().waitFor({ state: 'attached' });
+  return page;
+}
+
+async function type(page: Page, selector: string, text: string): Promise<void> {
+  const input = page.locator(`#main ${selector}`);
+  await input.focus();
+  await input.fill(text);
+}
+
+async function addDisposal(page: Page, entry: Entry): Promise<void> {
+  await page.locator('#main #new-disposal > .question').tap();
+  await page.locator('#main #disposal_asset_name').waitFor({ state: 'visible' });
+  await type(page, '#disposal_asset_name', entry.name);
+  await page.locator('#main #disposal_date').fill(entry.date ?? '2016-09-01');
+  await type(page, '#disposal_type', entry.type);
+  await type(page, '#disposal_proceeds', entry.proceeds);
+  await type(page, '#disposal_purchase_price', entry.price);
+  await type(page, '#disposal_other_costs', entry.costs ?? '0');
+  await page.locator('#main #new-disposal .button.add').tap();
+}
+
+const rows = (page: Page) => page.locator('#main #disposals > .disposal:not(#new-disposal)');
+const headings = (page: Page) => rows(page).locator('> .question').allTextContents();
+const rowIds = (page: Page) => rows(page).evaluateAll((list) => list.map((r) => r.querySelector('input')?.id));
+const resultsVisible = (page: Page) => page.locator('#main .calculator .results').isVisible();
+const calculate = (page: Page) => page.locator('#main .form .button.calculate').dispatchEvent('click');
+
+async function chooseYear(page: Page, year: string): Promise<void> {
+  await page.locator(`#main .options .option[data-value="${year}"]`).tap();
+  await expect.poll(() => page.locator('#main .toggle.field .answer').textContent()).toBe(`${year}/${String(Number(year) + 1).slice(-2)}`);
+}
+
+const dialog = (page: Page, kind: 'alert' | 'confirm') => page.locator(`#platform-dialogs .platform-dialog[data-kind="${kind}"]`).last();
+
+describe.skipIf(noChromium()).each(PROFILES)('the capital gains calculator on %s', (device) => {
+  it('Info and Assets tabs; four disposals added and calculated for 2016/17; restart gives an empty list', async () => {
+    const page = await openCapitalGains(device);
+    expect(await page.locator('#main .sub.title.bar').textContent()).toBe('Capital Gains Tax');
+    const tabs = page.locator('#main .tabs li');
+    expect(await tabs.allTextContents()).toEqual(['Info', 'Assets']);
+    expect(await page.locator('#main #disposals').isVisible()).toBe(false);
+
+    await chooseYear(page, '2016');
+    await type(page, '#income', '20,000');
+    await type(page, '#losses', '8000');
+    await tabs.nth(1).tap();
+    await expect.poll(() => page.locator('#main #disposals').isVisible()).toBe(true);
+    expect(await page.locator('#main #income').isVisible()).toBe(false);
+    expect(await page.locator('#main #new-disposal > .question').textContent()).toBe('Add a new disposal');
+
+    await addDisposal(page, { name: 'Buy-to-let flat', type: '3', proceeds: '250,000', price: '180000', costs: '4000' });
+    await addDisposal(page, { name: 'Shares', type: '2', proceeds: '30000', price: '10000' });
+    await addDisposal(page, { name: 'Trading company', type: '1', proceeds: '40000', price: '15000' });
+    await addDisposal(page, { name: 'Fund', type: '2', proceeds: '5000', price: '12000' });
+    expect(await headings(page)).toEqual(['Buy-to-let flat', 'Shares', 'Trading company', 'Fund']);
+    expect(await rowIds(page)).toEqual(['disposal_asset_name_1', 'disposal_asset_name_2', 'disposal_asset_name_3', 'disposal_asset_name_4']);
+    // The entry block is emptied and closed; its date is today's.
+    expect(await page.locator('#main #disposal_asset_name').inputValue()).toBe('');
+    expect(await page.locator('#main #disposal_asset_name').isVisible()).toBe(false);
+
+    // A row opens on its heading; its name edits its heading.
+    await rows(page).nth(1).locator('> .question').tap();
+    await type(page, '#disposal_asset_name_2', 'Listed shares');
+    expect(await headings(page)).toEqual(['Buy-to-let flat', 'Listed shares', 'Trading company', 'Fund']);
+
+    await calculate(page);
+    await expect.poll(() => resultsVisible(page)).toBe(true);
+    expect(await Promise.all(RESULTS.map((id) => page.locator(`#main #${id}`).textContent()))).toEqual([
+      '£104,000.00',
+      '£11,100.00',
+      '£0.00',
+      '£84,900.00',
+      '£8,000.00',
+      '£0.00',
+      '£12,000.00',
+      '£25,000.00',
+      '£0.00',
+      '£20,000.00',
+      '£39,900.00',
+      '£17,672.00',
+    ]);
+    expect(await page.locator('#main .result.calculator15__result--short.left #cgt_basic_no_residential').count()).toBe(1);
+
+    await page.locator('#main .results .button.restart').dispatchEvent('click');
+    await expect.poll(() => resultsVisible(page)).toBe(false);
+    await expect.poll(() => rows(page).count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('Delete asks first: No keeps the row, Yes removes it; the next row takes a new number', async () => {
+    const page = await openCapitalGains(device);
+    await page.locator('#main .tabs li').nth(1).tap();
+    await addDisposal(page, { name: 'First', type: '2', proceeds: '100', price: '0' });
+    await addDisposal(page, { name: 'Second', type: '2', proceeds: '100', price: '0' });
+    const first = rows(page).first();
+    await first.locator('> .question').tap();
+    await first.locator('.button.delete').tap();
+    const ask = dialog(page, 'confirm');
+    await expect.poll(() => ask.locator('.platform-dialog-message').textContent()).toBe('Are you sure you want to delete this disposal?');
+    expect(await ask.locator('.platform-dialog-title').textContent()).toBe('Delete');
+    expect(await ask.locator('.platform-dialog-button').allTextContents()).toEqual(['Yes', 'No']);
+    await ask.locator('.platform-dialog-button', { hasText: 'No' }).click();
+    await expect.poll(() => page.locator('#platform-dialogs .platform-dialog').count()).toBe(0);
+    expect(await headings(page)).toEqual(['First', 'Second']);
+
+    await first.locator('.button.delete').tap();
+    await dialog(page, 'confirm').locator('.platform-dialog-button', { hasText: 'Yes' }).click();
+    await expect.poll(() => headings(page)).toEqual(['Second']);
+    await addDisposal(page, { name: 'Third', type: '2', proceeds: '100', price: '0' });
+    expect(await rowIds(page)).toEqual(['disposal_asset_name_2', 'disposal_asset_name_3']);
+    await page.context().close();
+  });
+
+  it('a disposal dated 6 April after the year chosen: the date alert, nothing computed', async () => {
+    const page = await openCapitalGains(device);
+    await chooseYear(page, '2016');
+    await page.locator('#main .tabs li').nth(1).tap();
+    await addDisposal(page, { name: 'Late', date: '2017-04-06', type: '2', proceeds: '20000', price: '0' });
+    await calculate(page);
+    const alert = dialog(page, 'alert');
+    await expect
+      .poll(() => alert.locator('.platform-dialog-message').textContent(), { timeout: 5000 })
+      .toBe(
+        'We cannot process your calculation as one of the assets you entered has a date which falls outside of the 2016/17 tax year. Please correct this then try again.',
+      );
+    expect(await alert.locator('.platform-dialog-title').textContent()).toBe('Please Note');
+    await alert.locator('.platform-dialog-button').click();
+    expect(await resultsVisible(page)).toBe(false);
+    expect(await page.locator('#main #total_cgt_due').textContent()).toBe('');
+
+    // 5 April of the next year is still in it.
+    await rows(page).first().locator('> .question').tap();
+    await page.locator('#main #disposal_date_1').fill('2017-04-05');
+    await calculate(page);
+    await expect.poll(() => resultsVisible(page)).toBe(true);
+    expect(await page.locator('#main #total_cgt_due').textContent()).toBe('£890.00');
+    await page.context().close();
+  });
+});
