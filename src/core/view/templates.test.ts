@@ -10,7 +10,6 @@ const NOT_YET_BUILT = new Set([
   'registration',
   'ipad/wrapper',
   'ipad/left',
-  'calculators/specific/dividend-salary',
   'calculators/specific/incorporate',
   'calculators/specific/payslip',
   'message-centre/list',
