@@ -248,7 +248,8 @@ const cells = (year: string, profit: number, output: Record<string, number>): Ca
 
 /**
  * Worked by spreadsheet from the published rules of the demo years (2024/25 and 2025/26), at
- * the profits of the vectors this calculator has always carried; a 0 is met by "-".
+ * profits that reach each branch: below the threshold, the taper, the 51-pass cap, no allowance
+ * left; a 0 is met by "-".
  */
 export const DIVIDEND_SALARY_TESTS: readonly CalculatorTestVector[] = [
   cells('2024', 5000, { 'dividend-basic_salary': 5000, 'dividend-employer_nic': 0, 'dividend-employee_nic': 0, 'dividend-pre_tax_profit': 0, 'dividend-corporation_tax': 0, 'dividend-net_profit': 0, 'dividend-tax_on_dividend': 0, 'dividend-take_home_pay': 5000, 'dividend-total_taxation': 0, 'dividend-tax_percent': 0, 'director-tax_free': 5000, 'director-employer_nic': 0, 'director-employee_nic': 0, 'director-income_tax': 0, 'director-take_home_pay': 5000, 'director-total_taxation': 0, 'director-tax_percent': 0, 'sole_trader-tax_free': 5000, 'sole_trader-self_employed_nic': 0, 'sole_trader-class_four_nic': 0, 'sole_trader-income_tax': 0, 'sole_trader-take_home_pay': 5000, 'sole_trader-total_taxation': 0, 'sole_trader-tax_percent': 0 }), // 1 passes
