@@ -40,6 +40,8 @@ const VALIDATION_ALERT =
 const NEGATIVE_ALERT = 'This calculator is not designed to operate with negative input values. Please correct and try again.';
 const MORE_INFO_HINT = 'To find out how this calculator works, including any assumptions made, please click "More Info".';
 const UNCOMPUTABLE_ALERT = 'We cannot complete this calculation with the figures entered. Please check them and try again.';
+/** A calculator whose synced rates cannot be used (a setting that does not parse, a table of the wrong shape). */
+export const RATES_UNAVAILABLE_ALERT = 'The rates for this calculator are not available at the moment. Please connect to the internet and try again.';
 export const ALERT_TITLE = 'Please Note';
 export const ALERT_BUTTON = 'OK';
 

@@ -34,7 +34,7 @@ afterEach(() => {
 });
 
 describe.each<[RegionCode, number]>([
-  ['au', 11],
+  ['au', 14],
   ['ca', 6],
   ['us', 6],
   ['za', 6],

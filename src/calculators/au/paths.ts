@@ -11,7 +11,10 @@ export const paths: ModuleTable = {
   'core/js/calculators/au/fringe-benefit-tax.js': lazy(() => import('./fringe-benefit-tax')),
   'core/js/calculators/au/goods-services-gst.js': lazy(() => import('./goods-services-gst')),
   'core/js/calculators/au/gross-pay.js': lazy(() => import('./gross-pay')),
+  'core/js/calculators/au/income-tax-individual.js': lazy(() => import('./income-tax-individual')),
   'core/js/calculators/au/loan.js': lazy(() => import('./loan')),
+  'core/js/calculators/au/payg-witholding.js': lazy(() => import('./payg-witholding')),
   'core/js/calculators/au/stamp-duty.js': lazy(() => import('./stamp-duty')),
   'core/js/calculators/au/super-caps-contribution.js': lazy(() => import('./super-caps-contribution')),
+  'core/js/calculators/au/super-salary-sacrifice.js': lazy(() => import('./super-salary-sacrifice')),
 };
