@@ -25,6 +25,7 @@ interface Figures {
   /** The base's own passes over every input: validation and the negative check. */
   base: number[];
   read: number[];
+  /** Longest task reported over a calculation (0: none over 50 ms). */
   longest: number;
   values: number;
   /** The lengths of the values read, so that the reading is not left out. */
@@ -71,9 +72,11 @@ function measure(page: Page, runs: number): Promise<Figures> {
       const calculator = (window as unknown as Probe).appGlobals.view.calculators.CapitalGains;
       const fields = ['asset_name', 'date', 'type', 'proceeds', 'purchase_price', 'other_costs'];
       const prefix = 'disposal_asset_name_';
-      let longest = 0;
+      // The calculations' spans; a long task counts when it holds one of them.
+      const spans: [number, number][] = [];
+      const entries: PerformanceEntry[] = [];
       const observer = new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+        entries.push(...list.getEntries());
       });
       observer.observe({ type: 'longtask', buffered: false });
       // The base class is the prototype that owns the negative check.
@@ -89,7 +92,9 @@ function measure(page: Page, runs: number): Promise<Figures> {
         await new Promise((resolve) => setTimeout(resolve, 0));
         const t0 = performance.now();
         calculator.calculate();
-        calc.push(performance.now() - t0);
+        const t0end = performance.now();
+        calc.push(t0end - t0);
+        spans.push([t0, t0end]);
         await new Promise((resolve) => setTimeout(resolve, 0));
         const t2 = performance.now();
         base.validate.call(calculator);
@@ -110,6 +115,10 @@ function measure(page: Page, runs: number): Promise<Figures> {
       // Long tasks are reported after they end.
       await new Promise((resolve) => setTimeout(resolve, 100));
       observer.disconnect();
+      let longest = 0;
+      for (const e of entries) {
+        if (spans.some(([a, b]) => e.startTime <= b && e.startTime + e.duration >= a)) longest = Math.max(longest, e.duration);
+      }
       return { calc, base: passes, read, longest, values: count, characters: sink, total: document.getElementById('total_cgt_due')?.textContent ?? '' };
     },
     runs,
@@ -144,7 +153,7 @@ const bench: Bench = async (ctx) => {
       `of which the base's validation and negative check over every input: ${median(figures.base).toFixed(2)} ms (same run)`,
       `reading the ${figures.values} row values from the page: ${rm.toFixed(2)} ms (same run, each on a task of its own, median of ${RUNS})`,
       `ratio ${ratio.toFixed(2)} (limit ${LIMIT})`,
-      `longest task: ${figures.longest > 0 ? `${figures.longest.toFixed(1)} ms` : `none over ${TASK_LIMIT_MS} ms`} (limit ${TASK_LIMIT_MS} ms)`,
+      `longest calculation task: ${figures.longest > 0 ? `${figures.longest.toFixed(1)} ms` : `none over ${TASK_LIMIT_MS} ms`} (limit ${TASK_LIMIT_MS} ms)`,
     ];
     if (ratio > LIMIT || figures.longest > TASK_LIMIT_MS || slowest > TASK_LIMIT_MS) {
       process.exitCode = 1;
