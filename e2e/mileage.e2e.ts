@@ -133,4 +133,29 @@ describe.skipIf(noChromium())('recording a trip', () => {
     expect(rows.map((r) => [r.notes, r.placename_start, r.placename_end])).toEqual([['', '1 Demo Street, London', '8 Sample Lane, London']]);
     await context.close();
   });
+
+  it('Back during a trip asks first; "Yes" gives the trip up and the tools menu offers a new one', async () => {
+    const context = await harness.newContext('ios');
+    await context.grantPermissions(['geolocation'], { origin: harness.url });
+    await context.setGeolocation(ROUTE[0]);
+    const page = await openApp(context);
+    await page.locator('#icons [data-command="view.renderCalculatorRegions()"]').first().tap();
+    await page.locator('footer .tab.bar a').nth(2).waitFor({ state: 'visible' });
+    await tripEntry(page, 'start-tracking-trip');
+    await waitForFixes(page, 1);
+
+    await page.locator('header .back.button').tap();
+    const ask = page.locator('#platform-dialogs .platform-dialog[data-kind="confirm"]');
+    await ask.waitFor({ state: 'visible' });
+    expect(await ask.locator('.platform-dialog-title').textContent()).toBe('Mileage Tracker');
+    await ask.locator('.platform-dialog-button[data-button="1"]').tap();
+    await page.locator('#platform-tracking').waitFor({ state: 'detached' });
+    expect(
+      await page.evaluate(() => (window as unknown as { appGlobals: PageGlobals }).appGlobals.App.Mileage?.Journey?.tracking),
+    ).toBe(false);
+    // The menu offers a new trip again.
+    const hidden = (entry: string) => page.locator(`.footer-popup-menu li.${entry}`).evaluate((li) => li.classList.contains('hidden'));
+    expect([await hidden('start-tracking-trip'), await hidden('stop-tracking-trip')]).toEqual([false, true]);
+    await context.close();
+  });
 });

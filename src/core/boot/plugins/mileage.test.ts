@@ -46,6 +46,15 @@ describe('the mileage back guard', () => {
     expect(reset).toHaveBeenCalledTimes(1);
   });
 
+  it('a trip given up on Back is cancelled: the service stops, not only the state', () => {
+    const { g, back, reset } = globals({ tracking: true });
+    const cancel = vi.fn();
+    (g.App.Mileage as { Journey: { cancel?: () => void } }).Journey.cancel = cancel;
+    onBack(g);
+    (g.app.confirm as ReturnType<typeof vi.fn>).mock.calls[0][2]();
+    expect([back.mock.calls, cancel.mock.calls.length, reset.mock.calls.length]).toEqual([[[true]], 1, 0]);
+  });
+
   it.each([
     ['iphone', true, 1],
     ['iphone', false, 0],

@@ -7,6 +7,8 @@ import type { Globals } from '../../../globals';
 interface Journey {
   tracking?: unknown;
   reset?: () => void;
+  /** Ends the trip unsaved: the service stops and the tools menu offers a new trip again. */
+  cancel?: () => void;
 }
 
 function journey(g: Globals): Journey | undefined {
@@ -30,7 +32,9 @@ export function onBack(g: Globals): void {
       au ? 'Logbook' : 'Mileage Tracker',
       () => {
         g.view.back(true);
-        journey(g)?.reset?.();
+        const trip = journey(g);
+        if (trip?.cancel) trip.cancel();
+        else trip?.reset?.();
       },
       () => {},
       'Yes',
