@@ -640,26 +640,53 @@ export abstract class Calculator implements CalculatorInstance {
     return Array.from(this.host.document.querySelectorAll<HTMLInputElement>('input'));
   }
 
+  /** Whether the last validation saw a negative number; the negative check that follows takes it instead of reading every input again. */
+  private negativeSeen?: boolean;
+
+  /** The inputs' values by id as the validation of the calculation under way read them. */
+  private scannedValues?: Map<string, string>;
+
+  /** Set while `calculate` runs: only then may the values the validation read stand in for the page. */
+  private calculating = false;
+
+  /**
+   * An input's text by its id; during a calculation, as its validation read it, so that a
+   * long form is read from the page once.
+   */
+  protected inputText(id: string): string | undefined {
+    const scanned = this.calculating ? this.scannedValues?.get(id) : undefined;
+    if (scanned !== undefined) return scanned;
+    const el = this.host.document.getElementById(id);
+    return el instanceof HTMLInputElement ? el.value : undefined;
+  }
+
   validate(): boolean {
     let valid = true;
+    let negative = false;
+    const values = new Map<string, string>();
     for (const input of this.pageInputs()) {
-      if (input.hasAttribute('data-skip-validation')) continue;
       const value = input.value;
-      const rule = input.getAttribute('validation_type');
       const id = input.id;
+      if (id && !values.has(id)) values.set(id, value);
+      // Inputs that skip validation still count for the negative check.
+      if (!negative && input.type !== 'checkbox' && input.type !== 'submit' && validatedNumber(value) < 0) negative = true;
+      if (input.hasAttribute('data-skip-validation')) continue;
+      const rule = input.getAttribute('validation_type');
       if (rule === 'number' && !passesNumberRule(value)) {
-        this.host.log(`failing number validation for field ${id}`);
+        this.host.log(`failing number validation for field ${input.id}`);
         valid = false;
       }
       if (rule === 'text' && !/^[A-Za-z]+$/.test(value)) {
-        this.host.log(`failing text validation for field ${id}`);
+        this.host.log(`failing text validation for field ${input.id}`);
         valid = false;
       }
       if (value === '') {
-        this.host.log(`failing length validation for field ${id}`);
+        this.host.log(`failing length validation for field ${input.id}`);
         valid = false;
       }
     }
+    this.negativeSeen = negative;
+    this.scannedValues = values;
     if (!valid) this.host.alert(ALERT_TITLE, VALIDATION_ALERT, ALERT_BUTTON);
     return valid;
   }
@@ -669,10 +696,14 @@ export abstract class Calculator implements CalculatorInstance {
    * validation reads it, so "-1,000" counts as negative too.
    */
   protected refusesNegative(): boolean {
-    const negative = this.pageInputs().some((input) => {
-      if (input.type === 'checkbox' || input.type === 'submit') return false;
-      return validatedNumber(input.value) < 0;
-    });
+    const seen = this.negativeSeen;
+    this.negativeSeen = undefined;
+    const negative =
+      seen ??
+      this.pageInputs().some((input) => {
+        if (input.type === 'checkbox' || input.type === 'submit') return false;
+        return validatedNumber(input.value) < 0;
+      });
     if (negative) this.host.alert(ALERT_TITLE, NEGATIVE_ALERT, ALERT_BUTTON);
     return negative;
   }
@@ -702,6 +733,18 @@ export abstract class Calculator implements CalculatorInstance {
    * the writes and the results panel. A refused calculation leaves the figures shown before.
    */
   calculate(): void {
+    this.negativeSeen = undefined;
+    this.scannedValues = undefined;
+    this.calculating = true;
+    try {
+      this.runCalculation();
+    } finally {
+      this.calculating = false;
+      this.scannedValues = undefined;
+    }
+  }
+
+  private runCalculation(): void {
     if (!this.validate()) return;
     if (this.refusesNegative()) return;
     const pending: PendingOutput[] = [];
@@ -728,7 +771,8 @@ export abstract class Calculator implements CalculatorInstance {
     const doc = this.host.document;
     for (const form of Array.from(doc.querySelectorAll<HTMLElement>('.calculator .form'))) form.style.display = 'none';
     for (const panel of Array.from(doc.querySelectorAll<HTMLElement>('.calculator .results'))) panel.style.display = '';
-    this.host.view.resetScrollPosition(0);
+    // Scrolling now would lay the page out at once; before the next frame it costs nothing extra.
+    this.host.nextFrame(() => this.host.view.resetScrollPosition(0));
     const history = this.host.view.history_data;
     history.push({
       // The entry below is the calculator's own: running this one hands on to it.

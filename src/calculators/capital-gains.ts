@@ -344,10 +344,7 @@ export abstract class CapitalGainsCalculator extends Calculator {
    */
   protected rowTexts(): DisposalTexts[] {
     const doc = this.host.document;
-    const text = (id: string): string | undefined => {
-      const el = doc.getElementById(id);
-      return el instanceof HTMLInputElement ? el.value : undefined;
-    };
+    const text = (id: string): string | undefined => this.inputText(id);
     return Array.from(doc.querySelectorAll(`[id^="${ROW_PREFIX}"]`), (name) => {
       const n = name.id.slice(ROW_PREFIX.length);
       return {

@@ -59,6 +59,9 @@ export function createCalculatorHost(g: Globals): CalculatorHost {
     now: () => new Date(),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (timer) => clearTimeout(timer),
+    nextFrame: (fn) => {
+      requestAnimationFrame(() => fn());
+    },
     log,
   };
 }

@@ -231,6 +231,8 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
     now: () => options.now ?? new Date('2024-03-05T23:30:00Z'),
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
     clearTimeout: (timer: ReturnType<typeof setTimeout>) => clearTimeout(timer),
+    // No frames here: what waits for one runs at once.
+    nextFrame: (fn: () => void) => fn(),
     log,
     install(region: RegionCode, classes: Record<string, CalculatorClass>) {
       table.install(region, classes);

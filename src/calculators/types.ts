@@ -110,6 +110,8 @@ export interface CalculatorHost {
   now(): Date;
   setTimeout(fn: () => void, ms: number): Timer;
   clearTimeout(timer: Timer): void;
+  /** Runs `fn` before the next frame is drawn. */
+  nextFrame(fn: () => void): void;
   log(line: string): void;
 }
 
