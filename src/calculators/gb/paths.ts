@@ -18,9 +18,11 @@ export const paths: ModuleTable = {
   'core/js/calculators/gb/inflation/lump-sum.js': lazy(() => import('./inflation/lump-sum')),
   'core/js/calculators/gb/inflation/since.js': lazy(() => import('./inflation/since')),
   'core/js/calculators/gb/inflation/then-now.js': lazy(() => import('./inflation/then-now')),
+  'core/js/calculators/gb/inheritance.js': lazy(() => import('./inheritance')),
   'core/js/calculators/gb/loan.js': lazy(() => import('./loan')),
   'core/js/calculators/gb/mortgage.js': lazy(() => import('./mortgage')),
   'core/js/calculators/gb/profit.js': lazy(() => import('./profit')),
   'core/js/calculators/gb/savings.js': lazy(() => import('./savings')),
+  'core/js/calculators/gb/stamp-duty.js': lazy(() => import('./stamp-duty')),
   'core/js/calculators/gb/vat.js': lazy(() => import('./vat')),
 };

@@ -10,9 +10,11 @@ export const paths: ModuleTable = {
   'core/js/calculators/sc/inflation/lump-sum.js': lazy(() => import('./inflation/lump-sum')),
   'core/js/calculators/sc/inflation/since.js': lazy(() => import('./inflation/since')),
   'core/js/calculators/sc/inflation/then-now.js': lazy(() => import('./inflation/then-now')),
+  'core/js/calculators/sc/inheritance.js': lazy(() => import('./inheritance')),
   'core/js/calculators/sc/loan.js': lazy(() => import('./loan')),
   'core/js/calculators/sc/mortgage.js': lazy(() => import('./mortgage')),
   'core/js/calculators/sc/profit.js': lazy(() => import('./profit')),
   'core/js/calculators/sc/savings.js': lazy(() => import('./savings')),
+  'core/js/calculators/sc/stamp-duty.js': lazy(() => import('./stamp-duty')),
   'core/js/calculators/sc/vat.js': lazy(() => import('./vat')),
 };
