@@ -84,7 +84,7 @@ export abstract class InheritanceCalculator extends Calculator {
       this.heading('estate'),
       ...ASSETS.map((id) => this.amount(id)),
       // No is chosen when the page opens: a calculation without a tap is for a single person.
-      { field_markup: this.renderToggle('married', this.label('field_married'), married, '', true) },
+      { field_markup: this.renderToggle('married', this.label('field_married'), married, 'chosen', true) },
       this.heading('owe'),
       ...LIABILITIES.map((id) => this.amount(id)),
     ];

@@ -130,7 +130,7 @@ export abstract class StampDutyCalculator extends Calculator {
     const fields = [
       { field_markup: this.renderField('purchase_price', this.label('field_purchase_price'), 'text', 'number', '0') },
       // Shares is chosen when the page opens, so a calculation without a tap charges shares.
-      { field_markup: this.renderToggle('purchase_type', this.label('field_purchase_type'), options, '', true) },
+      { field_markup: this.renderToggle('purchase_type', this.label('field_purchase_type'), options, 'chosen', true) },
     ];
     const results = [{ field_markup: this.renderResult(this.label('result_stamp_duty'), 'stamp_duty') }];
     this.renderPage(fields, this.buttons(), results, this.resultsButtons());
