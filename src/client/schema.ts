@@ -67,6 +67,8 @@ export const clientSchema = z.strictObject({
     stampDutyNt: z.url({ protocol: /^https$/ }),
     stampDutyAct: z.url({ protocol: /^https$/ }),
     federalBudgetPage: z.url({ protocol: /^https$/ }),
+    forexNewsFeed: z.union([z.url({ protocol: /^https?$/ }), z.string().regex(/^\/(?!\/)\S*$/, 'a path of the platform web server')]),
+    currencyRatesSource: z.string().min(1),
   }),
 });
 

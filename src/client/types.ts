@@ -147,6 +147,10 @@ export interface FirmSettings {
   stampDutyAct: string;
   /** The interactive federal budget page the Australian list links to (https). */
   federalBudgetPage: string;
+  /** The forex news feed (RSS) of the currency converter's ticker: http/https, or a path of the platform web server. */
+  forexNewsFeed: string;
+  /** The name of the web site the converter's rates are drawn from. */
+  currencyRatesSource: string;
 }
 
 /** The main settings of `client/client` plus the members the other firm files add. */

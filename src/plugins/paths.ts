@@ -3,6 +3,8 @@
 // file here and its line to this table.
 
 import type { ModuleTable } from '../globals';
+import { paths as currencyConverter } from './currency-converter/paths';
 import { paths as receipt } from './receipt/paths';
+import { paths as refer } from './refer/paths';
 
-export const paths: ModuleTable = { ...receipt };
+export const paths: ModuleTable = { ...currencyConverter, ...receipt, ...refer };

@@ -1,0 +1,461 @@
+// The currency converter (`plugin_currency`): rates fetched behind the firm-record sync of its
+// page, conversion between the 13 currencies, the last three pairs, the e-mailed result and
+// the forex news ticker. Its screen listeners sit on the document, installed once per run.
+
+import Mustache from 'mustache';
+import { externalAddress } from '../../core/screens/external';
+import { escapeHtml, safeWebAddress, sanitizeHtml } from '../../core/sanitize';
+import { screenTimeout } from '../../core/view/timers';
+import type { Callback, Globals } from '../../globals';
+import {
+  baseRateText,
+  convert,
+  createRateStore,
+  CURRENCY_CODES,
+  type CurrencyRow,
+  currencyTable,
+  fillOnce,
+  HISTORY_KEY,
+  historyWith,
+  moneyText,
+  readAmount,
+  readHistory,
+  readRatesReply,
+  regionImages,
+  rowOf,
+  targetRateText,
+} from './rates';
+
+export const PAGE_IDENT = 'plugin_currency_converter';
+export const PAGE_NAME = 'Currency Converter';
+export const SYNC_PAGE = 'currency-converter';
+export const TEMPLATE = 'plugins/currency-converter/converter';
+export const RATES_PATH = '/currency/rates';
+/** Both timers of a drawing wait this long, so the content is in place (it is placed after 30 ms). */
+export const DRAW_DELAY_MS = 100;
+/** How long each ticker item stays. */
+export const TICKER_STEP_MS = 5000;
+const TICKER_MAX_ITEMS = 50;
+const REQUEST_TIMEOUT_MS = 30000;
+
+// The sync's own failure texts, for a failed rates request with nothing stored to show.
+const ALERT_TITLE = 'Please Note';
+const ALERT_OFFLINE = 'No data signal available to refresh content.';
+const ALERT_FAILED = 'We could not update your app at the moment, please try again later';
+
+export interface LastCalculation {
+  base: { amount: string; code: string; rate: string };
+  target: { amount: string; code: string; rate: string };
+  time: string;
+}
+
+export interface CurrencyConverter {
+  regions: CurrencyRow[];
+  last_calculation: LastCalculation | undefined;
+  booted: boolean;
+  suppress_calculations: boolean;
+  home(flag?: unknown): void;
+  refresh(callback?: Callback): void;
+  converter(): void;
+  calculate(suppressHistory?: boolean): void;
+  convert(amount: number, base: string, target: string): number;
+  swap(): void;
+  choosePair(base: string, target: string): void;
+  email(): void;
+}
+
+const flagPath = (code: string) => `plugins/currency-converter/flags/${code}.png`;
+
+export function createCurrencyConverter(g: Globals): CurrencyConverter {
+  const storage = g.platform.storage;
+  const rates = createRateStore(storage);
+  const region = String(g.client.region ?? '');
+  const table = currencyTable(region);
+  const flag = (code: string) => g.app.image(flagPath(code));
+
+  const root = (): HTMLElement | null => document.getElementById('currency-converter');
+  const inRoot = <T extends Element>(selector: string): T | null => root()?.querySelector<T>(selector) ?? null;
+  const select = (id: 'base' | 'target') => inRoot<HTMLSelectElement>(`select#${id}`);
+  const amountBox = () => inRoot<HTMLInputElement>('input#amount');
+  const chosen = (id: 'base' | 'target'): CurrencyRow | undefined => rowOf(table, select(id)?.value ?? '');
+
+  /** The amount box as the money text of its digits in the base symbol (nothing in it: the symbol and 0). */
+  const rewriteAmount = (): void => {
+    const box = amountBox();
+    const base = chosen('base');
+    if (!box || !base) return;
+    const amount = readAmount(box.value);
+    box.value = moneyText(Number.isFinite(amount) ? amount : 0, base.unicode);
+  };
+
+  const setFlag = (id: 'base' | 'target'): void => {
+    const img = inRoot<HTMLImageElement>(`img.currency-flag-${id}`);
+    const row = chosen(id);
+    if (img && row) img.src = flag(row.code);
+  };
+
+  const showButtons = (): void => {
+    const section = inRoot<HTMLElement>('#currency-converter-second-buttons');
+    if (section) section.hidden = false;
+  };
+
+  const redrawHistory = (history: readonly string[]): void => {
+    const section = inRoot<HTMLElement>('#history');
+    const lines = inRoot<HTMLElement>('#history-lines');
+    const template = inRoot<HTMLElement>('#history-template');
+    if (!section || !lines || !template) return;
+    lines.replaceChildren();
+    for (const pair of history) {
+      const [baseCode, targetCode] = pair.split(',');
+      const base = rowOf(table, baseCode);
+      const target = rowOf(table, targetCode);
+      if (!base || !target) continue;
+      const line = template.cloneNode(true) as HTMLElement;
+      line.removeAttribute('id');
+      line.hidden = false;
+      line.classList.add('history-line');
+      line.dataset.base = base.code;
+      line.dataset.target = target.code;
+      const [baseImg, targetImg] = line.querySelectorAll('img');
+      if (baseImg) baseImg.src = flag(base.code);
+      if (targetImg) targetImg.src = flag(target.code);
+      const label = line.querySelector('.history-pair');
+      if (label) label.textContent = `${base.abbreviation} > ${target.abbreviation}`;
+      lines.append(line);
+    }
+    section.hidden = history.length === 0;
+  };
+
+  const addHistory = (base: string, target: string): void => {
+    const next = historyWith(readHistory(storage), base, target);
+    if (!next) return;
+    try {
+      storage.setItem(HISTORY_KEY, JSON.stringify(next));
+    } catch (error) {
+      console.log(`[ currency ] the history could not be stored: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    redrawHistory(next);
+  };
+
+  /** A list was changed: calculate first, then the flag and (on the "from" line) the amount's symbol. */
+  const listChanged = (id: 'base' | 'target'): void => {
+    plugin.calculate();
+    setFlag(id);
+    if (id === 'base') rewriteAmount();
+  };
+
+  /* ---------- the ticker ---------- */
+
+  interface FeedItem {
+    title: string;
+    link: string | null;
+  }
+
+  const feedItems = (xml: string): FeedItem[] => {
+    const doc = new DOMParser().parseFromString(xml, 'application/xml');
+    if (doc.getElementsByTagName('parsererror').length > 0) return [];
+    const items: FeedItem[] = [];
+    for (const item of Array.from(doc.getElementsByTagName('item')).slice(0, TICKER_MAX_ITEMS)) {
+      const title = item.getElementsByTagName('title')[0]?.textContent?.trim() ?? '';
+      if (!title) continue;
+      items.push({ title, link: safeWebAddress(item.getElementsByTagName('link')[0]?.textContent?.trim() ?? '') });
+    }
+    return items;
+  };
+
+  /** Each item in turn with a fade; screen timers, so the ticker stops with its screen. */
+  const runTicker = (list: HTMLElement, items: readonly FeedItem[]): void => {
+    const lines = items.map((item) => {
+      const li = document.createElement('li');
+      li.className = 'news-item';
+      if (item.link) {
+        const a = document.createElement('a');
+        a.href = item.link;
+        a.textContent = item.title;
+        li.append(a);
+      } else li.textContent = item.title;
+      return li;
+    });
+    list.replaceChildren(...lines);
+    let at = 0;
+    const step = (): void => {
+      if (!list.isConnected) return;
+      lines.forEach((li, i) => li.classList.toggle('news-item-shown', i === at));
+      at = (at + 1) % lines.length;
+      if (lines.length > 1) screenTimeout(step, TICKER_STEP_MS);
+    };
+    step();
+  };
+
+  const startTicker = (): void => {
+    const list = inRoot<HTMLElement>('#js-news');
+    const url = externalAddress(g, g.client.settings?.forexNewsFeed ?? '');
+    if (!list) return;
+    if (!url) {
+      console.log('[ currency ] no forex news feed address (forexNewsFeed)');
+      return;
+    }
+    g.platform.http.get(url, { timeoutMs: REQUEST_TIMEOUT_MS, headers: { Accept: 'application/rss+xml, application/xml' } }).then(
+      (response) => {
+        const items = response.ok ? feedItems(response.text) : [];
+        if (items.length === 0) console.log('[ currency ] the news feed brought no items');
+        else if (list.isConnected) runTicker(list, items);
+      },
+      (error: unknown) => console.log(`[ currency ] the news feed failed: ${error instanceof Error ? error.message : String(error)}`),
+    );
+  };
+
+  /* ---------- the screen listeners ---------- */
+
+  const boot = (): void => {
+    let edited = false;
+    const within = (event: Event): Element | null => {
+      const target = event.target;
+      return target instanceof Element && target.closest('#currency-converter') ? target : null;
+    };
+    document.addEventListener('change', (event) => {
+      const target = within(event);
+      if (target instanceof HTMLSelectElement && (target.id === 'base' || target.id === 'target')) listChanged(target.id);
+    });
+    document.addEventListener('focusin', (event) => {
+      const target = within(event);
+      if (target instanceof HTMLInputElement && target.id === 'amount') {
+        target.value = '';
+        edited = false;
+      }
+    });
+    document.addEventListener('input', (event) => {
+      const target = within(event);
+      if (target instanceof HTMLInputElement && target.id === 'amount') edited = true;
+    });
+    document.addEventListener('focusout', (event) => {
+      const target = within(event);
+      if (!(target instanceof HTMLInputElement) || target.id !== 'amount') return;
+      if (edited) plugin.calculate();
+      edited = false;
+      rewriteAmount();
+    });
+    document.addEventListener('click', (event) => {
+      const target = within(event);
+      if (!target) return;
+      if (target.closest('#swap-currencies')) {
+        plugin.swap();
+        return;
+      }
+      const line = target.closest<HTMLElement>('.history-line');
+      if (line?.dataset.base && line.dataset.target) {
+        plugin.choosePair(line.dataset.base, line.dataset.target);
+        return;
+      }
+      if (target.closest('.currency-converter-help')) {
+        g.view.renderContact();
+        return;
+      }
+      if (target.closest('.currency-converter-email')) {
+        plugin.email();
+        return;
+      }
+      // A tap on a line's picker area, outside the list itself, opens the list.
+      const picker = target.closest<HTMLElement>('.currency-picker');
+      const list = picker?.querySelector('select');
+      if (list && target !== list) {
+        list.focus();
+        try {
+          list.showPicker();
+        } catch {
+          // Not offered here (or not from this event): the focused list opens on the next tap.
+        }
+      }
+    });
+    plugin.booted = true;
+  };
+
+  /** The buttons section shows on a tap of a currency line or the swap control present now. */
+  const attachButtonsRule = (): void => {
+    const controls = root()?.querySelectorAll('.currency-line, .history-line, #swap-currencies') ?? [];
+    for (const control of controls) control.addEventListener('click', showButtons);
+  };
+
+  /* ---------- the rates request ---------- */
+
+  const requestRates = (callback?: Callback): void => {
+    const failed = (why: string): void => {
+      console.log(`[ currency ] the rates request failed: ${why}`);
+      // Stored rates still serve; with none the user is told as the sync tells it.
+      if (rates.hasRates()) {
+        callback?.();
+        return;
+      }
+      g.app.alert(ALERT_TITLE, g.app.isOnline() ? ALERT_FAILED : ALERT_OFFLINE, 'OK');
+    };
+    g.platform.http
+      .get(`${g.app.datastore}${RATES_PATH}`, {
+        query: { currencies: CURRENCY_CODES.join(',') },
+        timeoutMs: REQUEST_TIMEOUT_MS,
+        headers: { Accept: 'application/json' },
+      })
+      .then(
+        (response) => {
+          if (!response.ok) return failed(`status ${response.status}`);
+          const reply = readRatesReply(response.text);
+          if (!reply) return failed('the reply is not a JSON object');
+          try {
+            rates.update(reply);
+          } catch (error) {
+            return failed(error instanceof Error ? error.message : String(error));
+          }
+          callback?.();
+        },
+        (error: unknown) => failed(error instanceof Error ? error.message : String(error)),
+      );
+  };
+
+  const plugin: CurrencyConverter = {
+    regions: table,
+    last_calculation: undefined,
+    booted: false,
+    suppress_calculations: false,
+
+    home() {
+      plugin.refresh(() => plugin.converter());
+    },
+
+    refresh(callback) {
+      const view = g.view;
+      // The sync pops this entry and runs it once the firm record is in: only then the rates go out.
+      view.history_data.push({ run: () => requestRates(callback) });
+      view.current_view = SYNC_PAGE;
+      g.sync.section(SYNC_PAGE, SYNC_PAGE);
+    },
+
+    converter() {
+      const view = g.view;
+      const history = readHistory(storage);
+      const images = regionImages(region);
+      const withFlag = (row: CurrencyRow) => ({ ...row, flag: flag(row.code) });
+      const pairs = history.flatMap((pair) => {
+        const [base, target] = pair.split(',').map((code) => rowOf(table, code));
+        return base && target ? [{ base: withFlag(base), target: withFlag(target) }] : [];
+      });
+      const source = g.client.settings?.currencyRatesSource ?? '';
+      const data = view.prepareGlobal({
+        regions: table.map(withFlag),
+        updated: rates.lastUpdatedAt(),
+        history: pairs,
+        hasHistory: pairs.length > 0,
+        disclaimer: sanitizeHtml(g.client.disclaimer?.currencyConverter ?? ''),
+        base_region_image: flag(images.base),
+        target_region_image: flag(images.target),
+        rates_source: source,
+        swap_image: g.app.image('plugins/currency-converter/swap.png'),
+        help_image: g.app.image('plugins/currency-converter/help.png'),
+        email_image: g.app.image('plugins/currency-converter/email.png'),
+      });
+      const partials = {
+        header: view.prepareHeader({ page_title: escapeHtml(PAGE_NAME) }),
+        footer: view.prepareFooter({ disclaimer: g.client.disclaimer?.footer ?? '' }),
+      };
+      const template = view.compiled[TEMPLATE];
+      if (template === undefined) console.log(`[ currency ] template ${TEMPLATE} is not compiled`);
+      view.prepare(PAGE_IDENT, Mustache.render(template ?? '', { ...data, partials }), PAGE_NAME);
+      if (!plugin.booted) boot();
+      screenTimeout(() => {
+        attachButtonsRule();
+        if (pairs.length > 0) showButtons();
+      }, DRAW_DELAY_MS);
+      screenTimeout(() => {
+        rewriteAmount();
+        plugin.calculate(true);
+        startTicker();
+      }, DRAW_DELAY_MS);
+      view.history_data.push({ run: () => plugin.converter() });
+    },
+
+    calculate(suppressHistory) {
+      if (plugin.suppress_calculations) return;
+      const box = amountBox();
+      const base = chosen('base');
+      const target = chosen('target');
+      if (!box || !base || !target) return;
+      const amount = readAmount(box.value);
+      const result = plugin.convert(amount, base.code, target.code);
+      const calculation: LastCalculation = {
+        base: { amount: moneyText(amount, base.unicode), code: base.code, rate: baseRateText(base) },
+        target: {
+          amount: moneyText(result, target.unicode),
+          code: target.code,
+          rate: targetRateText(target, plugin.convert(1, base.code, target.code)),
+        },
+        time: rates.lastUpdatedAt(),
+      };
+      plugin.last_calculation = calculation;
+      const put = (selector: string, text: string) => {
+        const element = inRoot(selector);
+        if (element) element.textContent = text;
+      };
+      put('#currency-result', calculation.target.amount);
+      put('#currency-base-rate', calculation.base.rate);
+      put('#currency-target-rate', calculation.target.rate);
+      if (suppressHistory !== true) addHistory(base.code, target.code);
+    },
+
+    convert(amount, base, target) {
+      return convert(rates.rates(), amount, base, target);
+    },
+
+    swap() {
+      const base = select('base');
+      const target = select('target');
+      if (!base || !target) return;
+      plugin.choosePair(target.value, base.value);
+    },
+
+    choosePair(baseCode, targetCode) {
+      const base = select('base');
+      const target = select('target');
+      if (!base || !target || !rowOf(table, baseCode) || !rowOf(table, targetCode)) return;
+      plugin.suppress_calculations = true;
+      try {
+        base.value = baseCode;
+        listChanged('base');
+        target.value = targetCode;
+        listChanged('target');
+      } finally {
+        plugin.suppress_calculations = false;
+      }
+      plugin.calculate();
+    },
+
+    email() {
+      const last = plugin.last_calculation;
+      if (!last) return;
+      const upper = (code: string) => code.toUpperCase();
+      const subject = fillOnce(g.lang.get('plugin_currency_converter_email_subject', ''), {
+        '{base.amount}': last.base.amount,
+        '{base.code}': upper(last.base.code),
+        '{target.code}': upper(last.target.code),
+      });
+      const values: Record<string, string> = {
+        '{base.amount}': last.base.amount,
+        '{base.code}': upper(last.base.code),
+        '{base.rate}': last.base.rate,
+        '{target.amount}': last.target.amount,
+        '{target.code}': upper(last.target.code),
+        '{target.rate}': last.target.rate,
+        '{time}': last.time,
+      };
+      // The body is HTML: the values go in as text.
+      const escaped = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, escapeHtml(v)]));
+      const body = fillOnce(g.lang.get('plugin_currency_converter_email_body', ''), escaped);
+      g.platform.mail
+        .open({ to: [], cc: [], bcc: [], subject, body, isHtml: true, attachments: [] })
+        .catch((error: unknown) => console.log(`[ currency ] the composer failed: ${error instanceof Error ? error.message : String(error)}`));
+    },
+  };
+  return plugin;
+}
+
+/** `core/js/core/plugins/currency-converter.js`: defines `plugin_currency`. */
+export function init(g: Globals): void {
+  g.plugin_currency = createCurrencyConverter(g);
+}
