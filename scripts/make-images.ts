@@ -658,6 +658,7 @@ function pictures(): Picture[] {
   out.push(...homeAndTourPictures());
   out.push(...receiptPictures());
   out.push(...calculatorButtonPictures());
+  out.push(...engagementPictures());
   return out;
 }
 
@@ -915,6 +916,86 @@ function calculatorButtonPictures(): Picture[] {
 }
 
 // ---------------------------------------------------------------- rendering
+
+// ---------------------------------------------------------------- currency converter and refer a friend
+
+/** Flags of the converter's currencies (60x40 box); the regions' own flags serve where there is one. */
+const CURRENCY_FLAGS: Record<string, string> = {
+  usd: FLAGS.us,
+  gbp: FLAGS.gb,
+  aud: FLAGS.au,
+  cad: FLAGS.ca,
+  zar: FLAGS.za,
+  eur:
+    `<rect width="60" height="40" fill="#003399"/>` +
+    Array.from({ length: 12 }, (_, i) => {
+      const a = (i * Math.PI) / 6;
+      return `<polygon points="${starPoints(30 + 12 * Math.sin(a), 20 - 12 * Math.cos(a), 2.2, 0.9)}" fill="#FFCC00"/>`;
+    }).join(''),
+  pln: `<rect width="60" height="20" fill="#fff"/><rect y="20" width="60" height="20" fill="#DC143C"/>`,
+  jpy: `<rect width="60" height="40" fill="#fff"/><circle cx="30" cy="20" r="12" fill="#BC002D"/>`,
+  chf: `<rect width="60" height="40" fill="#DA291C"/><path d="M30 10 V30 M20 20 H40" stroke="#fff" stroke-width="6"/>`,
+  mxn:
+    `<rect width="20" height="40" fill="#006847"/><rect x="20" width="20" height="40" fill="#fff"/><rect x="40" width="20" height="40" fill="#CE1126"/>` +
+    `<circle cx="30" cy="20" r="5" fill="#8C6A3B"/>`,
+  cny: `<rect width="60" height="40" fill="#EE1C25"/><polygon points="${starPoints(11, 11, 6, 2.4)}" fill="#FFFF00"/>` +
+    [[21, 4], [24, 8], [24, 13], [21, 17]].map(([x, y]) => `<polygon points="${starPoints(x, y, 2, 0.8)}" fill="#FFFF00"/>`).join(''),
+  nzd:
+    `<rect width="60" height="40" fill="#012169"/><svg width="30" height="20" viewBox="0 0 60 40">${UNION(60, 40)}</svg>` +
+    [[45, 33], [40, 18], [51, 16], [45, 8]].map(([x, y]) => `<polygon points="${starPoints(x, y, 2.8, 1.2)}" fill="#C8102E" stroke="#fff" stroke-width="0.8"/>`).join(''),
+  php:
+    `<rect width="60" height="20" fill="#0038A8"/><rect y="20" width="60" height="20" fill="#CE1126"/>` +
+    `<polygon points="0,0 34,20 0,40" fill="#fff"/><circle cx="11" cy="20" r="4.5" fill="#FCD116"/>`,
+};
+
+const shareBadge = (fill: string, mark: string) => svgDoc(96, 96, `<circle cx="48" cy="48" r="46" fill="${fill}"/>${mark}`);
+const shareText = (text: string, size = 40) =>
+  `<text x="48" y="${48 + size * 0.36}" font-family="${FONT}" font-size="${size}" font-weight="700" fill="#fff" text-anchor="middle">${escapeXml(text)}</text>`;
+
+function engagementPictures(): Picture[] {
+  const out: Picture[] = [];
+  const png = (path: string, width: number, height: number, svg: string) => out.push({ path, width, height, svg, format: 'png' });
+
+  png(`${C}/icons/home/currency-converter.png`, 144, 144, tile(G.exchange, 'Currency\nConverter'));
+  png(`${C}/icons/home/refer-a-friend.png`, 144, 144, tile(G.people, 'Refer\nA Friend'));
+
+  for (const [code, flag] of Object.entries(CURRENCY_FLAGS)) {
+    png(
+      `${CORE}/plugins/currency-converter/flags/${code}.png`,
+      60,
+      40,
+      svgDoc(60, 40, `${flag}<rect x="0.5" y="0.5" width="59" height="39" fill="none" stroke="rgba(0,0,0,0.18)"/>`),
+    );
+  }
+  png(`${CORE}/plugins/currency-converter/swap.png`, 64, 64, badge(G.exchange, 64, TEAL));
+  png(`${CORE}/plugins/currency-converter/help.png`, 48, 48, badge(G.question, 48, TEAL));
+  png(`${CORE}/plugins/currency-converter/email.png`, 48, 48, badge(G.envelope, 48, TEAL));
+
+  const share: [string, string, string][] = [
+    ['twitter', '#1d1d1f', shareText('@', 48)],
+    ['linkedin', '#0a66c2', shareText('in', 42)],
+    ['facebook', '#1877f2', shareText('f', 56)],
+    ['text', '#2e9d57', shareText('SMS', 28)],
+  ];
+  for (const [name, fill, mark] of share) png(`${CORE}/icons/plugins/refer/${name}.png`, 96, 96, shareBadge(fill, mark));
+  png(`${CORE}/icons/plugins/refer/email.png`, 96, 96, badge(G.envelope, 96, TEAL));
+
+  out.push({
+    path: `${CORE}/icons/plugins/refer/banner.jpg`,
+    width: 640,
+    height: 200,
+    format: 'jpeg',
+    svg: svgDoc(
+      640,
+      200,
+      `<rect width="640" height="200" fill="${TEAL}"/>` +
+        place(G.people, tilePal, 40, 40, 120) +
+        fitText('Refer A Friend', 390, 96, 44, 400, WHITE) +
+        fitText('Share your code with friends, family and business contacts', 390, 140, 18, 400, WHITE, 400),
+    ),
+  });
+  return out;
+}
 
 async function render(page: Page, pic: Picture): Promise<number> {
   await page.setViewportSize({ width: pic.width, height: pic.height });

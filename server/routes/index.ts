@@ -3,14 +3,27 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../app';
 import { calcsControlRoutes } from './calcs-control';
+import { currencyRoutes } from './currency';
 import { feedRoutes } from './feeds';
 import { formRoutes } from './forms';
 import { helperRoutes } from './helper';
 import { placeRoutes } from './places';
+import { referralRoutes } from './referral';
 import { syncRoutes } from './sync';
 import { standinRoutes } from './standin';
 import { videoRoutes } from './videos';
 
 export type RoutePlugin = FastifyPluginAsync<{ context: ServerContext }>;
 
-export const ROUTES: RoutePlugin[] = [syncRoutes, helperRoutes, placeRoutes, calcsControlRoutes, feedRoutes, videoRoutes, formRoutes, standinRoutes];
+export const ROUTES: RoutePlugin[] = [
+  syncRoutes,
+  helperRoutes,
+  placeRoutes,
+  calcsControlRoutes,
+  feedRoutes,
+  videoRoutes,
+  formRoutes,
+  currencyRoutes,
+  referralRoutes,
+  standinRoutes,
+];
