@@ -1,0 +1,171 @@
+// The currency converter and refer a friend in the browser, in both device profiles, against
+// the local platform server: the converter opens from its home icon after the firm-record
+// sync and then the rates, converts, swaps, e-mails the result and comes back from Help
+// without asking again; refer a friend gets a code for a name and address the server
+// receives intact, and shares it by e-mail and SMS, each share logged with the server.
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { ReferralRecord } from '../server/routes/referral';
+import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+
+const harness = useHarness();
+
+type Debug = Window & {
+  appGlobals: { runCommand(text: string): void; view: { back(skip?: boolean): void }; lang: { get(key: string): string } };
+  smsSent?: string[];
+};
+
+async function openApp(device: DeviceProfile): Promise<Page> {
+  const page = await harness.open({ device, query: 'debug' });
+  await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+  await page.locator('#icons img').first().waitFor({ timeout: 10000 });
+  return page;
+}
+
+async function tapIcon(page: Page, command: string): Promise<void> {
+  const icons = page.locator('#icons img');
+  const at = await icons.evaluateAll((imgs, text) => imgs.findIndex((img) => img.getAttribute('data-command') === text), command);
+  expect(at).toBeGreaterThanOrEqual(0);
+  await icons.nth(at).tap();
+}
+
+const back = (page: Page) => page.evaluate(() => (window as unknown as Debug).appGlobals.view.back(true));
+const text = async (page: Page, selector: string) => ((await page.locator(selector).textContent()) ?? '').trim();
+
+async function referrals(): Promise<ReferralRecord[]> {
+  return (await (await harness.control('GET', '/__test/referrals')).json()) as ReferralRecord[];
+}
+
+describe.skipIf(noChromium()).each(PROFILES)('currency converter and refer a friend on %s', (device) => {
+  it('the converter opens after the firm-record sync, converts, swaps, e-mails, and comes back from Help without a second request', async () => {
+    const page = await openApp(device);
+    await harness.clearRequests();
+    await tapIcon(page, 'plugin_currency.home()');
+    const root = page.locator('#main #currency-converter');
+    await root.waitFor({ timeout: 10000 });
+    await expect.poll(() => page.locator('#main #amount').inputValue(), { timeout: 5000 }).toBe('£100');
+    expect(await text(page, '#main .sub.title.bar')).toBe('Currency Converter');
+    // 100 GBP at 0.7763 per dollar: $128.82.
+    expect(await text(page, '#currency-result')).toBe('$128.82');
+    expect(await text(page, '#main .currency-rate')).toBe('£1.00 GBP = $1.29 USD');
+    expect(await text(page, '#currency-updated')).toMatch(/^(Sun|Mon|Tues|Wednes|Thurs|Fri|Satur)day \d{1,2}(st|nd|rd|th) April at \d\d:\d\d$/);
+    const log = await harness.requests();
+    const sync = log.findIndex((r) => r.path === '/sync/ze2/' && r.query.sync === 'accountant');
+    const rates = log.findIndex((r) => r.path === '/currency/rates');
+    expect(sync).toBeGreaterThanOrEqual(0);
+    expect(rates).toBeGreaterThan(sync);
+    expect(log[rates].query.currencies).toBe('usd,eur,pln,jpy,gbp,aud,chf,cad,mxn,cny,nzd,zar,php');
+    expect(await page.locator('#history').isHidden()).toBe(true);
+    expect(await page.locator('#currency-converter-second-buttons').isHidden()).toBe(true);
+    // The ticker's items come in as text, the feed's markup with them.
+    await expect.poll(() => page.locator('#js-news .news-item-shown').count(), { timeout: 5000 }).toBe(1);
+    expect(await page.locator('#js-news li').allTextContents()).toContain('<b>Rand</b> slips on commodity prices');
+    expect(await page.locator('#js-news b').count()).toBe(0);
+
+    // A tap on the "to" line shows the buttons; a new target is calculated and recorded.
+    await page.locator('#main .currency-flag-target').tap();
+    await page.locator('#currency-converter-second-buttons').waitFor({ state: 'visible' });
+    await page.locator('#main select#target').selectOption('eur');
+    await expect.poll(() => text(page, '#currency-result')).toBe('€116.60');
+    expect(await page.locator('#main .currency-flag-target').getAttribute('src')).toContain('flags/eur.png');
+    expect(await page.locator('#history-lines .history-line .history-pair').allTextContents()).toEqual(['GBP > EUR']);
+
+    await page.locator('#swap-currencies').tap();
+    await expect.poll(() => page.locator('#main #amount').inputValue()).toBe('€100');
+    expect(await text(page, '#currency-result')).toBe('£85.76');
+    expect(await page.locator('#history-lines .history-pair').allTextContents()).toEqual(['EUR > GBP', 'GBP > EUR']);
+
+    await page.locator('.currency-converter-email').tap();
+    const mail = page.locator('#platform-mail');
+    await mail.waitFor({ state: 'visible', timeout: 5000 });
+    expect(await mail.locator('.platform-mail-subject').textContent()).toBe('€100 EUR in GBP');
+    expect(await mail.locator('.platform-mail-body').textContent()).toContain('€100 EUR is worth £85.76 GBP.');
+    expect(await mail.locator('.platform-mail-body').textContent()).toContain('The rate is €1.00 EUR = £0.86 GBP.');
+    await mail.locator('.platform-mail-cancel').tap();
+
+    // Help opens the contact screen; back draws the converter again from the stored rates.
+    await page.locator('.currency-converter-help').tap();
+    await expect.poll(() => page.evaluate(() => document.body.className), { timeout: 10000 }).toContain('contact');
+    await back(page);
+    await root.waitFor({ timeout: 10000 });
+    await expect.poll(() => page.locator('#main #amount').inputValue(), { timeout: 5000 }).toBe('£100');
+    expect(await page.locator('#history-lines .history-pair').allTextContents()).toEqual(['EUR > GBP', 'GBP > EUR']);
+    await page.locator('#currency-converter-second-buttons').waitFor({ state: 'visible' });
+    expect((await harness.requests()).filter((r) => r.path === '/currency/rates')).toHaveLength(1);
+    await page.context().close();
+  });
+
+  it('refer a friend: a code for the name and address as typed, shared by e-mail and SMS, each share logged', async () => {
+    const page = await openApp(device);
+    await harness.clearRequests();
+    await page.evaluate(() => {
+      // The browser build hands text messages to the system through an sms: link: catch it.
+      const w = window as unknown as Debug;
+      w.smsSent = [];
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.href.startsWith('sms:')) w.smsSent?.push(this.href);
+        else click.call(this);
+      };
+    });
+    await tapIcon(page, 'plugin_refer.show_details()');
+    await page.locator('#main #enter_name').waitFor({ timeout: 10000 });
+    expect(await text(page, '#main .sub.title.bar')).toBe('Refer A Friend');
+    const button = page.locator('#main .generate-button');
+    expect(await text(page, '#main .generate-button')).toBe('Generate Code');
+
+    // Nothing typed: refused, and the button reads as before.
+    await button.tap();
+    const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').last();
+    await expect.poll(() => dialog.locator('.platform-dialog-message').textContent(), { timeout: 5000 }).toBe(
+      'Please ensure you enter your name and email address.',
+    );
+    await dialog.locator('.platform-dialog-button').first().tap();
+    expect(await text(page, '#main .generate-button')).toBe('Generate Code');
+
+    await page.locator('#main #enter_name').fill('Ann & Bo = Co');
+    await page.locator('#main #enter_email').fill(`ann+${device}@example.com`);
+    await button.tap();
+    const code = page.locator('#main #raf-code');
+    await code.waitFor({ timeout: 10000 });
+    const shareCode = (await code.textContent()) ?? '';
+    expect(shareCode).toMatch(/^RAF[0-9A-F]{6}$/);
+    const asked = (await referrals()).filter((r) => r.kind === 'code');
+    expect(asked.at(-1)).toMatchObject({ firm: 773, name: 'Ann & Bo = Co', email: `ann+${device}@example.com`, code: shareCode });
+
+    // The firm's name as the synced strings give it.
+    const firm = await page.evaluate(() => (window as unknown as Debug).appGlobals.lang.get('core_default_accountant'));
+    await page.locator('#main .raf-send-code').tap();
+    await page.locator('#sharing_menu_b.sharing-shown').waitFor({ timeout: 5000 });
+    expect(await text(page, '#sharing_menu_b .sharing_popup_close')).toBe('Back to Refer a Friend');
+
+    await page.locator('#sharing_menu_b img[alt="E-mail"]').tap();
+    const mail = page.locator('#platform-mail');
+    await mail.waitFor({ state: 'visible', timeout: 5000 });
+    expect(await mail.locator('.platform-mail-subject').textContent()).toBe('My Accountants');
+    expect(await mail.locator('.platform-mail-body').textContent()).toBe(
+      `Join ${firm} today by using my referral code ${shareCode} and we can both get up to £100 off our fee. ` +
+        'All you have to do is quote my code when you join. It is so simple.They have done a fantastic job for me and I honestly believe they will for you too.',
+    );
+    await mail.locator('.platform-mail-cancel').tap();
+
+    await page.locator('#sharing_menu_b img[alt="SMS"]').tap();
+    await expect.poll(() => page.evaluate(() => (window as unknown as Debug).smsSent?.length), { timeout: 5000 }).toBe(1);
+    const sms = await page.evaluate(() => (window as unknown as Debug).smsSent?.[0] ?? '');
+    expect(decodeURIComponent(sms.replace(/^sms:\?body=/, ''))).toBe(
+      `Join ${firm} today by using my referral code ${shareCode} and we can both get up to £100 off our fee.\r\r` +
+        'They have done a fantastic job for me and I honestly believe they will for you too.\r\rJoin by visiting:\r\r',
+    );
+
+    await expect.poll(async () => (await referrals()).filter((r) => r.kind === 'share' && r.code === shareCode).length).toBe(2);
+    const logged = (await harness.requests()).filter((r) => r.path === '/app/referral/log-share/');
+    expect(logged.map((r) => r.query.share_code)).toEqual([shareCode, shareCode]);
+
+    // The closing link leaves the code screen showing.
+    await page.locator('#sharing_menu_b .sharing_popup_close').tap();
+    await expect.poll(() => page.locator('#sharing_menu_b.sharing-shown').count()).toBe(0);
+    expect(await code.textContent()).toBe(shareCode);
+    await page.context().close();
+  });
+});
