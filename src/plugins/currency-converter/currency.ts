@@ -64,6 +64,22 @@ export interface CurrencyConverter {
   email(): void;
 }
 
+type ScreenEvent = 'change' | 'focusin' | 'input' | 'focusout' | 'click';
+type ScreenListeners = Record<ScreenEvent, (event: Event) => void>;
+
+// The document carries one set of listeners for the run; they serve the converter that booted last.
+const listenedOn = new WeakSet<Document>();
+let listeners: ScreenListeners | undefined;
+
+function listen(set: ScreenListeners): void {
+  listeners = set;
+  if (listenedOn.has(document)) return;
+  listenedOn.add(document);
+  for (const type of ['change', 'focusin', 'input', 'focusout', 'click'] as const) {
+    document.addEventListener(type, (event) => listeners?.[type](event));
+  }
+}
+
 const flagPath = (code: string) => `plugins/currency-converter/flags/${code}.png`;
 
 export function createCurrencyConverter(g: Globals): CurrencyConverter {
@@ -180,7 +196,7 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
     let at = 0;
     const step = (): void => {
       if (!list.isConnected) return;
-      lines.forEach((li, i) => li.classList.toggle('news-item-shown', i === at));
+      for (const [i, li] of lines.entries()) li.classList.toggle('news-item-shown', i === at);
       at = (at + 1) % lines.length;
       if (lines.length > 1) screenTimeout(step, TICKER_STEP_MS);
     };
@@ -213,59 +229,61 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
       const target = event.target;
       return target instanceof Element && target.closest('#currency-converter') ? target : null;
     };
-    document.addEventListener('change', (event) => {
+    const amountTarget = (event: Event): HTMLInputElement | null => {
       const target = within(event);
-      if (target instanceof HTMLSelectElement && (target.id === 'base' || target.id === 'target')) listChanged(target.id);
-    });
-    document.addEventListener('focusin', (event) => {
-      const target = within(event);
-      if (target instanceof HTMLInputElement && target.id === 'amount') {
-        target.value = '';
+      return target instanceof HTMLInputElement && target.id === 'amount' ? target : null;
+    };
+    listen({
+      change(event) {
+        const target = within(event);
+        if (target instanceof HTMLSelectElement && (target.id === 'base' || target.id === 'target')) listChanged(target.id);
+      },
+      focusin(event) {
+        const box = amountTarget(event);
+        if (!box) return;
+        box.value = '';
         edited = false;
-      }
-    });
-    document.addEventListener('input', (event) => {
-      const target = within(event);
-      if (target instanceof HTMLInputElement && target.id === 'amount') edited = true;
-    });
-    document.addEventListener('focusout', (event) => {
-      const target = within(event);
-      if (!(target instanceof HTMLInputElement) || target.id !== 'amount') return;
-      if (edited) plugin.calculate();
-      edited = false;
-      rewriteAmount();
-    });
-    document.addEventListener('click', (event) => {
-      const target = within(event);
-      if (!target) return;
-      if (target.closest('#swap-currencies')) {
-        plugin.swap();
-        return;
-      }
-      const line = target.closest<HTMLElement>('.history-line');
-      if (line?.dataset.base && line.dataset.target) {
-        plugin.choosePair(line.dataset.base, line.dataset.target);
-        return;
-      }
-      if (target.closest('.currency-converter-help')) {
-        g.view.renderContact();
-        return;
-      }
-      if (target.closest('.currency-converter-email')) {
-        plugin.email();
-        return;
-      }
-      // A tap on a line's picker area, outside the list itself, opens the list.
-      const picker = target.closest<HTMLElement>('.currency-picker');
-      const list = picker?.querySelector('select');
-      if (list && target !== list) {
-        list.focus();
-        try {
-          list.showPicker();
-        } catch {
-          // Not offered here (or not from this event): the focused list opens on the next tap.
+      },
+      input(event) {
+        if (amountTarget(event)) edited = true;
+      },
+      focusout(event) {
+        if (!amountTarget(event)) return;
+        if (edited) plugin.calculate();
+        edited = false;
+        rewriteAmount();
+      },
+      click(event) {
+        const target = within(event);
+        if (!target) return;
+        if (target.closest('#swap-currencies')) {
+          plugin.swap();
+          return;
         }
-      }
+        const line = target.closest<HTMLElement>('.history-line');
+        if (line?.dataset.base && line.dataset.target) {
+          plugin.choosePair(line.dataset.base, line.dataset.target);
+          return;
+        }
+        if (target.closest('.currency-converter-help')) {
+          g.view.renderContact();
+          return;
+        }
+        if (target.closest('.currency-converter-email')) {
+          plugin.email();
+          return;
+        }
+        // A tap on a line's picker area, outside the list itself, opens the list.
+        const list = target.closest<HTMLElement>('.currency-picker')?.querySelector('select');
+        if (list && target !== list) {
+          list.focus();
+          try {
+            list.showPicker();
+          } catch {
+            // Not offered here: the focused list opens on the next tap.
+          }
+        }
+      },
     });
     plugin.booted = true;
   };

@@ -71,6 +71,17 @@ export function linkedInAddress(p: ShareParts): string {
   return `${LINKEDIN_SHARE}?mini=true&url=${enc(link)}&title=${enc(texts.linkedinTitle)}&summary=${enc(texts.linkedinSummary)}&source=`;
 }
 
+// One listener on the document for the run; it serves the module that booted last.
+const listenedOn = new WeakSet<Document>();
+let onClick: ((event: MouseEvent) => void) | undefined;
+
+function listen(handler: (event: MouseEvent) => void): void {
+  onClick = handler;
+  if (listenedOn.has(document)) return;
+  listenedOn.add(document);
+  document.addEventListener('click', (event) => onClick?.(event));
+}
+
 export interface ReferAFriend {
   shareCode: string;
   show_details(): void;
@@ -117,11 +128,11 @@ export function createReferAFriend(g: Globals): ReferAFriend {
     if (close) close.textContent = CLOSE_LABEL;
   };
 
-  // The inputs empty on a tap; the panel opens and closes. Installed once, on the document.
+  // The inputs empty on a tap; the panel opens and closes.
   let booted = false;
   const boot = () => {
     booted = true;
-    document.addEventListener('click', (event) => {
+    listen((event) => {
       const target = event.target;
       if (!(target instanceof Element) || !target.closest('.plugin-refer')) return;
       if (target instanceof HTMLInputElement && (target.id === 'enter_name' || target.id === 'enter_email')) {
