@@ -81,7 +81,11 @@ describe.skipIf(noChromium()).each(PROFILES)('currency converter and refer a fri
     await mail.waitFor({ state: 'visible', timeout: 5000 });
     expect(await mail.locator('.platform-mail-subject').textContent()).toBe('€100 EUR in GBP');
     expect(await mail.locator('.platform-mail-body').textContent()).toContain('€100 EUR is worth £85.76 GBP.');
-    expect(await mail.locator('.platform-mail-body').textContent()).toContain('The rate is €1.00 EUR = £0.86 GBP.');
+    expect(await mail.locator('.platform-mail-body p').allTextContents()).toEqual([
+      'Hi',
+      expect.stringMatching(/^As of .+ at \d\d:\d\d, €100 EUR is worth £85\.76 GBP\.$/),
+      'The rate is €1.00 EUR = £0.86 GBP.',
+    ]);
     await mail.locator('.platform-mail-cancel').tap();
 
     // Help opens the contact screen; back draws the converter again from the stored rates.
@@ -148,6 +152,7 @@ describe.skipIf(noChromium()).each(PROFILES)('currency converter and refer a fri
       `Join ${firm} today by using my referral code ${shareCode} and we can both get up to £100 off our fee. ` +
         'All you have to do is quote my code when you join. It is so simple.They have done a fantastic job for me and I honestly believe they will for you too.',
     );
+    expect(await mail.locator('.platform-mail-body a').textContent()).toBe(firm);
     await mail.locator('.platform-mail-cancel').tap();
 
     await page.locator('#sharing_menu_b img[alt="SMS"]').tap();

@@ -290,7 +290,7 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
 
   /** The buttons section shows on a tap of a currency line or the swap control present now. */
   const attachButtonsRule = (): void => {
-    const controls = root()?.querySelectorAll('.currency-line, .history-line, #swap-currencies') ?? [];
+    const controls = root()?.querySelectorAll('.currency-picker, .history-line, #swap-currencies') ?? [];
     for (const control of controls) control.addEventListener('click', showButtons);
   };
 

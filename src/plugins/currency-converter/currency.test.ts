@@ -1,0 +1,348 @@
+// @vitest-environment happy-dom
+// The converter on the real screen engine over the in-memory services: the opening sequence
+// behind the firm-record sync, a failed rates request, the controls, the e-mail and the ticker.
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Client } from '../../client/types';
+import { type EngagementWorld, engagementWorld, PLATFORM, WEB } from '../../core/screens/engagement.fixture';
+import { HISTORY_KEY, RATES_KEY, UPDATED_KEY } from './rates';
+import { type CurrencyConverter, createCurrencyConverter, DRAW_DELAY_MS, SYNC_PAGE, TICKER_STEP_MS } from './currency';
+
+const RATES = { usd: 1, eur: 0.9, gbp: 0.8, jpy: 150, aud: 1.5 };
+const RATES_URL = `${PLATFORM}/currency/rates?currencies=usd%2Ceur%2Cpln%2Cjpy%2Cgbp%2Caud%2Cchf%2Ccad%2Cmxn%2Ccny%2Cnzd%2Czar%2Cphp`;
+const FEED = '/feeds/forex.rss';
+const RSS =
+  '<?xml version="1.0"?><rss><channel><item><title>Pound &amp; euro</title><link>https://news.example/1</link></item>' +
+  '<item><title>&lt;img src=x onerror=alert(1)&gt;Yen</title><link>javascript:alert(1)</link></item></channel></rss>';
+
+const GB_BODY =
+  '<p>Hi</p><p>As of {time}, {base.amount} {base.code} is worth {target.amount} {target.code}.</p><p>The rate is {base.rate} = {target.rate}.</p>';
+
+let w: EngagementWorld;
+let plugin: CurrencyConverter;
+let sections: { ident: string; name?: string; suppressed: boolean }[];
+
+function world(client: Partial<Client> = {}, stored: Record<string, string> = {}): void {
+  w = engagementWorld({ client: { ...client, settings: { forexNewsFeed: FEED, currencyRatesSource: 'rates.example' } as Client['settings'] } });
+  sections = [];
+  w.g.sync.section = (ident: string, name?: string) => {
+    sections.push({ ident, name, suppressed: w.g.sync.sync_suppress_section_sync });
+  };
+  for (const [key, value] of Object.entries(stored)) w.platform.storage.setItem(key, value);
+  w.platform.http.reply('GET', `${WEB}${FEED}`, { body: RSS });
+  plugin = createCurrencyConverter(w.g);
+  w.g.plugin_currency = plugin;
+}
+
+const ratesReply = (body: unknown = { rates: RATES, updated_at: 1700558700 }) => w.platform.http.reply('GET', RATES_URL, { body });
+const $ = <T extends Element = HTMLElement>(selector: string) => w.main().querySelector<T>(selector);
+const text = (selector: string) => $(selector)?.textContent ?? '';
+const amount = () => $<HTMLInputElement>('#amount')?.value;
+const history = () => [...w.main().querySelectorAll('#history-lines .history-pair')].map((el) => el.textContent);
+const ratesRequests = () => w.platform.http.requestsTo((url) => url.startsWith(`${PLATFORM}/currency/rates`));
+const stored = () => w.platform.storage.getItem(HISTORY_KEY);
+const historyWrites = () => setItem.mock.calls.filter(([key]) => key === HISTORY_KEY).length;
+let setItem: ReturnType<typeof vi.spyOn>;
+
+/** The sync's pop-and-run once the firm record is in. */
+const syncDone = () => {
+  const entry = w.g.view.history_data.pop();
+  entry?.run();
+};
+
+/**
+ * Lets the drawing place its content and then runs its two timers. In between, each list is
+ * set to its option marked `selected`, as a browser does on parsing (happy-dom picks another).
+ */
+async function drawn(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(40);
+  for (const list of w.main().querySelectorAll('select')) {
+    const marked = list.querySelector('option[selected]');
+    if (marked instanceof HTMLOptionElement) list.value = marked.value;
+  }
+  await vi.advanceTimersByTimeAsync(DRAW_DELAY_MS);
+}
+
+async function open(): Promise<void> {
+  ratesReply();
+  plugin.home(true);
+  syncDone();
+  await drawn();
+  setItem = vi.spyOn(w.platform.storage, 'setItem');
+}
+
+function choose(id: 'base' | 'target', code: string): void {
+  const list = $<HTMLSelectElement>(`select#${id}`);
+  if (!list) throw new Error(`no list ${id}`);
+  list.value = code;
+  list.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('opening', () => {
+  it('queues the rates request behind the firm-record sync, then draws from the reply without recording the first result', async () => {
+    world();
+    ratesReply();
+    plugin.home(true);
+    expect(sections).toEqual([{ ident: SYNC_PAGE, name: SYNC_PAGE, suppressed: false }]);
+    expect(w.g.view.current_view).toBe(SYNC_PAGE);
+    expect(w.g.view.history_data).toHaveLength(2);
+    expect(ratesRequests()).toHaveLength(0);
+
+    syncDone();
+    expect(ratesRequests().map((r) => r.url)).toEqual([RATES_URL]);
+    await drawn();
+    expect(w.drawn).toEqual(['plugin_currency_converter']);
+    expect(w.platform.storage.getItem(RATES_KEY)).toBe(JSON.stringify(RATES));
+    expect(w.platform.storage.getItem(UPDATED_KEY)).toBe('1700558700');
+    expect(amount()).toBe('£100');
+    expect(text('#currency-result')).toBe('$125');
+    expect(text('.currency-rate')).toBe('£1.00 GBP = $1.25 USD');
+    expect(text('#currency-updated')).toMatch(/ 2[01]st November at \d\d:[0-5]5$/);
+    expect(stored()).toBeNull();
+    expect($('#history')?.hidden).toBe(true);
+    expect($('#currency-converter-second-buttons')?.hidden).toBe(true);
+    // Home, then the converter's own entry, which draws it again without a request.
+    expect(w.g.view.history_data).toHaveLength(2);
+  });
+
+  it('leaves the pending entry below the next screen when the user moves on; going back runs it', async () => {
+    world();
+    ratesReply();
+    plugin.home(true);
+    const pending = w.g.view.history_data.at(-1);
+    w.home.run();
+    w.g.view.history_data.push(w.home);
+    expect(w.g.view.history_data.at(-2)).toBe(pending);
+    expect(ratesRequests()).toHaveLength(0);
+    w.g.view.history_data.pop();
+    syncDone();
+    await drawn();
+    expect(w.drawn.at(-1)).toBe('plugin_currency_converter');
+  });
+
+  it('while section syncs are suppressed, only pushes the pending entry', () => {
+    world();
+    w.g.sync.sync_suppress_section_sync = true;
+    plugin.home(true);
+    expect(sections.map((s) => s.suppressed)).toEqual([true]);
+    expect(w.g.view.history_data).toHaveLength(2);
+    expect(ratesRequests()).toHaveLength(0);
+  });
+
+  it.each([
+    ['region us', 'us', 'usd', 'gbp', '$100'],
+    ['region au', 'au', 'aud', 'usd', '$100'],
+    ['region ie (the same currency on both sides)', 'ie', 'usd', 'usd', '$100'],
+  ])('%s opens on its pair', async (_name, region, base, target, shown) => {
+    world({ region: region as Client['region'] });
+    await open();
+    expect([$<HTMLSelectElement>('select#base')?.value, $<HTMLSelectElement>('select#target')?.value]).toEqual([base, target]);
+    expect(amount()).toBe(shown);
+    if (base === target) expect(text('#currency-result')).toBe(shown);
+  });
+});
+
+describe('a failed rates request', () => {
+  it.each([
+    ['a server error', { status: 500, body: 'oops' }],
+    ['text that is not JSON', { body: 'Service unavailable' }],
+    ['no network', { networkError: true }],
+  ])('after %s, draws the stored rates with their stored time', async (_name, reply) => {
+    world({}, { [RATES_KEY]: JSON.stringify(RATES), [UPDATED_KEY]: '""', [HISTORY_KEY]: '["eur,jpy"]' });
+    w.platform.http.reply('GET', RATES_URL, reply);
+    plugin.home(true);
+    syncDone();
+    await drawn();
+    expect(w.drawn).toEqual(['plugin_currency_converter']);
+    expect(text('#currency-result')).toBe('$125');
+    expect(text('#currency-updated')).toBe('–');
+    expect(w.platform.storage.getItem(RATES_KEY)).toBe(JSON.stringify(RATES));
+    expect(history()).toEqual(['EUR > JPY']);
+    expect(w.alerts()).toEqual([]);
+  });
+
+  it.each([
+    ['online', true, 'We could not update your app at the moment, please try again later'],
+    ['offline', false, 'No data signal available to refresh content.'],
+  ])('with nothing stored, tells the user as the sync does (%s) and stays where it was', async (_name, online, message) => {
+    world();
+    w.platform.network.set(online);
+    w.platform.http.reply('GET', RATES_URL, { status: 503 });
+    plugin.home(true);
+    syncDone();
+    await drawn();
+    expect(w.drawn).toEqual([]);
+    expect(w.alerts()).toEqual([['Please Note', message, 'OK']]);
+  });
+
+  it('a reply without rates stores an empty map: every result shows "–"', async () => {
+    world();
+    ratesReply({ updated_at: 1700558700 });
+    plugin.home(true);
+    syncDone();
+    await drawn();
+    expect(text('#currency-result')).toBe('–');
+    expect(text('.currency-rate')).toBe('£1.00 GBP = $– USD');
+  });
+});
+
+describe('the controls', () => {
+  it('a new list choice calculates and records once, changes the flag and rewrites the amount in the new symbol', async () => {
+    world();
+    await open();
+    choose('target', 'eur');
+    expect(text('#currency-result')).toBe('€112.50');
+    expect($<HTMLImageElement>('.currency-flag-target')?.getAttribute('src')).toContain('flags/eur.png');
+    choose('base', 'jpy');
+    expect(amount()).toBe('¥100');
+    expect(text('#currency-result')).toBe('€0.60');
+    expect(history()).toEqual(['JPY > EUR', 'GBP > EUR']);
+    expect(stored()).toBe('["jpy,eur","gbp,eur"]');
+    expect(historyWrites()).toBe(2);
+    expect($('#history')?.hidden).toBe(false);
+  });
+
+  it('swap and a history line each calculate once and record the pair once', async () => {
+    world({}, { [HISTORY_KEY]: '["aud,jpy","eur,usd"]' });
+    await open();
+    const convert = vi.spyOn(plugin, 'convert');
+    $('#swap-currencies')?.click();
+    expect([$<HTMLSelectElement>('select#base')?.value, $<HTMLSelectElement>('select#target')?.value]).toEqual(['usd', 'gbp']);
+    expect(amount()).toBe('$100');
+    expect(text('#currency-result')).toBe('£80');
+    // One calculation: the result and the rate.
+    expect(convert).toHaveBeenCalledTimes(2);
+    expect(historyWrites()).toBe(1);
+    expect(history()).toEqual(['USD > GBP', 'AUD > JPY', 'EUR > USD']);
+
+    convert.mockClear();
+    (w.main().querySelectorAll('#history-lines .history-line')[2] as HTMLElement).click();
+    expect(convert).toHaveBeenCalledTimes(2);
+    expect(historyWrites()).toBe(2);
+    expect(history()).toEqual(['EUR > USD', 'USD > GBP', 'AUD > JPY']);
+    expect(amount()).toBe('€100');
+  });
+
+  it('the amount box empties on focus, calculates on leaving only when changed, and always shows a money text', async () => {
+    world();
+    await open();
+    const box = $<HTMLInputElement>('#amount') as HTMLInputElement;
+    box.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    expect(box.value).toBe('');
+    box.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+    expect(box.value).toBe('£0');
+    expect(historyWrites()).toBe(0);
+    expect(text('#currency-result')).toBe('$125');
+
+    for (const [typed, shown, result] of [
+      ['1,234.567', '£1,234.57', '$1,543.21'],
+      ['abc', '£0', '–'],
+      ['', '£0', '–'],
+    ]) {
+      box.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+      box.value = typed;
+      box.dispatchEvent(new Event('input', { bubbles: true }));
+      box.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+      expect([box.value, text('#currency-result')]).toEqual([shown, result]);
+    }
+    // One pair, recorded once however often it is calculated.
+    expect(stored()).toBe('["gbp,usd"]');
+  });
+
+  it('the same currency on both sides gives the amount back and records nothing', async () => {
+    world();
+    await open();
+    choose('target', 'gbp');
+    expect(text('#currency-result')).toBe('£100');
+    expect(stored()).toBeNull();
+  });
+
+  it('the buttons section: hidden with an empty history until a currency line is tapped; shown at once with a stored pair', async () => {
+    world();
+    await open();
+    const buttons = () => $('#currency-converter-second-buttons')?.hidden;
+    expect(buttons()).toBe(true);
+    $('#amount')?.click();
+    expect(buttons()).toBe(true);
+    $('.currency-line-base .currency-flag')?.click();
+    expect(buttons()).toBe(false);
+
+    world({}, { [HISTORY_KEY]: '["gbp,eur"]' });
+    await open();
+    expect(buttons()).toBe(false);
+    expect($('#history')?.hidden).toBe(false);
+  });
+
+  it('Help opens the contact screen; going back draws the converter again from the stored rates, without a request', async () => {
+    world();
+    const contact = vi.fn(() => w.g.view.prepare('contact', '<div id="contact">Contact</div>', 'Your In App Contact Page'));
+    w.g.view.renderContact = contact;
+    await open();
+    choose('target', 'eur');
+    $<HTMLElement>('.currency-converter-help')?.click();
+    expect(contact).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(50);
+    w.g.view.history_data.pop()?.run();
+    await drawn();
+    expect(w.drawn.filter((d) => d === 'plugin_currency_converter')).toHaveLength(2);
+    expect(history()).toEqual(['GBP > EUR']);
+    expect(ratesRequests()).toHaveLength(1);
+  });
+});
+
+describe('the e-mail of the result', () => {
+  it('fills each placeholder once, from the last calculation', async () => {
+    world();
+    await open();
+    choose('target', 'jpy');
+    w.g.lang.setBundled('plugin_currency_converter_email_body', GB_BODY);
+    w.g.lang.set('plugin_currency_converter_email_subject', '{base.amount} {base.code} in {target.code} ({base.amount})');
+    $<HTMLElement>('.currency-converter-email')?.click();
+    await vi.advanceTimersByTimeAsync(0);
+    const draft = w.platform.mail.last;
+    expect(draft?.subject).toBe('£100 GBP in JPY ({base.amount})');
+    expect(draft?.body).toMatch(/^<p>Hi<\/p><p>As of .+ at \d\d:[0-5]5, £100 GBP is worth ¥18,750 JPY\.<\/p><p>The rate is £1\.00 GBP = ¥187\.50 JPY\.<\/p>$/);
+    expect(draft).toMatchObject({ to: [], cc: [], bcc: [], isHtml: true, attachments: [] });
+  });
+});
+
+describe('the news ticker', () => {
+  it('shows the feed’s items as text, one at a time, and stops when the screen goes', async () => {
+    world();
+    await open();
+    await vi.advanceTimersByTimeAsync(0);
+    const items = () => [...w.main().querySelectorAll('#js-news li')];
+    expect(items().map((li) => li.textContent)).toEqual(['Pound & euro', '<img src=x onerror=alert(1)>Yen']);
+    expect(w.main().querySelectorAll('#js-news img')).toHaveLength(0);
+    expect(items()[0].querySelector('a')?.getAttribute('href')).toBe('https://news.example/1');
+    expect(items()[1].querySelector('a')).toBeNull();
+    const shown = () => items().findIndex((li) => li.classList.contains('news-item-shown'));
+    expect(shown()).toBe(0);
+    await vi.advanceTimersByTimeAsync(TICKER_STEP_MS);
+    expect(shown()).toBe(1);
+
+    const list = w.main().querySelector('#js-news') as HTMLElement;
+    w.home.run();
+    await vi.advanceTimersByTimeAsync(TICKER_STEP_MS * 3);
+    expect([...list.children].findIndex((li) => li.classList.contains('news-item-shown'))).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a feed that is not XML leaves the placeholders as they are', async () => {
+    world();
+    w.platform.http.reply('GET', `${WEB}${FEED}`, { body: 'not <xml' });
+    await open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.main().querySelectorAll('#js-news li.news-item-shown')).toHaveLength(0);
+    expect(w.main().querySelectorAll('#js-news li[hidden]')).toHaveLength(4);
+  });
+});
