@@ -2,7 +2,7 @@
 // The converter on the real screen engine over the in-memory services: the opening sequence
 // behind the firm-record sync, a failed rates request, the controls, the e-mail and the ticker.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import type { Client } from '../../client/types';
 import { type EngagementWorld, engagementWorld, PLATFORM, WEB } from '../../core/screens/engagement.fixture';
 import { HISTORY_KEY, RATES_KEY, UPDATED_KEY } from './rates';
@@ -42,7 +42,7 @@ const history = () => [...w.main().querySelectorAll('#history-lines .history-pai
 const ratesRequests = () => w.platform.http.requestsTo((url) => url.startsWith(`${PLATFORM}/currency/rates`));
 const stored = () => w.platform.storage.getItem(HISTORY_KEY);
 const historyWrites = () => setItem.mock.calls.filter(([key]) => key === HISTORY_KEY).length;
-let setItem: ReturnType<typeof vi.spyOn>;
+let setItem: MockInstance<(key: string, value: string) => void>;
 
 /** The sync's pop-and-run once the firm record is in. */
 const syncDone = () => {
