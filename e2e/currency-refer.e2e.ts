@@ -100,6 +100,18 @@ describe.skipIf(noChromium()).each(PROFILES)('currency converter and refer a fri
     await page.context().close();
   });
 
+  it('the gb currency calculator hands over to the converter; back goes to the calculator regions', async () => {
+    const page = await openApp(device);
+    await tapIcon(page, 'view.renderCalculatorRegions()');
+    await page.locator('#main .calculator-region[data-region="gb"]').tap();
+    await page.locator('#main .calculator-icon[data-ident="Currency"]').tap();
+    await page.locator('#main #currency-converter').waitFor({ timeout: 10000 });
+    await expect.poll(() => page.locator('#main #amount').inputValue(), { timeout: 5000 }).toBe('£100');
+    await back(page);
+    await page.locator('#main .calculator-regions').waitFor({ timeout: 10000 });
+    await page.context().close();
+  });
+
   it('refer a friend: a code for the name and address as typed, shared by e-mail and SMS, each share logged', async () => {
     const page = await openApp(device);
     await harness.clearRequests();
