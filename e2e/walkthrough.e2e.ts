@@ -109,8 +109,9 @@ describe.skipIf(noChromium()).each(PROFILES)('walkthrough on %s', (device) => {
     await page.context().close();
   });
 
-  it.each(['receipt', 'mileage'])('a quick action for the %s screen this build lacks opens home', async (type) => {
-    const page = await harness.open({ device, query: `debug&quick=${type}` });
+  // The receipt quick action has its screen now (see the receipt tests); the mileage tracker's is still to come.
+  it('a quick action for a screen this build lacks opens home', async () => {
+    const page = await harness.open({ device, query: 'debug&quick=mileage' });
     await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
     await page.locator('#icons img').first().waitFor({ state: 'visible', timeout: 10000 });
     expect(await currentView(page)).toBe('Your App Home Page');
