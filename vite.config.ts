@@ -93,6 +93,37 @@ function startPreloadPlugin(): Plugin {
   };
 }
 
+/**
+ * Chunks by what loads together. Modules every firm's start runs whatever its region (boot
+ * hooks, query builders, helper object, App modules, sync, screen engine, bars, string table,
+ * the calculator registry and base) are one chunk, `core`: splitting them buys no firm anything
+ * and costs each a request and a share of the compression. A region's calculator files are
+ * one chunk per region (`calculators-gb`); the calculator families they build on, the screen
+ * families, each region's language pack and each plug-in module stay chunks of their own.
+ * Modules the page itself imports stay in the page's own code.
+ */
+function chunkGroup(): (id: string, ctx: Rolldown.ChunkingContext) => string | null {
+  let pageCode: Set<string> | undefined;
+  const OWN_CHUNK = /^(calculators\/|lang\/(?!pack\.ts$)|plugins\/|core\/screens\/|core\/home\.ts$|core\/onboarding\.ts$)/;
+  return (id, ctx) => {
+    if (!pageCode) {
+      pageCode = new Set();
+      const stack = [path.join(srcDir, 'main.ts')];
+      while (stack.length > 0) {
+        const next = stack.pop() as string;
+        if (pageCode.has(next)) continue;
+        pageCode.add(next);
+        stack.push(...(ctx.getModuleInfo(next)?.importedIds ?? []));
+      }
+    }
+    if (pageCode.has(id) || !id.startsWith(srcDir)) return null;
+    const file = id.slice(srcDir.length).split(path.sep).join('/');
+    const region = /^calculators\/([a-z]{2})\//.exec(file)?.[1];
+    if (region) return `calculators-${region}`;
+    return OWN_CHUNK.test(file) ? null : 'core';
+  };
+}
+
 /** A chunk is named by its module's path below src/ (`calculators-au-currency`), so a request shows whose code it is. */
 function chunkFileName(chunk: Rolldown.PreRenderedChunk): string {
   const id = chunk.facadeModuleId;
@@ -129,7 +160,7 @@ export default defineConfig({
     target: 'es2022',
     assetsDir: 'assets',
     chunkSizeWarningLimit: 2048,
-    rolldownOptions: { output: { chunkFileNames: chunkFileName } },
+    rolldownOptions: { output: { chunkFileNames: chunkFileName, codeSplitting: { groups: [{ name: chunkGroup(), debugName: 'start', includeDependenciesRecursively: false }] } } },
     // The page preloads what every start needs and the region loader fetches the group's
     // chunks ahead, so an import on demand goes straight to its chunk, without a preload round.
     modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },

@@ -1,5 +1,6 @@
-// Code loaded per list entry: each listed module is a chunk of its own, a firm fetches only
-// its region group's chunks, and a chunk that fails to arrive counts as a missing file.
+// Code loaded per list entry: each listed module is imported when the loader reaches it, a
+// firm fetches only its region group's chunks, and a chunk that fails to arrive counts as a
+// missing file for every listed path it holds.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -10,7 +11,10 @@ const harness = useHarness();
 /** A chunk of one region's own code, by the name the build gives it (`calculators-au-currency.<hash>.js`). */
 const REGIONAL_CHUNK = /\/assets\/(?:calculators|lang|plugins)-([a-z]{2})[-.][^/]*\.js$/;
 
-type PageGlobals = { lang: { get(key: string, fallback?: string): string }; App: Record<string, unknown> };
+type PageGlobals = {
+  lang: { get(key: string, fallback?: string): string };
+  calculatorClasses: { classFor(ident: string): unknown };
+};
 
 async function openToHome(device: DeviceProfile, blocked?: RegExp): Promise<{ page: Page; lines: string[]; scripts: string[] }> {
   const context = await harness.newContext(device);
@@ -34,20 +38,26 @@ describe.skipIf(noChromium()).each(PROFILES)('code per list entry on %s', (devic
     expect([...regions].sort()).toEqual(['gb', 'ie', 'sc']);
   });
 
-  it.each([
-    ["a region's language pack", /\/assets\/lang-sc\.[^/]+\.js$/, 'core/js/lang/sc.js'],
-    ['a core module fetched while the page loads', /\/assets\/core-App-Export-Export\.[^/]+\.js$/, 'core/App/Export/Export.js'],
-  ])('%s whose chunk fails to load is reported in its place and the list goes on', async (_label, blocked, listed) => {
-    const { page, lines } = await openToHome(device, blocked);
-    expect(lines.filter((l) => l === `Failed loading script: ${listed}`)).toHaveLength(1);
-    const after = await page.evaluate(() => {
-      const g = (window as unknown as { appGlobals: PageGlobals }).appGlobals;
-      return { ie: g.lang.get('section_calculators_ie', ''), sc: g.lang.get('section_calculators_sc', ''), exported: 'Export' in g.App };
+  it("a region's language pack whose chunk fails to load is reported in its place and the list goes on", async () => {
+    const { page, lines } = await openToHome(device, /\/assets\/lang-sc\.[^/]+\.js$/);
+    expect(lines.filter((l) => l === 'Failed loading script: core/js/lang/sc.js')).toHaveLength(1);
+    const texts = await page.evaluate(() => {
+      const { lang } = (window as unknown as { appGlobals: PageGlobals }).appGlobals;
+      return [lang.get('section_calculators_sc', ''), lang.get('section_calculators_ie', '')];
     });
-    // The next pack still loaded; what the failed file defines is absent, the rest is there.
-    expect(after.ie).toBe('Republic of Ireland Calculators');
-    if (listed.endsWith('sc.js')) expect(after).toMatchObject({ sc: '', exported: true });
-    else expect(after).toMatchObject({ sc: 'Scotland Calculators', exported: false });
+    // What the failed file defines is absent; the next pack still loaded.
+    expect(texts).toEqual(['', 'Republic of Ireland Calculators']);
+    expect(lines).toContain('preplugins');
+  });
+
+  it("a region's calculators whose chunk fails to load are each reported in their place and the list goes on", async () => {
+    const { page, lines } = await openToHome(device, /\/assets\/calculators-sc\.[^/]+\.js$/);
+    expect(lines.filter((l) => l === 'Failed loading script: core/js/calculators/sc/vat.js')).toHaveLength(1);
+    const classes = await page.evaluate(() => {
+      const { calculatorClasses } = (window as unknown as { appGlobals: PageGlobals }).appGlobals;
+      return ['Vat', 'ScoVat', 'ROIVat'].map((ident) => calculatorClasses.classFor(ident) !== undefined);
+    });
+    expect(classes).toEqual([true, false, true]);
     expect(lines).toContain('preplugins');
   });
 });

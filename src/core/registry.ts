@@ -1,8 +1,9 @@
 // Every path of the start-up file lists, and the module that defines it. A listed path
 // that is not here is absent, and the loader reports it as a failed file.
 //
-// Each listed module is a chunk of its own, imported when the loader reaches its path (or
-// fetched ahead of it): a firm fetches only the code its lists name. Folders that grow keep
+// Each listed module is an import of its own, run when the loader reaches its path (and
+// fetched ahead of it): a firm fetches only the code its lists name. The build packs the
+// imports into chunks by what loads together (see vite.config.ts). Folders that grow keep
 // their own path table beside their modules, spread in here, so adding a module touches
 // its own folder.
 

@@ -1,4 +1,5 @@
-// This region's calculator files by their listed path; each is a chunk of its own.
+// This region's calculator files by their listed path; each is imported when the loader
+// reaches it, from the region's one chunk.
 
 import { lazy, type ModuleTable } from '../../globals';
 

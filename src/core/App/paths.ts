@@ -1,5 +1,5 @@
-// The `App` modules by their listed path; each is a chunk of its own. A new module adds
-// its folder and its line here.
+// The `App` modules by their listed path, each imported when the loader reaches it. A new
+// module adds its folder and its line here.
 
 import { lazy, type ModuleTable } from '../../globals';
 import { paths as mileage } from './Mileage/paths';
