@@ -85,7 +85,10 @@ function startPreloadPlugin(): Plugin {
         const wasm = Object.keys(bundle).filter((file) => file.endsWith('.wasm'));
         const links = [
           ...wasm.map((file) => `<link rel="preload" as="fetch" type="application/wasm" crossorigin href="./${file}" />`),
-          ...[...wanted].sort().map((file) => `<link rel="modulepreload" crossorigin href="./${file}" />`),
+          ...[...wanted]
+            .filter((file) => !html.includes(`/${file}"`))
+            .sort()
+            .map((file) => `<link rel="modulepreload" crossorigin href="./${file}" />`),
         ];
         return links.length ? html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`) : html;
       },
@@ -94,18 +97,18 @@ function startPreloadPlugin(): Plugin {
 }
 
 /**
- * Chunks by what loads together. Modules every firm's start runs whatever its region (boot
- * hooks, query builders, helper object, App modules, sync, screen engine, bars, string table,
- * the calculator registry and base) are one chunk, `core`: splitting them buys no firm anything
- * and costs each a request and a share of the compression. A region's calculator files are
- * one chunk per region (`calculators-gb`); the calculator families they build on, the screen
- * families, each region's language pack and each plug-in module stay chunks of their own.
- * Modules the page itself imports stay in the page's own code.
+ * Chunks by what loads together. The page's own code (what `main.ts` imports) is `page`;
+ * the modules every firm's start runs whatever its region (boot hooks, query builders, helper
+ * object, App modules, sync, screen engine, bars, string table, the calculator registry) are
+ * `core`: splitting them buys no firm anything and costs each a request and a share of the
+ * compression. Each region's calculator files, the calculator families they build on, the
+ * screen families, each region's language pack and each plug-in module stay chunks of their
+ * own. Each group takes its modules' dependencies with it (what the page holds stays there),
+ * so no two chunks import each other, and a module evaluates only after what it builds on.
  */
-function chunkGroup(): (id: string, ctx: Rolldown.ChunkingContext) => string | null {
+function chunkGroups(): Rolldown.CodeSplittingGroup[] {
   let pageCode: Set<string> | undefined;
-  const OWN_CHUNK = /^(calculators\/|lang\/(?!pack\.ts$)|plugins\/|core\/screens\/|core\/home\.ts$|core\/onboarding\.ts$)/;
-  return (id, ctx) => {
+  const page = (ctx: Rolldown.ChunkingContext): Set<string> => {
     if (!pageCode) {
       pageCode = new Set();
       const stack = [path.join(srcDir, 'main.ts')];
@@ -116,12 +119,22 @@ function chunkGroup(): (id: string, ctx: Rolldown.ChunkingContext) => string | n
         stack.push(...(ctx.getModuleInfo(next)?.importedIds ?? []));
       }
     }
-    if (pageCode.has(id) || !id.startsWith(srcDir)) return null;
-    const file = id.slice(srcDir.length).split(path.sep).join('/');
-    const region = /^calculators\/([a-z]{2})\//.exec(file)?.[1];
-    if (region) return `calculators-${region}`;
-    return OWN_CHUNK.test(file) ? null : 'core';
+    return pageCode;
   };
+  const file = (id: string): string | undefined =>
+    id.startsWith(srcDir) && /\.[cm]?[jt]s$/.test(id) ? id.slice(srcDir.length).split(path.sep).join('/') : undefined;
+  const OWN_CHUNK = /^(calculators\/|lang\/(?!pack\.ts$)|plugins\/|core\/screens\/|core\/home\.ts$|core\/onboarding\.ts$)/;
+  return [
+    { debugName: 'page', priority: 30, name: (id, ctx) => (page(ctx).has(id) ? 'page' : null) },
+    {
+      debugName: 'core',
+      priority: 10,
+      name: (id) => {
+        const own = file(id);
+        return own !== undefined && !OWN_CHUNK.test(own) ? 'core' : null;
+      },
+    },
+  ];
 }
 
 /** A chunk is named by its module's path below src/ (`calculators-au-currency`), so a request shows whose code it is. */
@@ -160,7 +173,7 @@ export default defineConfig({
     target: 'es2022',
     assetsDir: 'assets',
     chunkSizeWarningLimit: 2048,
-    rolldownOptions: { output: { chunkFileNames: chunkFileName, codeSplitting: { groups: [{ name: chunkGroup(), debugName: 'start', includeDependenciesRecursively: false }] } } },
+    rolldownOptions: { output: { chunkFileNames: chunkFileName, codeSplitting: { groups: chunkGroups() } } },
     // The page preloads what every start needs and the region loader fetches the group's
     // chunks ahead, so an import on demand goes straight to its chunk, without a preload round.
     modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },

@@ -50,8 +50,8 @@ describe.skipIf(noChromium()).each(PROFILES)('code per list entry on %s', (devic
     expect(lines).toContain('preplugins');
   });
 
-  it("a region's calculators whose chunk fails to load are each reported in their place and the list goes on", async () => {
-    const { page, lines } = await openToHome(device, /\/assets\/calculators-sc\.[^/]+\.js$/);
+  it("a region's calculator whose chunk fails to load is reported in its place and the list goes on", async () => {
+    const { page, lines } = await openToHome(device, /\/assets\/calculators-sc-vat\.[^/]+\.js$/);
     expect(lines.filter((l) => l === 'Failed loading script: core/js/calculators/sc/vat.js')).toHaveLength(1);
     const classes = await page.evaluate(() => {
       const { calculatorClasses } = (window as unknown as { appGlobals: PageGlobals }).appGlobals;

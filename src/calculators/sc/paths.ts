@@ -1,5 +1,4 @@
-// This region's calculator files by their listed path; each is imported when the loader
-// reaches it, from the region's one chunk.
+// This region's calculator files by their listed path; each is a chunk of its own.
 
 import { lazy, type ModuleTable } from '../../globals';
 
