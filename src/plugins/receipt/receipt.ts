@@ -10,10 +10,23 @@ import { formatNumber, isDecimal } from '../../core/money';
 import { escapeHtml, sanitizeHtml } from '../../core/sanitize';
 import { screenTimeout } from '../../core/view/timers';
 import {
+  createRecordExport,
+  dateCell,
+  type DateRange,
+  firmOrNotice,
+  inRange,
+  officeChoiceOn,
+  RECEIPT_AREA_TEXT,
+  readExportAction,
+  taxWord,
+  usDate,
+} from '../records/export';
+import {
   buildRecord,
   cleanField,
   FIELD_SEPARATOR,
   RecordFiles,
+  type SettingsRecord,
   readSettings,
   receiptTaxDisabled,
   splitRecords,
@@ -27,6 +40,9 @@ export const TOKENS_FILE = 'RBauth.txt';
 /** Field of a receipt record that holds its photo address. */
 export const PHOTO_FIELD = 6;
 export const RECEIPT_FIELDS = 8;
+export const EXPORT_FILE = 'last_receipt_export.csv';
+export const EXPORT_BODY = 'New Receipt Export File Attached';
+export const GONE_TEXT = 'That receipt is no longer there. Here are your receipts as they are now.';
 
 export const TOUR_KEY = 'receipt_complete';
 export const REMINDER_KEY = 'receipt-settings-reminder';
@@ -66,6 +82,14 @@ export interface ReceiptManager {
   save(photoUri: string, category: string): void;
   saveProcess(): void;
   removeAll(): void;
+  list(category?: unknown): void;
+  view(position?: unknown): void;
+  remove(position?: unknown): void;
+  email(position?: unknown): void;
+  exportProcess(action?: unknown): void;
+  exportAll(): void;
+  exportCategory(category?: unknown): void;
+  exportReceipt(position?: unknown): void;
   removeFile(url: string): void;
   settings(): void;
   saveSettings(): void;
@@ -172,6 +196,52 @@ export function createReceiptManager(g: Globals): ReceiptManager {
     // Only the "Delete All" button deletes: a dismissal cancels.
     g.app.confirm('Are you sure you want to delete all receipts?', 'Confirm', cancelled, () => receipt.removeAll(), 'Cancel', 'Delete All', {
       dismissed: cancelled,
+    });
+  };
+
+  const readFailed = (error: unknown): void => {
+    receipt.file_failure(error);
+    sorry(READ_FAILED_TEXT);
+  };
+
+  /** A position that no longer exists (a stale history entry): back to the categories with a notice. */
+  const gone = (): void => {
+    g.app.alert('Sorry', GONE_TEXT, 'OK');
+    receipt.displayCategories('list');
+  };
+
+  const withReceipt = (position: unknown, then: (fields: string[], at: number) => void): void => {
+    records.read(RECEIPTS_FILE).then((text) => {
+      const list = splitRecords(text);
+      const at = positionOf(position, list.length);
+      if (at === null) gone();
+      else then(receiptFields(list[at]), at);
+    }, readFailed);
+  };
+
+  const exporter = createRecordExport(g, records);
+
+  const runExport = (scope: ExportScope, argument: string | number | undefined): void => {
+    void exporter.run({
+      entry: scope === 'all' ? 'plugin_receipt.exportAll' : scope === 'category' ? 'plugin_receipt.exportCategory' : 'plugin_receipt.exportReceipt',
+      ranged: scope !== 'one',
+      recordsFile: RECEIPTS_FILE,
+      settingsFile: SETTINGS_FILE,
+      exportFile: EXPORT_FILE,
+      rows: (list, settings, range) => {
+        receipt.ignore_vat = receiptTaxDisabled(settings);
+        return receiptRows(list, settings, {
+          scope,
+          argument,
+          range,
+          region: g.client.region,
+          taxWord: taxWord(g),
+          taxDisabled: receipt.ignore_vat,
+        });
+      },
+      firstSettingsText: RECEIPT_AREA_TEXT,
+      secondSettingsText: RECEIPT_AREA_TEXT,
+      body: EXPORT_BODY,
     });
   };
 
@@ -406,6 +476,146 @@ export function createReceiptManager(g: Globals): ReceiptManager {
       );
     },
 
+    list(category) {
+      const id = String(category ?? '');
+      records.read(RECEIPTS_FILE).then(
+        (text) => {
+          const entries = receiptPositions(splitRecords(text), id).map(({ position, name }) => ({
+            id: position,
+            label: name,
+            action: commandCall('plugin_receipt.view', position),
+          }));
+          const html = page(
+            'plugins/receipt/receipts',
+            {
+              entries,
+              has_entries: entries.length > 0,
+              export_category: commandCall('plugin_receipt.exportProcess', commandCall('plugin_receipt.exportCategory', id)),
+            },
+            'Receipts',
+          );
+          show('plugin_receipt_receipts', html, 'Receipt Manager Receipt List', () => receipt.list(id));
+        },
+        readFailed,
+      );
+    },
+
+    view(position) {
+      withReceipt(position, (fields, at) => {
+        const html = page(
+          'plugins/receipt/receipt',
+          {
+            amount: fields[3],
+            tax_label: taxLabel(),
+            tax: fields[4],
+            date: fields[2],
+            notes: fields[5],
+            payment: fields[7],
+            email: commandCall('plugin_receipt.email', at),
+            export: commandCall('plugin_receipt.exportProcess', commandCall('plugin_receipt.exportReceipt', at)),
+            remove: commandCall('plugin_receipt.remove', at),
+          },
+          fields[1],
+        );
+        show('plugin_receipt_receipt', html, 'plugin_receipt_receipt', () => receipt.view(at));
+        g.view.afterViewLoads(() => {
+          const img = document.getElementById('receipt_photo');
+          if (!(img instanceof HTMLImageElement)) return;
+          let path: string | null = null;
+          try {
+            path = files.pathOf(fields[PHOTO_FIELD]);
+          } catch {
+            path = null;
+          }
+          if (path) files.url(path).then((address) => (img.src = address), () => undefined);
+        });
+      });
+    },
+
+    remove(position) {
+      withReceipt(position, (fields, at) => {
+        records.removeAt(RECEIPTS_FILE, at, (f) => f[PHOTO_FIELD] || null).then(
+          () => {
+            // The view's and the list's entries go; the list draws afresh and pushes its own.
+            g.view.history_data.splice(-2, 2);
+            receipt.list(fields[0]);
+          },
+          (error: unknown) => {
+            receipt.file_failure(error);
+            sorry(DELETE_FAILED_TEXT);
+          },
+        );
+      });
+    },
+
+    email(position) {
+      void (async () => {
+        const firm = await firmOrNotice(g);
+        if (!firm) return;
+        const list = splitRecords(await records.read(RECEIPTS_FILE));
+        const at = positionOf(position, list.length);
+        if (at === null) return gone();
+        const settings = readSettings(await records.read(SETTINGS_FILE));
+        if (!settings) {
+          g.app.alert('No Settings Found', RECEIPT_AREA_TEXT, 'Ok');
+          return;
+        }
+        const fields = receiptFields(list[at]);
+        let attachment: string | null = null;
+        try {
+          attachment = files.pathOf(fields[PHOTO_FIELD]);
+        } catch {
+          console.log('[ receipt ] the photo address names no file; the e-mail goes without it');
+        }
+        const draft = receiptEmail(fields, settings, { region: g.client.region, taxLabel: taxLabel(), taxDisabled: receiptTaxDisabled(settings) });
+        g.platform.mail
+          .open({
+            to: [firm.contactEmail],
+            cc: [],
+            bcc: [],
+            subject: draft.subject,
+            body: draft.body,
+            isHtml: true,
+            attachments: attachment ? [{ name: attachment.slice(attachment.lastIndexOf('/') + 1), path: attachment }] : [],
+          })
+          .catch((error: unknown) => console.log(`[ receipt ] the e-mail composer failed: ${error instanceof Error ? error.message : String(error)}`));
+      })().catch((error: unknown) => receipt.file_failure(error));
+    },
+
+    exportProcess(action) {
+      const parsed = readExportAction('plugin_receipt', action);
+      if (!parsed) {
+        console.log(`[ receipt ] no export action ${JSON.stringify(action)}`);
+        return;
+      }
+      const entry = (): void => receipt.exportProcess(parsed.command);
+      if (parsed.operation === 'exportReceipt' && !officeChoiceOn(g)) {
+        g.view.history_data.push({ run: entry });
+        receipt.exportReceipt(parsed.argument);
+        return;
+      }
+      exporter
+        .showForm({ template: 'plugins/receipt/export', ident: 'plugin_receipt_export', screenName: 'Receipt Manager Export Page', action: parsed, entry, page })
+        .catch((error: unknown) => console.log(`[ receipt ] reading the firm record failed: ${error instanceof Error ? error.message : String(error)}`));
+    },
+
+    exportAll() {
+      runExport('all', undefined);
+    },
+
+    exportCategory(category) {
+      runExport('category', String(category ?? ''));
+    },
+
+    exportReceipt(position) {
+      // A position read now; a stale one goes back to the categories, nothing sent.
+      records.read(RECEIPTS_FILE).then((text) => {
+        const at = positionOf(position, splitRecords(text).length);
+        if (at === null) gone();
+        else runExport('one', at);
+      }, readFailed);
+    },
+
     convertIDtoName,
 
     file_get(name, index, callback) {
@@ -462,6 +672,99 @@ export function receiptFields(record: string): string[] {
   const fields = record.split(FIELD_SEPARATOR);
   while (fields.length < RECEIPT_FIELDS) fields.push('');
   return fields;
+}
+
+export type ExportScope = 'all' | 'category' | 'one';
+
+/** A record position as an index of a file of `length` records; null when there is no such record. */
+export function positionOf(value: unknown, length: number): number | null {
+  const at = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : Number.NaN;
+  return Number.isInteger(at) && at >= 0 && at < length ? at : null;
+}
+
+/** The positions and names of a category's receipts, in file order; the category compared as text. */
+export function receiptPositions(list: readonly string[], category: string): { position: number; name: string }[] {
+  const found: { position: number; name: string }[] = [];
+  list.forEach((record, position) => {
+    const fields = receiptFields(record);
+    if (fields[0] === category) found.push({ position, name: fields[1] });
+  });
+  return found;
+}
+
+export interface ReceiptRowsOptions {
+  scope: ExportScope;
+  /** The category id (compared by value, so "3" and 3 match) or the record position. */
+  argument: string | number | undefined;
+  range: DateRange | null;
+  region: string;
+  taxWord: string;
+  taxDisabled: boolean;
+}
+
+/** Header and rows of a receipt export: 8, 7 or 6 columns by scope and tax, from one reading of the tax flag. */
+export function receiptRows(list: readonly string[], settings: SettingsRecord, o: ReceiptRowsOptions): string[][] {
+  const withCategory = o.scope === 'all';
+  const withTax = !o.taxDisabled;
+  const row = (cells: { name: string; category: string; date: string; amount: string; tax: string; notes: string; paid: string; from: string }): string[] => [
+    cells.name,
+    ...(withCategory ? [cells.category] : []),
+    cells.date,
+    cells.amount,
+    ...(withTax ? [cells.tax] : []),
+    cells.notes,
+    cells.paid,
+    cells.from,
+  ];
+  const header = row({
+    name: 'Receipt Name',
+    category: 'Receipt Category',
+    date: 'Receipt Date',
+    amount: 'Receipt Amount',
+    tax: `Receipt ${o.taxWord}`,
+    notes: 'Receipt Notes',
+    paid: 'Receipt Paid By',
+    from: 'Receipt From',
+  });
+  let chosen: string[][];
+  if (o.scope === 'one') {
+    const at = positionOf(o.argument, list.length);
+    chosen = at === null ? [] : [receiptFields(list[at])];
+  } else {
+    const category = String(o.argument ?? '');
+    chosen = list
+      .map(receiptFields)
+      .filter((f) => (o.scope === 'all' || f[0] === category) && o.range !== null && inRange(f[2], o.range));
+  }
+  const from = `${settings.name} ${settings.company}`;
+  return [
+    header,
+    ...chosen.map((f) =>
+      row({ name: f[1], category: convertIDtoName(f[0]) ?? '', date: dateCell(f[2], o.region), amount: f[3], tax: f[4], notes: f[5], paid: f[7], from }),
+    ),
+  ];
+}
+
+/** The e-mail of one receipt: subject and HTML body, the typed texts escaped. */
+export function receiptEmail(
+  fields: readonly string[],
+  settings: SettingsRecord,
+  o: { region: string; taxLabel: string; taxDisabled: boolean },
+): { subject: string; body: string } {
+  const e = escapeHtml;
+  const date = o.region === 'us' ? usDate(fields[2]) : fields[2];
+  const lines = [
+    `Receipt Name: ${e(fields[1])}`,
+    `Receipt Amount: ${e(fields[3])}`,
+    ...(o.taxDisabled ? [] : [`Receipt ${e(o.taxLabel)}: ${e(fields[4])}`]),
+    `Receipt Date: ${e(date)}`,
+    `Receipt Notes: ${e(fields[5])}`,
+    `Receipt Paid By: ${e(fields[7])}`,
+  ];
+  return {
+    subject: `${settings.name} | ${settings.company}`,
+    body: `New Receipt (${e(fields[1])})<br/><br/>${lines.map((l) => `${l}<br/>`).join('')}<br/>`,
+  };
 }
 
 /** `core/js/core/plugins/receipt`: installs `plugin_receipt`. */

@@ -1,0 +1,323 @@
+// The CSV export by e-mail that the receipt manager, the income tracker and the mileage
+// export share: the firm record and its offices, the export recipient rule (with the office
+// remembered per firm), the export form, the CSV text and the run from the form's dates to
+// the e-mail composer. Each tool gives its own columns, texts and files.
+
+import dayjs from 'dayjs';
+import type { Globals } from '../../globals';
+import { parseCommand } from '../../core/commands';
+import { parseDefaultDate } from '../../core/fields';
+import { readFirmRecord } from '../../core/helper/actions';
+import { beginSend, controlsRunning } from '../../core/helper/sending';
+import { type RecordFiles, readSettings, type SettingsRecord, splitRecords } from './records';
+
+export const OFFICE_KEY_PREFIX = 'export_localoffice_default_';
+export const NO_OFFICE = 'none';
+export const OFFICE_FIELD = 'exportOffice';
+export const START_FIELD = 'startDate';
+export const END_FIELD = 'endDate';
+/** The form's "Date From". */
+export const DEFAULT_START = '1/1/2014';
+/** The wait before the settings are read. */
+export const SETTINGS_WAIT_MS = 100;
+
+export const NO_FIRM_TITLE = 'Please Note';
+export const NO_FIRM_TEXT = "Your firm's details have not been downloaded yet. Please connect to the internet and try again.";
+export const RECEIPT_AREA_TEXT = 'Please ensure you fill in the settings page on the receipt area main menu.';
+export const INCOME_AREA_TEXT = 'Please ensure you fill in the settings page on the income area main menu.';
+
+export interface Office {
+  title: string;
+  email: string;
+}
+
+export interface FirmDetails {
+  contactEmail: string;
+  offices: Office[];
+}
+
+/* ---------- the firm record and the recipient rule ---------- */
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/** The office list of the `locations` column: JSON text or a list; none when it holds no list. */
+export function readOffices(raw: unknown): Office[] {
+  let list: unknown = raw;
+  if (typeof raw === 'string') {
+    try {
+      list = JSON.parse(raw);
+    } catch {
+      list = null;
+    }
+  }
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((o): o is Record<string, unknown> => typeof o === 'object' && o !== null && !Array.isArray(o))
+    .map((o) => ({ title: text(o.title), email: text(o.email) }));
+}
+
+/** The first ACCOUNTANT row's contact address and offices; null before the firm record is synced. */
+export function readFirmDetails(g: Globals): Promise<FirmDetails | null> {
+  return new Promise((resolve, reject) => {
+    g.db.select(
+      'accountant',
+      '*',
+      null,
+      (rows) => {
+        const row = rows.length > 0 ? rows.item(0) : undefined;
+        const firm = row ? readFirmRecord(row.accountant) : null;
+        resolve(firm && row ? { contactEmail: text(firm.contact_email), offices: readOffices(row.locations) } : null);
+      },
+      undefined,
+      reject,
+    );
+  });
+}
+
+export const officeKey = (firmId: unknown): string => `${OFFICE_KEY_PREFIX}${text(firmId)}`;
+
+/** True when the firm offers the office choice on its export forms. */
+export const officeChoiceOn = (g: Globals): boolean => g.client.features?.export_localoffice === true;
+
+/**
+ * The one recipient of an export. With the office choice on, `chosen` (the office select's
+ * value) is remembered whatever it is, and an office's address replaces the firm's.
+ */
+export function exportRecipient(g: Globals, firm: FirmDetails, chosen: string | undefined): string {
+  if (!officeChoiceOn(g)) return firm.contactEmail;
+  const value = chosen ?? NO_OFFICE;
+  g.platform.storage.setItem(officeKey(g.client.accountant), value);
+  return value !== NO_OFFICE && value !== '' ? value : firm.contactEmail;
+}
+
+/** The options of the office select, the remembered office marked; "None" first. */
+export function officeOptions(g: Globals, offices: readonly Office[]): { title: string; email: string; selected: boolean }[] {
+  const remembered = g.platform.storage.getItem(officeKey(g.client.accountant));
+  return offices.map((o) => ({ ...o, selected: remembered !== null && remembered !== NO_OFFICE && o.email === remembered }));
+}
+
+/* ---------- the CSV text ---------- */
+
+const FORMULA_START = /^[=+\-@]/;
+const PLAIN_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
+
+/** A cell the firm's spreadsheet would run as a formula gets a leading "'"; numbers stay as they are. */
+export function safeCell(cell: string): string {
+  return FORMULA_START.test(cell) && !PLAIN_NUMBER.test(cell) ? `'${cell}` : cell;
+}
+
+/** Rows joined by a line feed (none after the last), cells by ","; no quoting, no byte-order mark. */
+export function csvText(rows: readonly (readonly string[])[]): string {
+  return rows.map((row) => row.map(safeCell).join(',')).join('\n');
+}
+
+/** D/M/YYYY as M/D/YYYY (the first two parts swapped), as the us region writes dates. */
+export function usDate(date: string): string {
+  const parts = date.split('/');
+  if (parts.length < 2) return date;
+  [parts[0], parts[1]] = [parts[1], parts[0]];
+  return parts.join('/');
+}
+
+/** A record's date cell as the region writes it. */
+export const dateCell = (date: string, region: string): string => (region === 'us' ? usDate(date) : date);
+
+/** The tax word of the exports' headers. */
+export const taxWord = (g: Globals): string => g.lang.get('tax', 'tax');
+
+/* ---------- the range ---------- */
+
+export interface DateRange {
+  start: number;
+  end: number;
+}
+
+/**
+ * The range of the form's two date values: from 00:00 of the start day to the end of the
+ * end day, whatever time of day the picker attached; null when either is no date.
+ */
+export function readRange(startValue: string, endValue: string): DateRange | null {
+  const start = startValue.trim() === '' ? Number.NaN : new Date(startValue).getTime();
+  const end = endValue.trim() === '' ? Number.NaN : new Date(endValue).getTime();
+  if (Number.isNaN(start) || Number.isNaN(end)) return null;
+  return { start: dayjs(start).startOf('day').valueOf(), end: dayjs(end).endOf('day').valueOf() };
+}
+
+/** True when a stored D/M/YYYY date lies within the range, both ends included; an unreadable date does not. */
+export function inRange(date: string, range: DateRange): boolean {
+  const day = parseDefaultDate(date);
+  if (!day) return false;
+  const t = day.getTime();
+  return t >= range.start && t <= range.end;
+}
+
+/* ---------- export actions ---------- */
+
+export type ExportOperation = 'exportAll' | 'exportCategory' | 'exportReceipt';
+
+export interface ExportAction {
+  operation: ExportOperation;
+  /** The category id or the record position; undefined for an export of all records. */
+  argument: string | number | undefined;
+  /** The action as a command text, for the form's Export button. */
+  command: string;
+}
+
+/** An export action of the tool (`plugin_receipt` …) read from its command text; null for anything else. */
+export function readExportAction(tool: string, command: unknown): ExportAction | null {
+  const calls = parseCommand(command);
+  if (calls?.length !== 1) return null;
+  const [call] = calls;
+  const operation = call.entry.startsWith(`${tool}.`) ? call.entry.slice(tool.length + 1) : '';
+  if (operation !== 'exportAll' && operation !== 'exportCategory' && operation !== 'exportReceipt') return null;
+  const first = call.args[0];
+  const value = first?.kind === 'value' ? first.value : undefined;
+  const argument = typeof value === 'string' || typeof value === 'number' ? value : undefined;
+  if (operation !== 'exportAll' && argument === undefined) return null;
+  return { operation, argument, command: String(command) };
+}
+
+/* ---------- the export ---------- */
+
+export interface ExportFormOptions {
+  /** Template, page ident and analytics name of the form. */
+  template: string;
+  ident: string;
+  screenName: string;
+  action: ExportAction;
+  /** The form's history entry. */
+  entry: () => void;
+  /** The rendered header and footer and the template data the tool adds (disclaimer …). */
+  page: (template: string, data: Record<string, unknown>, title: string) => string;
+}
+
+export interface ExportRun {
+  /** The entry point whose controls the run disables (`plugin_receipt.exportAll` …). */
+  entry: string;
+  /** Read the form's range first (all records, a category). */
+  ranged: boolean;
+  recordsFile: string;
+  settingsFile: string;
+  exportFile: string;
+  /** The rows of the file, header first, from one reading of the records and settings. */
+  rows: (records: string[], settings: SettingsRecord, range: DateRange | null) => string[][];
+  firstSettingsText: string;
+  secondSettingsText: string;
+  body: string;
+}
+
+export interface RecordExport {
+  /** Reads the firm record, then draws the form; false (after telling the user) when there is none. */
+  showForm(options: ExportFormOptions): Promise<boolean>;
+  /** One export run: range, recipient, records, settings, file, composer. A run while one runs is ignored. */
+  run(options: ExportRun): Promise<void>;
+  /** True while a run of this tool is under way. */
+  readonly busy: boolean;
+}
+
+const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+const fieldValue = (id: string): string | undefined => {
+  const element = typeof document === 'undefined' ? null : document.getElementById(id);
+  return element instanceof HTMLInputElement || element instanceof HTMLSelectElement ? element.value : undefined;
+};
+
+/** The firm record, or the "Please Note" alert and null. */
+export async function firmOrNotice(g: Globals): Promise<FirmDetails | null> {
+  const firm = await readFirmDetails(g);
+  if (!firm) g.app.alert(NO_FIRM_TITLE, NO_FIRM_TEXT, 'OK');
+  return firm;
+}
+
+export function createRecordExport(g: Globals, records: RecordFiles): RecordExport {
+  let running = false;
+
+  const exporter: RecordExport = {
+    get busy() {
+      return running;
+    },
+
+    async showForm({ template, ident, screenName, action, entry, page }) {
+      const firm = await firmOrNotice(g);
+      if (!firm) return false;
+      const choice = officeChoiceOn(g);
+      const options = choice ? officeOptions(g, firm.offices) : [];
+      const html = page(
+        template,
+        {
+          office_choice: choice,
+          offices: options,
+          none_selected: !options.some((o) => o.selected),
+          dates: action.operation !== 'exportReceipt',
+          start_label: DEFAULT_START,
+          export_action: action.command,
+        },
+        'Export Settings',
+      );
+      g.view.history_data.push({ run: entry });
+      g.view.prepare(ident, html, screenName);
+      return true;
+    },
+
+    async run(options) {
+      if (running) return;
+      running = true;
+      const done = beginSend(g, controlsRunning(options.entry));
+      try {
+        let range: DateRange | null = null;
+        if (options.ranged) {
+          range = readRange(fieldValue(START_FIELD) ?? '', fieldValue(END_FIELD) ?? '');
+          if (!range) {
+            done();
+            g.app.alert('Date Required', 'Please ensure you select a start and end date.', 'OK');
+            return;
+          }
+        }
+        const firm = await readFirmDetails(g);
+        if (!firm) {
+          done();
+          g.app.alert(NO_FIRM_TITLE, NO_FIRM_TEXT, 'OK');
+          return;
+        }
+        // The office is remembered before the settings are checked, so it outlives a stop there.
+        const to = exportRecipient(g, firm, fieldValue(OFFICE_FIELD));
+        const list = splitRecords(await records.read(options.recordsFile));
+        await wait(SETTINGS_WAIT_MS);
+        const settings = readSettings(await records.read(options.settingsFile));
+        if (!settings) {
+          done();
+          g.app.alert('No Settings Found', options.firstSettingsText, 'Ok');
+          return;
+        }
+        await records.write(options.exportFile, csvText(options.rows(list, settings, range)));
+        const path = g.platform.files.pathOf(records.url(options.exportFile));
+        const again = readSettings(await records.read(options.settingsFile));
+        done();
+        if (!again) {
+          g.app.alert('No Settings Found', options.secondSettingsText, 'Ok');
+          return;
+        }
+        // The composer's outcome is not waited for: the user sends or discards the mail there.
+        g.platform.mail
+          .open({
+            to: [to],
+            cc: [],
+            bcc: [],
+            subject: `${again.name} | ${again.company}`,
+            body: options.body,
+            isHtml: true,
+            attachments: [{ name: options.exportFile, path }],
+          })
+          .catch((error: unknown) => console.log(`[ export ] the e-mail composer failed: ${error instanceof Error ? error.message : String(error)}`));
+      } catch (error) {
+        done();
+        // A file that cannot be read or written ends the export without a message.
+        console.log(`[ export ] the export failed: ${error instanceof Error ? error.message : String(error)}`);
+      } finally {
+        running = false;
+      }
+    },
+  };
+  return exporter;
+}
+
