@@ -30,9 +30,10 @@ export function categoryIcon(category: ReceiptCategory, region: string): string 
 }
 
 /** The export name of a category id; undefined outside 1 to 12. */
+const EXPORT_NAMES: ReadonlyMap<string, string> = new Map(CATEGORIES.map((c) => [String(c.id), c.exportName]));
+
 export function convertIDtoName(id: unknown): string | undefined {
-  const text = String(id ?? '');
-  return CATEGORIES.find((c) => String(c.id) === text)?.exportName;
+  return EXPORT_NAMES.get(String(id ?? ''));
 }
 
 export const PAYMENT_METHODS: readonly string[] = [

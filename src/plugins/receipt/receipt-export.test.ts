@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ViewFixture, viewFixture } from '../../core/view.fixture';
 import type { Db, Globals, Row } from '../../globals';
 import { NO_FIRM_TEXT, officeKey, RECEIPT_AREA_TEXT } from '../records/export';
-import { createReceiptManager, GONE_TEXT, type ReceiptManager, TOUR_KEY } from './receipt';
+import { readRange } from '../records/export';
+import { createReceiptManager, GONE_TEXT, type ReceiptManager, receiptCsv, TOUR_KEY } from './receipt';
 
 let w: ViewFixture;
 let receipt: ReceiptManager;
@@ -307,6 +308,29 @@ describe('the receipt export', () => {
         isHtml: true,
         attachments: [{ name: 'last_receipt_export.csv', path: 'records/last_receipt_export.csv' }],
       },
+    ]);
+  });
+
+  it('writes records read from their own text and records read field by field alike', () => {
+    const range = readRange(new Date(2020, 0, 1).toString(), new Date(2020, 11, 31).toString());
+    const list = [
+      `14,Plain,6/5/2020,2,0.40,ok,${PHOTO},Company Cash`,
+      '5,Short,7/5/2020,3',
+      `5,Extra,8/5/2020,4,0.80,n,${PHOTO},Company Cash,more`,
+      `5,Bad day,31/2/2020,5,1,n,${PHOTO},Company Cash`,
+      `5,Before,31/12/2019,5,1,n,${PHOTO},Company Cash`,
+    ];
+    const csv = (taxDisabled: boolean) =>
+      receiptCsv(list, { name: 'Jo', company: 'Firm', tax: '0' }, { scope: 'all', argument: undefined, range, region: 'gb', taxWord: 'VAT', taxDisabled });
+    expect(csv(false).split('\n').slice(1)).toEqual([
+      'Plain,,6/5/2020,2,0.40,ok,Company Cash,Jo Firm',
+      'Short,Office Expenses,7/5/2020,3,,,,Jo Firm',
+      'Extra,Office Expenses,8/5/2020,4,0.80,n,Company Cash,Jo Firm',
+    ]);
+    expect(csv(true).split('\n').slice(1)).toEqual([
+      'Plain,,6/5/2020,2,ok,Company Cash,Jo Firm',
+      'Short,Office Expenses,7/5/2020,3,,,Jo Firm',
+      'Extra,Office Expenses,8/5/2020,4,n,Company Cash,Jo Firm',
     ]);
   });
 

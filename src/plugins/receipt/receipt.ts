@@ -11,13 +11,16 @@ import { escapeHtml, sanitizeHtml } from '../../core/sanitize';
 import { screenTimeout } from '../../core/view/timers';
 import {
   createRecordExport,
-  dateCell,
   type DateRange,
   firmOrNotice,
+  dayInRange,
   inRange,
   officeChoiceOn,
   RECEIPT_AREA_TEXT,
   readExportAction,
+  formulaStart,
+  safeCell,
+  storedDayKey,
   taxWord,
   usDate,
 } from '../records/export';
@@ -228,9 +231,9 @@ export function createReceiptManager(g: Globals): ReceiptManager {
       recordsFile: RECEIPTS_FILE,
       settingsFile: SETTINGS_FILE,
       exportFile: EXPORT_FILE,
-      rows: (list, settings, range) => {
+      csv: (list, settings, range) => {
         receipt.ignore_vat = receiptTaxDisabled(settings);
-        return receiptRows(list, settings, {
+        return receiptCsv(list, settings, {
           scope,
           argument,
           range,
@@ -676,6 +679,9 @@ export function receiptFields(record: string): string[] {
 
 export type ExportScope = 'all' | 'category' | 'one';
 
+/** The fields a receipt export writes as they are stored (all but the category and the photo). */
+const WRITTEN_FIELDS = [1, 2, 3, 4, 5, 7] as const;
+
 /** A record position as an index of a file of `length` records; null when there is no such record. */
 export function positionOf(value: unknown, length: number): number | null {
   const at = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : Number.NaN;
@@ -702,47 +708,66 @@ export interface ReceiptRowsOptions {
   taxDisabled: boolean;
 }
 
-/** Header and rows of a receipt export: 8, 7 or 6 columns by scope and tax, from one reading of the tax flag. */
-export function receiptRows(list: readonly string[], settings: SettingsRecord, o: ReceiptRowsOptions): string[][] {
+/**
+ * The CSV text of a receipt export: 8, 7 or 6 columns by scope and tax, header and rows from
+ * one reading of the tax flag. Each line is written in one pass (2,000 receipts export in
+ * about the time of joining their cells).
+ */
+export function receiptCsv(list: readonly string[], settings: SettingsRecord, o: ReceiptRowsOptions): string {
   const withCategory = o.scope === 'all';
   const withTax = !o.taxDisabled;
-  const row = (cells: { name: string; category: string; date: string; amount: string; tax: string; notes: string; paid: string; from: string }): string[] => [
-    cells.name,
-    ...(withCategory ? [cells.category] : []),
-    cells.date,
-    cells.amount,
-    ...(withTax ? [cells.tax] : []),
-    cells.notes,
-    cells.paid,
-    cells.from,
-  ];
-  const header = row({
-    name: 'Receipt Name',
-    category: 'Receipt Category',
-    date: 'Receipt Date',
-    amount: 'Receipt Amount',
-    tax: `Receipt ${o.taxWord}`,
-    notes: 'Receipt Notes',
-    paid: 'Receipt Paid By',
-    from: 'Receipt From',
-  });
-  let chosen: string[][];
+  const us = o.region === 'us';
+  const from = safeCell(`${settings.name} ${settings.company}`);
+  // Cells in column order: name, category, date, amount, tax, notes, paid by, from.
+  const line = (name: string, category: string, date: string, amount: string, tax: string, notes: string, paid: string, sender: string): string =>
+    `${name},${withCategory ? `${category},` : ''}${date},${amount},${withTax ? `${tax},` : ''}${notes},${paid},${sender}`;
+  const lines = [line('Receipt Name', 'Receipt Category', 'Receipt Date', 'Receipt Amount', safeCell(`Receipt ${o.taxWord}`), 'Receipt Notes', 'Receipt Paid By', 'Receipt From')];
+  const add = (f: string[]): void => {
+    lines.push(
+      line(safeCell(f[1]), convertIDtoName(f[0]) ?? '', safeCell(us ? usDate(f[2]) : f[2]), safeCell(f[3]), safeCell(f[4]), safeCell(f[5]), safeCell(f[7]), from),
+    );
+  };
   if (o.scope === 'one') {
     const at = positionOf(o.argument, list.length);
-    chosen = at === null ? [] : [receiptFields(list[at])];
-  } else {
-    const category = String(o.argument ?? '');
-    chosen = list
-      .map(receiptFields)
-      .filter((f) => (o.scope === 'all' || f[0] === category) && o.range !== null && inRange(f[2], o.range));
+    if (at !== null) add(receiptFields(list[at]));
+    return lines.join('\n');
   }
-  const from = `${settings.name} ${settings.company}`;
-  return [
-    header,
-    ...chosen.map((f) =>
-      row({ name: f[1], category: convertIDtoName(f[0]) ?? '', date: dateCell(f[2], o.region), amount: f[3], tax: f[4], notes: f[5], paid: f[7], from }),
-    ),
-  ];
+  const range = o.range;
+  if (range === null) return lines.join('\n');
+  const category = String(o.argument ?? '');
+  // The comma before each field (-1 before the first) and the record's end: a whole record
+  // of eight fields, none to guard, is written from slices of its own text.
+  const cut = new Int32Array(RECEIPT_FIELDS + 1);
+  const quick = (record: string): boolean => {
+    cut[0] = -1;
+    let at = -1;
+    for (let k = 1; k < RECEIPT_FIELDS; k++) {
+      at = record.indexOf(FIELD_SEPARATOR, at + 1);
+      if (at === -1) return false;
+      cut[k] = at;
+    }
+    if (record.indexOf(FIELD_SEPARATOR, at + 1) !== -1) return false;
+    cut[RECEIPT_FIELDS] = record.length;
+    for (const k of WRITTEN_FIELDS) if (formulaStart(record.charCodeAt(cut[k] + 1))) return false;
+    return true;
+  };
+  for (const record of list) {
+    if (us || !quick(record)) {
+      const f = receiptFields(record);
+      if ((withCategory || f[0] === category) && inRange(f[2], range)) add(f);
+      continue;
+    }
+    const id = record.slice(0, cut[1]);
+    if ((!withCategory && id !== category) || !dayInRange(storedDayKey(record, cut[2] + 1, cut[3]), range)) continue;
+    const name = record.slice(cut[1] + 1, cut[2]);
+    const paid = record.slice(cut[7] + 1);
+    // Date, amount, tax and notes stand together in the record, as in the file.
+    const middle = withTax
+      ? record.slice(cut[2] + 1, cut[6])
+      : `${record.slice(cut[2] + 1, cut[4])},${record.slice(cut[5] + 1, cut[6])}`;
+    lines.push(withCategory ? `${name},${convertIDtoName(id) ?? ''},${middle},${paid},${from}` : `${name},${middle},${paid},${from}`);
+  }
+  return lines.join('\n');
 }
 
 /** The e-mail of one receipt: subject and HTML body, the typed texts escaped. */

@@ -16,6 +16,7 @@ import {
   readOffices,
   readRange,
   safeCell,
+  storedDayKey,
   usDate,
 } from './export';
 import { RecordFiles } from './records';
@@ -85,6 +86,21 @@ describe('the range', () => {
     const backwards = readRange(new Date(2020, 5, 1).toString(), new Date(2020, 0, 1).toString());
     if (!backwards) throw new Error('no range');
     expect(inRange('15/3/2020', backwards)).toBe(false);
+  });
+
+  it.each([
+    ['7/5/2026', 20260507],
+    ['29/2/2024', 20240229],
+    ['29/2/2023', -1],
+    ['31/4/2020', -1],
+    ['1/13/2020', -1],
+    ['01/02/2020', 20200201],
+    ['1/2/20', -1],
+    ['1/2/2020/1', -1],
+    ['1//2020', -1],
+    [' 1/2/2020', -1],
+  ])('reads the stored date %j as day %d', (text, key) => {
+    expect(storedDayKey(`x,${text},y`, 2, 2 + text.length)).toBe(key);
   });
 
   it.each([
@@ -160,7 +176,7 @@ describe('a run', () => {
     recordsFile: 'income.txt',
     settingsFile: 'settings.txt',
     exportFile: 'last_income_export.csv',
-    rows: (list: string[]) => [['Income Name'], ...list.map((r) => [r.split(',')[1]])],
+    csv: (list: string[]) => csvText([['Income Name'], ...list.map((r) => [r.split(',')[1]])]),
     firstSettingsText: 'first',
     secondSettingsText: 'second',
     body: 'New Income Export File Attached',

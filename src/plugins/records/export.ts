@@ -6,7 +6,6 @@
 import dayjs from 'dayjs';
 import type { Globals } from '../../globals';
 import { parseCommand } from '../../core/commands';
-import { parseDefaultDate } from '../../core/fields';
 import { readFirmRecord } from '../../core/helper/actions';
 import { beginSend, controlsRunning } from '../../core/helper/sending';
 import { type RecordFiles, readSettings, type SettingsRecord, splitRecords } from './records';
@@ -98,17 +97,25 @@ export function officeOptions(g: Globals, offices: readonly Office[]): { title: 
 
 /* ---------- the CSV text ---------- */
 
-const FORMULA_START = /^[=+\-@]/;
 const PLAIN_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
+
+/** True for a character code that a spreadsheet reads as the start of a formula: "=", "+", "-", "@". */
+export const formulaStart = (c: number): boolean => c === 61 || c === 43 || c === 45 || c === 64;
 
 /** A cell the firm's spreadsheet would run as a formula gets a leading "'"; numbers stay as they are. */
 export function safeCell(cell: string): string {
-  return FORMULA_START.test(cell) && !PLAIN_NUMBER.test(cell) ? `'${cell}` : cell;
+  return formulaStart(cell.charCodeAt(0)) && !PLAIN_NUMBER.test(cell) ? `'${cell}` : cell;
 }
 
 /** Rows joined by a line feed (none after the last), cells by ","; no quoting, no byte-order mark. */
 export function csvText(rows: readonly (readonly string[])[]): string {
-  return rows.map((row) => row.map(safeCell).join(',')).join('\n');
+  const lines = new Array<string>(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r];
+    // Most rows hold no cell to guard: they are joined as they are.
+    lines[r] = row.some((cell) => formulaStart(cell.charCodeAt(0))) ? row.map(safeCell).join(',') : row.join(',');
+  }
+  return lines.join('\n');
 }
 
 /** D/M/YYYY as M/D/YYYY (the first two parts swapped), as the us region writes dates. */
@@ -130,7 +137,12 @@ export const taxWord = (g: Globals): string => g.lang.get('tax', 'tax');
 export interface DateRange {
   start: number;
   end: number;
+  /** The first and the last day as yyyymmdd numbers. */
+  first: number;
+  last: number;
 }
+
+const dayKey = (date: Date): number => date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
 
 /**
  * The range of the form's two date values: from 00:00 of the start day to the end of the
@@ -140,16 +152,53 @@ export function readRange(startValue: string, endValue: string): DateRange | nul
   const start = startValue.trim() === '' ? Number.NaN : new Date(startValue).getTime();
   const end = endValue.trim() === '' ? Number.NaN : new Date(endValue).getTime();
   if (Number.isNaN(start) || Number.isNaN(end)) return null;
-  return { start: dayjs(start).startOf('day').valueOf(), end: dayjs(end).endOf('day').valueOf() };
+  return {
+    start: dayjs(start).startOf('day').valueOf(),
+    end: dayjs(end).endOf('day').valueOf(),
+    first: dayKey(new Date(start)),
+    last: dayKey(new Date(end)),
+  };
+}
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const leap = (year: number): boolean => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+const daysIn = (year: number, month: number): number => (month === 2 && leap(year) ? 29 : MONTH_DAYS[month - 1]);
+
+/**
+ * The day of a stored D/M/YYYY date (the text from `from` to `to`) as a yyyymmdd number; -1
+ * when it is no date (31/2/2020 among them). Read without slicing: exports test every record.
+ */
+export function storedDayKey(text: string, from = 0, to = text.length): number {
+  let day = 0;
+  let month = 0;
+  let year = 0;
+  let part = 0;
+  let digits = 0;
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 47) {
+      if (digits === 0 || part === 2) return -1;
+      part += 1;
+      digits = 0;
+      continue;
+    }
+    if (c < 48 || c > 57) return -1;
+    digits += 1;
+    if (digits > (part === 2 ? 4 : 2)) return -1;
+    if (part === 0) day = day * 10 + c - 48;
+    else if (part === 1) month = month * 10 + c - 48;
+    else year = year * 10 + c - 48;
+  }
+  if (part !== 2 || digits !== 4 || month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return -1;
+  return year * 10000 + month * 100 + day;
 }
 
 /** True when a stored D/M/YYYY date lies within the range, both ends included; an unreadable date does not. */
 export function inRange(date: string, range: DateRange): boolean {
-  const day = parseDefaultDate(date);
-  if (!day) return false;
-  const t = day.getTime();
-  return t >= range.start && t <= range.end;
+  return dayInRange(storedDayKey(date), range);
 }
+
+export const dayInRange = (key: number, range: DateRange): boolean => key !== -1 && key >= range.first && key <= range.last;
 
 /* ---------- export actions ---------- */
 
@@ -199,8 +248,8 @@ export interface ExportRun {
   recordsFile: string;
   settingsFile: string;
   exportFile: string;
-  /** The rows of the file, header first, from one reading of the records and settings. */
-  rows: (records: string[], settings: SettingsRecord, range: DateRange | null) => string[][];
+  /** The file's CSV text (`csvText` of its rows, header first), from one reading of the records and settings. */
+  csv: (records: string[], settings: SettingsRecord, range: DateRange | null) => string;
   firstSettingsText: string;
   secondSettingsText: string;
   body: string;
@@ -221,6 +270,15 @@ const fieldValue = (id: string): string | undefined => {
   const element = typeof document === 'undefined' ? null : document.getElementById(id);
   return element instanceof HTMLInputElement || element instanceof HTMLSelectElement ? element.value : undefined;
 };
+
+/**
+ * Replaces the export file's whole content, queued with the file's other writes. A store that
+ * writes all at once needs no temporary file (the export is made afresh each time anyway).
+ */
+export function writeExportFile(records: RecordFiles, name: string, content: string): Promise<void> {
+  if (!records.files.atomicWrites) return records.write(name, content);
+  return records.queue(name, () => records.files.write(records.path(name), content));
+}
 
 /** The firm record, or the "Please Note" alert and null. */
 export async function firmOrNotice(g: Globals): Promise<FirmDetails | null> {
@@ -289,7 +347,7 @@ export function createRecordExport(g: Globals, records: RecordFiles): RecordExpo
           g.app.alert('No Settings Found', options.firstSettingsText, 'Ok');
           return;
         }
-        await records.write(options.exportFile, csvText(options.rows(list, settings, range)));
+        await writeExportFile(records, options.exportFile, options.csv(list, settings, range));
         const path = g.platform.files.pathOf(records.url(options.exportFile));
         const again = readSettings(await records.read(options.settingsFile));
         done();

@@ -1,0 +1,197 @@
+// The receipt manager's list, view, e-mail and CSV export in the browser: two receipts
+// photographed and saved, all exported with the form's defaults and the attached file
+// downloaded from the composer; a receipt's Email and Export; "Export Whole Category" to an office,
+// which the next form preselects; a receipt deleted from its view.
+
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Globals } from '../src/globals';
+import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+
+const harness = useHarness();
+
+type Probe = Window & { appGlobals: Globals };
+
+const PICTURE = Buffer.from('/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==', 'base64');
+
+const FIRM_EMAIL = 'hello@demoaccountants.example';
+const LEEDS = 'leeds@demoaccountants.example';
+
+const dialog = (page: Page) => page.locator('#platform-dialogs .platform-dialog').last();
+
+async function answer(page: Page, title: string, button: '1' | '2'): Promise<void> {
+  await expect.poll(() => dialog(page).locator('.platform-dialog-title').textContent(), { timeout: 10000 }).toBe(title);
+  await dialog(page).locator(`.platform-dialog-button[data-button="${button}"]`).click();
+}
+
+const homeShown = (page: Page) => page.locator('#main .plugin-receipt-home .delete-all-receipts').waitFor({ timeout: 10000 });
+
+async function photograph(page: Page, category: number, name: string, amount: string, notes: string): Promise<void> {
+  await page.locator('#main .plugin-receipt-icon.photograph-a-receipt').click();
+  const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
+  await page.locator(`#main .plugin-receipt-category[data-category="${category}"]`).click();
+  await (await chooser).setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: PICTURE });
+  await page.locator('#main #receipt_name').fill(name);
+  await page.locator('#main #receipt_amount').pressSequentially(amount);
+  await expect.poll(() => page.locator('#main #receipt_tax').inputValue()).not.toBe('');
+  await page.locator('#main #receipt_notes').fill(notes);
+  await page.locator('#main .plugin-receipt-save [data-command="plugin_receipt.saveProcess()"]').click();
+  await answer(page, 'Thank You', '1');
+  await homeShown(page);
+}
+
+/** The composer sheet's fields; the attachment downloaded as the user would. */
+async function composer(page: Page): Promise<{ to: string; subject: string; body: string; attachment: string; file: string | null }> {
+  const sheet = page.locator('#platform-mail');
+  await sheet.waitFor({ state: 'visible', timeout: 10000 });
+  const link = sheet.locator('a.platform-mail-attachment');
+  const attachment = (await link.textContent()) ?? '';
+  let file: string | null = null;
+  if (attachment.endsWith('.csv')) {
+    const downloaded = page.waitForEvent('download', { timeout: 5000 });
+    await link.click();
+    file = readFileSync((await (await downloaded).path()) ?? '', 'utf8');
+  }
+  const seen = {
+    to: (await sheet.locator('.platform-mail-to').textContent()) ?? '',
+    subject: (await sheet.locator('.platform-mail-subject').textContent()) ?? '',
+    body: (await sheet.locator('.platform-mail-body').innerHTML()) ?? '',
+    attachment,
+    file,
+  };
+  await sheet.locator('.platform-mail-cancel').click();
+  await sheet.waitFor({ state: 'detached', timeout: 5000 });
+  return seen;
+}
+
+async function openCategory(page: Page, category: number): Promise<void> {
+  await page.locator('#main .plugin-receipt-icon.manage-receipts').click();
+  await page.locator('#main .plugin-receipt-manage .select-category').click();
+  await page.locator(`#main .plugin-receipt-category[data-category="${category}"]`).click();
+  await page.locator('#main .plugin-receipt-receipts').waitFor({ timeout: 10000 });
+}
+
+describe.skipIf(noChromium()).each(PROFILES)('receipt list, view, e-mail and export on %s', (device: DeviceProfile) => {
+  it('exports all with the defaults, e-mails one, exports a category to an office that the next form preselects, deletes one', async () => {
+    const page = await harness.open({ device, query: 'debug' });
+    await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+    // The export needs the firm record: the first sync brings it.
+    await page.waitForFunction(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const g = (window as unknown as Probe).appGlobals;
+          if (!g?.db || !g.plugin_receipt) return resolve(false);
+          g.db.select('accountant', '*', null, (rows) => resolve(rows.length > 0), undefined, () => resolve(false));
+        }),
+      undefined,
+      { timeout: 30000, polling: 200 },
+    );
+
+    await page.locator("#icons img[data-command='plugin_receipt.init()']").click();
+    await page.locator('#main .onboarding-skip').click();
+    await answer(page, 'Please Note', '2');
+    await homeShown(page);
+    await page.locator('#main .plugin-receipt-icon.my-settings').click();
+    await page.locator('#main #receipt_from_name').fill('Jo');
+    await page.locator('#main #receipt_from_company').fill('Smith Trading');
+    await page.locator('#main .plugin-receipt-settings [data-command="plugin_receipt.saveSettings()"]').click();
+    await homeShown(page);
+
+    await photograph(page, 1, 'Rail', '100', 'Return fare');
+    await photograph(page, 3, 'Broadband', '30', '=1+2');
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+    });
+
+    // Export all from the home, with the form's defaults.
+    await page.locator('#main .plugin-receipt-icon.export-all-receipts').click();
+    await page.locator('#main .plugin-receipt-export').waitFor({ timeout: 10000 });
+    await expect.poll(() => page.locator('#main .ze2-datepicker').allTextContents(), { timeout: 5000 }).toEqual(['1/1/2014', today]);
+    expect(await page.locator('#main #exportOffice').inputValue()).toBe('none');
+    await page.locator('#main .plugin-receipt-export-button').click();
+    const all = await composer(page);
+    expect(all).toEqual({
+      to: FIRM_EMAIL,
+      subject: 'Jo | Smith Trading',
+      body: 'New Receipt Export File Attached',
+      attachment: 'last_receipt_export.csv',
+      file: [
+        'Receipt Name,Receipt Category,Receipt Date,Receipt Amount,Receipt VAT,Receipt Notes,Receipt Paid By,Receipt From',
+        `Rail,Travel Expenses,${today},100,20.00,Return fare,Company Cash,Jo Smith Trading`,
+        `Broadband,Home as Office,${today},30,6.00,'=1+2,Company Cash,Jo Smith Trading`,
+      ].join('\n'),
+    });
+
+    // One receipt's Email: the photo attached, the firm as the one recipient.
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('plugin_receipt.home(true)'));
+    await homeShown(page);
+    await openCategory(page, 3);
+    expect(await page.locator('#main .plugin-receipt-row').allTextContents()).toEqual(['Broadband', 'Export Whole Category']);
+    await page.locator('#main .plugin-receipt-row[data-position="1"]').click();
+    await page.locator('#main .plugin-receipt-receipt').waitFor({ timeout: 10000 });
+    expect(await page.locator('#main .plugin-receipt-details li').allTextContents()).toEqual([
+      'Amount: 30',
+      'VAT: 6.00',
+      `Date: ${today}`,
+      'Notes: =1+2',
+      'Paid By: Company Cash',
+    ]);
+    await expect.poll(() => page.locator('#main #receipt_photo').getAttribute('src'), { timeout: 5000 }).toMatch(/^blob:/);
+    await page.locator('#main .plugin-receipt-email').click();
+    const one = await composer(page);
+    expect(one.to).toBe(FIRM_EMAIL);
+    expect(one.subject).toBe('Jo | Smith Trading');
+    expect(one.body).toBe(
+      `New Receipt (Broadband)<br><br>Receipt Name: Broadband<br>Receipt Amount: 30<br>Receipt VAT: 6.00<br>Receipt Date: ${today}<br>Receipt Notes: =1+2<br>Receipt Paid By: Company Cash<br><br>`,
+    );
+    expect(one.attachment).toMatch(/_cdv_photo_.*\.jpg$|\.jpg$/);
+
+    // The view's Export: with the office choice the form has no dates.
+    await page.locator('#main .plugin-receipt-export-one').click();
+    await page.locator('#main .plugin-receipt-export').waitFor({ timeout: 10000 });
+    expect(await page.locator('#main .ze2-datepicker').count()).toBe(0);
+    await page.locator('#main .plugin-receipt-export-button').click();
+    expect((await composer(page)).file).toBe(
+      [
+        'Receipt Name,Receipt Date,Receipt Amount,Receipt VAT,Receipt Notes,Receipt Paid By,Receipt From',
+        `Broadband,${today},30,6.00,'=1+2,Company Cash,Jo Smith Trading`,
+      ].join('\n'),
+    );
+
+    // Back to the view and the list, then "Export Whole Category" to the Leeds office.
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.view.back(true));
+    await page.locator('#main .plugin-receipt-receipt').waitFor({ timeout: 10000 });
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.view.back(true));
+    await page.locator('#main .plugin-receipt-export-category').click();
+    await page.locator('#main .plugin-receipt-export').waitFor({ timeout: 10000 });
+    await page.locator('#main #exportOffice').selectOption(LEEDS);
+    await page.locator('#main .plugin-receipt-export-button').click();
+    const category = await composer(page);
+    expect(category.to).toBe(LEEDS);
+    expect(category.file).toBe(
+      [
+        'Receipt Name,Receipt Date,Receipt Amount,Receipt VAT,Receipt Notes,Receipt Paid By,Receipt From',
+        `Broadband,${today},30,6.00,'=1+2,Company Cash,Jo Smith Trading`,
+      ].join('\n'),
+    );
+
+    // The next form, from the manage choice, preselects Leeds.
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('plugin_receipt.home(true)'));
+    await homeShown(page);
+    await page.locator('#main .plugin-receipt-icon.manage-receipts').click();
+    await page.locator('#main .plugin-receipt-manage .export-all').click();
+    await page.locator('#main .plugin-receipt-export').waitFor({ timeout: 10000 });
+    expect(await page.locator('#main #exportOffice').inputValue()).toBe(LEEDS);
+
+    // A receipt deleted from its view: back on its category's list without it.
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('plugin_receipt.home(true)'));
+    await homeShown(page);
+    await openCategory(page, 1);
+    await page.locator('#main .plugin-receipt-row[data-position="0"]').click();
+    await page.locator('#main .plugin-receipt-delete').click();
+    await expect.poll(() => page.locator('#main .plugin-receipt-row').allTextContents(), { timeout: 10000 }).toEqual(['No receipts found.']);
+    await page.close();
+  });
+});
