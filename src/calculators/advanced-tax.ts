@@ -65,11 +65,12 @@ export function advancedTaxFigures(profit: number, route: ExtractionRoute, s: Re
   return { profits: P, employers_nic: NE, fees: 0, bonus_reward: B, paye_higher_rate: H, paye_top_rate: T, employees_nic: NI, net_cash: B - H - T - NI };
 }
 
-export type AdvancedTaxIdent = 'AdvancedTax';
+export type AdvancedTaxIdent = 'AdvancedTax' | 'ScoAdvancedTax';
 
 /** The members of the family. */
 export const ADVANCED_TAX_MEMBERS: Readonly<Record<AdvancedTaxIdent, CalculatorMeta>> = {
   AdvancedTax: calculatorMeta('AdvancedTax', 'gb', 'advanced-tax.png'),
+  ScoAdvancedTax: calculatorMeta('ScoAdvancedTax', 'sc', 'advanced-tax.png'),
 };
 
 const RESULTS: readonly (keyof AdvancedTaxFigures)[] = [

@@ -111,10 +111,11 @@ export function companyCarFigures(inputs: CompanyCarInputs, rules: CompanyCarRul
   };
 }
 
-export type CompanyCarIdent = 'CompanyCar';
+export type CompanyCarIdent = 'CompanyCar' | 'ScoCompanyCar';
 
 export const COMPANY_CAR_MEMBERS: Readonly<Record<CompanyCarIdent, { readonly meta: CalculatorMeta }>> = {
   CompanyCar: { meta: calculatorMeta('CompanyCar', 'gb', 'company-car.png') },
+  ScoCompanyCar: { meta: calculatorMeta('ScoCompanyCar', 'sc', 'company-car.png') },
 };
 
 const STEM = 'calculator_companycar_';

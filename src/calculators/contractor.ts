@@ -175,10 +175,11 @@ export function contractorYear(m: ContractorMembers): ContractorYear | undefined
 
 /* ---------- the calculator ---------- */
 
-export type ContractorIdent = 'Contractor';
+export type ContractorIdent = 'Contractor' | 'ScoContractor';
 
 export const CONTRACTOR_MEMBERS: Readonly<Record<ContractorIdent, CalculatorMeta>> = {
   Contractor: calculatorMeta('Contractor', 'gb', 'contractor.png'),
+  ScoContractor: calculatorMeta('ScoContractor', 'sc', 'contractor.png'),
 };
 
 const NUMBER_FIELDS = [
@@ -197,6 +198,9 @@ const RESULTS = ['monthly_invoice', 'annual_invoice', 'take_home_percentage', 't
 const shortPercent = (value: number): string => `${formatShortest(value, 2)}%`;
 
 export abstract class ContractorCalculator extends Calculator {
+  /** What a calculation without a usable year record says; a regional copy may say it otherwise. */
+  protected readonly noRatesAlert: string = INVALID_YEAR_ALERT;
+
   override render(variables: CalculatorVariables): void {
     super.render(variables);
     const fields = [
@@ -233,7 +237,7 @@ export abstract class ContractorCalculator extends Calculator {
     const year = contractorYear(members);
     if (!year) {
       log('the chosen year has a member missing or not of its shape');
-      this.refuse(INVALID_YEAR_ALERT);
+      this.refuse(this.noRatesAlert);
       return;
     }
     const f = contractorFigures(

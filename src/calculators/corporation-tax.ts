@@ -99,10 +99,11 @@ export function corporationTaxFigures(profit: number, year: string, rules: Corpo
   return { tax, marginalRelief, taxPayable, profitAfterTax: profit - taxPayable };
 }
 
-export type CorporationTaxIdent = 'CorporationTax';
+export type CorporationTaxIdent = 'CorporationTax' | 'ScoCorporationTax';
 
 export const CORPORATION_TAX_MEMBERS: Readonly<Record<CorporationTaxIdent, { readonly meta: CalculatorMeta }>> = {
   CorporationTax: { meta: calculatorMeta('CorporationTax', 'gb', 'corporation-tax.png') },
+  ScoCorporationTax: { meta: calculatorMeta('ScoCorporationTax', 'sc', 'corporation-tax.png') },
 };
 
 // The label keys run the two words together, unlike the stem the base builds from the ident.
@@ -110,6 +111,9 @@ const STEM = 'calculator_corporationtax_';
 const RESULTS = ['tax', 'marginal_relief', 'tax_payable', 'profit_after_tax'] as const;
 
 export abstract class CorporationTaxCalculator extends Calculator {
+  /** The tables used while no row gives them; a regional copy may carry its own. */
+  protected readonly builtIn: { bands: TaxBandTable; relief: ReliefTable } = { bands: DEFAULT_TAX_BANDS, relief: DEFAULT_RELIEF_FRACTIONS };
+
   private label(kind: 'field' | 'result', id: string): string {
     return this.host.lang.get(`${STEM}${kind}_${id}`, '');
   }
@@ -133,8 +137,8 @@ export abstract class CorporationTaxCalculator extends Calculator {
     const profit = readNumber(this.getInput('company_profits'));
     const year = String(this.getInput('tax_year') ?? '');
     const figures = corporationTaxFigures(profit, year, {
-      bands: this.jsonVariable('tax_bands', DEFAULT_TAX_BANDS, isTaxBandTable),
-      relief: this.jsonVariable('marginal_relief_data', DEFAULT_RELIEF_FRACTIONS, isReliefTable),
+      bands: this.jsonVariable('tax_bands', this.builtIn.bands, isTaxBandTable),
+      relief: this.jsonVariable('marginal_relief_data', this.builtIn.relief, isReliefTable),
       reliefStart: this.numberVariable('marginal_relief_start', DEFAULT_RELIEF_START),
       reliefEnd: this.numberVariable('marginal_relief_end', DEFAULT_RELIEF_END),
     });

@@ -238,10 +238,11 @@ export function isDividendSalaryData(value: unknown): value is DividendSalaryDat
 
 /* ---------- the calculator ---------- */
 
-export type DividendSalaryIdent = 'DividendSalary';
+export type DividendSalaryIdent = 'DividendSalary' | 'ScoDividendSalary';
 
 export const DIVIDEND_SALARY_MEMBERS: Readonly<Record<DividendSalaryIdent, CalculatorMeta>> = {
   DividendSalary: calculatorMeta('DividendSalary', 'gb', 'dividend-salary.png'),
+  ScoDividendSalary: calculatorMeta('ScoDividendSalary', 'sc', 'dividend-salary.png'),
 };
 
 const cells = (year: string, profit: number, output: Record<string, number>): CalculatorTestVector => ({ input: { profit, year }, output });
@@ -283,6 +284,9 @@ export abstract class DividendSalaryCalculator extends Calculator {
   /** The chosen year's record, read afresh at each calculation. */
   data: DividendSalaryData | undefined;
 
+  /** What a calculation without a usable year record says; a regional copy may say it otherwise. */
+  protected readonly noRatesAlert: string = INVALID_YEAR_ALERT;
+
   override render(variables: CalculatorVariables): void {
     super.render(variables);
     const fields = [this.numberField('profit'), this.yearField('year')];
@@ -294,7 +298,7 @@ export abstract class DividendSalaryCalculator extends Calculator {
     const data = this.getVariable('data', {}, 'json');
     if (!isDividendSalaryData(data)) {
       this.host.log(`${this.ident}: the chosen year has no usable data record`);
-      this.refuse(INVALID_YEAR_ALERT);
+      this.refuse(this.noRatesAlert);
       return;
     }
     this.data = data;
