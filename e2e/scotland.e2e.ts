@@ -1,0 +1,147 @@
+// The Scottish business calculators in the browser, from the demo firm (region gb): the
+// Scotland list, dividend versus salary on the 2016/17 record, corporation tax on its
+// defaults, advanced tax through the firm's calculator policy, and the contractor with no
+// rows stored while the page's sync fails.
+
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Globals } from '../src/globals';
+import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+
+const harness = useHarness();
+
+type Probe = Window & { appGlobals: Globals };
+
+const RATES_UNAVAILABLE = 'The rates for this calculator are not available at the moment. Please connect to the internet and try again.';
+const CORPORATION_RESULTS = ['tax', 'marginal_relief', 'tax_payable', 'profit_after_tax'];
+
+/** The Scotland list, reached through the quick action's region picker. */
+async function openScotland(device: DeviceProfile): Promise<Page> {
+  const page = await harness.open({ device, query: 'debug&quick=calculators' });
+  await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+  await page.waitForFunction(() => typeof (window as unknown as Probe).appGlobals?.view?.renderCalculator === 'function', undefined, {
+    timeout: 20000,
+  });
+  await page.locator('#main .calculator-region[data-region="sc"]').tap();
+  await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
+  return page;
+}
+
+async function openFromList(page: Page, ident: string, firstField: string): Promise<void> {
+  await page.locator(`#main .calculator-icon[data-ident="${ident}"]`).tap();
+  await formShown(page, firstField);
+}
+
+async function formShown(page: Page, firstField: string): Promise<void> {
+  await page.locator(`#main .calculator .form #${firstField}`).waitFor({ timeout: 10000 });
+  // The toggles and the Go key are bound 50 ms after the page is drawn.
+  await page.waitForTimeout(100);
+}
+
+/** The year options; the page is re-run once its section sync has written the rows. */
+async function yearOptions(page: Page): Promise<(string | null)[]> {
+  const busy = await page.evaluate(() => (window as unknown as Probe).appGlobals.sync.isSyncRunning());
+  if (busy) return [];
+  return page.locator('#main #year ~ .option').evaluateAll((all) => all.map((o) => o.getAttribute('data-value')));
+}
+
+const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('click');
+const choose = (page: Page, field: string, value: string) => page.locator(`#main #${field} ~ .option[data-value="${value}"]`).click();
+const title = (page: Page) => page.locator('#main .sub.title.bar').textContent();
+const icons = (page: Page) => page.locator('#main .calculator-icon').evaluateAll((els) => els.map((e) => e.getAttribute('data-ident')));
+const shownAll = (page: Page, ids: string[]) => Promise.all(ids.map((id) => page.locator(`#main #${id}`).textContent()));
+const resultsVisible = (page: Page) => page.locator('#main .calculator .results').isVisible();
+
+async function type(page: Page, id: string, text: string): Promise<void> {
+  const input = page.locator(`#main #${id}`);
+  await input.focus();
+  await input.fill(text);
+}
+
+async function calculate(page: Page): Promise<void> {
+  await tap(page, '#main .form .button.calculate');
+  await expect.poll(() => resultsVisible(page)).toBe(true);
+}
+
+describe.skipIf(noChromium()).each(PROFILES)('the Scottish business calculators on %s', (device) => {
+  afterEach(async () => {
+    await harness.clearFaults();
+  });
+
+  it('the Scotland list holds the four, and advanced tax from the policy; Dividend Vs Salary for 2016/17 fills its table', async () => {
+    const page = await openScotland(device);
+    expect(await title(page)).toBe('Scotland Calculators');
+    const listed = await icons(page);
+    expect(listed).toEqual(expect.arrayContaining(['ScoDividendSalary', 'ScoCorporationTax', 'ScoCompanyCar', 'ScoContractor', 'ScoAdvancedTax']));
+    // The policy's own entries end the list.
+    expect(listed.at(-1)).toBe('ScoAdvancedTax');
+
+    await openFromList(page, 'ScoDividendSalary', 'profit');
+    expect(await title(page)).toBe('Dividend Vs Salary');
+    await expect.poll(() => yearOptions(page), { timeout: 10000 }).toEqual(['2016', '2015']);
+    await formShown(page, 'profit');
+    expect(await page.locator('#main #year ~ .option[data-value="2016"]').textContent()).toBe('2016/17');
+    await type(page, 'profit', '100,000');
+    await choose(page, 'year', '2016');
+    await calculate(page);
+    expect(await shownAll(page, ['dividend-basic_salary', 'dividend-employer_nic', 'dividend-corporation_tax', 'dividend-take_home_pay', 'dividend-tax_percent'])).toEqual([
+      '£11,000.00', '£398.54', '£17,720.29', '£66,866.99', '33.13%',
+    ]);
+    expect(await shownAll(page, ['director-tax_free', 'director-take_home_pay', 'sole_trader-self_employed_nic', 'sole_trader-take_home_pay', 'dividend-tax_free'])).toEqual([
+      '£11,000.00', '£59,004.36', '£145.60', '£66,369.80', '-',
+    ]);
+    await page.context().close();
+  });
+
+  it('Corporation Tax on its defaults: 2009/10 chosen, a profit of 0, then 200,000 at 21%', async () => {
+    const page = await openScotland(device);
+    await openFromList(page, 'ScoCorporationTax', 'company_profits');
+    expect(await title(page)).toBe('Corporation Tax');
+    expect(await page.locator('#main label[for="tax_year"]').textContent()).toBe('Tax Year:');
+    expect(await page.locator('#main #tax_year').inputValue()).toBe('2009/10');
+    await calculate(page);
+    expect(await shownAll(page, CORPORATION_RESULTS)).toEqual(['£0.00', '£0.00', '£0.00', '£0.00']);
+
+    await tap(page, '#main .results .button.restart');
+    await expect.poll(() => resultsVisible(page)).toBe(false);
+    await formShown(page, 'company_profits');
+    await type(page, 'company_profits', '200000');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => resultsVisible(page)).toBe(true);
+    expect(await shownAll(page, CORPORATION_RESULTS)).toEqual(['£42,000.00', '£0.00', '£42,000.00', '£158,000.00']);
+    await page.context().close();
+  });
+
+  it('Advanced Tax through the policy: the profit opens empty; the tax strategy route', async () => {
+    const page = await openScotland(device);
+    await openFromList(page, 'ScoAdvancedTax', 'profit');
+    expect(await title(page)).toBe('Advanced Tax');
+    expect(await page.locator('#main #profit').inputValue()).toBe('');
+    await type(page, 'profit', '110000');
+    await choose(page, 'using', 'tax');
+    await calculate(page);
+    expect(await shownAll(page, ['profits', 'employers_nic', 'fees', 'bonus_reward', 'net_cash'])).toEqual([
+      '£110,000.00', '£0.00', '£10,000.00', '£100,000.00', '£100,000.00',
+    ]);
+    await page.context().close();
+  });
+
+  it('Contractor with no rows stored and its sync failing: the rates-unavailable alert, nothing shown', async () => {
+    await harness.fault({ match: '/sync/ze2/', kind: 'status', status: 503, times: 20 });
+    const page = await openScotland(device);
+    await openFromList(page, 'ScoContractor', 'hourly_rate');
+    expect(await title(page)).toBe('Contractor');
+    expect(await page.locator('#main #year').count()).toBe(0);
+    await type(page, 'daily_rate', '450');
+    await type(page, 'days_per_week', '5');
+    await tap(page, '#main .form .button.calculate');
+    const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').last();
+    await expect.poll(() => dialog.locator('.platform-dialog-message').textContent(), { timeout: 5000 }).toBe(RATES_UNAVAILABLE);
+    expect(await dialog.locator('.platform-dialog-title').textContent()).toBe('Please Note');
+    expect(await dialog.locator('.platform-dialog-button').textContent()).toBe('OK');
+    await dialog.locator('.platform-dialog-button').click();
+    expect(await resultsVisible(page)).toBe(false);
+    expect(await page.locator('#main #salary').textContent()).toBe('');
+    await page.context().close();
+  });
+});
