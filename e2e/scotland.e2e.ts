@@ -75,6 +75,8 @@ describe.skipIf(noChromium()).each(PROFILES)('the Scottish business calculators 
     expect(listed).toEqual(expect.arrayContaining(['ScoDividendSalary', 'ScoCorporationTax', 'ScoCompanyCar', 'ScoContractor', 'ScoAdvancedTax']));
     // The policy's own entries end the list.
     expect(listed.at(-1)).toBe('ScoAdvancedTax');
+    const picture = page.locator('#main .calculator-icon[data-ident="ScoAdvancedTax"] img');
+    await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth)).toBe(144);
 
     await openFromList(page, 'ScoDividendSalary', 'profit');
     expect(await title(page)).toBe('Dividend Vs Salary');

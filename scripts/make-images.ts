@@ -570,6 +570,7 @@ function pictures(): Picture[] {
     ['corporation-tax', G.office, 'Corporation\nTax'],
     ['dividend-salary', G.split, 'Dividend\nvs Salary'],
     ['contractor', G.briefcase, 'Contractor'],
+    ['advanced-tax', G.banknotes, 'Advanced\nTax'],
     ['payslip', G.payslip, 'Payslip'],
     ['incorporate', G.incorporate, 'Incorporate'],
     ['stamp-duty', G.stamp, 'Stamp Duty'],
