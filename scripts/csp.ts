@@ -6,6 +6,7 @@ const originOf = (address: string) => (address ? new URL(address).origin : '');
 export interface PolicySettings {
   platformServer: string;
   platformWebServer: string;
+  pushGateway?: string;
 }
 
 /**
@@ -14,7 +15,7 @@ export interface PolicySettings {
  * there and warn).
  */
 export function contentSecurityPolicy(settings: PolicySettings, frameAncestors?: "'none'" | "'self'"): string {
-  const servers = [originOf(settings.platformServer), originOf(settings.platformWebServer)].filter(Boolean);
+  const servers = [originOf(settings.platformServer), originOf(settings.platformWebServer), originOf(settings.pushGateway ?? '')].filter(Boolean);
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",

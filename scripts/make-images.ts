@@ -496,6 +496,7 @@ function pictures(): Picture[] {
     ['client-forms', G.list, 'Client\nForms'],
     ['xero', G.briefcase, 'Xero'],
     ['change-region', G.pin, 'Change\nRegion'],
+    ['message-centre', G.envelope, 'Message\nCentre'],
   ];
   for (const [name, glyph, caption] of home) png(`${C}/icons/home/${name}.png`, 144, 144, tile(glyph, caption));
 
@@ -652,6 +653,8 @@ function pictures(): Picture[] {
   // Core: title bar buttons and the calculator region picker.
   png(`${CORE}/back-button.png`, 64, 64, barButton(G.chevronLeft));
   png(`${CORE}/kebab.png`, 64, 64, barButton(G.kebab));
+  // The message centre's empty list.
+  png(`${CORE}/empty-inbox.png`, 200, 200, badge(G.envelope, 200, TEAL));
   for (const code of Object.keys(REGION_NAMES)) png(`${CORE}/calculator/${code}.png`, 600, 160, regionCard(code));
   // The loan results' link to the amortisation schedule.
   png(`${CORE}/calculator/amortisation.png`, 64, 64, svgDoc(64, 64, place(G.table, { fg: TEAL, ac: ACCENT, bg: WHITE }, 4, 4, 56)));

@@ -7,6 +7,7 @@ import { currencyRoutes } from './currency';
 import { feedRoutes } from './feeds';
 import { formRoutes } from './forms';
 import { helperRoutes } from './helper';
+import { messageRoutes } from './messages';
 import { placeRoutes } from './places';
 import { referralRoutes } from './referral';
 import { syncRoutes } from './sync';
@@ -26,4 +27,5 @@ export const ROUTES: RoutePlugin[] = [
   currencyRoutes,
   referralRoutes,
   standinRoutes,
+  messageRoutes,
 ];

@@ -69,6 +69,12 @@ export const clientSchema = z.strictObject({
     federalBudgetPage: z.url({ protocol: /^https$/ }),
     forexNewsFeed: z.union([z.url({ protocol: /^https?$/ }), z.string().regex(/^\/(?!\/)\S*$/, 'a path of the platform web server')]),
     currencyRatesSource: z.string().min(1),
+    pushGateway: z.union([z.literal(''), z.url({ protocol: /^https?$/ })]),
+    beaconUuid: z.string().regex(/^[0-9A-Fa-f]{8}-([0-9A-Fa-f]{4}-){3}[0-9A-Fa-f]{12}$/, 'a UUID'),
+    beaconDoorTitle: z.string().min(1),
+    beaconDoorText: z.string().min(1),
+    beaconStandTitle: z.string().min(1),
+    beaconStandText: z.string().min(1),
   }),
 });
 

@@ -151,6 +151,14 @@ export interface FirmSettings {
   forexNewsFeed: string;
   /** The name of the web site the converter's rates are drawn from. */
   currencyRatesSource: string;
+  /** Base address of the platform's API gateway (push registration). Empty: the page's own origin. */
+  pushGateway: string;
+  /** The exhibition beacons' proximity UUID, and the notices of the door and the stand. */
+  beaconUuid: string;
+  beaconDoorTitle: string;
+  beaconDoorText: string;
+  beaconStandTitle: string;
+  beaconStandText: string;
 }
 
 /** The main settings of `client/client` plus the members the other firm files add. */

@@ -52,6 +52,7 @@ const viewModule = together(
   () => import('./screens/videos').then((m) => m.init),
   () => import('./screens/portals').then((m) => m.init),
   () => import('./App/Form/Form').then((m) => m.initScreens),
+  () => import('./App/MessageCentre/screens').then((m) => m.initScreens),
 );
 
 /** The helper object fixes the region group; from then on the group's chunks are fetched alongside the rest of the start. */

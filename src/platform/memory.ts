@@ -5,6 +5,8 @@ import { MemoryActionSheet } from './actionSheet/memory';
 import { MemoryAnalytics } from './analytics/memory';
 import { MemoryAppLauncher } from './appLauncher/memory';
 import { MemoryBackgroundTracking } from './backgroundTracking/memory';
+import { MemoryBadge } from './badge/memory';
+import { MemoryBeacon } from './beacon/memory';
 import { MemoryBrowser } from './browser/memory';
 import { MemoryCamera } from './camera/memory';
 import { MemoryContacts } from './contacts/memory';
@@ -15,8 +17,10 @@ import { MemoryFiles } from './files/memory';
 import { MemoryHttp } from './http/memory';
 import { MemoryKeyboard } from './keyboard/memory';
 import { MemoryLifecycle } from './lifecycle/memory';
+import { MemoryLocalNotifications } from './localNotifications/memory';
 import { MemoryMailComposer } from './mail/memory';
 import { MemoryNetwork } from './network/memory';
+import { MemoryPush } from './push/memory';
 import { MemoryQuickActions } from './quickActions/memory';
 import { MemorySelectWidget } from './selectWidget/memory';
 import type { Services } from './services';
@@ -54,6 +58,10 @@ export interface MemoryServices extends Services {
   appLauncher: MemoryAppLauncher;
   camera: MemoryCamera;
   backgroundTracking: MemoryBackgroundTracking;
+  push: MemoryPush;
+  badge: MemoryBadge;
+  localNotifications: MemoryLocalNotifications;
+  beacon: MemoryBeacon;
 }
 
 /**
@@ -88,6 +96,10 @@ export function createMemoryServices<O extends Partial<MemoryServices> = Record<
     appLauncher: new MemoryAppLauncher(),
     camera: new MemoryCamera(),
     backgroundTracking: new MemoryBackgroundTracking(),
+    push: new MemoryPush(),
+    badge: new MemoryBadge(),
+    localNotifications: new MemoryLocalNotifications(),
+    beacon: new MemoryBeacon(),
   };
   return { ...services, ...overrides } as MemoryServices & O;
 }

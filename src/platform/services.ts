@@ -4,6 +4,8 @@ import type { ActionSheet } from './actionSheet';
 import type { Analytics } from './analytics';
 import type { AppLauncher } from './appLauncher';
 import type { BackgroundTracking } from './backgroundTracking';
+import type { Badge } from './badge';
+import type { BeaconService } from './beacon';
 import type { Browser } from './browser';
 import type { Camera } from './camera';
 import type { Contacts } from './contacts';
@@ -13,9 +15,11 @@ import type { Dialogs } from './dialogs';
 import type { Files } from './files';
 import type { Http } from './http';
 import type { Keyboard } from './keyboard';
+import type { LocalNotifications } from './localNotifications';
 import type { Lifecycle } from './lifecycle';
 import type { MailComposer } from './mail';
 import type { Network } from './network';
+import type { Push } from './push';
 import type { QuickActions } from './quickActions';
 import type { SelectWidget } from './selectWidget';
 import type { Share } from './share';
@@ -52,4 +56,9 @@ export interface Services {
   appLauncher: AppLauncher;
   camera: Camera;
   backgroundTracking: BackgroundTracking;
+  push: Push;
+  badge: Badge;
+  localNotifications: LocalNotifications;
+  /** Absent where the shell has no beacon service (the browser). */
+  beacon?: BeaconService;
 }

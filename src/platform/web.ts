@@ -4,6 +4,7 @@ import { WebActionSheet } from './actionSheet/web';
 import { WebAnalytics } from './analytics/web';
 import { WebAppLauncher } from './appLauncher/web';
 import { WebBackgroundTracking } from './backgroundTracking/web';
+import { WebBadge } from './badge/web';
 import { WebBrowser } from './browser/web';
 import { WebCamera } from './camera/web';
 import { WebContacts } from './contacts/web';
@@ -16,8 +17,10 @@ import { WebFiles } from './files/web';
 import { WebHttp } from './http/web';
 import { WebKeyboard } from './keyboard/web';
 import { WebLifecycle } from './lifecycle/web';
+import { WebLocalNotifications } from './localNotifications/web';
 import { WebMailComposer } from './mail/web';
 import { WebNetwork } from './network/web';
+import { WebPush } from './push/web';
 import { WebQuickActions } from './quickActions/web';
 import { WebSelectWidget } from './selectWidget/web';
 import type { Services } from './services';
@@ -87,5 +90,8 @@ export function createWebServices(options: WebServicesOptions = {}): Services {
     appLauncher: new WebAppLauncher(),
     camera: new WebCamera(files),
     backgroundTracking: new WebBackgroundTracking(),
+    push: new WebPush(),
+    badge: new WebBadge(),
+    localNotifications: new WebLocalNotifications(),
   };
 }

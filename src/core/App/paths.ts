@@ -2,6 +2,8 @@
 // module adds its folder and its line here.
 
 import { lazy, type ModuleTable } from '../../globals';
+import { paths as beacon } from './Beacon/paths';
+import { paths as messageCentre } from './MessageCentre/paths';
 import { paths as mileage } from './Mileage/paths';
 
 export const paths: ModuleTable = {
@@ -11,4 +13,6 @@ export const paths: ModuleTable = {
   'core/App/Form/Form.js': lazy(() => import('./Form/Form')),
   'core/App/Export/Export.js': lazy(() => import('./Export/Export')),
   ...mileage,
+  ...messageCentre,
+  ...beacon,
 };

@@ -32,6 +32,12 @@ export function testClient(overrides: Partial<Client> = {}): Client {
       mobileAnalyticsAppId: '0'.repeat(32),
       identityPoolId: 'us-east-1:00000000-0000-0000-0000-000000000000',
       documentPortalHost: 'portal.example',
+      pushGateway: 'https://gateway.example',
+      beaconUuid: '00000000-0000-0000-0000-0000000000be',
+      beaconDoorTitle: 'Welcome to the Expo',
+      beaconDoorText: 'Visit stand 42.',
+      beaconStandTitle: 'Quorvel',
+      beaconStandText: 'Stand 42 is near.',
     },
     icons: {
       contact: { phone: 'icons/contact/phone.png', email: 'e.png', map: 'm.png', skype: 's.png', contacts: 'c.png' },

@@ -12,8 +12,6 @@ const NOT_YET_BUILT = new Set([
   'ipad/left',
   'calculators/specific/incorporate',
   'calculators/specific/payslip',
-  'message-centre/list',
-  'message-centre/message',
   'plugins/appointments/home',
   'plugins/appointments/availability',
   'plugins/hubdoc/export',

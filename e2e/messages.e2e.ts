@@ -1,0 +1,132 @@
+// The message centre in the browser against the local server: a cold start registers for push
+// and the next message fetch carries the endpoint id; a notification sent from the server in
+// the foreground offers "Read now", which opens the message; a swipe-delete reaches the server;
+// a hostile body never runs.
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+
+const harness = useHarness();
+
+type Debug = Window & { __pwned?: number; appGlobals: { Query: { select(c: string): Sel } } };
+type Sel = { from(t: string): Sel; where(c: string, v: string): Sel; run(ok: (rows: { value: string }[]) => void, err: () => void): void };
+
+async function openApp(device: DeviceProfile): Promise<Page> {
+  const page = await harness.open({ device, query: 'debug' });
+  await page.locator('#main #icons img').first().waitFor({ timeout: 20000 });
+  return page;
+}
+
+const storedEndpoint = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string>((resolve) =>
+        (window as unknown as Debug).appGlobals.Query.select('value')
+          .from('CONFIG')
+          .where('key', 'push-notification-arn')
+          .run(
+            (rows) => resolve(rows[0]?.value ?? ''),
+            () => resolve(''),
+          ),
+      ),
+  );
+
+async function openList(page: Page): Promise<void> {
+  await page.locator('#icons img[data-command="App.MessageCentre.list()"]').click();
+  await page.locator('body.message-centre .message-centre-list').waitFor({ timeout: 10000 });
+}
+
+const requestsTo = async (path: string) => (await harness.requests()).filter((r) => r.path === path);
+
+describe.skipIf(noChromium()).each(PROFILES)('message centre on %s', (device) => {
+  it('a cold start registers; the list asks with the endpoint id and shows the rows in text order', async () => {
+    await harness.control('DELETE', '/__test/messages/773');
+    await harness.clearRequests();
+    const page = await openApp(device);
+    await expect.poll(() => storedEndpoint(page), { timeout: 15000 }).toMatch(/^arn:standin:endpoint\/773\//);
+    const [registration] = await requestsTo('/prod/token');
+    expect(Object.keys(registration.body as object)).toEqual(['token', 'app_id', 'user_id', 'platform', 'sandbox']);
+    expect(registration.body).toMatchObject({ app_id: 773, platform: device, sandbox: false });
+    const arn = await storedEndpoint(page);
+
+    await openList(page);
+    const fetches = await requestsTo('/fetch/messages');
+    expect(fetches.at(-1)?.query).toMatchObject({ user_id: arn, app_id: '773', af: 'true' });
+    // "9" before "10"; the body-less message is not listed.
+    expect(await page.locator('.message-row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.messageId))).toEqual(['9', '10']);
+    expect(await page.locator('.message-row.unread').count()).toBe(2);
+    expect(await page.evaluate(() => document.documentElement.dataset.badge)).toBe('3');
+    await page.context().close();
+  });
+
+  it('a foreground notification offers "Read now", which opens the message; a swipe-delete reaches the server', async () => {
+    await harness.control('DELETE', '/__test/messages/773');
+    const page = await openApp(device);
+    await expect.poll(() => storedEndpoint(page), { timeout: 15000 }).not.toBe('');
+    const sent = await harness.control('POST', '/__test/push', {
+      message: 'Your reminder is here',
+      title: 'Demo Accountants',
+      additionalData: { message_id: 10, title: 'From your accountant' },
+    });
+    expect(((await sent.json()) as { sent: number }).sent).toBeGreaterThan(0);
+    const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="confirm"]');
+    await dialog.waitFor({ timeout: 10000 });
+    expect(await dialog.locator('.platform-dialog-title').textContent()).toBe('From your accountant');
+    expect(await dialog.locator('.platform-dialog-message').textContent()).toBe('Your reminder is here');
+    await dialog.locator('button', { hasText: 'Read now' }).click();
+    await page.locator('body.message-centre .message-body').waitFor({ timeout: 10000 });
+    expect(await page.locator('.message-body').textContent()).toContain('31 January');
+    expect(await page.locator('.message-button').allTextContents()).toEqual(['Open the calculators', 'See the key dates']);
+    expect(await page.locator('.message-banner img').count()).toBe(1);
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.badge)).toBe('2');
+
+    // The list again, then swipe the other row open and delete it.
+    await page.evaluate(() => (window as unknown as { appGlobals: { runCommand(t: string): void } }).appGlobals.runCommand('App.MessageCentre.list(true)'));
+    await page.locator('.message-row[data-message-id="9"]').waitFor();
+    const front = page.locator('.message-row[data-message-id="9"] .message-row-front');
+    const box = await front.boundingBox();
+    if (!box) throw new Error('no row');
+    const y = box.y + box.height / 2;
+    // A finger's leftward swipe, as the page's pointer events see it.
+    for (const [type, x] of [
+      ['pointerdown', box.x + box.width - 20],
+      ['pointermove', box.x + box.width - 60],
+      ['pointermove', box.x + box.width - 120],
+      ['pointerup', box.x + box.width - 120],
+    ] as const) {
+      await front.dispatchEvent(type, { bubbles: true, clientX: x, clientY: y, pointerType: 'touch', isPrimary: true });
+    }
+    await page.locator('.message-row[data-message-id="9"].open').waitFor();
+    await page.locator('.message-row[data-message-id="9"] .message-row-delete').click();
+    await page.locator('.message-row[data-message-id="9"]').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await requestsTo('/fetch/messages/delete')).at(-1)?.query.message_id).toBe('9');
+    await page.context().close();
+  });
+
+  it('a hostile body never runs and plants no command', async () => {
+    await harness.control('PUT', '/__test/messages/773', [
+      {
+        id: 'h1',
+        title: '<img src=x onerror="window.__pwned=1">Hostile',
+        caption: '<script>window.__pwned=2</script>',
+        banner_image: 'javascript:window.__pwned=3',
+        message:
+          '<p>Hi</p><script>window.__pwned=4</script><img src=x onerror="window.__pwned=5"><a id="bad" href="javascript:window.__pwned=6">x</a><p id="cmd" data-command="app.review()">tap</p>',
+        buttons: [{ label: '<b>Go</b><img src=x onerror="window.__pwned=7">', action: { handler: 'url', action: 'unknown', url: 'javascript:window.__pwned=8' } }],
+      },
+    ]);
+    const page = await openApp(device);
+    await openList(page);
+    expect(await page.locator('.message-row-title').textContent()).toBe('<img src=x onerror="window.__pwned=1">Hostile');
+    await page.locator('.message-row-front').click();
+    await page.locator('.message-body').waitFor();
+    for (const selector of ['#bad', '#cmd', '.message-button']) {
+      if ((await page.locator(selector).count()) > 0) await page.locator(selector).first().click();
+    }
+    expect(await page.locator('.message-body script, .message-body img, [onerror], .message-body [data-command], .message-banner').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as Debug).__pwned)).toBeUndefined();
+    await page.context().close();
+    await harness.control('DELETE', '/__test/messages/773');
+  });
+});

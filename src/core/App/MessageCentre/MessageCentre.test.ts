@@ -1,0 +1,202 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { clearTimers } from '../../view/timers';
+import { fromDatabase, idText } from './MessageCentre';
+import { DELETE_URL, done, idle, MESSAGES_URL, raw, startMessages, storedRows } from './messages.fixture';
+
+afterEach(() => clearTimers());
+
+const message = (id: unknown, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: `Title ${String(id)}`,
+  caption: 'caption',
+  banner_image: '',
+  message: `<p>Body ${String(id)}</p>`,
+  buttons: [],
+  ...extra,
+});
+
+describe('add: merge rules and the badge', () => {
+  it('stores ids as text, buttons as JSON, and keeps a read flag the server leaves out', async () => {
+    const { g, centre, platform } = await startMessages();
+    await done((cb) => centre.add(message(7, { buttons: [{ label: 'Go', action: { action: 'calculators' } }] }), cb));
+    await done((cb) => centre.add(message('8', { buttons: undefined }), cb));
+    expect(await storedRows(g)).toEqual([
+      { id: '7', title: 'Title 7', read: 0, buttons: '[{"label":"Go","action":{"action":"calculators"}}]' },
+      { id: '8', title: 'Title 8', read: 0, buttons: '[]' },
+    ]);
+    expect(platform.badge.count).toBe(2);
+
+    centre.markAsRead('7');
+    await idle(g);
+    // Sent again without `read`: stays read, the server's new title wins.
+    await done((cb) => centre.add({ id: 7, title: 'New title' }, cb));
+    expect((await storedRows(g))[0]).toMatchObject({ id: '7', title: 'New title', read: 1 });
+    expect(platform.badge.count).toBe(1);
+    // Sent again with read 0: unread again.
+    await done((cb) => centre.add({ id: '7', read: 0 }, cb));
+    expect((await storedRows(g))[0].read).toBe(0);
+    expect(platform.badge.count).toBe(2);
+  });
+
+  it('counts a body-less message on the badge but never lists it; ids sort as text', async () => {
+    const { g, centre, platform, drawn } = await startMessages();
+    for (const id of [1, 9, 10, 2]) await done((cb) => centre.add(message(id), cb));
+    await done((cb) => centre.add(message(3, { message: '' }), cb));
+    await done((cb) => centre.add(message(4, { message: null }), cb));
+    expect(platform.badge.count).toBe(6);
+    centre.list(true);
+    await idle(g);
+    expect(drawn).toEqual([{ screen: 'list', list: expect.any(Array) }]);
+    const listed = drawn[0].screen === 'list' ? drawn[0].list.map((m) => m.id) : [];
+    expect(listed).toEqual(['9', '2', '10', '1']);
+    expect(g.view.history_data.at(-1)?.params).toEqual([true]);
+  });
+
+  it('skips records without a usable id and goes on', async () => {
+    const { g, centre } = await startMessages();
+    for (const bad of [{ title: 'no id' }, message(''), message(null), message({ n: 1 }), message(Number.NaN), 'text']) {
+      await done((cb) => centre.add(bad as never, cb));
+    }
+    expect(await storedRows(g)).toEqual([]);
+    expect([idText(5), idText('05'), idText(''), idText(true)]).toEqual(['5', '05', null, null]);
+  });
+
+  it('reads unreadable buttons back as none and runs every command as "app"', () => {
+    const row = { id: '1', title: 't', caption: '', banner_image: null, message: 'm', read: 0 };
+    expect(fromDatabase({ ...row, buttons: '{not json' }).buttons).toEqual([]);
+    expect(fromDatabase({ ...row, buttons: '' }).buttons).toEqual([]);
+    expect(fromDatabase({ ...row, buttons: '{"label":"x"}' }).buttons).toEqual([]);
+    const buttons = fromDatabase({
+      ...row,
+      buttons: JSON.stringify([{ label: 'A', action: { handler: 'url', action: 'rss', link: 'javascript:x' } }, 'junk', { label: 'B' }]),
+    }).buttons;
+    expect(buttons).toEqual([
+      { label: 'A', action: { handler: 'app', action: 'rss', link: 'javascript:x' } },
+      { label: 'B', action: { handler: 'app' } },
+    ]);
+  });
+});
+
+describe('sync', () => {
+  it('asks with the stored endpoint id, adds in reply order and calls back; the spinner hides', async () => {
+    const { g, centre, platform } = await startMessages();
+    await raw(g, "INSERT INTO CONFIG (key, value) VALUES ('push-notification-arn', 'arn:1')");
+    platform.http.reply('GET', MESSAGES_URL, { body: [message(2), message(1), { title: 'no id' }, message('x', { buttons: 'oops' })] });
+    await done((cb) => centre.sync(cb));
+    const [request] = platform.http.requestsTo(MESSAGES_URL);
+    const query = new URL(request.url).searchParams;
+    expect([query.get('user_id'), query.get('app_id'), query.get('af')]).toEqual(['arn:1', '773', 'true']);
+    expect((await storedRows(g)).map((r) => r.id)).toEqual(['1', '2', 'x']);
+    expect(platform.spinner.visible).toBe(false);
+  });
+
+  it.each([
+    ['a reply that is not a list', { body: { messages: [] } }],
+    ['an error status', { status: 500, body: [] }],
+    ['a body that is not JSON', { body: 'oops' }],
+    ['no network', { networkError: true }],
+  ])('%s: nothing stored, the callback runs, the spinner hides, the user id is empty', async (_name, reply) => {
+    const { g, centre, platform } = await startMessages();
+    platform.http.reply('GET', MESSAGES_URL, reply);
+    await done((cb) => centre.sync(cb));
+    expect(await storedRows(g)).toEqual([]);
+    expect(platform.spinner.visible).toBe(false);
+    expect(new URL(platform.http.requests[0].url).searchParams.get('user_id')).toBe('');
+  });
+
+  it('goes on after a failed write, and two overlapping syncs both end', async () => {
+    const { g, centre, platform } = await startMessages();
+    await raw(g, "CREATE TRIGGER refuse BEFORE INSERT ON MESSAGES WHEN NEW.id = 'bad' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    platform.http.reply('GET', MESSAGES_URL, { body: [message(1), message('bad'), message(3)], delayMs: 60 });
+    const ended: string[] = [];
+    await Promise.all([done((cb) => centre.sync(cb)).then(() => ended.push('a')), done((cb) => centre.sync(cb)).then(() => ended.push('b'))]);
+    expect(ended.sort()).toEqual(['a', 'b']);
+    expect((await storedRows(g)).map((r) => r.id)).toEqual(['1', '3']);
+    expect(platform.spinner.visible).toBe(false);
+    expect(platform.badge.count).toBe(2);
+  });
+});
+
+describe('read', () => {
+  it('a stored message: shown, marked read, its entry pushed; no sync', async () => {
+    const { g, centre, platform, drawn } = await startMessages();
+    await done((cb) => centre.add(message(5), cb));
+    centre.read(5);
+    await idle(g);
+    expect(drawn).toMatchObject([{ screen: 'message', message: { id: '5', read: 0 } }]);
+    expect((await storedRows(g))[0].read).toBe(1);
+    expect(platform.badge.count).toBe(0);
+    expect(platform.http.requests).toHaveLength(0);
+    expect(g.view.history_data).toHaveLength(1);
+  });
+
+  it.each([
+    ['the server has it', [message(6)], 'message'],
+    ['the server has it with no body: home', [message(6, { message: '' })], 'home'],
+    ['nobody knows it: the list', [], 'list'],
+  ])('a missing id runs exactly one sync before anything is shown (%s)', async (_name, body, screen) => {
+    const { g, centre, platform, drawn } = await startMessages();
+    platform.http.reply('GET', MESSAGES_URL, { body, delayMs: 60 });
+    centre.read('6');
+    await idle(g);
+    expect(drawn).toEqual([]);
+    await new Promise((r) => setTimeout(r, 90));
+    await idle(g);
+    expect(platform.http.requestsTo(MESSAGES_URL)).toHaveLength(1);
+    expect(drawn.map((d) => d.screen)).toEqual([screen]);
+  });
+});
+
+describe('mark and delete move the badge', () => {
+  it('mark: only an unread stored row lowers it; it never goes below 0', async () => {
+    const { g, centre, platform } = await startMessages();
+    await done((cb) => centre.add(message(1), cb));
+    await done((cb) => centre.add(message(2, { read: 1 }), cb));
+    expect(platform.badge.count).toBe(1);
+    for (const id of ['2', 'unknown', '1', '1']) centre.markAsRead(id);
+    await idle(g);
+    expect(platform.badge.counts.at(-1)).toBe(0);
+    expect(platform.badge.counts.filter((c) => c === 0)).toHaveLength(1);
+    // A badge another app cleared: a later decrement stays at 0.
+    await done((cb) => centre.add(message(3), cb));
+    await platform.badge.set(0);
+    centre.markAsRead(3);
+    await idle(g);
+    expect(platform.badge.count).toBe(0);
+  });
+
+  it('delete: the row goes and an unread one lowers the badge, only after the server answers', async () => {
+    const { g, centre, platform } = await startMessages();
+    await done((cb) => centre.add(message(1), cb));
+    await done((cb) => centre.add(message(2, { read: 1 }), cb));
+    platform.http.reply('GET', DELETE_URL, { body: { anything: true }, delayMs: 60 });
+    centre.delete('1');
+    await idle(g);
+    expect((await storedRows(g)).map((r) => r.id)).toEqual(['1', '2']);
+    await new Promise((r) => setTimeout(r, 90));
+    await idle(g);
+    expect((await storedRows(g)).map((r) => r.id)).toEqual(['2']);
+    expect(platform.badge.count).toBe(0);
+    expect(new URL(platform.http.requests[0].url).searchParams.get('message_id')).toBe('1');
+
+    await platform.badge.set(4);
+    centre.delete(2);
+    await new Promise((r) => setTimeout(r, 90));
+    await idle(g);
+    expect(await storedRows(g)).toEqual([]);
+    expect(platform.badge.count).toBe(4);
+  });
+
+  it('delete: a refused or failed request keeps the row', async () => {
+    const { g, centre, platform } = await startMessages();
+    await done((cb) => centre.add(message(1), cb));
+    platform.http.reply('GET', DELETE_URL, { status: 503, body: {} }, 1);
+    platform.http.reply('GET', DELETE_URL, { body: 'not json' }, 1);
+    centre.delete('1');
+    centre.delete('1');
+    await new Promise((r) => setTimeout(r, 10));
+    await idle(g);
+    expect(await storedRows(g)).toHaveLength(1);
+    expect(platform.badge.count).toBe(1);
+  });
+});

@@ -1,0 +1,312 @@
+// `App.MessageCentre`: the firm's messages, fetched from the platform server and kept in
+// MESSAGES with a read flag; the app-icon badge mirrors the number of unread rows.
+
+import type { AppNamespace, Callback, Globals, Row, SqlTransaction, SqlValue } from '../../../globals';
+
+export const CONFIG_ARN = 'push-notification-arn';
+export const SYNC_TITLE = 'Please Wait';
+export const SYNC_MESSAGE = 'Checking your messages are up to date...';
+
+/** A message as the server sends it and as `add` takes it. */
+export interface MessageRecord {
+  id?: unknown;
+  title?: unknown;
+  caption?: unknown;
+  banner_image?: unknown;
+  message?: unknown;
+  buttons?: unknown;
+  read?: unknown;
+  [member: string]: unknown;
+}
+
+/** A button's command: always run as handler "app". */
+export type ButtonCommand = Record<string, unknown> & { handler: 'app' };
+
+export interface MessageButton {
+  label: string;
+  action: ButtonCommand;
+}
+
+/** A stored message, ready for the screens (its texts not yet sanitised). */
+export interface Message {
+  id: string;
+  title: string;
+  caption: string;
+  banner_image: string;
+  message: string;
+  buttons: MessageButton[];
+  read: 0 | 1;
+}
+
+export interface BadgeApi {
+  set(count: number, callback?: Callback): void;
+  increment(callback?: Callback): void;
+  decrement(callback?: Callback): void;
+}
+
+export interface MessageCentreApi {
+  add(message: MessageRecord, callback?: Callback): void;
+  list(skipSync?: unknown): void;
+  read(id: unknown): void;
+  markAsRead(id: unknown): void;
+  delete(id: unknown): void;
+  sync(callback: Callback): void;
+  Badge: BadgeApi;
+  [member: string]: unknown;
+}
+
+const COLUMNS = ['id', 'title', 'caption', 'banner_image', 'message', 'buttons', 'read'] as const;
+const INSERT = `INSERT OR REPLACE INTO MESSAGES (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+const UNREAD = 'SELECT COUNT(*) AS unread FROM MESSAGES WHERE read = 0';
+
+export const messageCentreOf = (g: Globals): MessageCentreApi | undefined => g.App?.MessageCentre as MessageCentreApi | undefined;
+
+/** A message id as stored: text; numbers in decimal. Null for anything else (or empty). */
+export function idText(id: unknown): string | null {
+  if (typeof id === 'string') return id === '' ? null : id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return null;
+}
+
+/** A member as a column value: text and numbers as they are, anything else as text or empty. */
+function cell(value: unknown): SqlValue {
+  if (typeof value === 'string' || value === null) return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : '';
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return '';
+}
+
+const readFlag = (value: unknown): 0 | 1 => (value === 1 || value === '1' || value === true ? 1 : 0);
+
+/** The row written for a merged record. `buttons` already JSON text (a stored row's) goes as it is. */
+export function toDatabase(record: MessageRecord, id: string): SqlValue[] {
+  const buttons = typeof record.buttons === 'string' ? record.buttons : Array.isArray(record.buttons) ? JSON.stringify(record.buttons) : '[]';
+  return [id, cell(record.title), cell(record.caption), cell(record.banner_image), cell(record.message), buttons, readFlag(record.read)];
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/** A stored row for the screens: buttons parsed ("[]" when unreadable), every command run as "app". */
+export function fromDatabase(row: Row): Message {
+  let parsed: unknown = [];
+  try {
+    parsed = JSON.parse(text(row.buttons) || '[]');
+  } catch {
+    parsed = [];
+  }
+  const buttons: MessageButton[] = [];
+  for (const button of Array.isArray(parsed) ? parsed : []) {
+    if (!isRecord(button)) continue;
+    const action = isRecord(button.action) ? button.action : {};
+    buttons.push({ label: text(button.label), action: { ...action, handler: 'app' } });
+  }
+  return {
+    id: text(row.id),
+    title: text(row.title),
+    caption: text(row.caption),
+    banner_image: text(row.banner_image),
+    message: text(row.message),
+    buttons,
+    read: readFlag(row.read),
+  };
+}
+
+function createBadge(g: Globals): BadgeApi {
+  // One change at a time, each from the count the one before left.
+  let chain: Promise<void> = Promise.resolve();
+  const change = (next: (count: number) => number, callback?: Callback): void => {
+    const badge = g.platform.badge;
+    chain = chain
+      .then(() => badge.get())
+      .then((count) => badge.set(Math.max(0, next(count))))
+      .catch((error: unknown) => console.log(`[ badge ] ${error instanceof Error ? error.message : String(error)}`))
+      .then(() => callback?.());
+  };
+  return {
+    set: (count, callback) => change(() => (Number.isFinite(count) ? Math.floor(count) : 0), callback),
+    increment: (callback) => change((c) => c + 1, callback),
+    decrement: (callback) => change((c) => c - 1, callback),
+  };
+}
+
+export function createMessageCentre(g: Globals): MessageCentreApi {
+  const Badge = createBadge(g);
+
+  /** The stored endpoint id, or empty; a failed read counts as none. */
+  const endpoint = (then: (arn: string) => void): void => {
+    g.Query.select('value')
+      .from('CONFIG')
+      .where('key', CONFIG_ARN)
+      .run(
+        (rows) => then(text(rows[0]?.value)),
+        () => then(''),
+      );
+  };
+
+  const query = (arn: string): Record<string, string> => ({ user_id: arn, app_id: String(g.client.accountant), af: 'true' });
+
+  const selectRow = (id: string, then: (row: Row | undefined) => void, fail: () => void): void => {
+    g.Query.select('*').from('MESSAGES').where('id', id).run((rows) => then(rows[0]), fail);
+  };
+
+  const centre: MessageCentreApi = {
+    Badge,
+
+    add(message, callback) {
+      const id = isRecord(message) ? idText(message.id) : null;
+      if (id === null) {
+        console.log('[ messages ] a message without an id was skipped');
+        callback?.();
+        return;
+      }
+      let unread: number | undefined;
+      g.db.transaction(
+        (tx: SqlTransaction) => {
+          tx.executeSql('SELECT * FROM MESSAGES WHERE id = ?', [id], (t, rs) => {
+            const stored = rs.rows.length > 0 ? rs.rows.item(0) : {};
+            t.executeSql(INSERT, toDatabase({ ...stored, ...message }, id));
+            t.executeSql(UNREAD, [], (_t2, counted) => {
+              unread = Number(counted.rows.item(0).unread) || 0;
+            });
+          });
+        },
+        (error) => {
+          // The chain of a sync goes on: one bad row must not hold up the rest.
+          console.log(`[ messages ] storing a message failed: ${error.message}`);
+          callback?.();
+        },
+        () => {
+          if (unread === undefined) callback?.();
+          else Badge.set(unread, callback);
+        },
+      );
+    },
+
+    sync(callback) {
+      const spinner = g.platform.spinner;
+      spinner.show(SYNC_TITLE, SYNC_MESSAGE);
+      endpoint((arn) => {
+        g.app.fetch.json('/messages', query(arn)).then(
+          (reply) => {
+            spinner.hide();
+            if (!Array.isArray(reply)) {
+              callback();
+              return;
+            }
+            const records = [...reply];
+            const next = (): void => {
+              const record = records.shift();
+              if (record === undefined) callback();
+              else centre.add(record as MessageRecord, next);
+            };
+            next();
+          },
+          (error: unknown) => {
+            spinner.hide();
+            console.log(`[ messages ] fetching messages failed: ${error instanceof Error ? error.message : String(error)}`);
+            callback();
+          },
+        );
+      });
+    },
+
+    list(skipSync) {
+      if (skipSync !== true) {
+        centre.sync(() => centre.list(true));
+        return;
+      }
+      g.Query.select('*')
+        .from('MESSAGES')
+        .where('message', '<>', '')
+        .orderBy('id', 'DESC')
+        .run(
+          (rows) => {
+            const render = g.view.renderMessageCentreList as ((list: Message[]) => void) | undefined;
+            render?.call(g.view, rows.map(fromDatabase));
+            g.view.history_data.push({ run: (skip) => centre.list(skip), params: [true] });
+          },
+          (error) => console.log(`[ messages ] reading messages failed: ${error.message}`),
+        );
+    },
+
+    read(given) {
+      const id = idText(given);
+      if (id === null) {
+        centre.list(true);
+        return;
+      }
+      const show = (row: Row): void => {
+        const message = fromDatabase(row);
+        const render = g.view.renderMessageCentreMessage as ((m: Message) => void) | undefined;
+        if (message.message !== '') render?.call(g.view, message);
+        else (g.view.renderHome as (() => void) | undefined)?.call(g.view);
+        centre.markAsRead(id);
+        g.view.history_data.push({ run: () => centre.read(id) });
+      };
+      const failed = (): void => console.log('[ messages ] reading a message failed');
+      selectRow(
+        id,
+        (row) => {
+          if (row) {
+            show(row);
+            return;
+          }
+          centre.sync(() => selectRow(id, (again) => (again ? show(again) : centre.list(true)), failed));
+        },
+        failed,
+      );
+    },
+
+    markAsRead(given) {
+      const id = idText(given);
+      if (id === null) return;
+      let changed = 0;
+      g.db.transaction(
+        (tx) => {
+          tx.executeSql('UPDATE MESSAGES SET read = 1 WHERE id = ? AND read = 0', [id], (_t, rs) => {
+            changed = rs.rowsAffected;
+          });
+        },
+        (error) => console.log(`[ messages ] marking a message read failed: ${error.message}`),
+        () => {
+          if (changed > 0) Badge.decrement();
+        },
+      );
+    },
+
+    delete(given) {
+      const id = idText(given);
+      if (id === null) return;
+      endpoint((arn) => {
+        g.app.fetch.json('/messages/delete', { ...query(arn), message_id: id }).then(
+          () => {
+            let unread = false;
+            g.db.transaction(
+              (tx) => {
+                tx.executeSql('SELECT read FROM MESSAGES WHERE id = ?', [id], (t, rs) => {
+                  if (rs.rows.length === 0) return;
+                  unread = readFlag(rs.rows.item(0).read) === 0;
+                  t.executeSql('DELETE FROM MESSAGES WHERE id = ?', [id]);
+                });
+              },
+              (error) => console.log(`[ messages ] deleting a message failed: ${error.message}`),
+              () => {
+                if (unread) Badge.decrement();
+              },
+            );
+          },
+          (error: unknown) => console.log(`[ messages ] the server did not delete the message: ${error instanceof Error ? error.message : String(error)}`),
+        );
+      });
+    },
+  };
+  return centre;
+}
+
+export function init(g: Globals): void {
+  const existing = (g.App as AppNamespace).MessageCentre as Partial<MessageCentreApi> | undefined;
+  g.App.MessageCentre = Object.assign(existing ?? {}, createMessageCentre(g));
+}

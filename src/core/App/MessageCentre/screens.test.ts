@@ -1,0 +1,157 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { viewFixture } from '../../view.fixture';
+import { clearTimers } from '../../view/timers';
+import type { Message } from './MessageCentre';
+import { bannerAddress, DELETE_ANIMATION_MS, initScreens } from './screens';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  clearTimers();
+  vi.useRealTimers();
+  // Each test's screens bind to the body: a new body drops them.
+  document.documentElement.replaceChild(document.createElement('body'), document.body);
+});
+
+const msg = (id: string, extra: Partial<Message> = {}): Message => ({
+  id,
+  title: `Title ${id}`,
+  caption: `Caption ${id}`,
+  banner_image: '',
+  message: `<p>Body ${id}</p>`,
+  buttons: [],
+  read: 0,
+  ...extra,
+});
+
+function start() {
+  const fixture = viewFixture();
+  const { g } = fixture;
+  initScreens(g);
+  const centre = { read: vi.fn(), markAsRead: vi.fn(), delete: vi.fn() };
+  g.App.MessageCentre = centre;
+  const dispatched: unknown[] = [];
+  g.App.Event = { ...(g.App.Event as object), dispatch: (c: unknown) => dispatched.push(c) } as unknown as typeof g.App.Event;
+  const drawList = async (list: Message[]) => {
+    (g.view.renderMessageCentreList as (l: Message[]) => void)(list);
+    await vi.advanceTimersByTimeAsync(120);
+  };
+  const drawMessage = async (m: Message) => {
+    (g.view.renderMessageCentreMessage as (m: Message) => void)(m);
+    await vi.advanceTimersByTimeAsync(120);
+  };
+  return { ...fixture, centre, dispatched, drawList, drawMessage };
+}
+
+const rowOf = (id: string) => document.querySelector<HTMLElement>(`.message-row[data-message-id="${id}"]`) as HTMLElement;
+const front = (id: string) => rowOf(id).querySelector('.message-row-front') as HTMLElement;
+
+function swipe(target: Element, dx: number): void {
+  target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 200, clientY: 10 }));
+  target.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientX: 200 + dx, clientY: 12 }));
+  target.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: 200 + dx, clientY: 12 }));
+  target.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+}
+
+describe('message list', () => {
+  it('rows with title and caption as text, unread marked; the title bar from the packs', async () => {
+    const { drawList, g } = start();
+    g.lang = { ...g.lang, get: (key: string, fallback?: unknown) => (key === 'section_messagecentre' ? 'Message Centre' : String(fallback ?? '')) };
+    await drawList([msg('2', { title: '<img src=x onerror=alert(1)>Hi', read: 1 }), msg('1')]);
+    expect(document.body.classList.contains('message-centre')).toBe(true);
+    expect(rowOf('2').querySelector('.message-row-title')?.textContent).toBe('<img src=x onerror=alert(1)>Hi');
+    expect(document.querySelector('#main img[onerror]')).toBeNull();
+    expect([rowOf('2').classList.contains('unread'), rowOf('1').classList.contains('unread')]).toEqual([false, true]);
+    expect(document.querySelector('.message-centre-empty')).toBeNull();
+  });
+
+  it('an empty list shows the empty-inbox notice, which does nothing when tapped', async () => {
+    const { drawList, centre } = start();
+    await drawList([]);
+    const empty = document.querySelector('.message-centre-empty') as HTMLElement;
+    expect(empty.querySelector('img')?.getAttribute('src')).toBe('images/empty-inbox.png');
+    expect(empty.textContent).toContain("You don't have any messages right now - check back shortly!");
+    empty.click();
+    expect(centre.read).not.toHaveBeenCalled();
+  });
+
+  it('one row open at a time; a tap reads; a swipe is no tap; redraws do not double the handlers', async () => {
+    const { drawList, centre } = start();
+    await drawList([msg('2'), msg('1')]);
+    await drawList([msg('2'), msg('1')]);
+    swipe(front('2'), -80);
+    expect(rowOf('2').classList.contains('open')).toBe(true);
+    expect(front('2').style.transform).toMatch(/translateX\(-\d+px\)/);
+    swipe(front('1'), -80);
+    expect([rowOf('2').classList.contains('open'), rowOf('1').classList.contains('open')]).toEqual([false, true]);
+    swipe(front('1'), 80);
+    expect(rowOf('1').classList.contains('open')).toBe(false);
+    expect(centre.read).not.toHaveBeenCalled();
+    front('2').click();
+    expect(centre.read.mock.calls).toEqual([['2']]);
+  });
+
+  it('"Mark as Read" clears the mark at once; "Delete" runs after the animation and removes the row', async () => {
+    const { drawList, centre } = start();
+    await drawList([msg('2'), msg('1')]);
+    swipe(front('1'), -80);
+    (rowOf('1').querySelector('.message-row-mark') as HTMLElement).click();
+    expect(rowOf('1').classList.contains('unread')).toBe(false);
+    expect(rowOf('1').classList.contains('open')).toBe(false);
+    expect(centre.markAsRead.mock.calls).toEqual([['1']]);
+
+    (rowOf('2').querySelector('.message-row-delete') as HTMLElement).click();
+    (rowOf('2').querySelector('.message-row-delete') as HTMLElement).click();
+    expect(rowOf('2').classList.contains('removing')).toBe(true);
+    expect(centre.delete).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(DELETE_ANIMATION_MS);
+    expect(centre.delete.mock.calls).toEqual([['2']]);
+    expect(document.querySelector('.message-row[data-message-id="2"]')).toBeNull();
+  });
+});
+
+describe('message screen', () => {
+  // The page's sanitiser cleans in a browser and escapes where it cannot run (here): either way
+  // nothing hostile is placed as markup.
+  it.each([
+    '<p>ok</p><script>window.bad = 1</script>',
+    '<img src=x onerror="window.bad = 1"><b>b</b>',
+    '<a href="javascript:alert(1)">x</a>',
+    '<p data-command="app.review()">c</p>',
+  ])('places no hostile markup of the body %s', async (body) => {
+    const { drawMessage } = start();
+    await drawMessage(msg('1', { message: body }));
+    const placed = document.querySelector('.message-body') as HTMLElement;
+    expect(placed.querySelector('script, img, [onerror], [data-command], a[href^="javascript"]')).toBeNull();
+  });
+
+  it('title bar and labels sanitised; buttons run as "app" through the dispatcher; no banner, no image', async () => {
+    const { drawMessage, dispatched } = start();
+    await drawMessage(
+      msg('1', {
+        title: '<b>Bold</b><script>x()</script>',
+        buttons: [
+          { label: '<i>Go</i><img src=x onerror=y()>', action: { handler: 'app', action: 'calculators' } },
+          { label: 'Nothing', action: { handler: 'app', action: 'unknown' } },
+        ],
+      }),
+    );
+    expect(document.querySelector('#main script, #main [onerror], #main .message-button img')).toBeNull();
+    expect(document.querySelector('.message-banner')).toBeNull();
+    const buttons = [...document.querySelectorAll<HTMLElement>('.message-button')];
+    expect(buttons.map((b) => b.textContent)).toEqual([expect.stringContaining('Go'), 'Nothing']);
+    buttons[0].click();
+    expect(dispatched).toEqual([{ handler: 'app', action: 'calculators' }]);
+  });
+
+  it.each([
+    ['https://cdn.example/b.png', 'https://cdn.example/b.png'],
+    ['http://cdn.example/b.png', null],
+    ['/client/images/branding/background.jpg', '/client/images/branding/background.jpg'],
+    ['javascript:alert(1)', null],
+    ['data:image/png;base64,AAAA', null],
+    ['/fetch/messages/delete?message_id=1', null],
+  ])('banner %s', (address, expected) => {
+    expect(bannerAddress(address, 'http://127.0.0.1:8100/core/')).toBe(expected);
+  });
+});

@@ -1,0 +1,120 @@
+// The message centre's two screens, members of `view`: the list with its swipe rows, and one
+// message with its banner, body and buttons. `list` and `read` push the history entries.
+
+import type { Globals } from '../../../globals';
+import { sanitizeHtml, safePictureAddress } from '../../sanitize';
+import { plainTitle, renderPage, safeHtml } from '../../screens/shared';
+import { SwipeRows } from '../../view/swipe';
+import { runTimeout } from '../../view/timers';
+import { type Message, messageCentreOf } from './MessageCentre';
+
+export const PAGE_IDENT = 'message-centre';
+export const LIST_NAME = 'Message Centre';
+export const MESSAGE_NAME = 'Message Centre Item';
+/** The delete animation's length (the row's CSS transition). */
+export const DELETE_ANIMATION_MS = 300;
+/** The list binds its controls this long after it is prepared. */
+export const BIND_DELAY_MS = 50;
+
+/**
+ * A banner address: https only (the page's own origin too, where the demo's pictures live),
+ * never an action route of the platform server. Null for anything else.
+ */
+export function bannerAddress(value: unknown, base: string): string | null {
+  const pageOrigin = URL.canParse(base) ? new URL(base).origin : '';
+  const address = safePictureAddress(value, base, pageOrigin ? [pageOrigin] : []);
+  if (address === null) return null;
+  const url = new URL(address, base);
+  return url.protocol === 'https:' || url.origin === pageOrigin ? address : null;
+}
+
+export function createMessageScreens(g: Globals) {
+  // The bindings of the screen on show; a redraw replaces them.
+  let bindings: AbortController | null = null;
+  const rebind = (): AbortSignal => {
+    bindings?.abort();
+    bindings = new AbortController();
+    return bindings.signal;
+  };
+
+  const bindList = (): void => {
+    const body = document.body;
+    if (!body.classList.contains(PAGE_IDENT)) return;
+    const signal = rebind();
+    const rows = new SwipeRows({
+      root: body,
+      rowSelector: '.message-row',
+      frontSelector: '.message-row-front',
+      controlSelector: '.message-row-controls button',
+      signal,
+      onTap: (row) => messageCentreOf(g)?.read(row.dataset.messageId ?? ''),
+    });
+    body.addEventListener(
+      'click',
+      (e) => {
+        const target = e.target instanceof Element ? e.target : null;
+        const control = target?.closest<HTMLElement>('.message-row-mark, .message-row-delete');
+        const row = control?.closest<HTMLElement>('.message-row');
+        if (!control || !row) return;
+        const id = row.dataset.messageId ?? '';
+        rows.closeAll();
+        if (control.classList.contains('message-row-mark')) {
+          row.classList.remove('unread');
+          messageCentreOf(g)?.markAsRead(id);
+          return;
+        }
+        if (row.classList.contains('removing')) return;
+        row.style.height = `${row.offsetHeight}px`;
+        void row.offsetHeight;
+        row.classList.add('removing');
+        runTimeout(() => {
+          messageCentreOf(g)?.delete(id);
+          row.remove();
+        }, DELETE_ANIMATION_MS);
+      },
+      { signal },
+    );
+  };
+
+  return {
+    renderMessageCentreList(list: Message[]): void {
+      const title = g.lang.get('message_centre_title', g.lang.get('section_messagecentre'));
+      const messages = (Array.isArray(list) ? list : []).map((m) => ({ id: m.id, title: m.title, caption: m.caption, read: m.read }));
+      const html = renderPage(g, 'message-centre/list', { messages }, { title: plainTitle(title), padded: false });
+      rebind();
+      g.view.prepare(PAGE_IDENT, html, LIST_NAME);
+      // A run's timer: the screen's own timers go when its content is placed, 30 ms on.
+      runTimeout(bindList, BIND_DELAY_MS);
+    },
+
+    renderMessageCentreMessage(message: Message): void {
+      const base = typeof document === 'undefined' ? 'http://localhost/' : document.baseURI;
+      const banner = bannerAddress(message.banner_image, base);
+      if (message.banner_image && banner === null) console.log('[ messages ] a banner that is not an https picture was dropped');
+      const buttons = message.buttons.map((b, index) => ({ index, label: sanitizeHtml(b.label) }));
+      const html = renderPage(
+        g,
+        'message-centre/message',
+        { banner: banner ?? false, body: safeHtml(message.message), buttons },
+        { title: sanitizeHtml(message.title), padded: false },
+      );
+      const signal = rebind();
+      document.addEventListener(
+        'click',
+        (e) => {
+          const target = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-message-button]') : null;
+          if (!target) return;
+          const button = message.buttons[Number(target.dataset.messageButton)];
+          // Always handler "app", through the dispatcher's closed tables.
+          if (button) g.App.Event?.dispatch({ ...button.action, handler: 'app' });
+        },
+        { signal },
+      );
+      g.view.prepare(PAGE_IDENT, html, MESSAGE_NAME);
+    },
+  };
+}
+
+export function initScreens(g: Globals): void {
+  Object.assign(g.view, createMessageScreens(g));
+}
