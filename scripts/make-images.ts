@@ -663,6 +663,7 @@ function pictures(): Picture[] {
   out.push(...receiptPictures());
   out.push(...calculatorButtonPictures());
   out.push(...engagementPictures());
+  out.push(...appointmentPictures());
   return out;
 }
 
@@ -920,6 +921,15 @@ function calculatorButtonPictures(): Picture[] {
 }
 
 // ---------------------------------------------------------------- rendering
+
+// ---------------------------------------------------------------- appointments and the buyers' pack
+
+function appointmentPictures(): Picture[] {
+  return [
+    { path: `${C}/icons/home/make-an-appointment.png`, width: 144, height: 144, svg: tile(G.calendar, 'Make an\nAppointment'), format: 'png' },
+    { path: `${C}/icons/home/buying-pack.png`, width: 144, height: 144, svg: tile(G.briefcase, 'Buying\nPack'), format: 'png' },
+  ];
+}
 
 // ---------------------------------------------------------------- currency converter and refer a friend
 

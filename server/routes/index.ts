@@ -2,6 +2,7 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../app';
+import { appointmentRoutes } from './appointments';
 import { calcsControlRoutes } from './calcs-control';
 import { currencyRoutes } from './currency';
 import { feedRoutes } from './feeds';
@@ -26,6 +27,7 @@ export const ROUTES: RoutePlugin[] = [
   formRoutes,
   currencyRoutes,
   referralRoutes,
+  appointmentRoutes,
   standinRoutes,
   messageRoutes,
 ];

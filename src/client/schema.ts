@@ -75,6 +75,7 @@ export const clientSchema = z.strictObject({
     beaconDoorText: z.string().min(1),
     beaconStandTitle: z.string().min(1),
     beaconStandText: z.string().min(1),
+    brokerAddress: z.string(),
   }),
 });
 

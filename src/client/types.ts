@@ -159,6 +159,8 @@ export interface FirmSettings {
   beaconDoorText: string;
   beaconStandTitle: string;
   beaconStandText: string;
+  /** The practice broker's postal address on the buyers' pack letter, one line to a line. */
+  brokerAddress: string;
 }
 
 /** The main settings of `client/client` plus the members the other firm files add. */
