@@ -136,7 +136,11 @@ export function createBuyingPack(g: Globals): BuyingPack {
       if (stage.name === 'confirmation') {
         const years = byId<HTMLSelectElement>('final_date_year');
         const thisYear = new Date().getFullYear();
-        for (const year of [thisYear - 1, thisYear]) years?.append(new Option(String(year), String(year)));
+        for (const year of [thisYear - 1, thisYear]) {
+          const choice = document.createElement('option');
+          choice.value = choice.textContent = String(year);
+          years?.append(choice);
+        }
       }
       plugin.bindings();
     }, BINDINGS_DELAY_MS);
