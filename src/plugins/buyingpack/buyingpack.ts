@@ -234,6 +234,7 @@ export function createBuyingPack(g: Globals): BuyingPack {
         set('final_date_month', today.getMonth());
         set('final_date_year', today.getFullYear());
       });
+      root()?.classList.add('bp-bound');
     },
 
     next() {
