@@ -264,6 +264,31 @@ describe('collecting and refilling', () => {
     expect(plugin.collected_fields[8].value).toBe('Partnership');
   });
 
+  it('refills stages 4, 5 and the confirmation when they are drawn again', async () => {
+    w.platform.http.reply('POST', `${WEB}${SEND_PATH}`, { networkError: true });
+    await toConfirmation();
+    plugin.next();
+    await place();
+    expect(plugin.current_stage).toBe(7);
+    plugin.back();
+    await place();
+    plugin.back();
+    await place();
+    expect(el<HTMLSelectElement>(INVOLVED_LIST).value).toBe('No');
+    expect(el('form_stage4_how_long_have_you_been_looking_for_fees').value).toBe('2 years');
+    plugin.back();
+    await place();
+    expect(el('form_stage3_maximum_size_acquisition').value).toBe('£500,000');
+    expect(el<HTMLTextAreaElement>('form_stage3_other_parameters').value).toBe('Ref 12');
+    plugin.next();
+    await place();
+    await next();
+    await next();
+    expect(plugin.current_stage).toBe(7);
+    expect(el<HTMLSelectElement>('final_date_month').value).toBe('11');
+    expect(el<HTMLSelectElement>('final_date_year').value).toBe('2026');
+  });
+
   it('keeps "£" in a pound box: a tap resets it and an emptied box gets it back on key release', async () => {
     await toStage3();
     const pound = el('form_stage2_estimated_annual_turnover');
