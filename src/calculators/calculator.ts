@@ -721,10 +721,10 @@ export abstract class Calculator implements CalculatorInstance {
    */
   protected abstract compute(): void;
 
-  /** Stops the calculation under way with the alert given: nothing is written. */
-  protected refuse(message: string): void {
+  /** Stops the calculation under way with the alert given (titled "" for a plain one): nothing is written. */
+  protected refuse(message: string, title: string = ALERT_TITLE): void {
     this.refused = true;
-    this.host.alert(ALERT_TITLE, message, ALERT_BUTTON);
+    this.host.alert(title, message, ALERT_BUTTON);
   }
 
   /**

@@ -29,9 +29,9 @@ export interface ButtonDescriptor {
 }
 
 /** An operation of the calculator that markup may run through `view.calculators[<ident>]`. */
-export type CalculatorOperation = 'calculate' | 'clear' | 'moreInformation' | 'changeDataSet';
+export type CalculatorOperation = 'calculate' | 'clear' | 'moreInformation' | 'changeDataSet' | 'changeFieldSet';
 
-export const CALCULATOR_OPERATIONS: readonly CalculatorOperation[] = ['calculate', 'clear', 'moreInformation', 'changeDataSet'];
+export const CALCULATOR_OPERATIONS: readonly CalculatorOperation[] = ['calculate', 'clear', 'moreInformation', 'changeDataSet', 'changeFieldSet'];
 
 /** A data argument of a command text. */
 export type CommandArgument = string | number | boolean;
