@@ -8,7 +8,7 @@ import { Calculator } from '../calculator';
 import { DataSetSwitch } from '../data-set';
 import { calculatorMeta } from '../members';
 import type { CalculatorVariables, FieldDescriptor } from '../types';
-import { formButtons, resultButtons } from './buttons';
+import { formButtons, resultButtons } from '../labelled-buttons';
 
 /** The CALCS settings; the defaults are kept as the text figures the rows hold. */
 export const JERSEY_INCOME_TAX_DEFAULTS = {

@@ -7,7 +7,7 @@ import { regionModule } from '../../core/calculators';
 import { Calculator } from '../calculator';
 import { calculatorMeta } from '../members';
 import type { CalculatorVariables, FieldDescriptor } from '../types';
-import { formButtons, resultButtons } from './buttons';
+import { formButtons, resultButtons } from '../labelled-buttons';
 
 /** The CALCS settings; the defaults are kept as the text figures the rows hold. */
 export const JERSEY_STAMP_DUTY_DEFAULTS = {

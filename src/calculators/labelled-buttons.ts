@@ -1,8 +1,8 @@
-// The labelled buttons of the Jersey pages: words instead of icons, no help or More Info.
+// The labelled buttons of the older Jersey pages: words instead of icons, no help or More Info.
 
-import type { Calculator } from '../calculator';
-import { calculatorCommand, viewCommand } from '../commands';
-import type { ButtonDescriptor, CalculatorHost } from '../types';
+import type { Calculator } from './calculator';
+import { calculatorCommand, viewCommand } from './commands';
+import type { ButtonDescriptor, CalculatorHost } from './types';
 
 type Drawer = Pick<Calculator, 'ident' | 'renderButton'>;
 
