@@ -1,0 +1,185 @@
+// The Jersey calculators in the browser, for a firm whose stored region is je: the Jersey
+// list with its five entries, income tax and Start Again, stamp duty switching its purchase
+// type, and the APR page's header.
+
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Globals } from '../src/globals';
+import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+
+const harness = useHarness();
+
+type Probe = Window & { appGlobals: Globals };
+
+const JE_LIST = ['JerseyApr', 'JerseyGST', 'JerseyIncomeTax', 'JerseyStampDuty', 'Currency'];
+
+async function firstScreen(page: Page): Promise<void> {
+  await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+  await page.waitForFunction(() => typeof (window as unknown as Probe).appGlobals?.view?.renderCalculator === 'function', undefined, {
+    timeout: 20000,
+  });
+}
+
+const run = (page: Page, command: string) => page.evaluate((text) => (window as unknown as Probe).appGlobals.runCommand?.(text), command);
+const regions = (page: Page) => page.evaluate(() => (window as unknown as Probe).appGlobals.app?.regions);
+
+/** One context per profile, its stored region set to je (as the region switch stores it) once. */
+const contexts = new Map<DeviceProfile, BrowserContext>();
+
+async function openJersey(device: DeviceProfile): Promise<Page> {
+  let context = contexts.get(device);
+  if (context) {
+    const page = await harness.open({ device, query: 'debug', context });
+    await firstScreen(page);
+    return page;
+  }
+  context = await harness.newContext(device);
+  const page = await harness.open({ device, query: 'debug', context });
+  await firstScreen(page);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        (window as unknown as Probe).appGlobals.Query.insertInto('config')
+          .orReplace()
+          .values({ key: 'region', value: 'je' })
+          .run(
+            () => resolve(),
+            (error: Error) => reject(error),
+          );
+      }),
+  );
+  await page.reload();
+  await firstScreen(page);
+  expect(await regions(page)).toEqual(['gb', 'je']);
+  contexts.set(device, context);
+  return page;
+}
+
+afterAll(async () => {
+  for (const context of contexts.values()) await context.close().catch(() => {});
+});
+
+const title = (page: Page) => page.locator('#main .sub.title.bar').textContent();
+const listed = (page: Page) => page.locator('#main .calculator-icon').evaluateAll((icons) => icons.map((i) => i.getAttribute('data-ident')));
+const shownAll = (page: Page, ids: string[]) => Promise.all(ids.map((id) => page.locator(`#main #${id}`).textContent()));
+const resultsVisible = (page: Page) => page.locator('#main .calculator .results').isVisible();
+const tapButton = (page: Page, panel: '.form' | '.results', label: string) =>
+  page.locator(`#main .calculator ${panel} .buttons .button`, { hasText: label }).first().dispatchEvent('click');
+
+async function jerseyList(page: Page): Promise<void> {
+  await run(page, 'view.renderCalculatorRegions()');
+  await page.locator('#main .calculator-region[data-region="je"]').tap();
+  await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
+}
+
+async function openFromList(page: Page, ident: string, firstField: string): Promise<void> {
+  await jerseyList(page);
+  await page.locator(`#main .calculator-icon[data-ident="${ident}"]`).tap();
+  await page.locator(`#main .calculator #${firstField}`).waitFor({ timeout: 10000 });
+  // The toggles, the Go key and the field set are applied 50 ms after the page is drawn.
+  await page.waitForTimeout(150);
+}
+
+async function type(page: Page, id: string, text: string): Promise<void> {
+  const input = page.locator(`#main #${id}`);
+  await input.focus();
+  await input.fill(text);
+}
+
+/** Taps an option of a toggle, opening its list first when it is closed. */
+async function answer(page: Page, field: string, option: string): Promise<void> {
+  const list = page.locator(`#main .options:has(#${field})`);
+  if (!(await list.isVisible())) await list.locator('xpath=preceding-sibling::div[1]').tap();
+  await list.locator(`.option[data-value="${option}"]`).tap();
+}
+
+describe.skipIf(noChromium()).each(PROFILES)('a Jersey firm on %s', (device) => {
+  it('lists "Jersey Calculators" with its five entries', async () => {
+    const page = await openJersey(device);
+    await jerseyList(page);
+    expect(await title(page)).toBe('Jersey Calculators');
+    expect(await listed(page)).toEqual(JE_LIST);
+    await page.close();
+  });
+
+  it('income tax: labelled buttons, a married household calculated, then Start Again', async () => {
+    const page = await openJersey(device);
+    await openFromList(page, 'JerseyIncomeTax', 'income');
+    expect(await title(page)).toBe('Income Tax');
+    expect(await page.locator('#main .calculator .form .buttons .button').allTextContents()).toEqual(['Calculate', 'Clear']);
+    await type(page, 'income', '4000');
+    await type(page, 'mortgage_paid', '5000');
+    await type(page, 'no_children', '2');
+    await answer(page, 'married', 'true');
+    await answer(page, 'both_work', 'true');
+    await tapButton(page, '.form', 'Calculate');
+    await expect.poll(() => resultsVisible(page)).toBe(true);
+    expect(await shownAll(page, ['gross_income', 'tax_free', 'total_tax', 'tax_paid'])).toEqual(['£48,000.00', '£37,590.00', '£10,410.00', '£2,810.70']);
+    expect(await shownAll(page, ['summary_tax_paid'])).toEqual(['£234.23']);
+    expect(await page.locator('#main .calculator .results .buttons .button').allTextContents()).toEqual(['Start Again', 'Contact Us']);
+
+    await tapButton(page, '.results', 'Start Again');
+    await expect.poll(() => resultsVisible(page)).toBe(false);
+    await page.locator('#main .calculator #income').waitFor();
+    expect(await page.locator('#main #income').inputValue()).toBe('0');
+    expect(await page.locator('#main #married').inputValue()).toBe('false');
+    await page.close();
+  });
+
+  it('stamp duty: Leasing shows its rows and calculates, Freehold brings back its own', async () => {
+    const page = await openJersey(device);
+    await openFromList(page, 'JerseyStampDuty', 'freehold_house_purchased_costing');
+    expect(await title(page)).toBe('Stamp Duty / LBTT');
+    const rent = page.locator('#main #leasing_annual_rental');
+    const price = page.locator('#main #freehold_house_purchased_costing');
+    expect([await price.isVisible(), await rent.isVisible()]).toEqual([true, false]);
+
+    await answer(page, 'purchase_type', 'leasing');
+    await expect.poll(() => rent.isVisible()).toBe(true);
+    expect(await price.isVisible()).toBe(false);
+    await type(page, 'leasing_annual_rental', '10000');
+    await type(page, 'leasing_lenth_of_lease_years', '21');
+    await tapButton(page, '.form', 'Calculate');
+    await expect.poll(() => resultsVisible(page)).toBe(true);
+    expect(await shownAll(page, ['leasing_length', 'leasing_stamp', 'leasing_total'])).toEqual(['21.00', '£1,325.00', '£1,425.00']);
+    expect(await page.locator('#main #freehold_stamp_duty').isVisible()).toBe(false);
+
+    await tapButton(page, '.results', 'Start Again');
+    await expect.poll(() => resultsVisible(page)).toBe(false);
+    await page.locator('#main .calculator #purchase_type').waitFor({ state: 'attached' });
+    await page.waitForTimeout(150);
+    await answer(page, 'purchase_type', 'leasing');
+    await type(page, 'leasing_annual_rental', '5000');
+    await answer(page, 'purchase_type', 'freehold');
+    await expect.poll(() => price.isVisible()).toBe(true);
+    expect(await rent.isVisible()).toBe(false);
+    await type(page, 'freehold_house_purchased_costing', '400000');
+    await tapButton(page, '.form', 'Calculate');
+    await expect.poll(() => resultsVisible(page)).toBe(true);
+    expect(await shownAll(page, ['freehold_stamp_duty', 'freehold_total_stamp_duty'])).toEqual(['£6,000.00', '£6,080.00']);
+    expect(await page.locator('#main #leasing_total').isVisible()).toBe(false);
+    await page.close();
+  });
+
+  it('stamp duty: a 21.5-year lease is refused with a plain alert', async () => {
+    const page = await openJersey(device);
+    await openFromList(page, 'JerseyStampDuty', 'freehold_house_purchased_costing');
+    await answer(page, 'purchase_type', 'leasing');
+    await type(page, 'leasing_annual_rental', '1000');
+    await type(page, 'leasing_lenth_of_lease_years', '21.5');
+    await tapButton(page, '.form', 'Calculate');
+    const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').last();
+    await expect.poll(() => dialog.locator('.platform-dialog-message').textContent(), { timeout: 5000 }).toBe('Maximum length of lease is 21 years.');
+    expect((await dialog.locator('.platform-dialog-title').allTextContents()).join('')).toBe('');
+    await dialog.locator('.platform-dialog-button').click();
+    expect(await resultsVisible(page)).toBe(false);
+    await page.close();
+  });
+
+  it('APR shows the header "APR"', async () => {
+    const page = await openJersey(device);
+    await openFromList(page, 'JerseyApr', 'nominal');
+    expect(await title(page)).toBe('APR');
+    await page.close();
+  });
+});
