@@ -253,8 +253,8 @@ export abstract class Calculator implements CalculatorInstance {
   }
 
   /**
-   * A toggle starts with no option chosen, its list open. `openOnDefault` (the stamp duty
-   * and inheritance tax pages) starts it on the option marked `is_default` instead.
+   * A toggle starts with no option chosen, its list open. `openOnDefault` (the stamp duty,
+   * inheritance tax and Jersey pages) starts it on the option marked `is_default` instead.
    */
   renderToggle(id: string, label: string, options: CalculatorOption[], classes = '', openOnDefault = false): string {
     const chosen = openOnDefault ? options.find((o) => o.is_default !== false && o.is_default != null) : undefined;
