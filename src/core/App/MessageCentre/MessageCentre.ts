@@ -59,6 +59,25 @@ const COLUMNS = ['id', 'title', 'caption', 'banner_image', 'message', 'buttons',
 const INSERT = `INSERT OR REPLACE INTO MESSAGES (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
 const UNREAD = 'SELECT COUNT(*) AS unread FROM MESSAGES WHERE read = 0';
 
+/** How long a sync adds back to back before the page gets a turn. */
+const SLICE_MS = 20;
+
+const clock = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/** The next task, so that the page can draw between two slices of adds. */
+function nextTask(fn: () => void): void {
+  if (typeof MessageChannel === 'function') {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      fn();
+    };
+    channel.port2.postMessage(null);
+  } else {
+    setTimeout(fn, 0);
+  }
+}
+
 export const messageCentreOf = (g: Globals): MessageCentreApi | undefined => g.App?.MessageCentre as MessageCentreApi | undefined;
 
 /** A message id as stored: text; numbers in decimal. Null for anything else (or empty). */
@@ -152,37 +171,53 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
     g.Query.select('*').from('MESSAGES').where('id', id).run((rows) => then(rows[0]), fail);
   };
 
+  /**
+   * One message merged with its stored row, written, and the badge set to the unread count, in
+   * one transaction. `callback` once stored; with `atCommit`, as soon as it has committed (a
+   * sync's chain goes on meanwhile and waits for the store at its end).
+   */
+  const store = (message: MessageRecord, callback: Callback | undefined, atCommit: boolean): void => {
+    const id = isRecord(message) ? idText(message.id) : null;
+    if (id === null) {
+      console.log('[ messages ] a message without an id was skipped');
+      callback?.();
+      return;
+    }
+    let unread: number | undefined;
+    let called = false;
+    const once = (): void => {
+      if (called) return;
+      called = true;
+      if (unread === undefined) callback?.();
+      else Badge.set(unread, callback);
+    };
+    g.db.transaction(
+      (tx: SqlTransaction) => {
+        tx.executeSql('SELECT * FROM MESSAGES WHERE id = ?', [id], (t, rs) => {
+          const stored = rs.rows.length > 0 ? rs.rows.item(0) : {};
+          t.executeSql(INSERT, toDatabase({ ...stored, ...message }, id));
+          t.executeSql(UNREAD, [], (_t2, counted) => {
+            unread = Number(counted.rows.item(0).unread) || 0;
+          });
+        });
+      },
+      (error) => {
+        // The chain of a sync goes on: one bad row must not hold up the rest.
+        console.log(`[ messages ] storing a message failed: ${error.message}`);
+        if (called) return;
+        called = true;
+        callback?.();
+      },
+      once,
+      atCommit ? once : undefined,
+    );
+  };
+
   const centre: MessageCentreApi = {
     Badge,
 
     add(message, callback) {
-      const id = isRecord(message) ? idText(message.id) : null;
-      if (id === null) {
-        console.log('[ messages ] a message without an id was skipped');
-        callback?.();
-        return;
-      }
-      let unread: number | undefined;
-      g.db.transaction(
-        (tx: SqlTransaction) => {
-          tx.executeSql('SELECT * FROM MESSAGES WHERE id = ?', [id], (t, rs) => {
-            const stored = rs.rows.length > 0 ? rs.rows.item(0) : {};
-            t.executeSql(INSERT, toDatabase({ ...stored, ...message }, id));
-            t.executeSql(UNREAD, [], (_t2, counted) => {
-              unread = Number(counted.rows.item(0).unread) || 0;
-            });
-          });
-        },
-        (error) => {
-          // The chain of a sync goes on: one bad row must not hold up the rest.
-          console.log(`[ messages ] storing a message failed: ${error.message}`);
-          callback?.();
-        },
-        () => {
-          if (unread === undefined) callback?.();
-          else Badge.set(unread, callback);
-        },
-      );
+      store(message, callback, false);
     },
 
     sync(callback) {
@@ -197,10 +232,25 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
               return;
             }
             const records = [...reply];
+            let slice = clock();
             const next = (): void => {
+              if (clock() - slice > SLICE_MS) {
+                nextTask(() => {
+                  slice = clock();
+                  next();
+                });
+                return;
+              }
               const record = records.shift();
-              if (record === undefined) callback();
-              else centre.add(record as MessageRecord, next);
+              if (record !== undefined) {
+                store(record as MessageRecord, next, true);
+                return;
+              }
+              // Called back once every row is stored, or its store failed (logged there).
+              g.db.flush().then(callback, (error: unknown) => {
+                console.log(`[ messages ] storing the messages failed: ${error instanceof Error ? error.message : String(error)}`);
+                callback();
+              });
             };
             next();
           },
