@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clearTimers } from '../../view/timers';
 import { fromDatabase, idText } from './MessageCentre';
 import { DELETE_URL, done, idle, MESSAGES_URL, raw, startMessages, storedRows } from './messages.fixture';
@@ -140,7 +140,7 @@ describe('read', () => {
     centre.read('6');
     await idle(g);
     expect(drawn).toEqual([]);
-    await new Promise((r) => setTimeout(r, 90));
+    await vi.waitFor(() => expect(drawn).toHaveLength(1), { timeout: 3000 });
     await idle(g);
     expect(platform.http.requestsTo(MESSAGES_URL)).toHaveLength(1);
     expect(drawn.map((d) => d.screen)).toEqual([screen]);
@@ -173,17 +173,15 @@ describe('mark and delete move the badge', () => {
     centre.delete('1');
     await idle(g);
     expect((await storedRows(g)).map((r) => r.id)).toEqual(['1', '2']);
-    await new Promise((r) => setTimeout(r, 90));
+    await vi.waitFor(async () => expect((await storedRows(g)).map((r) => r.id)).toEqual(['2']), { timeout: 3000 });
     await idle(g);
-    expect((await storedRows(g)).map((r) => r.id)).toEqual(['2']);
     expect(platform.badge.count).toBe(0);
     expect(new URL(platform.http.requests[0].url).searchParams.get('message_id')).toBe('1');
 
     await platform.badge.set(4);
     centre.delete(2);
-    await new Promise((r) => setTimeout(r, 90));
+    await vi.waitFor(async () => expect(await storedRows(g)).toEqual([]), { timeout: 3000 });
     await idle(g);
-    expect(await storedRows(g)).toEqual([]);
     expect(platform.badge.count).toBe(4);
   });
 
