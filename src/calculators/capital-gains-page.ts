@@ -14,6 +14,15 @@ const ENTREPRENEUR_ROWS = ['cgt_entrepreneur_basic', 'cgt_entrepreneur_higher', 
 
 export type CapitalGainsPageHost = Pick<CalculatorHost, 'document' | 'lang' | 'alert' | 'confirm' | 'now'>;
 
+/**
+ * A date's local calendar day as YYYY-MM-DD: the day the tax-year list and the date check
+ * go by, so a row added near midnight is not dated on the neighbouring day.
+ */
+export function localDay(now: Date): string {
+  const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
+  return `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
 /** Disposal lists already bound: a drawing is bound once however often it is asked. */
 const bound = new WeakSet<Element>();
 
@@ -35,7 +44,7 @@ export function bindCapitalGainsPage(host: CapitalGainsPageHost): boolean {
   bindTabs(list);
   bindEntrepreneurRows(doc);
 
-  const today = (): string => host.now().toISOString().slice(0, 10);
+  const today = (): string => localDay(host.now());
 
   const blocks = (): HTMLElement[] => Array.from(list.querySelectorAll<HTMLElement>(':scope > .disposal'));
 
@@ -78,7 +87,9 @@ export function bindCapitalGainsPage(host: CapitalGainsPageHost): boolean {
       addButton.classList.replace('add', 'delete');
       addButton.textContent = 'Delete';
     }
-    show(copy.querySelector('.button.cancel'), false);
+    // Invisible but in its place, so the Delete button does not move.
+    const cancel = copy.querySelector('.button.cancel');
+    if (cancel instanceof HTMLElement) cancel.style.visibility = 'hidden';
     list.appendChild(copy);
     for (const input of entry.querySelectorAll('input')) input.value = '';
     const date = entry.querySelector<HTMLInputElement>('input[type="date"]');

@@ -314,7 +314,7 @@ describe('the page', () => {
     expect(row.querySelector('.question')?.innerHTML).toBe('&lt;b&gt;Flat&lt;/b&gt;');
     expect(row.querySelector('.button.add')).toBeNull();
     expect(row.querySelector('.button.delete')?.textContent).toBe('Delete');
-    expect((row.querySelector('.button.cancel') as HTMLElement).style.display).toBe('none');
+    expect((row.querySelector('.button.cancel') as HTMLElement).style.visibility).toBe('hidden');
     // The entry block is emptied, its date today's, and it stays skipped.
     expect(Array.from(document.querySelectorAll<HTMLInputElement>('#new-disposal input'), (i) => i.value)).toEqual(['', '2016-08-01', '', '', '', '']);
     expect(document.querySelector('#disposals')?.lastElementChild).toBe(row);

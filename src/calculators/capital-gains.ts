@@ -5,7 +5,7 @@
 
 import { formatShortest, isDecimal, readNumber } from '../core/money';
 import { ALERT_BUTTON, ALERT_TITLE, Calculator, yearLabel } from './calculator';
-import { bindCapitalGainsPage } from './capital-gains-page';
+import { bindCapitalGainsPage, localDay } from './capital-gains-page';
 import { calculatorMeta } from './members';
 import type { CalculatorMeta, CalculatorVariables, FieldDescriptor, OptionSpec } from './types';
 
@@ -173,15 +173,18 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const RATE_NAMES = ['entrepreneur', 'basic', 'basicresidential', 'higher', 'higherresidential', 'hrer'] as const;
 
-/** The year record with every member a number; undefined when any member is missing or no number. */
-export function yearRecord(value: unknown): CapitalGainsYear | undefined {
+/**
+ * The year record with every member a number; undefined when any member is missing or no
+ * number. A family that applies fewer rates names the ones it needs.
+ */
+export function yearRecord(value: unknown, rateNames: readonly (keyof CapitalGainsRates)[] = RATE_NAMES): CapitalGainsYear | undefined {
   if (!isRecord(value) || !isRecord(value.cgt)) return undefined;
   const exemption = recordNumber(value.exemption);
   const basic = recordNumber(value.basic);
   const lifetime = recordNumber(value.lifetime);
   if (exemption === undefined || basic === undefined || lifetime === undefined) return undefined;
   const rates: Partial<CapitalGainsRates> = {};
-  for (const name of RATE_NAMES) {
+  for (const name of rateNames) {
     const rate = recordNumber(value.cgt[name]);
     if (rate === undefined) return undefined;
     rates[name] = rate;
@@ -305,10 +308,11 @@ export function traceLines(fig: CapitalGainsFigures): string[] {
   ];
 }
 
-export type CapitalGainsIdent = 'CapitalGains';
+export type CapitalGainsIdent = 'CapitalGains' | 'ScoCapitalGains';
 
 export const CAPITAL_GAINS_MEMBERS: Readonly<Record<CapitalGainsIdent, { readonly meta: CalculatorMeta }>> = {
   CapitalGains: { meta: calculatorMeta('CapitalGains', 'gb', 'capital-gains.png') },
+  ScoCapitalGains: { meta: calculatorMeta('ScoCapitalGains', 'sc', 'capital-gains.png') },
 };
 
 /** The page script binds this long after the page is drawn: the content is placed by then. */
@@ -318,6 +322,14 @@ export abstract class CapitalGainsCalculator extends Calculator {
   override padded = false;
   override template = 'calculators/specific/capital-gains';
 
+  /** The amounts of the add-disposal block after its name and date. */
+  protected readonly disposalAmounts: readonly string[] = ['disposal_type', 'disposal_proceeds', 'disposal_purchase_price', 'disposal_other_costs'];
+
+  /** The result rows, in page order. */
+  protected resultFields(): FieldDescriptor[] {
+    return RESULT_IDS.map((id) => this.resultField(id, SHORT[id] ? `calculator15__result--short ${SHORT[id]}` : ''));
+  }
+
   override render(variables: CalculatorVariables): void {
     super.render(variables);
     const fields: FieldDescriptor[] = [
@@ -325,14 +337,15 @@ export abstract class CapitalGainsCalculator extends Calculator {
       this.numberField('income', '', '0'),
       this.numberField('losses', '', '0'),
     ];
+    // The local calendar day, the clock the year list and the date check go by.
+    const date = 'disposal_date';
     const disposalFields: FieldDescriptor[] = [
       this.textField('disposal_asset_name'),
-      this.dateField('disposal_date'),
-      ...['disposal_type', 'disposal_proceeds', 'disposal_purchase_price', 'disposal_other_costs'].map((id) => this.numberField(id, '', '0')),
+      { field_markup: this.renderField(date, this.fieldLabel(date), 'date', '', localDay(this.host.now())) },
+      ...this.disposalAmounts.map((id) => this.numberField(id, '', '0')),
     ];
-    const results = RESULT_IDS.map((id) => this.resultField(id, SHORT[id] ? `calculator15__result--short ${SHORT[id]}` : ''));
     this.viewData = { disposal_fields: disposalFields };
-    this.renderPage(fields, this.buttons(), results, this.resultsButtons());
+    this.renderPage(fields, this.buttons(), this.resultFields(), this.resultsButtons());
     const { host } = this;
     host.setTimeout(() => bindCapitalGainsPage(host), PAGE_BIND_DELAY_MS);
   }
@@ -398,15 +411,24 @@ export abstract class CapitalGainsCalculator extends Calculator {
     }));
   }
 
-  protected override compute(): void {
+  /** The rates the family applies: a year record without one of them is no record. */
+  protected readonly rateNames: readonly (keyof CapitalGainsRates)[] = RATE_NAMES;
+
+  /** The chosen year's record; undefined, with the invalid-year alert, when there is none. */
+  protected chosenYear(): CapitalGainsYear | undefined {
     const year = String(this.getInput('tax_year') ?? '');
     const bands = this.jsonVariable<Record<string, unknown>>('bands', {}, isRecord);
-    const record = Object.hasOwn(bands, year) ? yearRecord(bands[year]) : undefined;
+    const record = Object.hasOwn(bands, year) ? yearRecord(bands[year], this.rateNames) : undefined;
     if (!record) {
       this.host.log(`Capital gains: no complete year record for ${year}`);
       this.refuse(INVALID_YEAR_ALERT);
-      return;
     }
+    return record;
+  }
+
+  protected override compute(): void {
+    const record = this.chosenYear();
+    if (!record) return;
     const figures = capitalGainsFigures(this.disposals(), readNumber(this.getInput('income')), readNumber(this.getInput('losses')), record);
     // The stages' lines in one write: a console message each costs more than the calculation.
     this.host.log(traceLines(figures).join('\n'));

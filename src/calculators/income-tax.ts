@@ -140,11 +140,12 @@ export function incomeTaxFigures(income: number, frequency: string, s: Readonly<
   return { title, divisor, period, annual, annualShown: weekly || monthly };
 }
 
-export type IncomeTaxIdent = 'IncomeTax';
+export type IncomeTaxIdent = 'IncomeTax' | 'ScoIncomeTax';
 
 /** The members of the family. */
 export const INCOME_TAX_MEMBERS: Readonly<Record<IncomeTaxIdent, CalculatorMeta>> = {
   IncomeTax: calculatorMeta('IncomeTax', 'gb', 'income-tax.png'),
+  ScoIncomeTax: calculatorMeta('ScoIncomeTax', 'sc', 'income-tax.png'),
 };
 
 /** Result id (the annual span; the period span adds "summary_"), label key, figure. */

@@ -5,10 +5,12 @@ import { lazy, type ModuleTable } from '../../globals';
 export const paths: ModuleTable = {
   'core/js/calculators/sc/advanced.js': lazy(() => import('./advanced')),
   'core/js/calculators/sc/apr.js': lazy(() => import('./apr')),
+  'core/js/calculators/sc/capital-gains.js': lazy(() => import('./capital-gains')),
   'core/js/calculators/sc/company-car.js': lazy(() => import('./company-car')),
   'core/js/calculators/sc/contractor.js': lazy(() => import('./contractor')),
   'core/js/calculators/sc/corporation-tax.js': lazy(() => import('./corporation-tax')),
   'core/js/calculators/sc/dividend-salary.js': lazy(() => import('./dividend-salary')),
+  'core/js/calculators/sc/income-tax.js': lazy(() => import('./income-tax')),
   'core/js/calculators/sc/inflation.js': lazy(() => import('./inflation')),
   'core/js/calculators/sc/inflation/between.js': lazy(() => import('./inflation/between')),
   'core/js/calculators/sc/inflation/in-a-year.js': lazy(() => import('./inflation/in-a-year')),
