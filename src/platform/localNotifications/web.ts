@@ -9,7 +9,9 @@ export class WebLocalNotifications implements LocalNotifications {
     return p.display === 'granted';
   }
   async schedule(n: LocalNotification): Promise<void> {
-    await Plugin.schedule({ notifications: [{ id: n.id, title: n.title, body: n.text, ...(n.at ? { schedule: { at: n.at } } : {}) }] });
+    // The native side takes a 32-bit id; a time in milliseconds is folded into that range.
+    const id = Math.abs(Math.trunc(n.id)) % 2147483647;
+    await Plugin.schedule({ notifications: [{ id, title: n.title, body: n.text, ...(n.at ? { schedule: { at: n.at } } : {}) }] });
   }
   async scheduled(): Promise<LocalNotification[]> {
     const { notifications } = await Plugin.getPending();
