@@ -10,8 +10,6 @@ const NOT_YET_BUILT = new Set([
   'registration',
   'ipad/wrapper',
   'ipad/left',
-  'calculators/specific/incorporate',
-  'calculators/specific/payslip',
   'plugins/hubdoc/export',
   'plugins/mileage/home',
   'plugins/mileage/trips',

@@ -1,0 +1,202 @@
+// Payslip: one pay period and the whole year of an employee, from the annual gross pay, the
+// pay frequency and the tax code (amount and letter). Every band, allowance and tax-code
+// factor is one of four JSON settings from the server; the code holds no tax figure.
+
+import { ceilDecimal, floorDecimal, readNumber, roundDecimal } from '../core/money';
+import { Calculator, RATES_UNAVAILABLE_ALERT } from './calculator';
+import { calculatorMeta } from './members';
+import { isRateBandList } from './stamp-duty';
+import type { CalculatorMeta, CalculatorVariables, FieldDescriptor, RateBand } from './types';
+
+export type PayslipIdent = 'PayslipCalculator' | 'ScoPayslipCalculator';
+
+export const PAYSLIP_MEMBERS: Readonly<Record<PayslipIdent, CalculatorMeta>> = {
+  PayslipCalculator: calculatorMeta('PayslipCalculator', 'gb', 'payslip.png'),
+  ScoPayslipCalculator: calculatorMeta('ScoPayslipCalculator', 'sc', 'payslip.png'),
+};
+
+export const PAY_FREQUENCIES = { weekly: 52, monthly: 12, annually: 1 } as const;
+export type PayFrequency = keyof typeof PAY_FREQUENCIES;
+
+export const TAX_CODE_LETTERS = ['standard', 'l', 'k', 'br', 'd0', 'd1', 'nt'] as const;
+export type TaxCodeLetter = (typeof TAX_CODE_LETTERS)[number];
+
+/** The four settings as a calculation reads them. */
+export interface PayslipSettings {
+  multipliers: Record<string, unknown>;
+  modifiers: Record<string, unknown>;
+  pa: Record<string, unknown>;
+  bands: Record<string, unknown>;
+}
+
+/** The six figures of a period or of the year, by result id. */
+export interface PayslipFigures {
+  total_income: number;
+  tax_payable: number;
+  employee_ni: number;
+  take_home_pay: number;
+  employer_ni: number;
+  employer_cost: number;
+}
+
+export const FIGURE_IDS = ['total_income', 'tax_payable', 'employee_ni', 'take_home_pay', 'employer_ni', 'employer_cost'] as const;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** Float noise off a sum before it is rounded up, so a whole pound stays that pound. */
+const tidy = (n: number): number => roundDecimal(n, 9);
+
+const runBands = (value: number, bands: RateBand[]): number => Calculator.prototype.runBands(value, bands);
+
+/** A letter's factor or addend: its entry, 0 without one; undefined when the entry is no number. */
+function letterEntry(table: Record<string, unknown>, letter: string): number | undefined {
+  const value = table[letter];
+  if (value === undefined || value === null) return 0;
+  return isNumber(value) ? value : undefined;
+}
+
+/** A list raised by the allowance; a band without `from` counts from 0, one without `to` stays open. */
+const shiftBands = (bands: RateBand[], by: number): RateBand[] =>
+  bands.map((band) => ({ ...band, from: (band.from ?? 0) + by, ...(band.to === undefined ? {} : { to: band.to + by }) }));
+
+/**
+ * The year's figures, or why the settings cannot give them (the message is logged). The
+ * settings are never changed: the shift works on copies.
+ */
+export function payslipYear(gross: number, letter: string, amount: number, s: PayslipSettings): PayslipFigures | string {
+  const multiplier = letterEntry(s.multipliers, letter);
+  const modifier = letterEntry(s.modifiers, letter);
+  if (multiplier === undefined || modifier === undefined) return `the ${letter} entry of multipliers or modifiers is no number`;
+  const converted = amount * multiplier + modifier;
+
+  const tax = s.bands.tax;
+  const ni = s.bands.ni;
+  if (!isRecord(tax)) return 'bands has no tax record';
+  const stored = tax[letter];
+  if (!isRateBandList(stored)) return `bands.tax has no list for ${letter}`;
+  let list = stored;
+  if (!isRecord(ni) || !isRateBandList(ni.employee) || !isRateBandList(ni.employer)) return 'bands.ni lacks its employee or employer list';
+
+  const whole = floorDecimal(gross, 0);
+  const taxable = letter === 'k' ? whole + converted : whole;
+  if (letter === 'standard') {
+    const { threshold, base } = s.pa;
+    if (!isNumber(threshold) || !isNumber(base)) return 'pa lacks its threshold or base';
+    // The taper is worked on the gross pay with its pence.
+    const allowance = taxable > threshold ? Math.max(0, tidy(base - (gross - threshold) / 2)) : base;
+    list = shiftBands(list, ceilDecimal(allowance, 0));
+  } else if (letter === 'l') {
+    list = shiftBands(list, converted);
+  }
+
+  const income = roundDecimal(gross, 2);
+  // No letter takes more than half the gross pay.
+  const incomeTax = Math.min(roundDecimal(runBands(taxable, list), 2), gross / 2);
+  const employeeNi = roundDecimal(runBands(income, ni.employee), 2);
+  const employerNi = roundDecimal(runBands(income, ni.employer), 2);
+  return {
+    total_income: income,
+    tax_payable: incomeTax,
+    employee_ni: employeeNi,
+    take_home_pay: roundDecimal(income - incomeTax - employeeNi, 2),
+    employer_ni: employerNi,
+    employer_cost: roundDecimal(income + employerNi, 2),
+  };
+}
+
+/** One period's figures: each annual figure divided and rounded on its own. */
+export function payslipPeriod(year: PayslipFigures, divisor: number): PayslipFigures {
+  const period = {} as PayslipFigures;
+  for (const id of FIGURE_IDS) period[id] = roundDecimal(year[id] / divisor, 2);
+  return period;
+}
+
+export abstract class PayslipCalculatorBase extends Calculator {
+  override template = 'calculators/specific/payslip';
+
+  /** The divisor of the calculation under way; the annual block shows only when it is above 1. */
+  private divisor = 12;
+
+  override render(variables: CalculatorVariables): void {
+    super.render(variables);
+    const fields: FieldDescriptor[] = [
+      this.numberField('gross_pay'),
+      this.defaultedToggle('pay_frequency', Object.keys(PAY_FREQUENCIES), 'monthly'),
+      this.numberField('tax_code_amount'),
+      this.defaultedToggle('tax_code_letter', TAX_CODE_LETTERS, 'standard'),
+    ];
+    // Rows alternate left and right, two to a line.
+    const rows = (prefix: string) =>
+      FIGURE_IDS.map((id, i) => this.resultField(`${prefix}${id}`, ['calculator15__result--short', i % 2 === 0 ? 'left' : 'right']));
+    const results: FieldDescriptor[] = [
+      this.dividerField('payslip_breakdown', 'h4'),
+      ...rows(''),
+      this.dividerField('annual_summary', 'h4'),
+      ...rows('annual_'),
+    ];
+    this.renderPage(fields, this.buttons(), results, this.resultsButtons());
+  }
+
+  /** A toggle drawn on its default option. */
+  private defaultedToggle(id: string, options: readonly string[], chosen: string): FieldDescriptor {
+    const list = this.optionFields(
+      options.map((option) => ({ id: option, is_default: option === chosen })),
+      id,
+    );
+    return { field_markup: this.renderToggle(id, this.fieldLabel(id), list, '', true) };
+  }
+
+  /** A JSON setting: the parsed record, {} when it is missing, undefined when it is there but unusable. */
+  private recordSetting(name: string): Record<string, unknown> | undefined {
+    const missing = {};
+    const value = this.getVariable(name, missing, 'json');
+    if (value === missing) {
+      const raw = this.variables[name];
+      const absent = raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '');
+      return absent ? {} : undefined;
+    }
+    return isRecord(value) ? value : undefined;
+  }
+
+  protected override compute(): void {
+    const gross = readNumber(this.getInput('gross_pay'));
+    const frequency = String(this.getInput('pay_frequency') ?? '');
+    const divisor = Object.hasOwn(PAY_FREQUENCIES, frequency) ? PAY_FREQUENCIES[frequency as PayFrequency] : 12;
+    const letter = String(this.getInput('tax_code_letter') ?? '');
+    const amount = readNumber(this.getInput('tax_code_amount'));
+
+    const multipliers = this.recordSetting('multipliers');
+    const modifiers = this.recordSetting('modifiers');
+    const pa = this.recordSetting('pa');
+    const bands = this.recordSetting('bands');
+    let year: PayslipFigures | string;
+    if (!multipliers || !modifiers || !pa || !bands) year = 'a setting does not parse';
+    else year = payslipYear(gross, letter, amount, { multipliers, modifiers, pa, bands });
+    if (typeof year === 'string') {
+      this.host.log(`${this.ident}: ${year}`);
+      this.refuse(RATES_UNAVAILABLE_ALERT);
+      return;
+    }
+
+    this.divisor = divisor;
+    const period = payslipPeriod(year, divisor);
+    for (const id of FIGURE_IDS) this.showOutput(id, period[id]);
+    if (divisor > 1) for (const id of FIGURE_IDS) this.showOutput(`annual_${id}`, year[id]);
+  }
+
+  /** The annual heading and rows show for a weekly or monthly pay and hide, keeping their text, for an annual one. */
+  protected override showResults(): void {
+    const doc = this.host.document;
+    const display = this.divisor > 1 ? '' : 'none';
+    const heading = doc.getElementById('annual_summary');
+    if (heading) heading.style.display = display;
+    for (const id of FIGURE_IDS) {
+      const row = doc.getElementById(`annual_${id}`)?.closest<HTMLElement>('.result');
+      if (row) row.style.display = display;
+    }
+    super.showResults();
+  }
+}
