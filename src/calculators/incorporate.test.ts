@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import gbRows from '../../server/fixtures/calcs/gb/Incorporate.json';
 import scRows from '../../server/fixtures/calcs/sc/ScoIncorporate.json';
-import { packedLang } from '../../test/support/recording-lang';
+import { expectKeysDefined, packedLang, recordingLang } from '../../test/support/recording-lang';
 import { payrollTexts } from '../lang/gb/payroll';
 import { RATES_UNAVAILABLE_ALERT } from './calculator';
 import { Incorporate } from './gb/incorporate';
@@ -223,5 +223,21 @@ describe('the developer check', () => {
     const calc = open(Incorporate, rowsOf(gbRows as Row[]));
     (calc as Incorporate).test();
     expect(host.logs).toContain('All tests passed!');
+  });
+});
+
+describe('reader coverage', () => {
+  it('asks only for keys that the gb packs define: form, results and More Info', () => {
+    const lang = recordingLang(packedLang('gb'));
+    host = createMemoryHost({ regions: ['gb'] });
+    host.lang = lang;
+    const calc = new Incorporate(host);
+    host.view.calculators.Incorporate = calc;
+    calc.render(rowsOf(gbRows as Row[]));
+    run(calc, { profit: '25000', partners: '1', year: '2016' });
+    expect(Array.from(document.querySelectorAll('.result label')).every((l) => (l.textContent ?? '') !== '')).toBe(true);
+    calc.moreInformation();
+    expect(document.body.textContent).toContain('Incorporate');
+    expectKeysDefined(lang);
   });
 });

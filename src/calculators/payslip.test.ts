@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import gbRows from '../../server/fixtures/calcs/gb/PayslipCalculator.json';
 import scRows from '../../server/fixtures/calcs/sc/ScoPayslipCalculator.json';
-import { packedLang } from '../../test/support/recording-lang';
+import { expectKeysDefined, packedLang, recordingLang } from '../../test/support/recording-lang';
 import { payrollTexts } from '../lang/gb/payroll';
 import { RATES_UNAVAILABLE_ALERT } from './calculator';
 import { PayslipCalculator } from './gb/payslip';
@@ -265,5 +265,21 @@ describe('the demo rates', () => {
     const sc = open(ScoPayslipCalculator, rowsOf(gbRows));
     run(sc, { gross_pay: '123456.78', pay_frequency: 'weekly', tax_code_letter: 'k', tax_code_amount: '250' });
     expect([...periodTexts(), ...annualTexts()]).toEqual(expected);
+  });
+});
+
+describe('reader coverage', () => {
+  it('asks only for keys that the gb packs define: form, results and More Info', () => {
+    const lang = recordingLang(packedLang('gb'));
+    host = createMemoryHost({ regions: ['gb'] });
+    host.lang = lang;
+    const calc = new PayslipCalculator(host);
+    host.view.calculators.PayslipCalculator = calc;
+    calc.render(rowsOf(gbRows));
+    run(calc, { gross_pay: '30000', pay_frequency: 'weekly' });
+    expect(Array.from(document.querySelectorAll('.result label')).every((l) => (l.textContent ?? '') !== '')).toBe(true);
+    calc.moreInformation();
+    expect(document.body.textContent).toContain('2017/2018');
+    expectKeysDefined(lang);
   });
 });
