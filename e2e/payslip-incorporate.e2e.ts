@@ -123,21 +123,25 @@ describe.skipIf(noChromium()).each(PROFILES)('payslip and incorporation on %s', 
     expect(icons).toContain('ScoIncorporate');
 
     await openCalculator(page, 'ScoPayslipCalculator', '#gross_pay');
+    expect(await page.locator('#main .sub.title.bar').textContent()).toBe('Payslip');
     await type(page, 'gross_pay', '30000');
     await choose(page, 0, 'pay_frequency', 'annually');
     await calculate(page);
     // The 2015/16 rates: allowance 10,600, primary threshold 8,060, secondary 8,112.
     expect(await shownAll(page, PERIOD)).toEqual(['£30,000.00', '£3,880.00', '£2,632.80', '£23,487.20', '£3,020.54', '£33,020.54']);
+    expect(await visible(page, '#annual_summary')).toBe(false);
 
     await page.context().close();
 
     const second = await openList(device, 'sc');
     await openCalculator(second, 'ScoIncorporate', '#year');
+    expect(await second.locator('#main .sub.title.bar').textContent()).toBe('Should I Incorporate');
     await type(second, 'profit', '25000');
     await type(second, 'partners', '1');
     await choose(second, 0, 'year', '2016');
     await calculate(second);
     expect(await shownAll(second, ROUTES)).toEqual(['£3,912.72', '£21,087.28', '£4,470.20', '£20,529.80']);
+    expect(await second.locator('#main #savings').textContent()).toBe("You'll pay £557.48 less tax by being a Ltd Co.");
     await second.context().close();
   });
 });

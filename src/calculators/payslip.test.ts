@@ -3,7 +3,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import gbRows from '../../server/fixtures/calcs/gb/PayslipCalculator.json';
 import scRows from '../../server/fixtures/calcs/sc/ScoPayslipCalculator.json';
 import { expectKeysDefined, packedLang, recordingLang } from '../../test/support/recording-lang';
-import { payrollTexts } from '../lang/gb/payroll';
 import { RATES_UNAVAILABLE_ALERT } from './calculator';
 import { PayslipCalculator } from './gb/payslip';
 import { createMemoryHost, type MemoryHost } from './memory-host';
@@ -115,13 +114,7 @@ let host: MemoryHost;
 
 function open(cls: CalculatorClass, variables: CalculatorVariables): CalculatorInstance {
   host = createMemoryHost({ regions: ['gb', 'sc'] });
-  const lang = packedLang('gb');
-  host.lang = lang;
-  // The Scottish labels repeat the gb texts under their own stem.
-  for (const [key, value] of Object.entries(payrollTexts({ title: 'Demo Accountants' }))) {
-    const sco = key.replace(/^calculator_payslip_calculator_/, 'calculator_sco_payslip_calculator_');
-    if (sco !== key && lang.get(sco, '') === '') lang.set(sco, value);
-  }
+  host.lang = packedLang('gb');
   const calc = new cls(host);
   host.view.calculators[cls.meta.ident] = calc;
   calc.render(variables);
