@@ -112,7 +112,9 @@ export const messageRoutes: RoutePlugin = async (app, { context }) => {
   });
 
   app.get('/push/standin/stream', async (request, reply) => {
-    const token = `standin-${randomUUID()}`;
+    // The same browser gets the same token again, as one install does from a push service.
+    const device = String((request.query as Record<string, unknown> | undefined)?.device ?? '');
+    const token = /^[A-Za-z0-9-]{8,64}$/.test(device) ? `standin-${device}` : `standin-${randomUUID()}`;
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {

@@ -7,6 +7,7 @@ import { PushEmitters } from './events';
 import type { Push, PushEvents, PushInstance, PushNotification, PushOptions } from './index';
 
 export const STANDIN_STREAM = '/push/standin/stream';
+const STANDIN_DEVICE_KEY = 'push-standin-device';
 
 function record(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
@@ -56,7 +57,19 @@ function standinInstance(): PushInstance {
     queueMicrotask(() => instance.events.error.emit(new Error('no push service in this browser')));
     return instance;
   }
-  const stream = new EventSource(STANDIN_STREAM);
+  // A push service gives one install the same token every time; the stand-in keys its token on
+  // an id this browser keeps for it.
+  let device = '';
+  try {
+    device = localStorage.getItem(STANDIN_DEVICE_KEY) ?? '';
+    if (!/^[A-Za-z0-9-]{8,64}$/.test(device)) {
+      device = crypto.randomUUID();
+      localStorage.setItem(STANDIN_DEVICE_KEY, device);
+    }
+  } catch {
+    device = '';
+  }
+  const stream = new EventSource(device ? `${STANDIN_STREAM}?device=${encodeURIComponent(device)}` : STANDIN_STREAM);
   stream.addEventListener('registration', (e) => {
     const id = asText(record(safeParse((e as MessageEvent).data)).registrationId);
     if (id) instance.events.registration.emit({ registrationId: id });

@@ -194,8 +194,11 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
     g.db.transaction(
       (tx: SqlTransaction) => {
         tx.executeSql('SELECT * FROM MESSAGES WHERE id = ?', [id], (t, rs) => {
-          const stored = rs.rows.length > 0 ? rs.rows.item(0) : {};
-          t.executeSql(INSERT, toDatabase({ ...stored, ...message }, id));
+          const stored = rs.rows.length > 0 ? rs.rows.item(0) : undefined;
+          const values = toDatabase({ ...stored, ...message }, id);
+          // A message the server sends again unchanged is not written again: a start that changes nothing stores nothing.
+          const unchanged = stored !== undefined && COLUMNS.every((column, i) => String(stored[column] ?? '') === String(values[i] ?? ''));
+          if (!unchanged) t.executeSql(INSERT, values);
           t.executeSql(UNREAD, [], (_t2, counted) => {
             unread = Number(counted.rows.item(0).unread) || 0;
           });

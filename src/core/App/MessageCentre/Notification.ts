@@ -48,12 +48,17 @@ export function createNotification(g: Globals): NotificationApi {
     new Promise((resolve, reject) => {
       g.db.transaction(
         (tx) => {
-          for (const [key, value] of [
-            [CONFIG_TOKEN, token],
-            [CONFIG_ARN, arn],
-          ]) {
-            tx.executeSql('INSERT OR REPLACE INTO CONFIG (key, value) VALUES (?, ?)', [key, value]);
-          }
+          // Only what changed is written: the same token and id at every start store nothing.
+          tx.executeSql('SELECT key, value FROM CONFIG WHERE key IN (?, ?)', [CONFIG_TOKEN, CONFIG_ARN], (t, rs) => {
+            const stored = new Map<string, unknown>();
+            for (let i = 0; i < rs.rows.length; i++) stored.set(String(rs.rows.item(i).key), rs.rows.item(i).value);
+            for (const [key, value] of [
+              [CONFIG_TOKEN, token],
+              [CONFIG_ARN, arn],
+            ]) {
+              if (stored.get(key) !== value) t.executeSql('INSERT OR REPLACE INTO CONFIG (key, value) VALUES (?, ?)', [key, value]);
+            }
+          });
         },
         reject,
         resolve,
