@@ -31,6 +31,7 @@ export const clientSchema = z.strictObject({
     splash_screen: z.strictObject({ enabled: z.boolean() }),
     compulsory: z.boolean(),
     forceSkip: z.boolean(),
+    privacyNotice: z.string().min(1).optional(),
   }),
   forms: z.strictObject({ bookAMeeting: z.boolean(), npScore: z.boolean(), sars: z.boolean() }),
   beacon: z.strictObject({ enabled: z.boolean() }),

@@ -151,7 +151,7 @@ export interface FirmSettings {
   forexNewsFeed: string;
   /** The name of the web site the converter's rates are drawn from. */
   currencyRatesSource: string;
-  /** Base address of the platform's API gateway (push registration). Empty: the page's own origin. */
+  /** Base address of the platform's API gateway (push registration, user details). Empty: the page's own origin. */
   pushGateway: string;
   /** The exhibition beacons' proximity UUID, and the notices of the door and the stand. */
   beaconUuid: string;
@@ -182,7 +182,8 @@ export interface Client {
   mileage: { forceEnableOdometer: boolean };
   /** `autoentryUrl`: the AutoEntry service's login page, for its tile. */
   receipt: { autoentry: boolean; autoentryUrl?: string };
-  segmentation: { splash_screen: { enabled: boolean }; compulsory: boolean; forceSkip: boolean };
+  /** `privacyNotice`: the text of the notice asked before the user's details go out; the app's own when not set. */
+  segmentation: { splash_screen: { enabled: boolean }; compulsory: boolean; forceSkip: boolean; privacyNotice?: string };
   forms: { bookAMeeting: boolean; npScore: boolean; sars: boolean };
   beacon: { enabled: boolean };
   features: { contact_multiple: boolean; export_localoffice: boolean; pinchZoom: boolean; bespokeFooter: boolean };

@@ -5,6 +5,7 @@ import { lazy, type ModuleTable } from '../../globals';
 import { paths as beacon } from './Beacon/paths';
 import { paths as messageCentre } from './MessageCentre/paths';
 import { paths as mileage } from './Mileage/paths';
+import { paths as userDetails } from './UserDetails/paths';
 
 export const paths: ModuleTable = {
   'core/App/App.js': lazy(() => import('./App')),
@@ -15,4 +16,5 @@ export const paths: ModuleTable = {
   ...mileage,
   ...messageCentre,
   ...beacon,
+  ...userDetails,
 };

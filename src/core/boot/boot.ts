@@ -8,7 +8,8 @@ import { runTimeout } from '../view/timers';
 /** How long the user-details gate may take before start-up goes on to home. */
 export const GATE_TIMEOUT_MS = 30000;
 
-type Gate = (options: { skipSplash: boolean; skipCheck: boolean; labels: { skip: string; save: string } }) => Promise<unknown>;
+/** `initial` of the questionnaire: skip-splash flag, skip-check flag, button labels. */
+type Gate = (skipSplash: boolean, skipCheck: boolean, labels: { skip: string; save: string }) => Promise<unknown>;
 
 function member<T>(root: unknown, ...path: string[]): T | undefined {
   let node: unknown = root;
@@ -232,7 +233,7 @@ export function createBoot(g: Globals): Boot {
     const forms = member<object>(g, 'App', 'UserDetails', 'Forms');
     let pending: Promise<unknown>;
     try {
-      pending = gate.call(forms, { skipSplash: false, skipCheck: false, labels: { skip: 'Skip', save: 'Register' } });
+      pending = gate.call(forms, false, false, { skip: 'Skip', save: 'Register' });
     } catch (error) {
       pending = Promise.reject(error);
     }

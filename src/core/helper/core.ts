@@ -55,6 +55,11 @@ export function datastoreOf(g: Globals): string {
   return (g.client.settings?.platformServer ?? '').replace(/\/+$/, '');
 }
 
+/** The platform's API gateway base address (no stage) without a trailing "/"; empty: the page's own origin. */
+export function apiGatewayOf(g: Globals): string {
+  return (g.client.settings?.pushGateway ?? '').replace(/\/+$/, '');
+}
+
 /** The origin the platform server answers on; null when it cannot be told. */
 function platformOrigin(g: Globals): string | null {
   const base = datastoreOf(g);

@@ -24,10 +24,10 @@ export function saysFailure(reply: unknown): boolean {
 type Disableable = Element & { disabled: boolean };
 const canDisable = (el: Element): el is Disableable => 'disabled' in el && typeof (el as Disableable).disabled === 'boolean';
 
-/** Shows the spinner and disables the controls; the function it returns undoes both, once. */
-export function beginSend(g: Globals, controls: Iterable<Element>): () => void {
+/** Shows the spinner (with `message` under its title) and disables the controls; the function it returns undoes both, once. */
+export function beginSend(g: Globals, controls: Iterable<Element>, message = ''): () => void {
   const spinner = g.platform.spinner;
-  spinner.show(SENDING_TITLE, '');
+  spinner.show(SENDING_TITLE, message);
   const changed: { el: Element; was: boolean | null }[] = [];
   for (const el of controls) {
     changed.push({ el, was: canDisable(el) ? el.disabled : null });
