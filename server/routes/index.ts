@@ -10,9 +10,11 @@ import { formRoutes } from './forms';
 import { helperRoutes } from './helper';
 import { messageRoutes } from './messages';
 import { placeRoutes } from './places';
+import { prodUserRoutes } from './prod-user';
 import { referralRoutes } from './referral';
 import { syncRoutes } from './sync';
 import { standinRoutes } from './standin';
+import { userDetailsRoutes } from './user-details';
 import { videoRoutes } from './videos';
 
 export type RoutePlugin = FastifyPluginAsync<{ context: ServerContext }>;
@@ -30,4 +32,6 @@ export const ROUTES: RoutePlugin[] = [
   appointmentRoutes,
   standinRoutes,
   messageRoutes,
+  userDetailsRoutes,
+  prodUserRoutes,
 ];
