@@ -226,6 +226,10 @@ const G: Record<string, Glyph> = {
   addContact: (p) =>
     person(p.fg, 38, 16, 1.05) +
     `<circle cx="74" cy="32" r="17" fill="${p.ac}" stroke="${p.bg}" stroke-width="4"/><path d="M74 23 V41 M65 32 H83" ${line(p.bg, 5)}/>`,
+  editPerson: (p) =>
+    person(p.fg, 38, 16, 1.05) +
+    `<g transform="rotate(40 74 38)"><rect x="68" y="12" width="12" height="34" rx="2" fill="${p.ac}" stroke="${p.bg}" stroke-width="3"/>` +
+    `<path d="M68 46 L74 58 L80 46 Z" fill="${p.ac}" stroke="${p.bg}" stroke-width="3" stroke-linejoin="round"/></g>`,
   // calculators
   apr: (p) =>
     `<circle cx="32" cy="32" r="11" ${line(p.fg, 7)}/><circle cx="68" cy="68" r="11" ${line(p.fg, 7)}/><path d="M76 24 L24 76" ${line(p.ac, 8)}/>`,
@@ -497,6 +501,7 @@ function pictures(): Picture[] {
     ['xero', G.briefcase, 'Xero'],
     ['change-region', G.pin, 'Change\nRegion'],
     ['message-centre', G.envelope, 'Message\nCentre'],
+    ['my-details', G.editPerson, 'My Details'],
   ];
   for (const [name, glyph, caption] of home) png(`${C}/icons/home/${name}.png`, 144, 144, tile(glyph, caption));
 

@@ -36,7 +36,7 @@ describe('firm configuration', () => {
   it('accepts the demo firm', () => {
     const firm = readFirm(demo);
     expect(firm.client.accountant).toBe(773);
-    expect(firm.home.icons).toHaveLength(28);
+    expect(firm.home.icons).toHaveLength(29);
   });
 
   it.each([

@@ -1,0 +1,134 @@
+// The user-details questionnaire in the browser: a first start that finds a newer form shows
+// it; the answers go to the gateway only after "Agree", and home follows; a reload goes home
+// directly; a newer version brings the form back with the saved answers; "Disagree" sends
+// nothing; the home icon opens the update variant, whose back button returns home.
+
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { RecordedUser } from '../server/routes/prod-user';
+import { noChromium, useHarness } from './harness';
+
+const harness = useHarness();
+
+const setVersion = (version: number) => harness.control('PUT', '/__test/user-details', { version });
+const received = async (): Promise<RecordedUser[]> => (await (await harness.control('GET', '/__test/prod/user')).json()) as RecordedUser[];
+
+const form = (page: Page) => page.locator('#main #user-details-form');
+const home = (page: Page) => page.locator('#main #icons');
+const notice = (page: Page) => page.locator('#platform-dialogs .platform-dialog[data-kind="confirm"]');
+const answerNotice = (page: Page, button: 'Disagree' | 'Agree') =>
+  notice(page).locator(`.platform-dialog-button[data-button="${button === 'Disagree' ? 1 : 2}"]`).tap();
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+async function fillAndRegister(page: Page, name: string, email: string): Promise<void> {
+  await form(page).locator('[name="field_3"]').fill(name);
+  await form(page).locator('[name="field_4"]').fill(email);
+  await form(page).locator('.user-details-register').tap();
+  await notice(page).waitFor({ timeout: 5000 });
+}
+
+beforeEach(async () => {
+  if (noChromium()) return;
+  await harness.control('DELETE', '/__test/user-details');
+  await harness.control('DELETE', '/__test/prod/user');
+  await harness.clearFaults();
+});
+
+describe.skipIf(noChromium())('the user-details questionnaire', () => {
+  it('first start: the form, "Agree", home and the gateway holds the answers; a reload goes home; a newer version comes back filled in', async () => {
+    await setVersion(1);
+    const page = await harness.open();
+    await form(page).waitFor({ timeout: 30000 });
+    await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 5000 });
+    expect(await form(page).locator('.user-details-title').textContent()).toBe('Register and login free');
+    expect(await page.locator('header').isVisible()).toBe(false);
+    // Choice lists start closed; the select opens on a tap and shows the choice.
+    const select = form(page).locator('.user-details-select');
+    expect(await select.locator('.options').isVisible()).toBe(false);
+    await select.locator('.toggle.field').tap();
+    await select.locator('.option[data-value="Dr"]').tap();
+    expect(await select.locator('.answer').textContent()).toBe('Dr');
+    expect(await select.locator('.options').isVisible()).toBe(false);
+
+    await fillAndRegister(page, 'Ann Lee', 'ann@example.com');
+    expect(await notice(page).locator('.platform-dialog-title').textContent()).toBe('Privacy Policy.');
+    expect(await received()).toEqual([]);
+    await answerNotice(page, 'Agree');
+    await home(page).waitFor({ timeout: 10000 });
+    expect((await received()).map((u) => u.data)).toEqual([{ field_1: 'Yes to Privacy Policy', field_2: 'Dr', field_3: 'Ann Lee', field_4: 'ann@example.com' }]);
+    expect(await stored(page, 'segmentation.version')).toBe('1');
+
+    await page.reload();
+    await home(page).waitFor({ timeout: 30000 });
+    expect(await form(page).count()).toBe(0);
+
+    await setVersion(2);
+    await page.reload();
+    await form(page).waitFor({ timeout: 30000 });
+    expect(await form(page).locator('[name="field_3"]').inputValue()).toBe('Ann Lee');
+    expect(await form(page).locator('[name="field_2"]').inputValue()).toBe('Dr');
+    await page.context().close();
+  });
+
+  it('"Disagree" sends nothing and stores nothing, and home follows; the description keeps its formatting only', async () => {
+    const stock = (await (await fetch(new URL('/fetch/user-details?user_id=d&app_id=773', harness.url))).json()) as Record<string, unknown>;
+    await harness.control('PUT', '/__test/user-details', {
+      form: { ...stock, version: 1, description: '<p>Hello <b>there</b></p><img src="x" onerror="document.title=\'owned\'"><script>document.title="owned"</script>' },
+    });
+    const page = await harness.open();
+    await form(page).waitFor({ timeout: 30000 });
+    expect(await form(page).locator('.user-details-description b').textContent()).toBe('there');
+    expect(await form(page).locator('.user-details-description script, .user-details-description [onerror]').count()).toBe(0);
+    await fillAndRegister(page, 'Ann Lee', 'ann@example.com');
+    await answerNotice(page, 'Disagree');
+    await home(page).waitFor({ timeout: 10000 });
+    expect(await received()).toEqual([]);
+    expect(await stored(page, 'segmentation.saved_data')).toBeNull();
+    expect(await stored(page, 'segmentation.version')).toBeNull();
+    expect(await page.title()).not.toBe('owned');
+    await page.context().close();
+  });
+
+  it('a failed upload is sent again at the next start, after asking again', async () => {
+    await setVersion(1);
+    await harness.fault({ match: '/prod/user', kind: 'status', status: 503, times: 1 });
+    const page = await harness.open({ device: 'android' });
+    await form(page).waitFor({ timeout: 30000 });
+    await fillAndRegister(page, 'Ann Lee', 'ann@example.com');
+    await answerNotice(page, 'Agree');
+    await home(page).waitFor({ timeout: 10000 });
+    expect(await received()).toEqual([]);
+    expect(await stored(page, 'segmentation.saved_version')).toBe('1');
+
+    await page.reload();
+    await notice(page).waitFor({ timeout: 30000 });
+    await answerNotice(page, 'Agree');
+    await home(page).waitFor({ timeout: 10000 });
+    expect(await form(page).count()).toBe(0);
+    expect((await received()).map((u) => u.data.field_3)).toEqual(['Ann Lee']);
+    expect(await stored(page, 'segmentation.version')).toBe('1');
+    await page.context().close();
+  });
+
+  it.each(['ios', 'android'] as const)('the My Details icon opens the saved answers; back returns home (%s)', async (device) => {
+    const page = await harness.open({ device });
+    await home(page).waitFor({ timeout: 30000 });
+    await page.evaluate(() => localStorage.setItem('segmentation.saved_data', JSON.stringify({ field_3: 'Ann Lee', field_7: ['Tax'] })));
+    await page.locator('#main [data-command="App.UserDetails.Forms.myDetails()"]').tap();
+    await form(page).waitFor({ timeout: 10000 });
+    expect(await page.locator('body').getAttribute('class')).toBe('user-details-form-update');
+    expect(await form(page).locator('[name="field_3"]').inputValue()).toBe('Ann Lee');
+    const boxes = form(page).locator('.user-details-checkbox input');
+    expect(await boxes.evaluateAll((inputs) => inputs.map((i) => [(i as HTMLInputElement).value, (i as HTMLInputElement).checked]))).toEqual([
+      ['Tax returns', false],
+      ['Bookkeeping', false],
+      ['Payroll', false],
+      ['Tax', true],
+    ]);
+    // The title bar's back button on an iPhone, the hardware button (Escape here) on Android.
+    if (device === 'ios') await page.locator('header .back.button').tap();
+    else await page.keyboard.press('Escape');
+    await home(page).waitFor({ timeout: 10000 });
+    await page.context().close();
+  });
+});
