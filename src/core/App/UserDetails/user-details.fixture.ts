@@ -69,7 +69,7 @@ export function userDetailsWorld(options: WorldOptions = {}): UserDetailsWorld {
   const client: Partial<Client> = {
     segmentation: { splash_screen: { enabled: false }, compulsory: false, forceSkip: false },
     ...options.client,
-    settings: { platformServer: PLATFORM, apiGateway: GATEWAY, ...options.client?.settings } as Client['settings'],
+    settings: { platformServer: PLATFORM, pushGateway: GATEWAY, ...options.client?.settings } as Client['settings'],
   };
   const { g, platform } = viewFixture({ client, device: options.device });
   for (const [key, value] of Object.entries(options.storage ?? {})) platform.storage.setItem(key, value);
