@@ -669,6 +669,7 @@ function pictures(): Picture[] {
   out.push(...calculatorButtonPictures());
   out.push(...engagementPictures());
   out.push(...appointmentPictures());
+  out.push(...incomePictures());
   return out;
 }
 
@@ -934,6 +935,42 @@ function appointmentPictures(): Picture[] {
     { path: `${C}/icons/home/make-an-appointment.png`, width: 144, height: 144, svg: tile(G.calendar, 'Make an\nAppointment'), format: 'png' },
     { path: `${C}/icons/home/buying-pack.png`, width: 144, height: 144, svg: tile(G.briefcase, 'Buying\nPack'), format: 'png' },
   ];
+}
+
+// ---------------------------------------------------------------- the income tracker and the document inbox
+
+/** Currency signs of the income tracker's "Log New Income" tiles, one per region. */
+const INCOME_SIGNS: Record<string, string> = { gb: '£', sc: '£', je: '£', ie: '€', au: '$', ca: '$', us: '$', za: 'R' };
+
+/** A coin bearing a currency sign (100x100 box). */
+const signCoin =
+  (sign: string): Glyph =>
+  (p) =>
+    `<circle cx="50" cy="50" r="38" fill="${p.ac}" stroke="${p.fg}" stroke-width="5"/>` +
+    `<text x="50" y="${sign === 'R' ? 65 : 66}" font-family="${FONT}" font-size="44" font-weight="700" fill="${p.bg}" text-anchor="middle">${escapeXml(sign)}</text>`;
+
+/** A document with an arrow towards an inbox tray (100x100 box). */
+const inboxGlyph: Glyph = (p) =>
+  `<path d="M14 58 H34 L40 70 H60 L66 58 H86 V84 Q86 88 82 88 H18 Q14 88 14 84 Z" fill="${p.fg}"/>` +
+  `<rect x="34" y="10" width="32" height="40" rx="4" fill="${p.bg}" stroke="${p.fg}" stroke-width="5"/>` +
+  `<path d="M50 20 V44 M41 35 L50 44 L59 35" ${line(p.ac, 6)}/>`;
+
+const answerGlyph =
+  (yes: boolean): Glyph =>
+  (p) =>
+    yes ? `<path d="M26 52 L44 70 L76 32" ${line(p.fg, 12)}/>` : `<path d="M30 30 L70 70 M70 30 L30 70" ${line(p.fg, 12)}/>`;
+
+function incomePictures(): Picture[] {
+  const out: Picture[] = [];
+  const png = (path: string, width: number, height: number, svg: string) => out.push({ path, width, height, svg, format: 'png' });
+  const dir = `${CORE}/icons/plugins/income`;
+  for (const [code, sign] of Object.entries(INCOME_SIGNS)) png(`${dir}/log-new-income-${code}.png`, 144, 144, tile(signCoin(sign), 'Log New\nIncome'));
+  png(`${dir}/delete-income.png`, 144, 144, tile(TOUR.trash, 'Delete\nIncome'));
+  png(`${CORE}/icons/yes.png`, 120, 120, badge(answerGlyph(true), 120, '#2e9d57'));
+  png(`${CORE}/icons/no.png`, 120, 120, badge(answerGlyph(false), 120, '#d2403a'));
+  png('public/core/css/plugins/receipt/images/icon_list/icon4.png', 96, 96, badge(G.coins, 96, TEAL));
+  png(`${C}/icons/home/hubdoc.png`, 144, 144, tile(inboxGlyph, 'Hubdoc'));
+  return out;
 }
 
 // ---------------------------------------------------------------- currency converter and refer a friend

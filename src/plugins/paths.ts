@@ -6,7 +6,9 @@ import type { ModuleTable } from '../globals';
 import { paths as appointments } from './appointments/paths';
 import { paths as buyingpack } from './buyingpack/paths';
 import { paths as currencyConverter } from './currency-converter/paths';
+import { paths as hubdoc } from './hubdoc/paths';
+import { paths as income } from './income/paths';
 import { paths as receipt } from './receipt/paths';
 import { paths as refer } from './refer/paths';
 
-export const paths: ModuleTable = { ...appointments, ...buyingpack, ...currencyConverter, ...receipt, ...refer };
+export const paths: ModuleTable = { ...appointments, ...buyingpack, ...currencyConverter, ...hubdoc, ...income, ...receipt, ...refer };

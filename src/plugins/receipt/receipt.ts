@@ -28,7 +28,9 @@ import {
   buildRecord,
   cleanField,
   FIELD_SEPARATOR,
+  positionOf,
   RecordFiles,
+  recordDate,
   type SettingsRecord,
   readSettings,
   receiptTaxDisabled,
@@ -36,6 +38,8 @@ import {
 } from '../records/records';
 import { CATEGORIES, categoryIcon, convertIDtoName, PAYMENT_METHODS, taxRate } from './data';
 import { howtoHtml } from './howto';
+
+export { positionOf, recordDate } from '../records/records';
 
 export const RECEIPTS_FILE = 'receipts.txt';
 export const SETTINGS_FILE = 'settings.txt';
@@ -106,13 +110,6 @@ export interface ReceiptManager {
 /** Unix time in seconds with the millisecond fraction. */
 const nowSeconds = (): number => Date.now() / 1000;
 
-/** Day/month/year without leading zeros, of a date field's value; null when it is no date. */
-export function recordDate(value: string): string | null {
-  if (value.trim() === '') return null;
-  const date = new Date(value);
-  if (Number.isNaN(date.getTime())) return null;
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
-}
 
 /** The tax of an amount at the rate, as the tax field shows it; null when the amount is no number. */
 export function taxFor(amount: string, rate: number): string | null {
@@ -682,11 +679,6 @@ export type ExportScope = 'all' | 'category' | 'one';
 /** The fields a receipt export writes as they are stored (all but the category and the photo). */
 const WRITTEN_FIELDS = [1, 2, 3, 4, 5, 7] as const;
 
-/** A record position as an index of a file of `length` records; null when there is no such record. */
-export function positionOf(value: unknown, length: number): number | null {
-  const at = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : Number.NaN;
-  return Number.isInteger(at) && at >= 0 && at < length ? at : null;
-}
 
 /** The positions and names of a category's receipts, in file order; the category compared as text. */
 export function receiptPositions(list: readonly string[], category: string): { position: number; name: string }[] {

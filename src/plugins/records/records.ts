@@ -31,6 +31,20 @@ export function buildRecord(fields: readonly unknown[]): string {
   return fields.map(cleanField).join(FIELD_SEPARATOR);
 }
 
+/** Day/month/year without leading zeros, of a date field's value; null when it is no date. */
+export function recordDate(value: string): string | null {
+  if (value.trim() === '') return null;
+  const date = new Date(value);
+  if (Number.isNaN(date.getTime())) return null;
+  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+}
+
+/** A record position as an index of a file of `length` records; null when there is no such record. */
+export function positionOf(value: unknown, length: number): number | null {
+  const at = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : Number.NaN;
+  return Number.isInteger(at) && at >= 0 && at < length ? at : null;
+}
+
 /* ---------- the settings record ---------- */
 
 export interface SettingsRecord {
