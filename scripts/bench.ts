@@ -13,6 +13,8 @@ import { CHROMIUM_ARGS, CHROMIUM_HINT, findChromium } from './chromium';
 import { firmDir } from './firm';
 
 const root = path.resolve(import.meta.dirname, '..');
+/** How long one bench module may take before it is reported as failed. */
+const MODULE_LIMIT_S = 300;
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -94,11 +96,18 @@ try {
   for (const file of modules) {
     const mod = (await import(path.join(benchDir, file))) as { default: Bench };
     console.log(`\n--- ${file.replace(/\.ts$/, '')}`);
+    let timer: NodeJS.Timeout | undefined;
     try {
-      for (const line of await mod.default(ctx)) console.log(line);
+      // A module that hangs is reported and the rest still run.
+      const timeUp = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`no figures after ${MODULE_LIMIT_S} s`)), MODULE_LIMIT_S * 1000);
+      });
+      for (const line of await Promise.race([mod.default(ctx), timeUp])) console.log(line);
     } catch (error) {
       console.log(`failed: ${(error as Error).message}`);
       process.exitCode = 1;
+    } finally {
+      clearTimeout(timer);
     }
   }
 } finally {

@@ -650,6 +650,15 @@ export abstract class Calculator implements CalculatorInstance {
   private calculating = false;
 
   /**
+   * The ids of the page's inputs that begin with `prefix`, in page order, as the validation of
+   * the calculation under way read them; outside a calculation, none.
+   */
+  protected inputIdsStartingWith(prefix: string): string[] | undefined {
+    if (!this.calculating || !this.scannedValues) return undefined;
+    return [...this.scannedValues.keys()].filter((id) => id.startsWith(prefix));
+  }
+
+  /**
    * An input's text by its id; during a calculation, as its validation read it, so that a
    * long form is read from the page once.
    */

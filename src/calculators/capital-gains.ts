@@ -358,8 +358,9 @@ export abstract class CapitalGainsCalculator extends Calculator {
   protected rowTexts(): DisposalTexts[] {
     const doc = this.host.document;
     const text = (id: string): string | undefined => this.inputText(id);
-    return Array.from(doc.querySelectorAll(`[id^="${ROW_PREFIX}"]`), (name) => {
-      const n = name.id.slice(ROW_PREFIX.length);
+    const ids = this.inputIdsStartingWith(ROW_PREFIX) ?? Array.from(doc.querySelectorAll(`[id^="${ROW_PREFIX}"]`), (name) => name.id);
+    return ids.map((id) => {
+      const n = id.slice(ROW_PREFIX.length);
       return {
         date: text(`disposal_date_${n}`) ?? '',
         type: text(`disposal_type_${n}`),
