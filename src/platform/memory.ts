@@ -22,6 +22,7 @@ import { MemoryMailComposer } from './mail/memory';
 import { MemoryNetwork } from './network/memory';
 import { MemoryPush } from './push/memory';
 import { MemoryQuickActions } from './quickActions/memory';
+import { MemorySecureStorage } from './secureStorage/memory';
 import { MemorySelectWidget } from './selectWidget/memory';
 import type { Services } from './services';
 import { MemoryShare } from './share/memory';
@@ -61,6 +62,7 @@ export interface MemoryServices extends Services {
   push: MemoryPush;
   badge: MemoryBadge;
   localNotifications: MemoryLocalNotifications;
+  secureStorage: MemorySecureStorage;
   beacon: MemoryBeacon;
 }
 
@@ -99,6 +101,7 @@ export function createMemoryServices<O extends Partial<MemoryServices> = Record<
     push: new MemoryPush(),
     badge: new MemoryBadge(),
     localNotifications: new MemoryLocalNotifications(),
+    secureStorage: new MemorySecureStorage(),
     beacon: new MemoryBeacon(),
   };
   return { ...services, ...overrides } as MemoryServices & O;

@@ -21,6 +21,7 @@ import type { MailComposer } from './mail';
 import type { Network } from './network';
 import type { Push } from './push';
 import type { QuickActions } from './quickActions';
+import type { SecureStorage } from './secureStorage';
 import type { SelectWidget } from './selectWidget';
 import type { Share } from './share';
 import type { Spinner } from './spinner';
@@ -59,6 +60,7 @@ export interface Services {
   push: Push;
   badge: Badge;
   localNotifications: LocalNotifications;
+  secureStorage: SecureStorage;
   /** Absent where the shell has no beacon service (the browser). */
   beacon?: BeaconService;
 }

@@ -7,6 +7,7 @@ import { WebBackgroundTracking } from './backgroundTracking/web';
 import { WebBadge } from './badge/web';
 import { WebBrowser } from './browser/web';
 import { WebCamera } from './camera/web';
+import { WebSecureStorage } from './secureStorage/web';
 import { WebContacts } from './contacts/web';
 import { WebDatePicker } from './datePicker/web';
 import { type DeviceProfile, profileFromSearch } from './device/profiles';
@@ -93,5 +94,6 @@ export function createWebServices(options: WebServicesOptions = {}): Services {
     push: new WebPush(),
     badge: new WebBadge(),
     localNotifications: new WebLocalNotifications(),
+    secureStorage: new WebSecureStorage(),
   };
 }
