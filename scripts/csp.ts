@@ -1,12 +1,14 @@
 // The app's content-security policy, one text for the start page's meta tag (at build time) and
 // for the local server's header.
 
-const originOf = (address: string) => (address ? new URL(address).origin : '');
+// A path (a service the platform's own server stands in for) is of the app's origin already.
+const originOf = (address: string) => (/^https?:/.test(address) ? new URL(address).origin : '');
 
 export interface PolicySettings {
   platformServer: string;
   platformWebServer: string;
   pushGateway?: string;
+  receiptBankService?: string;
 }
 
 /**
@@ -15,7 +17,7 @@ export interface PolicySettings {
  * there and warn).
  */
 export function contentSecurityPolicy(settings: PolicySettings, frameAncestors?: "'none'" | "'self'"): string {
-  const servers = [originOf(settings.platformServer), originOf(settings.platformWebServer), originOf(settings.pushGateway ?? '')].filter(Boolean);
+  const servers = [originOf(settings.platformServer), originOf(settings.platformWebServer), originOf(settings.pushGateway ?? ''), originOf(settings.receiptBankService ?? '')].filter(Boolean);
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",

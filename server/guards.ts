@@ -11,6 +11,11 @@ declare module 'fastify' {
     changes?: boolean;
     /** A page the app itself frames (a stand-in page of the in-app browser): framed by the app's origin only. */
     framedByApp?: boolean;
+    /**
+     * Called by a peer server, never by a page: the route checks the caller's own credentials (a
+     * client secret in the body), and a browser's cross-site post cannot know them.
+     */
+    peer?: boolean;
     /** A route that exists only with test control on, outside `/__test/`. */
     testControl?: boolean;
   }
@@ -31,7 +36,7 @@ export function isTestControlRequest(request: FastifyRequest): boolean {
 /** A request that changes something on the server (test control has a guard of its own). */
 export function isChangeRequest(request: FastifyRequest): boolean {
   // No such route: nothing to change, and the 404 says so.
-  if (request.is404 || underTestControl(request)) return false;
+  if (request.is404 || underTestControl(request) || request.routeOptions.config?.peer === true) return false;
   return !SAFE_METHODS.has(request.method) || request.routeOptions.config?.changes === true;
 }
 

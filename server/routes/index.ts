@@ -11,6 +11,7 @@ import { helperRoutes } from './helper';
 import { messageRoutes } from './messages';
 import { placeRoutes } from './places';
 import { prodUserRoutes } from './prod-user';
+import { receiptBankRoutes } from './receipt-bank';
 import { referralRoutes } from './referral';
 import { syncRoutes } from './sync';
 import { standinRoutes } from './standin';
@@ -34,4 +35,5 @@ export const ROUTES: RoutePlugin[] = [
   messageRoutes,
   userDetailsRoutes,
   prodUserRoutes,
+  receiptBankRoutes,
 ];

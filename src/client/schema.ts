@@ -77,6 +77,9 @@ export const clientSchema = z.strictObject({
     beaconStandTitle: z.string().min(1),
     beaconStandText: z.string().min(1),
     brokerAddress: z.string(),
+    receiptBankService: z.union([z.url({ protocol: /^https$/ }), z.string().regex(/^\/(?!\/)\S*[^/]$/, 'a path of the platform server')]),
+    receiptBankClientId: z.string().regex(/^\d{10}$/, '10 decimal digits'),
+    receiptBankRedirectUri: z.union([z.url({ protocol: /^https$/ }), z.string().regex(/^\/(?!\/)\S*$/, 'a path of the platform web server')]),
   }),
 });
 

@@ -161,6 +161,12 @@ export interface FirmSettings {
   beaconStandText: string;
   /** The practice broker's postal address on the buyers' pack letter, one line to a line. */
   brokerAddress: string;
+  /** The receipt-scanning service's base address (https), or a path of the platform server that stands in for it. */
+  receiptBankService: string;
+  /** The app's client id at the receipt-scanning service (10 digits). Its secret is the platform server's alone. */
+  receiptBankClientId: string;
+  /** The redirect address registered with the service (https), or a path of the platform web server. */
+  receiptBankRedirectUri: string;
 }
 
 /** The main settings of `client/client` plus the members the other firm files add. */

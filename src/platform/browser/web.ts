@@ -58,6 +58,38 @@ export class WebBrowser implements Browser {
       };
       await BrowserPlugin.open({ url: address, presentationStyle: 'fullscreen' });
       setTimeout(() => events.emit('loadstart', address), 0);
+    } else if (options.watchLoads) {
+      // Not a frame: a sandboxed frame's navigations cannot be followed. A popup keeps its opener,
+      // so the page it ends on (the app's own) can say where it is.
+      const popup = this.win.open(address, 'platform-browser-popup', 'popup,width=480,height=720');
+      if (!popup) throw Object.assign(new Error('The browser blocked the window.'), { name: 'BrowserBlocked' });
+      const heard = (event: MessageEvent): void => {
+        if (closed || event.source !== popup || event.origin !== this.win.location.origin) return;
+        const data: unknown = event.data;
+        if (typeof data !== 'object' || data === null) return;
+        const { type, url: reported } = data as { type?: unknown; url?: unknown };
+        if (type === 'browser:address' && typeof reported === 'string') events.emit('loadstart', reported);
+      };
+      this.win.addEventListener('message', heard);
+      // The user may close the window: nothing tells the opener but the window's own flag.
+      const watch = this.win.setInterval(() => {
+        if (popup.closed) finish();
+      }, 500);
+      const finish = (): void => {
+        if (closed) return;
+        closed = true;
+        this.win.clearInterval(watch);
+        this.win.removeEventListener('message', heard);
+        if (this.current === ref) this.current = null;
+        events.emit('exit', address);
+      };
+      close = () => {
+        if (!popup.closed) popup.close();
+        finish();
+      };
+      setTimeout(() => {
+        if (!closed) events.emit('loadstart', address);
+      }, 0);
     } else if (new URL(address).origin !== this.win.location.origin) {
       // Another site may refuse to be framed, and a page cannot tell: it opens in a tab of its
       // own, as the browser plugin does on the web. The tab cannot be followed from here.

@@ -38,6 +38,7 @@ import {
 } from '../records/records';
 import { CATEGORIES, categoryIcon, convertIDtoName, PAYMENT_METHODS, taxRate } from './data';
 import { howtoHtml } from './howto';
+import { createReceiptScanning, type ReceiptScanning } from './scanning';
 
 export { positionOf, recordDate } from '../records/records';
 
@@ -76,7 +77,7 @@ const IMAGES = 'icons/plugins/receipt/';
 
 type PhotoAction = 'takePhoto' | 'list';
 
-export interface ReceiptManager {
+export interface ReceiptManager extends Omit<ReceiptScanning, 'loadTokens'> {
   auth_json: Record<string, unknown>;
   autoHomeIcon: boolean;
   ignore_vat?: boolean;
@@ -122,7 +123,6 @@ export function taxFor(amount: string, rate: number): string | null {
 export function createReceiptManager(g: Globals): ReceiptManager {
   const files = g.platform.files;
   const records = new RecordFiles(files, files.folders.records);
-  const tokens = new RecordFiles(files, files.folders.private);
   const storage = g.platform.storage;
   /** The picture of the save form on show, and its category. */
   let form: { uri: string; category: string } | null = null;
@@ -248,6 +248,12 @@ export function createReceiptManager(g: Globals): ReceiptManager {
   const receipt: ReceiptManager = {
     auth_json: {},
     autoHomeIcon: false,
+    auth: () => scanning.auth(),
+    handle_auth: (url) => scanning.handle_auth(url),
+    takePhotoRB: () => scanning.takePhotoRB(),
+    rb_oauth: (url, form, method, callback, failed) => scanning.rb_oauth(url, form, method, callback, failed),
+    rb_oauth_refresh: (callback, failed) => scanning.rb_oauth_refresh(callback, failed),
+    autoDetermineFunctionality: (homeIcon) => scanning.autoDetermineFunctionality(homeIcon),
 
     init() {
       // On first use the tour runs alone; its Skip, Exit and last page come back here.
@@ -255,20 +261,9 @@ export function createReceiptManager(g: Globals): ReceiptManager {
         (g.view.onBoarding as (module: string) => void)('receipt');
         return;
       }
-      tokens
-        .read(TOKENS_FILE)
-        .then(
-          (text) => {
-            if (text === '') return;
-            try {
-              const parsed: unknown = JSON.parse(text);
-              if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) receipt.auth_json = parsed as Record<string, unknown>;
-            } catch {
-              console.log('[ receipt ] the token record is no JSON');
-            }
-          },
-          (error: unknown) => receipt.file_failure(error),
-        )
+      scanning
+        .loadTokens()
+        .catch((error: unknown) => receipt.file_failure(error))
         .then(() => receipt.home());
     },
 
@@ -664,6 +659,8 @@ export function createReceiptManager(g: Globals): ReceiptManager {
     );
   };
 
+  // The connection reads and writes the manager's own token record and flag.
+  const scanning = createReceiptScanning(g, receipt);
   return receipt;
 }
 
