@@ -327,10 +327,14 @@ describe('the form', () => {
     expect(w.g.view.history_data).toEqual([]);
   });
 
-  it('compulsory: no Skip, and the button is centred', async () => {
-    await showForm({ client: { segmentation: { splash_screen: { enabled: false }, compulsory: true, forceSkip: false } } });
+  it.each([
+    ['the form', false, '#user-details-form'],
+    ['the splash', true, '#user-details-splash'],
+  ])('compulsory: %s offers no Skip, and its button is centred', async (_label, enabled, selector) => {
+    await showForm({ form: sampleForm('new'), client: { segmentation: { splash_screen: { enabled }, compulsory: true, forceSkip: false } } });
+    expect($(selector)?.classList.contains('compulsory')).toBe(true);
+    expect($('.user-details-register')).not.toBeNull();
     expect($('.user-details-skip')).toBeNull();
-    expect($('#user-details-form')?.classList.contains('compulsory')).toBe(true);
   });
 
   it('the field kinds: the select\'s "Title" fallback, the paragraph default cleaned, the check box default ticking nothing', async () => {
