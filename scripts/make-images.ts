@@ -666,6 +666,7 @@ function pictures(): Picture[] {
 
   out.push(...homeAndTourPictures());
   out.push(...receiptPictures());
+  out.push(...mileagePictures());
   out.push(...calculatorButtonPictures());
   out.push(...engagementPictures());
   out.push(...appointmentPictures());
@@ -762,6 +763,21 @@ function homeAndTourPictures(): Picture[] {
       png(`${dir}/phone-${n}.png`, 300, 520, tourPhone(glyph));
     });
   }
+  return out;
+}
+
+// ---------------------------------------------------------------- the mileage tracker's own tiles and list controls
+
+function mileagePictures(): Picture[] {
+  const out: Picture[] = [];
+  const png = (path: string, width: number, height: number, svg: string) => out.push({ path, width, height, svg, format: 'png' });
+  const dir = `${CORE}/icons/plugins/mileage`;
+  png(`${dir}/start-trip.png`, 144, 144, tile(TOUR.startTrip, 'Start Trip'));
+  png(`${dir}/end-trip.png`, 144, 144, tile(TOUR.endTrip, 'End Trip'));
+  png(`${dir}/log-manual-trip.png`, 144, 144, tile(G.pencilDoc, 'Log a\nManual Trip'));
+  png(`${dir}/delete-all-trips.png`, 144, 144, tile(TOUR.trash, 'Delete\nAll Trips'));
+  png(`${dir}/email-trip.png`, 72, 72, badge(G.envelope, 72, TEAL));
+  png(`${dir}/delete-trip.png`, 72, 72, badge(TOUR.trash, 72, '#d2403a'));
   return out;
 }
 

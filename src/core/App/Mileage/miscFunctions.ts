@@ -40,7 +40,47 @@ export function recordsOf(text: string, index: number | false): LegacyRecords {
   return index === false ? records : (records[index] ?? false);
 }
 
-export function createMiscFunctions(g: Globals): MiscFunctions {
+/** The export file operations, in every region: the data directory, on Android the external root. */
+export interface MileageFiles {
+  /** Replaces the file's whole content: written to a temporary name, then renamed over it. */
+  fileWrite(name: string, content: string, callback?: () => void): Promise<void>;
+  /** The file's URL: the folder's URL, "/" and the name. */
+  fileGetPath(name: string, callback?: (url: string) => void): Promise<string>;
+  /** The composer's attachment for a file URL (the files service names files by their data-root path). */
+  attachmentPath(url: string): string;
+}
+
+let exportWrites = 0;
+
+export function createMileageFiles(g: Globals): MileageFiles {
+  const files = g.platform.files;
+  const pathOf = (name: string) => (g.app?.deviceType?.() === 'android' ? `${LEGACY_FOLDERS.external}/${name}` : name);
+  return {
+    async fileWrite(name, content, callback) {
+      const path = pathOf(name);
+      exportWrites += 1;
+      const temporary = `${path}.${Date.now()}-${exportWrites}.tmp`;
+      await files.write(temporary, content);
+      try {
+        await files.move(temporary, path);
+      } catch (error) {
+        await files.remove(temporary).catch(() => undefined);
+        throw error;
+      }
+      callback?.();
+    },
+    async fileGetPath(name, callback) {
+      const url = files.fileUrl(pathOf(name));
+      callback?.(url);
+      return url;
+    },
+    attachmentPath(url) {
+      return files.pathOf(url);
+    },
+  };
+}
+
+export function createMiscFunctions(g: Globals): MiscFunctions & MileageFiles {
   const failed = (onError?: ErrorCallback) => (error: Error) => {
     console.log('File Failure', error.message);
     onError?.(error);
@@ -50,7 +90,8 @@ export function createMiscFunctions(g: Globals): MiscFunctions {
     return folder === '' ? name : `${folder}/${name}`;
   };
 
-  const misc: MiscFunctions = {
+  const misc: MiscFunctions & MileageFiles = {
+    ...createMileageFiles(g),
     folder() {
       if (g.client?.region === 'au') return LEGACY_FOLDERS.persistent;
       return g.app?.deviceType?.() === 'android' ? LEGACY_FOLDERS.external : LEGACY_FOLDERS.data;

@@ -5,8 +5,10 @@ import { lazy, type ModuleTable } from '../../../globals';
 export const paths: ModuleTable = {
   'core/App/Mileage/mileage.js': lazy(() => import('./mileage')),
   'core/App/Mileage/miscFunctions.js': lazy(() => import('./miscFunctions')),
+  'core/App/Mileage/src/export.js': lazy(() => import('./src/export')),
   'core/App/Mileage/src/native.js': lazy(() => import('./src/native')),
   'core/App/Mileage/src/journey.js': lazy(() => import('./src/journey')),
   'core/App/Mileage/src/utilities.js': lazy(() => import('./src/utilities')),
   'core/App/Mileage/src/ui.js': lazy(() => import('./src/ui')),
+  'core/App/Mileage/src/core.js': lazy(() => import('./src/core')),
 };

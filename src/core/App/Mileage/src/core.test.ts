@@ -1,0 +1,415 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Client } from '../../../../client/types';
+import type { Row } from '../../../../globals';
+import { createFileStore } from '../../../../zevodarid/file';
+import { officeKey } from '../../../../plugins/records/export';
+import { init as databaseInit } from '../../../database';
+import { init as deleteInit } from '../../../query/delete-from';
+import { init as insertInit } from '../../../query/insert-into';
+import { init as queryInit } from '../../../query/query';
+import { init as selectInit } from '../../../query/select';
+import { init as updateInit } from '../../../query/update';
+import { type ViewFixture, viewFixture } from '../../../view.fixture';
+import { raw, settingsRows, tripRows } from '../mileage.fixture';
+import { init as mileageInit, type TripRecord } from '../mileage';
+import { init as miscInit } from '../miscFunctions';
+import { createCore, DATES_TEXT, init as coreInit, listRows, localSeconds, type MileageCore, type ManualEntry, NUMBER_TEXT, odometerDistance, SCREENS, TOUR_KEY } from './core';
+import { init as exportInit } from './export';
+import { init as journeyInit } from './journey';
+import { init as nativeInit } from './native';
+import { init as uiInit } from './ui';
+import { init as utilitiesInit } from './utilities';
+
+const OFFICES = [
+  { title: 'Manchester', email: 'manchester@firm.example' },
+  { title: 'Leeds', email: 'leeds@firm.example' },
+];
+
+let w: ViewFixture;
+let core: MileageCore;
+let manual: ManualEntry;
+
+async function start(o: { region?: string; officeChoice?: boolean; firm?: boolean; tour?: boolean } = {}) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(new Date(2020, 1, 3, 14, 5, 9));
+  w = viewFixture({
+    device: 'ios',
+    client: {
+      region: o.region ?? 'gb',
+      features: { contact_multiple: false, export_localoffice: o.officeChoice ?? false, pinchZoom: false, bespokeFooter: false },
+    } as Partial<Client>,
+  });
+  const g = w.g;
+  g.zevodarid = { ...g.zevodarid, file: createFileStore(w.platform.files) };
+  for (const init of [databaseInit, queryInit, selectInit, deleteInit, insertInit, updateInit]) init(g);
+  const setup = new Promise<void>((resolve) => g.db.setup(resolve));
+  await settle();
+  await setup;
+  for (const init of [mileageInit, miscInit, exportInit, nativeInit, journeyInit, utilitiesInit, uiInit, coreInit]) init(g);
+  ({ core, manual } = createCore(g));
+  if (o.tour !== false) w.platform.storage.setItem(TOUR_KEY, 'true');
+  if (o.firm !== false) {
+    await raw(g, [
+      'INSERT INTO ACCOUNTANT (accountant, locations) VALUES (?, ?)',
+      [JSON.stringify({ contact_email: 'hello@firm.example' }), JSON.stringify(OFFICES)],
+    ]);
+  }
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function settle(ms = 50): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await vi.advanceTimersByTimeAsync(ms);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+const trip = (over: Partial<TripRecord> = {}): TripRecord => ({
+  label: 'Trip #1580738709',
+  label_date: 1580738709,
+  notes: '',
+  placename_start: 'A',
+  placename_end: 'B',
+  start_time: 1580738709,
+  end_time: 1580742309,
+  distance: 12.34,
+  odometer_start: 0,
+  odometer_end: 12.34,
+  ...over,
+});
+
+const insert = async (...trips: TripRecord[]) => {
+  for (const t of trips) await new Promise<number>((resolve) => w.g.App.Mileage && (w.g.App.Mileage as { Store: { insertTrip: (r: TripRecord, cb: (id: number) => void) => void } }).Store.insertTrip(t, resolve));
+};
+const saveSettings = (unit: 'M' | 'K', name = 'Dana') =>
+  raw(w.g, ['INSERT INTO MILEAGE_SETTINGS (driver_name, employee_id, email_address, miles_or_kilometers) VALUES (?, ?, ?, ?)', [name, 'E7', 'dana@x.example', unit]]);
+const setField = (id: string, value: string) => {
+  (document.getElementById(id) as HTMLInputElement | HTMLSelectElement).value = value;
+};
+const dialogs = () => w.platform.dialogs.shown;
+const main = () => document.getElementById('main') as HTMLElement;
+
+describe('the screen table', () => {
+  const cases: [string, () => void, { ident: string; name: string }][] = [
+    ['home', () => core.home(), SCREENS.home],
+    ['settings', () => core.settings(), SCREENS.settings],
+    ['how', () => core.how(), SCREENS.how],
+    ['manual', () => manual.manual(), SCREENS.manual],
+    ['export form', () => void core.exportProcess(), SCREENS.export],
+  ];
+  it.each(cases)('%s draws its page ident and name and pushes an entry', async (_n, open, screen) => {
+    await start();
+    await saveSettings('M');
+    const prepare = vi.spyOn(w.g.view, 'prepare');
+    open();
+    await settle();
+    expect(prepare).toHaveBeenCalledWith(screen.ident, expect.any(String), screen.name);
+    expect(w.g.view.history_data.length).toBe(1);
+  });
+
+  it('the trips list pushes its entry before its rows arrive; with no settings it only alerts', async () => {
+    await start();
+    const prepare = vi.spyOn(w.g.view, 'prepare');
+    core.trips();
+    expect(w.g.view.history_data.length).toBe(1);
+    await settle();
+    expect(prepare).not.toHaveBeenCalled();
+    expect(dialogs().at(-1)).toMatchObject({ title: 'Information Needed', message: 'Please ensure you fill in the settings screen fully.' });
+  });
+
+  it('the hand-entry form goes back to the trips list', async () => {
+    await start();
+    await saveSettings('K');
+    manual.manual();
+    await settle();
+    const trips = vi.spyOn(core, 'trips');
+    w.g.view.history_data.at(-1)?.run();
+    expect(trips).toHaveBeenCalled();
+  });
+
+  it('shows the tour on the first visit only; the home entry is pushed all the same', async () => {
+    await start({ tour: false });
+    const tour = vi.fn();
+    w.g.view.onBoarding = tour;
+    core.home();
+    expect(tour).toHaveBeenCalledWith('mileage');
+    expect(w.g.view.history_data.length).toBe(1);
+    w.platform.storage.setItem(TOUR_KEY, 'true');
+    core.home();
+    expect(tour).toHaveBeenCalledTimes(1);
+  });
+
+  it('the home shows Start or End as the journey runs', async () => {
+    await start();
+    core.home();
+    await settle();
+    expect((document.getElementById('start_btn') as HTMLElement).style.display).toBe('');
+    expect((document.getElementById('end_btn') as HTMLElement).style.display).toBe('none');
+  });
+});
+
+describe('the trips list', () => {
+  it.each([
+    ['M', 'gb', '7.71 M', '03/02/2020 14:05:09'],
+    ['K', 'gb', '12.34 KM', '03/02/2020 14:05:09'],
+    ['K', 'us', '12.34 KM', '02/03/2020 14:05:09'],
+  ])('unit %s in %s', async (unit, region, distance, date) => {
+    await start({ region });
+    const [row] = listRows([{ ...trip(), rowid: 1 } as unknown as Row & { rowid: number }], unit, region);
+    expect([row.distance, row.label_date]).toEqual([distance, date]);
+  });
+
+  it('a trip typed as 12.5 with K lists as 12.5 KM; markup shows as text; each control carries its row id', async () => {
+    await start();
+    await saveSettings('K');
+    await insert(trip({ distance: '12.5', label: '<b>x</b>', notes: '<script>steal()</script>' }), trip());
+    core.trips();
+    await settle();
+    const rows = main().querySelectorAll('.plugin-mileage-trip');
+    expect(rows.length).toBe(2);
+    expect(rows[0].querySelector('.plugin-mileage-trip-times')?.textContent).toContain('12.5 KM');
+    expect(rows[0].querySelector('strong')?.textContent).toBe('<b>x</b>');
+    expect(main().querySelector('script')).toBeNull();
+    expect(rows[1].querySelector('.plugin-mileage-email')?.getAttribute('data-command')).toBe('App.Mileage.Core.export("record", 2)');
+    expect(rows[1].querySelector('.plugin-mileage-delete')?.getAttribute('data-command')).toBe('App.Mileage.Core.delete("record", 2)');
+  });
+
+  it('an empty table shows its heading', async () => {
+    await start();
+    await saveSettings('M');
+    core.trips();
+    await settle();
+    expect(main().querySelector('.plugin-mileage-none')?.textContent).toBe('You currently have no logged trips.');
+  });
+});
+
+describe('deleting', () => {
+  it('two trips of one second are deleted one at a time; then the home opens', async () => {
+    await start();
+    await insert(trip(), trip());
+    w.platform.dialogs.answerNext(1);
+    core.delete('record', 2);
+    await settle();
+    expect((await tripRows(w.g)).map((r) => r.rowid)).toEqual([1]);
+    expect(dialogs().at(-1)).toMatchObject({ title: 'Success', message: 'Your trip has been deleted.' });
+    expect(dialogs().at(-2)).toMatchObject({ title: 'Warning', buttons: ['Yes', 'No'] });
+  });
+
+  it.each([
+    [1, 'Complete', 0],
+    [2, 'Cancelled', 2],
+    [0, 'Cancelled', 2],
+  ] as const)('delete all answered %d: %s', async (answer, title, left) => {
+    await start();
+    await insert(trip(), trip());
+    w.platform.dialogs.answerNext(answer);
+    core.delete('all');
+    await settle();
+    expect(dialogs().at(-1)?.title).toBe(title);
+    expect((await tripRows(w.g)).length).toBe(left);
+  });
+});
+
+describe('settings', () => {
+  it('inserts the first row, then updates every row, fields as they stand', async () => {
+    await start();
+    core.settings();
+    await settle();
+    expect((document.getElementById('settings_miles_km') as HTMLSelectElement).value).toBe('K');
+    setField('settings_driver_name', ' Dana ');
+    setField('settings_miles_km', 'M');
+    core.saveSettings();
+    await settle();
+    expect(await settingsRows(w.g)).toEqual([{ driver_name: ' Dana ', employee_id: '', email_address: '', miles_or_kilometers: 'M' }]);
+    await saveSettings('K', 'Other');
+    core.settings();
+    await settle();
+    setField('settings_driver_name', 'Lee');
+    setField('settings_employee_id', '');
+    core.saveSettings();
+    await settle();
+    expect((await settingsRows(w.g)).map((r) => [r.driver_name, r.miles_or_kilometers])).toEqual([
+      ['Lee', 'M'],
+      ['Lee', 'M'],
+    ]);
+    expect(dialogs().at(-1)).toMatchObject({ title: 'Saved', message: 'Your updated settings have now been saved.' });
+  });
+});
+
+describe('hand entry', () => {
+  it.each([
+    ['1000', '1012', '12'],
+    ['1012', '1000', '0'],
+    ['1000', '', 'kept'],
+  ])('odometers %s and %s give %s', async (a, b, distance) => {
+    expect(odometerDistance(a, b) ?? 'kept').toBe(distance);
+  });
+
+  it('manualUpdate fills Distance on a key release', async () => {
+    await start();
+    manual.manual();
+    await settle();
+    setField('mileage_manual_start_odometer', '1000');
+    setField('mileage_manual_end_odometer', '1012');
+    document.getElementById('mileage_manual_end_odometer')?.dispatchEvent(new Event('keyup'));
+    expect((document.getElementById('mileage_manual_distance') as HTMLInputElement).value).toBe('12');
+  });
+
+  it.each([
+    ['M', '5', 8],
+    ['K', '5', '5'],
+  ])('with unit %s a Distance of %s is stored as %s', async (unit, typed, stored) => {
+    await start();
+    await saveSettings(unit as 'M' | 'K');
+    manual.manual();
+    await settle();
+    setField('mileage_manual_start_date', '2020-02-03');
+    setField('mileage_manual_start_time', '14:05');
+    setField('mileage_manual_end_date', '2020-02-03');
+    setField('mileage_manual_end_time', '15:05:30');
+    setField('mileage_manual_distance', typed);
+    setField('mileage_manual_notes', 'a, b');
+    (document.getElementById('mileage_manual_submit') as HTMLInputElement).click();
+    await settle();
+    const [row] = await tripRows(w.g);
+    expect(row).toMatchObject({
+      label: expect.stringMatching(/^Trip #\d{10}$/),
+      distance: stored,
+      notes: 'a, b',
+      start_time: localSeconds('2020-02-03', '14:05'),
+      end_time: localSeconds('2020-02-03', '15:05'),
+    });
+    expect(dialogs().at(-1)).toMatchObject({ title: 'Trip Saved', message: 'Your trip has been saved.' });
+  });
+
+  it.each([
+    ['', '14:05', '5', 'Sorry', DATES_TEXT],
+    ['2020-02-31', '14:05', '5', 'Sorry', DATES_TEXT],
+    ['2020-02-03', '', '5', 'Sorry', DATES_TEXT],
+    ['2020-02-03', '14:05', 'five', 'Invalid Entry', NUMBER_TEXT],
+  ])('date %j, time %j, distance %j are refused and stay typed', async (date, time, distance, title, message) => {
+    await start();
+    await saveSettings('K');
+    manual.manual();
+    await settle();
+    for (const id of ['start', 'end']) {
+      setField(`mileage_manual_${id}_date`, date);
+      setField(`mileage_manual_${id}_time`, time);
+    }
+    setField('mileage_manual_distance', distance);
+    manual.manualSave();
+    await settle();
+    expect(dialogs().at(-1)).toMatchObject({ title, message });
+    expect(await tripRows(w.g)).toEqual([]);
+    expect((document.getElementById('mileage_manual_distance') as HTMLInputElement).value).toBe(distance);
+  });
+});
+
+describe('export recipients and steps', () => {
+  const openForm = async () => {
+    void core.exportProcess();
+    await settle();
+  };
+
+  it('with the office choice on, the form remembers "none" before the date check and sends to the firm', async () => {
+    await start({ officeChoice: true });
+    await saveSettings('K');
+    await insert(trip());
+    await openForm();
+    expect(Array.from((document.getElementById('exportOffice') as HTMLSelectElement).options).map((o) => o.value)).toEqual([
+      'none',
+      'manchester@firm.example',
+      'leeds@firm.example',
+    ]);
+    setField('exportOffice', 'none');
+    setField('startDate', 'not a date');
+    await core.export('all');
+    expect(w.platform.storage.getItem(officeKey(w.g.client.accountant))).toBe('none');
+    expect(dialogs().at(-1)).toMatchObject({ title: 'Sorry', message: DATES_TEXT });
+  });
+
+  it('an office chosen on the form is the recipient and preselected next time; the format question decides the layout', async () => {
+    await start({ officeChoice: true });
+    await saveSettings('K');
+    await insert(trip());
+    await openForm();
+    setField('exportOffice', 'leeds@firm.example');
+    setField('startDate', new Date(2020, 0, 1).toString());
+    setField('endDate', new Date(2020, 11, 31).toString());
+    w.platform.dialogs.answerNext(1);
+    await core.export('all');
+    await settle();
+    const draft = w.platform.mail.opened.at(-1);
+    expect(draft?.to).toEqual(['leeds@firm.example']);
+    expect(draft?.attachments?.[0].name).toBe('mileage_export.csv');
+    expect(dialogs().find((d) => d.title === 'Export Option')?.buttons).toEqual(['CSV', 'Plain Text']);
+    await openForm();
+    expect(document.querySelector('#exportOffice option[selected]')?.getAttribute('value')).toBe('leeds@firm.example');
+    // Dismissed: the text goes.
+    setField('endDate', new Date(2020, 11, 31).toString());
+    w.platform.dialogs.answerNext(0);
+    await core.export('all');
+    await settle();
+    expect(w.platform.mail.opened.at(-1)?.attachments ?? []).toEqual([]);
+  });
+
+  it('a trip mailed from the list goes to the firm and leaves the remembered office alone', async () => {
+    await start({ officeChoice: true });
+    await saveSettings('K');
+    await insert(trip({ label: 'same' }), trip({ label: 'same', placename_start: 'Second' }));
+    w.platform.storage.setItem(officeKey(w.g.client.accountant), 'leeds@firm.example');
+    await core.export('record', 2);
+    await settle();
+    const draft = w.platform.mail.opened.at(-1);
+    expect(draft?.to).toEqual(['hello@firm.example']);
+    expect(draft?.body).toContain('Start Location: Second');
+    expect(draft?.body).not.toContain('Start Location: A');
+    expect(w.platform.storage.getItem(officeKey(w.g.client.accountant))).toBe('leeds@firm.example');
+  });
+
+  it('with the office choice off the form has no choice and the firm gets the mail', async () => {
+    await start({ officeChoice: false });
+    await saveSettings('K');
+    await insert(trip());
+    await openForm();
+    expect(document.getElementById('exportOffice')).toBeNull();
+    setField('startDate', new Date(2020, 0, 1).toString());
+    setField('endDate', new Date(2020, 11, 31).toString());
+    w.platform.dialogs.answerNext(2);
+    await core.export('all');
+    await settle();
+    expect(w.platform.mail.opened.at(-1)?.to).toEqual(['hello@firm.example']);
+  });
+
+  it('with no firm record the sync runs first; a failed sync mails nothing and adds no alert', async () => {
+    await start({ firm: false });
+    const asked: string[] = [];
+    w.g.sync.section = ((ident: string, _name?: string, _cb?: unknown, outcome?: (r: 'failed' | 'done') => void) => {
+      asked.push(ident);
+      outcome?.('failed');
+    }) as typeof w.g.sync.section;
+    await core.export('record', 1);
+    await core.exportProcess();
+    expect(asked).toEqual(['contact', 'contact']);
+    expect(w.platform.mail.opened).toEqual([]);
+    expect(dialogs()).toEqual([]);
+  });
+
+  it('a range with no trips, or From after To, finds no records', async () => {
+    await start();
+    await saveSettings('K');
+    await insert(trip());
+    await openForm();
+    setField('startDate', new Date(2021, 0, 1).toString());
+    setField('endDate', new Date(2020, 0, 1).toString());
+    w.platform.dialogs.answerNext(2);
+    await core.export('all');
+    await settle();
+    expect(dialogs().at(-1)).toMatchObject({ title: 'No Records Found', message: 'No records could be found.' });
+    expect(w.platform.mail.opened).toEqual([]);
+  });
+});

@@ -1,0 +1,384 @@
+// `App.Mileage.Core`: the tracker's screens (home, trips list, settings, delete, how-to page,
+// export form and export) and the hand-entry form of `Journey`. Trips are reached by their
+// row id, so a mail or bin control acts on exactly its own trip.
+
+import Mustache from 'mustache';
+import type { Globals, Row } from '../../../../globals';
+import {
+  exportRecipient,
+  type FirmDetails,
+  NO_FIRM_TEXT,
+  NO_FIRM_TITLE,
+  OFFICE_FIELD,
+  officeChoiceOn,
+  officeOptions,
+  readFirmDetails,
+  DEFAULT_START,
+  END_FIELD,
+  START_FIELD,
+} from '../../../../plugins/records/export';
+import { commandCall } from '../../../commands';
+import { isDecimal } from '../../../money';
+import { escapeHtml, sanitizeHtml } from '../../../sanitize';
+import { mileageOf, type MileageStore, milesToKm, isMiles, type TripRow } from '../mileage';
+import { distanceText, type MileageExport, tripDate, valueText } from './export';
+import type { Journey } from './journey';
+import type { Utilities } from './utilities';
+
+export const TOUR_KEY = 'mileage_complete';
+const ICONS = 'icons/plugins/mileage/';
+
+export const SCREENS = {
+  home: { ident: 'Mileage / Logbook Tracker', name: 'Mileage / Logbook Home Page' },
+  trips: { ident: 'plugin_mileage_trips', name: 'Mileage Tracker trips Page' },
+  settings: { ident: 'plugin_mileage_settings', name: 'plugin_mileage_settings' },
+  how: { ident: 'plugin_mileage_howto', name: 'Mileage Tracker How to Use Page' },
+  manual: { ident: 'plugin_mileage_journey_form', name: 'Mileage Tracker Manual Entry Page' },
+  export: { ident: 'plugin_mileage_export', name: 'plugin_mileage_export' },
+} as const;
+
+export const DATES_TEXT = 'Please check the dates you have entered are correct.';
+export const NUMBER_TEXT = 'Unfortunately we cannot read the value you entered. Please make sure you entered a number.';
+export const DELETE_TEXT = 'You are deleting record(s), this cannot be reversed. Are you sure you want to continue?';
+export const FORMAT_TEXT =
+  'Would you like to export to a CSV file as an email attachment or would you like to send a plain text copy of your data in the email body?';
+
+export interface MileageCore {
+  home(): void;
+  trips(): void;
+  settings(): void;
+  saveSettings(): void;
+  delete(scope?: unknown, rowid?: unknown): void;
+  how(): void;
+  exportProcess(): Promise<void>;
+  export(scope?: unknown, rowid?: unknown): Promise<void>;
+}
+
+export interface ManualEntry {
+  manual(): void;
+  manualUpdate(): void;
+  manualSave(): void;
+}
+
+/** Trip rows as the list shows them; every value is text. */
+export function listRows(trips: readonly TripRow[], unit: unknown, region: string | undefined) {
+  return trips.map((t) => ({
+    rowid: t.rowid,
+    label: valueText(t.label),
+    label_date: tripDate(t.label_date, region),
+    start: tripDate(t.start_time, region),
+    end: tripDate(t.end_time, region),
+    distance: distanceText(t.distance, unit, ' KM'),
+    from: valueText(t.placename_start),
+    to: valueText(t.placename_end),
+    notes: valueText(t.notes),
+    email_action: commandCall('App.Mileage.Core.export', 'record', t.rowid),
+    delete_action: commandCall('App.Mileage.Core.delete', 'record', t.rowid),
+  }));
+}
+
+/** A date field (year-month-day) and a time field (hours:minutes, seconds ignored) as whole Unix seconds; null when either is unreadable. */
+export function localSeconds(date: string, time: string): number | null {
+  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date.trim());
+  const t = /^(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(time.trim());
+  if (!d || !t) return null;
+  const [y, m, day, h, min] = [Number(d[1]), Number(d[2]), Number(d[3]), Number(t[1]), Number(t[2])];
+  if (h > 23 || min > 59) return null;
+  const at = new Date(y, m - 1, day, h, min, 0);
+  if (at.getFullYear() !== y || at.getMonth() !== m - 1 || at.getDate() !== day) return null;
+  return Math.floor(at.getTime() / 1000);
+}
+
+/** Distance once both odometer fields hold text: end less start when above 0, else 0; null leaves it alone. */
+export function odometerDistance(start: string, end: string): string | null {
+  if (start === '' || end === '') return null;
+  const difference = Number(end) - Number(start);
+  return Number.isFinite(difference) && difference > 0 ? valueText(difference) : '0';
+}
+
+const field = (id: string): string => {
+  const element = document.getElementById(id);
+  return element instanceof HTMLInputElement || element instanceof HTMLSelectElement ? element.value : '';
+};
+
+export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry } {
+  const mileage = () => mileageOf(g);
+  const store = (): MileageStore => {
+    const s = mileage()?.Store;
+    if (!s) throw new Error('the mileage store is not installed');
+    return s;
+  };
+  const exporter = () => mileage()?.Export as MileageExport;
+  const image = (name: string) => g.app.image(`${ICONS}${name}.png`);
+  const disclaimer = () => sanitizeHtml(g.lang.get('plugin_mileage_disclaimer', ''));
+  const failed = (what: string) => (error: Error) => console.log(`[ mileage ] ${what}: ${error.message}`);
+
+  const page = (template: string, data: Record<string, unknown>, title: string, padded = false): string => {
+    const source = g.view.compiled[template];
+    if (source === undefined) console.log(`[ mileage ] template ${template} is not compiled`);
+    const partials = {
+      header: g.view.prepareHeader({ page_title: escapeHtml(title), padded }),
+      footer: g.view.prepareFooter({ disclaimer: g.client.disclaimer?.footer ?? '' }),
+    };
+    return Mustache.render(source ?? '', { ...g.view.prepareGlobal(data), partials });
+  };
+  const push = (run: () => void) => g.view.history_data.push({ run });
+
+  /** The firm record; before the first sync has written it, the firm-record sync runs first. */
+  const firm = async (): Promise<FirmDetails | null> => {
+    const found = await readFirmDetails(g);
+    if (found) return found;
+    const outcome = await new Promise<string>((resolve) =>
+      g.sync.section('contact', 'plugin_mileage_firm', undefined, (result) => resolve(result)),
+    );
+    // A failed sync has told the user already.
+    if (outcome === 'failed') return null;
+    const synced = await readFirmDetails(g);
+    if (!synced) g.app.alert(NO_FIRM_TITLE, NO_FIRM_TEXT, 'OK');
+    return synced;
+  };
+
+  const core: MileageCore = {
+    home() {
+      if (!g.platform.storage.getItem(TOUR_KEY)) (g.view.onBoarding as (module: string) => void)('mileage');
+      (mileage()?.Utilities as Utilities | undefined)?.fileMigration();
+      const tracking = (mileage()?.Journey as Journey | undefined)?.tracking === true;
+      const pluginsHome = g.client.disclaimer?.pluginsHome;
+      const html = page(
+        'plugins/mileage/home',
+        {
+          tracking,
+          icons: {
+            start: image('start-trip'),
+            end: image('end-trip'),
+            manual: image('log-manual-trip'),
+            trips: image('view-trips'),
+            export: image('export-all-trips'),
+            settings: image('my-settings'),
+            how: image('how-to-use'),
+            delete_all: image('delete-all-trips'),
+          },
+          delete_all: commandCall('App.Mileage.Core.delete', 'all'),
+          tour: commandCall('view.onBoarding', 'mileage'),
+          disclaimer: disclaimer(),
+          plugins_home: pluginsHome ? sanitizeHtml(pluginsHome) : '',
+        },
+        g.lang.get('plugin_mileage_title', 'Mileage Tracker'),
+      );
+      g.view.prepare(SCREENS.home.ident, html, SCREENS.home.name);
+      push(() => core.home());
+    },
+
+    trips() {
+      push(() => core.trips());
+      store().trips((trips) => {
+        store().settings((settings) => {
+          if (settings.length === 0) {
+            g.app.alert('Information Needed', 'Please ensure you fill in the settings screen fully.', 'OK');
+            return;
+          }
+          const rows = listRows(trips, settings[0].miles_or_kilometers, g.client.region);
+          const html = page(
+            'plugins/mileage/trips',
+            { trips: rows, has_trips: rows.length > 0, email_icon: image('email-trip'), delete_icon: image('delete-trip'), disclaimer: disclaimer() },
+            g.lang.get('plugin_mileage_view', 'View Trips'),
+          );
+          g.view.prepare(SCREENS.trips.ident, html, SCREENS.trips.name);
+        }, failed('the settings could not be read'));
+      }, failed('the trips could not be read'));
+    },
+
+    settings() {
+      store().settings((rows) => {
+        const first: Row = rows[0] ?? {};
+        const html = page(
+          'plugins/mileage/settings',
+          {
+            driver_name: valueText(first.driver_name),
+            employee_id: valueText(first.employee_id),
+            email_address: valueText(first.email_address),
+            miles: isMiles(first.miles_or_kilometers),
+            disclaimer: disclaimer(),
+          },
+          'Settings',
+        );
+        push(() => core.settings());
+        g.view.prepare(SCREENS.settings.ident, html, SCREENS.settings.name);
+      }, failed('the settings could not be read'));
+    },
+
+    saveSettings() {
+      const record = {
+        driver_name: field('settings_driver_name'),
+        employee_id: field('settings_employee_id'),
+        email_address: field('settings_email_address'),
+        miles_or_kilometers: field('settings_miles_km'),
+      };
+      const saved = () => {
+        g.app.alert('Saved', 'Your updated settings have now been saved.', 'OK');
+        core.home();
+      };
+      store().settings((rows) => {
+        if (rows.length === 0) store().insertSettings(record, saved, failed('the settings could not be saved'));
+        else store().updateSettings(record, saved, failed('the settings could not be saved'));
+      }, failed('the settings could not be read'));
+    },
+
+    delete(scope, rowid) {
+      const all = scope === 'all';
+      const id = Number(rowid);
+      if (!all && !(scope === 'record' && Number.isInteger(id))) return;
+      g.app.confirm(
+        DELETE_TEXT,
+        'Warning',
+        () => {
+          if (all) {
+            store().deleteAll(() => g.app.alert('Complete', 'All of your mileage record(s) have been deleted.', 'OK'), failed('the trips could not be deleted'));
+          } else {
+            store().deleteTrip(
+              id,
+              () => {
+                g.app.alert('Success', 'Your trip has been deleted.', 'OK');
+                core.home();
+              },
+              failed('the trip could not be deleted'),
+            );
+          }
+        },
+        () => g.app.alert('Cancelled', 'Your delete request was cancelled.', 'OK'),
+        'Yes',
+        'No',
+      );
+    },
+
+    how() {
+      const html = page('content', { content: sanitizeHtml(g.lang.get('plugin_mileage_howto_content', '')) }, g.lang.get('plugin_mileage_howto', 'How To Use'), true);
+      push(() => core.how());
+      g.view.prepare(SCREENS.how.ident, html, SCREENS.how.name);
+    },
+
+    async exportProcess() {
+      const details = await firm();
+      if (!details) return;
+      const choice = officeChoiceOn(g);
+      const offices = choice ? officeOptions(g, details.offices) : [];
+      const html = page(
+        'plugins/mileage/export',
+        {
+          office_choice: choice,
+          offices,
+          none_selected: !offices.some((o) => o.selected),
+          start_label: DEFAULT_START,
+          start_field: START_FIELD,
+          end_field: END_FIELD,
+          export_action: commandCall('App.Mileage.Core.export', 'all'),
+          disclaimer: disclaimer(),
+        },
+        'Export Settings',
+      );
+      g.view.prepare(SCREENS.export.ident, html, SCREENS.export.name);
+      push(() => void core.exportProcess());
+    },
+
+    async export(scope, rowid) {
+      const all = scope === 'all';
+      const id = Number(rowid);
+      if (!all && !(scope === 'record' && Number.isInteger(id))) return;
+      const details = await firm();
+      if (!details) return;
+      // Only the export form's own choice counts; a trip mailed from the list goes to the firm.
+      const select = document.getElementById(OFFICE_FIELD);
+      const formShown = select instanceof HTMLSelectElement && g.view.current_view === SCREENS.export.ident;
+      const to = formShown ? exportRecipient(g, details, select.value) : details.contactEmail;
+      if (!all) {
+        await exporter().run().record(id).format('text').email(to);
+        return;
+      }
+      const from = new Date(field(START_FIELD));
+      const until = new Date(field(END_FIELD));
+      if (field(START_FIELD).trim() === '' || field(END_FIELD).trim() === '' || Number.isNaN(from.getTime()) || Number.isNaN(until.getTime())) {
+        g.app.alert('Sorry', DATES_TEXT, 'OK');
+        return;
+      }
+      const lower = Math.floor(from.getTime() / 1000);
+      const upper = Math.floor(until.getTime() / 1000);
+      const send = (output: 'csv' | 'text') => void exporter().run().all(lower, upper).format(output).email(to);
+      // "Plain Text", and any other way of closing the question, sends text.
+      g.app.confirm(FORMAT_TEXT, 'Export Option', () => send('csv'), () => send('text'), 'CSV', 'Plain Text');
+    },
+  };
+
+  const manual: ManualEntry = {
+    manual() {
+      const html = page('plugins/mileage/journey_form', {}, 'Manual Entry', true);
+      push(() => core.trips());
+      g.view.prepare(SCREENS.manual.ident, html, SCREENS.manual.name);
+      g.view.afterViewLoads(() => {
+        for (const id of ['mileage_manual_start_odometer', 'mileage_manual_end_odometer']) {
+          document.getElementById(id)?.addEventListener('keyup', () => manual.manualUpdate());
+        }
+        // The form itself is never submitted.
+        document.getElementById('mileage_manual_form')?.addEventListener('submit', (event) => {
+          event.preventDefault();
+          manual.manualSave();
+        });
+      });
+    },
+
+    manualUpdate() {
+      const distance = odometerDistance(field('mileage_manual_start_odometer'), field('mileage_manual_end_odometer'));
+      const target = document.getElementById('mileage_manual_distance');
+      if (distance !== null && target instanceof HTMLInputElement) target.value = distance;
+    },
+
+    manualSave() {
+      const start = localSeconds(field('mileage_manual_start_date'), field('mileage_manual_start_time'));
+      const end = localSeconds(field('mileage_manual_end_date'), field('mileage_manual_end_time'));
+      if (start === null || end === null) {
+        g.app.alert('Sorry', DATES_TEXT, 'OK');
+        return;
+      }
+      const typed = field('mileage_manual_distance');
+      if (!isDecimal(typed)) {
+        g.app.alert('Invalid Entry', NUMBER_TEXT, 'OK');
+        return;
+      }
+      store().settings((rows) => {
+        const distance = isMiles(rows[0]?.miles_or_kilometers) ? milesToKm(Number(typed)) : typed;
+        const now = Date.now() / 1000;
+        store().insertTrip(
+          {
+            label: `Trip #${Math.floor(now)}`,
+            label_date: String(now),
+            notes: field('mileage_manual_notes'),
+            placename_start: field('mileage_manual_start_location'),
+            placename_end: field('mileage_manual_end_location'),
+            start_time: start,
+            end_time: end,
+            odometer_start: field('mileage_manual_start_odometer'),
+            odometer_end: field('mileage_manual_end_odometer'),
+            distance,
+          },
+          () => {
+            core.home();
+            g.app.alert('Trip Saved', 'Your trip has been saved.', 'OK');
+          },
+          failed('the trip could not be saved'),
+        );
+      }, failed('the settings could not be read'));
+    },
+  };
+
+  return { core, manual };
+}
+
+/** `core/App/Mileage/src/core`. */
+export function init(g: Globals): void {
+  const mileage = (g.App.Mileage ??= {}) as Record<string, unknown>;
+  const { core, manual } = createCore(g);
+  mileage.Core = core;
+  mileage.home = () => core.home();
+  // The hand-entry form belongs to the journey's operations.
+  const journey = (mileage.Journey ??= {}) as Record<string, unknown>;
+  Object.assign(journey, manual);
+}

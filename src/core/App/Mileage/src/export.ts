@@ -1,0 +1,201 @@
+// `App.Mileage.Export`: trips by e-mail, as plain text in the body or as the CSV attachment
+// `mileage_export.csv`. A caller chains `run`, `record` or `all`, `format` and `email`; the
+// recipient is the caller's (the tracker's rule is in `core`).
+
+import dayjs from 'dayjs';
+import type { Globals, Row } from '../../../../globals';
+import { csvText } from '../../../../plugins/records/export';
+import { escapeHtml } from '../../../sanitize';
+import { isMiles, kmToMiles, mileageOf, numberText, type TripRow } from '../mileage';
+import type { MileageFiles } from '../miscFunctions';
+
+export const EXPORT_FILE = 'mileage_export.csv';
+export const TEXT_SUBJECT = 'My Mileage Report';
+export const TEXT_INTRO = 'Thank you for using the app to track your mileage. Please find below your trip data:<br/><br/><br/>';
+export const CSV_BODY =
+  'Thank you for using the App to track and export your mileage.<br/><br/>Please find attached your export file, please be aware you may need to expand columns to read data.<br/><br/>Many thanks';
+export const CSV_HEADER = [
+  'Date / Time', 'Start Location', 'End Location', 'End Time', 'Distance', 'Odometer Start', 'Odometer End',
+  'Driver Name', 'Employee ID', 'Email Address', 'Notes',
+];
+
+/* ---------- values as text ---------- */
+
+/** A stored value as text: numbers in their shortest form, nothing for null. */
+export function valueText(value: unknown): string {
+  if (typeof value === 'number') return numberText(value);
+  if (typeof value === 'string') return value;
+  return '';
+}
+
+/** Unix seconds (a number or its text) as the region writes a date and time, in local time; the stored text when it is no time. */
+export function tripDate(value: unknown, region: string | undefined): string {
+  const seconds = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+  if (!Number.isFinite(seconds)) return valueText(value);
+  return dayjs(Math.floor(seconds * 1000)).format(region === 'us' ? 'MM/DD/YYYY HH:mm:ss' : 'DD/MM/YYYY HH:mm:ss');
+}
+
+/** The distance in the settings unit: miles with " M", else the stored kilometres with `kmSuffix`. */
+export function distanceText(distance: unknown, unit: unknown, kmSuffix: ' KM' | ' K'): string {
+  if (isMiles(unit)) {
+    const km = typeof distance === 'number' ? distance : Number(valueText(distance));
+    return `${Number.isFinite(km) ? numberText(kmToMiles(km)) : valueText(distance)} M`;
+  }
+  return `${valueText(distance)}${kmSuffix}`;
+}
+
+/** Free text for a CSV cell: commas and line breaks would shift or split the row. */
+export const csvField = (value: unknown): string => valueText(value).replace(/[,\r\n]/g, '');
+
+/* ---------- layouts ---------- */
+
+export function textBody(trips: readonly Row[], settings: Row | undefined, region: string | undefined): string {
+  const s = settings ?? {};
+  const e = (value: unknown) => escapeHtml(valueText(value));
+  const parts = trips.map((t) =>
+    [
+      `Date/Time: ${e(tripDate(t.label_date, region))}`,
+      `Start Location: ${e(t.placename_start)}`,
+      `End Location: ${e(t.placename_end)}`,
+      `End Time: ${e(tripDate(t.end_time, region))}`,
+      `Distance: ${e(distanceText(t.distance, s.miles_or_kilometers, ' K'))}`,
+      `Odometer Start: ${e(t.odometer_start)}`,
+      `Odometer End: ${e(t.odometer_end)}`,
+      `Driver Name: ${e(s.driver_name)}`,
+      `Employee ID: ${e(s.employee_id)}`,
+      `Email Address: ${e(s.email_address)}`,
+      `Notes:<br/><br/>${e(t.notes)}`,
+    ].join('<br/>'),
+  );
+  return TEXT_INTRO + parts.join('<br/><br/>');
+}
+
+export function tripsCsv(trips: readonly Row[], settings: Row | undefined, region: string | undefined): string {
+  const s = settings ?? {};
+  const driver = csvField(s.driver_name);
+  const employee = csvField(s.employee_id);
+  const email = csvField(s.email_address);
+  const unit = s.miles_or_kilometers;
+  const rows = new Array<string[]>(trips.length + 1);
+  rows[0] = CSV_HEADER;
+  for (let i = 0; i < trips.length; i++) {
+    const t = trips[i];
+    rows[i + 1] = [
+      tripDate(t.label_date, region),
+      csvField(t.placename_start),
+      csvField(t.placename_end),
+      tripDate(t.end_time, region),
+      distanceText(t.distance, unit, ' K'),
+      csvField(t.odometer_start),
+      csvField(t.odometer_end),
+      driver,
+      employee,
+      email,
+      csvField(t.notes),
+    ];
+  }
+  return csvText(rows);
+}
+
+/** The composer's form of a file URL: the first "file://localhost", then the first "file:/", removed. */
+export const composerPath = (url: string): string => url.replace('file://localhost', '').replace('file:/', '');
+
+/* ---------- the builder ---------- */
+
+type Query = { kind: 'none' } | { kind: 'record'; rowid: number } | { kind: 'range'; lower: number; upper: number };
+
+export interface ExportHandler {
+  table: 'mileage';
+  primary: 'rowid';
+  query: Query;
+  output: 'text' | 'csv';
+  record(rowid: number): ExportHandler;
+  all(lower: number, upper: number): ExportHandler;
+  format(output: unknown): ExportHandler;
+  fetch(callback: (rows: TripRow[]) => void): void;
+  email(recipient: string): Promise<void>;
+}
+
+export interface MileageExport {
+  run(table?: string, primary?: string): ExportHandler;
+}
+
+export const NO_RECORDS = ['No Records Found', 'No records could be found.', 'OK'] as const;
+
+export function createExport(g: Globals): MileageExport {
+  const store = () => {
+    const s = mileageOf(g)?.Store;
+    if (!s) throw new Error('the mileage store is not installed');
+    return s;
+  };
+  const files = () => mileageOf(g)?.miscFunctions as MileageFiles;
+
+  const handler = (): ExportHandler => {
+    const h: ExportHandler = {
+      // Trips are reached by row id: two trips saved in the same second share their label.
+      table: 'mileage',
+      primary: 'rowid',
+      query: { kind: 'none' },
+      output: 'text',
+      record(rowid) {
+        h.query = { kind: 'record', rowid };
+        return h;
+      },
+      all(lower, upper) {
+        h.query = { kind: 'range', lower, upper };
+        return h;
+      },
+      format(output) {
+        h.output = output === 'csv' ? 'csv' : 'text';
+        return h;
+      },
+      fetch(callback) {
+        const q = h.query;
+        const fail = (error: Error) => console.log(`[ mileage ] the trips could not be read: ${error.message}`);
+        if (q.kind === 'record') store().trip(q.rowid, callback, fail);
+        else if (q.kind === 'range') store().tripsInRange(q.lower, q.upper, callback, fail);
+        else store().trips(callback, fail);
+      },
+      async email(recipient) {
+        const trips = await new Promise<TripRow[]>((resolve) => h.fetch(resolve));
+        const settings = await new Promise<Row[]>((resolve, reject) => store().settings(resolve, reject));
+        if (trips.length === 0) {
+          g.app.alert(...NO_RECORDS);
+          return;
+        }
+        const region = g.client.region;
+        const opened = (draft: Parameters<typeof g.platform.mail.open>[0]) =>
+          g.platform.mail.open(draft).catch((error: unknown) => console.log(`[ mileage ] the e-mail composer failed: ${String(error)}`));
+        if (h.output === 'text') {
+          void opened({ to: [recipient], cc: [], bcc: [], subject: TEXT_SUBJECT, body: textBody(trips, settings[0], region), isHtml: true });
+          return;
+        }
+        const misc = files();
+        try {
+          await misc.fileWrite(EXPORT_FILE, tripsCsv(trips, settings[0], region));
+          const url = await misc.fileGetPath(EXPORT_FILE);
+          void opened({
+            to: [recipient],
+            cc: [],
+            bcc: [],
+            subject: `${TEXT_SUBJECT} - ${valueText(settings[0]?.driver_name)}`,
+            body: CSV_BODY,
+            isHtml: true,
+            attachments: [{ name: EXPORT_FILE, path: misc.attachmentPath(url) }],
+          });
+        } catch (error) {
+          console.log('File Failure', error instanceof Error ? error.message : String(error));
+        }
+      },
+    };
+    return h;
+  };
+
+  return { run: () => handler() };
+}
+
+/** `core/App/Mileage/src/export`. */
+export function init(g: Globals): void {
+  const mileage = (g.App.Mileage ??= {}) as Record<string, unknown>;
+  mileage.Export = createExport(g);
+}
