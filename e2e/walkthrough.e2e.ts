@@ -109,12 +109,15 @@ describe.skipIf(noChromium()).each(PROFILES)('walkthrough on %s', (device) => {
     await page.context().close();
   });
 
-  // The receipt quick action has its screen now (see the receipt tests); the mileage tracker's is still to come.
-  it('a quick action for a screen this build lacks opens home', async () => {
+  // A screen this build lacks falls back on home (covered by the boot's unit test); the mileage
+  // quick action opens the tracker, with its tour on the first visit.
+  it('the mileage quick action opens the tracker, its tour first', async () => {
     const page = await harness.open({ device, query: 'debug&quick=mileage' });
     await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
-    await page.locator('#icons img').first().waitFor({ state: 'visible', timeout: 10000 });
-    expect(await currentView(page)).toBe('Your App Home Page');
+    await page.locator('#main .onboarding-skip').waitFor({ state: 'visible', timeout: 10000 });
+    await page.locator('#main .onboarding-skip').click();
+    await page.locator('#main .plugin-mileage-home #start_btn').waitFor({ state: 'visible', timeout: 10000 });
+    expect(await currentView(page)).toBe('Mileage / Logbook Home Page');
     await page.context().close();
   });
 

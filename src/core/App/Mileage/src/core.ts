@@ -140,8 +140,14 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
 
   const core: MileageCore = {
     home() {
-      if (!g.platform.storage.getItem(TOUR_KEY)) (g.view.onBoarding as (module: string) => void)('mileage');
+      const tour = !g.platform.storage.getItem(TOUR_KEY);
+      if (tour) (g.view.onBoarding as (module: string) => void)('mileage');
       (mileage()?.Utilities as Utilities | undefined)?.fileMigration();
+      // The tour stays on screen; the home's entry is pushed all the same.
+      if (tour) {
+        push(() => core.home());
+        return;
+      }
       const tracking = (mileage()?.Journey as Journey | undefined)?.tracking === true;
       const pluginsHome = g.client.disclaimer?.pluginsHome;
       const html = page(

@@ -1,0 +1,138 @@
+// The mileage tracker's screens in the browser: opened from the home icon (the tour, then the
+// home), a trip entered by hand and listed, mailed from the list, the range exported as CSV,
+// and one of two trips saved in the same second deleted.
+
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Globals } from '../src/globals';
+import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+
+const harness = useHarness();
+
+type Probe = Window & { appGlobals: Globals };
+
+const FIRM_EMAIL = 'hello@demoaccountants.example';
+
+const dialog = (page: Page) => page.locator('#platform-dialogs .platform-dialog').last();
+
+async function answer(page: Page, title: string, button: '1' | '2'): Promise<void> {
+  await expect.poll(() => dialog(page).locator('.platform-dialog-title').textContent(), { timeout: 10000 }).toBe(title);
+  await dialog(page).locator(`.platform-dialog-button[data-button="${button}"]`).click();
+}
+
+const homeShown = (page: Page) => page.locator('#main .plugin-mileage-home .delete-all-trips').waitFor({ timeout: 10000 });
+
+async function composer(page: Page): Promise<{ to: string; subject: string; body: string; file: string | null }> {
+  const sheet = page.locator('#platform-mail');
+  await sheet.waitFor({ state: 'visible', timeout: 10000 });
+  const link = sheet.locator('a.platform-mail-attachment');
+  let file: string | null = null;
+  if ((await link.count()) > 0) {
+    const downloaded = page.waitForEvent('download', { timeout: 5000 });
+    await link.click();
+    file = readFileSync((await (await downloaded).path()) ?? '', 'utf8');
+  }
+  const seen = {
+    to: (await sheet.locator('.platform-mail-to').textContent()) ?? '',
+    subject: (await sheet.locator('.platform-mail-subject').textContent()) ?? '',
+    body: (await sheet.locator('.platform-mail-body').textContent()) ?? '',
+    file,
+  };
+  await sheet.locator('.platform-mail-cancel').click();
+  await sheet.waitFor({ state: 'detached', timeout: 5000 });
+  return seen;
+}
+
+const tripCount = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const store = (window as unknown as Probe).appGlobals.App.Mileage as { Store: { trips(cb: (rows: unknown[]) => void): void } };
+        store.Store.trips((rows) => resolve(rows.length));
+      }),
+  );
+
+describe.skipIf(noChromium()).each(PROFILES)('the mileage tracker screens on %s', (device: DeviceProfile) => {
+  it('tour, a trip by hand listed, mailed and exported as CSV, and one of two same-second trips deleted', async () => {
+    const page = await harness.open({ device, query: 'debug' });
+    await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+    await page.waitForFunction(() => ((window as unknown as Probe).appGlobals?.App?.Mileage as { Core?: unknown } | undefined)?.Core !== undefined, undefined, { timeout: 20000 });
+
+    await page.locator("#icons img[data-command='App.Mileage.Core.home()']").click();
+    await page.locator('#main .onboarding-skip').click();
+    await homeShown(page);
+
+    // A trip entered by hand, with a comma in its place and markup in its notes.
+    await page.locator('#main .plugin-mileage-icon.log-manual-trip').click();
+    await page.locator('#main #mileage_manual_start_location').fill('Quay Street, Manchester');
+    await page.locator('#main #mileage_manual_end_location').fill('Leeds');
+    await page.locator('#main #mileage_manual_start_date').fill('2024-03-05');
+    await page.locator('#main #mileage_manual_start_time').fill('09:15:00');
+    await page.locator('#main #mileage_manual_end_date').fill('2024-03-05');
+    await page.locator('#main #mileage_manual_end_time').fill('10:45:00');
+    await page.locator('#main #mileage_manual_start_odometer').fill('1000');
+    await page.locator('#main #mileage_manual_end_odometer').fill('1040');
+    await page.locator('#main #mileage_manual_end_odometer').press('End');
+    expect(await page.locator('#main #mileage_manual_distance').inputValue()).toBe('40');
+    await page.locator('#main #mileage_manual_notes').fill('<b>client</b> visit');
+    await page.locator('#main #mileage_manual_submit').click();
+    await answer(page, 'Trip Saved', '1');
+    await homeShown(page);
+
+    // Listed, in miles (the demo firm's default unit): 40 miles typed are 64 km, shown as 40 M.
+    await page.locator('#main .plugin-mileage-icon.view-trips').click();
+    const row = page.locator('#main .plugin-mileage-trip').first();
+    await row.waitFor({ timeout: 10000 });
+    expect(await row.locator('.plugin-mileage-trip-times').textContent()).toContain('05/03/2024 09:15:00');
+    expect(await row.locator('.plugin-mileage-trip-times').textContent()).toContain('Distance: 40 M');
+    expect(await row.locator('.plugin-mileage-trip-notes').textContent()).toBe('<b>client</b> visit');
+
+    // Mailed from the list: the firm's address, the text body with the markup escaped.
+    await row.locator('.plugin-mileage-email').click();
+    const mail = await composer(page);
+    expect([mail.to, mail.subject, mail.file]).toEqual([FIRM_EMAIL, 'My Mileage Report', null]);
+    expect(mail.body).toContain('Start Location: Quay Street, Manchester');
+    expect(mail.body).toContain('<b>client</b> visit');
+
+    // The range as CSV.
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.view.back(true));
+    await homeShown(page);
+    await page.locator('#main .plugin-mileage-icon.export-all-trips').click();
+    await page.locator('#main .plugin-mileage-export-button').waitFor({ timeout: 10000 });
+    await expect.poll(() => page.locator('#main #endDate').inputValue(), { timeout: 10000 }).not.toBe('');
+    await page.locator('#main .plugin-mileage-export-button').click();
+    await answer(page, 'Export Option', '1');
+    const csv = await composer(page);
+    expect(csv.subject).toBe('My Mileage Report - ');
+    const lines = (csv.file ?? '').split('\n');
+    expect(lines[0]).toBe('Date / Time,Start Location,End Location,End Time,Distance,Odometer Start,Odometer End,Driver Name,Employee ID,Email Address,Notes');
+    expect(lines.length).toBe(2);
+    expect(lines[1]).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2},Quay Street Manchester,Leeds,05\/03\/2024 10:45:00,40 M,1000,1040,,,,<b>client<\/b> visit$/);
+
+    // Two trips saved in the same second: the bin of the second removes only that one.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const mileage = (window as unknown as Probe).appGlobals.App.Mileage as {
+            Store: { insertTrip(r: Record<string, unknown>, cb: () => void): void };
+          };
+          const trip = { label: 'Trip #1709630100', label_date: 1709630100, notes: '', placename_start: 'X', placename_end: 'Y', start_time: 1709630100, end_time: 1709633700, distance: 5, odometer_start: 0, odometer_end: 0 };
+          mileage.Store.insertTrip(trip, () => mileage.Store.insertTrip({ ...trip, placename_start: 'Second' }, resolve));
+        }),
+    );
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.view.back(true));
+    await homeShown(page);
+    await page.locator('#main .plugin-mileage-icon.view-trips').click();
+    await expect.poll(() => page.locator('#main .plugin-mileage-trip').count(), { timeout: 10000 }).toBe(3);
+    await page.locator('#main .plugin-mileage-trip').nth(2).locator('.plugin-mileage-delete').click();
+    await answer(page, 'Warning', '1');
+    await answer(page, 'Success', '1');
+    await homeShown(page);
+    expect(await tripCount(page)).toBe(2);
+    await page.locator('#main .plugin-mileage-icon.view-trips').click();
+    await expect.poll(() => page.locator('#main .plugin-mileage-trip').count(), { timeout: 10000 }).toBe(2);
+    expect(await page.locator('#main .plugin-mileage-trip-from').allTextContents()).toEqual(['From: Quay Street, Manchester', 'From: X']);
+    await page.context().close();
+  });
+});
