@@ -1,0 +1,388 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type ViewFixture, viewFixture } from '../../core/view.fixture';
+import type { Db, Globals, Row } from '../../globals';
+import { INCOME_AREA_TEXT, readRange, RECEIPT_AREA_TEXT } from '../records/export';
+import { readSettings } from '../records/records';
+import { createDocumentInbox, type DocumentInbox } from '../hubdoc/hubdoc';
+import {
+  createIncomeTracker,
+  GONE_TEXT,
+  HIDE_CONFIRM_KEY,
+  type IncomeTracker,
+  incomeCsv,
+  REMINDER_TEXT,
+  TRY_AGAIN_TEXT,
+} from './income';
+
+let w: ViewFixture;
+let income: IncomeTracker;
+
+const FIRM_ROW: Row = { accountant: JSON.stringify({ contact_email: 'hello@firm.example' }), locations: '[]' };
+
+function start(region = 'gb', o: { firm?: boolean; tax?: string } = {}): void {
+  w = viewFixture({ device: 'ios', client: { region, accountant: 773, title: 'Example Accounts' } as Partial<Globals['client']> });
+  const g = w.g;
+  g.lang.strings.section_incomeTracker = 'Income Manager';
+  if (o.tax !== undefined) g.lang.strings.tax = o.tax;
+  const rows = o.firm === false ? [] : [FIRM_ROW];
+  g.db = {
+    select: (_t: string, _c: string, _v: unknown, callback: (r: { length: number; item(i: number): Row }) => void) =>
+      callback({ length: rows.length, item: (i) => rows[i] }),
+  } as unknown as Db;
+  income = createIncomeTracker(g);
+  g.plugin_income = income;
+}
+
+async function settle(ms = 0): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    await vi.advanceTimersByTimeAsync(0);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  if (ms > 0) {
+    await vi.advanceTimersByTimeAsync(ms);
+    await settle();
+  }
+}
+
+const write = (name: string, text: string) => w.platform.files.write(`records/${name}`, text);
+const read = (name: string) => w.platform.files.read(`records/${name}`).catch(() => '');
+const shown = () => document.body.className;
+const input = (id: string) => document.getElementById(id) as HTMLInputElement;
+const lines = () => Array.from(document.querySelectorAll('#main .plugin-income-details > li')).map((l) => l.textContent);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(new Date(2026, 4, 7, 9, 30));
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('home', () => {
+  it('no settings: "Please Note" once per 86400 seconds; "No Thanks" draws the home', async () => {
+    start();
+    w.platform.dialogs.answerNext(2);
+    income.home();
+    await settle(100);
+    expect(w.platform.dialogs.last).toMatchObject({ title: 'Please Note', message: REMINDER_TEXT, buttons: ['Add Details Now', 'No Thanks'] });
+    expect(shown()).toContain('plugin_income_home');
+    expect(Array.from(document.querySelectorAll('.plugin-income-icon')).map((e) => e.classList[1])).toEqual([
+      'log-new-income', 'export-income', 'view-income', 'my-settings', 'how-to-use', 'delete-income',
+    ]);
+    vi.setSystemTime(Date.now() + 86401_000);
+    income.home();
+    await settle(100);
+    expect(w.platform.dialogs.shown.filter((d) => d.message === REMINDER_TEXT)).toHaveLength(2);
+  });
+
+  it.each<[0 | 1 | 2, string]>([
+    [0, 'Cancelled'],
+    [1, 'Cancelled'],
+    [2, 'Complete'],
+  ])('delete all answered %s: %s; only "Delete All" empties the file and removes the photos', async (answer, title) => {
+    start();
+    await write('settings.txt', 'Jo,Firm,0');
+    const photo = w.platform.files.fileUrl('persistent/1_a.jpg');
+    await w.platform.files.write('persistent/1_a.jpg', 'jpeg');
+    const text = `1,A,1/1/2026,5,${photo},,Invoice,Yes|1,B,1/1/2026,6,false,,Cash,No`;
+    await write('income.txt', text);
+    income.home();
+    await settle(100);
+    w.platform.dialogs.answerNext(answer);
+    document.querySelector<HTMLElement>('.delete-income')?.click();
+    await settle(100);
+    expect(w.platform.dialogs.last?.title).toBe(title);
+    expect(await read('income.txt')).toBe(answer === 2 ? '' : text);
+    expect(await w.platform.files.exists('persistent/1_a.jpg')).toBe(answer !== 2);
+  });
+});
+
+describe('save form and save', () => {
+  async function openForm(region: string, settings: string, photo = false): Promise<void> {
+    start(region, { tax: region === 'us' ? 'Tax' : 'VAT' });
+    await write('settings.txt', settings);
+    if (photo) {
+      await w.platform.files.write('tmp/cdv_photo_1.jpg', 'jpeg');
+      w.platform.camera.answerNext({ uri: w.platform.files.fileUrl('tmp/cdv_photo_1.jpg') });
+      income.takePhoto(1);
+    } else income.save(false, 1);
+    await settle(100);
+  }
+
+  function fill(source: string, amount: string, notes = ''): void {
+    input('income_client').value = source;
+    input('income_amount').value = amount;
+    input('income_notes').value = notes;
+  }
+
+  it.each([
+    // region, settings, toggle shown, amount label, tax stored
+    ['gb', 'Jo,Firm,0', true, 'Amount', 'Yes'],
+    ['gb', 'Jo,Firm,1', false, 'Amount', 'No'],
+    ['gb', 'Jo,Firm,abc', true, 'Amount', 'Yes'],
+    ['us', 'Jo,Firm,0', false, 'Gross Amount', 'No'],
+  ])('%s with settings %j: toggle %s, label %j, tax stored %j', async (region, settings, toggle, label, tax) => {
+    await openForm(region, settings);
+    expect(document.getElementById('vat_yes') !== null).toBe(toggle);
+    expect(document.querySelector('label[for="income_amount"]')?.textContent).toBe(label);
+    fill('Acme, Ltd|x', '1,500', 'a, b\nc');
+    income.saveProcess();
+    await settle(100);
+    expect(await read('income.txt')).toBe(`1,Acme Ltdx,7/5/2026,1500,false,a bc,Invoice,${tax}`);
+    expect(w.platform.dialogs.last).toMatchObject({ title: 'Thank You', buttons: ['Got It', "Don't Show Again"] });
+  });
+
+  it('with a photo: moved into the persistent root, the history kept, "Don\'t Show Again" silences later saves', async () => {
+    await openForm('gb', 'Jo,Firm,0', true);
+    const before = w.view.history_data.length;
+    fill('Bakery', '80');
+    document.getElementById('vat_no')?.click();
+    w.platform.dialogs.answerNext(2);
+    income.saveProcess();
+    await settle(100);
+    expect(await read('income.txt')).toMatch(/^1,Bakery,7\/5\/2026,80,file:\/\/\/.+\/persistent\/\d+_cdv_photo_1\.jpg,,Invoice,No$/);
+    expect(await w.platform.files.exists('tmp/cdv_photo_1.jpg')).toBe(false);
+    expect(w.platform.storage.getItem(HIDE_CONFIRM_KEY)).toBe('yes');
+    expect(shown()).toContain('plugin_income_home');
+    expect(w.view.history_data.length).toBe(before + 1);
+    income.save(false, 1);
+    await settle(100);
+    fill('Next', '1');
+    const asked = w.platform.dialogs.shown.length;
+    income.saveProcess();
+    await settle(100);
+    expect(w.platform.dialogs.shown.length).toBe(asked);
+    expect(shown()).toContain('plugin_income_home');
+  });
+
+  it.each([
+    ['no source', '', '5', ''],
+    ['no amount', 'Acme', '', ''],
+    ['no date', 'Acme', '5', 'not a date'],
+  ])('%s: "Please Try Again", nothing written', async (_label, source, amount, date) => {
+    await openForm('gb', 'Jo,Firm,0');
+    fill(source, amount);
+    if (date) input('incomeDate').value = date;
+    income.saveProcess();
+    await settle(100);
+    expect(w.platform.dialogs.last).toMatchObject({ title: 'Please Try Again', message: TRY_AGAIN_TEXT });
+    expect(await read('income.txt')).toBe('');
+    expect(shown()).toContain('plugin_income_save');
+  });
+
+  it('a record that cannot be written: "Sorry", the photo back where it was for another try', async () => {
+    await openForm('gb', 'Jo,Firm,0', true);
+    fill('Bakery', '80');
+    w.platform.files.failNext('write');
+    income.saveProcess();
+    await settle(100);
+    expect(w.platform.dialogs.last?.title).toBe('Sorry');
+    expect(await w.platform.files.exists('tmp/cdv_photo_1.jpg')).toBe(true);
+    expect(await read('income.txt')).toBe('');
+  });
+
+  it('a cancelled or failed capture leaves the decision on screen', async () => {
+    start();
+    income.photoDecide(1);
+    await settle(100);
+    w.platform.camera.answerNext('cancel', 'fail');
+    income.takePhoto(1);
+    income.takePhoto(1);
+    await settle(100);
+    expect(shown()).toContain('plugin_income_decide');
+    expect(w.platform.dialogs.shown).toEqual([]);
+  });
+});
+
+describe('list, view, e-mail and delete', () => {
+  const RECORDS = ['1,Acme,5/3/2017,100,false,<i>fees</i>,Invoice,Yes', '1,Bakery,6/3/2017,80,PHOTO,,Cash,No'];
+
+  async function seed(region: string, settings = 'Jo,Firm,0'): Promise<string> {
+    start(region, { tax: region === 'us' ? 'Tax' : 'VAT' });
+    await write('settings.txt', settings);
+    await w.platform.files.write('persistent/1_p.jpg', 'jpeg');
+    const photo = w.platform.files.fileUrl('persistent/1_p.jpg');
+    await write('income.txt', RECORDS.join('|').replace('PHOTO', photo));
+    return photo;
+  }
+
+  it.each([
+    ['gb', 'Jo,Firm,0', ['Amount: 100', 'VAT on Income?: Yes', 'Invoice: Invoice', 'Date: 5/3/2017', 'Notes:<i>fees</i>'], '5/3/2017', 'VAT'],
+    ['gb', 'Jo,Firm,1', ['Amount: 100', 'Invoice: Invoice', 'Date: 5/3/2017', 'Notes:<i>fees</i>'], '5/3/2017', 'VAT'],
+    ['us', 'Jo,Firm,0', ['Amount: 100', 'Invoice: Invoice', 'Date: 5/3/2017', 'Notes:<i>fees</i>'], '3/5/2017', 'Tax'],
+  ])('%s %j: the view keeps the stored date, the e-mail its tax line and the region\'s date', async (region, settings, viewLines, date, word) => {
+    await seed(region, settings);
+    income.view(0);
+    await settle(100);
+    expect(lines()).toEqual(viewLines);
+    expect(document.getElementById('income_photo')).toBeNull();
+    income.email(0);
+    await settle(100);
+    expect(w.platform.mail.last).toEqual({
+      to: ['hello@firm.example'],
+      cc: [],
+      bcc: [],
+      subject: 'Jo | Firm',
+      isHtml: true,
+      body: `New Receipt (Acme)<br/><br/>Receipt Name: Acme<br/>Receipt Amount: 100<br/>${word} On Income: Yes<br/>Invoice or Cash: Invoice<br/>Receipt Date: ${date}<br/>Receipt Notes:<br/>&lt;i&gt;fees&lt;/i&gt;<br/><br/>`,
+      attachments: [],
+    });
+  });
+
+  it('the e-mail of a record with a photo attaches its file; the tax word falls back to "Tax"', async () => {
+    await seed('gb');
+    delete w.g.lang.strings.tax;
+    income.email(1);
+    await settle(100);
+    expect(w.platform.mail.last?.attachments).toEqual([{ name: '1_p.jpg', path: 'persistent/1_p.jpg' }]);
+    expect(w.platform.mail.last?.body).toContain('<br/>Tax On Income: No<br/>');
+  });
+
+  it.each([
+    ['no settings', 'settings', 'No Settings Found', RECEIPT_AREA_TEXT],
+    ['no firm record', 'firm', 'Please Note', undefined],
+  ])('e-mail with %s: %s, no composer', async (_label, missing, title, message) => {
+    start('gb', { firm: missing !== 'firm' });
+    await write('settings.txt', missing === 'settings' ? '' : 'Jo,Firm,0');
+    await write('income.txt', RECORDS[0]);
+    income.email(0);
+    await settle(100);
+    expect(w.platform.dialogs.last?.title).toBe(title);
+    if (message) expect(w.platform.dialogs.last?.message).toBe(message);
+    expect(w.platform.mail.opened).toEqual([]);
+  });
+
+  it('delete one asks nothing, removes the photo and goes back to the list; the only item leaves "No Income Source Found."', async () => {
+    await seed('gb');
+    income.list(1);
+    await settle(100);
+    income.view(1);
+    await settle(100);
+    const depth = w.view.history_data.length;
+    income.remove(1);
+    await settle(100);
+    expect(w.platform.dialogs.shown).toEqual([]);
+    expect(await w.platform.files.exists('persistent/1_p.jpg')).toBe(false);
+    expect(w.view.history_data.length).toBe(depth - 1);
+    expect(Array.from(document.querySelectorAll('.plugin-income-row')).map((r) => r.textContent)).toEqual(['Acme', 'Export All']);
+    income.remove(0);
+    await settle(100);
+    expect(Array.from(document.querySelectorAll('.plugin-income-row')).map((r) => r.textContent)).toEqual(['No Income Source Found.']);
+  });
+
+  it.each(['view', 'email', 'remove', 'exportReceipt'] as const)('%s of a position no longer there: back to the list with a notice', async (operation) => {
+    await seed('gb');
+    income[operation](7);
+    await settle(100);
+    expect(w.platform.dialogs.last).toMatchObject({ title: 'Sorry', message: GONE_TEXT });
+    expect(shown()).toContain('plugin_income_receipts');
+    expect(await read('income.txt')).toContain('Bakery');
+  });
+});
+
+describe('settings', () => {
+  it.each([
+    ['gb', 'Jo,Firm,7', '1', 'Jo Smith,AB,0'],
+    ['us', 'Jo,Firm,1', undefined, 'Jo Smith,AB,1'],
+    ['us', '', undefined, 'Jo Smith,AB,0'],
+  ])('%s with %j: select %j; saving writes %j and opens the home', async (region, stored, selected, written) => {
+    start(region);
+    await write('settings.txt', stored);
+    income.settings();
+    await settle(100);
+    const select = document.getElementById('settings_vat_ignore') as HTMLSelectElement | null;
+    expect(select?.value).toBe(selected);
+    input('settings_from').value = 'Jo, Smith';
+    input('settings_company').value = 'A|B';
+    if (select) select.value = '0';
+    income.saveSettings();
+    await settle(100);
+    expect(await read('settings.txt')).toBe(written);
+    expect(shown()).toContain('plugin_income_home');
+  });
+});
+
+describe('the income CSV', () => {
+  const LIST = ['1,Acme,1/1/2014,1500,false,fees,Invoice,Yes', '1,Old,31/12/2013,5,false,,Cash,No', '1,Formula,7/5/2026,=1+2,false,-x,Cash,No'];
+  const settings = readSettings('Jo,Smith Trading,1');
+  if (!settings) throw new Error('no settings');
+  const range = readRange(new Date(2014, 0, 1).toString(), new Date(2026, 4, 7, 9, 30).toString());
+
+  it.each([
+    ['all', undefined, 'Vat On Income?', ['Acme', 'Formula']],
+    ['category', 1, 'Vat On Income', ['Acme', 'Formula']],
+    ['one', 1, 'Vat On Income', ['Old']],
+  ] as const)('%s: seven columns, the tax column kept with tax disabled', (scope, argument, header, names) => {
+    const csv = incomeCsv(LIST, settings, { scope, argument, range, region: 'gb', taxWord: 'vat' });
+    const rows = csv.split('\n').map((r) => r.split(','));
+    expect(rows[0]).toEqual(['Income Name', 'Income Date', 'Income Amount', 'Income From', 'Income Notes', header, 'Invoice or Cash']);
+    expect(rows.slice(1).map((r) => r[0])).toEqual(names);
+    for (const row of rows) expect(row).toHaveLength(7);
+  });
+
+  it('us dates M/D/YYYY, formula cells guarded', () => {
+    const csv = incomeCsv(LIST, settings, { scope: 'all', argument: undefined, range, region: 'us', taxWord: 'Tax' });
+    expect(csv.split('\n').slice(1)).toEqual(['Acme,1/1/2014,1500,Jo Smith Trading,fees,Yes,Invoice', "Formula,5/7/2026,'=1+2,Jo Smith Trading,'-x,No,Cash"]);
+  });
+
+  it('the export of one record names the income area when no settings are saved', async () => {
+    start();
+    await write('income.txt', LIST[0]);
+    income.exportProcess('plugin_income.exportReceipt(0)');
+    await settle(200);
+    expect(w.platform.dialogs.last).toMatchObject({ title: 'No Settings Found', message: INCOME_AREA_TEXT });
+  });
+});
+
+describe('the document inbox', () => {
+  let inbox: DocumentInbox;
+
+  it('photo with editing, preview, the subject, the attachment without "?param=", the address remembered per firm', async () => {
+    start();
+    inbox = createDocumentInbox(w.g);
+    await w.platform.files.write('tmp/cdv_photo_9.jpg', 'jpeg');
+    w.platform.camera.answerNext({ uri: w.platform.files.fileUrl('tmp/cdv_photo_9.jpg') }, { uri: w.platform.files.fileUrl('tmp/cdv_photo_9.jpg') });
+    inbox.takePhoto();
+    await settle(100);
+    expect(w.platform.camera.asked[0]).toEqual({ quality: 49, result: 'uri', allowEdit: true, saveToAlbum: true });
+    expect(shown()).toContain('plugin_hubdoc_export');
+    expect(input('hubdoc_email').value).toBe('');
+    expect(document.getElementById('hubdoc_photo')?.dataset.source).toMatch(/cdv_photo_9\.jpg\?param=\d+$/);
+    input('hubdoc_email').value = 'jo@inbox.example';
+    inbox.exportProcess();
+    expect(w.platform.storage.getItem('default_hubdoc_plugin_email_773')).toBe('jo@inbox.example');
+    await settle();
+    expect(w.platform.mail.last).toEqual({
+      to: ['jo@inbox.example'],
+      cc: [],
+      bcc: [],
+      subject: 'Example Accounts Hubdoc Invoice/Receipt Image',
+      body: '',
+      isHtml: true,
+      attachments: [{ name: 'cdv_photo_9.jpg', path: 'tmp/cdv_photo_9.jpg' }],
+    });
+    expect(await w.platform.files.exists('tmp/cdv_photo_9.jpg')).toBe(true);
+
+    // The next preview is pre-filled; an emptied field is remembered empty.
+    inbox.takePhoto();
+    await settle(100);
+    expect(input('hubdoc_email').value).toBe('jo@inbox.example');
+    input('hubdoc_email').value = '';
+    inbox.exportProcess();
+    await settle();
+    expect(w.platform.mail.last?.to).toEqual(['']);
+    expect(w.platform.storage.getItem('default_hubdoc_plugin_email_773')).toBe('');
+  });
+
+  it('a cancelled capture draws nothing', async () => {
+    start();
+    inbox = createDocumentInbox(w.g);
+    w.platform.camera.answerNext('cancel');
+    inbox.takePhoto();
+    await settle(100);
+    expect(shown()).not.toContain('plugin_hubdoc_export');
+  });
+});
