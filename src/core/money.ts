@@ -198,6 +198,9 @@ export function formatShortest(value: number, maxDecimals?: number): string {
   let whole: string;
   let fraction: string;
   if (maxDecimals === undefined) {
+    // Without an exponent the engine's own text is already the shortest form.
+    const text = String(value);
+    if (!text.includes('e')) return text;
     ({ negative, whole, fraction } = writtenDigits(value));
     whole = whole.replace(/^0+(?=\d)/, '') || '0';
   } else {

@@ -21,7 +21,7 @@ import { commandCall } from '../../../commands';
 import { isDecimal } from '../../../money';
 import { escapeHtml, sanitizeHtml } from '../../../sanitize';
 import { mileageOf, type MileageStore, milesToKm, isMiles, type TripRow } from '../mileage';
-import { distanceText, type MileageExport, tripDate, valueText } from './export';
+import { distanceText, type MileageExport, tripDates, valueText } from './export';
 import type { Journey } from './journey';
 import type { Utilities } from './utilities';
 
@@ -62,12 +62,13 @@ export interface ManualEntry {
 
 /** Trip rows as the list shows them; every value is text. */
 export function listRows(trips: readonly TripRow[], unit: unknown, region: string | undefined) {
+  const date = tripDates(region);
   return trips.map((t) => ({
     rowid: t.rowid,
     label: valueText(t.label),
-    label_date: tripDate(t.label_date, region),
-    start: tripDate(t.start_time, region),
-    end: tripDate(t.end_time, region),
+    label_date: date(t.label_date),
+    start: date(t.start_time),
+    end: date(t.end_time),
     distance: distanceText(t.distance, unit, ' KM'),
     from: valueText(t.placename_start),
     to: valueText(t.placename_end),

@@ -4,7 +4,7 @@
 
 import dayjs from 'dayjs';
 import type { Globals, Row } from '../../../../globals';
-import { csvText } from '../../../../plugins/records/export';
+import { csvText, formulaStart, safeCell } from '../../../../plugins/records/export';
 import { escapeHtml } from '../../../sanitize';
 import { isMiles, kmToMiles, mileageOf, numberText, type TripRow } from '../mileage';
 import type { MileageFiles } from '../miscFunctions';
@@ -30,9 +30,57 @@ export function valueText(value: unknown): string {
 
 /** Unix seconds (a number or its text) as the region writes a date and time, in local time; the stored text when it is no time. */
 export function tripDate(value: unknown, region: string | undefined): string {
-  const seconds = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
-  if (!Number.isFinite(seconds)) return valueText(value);
-  return dayjs(Math.floor(seconds * 1000)).format(region === 'us' ? 'MM/DD/YYYY HH:mm:ss' : 'DD/MM/YYYY HH:mm:ss');
+  return tripDates(region)(value);
+}
+
+const TWO_DIGITS = Array.from({ length: 60 }, (_, i) => (i < 10 ? `0${i}` : String(i)));
+const DAY_MS = 86400000;
+const HOUR_MS = 3600000;
+
+/** A local day that starts at midnight and lasts 24 hours: one offset throughout. */
+interface LocalDay {
+  start: number;
+  end: number;
+  prefix: string;
+}
+
+function localDay(ms: number, datePattern: string): LocalDay | null {
+  const at = dayjs(ms);
+  if (!at.isValid()) return null;
+  const start = at.startOf('day');
+  const end = start.add(1, 'day');
+  if (start.hour() !== 0 || start.minute() !== 0 || start.second() !== 0 || end.valueOf() - start.valueOf() !== DAY_MS) return null;
+  return { start: start.valueOf(), end: end.valueOf(), prefix: start.format(datePattern) };
+}
+
+/**
+ * `tripDate` for many values: dayjs writes each local day once, and a time within a day of
+ * one offset is its seconds since midnight. Days with a clock change go through dayjs whole.
+ */
+export function tripDates(region: string | undefined): (value: unknown) => string {
+  const us = region === 'us';
+  const pattern = us ? 'MM/DD/YYYY HH:mm:ss' : 'DD/MM/YYYY HH:mm:ss';
+  const datePattern = us ? 'MM/DD/YYYY ' : 'DD/MM/YYYY ';
+  const byHour = new Map<number, LocalDay | null>();
+  let last: LocalDay | null = null;
+  return (value) => {
+    const seconds = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+    if (!Number.isFinite(seconds)) return valueText(value);
+    const ms = Math.floor(seconds * 1000);
+    let day = last;
+    if (day === null || ms < day.start || ms >= day.end) {
+      const hour = Math.floor(ms / HOUR_MS);
+      day = byHour.get(hour) ?? null;
+      if (day === null || ms < day.start || ms >= day.end) {
+        day = localDay(ms, datePattern);
+        byHour.set(hour, day);
+        if (day === null) return dayjs(ms).format(pattern);
+      }
+      last = day;
+    }
+    const s = Math.floor((ms - day.start) / 1000);
+    return `${day.prefix}${TWO_DIGITS[Math.floor(s / 3600)]}:${TWO_DIGITS[Math.floor(s / 60) % 60]}:${TWO_DIGITS[s % 60]}`;
+  };
 }
 
 /** The distance in the settings unit: miles with " M", else the stored kilometres with `kmSuffix`. */
@@ -45,19 +93,26 @@ export function distanceText(distance: unknown, unit: unknown, kmSuffix: ' KM' |
 }
 
 /** Free text for a CSV cell: commas and line breaks would shift or split the row. */
-export const csvField = (value: unknown): string => valueText(value).replace(/[,\r\n]/g, '');
+export function csvField(value: unknown): string {
+  const text = valueText(value);
+  return text.includes(',') || text.includes('\n') || text.includes('\r') ? text.replace(/[,\r\n]/g, '') : text;
+}
+
+/** A cell as `csvText` writes it: the formula guard only where a cell could start one. */
+const guarded = (cell: string): string => (formulaStart(cell.charCodeAt(0)) ? safeCell(cell) : cell);
 
 /* ---------- layouts ---------- */
 
 export function textBody(trips: readonly Row[], settings: Row | undefined, region: string | undefined): string {
   const s = settings ?? {};
   const e = (value: unknown) => escapeHtml(valueText(value));
+  const date = tripDates(region);
   const parts = trips.map((t) =>
     [
-      `Date/Time: ${e(tripDate(t.label_date, region))}`,
+      `Date/Time: ${e(date(t.label_date))}`,
       `Start Location: ${e(t.placename_start)}`,
       `End Location: ${e(t.placename_end)}`,
-      `End Time: ${e(tripDate(t.end_time, region))}`,
+      `End Time: ${e(date(t.end_time))}`,
       `Distance: ${e(distanceText(t.distance, s.miles_or_kilometers, ' K'))}`,
       `Odometer Start: ${e(t.odometer_start)}`,
       `Odometer End: ${e(t.odometer_end)}`,
@@ -72,29 +127,20 @@ export function textBody(trips: readonly Row[], settings: Row | undefined, regio
 
 export function tripsCsv(trips: readonly Row[], settings: Row | undefined, region: string | undefined): string {
   const s = settings ?? {};
-  const driver = csvField(s.driver_name);
-  const employee = csvField(s.employee_id);
-  const email = csvField(s.email_address);
+  // The same text as `csvText` over the rows, written line by line: a row's guard is its cells' guards.
+  const people = `${guarded(csvField(s.driver_name))},${guarded(csvField(s.employee_id))},${guarded(csvField(s.email_address))}`;
   const unit = s.miles_or_kilometers;
-  const rows = new Array<string[]>(trips.length + 1);
-  rows[0] = CSV_HEADER;
+  const date = tripDates(region);
+  const lines = new Array<string>(trips.length + 1);
+  lines[0] = csvText([CSV_HEADER]);
   for (let i = 0; i < trips.length; i++) {
     const t = trips[i];
-    rows[i + 1] = [
-      tripDate(t.label_date, region),
-      csvField(t.placename_start),
-      csvField(t.placename_end),
-      tripDate(t.end_time, region),
-      distanceText(t.distance, unit, ' K'),
-      csvField(t.odometer_start),
-      csvField(t.odometer_end),
-      driver,
-      employee,
-      email,
-      csvField(t.notes),
-    ];
+    lines[i + 1] =
+      `${guarded(date(t.label_date))},${guarded(csvField(t.placename_start))},${guarded(csvField(t.placename_end))},` +
+      `${guarded(date(t.end_time))},${guarded(distanceText(t.distance, unit, ' K'))},` +
+      `${guarded(csvField(t.odometer_start))},${guarded(csvField(t.odometer_end))},${people},${guarded(csvField(t.notes))}`;
   }
-  return csvText(rows);
+  return lines.join('\n');
 }
 
 /** The composer's form of a file URL: the first "file://localhost", then the first "file:/", removed. */
