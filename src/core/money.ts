@@ -126,6 +126,12 @@ const partsValue = (p: DecimalParts, places: number): number =>
 export function roundTo(value: number, decimals = 2, mode: RoundingMode = 'halfUp'): number {
   if (!Number.isFinite(value)) return value;
   const places = Math.max(0, Math.floor(decimals));
+  if (places === 0 && mode === 'halfUp' && Math.abs(value) < 2 ** 52) {
+    // Whole units, halves up: the binary fraction is exact and agrees with the written one.
+    const whole = Math.floor(value);
+    const rounded = value - whole >= 0.5 ? whole + 1 : whole;
+    return rounded === 0 ? 0 : rounded;
+  }
   return partsValue(roundParts(value, places, mode), places);
 }
 
