@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+import { answer, expectAlert, resultsVisible, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -52,7 +53,6 @@ afterAll(async () => {
 
 const title = (page: Page) => page.locator('#main .sub.title.bar').textContent();
 const shownAll = (page: Page, ids: string[]) => Promise.all(ids.map((id) => page.locator(`#main #${id}`).textContent()));
-const resultsVisible = (page: Page) => page.locator('#main .calculator .results').isVisible();
 const calculate = (page: Page) => page.locator('#main .form .button.calculate').first().dispatchEvent('click');
 
 async function openFromList(page: Page, ident: string, firstField: string): Promise<void> {
@@ -62,29 +62,6 @@ async function openFromList(page: Page, ident: string, firstField: string): Prom
   await page.locator(`#main .calculator #${firstField}`).waitFor({ timeout: 10000 });
   // The toggles and the Go key are bound 50 ms after the page is drawn.
   await page.waitForTimeout(150);
-}
-
-async function type(page: Page, id: string, text: string): Promise<void> {
-  const input = page.locator(`#main #${id}`);
-  await input.focus();
-  await input.fill(text);
-}
-
-/** Taps an option of a toggle, opening its list first when a choice closed it. */
-async function answer(page: Page, field: string, option: string): Promise<void> {
-  const list = page.locator(`#main .options:has(#${field})`);
-  if (!(await list.isVisible())) await list.locator('xpath=preceding-sibling::div[1]').tap();
-  await list.locator(`.option[data-value="${option}"]`).tap();
-}
-
-async function expectAlert(page: Page, message: string): Promise<void> {
-  const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').filter({
-    has: page.locator('.platform-dialog-message', { hasText: message }),
-  });
-  await expect.poll(() => dialog.count(), { timeout: 5000 }).toBe(1);
-  expect(await dialog.locator('.platform-dialog-title').textContent()).toBe('Please Note');
-  await dialog.locator('.platform-dialog-button').click();
-  await expect.poll(() => dialog.count()).toBe(0);
 }
 
 describe.skipIf(noChromium()).each(PROFILES)('the Australian payroll calculators on %s', (device) => {

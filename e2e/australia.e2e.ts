@@ -8,6 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import firm from '../client/client.json';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, tabOpenedBy, useHarness } from './harness';
+import { answer, expectAlert, resultsVisible, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -67,7 +68,6 @@ const title = (page: Page) => page.locator('#main .sub.title.bar').textContent()
 const listed = (page: Page) => page.locator('#main .calculator-icon').evaluateAll((icons) => icons.map((i) => i.getAttribute('data-ident')));
 const shown = (page: Page, id: string) => page.locator(`#main #${id}`).textContent();
 const shownAll = (page: Page, ids: string[]) => Promise.all(ids.map((id) => shown(page, id)));
-const resultsVisible = (page: Page) => page.locator('#main .calculator .results').isVisible();
 const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('click');
 const depth = (page: Page) => page.evaluate(() => (window as unknown as Probe).appGlobals.view.history_data.length);
 
@@ -82,29 +82,6 @@ async function openFromList(page: Page, ident: string, firstField: string): Prom
   await page.locator(`#main .calculator #${firstField}`).waitFor({ timeout: 10000 });
   // The toggles, the Go key and the company watch are bound 50 ms after the page is drawn.
   await page.waitForTimeout(150);
-}
-
-async function type(page: Page, id: string, text: string): Promise<void> {
-  const input = page.locator(`#main #${id}`);
-  await input.focus();
-  await input.fill(text);
-}
-
-/** Taps an option of a toggle, opening its list first when a choice closed it. */
-async function answer(page: Page, field: string, option: string): Promise<void> {
-  const list = page.locator(`#main .options:has(#${field})`);
-  if (!(await list.isVisible())) await list.locator('xpath=preceding-sibling::div[1]').tap();
-  await list.locator(`.option[data-value="${option}"]`).tap();
-}
-
-async function expectAlert(page: Page, message: string): Promise<void> {
-  const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').filter({
-    has: page.locator('.platform-dialog-message', { hasText: message }),
-  });
-  await expect.poll(() => dialog.count(), { timeout: 5000 }).toBe(1);
-  expect(await dialog.locator('.platform-dialog-title').textContent()).toBe('Please Note');
-  await dialog.locator('.platform-dialog-button').click();
-  await expect.poll(() => dialog.count()).toBe(0);
 }
 
 describe.skipIf(noChromium()).each(PROFILES)('an Australian firm on %s', (device) => {

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { noChromium, PROFILES, useHarness } from './harness';
+import { resultsVisible, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -33,12 +34,6 @@ async function openFromList(device: (typeof PROFILES)[number], ident: string, fi
 /** Calculator buttons show a picture only. */
 const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('click');
 
-async function type(page: Page, id: string, text: string): Promise<void> {
-  const input = page.locator(`#main #${id}`);
-  await input.focus();
-  await input.fill(text);
-}
-
 async function expectAlert(page: Page, title: string, message: string): Promise<void> {
   const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').last();
   await expect.poll(() => dialog.locator('.platform-dialog-message').textContent(), { timeout: 5000 }).toBe(message);
@@ -49,7 +44,6 @@ async function expectAlert(page: Page, title: string, message: string): Promise<
 }
 
 const shownAll = (page: Page, ids: string[]) => Promise.all(ids.map((id) => page.locator(`#main #${id}`).textContent()));
-const resultsVisible = (page: Page) => page.locator('#main .calculator .results').isVisible();
 const title = (page: Page) => page.locator('#main .sub.title.bar').textContent();
 
 const TAX_RESULTS = ['tax', 'marginal_relief', 'tax_payable', 'profit_after_tax'];

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+import { resultsVisible, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -36,12 +37,6 @@ async function openApr(page: Page): Promise<void> {
 /** Taps a calculator button (they show a picture only). */
 const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('click');
 
-async function type(page: Page, id: string, text: string): Promise<void> {
-  const input = page.locator(`#main #${id}`);
-  await input.focus();
-  await input.fill(text);
-}
-
 async function expectAlert(page: Page, message: string): Promise<void> {
   const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').last();
   await expect.poll(() => dialog.locator('.platform-dialog-message').textContent(), { timeout: 5000 }).toBe(message);
@@ -52,7 +47,6 @@ async function expectAlert(page: Page, message: string): Promise<void> {
 }
 
 const shown = (page: Page, id: string) => page.locator(`#main #${id}`).textContent();
-const resultsVisible = (page: Page) => page.locator('#main .calculator .results').isVisible();
 
 describe.skipIf(noChromium()).each(PROFILES)('the APR calculator on %s', (device) => {
   afterEach(async () => {

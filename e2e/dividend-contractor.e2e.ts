@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+import { resultsVisible, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -61,12 +62,6 @@ async function yearOptions(page: Page): Promise<(string | null)[]> {
 const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('click');
 const choose = (page: Page, field: string, value: string) => page.locator(`#main #${field} ~ .option[data-value="${value}"]`).click();
 
-async function type(page: Page, id: string, text: string): Promise<void> {
-  const input = page.locator(`#main #${id}`);
-  await input.focus();
-  await input.fill(text);
-}
-
 async function expectAlert(page: Page, message: string): Promise<void> {
   const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').last();
   await expect.poll(() => dialog.locator('.platform-dialog-message').textContent(), { timeout: 5000 }).toBe(message);
@@ -77,7 +72,6 @@ async function expectAlert(page: Page, message: string): Promise<void> {
 }
 
 const shownAll = (page: Page, ids: string[]) => Promise.all(ids.map((id) => page.locator(`#main #${id}`).textContent()));
-const resultsVisible = (page: Page) => page.locator('#main .calculator .results').isVisible();
 
 async function calculate(page: Page): Promise<void> {
   await tap(page, '#main .form .button.calculate');

@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+import { answer, resultsVisible, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -62,7 +63,6 @@ afterAll(async () => {
 const title = (page: Page) => page.locator('#main .sub.title.bar').textContent();
 const listed = (page: Page) => page.locator('#main .calculator-icon').evaluateAll((icons) => icons.map((i) => i.getAttribute('data-ident')));
 const shownAll = (page: Page, ids: string[]) => Promise.all(ids.map((id) => page.locator(`#main #${id}`).textContent()));
-const resultsVisible = (page: Page) => page.locator('#main .calculator .results').isVisible();
 const tapButton = (page: Page, panel: '.form' | '.results', label: string) =>
   page.locator(`#main .calculator ${panel} .buttons .button`, { hasText: label }).first().dispatchEvent('click');
 
@@ -78,19 +78,6 @@ async function openFromList(page: Page, ident: string, firstField: string): Prom
   await page.locator(`#main .calculator #${firstField}`).waitFor({ timeout: 10000 });
   // The toggles, the Go key and the field set are applied 50 ms after the page is drawn.
   await page.waitForTimeout(150);
-}
-
-async function type(page: Page, id: string, text: string): Promise<void> {
-  const input = page.locator(`#main #${id}`);
-  await input.focus();
-  await input.fill(text);
-}
-
-/** Taps an option of a toggle, opening its list first when it is closed. */
-async function answer(page: Page, field: string, option: string): Promise<void> {
-  const list = page.locator(`#main .options:has(#${field})`);
-  if (!(await list.isVisible())) await list.locator('xpath=preceding-sibling::div[1]').tap();
-  await list.locator(`.option[data-value="${option}"]`).tap();
 }
 
 describe.skipIf(noChromium()).each(PROFILES)('a Jersey firm on %s', (device) => {

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+import { resultsVisible, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -31,14 +32,7 @@ const run = (page: Page, command: string) =>
 /** Taps a calculator button (they show a picture only). */
 const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('click');
 
-async function type(page: Page, id: string, text: string): Promise<void> {
-  const input = page.locator(`#main #${id}`);
-  await input.focus();
-  await input.fill(text);
-}
-
 const shown = (page: Page, id: string) => page.locator(`#main #${id}`).textContent();
-const resultsVisible = (page: Page) => page.locator('#main .calculator .results').isVisible();
 
 async function openCalculator(page: Page, ident: string, field: string): Promise<void> {
   await run(page, `view.renderCalculator("${ident}")`);

@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { noChromium, PROFILES, useHarness } from './harness';
+import { resultsVisible, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -26,12 +27,6 @@ async function openCalculator(page: Page, ident: string, waitFor: string): Promi
 /** Calculator buttons show a picture only. */
 const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('click');
 
-async function type(page: Page, id: string, text: string): Promise<void> {
-  const input = page.locator(`#main #${id}`);
-  await input.focus();
-  await input.fill(text);
-}
-
 /** Opens the toggle that holds the field and taps one of its options. */
 async function choose(page: Page, index: number, field: string, value: string): Promise<void> {
   const options = page.locator(`#main .options:has(#${field})`);
@@ -40,7 +35,6 @@ async function choose(page: Page, index: number, field: string, value: string): 
   await expect.poll(() => page.locator(`#main #${field}`).inputValue()).toBe(value);
 }
 
-const resultsVisible = (page: Page) => page.locator('#main .calculator .results').isVisible();
 const shownAll = (page: Page, ids: string[]) => Promise.all(ids.map((id) => page.locator(`#main #${id}`).textContent()));
 const visible = (page: Page, selector: string) => page.locator(`#main ${selector}`).isVisible();
 

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+import { resultsVisible, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -49,15 +50,8 @@ async function openFromList(page: Page, ident: string, firstField: string): Prom
 const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('click');
 const choose = (page: Page, field: string, value: string) => page.locator(`#main #${field} ~ .option[data-value="${value}"]`).click();
 const shownAll = (page: Page, ids: string[]) => Promise.all(ids.map((id) => page.locator(`#main #${id}`).textContent()));
-const resultsVisible = (page: Page) => page.locator('#main .calculator .results').isVisible();
 const annualVisible = (page: Page) => page.locator('#main .annual-block').isVisible();
 const title = (page: Page) => page.locator('#main .sub.title.bar').textContent();
-
-async function type(page: Page, id: string, text: string): Promise<void> {
-  const input = page.locator(`#main #${id}`);
-  await input.focus();
-  await input.fill(text);
-}
 
 async function calculate(page: Page): Promise<void> {
   await tap(page, '#main .form .button.calculate');

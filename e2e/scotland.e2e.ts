@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+import { resultsVisible, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -50,13 +51,6 @@ const choose = (page: Page, field: string, value: string) => page.locator(`#main
 const title = (page: Page) => page.locator('#main .sub.title.bar').textContent();
 const icons = (page: Page) => page.locator('#main .calculator-icon').evaluateAll((els) => els.map((e) => e.getAttribute('data-ident')));
 const shownAll = (page: Page, ids: string[]) => Promise.all(ids.map((id) => page.locator(`#main #${id}`).textContent()));
-const resultsVisible = (page: Page) => page.locator('#main .calculator .results').isVisible();
-
-async function type(page: Page, id: string, text: string): Promise<void> {
-  const input = page.locator(`#main #${id}`);
-  await input.focus();
-  await input.fill(text);
-}
 
 async function calculate(page: Page): Promise<void> {
   await tap(page, '#main .form .button.calculate');

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { noChromium, PROFILES, useHarness } from './harness';
+import { resultsVisible, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -32,13 +33,6 @@ async function openCalculator(page: Page, ident: string, firstField: string): Pr
 /** Calculator buttons show a picture only. */
 const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('click');
 
-async function type(page: Page, id: string, text: string): Promise<void> {
-  const input = page.locator(`#main #${id}`);
-  await input.focus();
-  await input.fill(text);
-}
-
-const resultsVisible = (page: Page) => page.locator('#main .calculator .results').isVisible();
 const title = (page: Page) => page.locator('#main .sub.title.bar').textContent();
 const shown = (page: Page, id: string) => page.locator(`#main #${id}`).textContent();
 const icons = (page: Page) => page.locator('#main .calculator-icon').evaluateAll((els) => els.map((e) => e.getAttribute('data-ident')));
