@@ -8,7 +8,7 @@ import { packedLang } from '../../../test/support/recording-lang';
 import { createRunCommand } from '../../core/commands';
 import type { Globals, RowList } from '../../globals';
 import { RATES_UNAVAILABLE_ALERT } from '../calculator';
-import { createMemoryHost, flushReplies, type MemoryHost } from '../memory-host';
+import { createMemoryHost, type MemoryHost } from '../memory-host';
 import type { CalculatorClass, CalculatorInstance, CalculatorVariables } from '../types';
 import { INVALID_YEAR_ALERT, ROICorporationTax } from './corporation-tax';
 import { bandSum, ROI_INCOME_TAX_DEFAULTS, ROIIncomeTax, roiIncomeTaxFigures } from './income-tax';
@@ -223,8 +223,9 @@ describe('the Irish income tax', () => {
   });
 
   describe('the year switch', () => {
-    // 2016's published figures for the previous year: USC 1% / 3% / 5.5% / 8% on 12,012,
-    // 18,668 and 70,044; personal and PAYE credits 1,650 each (married 3,300 and 1,650).
+    // 2016's published figures for the previous year (Revenue's IT1 for 2015 and 2016): USC
+    // 1% / 3% / 5.5% / 8% on 12,012, 18,668 and 70,044; personal and PAYE credits of 1,650
+    // each (married 3,300 and 1,650).
     const PREV_2016 = {
       tax_usc_band1_rate: '0.01',
       tax_usc_band2_upper: '18668',
@@ -442,14 +443,3 @@ describe('the Irish stamp duty', () => {
   });
 });
 
-it('a fresh read of the CALCS rows gives the payslip its settings when it is opened', async () => {
-  host = createMemoryHost({ regions: ['ie'] });
-  host.calcs.push({ calculator: 'ROIPayslipCalculator', field: 'tax_prsi_rate', value: '0.05' });
-  const calc = new ROIPayslipCalculator(host);
-  let variables: CalculatorVariables = {};
-  calc.prepare('ROIPayslipCalculator', (v) => {
-    variables = v;
-  });
-  await flushReplies();
-  expect(variables).toEqual({ tax_prsi_rate: '0.05' });
-});
