@@ -9,6 +9,7 @@ export interface PolicySettings {
   platformWebServer: string;
   pushGateway?: string;
   receiptBankService?: string;
+  documentPortal?: string;
 }
 
 /**
@@ -17,7 +18,7 @@ export interface PolicySettings {
  * there and warn).
  */
 export function contentSecurityPolicy(settings: PolicySettings, frameAncestors?: "'none'" | "'self'"): string {
-  const servers = [originOf(settings.platformServer), originOf(settings.platformWebServer), originOf(settings.pushGateway ?? ''), originOf(settings.receiptBankService ?? '')].filter(Boolean);
+  const servers = [originOf(settings.platformServer), originOf(settings.platformWebServer), originOf(settings.pushGateway ?? ''), originOf(settings.receiptBankService ?? ''), originOf(settings.documentPortal ?? '')].filter(Boolean);
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",

@@ -671,6 +671,7 @@ function pictures(): Picture[] {
   out.push(...engagementPictures());
   out.push(...appointmentPictures());
   out.push(...incomePictures());
+  out.push(...portalPictures());
   return out;
 }
 
@@ -1066,6 +1067,44 @@ function engagementPictures(): Picture[] {
         fitText('Share your code with friends, family and business contacts', 390, 140, 18, 400, WHITE, 400),
     ),
   });
+  return out;
+}
+
+// ---------------------------------------------------------------- the document portal
+
+/** A document with a pen signing across it (100x100 box). */
+const signGlyph: Glyph = (p) =>
+  `${docOutline(p)}<path d="M32 30 H58 M32 42 H50" ${line(p.fg, 5)}/>` +
+  `<path d="M30 70 Q38 58 44 68 T58 66" ${line(p.ac, 5)}/><path d="M62 78 L86 46 L92 52 L68 84 L60 86 Z" fill="${p.ac}" stroke="${p.fg}" stroke-width="3" stroke-linejoin="round"/>`;
+
+/** A filing box with a document in it (100x100 box). */
+const archiveGlyph: Glyph = (p) =>
+  `<rect x="30" y="14" width="40" height="34" rx="3" fill="${p.bg}" ${line(p.fg, 5)}/><path d="M38 26 H62 M38 36 H54" ${line(p.fg, 4)}/>` +
+  `<rect x="12" y="44" width="76" height="42" rx="6" fill="${p.fg}"/><rect x="38" y="54" width="24" height="8" rx="4" fill="${p.ac}"/>`;
+
+/** A person leaving through a door (100x100 box). */
+const logoutGlyph: Glyph = (p) =>
+  `<path d="M56 16 H80 V84 H56" ${line(p.fg)}/><path d="M18 50 H62 M48 36 L62 50 L48 64" ${line(p.ac, 7)}/>`;
+
+/** A cabinet of drawers (100x100 box). */
+const cabinetGlyph: Glyph = (p) =>
+  `<rect x="22" y="10" width="56" height="80" rx="6" ${line(p.fg)}/><path d="M22 37 H78 M22 63 H78" ${line(p.fg, 5)}/>` +
+  [24, 50, 76].map((y) => `<path d="M42 ${y} H58" ${line(p.ac, 6)}/>`).join('');
+
+function portalPictures(): Picture[] {
+  const out: Picture[] = [];
+  const png = (path: string, width: number, height: number, svg: string) => out.push({ path, width, height, svg, format: 'png' });
+  const dark: Pal = { fg: TEAL, ac: ACCENT, bg: WHITE };
+  png(`${C}/icons/home/virtual-cabinet.png`, 144, 144, tile(cabinetGlyph, 'Virtual\nCabinet'));
+  png(`${C}/icons/home/documents-to-sign.png`, 144, 144, tile(signGlyph, 'Documents\nto Sign'));
+  png(`${C}/icons/home/archived-documents.png`, 144, 144, tile(archiveGlyph, 'Archived\nDocuments'));
+  png(`${C}/icons/home/logout-change-user.png`, 144, 144, tile(logoutGlyph, 'Logout /\nChange User'));
+  const dir = `${CORE}/integrations/VirtualCabinet`;
+  png(`${dir}/vc.png`, 240, 240, badge(cabinetGlyph, 240, TEAL));
+  png(`${dir}/doc.png`, 64, 64, svgDoc(64, 64, place(G.pencilDoc, dark, 2, 2, 60)));
+  png(`${dir}/contact.png`, 64, 64, svgDoc(64, 64, place(G.people, dark, 2, 2, 60)));
+  png(`${dir}/message.png`, 64, 64, svgDoc(64, 64, place(G.envelope, dark, 2, 2, 60)));
+  png(`${CORE}/integrations/grey_arrow.png`, 32, 32, svgDoc(32, 32, `<path d="M12 8 L20 16 L12 24" ${line('#9aa7ac', 3)}/>`));
   return out;
 }
 

@@ -17,6 +17,7 @@ import { syncRoutes } from './sync';
 import { standinRoutes } from './standin';
 import { userDetailsRoutes } from './user-details';
 import { videoRoutes } from './videos';
+import { virtualCabinetRoutes } from './virtual-cabinet';
 
 export type RoutePlugin = FastifyPluginAsync<{ context: ServerContext }>;
 
@@ -36,4 +37,5 @@ export const ROUTES: RoutePlugin[] = [
   userDetailsRoutes,
   prodUserRoutes,
   receiptBankRoutes,
+  virtualCabinetRoutes,
 ];

@@ -51,6 +51,8 @@ export const clientSchema = z.strictObject({
     mobileAnalyticsAppId: z.string().regex(/^[0-9a-f]{32}$/, '32 lower-case hexadecimal digits'),
     identityPoolId: z.string().regex(/^[a-z]{2}-[a-z]+-\d:[0-9a-f-]{36}$/, 'a region, a colon and a UUID'),
     documentPortalHost: z.string().regex(/^[a-z0-9.-]+$/i, 'a host name'),
+    documentPortal: z.union([z.literal(''), z.url({ protocol: /^https$/ })]),
+    documentPortalClientId: z.string().regex(/^[A-Za-z0-9_-]{22}$/, '22 URL-safe Base64 characters'),
     website: z.url({ protocol: /^https$/ }),
     makerWebsite: z.union([z.literal(''), z.url({ protocol: /^https?$/ })]),
     googleMaps: z.url({ protocol: /^https$/ }),

@@ -123,6 +123,10 @@ export interface FirmSettings {
   identityPoolId: string;
   /** The document portal's web host for universal links. */
   documentPortalHost: string;
+  /** The document portal's base address (https); empty: the page's own origin, where the local server stands in for it. */
+  documentPortal: string;
+  /** The app's OAuth client id at the document portal (22 URL-safe Base64 characters). Its secret is the platform server's alone. */
+  documentPortalClientId: string;
   /** The firm's own web site (https): the home of pages the packs point to. */
   website: string;
   /** The platform maker's web site, opened from the home disclaimer; empty: no link. */

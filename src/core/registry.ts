@@ -53,6 +53,7 @@ const viewModule = together(
   () => import('./screens/portals').then((m) => m.init),
   () => import('./App/Form/Form').then((m) => m.initScreens),
   () => import('./App/MessageCentre/screens').then((m) => m.initScreens),
+  () => import('./App/ThirdPartyOAuth/screens').then((m) => m.initScreens),
 );
 
 /** The helper object fixes the region group; from then on the group's chunks are fetched alongside the rest of the start. */

@@ -3,8 +3,10 @@
 
 import { lazy, type ModuleTable } from '../../globals';
 import { paths as beacon } from './Beacon/paths';
+import { paths as integrations } from './Integrations/paths';
 import { paths as messageCentre } from './MessageCentre/paths';
 import { paths as mileage } from './Mileage/paths';
+import { paths as thirdPartyOAuth } from './ThirdPartyOAuth/paths';
 import { paths as userDetails } from './UserDetails/paths';
 
 export const paths: ModuleTable = {
@@ -17,4 +19,6 @@ export const paths: ModuleTable = {
   ...messageCentre,
   ...beacon,
   ...userDetails,
+  ...thirdPartyOAuth,
+  ...integrations,
 };

@@ -229,6 +229,19 @@ describe('first screen', () => {
     expect(screens).toEqual(['renderCalculatorRegions', 'renderHome']);
   });
 
+  it.each([
+    ['opens the portal completion', true, ['Auth']],
+    ['opens home when the portal is missing', false, ['renderHome']],
+  ])('a queued portal link %s, and no other screen', async (_name, portal, screens) => {
+    const trace = startUp();
+    const auth = vi.fn(() => trace.events.push('Auth'));
+    if (portal) trace.g.App = { ...trace.g.App, Integrations: { VirtualCabinet: { Auth: auth } } } as Globals['App'];
+    trace.g.preBootMessageQueue.push({ type: 'openLink', message: {} });
+    await settle(trace, screens[0]);
+    expect(trace.events.filter((e) => e.startsWith('render') || e === 'Auth')).toEqual(screens);
+    expect(trace.g.preBootMessageQueue).toEqual([]);
+  });
+
   it('a resume drains the queue again', async () => {
     const trace = startUp();
     await settle(trace, 'renderHome');

@@ -74,6 +74,14 @@ export function createBoot(g: Globals): Boot {
     hideSplashLater();
   };
 
+  /** A portal link opened the app: its completion draws the screen (home when the portal is missing). */
+  const openLink = (): void => {
+    if (!callEntry(g, 'Integrations.VirtualCabinet.Auth', ['App', 'Integrations', 'VirtualCabinet', 'Auth'])) {
+      callEntry(g, 'renderHome', ['view', 'renderHome']);
+    }
+    hideSplashLater();
+  };
+
   // Until start-up has reached its first screen, a resume must not drain the queue: the
   // screens are not there yet, and start-up's own drain serves what is queued then.
   let firstScreen = false;
@@ -130,6 +138,7 @@ export function createBoot(g: Globals): Boot {
       g.preBootMessageQueue = [];
       for (const message of messages) {
         if (message.type === '3DTouch') openQuickAction(message);
+        else if (message.type === 'openLink') openLink();
       }
     },
   };

@@ -3,7 +3,7 @@ import type { RegionCode } from '../../client/types';
 import { PROFILES } from '../../platform/device/profiles';
 import type { ConnectionType } from '../../platform/network/index';
 import { camelToSnake } from '../app';
-import { DEVICE_AUTH_KEY, deviceAuthCode, withoutEmptyMembers } from './core';
+import { deviceAuthCode, isLinkCode, LINK_CODE_KEY, withoutEmptyMembers } from './core';
 import { settle, startApp } from './test-support';
 
 afterEach(() => {
@@ -257,7 +257,20 @@ describe('universal links', () => {
     expect(deviceAuthCode(url)).toBe(code);
   });
 
-  it('stores the code of a portal link and hands over to the portal, without logging it', async () => {
+  it.each([
+    ['SECRET42', true],
+    ['a.b_c~d-E9', true],
+    ['.', false],
+    ['..', false],
+    ['', false],
+    ['a/b', false],
+    ['a%2Fb', false],
+    ['https://portal.example/link/CODE', false],
+  ])('the link code %j is taken: %s', (code, taken) => {
+    expect(isLinkCode(code)).toBe(taken);
+  });
+
+  it('stores the code of a portal link in the secure store and hands over to the portal, without logging it', async () => {
     const auth = vi.fn();
     const { g, platform } = startApp();
     g.App.Integrations = { VirtualCabinet: { Auth: auth } };
@@ -265,8 +278,11 @@ describe('universal links', () => {
     platform.lifecycle.deviceReady();
     await settle();
     platform.universalLinks.open('https://portal.example/link/a%2fSECRET42%3fz');
-    expect(platform.storage.getItem(DEVICE_AUTH_KEY)).toBe('SECRET42');
-    expect(auth).toHaveBeenCalledOnce();
+    await settle();
+    expect(platform.secureStorage.values.get(LINK_CODE_KEY)).toBe('SECRET42');
+    expect(platform.storage.entries.size).toBe(0);
+    // Start-up's queue takes the link, as it takes a quick action.
+    expect(g.preBootMessageQueue).toEqual([{ type: 'openLink', message: {} }]);
     expect(JSON.stringify(log.mock.calls)).not.toContain('SECRET42');
   });
 
@@ -276,13 +292,18 @@ describe('universal links', () => {
     ['another path', 'https://portal.example/other/a%2fSECRET42'],
     ['another scheme', 'ftp://portal.example/link/a%2fSECRET42'],
     ['no address', 'SECRET42'],
-  ])('refuses a link of %s', (_name, url) => {
+    ['a code with ".."', 'https://portal.example/link/a%2f..'],
+    ['a code with a slash', 'https://portal.example/link/SECRET42/x%2fSECRET42/b'],
+    ['no encoded slash', 'https://portal.example/link/SECRET42'],
+  ])('refuses a link of %s', async (_name, url) => {
     const auth = vi.fn();
     const { g, platform } = startApp();
     g.App.Integrations = { VirtualCabinet: { Auth: auth } };
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     g.app.onOpenApp({ url });
-    expect(platform.storage.getItem(DEVICE_AUTH_KEY)).toBeNull();
+    await settle();
+    expect(platform.secureStorage.values.size).toBe(0);
+    expect(g.preBootMessageQueue).toEqual([]);
     expect(auth).not.toHaveBeenCalled();
     expect(log.mock.calls.some(([line]) => String(line).startsWith('[ openLink:refused ]'))).toBe(true);
     expect(JSON.stringify(log.mock.calls)).not.toContain('SECRET42');

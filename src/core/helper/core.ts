@@ -42,7 +42,10 @@ export const ALL_REGIONS: readonly RegionRecord[] = [
   { code: 'us', name: 'USA', flag: 'images/flags/us.png' },
 ];
 
+/** Secure-store key of the document portal's device authorisation (the portal's encrypted code). */
 export const DEVICE_AUTH_KEY = 'vc-device-auth';
+/** Secure-store key of the code of the last portal link that opened the app. */
+export const LINK_CODE_KEY = 'vc-link-code';
 
 /** Every capital letter becomes "_" and the letter in lower case; one leading "_" is dropped. */
 export function camelToSnake(text: string): string {
@@ -130,13 +133,9 @@ export function deviceAuthCode(url: string): string {
   return question === -1 ? tail : tail.slice(0, question);
 }
 
-interface PortalAuth {
-  Auth?: () => void;
-}
-
-function portalIntegration(g: Globals): PortalAuth | undefined {
-  const integrations = g.App?.Integrations as { VirtualCabinet?: PortalAuth } | undefined;
-  return integrations?.VirtualCabinet;
+/** A link code goes into a request path: one segment of unreserved characters, never "." or "..". */
+export function isLinkCode(code: string): boolean {
+  return /^[A-Za-z0-9._~-]+$/.test(code) && code !== '.' && code !== '..';
 }
 
 const ONLINE_TYPES: ReadonlySet<string> = new Set(['ethernet', 'wifi', '2g', '3g', '4g', 'cellular']);
@@ -188,13 +187,16 @@ export function createCoreServices(g: Globals): CoreServices {
         console.log(`[ openLink:refused ] ${host}`);
         return;
       }
-      try {
-        g.platform.storage.setItem(DEVICE_AUTH_KEY, deviceAuthCode(url));
-      } catch (error) {
-        logFailure('storing the portal link')(error);
+      const code = deviceAuthCode(url);
+      if (!isLinkCode(code)) {
+        console.log('[ openLink:refused ] the link carries no code of the expected form');
         return;
       }
-      portalIntegration(g)?.Auth?.();
+      // The link's screen is the app's first when it opened the app: it waits for start-up.
+      g.platform.secureStorage.set(LINK_CODE_KEY, code).then(() => {
+        g.preBootMessageQueue.push({ type: 'openLink', message: {} });
+        g.boot?.processPreBootMessageQueue();
+      }, logFailure('storing the portal link'));
     },
 
     resetRegions() {

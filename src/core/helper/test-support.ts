@@ -32,6 +32,8 @@ export function testClient(overrides: Partial<Client> = {}): Client {
       mobileAnalyticsAppId: '0'.repeat(32),
       identityPoolId: 'us-east-1:00000000-0000-0000-0000-000000000000',
       documentPortalHost: 'portal.example',
+      documentPortal: 'https://portal.example',
+      documentPortalClientId: 'dQm8Kc3vR2xLp7Tz9WbN4e',
       pushGateway: 'https://gateway.example',
       beaconUuid: '00000000-0000-0000-0000-0000000000be',
       beaconDoorTitle: 'Welcome to the Expo',

@@ -22,7 +22,6 @@ const NOT_YET_BUILT = new Set([
   'integrations/VirtualCabinet/listDocuments',
   'integrations/VirtualCabinet/document',
   'integrations/VirtualCabinet/listArchivedDocuments',
-  'integrations/VirtualCabinet/landing',
 ]);
 
 describe('the template list and the template files', () => {
