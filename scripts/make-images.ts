@@ -672,6 +672,7 @@ function pictures(): Picture[] {
   out.push(...appointmentPictures());
   out.push(...incomePictures());
   out.push(...portalPictures());
+  out.push(...timePictures());
   return out;
 }
 
@@ -987,6 +988,26 @@ function incomePictures(): Picture[] {
   png(`${CORE}/icons/no.png`, 120, 120, badge(answerGlyph(false), 120, '#d2403a'));
   png('public/core/css/plugins/receipt/images/icon_list/icon4.png', 96, 96, badge(G.coins, 96, TEAL));
   png(`${C}/icons/home/hubdoc.png`, 144, 144, tile(inboxGlyph, 'Hubdoc'));
+  return out;
+}
+
+// ---------------------------------------------------------------- the time tracker
+
+/** A stopwatch: dial, crown and hands (100x100 box). */
+const stopwatch: Glyph = (p) =>
+  `<rect x="43" y="8" width="14" height="10" rx="3" fill="${p.fg}"/><path d="M72 22 L80 14" ${line(p.fg, 7)}/>` +
+  `<circle cx="50" cy="56" r="34" fill="${p.bg}" stroke="${p.fg}" stroke-width="7"/>` +
+  `<path d="M50 56 V34 M50 56 L64 64" ${line(p.ac, 7)}/>`;
+
+function timePictures(): Picture[] {
+  const out: Picture[] = [];
+  const png = (path: string, width: number, height: number, svg: string) => out.push({ path, width, height, svg, format: 'png' });
+  const dir = `${CORE}/icons/plugins/time`;
+  png(`${C}/icons/home/time-tracker.png`, 144, 144, tile(stopwatch, 'Time\nTracker'));
+  png(`${dir}/start-time.png`, 144, 144, tile(TOUR.startTrip, 'Start'));
+  png(`${dir}/stop-time.png`, 144, 144, tile(TOUR.endTrip, 'Stop'));
+  png(`${dir}/export-all-time.png`, 144, 144, tile(G.exportDoc, 'Export All'));
+  png(`${dir}/delete-all-time.png`, 144, 144, tile(TOUR.trash, 'Delete All'));
   return out;
 }
 

@@ -10,5 +10,6 @@ import { paths as hubdoc } from './hubdoc/paths';
 import { paths as income } from './income/paths';
 import { paths as receipt } from './receipt/paths';
 import { paths as refer } from './refer/paths';
+import { paths as time } from './time/paths';
 
-export const paths: ModuleTable = { ...appointments, ...buyingpack, ...currencyConverter, ...hubdoc, ...income, ...receipt, ...refer };
+export const paths: ModuleTable = { ...appointments, ...buyingpack, ...currencyConverter, ...hubdoc, ...income, ...receipt, ...refer, ...time };

@@ -83,3 +83,14 @@ export function createBack(g: Globals, view: View): BackMember {
     },
   };
 }
+
+/**
+ * The step back of one press. The press is the `view.back` event's data, which all its
+ * listeners share: the first listener that decides to step takes it, so a running timer
+ * and a running trip, both answered "Yes", still step back one screen.
+ */
+export function stepBackOnce(g: Globals, press: Record<string, unknown>): void {
+  if (press.stepped === true) return;
+  press.stepped = true;
+  g.view.back(true);
+}

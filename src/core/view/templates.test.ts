@@ -11,8 +11,6 @@ const NOT_YET_BUILT = new Set([
   'ipad/wrapper',
   'ipad/left',
   'plugins/mileage/save',
-  'plugins/time/home',
-  'plugins/time/save',
   'plugins/time/trips',
   'plugins/time/details',
   'plugins/time/calendar',

@@ -5,6 +5,7 @@
 import type { AppNamespace, ErrorCallback, Globals, Row, SqlValue } from '../../../globals';
 import { formatShortest, roundDecimal } from '../../money';
 import { runStatement, rowArray } from '../../database';
+import { installLegacyMileage } from './legacy';
 
 /** The columns a writer fills; `delete_action` and `email_action` stay empty. */
 export interface TripRecord {
@@ -159,4 +160,6 @@ export function createStore(g: Globals): MileageStore {
 export function init(g: Globals): void {
   const existing = (g.App as AppNamespace).Mileage as Partial<MileageNamespace> | undefined;
   g.App.Mileage = Object.assign(existing ?? {}, { Store: createStore(g) });
+  // In every region: the dispatch command "mileage-tracker" reaches the tracker through it.
+  installLegacyMileage(g);
 }

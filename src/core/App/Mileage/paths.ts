@@ -11,4 +11,6 @@ export const paths: ModuleTable = {
   'core/App/Mileage/src/utilities.js': lazy(() => import('./src/utilities')),
   'core/App/Mileage/src/ui.js': lazy(() => import('./src/ui')),
   'core/App/Mileage/src/core.js': lazy(() => import('./src/core')),
+  // The legacy plug-in file of some regions' lists; the mileage module installs the same object everywhere.
+  'core/js/core/plugins/au/mileage.js': lazy(() => import('./legacy')),
 };

@@ -3,6 +3,7 @@
 // trip on an iPhone brings the tracker's home back.
 
 import type { Globals } from '../../../globals';
+import { stepBackOnce } from '../../view/history';
 
 interface Journey {
   tracking?: unknown;
@@ -23,7 +24,8 @@ function timerRunning(g: Globals): boolean {
   return time?.timeRunning === true;
 }
 
-export function onBack(g: Globals): void {
+/** `press`: the back event's data; the time tracker's answer may have taken its step already. */
+export function onBack(g: Globals, press: Record<string, unknown> = {}): void {
   if (tripRunning(g)) {
     const au = g.client.region === 'au';
     const what = au ? 'The logbook' : 'The mileage tracker';
@@ -31,10 +33,11 @@ export function onBack(g: Globals): void {
       `${what} is currently running - if you go back, the current trip will be lost. Are you sure you want to cancel this trip?`,
       au ? 'Logbook' : 'Mileage Tracker',
       () => {
-        g.view.back(true);
+        // Cancelled first, so that a tracker home drawn by the step shows Start Trip.
         const trip = journey(g);
         if (trip?.cancel) trip.cancel();
         else trip?.reset?.();
+        stepBackOnce(g, press);
       },
       () => {},
       'Yes',
@@ -42,7 +45,7 @@ export function onBack(g: Globals): void {
     );
     return;
   }
-  if (!timerRunning(g)) g.view.back(true);
+  if (!timerRunning(g)) stepBackOnce(g, press);
 }
 
 export function onResume(g: Globals): void {
@@ -59,7 +62,7 @@ export function init(g: Globals): void {
       console.log('[ boot ] App.Event is not available');
       return;
     }
-    events.listen('view.back', () => onBack(g));
+    events.listen('view.back', (_name, press) => onBack(g, press));
     g.platform.lifecycle.onResume(() => onResume(g));
   });
 }
