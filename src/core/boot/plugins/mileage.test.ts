@@ -32,6 +32,9 @@ describe('the mileage back guard', () => {
   it.each([
     ['gb', 'Mileage Tracker', 'The mileage tracker is currently running'],
     ['au', 'Logbook', 'The logbook is currently running'],
+    ['ca', 'Mileage Tracker', 'The mileage tracker is currently running'],
+    ['za', 'Mileage Tracker', 'The mileage tracker is currently running'],
+    ['us', 'Mileage Tracker', 'The mileage tracker is currently running'],
   ])('asks before a recorded trip is lost (%s)', (region, title, opening) => {
     const { g, back, reset, confirm } = globals({ tracking: true, region });
     onBack(g);
@@ -46,13 +49,22 @@ describe('the mileage back guard', () => {
     expect(reset).toHaveBeenCalledTimes(1);
   });
 
-  it('a trip given up on Back is cancelled: the service stops, not only the state', () => {
+  it('a trip given up on Back is cancelled before the step: the service stops, not only the state', () => {
     const { g, back, reset } = globals({ tracking: true });
-    const cancel = vi.fn();
+    const order: string[] = [];
+    const cancel = vi.fn(() => order.push('cancel'));
+    back.mockImplementation(() => order.push('back'));
     (g.App.Mileage as { Journey: { cancel?: () => void } }).Journey.cancel = cancel;
     onBack(g);
     (g.app.confirm as ReturnType<typeof vi.fn>).mock.calls[0][2]();
-    expect([back.mock.calls, cancel.mock.calls.length, reset.mock.calls.length]).toEqual([[[true]], 1, 0]);
+    expect([back.mock.calls, order, reset.mock.calls.length]).toEqual([[[true]], ['cancel', 'back'], 0]);
+  });
+
+  it('a press whose step was taken already (the timer answered "Yes") only cancels the trip', () => {
+    const { g, back, reset } = globals({ tracking: true });
+    onBack(g, { stepped: true });
+    (g.app.confirm as ReturnType<typeof vi.fn>).mock.calls[0][2]();
+    expect([back.mock.calls.length, reset.mock.calls.length]).toEqual([0, 1]);
   });
 
   it.each([
