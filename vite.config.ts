@@ -54,6 +54,9 @@ const srcDir = `${path.resolve(import.meta.dirname, 'src')}${path.sep}`;
 /** Code that only some firms load: a region's calculators and language pack, the plug-ins. */
 const REGIONAL = /^(calculators\/[a-z]{2}\/|lang\/(?!gb\b)[a-z]{2}\.ts$|plugins\/)/;
 
+/** Code that only a build starting through a live-update loader imports, at the moment it starts. */
+const ON_DEMAND = /^zevodarid\/liveupdate\//;
+
 /**
  * What every firm's start needs is fetched while the page loads, not once the page's script
  * has run: the database engine's wasm file and the chunks of the modules every start lists
@@ -72,7 +75,8 @@ function startPreloadPlugin(): Plugin {
         const entry = chunks.find((chunk) => chunk.isEntry);
         const shared = (chunk: Rolldown.OutputChunk): boolean => {
           const id = chunk.facadeModuleId;
-          return !!id?.startsWith(srcDir) && !REGIONAL.test(id.slice(srcDir.length).split(path.sep).join('/'));
+          const own = id?.startsWith(srcDir) ? id.slice(srcDir.length).split(path.sep).join('/') : undefined;
+          return own !== undefined && !REGIONAL.test(own) && !ON_DEMAND.test(own);
         };
         const wanted = new Set<string>();
         const add = (file: string): void => {
@@ -123,7 +127,7 @@ function chunkGroups(): Rolldown.CodeSplittingGroup[] {
   };
   const file = (id: string): string | undefined =>
     id.startsWith(srcDir) && /\.[cm]?[jt]s$/.test(id) ? id.slice(srcDir.length).split(path.sep).join('/') : undefined;
-  const OWN_CHUNK = /^(calculators\/|lang\/(?!pack\.ts$)|plugins\/|core\/screens\/|core\/home\.ts$|core\/onboarding\.ts$)/;
+  const OWN_CHUNK = /^(calculators\/|lang\/(?!pack\.ts$)|plugins\/|core\/screens\/|core\/home\.ts$|core\/onboarding\.ts$|zevodarid\/liveupdate\/)/;
   return [
     { debugName: 'page', priority: 30, name: (id, ctx) => (page(ctx).has(id) ? 'page' : null) },
     {

@@ -64,11 +64,21 @@ export interface DeviceIdentity {
   boot(callback?: Callback): void;
 }
 
+/** The patched copies a live update applied; each member is undefined when there is no patched copy. */
+export interface Patches {
+  /** A template's patched text, by its name (`common/header`). */
+  template(name: string): Promise<string> | undefined;
+  /** A listed style sheet's patched text, its relative addresses made absolute. */
+  styleSheet(file: string): Promise<string> | undefined;
+}
+
 export interface Zevodarid {
   dom: Loader;
   font: FontSizing;
   file: FileStore;
   device: DeviceIdentity;
+  /** Present once a live update has run, whatever its outcome. */
+  patches?: Patches;
 }
 
 /* ---------- boot ---------- */

@@ -7,7 +7,8 @@ import { detectDevice } from './core/boot/device';
 import { createBootFiles } from './core/boot/files';
 import { openDatabase } from './core/database';
 import { createRegistry } from './core/registry';
-import type { Globals } from './globals';
+import type { LiveUpdateSetting } from './client/types';
+import type { Globals, Loader } from './globals';
 import { createGlobals } from './globals-create';
 import { createWebServices } from './platform/web';
 import shippedStyles from 'virtual:shipped-styles';
@@ -43,6 +44,23 @@ function installPage(g: Globals): void {
   });
 }
 
+/** The build setting, which the address flag `liveupdate` replaces in the browser build. */
+function liveUpdateMode(setting: LiveUpdateSetting | undefined, flag: string | null): LiveUpdateSetting {
+  if (flag === 'off' || flag === 'current' || flag === 'first-generation') return flag;
+  return setting ?? 'off';
+}
+
+/** The loader's script comes through the sequential loader; its run starts the app when it is done. */
+function startThroughLiveUpdate(g: Globals, mode: Exclude<LiveUpdateSetting, 'off'>): void {
+  const script = mode === 'current' ? 'zevodarid/zevodarid.js' : 'zevodarid/zevodarid-v1.js';
+  g.zevodarid.dom.load(script, () => {
+    const run = (g.zevodarid as { run?: (start: (loader: Loader) => void) => void }).run;
+    // Without its loader the app starts as it is.
+    if (typeof run === 'function') run((loader) => g.boot.start(loader));
+    else g.boot.start(g.zevodarid.dom);
+  });
+}
+
 async function main(): Promise<void> {
   const params = new URLSearchParams(window.location.search);
   const g = createGlobals(createWebServices({ search: window.location.search }));
@@ -55,7 +73,11 @@ async function main(): Promise<void> {
   // A handle for diagnosing a running app from the browser's console.
   if (params.has('debug')) (window as unknown as { appGlobals: Globals }).appGlobals = g;
 
-  const deviceReady = (): void => g.boot.start(g.zevodarid.dom);
+  const liveUpdate = liveUpdateMode(g.client.settings.liveUpdate, params.get('liveupdate'));
+  const deviceReady = (): void => {
+    if (liveUpdate === 'off') g.boot.start(g.zevodarid.dom);
+    else startThroughLiveUpdate(g, liveUpdate);
+  };
   if (document.readyState === 'complete') deviceReady();
   else window.addEventListener('load', deviceReady, { once: true });
 }

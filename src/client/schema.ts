@@ -82,6 +82,8 @@ export const clientSchema = z.strictObject({
     receiptBankService: z.union([z.url({ protocol: /^https$/ }), z.string().regex(/^\/(?!\/)\S*[^/]$/, 'a path of the platform server')]),
     receiptBankClientId: z.string().regex(/^\d{10}$/, '10 decimal digits'),
     receiptBankRedirectUri: z.union([z.url({ protocol: /^https$/ }), z.string().regex(/^\/(?!\/)\S*$/, 'a path of the platform web server')]),
+    liveUpdate: z.enum(['off', 'current', 'first-generation']).optional(),
+    liveUpdatePublicKey: z.string().regex(/^[A-Za-z0-9+/]+={0,2}$/, 'base64 text').optional(),
   }),
 });
 

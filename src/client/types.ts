@@ -171,7 +171,13 @@ export interface FirmSettings {
   receiptBankClientId: string;
   /** The redirect address registered with the service (https), or a path of the platform web server. */
   receiptBankRedirectUri: string;
+  /** The live-update loader the app starts through; "off" (the default) starts it directly. */
+  liveUpdate?: LiveUpdateSetting;
+  /** The update repository's public key (SPKI, base64) that every update set's signature must verify with. */
+  liveUpdatePublicKey?: string;
 }
+
+export type LiveUpdateSetting = 'off' | 'current' | 'first-generation';
 
 /** The main settings of `client/client` plus the members the other firm files add. */
 export interface Client {

@@ -23,6 +23,7 @@ import { paths as appModules } from './App/paths';
 import { init as deviceDetectionInit } from './boot/device';
 import { init as bootFilesInit } from './boot/files';
 import { init as databaseInit } from './database';
+import { paths as liveUpdate } from '../zevodarid/liveupdate/paths';
 
 /** Libraries are bundled with the app; their list entries only mark the place they load. */
 const library: ModuleInit = () => {};
@@ -73,6 +74,8 @@ export function createRegistry(): Record<string, ModuleEntry> {
     'core/boot/plugins/mileage.js': lazy(() => import('./boot/plugins/mileage')),
     'zevodarid/font.js': lazy(() => import('../zevodarid/font')),
     ...coreStampModules,
+    // the live-update loaders, for a build that starts through one
+    ...liveUpdate,
 
     // the firm's configuration (data the page already holds)
     ...firmModules(),

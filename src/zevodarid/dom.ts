@@ -27,6 +27,14 @@ export function preloadStyleSheet(href: string): void {
   document.head.appendChild(link);
 }
 
+/** Places a patched style sheet's text in the head (the policy admits no blob: style sheets). */
+export function attachStyleText(file: string, text: string): void {
+  const style = document.createElement('style');
+  style.dataset.file = file;
+  style.textContent = text;
+  document.head.appendChild(style);
+}
+
 export interface LoaderOptions {
   registry: Readonly<Record<string, ModuleEntry>>;
   attachStyle?: StyleAttacher;
@@ -114,6 +122,21 @@ export function createLoader(g: Globals, options: LoaderOptions): Loader {
     },
 
     css(file, completion) {
+      // A live update's patched copy wins over the packaged sheet.
+      const patched = g.zevodarid.patches?.styleSheet(file);
+      if (patched) {
+        patched.then(
+          (text) => {
+            attachStyleText(file, text);
+            completion(file);
+          },
+          () => {
+            console.log(`Failed to load file: ${file}`);
+            completion(file);
+          },
+        );
+        return;
+      }
       if (options.shippedStyles && !options.shippedStyles.has(file)) {
         queueMicrotask(() => {
           console.log(`Failed to load file: ${file}`);

@@ -72,13 +72,31 @@ export function createTemplates(g: Globals, view: View, source: () => Record<str
     preCompile(completion) {
       const names = g.boot?.files?.templates ?? [];
       const files = source();
-      for (const name of names) {
-        const text = Object.hasOwn(files, name) ? files[name] : undefined;
-        // Only the screens that use a missing one fail; start-up goes on.
-        if (text === undefined) console.log(`Failed to load template: ${name}`);
-        else listTemplate(name, text);
+      const list = (patched: ReadonlyMap<string, string>): void => {
+        for (const name of names) {
+          const text = patched.get(name) ?? (Object.hasOwn(files, name) ? files[name] : undefined);
+          // Only the screens that use a missing one fail; start-up goes on.
+          if (text === undefined) console.log(`Failed to load template: ${name}`);
+          else listTemplate(name, text);
+        }
+        completion();
+      };
+      // A live update's patched copies in the data directory win over the bundled texts.
+      const patches = g.zevodarid?.patches;
+      const reads = patches
+        ? [...new Set(names)].flatMap((name) => {
+            const read = patches.template(name);
+            return read ? [read.then((text): [string, string] => [name, text])] : [];
+          })
+        : [];
+      if (reads.length === 0) {
+        list(new Map());
+        return;
       }
-      completion();
+      // A copy that cannot be read leaves the bundled text in force.
+      Promise.allSettled(reads).then((results) => {
+        list(new Map(results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []))));
+      });
     },
 
     handleCompile(name, text, completion) {

@@ -1,0 +1,44 @@
+// Build stamps as the repository sees them: a branch and a dotted version for the core and for
+// the firm's layer, and the comparison of versions by their padded form.
+
+import type { BuildStamp } from '../../client/types';
+
+export interface Stamps {
+  client: BuildStamp;
+  core: BuildStamp;
+}
+
+/** Each part left-padded with zeros to four characters (the last four of a longer part). */
+export function padVersionNumber(version: string): string {
+  return version
+    .split('.')
+    .map((part) => part.padStart(4, '0').slice(-4))
+    .join('.');
+}
+
+/**
+ * True when the effective stamps are not built on the packaged ones: a branch differs, or the
+ * packaged version of either layer is higher (a store release since the last update).
+ */
+export function needsReset(packaged: Stamps, effective: Stamps): boolean {
+  return (
+    packaged.core.branch !== effective.core.branch ||
+    packaged.client.branch !== effective.client.branch ||
+    padVersionNumber(packaged.core.version) > padVersionNumber(effective.core.version) ||
+    padVersionNumber(packaged.client.version) > padVersionNumber(effective.client.version)
+  );
+}
+
+const isStamp = (value: unknown): value is BuildStamp =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as BuildStamp).branch === 'string' &&
+  (value as BuildStamp).branch !== '' &&
+  typeof (value as BuildStamp).version === 'string' &&
+  /^\d+(\.\d+)*$/.test((value as BuildStamp).version);
+
+export function isStamps(value: unknown): value is Stamps {
+  return typeof value === 'object' && value !== null && isStamp((value as Stamps).client) && isStamp((value as Stamps).core);
+}
+
+export const copyStamps = (stamps: Stamps): Stamps => ({ client: { ...stamps.client }, core: { ...stamps.core } });
