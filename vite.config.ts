@@ -35,7 +35,11 @@ function firmPlugin(): Plugin {
       if (id !== `\0${VIRTUAL_FIRM}`) return undefined;
       const dir = firmDir();
       for (const file of ['client.json', 'home.json', 'lang.json']) this.addWatchFile(path.join(dir, file));
-      return `export default ${JSON.stringify(readFirm(dir))};`;
+      const files = readFirm(dir);
+      // A local start pins the local repository's key where the firm names none.
+      const localKey = process.env.LIVE_UPDATE_PUBLIC_KEY;
+      if (localKey && !files.client.settings.liveUpdatePublicKey) files.client.settings.liveUpdatePublicKey = localKey;
+      return `export default ${JSON.stringify(files)};`;
     },
     transformIndexHtml(html) {
       const firm = readFirm(firmDir());

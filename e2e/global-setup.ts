@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildApp } from '../scripts/build';
 import { findChromium } from '../scripts/chromium';
+import { pinLocalRepositoryKey } from '../scripts/live-update-keys';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -16,6 +17,8 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject) {
   const chromium = findChromium() ?? '';
+  // The app is built with the local update repository's public key, which the servers sign with.
+  pinLocalRepositoryKey();
   let appDir = process.env.E2E_APP_DIR ?? '';
   let made = '';
   if (!appDir) {

@@ -11,6 +11,7 @@ import type { Bench, BenchContext } from './bench-context';
 import { buildApp } from './build';
 import { CHROMIUM_ARGS, CHROMIUM_HINT, findChromium } from './chromium';
 import { firmDir } from './firm';
+import { pinLocalRepositoryKey } from './live-update-keys';
 
 const root = path.resolve(import.meta.dirname, '..');
 /** How long one bench module may take before it is reported as failed. */
@@ -31,6 +32,7 @@ async function median(runs: number, fn: () => Promise<number> | number): Promise
   return times.length % 2 ? times[mid] : (times[mid - 1] + times[mid]) / 2;
 }
 
+pinLocalRepositoryKey();
 const out = mkdtempSync(path.join(os.tmpdir(), 'firm-app-bench-'));
 const appDir = await buildApp(out);
 const { app, url } = await startServer({ appDir, port: 0, testControl: true });

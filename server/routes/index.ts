@@ -18,6 +18,7 @@ import { standinRoutes } from './standin';
 import { userDetailsRoutes } from './user-details';
 import { videoRoutes } from './videos';
 import { virtualCabinetRoutes } from './virtual-cabinet';
+import { zevodaridRoutes } from './zevodarid';
 
 export type RoutePlugin = FastifyPluginAsync<{ context: ServerContext }>;
 
@@ -38,4 +39,5 @@ export const ROUTES: RoutePlugin[] = [
   prodUserRoutes,
   receiptBankRoutes,
   virtualCabinetRoutes,
+  zevodaridRoutes,
 ];

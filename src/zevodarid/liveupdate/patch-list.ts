@@ -9,6 +9,8 @@ const OLD_BOOT_SCRIPT = 'js/core/boot.js';
 
 export interface PatchList {
   check(): Promise<void>;
+  /** Replaces the PATCHES rows with the entries, one insert after another; alerts when the count is short. */
+  store(entries: unknown[]): Promise<void>;
   load(file: string, deviceType: string, callback?: () => void): void;
   fileLoaded(file: string): void;
 }
@@ -38,6 +40,14 @@ export function createPatchList(g: Globals): PatchList {
         console.log('[ files ] patch list unavailable', error instanceof Error ? error.message : error);
         return;
       }
+      try {
+        await list.store(entries);
+      } catch (error) {
+        console.log('[ files ] storing the patch list failed', error instanceof Error ? error.message : error);
+      }
+    },
+
+    async store(entries) {
       await run<number>((done, fail) => g.Query.deleteFrom('PATCHES').run(done, fail));
       for (const entry of entries) {
         // Only records with a file name are rows; anything else leaves the count short.
