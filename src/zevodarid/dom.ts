@@ -123,7 +123,7 @@ export function createLoader(g: Globals, options: LoaderOptions): Loader {
 
     css(file, completion) {
       // A live update's patched copy wins over the packaged sheet.
-      const patched = g.zevodarid.patches?.styleSheet(file);
+      const patched = g.zevodarid?.patches?.styleSheet(file);
       if (patched) {
         patched.then(
           (text) => {
