@@ -87,6 +87,12 @@ describe.skipIf(noChromium()).each(PROFILES)('the time tracker on %s', (device: 
     await page.locator('#main .export-all-time').tap();
     await expect.poll(() => dialog(page).locator('.platform-dialog-title').textContent(), { timeout: 10000 }).toBe('No Records');
     expect(await dialog(page).locator('.platform-dialog-message').textContent()).toBe('We could not find any records.');
+    await dialog(page).locator('.platform-dialog-button').tap();
+
+    // The saved entry's home took the save screen's place: one Back leaves the tracker.
+    if (device === 'android') await page.keyboard.press('Escape');
+    else await page.locator('header .back.button').tap();
+    await page.locator('#icons').waitFor({ timeout: 10000 });
     await context.close();
   });
 });

@@ -183,11 +183,14 @@ describe('home and the stopwatch', () => {
 describe('save, export and delete all', () => {
   it('the first record is written alone, the next joined by one "|"; the home comes back', async () => {
     start();
+    w.view.history_data.push({ run: () => undefined });
     time.home();
     await settle(100);
     await timeStretch(65_000);
     await save('Smith, J', 'Call|notes');
     expect(shown()).toContain('plugin_time_home');
+    // The home replaced the save screen and the home under it.
+    expect(w.view.history_data).toHaveLength(2);
     expect(await read()).toBe('Mon 28 Dec 2026 09:06:12 GMT,Smith J,Callnotes,0 days 0 hours 1 minutes 5 seconds');
     await timeStretch(1000);
     await save('', '');

@@ -3,7 +3,7 @@
 // (the record files of `plugins/records`). While the stopwatch runs, Back asks first.
 
 import Mustache from 'mustache';
-import type { Globals } from '../../globals';
+import type { Globals, HistoryEntry } from '../../globals';
 import { escapeHtml } from '../../core/sanitize';
 import { stepBackOnce } from '../../core/view/history';
 import { cancelTimeout, runTimeout } from '../../core/view/timers';
@@ -85,6 +85,13 @@ export function createTimeTracker(g: Globals): TimeTracker {
   /** True from Stop until the save screen's record is written or left. */
   let saveOpen = false;
   let exporting = false;
+  /** The history entries this tracker pushed: its homes' and the save screen's. */
+  const ownEntries = new WeakSet<HistoryEntry>();
+  const push = (): void => {
+    const entry: HistoryEntry = { run: () => time.home() };
+    ownEntries.add(entry);
+    g.view.history_data.push(entry);
+  };
 
   const image = (name: string): string => g.app.image(`${IMAGES}${name}.png`);
 
@@ -162,7 +169,7 @@ export function createTimeTracker(g: Globals): TimeTracker {
         },
         'Time Tracker',
       );
-      g.view.history_data.push({ run: () => time.home() });
+      push();
       g.view.prepare('plugin_time_home', html, 'Time Tracker Home Page');
     },
 
@@ -184,7 +191,7 @@ export function createTimeTracker(g: Globals): TimeTracker {
       const html = page('plugins/time/save', { time: convertSeconds(time.timer) }, 'Save Time Record');
       saveOpen = true;
       // Back from the save screen returns to the home and discards the timing.
-      g.view.history_data.push({ run: () => time.home() });
+      push();
       g.view.prepare('plugin_time_save', html, 'Time Tracker Save Screen');
     },
 
@@ -194,6 +201,9 @@ export function createTimeTracker(g: Globals): TimeTracker {
       saveOpen = false;
       const record = timeRecord(new Date(), field('case_reference'), field('time_notes'), field('time_time'));
       records.append(TIME_FILE, record).catch(problem);
+      // The save screen's entry and the home under it give way to the home drawn now, so Back leaves the tracker.
+      const stack = g.view.history_data;
+      for (let i = 0; i < 2 && stack.length > 0 && ownEntries.has(stack[stack.length - 1]); i++) stack.pop();
       time.home();
     },
 
