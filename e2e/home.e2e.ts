@@ -46,7 +46,7 @@ async function openHome(device: DeviceProfile, query = 'debug'): Promise<Page> {
 describe.skipIf(noChromium()).each(PROFILES)('home on %s', (device) => {
   it('cold start of firm 773: home with its icons, the tab bar built, the title, the initial sync', async () => {
     const page = await openHome(device);
-    expect(await page.locator('#icons img').count()).toBe(32);
+    expect(await page.locator('#icons img').count()).toBe(33);
     const first = page.locator('#icons img').first();
     expect(await first.getAttribute('data-command')).toBe('view.renderCalculatorRegions()');
     expect(await first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
@@ -81,7 +81,7 @@ describe.skipIf(noChromium()).each(PROFILES)('home on %s', (device) => {
       await page.locator('#icons img').first().waitFor({ timeout: 10000 });
       await expect.poll(async () => initialSyncs(await harness.requests()).length, { timeout: 10000 }).toBe(1);
       expect(await rowCount(page, 'content')).toBe(before);
-      expect(await page.locator('#icons img').count()).toBe(32);
+      expect(await page.locator('#icons img').count()).toBe(33);
     } finally {
       await harness.clearFaults();
       await page.context().close();

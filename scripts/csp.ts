@@ -10,18 +10,21 @@ export interface PolicySettings {
   pushGateway?: string;
   receiptBankService?: string;
   documentPortal?: string;
+  /** The maps library's host: the one outside origin scripts may come from. */
+  mapsHost?: string;
 }
 
 /**
- * No inline script and no script evaluation; connections only to the app and the platform's
- * servers. `frameAncestors` only for a header: a meta tag cannot carry it (browsers ignore it
- * there and warn).
+ * No inline script and no script evaluation; scripts only from the app and the maps host;
+ * connections only to the app, the platform's servers and the maps host. `frameAncestors`
+ * only for a header: a meta tag cannot carry it (browsers ignore it there and warn).
  */
 export function contentSecurityPolicy(settings: PolicySettings, frameAncestors?: "'none'" | "'self'"): string {
-  const servers = [originOf(settings.platformServer), originOf(settings.platformWebServer), originOf(settings.pushGateway ?? ''), originOf(settings.receiptBankService ?? ''), originOf(settings.documentPortal ?? '')].filter(Boolean);
+  const maps = originOf(settings.mapsHost ?? '');
+  const servers = [maps, originOf(settings.platformServer), originOf(settings.platformWebServer), originOf(settings.pushGateway ?? ''), originOf(settings.receiptBankService ?? ''), originOf(settings.documentPortal ?? '')].filter(Boolean);
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    `script-src 'self' 'wasm-unsafe-eval'${maps ? ` ${maps}` : ''}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
     `connect-src 'self' ${[...new Set(servers)].join(' ')}`.trim(),

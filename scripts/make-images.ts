@@ -673,6 +673,7 @@ function pictures(): Picture[] {
   out.push(...incomePictures());
   out.push(...portalPictures());
   out.push(...timePictures());
+  out.push(...tripTrackerPictures());
   return out;
 }
 
@@ -1158,6 +1159,22 @@ async function render(page: Page, pic: Picture): Promise<number> {
   return (await stat(file)).size;
 }
 
+// ---------------------------------------------------------------- the trip tracker
+
+const chevron =
+  (left: boolean): Glyph =>
+  (p) =>
+    left ? `<path d="M62 20 L32 50 L62 80" ${line(p.fg, 12)}/>` : `<path d="M38 20 L68 50 L38 80" ${line(p.fg, 12)}/>`;
+
+function tripTrackerPictures(): Picture[] {
+  const out: Picture[] = [];
+  const png = (path: string, width: number, height: number, svg: string) => out.push({ path, width, height, svg, format: 'png' });
+  png(`${C}/icons/home/trip-tracker.png`, 144, 144, tile(G.route, 'Trip\nTracker'));
+  png(`${CORE}/plugins/trip_tracker/arrow-left.png`, 64, 64, badge(chevron(true), 64, TEAL));
+  png(`${CORE}/plugins/trip_tracker/arrow-right.png`, 64, 64, badge(chevron(false), 64, TEAL));
+  return out;
+}
+
 async function main(): Promise<void> {
   const filter = process.argv[2] ?? '';
   const list = pictures().filter((p) => p.path.includes(filter));
@@ -1185,3 +1202,4 @@ main().catch((err: unknown) => {
   console.error(err);
   process.exit(1);
 });
+

@@ -27,8 +27,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<Platform
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 5 * 1024 * 1024 });
   const context: ServerContext = { control: new ServerControl(), testControl: options.testControl ?? false };
 
+  // A field named "name[]" may repeat: it is read as the list of its values, in order.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    const form: Record<string, string | string[]> = {};
+    for (const [key, value] of new URLSearchParams(String(body))) {
+      const list = form[key];
+      if (!key.endsWith('[]')) form[key] = value;
+      else if (Array.isArray(list)) list.push(value);
+      else form[key] = [value];
+    }
+    done(null, form);
   });
 
   // The policy of the app this server serves: built from the same firm's settings.

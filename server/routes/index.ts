@@ -14,6 +14,7 @@ import { prodUserRoutes } from './prod-user';
 import { receiptBankRoutes } from './receipt-bank';
 import { referralRoutes } from './referral';
 import { syncRoutes } from './sync';
+import { tripTrackerRoutes } from './trip-tracker';
 import { standinRoutes } from './standin';
 import { userDetailsRoutes } from './user-details';
 import { videoRoutes } from './videos';
@@ -40,4 +41,5 @@ export const ROUTES: RoutePlugin[] = [
   receiptBankRoutes,
   virtualCabinetRoutes,
   zevodaridRoutes,
+  tripTrackerRoutes,
 ];

@@ -36,7 +36,7 @@ describe('firm configuration', () => {
   it('accepts the demo firm', () => {
     const firm = readFirm(demo);
     expect(firm.client.accountant).toBe(773);
-    expect(firm.home.icons).toHaveLength(32);
+    expect(firm.home.icons).toHaveLength(33);
   });
 
   it.each([
@@ -46,7 +46,7 @@ describe('firm configuration', () => {
     ['client.json', (j: Record<string, unknown>) => { j.fastlane = true; }, 'client/client.json: fastlane'],
     ['client.json', (j: Record<string, unknown>) => { (j.settings as Record<string, unknown>).platformServer = 'ftp://x'; }, 'client/client.json: settings.platformServer'],
     ['client.json', (j: Record<string, unknown>) => { (j.settings as Record<string, unknown>).forexNewsFeed = '//feeds.example/rss'; }, 'client/client.json: settings.forexNewsFeed'],
-    ['home.json', (j: Record<string, unknown>) => { (j.icons as unknown[]).push({ label: 'x' }); }, 'client/home.json: icons.32.action'],
+    ['home.json', (j: Record<string, unknown>) => { (j.icons as unknown[]).push({ label: 'x' }); }, 'client/home.json: icons.33.action'],
     ['icons.json', (j: Record<string, unknown>) => { delete (j.contact as Record<string, unknown>).skype; }, 'client/icons.json: contact.skype'],
     ['social.json', (j: Record<string, unknown>) => { (j.appIntergration as Record<string, unknown>).twitter = { enabled: 'yes' }; }, 'client/social.json: appIntergration.twitter.enabled'],
   ])('refuses %s with a wrong member, naming it', (file, edit, prefix) => {

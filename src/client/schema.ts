@@ -84,6 +84,9 @@ export const clientSchema = z.strictObject({
     receiptBankRedirectUri: z.union([z.url({ protocol: /^https$/ }), z.string().regex(/^\/(?!\/)\S*$/, 'a path of the platform web server')]),
     liveUpdate: z.enum(['off', 'current', 'first-generation']).optional(),
     liveUpdatePublicKey: z.string().regex(/^[A-Za-z0-9+/]+={0,2}$/, 'base64 text').optional(),
+    tripTrackerFirmId: z.number().int().positive(),
+    mapsHost: z.union([z.literal(''), z.string().regex(/^https:\/\/[a-z0-9.-]+(:\d+)?$/i, 'an https origin (scheme and host only)')]),
+    mapsApiKey: z.string().regex(/^[\w-]*$/, 'letters, digits, "_" and "-"'),
   }),
 });
 

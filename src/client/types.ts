@@ -175,6 +175,12 @@ export interface FirmSettings {
   liveUpdate?: LiveUpdateSetting;
   /** The update repository's public key (SPKI, base64) that every update set's signature must verify with. */
   liveUpdatePublicKey?: string;
+  /** The trip tracker's own firm id on the platform server (not the build's `accountant`). */
+  tripTrackerFirmId: number;
+  /** The maps library's host (an https origin), or empty for the app's own origin, where the local server stands in. */
+  mapsHost: string;
+  /** The maps library's API key; empty: none sent. */
+  mapsApiKey: string;
 }
 
 export type LiveUpdateSetting = 'off' | 'current' | 'first-generation';

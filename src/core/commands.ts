@@ -59,7 +59,7 @@ export const COMMAND_ENTRIES: ReadonlySet<string> = new Set([
   ...members('App.Mileage.Journey', ['start', 'stop', 'manual']),
   ...members('plugin_mileage', ['home', 'trips']),
   ...members('plugin_time', ['home', 'start', 'stop', 'export_all', 'delete_all', 'saveProcess']),
-  ...members('plugin_trip_tracker', ['home', 'log_location']),
+  ...members('plugin_trip_tracker', ['home', 'log_location', 'calendar']),
   'App.MessageCentre.list',
   ...members('App.Integrations.VirtualCabinet', VIRTUAL_CABINET),
   'App.ThirdPartyOAuth.auth',

@@ -110,7 +110,7 @@ describe('home template data from the demo configuration', () => {
     expect(data.background).toEqual({ color: '', image: 'client/images/branding/background.jpg' });
     expect(data.footer).toMatchObject({ image: '', link: '', text: '', command: '', shown: false });
     const items = data.items as { label: string; action: string; icon: string }[];
-    expect(items).toHaveLength(32);
+    expect(items).toHaveLength(33);
     expect(items[0]).toEqual({ label: 'Calculators', action: 'view.renderCalculatorRegions()', icon: 'client/images/icons/home/calculators.png' });
     expect(items[2].action).toBe('view.renderTaxtable("D", true)');
     expect(data).toMatchObject({ show_header: false, regionSelect: true, bespokeFooter: false, disclaimer: '', disclaimer_link_qvl: true });

@@ -14,6 +14,8 @@ import { MemoryDatePicker } from './datePicker/memory';
 import { MemoryDevice } from './device/memory';
 import { MemoryDialogs } from './dialogs/memory';
 import { MemoryFiles } from './files/memory';
+import { MemoryGeocoder } from './geocoder/memory';
+import { MemoryGeolocation } from './geolocation/memory';
 import { MemoryHttp } from './http/memory';
 import { MemoryKeyboard } from './keyboard/memory';
 import { MemoryLifecycle } from './lifecycle/memory';
@@ -63,6 +65,8 @@ export interface MemoryServices extends Services {
   badge: MemoryBadge;
   localNotifications: MemoryLocalNotifications;
   secureStorage: MemorySecureStorage;
+  geolocation: MemoryGeolocation;
+  geocoder: MemoryGeocoder;
   beacon: MemoryBeacon;
 }
 
@@ -102,6 +106,8 @@ export function createMemoryServices<O extends Partial<MemoryServices> = Record<
     badge: new MemoryBadge(),
     localNotifications: new MemoryLocalNotifications(),
     secureStorage: new MemorySecureStorage(),
+    geolocation: new MemoryGeolocation(),
+    geocoder: new MemoryGeocoder(),
     beacon: new MemoryBeacon(),
   };
   return { ...services, ...overrides } as MemoryServices & O;

@@ -13,6 +13,8 @@ import type { DatePicker } from './datePicker';
 import type { Device } from './device';
 import type { Dialogs } from './dialogs';
 import type { Files } from './files';
+import type { Geocoder } from './geocoder';
+import type { Geolocation } from './geolocation';
 import type { Http } from './http';
 import type { Keyboard } from './keyboard';
 import type { LocalNotifications } from './localNotifications';
@@ -61,6 +63,8 @@ export interface Services {
   badge: Badge;
   localNotifications: LocalNotifications;
   secureStorage: SecureStorage;
+  geolocation: Geolocation;
+  geocoder: Geocoder;
   /** Absent where the shell has no beacon service (the browser). */
   beacon?: BeaconService;
 }

@@ -15,6 +15,8 @@ import { WebDevice } from './device/web';
 import { WebDialogs } from './dialogs/web';
 import { dataRootUrl } from './files/paths';
 import { WebFiles } from './files/web';
+import { WebGeocoder } from './geocoder/web';
+import { WebGeolocation } from './geolocation/web';
 import { WebHttp } from './http/web';
 import { WebKeyboard } from './keyboard/web';
 import { WebLifecycle } from './lifecycle/web';
@@ -95,5 +97,7 @@ export function createWebServices(options: WebServicesOptions = {}): Services {
     badge: new WebBadge(),
     localNotifications: new WebLocalNotifications(),
     secureStorage: new WebSecureStorage(),
+    geolocation: new WebGeolocation(),
+    geocoder: new WebGeocoder(),
   };
 }

@@ -11,5 +11,8 @@ import { paths as income } from './income/paths';
 import { paths as receipt } from './receipt/paths';
 import { paths as refer } from './refer/paths';
 import { paths as time } from './time/paths';
+import { paths as tripTracker } from './trip-tracker/paths';
 
-export const paths: ModuleTable = { ...appointments, ...buyingpack, ...currencyConverter, ...hubdoc, ...income, ...receipt, ...refer, ...time };
+export const paths: ModuleTable = {
+  ...appointments, ...buyingpack, ...currencyConverter, ...hubdoc, ...income, ...receipt, ...refer, ...time, ...tripTracker,
+};
