@@ -10,6 +10,7 @@ const harness = useHarness();
 
 afterEach(async () => {
   await harness.control('DELETE', '/__test/zevodarid');
+  await harness.clearFaults();
   await harness.clearRequests();
 });
 
@@ -56,6 +57,28 @@ describe.skipIf(noChromium())('live update', () => {
     expect(await page.locator('#live-update-note').count()).toBe(0);
     const calls = await repositoryCalls();
     expect(calls.filter((c) => c.startsWith('/zevodarid/finish/'))).toEqual(['/zevodarid/finish/error']);
+  });
+
+  it.each([
+    { name: 'a wrong signature', scenario: 'bad-signature' },
+    { name: 'no signature', scenario: 'no-signature' },
+    { name: 'a script in the list', scenario: 'script' },
+    { name: 'a path that climbs out', scenario: 'traversal' },
+    { name: 'a refused /file', fault: { match: '/zevodarid/file', kind: 'status', status: 500, times: 1 } },
+    { name: 'a /file reply that is not JSON', fault: { match: '/zevodarid/file', kind: 'malformed', times: 1 } },
+  ] as const)('refuses $name the same way, fetching nothing a set may not carry', async (c) => {
+    if ('scenario' in c) await harness.control('PUT', '/__test/zevodarid', { scenario: c.scenario });
+    else await harness.fault({ ...c.fault });
+    const page = await harness.open({ query: 'liveupdate=current' });
+    const dialog = page.locator('.platform-dialog[data-kind="alert"]');
+    await dialog.waitFor({ timeout: 20000 });
+    await dialog.locator('.platform-dialog-button').click();
+    await home(page);
+    expect(await page.locator('#live-update-note').count()).toBe(0);
+    const requests = await harness.requests();
+    expect(requests.filter((r) => r.path.startsWith('/zevodarid/finish/')).map((r) => r.path)).toEqual(['/zevodarid/finish/error']);
+    const fetched = requests.filter((r) => r.path === '/zevodarid/file').map((r) => (r.body as { file: string }).file);
+    expect(fetched.filter((f) => !/^(core\/templates\/mustache\/[^.]+\.mustache|core\/css\/[^.]+\.css|zevodarid\/manifest\.(json|sig))$/.test(f))).toEqual([]);
   });
 
   it('the first generation shows its overlay while it downloads and applies, reports success and starts patched', async () => {
