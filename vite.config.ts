@@ -43,7 +43,7 @@ function firmPlugin(): Plugin {
     },
     transformIndexHtml(html) {
       const firm = readFirm(firmDir());
-      const page = html.replace('%CSP%', contentSecurityPolicy(firm.client.settings)).replace('%APP_TITLE%', escapeHtml(firm.client.title));
+      const page = html.replace('%CSP%', contentSecurityPolicy(firm.client.settings, undefined, firm.client.cloud)).replace('%APP_TITLE%', escapeHtml(firm.client.title));
       // The loader links the listed style sheets one at a time; fetching the ones the app ships
       // while the page loads makes each of those links ready at once.
       const shipped = createBootFiles().main.filter((p) => p.endsWith('.css') && existsSync(path.join(publicDir, p)));
@@ -60,6 +60,9 @@ const REGIONAL = /^(calculators\/[a-z]{2}\/|lang\/(?!gb\b)[a-z]{2}\.ts$|plugins\
 
 /** Code that only a build starting through a live-update loader imports, at the moment it starts. */
 const ON_DEMAND = /^zevodarid\/liveupdate\//;
+
+/** Code imported only after the first screen, and only for some firms: the cloud bundle's host. */
+const AFTER_START = /^core\/boot\/cloud\.ts$/;
 
 /**
  * What every firm's start needs is fetched while the page loads, not once the page's script
@@ -80,7 +83,7 @@ function startPreloadPlugin(): Plugin {
         const shared = (chunk: Rolldown.OutputChunk): boolean => {
           const id = chunk.facadeModuleId;
           const own = id?.startsWith(srcDir) ? id.slice(srcDir.length).split(path.sep).join('/') : undefined;
-          return own !== undefined && !REGIONAL.test(own) && !ON_DEMAND.test(own);
+          return own !== undefined && !REGIONAL.test(own) && !ON_DEMAND.test(own) && !AFTER_START.test(own);
         };
         const wanted = new Set<string>();
         const add = (file: string): void => {
@@ -131,7 +134,7 @@ function chunkGroups(): Rolldown.CodeSplittingGroup[] {
   };
   const file = (id: string): string | undefined =>
     id.startsWith(srcDir) && /\.[cm]?[jt]s$/.test(id) ? id.slice(srcDir.length).split(path.sep).join('/') : undefined;
-  const OWN_CHUNK = /^(calculators\/|lang\/(?!pack\.ts$)|plugins\/|core\/screens\/|core\/home\.ts$|core\/onboarding\.ts$|zevodarid\/liveupdate\/)/;
+  const OWN_CHUNK = /^(calculators\/|lang\/(?!pack\.ts$)|plugins\/|core\/screens\/|core\/home\.ts$|core\/onboarding\.ts$|zevodarid\/liveupdate\/|core\/boot\/cloud\.ts$)/;
   return [
     { debugName: 'page', priority: 30, name: (id, ctx) => (page(ctx).has(id) ? 'page' : null) },
     {

@@ -14,14 +14,32 @@ export interface PolicySettings {
   mapsHost?: string;
 }
 
+/** The cloud bundle's hosts, when a firm has it on. */
+export interface CloudPolicySettings {
+  enabled: boolean;
+  apiHost: string;
+  endpoints: Record<string, string>;
+}
+
+/** The account API and every cloud service the bundle calls (an empty endpoint is the cloud's regional host). */
+function cloudOrigins(cloud: CloudPolicySettings | undefined): string[] {
+  if (!cloud?.enabled) return [];
+  const endpoints = Object.values(cloud.endpoints);
+  return [
+    ...(cloud.apiHost ? [`https://${cloud.apiHost}`] : []),
+    ...endpoints.map(originOf),
+    ...(endpoints.some((e) => e === '') ? ['https://*.amazonaws.com'] : []),
+  ].filter(Boolean);
+}
+
 /**
  * No inline script and no script evaluation; scripts only from the app and the maps host;
  * connections only to the app, the platform's servers and the maps host. `frameAncestors`
  * only for a header: a meta tag cannot carry it (browsers ignore it there and warn).
  */
-export function contentSecurityPolicy(settings: PolicySettings, frameAncestors?: "'none'" | "'self'"): string {
+export function contentSecurityPolicy(settings: PolicySettings, frameAncestors?: "'none'" | "'self'", cloud?: CloudPolicySettings): string {
   const maps = originOf(settings.mapsHost ?? '');
-  const servers = [maps, originOf(settings.platformServer), originOf(settings.platformWebServer), originOf(settings.pushGateway ?? ''), originOf(settings.receiptBankService ?? ''), originOf(settings.documentPortal ?? '')].filter(Boolean);
+  const servers = [maps, originOf(settings.platformServer), originOf(settings.platformWebServer), originOf(settings.pushGateway ?? ''), originOf(settings.receiptBankService ?? ''), originOf(settings.documentPortal ?? ''), ...cloudOrigins(cloud)].filter(Boolean);
   return [
     "default-src 'self'",
     `script-src 'self' 'wasm-unsafe-eval'${maps ? ` ${maps}` : ''}`,

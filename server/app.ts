@@ -1,7 +1,7 @@
 // The local stand-in for the platform's server and the outside services the app talks to.
 // It serves the built app from the same origin and checks what a real server would check.
 
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -9,6 +9,8 @@ import { firmDir, readFirm } from '../scripts/firm';
 import { applyFault, registerControlRoutes, ServerControl } from './control';
 import { registerGuards } from './guards';
 import { ROUTES } from './routes/index';
+import { CloudModel } from '../src/platform/cloud/model';
+import { registerCloudFunctions } from './cloud/functions';
 
 export interface ServerOptions {
   /** The built app to serve; absent: no static files. */
@@ -16,16 +18,23 @@ export interface ServerOptions {
   /** Test control routes (request log, faults, fixture changes). */
   testControl?: boolean;
   logger?: boolean;
+  /** The cloud bundle served when the app's own folder has none (default: dist/cloud.js). */
+  cloudBundle?: string;
 }
 
 export interface ServerContext {
   control: ServerControl;
   testControl: boolean;
+  /** The cloud account's back end, for this server's run. */
+  cloud: CloudModel;
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<PlatformServer> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 5 * 1024 * 1024 });
-  const context: ServerContext = { control: new ServerControl(), testControl: options.testControl ?? false };
+  const firm = readFirm(firmDir()).client;
+  const cloud = new CloudModel(firm.cloud?.identityPoolId ?? 'eu-west-1:00000000-0000-4000-8000-000000000000');
+  registerCloudFunctions(cloud);
+  const context: ServerContext = { control: new ServerControl(), testControl: options.testControl ?? false, cloud };
 
   // A field named "name[]" may repeat: it is read as the list of its values, in order.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -40,7 +49,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Platform
   });
 
   // The policy of the app this server serves: built from the same firm's settings.
-  registerGuards(app, { testControl: context.testControl, policy: readFirm(firmDir()).client.settings });
+  registerGuards(app, { testControl: context.testControl, policy: firm.settings, cloud: firm.cloud });
 
   app.addHook('preHandler', async (request, reply) => {
     if (!context.testControl) return;
@@ -51,6 +60,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<Platform
 
   if (context.testControl) registerControlRoutes(app, context.control);
   for (const plugin of ROUTES) await app.register(plugin, { context });
+
+  // The cloud bundle: a firm that has it on ships it in its own build; the demo firm's is served
+  // from dist/, so `?cloud=1` reaches it.
+  const bundle = options.cloudBundle ?? path.resolve(import.meta.dirname, '..', 'dist', 'cloud.js');
+  if (!(options.appDir && existsSync(path.join(options.appDir, 'cloud.js'))) && existsSync(bundle)) {
+    app.get('/cloud.js', async (_request, reply) => reply.type('text/javascript').send(readFileSync(bundle)));
+  }
 
   if (options.appDir && existsSync(options.appDir)) {
     await app.register(fastifyStatic, { root: path.resolve(options.appDir), index: ['index.html'], cacheControl: false });

@@ -13,6 +13,9 @@ export interface LoggedRequest {
   at: number;
 }
 
+/** The cloud account's stand-in routes (account API and cloud services). */
+const CLOUD_PATHS = /^\/(dev\/auth\/|aws\/)/;
+
 export type FaultKind = 'delay' | 'status' | 'malformed' | 'timeout' | 'reply';
 
 export interface Fault {
@@ -40,7 +43,9 @@ export class ServerControl {
     if (path.startsWith('/__test/')) return;
     const query: Record<string, string> = {};
     for (const [k, v] of new URL(url, 'http://local').searchParams) query[k] = v;
-    pushBounded(this.log, { method: request.method, url, path, query, body: request.body ?? null, at: Date.now() }, ServerControl.LOG_BOUNDS);
+    // The cloud's requests carry passwords, tokens and signed bytes: the log keeps that they came, not what they held.
+    const body = CLOUD_PATHS.test(path) ? null : (request.body ?? null);
+    pushBounded(this.log, { method: request.method, url: CLOUD_PATHS.test(path) ? path : url, path, query: CLOUD_PATHS.test(path) ? {} : query, body, at: Date.now() }, ServerControl.LOG_BOUNDS);
   }
 
   addFault(fault: Fault): void {

@@ -3,7 +3,7 @@
 // nests deeper than any route needs, and the app's security headers go on every reply.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { contentSecurityPolicy, type PolicySettings } from '../scripts/csp';
+import { type CloudPolicySettings, contentSecurityPolicy, type PolicySettings } from '../scripts/csp';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -74,10 +74,10 @@ export function nestedDeeperThan(value: unknown, limit: number): boolean {
 
 const refuse = (reply: FastifyReply, status: number, error: string) => reply.code(status).send({ error });
 
-export function registerGuards(app: FastifyInstance, options: { testControl: boolean; policy: PolicySettings }): void {
+export function registerGuards(app: FastifyInstance, options: { testControl: boolean; policy: PolicySettings; cloud?: CloudPolicySettings }): void {
   const policy = {
-    none: contentSecurityPolicy(options.policy, "'none'"),
-    self: contentSecurityPolicy(options.policy, "'self'"),
+    none: contentSecurityPolicy(options.policy, "'none'", options.cloud),
+    self: contentSecurityPolicy(options.policy, "'self'", options.cloud),
   };
 
   // Before the request log: a refused request leaves no trace.

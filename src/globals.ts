@@ -156,6 +156,11 @@ export interface Db {
   errorMinor(error: Error): void;
   errorCritical(error: Error): void;
   successIgnored(): void;
+  /**
+   * A table of a module loaded apart from the core (the cloud bundle): created when missing and
+   * known to the query builders from then on; `callback` once it exists.
+   */
+  addTable(name: string, definitions: readonly string[], callback?: Callback, onError?: ErrorCallback): void;
   /** The schema's spelling of a table name (any case); undefined when it is not in the schema. */
   tableName(name: unknown): string | undefined;
   /** The schema's spelling of a column of a table (any case); undefined when unknown. */
@@ -579,6 +584,8 @@ export interface Globals {
   mobileAnalyticsClient?: { recordEvent(name: string, attributes?: Record<string, string>): void };
   /** Runs a command text through the closed command table. */
   runCommand?: (text: string, control?: Element | null) => void;
+  /** Adds entry points below `App` of a module loaded apart from the core (the cloud bundle). */
+  addCommandEntries?: (entries: readonly string[]) => void;
   /** Modules outside the core (calculators, plug-ins) by their global name. */
   [name: string]: unknown;
 }

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../app';
 import { appointmentRoutes } from './appointments';
 import { calcsControlRoutes } from './calcs-control';
+import { cloudRoutes } from './cloud';
 import { currencyRoutes } from './currency';
 import { feedRoutes } from './feeds';
 import { formRoutes } from './forms';
@@ -42,4 +43,5 @@ export const ROUTES: RoutePlugin[] = [
   virtualCabinetRoutes,
   zevodaridRoutes,
   tripTrackerRoutes,
+  cloudRoutes,
 ];

@@ -11,6 +11,21 @@ const text = z.string();
 const imagePath = z.string();
 const command = z.string();
 
+const cloudEndpoint = z.union([z.literal(''), z.url({ protocol: /^https$/ }), z.string().regex(/^\/(?!\/)\S*[^/]$/, 'a path of the platform server')]);
+const cloudName = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/, 'letters, digits, "-" and "_"');
+
+export const cloudSchema = z.strictObject({
+  enabled: z.boolean(),
+  apiHost: z.union([z.literal(''), z.string().regex(/^[a-z0-9.-]+(:\d+)?$/i, 'a host name')]),
+  stage: cloudName,
+  region: z.string().regex(/^[a-z]{2}-[a-z]+-\d$/, 'a region'),
+  lexRegion: z.string().regex(/^[a-z]{2}-[a-z]+-\d$/, 'a region'),
+  identityPoolId: z.string().regex(/^[a-z]{2}-[a-z]+-\d:[0-9a-f]{8}-([0-9a-f]{4}-){3}[0-9a-f]{12}$/, 'a region, a colon and a UUID'),
+  bucket: z.string().regex(/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/, 'a bucket name'),
+  endpoints: z.strictObject({ cognitoIdentity: cloudEndpoint, lambda: cloudEndpoint, s3: cloudEndpoint, cognitoSync: cloudEndpoint, lex: cloudEndpoint }),
+  functions: z.strictObject({ moduleCheck: cloudName, mileage: cloudName }),
+});
+
 export const clientSchema = z.strictObject({
   fastlane: flag,
   pushSkip: flag,
@@ -88,6 +103,7 @@ export const clientSchema = z.strictObject({
     mapsHost: z.union([z.literal(''), z.string().regex(/^https:\/\/[a-z0-9.-]+(:\d+)?$/i, 'an https origin (scheme and host only)')]),
     mapsApiKey: z.string().regex(/^[\w-]*$/, 'letters, digits, "_" and "-"'),
   }),
+  cloud: cloudSchema.optional(),
 });
 
 export const stampSchema = z.strictObject({ branch: text, version: z.string().regex(/^\d+(\.\d+)*$/) });

@@ -185,6 +185,28 @@ export interface FirmSettings {
 
 export type LiveUpdateSetting = 'off' | 'current' | 'first-generation';
 
+/** The cloud account bundle's host setting and the addresses and names it uses (per build). */
+export interface CloudSettings {
+  /** The host loads the bundle after the first screen; off: it is never requested. */
+  enabled: boolean;
+  /** The account API's host name (https); empty: the page's own origin. */
+  apiHost: string;
+  /** The account API's stage path, without slashes. */
+  stage: string;
+  /** Region of the identity pool, the functions, storage and the sync store. */
+  region: string;
+  /** Region of the chat bot. */
+  lexRegion: string;
+  /** The developer-authenticated identity pool: region, colon, UUID. */
+  identityPoolId: string;
+  /** The storage bucket of the users' folders. */
+  bucket: string;
+  /** Each service's address (https, or a path of the platform server's stand-in); empty: the cloud's regional host. */
+  endpoints: { cognitoIdentity: string; lambda: string; s3: string; cognitoSync: string; lex: string };
+  /** Names of the cloud functions the bundle calls by name. */
+  functions: { moduleCheck: string; mileage: string };
+}
+
 /** The main settings of `client/client` plus the members the other firm files add. */
 export interface Client {
   fastlane: 0 | 1;
@@ -211,6 +233,8 @@ export interface Client {
   features: { contact_multiple: boolean; export_localoffice: boolean; pinchZoom: boolean; bespokeFooter: boolean };
   ui: { hide_homepage_header: boolean; transition: { fade: boolean; flip: boolean } };
   settings: FirmSettings;
+  /** Absent: the cloud bundle is off. */
+  cloud?: CloudSettings;
   /** Current firm-layer stamp (`client/version`). */
   branch?: string;
   version?: string;

@@ -70,6 +70,27 @@ export const COMMAND_ENTRIES: ReadonlySet<string> = new Set([
   ...members('plugin_refer', ['show_details', 'getCode', 'thanks', 'show_code', 'share']),
 ]);
 
+/** Entries of modules loaded apart from the core (the cloud bundle), each added by its module. */
+const ADDED_ENTRIES = new Set<string>();
+
+const ADDED_ENTRY = /^App(\.[A-Za-z_$][A-Za-z0-9_$]*){2,}$/;
+
+/** Whether a command may call the entry: one of the table's, or one a loaded module added. */
+export function isCommandEntry(entry: string): boolean {
+  return COMMAND_ENTRIES.has(entry) || ADDED_ENTRIES.has(entry);
+}
+
+/**
+ * Adds entry points of a module loaded apart from the core. Only paths below a module of `App`
+ * are taken, so no added entry reaches the helper object, the engine or a global.
+ */
+export function addCommandEntries(entries: readonly string[]): void {
+  for (const entry of entries) {
+    if (!ADDED_ENTRY.test(entry)) throw new Error(`[ command ] ${entry} cannot be added`);
+    ADDED_ENTRIES.add(entry);
+  }
+}
+
 /* ---------- parsing ---------- */
 
 /** One argument as written: a literal, or the word `this` (the tapped control). */
@@ -281,7 +302,7 @@ export function parseCommand(text: unknown): CommandCall[] | null {
 /** True when the text parses and every call names an entry of the table. */
 export function isTableCommand(text: unknown): boolean {
   const calls = parseCommand(text);
-  return calls?.every((call) => COMMAND_ENTRIES.has(call.entry)) === true;
+  return calls?.every((call) => isCommandEntry(call.entry)) === true;
 }
 
 /* ---------- building commands from data ---------- */
@@ -354,7 +375,7 @@ interface Resolved {
 
 /** The function an entry names now, with the object it belongs to; null when absent. */
 export function resolveCall(g: Globals, call: CommandCall): Resolved | null {
-  if (!COMMAND_ENTRIES.has(call.entry)) return null;
+  if (!isCommandEntry(call.entry)) return null;
   const path = call.entry.replace(INDEX, `.${INDEX}`).split('.');
   let node: unknown = g;
   let self: unknown = g;
@@ -388,7 +409,7 @@ export function createRunCommand(g: Globals): (text: string, control?: Element |
     for (const call of calls) {
       const found = resolveCall(g, call);
       if (!found) {
-        logOnce(text, COMMAND_ENTRIES.has(call.entry) ? `${call.entry} is not loaded` : `${call.entry} is no entry point`);
+        logOnce(text, isCommandEntry(call.entry) ? `${call.entry} is not loaded` : `${call.entry} is no entry point`);
         return;
       }
       resolved.push(found);
@@ -463,5 +484,6 @@ export function installCommandHandler(g: Globals, doc: Document = document): voi
 /** Installs `runCommand` and the document's tap handler. */
 export function installCommands(g: Globals): void {
   g.runCommand = createRunCommand(g);
+  g.addCommandEntries = addCommandEntries;
   if (typeof document !== 'undefined') installCommandHandler(g, document);
 }

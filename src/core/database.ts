@@ -110,18 +110,35 @@ export function schemaCopy(): Record<string, string[]> {
   return copy;
 }
 
+const columnMap = (definitions: readonly string[]): Map<string, string> =>
+  new Map(
+    definitions.map((definition) => {
+      const name = definition.split(' ')[0];
+      return [name.toLowerCase(), name];
+    }),
+  );
+
 const TABLES = new Map<string, string>(Object.keys(SCHEMA).map((t) => [t.toLowerCase(), t]));
-const COLUMNS = new Map<string, Map<string, string>>(
-  Object.entries(SCHEMA).map(([table, definitions]) => [
-    table,
-    new Map(
-      definitions.map((definition) => {
-        const name = definition.split(' ')[0];
-        return [name.toLowerCase(), name];
-      }),
-    ),
-  ]),
-);
+const COLUMNS = new Map<string, Map<string, string>>(Object.entries(SCHEMA).map(([table, definitions]) => [table, columnMap(definitions)]));
+
+const TABLE_NAME = /^[a-z_][a-z0-9_]*$/i;
+const COLUMN_DEFINITION = /^[a-z_][a-z0-9_]*( [A-Z]+( [A-Z]+)*)?$/i;
+
+/**
+ * Makes a table of a module loaded apart from the core (the cloud bundle) known to the query
+ * builders. Its definition is the module's own code, never outside input; a table of the
+ * schema cannot be redefined, and a second call with the same definition changes nothing.
+ */
+export function registerTable(name: string, definitions: readonly string[]): string {
+  if (!TABLE_NAME.test(name) || !definitions.every((d) => COLUMN_DEFINITION.test(d))) {
+    throw refusal(`table definition ${JSON.stringify(name)} refused`);
+  }
+  const known = TABLES.get(name.toLowerCase());
+  if (known !== undefined && (Object.hasOwn(SCHEMA, known) || known !== name)) throw refusal(`table ${name} exists already`);
+  TABLES.set(name.toLowerCase(), name);
+  COLUMNS.set(name, columnMap(definitions));
+  return `CREATE TABLE IF NOT EXISTS ${name} (${definitions.join(', ')})`;
+}
 
 /** The schema's spelling of a table name, matched without regard to case; undefined when unknown. */
 export function tableName(name: unknown): string | undefined {
@@ -392,6 +409,13 @@ export function createDb(g: Globals): Db {
     },
 
     successIgnored() {},
+
+    addTable(name, definitions, callback, onError) {
+      const fail = minor(onError);
+      const sql = resolved(() => registerTable(name, definitions), fail);
+      if (sql === undefined) return;
+      runStatement(g, sql, [], () => callback?.(), fail);
+    },
 
     tableName,
     columnName,

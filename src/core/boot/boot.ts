@@ -222,12 +222,21 @@ export function createBoot(g: Globals): Boot {
     g.plugins.bars?.header.setTitle(g.lang.get('core_apptitle', ''));
     callEntry(g, 'MessageCentre.Notification.boot', ['App', 'MessageCentre', 'Notification', 'boot']);
 
+    // The cloud bundle comes after the first screen, and only when wanted (the check is here
+    // so that a start without it fetches nothing more).
+    const startCloudLater = (): void => {
+      if (g.client.cloud?.enabled !== true && !/[?&]cloud=1(&|$)/.test(window.location.search)) return;
+      import('./cloud')
+        .then((host) => (host.cloudWanted(g, window.location.search) ? host.startCloud(g) : undefined))
+        .catch((error: unknown) => console.log(`[ cloud ] the bundle could not be loaded: ${error instanceof Error ? error.message : String(error)}`));
+    };
     const finish = (): void => {
       firstScreen = true;
       boot.processPreBootMessageQueue(() => {
         callEntry(g, 'renderHome', ['view', 'renderHome']);
         hideSplashLater();
       });
+      startCloudLater();
     };
     if (g.client.segmentation.forceSkip === true) {
       finish();
@@ -251,6 +260,7 @@ export function createBoot(g: Globals): Boot {
       () => {
         // The gate's screen is the first screen; a queued action waits for the next resume.
         firstScreen = true;
+        startCloudLater();
       },
       () => finish(),
     );

@@ -1,0 +1,112 @@
+// The cloud stand-in over HTTP on 127.0.0.1, called through the app's own cloud services (the
+// official SDK clients): the credentials exchange, signed function calls, refused signatures.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEVELOPER_PROVIDER, type IdentityCredentials } from '../../src/platform/cloud/index';
+import { createWebCloud } from '../../src/platform/cloud/web';
+import { buildServer, type PlatformServer } from '../app';
+import { FROM_APP } from '../test-support';
+import { STAGE } from './cloud';
+
+const ENDPOINTS = { cognitoIdentity: '/aws/cognito-identity', lambda: '/aws/lambda', s3: '/aws/s3', cognitoSync: '/aws/cognito-sync', lex: '/aws/lex' };
+const REGION = 'eu-west-1';
+
+let app: PlatformServer;
+let origin: string;
+
+beforeAll(async () => {
+  app = await buildServer({ testControl: true });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+});
+afterAll(async () => {
+  await app.close();
+});
+
+const login = async (username = 'ann@example.com', password = 'ledger-blue-42') =>
+  app.inject({ method: 'POST', url: `/${STAGE}/auth/login`, headers: FROM_APP, payload: { username, password } });
+
+async function signedIn(): Promise<{ identityId: string; credentials: IdentityCredentials }> {
+  const tokens = (await login()).json() as { IdentityId: string; Token: string };
+  const cloud = createWebCloud(ENDPOINTS, origin);
+  const credentials = await cloud.credentialsForIdentity({ region: REGION, identityId: tokens.IdentityId, logins: { [DEVELOPER_PROVIDER]: tokens.Token } });
+  return { identityId: tokens.IdentityId, credentials };
+}
+
+describe('the account API', () => {
+  it('answers a fixture login with session tokens typed exactly "application/json", and refuses a wrong password', async () => {
+    const ok = await login();
+    expect(ok.statusCode).toBe(200);
+    expect(ok.headers['content-type']).toBe('application/json');
+    expect(Object.keys(ok.json()).sort()).toEqual(['IdentityId', 'Modules', 'Refresh', 'Token']);
+    expect((await login('ann@example.com', 'wrong')).statusCode).toBe(401);
+  });
+
+  it('refreshes once per refresh token, into new tokens', async () => {
+    const first = (await login()).json();
+    const refresh = () => app.inject({ method: 'POST', url: `/${STAGE}/auth/refresh`, headers: FROM_APP, payload: { token: first.Token, refresh: first.Refresh } });
+    const next = await refresh();
+    expect(next.statusCode).toBe(200);
+    expect(next.json().Token).not.toBe(first.Token);
+    expect((await refresh()).statusCode).toBe(401);
+  });
+});
+
+describe('the identity pool', () => {
+  it('gives credentials for a valid token of that identity only', async () => {
+    const { identityId, credentials } = await signedIn();
+    expect(credentials.identityId).toBe(identityId);
+    expect(credentials.accessKeyId).toMatch(/^ASIA/);
+    expect(credentials.expiration.getTime()).toBeGreaterThan(Date.now());
+    const other = (await login('bo@example.com', 'ledger-red-17')).json();
+    const cloud = createWebCloud(ENDPOINTS, origin);
+    await expect(cloud.credentialsForIdentity({ region: REGION, identityId, logins: { [DEVELOPER_PROVIDER]: other.Token } })).rejects.toMatchObject({
+      code: 'NotAuthorizedException',
+    });
+  });
+});
+
+describe('signed function calls', () => {
+  it('accepts a signed Invoke; the function sees the signer, whatever the payload claims', async () => {
+    const { identityId, credentials } = await signedIn();
+    const lambda = createWebCloud(ENDPOINTS, origin).lambda({ region: REGION, credentials: async () => credentials });
+    const reply = await lambda.invoke({ FunctionName: 'whoami', Payload: JSON.stringify({ aws_id: 'eu-west-1:someone-else' }) });
+    expect(reply.FunctionError).toBeUndefined();
+    expect(JSON.parse(reply.Payload)).toEqual({ caller: identityId, payload: { aws_id: 'eu-west-1:someone-else' } });
+  });
+
+  it.each([
+    ['a wrong secret', (c: IdentityCredentials) => ({ ...c, secretAccessKey: `${c.secretAccessKey}x` }), 'InvalidSignatureException'],
+    ['a foreign session token', (c: IdentityCredentials) => ({ ...c, sessionToken: 'forged' }), 'UnrecognizedClientException'],
+    ['an unknown key', (c: IdentityCredentials) => ({ ...c, accessKeyId: 'ASIAUNKNOWNKEY0000' }), 'UnrecognizedClientException'],
+  ])('refuses %s', async (_name, tamper, code) => {
+    const { credentials } = await signedIn();
+    const lambda = createWebCloud(ENDPOINTS, origin).lambda({ region: REGION, credentials: async () => tamper(credentials) });
+    await expect(lambda.invoke({ FunctionName: 'whoami', Payload: '{}' })).rejects.toMatchObject({ code, status: 403 });
+  });
+
+  it('refuses a body changed after signing', async () => {
+    const { credentials } = await signedIn();
+    const { SignatureV4 } = await import('@smithy/signature-v4');
+    const { Sha256 } = await import('@aws-crypto/sha256-js');
+    const signer = new SignatureV4({ credentials, region: REGION, service: 'lambda', sha256: Sha256 });
+    const host = new URL(origin).host;
+    const path = '/aws/lambda/2015-03-31/functions/whoami/invocations';
+    const signed = await signer.sign({ method: 'POST', protocol: 'http:', hostname: '127.0.0.1', path, query: {}, headers: { host, 'content-type': 'application/json' }, body: '{"a":1}' });
+    const send = (body: string) => fetch(`${origin}${path}`, { method: 'POST', headers: signed.headers, body });
+    expect((await send('{"a":1}')).status).toBe(200);
+    expect((await send('{"a":2}')).status).toBe(403);
+  });
+
+  it('refuses lapsed credentials, and tells a function error apart', async () => {
+    const { credentials } = await signedIn();
+    const lambda = createWebCloud(ENDPOINTS, origin).lambda({ region: REGION, credentials: async () => credentials });
+    await app.inject({ method: 'POST', url: '/__test/cloud/functions/broken', payload: { error: 'boom' } });
+    const failed = await lambda.invoke({ FunctionName: 'broken', Payload: '{}' });
+    expect(failed.FunctionError).toBe('Unhandled');
+    expect(JSON.parse(failed.Payload).errorMessage).toBe('boom');
+    await app.inject({ method: 'POST', url: '/__test/cloud/expire' });
+    await expect(lambda.invoke({ FunctionName: 'whoami', Payload: '{}' })).rejects.toMatchObject({ code: 'ExpiredTokenException', status: 403 });
+  });
+});

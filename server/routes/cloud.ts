@@ -1,0 +1,145 @@
+// The cloud account's stand-in: the account API under the stage path, the identity pool's
+// credentials exchange and the function calls, over the shared back-end model. Signing secrets
+// are made at start and live in memory only; no reply or log carries one beyond its owner.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CloudError } from '../../src/platform/cloud/index';
+import type { CloudModel, SessionTokens } from '../../src/platform/cloud/model';
+import type { ServerContext } from '../app';
+import { type ArrivedRequest, verifySigned } from '../cloud/sigv4';
+import type { RoutePlugin } from './index';
+
+/** The account API's stage path (the app's setting of the same name). */
+export const STAGE = 'dev';
+
+/** Exactly this type: the app parses nothing else. */
+const sendJson = (reply: FastifyReply, status: number, body: unknown) =>
+  reply.code(status).type('application/json').send(Buffer.from(JSON.stringify(body)));
+
+const member = (body: unknown, name: string): unknown => (body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined);
+
+/** The request as it arrived, for a signature check: the raw path and query, the body's bytes. */
+export function arrived(request: FastifyRequest): ArrivedRequest {
+  const [path, search = ''] = request.url.split('?');
+  const query: Record<string, string | string[]> = {};
+  for (const [name, value] of new URLSearchParams(search)) {
+    const had = query[name];
+    query[name] = had === undefined ? value : Array.isArray(had) ? [...had, value] : [had, value];
+  }
+  const body = Buffer.isBuffer(request.body) ? new Uint8Array(request.body) : undefined;
+  return { method: request.method, path, query, headers: request.headers, body };
+}
+
+/** A cloud error as the services answer it: the code in `x-amzn-errortype` and the body. */
+export function sendCloudError(reply: FastifyReply, error: unknown): FastifyReply {
+  const e = error instanceof CloudError ? error : new CloudError('We encountered an internal error. Please try again.', 'ServiceException', 500);
+  return reply
+    .code(e.status ?? 400)
+    .header('x-amzn-errortype', e.code)
+    .type('application/x-amz-json-1.1')
+    .send(JSON.stringify({ __type: e.code, message: e.message }));
+}
+
+/** Signed routes keep their bodies as bytes: the signature covers them as sent. */
+export function rawBodies(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+}
+
+function accountRoutes(app: FastifyInstance, model: CloudModel): void {
+  const tokens = (reply: FastifyReply, issued: SessionTokens | undefined, refusal: string) =>
+    issued ? sendJson(reply, 200, issued) : reply.code(401).type('text/plain').send(refusal);
+
+  app.post(`/${STAGE}/auth/login`, async (request, reply) =>
+    tokens(reply, model.login(member(request.body, 'username'), member(request.body, 'password')), 'Incorrect username or password.'),
+  );
+  app.post(`/${STAGE}/auth/refresh`, async (request, reply) =>
+    tokens(reply, model.refresh(member(request.body, 'token'), member(request.body, 'refresh')), 'The session could not be refreshed.'),
+  );
+}
+
+function identityRoutes(app: FastifyInstance, model: CloudModel): void {
+  // The exchange is unsigned: the login map's token is its proof. Answers only for a valid,
+  // unexpired token of that very identity.
+  app.post('/aws/cognito-identity/', { config: { peer: true } }, async (request, reply) => {
+    if (request.headers['x-amz-target'] !== 'AWSCognitoIdentityService.GetCredentialsForIdentity') {
+      return sendCloudError(reply, new CloudError('Unknown operation', 'UnknownOperationException', 400));
+    }
+    let input: { IdentityId?: unknown; Logins?: unknown };
+    try {
+      input = JSON.parse(Buffer.isBuffer(request.body) ? request.body.toString('utf8') : '');
+    } catch {
+      return sendCloudError(reply, new CloudError('Malformed request', 'SerializationException', 400));
+    }
+    try {
+      const identityId = typeof input.IdentityId === 'string' ? input.IdentityId : '';
+      const logins = input.Logins !== null && typeof input.Logins === 'object' ? (input.Logins as Record<string, unknown>) : undefined;
+      const c = model.credentialsFor(identityId, logins);
+      return reply
+        .type('application/x-amz-json-1.1')
+        .send(
+          JSON.stringify({
+            IdentityId: c.identityId,
+            Credentials: { AccessKeyId: c.accessKeyId, SecretKey: c.secretAccessKey, SessionToken: c.sessionToken, Expiration: c.expiration.getTime() / 1000 },
+          }),
+        );
+    } catch (error) {
+      return sendCloudError(reply, error);
+    }
+  });
+}
+
+function lambdaRoutes(app: FastifyInstance, model: CloudModel): void {
+  app.post<{ Params: { name: string } }>('/aws/lambda/2015-03-31/functions/:name/invocations', { config: { peer: true } }, async (request, reply) => {
+    let caller: string;
+    try {
+      caller = await verifySigned(model, arrived(request), { service: 'lambda' });
+    } catch (error) {
+      return sendCloudError(reply, error);
+    }
+    try {
+      const payload = Buffer.isBuffer(request.body) ? request.body.toString('utf8') : '';
+      const result = await model.invoke(caller, request.params.name, payload);
+      if (result.functionError) reply.header('x-amz-function-error', result.functionError);
+      return reply.code(200).header('x-amz-executed-version', '$LATEST').type('application/json').send(Buffer.from(result.payload));
+    } catch (error) {
+      return sendCloudError(reply, error);
+    }
+  });
+}
+
+/** Test control: lifetimes, expiry, and functions that answer what a test scripts. */
+function controlRoutes(app: FastifyInstance, model: CloudModel): void {
+  app.post('/__test/cloud/lifetimes', async (request) => {
+    const tokenMs = member(request.body, 'tokenMs');
+    const credentialsMs = member(request.body, 'credentialsMs');
+    if (typeof tokenMs === 'number') model.tokenLifetimeMs = tokenMs;
+    if (typeof credentialsMs === 'number') model.credentialsLifetimeMs = credentialsMs;
+    return { ok: true };
+  });
+  app.post('/__test/cloud/expire', async () => {
+    model.expireAll();
+    return { ok: true };
+  });
+  app.get('/__test/cloud/state', async () => ({ credentialsIssued: model.credentialsIssued, resetMails: model.resetMails, objects: [...model.objects.keys()] }));
+  app.post<{ Params: { name: string } }>('/__test/cloud/functions/:name', async (request) => {
+    const reply = member(request.body, 'reply');
+    const error = member(request.body, 'error');
+    model.functions.set(request.params.name, (caller, payload) => {
+      if (typeof error === 'string') throw new Error(error);
+      return reply === undefined ? { caller, payload } : reply;
+    });
+    return { ok: true };
+  });
+}
+
+export const cloudRoutes: RoutePlugin = async (app, { context }: { context: ServerContext }) => {
+  const model = context.cloud;
+  accountRoutes(app, model);
+  await app.register(async (signed) => {
+    rawBodies(signed);
+    identityRoutes(signed, model);
+    lambdaRoutes(signed, model);
+  });
+  if (context.testControl) controlRoutes(app, model);
+};

@@ -1,0 +1,63 @@
+// `App.Cache`: replies kept in the `cache` table, answered while the phone is offline.
+
+import type { Globals } from '../globals';
+import { NotCached } from './errors';
+
+export const CACHE_TABLE = 'cache';
+export const CACHE_COLUMNS = ['path TEXT PRIMARY KEY', 'payload'] as const;
+
+export interface Cache {
+  /** One INSERT OR REPLACE: a fetch never finds the row half-written. */
+  store(path: string, payload: unknown): Promise<void>;
+  /** The payload parsed; rejects with `NotCached` when there is no row, or with the SQL error. */
+  fetch(path: string): Promise<unknown>;
+  clear(): void;
+  /** Logs the identifiers and sizes of the rows, never their replies. */
+  showAll(): void;
+}
+
+export function createCache(g: Globals): Cache {
+  return {
+    store(path, payload) {
+      return new Promise((resolve, reject) => {
+        g.Query.insertInto(CACHE_TABLE)
+          .orReplace()
+          .values({ path, payload: JSON.stringify(payload) })
+          .run(() => resolve(), reject);
+      });
+    },
+
+    fetch(path) {
+      return new Promise((resolve, reject) => {
+        g.Query.select('payload')
+          .from(CACHE_TABLE)
+          .where('path', path)
+          .run((rows) => {
+            const text = rows[0]?.payload;
+            if (typeof text !== 'string') {
+              reject(new NotCached());
+              return;
+            }
+            try {
+              resolve(JSON.parse(text));
+            } catch (error) {
+              reject(error);
+            }
+          }, reject);
+      });
+    },
+
+    clear() {
+      g.Query.deleteFrom(CACHE_TABLE).run(undefined, (error) => console.log(`[ cache ] clear failed: ${error.message}`));
+    },
+
+    showAll() {
+      g.Query.select('*')
+        .from(CACHE_TABLE)
+        .run(
+          (rows) => console.log('[ cache ]', rows.map((row) => ({ path: String(row.path).split('?')[0], bytes: String(row.payload ?? '').length }))),
+          (error) => console.log(`[ cache ] ${error.message}`),
+        );
+    },
+  };
+}

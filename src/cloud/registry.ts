@@ -1,0 +1,201 @@
+// `AWSRegistry`: the cloud-service clients, each made on first demand and shared until `clear`,
+// handed out only inside an active session. `AWSLambda`: function calls, cached when asked.
+// `Storage.Lambda`: the store every bookkeeping model keeps its records through.
+
+import type { Globals } from '../globals';
+import type { Cloud, CloudClientConfig, InvokeRequest, LambdaService } from '../platform/cloud';
+import type { Cache } from './cache';
+import type { CloudConfig } from './config';
+import { FunctionError, SessionInactive } from './errors';
+import { cloudSettings } from './settings';
+
+/** The session's guard: runs `active` inside an active session, else asks to log in and runs `inactive`. */
+export interface SessionGuard {
+  protect(active: () => void, inactive?: () => void): void;
+}
+
+export interface ServiceConfig {
+  region: string;
+  apiVersion?: string;
+}
+
+export interface Registry {
+  register: Record<string, unknown>;
+  provide<T = unknown>(name: string, continuation?: (client: T) => void): Promise<T>;
+  service<T = unknown>(name: string): T;
+  serviceConfig(name: string): ServiceConfig;
+  clear(): void;
+}
+
+export interface AWSLambdaClient {
+  invoke(request: InvokeRequest): Promise<unknown>;
+  cachedInvoke(identifier: string, request: InvokeRequest): Promise<unknown>;
+  storeInCache(identifier: string, data: unknown): Promise<unknown>;
+  retrieveFromCache(identifier: string): Promise<unknown>;
+}
+
+export type StoreTask = 'find' | 'all' | 'store';
+
+export interface LambdaStore {
+  _func: string;
+  find(lookup: unknown): Promise<unknown>;
+  all(request: unknown): Promise<unknown>;
+  store(data: unknown): Promise<unknown>;
+  invoke(task: StoreTask, data: unknown): Promise<unknown>;
+  cachedInvoke(identifier: string, task: StoreTask, data?: unknown): Promise<unknown>;
+  payload(task: StoreTask, data: unknown): InvokeRequest;
+  lambda(): Promise<AWSLambdaClient>;
+}
+
+/** JSON text with every object's members in name order, so equal data gives equal text. */
+export function canonicalJson(value: unknown): string {
+  const order = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(order);
+    if (v !== null && typeof v === 'object') {
+      const sorted: Record<string, unknown> = {};
+      for (const key of Object.keys(v).sort()) sorted[key] = order((v as Record<string, unknown>)[key]);
+      return sorted;
+    }
+    return v;
+  };
+  return JSON.stringify(order(value) ?? null);
+}
+
+/** A store call's cache identifier: its function, its task and its data, so no two stores, items or pages share one. */
+export function storeCacheIdentifier(func: string, task: StoreTask, data: unknown): string {
+  return `lambda:${JSON.stringify([func, task])}:${canonicalJson(data)}`;
+}
+
+function sessionGuard(g: Globals): SessionGuard | undefined {
+  const auth = g.App.Auth as { Session?: SessionGuard } | undefined;
+  return typeof auth?.Session?.protect === 'function' ? auth.Session : undefined;
+}
+
+export interface CloudCore {
+  registry: Registry;
+  AWSLambda: new () => AWSLambdaClient;
+  LambdaStore: new (func: string) => LambdaStore;
+}
+
+export function createCloudCore(g: Globals, cloud: Cloud, config: CloudConfig, cache: Cache): CloudCore {
+  const clientConfig = (name: string): CloudClientConfig => ({ ...registry.serviceConfig(name), credentials: config.source });
+
+  const LIBRARY: Record<string, (name: string) => unknown> = {
+    Lambda: (name) => cloud.lambda(clientConfig(name)),
+    S3: (name) => cloud.s3(clientConfig(name)),
+    CognitoSync: (name) => cloud.cognitoSync(clientConfig(name)),
+    LexRuntime: (name) => cloud.lexRuntime(clientConfig(name)),
+  };
+
+  const registry: Registry = {
+    register: {},
+
+    provide<T>(name: string, continuation?: (client: T) => void): Promise<T> {
+      return new Promise<T>((resolve, reject) => {
+        const guard = sessionGuard(g);
+        if (!guard) {
+          console.log('[ cloud ] App.Auth.Session is not available');
+          reject(new SessionInactive());
+          return;
+        }
+        guard.protect(
+          () => {
+            try {
+              const client = registry.service<T>(name);
+              continuation?.(client);
+              resolve(client);
+            } catch (error) {
+              reject(error);
+            }
+          },
+          () => reject(new SessionInactive()),
+        );
+      });
+    },
+
+    service<T>(name: string): T {
+      if (!Object.hasOwn(registry.register, name)) {
+        const own = Object.hasOwn(g.App, name) ? g.App[name] : undefined;
+        if (typeof own === 'function') registry.register[name] = new (own as new () => unknown)();
+        else if (Object.hasOwn(LIBRARY, name)) registry.register[name] = LIBRARY[name](name);
+        else throw new Error(`[ cloud ] no service ${name}`);
+      }
+      return registry.register[name] as T;
+    },
+
+    serviceConfig(name) {
+      const settings = cloudSettings(g);
+      return name === 'LexRuntime' ? { apiVersion: '2016-11-28', region: settings.lexRegion } : { region: settings.region };
+    },
+
+    clear() {
+      registry.register = {};
+    },
+  };
+
+  class AWSLambda implements AWSLambdaClient {
+    async invoke(request: InvokeRequest): Promise<unknown> {
+      const client = await registry.provide<LambdaService>('Lambda');
+      const reply = await client.invoke(request);
+      let payload: unknown;
+      try {
+        payload = reply.Payload === '' ? null : JSON.parse(reply.Payload);
+      } catch (error) {
+        if (reply.FunctionError) throw new FunctionError(reply.FunctionError, reply.Payload);
+        throw error;
+      }
+      if (reply.FunctionError) throw new FunctionError(reply.FunctionError, payload);
+      return payload;
+    }
+
+    async cachedInvoke(identifier: string, request: InvokeRequest): Promise<unknown> {
+      if (!g.app.isOnline()) return this.retrieveFromCache(identifier);
+      const result = await this.invoke(request);
+      return this.storeInCache(identifier, result);
+    }
+
+    async storeInCache(identifier: string, data: unknown): Promise<unknown> {
+      await cache.store(identifier, data);
+      return data;
+    }
+
+    retrieveFromCache(identifier: string): Promise<unknown> {
+      return cache.fetch(identifier);
+    }
+  }
+
+  class Lambda implements LambdaStore {
+    constructor(readonly _func: string) {}
+
+    find(lookup: unknown): Promise<unknown> {
+      return this.cachedInvoke(storeCacheIdentifier(this._func, 'find', lookup), 'find', lookup);
+    }
+
+    all(request: unknown): Promise<unknown> {
+      return this.cachedInvoke(storeCacheIdentifier(this._func, 'all', request), 'all', request);
+    }
+
+    store(data: unknown): Promise<unknown> {
+      return this.invoke('store', data);
+    }
+
+    async invoke(task: StoreTask, data: unknown): Promise<unknown> {
+      return (await this.lambda()).invoke(this.payload(task, data));
+    }
+
+    async cachedInvoke(identifier: string, task: StoreTask, data: unknown = {}): Promise<unknown> {
+      return (await this.lambda()).cachedInvoke(identifier, this.payload(task, data));
+    }
+
+    payload(task: StoreTask, data: unknown): InvokeRequest {
+      // Exactly two members, data first.
+      return { FunctionName: this._func, Payload: JSON.stringify({ data, task }) };
+    }
+
+    lambda(): Promise<AWSLambdaClient> {
+      return registry.provide<AWSLambdaClient>('AWSLambda');
+    }
+  }
+
+  return { registry, AWSLambda, LambdaStore: Lambda };
+}
