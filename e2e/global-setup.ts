@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { buildApp } from '../scripts/build';
+import { buildApp, buildCloudBundle } from '../scripts/build';
 import { findChromium } from '../scripts/chromium';
 import { pinLocalRepositoryKey } from '../scripts/live-update-keys';
 
@@ -21,6 +21,8 @@ export default async function setup(project: TestProject) {
   pinLocalRepositoryKey();
   let appDir = process.env.E2E_APP_DIR ?? '';
   let made = '';
+  // The cloud bundle, which the demo firm's pages load with `?cloud=1`.
+  await buildCloudBundle();
   if (!appDir) {
     made = mkdtempSync(path.join(os.tmpdir(), 'firm-app-e2e-'));
     appDir = await buildApp(made);

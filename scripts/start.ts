@@ -1,7 +1,7 @@
 // `npm start`: builds the demo firm's app and serves it with the local platform server.
 
 import { startServer } from '../server/main';
-import { buildApp } from './build';
+import { buildApp, buildCloudBundle } from './build';
 import { pinLocalRepositoryKey } from './live-update-keys';
 
 const DEFAULT_PORT = 8100;
@@ -17,6 +17,7 @@ export function portNote(wanted: number, url: string): string | null {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const wanted = process.env.PORT ? Number(process.env.PORT) : DEFAULT_PORT;
   pinLocalRepositoryKey();
+  await buildCloudBundle();
   const appDir = await buildApp();
   const { url } = await startServer({ appDir, port: wanted, testControl: process.env.TEST_CONTROL === '1' });
   const note = portNote(wanted, url);

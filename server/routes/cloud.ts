@@ -108,8 +108,24 @@ function lambdaRoutes(app: FastifyInstance, model: CloudModel): void {
   });
 }
 
-/** Test control: lifetimes, expiry, and functions that answer what a test scripts. */
-function controlRoutes(app: FastifyInstance, model: CloudModel): void {
+/** The platform server's help pages of the cloud account. */
+export const HELP_HTML =
+  '<h2>Your cloud account</h2><p>Sign in with the e-mail address and password you registered with. ' +
+  'Use Forgot Password on the login screen to have a reset link sent to you.</p>';
+
+/** The variant with a script element: the app must show the text and never run the script. */
+export const HELP_SCRIPT = '<script>document.title = "help script ran"</script>';
+
+function helpRoutes(app: FastifyInstance, help: { script: boolean }): void {
+  app.get('/app/cloud', async (_request, reply) => reply.type('text/html').send(help.script ? `${HELP_HTML}${HELP_SCRIPT}` : HELP_HTML));
+}
+
+/** Test control: lifetimes, expiry, the help variant, and functions that answer what a test scripts. */
+function controlRoutes(app: FastifyInstance, model: CloudModel, help: { script: boolean }): void {
+  app.post('/__test/cloud/help', async (request) => {
+    help.script = member(request.body, 'script') === true;
+    return { ok: true };
+  });
   app.post('/__test/cloud/lifetimes', async (request) => {
     const tokenMs = member(request.body, 'tokenMs');
     const credentialsMs = member(request.body, 'credentialsMs');
@@ -135,11 +151,13 @@ function controlRoutes(app: FastifyInstance, model: CloudModel): void {
 
 export const cloudRoutes: RoutePlugin = async (app, { context }: { context: ServerContext }) => {
   const model = context.cloud;
+  const help = { script: false };
   accountRoutes(app, model);
+  helpRoutes(app, help);
   await app.register(async (signed) => {
     rawBodies(signed);
     identityRoutes(signed, model);
     lambdaRoutes(signed, model);
   });
-  if (context.testControl) controlRoutes(app, model);
+  if (context.testControl) controlRoutes(app, model, help);
 };

@@ -71,7 +71,7 @@ export async function init(g: Globals, cloud: Cloud, modules: readonly CloudModu
   app.Cache = cache;
   app.AWSLambda = core.AWSLambda;
   app.Storage = { ...(app.Storage as object | undefined), Lambda: core.LambdaStore };
-  app.Util = createUtil(g, core.registry);
+  app.Util = createUtil(core.registry);
   app.Onboard = createOnboard(g);
   // The component types are the screens' own; the bundle defines none.
   app.QVLComponent = {};

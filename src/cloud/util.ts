@@ -21,7 +21,7 @@ export interface CloudUtil {
 
 export const VALIDATION_ERROR_CLASS = 'validation-error';
 
-export function createUtil(g: Globals, registry: Registry): CloudUtil {
+export function createUtil(registry: Registry): CloudUtil {
   return {
     slug2camel(slug) {
       return String(slug)

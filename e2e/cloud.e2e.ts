@@ -1,0 +1,54 @@
+// The cloud bundle in the browser: loaded after the first screen with `?cloud=1` on the demo firm,
+// its tables there, a cached request answered offline; never requested without the flag.
+
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { noChromium, PROFILES, useHarness } from './harness';
+
+const harness = useHarness();
+
+interface BundleGlobals {
+  appGlobals: {
+    AWSRegistry?: unknown;
+    http?: new () => { get(url: string): { cached(): { send(): Promise<unknown> } } };
+    db: { tableName(name: string): string | undefined };
+  };
+}
+
+const loaded = (page: Page) => page.evaluate(() => (window as unknown as BundleGlobals).appGlobals?.AWSRegistry !== undefined);
+
+describe.skipIf(noChromium()).each(PROFILES)('the cloud bundle on %s', (device) => {
+  it('loads with ?cloud=1 after the home screen, with its tables', async () => {
+    await harness.clearRequests();
+    const page = await harness.open({ device, query: 'cloud=1&debug' });
+    await page.locator('#homepage-wrapper').waitFor({ timeout: 20000 });
+    await expect.poll(() => loaded(page), { timeout: 20000 }).toBe(true);
+    const tables = await page.evaluate(() => ['cache', 'upstream', 'upstream2'].map((t) => (window as unknown as BundleGlobals).appGlobals.db.tableName(t)));
+    expect(tables).toEqual(['cache', 'upstream', 'upstream2']);
+    expect((await harness.requests()).filter((r) => r.path === '/cloud.js')).toHaveLength(1);
+  });
+
+  it('answers a cached GET offline without reaching the server', async () => {
+    const page = await harness.open({ device, query: 'cloud=1&debug' });
+    await expect.poll(() => loaded(page), { timeout: 20000 }).toBe(true);
+    const get = () =>
+      page.evaluate(() => new ((window as unknown as BundleGlobals).appGlobals.http as NonNullable<BundleGlobals['appGlobals']['http']>)().get(`${location.origin}/app/cloud`).cached().send());
+    const online = await get();
+    expect(online).toContain('Your cloud account');
+    await harness.clearRequests();
+    await page.context().setOffline(true);
+    expect(await get()).toBe(online);
+    expect((await harness.requests()).filter((r) => r.path === '/app/cloud')).toHaveLength(0);
+    await page.context().setOffline(false);
+  });
+
+  it('is never requested without the flag', async () => {
+    await harness.clearRequests();
+    const page = await harness.open({ device, query: 'debug' });
+    await page.locator('#homepage-wrapper').waitFor({ timeout: 20000 });
+    // Long enough for the bundle to have been asked for after the home screen.
+    await page.waitForLoadState('networkidle');
+    expect(await loaded(page)).toBe(false);
+    expect((await harness.requests()).map((r) => r.path)).not.toContain('/cloud.js');
+  });
+});

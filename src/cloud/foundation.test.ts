@@ -1,0 +1,243 @@
+// @vitest-environment happy-dom
+// The bundle's foundation over the in-memory cloud and sql.js: the request class and its offline
+// rules, the reply cache, the registry, function calls and the model store.
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { raw } from '../core/database.fixture';
+import { API, type CloudWorld, cloudWorld, fakeSession } from './cloud.fixture';
+import { FunctionError, HttpFailure, NotCached, SessionInactive } from './errors';
+import { type AWSLambdaClient, canonicalJson, type LambdaStore, storeCacheIdentifier } from './registry';
+
+let w: CloudWorld;
+let active = true;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  w = await cloudWorld();
+  active = true;
+  fakeSession(w.g, () => active);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const http = () => new (w.g.http as NonNullable<typeof w.g.http>)();
+const cacheRows = async () => (await raw(w.g, ['SELECT path, payload FROM cache ORDER BY path']))[0];
+
+describe('the bundle at load', () => {
+  it('creates its tables, known to the query builders, and installs its members', async () => {
+    const tables = (await raw(w.g, ["SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('cache', 'upstream', 'upstream2') ORDER BY name"]))[0];
+    expect(tables.map((t) => t.name)).toEqual(['cache', 'upstream', 'upstream2']);
+    expect(w.g.db.tableName('UPSTREAM2')).toBe('upstream2');
+    for (const member of ['Cache', 'AWSLambda', 'Storage', 'Util', 'Onboard', 'QVLComponent']) expect(w.g.App[member]).toBeDefined();
+    expect(w.g.App.QVLComponent).toEqual({});
+    expect(w.g.AWSRegistry).toBeDefined();
+  });
+});
+
+describe('http', () => {
+  it.each([
+    ['a relative path goes after the account API base', 'auth/login', `${API}auth/login`],
+    ['an address starting "http" is taken as it is', 'https://other.example/x', 'https://other.example/x'],
+    ['so is a path that only begins with the letters', 'httpbin/status', 'httpbin/status'],
+  ])('%s', async (_name, given, sent) => {
+    w.platform.http.reply('*', () => true, { body: 'ok' });
+    await http().get(given).send();
+    expect(w.platform.http.requests[0].url).toBe(sent);
+  });
+
+  it('sends the two default headers, a custom header replacing one only when written the same way', async () => {
+    w.platform.http.reply('*', () => true, { body: 'ok' });
+    await http().post('a').headers({ 'cache-control': 'max-age=5', 'Content-Type': 'text/plain' }).send({ x: 1 });
+    expect(w.platform.http.requests[0].headers).toEqual({ 'content-type': 'application/json', 'cache-control': 'max-age=5', 'Content-Type': 'text/plain' });
+    // A second call replaces the first set.
+    await http().post('a').headers({ a: '1' }).headers({ b: '2' }).send();
+    expect(w.platform.http.requests[1].headers).toEqual({ 'content-type': 'application/json', 'cache-control': 'no-cache', b: '2' });
+  });
+
+  it('sends the parameters as the JSON body; none, or a GET, sends no body', async () => {
+    w.platform.http.reply('*', () => true, { body: 'ok' });
+    await http().post('a').send({ username: 'ann', password: ' p ' });
+    await http().post('a').send();
+    await http().get('a').send({ q: 1 });
+    expect(w.platform.http.requests.map((r) => r.body)).toEqual(['{"username":"ann","password":" p "}', undefined, undefined]);
+  });
+
+  it.each([
+    [201, 'created'],
+    [204, ''],
+    [500, 'Server error'],
+  ])('rejects status %s with the reply body as text', async (status, body) => {
+    w.platform.http.reply('*', () => true, { status, body });
+    const failure = await http().get('a').send().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect(failure).toMatchObject({ message: body, status });
+  });
+
+  it('parses only a reply typed exactly "application/json"; a bad JSON reply rejects', async () => {
+    w.platform.http.reply('GET', `${API}json`, { body: '{"a":1}', headers: { 'content-type': 'application/json' } });
+    w.platform.http.reply('GET', `${API}charset`, { body: '{"a":1}', headers: { 'content-type': 'application/json; charset=utf-8' } });
+    w.platform.http.reply('GET', `${API}bad`, { body: '{"a":', headers: { 'content-type': 'application/json' } });
+    expect(await http().get('json').send()).toEqual({ a: 1 });
+    expect(await http().get('charset').send()).toBe('{"a":1}');
+    await expect(http().get('bad').send()).rejects.toBeInstanceOf(SyntaxError);
+  });
+
+  it('a network failure rejects with the empty status text', async () => {
+    w.platform.http.reply('*', () => true, { networkError: true });
+    await expect(http().get('a').send()).rejects.toMatchObject({ message: '', status: 0 });
+  });
+
+  it('caches a successful cached request under the URL as given, and only on success', async () => {
+    // Later scripts answer first.
+    w.platform.http.reply('GET', `${API}help`, { status: 500, body: 'down' });
+    w.platform.http.reply('GET', `${API}help`, { body: 'Plain text' }, 1);
+    await http().get('help').cached().send();
+    await http().get('help').cached().send().catch(() => undefined);
+    expect(await cacheRows()).toEqual([{ path: 'help', payload: '"Plain text"' }]);
+  });
+
+  it('offline: a cached request is answered from the cache without a request; nothing cached, or no flag, rejects at once', async () => {
+    w.platform.http.reply('GET', `${API}list`, { body: '[1,2]', headers: { 'content-type': 'application/json' } });
+    await http().get('list').cached().send();
+    w.platform.http.requests.length = 0;
+    w.offline();
+    expect(await http().get('list').cached().send()).toEqual([1, 2]);
+    await expect(http().get('other').cached().send()).rejects.toBeInstanceOf(NotCached);
+    await expect(http().get('list').send()).rejects.toMatchObject({ status: 0 });
+    expect(w.platform.http.requests).toHaveLength(0);
+  });
+
+  it('logs that a request starts and is done, never its body, reply or query', async () => {
+    const log = vi.mocked(console.log);
+    w.platform.http.reply('*', () => true, { body: 'secret-reply' });
+    await http().post('auth/login?token=abc').send({ password: 'hunter2' });
+    const text = log.mock.calls.flat().join(' ');
+    expect(text).toContain('start');
+    expect(text).toContain('done');
+    for (const secret of ['hunter2', 'secret-reply', 'token=abc']) expect(text).not.toContain(secret);
+  });
+});
+
+describe('the reply cache', () => {
+  it('keeps one row per identifier, the newer reply; a text comes back as the same text', async () => {
+    const cache = w.bundle.cache;
+    await cache.store('a', 'first');
+    await cache.store('a', 'second "quoted"');
+    expect(await cacheRows()).toHaveLength(1);
+    expect(await cache.fetch('a')).toBe('second "quoted"');
+    cache.clear();
+    await expect(cache.fetch('a')).rejects.toBeInstanceOf(NotCached);
+  });
+
+  it('rejects on an SQL error instead of never answering', async () => {
+    await raw(w.g, ['DROP TABLE cache']);
+    await expect(w.bundle.cache.store('a', 1)).rejects.toBeInstanceOf(Error);
+    await expect(w.bundle.cache.fetch('a')).rejects.toBeInstanceOf(Error);
+  });
+});
+
+describe('AWSRegistry', () => {
+  it('configures the chat bot apart and every other service in the account region', () => {
+    const registry = w.bundle.registry;
+    expect(registry.serviceConfig('LexRuntime')).toEqual({ apiVersion: '2016-11-28', region: 'us-east-1' });
+    expect(registry.serviceConfig('S3')).toEqual({ region: 'eu-west-1' });
+  });
+
+  it('makes a client on first demand, shares it until clear, and makes an App class as that class', () => {
+    const registry = w.bundle.registry;
+    const lambda = registry.service('Lambda');
+    expect(registry.service('Lambda')).toBe(lambda);
+    expect(registry.service('AWSLambda')).toBeInstanceOf(w.g.App.AWSLambda as new () => unknown);
+    registry.clear();
+    expect(registry.register).toEqual({});
+    expect(registry.service('Lambda')).not.toBe(lambda);
+    expect(() => registry.service('Nothing')).toThrow();
+  });
+
+  it('provide hands the client only inside an active session; without one it rejects with SessionInactive', async () => {
+    const seen: unknown[] = [];
+    await expect(w.bundle.registry.provide('Lambda', (c) => seen.push(c))).resolves.toBe(w.bundle.registry.service('Lambda'));
+    active = false;
+    await expect(w.bundle.registry.provide('Lambda', (c) => seen.push(c))).rejects.toBeInstanceOf(SessionInactive);
+    expect(seen).toHaveLength(1);
+  });
+});
+
+describe('AWSLambda and the store', () => {
+  let lambda: AWSLambdaClient;
+  let store: LambdaStore;
+
+  beforeEach(async () => {
+    // A signed-in identity: credentials of the model for a fixture account.
+    const tokens = w.model.login('ann@example.com', 'ledger-blue-42');
+    w.bundle.config.setIdentity({ region: 'eu-west-1', identityId: tokens?.IdentityId ?? '', token: tokens?.Token ?? '' });
+    w.model.functions.set('business', (caller, payload) => ({ caller, payload }));
+    lambda = w.bundle.registry.service<AWSLambdaClient>('AWSLambda');
+    store = new (w.g.App.Storage as { Lambda: new (f: string) => LambdaStore }).Lambda('business');
+  });
+
+  it('sends the store payload with exactly data then task', () => {
+    expect(store.payload('find', { id: 7 })).toEqual({ FunctionName: 'business', Payload: '{"data":{"id":7},"task":"find"}' });
+  });
+
+  it('calls the function as the signed-in identity and caches find and all under their own identifiers', async () => {
+    const found = (await store.find({ id: 7 })) as { caller: string };
+    expect(found.caller).toBe(w.model.accounts.get('ann@example.com')?.identityId);
+    await store.all({ filters: { offset: 0, limit: 10 } });
+    await store.store({ name: 'Shop' });
+    const paths = (await cacheRows()).map((r) => r.path);
+    expect(paths.sort()).toEqual([storeCacheIdentifier('business', 'all', { filters: { limit: 10, offset: 0 } }), storeCacheIdentifier('business', 'find', { id: 7 })].sort());
+  });
+
+  it('keeps stores, items and pages apart in the cache', () => {
+    const ids = new Set([
+      storeCacheIdentifier('business', 'find', { id: 1 }),
+      storeCacheIdentifier('expense', 'find', { id: 1 }),
+      storeCacheIdentifier('business', 'find', { id: 2 }),
+      storeCacheIdentifier('business', 'all', { filters: { offset: 0 } }),
+      storeCacheIdentifier('business', 'all', { filters: { offset: 10 } }),
+    ]);
+    expect(ids.size).toBe(5);
+    expect(canonicalJson({ b: 1, a: [{ d: 1, c: 2 }] })).toBe('{"a":[{"c":2,"d":1}],"b":1}');
+  });
+
+  it('cachedInvoke offline answers from the cache without a call; online, a failure rejects even with a cached reply', async () => {
+    await store.find({ id: 7 });
+    const calls = w.cloud.calls.length;
+    w.offline();
+    expect(await store.find({ id: 7 })).toMatchObject({ payload: { task: 'find' } });
+    await expect(store.find({ id: 8 })).rejects.toBeInstanceOf(NotCached);
+    expect(w.cloud.calls.length).toBe(calls);
+    w.online();
+    w.cloud.failNext('lambda');
+    await expect(store.find({ id: 7 })).rejects.toMatchObject({ name: 'CloudError' });
+  });
+
+  it('a function error rejects and is never cached', async () => {
+    w.model.functions.set('business', () => {
+      throw new Error('bad task');
+    });
+    const failure = await store.find({ id: 9 }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(FunctionError);
+    expect((failure as FunctionError).payload).toMatchObject({ errorMessage: 'bad task' });
+    expect(await cacheRows()).toEqual([]);
+    await expect(lambda.invoke({ FunctionName: 'nope', Payload: '{}' })).rejects.toMatchObject({ code: 'ResourceNotFoundException' });
+  });
+
+  it('an inactive session ends a store call with SessionInactive', async () => {
+    active = false;
+    await expect(store.find({ id: 7 })).rejects.toBeInstanceOf(SessionInactive);
+  });
+});
+
+describe('Util', () => {
+  it('makes capitalised names, texts of nothing, money and GUIDs', () => {
+    const util = w.g.App.Util as { slug2camel(s: string): string; blank(v: unknown): string; money(v: unknown): string; GUID(): string };
+    expect(util.slug2camel('received_date')).toBe('ReceivedDate');
+    expect(util.slug2camel('date')).toBe('Date');
+    expect([util.blank(undefined), util.blank('x')]).toEqual(['', 'x']);
+    expect(util.money(1234.5)).toBe('1,234.50');
+    expect(util.GUID()).toMatch(/^[0-9a-f-]{36}$/);
+  });
+});
