@@ -4,6 +4,7 @@
 import { MemoryActionSheet } from './actionSheet/memory';
 import { MemoryAnalytics } from './analytics/memory';
 import { MemoryAppLauncher } from './appLauncher/memory';
+import { MemoryAudioInput } from './audioinput/memory';
 import { MemoryBackgroundTracking } from './backgroundTracking/memory';
 import { MemoryBadge } from './badge/memory';
 import { MemoryBeacon } from './beacon/memory';
@@ -67,6 +68,7 @@ export interface MemoryServices extends Services {
   secureStorage: MemorySecureStorage;
   geolocation: MemoryGeolocation;
   geocoder: MemoryGeocoder;
+  audioinput: MemoryAudioInput;
   beacon: MemoryBeacon;
 }
 
@@ -108,6 +110,7 @@ export function createMemoryServices<O extends Partial<MemoryServices> = Record<
     secureStorage: new MemorySecureStorage(),
     geolocation: new MemoryGeolocation(),
     geocoder: new MemoryGeocoder(),
+    audioinput: new MemoryAudioInput(),
     beacon: new MemoryBeacon(),
   };
   return { ...services, ...overrides } as MemoryServices & O;

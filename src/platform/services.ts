@@ -1,6 +1,7 @@
 // The shell's services, handed to the app once at start (`platform` of the globals).
 
 import type { ActionSheet } from './actionSheet';
+import type { AudioInput } from './audioinput';
 import type { Analytics } from './analytics';
 import type { AppLauncher } from './appLauncher';
 import type { BackgroundTracking } from './backgroundTracking';
@@ -65,6 +66,7 @@ export interface Services {
   secureStorage: SecureStorage;
   geolocation: Geolocation;
   geocoder: Geocoder;
+  audioinput: AudioInput;
   /** Absent where the shell has no beacon service (the browser). */
   beacon?: BeaconService;
 }

@@ -3,6 +3,7 @@
 import { WebActionSheet } from './actionSheet/web';
 import { WebAnalytics } from './analytics/web';
 import { WebAppLauncher } from './appLauncher/web';
+import { WebAudioInput } from './audioinput/web';
 import { WebBackgroundTracking } from './backgroundTracking/web';
 import { WebBadge } from './badge/web';
 import { WebBrowser } from './browser/web';
@@ -99,5 +100,6 @@ export function createWebServices(options: WebServicesOptions = {}): Services {
     secureStorage: new WebSecureStorage(),
     geolocation: new WebGeolocation(),
     geocoder: new WebGeocoder(),
+    audioinput: new WebAudioInput(),
   };
 }
