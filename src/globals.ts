@@ -79,6 +79,8 @@ export interface Zevodarid {
   device: DeviceIdentity;
   /** Present once a live update has run, whatever its outcome. */
   patches?: Patches;
+  /** The effective stamps a live update settled (an applied set's, or the packaged ones after a reset). */
+  stamps?: { client: BuildStamp; core: BuildStamp };
 }
 
 /* ---------- boot ---------- */

@@ -37,8 +37,10 @@ export function firmModules(files: FirmFiles = firm): Record<string, ModuleInit>
       g.bundled = { ...(g.bundled ?? {}), client: copy(files.bundled) };
     },
     'client/version.js': (g) => {
-      g.client.branch = files.version.branch;
-      g.client.version = files.version.version;
+      // Scripts are never patched: a live update's effective stamps come from its record.
+      const stamp = g.zevodarid?.stamps?.client ?? files.version;
+      g.client.branch = stamp.branch;
+      g.client.version = stamp.version;
     },
     'client/calculators.js': (g) => {
       g.client.calculators = copy(files.calculators);
@@ -87,6 +89,6 @@ export const coreStampModules: Record<string, ModuleInit> = {
     g.bundled = { ...(g.bundled ?? {}), core: { ...CORE_STAMP } };
   },
   'core/version.js': (g) => {
-    g.core = { ...(g.core ?? {}), ...CORE_STAMP };
+    g.core = { ...(g.core ?? {}), ...(g.zevodarid?.stamps?.core ?? CORE_STAMP) };
   },
 };

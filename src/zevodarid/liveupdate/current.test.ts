@@ -100,6 +100,10 @@ describe('a run', () => {
     expect(patches?.template('news')).toBeUndefined();
     // A patched sheet's pictures still come from the packaged sheet's folder.
     expect(await patches?.styleSheet(THEME)).toBe('.a { background: url(http://app.test/core/images/x.png); }');
+    // Start-up's own stamp modules keep the set's stamps.
+    world.g.zevodarid.dom.load(['client/version.js', 'core/version.js']);
+    await vi.waitFor(() => expect(world.g.client.version).toBe('4.0.52'));
+    expect(world.g.core).toEqual(SET_STAMPS.core);
   });
 
   it('asks with the applied set\'s stamps at the next start', async () => {

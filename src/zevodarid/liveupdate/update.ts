@@ -264,6 +264,8 @@ export function createUpdate(g: Globals, options: UpdateOptions = {}) {
       const pageAddress = options.pageAddress ?? (typeof location === 'undefined' ? 'http://localhost/' : location.href);
       g.zevodarid.patches = createPatches(files, record?.files ?? [], pageAddress);
       const s = effective();
+      // Start-up's stamp modules run again and keep these.
+      g.zevodarid.stamps = copyStamps(s);
       console.log(`Zevodarid: running ${s.client.branch}-${s.client.version} on ${s.core.branch}-${s.core.version}`);
     },
   };
