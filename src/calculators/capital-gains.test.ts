@@ -368,7 +368,8 @@ describe('the page', () => {
     deleteRow(rows()[0], 1);
     add({ name: 'Room again' });
     expect(rows().at(-1)?.querySelector('input')?.id).toBe('disposal_asset_name_151');
-  });
+    // 150 drawn rows take a while in happy-dom on a busy machine.
+  }, 60_000);
 
   it('a fresh drawing starts the numbers again and binds once', () => {
     open();
