@@ -147,7 +147,8 @@ export function createTripTracker(g: Globals): TripTracker {
       };
       call('/check-user', new URLSearchParams(values), CHECKING_TEXT)
         .then(async (response) => {
-          const token = isObject(response.json()) ? (response.json() as { token?: unknown }).token : undefined;
+          const reply = response.json();
+          const token = isObject(reply) ? reply.token : undefined;
           if (typeof token !== 'string' || token.trim() === '') throw new CallFailed('the reply carries no token');
           const store = g.platform.secureStorage;
           await store.set(TOKEN_KEY, token);
