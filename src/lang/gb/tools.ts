@@ -35,8 +35,8 @@ const INCOME_HOWTO =
   'email it to yourself or your accountant, or delete it.</p>';
 
 const TRIP_INTRO =
-  'The Trip Tracker is provided by Vantreth so that you can log your travel and the work you do away. Please ' +
-  'use it on every journey.';
+  'This is your Trip Tracker provided by Vantreth. It is to aid the ease of logging of your travel and the ' +
+  'processing of your work. Please use this tool on every journey.';
 
 export const toolTexts: PackFamily = () => ({
   // mileage tracker; the time tracker borrows start, end, export and delete
@@ -71,15 +71,13 @@ export const toolTexts: PackFamily = () => ({
   // trip tracker
   plugin_trip_tracker_title: 'Trip Tracker',
   plugin_trip_tracker_dashboard_description:
-    `${TRIP_INTRO} Each time you log a location, your employee reference number is logged with it and linked ` +
-    'with your file, so your records stay complete and up to date.',
+    `${TRIP_INTRO} Your unique employee reference number is now logged and this tool is linked with your file.`,
   plugin_trip_tracker_dashboard_log_current_location: 'Log My Current Location',
   plugin_trip_tracker_dashboard_or: 'or',
   plugin_trip_tracker_dashboard_view_calendar: 'View Calendar',
   plugin_trip_tracker_details_description:
-    `${TRIP_INTRO} Before your first log we need your employee reference number. You only need to enter it ` +
-    'once: it is then logged with every location you record and linked with your file, so each trip is ' +
-    'credited to you.',
+    `${TRIP_INTRO} For your first use you'll need to enter your unique employee reference number provided to ` +
+    'you. This will only need doing once and will link this tool with your file. Thank you.',
   plugin_trip_tracker_your_reference_number: 'Your employee reference number',
   plugin_trip_tracker_label_enter_number: 'Enter number',
   plugin_trip_tracker_label_first_name: 'First name',
@@ -92,8 +90,8 @@ export const toolTexts: PackFamily = () => ({
   plugin_trip_tracker_validation_employee_number_valid: 'Please enter a valid employee number',
   plugin_trip_tracker_log_location_start_tracking: 'Start tracking your trip',
   plugin_trip_tracker_log_location_description:
-    'Tap "Get My Location" to find your current location, then choose whether today is a work day or a rest ' +
-    'day and whether you are onshore or offshore. When everything is set, tap "Submit Tracking Details".',
+    'Simply click "Get Current Location", choose whether this is a Work or Rest day, whether you are Onshore or ' +
+    'Offshore and press "Submit Tracking Details". Thank you.',
   plugin_trip_tracker_log_location_type_of_day: 'Type of day',
   plugin_trip_tracker_log_location_work_day: 'Work Day',
   plugin_trip_tracker_log_location_rest_day: 'Rest Day',
