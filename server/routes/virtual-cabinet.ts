@@ -10,14 +10,18 @@
 //   VC_REDIRECT_URI    the registered redirect address (default: /OAuth2/Authorized of this server)
 //
 // Test control: GET /__test/virtual-cabinet shows what arrived (token and relay bodies as sent,
-// the authorisation e-mails with their links); PUT it with { reset: true } or
-// { expireAccess: true } (every access token issued so far answers 401 from then on).
+// the authorisation e-mails with their links, downloads with their header names, deletes and
+// signs with their fields in order); PUT it with { reset: true } (the documents come back too)
+// or { expireAccess: true } (every access token issued so far answers 401 from then on). A
+// route answers 401 once or 500 through the request faults of /__test/faults.
 
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { firmDir, readFirm } from '../../scripts/firm';
 import { pushBounded } from '../bounded';
-import { isRecord } from '../fixtures/index';
+import { FIXTURES_DIR, isRecord } from '../fixtures/index';
 import { toLocalHost } from '../guards';
 import type { RoutePlugin } from './index';
 
@@ -29,6 +33,37 @@ export const TOKEN_PATH = '/OAuth2/Token';
 export const RELAY_PATH = '/oauth/VirtualCabinet/token';
 export const VERIFY_PATH = '/api/v1/users/verifydeviceauthentication';
 export const AUTHENTICATE_PATH = '/api/v1/users/authenticatedevice/';
+export const DOCUMENTS_PATH = '/api/v1/documents';
+
+/** The sign form's fields, in the order the portal reads them. */
+export const SIGN_FIELDS = [
+  'conversationGUID',
+  'sourceFileId',
+  'fileExtension',
+  'title',
+  'publisherUserId',
+  'publisherCompanyId',
+  'publisherSID',
+  'recipientUserId',
+  'authCode',
+  'actionDescription',
+  'message',
+] as const;
+
+/** A one-page PDF: what every document downloads as. */
+export const DOCUMENT_PDF = Buffer.from(
+  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
+    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 100]/Contents 4 0 R/Resources<</Font<</F1 5 0 R>>>>>>endobj\n' +
+    '4 0 obj<</Length 44>>stream\nBT /F1 12 Tf 20 50 Td (Demo document) Tj ET\nendstream endobj\n' +
+    '5 0 obj<</Type/Font/Subtype/Type1/BaseFont/Helvetica>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+);
+
+type Entry = Record<string, unknown>;
+
+/** The portal's documents of the first fixture user; the second has none. */
+function fixtureDocuments(): Entry[] {
+  return JSON.parse(readFileSync(path.join(FIXTURES_DIR, 'virtual-cabinet', 'documents.json'), 'utf8')) as Entry[];
+}
 
 export const DEMO_CLIENT_ID = 'dQm8Kc3vR2xLp7Tz9WbN4e';
 /** The demo's stand-in secret; a real server takes its own from the environment. */
@@ -67,6 +102,14 @@ export function virtualCabinetConfig(env: NodeJS.ProcessEnv = process.env): Virt
     portal: (env.VC_PORTAL || '').replace(/\/+$/, ''),
     redirectUri: env.VC_REDIRECT_URI || '',
   };
+}
+
+export interface SignedTask {
+  documentGUID: string;
+  taskTypeId: string;
+  /** The form's field names in the order they came. */
+  fields: string[];
+  values: Record<string, string>;
 }
 
 export interface AuthorisationEmail {
@@ -146,7 +189,33 @@ export const virtualCabinetRoutes: RoutePlugin = async (app, { context }) => {
   const linkCodes = new Map<string, string>();
   /** Device-authentication code to its user. */
   const deviceCodes = new Map<string, string>();
-  const seen = { tokenBodies: [] as { body: string }[], relayBodies: [] as { body: string }[], emails: [] as AuthorisationEmail[] };
+  const seen = {
+    tokenBodies: [] as { body: string }[],
+    relayBodies: [] as { body: string }[],
+    emails: [] as AuthorisationEmail[],
+    downloads: [] as { url: string; headers: string[] }[],
+    deleted: [] as { documentGUID: string }[],
+    signed: [] as SignedTask[],
+  };
+  /** Each user's documents, as their actions leave them. */
+  const libraries = new Map<string, Entry[]>();
+  const library = (user: string): Entry[] => {
+    let docs = libraries.get(user);
+    if (!docs) libraries.set(user, (docs = user === PORTAL_USERS[0].id ? fixtureDocuments() : []));
+    return docs;
+  };
+  /** The document (a pack's too) with this key and version. */
+  const find = (user: string, guid: string, version: string): { entry: Entry; owner: Entry[] } | null => {
+    const docs = library(user);
+    const owners = [docs, ...docs.flatMap((entry) => (Array.isArray(entry.documents) ? [entry.documents as Entry[]] : []))];
+    for (const owner of owners) {
+      for (const entry of owner) {
+        const meta = isRecord(entry.metaData) ? entry.metaData : {};
+        if (entry.isPack !== true && String(entry.documentGUID) === guid && String(meta.documentVersion) === version) return { entry, owner };
+      }
+    }
+    return null;
+  };
 
   // The portal reads its form bodies itself, in their order and exactly as sent.
   app.removeContentTypeParser('application/x-www-form-urlencoded');
@@ -328,12 +397,81 @@ export const virtualCabinetRoutes: RoutePlugin = async (app, { context }) => {
     return reply.type('text/plain; charset=utf-8').send(deviceCode);
   });
 
+  // --- documents ---
+
+  type DocParams = { Params: { guid: string; version: string }; Querystring: Record<string, string> };
+
+  app.get(DOCUMENTS_PATH, async (request, reply) => {
+    const user = bearer(request, reply);
+    if (user === null) return reply;
+    return { receivedDocuments: library(user), totalCount: library(user).length };
+  });
+
+  app.get<DocParams>(`${DOCUMENTS_PATH}/:guid/:version/thumbnails/1`, async (request, reply) => {
+    const user = bearer(request, reply);
+    if (user === null) return reply;
+    const found = find(user, request.params.guid, request.params.version);
+    if (!found || request.query.sid !== String(found.entry.publisherSID)) return reply.code(404).send({ message: 'No such document.' });
+    return reply.type('text/plain; charset=utf-8').send(DOCUMENT_PDF.subarray(0, 64).toString('hex'));
+  });
+
+  app.get<DocParams & { Params: { file: string } }>(`${DOCUMENTS_PATH}/:guid/:version/:file/`, async (request, reply) => {
+    const user = bearer(request, reply);
+    if (user === null) return reply;
+    const found = find(user, request.params.guid, request.params.version);
+    const meta = found && isRecord(found.entry.metaData) ? found.entry.metaData : {};
+    const q = request.query;
+    if (
+      !found ||
+      request.params.file !== `doc${String(meta.fileExtension)}` ||
+      q.sid !== String(found.entry.publisherSID) ||
+      q.company !== String(found.entry.publisherCompanyId) ||
+      q.user !== String(found.entry.publisherUserId)
+    ) {
+      return reply.code(404).send({ message: 'No such document.' });
+    }
+    pushBounded(seen.downloads, { url: request.url, headers: Object.keys(request.headers) });
+    return reply.type('application/pdf').send(DOCUMENT_PDF);
+  });
+
+  app.delete<DocParams>(`${DOCUMENTS_PATH}/:guid/:version`, async (request, reply) => {
+    const user = bearer(request, reply);
+    if (user === null) return reply;
+    const found = find(user, request.params.guid, request.params.version);
+    if (!found) return reply.code(404).send({ message: 'No such document.' });
+    if (found.entry.canDelete !== true) return reply.code(403).send({ message: 'This document cannot be deleted.' });
+    found.owner.splice(found.owner.indexOf(found.entry), 1);
+    pushBounded(seen.deleted, { documentGUID: request.params.guid });
+    return { success: true };
+  });
+
+  app.post<DocParams & { Params: { task: string } }>(`${DOCUMENTS_PATH}/:guid/:version/applytaskaction/:task/1`, async (request, reply) => {
+    const user = bearer(request, reply);
+    if (user === null) return reply;
+    const found = find(user, request.params.guid, request.params.version);
+    if (!found || request.params.task !== String(found.entry.taskTypeId)) return reply.code(404).send({ message: 'No such task.' });
+    const pairs = formPairs(request.body);
+    const values = Object.fromEntries(pairs);
+    // Only a device this portal authorised, for this user, may sign.
+    if (deviceCodes.get(values.authCode ?? '') !== user) return reply.code(403).send({ message: 'This device is not authorised.' });
+    if (found.entry.actionTypeId === 1) return reply.code(409).send({ message: 'This document is signed already.' });
+    pushBounded(seen.signed, { documentGUID: request.params.guid, taskTypeId: request.params.task, fields: pairs.map(([name]) => name), values });
+    found.entry.actionTypeId = 1;
+    const messages = Array.isArray(found.entry.messages) ? (found.entry.messages as Entry[]) : [];
+    messages.push({ message: values.message ?? '', senderUserName: PORTAL_USERS.find((u) => u.id === user)?.name ?? '', messageDate: new Date().toISOString() });
+    found.entry.messages = messages;
+    return { success: true };
+  });
+
   if (context.testControl) {
     app.get('/__test/virtual-cabinet', async () => ({
       tokenBodies: seen.tokenBodies.map((entry) => entry.body),
       relayBodies: seen.relayBodies.map((entry) => entry.body),
       emails: seen.emails,
       deviceCodes: deviceCodes.size,
+      downloads: seen.downloads,
+      deleted: seen.deleted,
+      signed: seen.signed,
     }));
     app.put('/__test/virtual-cabinet', async (request) => {
       const b = isRecord(request.body) ? request.body : {};
@@ -342,6 +480,10 @@ export const virtualCabinetRoutes: RoutePlugin = async (app, { context }) => {
         seen.tokenBodies.length = 0;
         seen.relayBodies.length = 0;
         seen.emails.length = 0;
+        seen.downloads.length = 0;
+        seen.deleted.length = 0;
+        seen.signed.length = 0;
+        libraries.clear();
       }
       return { ok: true };
     });

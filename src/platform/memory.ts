@@ -15,6 +15,7 @@ import { MemoryDatePicker } from './datePicker/memory';
 import { MemoryDevice } from './device/memory';
 import { MemoryDialogs } from './dialogs/memory';
 import { MemoryFiles } from './files/memory';
+import { MemoryFileTransfer } from './fileTransfer/memory';
 import { MemoryGeocoder } from './geocoder/memory';
 import { MemoryGeolocation } from './geolocation/memory';
 import { MemoryHttp } from './http/memory';
@@ -45,6 +46,7 @@ export interface MemoryServices extends Services {
   http: MemoryHttp;
   sql: MemorySql;
   files: MemoryFiles;
+  fileTransfer: MemoryFileTransfer;
   device: MemoryDevice;
   network: MemoryNetwork;
   splash: MemorySplash;
@@ -87,6 +89,7 @@ export function createMemoryServices<O extends Partial<MemoryServices> = Record<
     http: new MemoryHttp(),
     sql: new MemorySql({ files }),
     files,
+    fileTransfer: new MemoryFileTransfer(files),
     device: new MemoryDevice(),
     network: new MemoryNetwork(),
     splash: new MemorySplash(),

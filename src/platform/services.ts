@@ -14,6 +14,7 @@ import type { DatePicker } from './datePicker';
 import type { Device } from './device';
 import type { Dialogs } from './dialogs';
 import type { Files } from './files';
+import type { FileTransfer } from './fileTransfer';
 import type { Geocoder } from './geocoder';
 import type { Geolocation } from './geolocation';
 import type { Http } from './http';
@@ -43,6 +44,7 @@ export interface Services {
   http: Http;
   sql: Sql;
   files: Files;
+  fileTransfer: FileTransfer;
   device: Device;
   network: Network;
   splash: Splash;

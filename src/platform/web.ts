@@ -16,6 +16,7 @@ import { WebDevice } from './device/web';
 import { WebDialogs } from './dialogs/web';
 import { dataRootUrl } from './files/paths';
 import { WebFiles } from './files/web';
+import { WebFileTransfer } from './fileTransfer/web';
 import { WebGeocoder } from './geocoder/web';
 import { WebGeolocation } from './geolocation/web';
 import { WebHttp } from './http/web';
@@ -77,6 +78,7 @@ export function createWebServices(options: WebServicesOptions = {}): Services {
     http: new WebHttp(),
     sql,
     files,
+    fileTransfer: new WebFileTransfer(files),
     device: new WebDevice(profile),
     network,
     splash: new WebSplash(document, options.splash),

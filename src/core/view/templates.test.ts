@@ -12,9 +12,6 @@ const NOT_YET_BUILT = new Set([
   'ipad/left',
   'plugins/mileage/save',
   'plugins/time/trips',
-  'integrations/VirtualCabinet/listDocuments',
-  'integrations/VirtualCabinet/document',
-  'integrations/VirtualCabinet/listArchivedDocuments',
 ]);
 
 describe('the template list and the template files', () => {

@@ -1,4 +1,5 @@
-// The spinner dialog drawn in the page; it has no close control.
+// The spinner dialog drawn in the page; it has no close control, and only a dismissible one
+// closes on a back press or a tap beside its box.
 
 import { el, layer } from '../ui';
 import type { Spinner } from './index';
@@ -6,15 +7,25 @@ import type { Spinner } from './index';
 export class WebSpinner implements Spinner {
   constructor(private readonly doc: Document = document) {}
 
-  show(title = '', message = ''): void {
+  show(title = '', message = '', onDismiss?: () => void): void {
     const d = this.doc;
-    layer(d, 'platform-spinner', 'platform-backdrop platform-center', [
-      el(d, 'div', 'platform-box', [
-        el(d, 'div', 'platform-spinner-wheel'),
-        el(d, 'div', 'platform-spinner-title', title),
-        el(d, 'div', 'platform-spinner-message', message),
-      ]),
+    let node: HTMLElement | undefined;
+    const dismiss = onDismiss
+      ? () => {
+          if (!node?.isConnected) return;
+          node.remove();
+          onDismiss();
+        }
+      : undefined;
+    const box = el(d, 'div', 'platform-box', [
+      el(d, 'div', 'platform-spinner-wheel'),
+      el(d, 'div', 'platform-spinner-title', title),
+      el(d, 'div', 'platform-spinner-message', message),
     ]);
+    node = layer(d, 'platform-spinner', 'platform-backdrop platform-center', [box], dismiss);
+    if (dismiss) node.addEventListener('click', (event) => {
+      if (event.target === node) dismiss();
+    });
   }
 
   hide(): void {

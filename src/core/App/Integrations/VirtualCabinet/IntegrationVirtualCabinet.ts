@@ -1,18 +1,21 @@
 // The document portal integration `VirtualCabinet`, a member of `Integrations`: its connection
-// (sign-in, refresh, failure rule, login, logout, landing page) and the device authorisation
-// that signing needs.
+// (sign-in, refresh, failure rule, login, logout, landing page), the device authorisation that
+// signing needs, and the documents (lists, packs, the document screen, download, delete, sign).
 
 import type { Globals } from '../../../../globals';
 import { createIntegrations, type IntegrationsApi } from '../Integrations';
 import { createDeviceAuthorisation, type DeviceAuthorisation } from './device';
+import { createDocuments, type Documents } from './documents';
 import { createSession, NAME, type Session } from './session';
 
 export type VirtualCabinetApi = Omit<Session, 'withToken' | 'send' | 'log' | 'gateway'> &
-  Omit<DeviceAuthorisation, 'deviceAuth' | 'linkCode'>;
+  Omit<DeviceAuthorisation, 'deviceAuth' | 'linkCode'> &
+  Documents;
 
 export function createVirtualCabinet(g: Globals): VirtualCabinetApi {
   const session = createSession(g);
   const device = createDeviceAuthorisation(g, session);
+  const documents = createDocuments(g, session, device);
   return {
     config: session.config,
     login: session.login,
@@ -24,6 +27,22 @@ export function createVirtualCabinet(g: Globals): VirtualCabinetApi {
     Verify: device.Verify,
     VerifyAuth: device.VerifyAuth,
     Auth: device.Auth,
+    // The run's state, read where the documents keep it.
+    get docs() {
+      return documents.docs;
+    },
+    get signedItems() {
+      return documents.signedItems;
+    },
+    getOutstandingDocuments: documents.getOutstandingDocuments,
+    getInitialDocuments: documents.getInitialDocuments,
+    generateList: documents.generateList,
+    generateArchiveList: documents.generateArchiveList,
+    viewPack: documents.viewPack,
+    previewDoc: documents.previewDoc,
+    viewDoc: documents.viewDoc,
+    deleteDoc: documents.deleteDoc,
+    SignDoc: documents.SignDoc,
   };
 }
 
