@@ -15,7 +15,14 @@ import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness'
 const harness = useHarness();
 
 type Probe = Window & { appGlobals: Globals };
-type Seen = { tokenBodies: string[]; relayBodies: string[]; emails: { to: string; link: string }[] };
+type Seen = {
+  tokenBodies: string[];
+  relayBodies: string[];
+  emails: { to: string; link: string }[];
+  downloads: { url: string; headers: string[] }[];
+  deleted: { documentGUID: string }[];
+  signed: { documentGUID: string; fields: string[]; values: Record<string, string> }[];
+};
 
 const ICON = "#icons img[data-command='App.Integrations.VirtualCabinet.login()']";
 
@@ -108,6 +115,111 @@ describe.skipIf(noChromium()).each(PROFILES)('the document portal on %s', (devic
     await answer(page, 'Are you sure you would like to logout?', '1');
     await page.locator(ICON).click();
     await page.locator('#main .portal-connect').waitFor({ timeout: 10000 });
+    await page.close();
+  });
+});
+
+const row = (page: Page, title: string) => page.locator('#main .vc-row').filter({ hasText: title });
+const titles = (page: Page) => page.locator('#main .vc-row .vc-row-title').allTextContents();
+const landing = (page: Page) => page.locator('#main .vc-landing').waitFor({ timeout: 10000 });
+
+describe.skipIf(noChromium()).each(PROFILES)('the portal documents on %s', (device: DeviceProfile) => {
+  it('lists, opens a pack and a document, views it, signs it after the device authorisation, archives and deletes it', async () => {
+    await harness.control('PUT', '/__test/virtual-cabinet', { reset: true });
+    await harness.clearRequests();
+    const context = await harness.newContext(device);
+    const page = await harness.open({ device, query: 'debug', context });
+    await openApp(page);
+    await page.locator(ICON).click();
+    await signIn(page);
+
+    // Documents to sign: the pack and the single documents still to sign, none signed or withdrawn.
+    await page.locator('#main .vc-outstanding').click();
+    await page.locator('#main .vc-to-sign').waitFor({ timeout: 10000 });
+    await expect.poll(() => titles(page), { timeout: 10000 }).toEqual(['Year-end pack 2025', 'Engagement letter & terms', 'Tax return 2025']);
+    expect(await page.locator('#platform-spinner').count()).toBe(0);
+
+    // The pack's documents, then one of them, then back to the pack's list.
+    await row(page, 'Year-end pack 2025').click();
+    await expect.poll(() => titles(page), { timeout: 10000 }).toEqual(['Accounts 2025']);
+    await row(page, 'Accounts 2025').click();
+    await page.locator('#main .vc-document').waitFor({ timeout: 10000 });
+    expect(await page.locator('#main .vc-doc-sender').textContent()).toBe('From: Jo Partner');
+    expect(await page.locator('#main .vc-message-text').allTextContents()).toEqual(['Please sign the accounts.']);
+    expect(await page.locator('#main .vc-message-date').allTextContents()).toEqual(['02/03/2026 09:15:31']);
+
+    // View Document: the download with the bearer alone, then the file in a tab of its own.
+    const tab = page.waitForEvent('popup', { timeout: 10000 });
+    await page.locator('#main .vc-view').click();
+    expect((await tab).url()).toMatch(/^blob:/);
+    const { downloads } = await seen();
+    expect(downloads.map((d) => d.url)).toEqual(['/api/v1/documents/9f1c2a70-doc1-4e5b-a001-000000000011/2/doc.pdf/?sid=S-42-301&company=42&user=301']);
+    expect(downloads[0].headers).toContain('authorization');
+    expect(await page.locator('#platform-spinner').count()).toBe(0);
+
+    // Sign Document without an authorised device: "Yes", "Thank You", and nothing is signed yet.
+    await page.locator('#main .vc-sign').click();
+    await answer(page, 'Authorisation', '1');
+    await answer(page, 'Thank You', '1');
+    await expect.poll(async () => (await seen()).emails.length, { timeout: 10000 }).toBe(1);
+    expect((await seen()).signed).toEqual([]);
+
+    // The e-mailed link opens the app: "Success" and the landing page.
+    await page.goto(`${harness.url}?device=${device}&debug&link=${encodeURIComponent((await seen()).emails[0].link)}`);
+    await answer(page, 'Success', '1', 'Your device has been successfully authenticated.');
+    await landing(page);
+
+    // Now the sign goes out with the typed message; the list comes again without the document.
+    await page.locator('#main .vc-outstanding').click();
+    await row(page, 'Engagement letter & terms').click();
+    await page.locator('#main .vc-document').waitFor({ timeout: 10000 });
+    expect(await page.locator('#main .vc-message-text').first().textContent()).toBe('Here is your engagement letter <b>for 2026</b>.');
+    expect(await page.locator('#main .vc-doc-date').textContent()).toBe('Date recieved: 7/2/2016');
+    await page.locator('#main .vc-sign').click();
+    const prompt = page.locator('#platform-dialogs .platform-dialog[data-kind="prompt"]');
+    await prompt.waitFor({ timeout: 10000 });
+    expect(await prompt.locator('.platform-dialog-title').textContent()).toBe('Add Message');
+    await prompt.locator('.platform-dialog-input').fill('Signed & sealed');
+    await prompt.locator('.platform-dialog-button[data-button="1"]').click();
+    await answer(page, 'Successfully signed document.', '1');
+    await expect.poll(() => titles(page), { timeout: 10000 }).toEqual(['Year-end pack 2025', 'Tax return 2025']);
+    const [signed] = (await seen()).signed;
+    expect(signed.fields).toEqual(['conversationGUID', 'sourceFileId', 'fileExtension', 'title', 'publisherUserId', 'publisherCompanyId', 'publisherSID', 'recipientUserId', 'authCode', 'actionDescription', 'message']);
+    expect([signed.documentGUID, signed.values.message, signed.values.actionDescription]).toEqual(['5d0e8b3c-0001-4c1a-9e77-000000000101', 'Signed & sealed', 'Signed']);
+
+    // After a reload (the link left behind), the archived list holds it; it may be deleted from its screen.
+    await page.goto(`${harness.url}?device=${device}&debug`);
+    await openApp(page);
+    await page.locator(ICON).click();
+    await landing(page);
+    await page.locator('#main .vc-archived').click();
+    await page.locator('#main .vc-archive').waitFor({ timeout: 10000 });
+    await expect.poll(() => titles(page), { timeout: 10000 }).toEqual(['Engagement letter & terms', 'Signed accounts 2024']);
+    await row(page, 'Engagement letter & terms').click();
+    await page.locator('#main .vc-document').waitFor({ timeout: 10000 });
+    expect(await page.locator('#main .vc-sign').count()).toBe(0);
+    await page.locator('#main .vc-delete').click();
+    await answer(page, 'Success', '1', 'Document successfully deleted.');
+    expect((await seen()).deleted).toEqual([{ documentGUID: '5d0e8b3c-0001-4c1a-9e77-000000000101' }]);
+    expect(await page.locator('#main .vc-document').count()).toBe(1);
+    await page.close();
+  });
+
+  it('a 401 on the list leads to one refresh and the landing page', async () => {
+    await harness.control('PUT', '/__test/virtual-cabinet', { reset: true });
+    const page = await harness.open({ device, query: 'debug' });
+    await openApp(page);
+    await page.locator(ICON).click();
+    await signIn(page);
+    await harness.fault({ match: '/api/v1/documents', kind: 'status', status: 401, times: 1 });
+    await page.locator('#main .vc-outstanding').click();
+    await expect.poll(async () => (await seen()).relayBodies.length, { timeout: 10000 }).toBe(2);
+    expect((await seen()).relayBodies[1]).toMatch(/^grant_type=refresh_token&refresh_token=[^&]+&client_id=/);
+    await landing(page);
+    expect(await page.locator('#main .vc-to-sign').count()).toBe(0);
+    // The user starts the request again: the list comes.
+    await page.locator('#main .vc-outstanding').click();
+    await page.locator('#main .vc-to-sign').waitFor({ timeout: 10000 });
     await page.close();
   });
 });

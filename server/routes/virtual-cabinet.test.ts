@@ -43,7 +43,13 @@ function navigate(url: string): Promise<{ status: number; location: string; body
 const FORM = { ...FROM_APP, 'content-type': 'application/x-www-form-urlencoded' };
 const relay = (body: string) => fetch(`${base}/oauth/VirtualCabinet/token`, { method: 'POST', headers: FORM, body });
 const seen = async () =>
-  (await (await fetch(`${base}/__test/virtual-cabinet`)).json()) as { tokenBodies: string[]; relayBodies: string[]; emails: { to: string; link: string }[] };
+  (await (await fetch(`${base}/__test/virtual-cabinet`)).json()) as {
+    tokenBodies: string[];
+    relayBodies: string[];
+    emails: { to: string; link: string }[];
+    downloads: unknown[];
+    signed: { fields: string[]; values: Record<string, string> }[];
+  };
 const authorize = (query: string) => navigate(`${base}/OAuth2/Authorize?${query}`);
 const appQuery = (state = 'S1') => `response_type=code&client_id=${DEMO_CLIENT_ID}&redirect_uri=${encodeURIComponent(redirect)}&state=${state}`;
 
@@ -162,5 +168,63 @@ describe('device authorisation', () => {
     const { access_token: token } = await signIn();
     await fetch(`${base}/__test/virtual-cabinet`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: '{"expireAccess":true}' });
     expect((await portal('POST', '/api/v1/users/verifydeviceauthentication', token, 'authCode=')).status).toBe(401);
+  });
+});
+
+describe('documents', () => {
+  const DOC = '5d0e8b3c-0001-4c1a-9e77-000000000101';
+  const IN_PACK = '9f1c2a70-doc1-4e5b-a001-000000000011';
+  const call = (method: string, path: string, token: string, body?: string) =>
+    fetch(`${base}${path}`, { method, headers: { ...(body === undefined ? FROM_APP : FORM), Authorization: `Bearer ${token}` }, body });
+
+  /** Signed in, the device authorised: the bearer and the device code. */
+  async function authorised(): Promise<{ token: string; deviceCode: string }> {
+    const { access_token: token } = await signIn();
+    await call('POST', '/api/v1/users/verifydeviceauthentication', token, 'authCode=');
+    const linkCode = /%2f([^%]+)%3f/.exec((await seen()).emails.at(-1)?.link ?? '')?.[1] ?? '';
+    const deviceCode = await (await call('GET', `/api/v1/users/authenticatedevice/${linkCode}`, token)).text();
+    return { token, deviceCode };
+  }
+
+  const signBody = (authCode: string, message = 'OK by me') =>
+    `conversationGUID=c0nv-0101&sourceFileId=1&fileExtension=.pdf&title=Engagement%20letter%20%26%20terms&publisherUserId=301&publisherCompanyId=42&publisherSID=S-42-301&recipientUserId=5101&authCode=${encodeURIComponent(authCode)}&actionDescription=Signed&message=${encodeURIComponent(message)}`;
+
+  it('lists the user\'s documents, packs among them; the second fixture user has none', async () => {
+    const { access_token: token } = await signIn();
+    const list = (await (await call('GET', '/api/v1/documents', token)).json()) as { receivedDocuments: { isPack?: boolean; actionTypeId?: unknown }[] };
+    expect(list.receivedDocuments.map((d) => d.isPack === true)).toEqual([true, false, false, false, false]);
+    expect(list.receivedDocuments.map((d) => d.actionTypeId)).toEqual([undefined, undefined, null, 1, 2]);
+  });
+
+  it('previews as hexadecimal text and downloads the PDF only with the right query', async () => {
+    const { access_token: token } = await signIn();
+    const thumb = await call('GET', `/api/v1/documents/${IN_PACK}/2/thumbnails/1?sid=S-42-301`, token);
+    expect(await thumb.text()).toMatch(/^255044462d[0-9a-f]+$/);
+    const download = await fetch(`${base}/api/v1/documents/${DOC}/3/doc.pdf/?sid=S-42-301&company=42&user=301`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(download.headers.get('content-type')).toBe('application/pdf');
+    expect(Buffer.from(await download.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+    expect((await call('GET', `/api/v1/documents/${DOC}/3/doc.pdf/?company=42&sid=S-42-301&user=999`, token)).status).toBe(404);
+    expect((await seen()).downloads).toHaveLength(1);
+  });
+
+  it('deletes only a document that may be deleted', async () => {
+    const { access_token: token } = await signIn();
+    expect((await call('DELETE', '/api/v1/documents/5d0e8b3c-0002-4c1a-9e77-000000000102/1', token)).status).toBe(403);
+    expect((await call('DELETE', `/api/v1/documents/${DOC}/3`, token)).status).toBe(200);
+    expect((await call('DELETE', `/api/v1/documents/${DOC}/3`, token)).status).toBe(404);
+  });
+
+  it('signs only with the device code it issued to the user, records the fields in order and files the document as signed', async () => {
+    const { token, deviceCode } = await authorised();
+    const path = `/api/v1/documents/${DOC}/3/applytaskaction/7/1`;
+    expect((await call('POST', path, token, signBody(''))).status).toBe(403);
+    expect((await call('POST', path, token, signBody('made-up'))).status).toBe(403);
+    expect((await call('POST', path, token, signBody(deviceCode))).status).toBe(200);
+    const { signed } = await seen();
+    expect(signed[0].fields).toEqual(['conversationGUID', 'sourceFileId', 'fileExtension', 'title', 'publisherUserId', 'publisherCompanyId', 'publisherSID', 'recipientUserId', 'authCode', 'actionDescription', 'message']);
+    expect(signed[0].values.title).toBe('Engagement letter & terms');
+    const list = (await (await call('GET', '/api/v1/documents', token)).json()) as { receivedDocuments: { documentGUID: string; actionTypeId?: unknown }[] };
+    expect(list.receivedDocuments.find((d) => d.documentGUID === DOC)?.actionTypeId).toBe(1);
+    expect((await call('POST', path, token, signBody(deviceCode))).status).toBe(409);
   });
 });

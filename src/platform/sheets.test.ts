@@ -54,6 +54,28 @@ describe('spinner', () => {
     spinner.hide();
     expect(q('#platform-spinner')).toBeNull();
   });
+
+  it('closes on a back press or a tap beside its box only when the caller says what a dismissal does', () => {
+    const spinner = new WebSpinner();
+    spinner.show('Please Wait', 'Loading');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    q('#platform-spinner')?.click();
+    expect(q('#platform-spinner')).not.toBeNull();
+    let dismissed = 0;
+    spinner.show('Please Wait', 'Fetching', () => dismissed++);
+    q('.platform-spinner-message')?.click();
+    expect(dismissed).toBe(0);
+    q('#platform-spinner')?.click();
+    expect([dismissed, q('#platform-spinner')]).toEqual([1, null]);
+    spinner.show('Please Wait', 'Fetching', () => dismissed++);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect([dismissed, q('#platform-spinner')]).toEqual([2, null]);
+    // Hidden by the app, it runs nothing.
+    spinner.show('Please Wait', 'Fetching', () => dismissed++);
+    spinner.hide();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(dismissed).toBe(2);
+  });
 });
 
 describe('date picker', () => {
