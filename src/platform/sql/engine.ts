@@ -377,7 +377,15 @@ class SqlJsDatabase implements SqlDatabase {
     const rows: SqlRow[] = [];
     try {
       stmt.bind(bound);
-      while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
+      // The names once per statement: asked per row, each row would decode them all again.
+      let names: string[] | undefined;
+      while (stmt.step()) {
+        names ??= stmt.getColumnNames();
+        const values = stmt.get();
+        const row: SqlRow = {};
+        for (let i = 0; i < names.length; i++) row[names[i]] = values[i] as SqlValue;
+        rows.push(row);
+      }
     } finally {
       stmt.reset();
     }
