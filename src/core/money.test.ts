@@ -144,6 +144,13 @@ describe('the other rounding modes, on the written decimal value', () => {
   ])('shortest form of %d (at most %s decimals) is %j', (value, places, text) => {
     expect(formatShortest(value, places)).toBe(text);
   });
+
+  it('writes whole numbers and hundredths as the engine writes them', () => {
+    // The fast path for such values must agree with the engine's own shortest text.
+    const values = [0, -0, 5, -5, 0.1, 0.05, -0.05, 0.3, 1.1, 7.71, 12.34, 1013.34, 999999999.99, 1e9 + 0.5, 123456789.1, 2 ** 53, 0.1 + 0.2];
+    for (let i = 0; i < 20000; i++) values.push(Math.round((i * 7919.37) % 2000000 - 1000000) / 100, (i * 104729) / 100, 1012.34 + i);
+    for (const value of values) expect(formatShortest(value)).toBe(String(value));
+  });
 });
 
 describe('formatter', () => {

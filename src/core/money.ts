@@ -193,6 +193,24 @@ export function formatFixedOrDash(value: number, decimals = 2, thousands = ''): 
   return `${p.negative ? '-' : ''}${groupThousands(p.whole, thousands)}${places ? `.${p.fraction}` : ''}`;
 }
 
+const TWO_DIGITS = Array.from({ length: 100 }, (_, i) => (i < 10 ? `0${i}` : String(i)));
+
+/**
+ * The shortest text of a value that is a whole number or a whole number of hundredths, without
+ * writing out the binary float; null for any other value. Below 1e9 two such texts lie far
+ * further apart than two neighbouring floats, so the text that reads back as the value is the
+ * shortest one.
+ */
+function hundredths(value: number): string | null {
+  if (Number.isInteger(value)) return Math.abs(value) < 1e21 ? String(value === 0 ? 0 : value) : null;
+  const size = Math.abs(value);
+  if (size >= 1e9) return null;
+  const cents = Math.round(size * 100);
+  if (cents / 100 !== size) return null;
+  const part = cents % 100;
+  return `${value < 0 ? '-' : ''}${(cents - part) / 100}.${part % 10 === 0 ? part / 10 : TWO_DIGITS[part]}`;
+}
+
 /**
  * The shortest decimal text of a number, no trailing zeros and no exponent (7.7, 8,
  * 1007.7125); with `maxDecimals`, first rounded half up to that many places (66.38, 55.1, 0).
@@ -204,6 +222,8 @@ export function formatShortest(value: number, maxDecimals?: number): string {
   let whole: string;
   let fraction: string;
   if (maxDecimals === undefined) {
+    const cents = hundredths(value);
+    if (cents !== null) return cents;
     // Without an exponent the engine's own text is already the shortest form.
     const text = String(value);
     if (!text.includes('e')) return text;

@@ -56,8 +56,9 @@ function localDay(ms: number, datePattern: string): LocalDay | null {
 /**
  * `tripDate` for many values: dayjs writes each local day once, and a time within a day of
  * one offset is its seconds since midnight. Days with a clock change go through dayjs whole.
+ * `notATime` writes a value that is no time (the stored text by default).
  */
-export function tripDates(region: string | undefined): (value: unknown) => string {
+export function tripDates(region: string | undefined, notATime: (value: unknown) => string = valueText): (value: unknown) => string {
   const us = region === 'us';
   const pattern = us ? 'MM/DD/YYYY HH:mm:ss' : 'DD/MM/YYYY HH:mm:ss';
   const datePattern = us ? 'MM/DD/YYYY ' : 'DD/MM/YYYY ';
@@ -65,7 +66,7 @@ export function tripDates(region: string | undefined): (value: unknown) => strin
   let last: LocalDay | null = null;
   return (value) => {
     const seconds = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
-    if (!Number.isFinite(seconds)) return valueText(value);
+    if (!Number.isFinite(seconds)) return notATime(value);
     const ms = Math.floor(seconds * 1000);
     let day = last;
     if (day === null || ms < day.start || ms >= day.end) {
@@ -79,7 +80,9 @@ export function tripDates(region: string | undefined): (value: unknown) => strin
       last = day;
     }
     const s = Math.floor((ms - day.start) / 1000);
-    return `${day.prefix}${TWO_DIGITS[Math.floor(s / 3600)]}:${TWO_DIGITS[Math.floor(s / 60) % 60]}:${TWO_DIGITS[s % 60]}`;
+    // The clock first: short texts are copied whole, so the date is one join, not five.
+    const clock = `${TWO_DIGITS[Math.floor(s / 3600)]}:${TWO_DIGITS[Math.floor(s / 60) % 60]}:${TWO_DIGITS[s % 60]}`;
+    return day.prefix + clock;
   };
 }
 
@@ -92,10 +95,24 @@ export function distanceText(distance: unknown, unit: unknown, kmSuffix: ' KM' |
   return `${valueText(distance)}${kmSuffix}`;
 }
 
+/** `text` without the character `c`. */
+function without(text: string, c: string): string {
+  let at = text.indexOf(c);
+  if (at === -1) return text;
+  let kept = '';
+  let from = 0;
+  while (at !== -1) {
+    kept += text.slice(from, at);
+    from = at + 1;
+    at = text.indexOf(c, from);
+  }
+  return kept + text.slice(from);
+}
+
 /** Free text for a CSV cell: commas and line breaks would shift or split the row. */
 export function csvField(value: unknown): string {
   const text = valueText(value);
-  return text.includes(',') || text.includes('\n') || text.includes('\r') ? text.replace(/[,\r\n]/g, '') : text;
+  return without(without(without(text, ','), '\n'), '\r');
 }
 
 /** A cell as `csvText` writes it: the formula guard only where a cell could start one. */
@@ -130,15 +147,27 @@ export function tripsCsv(trips: readonly Row[], settings: Row | undefined, regio
   // The same text as `csvText` over the rows, written line by line: a row's guard is its cells' guards.
   const people = `${guarded(csvField(s.driver_name))},${guarded(csvField(s.employee_id))},${guarded(csvField(s.email_address))}`;
   const unit = s.miles_or_kilometers;
-  const date = tripDates(region);
+  // A written time starts with a digit: only a stored text that is no time needs the guard.
+  // One writer per column, so each walks its own days in storage order.
+  const notATime = (value: unknown) => guarded(valueText(value));
+  const labelDate = tripDates(region, notATime);
+  const endDate = tripDates(region, notATime);
   const lines = new Array<string>(trips.length + 1);
   lines[0] = csvText([CSV_HEADER]);
+  // One row of cells, refilled per trip: a join writes each line flat at once.
+  const cells = new Array<string>(9).fill('');
+  cells[7] = people;
   for (let i = 0; i < trips.length; i++) {
     const t = trips[i];
-    lines[i + 1] =
-      `${guarded(date(t.label_date))},${guarded(csvField(t.placename_start))},${guarded(csvField(t.placename_end))},` +
-      `${guarded(date(t.end_time))},${guarded(distanceText(t.distance, unit, ' K'))},` +
-      `${guarded(csvField(t.odometer_start))},${guarded(csvField(t.odometer_end))},${people},${guarded(csvField(t.notes))}`;
+    cells[0] = labelDate(t.label_date);
+    cells[1] = guarded(csvField(t.placename_start));
+    cells[2] = guarded(csvField(t.placename_end));
+    cells[3] = endDate(t.end_time);
+    cells[4] = guarded(distanceText(t.distance, unit, ' K'));
+    cells[5] = guarded(csvField(t.odometer_start));
+    cells[6] = guarded(csvField(t.odometer_end));
+    cells[8] = guarded(csvField(t.notes));
+    lines[i + 1] = cells.join(',');
   }
   return lines.join('\n');
 }
