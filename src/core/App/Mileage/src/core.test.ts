@@ -14,7 +14,7 @@ import { type ViewFixture, viewFixture } from '../../../view.fixture';
 import { raw, settingsRows, tripRows } from '../mileage.fixture';
 import { init as mileageInit, type TripRecord } from '../mileage';
 import { init as miscInit } from '../miscFunctions';
-import { createCore, DATES_TEXT, init as coreInit, listRows, localSeconds, type MileageCore, type ManualEntry, NUMBER_TEXT, odometerDistance, SCREENS, TOUR_KEY } from './core';
+import { createCore, cssUrl, DATES_TEXT, init as coreInit, listRows, localSeconds, type MileageCore, type ManualEntry, NUMBER_TEXT, odometerDistance, SCREENS, TOUR_KEY } from './core';
 import { init as exportInit } from './export';
 import { init as journeyInit } from './journey';
 import { init as nativeInit } from './native';
@@ -163,19 +163,46 @@ describe('the trips list', () => {
     expect([row.distance, row.label_date]).toEqual([distance, date]);
   });
 
-  it('a trip typed as 12.5 with K lists as 12.5 KM; markup shows as text; each control carries its row id', async () => {
+  it('a trip typed as 12.5 with K lists as 12.5 KM; markup shows as text; each control acts on its own row', async () => {
     await start();
     await saveSettings('K');
-    await insert(trip({ distance: '12.5', label: '<b>x</b>', notes: '<script>steal()</script>' }), trip());
+    await insert(trip({ distance: '12.5', label: '<b>x</b>', notes: '<script>steal()</script>' }), trip({ placename_start: 'Second' }));
     core.trips();
     await settle();
     const rows = main().querySelectorAll('.plugin-mileage-trip');
     expect(rows.length).toBe(2);
-    expect(rows[0].querySelector('.plugin-mileage-trip-times')?.textContent).toContain('12.5 KM');
+    expect(Array.from(rows[0].querySelectorAll('p'), (line) => line.textContent)).toEqual([
+      '<b>x</b>03/02/2020 14:05:09',
+      'Start: 03/02/2020 14:05:09 - End: 03/02/2020 15:05:09 - Distance: 12.5 KM',
+      'From: A',
+      'To: B',
+      '<script>steal()</script>',
+    ]);
+    expect(Array.from(rows[0].children, (child) => child.className || child.tagName)).toEqual(['plugin-mileage-email', 'P', 'plugin-mileage-delete', 'P', 'P', 'P', 'P']);
     expect(rows[0].querySelector('strong')?.textContent).toBe('<b>x</b>');
     expect(main().querySelector('script')).toBeNull();
-    expect(rows[1].querySelector('.plugin-mileage-email')?.getAttribute('data-command')).toBe('App.Mileage.Core.export("record", 2)');
-    expect(rows[1].querySelector('.plugin-mileage-delete')?.getAttribute('data-command')).toBe('App.Mileage.Core.delete("record", 2)');
+    expect(main().querySelector('.plugin-mileage-list')?.getAttribute('style')).toBe(
+      '--plugin-mileage-email: url("images/icons/plugins/mileage/email-trip.png"); --plugin-mileage-delete: url("images/icons/plugins/mileage/delete-trip.png")',
+    );
+
+    (rows[1].querySelector('.plugin-mileage-email') as HTMLElement).click();
+    await settle();
+    expect(w.platform.mail.opened.at(-1)?.body).toContain('Start Location: Second');
+    expect(w.platform.mail.opened.at(-1)?.body).not.toContain('Start Location: A');
+
+    // Drawn again, the list has one handler still: one tap, one confirmation.
+    core.trips();
+    await settle();
+    w.platform.dialogs.answerNext(1);
+    (main().querySelectorAll('.plugin-mileage-trip')[0].querySelector('.plugin-mileage-delete') as HTMLElement).click();
+    await settle();
+    expect(dialogs().filter((d) => d.title === 'Warning')).toHaveLength(1);
+    expect((await tripRows(w.g)).map((r) => r.rowid)).toEqual([2]);
+  });
+
+  it('writes a picture address as a quoted CSS url', () => {
+    expect(cssUrl('client/images/a b.png')).toBe('url("client/images/a b.png")');
+    expect(cssUrl('x"); color: red; ("')).toBe('url("x\\22 ); color: red; (\\22 ")');
   });
 
   it('an empty table shows its heading', async () => {

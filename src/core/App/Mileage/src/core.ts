@@ -73,10 +73,11 @@ export function listRows(trips: readonly TripRow[], unit: unknown, region: strin
     from: valueText(t.placename_start),
     to: valueText(t.placename_end),
     notes: valueText(t.notes),
-    email_action: commandCall('App.Mileage.Core.export', 'record', t.rowid),
-    delete_action: commandCall('App.Mileage.Core.delete', 'record', t.rowid),
   }));
 }
+
+/** A picture address as a CSS `url()`: quoted, with the characters that would end the string escaped. */
+export const cssUrl = (address: string): string => `url("${address.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
 
 /** A date field (year-month-day) and a time field (hours:minutes, seconds ignored) as whole Unix seconds; null when either is unreadable. */
 export function localSeconds(date: string, time: string): number | null {
@@ -114,16 +115,38 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
   const disclaimer = () => sanitizeHtml(g.lang.get('plugin_mileage_disclaimer', ''));
   const failed = (what: string) => (error: Error) => console.log(`[ mileage ] ${what}: ${error.message}`);
 
-  const page = (template: string, data: Record<string, unknown>, title: string, padded = false): string => {
+  /** A screen from its template; `escapeText`, where given, writes the values (its attributes are all quoted). */
+  const page = (template: string, data: Record<string, unknown>, title: string, padded = false, escapeText?: (text: string) => string): string => {
     const source = g.view.compiled[template];
     if (source === undefined) console.log(`[ mileage ] template ${template} is not compiled`);
     const partials = {
       header: g.view.prepareHeader({ page_title: escapeHtml(title), padded }),
       footer: g.view.prepareFooter({ disclaimer: g.client.disclaimer?.footer ?? '' }),
     };
-    return Mustache.render(source ?? '', { ...g.view.prepareGlobal(data), partials });
+    const config = escapeText ? { escape: (value: unknown) => escapeText(String(value)) } : undefined;
+    return Mustache.render(source ?? '', { ...g.view.prepareGlobal(data), partials }, {}, config);
   };
   const push = (run: () => void) => g.view.history_data.push({ run });
+
+  // The trips list's mail and bin controls: one handler for every row, which carries its trip's id.
+  let listBindings: AbortController | null = null;
+  const bindTrips = (): void => {
+    listBindings?.abort();
+    if (typeof document === 'undefined') return;
+    listBindings = new AbortController();
+    document.body.addEventListener(
+      'click',
+      (event) => {
+        const target = event.target instanceof Element ? event.target : null;
+        const control = target?.closest('.plugin-mileage-trips .plugin-mileage-email, .plugin-mileage-trips .plugin-mileage-delete');
+        const rowid = Number(control?.closest<HTMLElement>('.plugin-mileage-trip')?.dataset.rowid);
+        if (!control || !Number.isSafeInteger(rowid)) return;
+        if (control.classList.contains('plugin-mileage-email')) core.export('record', rowid).catch(failed('the trip could not be mailed'));
+        else core.delete('record', rowid);
+      },
+      { signal: listBindings.signal },
+    );
+  };
 
   /** The firm record; before the first sync has written it, the firm-record sync runs first. */
   const firm = async (): Promise<FirmDetails | null> => {
@@ -187,10 +210,18 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
           const rows = listRows(trips, settings[0].miles_or_kilometers, g.client.region);
           const html = page(
             'plugins/mileage/trips',
-            { trips: rows, has_trips: rows.length > 0, email_icon: image('email-trip'), delete_icon: image('delete-trip'), disclaimer: disclaimer() },
+            {
+              trips: rows,
+              has_trips: rows.length > 0,
+              icons: `--plugin-mileage-email: ${cssUrl(image('email-trip'))}; --plugin-mileage-delete: ${cssUrl(image('delete-trip'))}`,
+              disclaimer: disclaimer(),
+            },
             g.lang.get('plugin_mileage_view', 'View Trips'),
+            false,
+            escapeHtml,
           );
           g.view.prepare(SCREENS.trips.ident, html, SCREENS.trips.name);
+          bindTrips();
         }, failed('the settings could not be read'));
       }, failed('the trips could not be read'));
     },
