@@ -1,10 +1,13 @@
 // Mileage tracker: tap to the trips list of 2,000 trips placed, against the screen engine's
-// plain content list of as many rows tapped the same way in the same run (the engine's 30 ms
-// content swap taken off both; limit 1.5×); and building the CSV text of 5,000 trips (dates,
-// units, cleaned fields) against joining the same preformatted lines, in Node (limit 2×).
+// plain content list of as many rows, each showing the same text as its trip, tapped the same
+// way in the same run (the engine's 30 ms content swap taken off both; limit 1.5×); and
+// building the CSV text of 5,000 trips (dates, units, cleaned fields) against joining the same
+// preformatted lines into the same text, in Node (limit 2×).
 
 import type { Page } from 'playwright-core';
 import type { Bench } from '../scripts/bench-context';
+import { listRows } from '../src/core/App/Mileage/src/core';
+import type { TripRow } from '../src/core/App/Mileage/mileage';
 import { tripsCsv } from '../src/core/App/Mileage/src/export';
 import type { Row } from '../src/globals';
 
@@ -18,6 +21,7 @@ const CSV_TRIPS = 5000;
 
 interface Probe {
   appGlobals: {
+    sync: { sync_sections_running: Record<string, boolean>; sync_database_operations: number };
     Query: { select(c?: string): { from(t: string): { run(cb: (rows: unknown[]) => void, err?: (e: Error) => void): void } } };
     App: { Mileage?: { Store?: { insertTrip(r: Row, cb: () => void): void; insertSettings(r: Row, cb: () => void): void } } };
   };
@@ -35,6 +39,19 @@ const trip = (i: number): Row => ({
   odometer_start: 1000 + i,
   odometer_end: 1012.34 + i,
 });
+
+/** The list's trips: 50 of them, over and over. */
+const LIST_TRIPS = Array.from({ length: 50 }, (_, i) => trip(i));
+
+/** A plain list row for each trip, with the text its trips-list row shows. */
+function sameText(rows: number): string[] {
+  const shown = listRows(
+    LIST_TRIPS.map((t, i) => ({ ...t, rowid: i + 1 }) as TripRow),
+    'M',
+    'gb',
+  ).map((r) => `${r.label} ${r.label_date} Start: ${r.start} - End: ${r.end} - Distance: ${r.distance} From: ${r.from} To: ${r.to} ${r.notes}`);
+  return Array.from({ length: rows }, (_, i) => shown[i % shown.length]);
+}
 
 /** A tap on a control with the command, timed to the mutation of #main that shows `selector`. */
 function timedTap(page: Page, command: string, selector: string): Promise<number> {
@@ -83,7 +100,7 @@ function csvBench(): string[] {
     t0 = performance.now();
     const plain = lines.join('\n');
     if (i >= 5) joined.push(performance.now() - t0);
-    if (text.length !== plain.length) throw new Error('the CSV differs from its lines');
+    if (text !== plain) throw new Error('the CSV differs from its lines');
   }
   const b = median(built);
   const j = Math.max(median(joined), 0.01);
@@ -105,7 +122,7 @@ async function listBench(page: Page, url: string): Promise<string[]> {
       await new Promise<void>((resolve) => store.insertSettings({ driver_name: '', employee_id: '', email_address: '', miles_or_kilometers: 'M' }, resolve));
       for (let i = 0; i < rows; i++) await new Promise<void>((resolve) => store.insertTrip(trips[i % trips.length], resolve));
     },
-    { rows: LIST_ROWS, trips: Array.from({ length: 50 }, (_, i) => trip(i)) },
+    { rows: LIST_ROWS, trips: LIST_TRIPS },
   );
   await page.waitForFunction(
     (n) =>
@@ -120,26 +137,40 @@ async function listBench(page: Page, url: string): Promise<string[]> {
     LIST_ROWS,
     { timeout: 30000, polling: 200 },
   );
-  const trips = () => timedTap(page, 'App.Mileage.Core.trips()', '.plugin-mileage-trip');
-  const list = () => timedTap(page, 'view.renderList("content")', 'a, [data-command]');
+  // No section sync in flight, nor the redraw one schedules: neither screen's time holds another's work.
+  const quiet = async () => {
+    await page.waitForFunction(
+      () => {
+        const sync = (window as unknown as Probe).appGlobals.sync;
+        return Object.keys(sync.sync_sections_running).length === 0 && sync.sync_database_operations === 0;
+      },
+      undefined,
+      { timeout: 30000, polling: 20 },
+    );
+    await page.waitForTimeout(200);
+  };
+  const tap = async (command: string, selector: string) => {
+    await quiet();
+    return timedTap(page, command, selector);
+  };
+  const trips = () => tap('App.Mileage.Core.trips()', '.plugin-mileage-trip');
+  const list = () => tap('view.renderList("content")', 'a, [data-command]');
   await trips();
-  await page.waitForTimeout(300);
   const placed = await page.evaluate(() => document.querySelectorAll('#main .plugin-mileage-trip').length);
   await list();
+  const listed = await page.evaluate(() => document.querySelectorAll('#main .list-bar').length);
   await page.waitForTimeout(300);
   const t: number[] = [];
   const l: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     t.push((await trips()) - SWAP_MS);
-    await page.waitForTimeout(200);
     l.push((await list()) - SWAP_MS);
-    await page.waitForTimeout(200);
   }
   const tm = Math.max(median(t), 0.1);
   const lm = Math.max(median(l), 0.1);
   const ratio = tm / lm;
   return [
-    `tap to the trips list placed (${placed} trips): ${tm.toFixed(1)} ms; plain content list (${LIST_ROWS} rows): ${lm.toFixed(1)} ms (median of ${RUNS}, less the ${SWAP_MS} ms swap); ratio ${ratio.toFixed(2)}× (target ≤ ${LIST_LIMIT}×)${ratio > LIST_LIMIT ? ' OVER' : ''}`,
+    `tap to the trips list placed (${placed} trips): ${tm.toFixed(1)} ms; plain content list of the same texts (${listed} rows): ${lm.toFixed(1)} ms (median of ${RUNS}, less the ${SWAP_MS} ms swap); ratio ${ratio.toFixed(2)}× (target ≤ ${LIST_LIMIT}×)${ratio > LIST_LIMIT ? ' OVER' : ''}`,
   ];
 }
 
@@ -152,12 +183,13 @@ const bench: Bench = async (ctx) => {
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
+  const texts = sameText(LIST_ROWS);
   const articles = Array.from({ length: LIST_ROWS }, (_, i) => ({
     id: `bench-${i + 1}`,
     date: '2025-01-01',
     image: '',
-    title: `Article ${i + 1}`,
-    excerpt: 'A short excerpt.',
+    title: texts[i],
+    excerpt: '',
     content: '<p>Text.</p>',
   }));
   await control('PUT', `/__test/content/${FIRM}/content`, articles);

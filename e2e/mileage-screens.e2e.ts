@@ -84,13 +84,23 @@ describe.skipIf(noChromium()).each(PROFILES)('the mileage tracker screens on %s'
     await page.locator('#main .plugin-mileage-icon.view-trips').click();
     const row = page.locator('#main .plugin-mileage-trip').first();
     await row.waitFor({ timeout: 10000 });
-    expect(await row.locator('p').nth(1).textContent()).toContain('05/03/2024 09:15:00');
-    expect(await row.locator('p').nth(1).textContent()).toContain('Distance: 40 M');
-    expect(await row.locator('p').nth(4).textContent()).toBe('<b>client</b> visit');
-    // The two icons are the list's pictures, drawn as the controls' backgrounds.
-    expect(await row.locator('.plugin-mileage-email, .plugin-mileage-delete').evaluateAll((icons) => icons.map((icon) => getComputedStyle(icon).backgroundImage))).toEqual([
-      expect.stringMatching(/images\/icons\/plugins\/mileage\/email-trip\.png"\)$/),
-      expect.stringMatching(/images\/icons\/plugins\/mileage\/delete-trip\.png"\)$/),
+    const shown = (await row.textContent())?.split('\n') ?? [];
+    expect(shown[2]).toContain('05/03/2024 09:15:00');
+    expect(shown[2]).toContain('Distance: 40 M');
+    expect(shown[5]).toBe('<b>client</b> visit');
+    // The two icons are the list's pictures, drawn as the controls' backgrounds from the page's own address.
+    const icons = await row.locator('.plugin-mileage-email, .plugin-mileage-delete').evaluateAll((spans) =>
+      Promise.all(
+        spans.map(async (span) => {
+          const address = /^url\("(.*)"\)$/.exec(getComputedStyle(span).backgroundImage)?.[1] ?? '';
+          return { address, status: (await fetch(address)).status };
+        }),
+      ),
+    );
+    const base = await page.evaluate(() => document.baseURI);
+    expect(icons).toEqual([
+      { address: `${base}images/icons/plugins/mileage/email-trip.png`, status: 200 },
+      { address: `${base}images/icons/plugins/mileage/delete-trip.png`, status: 200 },
     ]);
 
     // Mailed from the list: the firm's address, the text body with the markup escaped.
@@ -137,7 +147,8 @@ describe.skipIf(noChromium()).each(PROFILES)('the mileage tracker screens on %s'
     expect(await tripCount(page)).toBe(2);
     await page.locator('#main .plugin-mileage-icon.view-trips').click();
     await expect.poll(() => page.locator('#main .plugin-mileage-trip').count(), { timeout: 10000 }).toBe(2);
-    expect(await page.locator('#main .plugin-mileage-trip > p:nth-of-type(3)').allTextContents()).toEqual(['From: Quay Street, Manchester', 'From: X']);
+    const rows = await page.locator('#main .plugin-mileage-trip').allTextContents();
+    expect(rows.map((text) => text.split('\n')[3])).toEqual(['From: Quay Street, Manchester', 'From: X']);
     await page.context().close();
   });
 });

@@ -171,18 +171,19 @@ describe('the trips list', () => {
     await settle();
     const rows = main().querySelectorAll('.plugin-mileage-trip');
     expect(rows.length).toBe(2);
-    expect(Array.from(rows[0].querySelectorAll('p'), (line) => line.textContent)).toEqual([
-      '<b>x</b>03/02/2020 14:05:09',
+    expect(rows[0].textContent?.split('\n')).toEqual([
+      '<b>x</b>',
+      '03/02/2020 14:05:09',
       'Start: 03/02/2020 14:05:09 - End: 03/02/2020 15:05:09 - Distance: 12.5 KM',
       'From: A',
       'To: B',
       '<script>steal()</script>',
     ]);
-    expect(Array.from(rows[0].children, (child) => child.className || child.tagName)).toEqual(['plugin-mileage-email', 'P', 'plugin-mileage-delete', 'P', 'P', 'P', 'P']);
-    expect(rows[0].querySelector('strong')?.textContent).toBe('<b>x</b>');
+    expect(Array.from(rows[0].querySelectorAll('strong'), (caption) => caption.textContent)).toEqual(['<b>x</b>', 'Start:', 'End:', 'Distance:', 'From:', 'To:']);
     expect(main().querySelector('script')).toBeNull();
+    const base = document.baseURI;
     expect(main().querySelector('.plugin-mileage-list')?.getAttribute('style')).toBe(
-      '--plugin-mileage-email: url("images/icons/plugins/mileage/email-trip.png"); --plugin-mileage-delete: url("images/icons/plugins/mileage/delete-trip.png")',
+      `--plugin-mileage-email: url("${new URL('images/icons/plugins/mileage/email-trip.png', base).href}"); --plugin-mileage-delete: url("${new URL('images/icons/plugins/mileage/delete-trip.png', base).href}")`,
     );
 
     (rows[1].querySelector('.plugin-mileage-email') as HTMLElement).click();
@@ -200,9 +201,10 @@ describe('the trips list', () => {
     expect((await tripRows(w.g)).map((r) => r.rowid)).toEqual([2]);
   });
 
-  it('writes a picture address as a quoted CSS url', () => {
-    expect(cssUrl('client/images/a b.png')).toBe('url("client/images/a b.png")');
-    expect(cssUrl('x"); color: red; ("')).toBe('url("x\\22 ); color: red; (\\22 ")');
+  it('writes a picture address as a quoted CSS url, resolved against the page', () => {
+    expect(cssUrl('client/images/a.png', 'https://app.example/www/index.html')).toBe('url("https://app.example/www/client/images/a.png")');
+    expect(cssUrl('a"); color: red; ("', 'https://app.example/')).toBe('url("https://app.example/a%22);%20color:%20red;%20(%22")');
+    expect(cssUrl('x"\\', 'not a base')).toBe('url("x\\22 \\5c ")');
   });
 
   it('an empty table shows its heading', async () => {

@@ -76,8 +76,15 @@ export function listRows(trips: readonly TripRow[], unit: unknown, region: strin
   }));
 }
 
-/** A picture address as a CSS `url()`: quoted, with the characters that would end the string escaped. */
-export const cssUrl = (address: string): string => `url("${address.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+/**
+ * A picture address as a CSS `url()`, resolved against the page as a picture's own address
+ * would be (a custom property's address is otherwise read against the style sheet that uses
+ * it), quoted, and with the characters that would end the string escaped.
+ */
+export function cssUrl(address: string, base: string): string {
+  const resolved = URL.canParse(address, base) ? new URL(address, base).href : address;
+  return `url("${resolved.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
 
 /** A date field (year-month-day) and a time field (hours:minutes, seconds ignored) as whole Unix seconds; null when either is unreadable. */
 export function localSeconds(date: string, time: string): number | null {
@@ -213,7 +220,7 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
             {
               trips: rows,
               has_trips: rows.length > 0,
-              icons: `--plugin-mileage-email: ${cssUrl(image('email-trip'))}; --plugin-mileage-delete: ${cssUrl(image('delete-trip'))}`,
+              icons: `--plugin-mileage-email: ${cssUrl(image('email-trip'), document.baseURI)}; --plugin-mileage-delete: ${cssUrl(image('delete-trip'), document.baseURI)}`,
               disclaimer: disclaimer(),
             },
             g.lang.get('plugin_mileage_view', 'View Trips'),
