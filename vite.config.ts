@@ -134,7 +134,7 @@ function chunkGroups(): Rolldown.CodeSplittingGroup[] {
   };
   const file = (id: string): string | undefined =>
     id.startsWith(srcDir) && /\.[cm]?[jt]s$/.test(id) ? id.slice(srcDir.length).split(path.sep).join('/') : undefined;
-  const OWN_CHUNK = /^(calculators\/|lang\/(?!pack\.ts$)|plugins\/|core\/screens\/|core\/home\.ts$|core\/onboarding\.ts$|zevodarid\/liveupdate\/|core\/boot\/cloud\.ts$)/;
+  const OWN_CHUNK = /^(platform\/audioinput\/capture\.ts$|calculators\/|lang\/(?!pack\.ts$)|plugins\/|core\/screens\/|core\/home\.ts$|core\/onboarding\.ts$|zevodarid\/liveupdate\/|core\/boot\/cloud\.ts$)/;
   return [
     { debugName: 'page', priority: 30, name: (id, ctx) => (page(ctx).has(id) ? 'page' : null) },
     {

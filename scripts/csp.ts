@@ -45,6 +45,8 @@ export function contentSecurityPolicy(settings: PolicySettings, frameAncestors?:
     `script-src 'self' 'wasm-unsafe-eval'${maps ? ` ${maps}` : ''}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
+    // A spoken request's recording plays from a data address in the cloud bundle's player.
+    `media-src 'self'${cloud ? ' data:' : ''}`,
     `connect-src 'self' ${[...new Set(servers)].join(' ')}`.trim(),
     "frame-src 'self' http: https:",
     "object-src 'none'",

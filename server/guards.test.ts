@@ -69,7 +69,8 @@ describe('change routes answer only the app itself', () => {
 });
 
 describe('security headers', () => {
-  const policy = contentSecurityPolicy(readFirm().client.settings);
+  const firm = readFirm().client;
+  const policy = contentSecurityPolicy(firm.settings, undefined, firm.cloud);
 
   it.each([
     ["the app's page", '/'],

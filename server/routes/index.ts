@@ -9,6 +9,7 @@ import { currencyRoutes } from './currency';
 import { feedRoutes } from './feeds';
 import { formRoutes } from './forms';
 import { helperRoutes } from './helper';
+import { lexRoutes } from './lex';
 import { messageRoutes } from './messages';
 import { placeRoutes } from './places';
 import { prodUserRoutes } from './prod-user';
@@ -44,4 +45,5 @@ export const ROUTES: RoutePlugin[] = [
   zevodaridRoutes,
   tripTrackerRoutes,
   cloudRoutes,
+  lexRoutes,
 ];

@@ -24,6 +24,7 @@ export const cloudSchema = z.strictObject({
   bucket: z.string().regex(/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/, 'a bucket name'),
   endpoints: z.strictObject({ cognitoIdentity: cloudEndpoint, lambda: cloudEndpoint, s3: cloudEndpoint, cognitoSync: cloudEndpoint, lex: cloudEndpoint }),
   functions: z.strictObject({ moduleCheck: cloudName, mileage: cloudName }),
+  bot: z.strictObject({ name: cloudName, alias: cloudName }),
 });
 
 export const clientSchema = z.strictObject({

@@ -205,6 +205,8 @@ export interface CloudSettings {
   endpoints: { cognitoIdentity: string; lambda: string; s3: string; cognitoSync: string; lex: string };
   /** Names of the cloud functions the bundle calls by name. */
   functions: { moduleCheck: string; mileage: string };
+  /** The chat bot a spoken request is sent to, and its alias. */
+  bot: { name: string; alias: string };
 }
 
 /** The main settings of `client/client` plus the members the other firm files add. */

@@ -29,6 +29,7 @@ export const TEST_CLOUD: CloudSettings = {
   bucket: 'qvl-users',
   endpoints: { cognitoIdentity: '', lambda: '', s3: '', cognitoSync: '', lex: '' },
   functions: { moduleCheck: 'module-check', mileage: 'mileage' },
+  bot: { name: 'Quorvel', alias: 'Prod' },
 };
 
 export const API = 'https://accounts.example/dev/';

@@ -1,5 +1,6 @@
 // The bundle's parts over its foundation, in the order they install.
 
 import type { CloudModule } from './index';
+import { voiceModule } from './voice/index';
 
-export const CLOUD_MODULES: readonly CloudModule[] = [];
+export const CLOUD_MODULES: readonly CloudModule[] = [voiceModule];

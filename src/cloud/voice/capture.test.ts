@@ -1,0 +1,206 @@
+// @vitest-environment happy-dom
+// The spoken request over synthetic chunks and the in-memory cloud: the start and stop guards,
+// the buffer, the bot's parameters, the player under the controls, the failures.
+
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PostContentRequest } from '../../platform/cloud';
+import type { MemoryAudioInput } from '../../platform/audioinput/memory';
+import { type CloudWorld, cloudWorld, fakeSession } from '../cloud.fixture';
+import { CAPTURING_CLASS, type Voice, VOICE_CONTAINER, VOICE_PLAYERS } from './capture';
+import { voiceModule } from './index';
+import { botPcm, encodeWav } from './recording';
+
+let w: CloudWorld;
+let active: boolean;
+let session: { asked: number };
+let sent: PostContentRequest[];
+let identityId: string;
+
+const mic = (): MemoryAudioInput => w.platform.audioinput;
+const voice = (): Voice => w.g.App.Voice as Voice;
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const alerts = () => w.platform.dialogs.shown.filter((d) => d.kind === 'alert').map((d) => [d.title, d.message]);
+const players = () => [...document.querySelectorAll(`#${VOICE_PLAYERS} audio`)] as HTMLAudioElement[];
+
+function drawHome(): Promise<unknown> {
+  const main = document.getElementById('main') as HTMLElement;
+  main.innerHTML = '<div id="homepage-wrapper"><div id="icons" class="homepage-icons"><img class="homepage-icon" alt="Tax"></div></div>';
+  return flush();
+}
+
+/** The WAV file a player plays, from its data address. */
+function playerWav(audio: HTMLAudioElement): Uint8Array {
+  const source = audio.querySelector('source') as HTMLSourceElement;
+  expect(source.type).toBe('audio/wav');
+  const [head, data] = source.getAttribute('src')?.split(',') ?? [];
+  expect(head).toBe('data:audio/wav;base64');
+  return new Uint8Array(Buffer.from(data, 'base64'));
+}
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  w = await cloudWorld({ modules: [voiceModule] });
+  active = true;
+  session = fakeSession(w.g, () => active);
+  const tokens = w.model.login('ann@example.com', 'ledger-blue-42');
+  if (!tokens) throw new Error('no fixture account');
+  identityId = tokens.IdentityId;
+  w.bundle.config.setIdentity({ region: 'eu-west-1', identityId, token: tokens.Token });
+  sent = [];
+  const make = w.cloud.lexRuntime.bind(w.cloud);
+  w.cloud.lexRuntime = (config) => {
+    const client = make(config);
+    return {
+      postContent: (request) => {
+        sent.push(request);
+        return client.postContent(request);
+      },
+    };
+  };
+  await drawHome();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('the home controls', () => {
+  it('sit in their own container at the end of homepage-wrapper, each time home is drawn', async () => {
+    for (let draw = 0; draw < 2; draw++) {
+      const wrapper = document.getElementById('homepage-wrapper') as HTMLElement;
+      expect(wrapper.lastElementChild?.id).toBe(VOICE_CONTAINER);
+      expect(document.querySelectorAll(`#${VOICE_CONTAINER}`)).toHaveLength(1);
+      const commands = [...wrapper.querySelectorAll(`#${VOICE_CONTAINER} button`)].map((b) => b.getAttribute('data-command'));
+      expect(commands).toEqual(['App.Voice.startCapture()', 'App.Voice.stopCapture()']);
+      // The player container comes under the controls.
+      expect(document.getElementById(VOICE_CONTAINER)?.lastElementChild?.id).toBe(VOICE_PLAYERS);
+      await drawHome();
+    }
+  });
+
+  it('run through the command table', async () => {
+    w.g.runCommand?.('App.Voice.startCapture()');
+    await flush();
+    expect(mic().starts).toHaveLength(1);
+    expect(document.getElementById(VOICE_CONTAINER)?.classList.contains(CAPTURING_CLASS)).toBe(true);
+    w.g.runCommand?.('App.Voice.stopCapture()');
+    await vi.waitFor(() => expect(players()).toHaveLength(1));
+  });
+});
+
+describe('a spoken request', () => {
+  it('sends the bot its parameters and the 16 kHz PCM, then plays the 44,100 Hz WAV under the controls', async () => {
+    await voice().startCapture();
+    expect(mic().starts).toEqual([{ sampleRate: 44100, channels: 1, format: 'PCM_16BIT' }]);
+    const chunks = [mic().chunk(4096), mic().chunk(4096), mic().chunk(1000)];
+    await voice().stopCapture();
+    const samples = Int16Array.from(chunks.flatMap((c) => [...c]));
+
+    expect(sent).toHaveLength(1);
+    const { inputStream, ...parameters } = sent[0];
+    expect(parameters).toEqual({
+      botName: 'Quorvel',
+      botAlias: 'Prod',
+      userId: createHash('sha256').update(identityId).digest('hex').slice(0, 32),
+      contentType: 'audio/l16; rate=16000; channels=1',
+      accept: 'audio/mpeg',
+    });
+    expect(parameters.userId).not.toContain(identityId.split(':')[1].slice(0, 8));
+    expect(inputStream).toEqual(botPcm(samples, 44100));
+    expect(inputStream.byteLength).toBe(2 * Math.floor((9192 * 16000) / 44100));
+    expect(w.cloud.calls.filter((c) => c.service === 'lex')).toEqual([{ service: 'lex', operation: 'PostContent', region: 'us-east-1', subject: 'Quorvel' }]);
+
+    expect(players()).toHaveLength(1);
+    expect(playerWav(players()[0])).toEqual(encodeWav(samples, 44100, 1));
+    expect(players()[0].controls).toBe(true);
+    expect(alerts()).toEqual([]);
+  });
+
+  it('empties the buffer at every start, and a start removes only the earlier players', async () => {
+    await voice().startCapture();
+    mic().chunk(500);
+    await voice().stopCapture();
+    // Chunks that come while idle belong to no recording.
+    mic().chunk(50);
+    await voice().startCapture();
+    expect(players()).toHaveLength(0);
+    expect(document.querySelector('#icons .homepage-icon')).not.toBeNull();
+    const second = mic().chunk(300);
+    await voice().stopCapture();
+    expect(playerWav(players()[0])).toEqual(encodeWav(second, 44100, 1));
+    expect(sent[1].inputStream.byteLength).toBe(2 * Math.floor((300 * 16000) / 44100));
+  });
+
+  it('with no chunk sends no samples and plays an empty WAV file', async () => {
+    await voice().startCapture();
+    await voice().stopCapture();
+    expect(sent[0].inputStream.byteLength).toBe(0);
+    expect(playerWav(players()[0]).byteLength).toBe(44);
+  });
+
+  it('still offers the recording when the bot call fails, and shows nothing of the failure', async () => {
+    w.cloud.failNext('lex');
+    await voice().startCapture();
+    mic().chunk(1000);
+    await voice().stopCapture();
+    expect(w.cloud.calls.filter((c) => c.service === 'lex')).toHaveLength(1);
+    expect(players()).toHaveLength(1);
+    expect(alerts()).toEqual([]);
+  });
+
+  it('without an active session asks to log in, and neither calls the bot nor adds a player', async () => {
+    active = false;
+    await voice().startCapture();
+    mic().chunk(1000);
+    await voice().stopCapture();
+    expect(session.asked).toBe(1);
+    expect(sent).toEqual([]);
+    expect(w.cloud.calls.filter((c) => c.service === 'lex')).toEqual([]);
+    expect(players()).toHaveLength(0);
+  });
+});
+
+describe('the guards and the faults', () => {
+  it('a start while capturing, a stop while idle, and both without the service do nothing', async () => {
+    await voice().stopCapture();
+    expect(mic().stops).toBe(0);
+    await voice().startCapture();
+    await voice().startCapture();
+    expect(mic().starts).toHaveLength(1);
+    await voice().stopCapture();
+    expect(mic().stops).toBe(1);
+
+    mic().available = false;
+    await voice().startCapture();
+    mic().capturing = true;
+    await voice().stopCapture();
+    expect([mic().starts.length, mic().stops]).toEqual([1, 1]);
+    expect(sent).toHaveLength(1);
+    expect(alerts()).toEqual([]);
+  });
+
+  it('tells each fault in the plain alert, with its own text', async () => {
+    mic().failNextStart();
+    await voice().startCapture();
+    expect(mic().isCapturing()).toBe(false);
+    await voice().startCapture();
+    mic().rawCapture({});
+    mic().rawCapture({ data: [1, 2, 3] });
+    mic().error();
+    await voice().stopCapture();
+    expect(alerts()).toEqual([
+      ['', 'startCapture exception: NotAllowedError: Permission denied'],
+      ['', 'Unknown audioinput event!'],
+      ['', 'onAudioInputCapture ex: TypeError: the chunk is not 16-bit samples'],
+      ['', 'onAudioInputError event recieved: {"name":"TrackEnded","message":"The microphone was taken away"}'],
+    ]);
+    // The refused chunk left nothing behind.
+    expect(sent[0].inputStream.byteLength).toBe(0);
+
+    await voice().startCapture();
+    vi.spyOn(mic(), 'stop').mockRejectedValueOnce(new Error('the microphone is busy'));
+    await voice().stopCapture();
+    expect(alerts().at(-1)).toEqual(['', 'stopCapture exception: Error: the microphone is busy']);
+    expect(sent).toHaveLength(1);
+  });
+});
