@@ -21,7 +21,6 @@ describe.skipIf(noChromium()).each(PROFILES)('the cloud bundle on %s', (device) 
   it('loads with ?cloud=1 after the home screen, with its tables', async () => {
     await harness.clearRequests();
     const page = await harness.open({ device, query: 'cloud=1&debug' });
-    await page.locator('#homepage-wrapper').waitFor({ timeout: 20000 });
     await expect.poll(() => loaded(page), { timeout: 20000 }).toBe(true);
     const tables = await page.evaluate(() => ['cache', 'upstream', 'upstream2'].map((t) => (window as unknown as BundleGlobals).appGlobals.db.tableName(t)));
     expect(tables).toEqual(['cache', 'upstream', 'upstream2']);

@@ -502,6 +502,7 @@ function pictures(): Picture[] {
     ['change-region', G.pin, 'Change\nRegion'],
     ['message-centre', G.envelope, 'Message\nCentre'],
     ['my-details', G.editPerson, 'My Details'],
+    ['your-account', G.advisor, 'Your\nAccount'],
   ];
   for (const [name, glyph, caption] of home) png(`${C}/icons/home/${name}.png`, 144, 144, tile(glyph, caption));
 

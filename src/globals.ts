@@ -481,6 +481,8 @@ export interface ViewEngine {
   applyListeners(group: string, success: Callback, failure?: Callback): void;
   addListener(key: string, listener: Listener): void;
   clearListeners(key: string): void;
+  /** A timer of the screen on show: it does not fire once another screen is drawn. */
+  screenTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout>;
   util_queueAnim(ids: string[], effect: string, interval: number): void;
   util_queueAnimPrepend(elements: Element[], target: Element, interval: number): void;
 }

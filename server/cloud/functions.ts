@@ -5,6 +5,18 @@ import type { CloudModel } from '../../src/platform/cloud/model';
 /** Answers who signed the call and what it was sent: the check that a payload cannot claim an identity. */
 export const WHOAMI = 'whoami';
 
+/** Whether the caller's account has a module: only for the caller's own identity. */
+export const MODULE_CHECK = 'module-check';
+
+const member = (payload: unknown, name: string): unknown =>
+  payload !== null && typeof payload === 'object' ? (payload as Record<string, unknown>)[name] : undefined;
+
 export function registerCloudFunctions(model: CloudModel): void {
   model.functions.set(WHOAMI, (caller, payload) => ({ caller, payload }));
+  model.functions.set(MODULE_CHECK, (caller, payload) => {
+    if (member(payload, 'aws_id') !== caller) throw new Error('aws_id is not the calling identity');
+    const name = member(payload, 'module');
+    const account = model.accountOf(caller);
+    return { enabled: typeof name === 'string' && account?.modules[name] === true };
+  });
 }

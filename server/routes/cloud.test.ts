@@ -110,3 +110,62 @@ describe('signed function calls', () => {
     await expect(lambda.invoke({ FunctionName: 'whoami', Payload: '{}' })).rejects.toMatchObject({ code: 'ExpiredTokenException', status: 403 });
   });
 });
+
+describe('the account API for a signed-in account', () => {
+  const post = (path: string, payload: Record<string, unknown>) => app.inject({ method: 'POST', url: `/${STAGE}/auth/${path}`, headers: FROM_APP, payload });
+
+  it('registers once per address (409 with text for a duplicate) and sends a reset mail only to a known one', async () => {
+    expect((await post('register', { email: 'new@example.com', password: 'pw', app_id: 773 })).statusCode).toBe(200);
+    const again = await post('register', { email: 'new@example.com', password: 'pw', app_id: 773 });
+    expect([again.statusCode, again.body]).toEqual([409, 'An account with this e-mail address already exists.']);
+    expect((await post('reset', { email: 'new@example.com' })).statusCode).toBe(200);
+    expect((await post('reset', { email: 'nobody@example.com' })).statusCode).toBe(404);
+  });
+
+  it('answers the attributes only with a valid bearer token', async () => {
+    const tokens = (await login()).json();
+    const get = (authorization?: string) => app.inject({ method: 'GET', url: `/${STAGE}/auth/attributes`, headers: authorization ? { authorization } : {} });
+    expect((await get(`Bearer ${tokens.Token}`)).json()).toEqual([
+      { Name: 'name', Value: 'Ann Example' },
+      { Name: 'email', Value: 'ann@example.com' },
+    ]);
+    expect((await get()).statusCode).toBe(401);
+    expect((await get('Bearer forged')).statusCode).toBe(401);
+  });
+});
+
+describe('the module check and the sync store', () => {
+  it('module-check answers for the caller only', async () => {
+    const { identityId, credentials } = await signedIn();
+    const lambda = createWebCloud(ENDPOINTS, origin).lambda({ region: REGION, credentials: async () => credentials });
+    const mine = await lambda.invoke({ FunctionName: 'module-check', Payload: JSON.stringify({ aws_id: identityId, module: 'Collect' }) });
+    expect(JSON.parse(mine.Payload)).toEqual({ enabled: true });
+    const other = await lambda.invoke({ FunctionName: 'module-check', Payload: JSON.stringify({ aws_id: 'eu-west-1:someone-else', module: 'Collect' }) });
+    expect(other.FunctionError).toBe('Unhandled');
+  });
+
+  it('lists and updates the caller’s own records, refusing a stale count and another identity', async () => {
+    const { identityId, credentials } = await signedIn();
+    const sync = createWebCloud(ENDPOINTS, origin).cognitoSync({ region: REGION, credentials: async () => credentials });
+    const address = { IdentityPoolId: 'eu-west-1:6c1f3a52-9d84-4e0b-a7f3-2b5e8c914d07', IdentityId: identityId, DatasetName: 'settings' };
+    const empty = await sync.listRecords(address);
+    expect(empty.Records).toEqual([]);
+    const patch = (count: number, value: string) => [{ Key: 'theme', Op: 'replace' as const, SyncCount: count, DeviceLastModifiedDate: new Date(), Value: value }];
+    await sync.updateRecords({ ...address, SyncSessionToken: empty.SyncSessionToken, RecordPatches: patch(0, 'dark') });
+    const listed = await sync.listRecords(address);
+    expect(listed.Records.map((r) => [r.Key, r.Value, r.SyncCount])).toEqual([['theme', 'dark', 1]]);
+    await expect(sync.updateRecords({ ...address, SyncSessionToken: listed.SyncSessionToken, RecordPatches: patch(0, 'light') })).rejects.toMatchObject({
+      code: 'ResourceConflictException',
+    });
+    await expect(sync.listRecords({ ...address, IdentityId: 'eu-west-1:someone-else' })).rejects.toMatchObject({ code: 'NotAuthorizedException' });
+  });
+});
+
+describe('the help page', () => {
+  it('serves its text, and with test control a variant with a script element', async () => {
+    expect((await app.inject({ url: '/app/cloud' })).body).not.toContain('<script>');
+    await app.inject({ method: 'POST', url: '/__test/cloud/help', payload: { script: true } });
+    expect((await app.inject({ url: '/app/cloud' })).body).toContain('<script>');
+    await app.inject({ method: 'POST', url: '/__test/cloud/help', payload: { script: false } });
+  });
+});

@@ -4,7 +4,8 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CloudError } from '../../src/platform/cloud/index';
-import type { CloudModel, SessionTokens } from '../../src/platform/cloud/model';
+import type { SyncRecord } from '../../src/platform/cloud/index';
+import type { CloudAccount, CloudModel, SessionTokens } from '../../src/platform/cloud/model';
 import type { ServerContext } from '../app';
 import { type ArrivedRequest, verifySigned } from '../cloud/sigv4';
 import type { RoutePlugin } from './index';
@@ -56,6 +57,72 @@ function accountRoutes(app: FastifyInstance, model: CloudModel): void {
   app.post(`/${STAGE}/auth/refresh`, async (request, reply) =>
     tokens(reply, model.refresh(member(request.body, 'token'), member(request.body, 'refresh')), 'The session could not be refreshed.'),
   );
+  app.post(`/${STAGE}/auth/register`, async (request, reply) => {
+    const outcome = model.register(member(request.body, 'email'), member(request.body, 'password'));
+    if (outcome === 'exists') return reply.code(409).type('text/plain').send('An account with this e-mail address already exists.');
+    if (outcome === 'invalid') return reply.code(400).type('text/plain').send('Please give an e-mail address and a password.');
+    return sendJson(reply, 200, { registered: true });
+  });
+  app.post(`/${STAGE}/auth/reset`, async (request, reply) =>
+    model.reset(member(request.body, 'email')) ? sendJson(reply, 200, { sent: true }) : reply.code(404).type('text/plain').send('No account has this e-mail address.'),
+  );
+  app.get(`/${STAGE}/auth/attributes`, async (request, reply) => {
+    const account = signedInAccount(model, request);
+    if (!account) return reply.code(401).type('text/plain').send('Not signed in.');
+    return sendJson(
+      reply,
+      200,
+      Object.entries(account.attributes).map(([Name, Value]) => ({ Name, Value })),
+    );
+  });
+}
+
+/** The account of a signed-in request: `Authorization: Bearer <Token>` with a valid, unexpired token. */
+export function signedInAccount(model: CloudModel, request: FastifyRequest): CloudAccount | undefined {
+  const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
+  const identity = match ? model.tokenIdentity(match[1]) : undefined;
+  return identity ? model.accountOf(identity) : undefined;
+}
+
+/** The sync store, per identity: the caller from the signature, and its own identity only. */
+function syncRoutes(app: FastifyInstance, model: CloudModel): void {
+  type Params = { pool: string; identity: string; dataset: string };
+  const dataset = '/aws/cognito-sync/identitypools/:pool/identities/:identity/datasets/:dataset';
+  const path = `${dataset}/records`;
+  const epoch = (date: Date) => date.getTime() / 1000;
+  const records = (list: SyncRecord[]) => list.map((r) => ({ Key: r.Key, Value: r.Value, SyncCount: r.SyncCount, LastModifiedDate: epoch(new Date(model.now())) }));
+  app.get<{ Params: Params }>(path, { config: { peer: true } }, async (request, reply) => {
+    try {
+      const caller = await verifySigned(model, arrived(request), { service: 'cognito-sync' });
+      const listing = model.listRecords(caller, request.params.identity, request.params.dataset);
+      return sendJson(reply, 200, { Records: records(listing.Records), Count: listing.Records.length, SyncSessionToken: listing.SyncSessionToken, DatasetExists: true });
+    } catch (error) {
+      return sendCloudError(reply, error);
+    }
+  });
+  app.post<{ Params: Params }>(dataset, { config: { peer: true } }, async (request, reply) => {
+    try {
+      const caller = await verifySigned(model, arrived(request), { service: 'cognito-sync' });
+      const body = JSON.parse(Buffer.isBuffer(request.body) ? request.body.toString('utf8') : '{}') as { SyncSessionToken?: unknown; RecordPatches?: unknown };
+      const patches = Array.isArray(body.RecordPatches) ? (body.RecordPatches as Record<string, unknown>[]) : [];
+      const written = model.updateRecords(
+        caller,
+        request.params.identity,
+        request.params.dataset,
+        typeof body.SyncSessionToken === 'string' ? body.SyncSessionToken : '',
+        patches.map((p) => ({
+          Op: p.Op === 'remove' ? 'remove' : 'replace',
+          Key: String(p.Key ?? ''),
+          Value: typeof p.Value === 'string' ? p.Value : undefined,
+          SyncCount: Number(p.SyncCount ?? -1),
+          DeviceLastModifiedDate: new Date(Number(p.DeviceLastModifiedDate ?? 0) * 1000),
+        })),
+      );
+      return sendJson(reply, 200, { Records: records(written) });
+    } catch (error) {
+      return sendCloudError(reply, error);
+    }
+  });
 }
 
 function identityRoutes(app: FastifyInstance, model: CloudModel): void {
@@ -158,6 +225,7 @@ export const cloudRoutes: RoutePlugin = async (app, { context }: { context: Serv
     rawBodies(signed);
     identityRoutes(signed, model);
     lambdaRoutes(signed, model);
+    syncRoutes(signed, model);
   });
   if (context.testControl) controlRoutes(app, model, help);
 };

@@ -14,7 +14,9 @@ import { viewFixture } from '../core/view.fixture';
 import type { Globals } from '../globals';
 import { MEMORY_POOL, MemoryCloud } from '../platform/cloud/memory';
 import { CloudModel } from '../platform/cloud/model';
+import type { HttpRequest } from '../platform/http';
 import type { MemoryServices } from '../platform/memory';
+import { registerCloudFunctions } from '../../server/cloud/functions';
 import { type CloudBundle, type CloudModule, init } from './index';
 
 export const TEST_ORIGIN = 'http://localhost:3000';
@@ -53,6 +55,7 @@ export async function cloudWorld(options: { modules?: readonly CloudModule[]; de
   const clock = { now: Date.parse('2026-12-28T10:00:00Z') };
   const now = () => clock.now;
   const model = new CloudModel(MEMORY_POOL, now);
+  registerCloudFunctions(model);
   const cloud = new MemoryCloud(model);
   const bundle = await init(g, cloud, options.modules ?? [], { now });
   return {
@@ -80,4 +83,30 @@ export function fakeSession(g: Globals, active: () => boolean): { asked: number 
     },
   };
   return state;
+}
+
+/** The account API over the model, as the stand-in answers it (replies typed exactly "application/json"). */
+export function serveAccountApi(w: CloudWorld): void {
+  const json = (body: unknown) => ({ body, headers: { 'content-type': 'application/json' } });
+  const field = (request: HttpRequest, name: string): unknown => (JSON.parse(request.body ?? '{}') as Record<string, unknown>)[name];
+  const http = w.platform.http;
+  http.reply('POST', `${API}auth/login`, (r) => {
+    const tokens = w.model.login(field(r, 'username'), field(r, 'password'));
+    return tokens ? json(tokens) : { status: 401, body: 'Incorrect username or password.' };
+  });
+  http.reply('POST', `${API}auth/refresh`, (r) => {
+    const tokens = w.model.refresh(field(r, 'token'), field(r, 'refresh'));
+    return tokens ? json(tokens) : { status: 401, body: 'The session could not be refreshed.' };
+  });
+  http.reply('POST', `${API}auth/register`, (r) => {
+    const outcome = w.model.register(field(r, 'email'), field(r, 'password'));
+    return outcome === 'created' ? json({ registered: true }) : { status: outcome === 'exists' ? 409 : 400, body: outcome === 'exists' ? 'An account with this e-mail address already exists.' : 'Invalid' };
+  });
+  http.reply('POST', `${API}auth/reset`, (r) => (w.model.reset(field(r, 'email')) ? json({ sent: true }) : { status: 404, body: 'No account has this e-mail address.' }));
+  http.reply('GET', `${API}auth/attributes`, (r) => {
+    const token = /^Bearer (\S+)$/.exec(r.headers?.Authorization ?? '')?.[1];
+    const identity = w.model.tokenIdentity(token);
+    const account = identity ? w.model.accountOf(identity) : undefined;
+    return account ? json(Object.entries(account.attributes).map(([Name, Value]) => ({ Name, Value }))) : { status: 401, body: 'Not signed in.' };
+  });
 }

@@ -34,6 +34,11 @@ export class CloudConfig {
     return this.identity?.region;
   }
 
+  /** The identity the credentials are for. */
+  get identityId(): string | undefined {
+    return this.identity?.identityId;
+  }
+
   /** Sets the identity; credentials made for another one are dropped. */
   setIdentity(identity: CloudIdentity): void {
     this.identity = { ...identity };

@@ -26,6 +26,8 @@ export interface CloudBundle {
   registry: Registry;
   http: CloudHttpClass;
   hooks: HttpHooks;
+  /** The bundle's clock (a test's own in tests). */
+  now: () => number;
 }
 
 declare module '../globals' {
@@ -63,7 +65,7 @@ export async function init(g: Globals, cloud: Cloud, modules: readonly CloudModu
   const core = createCloudCore(g, cloud, config, cache);
   const hooks: HttpHooks = { cache, base: () => apiBase(g) };
   const http = createHttpClass(g, hooks);
-  const bundle: CloudBundle = { cloud, config, cache, core, registry: core.registry, http, hooks };
+  const bundle: CloudBundle = { cloud, config, cache, core, registry: core.registry, http, hooks, now: options.now ?? Date.now };
 
   await createTable(g, CACHE_TABLE, CACHE_COLUMNS);
   for (const [name, columns] of Object.entries(UPSTREAM_TABLES)) await createTable(g, name, columns);

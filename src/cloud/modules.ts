@@ -1,6 +1,7 @@
 // The bundle's parts over its foundation, in the order they install.
 
+import { authModule } from './auth/index';
 import type { CloudModule } from './index';
 import { voiceModule } from './voice/index';
 
-export const CLOUD_MODULES: readonly CloudModule[] = [voiceModule];
+export const CLOUD_MODULES: readonly CloudModule[] = [authModule, voiceModule];

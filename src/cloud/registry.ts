@@ -23,6 +23,8 @@ export interface Registry {
   register: Record<string, unknown>;
   provide<T = unknown>(name: string, continuation?: (client: T) => void): Promise<T>;
   service<T = unknown>(name: string): T;
+  /** A new client of that name, not registered (for a store of clients of its own). */
+  make<T = unknown>(name: string): T;
   serviceConfig(name: string): ServiceConfig;
   clear(): void;
 }
@@ -114,13 +116,15 @@ export function createCloudCore(g: Globals, cloud: Cloud, config: CloudConfig, c
     },
 
     service<T>(name: string): T {
-      if (!Object.hasOwn(registry.register, name)) {
-        const own = Object.hasOwn(g.App, name) ? g.App[name] : undefined;
-        if (typeof own === 'function') registry.register[name] = new (own as new () => unknown)();
-        else if (Object.hasOwn(LIBRARY, name)) registry.register[name] = LIBRARY[name](name);
-        else throw new Error(`[ cloud ] no service ${name}`);
-      }
+      if (!Object.hasOwn(registry.register, name)) registry.register[name] = registry.make(name);
       return registry.register[name] as T;
+    },
+
+    make<T>(name: string): T {
+      const own = Object.hasOwn(g.App, name) ? g.App[name] : undefined;
+      if (typeof own === 'function') return new (own as new () => T)();
+      if (Object.hasOwn(LIBRARY, name)) return LIBRARY[name](name) as T;
+      throw new Error(`[ cloud ] no service ${name}`);
     },
 
     serviceConfig(name) {

@@ -8,6 +8,7 @@ import { createFields } from './fields';
 import { createBack, createHistoryKeeper } from './view/history';
 import { createListenerState, createListeners } from './view/listeners';
 import { createRender } from './view/render';
+import { screenTimeout } from './view/timers';
 import { bundledTemplates, createTemplates } from './view/templates';
 
 export interface ViewOptions {
@@ -38,6 +39,8 @@ export function createView(g: Globals, target: Partial<View> = {}, options: View
     createBack(g, view),
     createListeners(view),
     createFields(g),
+    // For code built apart from the app (the cloud bundle): its screens' timers go with the screen too.
+    { screenTimeout },
   );
   return view;
 }

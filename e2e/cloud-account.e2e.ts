@@ -1,0 +1,115 @@
+// The cloud account in the browser (`?cloud=1` on the demo firm): the login screen at a cold start,
+// sign-in, a session kept over a reload, the account menu, help, logout, registration and reset.
+
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { noChromium, PROFILES, useHarness } from './harness';
+
+const harness = useHarness();
+const ANN = { email: 'ann@example.com', password: 'ledger-blue-42' };
+const QUERY = 'cloud=1&debug';
+
+type Probe = Window & { appGlobals: { platform: { secureStorage: { get(key: string): Promise<string | null> } } } };
+
+const storedIdentity = (page: Page) => page.evaluate(() => (window as unknown as Probe).appGlobals.platform.secureStorage.get('user.identity'));
+
+async function alertSays(page: Page, title: string, message: string): Promise<void> {
+  const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').last();
+  await expect.poll(() => dialog.locator('.platform-dialog-message').textContent(), { timeout: 10000 }).toBe(message);
+  expect(await dialog.locator('.platform-dialog-title').textContent()).toBe(title);
+  await dialog.locator('.platform-dialog-button').first().click();
+}
+
+async function signIn(page: Page, who = ANN): Promise<void> {
+  await page.locator('#auth-login-button').waitFor({ timeout: 20000 });
+  await page.locator('#account_email').fill(who.email);
+  await page.locator('#account_password').fill(who.password);
+  // The button is bound 50 ms after the screen is drawn.
+  await page.waitForTimeout(100);
+  await page.locator('#auth-login-button').click();
+  await page.locator('#homepage-wrapper').waitFor({ timeout: 20000 });
+}
+
+const credentialExchanges = async () => (await harness.requests()).filter((r) => r.path === '/aws/cognito-identity/').length;
+
+describe.skipIf(noChromium()).each(PROFILES)('the cloud account on %s', (device) => {
+  let context: BrowserContext;
+
+  it('a cold start shows the login screen; signing in goes home, with the Your Account icon', async () => {
+    context = await harness.newContext(device);
+    const page = await harness.open({ device, query: QUERY, context });
+    await page.locator('#auth-login-button').waitFor({ timeout: 20000 });
+    await signIn(page);
+    expect(await page.locator('#icons img[alt="Your Account"]').count()).toBe(1);
+    expect(await storedIdentity(page)).not.toBeNull();
+    // The identity is kept sealed: the page's own storage holds no token in the clear.
+    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('Token');
+    await page.close();
+  });
+
+  it('after a reload the session holds: no login screen, one credentials exchange', async () => {
+    await harness.clearRequests();
+    const page = await harness.open({ device, query: QUERY, context });
+    await page.locator('#homepage-wrapper').waitFor({ timeout: 20000 });
+    await expect.poll(credentialExchanges, { timeout: 20000 }).toBe(1);
+    await page.waitForLoadState('networkidle');
+    expect(await page.locator('#auth-login-button').count()).toBe(0);
+    expect(await credentialExchanges()).toBe(1);
+    await page.close();
+  });
+
+  it('the account menu opens help (its text shown, its script never run) and logs out to the login screen', async () => {
+    await harness.control('POST', '/__test/cloud/help', { script: true });
+    const page = await harness.open({ device, query: QUERY, context });
+    const icon = page.locator('#icons img[alt="Your Account"]');
+    await icon.waitFor({ timeout: 20000 });
+    await icon.click();
+    await page.locator('#auth-menu-help').waitFor();
+    expect(await page.locator('.cloud-auth-menu li').allTextContents()).toEqual(['Change Password', 'Help', 'Logout']);
+    await page.locator('#auth-menu-help').click();
+    await page.locator('.cloud-help h2').waitFor({ timeout: 10000 });
+    expect(await page.locator('.cloud-help').textContent()).toContain('Sign in with the e-mail address');
+    expect(await page.locator('.cloud-help script').count()).toBe(0);
+    expect(await page.title()).not.toBe('help script ran');
+    await harness.control('POST', '/__test/cloud/help', { script: false });
+
+    // Back to the menu, as its icon would.
+    await page.evaluate(() => (window as unknown as { appGlobals: { runCommand(t: string): void } }).appGlobals.runCommand('App.Auth.UI.menu()'));
+    await page.locator('#auth-menu-logout').click();
+    await page.locator('#auth-login-button').waitFor({ timeout: 10000 });
+    expect(await storedIdentity(page)).toBeNull();
+    await page.close();
+  });
+
+  it('registers a new account from the login screen and signs it in', async () => {
+    const page = await harness.open({ device, query: QUERY });
+    await page.locator('#auth-register-link').click({ timeout: 20000 });
+    await page.locator('#register_email').fill(`new-${device}@example.com`);
+    await page.locator('#register_password').fill('pw-new');
+    await page.locator('#auth-register-button').click();
+    await page.locator('#homepage-wrapper').waitFor({ timeout: 20000 });
+    expect(await storedIdentity(page)).not.toBeNull();
+  });
+
+  it('sends the password-reset mail from the login screen, and says so; an unknown address is refused', async () => {
+    const page = await harness.open({ device, query: QUERY });
+    await page.locator('#auth-forgot-link').click({ timeout: 20000 });
+    await page.locator('#reset_email').fill(ANN.email);
+    await page.locator('#auth-reset-button').click();
+    await alertSays(page, 'Thank You', 'Please check your inbox for password reset instructions.');
+    await page.locator('#reset_email').fill('nobody@example.com');
+    await page.locator('#auth-reset-button').click();
+    await alertSays(page, 'Oops', 'We could not reset your password, please check your email address and check again.');
+  });
+
+  it('a wrong password says the login details could not be verified', async () => {
+    const page = await harness.open({ device, query: QUERY });
+    await page.locator('#auth-login-button').waitFor({ timeout: 20000 });
+    await page.locator('#account_email').fill(ANN.email);
+    await page.locator('#account_password').fill('wrong');
+    await page.waitForTimeout(100);
+    await page.locator('#auth-login-button').click();
+    await alertSays(page, 'Oops', 'Your login details could not be verified, please try again.');
+    expect(await page.locator('#auth-login-button').count()).toBe(1);
+  });
+});

@@ -1,0 +1,334 @@
+// `Auth.Session` and `Auth.Services`: the account session over the account API and the identity
+// pool. The identity record lives in the secure store only (`user.identity`), read afresh at each
+// use and never logged; the bundle's cloud configuration holds the credentials made from it.
+
+import type { Globals } from '../../globals';
+import type { CloudBundle } from '../index';
+import { cloudSettings } from '../settings';
+
+export const IDENTITY_KEY = 'user.identity';
+
+export const LOGIN_NEEDED = 'You need to be logged in to perform this action.';
+export const LOGIN_NEEDED_LATER = 'You need to be logged in to perform this action. Please try again later.';
+export const NO_ACCESS = 'Your account does not have access to this feature, please contact us to find out more.';
+export const VERIFY_FAILED = 'Error verifying';
+
+/** The signed-in account: the temporary credentials with the account API's session tokens laid over them. */
+export interface IdentityRecord {
+  AccessKeyId: string;
+  SecretKey: string;
+  SessionToken: string;
+  /** ISO 8601, UTC. */
+  Expiration: string;
+  IdentityId: string;
+  Token: string;
+  Refresh: string;
+  Modules?: Record<string, boolean>;
+  [member: string]: unknown;
+}
+
+/** What the account API answers to a login or a refresh. */
+export interface SessionTokens {
+  IdentityId: string;
+  Token: string;
+  Refresh?: string;
+  Modules?: Record<string, boolean>;
+  Expiration?: string;
+  [member: string]: unknown;
+}
+
+export interface Session {
+  login(username: string, password: string): Promise<void>;
+  credentials(tokens: SessionTokens): Promise<void>;
+  refresh(): Promise<void>;
+  isActive(continuation: (active: boolean) => void): void;
+  protect(continuation: () => void, inactive?: () => void): void;
+  hasModule(name: string, continuation: (granted: boolean) => void): void;
+  protectAndCheck(name: string, continuation: () => void): void;
+  userHasModule(name: string): Promise<boolean>;
+  /** The stored record, or false when there is none. */
+  _identity(): Promise<IdentityRecord | false>;
+  logout(): Promise<void>;
+  /** Runs at every logout, and with the new identity whenever a credentials step stores one for another identity. */
+  onLogout(listener: () => void): void;
+  onIdentityChange(listener: (identityId: string) => void): void;
+}
+
+export interface Services {
+  register: Record<string, unknown>;
+  service<T = unknown>(name: string): T;
+  get<T = unknown>(name: string, continuation: (client: T) => void): void;
+  request(method: string, endpoint: string, data: unknown, continuation: (reply: string | false) => void): void;
+}
+
+const isTokens = (value: unknown): value is SessionTokens =>
+  value !== null && typeof value === 'object' && typeof (value as SessionTokens).IdentityId === 'string' && typeof (value as SessionTokens).Token === 'string';
+
+function parseRecord(text: string | null): IdentityRecord | false {
+  if (!text) return false;
+  try {
+    const record = JSON.parse(text) as IdentityRecord;
+    return record !== null && typeof record === 'object' && typeof record.IdentityId === 'string' ? record : false;
+  } catch {
+    return false;
+  }
+}
+
+export interface SessionParts {
+  session: Session;
+  services: Services;
+}
+
+/** `openLogin` shows the login screen (the UI's, given once the screens exist). */
+export function createSession(g: Globals, bundle: CloudBundle, openLogin: () => void, now: () => number = Date.now): SessionParts {
+  const store = g.platform.secureStorage;
+  const { config, registry } = bundle;
+  const logoutListeners: (() => void)[] = [];
+  const identityListeners: ((identityId: string) => void)[] = [];
+  let refreshing: Promise<void> | undefined;
+
+  const region = () => cloudSettings(g).region;
+  const read = async (): Promise<IdentityRecord | false> => parseRecord(await store.get(IDENTITY_KEY).catch(() => null));
+
+  const session: Session = {
+    async login(username, password) {
+      try {
+        const tokens = await new bundle.http().post('auth/login').send({ username, password });
+        if (!isTokens(tokens)) throw new Error('not session tokens');
+        await session.credentials(tokens);
+      } catch {
+        // The login fails with no reason attached: the screen says the same for every cause.
+        throw undefined;
+      }
+    },
+
+    async credentials(tokens) {
+      registry.clear();
+      services.register = {};
+      const before = config.snapshot();
+      const previous = await read();
+      config.setIdentity({ region: region(), identityId: tokens.IdentityId, token: tokens.Token });
+      let credentials: Awaited<ReturnType<typeof config.get>>;
+      try {
+        credentials = await config.get();
+      } catch (error) {
+        // Unusable credentials never stay configured: the activity check must not take them.
+        config.restore(before);
+        throw error;
+      }
+      const record: IdentityRecord = {
+        AccessKeyId: credentials.accessKeyId,
+        SecretKey: credentials.secretAccessKey,
+        SessionToken: credentials.sessionToken,
+        Expiration: credentials.expiration.toISOString(),
+        ...tokens,
+      } as IdentityRecord;
+      await store.set(IDENTITY_KEY, JSON.stringify(record));
+      if (previous && previous.IdentityId !== record.IdentityId) for (const listener of identityListeners) listener(record.IdentityId);
+    },
+
+    refresh() {
+      // Overlapping checks share one refresh: a refresh token is good once.
+      refreshing ??= (async () => {
+        try {
+          const record = await read();
+          if (!record) throw new Error('no identity');
+          const tokens = await new bundle.http().post('auth/refresh').send({ token: record.Token, refresh: record.Refresh });
+          if (!isTokens(tokens)) throw new Error('not session tokens');
+          await session.credentials(tokens);
+        } finally {
+          refreshing = undefined;
+        }
+      })();
+      return refreshing;
+    },
+
+    isActive(continuation) {
+      void (async () => {
+        const record = await read();
+        if (!record) {
+          console.log('isActive - No identity found, so returning false.');
+          return false;
+        }
+        if (!g.app.isOnline()) return true;
+        if (Date.parse(record.Expiration) < now()) {
+          console.log('isActive - Credentials expired, running refresh process.');
+          try {
+            await session.refresh();
+            console.log('refresh success');
+            return true;
+          } catch {
+            console.log('failed refresh');
+            return false;
+          }
+        }
+        if (config.hasCredentials() && config.identityId === record.IdentityId) {
+          console.log('isActive - True');
+          return true;
+        }
+        console.log('setting credentials inside the isActive function');
+        try {
+          await session.credentials({
+            IdentityId: record.IdentityId,
+            Token: record.Token,
+            Refresh: record.Refresh,
+            Expiration: record.Expiration,
+            Modules: record.Modules ?? {},
+          });
+          return true;
+        } catch (error) {
+          console.log('set credentials ERROR', error instanceof Error ? error.name : 'unknown');
+          return false;
+        }
+      })().then(continuation);
+    },
+
+    protect(continuation, inactive) {
+      session.isActive((active) => {
+        if (active) {
+          continuation();
+          return;
+        }
+        g.app.confirm(LOGIN_NEEDED, 'Oops', () => openLogin(), undefined, 'Login Now', 'Cancel');
+        inactive?.();
+      });
+    },
+
+    hasModule(name, continuation) {
+      moduleCheck(name, continuation, () => continuation(false));
+    },
+
+    protectAndCheck(name, continuation) {
+      moduleCheck(
+        name,
+        (granted) => {
+          if (granted) continuation();
+        },
+        () => g.app.alert('Oops', NO_ACCESS, 'OK'),
+      );
+    },
+
+    async userHasModule(name) {
+      const record = await read();
+      const lambda = await registry.provide<{ invoke(r: { FunctionName: string; Payload: string }): Promise<{ Payload: string; FunctionError?: string }> }>('Lambda');
+      const reply = await lambda.invoke({
+        FunctionName: cloudSettings(g).functions.moduleCheck,
+        Payload: JSON.stringify({ aws_id: record ? record.IdentityId : '', module: name }),
+      });
+      if (reply.FunctionError) throw new Error('the module check failed');
+      const payload = JSON.parse(reply.Payload) as { enabled?: unknown };
+      return payload?.enabled === true;
+    },
+
+    _identity: read,
+
+    async logout() {
+      await store.remove(IDENTITY_KEY).catch((error: unknown) => console.log(`[ auth ] the identity could not be removed: ${error instanceof Error ? error.name : ''}`));
+      config.clear();
+      bundle.cache.clear();
+      registry.clear();
+      services.register = {};
+      for (const listener of logoutListeners) listener();
+      openLogin();
+    },
+
+    onLogout(listener) {
+      logoutListeners.push(listener);
+    },
+
+    onIdentityChange(listener) {
+      identityListeners.push(listener);
+    },
+  };
+
+  /** `granted` with true or false (refused); `refused` after a false answer is handled by the caller. */
+  function moduleCheck(name: string, done: (granted: boolean) => void, refused: () => void): void {
+    session.protect(() => {
+      void (async () => {
+        const record = await read();
+        if (record && record.Modules?.[name] === true) {
+          done(true);
+          return;
+        }
+        let enabled: boolean;
+        try {
+          enabled = await session.userHasModule(name);
+        } catch {
+          g.app.alert('Oops', VERIFY_FAILED);
+          return;
+        }
+        if (!enabled) {
+          refused();
+          return;
+        }
+        // Into the record stored now, so the grant lands in whichever record is current.
+        const current = await read();
+        if (current) await store.set(IDENTITY_KEY, JSON.stringify({ ...current, Modules: { ...current.Modules, [name]: true } }));
+        done(true);
+      })();
+    });
+  }
+
+  const services: Services = {
+    register: {},
+
+    service<T>(name: string): T {
+      if (!Object.hasOwn(services.register, name)) services.register[name] = registry.make(name);
+      return services.register[name] as T;
+    },
+
+    get<T>(name: string, continuation: (client: T) => void) {
+      console.log('calling get on the services object within auth');
+      session.protect(() => {
+        void (async () => {
+          if (config.fresh()) {
+            continuation(services.service<T>(name));
+            return;
+          }
+          const record = await read();
+          try {
+            if (!record) throw new Error('no identity');
+            config.setIdentity({ region: region(), identityId: record.IdentityId, token: record.Token });
+            await config.get();
+            continuation(services.service<T>(name));
+          } catch {
+            await session.logout();
+            g.app.alert('Oops', LOGIN_NEEDED_LATER, 'OK');
+          }
+        })();
+      });
+    },
+
+    request(method, endpoint, data, continuation) {
+      session.protect(() => {
+        void (async () => {
+          const record = await read();
+          const upper = method.toUpperCase();
+          const headers: Record<string, string> = { 'content-type': 'application/json', 'cache-control': 'no-cache' };
+          // The account API checks the session itself: the request carries its token.
+          if (record) headers.Authorization = `Bearer ${record.Token}`;
+          const body = upper === 'GET' || upper === 'HEAD' || data === undefined ? undefined : JSON.stringify(data);
+          try {
+            const reply = await g.platform.http.request({
+              method: upper as 'GET',
+              url: `${bundle.hooks.base()}${endpoint}`,
+              headers,
+              ...(body === undefined ? {} : { body }),
+            });
+            continuation(reply.status === 200 ? reply.text : false);
+          } catch {
+            continuation(false);
+          }
+        })();
+      });
+    },
+  };
+
+  // Requests marked `authenticated` carry the same token.
+  bundle.hooks.bearer = async () => {
+    const record = await read();
+    return record ? record.Token : undefined;
+  };
+
+  return { session, services };
+}

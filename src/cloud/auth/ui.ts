@@ -1,0 +1,143 @@
+// `Auth.UI`: the login screen, registration and the reset mail reached from it, and the account
+// menu with its change-password and help screens.
+
+import Mustache from 'mustache';
+import { sanitizeHtml } from '../../core/sanitize';
+import type { FooterData, Globals, HeaderData } from '../../globals';
+import type { CloudBundle } from '../index';
+import type { Account, Registration } from './account';
+import type { Session } from './session';
+
+export const LOGIN_FAILED = 'Your login details could not be verified, please try again.';
+export const HELP_FAILED = 'We could not load the help pages right now, please try again shortly.';
+export const REGISTER_FAILED = 'We could not register your account, please try again.';
+export const RESET_INTRO = 'Enter the e-mail address of your account and we will send you a link to set a new password.';
+export const CHANGE_INTRO = 'To change your password, we will send a link to set a new one to the e-mail address of your account.';
+
+/** How long after the login screen is prepared its button is bound. */
+export const BIND_DELAY_MS = 50;
+
+export interface AuthUI {
+  login(): void;
+  register(): void;
+  submitRegistration(): void;
+  forgotPassword(): void;
+  sendReset(): void;
+  menu(): void;
+  changePassword(): void;
+  help(): void;
+}
+
+const value = (id: string): string => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
+
+export function createAuthUI(g: Globals, bundle: CloudBundle, parts: { session: () => Session; account: () => Account; registration: () => Registration }): AuthUI {
+  const draw = (template: string, ident: string, name: string | undefined, header: HeaderData, footer: FooterData, data: Record<string, unknown> = {}) => {
+    const view = g.view;
+    const partials = { header: view.prepareHeader(header), footer: view.prepareFooter(footer) };
+    const source = view.compiled[template];
+    if (source === undefined) console.log(`[ auth ] template ${template} is not compiled`);
+    view.prepare(ident, Mustache.render(source ?? '', { ...view.prepareGlobal(data), partials }), name);
+  };
+
+  const later = (fn: () => void, ms: number) => (typeof g.view.screenTimeout === 'function' ? g.view.screenTimeout(fn, ms) : setTimeout(fn, ms));
+
+  const goHome = () => (g.view.renderHome as (() => void) | undefined)?.();
+
+  const ui: AuthUI = {
+    login() {
+      draw('auth/login', 'auth_login', 'Login', { page_title: 'Login', padded: true }, {}, g.app.deviceType() === 'android' ? { android: true } : {});
+      g.view.history_data.push({ run: () => ui.login() });
+      later(() => {
+        const button = document.getElementById('auth-login-button');
+        let busy = false;
+        button?.addEventListener('click', () => {
+          if (busy) return;
+          busy = true;
+          g.platform.spinner.show('Please Wait', 'Logging in...');
+          // As typed: no trimming, no checks; the account API decides.
+          parts
+            .session()
+            .login(value('account_email'), value('account_password'))
+            .then(
+              () => {
+                g.platform.spinner.hide();
+                goHome();
+              },
+              () => {
+                busy = false;
+                g.platform.spinner.hide();
+                g.app.alert('Oops', LOGIN_FAILED, 'OK');
+              },
+            );
+        });
+      }, BIND_DELAY_MS);
+    },
+
+    register() {
+      draw('auth/register', 'auth_register', 'Register', { page_title: 'Register', padded: true }, {});
+      g.view.history_data.push({ run: () => ui.register() });
+    },
+
+    submitRegistration() {
+      const email = value('register_email');
+      const password = value('register_password');
+      parts.registration().register({ email, password }, (result) => {
+        if (result !== true) {
+          // The account API's own words (a duplicate address), as text.
+          g.app.alert('Oops', result || REGISTER_FAILED, 'OK');
+          return;
+        }
+        g.platform.spinner.show('Please Wait', 'Logging in...');
+        parts
+          .session()
+          .login(email, password)
+          .then(
+            () => {
+              g.platform.spinner.hide();
+              goHome();
+            },
+            () => {
+              g.platform.spinner.hide();
+              ui.login();
+            },
+          );
+      });
+    },
+
+    forgotPassword() {
+      draw('auth/reset', 'auth_reset', 'Reset Password', { page_title: 'Reset Password', padded: true }, {}, { intro: RESET_INTRO });
+      g.view.history_data.push({ run: () => ui.forgotPassword() });
+    },
+
+    sendReset() {
+      parts.account().forgotPassword(value('reset_email'));
+    },
+
+    menu() {
+      draw('auth/menu', 'auth_menu', 'Your Account', { page_title: 'Your Account', padded: true }, {});
+    },
+
+    changePassword() {
+      draw('auth/changePassword', 'auth_password', 'Change Password', { page_title: 'Change Password', padded: true }, {}, { intro: CHANGE_INTRO });
+    },
+
+    help() {
+      g.platform.spinner.show('Please Wait', 'Loading the latest help pages');
+      const base = g.app.datastore || window.location.origin;
+      new bundle.http()
+        .get(`${base}/app/cloud`)
+        .send()
+        .then((reply) => {
+          // Outside HTML: sanitised before it is placed, so no script of it runs.
+          const content = sanitizeHtml(typeof reply === 'string' ? reply : '');
+          draw('help', 'help', undefined, { page_title: '', padded: false }, { disclaimer: g.client.disclaimer?.footer ?? '' }, { content });
+          g.platform.spinner.hide();
+        })
+        .catch(() => {
+          g.platform.spinner.hide();
+          g.app.alert('Oops', HELP_FAILED, 'OK');
+        });
+    },
+  };
+  return ui;
+}
