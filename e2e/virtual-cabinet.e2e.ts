@@ -205,7 +205,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the portal documents on %s', (devi
     await page.close();
   });
 
-  it('a 401 on the list leads to one refresh and the landing page', async () => {
+  it('a 401 on the list leads to one refresh and the landing page; a download can be cancelled', async () => {
     await harness.control('PUT', '/__test/virtual-cabinet', { reset: true });
     const page = await harness.open({ device, query: 'debug' });
     await openApp(page);
@@ -220,6 +220,18 @@ describe.skipIf(noChromium()).each(PROFILES)('the portal documents on %s', (devi
     // The user starts the request again: the list comes.
     await page.locator('#main .vc-outstanding').click();
     await page.locator('#main .vc-to-sign').waitFor({ timeout: 10000 });
+
+    // A download the user gives up on: a back press on its spinner cancels it.
+    await row(page, 'Tax return 2025').click();
+    await page.locator('#main .vc-document').waitFor({ timeout: 10000 });
+    await harness.fault({ match: '/api/v1/documents/5d0e8b3c-0002-4c1a-9e77-000000000102/1/doc.pdf/', kind: 'delay', ms: 3000, times: 1 });
+    await page.locator('#main .vc-view').click();
+    await page.locator('#platform-spinner .platform-spinner-message', { hasText: 'Fetching your document.' }).waitFor({ timeout: 10000 });
+    await page.keyboard.press('Escape');
+    await answer(page, 'Please Note', '1', 'You have manually cancelled your download.');
+    expect(await page.locator('#platform-spinner').count()).toBe(0);
+    // The server finishes the abandoned request after its delay; the next test starts after it.
+    await expect.poll(async () => (await seen()).downloads.length, { timeout: 8000 }).toBe(1);
     await page.close();
   });
 });

@@ -260,6 +260,23 @@ describe('the lists', () => {
   });
 });
 
+describe('history entries', () => {
+  it('a pack pushes one entry that fetches the list again; a sign pushes those of the list request', async () => {
+    const f = await signedIn();
+    f.vc.getOutstandingDocuments();
+    await f.flush();
+    const before = history(f);
+    f.vc.viewPack(0);
+    await f.flush();
+    expect(history(f)).toBe(before + 1);
+    const lists = f.sent().length;
+    f.g.view.history_data.at(-1)?.run();
+    await f.flush();
+    expect(f.sent().length).toBe(lists + 1);
+    expect(history(f)).toBe(before + 3);
+  });
+});
+
 describe('the document screen', () => {
   const full = doc(
     'a',
