@@ -55,9 +55,10 @@ async function buildTestFirm(firm: string, into: string): Promise<string> {
 
 /**
  * Call at the top of a test file: starts a server and a browser for the file. With `firm`,
- * the server serves that test firm's app instead of the demo firm's.
+ * the server serves that test firm's app instead of the demo firm's; `browserArgs` are added to
+ * Chromium's flags (a fake microphone, say).
  */
-export function useHarness(options: { firm?: string } = {}): Harness {
+export function useHarness(options: { firm?: string; browserArgs?: readonly string[] } = {}): Harness {
   const state: { url: string; browser?: Browser; close?: () => Promise<void> } = { url: '' };
   const contexts: BrowserContext[] = [];
 
@@ -67,7 +68,7 @@ export function useHarness(options: { firm?: string } = {}): Harness {
     const appDir = options.firm ? await buildTestFirm(options.firm, made) : inject('appDir');
     const { app, url } = await startServer({ appDir, port: 0, testControl: true });
     state.url = url;
-    state.browser = await chromium.launch({ executablePath: inject('chromium'), headless: true, args: CHROMIUM_ARGS });
+    state.browser = await chromium.launch({ executablePath: inject('chromium'), headless: true, args: [...CHROMIUM_ARGS, ...(options.browserArgs ?? [])] });
     state.close = async () => {
       await state.browser?.close();
       await app.close();
