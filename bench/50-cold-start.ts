@@ -82,12 +82,22 @@ async function firstStartStored(context: BrowserContext, url: string): Promise<v
   await page.close();
 }
 
-/** The built files behind the addresses, by their path below the app folder. */
-function gzipOf(appDir: string, urls: string[]): number {
+/** The built files behind the addresses, by their path below the app folder, with their gzip size. */
+function gzipOf(appDir: string, urls: string[]): Map<string, number> {
   const files = new Set(urls.map((u) => decodeURIComponent(new URL(u).pathname).replace(/^\/+/, '')));
-  let total = 0;
-  for (const file of files) total += gzipSync(readFileSync(path.join(appDir, file))).length;
-  return total;
+  return new Map([...files].map((file) => [file, gzipSync(readFileSync(path.join(appDir, file))).length]));
+}
+
+/** How many of the largest files the profile line names. */
+const PROFILE_TOP = 8;
+
+/** The largest files a start evaluates before home, biggest first: where to cut next. */
+function profile(sizes: Map<string, number>): string {
+  return [...sizes]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, PROFILE_TOP)
+    .map(([file, size]) => `${path.basename(file).replace(/\.[\w-]+\.js$/, '')} ${kib(size)}`)
+    .join(', ');
 }
 
 /** Writes the floor page beside the built app: the given scripts preloaded at once, and an empty sql.js database. */
@@ -119,7 +129,11 @@ Promise.all([...loaded, database]).then(() => { window.floorAt = performance.now
 }
 
 /** The scripts a firm's first start fetches before home (the same each run), with their gzip size. */
-async function homeScripts(ctx: BenchContext, url: string, appDir: string): Promise<{ scripts: string[]; gzip: number }> {
+async function homeScripts(
+  ctx: BenchContext,
+  url: string,
+  appDir: string,
+): Promise<{ scripts: string[]; gzip: number; sizes: Map<string, number> }> {
   const withContext = ctx.withContext;
   if (!withContext) throw new Error('no Chromium');
   const { scripts } = await withContext(async (context) => {
@@ -127,7 +141,8 @@ async function homeScripts(ctx: BenchContext, url: string, appDir: string): Prom
     await noCache(context, page);
     return startToHome(page, url);
   });
-  return { scripts, gzip: gzipOf(appDir, scripts) };
+  const sizes = gzipOf(appDir, scripts);
+  return { scripts, gzip: [...sizes.values()].reduce((n, size) => n + size, 0), sizes };
 }
 
 const bench: Bench = async (ctx) => {
@@ -178,6 +193,8 @@ const bench: Bench = async (ctx) => {
     `cold start to home content, first start (database made and stored): ${first.toFixed(1)} ms, ratio ${firstRatio.toFixed(2)} (target <= ${FIRST_RATIO}: ${verdict(firstRatio <= FIRST_RATIO)})`,
     `JS evaluated before home, gb firm (773): ${kib(gb.gzip)} gzipped in ${new Set(gb.scripts).size} files (budget ${JS_BEFORE_HOME_KIB} KiB: ${verdict(gb.gzip <= budget)})`,
     `JS evaluated before home, au firm (775): ${kib(au.gzip)} gzipped in ${new Set(au.scripts).size} files (budget ${JS_BEFORE_HOME_KIB} KiB: ${verdict(au.gzip <= budget)})`,
+    `largest before home, gb firm: ${profile(gb.sizes)}`,
+    `largest before home, au firm: ${profile(au.sizes)}`,
     `gb firm's start fetches code of ${FOREIGN_TO_GB.join(', ')}: ${foreign.length === 0 ? 'none (ok)' : `${foreign.length} files (OVER)`}; au firm's own region chunks: ${auOwn.length}`,
     `whole app's JS: ${appJs.length} files, ${kib(appRaw)}, ${kib(appGzip)} gzipped`,
   ];

@@ -14,6 +14,7 @@ const REGIONAL_CHUNK = /\/assets\/(?:calculators|lang|plugins)-([a-z]{2})[-.][^/
 type PageGlobals = {
   lang: { get(key: string, fallback?: string): string };
   calculatorClasses: { classFor(ident: string): unknown };
+  view: { renderCalculator(ident: string): void };
 };
 
 async function openToHome(device: DeviceProfile, blocked?: RegExp): Promise<{ page: Page; lines: string[]; scripts: string[] }> {
@@ -50,14 +51,24 @@ describe.skipIf(noChromium()).each(PROFILES)('code per list entry on %s', (devic
     expect(lines).toContain('preplugins');
   });
 
-  it("a region's calculator whose chunk fails to load is reported in its place and the list goes on", async () => {
-    const { page, lines } = await openToHome(device, /\/assets\/calculators-sc-vat\.[^/]+\.js$/);
-    expect(lines.filter((l) => l === 'Failed loading script: core/js/calculators/sc/vat.js')).toHaveLength(1);
-    const classes = await page.evaluate(() => {
-      const { calculatorClasses } = (window as unknown as { appGlobals: PageGlobals }).appGlobals;
-      return ['Vat', 'ScoVat', 'ROIVat'].map((ident) => calculatorClasses.classFor(ident) !== undefined);
-    });
-    expect(classes).toEqual([true, false, true]);
+  it("a region's calculator file loads on first use; when its chunk fails, that is reported and the others still open", async () => {
+    const { page, lines, scripts } = await openToHome(device, /\/assets\/calculators-sc-vat\.[^/]+\.js$/);
+    // Home needs no calculator code: the list entries only declared their calculators.
+    expect(scripts.filter((u) => /\/assets\/calculators-[a-z]{2}-/.test(u))).toEqual([]);
     expect(lines).toContain('preplugins');
+    expect(lines).not.toContain('Failed loading script: core/js/calculators/sc/vat.js');
+    const open = (ident: string) =>
+      page.evaluate((id) => (window as unknown as { appGlobals: PageGlobals }).appGlobals.view.renderCalculator(id), ident);
+    await open('ScoVat');
+    await expect.poll(() => lines.filter((l) => l === 'Failed loading script: core/js/calculators/sc/vat.js').length).toBe(1);
+    await expect.poll(() => lines.includes('Missing calculator file: ScoVat')).toBe(true);
+    await open('Vat');
+    const classes = () =>
+      page.evaluate(() => {
+        const { calculatorClasses } = (window as unknown as { appGlobals: PageGlobals }).appGlobals;
+        return ['Vat', 'ScoVat', 'ROIVat'].map((ident) => calculatorClasses.classFor(ident) !== undefined);
+      });
+    // Only what was opened has loaded; the failed file left its calculator absent.
+    await expect.poll(classes).toEqual([true, false, false]);
   });
 });

@@ -7,7 +7,7 @@
 import type { BuildStamp, Client, RegionCode } from './client/types';
 import type { InAppBrowserWindow } from './platform/browser/index';
 import type { DeviceInfo } from './platform/device/index';
-import type { CalculatorClass, CalculatorInstance } from './calculators/types';
+import type { CalculatorClass, CalculatorInstance, CalculatorMeta } from './calculators/types';
 import type { Services } from './platform/services';
 import type { SqlResultSet, SqlRow, SqlRowList, SqlTransaction, SqlValue } from './platform/sql/index';
 
@@ -544,9 +544,19 @@ export type { CalculatorClass, CalculatorInstance, CalculatorMeta, CalculatorVar
 /** Region code to its ordered calculator idents; built once at start (`core/js/core/calculators`). */
 export type CalculatorLists = Partial<Record<RegionCode, string[]>>;
 
+/** What the calculator lists show of a calculator before its code has loaded. */
+export type CalculatorListing = Pick<CalculatorMeta, 'ident' | 'region' | 'icon'>;
+
 /** The calculator class table in force: the classes of the regions of `app` only. Closed. */
 export interface CalculatorClassTable {
+  /** The class, once its code has loaded. */
   classFor(ident: string): CalculatorClass | undefined;
+  /** A declared or loaded calculator's listing; undefined for an ident not in force. */
+  metaFor(ident: string): CalculatorListing | undefined;
+  /** The class, its region file's code imported first when it is not yet here. */
+  load(ident: string): Promise<CalculatorClass | undefined>;
+  /** A region file's light entry: its idents with their list icons, and the import of its code. */
+  declare(region: RegionCode, icons: Readonly<Record<string, string>>, load: () => Promise<void>): void;
   /** A regional calculator module adds its classes; a region outside `regions` of `app` adds none. */
   install(region: RegionCode, classes: Readonly<Record<string, CalculatorClass>>): void;
 }

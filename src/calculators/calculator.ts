@@ -121,17 +121,6 @@ export abstract class Calculator implements CalculatorInstance {
     return camelToSnake(this.ident);
   }
 
-  /** The icon path of a listed ident; the empty path (logged) when no class is in force for it. */
-  static iconPath(ident: string, host: Pick<CalculatorHost, 'classes' | 'client' | 'log'>): string {
-    const cls = host.classes.classFor(ident);
-    if (!cls) {
-      host.log(`Missing calculator file: ${ident}`);
-      return '';
-    }
-    const regional = host.client.calculators?.regional_icons === true;
-    return `client/images/icons/calculators/${regional ? `${cls.meta.region}/` : ''}${cls.meta.icon}`;
-  }
-
   /* ---------- field builders ---------- */
 
   protected fieldLabel(id: string): string {

@@ -4,7 +4,6 @@ import type { RegionCode } from '../client/types';
 import { buildCalculatorLists } from '../core/calculators';
 import type { CalculatorLists } from '../globals';
 import { AuCurrency } from './au/currency';
-import { Calculator } from './calculator';
 import { CadApr } from './ca/apr';
 import { CaCurrency } from './ca/currency';
 import { Apr } from './gb/apr';
@@ -12,7 +11,7 @@ import { Currency } from './gb/currency';
 import { ROIApr } from './ie/apr';
 import { createMemoryHost, flushReplies, type MemoryHost } from './memory-host';
 import { ScoApr } from './sc/apr';
-import { DEMO_DELAY_MS, installCalculatorScreens } from './screens';
+import { calculatorIconPath, DEMO_DELAY_MS, installCalculatorScreens } from './screens';
 import type { CalculatorClass } from './types';
 import { UsaApr } from './us/apr';
 import { UsaCurrency } from './us/currency';
@@ -141,7 +140,7 @@ describe('icon paths', () => {
     [false, 'constructor', ''],
   ])('regional icons %s: %s has %j', (regionalIcons, ident, path) => {
     firm(['gb', 'sc', 'ie'], { regionalIcons });
-    expect(Calculator.iconPath(ident, host)).toBe(path);
+    expect(calculatorIconPath(ident, host)).toBe(path);
     if (path === '') expect(host.logs).toContain(`Missing calculator file: ${ident}`);
   });
 });

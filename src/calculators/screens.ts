@@ -3,10 +3,9 @@
 
 import { escapeHtml, sanitizeHtml } from '../core/sanitize';
 import type { CalculatorLists, Globals } from '../globals';
-import { Calculator } from './calculator';
 import { viewCommand } from './commands';
 import { createCalculatorHost } from './host';
-import type { CalculatorHost, CalculatorInstance } from './types';
+import type { CalculatorClass, CalculatorHost, CalculatorInstance } from './types';
 
 /** The demo walk-through shows the contact page this long after each calculator screen. */
 export const DEMO_DELAY_MS = 10000;
@@ -17,6 +16,17 @@ export interface CalculatorScreens {
   renderListCalculators(region: string): void;
 }
 
+/** The icon path of a listed ident; the empty path (logged) when no calculator is in force for it. */
+export function calculatorIconPath(ident: string, host: Pick<CalculatorHost, 'classes' | 'client' | 'log'>): string {
+  const meta = host.classes.metaFor(ident);
+  if (!meta) {
+    host.log(`Missing calculator file: ${ident}`);
+    return '';
+  }
+  const regional = host.client.calculators?.regional_icons === true;
+  return `client/images/icons/calculators/${regional ? `${meta.region}/` : ''}${meta.icon}`;
+}
+
 export function createCalculatorScreens(host: CalculatorHost, lists: () => CalculatorLists): CalculatorScreens {
   const instances = (): Record<string, CalculatorInstance> => host.view.calculators;
 
@@ -25,24 +35,33 @@ export function createCalculatorScreens(host: CalculatorHost, lists: () => Calcu
     if (host.client.fastlane === 1) host.setTimeout(() => host.view.renderContact(), DEMO_DELAY_MS);
   };
 
+  const show = (ident: string, cls: CalculatorClass): void => {
+    const kept = instances();
+    const instance = Object.hasOwn(kept, ident) ? kept[ident] : (kept[ident] = new cls(host));
+    // On the stack before the page shows: the page's section sync runs it to redraw.
+    host.view.history_data.push({
+      run: () => (ident.includes('Currency') ? host.view.renderCalculatorRegions() : host.view.renderCalculator(ident)),
+      params: [],
+    });
+    instance.prepare(ident, (variables) => {
+      instance.render(variables);
+      host.view.bindFieldActions();
+      host.setTimeout(() => host.activateTab('calculator'), 50);
+    });
+  };
+
   const screens: CalculatorScreens = {
     renderCalculator(ident) {
-      const cls = typeof ident === 'string' ? host.classes.classFor(ident) : undefined;
-      if (!cls) {
-        host.log(`Missing calculator file: ${String(ident)}`);
+      const loaded = typeof ident === 'string' ? host.classes.classFor(ident) : undefined;
+      if (loaded) {
+        show(ident, loaded);
         return;
       }
-      const kept = instances();
-      const instance = Object.hasOwn(kept, ident) ? kept[ident] : (kept[ident] = new cls(host));
-      // On the stack before the page shows: the page's section sync runs it to redraw.
-      host.view.history_data.push({
-        run: () => (ident.includes('Currency') ? host.view.renderCalculatorRegions() : host.view.renderCalculator(ident)),
-        params: [],
-      });
-      instance.prepare(ident, (variables) => {
-        instance.render(variables);
-        host.view.bindFieldActions();
-        host.setTimeout(() => host.activateTab('calculator'), 50);
+      // The first use of a calculator brings its region file's code.
+      const pending = typeof ident === 'string' ? host.classes.load(ident) : Promise.resolve(undefined);
+      void pending.then((cls) => {
+        if (cls) show(ident, cls);
+        else host.log(`Missing calculator file: ${String(ident)}`);
       });
     },
 
@@ -85,7 +104,7 @@ export function createCalculatorScreens(host: CalculatorHost, lists: () => Calcu
       const items = idents.map((ident) => ({
         ident,
         action: viewCommand('renderCalculator', [ident]),
-        icon: Calculator.iconPath(ident, host),
+        icon: calculatorIconPath(ident, host),
       }));
       const data = host.view.prepareGlobal({ items, clientDisclaimer: sanitizeHtml(host.client.disclaimer?.calculator_list ?? '') });
       const html = host.template('list/calculators', {

@@ -81,6 +81,10 @@ export type Timer = ReturnType<typeof setTimeout>;
 /** The class table in force: ident to class, for the regions of `app` only. Closed. */
 export interface CalculatorClassLookup {
   classFor(ident: string): CalculatorClass | undefined;
+  /** Ident, region and list icon of a calculator in force, loaded or not. */
+  metaFor(ident: string): Pick<CalculatorMeta, 'ident' | 'region' | 'icon'> | undefined;
+  /** The class, its code imported on this first use. */
+  load(ident: string): Promise<CalculatorClass | undefined>;
 }
 
 /** What a calculator reaches of the app. Members are read when used, never copied at start. */

@@ -33,17 +33,31 @@ describe('regional calculator modules', () => {
 });
 
 describe('region path tables', () => {
-  it('list every calculator module of their folder, each loading that module', async () => {
-    const listed = Object.values(PATH_TABLES).flatMap((table) => Object.entries(table.paths));
-    expect(listed.map(([path]) => path).sort()).toEqual(
+  it('list every calculator module of their folder', () => {
+    const listed = Object.values(PATH_TABLES).flatMap((table) => Object.keys(table.paths));
+    expect(listed.sort()).toEqual(
       Object.keys(REGIONAL)
         .map((file) => `core/js/calculators/${file.slice('../calculators/'.length).replace(/\.ts$/, '.js')}`)
         .sort(),
     );
-    for (const [path, entry] of listed) {
-      const init = typeof entry === 'function' ? entry : await entry.load();
-      expect(init, path).toBe(REGIONAL[`../calculators/${path.slice('core/js/calculators/'.length).replace(/\.js$/, '.ts')}`].init);
+  });
+
+  it.each(Object.keys(REGIONAL))('%s: its light entry declares what the module installs, and imports it on first use', async (file) => {
+    const region = file.split('/')[2] as keyof typeof CLASS_IDENTS;
+    const path = `core/js/calculators/${file.slice('../calculators/'.length).replace(/\.ts$/, '.js')}`;
+    const entry = Object.values(PATH_TABLES).find((table) => Object.hasOwn(table.paths, path))?.paths[path];
+    if (typeof entry !== 'function') throw new Error(`${path}: not a light entry`);
+    const installed: Record<string, CalculatorClass> = {};
+    REGIONAL[file].init({ calculatorClasses: { install: (_r: string, c: Record<string, CalculatorClass>) => Object.assign(installed, c) } } as unknown as Globals);
+    const g = { calculatorClasses: createClassTable([region], () => {}) } as unknown as Globals;
+    entry(g);
+    const idents = Object.keys(installed);
+    // Declared only: the lists show them, no code has run.
+    for (const ident of idents) {
+      expect(g.calculatorClasses.classFor(ident)).toBeUndefined();
+      expect(g.calculatorClasses.metaFor(ident)).toEqual({ ident, region, icon: installed[ident].meta.icon });
     }
+    for (const ident of idents) expect(await g.calculatorClasses.load(ident)).toBe(installed[ident]);
   });
 });
 

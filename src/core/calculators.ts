@@ -5,7 +5,7 @@
 import { isRegionCode } from '../client/regions';
 import type { CalculatorsPolicy, RegionCode } from '../client/types';
 import type { CalculatorClass } from '../calculators/types';
-import type { CalculatorClassTable, CalculatorLists, Globals } from '../globals';
+import type { CalculatorClassTable, CalculatorListing, CalculatorLists, Globals } from '../globals';
 
 /** Every calculator class of the system, by the region whose calculator files define it. */
 export const CLASS_IDENTS = {
@@ -52,19 +52,43 @@ export function isCalculatorRegion(region: string): region is CalculatorRegion {
 
 /**
  * The class table in force: it takes the classes of the regions of `app` only, each under
- * its own `meta.ident`, and looks an ident up nowhere else.
+ * its own `meta.ident`, and looks an ident up nowhere else. A region file's light entry
+ * declares its idents (with their icons, which the lists show) and the import of its code;
+ * the class arrives on the first `load` of one of them.
  */
 export function createClassTable(regions: readonly RegionCode[], log: (line: string) => void = console.log): CalculatorClassTable {
   const table = new Map<string, CalculatorClass>();
+  const declared = new Map<string, { meta: CalculatorListing; load: () => Promise<void> }>();
+  const admitted = (region: RegionCode, ident: string): boolean =>
+    regions.includes(region) && isCalculatorRegion(region) && (CLASS_IDENTS[region] as readonly string[]).includes(ident);
   return {
     classFor(ident) {
       return typeof ident === 'string' ? table.get(ident) : undefined;
     },
+    metaFor(ident) {
+      if (typeof ident !== 'string') return undefined;
+      return table.get(ident)?.meta ?? declared.get(ident)?.meta;
+    },
+    load(ident) {
+      const loaded = this.classFor(ident);
+      if (loaded || typeof ident !== 'string') return Promise.resolve(loaded);
+      const entry = declared.get(ident);
+      if (!entry) return Promise.resolve(undefined);
+      return entry.load().then(
+        () => table.get(ident),
+        () => undefined,
+      );
+    },
+    declare(region, icons, load) {
+      for (const [ident, icon] of Object.entries(icons)) {
+        if (!admitted(region, ident)) continue;
+        declared.set(ident, { meta: { ident, region, icon }, load });
+      }
+    },
     install(region, classes) {
       if (!regions.includes(region) || !isCalculatorRegion(region)) return;
-      const known: readonly string[] = CLASS_IDENTS[region];
       for (const [ident, cls] of Object.entries(classes)) {
-        if (cls.meta.ident !== ident || cls.meta.region !== region || !known.includes(ident)) {
+        if (cls.meta.ident !== ident || cls.meta.region !== region || !admitted(region, ident)) {
           log(`Calculator class refused: ${ident} (${region})`);
           continue;
         }

@@ -1,12 +1,14 @@
-// This region's calculator files by their listed path; each is a chunk of its own.
+// This region's calculator files by their listed path; each is a chunk of its own, imported
+// on the first use of one of its calculators (see ../entry.ts).
 
-import { lazy, type ModuleTable } from '../../globals';
+import type { ModuleTable } from '../../globals';
+import { calculatorFiles } from '../entry';
 
-export const paths: ModuleTable = {
-  'core/js/calculators/ca/apr.js': lazy(() => import('./apr')),
-  'core/js/calculators/ca/currency.js': lazy(() => import('./currency')),
-  'core/js/calculators/ca/loan.js': lazy(() => import('./loan')),
-  'core/js/calculators/ca/mortgage.js': lazy(() => import('./mortgage')),
-  'core/js/calculators/ca/profit.js': lazy(() => import('./profit')),
-  'core/js/calculators/ca/savings.js': lazy(() => import('./savings')),
-};
+export const paths: ModuleTable = calculatorFiles('ca', {
+  'core/js/calculators/ca/apr.js': { icons: { CadApr: 'apr.png' }, load: () => import('./apr') },
+  'core/js/calculators/ca/currency.js': { icons: { CaCurrency: 'currency-converter.png' }, load: () => import('./currency') },
+  'core/js/calculators/ca/loan.js': { icons: { CadLoan: 'loan.png' }, load: () => import('./loan') },
+  'core/js/calculators/ca/mortgage.js': { icons: { CadMortgage: 'mortgage.png' }, load: () => import('./mortgage') },
+  'core/js/calculators/ca/profit.js': { icons: { CadProfit: 'increased-profit.png' }, load: () => import('./profit') },
+  'core/js/calculators/ca/savings.js': { icons: { CadSavings: 'savings.png' }, load: () => import('./savings') },
+});
