@@ -202,6 +202,8 @@ describe.skipIf(noChromium()).each(PROFILES)('an Australian firm on %s', (device
     const page = await openIn('au', device);
     await calculatorList(page);
     const before = await depth(page);
+    // The list brings its calculators' code while it shows; the entry's own check is what is tested offline.
+    await page.waitForFunction(() => (window as unknown as Probe).appGlobals.calculatorClasses.classFor('AuFederalBudget') !== undefined);
     await page.context().setOffline(true);
     try {
       await page.locator('#main .calculator-icon[data-ident="AuFederalBudget"]').tap();

@@ -622,3 +622,138 @@ export type ModuleTable = Readonly<Record<string, ModuleEntry>>;
 export function lazy(importer: () => Promise<{ init: ModuleInit }>): LazyModule {
   return { load: () => importer().then((module) => module.init) };
 }
+
+/** The import of one listed part of a family that loads on first use. */
+export type PartImporter = () => Promise<{ init: ModuleInit }>;
+
+/**
+ * A family of listed modules whose code loads on first use: the light entries of its listed
+ * paths (`paths`) run in list order at start and only install the family's entry points
+ * (member names under dotted paths of the globals object: `{ plugin_receipt: ['home'] }`)
+ * as light functions. The first call of one
+ * imports every part listed so far at once, runs their `init`s in list order (they install
+ * the real members over the light ones) and passes the call on, resolving with its result.
+ * A part whose chunk fails to arrive is reported as "Failed loading script: <path>", as a
+ * missing file is; the others still run, and the next call tries it again.
+ */
+export interface FirstUseFamily {
+  paths(parts: Readonly<Record<string, PartImporter>>): ModuleTable;
+  /** The family's entry points, as dotted paths ("plugin_receipt.home"). */
+  readonly entries: readonly string[];
+  /** The roots the entries sit under, as written ("plugin_receipt"). */
+  readonly roots: readonly string[];
+  /** Loads the parts listed so far, as a first call would. */
+  load(g: Globals): Promise<void>;
+}
+
+const lightEntries = new WeakSet<object>();
+
+/** True for an entry point a family installed that has not been replaced by its real member. */
+export function isLightEntry(fn: unknown): boolean {
+  return typeof fn === 'function' && lightEntries.has(fn);
+}
+
+interface FamilyState {
+  parts: { path: string; importer: PartImporter; done: boolean }[];
+  loading?: Promise<void>;
+  started: boolean;
+}
+
+/** Own members only, as the command table looks them up. */
+function ownMember(node: unknown, key: string): unknown {
+  if (node === null || (typeof node !== 'object' && typeof node !== 'function')) return undefined;
+  return Object.hasOwn(node, key) ? (node as Record<string, unknown>)[key] : undefined;
+}
+
+export function onFirstUse(members: Readonly<Record<string, readonly string[]>>): FirstUseFamily {
+  const entries = Object.entries(members).flatMap(([root, names]) => names.map((name) => `${root}.${name}`));
+  const states = new WeakMap<Globals, FamilyState>();
+
+  const load = (g: Globals, state: FamilyState): Promise<void> => {
+    state.started = true;
+    state.loading ??= (() => {
+      const waiting = state.parts.filter((part) => !part.done);
+      return Promise.all(
+        waiting.map((part) =>
+          part.importer().then(
+            (module) => module.init,
+            (error: unknown) => {
+              if (error instanceof Error && error.message) console.debug(`[ loader ] ${part.path}: ${error.message}`);
+              return undefined;
+            },
+          ),
+        ),
+      ).then((inits) => {
+        state.loading = undefined;
+        inits.forEach((init, i) => {
+          const part = waiting[i];
+          if (!init) {
+            console.log(`Failed loading script: ${part.path}`);
+            return;
+          }
+          part.done = true;
+          try {
+            init(g);
+          } catch (error) {
+            console.log(`Failed loading script: ${part.path}`);
+            if (error instanceof Error && error.message) console.debug(`[ loader ] ${part.path}: ${error.message}`);
+          }
+        });
+      });
+    })();
+    return state.loading;
+  };
+
+  const install = (g: Globals, state: FamilyState): void => {
+    for (const entry of entries) {
+      const keys = entry.split('.');
+      const leaf = keys.pop() as string;
+      let node: Record<string, unknown> = g;
+      for (const key of keys) {
+        const next = ownMember(node, key);
+        if (next === undefined || next === null) node[key] = {};
+        node = node[key] as Record<string, unknown>;
+      }
+      if (typeof ownMember(node, leaf) === 'function') continue;
+      const light = (...args: unknown[]): Promise<unknown> =>
+        load(g, state).then(() => {
+          let parent: unknown = g;
+          for (const key of keys) parent = ownMember(parent, key);
+          const fn = ownMember(parent, leaf);
+          if (typeof fn !== 'function' || fn === light) {
+            console.log(`[ loader ] ${entry} is not available`);
+            return undefined;
+          }
+          return (fn as (...a: unknown[]) => unknown).apply(parent, args);
+        });
+      lightEntries.add(light);
+      node[leaf] = light;
+    }
+  };
+
+  return {
+    entries,
+    roots: Object.keys(members),
+    load(g) {
+      const state = states.get(g);
+      return state ? load(g, state) : Promise.resolve();
+    },
+    paths(parts) {
+      const table: Record<string, ModuleInit> = {};
+      for (const [path, importer] of Object.entries(parts)) {
+        table[path] = (g) => {
+          let state = states.get(g);
+          if (!state) {
+            state = { parts: [], started: false };
+            states.set(g, state);
+          }
+          state.parts.push({ path, importer, done: false });
+          install(g, state);
+          // A part listed after the family has loaded comes at once.
+          if (state.started) void load(g, state);
+        };
+      }
+      return table;
+    },
+  };
+}

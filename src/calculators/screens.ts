@@ -116,6 +116,8 @@ export function createCalculatorScreens(host: CalculatorHost, lists: () => Calcu
       });
       host.view.prepare('calculators', html, 'List of Calculators In App');
       host.view.history_data.push({ run: () => host.view.renderListCalculators(region), params: [] });
+      // What the user is about to open: the listed calculators' code comes while the list shows.
+      for (const ident of idents) void host.classes.load(ident);
     },
   };
   return screens;

@@ -1,7 +1,12 @@
-// Appointment booking's listed path.
+// Appointment booking's listed path: a light entry that installs `plugin_appointments`'s entry points;
+// its code comes on the first call of one.
 
-import { lazy, type ModuleTable } from '../../globals';
+import { type ModuleTable, onFirstUse } from '../../globals';
 
-export const paths: ModuleTable = {
-  'core/js/core/plugins/appointments.js': lazy(() => import('./appointments')),
-};
+export const family = onFirstUse({
+  plugin_appointments: ['home', 'checkAvailability', 'book'],
+});
+
+export const paths: ModuleTable = family.paths({
+  'core/js/core/plugins/appointments.js': () => import('./appointments'),
+});

@@ -1,7 +1,12 @@
-// The buyers' pack questionnaire's listed path.
+// The buyers' pack questionnaire's listed path: a light entry that installs `plugin_buyingpack`'s entry points;
+// its code comes on the first call of one.
 
-import { lazy, type ModuleTable } from '../../globals';
+import { type ModuleTable, onFirstUse } from '../../globals';
 
-export const paths: ModuleTable = {
-  'core/js/core/plugins/buyingpack.js': lazy(() => import('./buyingpack')),
-};
+export const family = onFirstUse({
+  plugin_buyingpack: ['intro', 'next', 'back'],
+});
+
+export const paths: ModuleTable = family.paths({
+  'core/js/core/plugins/buyingpack.js': () => import('./buyingpack'),
+});

@@ -1,7 +1,12 @@
-// The currency converter's listed path.
+// The currency converter's listed path: a light entry that installs `plugin_currency`'s entry points;
+// its code comes on the first call of one.
 
-import { lazy, type ModuleTable } from '../../globals';
+import { type ModuleTable, onFirstUse } from '../../globals';
 
-export const paths: ModuleTable = {
-  'core/js/core/plugins/currency-converter.js': lazy(() => import('./currency')),
-};
+export const family = onFirstUse({
+  plugin_currency: ['home'],
+});
+
+export const paths: ModuleTable = family.paths({
+  'core/js/core/plugins/currency-converter.js': () => import('./currency'),
+});

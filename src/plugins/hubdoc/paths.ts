@@ -1,7 +1,12 @@
-// The document-inbox hand-over's listed path.
+// The document-inbox hand-over's listed path: a light entry that installs `plugin_hubdoc`'s entry points;
+// its code comes on the first call of one.
 
-import { lazy, type ModuleTable } from '../../globals';
+import { type ModuleTable, onFirstUse } from '../../globals';
 
-export const paths: ModuleTable = {
-  'core/js/core/plugins/hubdoc.js': lazy(() => import('./hubdoc')),
-};
+export const family = onFirstUse({
+  plugin_hubdoc: ['takePhoto', 'exportProcess'],
+});
+
+export const paths: ModuleTable = family.paths({
+  'core/js/core/plugins/hubdoc.js': () => import('./hubdoc'),
+});

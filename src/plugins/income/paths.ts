@@ -1,7 +1,15 @@
-// The income tracker's listed path.
+// The income tracker's listed path: a light entry that installs `plugin_income`'s entry points;
+// its code comes on the first call of one.
 
-import { lazy, type ModuleTable } from '../../globals';
+import { type ModuleTable, onFirstUse } from '../../globals';
 
-export const paths: ModuleTable = {
-  'core/js/core/plugins/income.js': lazy(() => import('./income')),
-};
+export const family = onFirstUse({
+  plugin_income: [
+    'home', 'howto', 'settings', 'saveSettings', 'saveProcess', 'exportAll', 'photoDecide', 'list', 'view', 'email',
+    'remove', 'exportReceipt', 'exportCategory', 'exportProcess',
+  ],
+});
+
+export const paths: ModuleTable = family.paths({
+  'core/js/core/plugins/income.js': () => import('./income'),
+});

@@ -1,7 +1,16 @@
-// The receipt manager's listed path.
+// The receipt manager's listed path: a light entry that installs `plugin_receipt`'s entry points;
+// its code comes on the first call of one.
 
-import { lazy, type ModuleTable } from '../../globals';
+import { type ModuleTable, onFirstUse } from '../../globals';
 
-export const paths: ModuleTable = {
-  'core/js/core/plugins/receipt.js': lazy(() => import('./receipt')),
-};
+export const family = onFirstUse({
+  plugin_receipt: [
+    'init', 'home', 'manageReceipts', 'settings', 'saveSettings', 'saveProcess', 'auth', 'takePhotoRB', 'exportAll',
+    'howto', 'displayCategories', 'takePhoto', 'list', 'view', 'email', 'remove', 'exportReceipt', 'exportCategory',
+    'exportProcess', 'autoDetermineFunctionality',
+  ],
+});
+
+export const paths: ModuleTable = family.paths({
+  'core/js/core/plugins/receipt.js': () => import('./receipt'),
+});

@@ -1,7 +1,12 @@
-// Refer a friend's listed path.
+// Refer a friend's listed path: a light entry that installs `plugin_refer`'s entry points;
+// its code comes on the first call of one.
 
-import { lazy, type ModuleTable } from '../../globals';
+import { type ModuleTable, onFirstUse } from '../../globals';
 
-export const paths: ModuleTable = {
-  'core/js/core/plugins/refer.js': lazy(() => import('./refer')),
-};
+export const family = onFirstUse({
+  plugin_refer: ['show_details', 'getCode', 'show_code', 'share'],
+});
+
+export const paths: ModuleTable = family.paths({
+  'core/js/core/plugins/refer.js': () => import('./refer'),
+});

@@ -1,0 +1,121 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { COMMAND_ENTRIES } from './core/commands';
+import { type FirstUseFamily, type Globals, isLightEntry, type ModuleInit, type ModuleTable, onFirstUse } from './globals';
+import { createGlobals } from './globals-create';
+import { installMainSettings } from './client/modules';
+import { createMemoryServices } from './platform/memory';
+
+const fresh = (): Globals => ({ App: {} }) as unknown as Globals;
+const lines = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.map((c) => String(c[0]));
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('a family that loads on first use', () => {
+  const module = (init: ModuleInit) => () => Promise.resolve({ init });
+
+  it('installs light entries only; the first call imports every part at once, runs them in list order and passes the call on', async () => {
+    const order: string[] = [];
+    const importer = vi.fn((name: string, init: ModuleInit) => {
+      order.push(`import ${name}`);
+      return Promise.resolve({ init });
+    });
+    const family = onFirstUse({ 'App.Tool.Core': ['home'], plugin_tool: ['open'] });
+    const table = family.paths({
+      'tool/a.js': () =>
+        importer('a', (g) => {
+          order.push('init a');
+          g.App.Tool = { Core: { home: function (this: unknown, x: number) { return [this === (g.App.Tool as { Core: unknown }).Core, x * 2]; } } };
+        }),
+      'tool/b.js': () =>
+        importer('b', (g) => {
+          order.push('init b');
+          g.plugin_tool = { open: () => 'opened' };
+        }),
+    });
+    const g = fresh();
+    for (const init of Object.values(table)) (init as ModuleInit)(g);
+    expect(importer).not.toHaveBeenCalled();
+    const tool = g.App.Tool as { Core: { home(x: number): unknown } };
+    const [first, second] = [tool.Core.home(21), (g.plugin_tool as { open(): unknown }).open()];
+    expect(await first).toEqual([true, 42]);
+    expect(await second).toBe('opened');
+    expect(order).toEqual(['import a', 'import b', 'init a', 'init b']);
+    // Now the real members are in place, and nothing is imported again.
+    expect((g.App.Tool as { Core: { home(x: number): unknown } }).Core.home(1)).toEqual([true, 2]);
+    expect(importer).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports a part whose chunk fails as a missing file, runs the others, and tries it again on the next call', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    let arrive = false;
+    const family = onFirstUse({ plugin_tool: ['open', 'close'] });
+    const table = family.paths({
+      'tool/open.js': () =>
+        arrive ? Promise.resolve({ init: (g: Globals) => Object.assign(g.plugin_tool as object, { open: () => 'opened' }) }) : Promise.reject(new Error('404')),
+      'tool/close.js': module((g) => Object.assign(g.plugin_tool as object, { close: () => 'closed' })),
+    });
+    const g = fresh();
+    for (const init of Object.values(table)) (init as ModuleInit)(g);
+    const tool = g.plugin_tool as { open(): Promise<unknown>; close(): unknown };
+    expect(await tool.open()).toBeUndefined();
+    expect(lines(log)).toEqual(['Failed loading script: tool/open.js', '[ loader ] plugin_tool.open is not available']);
+    expect((g.plugin_tool as { close(): unknown }).close()).toBe('closed');
+    arrive = true;
+    expect(await tool.open()).toBe('opened');
+  });
+
+  it('a part whose init throws is reported as a failed file; an entry no part defines says so instead of calling itself', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const family = onFirstUse({ plugin_tool: ['open'] });
+    const table = family.paths({
+      'tool/broken.js': module(() => {
+        throw new Error('broken');
+      }),
+      'tool/other.js': module(() => {}),
+    });
+    const g = fresh();
+    for (const init of Object.values(table)) (init as ModuleInit)(g);
+    expect(await (g.plugin_tool as { open(): Promise<unknown> }).open()).toBeUndefined();
+    expect(lines(log)).toEqual(['Failed loading script: tool/broken.js', '[ loader ] plugin_tool.open is not available']);
+  });
+});
+
+/** Every family of the start-up lists, with the path table that lists its parts. */
+const FAMILIES = Object.entries(
+  import.meta.glob<{ paths: ModuleTable; family?: FirstUseFamily; families?: Record<string, FirstUseFamily> }>('./**/paths.ts', { eager: true }),
+).flatMap(([file, m]) => [
+  ...(m.family ? [[file, m.family, m.paths] as const] : []),
+  ...Object.entries(m.families ?? {}).map(([name, family]) => [`${file} ${name}`, family, m.paths] as const),
+]);
+
+/** Entry points the start itself calls rather than a command. */
+const OTHER_CALLERS = new Set(['App.MessageCentre.Notification.boot']);
+
+const memberAt = (g: Globals, entry: string): unknown =>
+  entry.split('.').reduce<unknown>((node, key) => (node && Object.hasOwn(node as object, key) ? (node as Record<string, unknown>)[key] : undefined), g);
+
+describe('the light families of the path tables', () => {
+  it('are found', () => {
+    expect(FAMILIES.length).toBeGreaterThan(0);
+  });
+
+  it.each(FAMILIES)('%s: covers the commands under its roots; once loaded each entry is its real function', async (_file, family, paths) => {
+    const commands = [...COMMAND_ENTRIES].filter((c: string) => family.roots.some((root) => c.startsWith(`${root}.`)));
+    for (const entry of family.entries) expect(COMMAND_ENTRIES.has(entry) || OTHER_CALLERS.has(entry), entry).toBe(true);
+    const g = createGlobals(createMemoryServices());
+    installMainSettings(g);
+    for (const init of Object.values(paths)) if (typeof init === 'function') init(g);
+    for (const entry of family.entries) expect(isLightEntry(memberAt(g, entry)), entry).toBe(true);
+    await family.load(g);
+    for (const entry of family.entries) {
+      const fn = memberAt(g, entry);
+      expect(typeof fn === 'function' && !isLightEntry(fn), entry).toBe(true);
+    }
+    // A command the family's code answers is reachable before the code has loaded.
+    const answered = commands.filter((c) => typeof memberAt(g, c) === 'function');
+    expect(answered.filter((c) => !family.entries.includes(c))).toEqual([]);
+  });
+});
