@@ -65,6 +65,14 @@ const ON_DEMAND = /^zevodarid\/liveupdate\//;
 const AFTER_START = /^core\/boot\/cloud\.ts$/;
 
 /**
+ * Code no start runs before its first screen: what the light entries of the path tables bring
+ * on first use (calculator files and families, plug-ins, the screen families but home, the
+ * `App` modules but the named events and the export).
+ */
+const FIRST_USE =
+  /^(calculators\/(?!screens\.ts$)|plugins\/|core\/screens\/|core\/onboarding\.ts$|core\/App\/(?!App\.ts$|paths\.ts$|Event\/|Export\/)[^/]+\/)/;
+
+/**
  * What every firm's start needs is fetched while the page loads, not once the page's script
  * has run: the database engine's wasm file and the chunks of the modules every start lists
  * (build only: the files' addresses are known once they are written). A firm's region
@@ -82,8 +90,9 @@ function startPreloadPlugin(): Plugin {
         const entry = chunks.find((chunk) => chunk.isEntry);
         const shared = (chunk: Rolldown.OutputChunk): boolean => {
           const id = chunk.facadeModuleId;
-          const own = id?.startsWith(srcDir) ? id.slice(srcDir.length).split(path.sep).join('/') : undefined;
-          return own !== undefined && !REGIONAL.test(own) && !ON_DEMAND.test(own) && !AFTER_START.test(own);
+          if (!id?.startsWith(srcDir)) return false;
+          const own = id.slice(srcDir.length).split(path.sep).join('/');
+          return !REGIONAL.test(own) && !ON_DEMAND.test(own) && !AFTER_START.test(own) && !FIRST_USE.test(own) && !own.startsWith('templates/');
         };
         const wanted = new Set<string>();
         const add = (file: string): void => {
@@ -114,7 +123,7 @@ function startPreloadPlugin(): Plugin {
  * `core`: splitting them buys no firm anything and costs each a request and a share of the
  * compression. Each region's calculator files, the calculator families they build on, the
  * screen families, each region's language pack and each plug-in module stay chunks of their
- * own. Each group takes its modules' dependencies with it (what the page holds stays there),
+ * own, and so does all code that comes on first use (FIRST_USE). Each group takes its modules' dependencies with it (what the page holds stays there),
  * so no two chunks import each other, and a module evaluates only after what it builds on.
  */
 function chunkGroups(): Rolldown.CodeSplittingGroup[] {
@@ -134,15 +143,29 @@ function chunkGroups(): Rolldown.CodeSplittingGroup[] {
   };
   const file = (id: string): string | undefined =>
     id.startsWith(srcDir) && /\.[cm]?[jt]s$/.test(id) ? id.slice(srcDir.length).split(path.sep).join('/') : undefined;
-  const OWN_CHUNK = /^(platform\/audioinput\/capture\.ts$|calculators\/|lang\/(?!pack\.ts$)|plugins\/|core\/screens\/|core\/home\.ts$|core\/onboarding\.ts$|zevodarid\/liveupdate\/|core\/boot\/cloud\.ts$)/;
+  // What loads on first use stays out of `core`: its chunks come when a screen or a command first needs them.
+  const ownChunk = (file: string): boolean =>
+    FIRST_USE.test(file) ||
+    /^(platform\/audioinput\/capture\.ts$|calculators\/|lang\/(?!pack\.ts$)|core\/home\.ts$|zevodarid\/liveupdate\/|core\/boot\/cloud\.ts$)/.test(file);
+  const TEMPLATE = `${srcDir}templates${path.sep}mustache${path.sep}`;
   return [
     { debugName: 'page', priority: 30, name: (id, ctx) => (page(ctx).has(id) ? 'page' : null) },
+    {
+      // The templates that come on first use: one chunk per family folder, as its code asks for them all at once.
+      debugName: 'templates',
+      priority: 20,
+      name: (id, ctx) => {
+        if (!id.startsWith(TEMPLATE) || (ctx.getModuleInfo(id)?.importers.length ?? 0) > 0) return null;
+        const [first, second] = id.slice(TEMPLATE.length).split(path.sep);
+        return `templates-${first === 'plugins' ? `plugins-${second}` : first.replace(/\.mustache.*$/, '')}`;
+      },
+    },
     {
       debugName: 'core',
       priority: 10,
       name: (id) => {
         const own = file(id);
-        return own !== undefined && !OWN_CHUNK.test(own) ? 'core' : null;
+        return own !== undefined && !ownChunk(own) ? 'core' : null;
       },
     },
   ];
@@ -151,7 +174,7 @@ function chunkGroups(): Rolldown.CodeSplittingGroup[] {
 /** A chunk is named by its module's path below src/ (`calculators-au-currency`), so a request shows whose code it is. */
 function chunkFileName(chunk: Rolldown.PreRenderedChunk): string {
   const id = chunk.facadeModuleId;
-  if (!id?.startsWith(srcDir)) return 'assets/[name].[hash].js';
+  if (!id?.startsWith(srcDir) || chunk.name.startsWith('templates-')) return 'assets/[name].[hash].js';
   const name = id.slice(srcDir.length).replace(/\.[cm]?[jt]s$/, '').split(path.sep).join('-');
   return `assets/${name.replace(/[^\w-]/g, '_')}.[hash].js`;
 }

@@ -91,8 +91,8 @@ const FAMILIES = Object.entries(
   ...Object.entries(m.families ?? {}).map(([name, family]) => [`${file} ${name}`, family, m.paths] as const),
 ]);
 
-/** Entry points the start itself calls rather than a command. */
-const OTHER_CALLERS = new Set(['App.MessageCentre.Notification.boot']);
+/** Entry points called by the start itself, and the beacon module's own starts, rather than by a command. */
+const OTHER_CALLERS = new Set(['App.MessageCentre.Notification.boot', 'App.Beacon.boot', 'App.Beacon.Basic.boot']);
 
 const memberAt = (g: Globals, entry: string): unknown =>
   entry.split('.').reduce<unknown>((node, key) => (node && Object.hasOwn(node as object, key) ? (node as Record<string, unknown>)[key] : undefined), g);
@@ -115,7 +115,7 @@ describe('the light families of the path tables', () => {
       expect(typeof fn === 'function' && !isLightEntry(fn), entry).toBe(true);
     }
     // A command the family's code answers is reachable before the code has loaded.
-    const answered = commands.filter((c) => typeof memberAt(g, c) === 'function');
+    const answered = commands.filter((c) => typeof memberAt(g, c) === 'function' && !isLightEntry(memberAt(g, c)));
     expect(answered.filter((c) => !family.entries.includes(c))).toEqual([]);
   });
 });

@@ -463,6 +463,8 @@ export interface ViewEngine {
   /** Slide counter of the onboarding tour. */
   pageNum: number;
   preCompile(completion: Callback): void;
+  /** Brings the templates of these folders ("plugins/receipt/") that come on first use. */
+  loadTemplates(folders: readonly string[]): Promise<void>;
   handleCompile(name: string, text: string, completion: Callback): void;
   prepareHeader(data: HeaderData): string;
   prepareFooter(data: FooterData): string;
@@ -665,7 +667,12 @@ function ownMember(node: unknown, key: string): unknown {
   return Object.hasOwn(node, key) ? (node as Record<string, unknown>)[key] : undefined;
 }
 
-export function onFirstUse(members: Readonly<Record<string, readonly string[]>>): FirstUseFamily {
+export interface FirstUseOptions {
+  /** Template folders ("plugins/receipt/") whose templates come with the family's code. */
+  templates?: readonly string[];
+}
+
+export function onFirstUse(members: Readonly<Record<string, readonly string[]>>, options: FirstUseOptions = {}): FirstUseFamily {
   const entries = Object.entries(members).flatMap(([root, names]) => names.map((name) => `${root}.${name}`));
   const states = new WeakMap<Globals, FamilyState>();
 
@@ -673,6 +680,8 @@ export function onFirstUse(members: Readonly<Record<string, readonly string[]>>)
     state.started = true;
     state.loading ??= (() => {
       const waiting = state.parts.filter((part) => !part.done);
+      // A template that fails to arrive is reported by the cache; the screens that use it fail alone.
+      const templates = options.templates?.length ? g.view?.loadTemplates?.(options.templates) : undefined;
       return Promise.all(
         waiting.map((part) =>
           part.importer().then(
@@ -683,7 +692,8 @@ export function onFirstUse(members: Readonly<Record<string, readonly string[]>>)
             },
           ),
         ),
-      ).then((inits) => {
+      ).then(async (inits) => {
+        await templates;
         state.loading = undefined;
         inits.forEach((init, i) => {
           const part = waiting[i];

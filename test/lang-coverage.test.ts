@@ -14,7 +14,7 @@ import { installLocalData, seedAll } from '../src/core/screens/firm-content.fixt
 import { init as externalInit } from '../src/core/screens/external';
 import { init as portalsInit } from '../src/core/screens/portals';
 import { init as videosInit } from '../src/core/screens/videos';
-import { bundledTemplates } from '../src/core/view/templates';
+import { bundledTemplates } from '../src/core/view/templates.fixture';
 import type { Globals } from '../src/globals';
 import { createGlobals } from '../src/globals-create';
 import { PARTNERS } from '../src/lang/gb/partners';

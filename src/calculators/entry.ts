@@ -18,8 +18,9 @@ export function calculatorFiles(region: RegionCode, files: Readonly<Record<strin
     table[path] = (g) => {
       let pending: Promise<void> | undefined;
       const load = (): Promise<void> => {
-        pending ??= file.load().then(
-          (module) => module.init(g),
+        // The calculator screens' templates come with the first calculator's code.
+        pending ??= Promise.all([file.load(), g.view?.loadTemplates?.(['calculators/'])]).then(
+          ([module]) => module.init(g),
           (error: unknown) => {
             // As a missing file: reported, and tried again on the next use.
             pending = undefined;

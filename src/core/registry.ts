@@ -24,6 +24,7 @@ import { init as deviceDetectionInit } from './boot/device';
 import { init as bootFilesInit } from './boot/files';
 import { init as databaseInit } from './database';
 import { paths as liveUpdate } from '../zevodarid/liveupdate/paths';
+import { screenEntries } from './screens/paths';
 
 /** Libraries are bundled with the app; their list entries only mark the place they load. */
 const library: ModuleInit = () => {};
@@ -41,21 +42,23 @@ function together(...importers: Importer[]): LazyModule {
 }
 
 /**
- * The screen engine's listed file installs the engine and then the screens, which are
- * members of `view`; each screen family is a chunk of its own.
+ * The screen engine's listed file installs the engine, the home screen and then the other
+ * screens, which are members of `view`: each screen family installs light entries and
+ * brings its code on the first call of one of its screens (see screens/paths.ts).
  */
-const viewModule = together(
-  () => import('./view').then((m) => m.init),
-  () => import('./home').then((m) => (g) => m.init(g)),
-  () => import('./onboarding').then((m) => m.init),
-  () => import('./screens/firm-content').then((m) => m.init),
-  () => import('./screens/external').then((m) => m.init),
-  () => import('./screens/videos').then((m) => m.init),
-  () => import('./screens/portals').then((m) => m.init),
-  () => import('./App/Form/Form').then((m) => m.initScreens),
-  () => import('./App/MessageCentre/screens').then((m) => m.initScreens),
-  () => import('./App/ThirdPartyOAuth/screens').then((m) => m.initScreens),
-);
+const viewModule: LazyModule = {
+  load: () =>
+    together(
+      () => import('./view').then((m) => m.init),
+      () => import('./home').then((m) => (g) => m.init(g)),
+      () => import('./App/ThirdPartyOAuth/screens').then((m) => m.initScreens),
+    )
+      .load()
+      .then((engine) => (g) => {
+        engine(g);
+        for (const init of screenEntries) init(g);
+      }),
+};
 
 /** The helper object fixes the region group; from then on the group's chunks are fetched alongside the rest of the start. */
 const helperModule = together(

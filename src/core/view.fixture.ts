@@ -14,7 +14,7 @@ import { detectDevice } from './boot/device';
 import { installCommands } from './commands';
 import { createBars } from './plugins/bars';
 import { createView } from './view';
-import { bundledTemplates } from './view/templates';
+import { bundledTemplates } from './view/templates.fixture';
 
 /** The body of the start page, as the app ships it. */
 export function loadStartPage(): void {

@@ -9,7 +9,7 @@ import { createBack, createHistoryKeeper } from './view/history';
 import { createListenerState, createListeners } from './view/listeners';
 import { createRender } from './view/render';
 import { screenTimeout } from './view/timers';
-import { bundledTemplates, createTemplates } from './view/templates';
+import { createTemplates, laterTemplates, startTemplates } from './view/templates';
 
 export interface ViewOptions {
   /** Template name to text; the bundled templates when not given. */
@@ -34,7 +34,7 @@ export function createView(g: Globals, target: Partial<View> = {}, options: View
   const history = createHistoryKeeper(view);
   Object.assign(
     view,
-    createTemplates(g, view, options.templates ?? bundledTemplates),
+    createTemplates(g, view, options.templates ?? startTemplates, options.templates ? undefined : laterTemplates),
     createRender(g, view, history),
     createBack(g, view),
     createListeners(view),

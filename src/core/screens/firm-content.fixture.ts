@@ -22,7 +22,7 @@ import { init as updateInit } from '../query/update';
 import { init as syncInit, storedText } from '../sync';
 import { createView } from '../view';
 import { loadStartPage } from '../view.fixture';
-import { bundledTemplates } from '../view/templates';
+import { bundledTemplates } from '../view/templates.fixture';
 import { init as screensInit } from './firm-content';
 
 export const DEMO = loadFirmContent(773);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createBootFiles } from '../boot/files';
-import { bundledTemplates } from './templates';
+import { bundledTemplates } from './templates.fixture';
 
 /**
  * Listed templates whose screens are not built yet. Whoever adds a template's file takes

@@ -8,26 +8,51 @@ import { sanitizeHtml } from '../sanitize';
 
 const FOLDER = '../../templates/mustache/';
 
-/** Template name (path below `templates/mustache`, no extension) to its text. */
-export function bundledTemplates(): Record<string, string> {
-  const files = import.meta.glob<string>('../../templates/mustache/**/*.mustache', {
-    query: '?raw',
-    import: 'default',
-    eager: true,
-  });
-  const templates: Record<string, string> = {};
-  for (const [path, text] of Object.entries(files)) {
-    templates[path.slice(FOLDER.length, -'.mustache'.length)] = text;
-  }
-  return templates;
+const nameOf = (path: string): string => path.slice(FOLDER.length, -'.mustache'.length);
+
+/**
+ * The templates every start may draw before any first use: the home screen's, the shared
+ * parts, the firm content's and the calculator picker's. Bundled with the core.
+ */
+export function startTemplates(): Record<string, string> {
+  const files = import.meta.glob<string>(
+    ['../../templates/mustache/**/*.mustache', '!../../templates/mustache/{plugins/appointments,plugins/buyingpack,plugins/currency-converter,plugins/hubdoc,plugins/income,plugins/mileage,plugins/receipt,plugins/refer,calculators/common,calculators/specific,forms,user-details,message-centre,videos}/**', '!../../templates/mustache/calculators/{calculator_wrapper,more_info}.mustache'],
+    { query: '?raw', import: 'default', eager: true },
+  );
+  return Object.fromEntries(Object.entries(files).map(([path, text]) => [nameOf(path), text]));
+}
+
+/**
+ * The templates that come with a family's code on its first use (each family names its
+ * folders: see `onFirstUse`), by name. A folder joins here when its screens load on first use.
+ */
+export function laterTemplates(): Record<string, () => Promise<string>> {
+  const files = import.meta.glob<string>(
+    ['../../templates/mustache/{plugins/appointments,plugins/buyingpack,plugins/currency-converter,plugins/hubdoc,plugins/income,plugins/mileage,plugins/receipt,plugins/refer,calculators/common,calculators/specific,forms,user-details,message-centre,videos}/**/*.mustache', '../../templates/mustache/calculators/{calculator_wrapper,more_info}.mustache'],
+    { query: '?raw', import: 'default' },
+  );
+  return Object.fromEntries(Object.entries(files).map(([path, load]) => [nameOf(path), load]));
 }
 
 /** The social link keys every page gets. */
 export const SOCIAL_KEYS = ['url_twitter', 'url_linked_in', 'url_facebook', 'url_rss'] as const;
 
-export type TemplateMembers = Pick<View, 'preCompile' | 'handleCompile' | 'prepareHeader' | 'prepareFooter' | 'prepareGlobal'>;
+export type TemplateMembers = Pick<
+  View,
+  'preCompile' | 'handleCompile' | 'loadTemplates' | 'prepareHeader' | 'prepareFooter' | 'prepareGlobal'
+>;
 
-export function createTemplates(g: Globals, view: View, source: () => Record<string, string>): TemplateMembers {
+export function createTemplates(
+  g: Globals,
+  view: View,
+  source: () => Record<string, string>,
+  later: () => Record<string, () => Promise<string>> = () => ({}),
+): TemplateMembers {
+  const laterFiles = later();
+  /** Texts of the later templates that have arrived. */
+  const arrived = new Map<string, string>();
+  const arriving = new Map<string, Promise<void>>();
+
   const parsed = (name: string, text: string): boolean => {
     try {
       Mustache.parse(text);
@@ -38,8 +63,8 @@ export function createTemplates(g: Globals, view: View, source: () => Record<str
     }
   };
 
-  /** A listed template: its text, parsed on the first read (Mustache keeps the parse). */
-  const listTemplate = (name: string, text: string): void => {
+  /** A listed template: its text, parsed on the first read (Mustache keeps the parse); a later one's once it has arrived. */
+  const listTemplate = (name: string, text: () => string | undefined): void => {
     let value: string | undefined;
     let done = false;
     Object.defineProperty(view.compiled, name, {
@@ -47,8 +72,13 @@ export function createTemplates(g: Globals, view: View, source: () => Record<str
       enumerable: true,
       get() {
         if (!done) {
+          const found = text();
+          if (found === undefined) {
+            console.log(`[ view ] template ${name} has not arrived`);
+            return undefined;
+          }
           done = true;
-          value = parsed(name, text) ? text : undefined;
+          value = parsed(name, found) ? found : undefined;
         }
         return value;
       },
@@ -76,8 +106,9 @@ export function createTemplates(g: Globals, view: View, source: () => Record<str
         for (const name of names) {
           const text = patched.get(name) ?? (Object.hasOwn(files, name) ? files[name] : undefined);
           // Only the screens that use a missing one fail; start-up goes on.
-          if (text === undefined) console.log(`Failed to load template: ${name}`);
-          else listTemplate(name, text);
+          if (text !== undefined) listTemplate(name, () => text);
+          else if (Object.hasOwn(laterFiles, name)) listTemplate(name, () => arrived.get(name));
+          else console.log(`Failed to load template: ${name}`);
         }
         completion();
       };
@@ -97,6 +128,29 @@ export function createTemplates(g: Globals, view: View, source: () => Record<str
       Promise.allSettled(reads).then((results) => {
         list(new Map(results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []))));
       });
+    },
+
+    loadTemplates(folders) {
+      const names = Object.keys(laterFiles).filter((name) => folders.some((folder) => name.startsWith(folder)));
+      return Promise.all(
+        names.map((name) => {
+          let pending = arriving.get(name);
+          if (!pending) {
+            pending = laterFiles[name]().then(
+              (text) => {
+                arrived.set(name, text);
+              },
+              () => {
+                // Tried again with the family's next first use.
+                arriving.delete(name);
+                console.log(`Failed to load template: ${name}`);
+              },
+            );
+            arriving.set(name, pending);
+          }
+          return pending;
+        }),
+      ).then(() => undefined);
     },
 
     handleCompile(name, text, completion) {

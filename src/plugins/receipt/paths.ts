@@ -1,5 +1,5 @@
 // The receipt manager's listed path: a light entry that installs `plugin_receipt`'s entry points;
-// its code comes on the first call of one.
+// its code and its templates come on the first call of one.
 
 import { type ModuleTable, onFirstUse } from '../../globals';
 
@@ -9,7 +9,7 @@ export const family = onFirstUse({
     'howto', 'displayCategories', 'takePhoto', 'list', 'view', 'email', 'remove', 'exportReceipt', 'exportCategory',
     'exportProcess', 'autoDetermineFunctionality',
   ],
-});
+}, { templates: ['plugins/receipt/'] });
 
 export const paths: ModuleTable = family.paths({
   'core/js/core/plugins/receipt.js': () => import('./receipt'),

@@ -1,8 +1,15 @@
-// The questionnaire's listed paths: the module with its screens, then its field converters.
+// The questionnaire's listed paths: light entries for its forms and its screen; the module
+// with its screens, then its field converters, come on the first call of one (the start's
+// gate is the first, unless the firm skips it).
 
-import { lazy, type ModuleTable } from '../../../globals';
+import { type ModuleTable, onFirstUse } from '../../../globals';
 
-export const paths: ModuleTable = {
-  'core/App/UserDetails/UserDetails.js': lazy(() => import('./UserDetails')),
-  'core/App/UserDetails/Fields.js': lazy(() => import('./Fields')),
-};
+export const family = onFirstUse({
+  'App.UserDetails.Forms': ['initial', 'initialSubmit', 'myDetails'],
+  view: ['newUserDataCollection'],
+}, { templates: ['user-details/'] });
+
+export const paths: ModuleTable = family.paths({
+  'core/App/UserDetails/UserDetails.js': () => import('./UserDetails'),
+  'core/App/UserDetails/Fields.js': () => import('./Fields'),
+});
