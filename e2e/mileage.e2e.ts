@@ -9,7 +9,7 @@ import { noChromium, useHarness } from './harness';
 const harness = useHarness();
 
 type PageGlobals = {
-  App: { Mileage?: { Journey?: { tracking: boolean; locations: unknown[] } } };
+  App: { Mileage?: { Journey?: { tracking: boolean; locations?: unknown[] } } };
   Query: { select(c: string): { from(t: string): { run(ok: (rows: Record<string, unknown>[]) => void, err: (e: Error) => void): void } } };
 };
 
@@ -28,11 +28,11 @@ async function openApp(context: BrowserContext): Promise<Page> {
 }
 
 const fixes = (page: Page): Promise<number> =>
-  page.evaluate(() => (window as unknown as { appGlobals: PageGlobals }).appGlobals.App.Mileage?.Journey?.locations.length ?? -1);
+  page.evaluate(() => (window as unknown as { appGlobals: PageGlobals }).appGlobals.App.Mileage?.Journey?.locations?.length ?? -1);
 
 async function waitForFixes(page: Page, count: number): Promise<void> {
   await page.waitForFunction(
-    (n) => ((window as unknown as { appGlobals: PageGlobals }).appGlobals.App.Mileage?.Journey?.locations.length ?? 0) >= n,
+    (n) => ((window as unknown as { appGlobals: PageGlobals }).appGlobals.App.Mileage?.Journey?.locations?.length ?? 0) >= n,
     count,
     { timeout: 10000 },
   );

@@ -149,6 +149,12 @@ describe.skipIf(noChromium()).each(PROFILES)('walkthrough on %s', (device) => {
     const closeAlerts = async () => {
       for (const button of await page.locator('#platform-dialogs .platform-dialog-button').all()) await button.tap();
     };
+    // The content screens' code is fetched ahead after the first screen (a native build holds it anyway).
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/assets/core-screens-firm-content.'))), {
+        timeout: 10000,
+      })
+      .toBe(true);
     await page.context().setOffline(true);
     try {
       for (const command of ['view.renderList("news")', 'view.renderProfileList()', 'view.renderList("content")']) {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { COMMAND_ENTRIES } from './core/commands';
-import { type FirstUseFamily, type Globals, isLightEntry, type ModuleInit, type ModuleTable, onFirstUse } from './globals';
+import { type FirstUseFamily, type Globals, isLightEntry, type ModuleInit, type ModuleTable, onFirstUse, warmFirstUse } from './globals';
 import { createGlobals } from './globals-create';
 import { installMainSettings } from './client/modules';
 import { createMemoryServices } from './platform/memory';
@@ -80,6 +80,26 @@ describe('a family that loads on first use', () => {
     for (const init of Object.values(table)) (init as ModuleInit)(g);
     expect(await (g.plugin_tool as { open(): Promise<unknown> }).open()).toBeUndefined();
     expect(lines(log)).toEqual(['Failed loading script: tool/broken.js', '[ loader ] plugin_tool.open is not available']);
+  });
+});
+
+describe('fetching ahead after the first screen', () => {
+  it('imports each family once without running it; the first call then runs it with no import of its own', async () => {
+    const importer = vi.fn(() => Promise.resolve({ init: (g: Globals) => Object.assign(g.plugin_tool as object, { open: () => 'opened' }) }));
+    const load = vi.fn(() => Promise.resolve());
+    const table = onFirstUse({ plugin_tool: ['open'] }, { templates: ['plugins/tool/'] }).paths({ 'tool/a.js': importer });
+    const g = fresh();
+    (g as unknown as { view: { loadTemplates: typeof load } }).view = { loadTemplates: load };
+    (table['tool/a.js'] as ModuleInit)(g);
+    await warmFirstUse(g);
+    expect(importer).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledWith(['plugins/tool/']);
+    expect(isLightEntry((g.plugin_tool as { open: unknown }).open)).toBe(true);
+    expect(await (g.plugin_tool as { open(): Promise<unknown> }).open()).toBe('opened');
+    expect(importer).toHaveBeenCalledTimes(1);
+    // Once is enough: a second warm-up has nothing left to fetch.
+    await warmFirstUse(g);
+    expect(importer).toHaveBeenCalledTimes(1);
   });
 });
 

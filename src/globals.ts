@@ -655,8 +655,29 @@ export function isLightEntry(fn: unknown): boolean {
   return typeof fn === 'function' && lightEntries.has(fn);
 }
 
+/** Per globals object, what fetches ahead the code of each first-use family, in list order. */
+const warmers = new WeakMap<Globals, (() => Promise<unknown>)[]>();
+
+/** Adds a family's fetch-ahead: it imports the family's code (and templates) without running it. */
+export function addWarmer(g: Globals, warm: () => Promise<unknown>): void {
+  const list = warmers.get(g) ?? [];
+  list.push(warm);
+  warmers.set(g, list);
+}
+
+/**
+ * Fetches ahead, one family after another, the code that comes on first use, so that a first
+ * use later waits for no request (the start calls it once its first screen shows). Nothing
+ * of it runs: the families' `init`s still wait for their first call.
+ */
+export async function warmFirstUse(g: Globals): Promise<void> {
+  const list = warmers.get(g) ?? [];
+  warmers.delete(g);
+  for (const warm of list) await warm().catch(() => undefined);
+}
+
 interface FamilyState {
-  parts: { path: string; importer: PartImporter; done: boolean }[];
+  parts: { path: string; importer: PartImporter; done: boolean; module?: Promise<{ init: ModuleInit }> }[];
   loading?: Promise<void>;
   started: boolean;
 }
@@ -676,6 +697,15 @@ export function onFirstUse(members: Readonly<Record<string, readonly string[]>>,
   const entries = Object.entries(members).flatMap(([root, names]) => names.map((name) => `${root}.${name}`));
   const states = new WeakMap<Globals, FamilyState>();
 
+  /** A part's import, once; a failed one is tried again next time. */
+  const fetchPart = (part: FamilyState['parts'][number]): Promise<{ init: ModuleInit }> => {
+    part.module ??= part.importer().catch((error: unknown) => {
+      part.module = undefined;
+      throw error;
+    });
+    return part.module;
+  };
+
   const load = (g: Globals, state: FamilyState): Promise<void> => {
     state.started = true;
     state.loading ??= (() => {
@@ -684,7 +714,7 @@ export function onFirstUse(members: Readonly<Record<string, readonly string[]>>,
       const templates = options.templates?.length ? g.view?.loadTemplates?.(options.templates) : undefined;
       return Promise.all(
         waiting.map((part) =>
-          part.importer().then(
+          fetchPart(part).then(
             (module) => module.init,
             (error: unknown) => {
               if (error instanceof Error && error.message) console.debug(`[ loader ] ${part.path}: ${error.message}`);
@@ -754,8 +784,15 @@ export function onFirstUse(members: Readonly<Record<string, readonly string[]>>,
         table[path] = (g) => {
           let state = states.get(g);
           if (!state) {
-            state = { parts: [], started: false };
-            states.set(g, state);
+            const created: FamilyState = { parts: [], started: false };
+            state = created;
+            states.set(g, created);
+            addWarmer(g, () =>
+              Promise.all([
+                ...created.parts.filter((part) => !part.done).map(fetchPart),
+                options.templates?.length ? g.view?.loadTemplates?.(options.templates) : undefined,
+              ]),
+            );
           }
           state.parts.push({ path, importer, done: false });
           install(g, state);

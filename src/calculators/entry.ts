@@ -4,7 +4,7 @@
 // one of its calculators. Kept small: it is part of the page's own code.
 
 import type { RegionCode } from '../client/types';
-import type { ModuleInit, ModuleTable } from '../globals';
+import { addWarmer, type ModuleInit, type ModuleTable } from '../globals';
 
 export interface CalculatorFile {
   /** Ident to its list icon, as the file's classes carry them in `meta`. */
@@ -17,13 +17,19 @@ export function calculatorFiles(region: RegionCode, files: Readonly<Record<strin
   for (const [path, file] of Object.entries(files)) {
     table[path] = (g) => {
       let pending: Promise<void> | undefined;
+      let fetched: ReturnType<CalculatorFile['load']> | undefined;
+      // The calculator screens' templates come with the first calculator's code.
+      const fetch = () => {
+        fetched ??= file.load();
+        return Promise.all([fetched, g.view?.loadTemplates?.(['calculators/'])]);
+      };
       const load = (): Promise<void> => {
-        // The calculator screens' templates come with the first calculator's code.
-        pending ??= Promise.all([file.load(), g.view?.loadTemplates?.(['calculators/'])]).then(
+        pending ??= fetch().then(
           ([module]) => module.init(g),
           (error: unknown) => {
             // As a missing file: reported, and tried again on the next use.
             pending = undefined;
+            fetched = undefined;
             console.log(`Failed loading script: ${path}`);
             throw error;
           },
@@ -31,6 +37,7 @@ export function calculatorFiles(region: RegionCode, files: Readonly<Record<strin
         return pending;
       };
       g.calculatorClasses?.declare(region, file.icons, load);
+      addWarmer(g, fetch);
     };
   }
   return table;

@@ -7,9 +7,6 @@ import { WebAudioInput } from './audioinput/web';
 import { WebBackgroundTracking } from './backgroundTracking/web';
 import { WebBadge } from './badge/web';
 import { WebBrowser } from './browser/web';
-import { WebCamera } from './camera/web';
-import { WebSecureStorage } from './secureStorage/web';
-import { WebContacts } from './contacts/web';
 import { WebDatePicker } from './datePicker/web';
 import { type DeviceProfile, profileFromSearch } from './device/profiles';
 import { WebDevice } from './device/web';
@@ -22,14 +19,12 @@ import { WebGeolocation } from './geolocation/web';
 import { WebHttp } from './http/web';
 import { WebKeyboard } from './keyboard/web';
 import { WebLifecycle } from './lifecycle/web';
-import { WebLocalNotifications } from './localNotifications/web';
-import { WebMailComposer } from './mail/web';
 import { WebNetwork } from './network/web';
 import { WebPush } from './push/web';
 import { WebQuickActions } from './quickActions/web';
 import { WebSelectWidget } from './selectWidget/web';
+import { onDemand } from './on-demand';
 import type { Services } from './services';
-import { WebShare } from './share/web';
 import { WebSpinner } from './spinner/web';
 import { type SplashLook, WebSplash } from './splash/web';
 import { WebSql } from './sql/web';
@@ -69,6 +64,7 @@ export function createWebServices(options: WebServicesOptions = {}): Services {
   quickActions.start(search, lifecycle);
   const universalLinks = new WebUniversalLinks();
   universalLinks.start(search, lifecycle);
+  // The services no start uses before its first screen come on demand (see on-demand.ts).
   return {
     dialogs: new WebDialogs(),
     actionSheet: new WebActionSheet(),
@@ -90,16 +86,19 @@ export function createWebServices(options: WebServicesOptions = {}): Services {
     universalLinks,
     transitions: new WebTransitions(options.renderArea ?? (() => document.getElementById('main') ?? document.body)),
     selectWidget: new WebSelectWidget(),
-    contacts: new WebContacts(storage),
-    mail: new WebMailComposer(files),
-    share: new WebShare(),
+    contacts: onDemand(() => import('./contacts/web').then((m) => new m.WebContacts(storage)), ['save', 'pick']),
+    mail: onDemand(() => import('./mail/web').then((m) => new m.WebMailComposer(files)), ['isAvailable', 'open']),
+    share: onDemand(() => import('./share/web').then((m) => new m.WebShare()), ['canShare', 'shareText', 'shareUrl', 'sms']),
     appLauncher: new WebAppLauncher(),
-    camera: new WebCamera(files),
+    camera: onDemand(() => import('./camera/web').then((m) => new m.WebCamera(files)), ['takePicture', 'cleanup']),
     backgroundTracking: new WebBackgroundTracking(),
     push: new WebPush(),
     badge: new WebBadge(),
-    localNotifications: new WebLocalNotifications(),
-    secureStorage: new WebSecureStorage(),
+    localNotifications: onDemand(
+      () => import('./localNotifications/web').then((m) => new m.WebLocalNotifications()),
+      ['requestPermission', 'schedule', 'scheduled', 'shown', 'cancel'],
+    ),
+    secureStorage: onDemand(() => import('./secureStorage/web').then((m) => new m.WebSecureStorage()), ['get', 'set', 'remove']),
     geolocation: new WebGeolocation(),
     geocoder: new WebGeocoder(),
     audioinput: new WebAudioInput(),

@@ -2,11 +2,14 @@
 // completion of the one before; only the timers named here run alongside.
 
 import { isRegionCode } from '../../client/regions';
-import type { Boot, Callback, Globals, Loader, PreBootMessage, Row } from '../../globals';
+import { type Boot, type Callback, type Globals, type Loader, type PreBootMessage, type Row, warmFirstUse } from '../../globals';
 import { runTimeout } from '../view/timers';
 
 /** How long the user-details gate may take before start-up goes on to home. */
 export const GATE_TIMEOUT_MS = 30000;
+
+/** How long after the first screen the code that comes on first use is fetched ahead. */
+export const WARM_AFTER_MS = 1000;
 
 /** `initial` of the questionnaire: skip-splash flag, skip-check flag, button labels. */
 type Gate = (skipSplash: boolean, skipCheck: boolean, labels: { skip: string; save: string }) => Promise<unknown>;
@@ -230,8 +233,14 @@ export function createBoot(g: Globals): Boot {
         .then((host) => (host.cloudWanted(g, window.location.search) ? host.startCloud(g) : undefined))
         .catch((error: unknown) => console.log(`[ cloud ] the bundle could not be loaded: ${error instanceof Error ? error.message : String(error)}`));
     };
+    // Once the first screen shows, what comes on first use is fetched ahead, so that a first
+    // tap waits for no request; the first screen itself waited for none of it.
+    const warmLater = (): void => {
+      runTimeout(() => void warmFirstUse(g), WARM_AFTER_MS);
+    };
     const finish = (): void => {
       firstScreen = true;
+      warmLater();
       boot.processPreBootMessageQueue(() => {
         callEntry(g, 'renderHome', ['view', 'renderHome']);
         hideSplashLater();
@@ -261,6 +270,7 @@ export function createBoot(g: Globals): Boot {
         // The gate's screen is the first screen; a queued action waits for the next resume.
         firstScreen = true;
         startCloudLater();
+        warmLater();
       },
       () => finish(),
     );
