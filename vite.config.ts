@@ -67,10 +67,11 @@ const AFTER_START = /^core\/boot\/cloud\.ts$/;
 /**
  * Code no start runs before its first screen: what the light entries of the path tables bring
  * on first use (calculator files and families, plug-ins, the screen families but home, the
- * `App` modules but the named events and the export).
+ * `App` modules but the named events and the export), and the platform services the page
+ * does not import itself, which come on demand (platform/on-demand.ts).
  */
 const FIRST_USE =
-  /^(calculators\/(?!screens\.ts$)|plugins\/|core\/screens\/|core\/onboarding\.ts$|core\/App\/(?!App\.ts$|paths\.ts$|Event\/|Export\/)[^/]+\/)/;
+  /^(calculators\/(?!screens\.ts$)|plugins\/|core\/screens\/|core\/onboarding\.ts$|core\/App\/(?!App\.ts$|paths\.ts$|Event\/|Export\/)[^/]+\/|platform\/)/;
 
 /**
  * What every firm's start needs is fetched while the page loads, not once the page's script

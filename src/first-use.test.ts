@@ -112,7 +112,7 @@ const FAMILIES = Object.entries(
 ]);
 
 /** Entry points called by the start itself, and the beacon module's own starts, rather than by a command. */
-const OTHER_CALLERS = new Set(['App.MessageCentre.Notification.boot', 'App.Beacon.boot', 'App.Beacon.Basic.boot']);
+const OTHER_CALLERS = new Set(['App.MessageCentre.Notification.boot', 'App.Integrations.VirtualCabinet.Auth', 'App.Beacon.boot', 'App.Beacon.Basic.boot']);
 
 const memberAt = (g: Globals, entry: string): unknown =>
   entry.split('.').reduce<unknown>((node, key) => (node && Object.hasOwn(node as object, key) ? (node as Record<string, unknown>)[key] : undefined), g);

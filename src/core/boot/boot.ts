@@ -223,7 +223,6 @@ export function createBoot(g: Globals): Boot {
     };
     document.dispatchEvent(new CustomEvent('app:booted'));
     g.plugins.bars?.header.setTitle(g.lang.get('core_apptitle', ''));
-    callEntry(g, 'MessageCentre.Notification.boot', ['App', 'MessageCentre', 'Notification', 'boot']);
 
     // The cloud bundle comes after the first screen, and only when wanted (the check is here
     // so that a start without it fetches nothing more).
@@ -233,19 +232,21 @@ export function createBoot(g: Globals): Boot {
         .then((host) => (host.cloudWanted(g, window.location.search) ? host.startCloud(g) : undefined))
         .catch((error: unknown) => console.log(`[ cloud ] the bundle could not be loaded: ${error instanceof Error ? error.message : String(error)}`));
     };
-    // Once the first screen shows, what comes on first use is fetched ahead, so that a first
-    // tap waits for no request; the first screen itself waited for none of it.
-    const warmLater = (): void => {
+    // Once the first screen is in place: the push registration (the message centre's code
+    // comes with it), and a moment later what comes on first use is fetched ahead, so that a
+    // first tap waits for no request. The first screen itself waited for none of it.
+    const afterFirstScreen = (): void => {
+      callEntry(g, 'MessageCentre.Notification.boot', ['App', 'MessageCentre', 'Notification', 'boot']);
+      startCloudLater();
       runTimeout(() => void warmFirstUse(g), WARM_AFTER_MS);
     };
     const finish = (): void => {
       firstScreen = true;
-      warmLater();
       boot.processPreBootMessageQueue(() => {
         callEntry(g, 'renderHome', ['view', 'renderHome']);
         hideSplashLater();
       });
-      startCloudLater();
+      afterFirstScreen();
     };
     if (g.client.segmentation.forceSkip === true) {
       finish();
@@ -269,8 +270,7 @@ export function createBoot(g: Globals): Boot {
       () => {
         // The gate's screen is the first screen; a queued action waits for the next resume.
         firstScreen = true;
-        startCloudLater();
-        warmLater();
+        afterFirstScreen();
       },
       () => finish(),
     );

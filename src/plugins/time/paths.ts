@@ -1,7 +1,13 @@
-// The time tracker's listed path.
+// The time tracker's listed path: a light entry that installs `plugin_time`'s entry points;
+// its code and its templates come on the first call of one.
 
-import { lazy, type ModuleTable } from '../../globals';
+import { type ModuleTable, onFirstUse } from '../../globals';
 
-export const paths: ModuleTable = {
-  'core/js/core/plugins/time.js': lazy(() => import('./time')),
-};
+export const family = onFirstUse(
+  { plugin_time: ['home', 'start', 'stop', 'export_all', 'delete_all', 'saveProcess'] },
+  { templates: ['plugins/time/'] },
+);
+
+export const paths: ModuleTable = family.paths({
+  'core/js/core/plugins/time.js': () => import('./time'),
+});

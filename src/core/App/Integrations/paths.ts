@@ -1,8 +1,18 @@
-// The credential store's and the document portal's listed paths; each is a chunk of its own.
+// The credential store's and the document portal's listed paths: light entries for the
+// portal's commands and its sign-in from a link; both parts (each a chunk of its own) and the
+// portal's templates come on the first call of one.
 
-import { lazy, type ModuleTable } from '../../../globals';
+import { type ModuleTable, onFirstUse } from '../../../globals';
 
-export const paths: ModuleTable = {
-  'core/App/Integrations/Integrations.js': lazy(() => import('./Integrations')),
-  'core/App/Integrations/VirtualCabinet/IntegrationVirtualCabinet.js': lazy(() => import('./VirtualCabinet/IntegrationVirtualCabinet')),
-};
+export const family = onFirstUse(
+  {
+    // A command the portal comes to answer joins here (src/first-use.test.ts says which).
+    'App.Integrations.VirtualCabinet': ['login', 'logout', 'Auth'],
+  },
+  { templates: ['integrations/'] },
+);
+
+export const paths: ModuleTable = family.paths({
+  'core/App/Integrations/Integrations.js': () => import('./Integrations'),
+  'core/App/Integrations/VirtualCabinet/IntegrationVirtualCabinet.js': () => import('./VirtualCabinet/IntegrationVirtualCabinet'),
+});
