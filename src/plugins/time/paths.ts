@@ -1,13 +1,9 @@
-// The time tracker's listed path: a light entry that installs `plugin_time`'s entry points;
-// its code and its templates come on the first call of one.
+// The time tracker's listed path. Imported when the loader reaches it, not on first use: its
+// Back question is registered when it loads, and it must come before the mileage hook's
+// (registered at `app:booted`), so that with both running the timer is asked first.
 
-import { type ModuleTable, onFirstUse } from '../../globals';
+import { lazy, type ModuleTable } from '../../globals';
 
-export const family = onFirstUse(
-  { plugin_time: ['home', 'start', 'stop', 'export_all', 'delete_all', 'saveProcess'] },
-  { templates: ['plugins/time/'] },
-);
-
-export const paths: ModuleTable = family.paths({
-  'core/js/core/plugins/time.js': () => import('./time'),
-});
+export const paths: ModuleTable = {
+  'core/js/core/plugins/time.js': lazy(() => import('./time')),
+};
