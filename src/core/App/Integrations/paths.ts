@@ -7,7 +7,10 @@ import { type ModuleTable, onFirstUse } from '../../../globals';
 export const family = onFirstUse(
   {
     // A command the portal comes to answer joins here (src/first-use.test.ts says which).
-    'App.Integrations.VirtualCabinet': ['login', 'logout', 'Auth'],
+    'App.Integrations.VirtualCabinet': [
+      'login', 'logout', 'getOutstandingDocuments', 'getInitialDocuments', 'viewPack', 'previewDoc', 'viewDoc', 'SignDoc',
+      'deleteDoc', 'Auth',
+    ],
   },
   { templates: ['integrations/'] },
 );
