@@ -33,7 +33,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Platform
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 5 * 1024 * 1024 });
   const firm = readFirm(firmDir()).client;
   const cloud = new CloudModel(firm.cloud?.identityPoolId ?? 'eu-west-1:00000000-0000-4000-8000-000000000000');
-  registerCloudFunctions(cloud);
+  registerCloudFunctions(cloud, firm.cloud?.functions);
   const context: ServerContext = { control: new ServerControl(), testControl: options.testControl ?? false, cloud };
 
   // A field named "name[]" may repeat: it is read as the list of its values, in order.

@@ -456,7 +456,8 @@ export interface ViewEngine {
   history_data: HistoryEntry[];
   render_count: number;
   render_in_progress: 0 | 1;
-  render_direction: 'left' | 'right';
+  /** "none": a screen redrawn in place, with no transition. */
+  render_direction: 'left' | 'right' | 'none';
   /** The human-friendly name of the last render call; undefined when it gave none. */
   current_view: string | undefined;
   listeners: Record<string, Record<string, Listener>>;

@@ -23,7 +23,7 @@ export const cloudSchema = z.strictObject({
   identityPoolId: z.string().regex(/^[a-z]{2}-[a-z]+-\d:[0-9a-f]{8}-([0-9a-f]{4}-){3}[0-9a-f]{12}$/, 'a region, a colon and a UUID'),
   bucket: z.string().regex(/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/, 'a bucket name'),
   endpoints: z.strictObject({ cognitoIdentity: cloudEndpoint, lambda: cloudEndpoint, s3: cloudEndpoint, cognitoSync: cloudEndpoint, lex: cloudEndpoint }),
-  functions: z.strictObject({ moduleCheck: cloudName, mileage: cloudName }),
+  functions: z.strictObject({ moduleCheck: cloudName, mileage: cloudName, expense: cloudName, income: cloudName }),
   bot: z.strictObject({ name: cloudName, alias: cloudName }),
 });
 

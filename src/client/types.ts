@@ -204,7 +204,8 @@ export interface CloudSettings {
   /** Each service's address (https, or a path of the platform server's stand-in); empty: the cloud's regional host. */
   endpoints: { cognitoIdentity: string; lambda: string; s3: string; cognitoSync: string; lex: string };
   /** Names of the cloud functions the bundle calls by name. */
-  functions: { moduleCheck: string; mileage: string };
+  /** `expense` and `income`: the stores of the bookkeeping expenses and income (the deployment's stage in their names). */
+  functions: { moduleCheck: string; mileage: string; expense: string; income: string };
   /** The chat bot a spoken request is sent to, and its alias. */
   bot: { name: string; alias: string };
 }

@@ -30,7 +30,7 @@ export const TEST_CLOUD: CloudSettings = {
   identityPoolId: MEMORY_POOL,
   bucket: 'qvl-users',
   endpoints: { cognitoIdentity: '', lambda: '', s3: '', cognitoSync: '', lex: '' },
-  functions: { moduleCheck: 'module-check', mileage: 'mileage' },
+  functions: { moduleCheck: 'module-check', mileage: 'mileage', expense: 'sync-expense-dev', income: 'sync-income-dev' },
   bot: { name: 'Quorvel', alias: 'Prod' },
 };
 

@@ -1,7 +1,8 @@
 // The bundle's parts over its foundation, in the order they install.
 
 import { authModule } from './auth/index';
+import { installBooks } from './books';
 import type { CloudModule } from './index';
 import { voiceModule } from './voice/index';
 
-export const CLOUD_MODULES: readonly CloudModule[] = [authModule, voiceModule];
+export const CLOUD_MODULES: readonly CloudModule[] = [authModule, voiceModule, installBooks];

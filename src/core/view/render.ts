@@ -122,7 +122,7 @@ export function createRender(g: Globals, view: View, history: HistoryKeeper): Re
   };
 
   const startTransition = (): void => {
-    if (deviceType() === 'android') return;
+    if (deviceType() === 'android' || view.render_direction === 'none') return;
     const transition = g.client?.ui?.transition;
     const failed = (error: unknown) => console.log(`[ view ] transition: ${error instanceof Error ? error.message : String(error)}`);
     if (transition?.flip === true) {

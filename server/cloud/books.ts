@@ -1,0 +1,100 @@
+// The stand-in's bookkeeping stores: one function per model class, answering "find", "all" and
+// "store". Every record belongs to the identity that signed the call that stored it; nobody
+// reads another's. Business types and categories also hold the seeded lists every caller reads.
+
+import type { CloudModel } from '../../src/platform/cloud/model';
+
+type DataRecord = Record<string, unknown>;
+
+export const FIXED_STORES = ['Sync-Business', 'Sync-BusinessType', 'Sync-Category', 'Sync-comments', 'Sync-documents', 'Sync-mileage', 'Sync-Property'] as const;
+
+/** The business types of each region (regions 1 to 5). */
+export const BUSINESS_TYPES: readonly DataRecord[] = [1, 2, 3, 4, 5].flatMap((region) =>
+  ['Sole trader', 'Partnership', 'Limited company', 'Property'].map((name, i) => ({ id: region * 10 + i + 1, region_id: region, name })),
+);
+
+const EXPENSE_CATEGORIES = ['Office costs', 'Travel', 'Clothing', 'Staff costs', 'Stock', 'Legal and financial', 'Marketing', 'Training'];
+const INCOME_CATEGORIES = ['Sales', 'Fees', 'Rent', 'Other income'];
+
+/** The categories of each business type, expense and income. */
+export const CATEGORIES: readonly DataRecord[] = BUSINESS_TYPES.flatMap((type) => [
+  ...EXPENSE_CATEGORIES.map((name, i) => ({ id: Number(type.id) * 100 + i + 1, business_type_id: type.id, type: 'expense', name })),
+  ...INCOME_CATEGORIES.map((name, i) => ({ id: Number(type.id) * 100 + 50 + i + 1, business_type_id: type.id, type: 'income', name })),
+]);
+
+const SEEDS: Readonly<Record<string, readonly DataRecord[]>> = { 'Sync-BusinessType': BUSINESS_TYPES, 'Sync-Category': CATEGORIES };
+
+const isRecord = (value: unknown): value is DataRecord => value !== null && typeof value === 'object' && !Array.isArray(value);
+const blank = (value: unknown): boolean => value === undefined || value === null || value === '';
+/** Ids match as the app matches them: the text 5 is the number 5. */
+const same = (a: unknown, b: unknown): boolean => !blank(a) && !blank(b) && String(a) === String(b);
+const count = (value: unknown, fallback: number): number => {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : Number.NaN;
+  return Number.isSafeInteger(n) && n >= 0 ? n : fallback;
+};
+
+class BookStore {
+  private readonly byCaller = new Map<string, DataRecord[]>();
+  private nextId = 1;
+
+  constructor(private readonly seeds: readonly DataRecord[] = []) {}
+
+  private own(caller: string): DataRecord[] {
+    let records = this.byCaller.get(caller);
+    if (!records) {
+      records = [];
+      this.byCaller.set(caller, records);
+    }
+    return records;
+  }
+
+  private readable(caller: string): DataRecord[] {
+    return [...this.seeds, ...this.own(caller)];
+  }
+
+  find(caller: string, data: unknown): DataRecord {
+    const id = isRecord(data) ? data.id : undefined;
+    const found = this.readable(caller).find((r) => same(r.id, id));
+    return found ? structuredClone(found) : {};
+  }
+
+  all(caller: string, data: unknown): DataRecord[] {
+    const filters = isRecord(data) && isRecord(data.filters) ? data.filters : {};
+    const { offset, limit, ...criteria } = filters;
+    const matching = this.readable(caller).filter((r) =>
+      Object.entries(criteria).every(([name, value]) => (blank(value) && blank(r[name])) || same(r[name], value) || r[name] === value),
+    );
+    const from = count(offset, 0);
+    return structuredClone(matching.slice(from, from + count(limit, 20)));
+  }
+
+  /** Upsert by `id`, else by `uuid`; a new record gets the next id. */
+  store(caller: string, data: unknown): DataRecord {
+    if (!isRecord(data)) throw new Error('store: the record is missing');
+    const records = this.own(caller);
+    const at = records.findIndex((r) => same(r.id, data.id) || same(r.uuid, data.uuid));
+    const record = structuredClone(data);
+    if (at === -1) {
+      record.id = this.nextId++;
+      records.push(record);
+    } else {
+      record.id = records[at].id;
+      records[at] = record;
+    }
+    return structuredClone(record);
+  }
+}
+
+/** Registers the nine stores; the expense and income functions are named by the deployment. */
+export function registerBookFunctions(model: CloudModel, names: { expense: string; income: string }): void {
+  for (const name of [...FIXED_STORES, names.expense, names.income]) {
+    const store = new BookStore(SEEDS[name]);
+    model.functions.set(name, (caller, payload) => {
+      const { task, data } = isRecord(payload) ? payload : ({} as DataRecord);
+      if (task === 'find') return store.find(caller, data);
+      if (task === 'all') return store.all(caller, data);
+      if (task === 'store') return store.store(caller, data);
+      throw new Error(`unknown task ${JSON.stringify(task)}`);
+    });
+  }
+}

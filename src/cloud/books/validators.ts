@@ -1,0 +1,80 @@
+// `Validators`: the checks before a bookkeeping form is saved. Each failing rule is told in its
+// own alert, in the order of the rules; the document, expense and income forms mark the field.
+
+import { readNumber } from '../../core/money';
+import type { Globals } from '../../globals';
+import { type DataRecord, readableName, readShownDate } from './models';
+
+export const ALERT_TITLE = 'Oops';
+
+export interface Validator {
+  validate(form: DataRecord): boolean;
+}
+
+type Rule = (form: DataRecord) => { field: string; message: string } | null;
+
+const given = (value: unknown): boolean => value !== undefined && value !== null && String(value).trim() !== '';
+const typed = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+const required =
+  (field: string): Rule =>
+  (form) =>
+    given(form[field]) ? null : { field, message: `${readableName(field)} is required.` };
+
+/** Required, and read as money (symbols, letters and separators ignored) a number above 0. */
+const positive =
+  (field: string): Rule =>
+  (form) => {
+    if (!given(form[field])) return { field, message: `${readableName(field)} is required.` };
+    return readNumber(form[field]) > 0 ? null : { field, message: `${readableName(field)} must be a number greater than 0.` };
+  };
+
+/** A date, when given, must read as one ("5th June, 2017"). */
+const date =
+  (field: string): Rule =>
+  (form) =>
+    !given(form[field]) || readShownDate(typed(form[field]).trim()) ? null : { field, message: `${readableName(field)} is not a valid date.` };
+
+/** A date that is required and must read as one: one message, whichever fails. */
+const requiredDate =
+  (field: string): Rule =>
+  (form) =>
+    required(field)(form) ?? date(field)(form);
+
+const disallowable: Rule = (form) => {
+  const value = form.disallowable;
+  if (!given(value) || readNumber(value) <= 0) return null;
+  if (readNumber(value) < readNumber(form.amount)) return null;
+  return {
+    field: 'disallowable',
+    message: `${readableName('disallowable')} amount (${typed(value)}) must be less than the amount entered (${typed(form.amount)}).`,
+  };
+};
+
+const RULES: Record<string, { rules: Rule[]; mark: boolean }> = {
+  Business: { rules: ['name', 'address_line_1', 'address_line_2', 'postcode'].map(required), mark: false },
+  Document: { rules: [required('name'), requiredDate('due_date'), requiredDate('received_date')], mark: true },
+  Expense: { rules: [required('name'), positive('amount'), disallowable, date('date')], mark: true },
+  Income: { rules: [required('name'), positive('amount'), date('date')], mark: true },
+};
+
+export type Validators = Record<'Business' | 'Document' | 'Expense' | 'Income', Validator>;
+
+export function createValidators(g: Globals): Validators {
+  const make = ({ rules, mark }: { rules: Rule[]; mark: boolean }): Validator => ({
+    validate(form) {
+      const failures = rules.map((rule) => rule(form ?? {})).filter((f) => f !== null);
+      for (const failure of failures) {
+        g.app.alert(ALERT_TITLE, failure.message, 'OK');
+        if (mark) (g.App.Util as { addValidationError(field: string): void }).addValidationError(failure.field);
+      }
+      return failures.length === 0;
+    },
+  });
+  return {
+    Business: make(RULES.Business),
+    Document: make(RULES.Document),
+    Expense: make(RULES.Expense),
+    Income: make(RULES.Income),
+  };
+}
