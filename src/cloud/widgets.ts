@@ -150,6 +150,14 @@ const sameId = (a: unknown, b: unknown): boolean => {
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
+/** An option with its label as text. */
+function option(label: string, value: string): HTMLOptionElement {
+  const element = document.createElement('option');
+  element.value = value;
+  element.textContent = label;
+  return element;
+}
+
 export class Select {
   readonly _element: HTMLSelectElement | null;
   readonly _element_icon: HTMLElement | null;
@@ -166,7 +174,7 @@ export class Select {
   async options(source: readonly SelectEntry[] | ((...args: unknown[]) => unknown), selected?: unknown, ...args: unknown[]): Promise<void> {
     this._element_icon?.classList.remove('fa-chevron-down');
     this._element_icon?.classList.add('fa-refresh', 'fa-spin');
-    if (this._element) this._element.replaceChildren(new Option(LOADING_TEXT, ''));
+    if (this._element) this._element.replaceChildren(option(LOADING_TEXT, ''));
     if (typeof source !== 'function') {
       this.fill(source, selected);
       return;
@@ -188,9 +196,9 @@ export class Select {
     if (!element) return;
     element.replaceChildren(
       ...entries.map((entry) => {
-        const option = new Option(text(entry.name), text(entry.id));
-        option.selected = sameId(entry.id, selected);
-        return option;
+        const element = option(text(entry.name), text(entry.id));
+        element.selected = sameId(entry.id, selected);
+        return element;
       }),
     );
     if (this._trigger) element.dispatchEvent(new Event('change', { bubbles: true }));
