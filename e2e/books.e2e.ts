@@ -1,4 +1,4 @@
-// The bookkeeping records in the browser with `?cloud=1`: signed in as a stand-in account, the
+// The bookkeeping records in the browser with `?cloud=1`: signed in to a stand-in account, the
 // models write and read through the stand-in's stores (signed calls), converting shown forms;
 // another account reads none of them.
 
@@ -22,25 +22,18 @@ interface ModelOps {
 }
 interface BooksGlobals {
   appGlobals: {
-    App: { Models?: Record<string, ModelOps>; Auth?: Record_ };
-    AWSRegistry?: { clear(): void };
-    cloudBundle?: { config: { setIdentity(identity: { region: string; identityId: string; token: string }): void } };
+    App: { Models?: Record<string, ModelOps>; Auth?: { Session?: { login(username: string, password: string): Promise<void>; logout(): Promise<void> } } };
   };
 }
 
-/**
- * Signs in at the stand-in's account API and hands the bundle that identity. The session's own
- * guard is not what this test is about: it lets every call through.
- */
+/** Signs in through the account session (its login screen is the account's own test), the previous account logged out. */
 async function signIn(page: Page, username: string, password: string): Promise<void> {
   await page.evaluate(
     async ({ username, password }) => {
-      const reply = await fetch('/dev/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username, password }) });
-      const tokens = (await reply.json()) as { IdentityId: string; Token: string };
-      const g = (window as unknown as BooksGlobals).appGlobals;
-      g.App.Auth = { ...g.App.Auth, Session: { protect: (run: () => void) => run() } };
-      g.cloudBundle?.config.setIdentity({ region: 'eu-west-1', identityId: tokens.IdentityId, token: tokens.Token });
-      g.AWSRegistry?.clear();
+      const session = (window as unknown as BooksGlobals).appGlobals.App.Auth?.Session;
+      if (!session) throw new Error('no account session');
+      await session.logout();
+      await session.login(username, password);
     },
     { username, password },
   );
@@ -49,7 +42,7 @@ async function signIn(page: Page, username: string, password: string): Promise<v
 describe.skipIf(noChromium()).each(PROFILES)('the bookkeeping records on %s', (device) => {
   it('are written and read through the stand-in, shown forms converted, and kept from another account', async () => {
     const page = await harness.open({ device, query: 'cloud=1&debug' });
-    await page.waitForFunction(() => (window as unknown as BooksGlobals).appGlobals?.App?.Models !== undefined, undefined, { timeout: 20000 });
+    await page.waitForFunction(() => (window as unknown as BooksGlobals).appGlobals?.App?.Models !== undefined && (window as unknown as BooksGlobals).appGlobals.App.Auth?.Session !== undefined, undefined, { timeout: 20000 });
     await signIn(page, 'ann@example.com', 'ledger-blue-42');
 
     const written = await page.evaluate(async () => {
