@@ -491,7 +491,7 @@ describe('download, delete and sign', () => {
     f.platform.dialogs.answerPromptNext({ button: 1, text: 'x' });
     f.vc.SignDoc('a');
     await f.flush();
-    expect(f.platform.dialogs.shown.filter((d) => d.kind === 'alert').map((d) => d.title)).toEqual(['Thank You']);
+    expect(f.platform.dialogs.shown.map((d) => d.title)).toEqual(['Authorisation', 'Thank You']);
     expect(signRequests(f)).toEqual([]);
     expect(f.platform.spinner.visible).toBe(false);
   });

@@ -399,22 +399,26 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
 
     SignDoc(key) {
       session.withToken((token) => {
+        const ask = (): Promise<void> =>
+          dialogs.prompt(SIGN_PROMPT, 'Add Message', ['Sign', 'Cancel']).then(
+            (answer) => {
+              // Only "Sign" signs; a prompt closed any other way stops here.
+              if (answer === 'dismissed' || answer.button !== 1) return;
+              sign(token, key, answer.text);
+            },
+            failedWith('the message prompt'),
+          );
         device.VerifyAuth((yes) => {
           void device.linkCode().then(
-            (code) => {
+            async (code) => {
               if (!code) return;
               if (!yes) {
                 alert(OOPS, NOT_AUTHORISED, 'OK');
                 return;
               }
-              dialogs.prompt(SIGN_PROMPT, 'Add Message', ['Sign', 'Cancel']).then(
-                (answer) => {
-                  // Only "Sign" signs; a prompt closed any other way stops here.
-                  if (answer === 'dismissed' || answer.button !== 1) return;
-                  sign(token, key, answer.text);
-                },
-                failedWith('the message prompt'),
-              );
+              // The authorisation e-mail was only just asked for: nothing can be signed yet.
+              if ((await device.deviceAuth()) === '') return;
+              await ask();
             },
             failedWith('reading the link code'),
           );
