@@ -27,6 +27,8 @@ export interface ServerContext {
   testControl: boolean;
   /** The cloud account's back end, for this server's run. */
   cloud: CloudModel;
+  /** The storage bucket the stand-in serves. */
+  cloudBucket: string;
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<PlatformServer> {
@@ -34,7 +36,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Platform
   const firm = readFirm(firmDir()).client;
   const cloud = new CloudModel(firm.cloud?.identityPoolId ?? 'eu-west-1:00000000-0000-4000-8000-000000000000');
   registerCloudFunctions(cloud, firm.cloud?.functions);
-  const context: ServerContext = { control: new ServerControl(), testControl: options.testControl ?? false, cloud };
+  const context: ServerContext = { control: new ServerControl(), testControl: options.testControl ?? false, cloud, cloudBucket: firm.cloud?.bucket ?? 'qvl-users' };
 
   // A field named "name[]" may repeat: it is read as the list of its values, in order.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {

@@ -15,7 +15,27 @@ export const BOOK_FUNCTIONS = { expense: 'sync-expense-dev', income: 'sync-incom
 const member = (payload: unknown, name: string): unknown =>
   payload !== null && typeof payload === 'object' ? (payload as Record<string, unknown>)[name] : undefined;
 
+/** Journeys sent to the mileage function: the caller, the method and the data. */
+export const MILEAGE = 'mileage';
+
+export interface StoredJourney {
+  caller: string;
+  method: string;
+  data: unknown;
+}
+
+/** The journeys each model's mileage function received. */
+export const journeysOf = new WeakMap<CloudModel, StoredJourney[]>();
+
 export function registerCloudFunctions(model: CloudModel, names: { expense: string; income: string } = BOOK_FUNCTIONS): void {
+  const journeys: StoredJourney[] = [];
+  journeysOf.set(model, journeys);
+  model.functions.set(MILEAGE, (caller, payload) => {
+    const method = member(payload, 'method');
+    if (method !== 'store' && method !== 'manual') throw new Error('method must be "store" or "manual"');
+    journeys.push({ caller, method, data: member(payload, 'data') });
+    return { stored: true };
+  });
   model.functions.set(WHOAMI, (caller, payload) => ({ caller, payload }));
   model.functions.set(MODULE_CHECK, (caller, payload) => {
     if (member(payload, 'aws_id') !== caller) throw new Error('aws_id is not the calling identity');

@@ -132,6 +132,13 @@ export async function verifyPresigned(model: CloudModel, request: ArrivedRequest
   for (const [name, value] of Object.entries(request.query)) {
     if (!['X-Amz-Signature', 'X-Amz-Algorithm', 'X-Amz-Credential', 'X-Amz-Date', 'X-Amz-Expires', 'X-Amz-SignedHeaders', 'X-Amz-Security-Token'].includes(name)) query[name] = value;
   }
+  // The payload hash the presigner stated ("UNSIGNED-PAYLOAD") travels in the query; it is signed as the hash.
+  const statedHash = query['X-Amz-Content-Sha256'];
+  if (statedHash !== undefined) {
+    // Under the name as the presigner wrote it: the name goes back into the query as it is.
+    headers['X-Amz-Content-Sha256'] = Array.isArray(statedHash) ? statedHash[0] : statedHash;
+    delete query['X-Amz-Content-Sha256'];
+  }
   const again = await sign.presign(smithyRequest(request, headers, query), {
     signingDate,
     expiresIn: expires,

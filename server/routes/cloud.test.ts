@@ -169,3 +169,40 @@ describe('the help page', () => {
     await app.inject({ method: 'POST', url: '/__test/cloud/help', payload: { script: false } });
   });
 });
+
+describe('the storage bucket', () => {
+  const BUCKET = 'qvl-users';
+  const NAME = '3f2b8c1e-7d4a-4e9b-a1c2-9e8d7f6a5b4c';
+
+  async function storage() {
+    const { identityId, credentials } = await signedIn();
+    return { identityId, s3: createWebCloud(ENDPOINTS, origin).s3({ region: REGION, credentials: async () => credentials }) };
+  }
+  const put = (url: string, headers: Record<string, string>) => fetch(url, { method: 'PUT', headers, body: new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]) });
+
+  it('takes a PUT with the signed headers, keeps its type, and HEAD then finds it', async () => {
+    const { identityId, s3 } = await storage();
+    const Key = `${identityId}/expenses/${NAME}`;
+    const url = await s3.presignPut({ Bucket: BUCKET, Key, ContentType: 'image/jpeg', ACL: 'private' });
+    expect(url).toContain('X-Amz-SignedHeaders=content-type%3Bhost%3Bx-amz-acl');
+    const ok = await put(url, { 'Content-Type': 'image/jpeg', 'X-Amz-Acl': 'private' });
+    expect(ok.status).toBe(200);
+    expect(await s3.headObject({ Bucket: BUCKET, Key })).toEqual({ ContentType: 'image/jpeg', ContentLength: 6 });
+    const state = (await app.inject({ url: '/__test/cloud/state' })).json();
+    expect(state.objects).toContainEqual({ key: `${BUCKET}/${Key}`, contentType: 'image/jpeg', acl: 'private', bytes: 6 });
+  });
+
+  it('refuses a changed content type or ACL, and a key outside the caller’s folder', async () => {
+    const { identityId, s3 } = await storage();
+    const url = await s3.presignPut({ Bucket: BUCKET, Key: `${identityId}/expenses/${NAME}`, ContentType: 'image/jpeg', ACL: 'private' });
+    expect((await put(url, { 'Content-Type': 'image/png', 'X-Amz-Acl': 'private' })).status).toBe(403);
+    expect((await put(url, { 'Content-Type': 'image/jpeg', 'X-Amz-Acl': 'public-read' })).status).toBe(403);
+    const other = await s3.presignPut({ Bucket: BUCKET, Key: `eu-west-1:someone-else/expenses/${NAME}`, ContentType: 'image/jpeg', ACL: 'private' });
+    expect((await put(other, { 'Content-Type': 'image/jpeg', 'X-Amz-Acl': 'private' })).status).toBe(403);
+  });
+
+  it('HEAD of a missing object is NotFound', async () => {
+    const { identityId, s3 } = await storage();
+    await expect(s3.headObject({ Bucket: BUCKET, Key: `${identityId}/income/${NAME}` })).rejects.toMatchObject({ status: 404 });
+  });
+});

@@ -7,7 +7,8 @@ import { CloudError } from '../../src/platform/cloud/index';
 import type { SyncRecord } from '../../src/platform/cloud/index';
 import type { CloudAccount, CloudModel, SessionTokens } from '../../src/platform/cloud/model';
 import type { ServerContext } from '../app';
-import { type ArrivedRequest, verifySigned } from '../cloud/sigv4';
+import { journeysOf } from '../cloud/functions';
+import { type ArrivedRequest, verifyPresigned, verifySigned } from '../cloud/sigv4';
 import type { RoutePlugin } from './index';
 
 /** The account API's stage path (the app's setting of the same name). */
@@ -175,6 +176,77 @@ function lambdaRoutes(app: FastifyInstance, model: CloudModel): void {
   });
 }
 
+/** The storage bucket: presigned PUT and GET, and signed HEAD, each for the caller's own folder only. */
+function storageRoutes(app: FastifyInstance, model: CloudModel, bucket: string): void {
+  const keyOf = (request: FastifyRequest): string | undefined => {
+    const path = request.url.split('?')[0];
+    const prefix = `/aws/s3/${bucket}/`;
+    if (!path.startsWith(prefix)) return undefined;
+    try {
+      return path.slice(prefix.length).split('/').map(decodeURIComponent).join('/');
+    } catch {
+      return undefined;
+    }
+  };
+  const denied = (reply: FastifyReply, error: unknown) => {
+    const e = error instanceof CloudError ? error : new CloudError('Access Denied', 'AccessDenied', 403);
+    return reply
+      .code(e.status ?? 403)
+      .type('application/xml')
+      .send(`<?xml version="1.0" encoding="UTF-8"?><Error><Code>${e.code}</Code><Message>${e.message.replace(/[<&>]/g, '')}</Message></Error>`);
+  };
+  /** The caller, allowed to touch the key; throws a refusal otherwise. */
+  const allowed = async (request: FastifyRequest, presigned: boolean): Promise<{ caller: string; key: string }> => {
+    const key = keyOf(request);
+    const caller = presigned ? await verifyPresigned(model, arrived(request), { service: 's3' }) : await verifySigned(model, arrived(request), { service: 's3' });
+    if (!key || !model.ownsKey(caller, key)) throw new CloudError('Access Denied', 'AccessDenied', 403);
+    return { caller, key };
+  };
+
+  app.put(`/aws/s3/${bucket}/*`, { config: { peer: true } }, async (request, reply) => {
+    let key: string;
+    try {
+      ({ key } = await allowed(request, true));
+    } catch (error) {
+      return denied(reply, error);
+    }
+    const body = Buffer.isBuffer(request.body) ? new Uint8Array(request.body) : new Uint8Array();
+    model.objects.set(`${bucket}/${key}`, { body, contentType: String(request.headers['content-type'] ?? ''), acl: String(request.headers['x-amz-acl'] ?? '') });
+    return reply.code(200).header('etag', `"${body.byteLength}"`).send('');
+  });
+  app.head(`/aws/s3/${bucket}/*`, { config: { peer: true } }, async (request, reply) => {
+    let key: string;
+    try {
+      ({ key } = await allowed(request, false));
+    } catch (error) {
+      return reply.code(error instanceof CloudError ? (error.status ?? 403) : 403).send();
+    }
+    const object = model.objects.get(`${bucket}/${key}`);
+    if (!object) return reply.code(404).send();
+    return reply.code(200).header('content-type', object.contentType).header('content-length', String(object.body.byteLength)).send();
+  });
+  app.get(`/aws/s3/${bucket}/*`, { exposeHeadRoute: false, config: { peer: true } }, async (request, reply) => {
+    let key: string;
+    try {
+      ({ key } = await allowed(request, true));
+    } catch (error) {
+      return denied(reply, error);
+    }
+    const object = model.objects.get(`${bucket}/${key}`);
+    if (!object) return denied(reply, new CloudError('The specified key does not exist.', 'NoSuchKey', 404));
+    return reply.code(200).type(object.contentType || 'application/octet-stream').send(Buffer.from(object.body));
+  });
+}
+
+/** A signed-in request's echo, for the queued requests of the account API. */
+function echoRoutes(app: FastifyInstance, model: CloudModel, echoes: unknown[]): void {
+  app.post(`/${STAGE}/echo`, async (request, reply) => {
+    if (!signedInAccount(model, request)) return reply.code(401).type('text/plain').send('Not signed in.');
+    echoes.push(request.body ?? null);
+    return sendJson(reply, 200, { received: request.body ?? null });
+  });
+}
+
 /** The platform server's help pages of the cloud account. */
 export const HELP_HTML =
   '<h2>Your cloud account</h2><p>Sign in with the e-mail address and password you registered with. ' +
@@ -188,7 +260,7 @@ function helpRoutes(app: FastifyInstance, help: { script: boolean }): void {
 }
 
 /** Test control: lifetimes, expiry, the help variant, and functions that answer what a test scripts. */
-function controlRoutes(app: FastifyInstance, model: CloudModel, help: { script: boolean }): void {
+function controlRoutes(app: FastifyInstance, model: CloudModel, help: { script: boolean }, echoes: unknown[]): void {
   app.post('/__test/cloud/help', async (request) => {
     help.script = member(request.body, 'script') === true;
     return { ok: true };
@@ -204,7 +276,13 @@ function controlRoutes(app: FastifyInstance, model: CloudModel, help: { script: 
     model.expireAll();
     return { ok: true };
   });
-  app.get('/__test/cloud/state', async () => ({ credentialsIssued: model.credentialsIssued, resetMails: model.resetMails, objects: [...model.objects.keys()] }));
+  app.get('/__test/cloud/state', async () => ({
+    credentialsIssued: model.credentialsIssued,
+    resetMails: model.resetMails,
+    objects: [...model.objects.entries()].map(([key, o]) => ({ key, contentType: o.contentType, acl: o.acl, bytes: o.body.byteLength })),
+    journeys: journeysOf.get(model) ?? [],
+    echoes,
+  }));
   app.post<{ Params: { name: string } }>('/__test/cloud/functions/:name', async (request) => {
     const reply = member(request.body, 'reply');
     const error = member(request.body, 'error');
@@ -219,13 +297,16 @@ function controlRoutes(app: FastifyInstance, model: CloudModel, help: { script: 
 export const cloudRoutes: RoutePlugin = async (app, { context }: { context: ServerContext }) => {
   const model = context.cloud;
   const help = { script: false };
+  const echoes: unknown[] = [];
   accountRoutes(app, model);
+  echoRoutes(app, model, echoes);
   helpRoutes(app, help);
   await app.register(async (signed) => {
     rawBodies(signed);
     identityRoutes(signed, model);
     lambdaRoutes(signed, model);
     syncRoutes(signed, model);
+    storageRoutes(signed, model, context.cloudBucket);
   });
-  if (context.testControl) controlRoutes(app, model, help);
+  if (context.testControl) controlRoutes(app, model, help, echoes);
 };

@@ -1,6 +1,6 @@
 // The camera. A picture arrives as a file address (a file the files service holds) or as
-// base64 JPEG data; a cancelled capture rejects with an Error named "CameraCancelled",
-// any other failure with another Error.
+// base64 JPEG data; a cancelled capture rejects with an Error named "CameraCancelled", a
+// refused permission with one named "CameraDenied", any other failure with another Error.
 //
 // Browser build (for e2e): the capture is an `input.platform-camera-input` of type file (its
 // chooser opened at once), with `capture`, in the page while the camera is open; the file chosen is the picture.
@@ -12,6 +12,8 @@ export interface PictureOptions {
   result: 'uri' | 'base64';
   allowEdit: boolean;
   saveToAlbum: boolean;
+  /** Where the picture comes from: the camera (the default) or the photo library. */
+  source?: 'camera' | 'library';
 }
 
 export interface Camera {

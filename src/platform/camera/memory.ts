@@ -1,9 +1,9 @@
 // The camera for tests: answers what the test scripted, in order, and records every call.
 
-import { CameraCancelled } from './errors';
+import { CameraCancelled, CameraDenied } from './errors';
 import type { Camera, PictureOptions } from './index';
 
-export type CameraAnswer = { uri: string } | { base64: string; prefix?: boolean } | 'cancel' | 'fail';
+export type CameraAnswer = { uri: string } | { base64: string; prefix?: boolean } | 'cancel' | 'denied' | 'fail';
 
 export class MemoryCamera implements Camera {
   readonly asked: PictureOptions[] = [];
@@ -18,6 +18,7 @@ export class MemoryCamera implements Camera {
     this.asked.push({ ...options });
     const answer = this.answers.shift() ?? 'cancel';
     if (answer === 'cancel') throw new CameraCancelled('The capture was cancelled.');
+    if (answer === 'denied') throw new CameraDenied('The camera was refused.');
     if (answer === 'fail') throw new Error('The camera failed.');
     if ('uri' in answer) return answer.uri;
     return answer.prefix ? `data:image/jpeg;base64,${answer.base64}` : answer.base64;

@@ -5,7 +5,7 @@
 import { CameraResultType, CameraSource, Camera as CameraPlugin } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import type { Files } from '../files';
-import { CAMERA_FOLDER, CameraCancelled } from './errors';
+import { CAMERA_FOLDER, CameraCancelled, CameraDenied } from './errors';
 import type { Camera, PictureOptions } from './index';
 
 function base64Of(bytes: Uint8Array): string {
@@ -27,7 +27,7 @@ export class WebCamera implements Camera {
   async takePicture(options: PictureOptions): Promise<string> {
     if (Capacitor.isNativePlatform()) return this.native(options);
     this.recorded.saveToAlbum.push(options.saveToAlbum);
-    const file = await this.pick();
+    const file = await this.pick(options.source ?? 'camera');
     const bytes = new Uint8Array(await file.arrayBuffer());
     if (options.result === 'base64') return base64Of(bytes);
     this.count += 1;
@@ -46,7 +46,7 @@ export class WebCamera implements Camera {
         quality: options.quality,
         allowEditing: options.allowEdit,
         saveToGallery: options.saveToAlbum,
-        source: CameraSource.Camera,
+        source: options.source === 'library' ? CameraSource.Photos : CameraSource.Camera,
         resultType: options.result === 'base64' ? CameraResultType.Base64 : CameraResultType.Uri,
       });
       const result = options.result === 'base64' ? photo.base64String : (photo.path ?? photo.webPath);
@@ -54,16 +54,18 @@ export class WebCamera implements Camera {
       return result;
     } catch (error) {
       if (error instanceof Error && /cancel/i.test(error.message)) throw new CameraCancelled('The capture was cancelled.');
+      if (error instanceof Error && /denied|permission/i.test(error.message)) throw new CameraDenied('The camera or the photo library was refused.');
       throw error;
     }
   }
 
-  private pick(): Promise<File> {
+  private pick(source: 'camera' | 'library'): Promise<File> {
     return new Promise((resolve, reject) => {
       const input = this.doc.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
-      input.setAttribute('capture', 'environment');
+      // The library is the plain file chooser; the camera asks for a capture.
+      if (source === 'camera') input.setAttribute('capture', 'environment');
       input.className = 'platform-camera-input';
       input.hidden = true;
       const finish = (): void => input.remove();

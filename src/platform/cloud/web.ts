@@ -96,7 +96,8 @@ export function createWebCloud(endpoints: CloudEndpoints, origin: string = windo
     },
 
     s3(config): S3Service {
-      const client = new S3Client({ ...sdkConfig(config, endpoints.s3), forcePathStyle: endpoints.s3 !== '' });
+      // No checksum of a body the presigner never sees: the PUT carries the file's bytes.
+      const client = new S3Client({ ...sdkConfig(config, endpoints.s3), forcePathStyle: endpoints.s3 !== '', requestChecksumCalculation: 'WHEN_REQUIRED' });
       return {
         presignPut: (input) =>
           guarded(() =>

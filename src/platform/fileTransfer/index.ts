@@ -15,7 +15,42 @@ export interface DownloadOptions {
   timeoutMs?: number;
 }
 
+export interface UploadOptions {
+  /** "PUT": the file's bytes as the whole body, in one request (no chunks, no form wrapping). */
+  method: 'PUT';
+  /** Sent as given (a signed address needs exactly the headers it was signed for). */
+  headers: Record<string, string>;
+}
+
+export interface UploadResult {
+  status: number;
+  body: string;
+}
+
+/**
+ * A failed upload, as the shell's transfer reports it: `code` 1 the local file was not found,
+ * 2 the address is not one, 3 no reply or a status other than 2xx. `target` is the address
+ * without its query, so a signed address never travels in an error.
+ */
+export class UploadError extends Error {
+  override readonly name = 'UploadError';
+  constructor(
+    readonly code: 1 | 2 | 3,
+    readonly source: string,
+    readonly target: string,
+    readonly http_status: number,
+    readonly body: string,
+  ) {
+    super(`The upload failed (code ${code}, status ${http_status}).`);
+  }
+}
+
+/** An address as an error may name it: its query (a signature) left off. */
+export const withoutQuery = (url: string): string => url.split('?')[0];
+
 export interface FileTransfer {
+  /** Sends the file at `path` of the files service to the address. */
+  upload(path: string, url: string, options: UploadOptions): Promise<UploadResult>;
   /** Downloads the address into the file at `path` of the files service, replacing it. */
   download(url: string, path: string, options?: DownloadOptions): Promise<void>;
   /** Hands the file at `path` of the files service to the system. */

@@ -3,7 +3,7 @@
 
 import type { Files } from '../files/index';
 import { mimeTypeOf } from '../files/paths';
-import { DownloadError, type DownloadOptions, type FileTransfer } from './index';
+import { DownloadError, type DownloadOptions, type FileTransfer, UploadError, type UploadOptions, type UploadResult, withoutQuery } from './index';
 
 export class WebFileTransfer implements FileTransfer {
   constructor(
@@ -42,6 +42,25 @@ export class WebFileTransfer implements FileTransfer {
       if (timer !== undefined) clearTimeout(timer);
       outer?.removeEventListener('abort', forward);
     }
+  }
+
+  async upload(path: string, url: string, options: UploadOptions): Promise<UploadResult> {
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.files.readBytes(path);
+    } catch {
+      throw new UploadError(1, path, withoutQuery(url), 0, '');
+    }
+    if (!/^https?:\/\//.test(url)) throw new UploadError(2, path, withoutQuery(url), 0, '');
+    let reply: Response;
+    try {
+      reply = await this.fetchImpl(url, { method: options.method, headers: options.headers, body: bytes as BodyInit, credentials: 'omit', redirect: 'error' });
+    } catch {
+      throw new UploadError(3, path, withoutQuery(url), 0, '');
+    }
+    const body = await reply.text();
+    if (!reply.ok) throw new UploadError(3, path, withoutQuery(url), reply.status, body);
+    return { status: reply.status, body };
   }
 
   async open(path: string): Promise<void> {

@@ -1,0 +1,43 @@
+// The upload queues under `App`, the entry `upstream`, and when they run: after `boot` or
+// `resume` finds a session, and when the network comes back. Cleared at logout and when a login
+// brings another identity.
+
+import type { CloudModule } from '../index';
+import { createUploadHandlers, createUpstreamHandlers, createUpstreamQueue, createUpstreamQueue3, type JobHandler, type UploadHandlerClass } from './queues';
+
+type SessionLike = {
+  isActive(continuation: (active: boolean) => void): void;
+  onLogout(listener: () => void): void;
+  onIdentityChange(listener: (identityId: string) => void): void;
+};
+
+export const upstreamModule: CloudModule = (g, bundle) => {
+  g.App.UpstreamHandlers = createUpstreamHandlers(g);
+  const queue = createUpstreamQueue(g, () => g.App.UpstreamHandlers as Record<string, JobHandler>);
+  g.App.UpstreamQueue = queue;
+  g.App.upstream = (id: string, handler: string, data: unknown) => queue.createJob(id, handler, data);
+  g.App.Upstream = { ...(g.App.Upstream as object | undefined), Handlers: createUploadHandlers(g, bundle) };
+  const queue3 = createUpstreamQueue3(g, () => (g.App.Upstream as { Handlers: Record<string, UploadHandlerClass> }).Handlers);
+  g.App.UpstreamQueue3 = queue3;
+
+  const session = (g.App.Auth as { Session?: SessionLike } | undefined)?.Session;
+  const clear = () => {
+    void queue.clear().catch(() => undefined);
+    void queue3.clear().catch(() => undefined);
+  };
+  session?.onLogout(clear);
+  session?.onIdentityChange(clear);
+
+  /** Sends what is stored, inside a session only. */
+  const send = () =>
+    session?.isActive((active) => {
+      if (!active) return;
+      void queue.processQueue();
+      // Nothing stored, or offline, rejects with no reason: nothing to say.
+      queue3.process().catch(() => undefined);
+    });
+  g.App.CloudHost = { ...(g.App.CloudHost as object | undefined), afterSession: send };
+  g.platform.network.onChange((status) => {
+    if (status.online) send();
+  });
+};

@@ -1,0 +1,267 @@
+// The upload queues. `UpstreamQueue` (table `upstream2`) runs a job at once and keeps it only when
+// that run fails; `UpstreamQueue3` (table `upstream`) stores first and sends when processed. Stored
+// jobs go when `processQueue` or `process` runs; neither runs by itself.
+
+import type { Globals } from '../../globals';
+import type { CloudBundle } from '../index';
+import type { AWSLambdaClient } from '../registry';
+import { cloudSettings } from '../settings';
+import type { CloudUtil } from '../util';
+
+export const JOB_EXISTS = 'Job already exists';
+
+export type JobStatus = 'ready' | 'running' | 'complete';
+
+export interface JobEntry {
+  status: JobStatus;
+  id: string;
+  handler: string;
+  payload: string;
+  attempts?: number;
+}
+
+export type JobHandler = (id: string, data: unknown) => Promise<unknown>;
+
+export interface UpstreamQueue {
+  queue: JobEntry[];
+  createJob(id: string, handler: string, data: unknown): Promise<unknown>;
+  runJob(id: string, handler: string, payload: string): Promise<unknown>;
+  finishJob(id: string): Promise<void>;
+  hasJob(id: string): boolean;
+  processQueue(): Promise<void>;
+  processQueueItems(): void;
+  /** Forgets every job, listed and stored (logout, another identity). */
+  clear(): Promise<void>;
+}
+
+export interface UploadItem {
+  handler: string;
+  payload: unknown;
+}
+
+export interface UploadHandler {
+  payload: unknown;
+  run(): Promise<unknown>;
+}
+
+export type UploadHandlerClass = new (payload: never) => UploadHandler;
+
+export interface UpstreamQueue3 {
+  add(items: UploadItem | UploadItem[]): Promise<void>;
+  process(): Promise<void>;
+  clear(): Promise<void>;
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+
+function rows(g: Globals, table: string): Promise<Record<string, unknown>[]> {
+  return new Promise((resolve, reject) => g.Query.select('*').from(table).run(resolve, reject));
+}
+
+function removeRows(g: Globals, table: string, id?: string | number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const query = g.Query.deleteFrom(table);
+    if (id !== undefined) query.where('id', id);
+    query.run(() => resolve(), reject);
+  });
+}
+
+/** The journey record the mileage function takes: exactly these members, in this order. */
+export function journeyRecord(data: unknown): Record<string, unknown> {
+  const d = (data ?? {}) as Record<string, unknown>;
+  return { start_time: d.start_time, end_time: d.end_time, waypoints: d.waypoints, name: d.name, odo_start: d.odo_start, odo_end: d.odo_end, business_id: d.business_id };
+}
+
+export function createUpstreamHandlers(g: Globals): Record<string, JobHandler> {
+  const util = () => g.App.Util as CloudUtil;
+  const mileage = () => cloudSettings(g).functions.mileage;
+  return {
+    mileage: (_id, data) => util().invokeLambda(mileage(), 'store', journeyRecord(data)),
+    mileage_manual: (_id, data) => util().invokeLambda(mileage(), 'manual', data),
+  };
+}
+
+export function createUpstreamQueue(g: Globals, handlers: () => Record<string, JobHandler>): UpstreamQueue {
+  const TABLE = 'upstream2';
+  // Ids whose first run is in flight: a second job of that id is refused meanwhile.
+  const starting = new Set<string>();
+
+  const queue: UpstreamQueue = {
+    queue: [],
+
+    async createJob(id, handler, data) {
+      if (queue.hasJob(id) || starting.has(id)) throw new Error(JOB_EXISTS);
+      starting.add(id);
+      const payload = JSON.stringify(data ?? null);
+      try {
+        return await queue.runJob(id, handler, payload);
+      } catch {
+        console.log(`[ upstream ] job ${id} is kept for later`);
+        queue.queue.push({ status: 'ready', id, handler, payload });
+        await new Promise<void>((resolve, reject) =>
+          g.Query.insertInto(TABLE).orReplace().values({ id, handler, payload, attempts: 0 }).run(() => resolve(), reject),
+        ).catch((error: unknown) => console.log(`[ upstream ] job ${id} could not be stored: ${errorText(error)}`));
+        // With no reason: the job is not lost, only late.
+        throw undefined;
+      } finally {
+        starting.delete(id);
+      }
+    },
+
+    async runJob(id, handler, payload) {
+      const table = handlers();
+      const run = Object.hasOwn(table, handler) ? table[handler] : undefined;
+      try {
+        if (!run) throw new Error(`Undefined handler: ${handler}`);
+        return await run(id, JSON.parse(payload));
+      } catch (error) {
+        console.log(`Job failed: ${errorText(error)}`);
+        throw error;
+      }
+    },
+
+    async finishJob(id) {
+      for (const entry of queue.queue) if (entry.id === id) entry.status = 'complete';
+      await removeRows(g, TABLE, id);
+    },
+
+    hasJob(id) {
+      return queue.queue.some((entry) => entry.id === id && entry.status !== 'complete');
+    },
+
+    async processQueue() {
+      const stored = await rows(g, TABLE).catch((error: unknown) => {
+        console.log(`[ upstream ] the stored jobs could not be read: ${errorText(error)}`);
+        return [];
+      });
+      for (const row of stored) {
+        const id = String(row.id);
+        if (queue.hasJob(id)) continue;
+        queue.queue.push({ status: 'ready', id, handler: String(row.handler), payload: String(row.payload), attempts: Number(row.attempts ?? 0) });
+      }
+      queue.processQueueItems();
+    },
+
+    processQueueItems() {
+      for (const entry of queue.queue) {
+        if (entry.status !== 'ready') continue;
+        entry.status = 'running';
+        queue.runJob(entry.id, entry.handler, entry.payload).then(
+          () => queue.finishJob(entry.id).catch((error: unknown) => console.log(`[ upstream ] ${errorText(error)}`)),
+          () => {
+            // Back for the next pass; its row stays.
+            entry.status = 'ready';
+          },
+        );
+      }
+    },
+
+    async clear() {
+      queue.queue.length = 0;
+      await removeRows(g, TABLE);
+    },
+  };
+  return queue;
+}
+
+export function createUploadHandlers(g: Globals, bundle: CloudBundle): Record<string, UploadHandlerClass> {
+  type Transfer = new () => { upload(file: string, folder: string, name: string): Promise<unknown> };
+  type Services = { request(method: string, endpoint: string, data: unknown, continuation: (reply: string | false) => void): void };
+
+  class Image implements UploadHandler {
+    constructor(readonly payload: { file: string; bucket: string; key: string }) {}
+    run() {
+      return new (g.App.S3Transfer as Transfer)().upload(this.payload.file, this.payload.bucket, this.payload.key);
+    }
+  }
+
+  class Lambda implements UploadHandler {
+    constructor(readonly payload: { FunctionName: string; Payload: string }) {}
+    async run() {
+      const client = await bundle.registry.provide<AWSLambdaClient>('AWSLambda');
+      return client.invoke({ FunctionName: this.payload.FunctionName, Payload: this.payload.Payload });
+    }
+  }
+
+  class SecureHTTP implements UploadHandler {
+    constructor(readonly payload: { method: string; endpoint: string; data: unknown }) {}
+    run() {
+      return new Promise<string>((resolve, reject) => {
+        const services = (g.App.Auth as { Services?: Services } | undefined)?.Services;
+        if (!services) {
+          reject(new Error('App.Auth.Services is not available'));
+          return;
+        }
+        services.request(this.payload.method, this.payload.endpoint, this.payload.data, (reply) => (reply === false ? reject(new Error('the request failed')) : resolve(reply)));
+      });
+    }
+  }
+
+  return { Image, Lambda, SecureHTTP };
+}
+
+export function createUpstreamQueue3(g: Globals, handlers: () => Record<string, UploadHandlerClass>): UpstreamQueue3 {
+  const TABLE = 'upstream';
+  let pass: Promise<void> | undefined;
+
+  const runRow = async (row: Record<string, unknown>): Promise<void> => {
+    const table = handlers();
+    const name = String(row.handler);
+    const Handler = Object.hasOwn(table, name) ? table[name] : undefined;
+    if (!Handler) throw new Error(`Undefined handler: ${name}`);
+    let payload: unknown;
+    try {
+      payload = JSON.parse(String(row.payload));
+    } catch (error) {
+      // Kept as it is: a later build may read it.
+      console.log(`[ upstream ] upload ${String(row.id)} is not JSON; it stays`);
+      throw error;
+    }
+    await new Handler(payload as never).run();
+    await removeRows(g, TABLE, Number(row.id));
+  };
+
+  const queue3: UpstreamQueue3 = {
+    async add(items) {
+      const list = Array.isArray(items) ? items : [items];
+      for (const item of list) {
+        await new Promise<void>((resolve, reject) =>
+          g.Query.insertInto(TABLE).values({ handler: item.handler, payload: JSON.stringify(item.payload ?? null), attempts: 0 }).run(() => resolve(), reject),
+        );
+      }
+    },
+
+    process() {
+      // One pass at a time, until its last run has ended: an overlapping call shares it, so no row runs twice.
+      if (pass) return pass;
+      const started = (async () => {
+        if (!g.app.isOnline()) throw undefined;
+        const stored = await rows(g, TABLE);
+        if (stored.length === 0) throw undefined;
+        return stored.map((row) =>
+          runRow(row).catch((error: unknown) => {
+            console.log(`Job failed: ${errorText(error)}`);
+            throw error;
+          }),
+        );
+      })();
+      const current = started.then(async (runs) => {
+        // The pass fails as soon as one run fails; the others go on to their end.
+        await Promise.all(runs);
+      });
+      pass = current;
+      started
+        .then((runs) => Promise.allSettled(runs))
+        .catch(() => undefined)
+        .finally(() => {
+          if (pass === current) pass = undefined;
+        });
+      return current;
+    },
+
+    async clear() {
+      await removeRows(g, TABLE);
+    },
+  };
+  return queue3;
+}
