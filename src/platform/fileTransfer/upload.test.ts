@@ -24,7 +24,7 @@ describe('the browser upload', () => {
     await t.files.write('tmp/p.jpg', new Uint8Array([1, 2, 3]));
     expect(await t.web.upload('tmp/p.jpg', SIGNED, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg', 'X-Amz-Acl': 'private' } })).toEqual({ status: 200, body: '' });
     expect(t.calls[0].init).toMatchObject({ method: 'PUT', headers: { 'Content-Type': 'image/jpeg', 'X-Amz-Acl': 'private' }, credentials: 'omit' });
-    expect([...(t.calls[0].init?.body as Uint8Array)]).toEqual([1, 2, 3]);
+    expect([...((t.calls[0].init?.body ?? new Uint8Array()) as Uint8Array)]).toEqual([1, 2, 3]);
   });
 
   it.each([
