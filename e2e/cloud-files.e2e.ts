@@ -58,8 +58,8 @@ describe.skipIf(noChromium()).each(PROFILES)('cloud files on %s', (device) => {
 
   it('an upload queued offline is sent once the queue runs online', async () => {
     const page = await harness.open({ device, query: 'cloud=1&debug' });
-    await page.locator('#homepage-wrapper, #auth-login-button').first().waitFor({ timeout: 20000 });
-    if ((await page.locator('#auth-login-button').count()) > 0) await signIn(page);
+    // A context of its own: no session yet.
+    await signIn(page);
     const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
     const taken = page.evaluate(() => (window as unknown as Probe).appGlobals.App.Shell.Photo.take());
     await (await chooser).setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: PICTURE });
