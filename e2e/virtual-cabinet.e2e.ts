@@ -175,6 +175,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the portal documents on %s', (devi
     await page.locator('#main .vc-document').waitFor({ timeout: 10000 });
     expect(await page.locator('#main .vc-message-text').first().textContent()).toBe('Here is your engagement letter <b>for 2026</b>.');
     expect(await page.locator('#main .vc-doc-date').textContent()).toBe('Date recieved: 7/2/2016');
+    expect(await page.locator('#main .sub.title.bar').textContent()).toBe('Engagement letter & terms');
     await page.locator('#main .vc-sign').click();
     const prompt = page.locator('#platform-dialogs .platform-dialog[data-kind="prompt"]');
     await prompt.waitFor({ timeout: 10000 });
