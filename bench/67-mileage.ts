@@ -23,7 +23,9 @@ interface Probe {
   appGlobals: {
     sync: { sync_sections_running: Record<string, boolean>; sync_database_operations: number };
     Query: { select(c?: string): { from(t: string): { run(cb: (rows: unknown[]) => void, err?: (e: Error) => void): void } } };
-    App: { Mileage?: { Store?: { insertTrip(r: Row, cb: () => void): void; insertSettings(r: Row, cb: () => void): void } } };
+    App: {
+      Mileage?: { Core?: { how(): unknown }; Store?: { insertTrip(r: Row, cb: () => void): void; insertSettings(r: Row, cb: () => void): void } };
+    };
   };
 }
 
@@ -113,6 +115,8 @@ function csvBench(): string[] {
 async function listBench(page: Page, url: string): Promise<string[]> {
   await page.goto(`${url}?debug`);
   await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+  // The tracker's code comes on first use: the how-to page's entry brings it (and the store).
+  await page.evaluate(() => (window as unknown as Probe).appGlobals.App.Mileage?.Core?.how());
   await page.waitForFunction(() => (window as unknown as Probe).appGlobals?.App?.Mileage?.Store !== undefined, undefined, { timeout: 20000 });
   await page.evaluate(
     async ({ rows, trips }) => {
