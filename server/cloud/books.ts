@@ -52,6 +52,11 @@ class BookStore {
     return [...this.seeds, ...this.own(caller)];
   }
 
+  /** The caller's own records, every one. */
+  everything(caller: string): DataRecord[] {
+    return structuredClone(this.own(caller));
+  }
+
   find(caller: string, data: unknown): DataRecord {
     const id = isRecord(data) ? data.id : undefined;
     const found = this.readable(caller).find((r) => same(r.id, id));
@@ -85,10 +90,66 @@ class BookStore {
   }
 }
 
+export const DASHBOARD = 'Sync-Dashboard';
+export const CURRENCY_SYMBOL = '£';
+/** Months the performance chart shows, ending with the current one. */
+export const PERFORMANCE_MONTHS = 6;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** Icons of the app's icon font for the seeded expense categories. */
+const CATEGORY_ICONS: Readonly<Record<string, string>> = {
+  'Office costs': 'building',
+  Travel: 'car',
+  Clothing: 'tshirt',
+  'Staff costs': 'users',
+  Stock: 'boxes',
+  'Legal and financial': 'balance-scale',
+  Marketing: 'bullhorn',
+  Training: 'graduation-cap',
+};
+
+const amountOf = (record: DataRecord): number => {
+  const n = typeof record.amount === 'number' ? record.amount : Number(record.amount);
+  return Number.isFinite(n) ? n : 0;
+};
+/** Entries store their day as Unix seconds; the month is the UTC one. */
+const monthOf = (record: DataRecord): string | null => {
+  const seconds = Number(record.date);
+  if (record.date === '' || record.date === null || !Number.isFinite(seconds)) return null;
+  const d = new Date(seconds * 1000);
+  return `${d.getUTCFullYear()}-${d.getUTCMonth()}`;
+};
+const cents = (n: number): string => (Math.round(n * 100) / 100).toFixed(2);
+
+/** The caller's figures for one business: this month's tiles, spending by category, income less expenses by month. */
+export function dashboardOf(income: readonly DataRecord[], expenses: readonly DataRecord[], now: number): DataRecord {
+  const today = new Date(now);
+  const months = Array.from({ length: PERFORMANCE_MONTHS }, (_, i) => new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - (PERFORMANCE_MONTHS - 1 - i), 1)));
+  const key = (d: Date) => `${d.getUTCFullYear()}-${d.getUTCMonth()}`;
+  const thisMonth = key(today);
+  const total = (records: readonly DataRecord[], month: string) => records.filter((r) => monthOf(r) === month).reduce((sum, r) => sum + amountOf(r), 0);
+  const byCategory = new Map<string, number>();
+  for (const expense of expenses) {
+    const category = CATEGORIES.find((c) => same(c.id, expense.category_id));
+    const name = typeof category?.name === 'string' ? category.name : 'Other';
+    byCategory.set(name, (byCategory.get(name) ?? 0) + amountOf(expense));
+  }
+  return {
+    tiles: {
+      income: { symbol: CURRENCY_SYMBOL, this: cents(total(income, thisMonth)) },
+      expenses: { symbol: CURRENCY_SYMBOL, this: cents(total(expenses, thisMonth)) },
+    },
+    categories: [...byCategory].map(([name, sum]) => ({ icon: CATEGORY_ICONS[name] ?? 'tag', name, symbol: CURRENCY_SYMBOL, total: cents(sum) })),
+    performance: Object.fromEntries(months.map((d) => [`${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`, Number(cents(total(income, key(d)) - total(expenses, key(d))))])),
+  };
+}
+
 /** Registers the nine stores; the expense and income functions are named by the deployment. */
 export function registerBookFunctions(model: CloudModel, names: { expense: string; income: string }): void {
+  const now = () => model.now();
+  const stores = new Map<string, BookStore>();
   for (const name of [...FIXED_STORES, names.expense, names.income]) {
     const store = new BookStore(SEEDS[name]);
+    stores.set(name, store);
     model.functions.set(name, (caller, payload) => {
       const { task, data } = isRecord(payload) ? payload : ({} as DataRecord);
       if (task === 'find') return store.find(caller, data);
@@ -97,4 +158,15 @@ export function registerBookFunctions(model: CloudModel, names: { expense: strin
       throw new Error(`unknown task ${JSON.stringify(task)}`);
     });
   }
+  registerDashboard(model, stores, names, now);
+}
+
+/** The figures of one business, from the caller's own income and expenses of it. */
+function registerDashboard(model: CloudModel, stores: Map<string, BookStore>, names: { expense: string; income: string }, now: () => number): void {
+  model.functions.set(DASHBOARD, (caller, payload) => {
+    const businessId = isRecord(payload) ? payload.business_id : undefined;
+    if (blank(businessId)) throw new Error('business_id is missing');
+    const of = (name: string) => stores.get(name)?.everything(caller).filter((r) => same(r.business_id, businessId)) ?? [];
+    return dashboardOf(of(names.income), of(names.expense), now());
+  });
 }

@@ -1,18 +1,39 @@
 // The bookkeeping part of the bundle: the screen builder and widgets its screens are drawn with,
-// the reminders' notifications, and the records with their validators.
+// the reminders' notifications, the records with their validators, and the screens.
 
 import type { CloudModule } from '../index';
 import { createNotifications } from '../notifications';
 import { createView } from '../view';
 import { createLazyList, Select } from '../widgets';
+import { addBookkeepingIcon, type BooksSpace, createDashboard, createNotifications as createChasing } from './dashboard';
 import { createModels } from './models';
+import { createSearch, listenForSearch } from './search';
 import { createValidators } from './validators';
 
-export const installBooks: CloudModule = (g) => {
+const COMMANDS = [
+  'App.Books.Dashboard.view',
+  'App.Books.Dashboard.changeBusiness',
+  'App.Books.Search.go',
+  'App.Books.Journey.view',
+  'App.Books.Journey.list',
+];
+
+export const installBooks: CloudModule = (g, bundle) => {
   const View = createView(g);
   g.App.View = View;
   g.App.Widgets = { ...(g.App.Widgets as object | undefined), LazyList: createLazyList(g, View), Select };
   g.App.LocalNotifications = createNotifications(g);
   g.App.Models = createModels(g);
   g.App.Validators = createValidators(g);
+
+  const books = (g.App.Books ??= {}) as BooksSpace;
+  books.Notifications = createChasing(g, bundle.now);
+  books.Dashboard = createDashboard(g, { View, books, now: bundle.now });
+  const { widget, search, journey } = createSearch(g, View);
+  books.Search = search;
+  books.Journey = journey;
+  (g.App.Widgets as Record<string, unknown>).Search = widget;
+  listenForSearch(widget);
+  g.addCommandEntries?.(COMMANDS);
+  addBookkeepingIcon(g);
 };

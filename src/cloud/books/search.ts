@@ -1,0 +1,109 @@
+// `Widgets.Search` (the search area of a bookkeeping screen), `Books.Search` (the form's action
+// and its result lists) and `Books.Journey` (journey lists and one journey).
+
+import type { Globals } from '../../globals';
+import type { ViewFunction } from '../view';
+import { RENDERED_EVENT } from '../view';
+import type { LazyList } from '../widgets';
+import type { DataRecord, Models } from './models';
+import { PAGE_SIZE } from './models';
+
+export interface SearchWidget {
+  attach(): void;
+}
+
+export interface BooksSearch {
+  go(): void;
+  income(criteria: DataRecord): void;
+  expense(criteria: DataRecord): void;
+}
+
+export interface BooksJourney {
+  view(id: unknown): void;
+  list(businessId?: unknown, withoutHistory?: boolean): void;
+}
+
+/** The named fields of a form, as the form names them. */
+export function formFields(id: string): DataRecord {
+  const form = document.getElementById(id);
+  const fields: DataRecord = {};
+  if (!(form instanceof HTMLFormElement)) return fields;
+  for (const [name, value] of new FormData(form)) if (typeof value === 'string') fields[name] = value;
+  return fields;
+}
+
+const given = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+
+export function createSearch(g: Globals, View: ViewFunction): { widget: SearchWidget; search: BooksSearch; journey: BooksJourney } {
+  const models = () => g.App.Models as Models;
+  const lazy = () => (g.App.Widgets as { LazyList: LazyList }).LazyList;
+
+  const widget: SearchWidget = {
+    attach() {
+      if (!document.getElementById('search')) return;
+      models()
+        .Business.all(0, PAGE_SIZE)
+        .then((businesses) => {
+          const element = document.getElementById('search');
+          if (element) element.innerHTML = View({ template: 'books/search', data: { businesses: businesses.map((b) => b.getData()) } }).snippet();
+        })
+        .catch((error) => console.log('[ books ] the search area could not read the businesses', error));
+    },
+  };
+
+  const results = (template: string, title: string, model: 'Income' | 'Expense', criteria: DataRecord) =>
+    View({ template: `books/${template}/list`, title })
+      .bindings(() => lazy().setup(`books/${template}/list-snippet`, model, 'all', criteria))
+      .render();
+
+  const search: BooksSearch = {
+    go() {
+      const criteria = formFields('search-form');
+      if ((document.getElementById('record_type') as HTMLSelectElement | null)?.value === 'income') search.income(criteria);
+      else search.expense(criteria);
+    },
+    income(criteria) {
+      results('income', 'Income Search Results', 'Income', criteria);
+    },
+    expense(criteria) {
+      results('expense', 'Expense Search Results', 'Expense', criteria);
+    },
+  };
+
+  const journey: BooksJourney = {
+    view(id) {
+      models()
+        .Journey.find(id)
+        .then((found) => {
+          const shown = found.getData();
+          // The journey's end date names the screen.
+          View({ template: 'books/journey/view', title: String(shown.end_time ?? ''), data: { journey: shown } }).render();
+        })
+        .catch((error) => console.log('[ books ] the journey could not be found', error));
+    },
+    list(businessId, withoutHistory) {
+      models()
+        .Business.all(0, PAGE_SIZE)
+        .then((businesses) => {
+          const id = given(businessId) ? businessId : businesses[0]?._data.id;
+          View({
+            template: 'books/journey/list',
+            title: 'Journeys',
+            data: { business_id: id, businesses: businesses.map((b) => b.getData()) },
+            direction: withoutHistory ? 'none' : 'left',
+          })
+            .history(!withoutHistory)
+            .bindings(() => lazy().setup('books/journey/list-snippet', 'Journey', 'all', { business_id: id }))
+            .render();
+        })
+        .catch((error) => console.log('[ books ] the businesses could not be read', error));
+    },
+  };
+
+  return { widget, search, journey };
+}
+
+/** Attaches the search widget to every screen drawn through `View`. */
+export function listenForSearch(widget: SearchWidget): void {
+  document.body.addEventListener(RENDERED_EVENT, () => widget.attach());
+}
