@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createEventBus } from './core/App/Event/Event';
 import { COMMAND_ENTRIES } from './core/commands';
 import { type FirstUseFamily, type Globals, isLightEntry, type ModuleInit, type ModuleTable, onFirstUse, warmFirstUse } from './globals';
 import { createGlobals } from './globals-create';
@@ -80,6 +81,37 @@ describe('a family that loads on first use', () => {
     for (const init of Object.values(table)) (init as ModuleInit)(g);
     expect(await (g.plugin_tool as { open(): Promise<unknown> }).open()).toBeUndefined();
     expect(lines(log)).toEqual(['Failed loading script: tool/broken.js', '[ loader ] plugin_tool.open is not available']);
+  });
+});
+
+describe('a family that listens to a named event when it loads', () => {
+  it("keeps the place its light entry took in the event's order for the handlers it adds when it loads", async () => {
+    const heard: string[] = [];
+    const g = fresh();
+    g.App.Event = createEventBus();
+    const table = onFirstUse({ plugin_tool: ['open'] }, { events: ['view.back'] }).paths({
+      'tool/a.js': () =>
+        Promise.resolve({
+          init: (gg: Globals) => {
+            gg.App.Event?.listen('view.back', () => heard.push('tool'));
+            gg.App.Event?.listen('other', () => heard.push('other'));
+            gg.plugin_tool = { open: () => 'opened' };
+          },
+        }),
+    });
+    (table['tool/a.js'] as ModuleInit)(g);
+    // Listened after the light entry (as the mileage hook does at app:booted).
+    g.App.Event.listen('view.back', () => heard.push('later'));
+    g.App.Event.fire('view.back');
+    expect(heard).toEqual(['later']);
+    await (g.plugin_tool as { open(): Promise<unknown> }).open();
+    g.App.Event.fire('view.back');
+    g.App.Event.fire('other');
+    expect(heard).toEqual(['later', 'tool', 'later', 'other']);
+    // The bus is itself again once the part has run: a handler added now goes last.
+    g.App.Event.listen('view.back', () => heard.push('last'));
+    g.App.Event.fire('view.back');
+    expect(heard.slice(4)).toEqual(['tool', 'later', 'last']);
   });
 });
 

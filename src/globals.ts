@@ -677,11 +677,6 @@ export async function warmFirstUse(g: Globals): Promise<void> {
   for (const warm of list) await warm().catch(() => undefined);
 }
 
-interface FamilyState {
-  parts: { path: string; importer: PartImporter; done: boolean; module?: Promise<{ init: ModuleInit }> }[];
-  loading?: Promise<void>;
-  started: boolean;
-}
 
 /** Own members only, as the command table looks them up. */
 function ownMember(node: unknown, key: string): unknown {
@@ -692,6 +687,21 @@ function ownMember(node: unknown, key: string): unknown {
 export interface FirstUseOptions {
   /** Template folders ("plugins/receipt/") whose templates come with the family's code. */
   templates?: readonly string[];
+  /**
+   * Named events (`App.Event`) the family's code listens to when it loads, whose handlers
+   * must keep the place a start that loaded the family with its list gave them ("view.back":
+   * the order of the questions Back asks). The light entry listens in that place, and the
+   * handlers the code adds while it loads answer from it, for the run.
+   */
+  events?: readonly string[];
+}
+
+interface FamilyState {
+  parts: { path: string; importer: PartImporter; done: boolean; module?: Promise<{ init: ModuleInit }> }[];
+  loading?: Promise<void>;
+  started: boolean;
+  /** The family's own handlers of the events whose place its light entry holds. */
+  handlers: Map<string, EventHandler[]>;
 }
 
 export function onFirstUse(members: Readonly<Record<string, readonly string[]>>, options: FirstUseOptions = {}): FirstUseFamily {
@@ -734,7 +744,7 @@ export function onFirstUse(members: Readonly<Record<string, readonly string[]>>,
           }
           part.done = true;
           try {
-            init(g);
+            withHeldEvents(g, state, () => init(g));
           } catch (error) {
             console.log(`Failed loading script: ${part.path}`);
             if (error instanceof Error && error.message) console.debug(`[ loader ] ${part.path}: ${error.message}`);
@@ -743,6 +753,45 @@ export function onFirstUse(members: Readonly<Record<string, readonly string[]>>,
       });
     })();
     return state.loading;
+  };
+
+  /** Runs a part's `init` with its handlers of the held events kept in the family's place. */
+  const withHeldEvents = (g: Globals, state: FamilyState, run: () => void): void => {
+    const bus = g.App?.Event;
+    const held = options.events ?? [];
+    if (!bus || held.length === 0) {
+      run();
+      return;
+    }
+    const { listen, unlisten } = bus;
+    bus.listen = (name, handler) => {
+      const own = held.includes(name) ? state.handlers.get(name) : undefined;
+      if (own && !own.includes(handler)) own.push(handler);
+      else if (!own) listen.call(bus, name, handler);
+    };
+    bus.unlisten = (name, handler) => {
+      const own = held.includes(name) ? state.handlers.get(name) : undefined;
+      if (own?.includes(handler)) own.splice(own.indexOf(handler), 1);
+      else unlisten.call(bus, name, handler);
+    };
+    try {
+      run();
+    } finally {
+      bus.listen = listen;
+      bus.unlisten = unlisten;
+    }
+  };
+
+  /** The family's place in the held events: one handler that passes each on to the family's own. */
+  const holdEvents = (g: Globals, state: FamilyState): void => {
+    for (const name of options.events ?? []) {
+      if (state.handlers.has(name)) continue;
+      const own: EventHandler[] = [];
+      state.handlers.set(name, own);
+      g.App?.Event?.listen(name, (event, data) => {
+        for (const handler of [...own]) handler(event, data);
+      });
+    }
   };
 
   const install = (g: Globals, state: FamilyState): void => {
@@ -785,7 +834,7 @@ export function onFirstUse(members: Readonly<Record<string, readonly string[]>>,
         table[path] = (g) => {
           let state = states.get(g);
           if (!state) {
-            const created: FamilyState = { parts: [], started: false };
+            const created: FamilyState = { parts: [], started: false, handlers: new Map() };
             state = created;
             states.set(g, created);
             addWarmer(g, () =>
@@ -797,6 +846,7 @@ export function onFirstUse(members: Readonly<Record<string, readonly string[]>>,
           }
           state.parts.push({ path, importer, done: false });
           install(g, state);
+          holdEvents(g, state);
           // A part listed after the family has loaded comes at once.
           if (state.started) void load(g, state);
         };

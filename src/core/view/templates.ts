@@ -16,7 +16,7 @@ const nameOf = (path: string): string => path.slice(FOLDER.length, -'.mustache'.
  */
 export function startTemplates(): Record<string, string> {
   const files = import.meta.glob<string>(
-    ['../../templates/mustache/**/*.mustache', '!../../templates/mustache/{plugins/appointments,plugins/buyingpack,plugins/currency-converter,plugins/hubdoc,plugins/income,plugins/mileage,plugins/receipt,plugins/refer,calculators/common,calculators/specific,forms,user-details,message-centre,videos,integrations}/**', '!../../templates/mustache/calculators/{calculator_wrapper,more_info}.mustache'],
+    ['../../templates/mustache/**/*.mustache', '!../../templates/mustache/{plugins/appointments,plugins/buyingpack,plugins/currency-converter,plugins/hubdoc,plugins/income,plugins/mileage,plugins/receipt,plugins/refer,plugins/time,calculators/common,calculators/specific,forms,user-details,message-centre,videos,integrations}/**', '!../../templates/mustache/calculators/{calculator_wrapper,more_info}.mustache'],
     { query: '?raw', import: 'default', eager: true },
   );
   return Object.fromEntries(Object.entries(files).map(([path, text]) => [nameOf(path), text]));
@@ -28,7 +28,7 @@ export function startTemplates(): Record<string, string> {
  */
 export function laterTemplates(): Record<string, () => Promise<string>> {
   const files = import.meta.glob<string>(
-    ['../../templates/mustache/{plugins/appointments,plugins/buyingpack,plugins/currency-converter,plugins/hubdoc,plugins/income,plugins/mileage,plugins/receipt,plugins/refer,calculators/common,calculators/specific,forms,user-details,message-centre,videos,integrations}/**/*.mustache', '../../templates/mustache/calculators/{calculator_wrapper,more_info}.mustache'],
+    ['../../templates/mustache/{plugins/appointments,plugins/buyingpack,plugins/currency-converter,plugins/hubdoc,plugins/income,plugins/mileage,plugins/receipt,plugins/refer,plugins/time,calculators/common,calculators/specific,forms,user-details,message-centre,videos,integrations}/**/*.mustache', '../../templates/mustache/calculators/{calculator_wrapper,more_info}.mustache'],
     { query: '?raw', import: 'default' },
   );
   return Object.fromEntries(Object.entries(files).map(([path, load]) => [nameOf(path), load]));
