@@ -143,8 +143,14 @@ const FAMILIES = Object.entries(
   ...Object.entries(m.families ?? {}).map(([name, family]) => [`${file} ${name}`, family, m.paths] as const),
 ]);
 
-/** Entry points called by the start itself, and the beacon module's own starts, rather than by a command. */
-const OTHER_CALLERS = new Set(['App.MessageCentre.Notification.boot', 'App.Integrations.VirtualCabinet.Auth', 'App.Beacon.boot', 'App.Beacon.Basic.boot']);
+/** Entry points called by the start itself or another module, and the beacon module's own starts, rather than by a command. */
+const OTHER_CALLERS = new Set([
+  'App.MessageCentre.Notification.boot',
+  'App.Integrations.VirtualCabinet.Auth',
+  'App.ThirdPartyOAuth.gateway',
+  'App.Beacon.boot',
+  'App.Beacon.Basic.boot',
+]);
 
 const memberAt = (g: Globals, entry: string): unknown =>
   entry.split('.').reduce<unknown>((node, key) => (node && Object.hasOwn(node as object, key) ? (node as Record<string, unknown>)[key] : undefined), g);

@@ -51,7 +51,6 @@ const viewModule: LazyModule = {
     together(
       () => import('./view').then((m) => m.init),
       () => import('./home').then((m) => (g) => m.init(g)),
-      () => import('./App/ThirdPartyOAuth/screens').then((m) => m.initScreens),
     )
       .load()
       .then((engine) => (g) => {

@@ -11,11 +11,9 @@ import { WebDatePicker } from './datePicker/web';
 import { type DeviceProfile, profileFromSearch } from './device/profiles';
 import { WebDevice } from './device/web';
 import { WebDialogs } from './dialogs/web';
+import { WebFileTransfer } from './fileTransfer/web';
 import { dataRootUrl } from './files/paths';
 import { WebFiles } from './files/web';
-import { WebFileTransfer } from './fileTransfer/web';
-import { WebGeocoder } from './geocoder/web';
-import { WebGeolocation } from './geolocation/web';
 import { WebHttp } from './http/web';
 import { WebKeyboard } from './keyboard/web';
 import { WebLifecycle } from './lifecycle/web';
@@ -99,8 +97,8 @@ export function createWebServices(options: WebServicesOptions = {}): Services {
       ['requestPermission', 'schedule', 'scheduled', 'shown', 'cancel'],
     ),
     secureStorage: onDemand(() => import('./secureStorage/web').then((m) => new m.WebSecureStorage()), ['get', 'set', 'remove']),
-    geolocation: new WebGeolocation(),
-    geocoder: new WebGeocoder(),
+    geolocation: onDemand(() => import('./geolocation/web').then((m) => new m.WebGeolocation()), ['currentPosition']),
+    geocoder: onDemand(() => import('./geocoder/web').then((m) => new m.WebGeocoder()), ['load', 'reverse']),
     audioinput: new WebAudioInput(),
   };
 }
