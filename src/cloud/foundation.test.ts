@@ -241,3 +241,17 @@ describe('Util', () => {
     expect(util.GUID()).toMatch(/^[0-9a-f-]{36}$/);
   });
 });
+
+describe('http time-out', () => {
+  it('a request with no reply within 30 s fails as one with no reply', async () => {
+    vi.useFakeTimers();
+    try {
+      w.platform.http.reply('*', () => true, { hang: true });
+      const failure = http().get('slow').send().catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(await failure).toMatchObject({ name: 'HttpFailure', status: 0 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -26,6 +26,9 @@ export interface HttpHooks {
   bearer?: () => Promise<string | undefined>;
 }
 
+/** A request with no reply by then fails as one with no reply, so no spinner waits for ever. */
+export const REQUEST_TIMEOUT_MS = 30000;
+
 const DEFAULT_HEADERS = { 'content-type': 'application/json', 'cache-control': 'no-cache' } as const;
 
 export function createHttpClass(g: Globals, hooks: HttpHooks): CloudHttpClass {
@@ -79,7 +82,7 @@ export function createHttpClass(g: Globals, hooks: HttpHooks): CloudHttpClass {
       console.log(`[ http ] start ${this._method}`);
       let reply: Awaited<ReturnType<Globals['platform']['http']['request']>>;
       try {
-        reply = await g.platform.http.request({ method: this._method as HttpMethod, url, headers, ...(body === undefined ? {} : { body }) });
+        reply = await g.platform.http.request({ method: this._method as HttpMethod, url, headers, timeoutMs: REQUEST_TIMEOUT_MS, ...(body === undefined ? {} : { body }) });
       } catch {
         console.log('[ http ] done: no reply');
         // The status text of a request that got no reply is empty.

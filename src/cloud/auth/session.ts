@@ -3,6 +3,7 @@
 // use and never logged; the bundle's cloud configuration holds the credentials made from it.
 
 import type { Globals } from '../../globals';
+import { REQUEST_TIMEOUT_MS } from '../http';
 import type { CloudBundle } from '../index';
 import { cloudSettings } from '../settings';
 
@@ -313,6 +314,7 @@ export function createSession(g: Globals, bundle: CloudBundle, openLogin: () => 
               method: upper as 'GET',
               url: `${bundle.hooks.base()}${endpoint}`,
               headers,
+              timeoutMs: REQUEST_TIMEOUT_MS,
               ...(body === undefined ? {} : { body }),
             });
             continuation(reply.status === 200 ? reply.text : false);
