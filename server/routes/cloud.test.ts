@@ -97,6 +97,12 @@ describe('signed function calls', () => {
     const send = (body: string) => fetch(`${origin}${path}`, { method: 'POST', headers: signed.headers, body });
     expect((await send('{"a":1}')).status).toBe(200);
     expect((await send('{"a":2}')).status).toBe(403);
+    // A signature made 20 minutes ago is stale, however correct.
+    const stale = await signer.sign(
+      { method: 'POST', protocol: 'http:', hostname: '127.0.0.1', path, query: {}, headers: { host, 'content-type': 'application/json' }, body: '{"a":1}' },
+      { signingDate: new Date(Date.now() - 20 * 60 * 1000) },
+    );
+    expect((await fetch(`${origin}${path}`, { method: 'POST', headers: stale.headers, body: '{"a":1}' })).status).toBe(403);
   });
 
   it('refuses lapsed credentials, and tells a function error apart', async () => {
