@@ -10,7 +10,8 @@ import { applyFault, registerControlRoutes, ServerControl } from './control';
 import { registerGuards } from './guards';
 import { ROUTES } from './routes/index';
 import { CloudModel } from '../src/platform/cloud/model';
-import { registerCloudFunctions } from './cloud/functions';
+import { seedDemoBooks } from './cloud/books';
+import { BOOK_FUNCTIONS, registerCloudFunctions } from './cloud/functions';
 
 export interface ServerOptions {
   /** The built app to serve; absent: no static files. */
@@ -36,6 +37,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Platform
   const firm = readFirm(firmDir()).client;
   const cloud = new CloudModel(firm.cloud?.identityPoolId ?? 'eu-west-1:00000000-0000-4000-8000-000000000000');
   registerCloudFunctions(cloud, firm.cloud?.functions);
+  seedDemoBooks(cloud, firm.cloud?.functions ?? BOOK_FUNCTIONS);
   const context: ServerContext = { control: new ServerControl(), testControl: options.testControl ?? false, cloud, cloudBucket: firm.cloud?.bucket ?? 'qvl-users' };
 
   // A field named "name[]" may repeat: it is read as the list of its values, in order.

@@ -143,18 +143,35 @@ export function dashboardOf(income: readonly DataRecord[], expenses: readonly Da
   };
 }
 
+/** The business types that make a property business. */
+const PROPERTY_TYPES: ReadonlySet<string> = new Set(BUSINESS_TYPES.filter((t) => t.name === 'Property').map((t) => String(t.id)));
+
+/** A business's `type` follows from its business type, as the real store sets it: the form never sends one. */
+function withType(record: DataRecord): DataRecord {
+  if (blank(record.business_type_id)) return record;
+  return { ...record, type: PROPERTY_TYPES.has(String(record.business_type_id)) ? 'property' : 'standard' };
+}
+
+/** The demo account that keeps books. */
+export const BOOKS_ACCOUNT = 'kit@example.com';
+
+/** Each model's stores by function name, for the demo accounts' records. */
+const storesOf = new WeakMap<CloudModel, Map<string, BookStore>>();
+
 /** Registers the nine stores; the expense and income functions are named by the deployment. */
 export function registerBookFunctions(model: CloudModel, names: { expense: string; income: string }): void {
   const now = () => model.now();
   const stores = new Map<string, BookStore>();
+  storesOf.set(model, stores);
   for (const name of [...FIXED_STORES, names.expense, names.income]) {
     const store = new BookStore(SEEDS[name]);
     stores.set(name, store);
+    const prepare = name === 'Sync-Business' ? withType : (record: DataRecord) => record;
     model.functions.set(name, (caller, payload) => {
       const { task, data } = isRecord(payload) ? payload : ({} as DataRecord);
       if (task === 'find') return store.find(caller, data);
       if (task === 'all') return store.all(caller, data);
-      if (task === 'store') return store.store(caller, data);
+      if (task === 'store') return store.store(caller, isRecord(data) ? prepare(data) : data);
       throw new Error(`unknown task ${JSON.stringify(task)}`);
     });
   }
@@ -169,4 +186,26 @@ function registerDashboard(model: CloudModel, stores: Map<string, BookStore>, na
     const of = (name: string) => stores.get(name)?.everything(caller).filter((r) => same(r.business_id, businessId)) ?? [];
     return dashboardOf(of(names.income), of(names.expense), now());
   });
+}
+
+/**
+ * The demo accounts' books: Kit keeps a trading business and a property business with two
+ * properties; Ann and Bo start with none.
+ */
+export function seedDemoBooks(model: CloudModel, names: { expense: string; income: string }): void {
+  const stores = storesOf.get(model);
+  const kit = model.accounts.get(BOOKS_ACCOUNT)?.identityId;
+  if (!stores || !kit) return;
+  const put = (name: string, record: DataRecord): DataRecord => {
+    const store = stores.get(name);
+    if (!store) throw new Error(`no store ${name}`);
+    return store.store(kit, name === 'Sync-Business' ? withType(record) : record);
+  };
+  const address = { address_line_2: 'Westbridge', region_id: 2, currency_id: 2, accounting_type: 1 };
+  const bakery = put('Sync-Business', { name: 'Corner Bakery', address_line_1: '4 Mill Lane', postcode: 'WB1 2AA', business_type_id: 21, ...address });
+  const lettings = put('Sync-Business', { name: 'Riverside Lettings', address_line_1: '9 Quay Street', postcode: 'WB3 7QS', business_type_id: 24, ...address });
+  put('Sync-Property', { name: 'Flat 1', address_line_1: '12 Riverside Walk', postcode: 'WB3 1RW', business_id: lettings.id });
+  put('Sync-Property', { name: 'The Old Mill', address_line_1: '2 Mill Court', postcode: 'WB3 4MC', business_id: lettings.id });
+  put(names.expense, { uuid: '5d9b2c1e-7a4f-4e1b-9c3d-2f6a8b0e1d47', name: 'Flour', date: 1766804400, amount: 42.5, tax: 0, disallowable: 0, method_id: 3, business_id: bakery.id, category_id: 2105, image: '' });
+  put(names.income, { uuid: '8e3f6a2b-1c4d-4f5e-a6b7-c8d9e0f1a2b3', name: 'Cake order', date: 1766804400, amount: 120, tax: 0, method_id: 5, business_id: bakery.id, category_id: 2151, image: '', dev: true });
 }

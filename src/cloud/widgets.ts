@@ -194,13 +194,10 @@ export class Select {
     this._element_icon?.classList.remove('fa-refresh', 'fa-spin');
     const element = this._element;
     if (!element) return;
-    element.replaceChildren(
-      ...entries.map((entry) => {
-        const element = option(text(entry.name), text(entry.id));
-        element.selected = sameId(entry.id, selected);
-        return element;
-      }),
-    );
+    const chosen = entries.findIndex((entry) => sameId(entry.id, selected));
+    element.replaceChildren(...entries.map((entry) => option(text(entry.name), text(entry.id))));
+    // Set once the options are in: what is shown is then the select's own value.
+    element.selectedIndex = chosen === -1 && entries.length > 0 ? 0 : chosen;
     if (this._trigger) element.dispatchEvent(new Event('change', { bubbles: true }));
   }
 }

@@ -2,6 +2,7 @@
 // registration, the account's records and its screens; the home icon "Your Account".
 
 import type { Globals } from '../../globals';
+import { addHomeIcon } from '../home';
 import type { CloudModule } from '../index';
 import { type Account, createAccount, type Registration } from './account';
 import { createSession, type Services, type Session } from './session';
@@ -43,21 +44,6 @@ function startUserDetailsCheck(g: Globals, skipCheck?: boolean): void {
   details.check(skipCheck).catch(() => undefined);
 }
 
-/** The home icon that opens the account menu, added to the grid on show as well. */
-function addAccountIcon(g: Globals): void {
-  const icons = g.client.home?.icons;
-  if (!icons || icons.some((icon) => icon.action === ACCOUNT_ICON.action)) return;
-  icons.push({ ...ACCOUNT_ICON });
-  const grid = document.querySelector('#main #icons');
-  if (!grid) return;
-  const img = document.createElement('img');
-  img.className = 'homepage-icon';
-  img.src = ACCOUNT_ICON.icon;
-  img.alt = ACCOUNT_ICON.label;
-  img.setAttribute('data-command', ACCOUNT_ICON.action);
-  grid.append(img);
-}
-
 export function createAuth(g: Globals, bundle: Parameters<CloudModule>[1], now?: () => number): AuthModule {
   const { session, services } = createSession(g, bundle, () => auth.UI.login(), now);
   const { registration, account } = createAccount(g, bundle, session);
@@ -88,5 +74,6 @@ export function createAuth(g: Globals, bundle: Parameters<CloudModule>[1], now?:
 export const authModule: CloudModule = (g, bundle) => {
   g.App.Auth = createAuth(g, bundle, bundle.now);
   g.addCommandEntries?.(COMMANDS);
-  addAccountIcon(g);
+  // Into a grid on show as well.
+  addHomeIcon(g, ACCOUNT_ICON);
 };

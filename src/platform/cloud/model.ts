@@ -55,6 +55,7 @@ const HOUR = 60 * 60 * 1000;
 export const FIXTURE_ACCOUNTS: readonly Omit<CloudAccount, 'identityId'>[] = [
   { email: 'ann@example.com', password: 'ledger-blue-42', modules: { Collect: true }, attributes: { name: 'Ann Example', email: 'ann@example.com' } },
   { email: 'bo@example.com', password: 'ledger-red-17', modules: {}, attributes: { name: 'Bo Example', email: 'bo@example.com' } },
+  { email: 'kit@example.com', password: 'ledger-green-58', modules: { Collect: true }, attributes: { name: 'Kit Example', email: 'kit@example.com' } },
 ];
 
 function randomText(bytes: number, alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'): string {

@@ -1,0 +1,86 @@
+// The business and property screens in the browser with `?cloud=1`, signed in to the stand-in's
+// demo account that keeps a trading and a property business: businesses and their form, the
+// property business's action sheet and its properties.
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { noChromium, PROFILES, useHarness } from './harness';
+
+const harness = useHarness();
+const KIT = { email: 'kit@example.com', password: 'ledger-green-58' };
+
+async function signedIn(device: (typeof PROFILES)[number]): Promise<Page> {
+  const page = await harness.open({ device, query: 'cloud=1&debug' });
+  await page.locator('#auth-login-button').waitFor({ timeout: 20000 });
+  await page.locator('#account_email').fill(KIT.email);
+  await page.locator('#account_password').fill(KIT.password);
+  // The button is bound 50 ms after the screen is drawn.
+  await page.waitForTimeout(100);
+  await page.locator('#auth-login-button').click();
+  await page.locator('#homepage-wrapper').waitFor({ timeout: 20000 });
+  return page;
+}
+
+const optionValues = (page: Page, id: string) => page.locator(`#${id} option`).evaluateAll((options) => options.map((o) => (o as HTMLOptionElement).value));
+const rows = (page: Page) => page.locator('.lazyList li').allTextContents();
+
+describe.skipIf(noChromium()).each(PROFILES)('the business screens on %s', (device) => {
+  it('lists the businesses; a new one’s business types follow its region, and it is saved into the list', async () => {
+    const page = await signedIn(device);
+    // The firm's icons, Your Account and the bookkeeping icons (Bookkeeping, Businesses).
+    expect(await page.locator('#icons img').count()).toBe(33 + 1 + 2);
+    await page.locator('#icons img[alt="Businesses"]').click();
+    await expect.poll(() => rows(page), { timeout: 10000 }).toEqual(expect.arrayContaining([expect.stringContaining('Corner Bakery'), expect.stringContaining('Riverside Lettings')]));
+    const before = (await rows(page)).length;
+
+    await page.locator('#business-create').click();
+    await expect.poll(() => optionValues(page, 'business_type_id'), { timeout: 10000 }).toEqual(['11', '12', '13', '14']);
+    expect(await page.locator('#region_id option:checked').textContent()).toBe('United States of America');
+    await page.locator('#region_id').selectOption('5');
+    await expect.poll(() => optionValues(page, 'business_type_id'), { timeout: 10000 }).toEqual(['51', '52', '53', '54']);
+    await page.locator('#business_type_id').selectOption('53');
+    const name = `Maple Consulting ${device}`;
+    await page.locator('#business_name').fill(name);
+    await page.locator('#business_address_line_1').fill('1 Bay Street');
+    await page.locator('#business_address_line_2').fill('Toronto');
+    await page.locator('#business_postcode').fill('M5J 2N8');
+    await harness.clearRequests();
+    await page.locator('#business-save').click();
+    await expect.poll(() => rows(page), { timeout: 10000 }).toHaveLength(before + 1);
+    expect((await rows(page)).at(-1)).toContain(name);
+
+    // Opened again: its own region and type.
+    await page.locator('.lazyList li', { hasText: name }).click();
+    await expect.poll(() => page.locator('#business_type_id option:checked').textContent(), { timeout: 10000 }).toBe('Limited company');
+    expect(await page.locator('#region_id option:checked').textContent()).toBe('Canada');
+    await page.context().close();
+  });
+
+  it('a property business opens its action sheet: its properties, and a new property saved into them', async () => {
+    const page = await signedIn(device);
+    await page.locator('#icons img[alt="Businesses"]').click();
+    await page.locator('.lazyList li', { hasText: 'Riverside Lettings' }).click({ timeout: 10000 });
+    const sheet = page.locator('#platform-action-sheet');
+    await sheet.waitFor({ timeout: 10000 });
+    expect(await sheet.locator('.platform-sheet-title').textContent()).toBe('Riverside Lettings');
+    expect(await sheet.locator('.platform-sheet-button').allTextContents()).toEqual(['Edit Business', 'List Properties', 'Create Property']);
+    expect(await sheet.locator('.platform-sheet-cancel').textContent()).toBe('Close');
+    await sheet.locator('.platform-sheet-button', { hasText: 'List Properties' }).click();
+    await expect.poll(() => rows(page), { timeout: 10000 }).toEqual(expect.arrayContaining([expect.stringContaining('Flat 1'), expect.stringContaining('The Old Mill')]));
+    const before = (await rows(page)).length;
+
+    await page.locator('#property-create').click();
+    await page.locator('#property-form').waitFor();
+    const name = `Harbour View ${device}`;
+    await page.locator('#property_name').fill(name);
+    await page.locator('#property_address_line_1').fill('3 Harbour Row');
+    await page.locator('#property_postcode').fill('WB3 9HR');
+    await page.locator('#property-save').click();
+    await expect.poll(() => rows(page), { timeout: 10000 }).toHaveLength(before + 1);
+    expect((await rows(page)).at(-1)).toContain(name);
+
+    await page.locator('.lazyList li', { hasText: name }).click();
+    await expect.poll(() => page.locator('#property_postcode').inputValue(), { timeout: 10000 }).toBe('WB3 9HR');
+    await page.context().close();
+  });
+});

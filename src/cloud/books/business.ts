@@ -1,0 +1,304 @@
+// The business and property screens, and the business picker of every bookkeeping screen with a
+// business switch. Screens are drawn by `View`; their forms are bound once the screen is shown.
+
+import type { Globals } from '../../globals';
+import { SessionInactive } from '../errors';
+import type { ViewFunction } from '../view';
+import { RENDERED_EVENT } from '../view';
+import { type LazyList, PAGE_SIZE, type Select, type SelectEntry } from '../widgets';
+import type { DataRecord, Model, Models } from './models';
+import type { Validators } from './validators';
+
+export const REGIONS: readonly SelectEntry[] = [
+  { id: 1, name: 'United States of America' },
+  { id: 2, name: 'United Kingdom' },
+  { id: 3, name: 'Australia' },
+  { id: 4, name: 'South Africa' },
+  { id: 5, name: 'Canada' },
+];
+
+export const CURRENCIES: readonly SelectEntry[] = [
+  { id: 1, name: 'US Dollar' },
+  { id: 2, name: 'Pound Sterling' },
+  { id: 3, name: 'Australian Dollar' },
+  { id: 4, name: 'Rand' },
+  { id: 5, name: 'Canadian Dollar' },
+];
+
+export const ACCOUNTING_TYPES: readonly SelectEntry[] = [
+  { id: 1, name: 'Cash' },
+  { id: 2, name: 'Accrual' },
+];
+
+/** The business-type picker reads more than a page: every type of the region. */
+export const BUSINESS_TYPE_LIMIT = 100;
+export const PROPERTY_TYPE = 'property';
+export const SAVE_FAILED_TITLE = 'Oops';
+export const SAVE_FAILED = 'We could not save your changes, please try again.';
+export const SHEET_BUTTONS = ['Edit Business', 'List Properties', 'Create Property'] as const;
+export const SHEET_CLOSE = 'Close';
+
+export interface BusinessScreens {
+  create(): void;
+  edit(id: unknown): Promise<void>;
+  view(id: unknown): Promise<void>;
+  store(form: DataRecord): Promise<void>;
+  list(): void;
+  bindings(business?: DataRecord): void;
+}
+
+export interface PropertyScreens {
+  create(businessId: unknown): void;
+  edit(id: unknown): Promise<void>;
+  store(form: DataRecord): Promise<void>;
+  list(businessId?: unknown): Promise<void>;
+  bindings(property?: DataRecord): void;
+}
+
+export interface BusinessSelectWidget {
+  attach(): Promise<void>;
+}
+
+/** What the screens reach of the bundle, looked up when used. */
+export interface BooksParts {
+  View: ViewFunction;
+  Models: Models;
+  Validators: Validators;
+  LazyList: LazyList;
+  Select: typeof Select;
+}
+
+export function booksParts(g: Globals): BooksParts {
+  const widgets = g.App.Widgets as { LazyList: LazyList; Select: typeof Select };
+  return {
+    View: g.App.View as ViewFunction,
+    Models: g.App.Models as Models,
+    Validators: g.App.Validators as Validators,
+    LazyList: widgets.LazyList,
+    Select: widgets.Select,
+  };
+}
+
+/** The named fields of a form as a record, each as the form holds it. */
+export function formRecord(formId: string): DataRecord {
+  const form = document.getElementById(formId);
+  if (!(form instanceof HTMLFormElement)) return {};
+  const record: DataRecord = {};
+  for (const [name, value] of new FormData(form)) if (typeof value === 'string') record[name] = value;
+  return record;
+}
+
+/** Sets a named field of the form, when the form has it. */
+export function setFormField(formId: string, name: string, value: unknown): void {
+  const form = document.getElementById(formId);
+  const field = form instanceof HTMLFormElement ? form.elements.namedItem(name) : null;
+  if (field instanceof HTMLInputElement || field instanceof HTMLSelectElement) field.value = value === undefined || value === null ? '' : String(value);
+}
+
+/** The shown records of the instances, for template data. */
+export const shownAll = (items: readonly Model[]): DataRecord[] => items.map((item) => item.getData());
+
+/** Pickers of records: value the `id`, label the `name`. */
+export const entriesOf = (items: readonly Model[]): SelectEntry[] =>
+  items.map((item) => ({ id: item.get('id'), name: item.get('name') }));
+
+/**
+ * A save that did not go through: written to the console, and told to the user. A session that
+ * was not active has asked the user to log in already.
+ */
+export function saveFailed(g: Globals, error: unknown): void {
+  console.error('[ books ] the record was not saved', error instanceof Error ? error.message : error);
+  if (!(error instanceof SessionInactive)) g.app.alert(SAVE_FAILED_TITLE, SAVE_FAILED, 'OK');
+}
+
+/** A found record merged under the form's fields (the form wins), ready to store. */
+async function merged(model: Models[keyof Omit<Models, 'Model'>], form: DataRecord): Promise<Model> {
+  const found = await model.find(form.id ?? '');
+  found.setData({ ...found.getData(), ...form });
+  return found;
+}
+
+const clickOf = (id: string, run: () => void): void => {
+  document.getElementById(id)?.addEventListener('click', run);
+};
+
+export function createBusinessScreens(g: Globals): { Business: BusinessScreens; Property: PropertyScreens; BusinessSelect: BusinessSelectWidget } {
+  const parts = () => booksParts(g);
+
+  /** The business form's pickers and save button, or the property form's save button (the same binding). */
+  const bindForm = (record: DataRecord, save: string, form: string, store: (form: DataRecord) => Promise<void>): void => {
+    const { Models, Select } = parts();
+    if (document.getElementById('business_type_id')) {
+      const region = document.getElementById('region_id');
+      // Set before the region is filled: the fill's own change event loads the region's types.
+      region?.addEventListener('change', () => {
+        const regionId = region instanceof HTMLSelectElement ? region.value : '';
+        void new Select('business_type_id').options(
+          (offset, limit, criteria) => Models.BusinessType.all(offset as number, limit as number, criteria as DataRecord),
+          record.business_type_id,
+          0,
+          BUSINESS_TYPE_LIMIT,
+          { region_id: regionId },
+        );
+      });
+      void new Select('region_id').options(REGIONS, record.region_id);
+      void new Select('currency_id').options(CURRENCIES, record.currency_id);
+      void new Select('accounting_type').options(ACCOUNTING_TYPES, record.accounting_type);
+    }
+    clickOf(save, () => void store(formRecord(form)));
+  };
+
+  const Business: BusinessScreens = {
+    create() {
+      parts()
+        .View({ template: 'books/business/form', title: 'Create Business' })
+        .bindings(() => Business.bindings())
+        .render();
+    },
+
+    async edit(id) {
+      let business: DataRecord;
+      try {
+        business = (await parts().Models.Business.find(id)).getData();
+      } catch (error) {
+        console.log(`[ books ] the business was not found: ${error instanceof Error ? error.message : String(error)}`);
+        return;
+      }
+      parts()
+        .View({ template: 'books/business/form', title: String(business.name ?? ''), data: { business } })
+        .bindings((shown) => Business.bindings(shown as DataRecord), business)
+        .render();
+    },
+
+    async view(id) {
+      let business: Model;
+      try {
+        business = await parts().Models.Business.find(id);
+      } catch (error) {
+        console.log(`[ books ] the business was not found: ${error instanceof Error ? error.message : String(error)}`);
+        return;
+      }
+      if (business.get('type') !== PROPERTY_TYPE) {
+        await Business.edit(id);
+        return;
+      }
+      const chosen = await g.platform.actionSheet.show({ title: String(business.get('name') ?? ''), buttons: [...SHEET_BUTTONS], cancel: SHEET_CLOSE });
+      if (chosen === 1) await Business.edit(id);
+      else if (chosen === 2) await Property.list(id);
+      else if (chosen === 3) Property.create(id);
+    },
+
+    async store(form) {
+      const { Models, Validators } = parts();
+      if (!Validators.Business.validate(form)) return;
+      try {
+        const business = await merged(Models.Business, form);
+        await business.store();
+      } catch (error) {
+        saveFailed(g, error);
+        return;
+      }
+      Business.list();
+    },
+
+    list() {
+      parts()
+        .View({ template: 'books/business/list', title: 'Businesses' })
+        .bindings(() => {
+          Business.bindings();
+          parts().LazyList.setup('books/business/list-snippet', 'Business', 'all');
+        })
+        .render();
+    },
+
+    bindings(business = {}) {
+      bindForm(business, 'business-save', 'business-form', Business.store);
+    },
+  };
+
+  const Property: PropertyScreens = {
+    create(businessId) {
+      parts()
+        .View({ template: 'books/property/form', title: 'Create Property', data: { business_id: businessId } })
+        .history(false)
+        .bindings(() => Property.bindings())
+        .render();
+    },
+
+    async edit(id) {
+      let property: DataRecord;
+      try {
+        property = (await parts().Models.Property.find(id)).getData();
+      } catch (error) {
+        console.log(`[ books ] the property was not found: ${error instanceof Error ? error.message : String(error)}`);
+        return;
+      }
+      const title = [property.address_line_1, property.postcode].map((part) => (part === undefined || part === null ? '' : String(part))).join(' ');
+      parts()
+        .View({ template: 'books/property/form', title, data: { property, business_id: property.business_id } })
+        .bindings((shown) => Property.bindings(shown as DataRecord), property)
+        .render();
+    },
+
+    // Stored as the user left it: a property form has no validator.
+    async store(form) {
+      try {
+        const property = await merged(parts().Models.Property, form);
+        await property.store();
+      } catch (error) {
+        saveFailed(g, error);
+        return;
+      }
+      await Property.list(form.business_id);
+    },
+
+    async list(businessId) {
+      const { Models, View } = parts();
+      let businesses: DataRecord[];
+      try {
+        businesses = shownAll(await Models.Business.all(0, PAGE_SIZE));
+      } catch (error) {
+        console.log(`[ books ] the businesses could not be read: ${error instanceof Error ? error.message : String(error)}`);
+        return;
+      }
+      const given = businessId !== undefined && businessId !== null && businessId !== '';
+      View({ template: 'books/property/list', title: 'Properties', data: { businesses, business_id: given ? businessId : undefined } })
+        .bindings(() => {
+          Property.bindings();
+          parts().LazyList.setup('books/property/list-snippet', 'Property', 'all', ...(given ? [{ business_id: businessId }] : []));
+        })
+        .render();
+    },
+
+    bindings(property = {}) {
+      bindForm(property, 'property-save', 'property-form', Property.store);
+    },
+  };
+
+  const BusinessSelect: BusinessSelectWidget = {
+    async attach() {
+      const element = document.getElementById('business_select');
+      if (!element) return;
+      let businesses: Model[];
+      try {
+        businesses = await parts().Models.Business.all(0, PAGE_SIZE);
+      } catch (error) {
+        console.log(`[ books ] the business picker could not be filled: ${error instanceof Error ? error.message : String(error)}`);
+        return;
+      }
+      if (businesses.length > 1) {
+        // A fill of its own, telling no change: the screen is already the default business's.
+        new (parts().Select)('business_select', false).fill(entriesOf(businesses), element.getAttribute('select-default'));
+      } else {
+        element.style.display = 'none';
+      }
+    },
+  };
+
+  return { Business, Property, BusinessSelect };
+}
+
+/** The business picker fills on every screen drawn; one listener for the page's life. */
+export function attachBusinessSelect(widget: BusinessSelectWidget): void {
+  document.body.addEventListener(RENDERED_EVENT, () => void widget.attach());
+}
