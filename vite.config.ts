@@ -74,6 +74,13 @@ const FIRST_USE =
   /^(calculators\/(?!screens\.ts$)|plugins\/|core\/screens\/|core\/onboarding\.ts$|core\/App\/(?!App\.ts$|paths\.ts$|Event\/|Export\/)[^/]+\/|platform\/)/;
 
 /**
+ * First-use code that a start calls before its first screen (the questionnaire's gate): it
+ * is preloaded with the page, so the call waits for no request, and still runs only when called.
+ */
+const START_CALLED = /^core\/App\/UserDetails\//;
+const START_CALLED_TEMPLATES = new Set(['templates-user-details']);
+
+/**
  * What every firm's start needs is fetched while the page loads, not once the page's script
  * has run: the database engine's wasm file and the chunks of the modules every start lists
  * (build only: the files' addresses are known once they are written). A firm's region
@@ -90,9 +97,11 @@ function startPreloadPlugin(): Plugin {
         const chunks = Object.values(bundle).filter((file): file is Rolldown.OutputChunk => file.type === 'chunk');
         const entry = chunks.find((chunk) => chunk.isEntry);
         const shared = (chunk: Rolldown.OutputChunk): boolean => {
+          if (START_CALLED_TEMPLATES.has(chunk.name)) return true;
           const id = chunk.facadeModuleId;
           if (!id?.startsWith(srcDir)) return false;
           const own = id.slice(srcDir.length).split(path.sep).join('/');
+          if (START_CALLED.test(own)) return true;
           return !REGIONAL.test(own) && !ON_DEMAND.test(own) && !AFTER_START.test(own) && !FIRST_USE.test(own) && !own.startsWith('templates/');
         };
         const wanted = new Set<string>();
@@ -102,7 +111,7 @@ function startPreloadPlugin(): Plugin {
           const chunk = bundle[file];
           if (chunk?.type === 'chunk') for (const dep of chunk.imports) add(dep);
         };
-        for (const chunk of chunks) if (chunk.isDynamicEntry && shared(chunk)) add(chunk.fileName);
+        for (const chunk of chunks) if ((chunk.isDynamicEntry || START_CALLED_TEMPLATES.has(chunk.name)) && shared(chunk)) add(chunk.fileName);
         const wasm = Object.keys(bundle).filter((file) => file.endsWith('.wasm'));
         const links = [
           ...wasm.map((file) => `<link rel="preload" as="fetch" type="application/wasm" crossorigin href="./${file}" />`),
