@@ -52,6 +52,15 @@ export interface UpstreamQueue3 {
   clear(): Promise<void>;
 }
 
+/** The stored data; one that is not JSON fails without its text in the log (the parser's message quotes it). */
+function parsePayload(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new Error('the stored payload is not JSON; it stays');
+  }
+}
+
 const errorText = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
 function rows(g: Globals, table: string): Promise<Record<string, unknown>[]> {
@@ -113,7 +122,7 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
       const run = Object.hasOwn(table, handler) ? table[handler] : undefined;
       try {
         if (!run) throw new Error(`Undefined handler: ${handler}`);
-        return await run(id, JSON.parse(payload));
+        return await run(id, parsePayload(payload));
       } catch (error) {
         console.log(`Job failed: ${errorText(error)}`);
         throw error;
@@ -209,14 +218,8 @@ export function createUpstreamQueue3(g: Globals, handlers: () => Record<string, 
     const name = String(row.handler);
     const Handler = Object.hasOwn(table, name) ? table[name] : undefined;
     if (!Handler) throw new Error(`Undefined handler: ${name}`);
-    let payload: unknown;
-    try {
-      payload = JSON.parse(String(row.payload));
-    } catch (error) {
-      // Kept as it is: a later build may read it.
-      console.log(`[ upstream ] upload ${String(row.id)} is not JSON; it stays`);
-      throw error;
-    }
+    // Kept as it is when it does not read: a later build may.
+    const payload = parsePayload(String(row.payload));
     await new Handler(payload as never).run();
     await removeRows(g, TABLE, Number(row.id));
   };

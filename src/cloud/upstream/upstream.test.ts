@@ -180,6 +180,9 @@ describe('UpstreamQueue3', () => {
     await expect(queue3().process()).rejects.toBeInstanceOf(Error);
     await flush();
     expect((await stored('upstream')).map((r) => r.payload)).toEqual(['not json', '{}']);
+    const logged = vi.mocked(console.log).mock.calls.flat().join(' ');
+    expect(logged).toContain('the stored payload is not JSON; it stays');
+    expect(logged).not.toContain('"not json"');
   });
 
   it('an Image job uploads through the signed transfer', async () => {
