@@ -27,8 +27,8 @@ const rows = (page: Page) => page.locator('.lazyList li').allTextContents();
 describe.skipIf(noChromium()).each(PROFILES)('the business screens on %s', (device) => {
   it('lists the businesses; a new one’s business types follow its region, and it is saved into the list', async () => {
     const page = await signedIn(device);
-    // The firm's icons, Your Account and the bookkeeping icons (Bookkeeping, Businesses).
-    expect(await page.locator('#icons img').count()).toBe(33 + 1 + 2);
+    // The firm's icons, Your Account and the bookkeeping icons (Bookkeeping, Businesses, Expenses, Income).
+    expect(await page.locator('#icons img').count()).toBe(33 + 1 + 4);
     await page.locator('#icons img[alt="Businesses"]').click();
     await expect.poll(() => rows(page), { timeout: 10000 }).toEqual(expect.arrayContaining([expect.stringContaining('Corner Bakery'), expect.stringContaining('Riverside Lettings')]));
     const before = (await rows(page)).length;

@@ -1,0 +1,102 @@
+// The expense and income screens in the browser with `?cloud=1`, signed in to the stand-in's demo
+// account that keeps books: an expense with a photo from the camera stand-in (stored, then PUT),
+// edited under the same uuid, its photo viewed; a photo never uploaded; income carrying `dev`.
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { noChromium, PROFILES, useHarness } from './harness';
+
+const harness = useHarness();
+const KIT = { email: 'kit@example.com', password: 'ledger-green-58' };
+const PICTURE = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
+
+async function signedIn(device: (typeof PROFILES)[number]): Promise<Page> {
+  const page = await harness.open({ device, query: 'cloud=1&debug' });
+  await page.locator('#auth-login-button').waitFor({ timeout: 20000 });
+  await page.locator('#account_email').fill(KIT.email);
+  await page.locator('#account_password').fill(KIT.password);
+  // The button is bound 50 ms after the screen is drawn.
+  await page.waitForTimeout(100);
+  await page.locator('#auth-login-button').click();
+  await page.locator('#homepage-wrapper').waitFor({ timeout: 20000 });
+  return page;
+}
+
+async function alertSays(page: Page, message: string): Promise<void> {
+  const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').last();
+  await expect.poll(() => dialog.locator('.platform-dialog-message').textContent(), { timeout: 10000 }).toBe(message);
+  expect(await dialog.locator('.platform-dialog-title').textContent()).toBe('Oops');
+  await dialog.locator('.platform-dialog-button').first().click();
+}
+
+const rows = (page: Page) => page.locator('.lazyList li').allTextContents();
+/** The form is bound 500 ms after it is shown: its business picker is filled by then. */
+const formBound = (page: Page) => expect.poll(() => page.locator('#business_id option').count(), { timeout: 10000 }).toBeGreaterThan(0);
+/** The account's records as the stand-in keeps them, read through the app's own model. */
+const stored = (page: Page, model: 'Expense' | 'Income') =>
+  page.evaluate(async (name) => {
+    const models = (window as unknown as { appGlobals: { App: { Models: Record<string, { all(o: number, l: number): Promise<{ _data: Record<string, unknown> }[]> }> } } }).appGlobals.App.Models;
+    return (await models[name].all(0, 100)).map((r) => r._data);
+  }, model);
+
+describe.skipIf(noChromium()).each(PROFILES)('the expense and income screens on %s', (device) => {
+  it('an expense with a photo is stored, then its photo PUT; edited it keeps its uuid; its photo opens', async () => {
+    const page = await signedIn(device);
+    await page.locator('#icons img[alt="Expenses"]').click();
+    await expect.poll(() => rows(page), { timeout: 10000 }).toEqual(expect.arrayContaining([expect.stringContaining('Flour')]));
+    const before = (await rows(page)).length;
+
+    await page.locator('#expense-create').click();
+    await formBound(page);
+    const name = `Printer paper ${device}`;
+    await page.locator('#expense_name').fill(name);
+    await page.locator('#expense_amount').fill('24.99');
+    await page.locator('#expense_date').fill('5th June, 2026');
+    const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
+    await page.locator('#addPhoto').click();
+    await page.locator('#platform-action-sheet .platform-sheet-button', { hasText: 'Take Photo' }).click();
+    await (await chooser).setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: PICTURE });
+    await expect.poll(() => page.locator('#photo-status').textContent(), { timeout: 10000 }).toBe('Photo added');
+
+    await harness.clearRequests();
+    await page.locator('#save').click();
+    await expect.poll(() => rows(page), { timeout: 10000 }).toHaveLength(before + 1);
+    const log = await harness.requests();
+    const store = log.findIndex((r) => r.method === 'POST' && r.path.includes('/functions/sync-expense-dev/'));
+    const put = log.findIndex((r) => r.method === 'PUT' && r.path.startsWith('/aws/s3/qvl-users/'));
+    expect(store).toBeGreaterThanOrEqual(0);
+    expect(put).toBeGreaterThan(store);
+    const uuid = decodeURIComponent(log[put].path).split('/').at(-1);
+
+    await page.locator('.lazyList li', { hasText: name }).click();
+    await formBound(page);
+    expect(await page.locator('[name="uuid"]').inputValue()).toBe(uuid);
+    await page.locator('#viewPhoto').click();
+    const frame = page.locator('#platform-browser iframe.platform-browser-frame');
+    await frame.waitFor({ timeout: 10000 });
+    expect(await frame.getAttribute('src')).toContain(`/expenses/${uuid}`);
+    await page.locator('#platform-browser .platform-browser-close').click();
+
+    await page.locator('#expense_amount').fill('25.99');
+    await page.locator('#save').click();
+    await expect.poll(async () => (await stored(page, 'Expense')).filter((r) => r.name === name).map((r) => [r.amount, r.uuid]), { timeout: 10000 }).toEqual([[25.99, uuid]]);
+    await page.context().close();
+  });
+
+  it('a photo never uploaded says so; saved income carries dev', async () => {
+    const page = await signedIn(device);
+    await page.locator('#icons img[alt="Expenses"]').click();
+    await page.locator('.lazyList li', { hasText: 'Flour' }).click({ timeout: 10000 });
+    await page.locator('#viewPhoto').click({ timeout: 10000 });
+    await alertSays(page, 'No image was found for this entry.');
+
+    await page.evaluate(() => (window as unknown as { appGlobals: { runCommand(t: string): void } }).appGlobals.runCommand('App.Books.Income.create()'));
+    await formBound(page);
+    await page.locator('#income_name').fill(`Wedding cake ${device}`);
+    await page.locator('#income_amount').fill('300');
+    await page.locator('#save').click();
+    await expect.poll(() => page.locator('.lazyList li', { hasText: `Wedding cake ${device}` }).count(), { timeout: 10000 }).toBe(1);
+    expect((await stored(page, 'Income')).filter((r) => r.name === `Wedding cake ${device}`).map((r) => r.dev)).toEqual([true]);
+    await page.context().close();
+  });
+});

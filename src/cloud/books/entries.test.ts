@@ -1,0 +1,287 @@
+// @vitest-environment happy-dom
+// The expense and income screens over the in-memory cloud, files and transfer, signed in through
+// the account session, on fake timers: the form's late binding, the business switch's paths, the
+// save order (store, upload, list), the `uuid` rules, the twins' differences and the photo view.
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { authModule } from '../auth/index';
+import { type CloudWorld, cloudWorld, serveAccountApi } from '../cloud.fixture';
+import { filesModule } from '../files/index';
+import { SAVE_FAILED } from './business';
+import { type EntryScreens, NO_IMAGE, NO_PROPERTIES, type TwinName } from './entries';
+import { installBooks } from './index';
+import type { DataRecord, Models } from './models';
+import { booksScreensModule } from './screens';
+
+let w: CloudWorld;
+let identityId: string;
+let sent: { name: string; task: unknown; data: DataRecord }[];
+
+const FUNCTIONS: Record<TwinName, string> = { Expense: 'sync-expense-dev', Income: 'sync-income-dev' };
+const twin = (name: TwinName) => (w.g.App.Books as Record<TwinName, EntryScreens>)[name];
+const models = () => w.g.App.Models as Models;
+const alerts = () => w.platform.dialogs.shown.filter((d) => d.kind === 'alert').map((d) => d.message);
+const select = (id: string) => document.getElementById(id) as HTMLSelectElement;
+const options = (id: string) => Array.from(select(id).options, (o) => o.text);
+const field = (name: string) => document.querySelector(`[name="${name}"]`) as HTMLInputElement;
+const stores = (name: string) => sent.filter((s) => s.name === name && s.task === 'store');
+const propertyShown = () => (document.querySelector('.property_selection') as HTMLElement).style.display !== 'none';
+const settle = async (ms = 700) => {
+  for (let i = 0; i < ms / 100; i += 1) await vi.advanceTimersByTimeAsync(100);
+};
+
+async function business(record: DataRecord): Promise<number> {
+  return ((await models().Business._produce(record).store()) as { id: number }).id;
+}
+
+async function photo(): Promise<string> {
+  await w.platform.files.write('tmp/cdv_photo_1.jpg', new Uint8Array([0xff, 0xd8, 0xff, 9]));
+  return w.platform.files.fileUrl('tmp/cdv_photo_1.jpg');
+}
+
+/** Fills the drawn form; the pickers keep what the bindings chose. */
+function fill(values: DataRecord): void {
+  for (const [name, value] of Object.entries(values)) field(name).value = String(value);
+}
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  w = await cloudWorld({ modules: [authModule, filesModule, installBooks, booksScreensModule] });
+  serveAccountApi(w);
+  await (w.g.App.Auth as { Session: { login(u: string, p: string): Promise<void> } }).Session.login('ann@example.com', 'ledger-blue-42');
+  identityId = w.model.accounts.get('ann@example.com')?.identityId ?? '';
+  sent = [];
+  for (const [name, fn] of w.model.functions) {
+    w.model.functions.set(name, (caller, payload) => {
+      const { task, data } = payload as DataRecord;
+      sent.push({ name, task, data: data as DataRecord });
+      return fn(caller, payload);
+    });
+  }
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the form’s bindings', () => {
+  it('come 500 ms after the binder: payment methods, the businesses with the change handler already set, the categories', async () => {
+    await business({ name: 'Shop', business_type_id: 11 });
+    twin('Expense').create();
+    await vi.advanceTimersByTimeAsync(550);
+    expect(options('method_id')).toEqual([]);
+    await settle();
+    expect(options('method_id')).toEqual(['Cash', 'Credit Card', 'Debit Card', 'Cheque', 'Bank Transfer']);
+    expect(options('business_id')).toEqual(['Shop']);
+    // The fill's own change event found the business and loaded its expense categories.
+    expect(options('category_id')).toContain('Office costs');
+    expect(propertyShown()).toBe(false);
+  });
+
+  it.each([
+    ['Expense', 'Stock'],
+    ['Income', 'Fees'],
+  ] as const)('%s offers its own categories and pre-selects the record’s', async (name, category) => {
+    const id = await business({ name: 'Shop', business_type_id: 11 });
+    const categoryId = name === 'Expense' ? 1105 : 1152;
+    const { id: recordId } = (await models()[name]._produce({ name: 'x', amount: 5, business_id: id, category_id: categoryId, method_id: 4 }).store()) as { id: number };
+    await twin(name).edit(recordId);
+    await settle(1000);
+    expect(select('category_id').selectedOptions[0]?.text).toBe(category);
+    expect(select('method_id').selectedOptions[0]?.text).toBe('Cheque');
+  });
+
+  it('a property business with properties shows the property picker filled; another business hides it', async () => {
+    await business({ name: 'Shop', business_type_id: 11 });
+    const lettings = await business({ name: 'Lettings', business_type_id: 14 });
+    await models().Property._produce({ business_id: lettings, name: 'Flat 1' }).store();
+    twin('Expense').create();
+    await settle();
+    select('business_id').value = String(lettings);
+    select('business_id').dispatchEvent(new Event('change'));
+    await settle();
+    expect([propertyShown(), options('property_id')]).toEqual([true, ['Flat 1']]);
+    select('business_id').selectedIndex = 0;
+    select('business_id').dispatchEvent(new Event('change'));
+    await settle();
+    expect(propertyShown()).toBe(false);
+  });
+
+  it('a property business without properties: the expense form alerts and opens the property form, the income form starts onboarding', async () => {
+    const lettings = await business({ name: 'Lettings', business_type_id: 14 });
+    twin('Expense').create();
+    await settle(1000);
+    expect(alerts()).toEqual([NO_PROPERTIES]);
+    expect(w.g.view.current_view).toBe('Create Property');
+    expect(field('business_id').value).toBe(String(lettings));
+
+    const onboard = vi.spyOn(w.g.App.Onboard as { property(step: number, id: unknown): void }, 'property');
+    twin('Income').create();
+    await settle(1000);
+    expect(onboard).toHaveBeenCalledWith(0, lettings);
+    expect(alerts()).toHaveLength(1);
+  });
+});
+
+describe('saving', () => {
+  it.each(['Expense', 'Income'] as const)('%s: stores, then uploads the photo under the new uuid, then lists the first business', async (name) => {
+    const first = await business({ name: 'First', business_type_id: 11 });
+    const second = await business({ name: 'Second', business_type_id: 11 });
+    twin(name).create();
+    await settle();
+    select('business_id').value = String(second);
+    fill({ name: 'Pens', amount: '12.50', date: '5th June, 2017', image: await photo() });
+    const order: string[] = [];
+    w.platform.fileTransfer.uploadReply = () => {
+      order.push(`upload after ${stores(FUNCTIONS[name]).length} store`);
+      return { status: 200, body: '' };
+    };
+    document.getElementById('save')?.click();
+    await settle();
+    expect(order).toEqual(['upload after 1 store']);
+    const stored = stores(FUNCTIONS[name])[0].data;
+    expect(stored).toMatchObject({ name: 'Pens', amount: 12.5, business_id: String(second), uuid: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+    expect('dev' in stored).toBe(name === 'Income');
+    expect(decodeURIComponent(new URL(w.platform.fileTransfer.uploads[0].url).pathname)).toContain(`${identityId}/${name === 'Expense' ? 'expenses' : 'income'}/${stored.uuid}`);
+    expect(w.g.view.current_view).toBe(name === 'Expense' ? 'Expenses' : 'Income');
+    expect(sent.filter((s) => s.name === FUNCTIONS[name] && s.task === 'all').at(-1)?.data).toEqual({ filters: { offset: 0, limit: 20, business_id: first } });
+    expect((w.g.App.Books as { current_business_id?: unknown }).current_business_id).toBeUndefined();
+  });
+
+  it('a record saved without a photo uploads nothing; edited, it keeps its uuid', async () => {
+    await business({ name: 'Shop', business_type_id: 11 });
+    twin('Expense').create();
+    await settle();
+    fill({ name: 'Pens', amount: '3' });
+    document.getElementById('save')?.click();
+    await settle();
+    expect(w.platform.fileTransfer.uploads).toHaveLength(0);
+    const first = stores(FUNCTIONS.Expense)[0].data;
+    const { id } = (await models().Expense.all())[0]._data as { id: number };
+    await twin('Expense').edit(id);
+    await settle();
+    fill({ amount: '4' });
+    document.getElementById('save')?.click();
+    await settle();
+    expect(stores(FUNCTIONS.Expense)[1].data).toMatchObject({ id: String(id), uuid: first.uuid, amount: 4 });
+    expect(await models().Expense.all()).toHaveLength(1);
+  });
+
+  it('a failed upload says so, keeps the form and its spinner down; the retry updates the same record', async () => {
+    await business({ name: 'Shop', business_type_id: 11 });
+    twin('Expense').create();
+    await settle();
+    fill({ name: 'Pens', amount: '3', image: await photo() });
+    w.platform.fileTransfer.uploadReply = () => ({ status: 403, body: 'denied' });
+    document.getElementById('save')?.click();
+    await settle();
+    expect(alerts()).toEqual([SAVE_FAILED]);
+    expect(w.g.view.current_view).toBe('Create Expense');
+    expect(document.getElementById('platform-spinner')).toBeNull();
+    const [stored] = await models().Expense.all();
+    expect([field('id').value, field('uuid').value]).toEqual([String(stored._data.id), stored._data.uuid]);
+    w.platform.fileTransfer.uploadReply = () => ({ status: 200, body: '' });
+    document.getElementById('save')?.click();
+    await settle();
+    expect(await models().Expense.all()).toHaveLength(1);
+    expect(w.g.view.current_view).toBe('Expenses');
+  });
+
+  it.each([
+    [{ amount: '0' }, 'Amount must be a number greater than 0.'],
+    [{ amount: '10', disallowable: '10' }, 'Disallowable amount (10) must be less than the amount entered (10).'],
+  ])('a refused expense (%j) alerts and sends nothing', async (values, message) => {
+    await business({ name: 'Shop', business_type_id: 11 });
+    twin('Expense').create();
+    await settle();
+    fill({ name: 'Pens', ...values });
+    document.getElementById('save')?.click();
+    await settle();
+    expect(alerts()).toEqual([message]);
+    expect(stores(FUNCTIONS.Expense)).toEqual([]);
+  });
+
+  it('shows the twin’s saving text; a session that is no longer active closes the spinner and adds no alert of its own', async () => {
+    await business({ name: 'Shop', business_type_id: 11 });
+    twin('Income').create();
+    await settle();
+    fill({ name: 'Fee', amount: '3' });
+    await (w.g.App.Auth as { Session: { logout(): Promise<void> } }).Session.logout();
+    document.getElementById('save')?.click();
+    await settle();
+    expect(w.platform.spinner.calls).toEqual([{ op: 'show', title: 'Please Wait', message: 'Uploading your income...' }, { op: 'hide' }]);
+    expect(alerts()).not.toContain(SAVE_FAILED);
+    expect(stores(FUNCTIONS.Income)).toEqual([]);
+  });
+
+  it('offline the store fails: the form stays and nothing is uploaded', async () => {
+    await business({ name: 'Shop', business_type_id: 11 });
+    twin('Income').create();
+    await settle();
+    fill({ name: 'Fee', amount: '3', image: await photo() });
+    w.offline();
+    document.getElementById('save')?.click();
+    await settle();
+    expect([alerts(), w.platform.fileTransfer.uploads.length, w.g.view.current_view]).toEqual([[SAVE_FAILED], 0, 'Create Income']);
+  });
+});
+
+describe('viewImage', () => {
+  const UUID = '3f2b8c1e-7d4a-4e9b-a1c2-9e8d7f6a5b4c';
+
+  it('a photo never uploaded: "No image was found for this entry."', async () => {
+    await twin('Expense').viewImage(UUID);
+    expect(alerts()).toEqual([NO_IMAGE]);
+    expect(w.platform.browser.inApp).toHaveLength(0);
+  });
+
+  it('an uploaded photo opens in the in-app browser at its signed address, which is never logged', async () => {
+    const key = `${identityId}/income/${UUID}`;
+    w.model.objects.set(`qvl-users/${key}`, { body: new Uint8Array([1]), contentType: 'image/jpeg', acl: 'private' });
+    const log = vi.spyOn(console, 'log');
+    // The memory cloud's signed addresses are no web addresses: the opened one is looked at as given.
+    const open = vi.spyOn(w.platform.browser, 'openInApp').mockImplementation(async (url) => ({ url, on: () => () => {}, close: () => {} }));
+    await twin('Income').viewImage(UUID);
+    await settle(100);
+    expect(w.cloud.calls.filter((c) => c.service === 's3').map((c) => [c.operation, c.subject])).toEqual([
+      ['HeadObject', key],
+      ['PresignGet', key],
+    ]);
+    expect(open.mock.calls.map(([url]) => url)).toEqual([`memory://qvl-users/${key.split('/').map(encodeURIComponent).join('/')}`]);
+    expect(JSON.stringify(log.mock.calls)).not.toContain('memory://');
+  });
+
+  it('the expense twin looks in its own folder, and a name that is no uuid asks nothing', async () => {
+    w.model.objects.set(`qvl-users/${identityId}/income/${UUID}`, { body: new Uint8Array([1]), contentType: 'image/jpeg', acl: 'private' });
+    await twin('Expense').viewImage(UUID);
+    await twin('Expense').viewImage('../income/x');
+    expect(alerts()).toEqual([NO_IMAGE, NO_IMAGE]);
+    expect(w.cloud.calls.filter((c) => c.service === 's3').map((c) => c.subject)).toEqual([`${identityId}/expenses/${UUID}`]);
+  });
+});
+
+describe('list', () => {
+  it('sets the current business, lists its records and, with the flag, redraws in place without a history entry', async () => {
+    await business({ name: 'A' });
+    const b = await business({ name: 'B' });
+    await twin('Income').list(b);
+    await settle(200);
+    expect((w.g.App.Books as { current_business_id?: unknown }).current_business_id).toBe(b);
+    expect(w.g.view.history_data).toHaveLength(1);
+    expect(sent.filter((s) => s.name === FUNCTIONS.Income && s.task === 'all').at(-1)?.data).toEqual({ filters: { offset: 0, limit: 20, business_id: b } });
+    const prepare = w.g.view.prepare.bind(w.g.view);
+    const directions: string[] = [];
+    w.g.view.prepare = (...args: Parameters<typeof prepare>) => {
+      directions.push(w.g.view.render_direction);
+      return prepare(...args);
+    };
+    select('business_select').value = String(b - 1);
+    select('business_select').dispatchEvent(new Event('change'));
+    await settle(200);
+    expect(w.g.view.history_data).toHaveLength(1);
+    expect(directions).toEqual(['none']);
+    expect((w.g.App.Books as { current_business_id?: unknown }).current_business_id).toBe(String(b - 1));
+  });
+});
