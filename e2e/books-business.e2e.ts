@@ -83,4 +83,29 @@ describe.skipIf(noChromium()).each(PROFILES)('the business screens on %s', (devi
     await expect.poll(() => page.locator('#property_postcode').inputValue(), { timeout: 10000 }).toBe('WB3 9HR');
     await page.context().close();
   });
+
+  it('a new property business gets its first property through Create Property of its sheet', async () => {
+    const page = await signedIn(device);
+    await page.locator('#icons img[alt="Businesses"]').click();
+    await page.locator('#business-create').click({ timeout: 10000 });
+    await expect.poll(() => optionValues(page, 'business_type_id'), { timeout: 10000 }).toEqual(['11', '12', '13', '14']);
+    await page.locator('#business_type_id').selectOption('14');
+    const name = `Harbour Lettings ${device}`;
+    await page.locator('#business_name').fill(name);
+    await page.locator('#business_address_line_1').fill('7 Dock Road');
+    await page.locator('#business_address_line_2').fill('Portsmouth');
+    await page.locator('#business_postcode').fill('PO1 3LJ');
+    await page.locator('#business-save').click();
+    await page.locator('.lazyList li', { hasText: name }).click({ timeout: 10000 });
+    const sheet = page.locator('#platform-action-sheet');
+    await sheet.locator('.platform-sheet-button', { hasText: 'Create Property' }).click({ timeout: 10000 });
+    await page.locator('#property-form').waitFor();
+    await page.locator('#property_name').fill('Dock House');
+    await page.locator('#property_address_line_1').fill('1 Dock Road');
+    await page.locator('#property_postcode').fill('PO1 3LK');
+    await page.locator('#property-save').click();
+    // Only this business's properties are listed.
+    await expect.poll(() => rows(page), { timeout: 10000 }).toEqual([expect.stringContaining('Dock House')]);
+    await page.context().close();
+  });
 });
