@@ -37,7 +37,11 @@ class BookStore {
   private readonly byCaller = new Map<string, DataRecord[]>();
   private nextId = 1;
 
-  constructor(private readonly seeds: readonly DataRecord[] = []) {}
+  constructor(
+    private readonly seeds: readonly DataRecord[] = [],
+    /** What the back end adds to a record as it stores it. */
+    private readonly prepare: (caller: string, record: DataRecord) => void = () => undefined,
+  ) {}
 
   private own(caller: string): DataRecord[] {
     let records = this.byCaller.get(caller);
@@ -79,6 +83,7 @@ class BookStore {
     const records = this.own(caller);
     const at = records.findIndex((r) => same(r.id, data.id) || same(r.uuid, data.uuid));
     const record = structuredClone(data);
+    this.prepare(caller, record);
     if (at === -1) {
       record.id = this.nextId++;
       records.push(record);
@@ -158,13 +163,27 @@ export const BOOKS_ACCOUNT = 'kit@example.com';
 /** Each model's stores by function name, for the demo accounts' records. */
 const storesOf = new WeakMap<CloudModel, Map<string, BookStore>>();
 
+/** A document's new pages get ids of their own; a comment carries its poster's name. */
+function preparing(model: CloudModel): Record<string, (caller: string, record: DataRecord) => void> {
+  let nextImage = 1;
+  return {
+    'Sync-documents': (_caller, record) => {
+      if (!Array.isArray(record.image_input)) return;
+      for (const image of record.image_input) if (isRecord(image) && blank(image.id)) image.id = `img-${nextImage++}`;
+    },
+    'Sync-comments': (caller, record) => {
+      record.name = model.accountOf(caller)?.attributes.name ?? 'Me';
+    },
+  };
+}
+
 /** Registers the nine stores; the expense and income functions are named by the deployment. */
 export function registerBookFunctions(model: CloudModel, names: { expense: string; income: string }): void {
   const now = () => model.now();
   const stores = new Map<string, BookStore>();
   storesOf.set(model, stores);
   for (const name of [...FIXED_STORES, names.expense, names.income]) {
-    const store = new BookStore(SEEDS[name]);
+    const store = new BookStore(SEEDS[name], preparing(model)[name]);
     stores.set(name, store);
     const prepare = name === 'Sync-Business' ? withType : (record: DataRecord) => record;
     model.functions.set(name, (caller, payload) => {

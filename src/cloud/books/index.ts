@@ -6,6 +6,7 @@ import { createNotifications } from '../notifications';
 import { createView } from '../view';
 import { createLazyList, Select } from '../widgets';
 import { addBookkeepingIcon, type BooksSpace, createDashboard, createNotifications as createChasing } from './dashboard';
+import { createDocuments } from './documents';
 import { createModels } from './models';
 import { createSearch, listenForSearch } from './search';
 import { createValidators } from './validators';
@@ -13,6 +14,10 @@ import { createValidators } from './validators';
 const COMMANDS = [
   'App.Books.Dashboard.view',
   'App.Books.Dashboard.changeBusiness',
+  'App.Books.Document.create',
+  'App.Books.Document.edit',
+  'App.Books.Document.list',
+  'App.Books.Document.comments',
   'App.Books.Search.go',
   'App.Books.Journey.view',
   'App.Books.Journey.list',
@@ -29,6 +34,7 @@ export const installBooks: CloudModule = (g, bundle) => {
   const books = (g.App.Books ??= {}) as BooksSpace;
   books.Notifications = createChasing(g, bundle.now);
   books.Dashboard = createDashboard(g, { View, books, now: bundle.now });
+  books.Document = createDocuments(g, View);
   const { widget, search, journey } = createSearch(g, View);
   books.Search = search;
   books.Journey = journey;

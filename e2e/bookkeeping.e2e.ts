@@ -1,0 +1,189 @@
+// The bookkeeping screens in the browser with `?cloud=1`, signed in to a stand-in account: the
+// Bookkeeping icon opens the dashboard with the stand-in's figures and its chart, the business
+// switch, search, documents with their pages and comments, journeys; an account without the
+// module is refused.
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { noChromium, PROFILES, useHarness } from './harness';
+
+const harness = useHarness();
+const QUERY = 'cloud=1&debug';
+const ANN = { email: 'ann@example.com', password: 'ledger-blue-42' };
+const BO = { email: 'bo@example.com', password: 'ledger-red-17' };
+const PICTURE = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
+
+interface CloudState {
+  objects: { key: string; contentType: string; acl: string; bytes: number }[];
+}
+const objects = async () => ((await (await harness.control('GET', '/__test/cloud/state')).json()) as CloudState).objects;
+
+/** Taps a page slot's camera button and gives the camera stand-in a picture. */
+async function takePage(page: Page, button: ReturnType<Page['locator']>): Promise<void> {
+  const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
+  await button.click();
+  await (await chooser).setFiles({ name: 'page.jpg', mimeType: 'image/jpeg', buffer: PICTURE });
+  await expect.poll(() => button.locator('xpath=..').locator('.document-page-state').textContent(), { timeout: 10000 }).toBe('Page added');
+}
+
+type Record_ = Record<string, unknown>;
+interface ModelInstance {
+  _data: Record_;
+  store(): Promise<unknown>;
+  setData(record: Record_): void;
+}
+interface Probe {
+  appGlobals: {
+    App: { Models: Record<string, { _produce(record?: Record_): ModelInstance }> };
+    runCommand(text: string): void;
+  };
+}
+
+async function alertSays(page: Page, title: string, message: string): Promise<void> {
+  const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').last();
+  await expect.poll(() => dialog.locator('.platform-dialog-message').textContent(), { timeout: 10000 }).toBe(message);
+  expect(await dialog.locator('.platform-dialog-title').textContent()).toBe(title);
+  await dialog.locator('.platform-dialog-button').first().click();
+}
+
+async function signIn(page: Page, who: { email: string; password: string }): Promise<void> {
+  await page.locator('#auth-login-button').waitFor({ timeout: 20000 });
+  await page.locator('#account_email').fill(who.email);
+  await page.locator('#account_password').fill(who.password);
+  // The button is bound 50 ms after the screen is drawn.
+  await page.waitForTimeout(100);
+  await page.locator('#auth-login-button').click();
+  await page.locator('#homepage-wrapper').waitFor({ timeout: 20000 });
+}
+
+/** Two businesses of the signed-in account, with this month's income and an expense for the first. */
+async function seed(page: Page): Promise<{ first: number; second: number }> {
+  return page.evaluate(async () => {
+    const { Models } = (window as unknown as Probe).appGlobals.App;
+    const today = new Date();
+    const day = today.getDate();
+    const suffix = day % 10 === 1 && day !== 11 ? 'st' : day % 10 === 2 && day !== 12 ? 'nd' : day % 10 === 3 && day !== 13 ? 'rd' : 'th';
+    const shown = `${day}${suffix} ${today.toLocaleString('en-GB', { month: 'long' })}, ${today.getFullYear()}`;
+    const business = async (name: string) => ((await Models.Business._produce({ name, address_line_1: '1 High St', business_type_id: 11 }).store()) as { id: number }).id;
+    const first = await business('Corner Shop');
+    const second = await business('Market Stall');
+    const entry = async (model: string, record: Record_) => {
+      const made = Models[model]._produce({});
+      made.setData(record);
+      await made.store();
+    };
+    await entry('Income', { name: 'Shop takings', amount: '1250.00', date: shown, business_id: first });
+    await entry('Expense', { name: 'Train fare', amount: '40.50', date: shown, business_id: first, category_id: 1102 });
+    await entry('Income', { name: 'Stall takings', amount: '300.00', date: shown, business_id: second });
+    return { first, second };
+  });
+}
+
+describe.skipIf(noChromium()).each(PROFILES)('the bookkeeping screens on %s', (device) => {
+  it('Bookkeeping opens the dashboard with the figures and chart; the switch shows the other business', async () => {
+    const page = await harness.open({ device, query: QUERY });
+    await signIn(page, ANN);
+    const { second } = await seed(page);
+    const icon = page.locator('#icons img[alt="Bookkeeping"]');
+    await icon.waitFor({ timeout: 10000 });
+    await icon.click();
+    await expect.poll(() => page.locator('#tile-income').textContent(), { timeout: 10000 }).toBe('£1,250.00');
+    expect(await page.locator('#tile-expenses').textContent()).toBe('£40.50');
+    expect(await page.locator('.expenses .inc-top-list-wrapper').allTextContents()).toEqual(['Travel£40.50']);
+    expect(await page.locator('.expenses .inc-top-list-wrapper i').getAttribute('class')).toBe('icon la la-car');
+    // The chart library sizes its canvas once it has drawn.
+    await expect.poll(() => page.locator('#myChart').evaluate((c) => (c as HTMLCanvasElement).style.boxSizing), { timeout: 10000 }).toBe('border-box');
+
+    await page.locator('#business_select').selectOption(String(second));
+    await expect.poll(() => page.locator('#tile-income').textContent(), { timeout: 10000 }).toBe('£300.00');
+    expect(await page.locator('#tile-expenses').textContent()).toBe('£0.00');
+    expect(await page.locator('.expenses .inc-top-list-wrapper').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('an account without the module gets the refusal alert', async () => {
+    const page = await harness.open({ device, query: QUERY });
+    await signIn(page, BO);
+    await page.locator('#icons img[alt="Bookkeeping"]').click();
+    await alertSays(page, 'Oops', 'Your account does not have access to this feature, please contact us to find out more.');
+    expect(await page.locator('#tile-income').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('a document with two pages, edited to add a third, then a comment on it', async () => {
+    const page = await harness.open({ device, query: QUERY });
+    await signIn(page, ANN);
+    await seed(page);
+    await page.locator('#icons img[alt="Bookkeeping"]').click();
+    await page.locator('#books-documents').click();
+    await page.locator('#document-new').click();
+    await page.locator('#document-create-form input[name="name"]').fill('Rates bill');
+    await page.locator('#document-create-form input[name="due_date"]').fill('5th June, 2027');
+    await page.locator('#document-create-form input[name="received_date"]').fill('1st June, 2027');
+    // The business picker is filled 500 ms after the screen is drawn.
+    await expect.poll(() => page.locator('#business_id option').allTextContents(), { timeout: 10000 }).toEqual(['Corner Shop', 'Market Stall']);
+    const slots = page.locator('#image-array-form .document-photo');
+    await takePage(page, slots.nth(0));
+    await takePage(page, slots.nth(1));
+    await page.locator('button[name="save"]').click();
+    const row = page.locator('.books-document-row');
+    await expect.poll(() => row.locator('.pages').allTextContents(), { timeout: 10000 }).toEqual(['2 pages']);
+    await expect.poll(async () => (await objects()).filter((o) => /\/documents\/all\/[0-9a-f-]{36}\.jpg$/.test(o.key)).length, { timeout: 10000 }).toBe(2);
+
+    await row.locator('.name').click();
+    await page.locator('#document-add-page').waitFor({ timeout: 10000 });
+    expect(await page.locator('#image-array-form .document-page-state').allTextContents()).toEqual(['Page on file', 'Page on file']);
+    await page.waitForTimeout(600);
+    await page.locator('#document-add-page').click();
+    await takePage(page, page.locator('#image-array-form .document-photo').nth(2));
+    await page.locator('button[name="save"]').click();
+    await expect.poll(() => page.locator('.books-document-row .pages').allTextContents(), { timeout: 10000 }).toEqual(['3 pages']);
+
+    await page.locator('.books-document-row .document-comments').click();
+    await page.locator('.comments-reply:not([hidden])').waitFor({ timeout: 10000 });
+    expect(await page.locator('.comments').textContent()).toBe('There are no comments yet.');
+    await page.locator('.comments-reply textarea[name="message"]').fill('Paid in full <b>today</b>');
+    await page.locator('#postreply').click();
+    expect(await page.locator('.comments .comment-message').allTextContents()).toEqual(['Paid in full <b>today</b>']);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const { Models } = (window as unknown as Probe).appGlobals.App as unknown as { Models: Record<string, { all(o?: number, l?: number, c?: Record_): Promise<ModelInstance[]> }> };
+            const [document] = await Models.Document.all();
+            return (await Models.Comment.all(0, 20, { document_id: document._data.id })).length;
+          }),
+        { timeout: 10000 },
+      )
+      .toBe(1);
+    // Drawn again from the store, with the poster's name.
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand('App.Books.Document.list()'));
+    await page.locator('.books-document-row .document-comments').click();
+    await expect.poll(() => page.locator('.comments .comment').allTextContents(), { timeout: 10000 }).toEqual(['Ann ExamplePaid in full <b>today</b>']);
+    await page.context().close();
+  });
+
+  it('lists the first business\'s journeys and opens one under its end date', async () => {
+    const page = await harness.open({ device, query: QUERY });
+    await signIn(page, ANN);
+    const { first, second } = await seed(page);
+    await page.evaluate(
+      async ({ first, second }) => {
+        const { Models } = (window as unknown as Probe).appGlobals.App;
+        await Models.Journey._produce({ name: 'To the bank', business_id: first, end_time: 1798761600, distance: 12.345 }).store();
+        await Models.Journey._produce({ name: 'To the market', business_id: second, end_time: 1798761600, distance: 3 }).store();
+      },
+      { first, second },
+    );
+    await page.locator('#icons img[alt="Bookkeeping"]').click();
+    await page.locator('#books-journeys').click();
+    const rows = page.locator('.books-journey');
+    await expect.poll(() => rows.locator('.name').allTextContents(), { timeout: 10000 }).toEqual(['To the bank']);
+    expect(await rows.locator('.distance').allTextContents()).toEqual(['12.35']);
+    await rows.first().click();
+    await page.locator('.books-journey-view').waitFor({ timeout: 10000 });
+    expect(await page.locator('.books-journey-view .name').textContent()).toBe('To the bank');
+    expect(await page.locator('.books-journey-view .date').textContent()).toBe('1st January, 2027');
+    await page.context().close();
+  });
+});

@@ -1,0 +1,174 @@
+// @vitest-environment happy-dom
+// Documents and comments over the in-memory cloud running the stand-in's stores: the save paths
+// (pages uploaded first, a new document refused without pages, pages added on an edit kept, a
+// failed upload not reported saved), the comment threshold, the drawing and its failures.
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type CloudWorld, cloudWorld, fakeSession } from '../cloud.fixture';
+import { type BooksDocument, COMMENTS_FAILED, imageIdOf, mergeImages, NO_COMMENTS, NO_IMAGE, SHORT_COMMENT, UPLOAD_FAILED } from './documents';
+import { installBooks } from './index';
+import type { Models } from './models';
+
+let w: CloudWorld;
+let uploads: { file: string; name: string; folder?: string }[];
+let failUpload: boolean;
+
+const docs = () => (w.g.App.Books as { Document: BooksDocument }).Document;
+const models = () => w.g.App.Models as Models;
+const alerts = () => w.platform.dialogs.shown.filter((d) => d.kind === 'alert').map((d) => d.message);
+const main = () => document.getElementById('main') as HTMLElement;
+const FORM = { id: '', uuid: '', name: 'Rates bill', business_id: '1', due_date: '5th June, 2027', received_date: '1st June, 2027' };
+const documents = async () => (await models().Document.all(0, 20)).map((d) => d._data);
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  w = await cloudWorld({ modules: [installBooks] });
+  fakeSession(w.g, () => true);
+  const tokens = w.model.login('ann@example.com', 'ledger-blue-42');
+  w.bundle.config.setIdentity({ region: 'eu-west-1', identityId: tokens?.IdentityId ?? '', token: tokens?.Token ?? '' });
+  uploads = [];
+  failUpload = false;
+  (w.g.App.Util as Record<string, unknown>).storeImage = async (file: string, name: string, folder?: string) => {
+    await Promise.resolve();
+    if (failUpload) throw new Error('upload refused');
+    uploads.push({ file, name, folder });
+  };
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the image slots', () => {
+  it.each([
+    ['image[17]', '17'],
+    ['image[created-1]', null],
+    ['image[a-created]', null],
+    ['image', null],
+    ['image[]', null],
+  ])('%s names the image id %s', (field, id) => {
+    expect(imageIdOf(field)).toBe(id);
+  });
+
+  it('replaces pages of the same id and appends new ones', () => {
+    const sent = [
+      { id: 'img-2', name: 'b2', extension: 'jpg', path: 'documents/all' } as const,
+      { id: null, name: 'c', extension: 'jpg', path: 'documents/all' } as const,
+    ];
+    expect(mergeImages([{ id: 'img-1', name: 'a' }, { id: 'img-2', name: 'b' }], sent).map((i) => (i as { name: string }).name)).toEqual(['a', 'b2', 'c']);
+    expect(mergeImages(undefined, sent)).toHaveLength(2);
+  });
+});
+
+describe('saving a document', () => {
+  it('a new one without pages is refused: nothing uploaded or stored, the spinner down', async () => {
+    await docs().store(FORM, { 'image[created-1]': '', 'image[created-2]': '' });
+    expect(alerts()).toEqual([NO_IMAGE]);
+    expect(uploads).toEqual([]);
+    expect(await documents()).toEqual([]);
+    expect(w.platform.spinner.visible).toBe(false);
+  });
+
+  it('a missing received date is refused by the validator with the field marked, without the spinner', async () => {
+    main().innerHTML = '<div class="form-group"><input name="received_date"></div>';
+    await docs().store({ ...FORM, received_date: '' }, { 'image[created-1]': 'file:///a.jpg' });
+    expect(alerts()).toEqual(['Received date is required.']);
+    expect(main().querySelector('.validation-error')).not.toBeNull();
+    expect(w.platform.spinner.calls).toEqual([]);
+  });
+
+  it('uploads two pages before storing, names them by GUID, then an edit adds a third and keeps the two', async () => {
+    await docs().store(FORM, { 'image[created-1]': 'file:///p1.jpg', 'image[created-2]': 'file:///p2.jpg', 'image[created-3]': '' });
+    expect(w.platform.spinner.calls[0]).toEqual({ op: 'show', title: 'Please Wait', message: 'Uploading your document...' });
+    expect(uploads.map((u) => [u.file, u.folder])).toEqual([
+      ['file:///p1.jpg', 'documents/all'],
+      ['file:///p2.jpg', 'documents/all'],
+    ]);
+    const [stored] = await documents();
+    const pages = stored.image_input as { id: string; name: string; extension: string; path: string }[];
+    expect(pages.map((p) => `${p.name}.${p.extension}`)).toEqual(uploads.map((u) => u.name));
+    expect(pages.every((p) => p.path === 'documents/all' && /^img-/.test(p.id))).toBe(true);
+    expect(stored).toMatchObject({ name: 'Rates bill', due_date: '2027-06-05 00:00:00', uuid: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+    expect(w.platform.spinner.visible).toBe(false);
+    // The list of the first business is drawn.
+    expect(w.g.view.current_view).toBe('Documents');
+
+    await docs().store({ ...FORM, id: String(stored.id), uuid: String(stored.uuid) }, { [`image[${pages[0].id}]`]: '', 'image[created-new-1]': 'file:///p3.jpg' });
+    const [edited, ...others] = await documents();
+    expect(others).toEqual([]);
+    expect((edited.image_input as { id: string }[]).map((p) => p.id)).toEqual([pages[0].id, pages[1].id, expect.stringMatching(/^img-/)]);
+    expect(edited.uuid).toBe(stored.uuid);
+  });
+
+  it('an existing document saves without pages', async () => {
+    const made = models().Document._produce({});
+    made.setData({ name: 'Old', due_date: '1st May, 2027', received_date: '1st May, 2027' });
+    const { id, uuid } = (await made.store()) as { id: number; uuid: string };
+    await docs().store({ ...FORM, id: String(id), uuid }, {});
+    expect((await documents()).map((d) => [d.name, d.image_input])).toEqual([['Rates bill', []]]);
+  });
+
+  it('a failed upload hides the spinner, says so, and stores nothing', async () => {
+    failUpload = true;
+    await docs().store(FORM, { 'image[created-1]': 'file:///p1.jpg' });
+    expect(alerts()).toEqual([UPLOAD_FAILED]);
+    expect(w.platform.spinner.visible).toBe(false);
+    expect(await documents()).toEqual([]);
+  });
+
+  it('a failed store hides the spinner and shows the error; the form stays', async () => {
+    main().innerHTML = '<form id="document-create-form"></form>';
+    w.cloud.failNext('lambda', new Error('store down'));
+    await docs().store(FORM, { 'image[created-1]': 'file:///p1.jpg' });
+    expect(alerts()).toEqual(['store down']);
+    expect(w.platform.spinner.visible).toBe(false);
+    expect(main().querySelector('#document-create-form')).not.toBeNull();
+  });
+});
+
+describe('comments', () => {
+  async function open(documentId: number): Promise<void> {
+    docs().comments(documentId);
+    await vi.waitFor(() => expect(main().querySelector('.comments-reply')?.hasAttribute('hidden')).toBe(false));
+  }
+
+  it('without comments: the paragraph and the reply box; a post of 5 characters shows at once, escaped, and is stored', async () => {
+    await open(9);
+    expect(main().querySelector('.comments')?.textContent).toBe(NO_COMMENTS);
+    expect(w.g.view.history_data).toHaveLength(0);
+    const area = main().querySelector('textarea[name="message"]') as HTMLTextAreaElement;
+    area.value = '<b>x';
+    (main().querySelector('#postreply') as HTMLElement).click();
+    expect(alerts()).toEqual([SHORT_COMMENT]);
+    expect(area.value).toBe('');
+    area.value = '<b>ok';
+    (main().querySelector('#postreply') as HTMLElement).click();
+    expect(main().querySelector('.comments b')).toBeNull();
+    expect(Array.from(main().querySelectorAll('.comment')).map((c) => c.textContent)).toEqual(['Me<b>ok']);
+    await vi.waitFor(() => expect(w.platform.spinner.visible).toBe(false));
+    const stored = (await models().Comment.all(0, 20, { document_id: 9 })).map((c) => c._data);
+    expect(stored).toEqual([expect.objectContaining({ document_id: 9, message: '<b>ok', name: 'Ann Example' })]);
+  });
+
+  it('shows the first 20 of a document, in the answer order', async () => {
+    for (let i = 1; i <= 22; i += 1) await models().Comment._produce({ document_id: 4, message: `note ${i}` }).store();
+    await models().Comment._produce({ document_id: 5, message: 'elsewhere' }).store();
+    await open(4);
+    const shown = Array.from(main().querySelectorAll('.comment-message')).map((c) => c.textContent);
+    expect(shown).toEqual(Array.from({ length: 20 }, (_, i) => `note ${i + 1}`));
+  });
+
+  it('a failed post says so and keeps the drawn comment; a failed read alerts twice', async () => {
+    await open(3);
+    w.cloud.failNext('lambda', new Error('nope'));
+    await docs().saveComment({ message: 'hello there', document_id: 3 });
+    expect(alerts()).toEqual(['error nope']);
+    expect(main().querySelectorAll('.comment')).toHaveLength(1);
+    expect(w.platform.spinner.visible).toBe(false);
+
+    w.cloud.failNext('lambda', new Error('read down'));
+    docs().comments(3);
+    await vi.waitFor(() => expect(alerts()).toEqual(['error nope', 'read down', COMMENTS_FAILED]));
+  });
+});

@@ -1,0 +1,246 @@
+// `Books.Document`: documents filed against a business, each with its photographed pages, and
+// the comments held on each.
+
+import { escapeHtml } from '../../core/sanitize';
+import type { Globals } from '../../globals';
+import type { ViewFunction } from '../view';
+import type { LazyList } from '../widgets';
+import { Select } from '../widgets';
+import type { DataRecord, Model, Models } from './models';
+import { PAGE_SIZE } from './models';
+import { formFields } from './search';
+import type { Validators } from './validators';
+
+export const IMAGE_FOLDER = 'documents/all';
+export const BIND_DELAY_MS = 500;
+export const NO_IMAGE = 'Please add at least one image to this document';
+export const SHORT_COMMENT = 'Please type a comment more than 5 characters';
+export const NO_COMMENTS = 'There are no comments yet.';
+export const COMMENTS_FAILED = 'Error loading comments';
+export const UPLOAD_FAILED = 'Your document could not be uploaded, please try again.';
+/** A comment of this many characters or more is posted. */
+export const COMMENT_MIN = 5;
+
+export interface ImageEntry {
+  id: string | null;
+  name: string;
+  extension: 'jpg';
+  path: typeof IMAGE_FOLDER;
+}
+
+export interface BooksDocument {
+  create(): void;
+  edit(id: unknown, withoutHistory?: boolean): void;
+  bindings(document?: DataRecord): void;
+  store(documentForm: DataRecord, imageForm: DataRecord): Promise<void>;
+  list(businessId?: unknown, withoutHistory?: boolean): void;
+  comments(documentId: unknown): void;
+  saveComment(record: { message: unknown; document_id: unknown }): Promise<void>;
+  /** Takes a picture into the image slot of that field name. */
+  photo(field: string): Promise<void>;
+  addPage(): void;
+}
+
+const blank = (value: unknown): boolean => value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+const message = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+const isRecord = (value: unknown): value is DataRecord => value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The image id a slot's field names: the text in its first brackets, none for a new page ("created") or no brackets. */
+export function imageIdOf(field: string): string | null {
+  const inner = /\[([^\]]*)\]/.exec(field)?.[1];
+  if (inner === undefined || inner === '' || inner.includes('created')) return null;
+  return inner;
+}
+
+/** Pages already on the document, with those of the same id replaced and the new ones after them. */
+export function mergeImages(found: unknown, sent: readonly ImageEntry[]): unknown[] {
+  const kept = Array.isArray(found) ? [...found] : [];
+  for (const entry of sent) {
+    const at = entry.id === null ? -1 : kept.findIndex((image) => isRecord(image) && String(image.id) === entry.id);
+    if (at === -1) kept.push(entry);
+    else kept[at] = entry;
+  }
+  return kept;
+}
+
+export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
+  const models = () => g.App.Models as Models;
+  const util = () => g.App.Util as { GUID(): string; storeImage?: (file: string, name: string, folder?: string) => Promise<unknown> };
+  const later = (fn: () => void, ms: number) => (typeof g.view.screenTimeout === 'function' ? g.view.screenTimeout(fn, ms) : setTimeout(fn, ms));
+  const webAlert = (text: string) => void g.platform.dialogs.alert('', text);
+  let slots = 0;
+
+  const slot = (field: string, label: string): string =>
+    `<div class="document-page"><input type="hidden" name="${escapeHtml(field)}" value=""><button type="button" class="document-photo" data-field="${escapeHtml(field)}">${escapeHtml(label)}</button><span class="document-page-state"></span></div>`;
+
+  const documents: BooksDocument = {
+    create() {
+      View({ template: 'books/document/create', title: 'Create Document', data: { images: [{ id: 'created-1' }, { id: 'created-2' }] } }).render();
+      documents.bindings();
+    },
+
+    edit(id, withoutHistory) {
+      models()
+        .Document.find(id)
+        .then((found) => {
+          const shown = found.getData();
+          const pages = Array.isArray(found._data.image_input) ? found._data.image_input.filter(isRecord) : [];
+          View({ template: 'books/document/create', title: String(shown.name ?? ''), data: { document: shown, pages }, direction: withoutHistory ? 'none' : 'left' })
+            .history(!withoutHistory)
+            .render();
+          documents.bindings(shown);
+        })
+        .catch((error) => console.log('[ books ] the document could not be found', error));
+    },
+
+    bindings(document) {
+      later(() => {
+        void new Select('business_id').options(() => models().Business.all(0, PAGE_SIZE), document?.business_id);
+        const root = globalThis.document;
+        for (const button of Array.from(root.getElementsByName('save'))) {
+          button.addEventListener('click', () => void documents.store(formFields('document-create-form'), formFields('image-array-form')));
+        }
+        root.getElementById('image-array-form')?.addEventListener('click', (event) => {
+          const target = event.target instanceof Element ? event.target.closest('.document-photo') : null;
+          if (target instanceof HTMLElement && target.dataset.field) void documents.photo(target.dataset.field);
+        });
+        root.getElementById('document-add-page')?.addEventListener('click', () => documents.addPage());
+      }, BIND_DELAY_MS);
+    },
+
+    async photo(field) {
+      const shell = g.App.Shell as { Photo: { take(): Promise<string> } } | undefined;
+      if (!shell) return;
+      try {
+        const address = await shell.Photo.take();
+        const input = Array.from(document.getElementsByName(field)).find((e): e is HTMLInputElement => e instanceof HTMLInputElement);
+        if (!input) return;
+        input.value = address;
+        const state = input.parentElement?.querySelector('.document-page-state');
+        if (state) state.textContent = 'Page added';
+      } catch (error) {
+        g.app.alert('Oops', message(error), 'OK');
+      }
+    },
+
+    addPage() {
+      slots += 1;
+      document.getElementById('image-array-form')?.insertAdjacentHTML('beforeend', slot(`image[created-new-${slots}]`, 'Take photo'));
+    },
+
+    async store(documentForm, imageForm) {
+      if (!(g.App.Validators as Validators).Document.validate(documentForm)) return;
+      const spinner = g.platform.spinner;
+      spinner.show('Please Wait', 'Uploading your document...');
+      const existing = !blank(documentForm.id);
+      const sent: ImageEntry[] = [];
+      const uploads: { file: string; name: string }[] = [];
+      for (const [field, value] of Object.entries(imageForm)) {
+        if (blank(value)) continue;
+        const guid = util().GUID();
+        uploads.push({ file: String(value), name: `${guid}.jpg` });
+        sent.push({ id: imageIdOf(field), name: guid, extension: 'jpg', path: IMAGE_FOLDER });
+      }
+      if (sent.length === 0 && !existing) {
+        spinner.hide();
+        g.app.alert('Oops', NO_IMAGE, 'OK');
+        return;
+      }
+      // The pages go first: a document is reported saved only with its pages stored.
+      try {
+        const storeImage = util().storeImage;
+        if (uploads.length > 0 && !storeImage) throw new Error('no image store');
+        await Promise.all(uploads.map((upload) => storeImage?.(upload.file, upload.name, IMAGE_FOLDER)));
+      } catch (error) {
+        spinner.hide();
+        console.error('[ books ] a document page could not be uploaded', error);
+        g.app.alert('Oops', UPLOAD_FAILED, 'OK');
+        return;
+      }
+      try {
+        const found: Model = existing ? await models().Document.find(documentForm.id) : models().Document._produce({});
+        const shown = { ...found.getData(), ...documentForm };
+        // Pages added to a document join those it has; an empty uuid is none.
+        const record: DataRecord = { ...shown, image_input: mergeImages(found._data.image_input, sent) };
+        if (blank(record.uuid)) record.uuid = util().GUID();
+        found.setData(record);
+        await found.store();
+        spinner.hide();
+        documents.list();
+      } catch (error) {
+        spinner.hide();
+        console.error('[ books ] the document could not be saved', error);
+        webAlert(message(error));
+      }
+    },
+
+    list(businessId, withoutHistory) {
+      models()
+        .Business.all(0, PAGE_SIZE)
+        .then((businesses) => {
+          const id = blank(businessId) ? businesses[0]?._data.id : businessId;
+          View({
+            template: 'books/document/list',
+            title: 'Documents',
+            data: { business_id: id, businesses: businesses.map((b) => b.getData()) },
+            direction: withoutHistory ? 'none' : 'left',
+          })
+            .history(!withoutHistory)
+            .bindings(() => {
+              documents.bindings();
+              (g.App.Widgets as { LazyList: LazyList }).LazyList.setup('books/document/list-snippet', 'Document', 'all', { business_id: id });
+            })
+            .render();
+        })
+        .catch((error) => console.log('[ books ] the businesses could not be read', error));
+    },
+
+    comments(documentId) {
+      View({ template: 'books/document/comments', title: 'Documents', data: { document_id: documentId }, direction: 'none' })
+        .history(false)
+        .render();
+      models()
+        .Comment.all(0, PAGE_SIZE, { document_id: documentId })
+        .then((comments) => {
+          const html = comments.length
+            ? comments.map((comment) => View({ template: 'books/document/comment', data: comment.getData() }).snippet()).join('')
+            : `<p>${NO_COMMENTS}</p>`;
+          for (const reply of Array.from(document.getElementsByClassName('comments-reply'))) (reply as HTMLElement).hidden = false;
+          const button = document.getElementById('postreply');
+          const area = document.getElementsByName('message')[0] as HTMLTextAreaElement | undefined;
+          button?.addEventListener('click', () => {
+            void documents.saveComment({ message: area?.value ?? '', document_id: documentId });
+            if (area) area.value = '';
+          });
+          for (const list of Array.from(document.getElementsByClassName('comments'))) list.innerHTML = html;
+        })
+        .catch((error) => {
+          g.app.alert('Oops', message(error), 'OK');
+          g.app.alert('Oops', COMMENTS_FAILED, 'OK');
+        });
+    },
+
+    async saveComment(record) {
+      const text = typeof record.message === 'string' ? record.message : String(record.message ?? '');
+      if (text.length < COMMENT_MIN) {
+        g.app.alert('Oops', SHORT_COMMENT, 'OK');
+        return;
+      }
+      g.platform.spinner.show('Please Wait', 'Adding your comment');
+      // Shown before the store answers; the template escapes the text.
+      const drawn = View({ template: 'books/document/comment', data: { name: 'Me', message: text } }).snippet();
+      for (const list of Array.from(document.getElementsByClassName('comments'))) {
+        if (list.querySelector('.comment') === null) list.innerHTML = '';
+        list.insertAdjacentHTML('beforeend', drawn);
+      }
+      try {
+        await models().Comment._produce({ document_id: record.document_id, message: text }).store();
+        g.platform.spinner.hide();
+      } catch (error) {
+        g.platform.spinner.hide();
+        g.app.alert('Oops', `error ${message(error)}`, 'OK');
+      }
+    },
+  };
+  return documents;
+}
