@@ -56,7 +56,7 @@ async function signIn(page: Page, who: { email: string; password: string }): Pro
   await page.locator('#homepage-wrapper').waitFor({ timeout: 20000 });
 }
 
-/** Two businesses of the signed-in account, with this month's income and an expense for the first. */
+/** Two businesses of the signed-in account, with this month's income and an expense for the first; once. */
 async function seed(page: Page): Promise<{ first: number; second: number }> {
   return page.evaluate(async () => {
     const { Models } = (window as unknown as Probe).appGlobals.App;
@@ -64,6 +64,9 @@ async function seed(page: Page): Promise<{ first: number; second: number }> {
     const day = today.getDate();
     const suffix = day % 10 === 1 && day !== 11 ? 'st' : day % 10 === 2 && day !== 12 ? 'nd' : day % 10 === 3 && day !== 13 ? 'rd' : 'th';
     const shown = `${day}${suffix} ${today.toLocaleString('en-GB', { month: 'long' })}, ${today.getFullYear()}`;
+    // The stand-in keeps the account's records for the whole file: seeded once, shared by the tests.
+    const existing = await (Models.Business as unknown as { all(): Promise<ModelInstance[]> }).all();
+    if (existing.length >= 2) return { first: Number(existing[0]._data.id), second: Number(existing[1]._data.id) };
     const business = async (name: string) => ((await Models.Business._produce({ name, address_line_1: '1 High St', business_type_id: 11 }).store()) as { id: number }).id;
     const first = await business('Corner Shop');
     const second = await business('Market Stall');
@@ -113,22 +116,27 @@ describe.skipIf(noChromium()).each(PROFILES)('the bookkeeping screens on %s', (d
   it('a document with two pages, edited to add a third, then a comment on it', async () => {
     const page = await harness.open({ device, query: QUERY });
     await signIn(page, ANN);
-    await seed(page);
+    const { first } = await seed(page);
     await page.locator('#icons img[alt="Bookkeeping"]').click();
     await page.locator('#books-documents').click();
     await page.locator('#document-new').click();
-    await page.locator('#document-create-form input[name="name"]').fill('Rates bill');
+    const name = `Rates bill ${device}`;
+    await page.locator('#document-create-form input[name="name"]').fill(name);
     await page.locator('#document-create-form input[name="due_date"]').fill('5th June, 2027');
     await page.locator('#document-create-form input[name="received_date"]').fill('1st June, 2027');
     // The business picker is filled 500 ms after the screen is drawn.
     await expect.poll(() => page.locator('#business_id option').allTextContents(), { timeout: 10000 }).toEqual(['Corner Shop', 'Market Stall']);
+    expect(await page.locator('#business_id').inputValue()).toBe(String(first));
+    const pages = async () => (await objects()).filter((o) => /\/documents\/all\/[0-9a-f-]{36}\.jpg$/.test(o.key)).length;
+    const before = await pages();
     const slots = page.locator('#image-array-form .document-photo');
     await takePage(page, slots.nth(0));
     await takePage(page, slots.nth(1));
     await page.locator('button[name="save"]').click();
-    const row = page.locator('.books-document-row');
+    // The first business's documents, this run's among them.
+    const row = page.locator('.books-document-row', { hasText: name });
     await expect.poll(() => row.locator('.pages').allTextContents(), { timeout: 10000 }).toEqual(['2 pages']);
-    await expect.poll(async () => (await objects()).filter((o) => /\/documents\/all\/[0-9a-f-]{36}\.jpg$/.test(o.key)).length, { timeout: 10000 }).toBe(2);
+    await expect.poll(async () => (await pages()) - before, { timeout: 10000 }).toBe(2);
 
     await row.locator('.name').click();
     await page.locator('#document-add-page').waitFor({ timeout: 10000 });
@@ -137,9 +145,9 @@ describe.skipIf(noChromium()).each(PROFILES)('the bookkeeping screens on %s', (d
     await page.locator('#document-add-page').click();
     await takePage(page, page.locator('#image-array-form .document-photo').nth(2));
     await page.locator('button[name="save"]').click();
-    await expect.poll(() => page.locator('.books-document-row .pages').allTextContents(), { timeout: 10000 }).toEqual(['3 pages']);
+    await expect.poll(() => row.locator('.pages').allTextContents(), { timeout: 10000 }).toEqual(['3 pages']);
 
-    await page.locator('.books-document-row .document-comments').click();
+    await row.locator('.document-comments').click();
     await page.locator('.comments-reply:not([hidden])').waitFor({ timeout: 10000 });
     expect(await page.locator('.comments').textContent()).toBe('There are no comments yet.');
     await page.locator('.comments-reply textarea[name="message"]').fill('Paid in full <b>today</b>');
@@ -148,17 +156,17 @@ describe.skipIf(noChromium()).each(PROFILES)('the bookkeeping screens on %s', (d
     await expect
       .poll(
         () =>
-          page.evaluate(async () => {
+          page.evaluate(async (name) => {
             const { Models } = (window as unknown as Probe).appGlobals.App as unknown as { Models: Record<string, { all(o?: number, l?: number, c?: Record_): Promise<ModelInstance[]> }> };
-            const [document] = await Models.Document.all();
-            return (await Models.Comment.all(0, 20, { document_id: document._data.id })).length;
-          }),
+            const document = (await Models.Document.all()).find((d) => d._data.name === name);
+            return (await Models.Comment.all(0, 20, { document_id: document?._data.id })).length;
+          }, name),
         { timeout: 10000 },
       )
       .toBe(1);
     // Drawn again from the store, with the poster's name.
     await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand('App.Books.Document.list()'));
-    await page.locator('.books-document-row .document-comments').click();
+    await row.locator('.document-comments').click();
     await expect.poll(() => page.locator('.comments .comment').allTextContents(), { timeout: 10000 }).toEqual(['Ann ExamplePaid in full <b>today</b>']);
     await page.context().close();
   });
@@ -168,21 +176,21 @@ describe.skipIf(noChromium()).each(PROFILES)('the bookkeeping screens on %s', (d
     await signIn(page, ANN);
     const { first, second } = await seed(page);
     await page.evaluate(
-      async ({ first, second }) => {
+      async ({ first, second, device }) => {
         const { Models } = (window as unknown as Probe).appGlobals.App;
-        await Models.Journey._produce({ name: 'To the bank', business_id: first, end_time: 1798761600, distance: 12.345 }).store();
-        await Models.Journey._produce({ name: 'To the market', business_id: second, end_time: 1798761600, distance: 3 }).store();
+        await Models.Journey._produce({ name: `To the bank ${device}`, business_id: first, end_time: 1798761600, distance: 12.345 }).store();
+        await Models.Journey._produce({ name: `To the market ${device}`, business_id: second, end_time: 1798761600, distance: 3 }).store();
       },
-      { first, second },
+      { first, second, device },
     );
     await page.locator('#icons img[alt="Bookkeeping"]').click();
     await page.locator('#books-journeys').click();
-    const rows = page.locator('.books-journey');
-    await expect.poll(() => rows.locator('.name').allTextContents(), { timeout: 10000 }).toEqual(['To the bank']);
+    const rows = page.locator('.books-journey', { hasText: device });
+    await expect.poll(() => rows.locator('.name').allTextContents(), { timeout: 10000 }).toEqual([`To the bank ${device}`]);
     expect(await rows.locator('.distance').allTextContents()).toEqual(['12.35']);
     await rows.first().click();
     await page.locator('.books-journey-view').waitFor({ timeout: 10000 });
-    expect(await page.locator('.books-journey-view .name').textContent()).toBe('To the bank');
+    expect(await page.locator('.books-journey-view .name').textContent()).toBe(`To the bank ${device}`);
     expect(await page.locator('.books-journey-view .date').textContent()).toBe('1st January, 2027');
     await page.context().close();
   });

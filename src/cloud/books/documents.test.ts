@@ -172,3 +172,19 @@ describe('comments', () => {
     await vi.waitFor(() => expect(alerts()).toEqual(['error nope', 'read down', COMMENTS_FAILED]));
   });
 });
+
+describe('the form bindings', () => {
+  it('fill the business picker 500 ms on and bind save once, however often they are started', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const id = ((await models().Business._produce({ name: 'Corner Shop' }).store()) as { id: number }).id;
+    docs().create();
+    await vi.advanceTimersByTimeAsync(400);
+    docs().bindings();
+    await vi.advanceTimersByTimeAsync(700);
+    expect(Array.from(main().querySelectorAll('#business_id option')).map((o) => [o.textContent, (o as HTMLOptionElement).value])).toEqual([['Corner Shop', String(id)]]);
+    const store = vi.spyOn(docs(), 'store').mockResolvedValue();
+    (main().querySelector('button[name="save"]') as HTMLElement).click();
+    expect(store).toHaveBeenCalledTimes(1);
+    expect(store.mock.calls[0][1]).toEqual({ 'image[created-1]': '', 'image[created-2]': '' });
+  });
+});

@@ -69,9 +69,33 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
   const later = (fn: () => void, ms: number) => (typeof g.view.screenTimeout === 'function' ? g.view.screenTimeout(fn, ms) : setTimeout(fn, ms));
   const webAlert = (text: string) => void g.platform.dialogs.alert('', text);
   let slots = 0;
+  const bound = new WeakSet<Element>();
 
   const slot = (field: string, label: string): string =>
     `<div class="document-page"><input type="hidden" name="${escapeHtml(field)}" value=""><button type="button" class="document-photo" data-field="${escapeHtml(field)}">${escapeHtml(label)}</button><span class="document-page-state"></span></div>`;
+
+  /** The first 20 comments of the document into the list, and the reply box. */
+  const loadComments = (documentId: unknown): void => {
+    models()
+        .Comment.all(0, PAGE_SIZE, { document_id: documentId })
+        .then((comments) => {
+          const html = comments.length
+            ? comments.map((comment) => View({ template: 'books/document/comment', data: comment.getData() }).snippet()).join('')
+            : `<p>${NO_COMMENTS}</p>`;
+          for (const reply of Array.from(document.getElementsByClassName('comments-reply'))) (reply as HTMLElement).hidden = false;
+          const button = document.getElementById('postreply');
+          const area = document.getElementsByName('message')[0] as HTMLTextAreaElement | undefined;
+          button?.addEventListener('click', () => {
+            void documents.saveComment({ message: area?.value ?? '', document_id: documentId });
+            if (area) area.value = '';
+          });
+          for (const list of Array.from(document.getElementsByClassName('comments'))) list.innerHTML = html;
+        })
+        .catch((error) => {
+          g.app.alert('Oops', message(error), 'OK');
+          g.app.alert('Oops', COMMENTS_FAILED, 'OK');
+        });
+  };
 
   const documents: BooksDocument = {
     create() {
@@ -97,14 +121,20 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
       later(() => {
         void new Select('business_id').options(() => models().Business.all(0, PAGE_SIZE), document?.business_id);
         const root = globalThis.document;
+        // A binder of an earlier screen may still come: each control is bound once, or a tap would save twice.
+        const once = (element: Element | null, handler: (event: Event) => void) => {
+          if (!element || bound.has(element)) return;
+          bound.add(element);
+          element.addEventListener('click', handler);
+        };
         for (const button of Array.from(root.getElementsByName('save'))) {
-          button.addEventListener('click', () => void documents.store(formFields('document-create-form'), formFields('image-array-form')));
+          once(button, () => void documents.store(formFields('document-create-form'), formFields('image-array-form')));
         }
-        root.getElementById('image-array-form')?.addEventListener('click', (event) => {
+        once(root.getElementById('image-array-form'), (event) => {
           const target = event.target instanceof Element ? event.target.closest('.document-photo') : null;
           if (target instanceof HTMLElement && target.dataset.field) void documents.photo(target.dataset.field);
         });
-        root.getElementById('document-add-page')?.addEventListener('click', () => documents.addPage());
+        once(root.getElementById('document-add-page'), () => documents.addPage());
       }, BIND_DELAY_MS);
     },
 
@@ -187,6 +217,8 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
           })
             .history(!withoutHistory)
             .bindings(() => {
+              // Run once the engine has drawn the list; another screen may be on show by then.
+              if (!document.querySelector('.books-documents')) return;
               documents.bindings();
               (g.App.Widgets as { LazyList: LazyList }).LazyList.setup('books/document/list-snippet', 'Document', 'all', { business_id: id });
             })
@@ -196,28 +228,11 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
     },
 
     comments(documentId) {
+      // The read starts once the engine has placed the screen: an answer from the cache may come before it.
       View({ template: 'books/document/comments', title: 'Documents', data: { document_id: documentId }, direction: 'none' })
         .history(false)
+        .bindings(() => loadComments(documentId))
         .render();
-      models()
-        .Comment.all(0, PAGE_SIZE, { document_id: documentId })
-        .then((comments) => {
-          const html = comments.length
-            ? comments.map((comment) => View({ template: 'books/document/comment', data: comment.getData() }).snippet()).join('')
-            : `<p>${NO_COMMENTS}</p>`;
-          for (const reply of Array.from(document.getElementsByClassName('comments-reply'))) (reply as HTMLElement).hidden = false;
-          const button = document.getElementById('postreply');
-          const area = document.getElementsByName('message')[0] as HTMLTextAreaElement | undefined;
-          button?.addEventListener('click', () => {
-            void documents.saveComment({ message: area?.value ?? '', document_id: documentId });
-            if (area) area.value = '';
-          });
-          for (const list of Array.from(document.getElementsByClassName('comments'))) list.innerHTML = html;
-        })
-        .catch((error) => {
-          g.app.alert('Oops', message(error), 'OK');
-          g.app.alert('Oops', COMMENTS_FAILED, 'OK');
-        });
     },
 
     async saveComment(record) {

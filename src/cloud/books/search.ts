@@ -58,7 +58,9 @@ export function createSearch(g: Globals, View: ViewFunction): { widget: SearchWi
 
   const search: BooksSearch = {
     go() {
-      const criteria = formFields('search-form');
+      // The record type picks the list, and a field left empty filters nothing.
+      const { record_type: _type, ...fields } = formFields('search-form');
+      const criteria = Object.fromEntries(Object.entries(fields).filter(([, value]) => given(value)));
       if ((document.getElementById('record_type') as HTMLSelectElement | null)?.value === 'income') search.income(criteria);
       else search.expense(criteria);
     },
