@@ -4,6 +4,7 @@
 
 import dayjs from 'dayjs';
 import type { Globals } from '../../globals';
+import { addHomeIcon } from '../home';
 import type { BundleNotifications } from '../notifications';
 import type { AWSLambdaClient } from '../registry';
 import type { ViewFunction } from '../view';
@@ -252,15 +253,5 @@ export function createDashboard(g: Globals, options: { View: ViewFunction; books
 
 /** The home icon that opens the dashboard, added to the grid on show as well. */
 export function addBookkeepingIcon(g: Globals): void {
-  const icons = g.client.home?.icons;
-  if (!icons || icons.some((icon) => icon.action === BOOKKEEPING_ICON.action)) return;
-  icons.push({ ...BOOKKEEPING_ICON });
-  const grid = document.querySelector('#main #icons');
-  if (!grid) return;
-  const img = document.createElement('img');
-  img.className = 'homepage-icon';
-  img.src = BOOKKEEPING_ICON.icon;
-  img.alt = BOOKKEEPING_ICON.label;
-  img.setAttribute('data-command', BOOKKEEPING_ICON.action);
-  grid.append(img);
+  addHomeIcon(g, BOOKKEEPING_ICON);
 }
