@@ -194,4 +194,20 @@ describe.skipIf(noChromium()).each(PROFILES)('the bookkeeping screens on %s', (d
     expect(await page.locator('.books-journey-view .date').textContent()).toBe('1st January, 2027');
     await page.context().close();
   });
+
+  it('the search area lists the income of the chosen business under "Income Search Results"', async () => {
+    const page = await harness.open({ device, query: QUERY });
+    await signIn(page, ANN);
+    const { second } = await seed(page);
+    await page.locator('#icons img[alt="Bookkeeping"]').click();
+    const form = page.locator('#search-form');
+    await form.locator('select[name="business_id"] option').first().waitFor({ state: 'attached', timeout: 10000 });
+    await page.locator('#record_type').selectOption('income');
+    await form.locator('select[name="business_id"]').selectOption(String(second));
+    await page.locator('#search-go').click();
+    await expect.poll(() => page.locator('.lazyList').textContent(), { timeout: 10000 }).toContain('Stall takings');
+    expect(await page.locator('.lazyList').textContent()).not.toContain('Shop takings');
+    expect(await page.locator('#main .title').first().textContent()).toContain('Income Search Results');
+    await page.context().close();
+  });
 });
