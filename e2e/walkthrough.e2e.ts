@@ -1,5 +1,5 @@
 // The demo as a new user meets it, in both device profiles, by taps alone: back with the
-// social sheet or the in-app browser open closes them and stays on the screen; back on home
+// social sheet, the in-app browser or the Android menu list open closes them and stays on the screen; back on home
 // keeps home; offline, the no-signal alert is said once across several screens; the home
 // icons reach the region selector, a video, a client form and a partner portal.
 
@@ -77,6 +77,16 @@ describe.skipIf(noChromium()).each(PROFILES)('walkthrough on %s', (device) => {
     await pressBack(page, how);
     await sheet.waitFor({ state: 'detached', timeout: 5000 });
     expect([await currentView(page), await historyLength(page)]).toEqual([news, 2]);
+
+    if (device === 'android') {
+      // The menu list, too, is closed by back, and the screen stays.
+      await page.locator('header .kebab.button').tap();
+      await page.locator('header .kebab.menu.open').waitFor({ timeout: 5000 });
+      await pressBack(page, how);
+      await page.locator('header .kebab.menu.open').waitFor({ state: 'detached', timeout: 5000 });
+      await settled(page);
+      expect([await currentView(page), await historyLength(page)]).toEqual([news, 2]);
+    }
 
     // The post archive is the firm's blog: a stand-in page of the local server, framed.
     await page.locator('#main .news-archive').tap();

@@ -518,6 +518,8 @@ export interface BarsHeader {
   showLeftButton(): void;
   hideKebabBar(): void;
   showKebabBar(): void;
+  /** Closes the Android menu list; true when it was open (the back key then goes no further). */
+  closeMenu(): boolean;
   setTitle(title: string): void;
 }
 

@@ -159,6 +159,22 @@ describe('start chain', () => {
     expect(trace.platform.splash.calls).toEqual(['hide']);
   });
 
+  it('the back button closes an open menu list and stays; with the list closed it goes back', async () => {
+    const trace = startUp({ platformName: 'Android' });
+    await settle(trace, 'renderHome');
+    const header = trace.g.plugins.bars?.header as NonNullable<Globals['plugins']['bars']>['header'];
+    let open = true;
+    header.closeMenu = () => {
+      const was = open;
+      open = false;
+      return was;
+    };
+    trace.platform.lifecycle.pressBack();
+    expect(trace.events.filter((e) => e === 'back')).toEqual([]);
+    trace.platform.lifecycle.pressBack();
+    expect(trace.events.filter((e) => e === 'back')).toEqual(['back']);
+  });
+
   it('starts analytics with the firm tracker and the mobile-analytics options of the device', async () => {
     const trace = startUp({ platformName: 'Android' });
     await settle(trace, 'renderHome');

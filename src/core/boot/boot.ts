@@ -190,7 +190,11 @@ export function createBoot(g: Globals): Boot {
     document.body.classList.add('fast-tap');
     void g.platform.keyboard.setAccessoryBarVisible(true);
     void g.platform.keyboard.disableScroll(false);
-    g.platform.lifecycle.onBackButton(() => g.view?.back());
+    g.platform.lifecycle.onBackButton(() => {
+      // An open menu list is closed first, as a sheet or dialog is: the screen stays.
+      if (g.plugins?.bars?.header.closeMenu()) return;
+      g.view?.back();
+    });
   }
 
   function setBaseAddress(): void {

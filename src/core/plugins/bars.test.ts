@@ -244,5 +244,10 @@ describe('the menu list (Android)', () => {
     button.click();
     expect(list.classList.contains('open')).toBe(false);
     expect(document.querySelector('.back.button')?.classList.contains('hidden')).toBe(true);
+
+    // The back key's question: was it open? It is closed either way.
+    button.click();
+    expect([f.g.plugins.bars?.header.closeMenu(), list.classList.contains('open')]).toEqual([true, false]);
+    expect(f.g.plugins.bars?.header.closeMenu()).toBe(false);
   });
 });

@@ -152,6 +152,11 @@ export function createBars(g: Globals): Bars {
       if (os() !== 'android') return;
       header?.querySelector('.kebab.button')?.classList.remove('hidden');
     },
+    closeMenu() {
+      const open = menuList?.classList.contains('open') ?? false;
+      closeMenuList();
+      return open;
+    },
     setTitle(title: string) {
       const bar = titleBar();
       const heading = bar?.querySelector<HTMLElement>('h1');
