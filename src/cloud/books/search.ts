@@ -105,7 +105,7 @@ export function createSearch(g: Globals, View: ViewFunction): { widget: SearchWi
   return { widget, search, journey };
 }
 
-/** Attaches the search widget to every screen drawn through `View`. */
+/** Attaches the search widget to every screen drawn through `View`, after the business picker's listener of the same event. */
 export function listenForSearch(widget: SearchWidget): void {
-  document.body.addEventListener(RENDERED_EVENT, () => widget.attach());
+  document.body.addEventListener(RENDERED_EVENT, () => queueMicrotask(() => widget.attach()));
 }
