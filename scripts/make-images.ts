@@ -1171,6 +1171,8 @@ function tripTrackerPictures(): Picture[] {
   const out: Picture[] = [];
   const png = (path: string, width: number, height: number, svg: string) => out.push({ path, width, height, svg, format: 'png' });
   png(`${C}/icons/home/trip-tracker.png`, 144, 144, tile(G.route, 'Trip\nTracker'));
+  // The cloud bundle's bookkeeping dashboard.
+  png(`${C}/icons/home/bookkeeping.png`, 144, 144, tile(G.lineChart, 'Bookkeeping'));
   png(`${CORE}/plugins/trip_tracker/arrow-left.png`, 64, 64, badge(chevron(true), 64, TEAL));
   png(`${CORE}/plugins/trip_tracker/arrow-right.png`, 64, 64, badge(chevron(false), 64, TEAL));
   return out;
