@@ -70,6 +70,9 @@ export function createView(g: Globals): ViewFunction {
     return source ?? '';
   };
 
+  // The latest drawing: a binder whose screen a later drawing replaced must not bind that one's controls.
+  let drawings = 0;
+
   return (given) => {
     const config: ViewConfig = { history: true, padded: true, direction: 'left', ...given };
     const builder: ViewBuilder = {
@@ -102,8 +105,10 @@ export function createView(g: Globals): ViewFunction {
         const html = Mustache.render(templateOf(config.template), { ...g.view.prepareGlobal(config.data ?? {}), partials });
         g.view.prepare(config.template, html, config.title);
         if (config.history !== false) g.view.history_data.push({ run: () => builder.render() });
-        // Whether or not the engine took the page, as the screens expect.
+        const drawing = ++drawings;
+        // Whether or not the engine took the page, as the screens expect; but not once another screen was drawn.
         runTimeout(() => {
+          if (drawing !== drawings) return;
           const binder = config.binder;
           if (binder) {
             try {

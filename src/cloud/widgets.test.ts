@@ -72,6 +72,18 @@ describe('View', () => {
     expect(order).toEqual(['component c1']);
   });
 
+  it('a screen drawn before the binder is due keeps that binder off its controls: one tap, one save', async () => {
+    const saves: string[] = [];
+    w.g.view.compiled['books/test'] = '<button id="save">Save</button>';
+    const bindSave = (who: string) => () => document.getElementById('save')?.addEventListener('click', () => saves.push(who));
+    View()({ template: 'books/list' }).bindings(bindSave('list')).render();
+    await vi.advanceTimersByTimeAsync(50);
+    View()({ template: 'books/test' }).bindings(bindSave('form')).render();
+    await vi.advanceTimersByTimeAsync(150);
+    document.getElementById('save')?.click();
+    expect(saves).toEqual(['form']);
+  });
+
   it('an unknown component type warns once and leaves the ones after it unbound; a new binding drops old listeners', async () => {
     const taps: string[] = [];
     w.g.App.QVLComponent = {
