@@ -104,6 +104,41 @@ describe.skipIf(noChromium()).each(PROFILES)('the bookkeeping screens on %s', (d
     await page.context().close();
   });
 
+  it('the tiles open the income and expense lists of the business in hand', async () => {
+    const page = await harness.open({ device, query: QUERY });
+    await signIn(page, ANN);
+    const { first, second } = await seed(page);
+    // The title bar's back button on an iPhone, the hardware button (Escape here) on Android.
+    const back = () => (device === 'android' ? page.keyboard.press('Escape') : page.locator('header .back.button').tap());
+    const income = page.locator('.books-tile', { has: page.locator('#tile-income') });
+    const expenses = page.locator('.books-tile', { has: page.locator('#tile-expenses') });
+    const listed = (kind: string) => page.locator(`.lazyList .books-${kind}`);
+    await page.locator('#icons img[alt="Bookkeeping"]').tap();
+    await expect.poll(() => page.locator('#tile-income').textContent(), { timeout: 10000 }).toBe('£1,250.00');
+
+    await income.tap();
+    await expect.poll(() => listed('income').allTextContents(), { timeout: 10000 }).toEqual([expect.stringContaining('Shop takings')]);
+    expect(await page.locator('#business_select').inputValue()).toBe(String(first));
+    await back();
+    await expect.poll(() => page.locator('#tile-expenses').textContent(), { timeout: 10000 }).toBe('£40.50');
+    await expenses.tap();
+    await expect.poll(() => listed('expense').allTextContents(), { timeout: 10000 }).toEqual([expect.stringContaining('Train fare')]);
+    await back();
+    await page.locator('.books-dashboard').waitFor({ timeout: 10000 });
+
+    // After the switch, and again on the dashboard drawn back from history, a tile lists the other business.
+    await page.locator('#business_select').selectOption(String(second));
+    await expect.poll(() => page.locator('#tile-income').textContent(), { timeout: 10000 }).toBe('£300.00');
+    for (const _ of [1, 2]) {
+      await income.tap();
+      await expect.poll(() => listed('income').allTextContents(), { timeout: 10000 }).toEqual([expect.stringContaining('Stall takings')]);
+      expect(await page.locator('#business_select').inputValue()).toBe(String(second));
+      await back();
+      await expect.poll(() => page.locator('#tile-income').textContent(), { timeout: 10000 }).toBe('£300.00');
+    }
+    await page.context().close();
+  });
+
   it('an account without the module gets the refusal alert', async () => {
     const page = await harness.open({ device, query: QUERY });
     await signIn(page, BO);

@@ -180,6 +180,12 @@ describe('opening the dashboard', () => {
     expect(w.g.view.history_data).toHaveLength(1);
     expect(dashboardCalls().at(-1)).toEqual({ business_id: String(second) });
     expect((main().querySelector('#business_select') as HTMLSelectElement).value).toBe(String(second));
+    // The tiles list the business in hand, also on the page drawn again from history for the first.
+    const tiles = () => Array.from(main().querySelectorAll('.books-tile')).map((t) => t.getAttribute('data-command'));
+    expect(tiles()).toEqual([`App.Books.Income.list(${second})`, `App.Books.Expense.list(${second})`]);
+    (w.g.view.history_data[0] as { run(): void }).run();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(tiles()).toEqual([`App.Books.Income.list(${second})`, `App.Books.Expense.list(${second})`]);
   });
 
   it.each([

@@ -3,6 +3,7 @@
 // reminders re-armed at every opening.
 
 import dayjs from 'dayjs';
+import { commandCall, idArgument } from '../../core/commands';
 import type { Globals } from '../../globals';
 import { addHomeIcon } from '../home';
 import type { BundleNotifications } from '../notifications';
@@ -27,6 +28,12 @@ export const REMINDERS: readonly (readonly [number, number, string])[] = [
   [304, 4, "Don't leave your income and expenditure to the last minute!"],
   [305, 6, "You havn't uploaded any income or expenditure in some time, please keep this up to date."],
 ];
+
+/** Each tile's amount element and the list its tap opens. */
+const TILE_LISTS = [
+  ['tile-income', 'App.Books.Income.list'],
+  ['tile-expenses', 'App.Books.Expense.list'],
+] as const;
 
 export const BOOKKEEPING_ICON = { label: 'Bookkeeping', action: 'App.Books.Dashboard.view()', icon: 'client/images/icons/home/bookkeeping.png' } as const;
 
@@ -188,6 +195,10 @@ export function createDashboard(g: Globals, options: { View: ViewFunction; books
     }
     if (books.current_business_id === undefined || books.current_business_id === null || books.current_business_id === '') books.current_business_id = businesses[0]._data.id;
     businessSwitch(businesses);
+    // Set here, not in the template: a page drawn again from history carries the business it was first drawn for.
+    for (const [amount, list] of TILE_LISTS) {
+      document.getElementById(amount)?.closest('.books-tile')?.setAttribute('data-command', commandCall(list, idArgument(books.current_business_id)));
+    }
     let answer: DashboardAnswer | null;
     try {
       const lambda = await (g.AWSRegistry as { provide<T>(name: string): Promise<T> }).provide<AWSLambdaClient>('AWSLambda');
