@@ -63,6 +63,7 @@ interface Probe {
   appGlobals: {
     platform: { files: Files };
     plugin_receipt?: {
+      howto?(): void;
       file_get(name: string, index: false, callback: (records: string[] | false) => void): void;
       file_write(name: string, content: string, callback?: () => void): void;
     };
@@ -73,6 +74,9 @@ interface Probe {
 async function inBrowser(ctx: BenchContext, page: Page): Promise<string> {
   await page.goto(`${ctx.url}?debug`);
   await page.waitForFunction(() => (window as unknown as Probe).appGlobals?.plugin_receipt !== undefined, null, { timeout: 30000 });
+  // The manager's code comes on first use: the how-to page's entry brings it.
+  await page.evaluate(() => (window as unknown as Probe).appGlobals.plugin_receipt?.howto?.());
+  await page.waitForFunction(() => typeof (window as unknown as Probe).appGlobals.plugin_receipt?.file_get === 'function', null, { timeout: 20000 });
   const base = await page.evaluate(() => (window as unknown as Probe).appGlobals.platform.files.fileUrl(''));
   // The texts are made here: the page gets the function's text alone, without helpers.
   const start = receiptsText(RECEIPTS, base);
