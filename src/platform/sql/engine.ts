@@ -560,23 +560,38 @@ export class SqlJsSql implements Sql {
   private async load(name: string, options: SqlOpenOptions): Promise<SqlJsDatabase> {
     const { files } = this.options;
     const path = `${this.options.folder ?? 'databases'}/${name}`;
-    const SQL = await this.options.loadSqlJs();
-
-    // The lock comes first: the window that held it stores its last writes before this one reads.
+    // The store's connection, the engine and the lock take a while each at start-up: all three
+    // are asked for at once. Nothing is read before the lock is held: the window that held it
+    // stores its last writes before this one reads.
+    files.connect?.();
     const asked: { done?: Promise<void> } = {};
     let loaded: (db: SqlJsDatabase) => void = () => undefined;
-    const ready = new Promise<SqlJsDatabase>((resolve) => {
+    let failed: (error: unknown) => void = () => undefined;
+    const ready = new Promise<SqlJsDatabase>((resolve, reject) => {
       loaded = resolve;
+      failed = reject;
     });
-    await this.options.lock?.hold(path, {
+    // An opening that failed holds nothing back: whoever asks gets the lock at once.
+    ready.catch(() => undefined);
+    const held = this.options.lock?.hold(path, {
       onAsked: () => {
         asked.done ??= ready.then((db) => db.giveUp(true));
         return asked.done;
       },
       onLost: () => {
-        asked.done ??= ready.then((db) => db.giveUp(false));
+        asked.done ??= ready.then(
+          (db) => db.giveUp(false),
+          () => undefined,
+        );
       },
     });
+    let SQL: SqlJsStatic;
+    try {
+      [SQL] = await Promise.all([this.options.loadSqlJs(), held]);
+    } catch (e) {
+      failed(e);
+      throw e;
+    }
 
     const slots = new Slots(files, path);
     let found: Found;

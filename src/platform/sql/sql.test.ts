@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '../files/memory';
+import { SqlJsSql } from './engine';
 import { MemoryLockBroker, MemoryTabLock } from '../tabLock/memory';
 import type { SqlDatabase, SqlError, SqlResultSet, SqlTransaction, SqlValue } from './index';
 import { MemorySql } from './memory';
@@ -448,6 +449,19 @@ describe('one writer across windows', () => {
     await run(second, [["INSERT INTO config VALUES ('second', 1)"]]);
     await second.flush();
     expect(await keysOn(files)).toEqual(['second', 'trip']);
+  });
+
+  it('a window whose engine failed to load holds nobody back', async () => {
+    const files = new MemoryFiles();
+    const broker = new MemoryLockBroker();
+    const failing = () =>
+      new SqlJsSql({ loadSqlJs: () => Promise.reject(new Error('no engine')), files, saveDelayMs: 0, lock: new MemoryTabLock(broker) });
+    await expect(failing().open('tax.db')).rejects.toThrow('no engine');
+    // Asked (by the second failing window) or taken, a failed window lets go, without an unhandled rejection.
+    await expect(failing().open('tax.db')).rejects.toThrow('no engine');
+    new MemoryTabLock(broker).takeFrom('databases/tax.db');
+    const working = await new MemorySql({ files, lock: new MemoryTabLock(broker) }).open('tax.db');
+    await run(working, [['CREATE TABLE config (key TEXT PRIMARY KEY, value)']]);
   });
 
   it('a window the lock was taken from stores nothing more', async () => {
