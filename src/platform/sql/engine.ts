@@ -154,8 +154,6 @@ function callSafely(fn: () => void): void {
 /** Where a database is stored: two slots written in turn, and the pointer naming the newer. */
 class Slots {
   readonly paths: [string, string];
-  /** Each slot's SHA-256, written after it: the exact bytes a save left, trusted without a full check. */
-  readonly sums: [string, string];
   readonly pointer: string;
   readonly legacyTemp: string;
 
@@ -164,7 +162,6 @@ class Slots {
     readonly path: string,
   ) {
     this.paths = [path, `${path}.2`];
-    this.sums = [`${this.paths[0]}.sum`, `${this.paths[1]}.sum`];
     this.pointer = `${path}.current`;
     this.legacyTemp = `${path}.tmp`;
   }
@@ -183,20 +180,9 @@ class Slots {
     return (await this.files.exists(this.paths[slot])) ? this.files.readBytes(this.paths[slot]) : null;
   }
 
-  /** True when the slot's sum is that of these bytes: they are what a save wrote, whole. */
-  async vouchedFor(slot: 0 | 1, bytes: Uint8Array): Promise<boolean> {
-    const sum = await this.files.read(this.sums[slot]).catch(() => null);
-    return sum !== null && sum.trim() === (await sha256(bytes));
-  }
-
   /** Writes the slot, then points at it: until the pointer moves, the other slot is the stored file. */
   async store(slot: 0 | 1, bytes: Uint8Array): Promise<void> {
-    const sum = sha256(bytes);
     await this.files.write(this.paths[slot], bytes);
-    // A sum that could not be written leaves the old one, which no longer matches: the next
-    // start then checks the file in full, as it does every file without a matching sum.
-    const written = await sum;
-    await (written ? this.files.write(this.sums[slot], written) : this.files.remove(this.sums[slot])).catch(() => undefined);
     if (this.files.atomicWrites) {
       await this.files.write(this.pointer, this.nameOf(slot));
     } else {
@@ -210,7 +196,6 @@ class Slots {
     const stamp = new Date().toISOString().replace(/[-:]/g, '').replace(/\.\d+/, '');
     try {
       await this.files.move(this.paths[slot], `${this.path}.damaged-${stamp}`);
-      await this.files.remove(this.sums[slot]).catch(() => undefined);
     } catch (e) {
       console.error(`[ sql:recovery ] the damaged ${this.paths[slot]} could not be set aside: ${toError(e).message}`);
     }
@@ -649,7 +634,7 @@ async function readStored(SQL: SqlJsStatic, slots: Slots, keep: readonly string[
   const current = await slots.current();
   const other: 0 | 1 = current === 0 ? 1 : 0;
   const newest = await slots.bytes(current);
-  const sound = newest && completeDatabase(SQL, newest, await slots.vouchedFor(current, newest));
+  const sound = newest && completeDatabase(SQL, newest);
   if (newest && sound) return { db: sound, stored: newest, slot: current, recovered: false };
   const older = await slots.bytes(other);
   if (!newest && !older) return { db: new SQL.Database(), stored: null, slot: null, recovered: false };
@@ -755,23 +740,8 @@ function copyRows(into: Database, name: string, createSql: string, columns: stri
   }
 }
 
-/** The SHA-256 of the bytes in hex; null where the platform gives no digest. */
-async function sha256(bytes: Uint8Array): Promise<string | null> {
-  const subtle = globalThis.crypto?.subtle;
-  if (!subtle) return null;
-  try {
-    const hash = new Uint8Array(await subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
-    return Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('');
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The database in the bytes when they are a whole, sound file; null otherwise. Bytes a save
- * wrote and its sum vouches for skip SQLite's own check, the longest step of opening.
- */
-function completeDatabase(SQL: SqlJsStatic, bytes: Uint8Array, vouched = false): Database | null {
+/** The database in `bytes` when they hold a whole, sound SQLite file; null otherwise. */
+function completeDatabase(SQL: SqlJsStatic, bytes: Uint8Array): Database | null {
   if (bytes.length === 0) return new SQL.Database(); // SQLite's own reading of an empty file
   const header = 'SQLite format 3\u0000';
   if (bytes.length < 100 || String.fromCharCode(...bytes.subarray(0, 16)) !== header) return null;
@@ -782,7 +752,6 @@ function completeDatabase(SQL: SqlJsStatic, bytes: Uint8Array, vouched = false):
   let db: Database | null = null;
   try {
     db = new SQL.Database(bytes);
-    if (vouched) return db;
     const verdict = db.exec('PRAGMA quick_check')[0]?.values[0]?.[0];
     if (verdict === 'ok') return db;
   } catch {

@@ -1,5 +1,4 @@
 import initSqlJs from 'sql.js';
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it, vi } from 'vitest';
@@ -165,25 +164,18 @@ describe('persistence through the files', () => {
     expect(rows(rs)).toEqual([{ key: 'device-identifier' }]);
   });
 
-  it('writes the two slots in turn, each save followed by its sum and the pointer, never over the last good file', async () => {
+  it('writes the two slots in turn, each save followed by the pointer, never over the last good file', async () => {
     const files = new MemoryFiles();
     const db = await freshDb(files);
     await db.flush();
     const written = () => files.operations.filter((o) => o.op === 'write').map((o) => o.path);
-    expect(written()).toEqual(['databases/tax.db', 'databases/tax.db.sum', 'databases/tax.db.current.tmp']);
+    expect(written()).toEqual(['databases/tax.db', 'databases/tax.db.current.tmp']);
     files.operations.length = 0;
     await run(db, [["INSERT INTO config VALUES ('region', 'ie')"]]);
     await db.flush();
     await run(db, [["INSERT INTO config VALUES ('device-identifier', 'x-1')"]]);
     await db.flush();
-    expect(written()).toEqual([
-      'databases/tax.db.2',
-      'databases/tax.db.2.sum',
-      'databases/tax.db.current.tmp',
-      'databases/tax.db',
-      'databases/tax.db.sum',
-      'databases/tax.db.current.tmp',
-    ]);
+    expect(written()).toEqual(['databases/tax.db.2', 'databases/tax.db.current.tmp', 'databases/tax.db', 'databases/tax.db.current.tmp']);
     expect(await files.read('databases/tax.db.current')).toBe('tax.db');
     // The other slot is the state one save earlier.
     expect(await keysOn(files)).toEqual(['device-identifier', 'region']);
@@ -209,11 +201,7 @@ describe('persistence through the files', () => {
     expect(files.operations.filter((o) => o.op === 'write')).toEqual([]);
     await run(first, [["INSERT INTO config VALUES ('region', 'ie')"]]);
     await first.flush();
-    expect(files.operations.filter((o) => o.op === 'write').map((o) => o.path)).toEqual([
-      'databases/tax.db.2',
-      'databases/tax.db.2.sum',
-      'databases/tax.db.current.tmp',
-    ]);
+    expect(files.operations.filter((o) => o.op === 'write')).toHaveLength(2);
   });
 });
 
@@ -395,23 +383,6 @@ describe('a stored file that fails its check', () => {
     const again = await new MemorySql({ files }).open('tax.db', keep);
     expect(again.recovered).toBe(false);
     if (kind !== 'garbage') expect(await tableRows(again, 'SELECT key FROM CONFIG')).toEqual([['device-identifier']]);
-  });
-
-  it('is caught under the sum of what was saved; bytes their sum vouches for open without the full check', async () => {
-    const sum = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
-    const sound = storedFile();
-    const flipped = damage['a flipped byte'](sound);
-    const opened = async (bytes: Uint8Array, sumOf: Uint8Array) => {
-      const files = new MemoryFiles();
-      await files.write('databases/tax.db', bytes);
-      await files.write('databases/tax.db.sum', sum(sumOf));
-      return (await new MemorySql({ files }).open('tax.db', keep)).recovered;
-    };
-    expect(await opened(sound, sound)).toBe(false);
-    // A damaged slot keeps the sum of the bytes saved there: they differ, so the file is checked.
-    expect(await opened(flipped, sound)).toBe(true);
-    // What the sum vouches for is taken as it is (the check would have caught this one).
-    expect(await opened(flipped, flipped)).toBe(false);
   });
 
   it('in the newer slot: the last good copy is used, with the user tables of the newer file that read in full', async () => {
