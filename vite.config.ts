@@ -4,7 +4,9 @@ import type { Plugin, Rolldown } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { contentSecurityPolicy } from './scripts/csp.ts';
 import { firmDir, readFirm } from './scripts/firm.ts';
+import { regionGroup } from './src/client/regions.ts';
 import { createBootFiles } from './src/core/boot/files.ts';
+import { DEMO_FIRMS } from './src/core/boot/region.ts';
 
 const VIRTUAL_FIRM = 'virtual:firm';
 const VIRTUAL_STYLES = 'virtual:shipped-styles';
@@ -83,8 +85,9 @@ const START_CALLED_TEMPLATES = new Set(['templates-user-details']);
 /**
  * What every firm's start needs is fetched while the page loads, not once the page's script
  * has run: the database engine's wasm file and the chunks of the modules every start lists
- * (build only: the files' addresses are known once they are written). A firm's region
- * chunks are fetched by the region loader once the group is known.
+ * (build only: the files' addresses are known once they are written), and the language
+ * packs of the firm's own region group: a start learns its group only once the stored
+ * database is open, and a region chosen on the device fetches its own group then.
  */
 function startPreloadPlugin(): Plugin {
   return {
@@ -96,14 +99,20 @@ function startPreloadPlugin(): Plugin {
         const bundle = ctx.bundle ?? {};
         const chunks = Object.values(bundle).filter((file): file is Rolldown.OutputChunk => file.type === 'chunk');
         const entry = chunks.find((chunk) => chunk.isEntry);
+        const ownPath = (chunk: Rolldown.OutputChunk): string | undefined => {
+          const id = chunk.facadeModuleId;
+          return id?.startsWith(srcDir) ? id.slice(srcDir.length).split(path.sep).join('/') : undefined;
+        };
         const shared = (chunk: Rolldown.OutputChunk): boolean => {
           if (START_CALLED_TEMPLATES.has(chunk.name)) return true;
-          const id = chunk.facadeModuleId;
-          if (!id?.startsWith(srcDir)) return false;
-          const own = id.slice(srcDir.length).split(path.sep).join('/');
+          const own = ownPath(chunk);
+          if (own === undefined) return false;
           if (START_CALLED.test(own)) return true;
           return !REGIONAL.test(own) && !ON_DEMAND.test(own) && !AFTER_START.test(own) && !FIRST_USE.test(own) && !own.startsWith('templates/');
         };
+        const firm = readFirm(firmDir()).client;
+        const region = Object.hasOwn(DEMO_FIRMS, firm.accountant) ? DEMO_FIRMS[firm.accountant].region : firm.region;
+        const groupPacks = new Set(regionGroup(region).map((r) => `lang/${r}.ts`));
         const wanted = new Set<string>();
         const add = (file: string): void => {
           if (wanted.has(file) || file === entry?.fileName) return;
@@ -112,6 +121,7 @@ function startPreloadPlugin(): Plugin {
           if (chunk?.type === 'chunk') for (const dep of chunk.imports) add(dep);
         };
         for (const chunk of chunks) if ((chunk.isDynamicEntry || START_CALLED_TEMPLATES.has(chunk.name)) && shared(chunk)) add(chunk.fileName);
+        for (const chunk of chunks) if (chunk.isDynamicEntry && groupPacks.has(ownPath(chunk) ?? '')) add(chunk.fileName);
         const wasm = Object.keys(bundle).filter((file) => file.endsWith('.wasm'));
         const links = [
           ...wasm.map((file) => `<link rel="preload" as="fetch" type="application/wasm" crossorigin href="./${file}" />`),
