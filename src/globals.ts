@@ -334,7 +334,11 @@ export interface AppHelper {
   onDeviceReady(): void;
   image(path: string): string;
   /** GET of `datastore` + "/fetch" + path (or of a full http/https address); rejects on any failure. */
-  fetch: { json(pathOrUrl: string, query?: QueryMembers): Promise<unknown> };
+  fetch: {
+    json(pathOrUrl: string, query?: QueryMembers): Promise<unknown>;
+    /** Sends now the request a coming `json(path)` without query would send; that call then gets its reply. */
+    ahead(path: string): void;
+  };
   put: {
     /** POST of { user_id, app_id, data } (falsy top-level members of `data` left out). */
     json(url: string, data: unknown): Promise<unknown>;

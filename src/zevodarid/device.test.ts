@@ -39,6 +39,20 @@ describe('device identity', () => {
     expect((await raw(second, ['SELECT * FROM CONFIG']))[0]).toEqual([{ key: 'device-identifier', value: id }]);
   });
 
+  it('is made once however often boot is asked; every callback comes once the id is set', async () => {
+    const { g } = startLocalData(new MemoryFiles());
+    g.client = { accountant: 773 } as Client;
+    await setup(g);
+    const device = createDevice(g);
+    const random = vi.spyOn(crypto, 'getRandomValues');
+    const seen: string[] = [];
+    await Promise.all([new Promise<void>((r) => device.boot(r)), new Promise<void>((r) => device.boot(r))]).then(() => seen.push(device.id));
+    await new Promise<void>((r) => device.boot(() => r(void seen.push(device.id))));
+    expect(seen).toEqual([device.id, device.id]);
+    expect(random).toHaveBeenCalledTimes(1);
+    expect((await raw(g, ['SELECT * FROM CONFIG']))[0]).toEqual([{ key: 'device-identifier', value: device.id }]);
+  });
+
   it('an unreadable CONFIG still lets start-up go on, with an id for this run', async () => {
     const { g } = startLocalData();
     g.client = { accountant: 5 } as Client;

@@ -32,42 +32,49 @@ export function makeDeviceId(firm: number | string, now: number = Date.now(), ra
 }
 
 export function createDevice(g: Globals): DeviceIdentity {
+  // Read (or made) once per run: start-up asks for it early, so that its first request can go sooner.
+  let reading: Promise<void> | undefined;
+
+  const readOrMake = (done: () => void): void => {
+    g.Query.select('value')
+      .from('CONFIG')
+      .where('key', DEVICE_KEY)
+      .run(
+        (rows) => {
+          const stored = rows[0]?.value;
+          if (typeof stored === 'string' && stored !== '') {
+            // Kept as it is: a start that changes nothing stores nothing.
+            device.id = stored;
+            done();
+            return;
+          }
+          const id = makeDeviceId(g.client.accountant);
+          device.id = id;
+          g.Query.insertInto('CONFIG')
+            .orReplace()
+            .values({ key: DEVICE_KEY, value: id })
+            .run(done, (error) => {
+              // The id still serves this run; the next start tries to keep it again.
+              console.log(`[ device ] storing the identifier failed: ${error.message}`);
+              done();
+            });
+        },
+        (error) => {
+          // Without the stored id this run uses a new one, and leaves the stored row alone.
+          console.log(`[ device ] reading the identifier failed: ${error.message}`);
+          device.id = makeDeviceId(g.client.accountant);
+          done();
+        },
+      );
+  };
+
   const device: DeviceIdentity = {
     // Empty until `boot` has read or made it.
     id: '',
 
     boot(callback) {
-      const done = (): void => callback?.();
-      g.Query.select('value')
-        .from('CONFIG')
-        .where('key', DEVICE_KEY)
-        .run(
-          (rows) => {
-            const stored = rows[0]?.value;
-            if (typeof stored === 'string' && stored !== '') {
-              // Kept as it is: a start that changes nothing stores nothing.
-              device.id = stored;
-              done();
-              return;
-            }
-            const id = makeDeviceId(g.client.accountant);
-            device.id = id;
-            g.Query.insertInto('CONFIG')
-              .orReplace()
-              .values({ key: DEVICE_KEY, value: id })
-              .run(done, (error) => {
-                // The id still serves this run; the next start tries to keep it again.
-                console.log(`[ device ] storing the identifier failed: ${error.message}`);
-                done();
-              });
-          },
-          (error) => {
-            // Without the stored id this run uses a new one, and leaves the stored row alone.
-            console.log(`[ device ] reading the identifier failed: ${error.message}`);
-            device.id = makeDeviceId(g.client.accountant);
-            done();
-          },
-        );
+      reading ??= new Promise<void>((resolve) => readOrMake(resolve));
+      void reading.then(() => callback?.());
     },
   };
   return device;

@@ -33,6 +33,8 @@ function startUp(options: {
   queue?: string[];
   gate?: 'absent' | 'resolve' | 'reject' | 'hang';
   forceSkip?: boolean;
+  /** The helper object can send requests ahead and the device is online. */
+  online?: boolean;
 } = {}): Trace {
   const platform = createMemoryServices();
   const g = createGlobals(platform);
@@ -67,6 +69,18 @@ function startUp(options: {
     'core/js/core/app.js': (gg) => {
       events.push(`app regions=${regionGroup(gg.client.region).join(',')}`);
       gg.app = { regions: regionGroup(gg.client.region), device: detectDevice(gg.deviceInfo?.platformName) } as Globals['app'];
+      if (options.online !== undefined) {
+        gg.app.isOnline = () => options.online === true;
+        gg.app.fetch = { json: async () => ({}), ahead: (path: string) => events.push(`ahead ${path} for ${gg.zevodarid.device.id}`) };
+        gg.zevodarid.device = {
+          id: '',
+          boot(done) {
+            events.push('device read');
+            gg.zevodarid.device.id = '773-1-1234567';
+            queueMicrotask(() => done?.());
+          },
+        };
+      }
     },
     'core/js/core/view.js': (gg) => {
       gg.view = {
@@ -309,6 +323,16 @@ describe('first screen', () => {
     await settle(trace, 'gate');
     await new Promise((r) => setTimeout(r, 20));
     expect(trace.events.includes('renderHome')).toBe(home);
+  });
+
+  it.each([
+    ['online', { online: true }, ['db.setup', 'app regions=gb,sc,ie', 'device read', 'ahead /user-details for 773-1-1234567', 'pack gb']],
+    ['offline', { online: false }, ['db.setup', 'app regions=gb,sc,ie', 'pack gb']],
+    ['with the gate skipped', { online: true, forceSkip: true }, ['db.setup', 'app regions=gb,sc,ie', 'pack gb']],
+  ])('%s, the gate request goes ahead once the device id is read, before the packs load', async (_label, options, first) => {
+    const trace = startUp({ gate: 'reject', ...options });
+    await settle(trace, 'renderHome');
+    expect(trace.events.slice(0, first.length)).toEqual(first);
   });
 
   it('forceSkip leaves the gate out', async () => {

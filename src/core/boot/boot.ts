@@ -3,6 +3,7 @@
 
 import { isRegionCode } from '../../client/regions';
 import { type Boot, type Callback, type Globals, type Loader, type PreBootMessage, type Row, warmFirstUse } from '../../globals';
+import { FETCH_PATH as QUESTIONNAIRE } from '../App/UserDetails/paths';
 import { runTimeout } from '../view/timers';
 
 /** How long the user-details gate may take before start-up goes on to home. */
@@ -176,6 +177,7 @@ export function createBoot(g: Globals): Boot {
     const next = (): void => {
       given.load(g.boot.files.preBoot, () => {
         attachShellHandlers();
+        askAheadOfGate();
         boot.loadFiles(() => boot.run());
       });
     };
@@ -183,6 +185,18 @@ export function createBoot(g: Globals): Boot {
       console.log(`[ boot ] emptying sync failed: ${error.message}`);
       next();
     });
+  }
+
+  /**
+   * The gate's request needs the device id and the helper object, both in place from here:
+   * it goes now, while the rest of the modules load, and the gate takes its reply.
+   */
+  function askAheadOfGate(): void {
+    if (g.client.segmentation.forceSkip === true) return;
+    const device = g.zevodarid.device;
+    const fetch = g.app?.fetch;
+    if (!device || typeof fetch?.ahead !== 'function' || g.app.isOnline?.() !== true) return;
+    device.boot(() => fetch.ahead(QUESTIONNAIRE));
   }
 
   function attachShellHandlers(): void {

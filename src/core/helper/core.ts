@@ -138,6 +138,9 @@ export function isLinkCode(code: string): boolean {
   return /^[A-Za-z0-9._~-]+$/.test(code) && code !== '.' && code !== '..';
 }
 
+/** How long a reply fetched ahead serves the call it was fetched for; an older one is fetched again. */
+export const AHEAD_FRESH_MS = 30000;
+
 const ONLINE_TYPES: ReadonlySet<string> = new Set(['ethernet', 'wifi', '2g', '3g', '4g', 'cellular']);
 const IPHONE_NAMES: ReadonlySet<string> = new Set(['ipad', 'ipad simulator', 'ios', 'iphone', 'iphone simulator']);
 
@@ -146,6 +149,18 @@ export function createCoreServices(g: Globals): CoreServices {
   const server = `${datastore}/sync/ze2/`;
 
   const deviceId = (): string => g.App?.Device?.id ?? g.zevodarid?.device?.id ?? '';
+
+  const fetchJson = async (pathOrUrl: string, query: QueryMembers): Promise<unknown> => {
+    const absolute = ABSOLUTE.test(pathOrUrl);
+    const url = absolute ? pathOrUrl : `${datastore}/fetch${pathOrUrl}`;
+    const origin = platformOrigin(g);
+    const own = !absolute || (origin !== null && URL.canParse(pathOrUrl) && new URL(pathOrUrl).origin === origin);
+    // The device and firm ids go only to the platform's own server.
+    const members: QueryMembers = own ? { user_id: deviceId(), app_id: g.client.accountant, ...query } : { ...query };
+    const res = requireOk(await g.platform.http.get(url, { query: members, timeoutMs: REQUEST_TIMEOUT_MS }), 'The fetch request');
+    return res.json();
+  };
+  const fetchedAhead = new Map<string, { reply: Promise<unknown>; at: number }>();
 
   const logFailure = (what: string) => (error: unknown) => {
     console.log(`[ app ] ${what} failed: ${error instanceof Error ? error.name : 'Error'}`);
@@ -210,15 +225,18 @@ export function createCoreServices(g: Globals): CoreServices {
     },
 
     fetch: {
-      async json(pathOrUrl, query = {}) {
-        const absolute = ABSOLUTE.test(pathOrUrl);
-        const url = absolute ? pathOrUrl : `${datastore}/fetch${pathOrUrl}`;
-        const origin = platformOrigin(g);
-        const own = !absolute || (origin !== null && URL.canParse(pathOrUrl) && new URL(pathOrUrl).origin === origin);
-        // The device and firm ids go only to the platform's own server.
-        const members: QueryMembers = own ? { user_id: deviceId(), app_id: g.client.accountant, ...query } : { ...query };
-        const res = requireOk(await g.platform.http.get(url, { query: members, timeoutMs: REQUEST_TIMEOUT_MS }), 'The fetch request');
-        return res.json();
+      json(pathOrUrl, query = {}) {
+        const kept = fetchedAhead.get(pathOrUrl);
+        if (kept) fetchedAhead.delete(pathOrUrl);
+        if (kept && Object.keys(query).length === 0 && Date.now() - kept.at < AHEAD_FRESH_MS) return kept.reply;
+        return fetchJson(pathOrUrl, query);
+      },
+      ahead(path) {
+        if (fetchedAhead.has(path)) return;
+        const reply = fetchJson(path, {});
+        // Its failure reaches the call that takes it.
+        reply.catch(() => undefined);
+        fetchedAhead.set(path, { reply, at: Date.now() });
       },
     },
 

@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 // The helper object's requests as the local platform server receives them.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, type ServerContext } from '../../../server/app';
 import type { LoggedRequest } from '../../../server/control';
 import { recordedMessages } from '../../../server/routes/helper';
 import { FROM_APP } from '../../../server/test-support';
 import type { Globals } from '../../globals';
 import { WebHttp } from '../../platform/http/web';
+import { AHEAD_FRESH_MS } from './core';
 import { settle, startApp, type TestApp } from './test-support';
 
 type Built = Awaited<ReturnType<typeof buildServer>>;
@@ -29,6 +30,9 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await server.close();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 beforeEach(() => {
   control().log.length = 0;
@@ -65,6 +69,34 @@ describe('fetch and put', () => {
     await expect(g.app.fetch.json('/__echo/a')).rejects.toMatchObject({ name: 'ParseError' });
     control().addFault({ match: '/fetch/__echo/', kind: 'status', status: 503, times: 1 });
     await expect(g.app.fetch.json('/__echo/a')).rejects.toMatchObject({ name: 'HttpError' });
+  });
+
+  it('fetch.ahead sends at once; the next plain fetch of the path takes its reply, failure included', async () => {
+    const { g } = start();
+    g.app.fetch.ahead('/__echo/form');
+    await vi.waitFor(() => expect(log('/fetch/__echo/form')).toHaveLength(1));
+    expect(await g.app.fetch.json('/__echo/form')).toEqual({ url: '/fetch/__echo/form?user_id=device-1&app_id=773' });
+    // Taken once: the next call asks again, and a call with its own members never takes it.
+    await g.app.fetch.json('/__echo/form');
+    g.app.fetch.ahead('/__echo/form');
+    await g.app.fetch.json('/__echo/form', { q: 1 });
+    await g.app.fetch.json('/__echo/form');
+    expect(log('/fetch/__echo/form')).toHaveLength(5);
+
+    control().addFault({ match: '/fetch/__echo/', kind: 'status', status: 503, times: 1 });
+    g.app.fetch.ahead('/__echo/broken');
+    await vi.waitFor(() => expect(log('/fetch/__echo/broken')).toHaveLength(1));
+    await expect(g.app.fetch.json('/__echo/broken')).rejects.toMatchObject({ name: 'HttpError' });
+  });
+
+  it('a reply fetched ahead that has grown old is fetched again', async () => {
+    const { g } = start();
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+    g.app.fetch.ahead('/__echo/old');
+    clock.mockReturnValue(now + AHEAD_FRESH_MS);
+    await g.app.fetch.json('/__echo/old');
+    expect(log('/fetch/__echo/old')).toHaveLength(2);
   });
 
   it('put.json posts user_id, app_id and the non-empty data members, in that order', async () => {

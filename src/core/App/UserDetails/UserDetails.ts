@@ -6,6 +6,7 @@
 //
 // Answers are the user's own: they are stored on the device and sent, never logged.
 
+import { FETCH_PATH } from './paths';
 import type { Globals } from '../../../globals';
 import { commandCall } from '../../commands';
 import { apiGatewayOf } from '../../helper/core';
@@ -51,7 +52,7 @@ export const KEYS = {
   data: 'segmentation.saved_data',
 } as const;
 
-export const FETCH_PATH = '/user-details';
+export { FETCH_PATH };
 export const POST_PATH = '/prod/user';
 
 export const NO_INTERNET = 'No internet connection.';

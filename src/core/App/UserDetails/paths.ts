@@ -4,6 +4,9 @@
 
 import { type ModuleTable, onFirstUse } from '../../../globals';
 
+/** The platform server's questionnaire; start-up sends its request ahead of the gate. */
+export const FETCH_PATH = '/user-details';
+
 export const family = onFirstUse({
   'App.UserDetails.Forms': ['initial', 'initialSubmit', 'myDetails'],
   view: ['newUserDataCollection'],
