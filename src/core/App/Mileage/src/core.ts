@@ -76,6 +76,31 @@ export function listRows(trips: readonly TripRow[], unit: unknown, region: strin
   }));
 }
 
+type ListRow = ReturnType<typeof listRows>[number];
+
+const MARKUP = /[&<>"']/;
+/** A value as text in markup: most values hold no markup character and stand as they are. */
+const asText = (value: string): string => (MARKUP.test(value) ? escapeHtml(value) : value);
+
+/**
+ * The trips list's rows: one element per trip, its lines line breaks of its own text (the list
+ * keeps them), its two controls backgrounds floated either side of the title, not pictures,
+ * and one handler serves every row's controls by the row's id. Written here, not by the
+ * template: over thousands of trips the template's lookups and escapes cost more than the rows.
+ */
+export function tripsMarkup(rows: readonly ListRow[]): string {
+  let html = '';
+  for (const r of rows) {
+    html += `<li class="plugin-mileage-trip" data-rowid="${asText(String(r.rowid))}"><span class="plugin-mileage-email" role="button"></span><span class="plugin-mileage-delete" role="button"></span><strong>${asText(r.label)}</strong>
+${asText(r.label_date)}
+<strong>Start:</strong> ${asText(r.start)} - <strong>End:</strong> ${asText(r.end)} - <strong>Distance:</strong> ${asText(r.distance)}
+<strong>From:</strong> ${asText(r.from)}
+<strong>To:</strong> ${asText(r.to)}
+${asText(r.notes)}</li>`;
+  }
+  return html;
+}
+
 /**
  * A picture address as a CSS `url()`, resolved against the page as a picture's own address
  * would be (a custom property's address is otherwise read against the style sheet that uses
@@ -218,7 +243,7 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
           const html = page(
             'plugins/mileage/trips',
             {
-              trips: rows,
+              trips: tripsMarkup(rows),
               has_trips: rows.length > 0,
               icons: `--plugin-mileage-email: ${cssUrl(image('email-trip'), document.baseURI)}; --plugin-mileage-delete: ${cssUrl(image('delete-trip'), document.baseURI)}`,
               disclaimer: disclaimer(),
