@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
+import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Row } from '../../../../globals';
 import { startMileage } from '../mileage.fixture';
 import { mileageOf, type TripRecord } from '../mileage';
 import type { MileageFiles } from '../miscFunctions';
-import { CSV_BODY, CSV_HEADER, composerPath, createExport, distanceText, EXPORT_FILE, textBody, tripDate, tripsCsv } from './export';
+import { csvText } from '../../../../plugins/records/export';
+import { CSV_BODY, CSV_HEADER, composerPath, createExport, csvField, distanceText, EXPORT_FILE, textBody, tripDate, tripDates, tripsCsv } from './export';
 
 const trip = (over: Partial<Row> = {}): Row => ({
   label: 'Trip #1580738709',
@@ -54,6 +56,43 @@ describe('values', () => {
   });
 });
 
+describe('times written day by day', () => {
+  const local = (y: number, mo: number, d: number, h: number, mi: number, sec: number) => new Date(y, mo, d, h, mi, sec).getTime() / 1000;
+  // Around each clock change (one at midnight, 2018 in São Paulo), both ends of a month and of a year.
+  const around = () => {
+    const marks = [
+      local(2023, 2, 26, 0, 30, 0), local(2023, 9, 29, 0, 30, 0), local(2023, 2, 12, 0, 30, 0), local(2023, 10, 5, 0, 30, 0),
+      local(2023, 3, 2, 0, 30, 0), local(2023, 0, 31, 22, 0, 0), local(2023, 11, 31, 22, 0, 0), local(2024, 1, 28, 22, 0, 0), local(2018, 10, 3, 22, 0, 0),
+    ];
+    // Every 7 minutes 13 seconds over four hours from each mark, then all of them again in reverse.
+    const times = marks.flatMap((m) => Array.from({ length: 34 }, (_, i) => m + i * 433));
+    return [...times, ...times.reverse(), 1700000000.75, '1700000000.25'];
+  };
+
+  it.each(['Europe/London', 'America/New_York', 'Australia/Lord_Howe', 'Asia/Kolkata', 'America/Sao_Paulo'])('in %s, as dayjs writes each time', (zone) => {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      for (const [region, pattern] of [['gb', 'DD/MM/YYYY HH:mm:ss'], ['us', 'MM/DD/YYYY HH:mm:ss']] as const) {
+        const write = tripDates(region);
+        const lead = tripDates(region, undefined, ',');
+        for (const value of around()) {
+          const text = dayjs(Math.floor(Number(value) * 1000)).format(pattern);
+          expect([write(value), lead(value)]).toEqual([text, `,${text}`]);
+        }
+      }
+    } finally {
+      if (before === undefined) delete process.env.TZ;
+      else process.env.TZ = before;
+    }
+  });
+
+  it('a value that is no time is written by its own writer, after the lead', () => {
+    const write = tripDates('gb', (value) => `[${String(value)}]`, '\n');
+    expect([write('soon'), write(''), write(Number.NaN)]).toEqual(['\n[soon]', '\n[]', '\n[NaN]']);
+  });
+});
+
 describe('layouts', () => {
   it('the text body holds eleven items per trip, every stored value escaped', () => {
     const body = textBody([trip({ placename_start: 'a, b, c', notes: '<script>x()</script>' }), trip()], SETTINGS, 'gb');
@@ -74,6 +113,47 @@ describe('layouts', () => {
       CSV_HEADER.join(','),
       '03/02/2020 14:05:09,a b c,xy,03/02/2020 15:05:09,7.71 M,0,12.34,Dana Jr,E7,dana@x.example,onetwo',
     ]);
+  });
+});
+
+describe('the CSV against its cells', () => {
+  /** The CSV as its definition reads: every cell written, cleaned, then the rows through `csvText`. */
+  const cells = (trips: Row[], s: Row, region: string) =>
+    csvText([
+      CSV_HEADER,
+      ...trips.map((t) => [
+        tripDate(t.label_date, region),
+        csvField(t.placename_start),
+        csvField(t.placename_end),
+        tripDate(t.end_time, region),
+        distanceText(t.distance, s.miles_or_kilometers, ' K'),
+        csvField(t.odometer_start),
+        csvField(t.odometer_end),
+        csvField(s.driver_name),
+        csvField(s.employee_id),
+        csvField(s.email_address),
+        csvField(t.notes),
+      ]),
+    ]);
+
+  it.each([
+    ['no comma', { placename_start: 'Home', notes: '' }],
+    ['one comma inside', { placename_start: '1 High Street, Leeds', notes: 'client, visit' }],
+    ['commas first, last and twice', { placename_start: ',lead', placename_end: 'end,', notes: 'a, b, c' }],
+    ['line breaks with and without commas', { placename_start: 'a\r\nb', placename_end: 'x\ny,z', notes: '\r' }],
+    ['formula starts', { placename_start: '=1+1', placename_end: '-x, y', notes: '@cmd,', odometer_start: '+5' }],
+    ['a formula once its comma is gone', { placename_start: ',=HYPERLINK("x")', notes: '\n-2+3' }],
+    ['numbers as text and values that are no text', { odometer_start: '-12', odometer_end: null, notes: 42.5, placename_end: undefined }],
+    ['negative and odd numbers', { distance: -5, odometer_start: -0, odometer_end: 1e21, label_date: 'later', end_time: '=now()' }],
+  ] as const)('%s', (_name, over) => {
+    const trips = [trip(over as Partial<Row>), trip(), trip({ ...(over as Partial<Row>), label_date: 1580738709 + 86400 * 40 })];
+    for (const s of [SETTINGS, { driver_name: '=Dana, Jr', employee_id: '-7', email_address: 'a,b@x', miles_or_kilometers: 'M' }]) {
+      for (const region of ['gb', 'us']) expect(tripsCsv(trips, s, region)).toBe(cells(trips, s, region));
+    }
+  });
+
+  it('no trips: the header alone', () => {
+    expect(tripsCsv([], undefined, 'gb')).toBe(CSV_HEADER.join(','));
   });
 });
 

@@ -37,11 +37,17 @@ const TWO_DIGITS = Array.from({ length: 60 }, (_, i) => (i < 10 ? `0${i}` : Stri
 const DAY_MS = 86400000;
 const HOUR_MS = 3600000;
 
+/** "mm:ss" for each second of an hour, made on first use. */
+let hourClock: string[] | undefined;
+const clocks = (): string[] => (hourClock ??= Array.from({ length: 3600 }, (_, i) => `${TWO_DIGITS[Math.floor(i / 60)]}:${TWO_DIGITS[i % 60]}`));
+
 /** A local day that starts at midnight and lasts 24 hours: one offset throughout. */
 interface LocalDay {
   start: number;
   end: number;
-  prefix: string;
+  date: string;
+  /** The date and "HH:" of each hour, filled as the hours come. */
+  hours: string[];
 }
 
 function localDay(ms: number, datePattern: string): LocalDay | null {
@@ -50,23 +56,29 @@ function localDay(ms: number, datePattern: string): LocalDay | null {
   const start = at.startOf('day');
   const end = start.add(1, 'day');
   if (start.hour() !== 0 || start.minute() !== 0 || start.second() !== 0 || end.valueOf() - start.valueOf() !== DAY_MS) return null;
-  return { start: start.valueOf(), end: end.valueOf(), prefix: start.format(datePattern) };
+  return { start: start.valueOf(), end: end.valueOf(), date: start.format(datePattern), hours: [] };
 }
 
 /**
  * `tripDate` for many values: dayjs writes each local day once, and a time within a day of
  * one offset is its seconds since midnight. Days with a clock change go through dayjs whole.
- * `notATime` writes a value that is no time (the stored text by default).
+ * `notATime` writes a value that is no time (the stored text by default); `lead` goes before
+ * every text written (a CSV writer's separator, so a cell is one piece).
  */
-export function tripDates(region: string | undefined, notATime: (value: unknown) => string = valueText): (value: unknown) => string {
+export function tripDates(
+  region: string | undefined,
+  notATime: (value: unknown) => string = valueText,
+  lead = '',
+): (value: unknown) => string {
   const us = region === 'us';
   const pattern = us ? 'MM/DD/YYYY HH:mm:ss' : 'DD/MM/YYYY HH:mm:ss';
   const datePattern = us ? 'MM/DD/YYYY ' : 'DD/MM/YYYY ';
+  const clock = clocks();
   const byHour = new Map<number, LocalDay | null>();
   let last: LocalDay | null = null;
   return (value) => {
     const seconds = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
-    if (!Number.isFinite(seconds)) return notATime(value);
+    if (!Number.isFinite(seconds)) return lead + notATime(value);
     const ms = Math.floor(seconds * 1000);
     let day = last;
     if (day === null || ms < day.start || ms >= day.end) {
@@ -75,14 +87,15 @@ export function tripDates(region: string | undefined, notATime: (value: unknown)
       if (day === null || ms < day.start || ms >= day.end) {
         day = localDay(ms, datePattern);
         byHour.set(hour, day);
-        if (day === null) return dayjs(ms).format(pattern);
+        if (day === null) return lead + dayjs(ms).format(pattern);
       }
       last = day;
     }
     const s = Math.floor((ms - day.start) / 1000);
-    // The clock first: short texts are copied whole, so the date is one join, not five.
-    const clock = `${TWO_DIGITS[Math.floor(s / 3600)]}:${TWO_DIGITS[Math.floor(s / 60) % 60]}:${TWO_DIGITS[s % 60]}`;
-    return day.prefix + clock;
+    const h = Math.floor(s / 3600);
+    // Two texts made once, so each time is one join.
+    const hour = (day.hours[h] ??= `${lead}${day.date}${TWO_DIGITS[h]}:`);
+    return hour + clock[s - h * 3600];
   };
 }
 
@@ -142,34 +155,53 @@ export function textBody(trips: readonly Row[], settings: Row | undefined, regio
   return TEXT_INTRO + parts.join('<br/><br/>');
 }
 
+/**
+ * `text` with `lead` and a free-text cell added, cleaned and guarded as `csvField` and `csvText`
+ * would. Most cells hold no line break and no comma, or one that is not first: those are added
+ * as they stand or in two pieces, without a cleaned copy.
+ */
+function withFreeCell(text: string, lead: string, value: unknown): string {
+  const cell = typeof value === 'string' ? value : valueText(value);
+  if (cell.indexOf('\n') === -1 && cell.indexOf('\r') === -1) {
+    const comma = cell.indexOf(',');
+    if (comma === -1) return text + (lead + guarded(cell));
+    if (comma > 0 && cell.indexOf(',', comma + 1) === -1 && !formulaStart(cell.charCodeAt(0))) {
+      return text + (lead + cell.slice(0, comma)) + cell.slice(comma + 1);
+    }
+  }
+  return text + (lead + guarded(csvField(cell)));
+}
+
+/** `text` with `lead` and a number cell added: a number's text holds no comma nor line break, and is no formula. */
+function withNumberCell(text: string, lead: string, value: unknown): string {
+  return typeof value === 'number' ? text + (lead + numberText(value)) : withFreeCell(text, lead, value);
+}
+
 export function tripsCsv(trips: readonly Row[], settings: Row | undefined, region: string | undefined): string {
   const s = settings ?? {};
-  // The same text as `csvText` over the rows, written line by line: a row's guard is its cells' guards.
-  const people = `${guarded(csvField(s.driver_name))},${guarded(csvField(s.employee_id))},${guarded(csvField(s.email_address))}`;
+  // The same text as `csvText` over the rows, written cell by cell onto one text (no row is
+  // joined on its own), each cell with the separator before it: a row's guard is its cells' guards.
+  const people = `,${guarded(csvField(s.driver_name))},${guarded(csvField(s.employee_id))},${guarded(csvField(s.email_address))},`;
   const unit = s.miles_or_kilometers;
   // A written time starts with a digit: only a stored text that is no time needs the guard.
   // One writer per column, so each walks its own days in storage order.
   const notATime = (value: unknown) => guarded(valueText(value));
-  const labelDate = tripDates(region, notATime);
-  const endDate = tripDates(region, notATime);
-  const lines = new Array<string>(trips.length + 1);
-  lines[0] = csvText([CSV_HEADER]);
-  // One row of cells, refilled per trip: a join writes each line flat at once.
-  const cells = new Array<string>(9).fill('');
-  cells[7] = people;
+  const labelDate = tripDates(region, notATime, '\n');
+  const endDate = tripDates(region, notATime, ',');
+  let text = csvText([CSV_HEADER]);
   for (let i = 0; i < trips.length; i++) {
     const t = trips[i];
-    cells[0] = labelDate(t.label_date);
-    cells[1] = guarded(csvField(t.placename_start));
-    cells[2] = guarded(csvField(t.placename_end));
-    cells[3] = endDate(t.end_time);
-    cells[4] = guarded(distanceText(t.distance, unit, ' K'));
-    cells[5] = guarded(csvField(t.odometer_start));
-    cells[6] = guarded(csvField(t.odometer_end));
-    cells[8] = guarded(csvField(t.notes));
-    lines[i + 1] = cells.join(',');
+    text += labelDate(t.label_date);
+    text = withFreeCell(text, ',', t.placename_start);
+    text = withFreeCell(text, ',', t.placename_end);
+    text += endDate(t.end_time);
+    text += `,${guarded(distanceText(t.distance, unit, ' K'))}`;
+    text = withNumberCell(text, ',', t.odometer_start);
+    text = withNumberCell(text, ',', t.odometer_end);
+    text += people;
+    text = withFreeCell(text, '', t.notes);
   }
-  return lines.join('\n');
+  return text;
 }
 
 /** The composer's form of a file URL: the first "file://localhost", then the first "file:/", removed. */
