@@ -82,7 +82,7 @@ function guard(key: string, text: string, bundled = false): string | null {
   if (text === '') return text;
   if (key.startsWith('why_')) return isPartnerCommand(text) ? text : null;
   if (key.startsWith('login_')) return safeWebAddress(text) !== null ? text : null;
-  return isHtmlKey(key) && !bundled ? sanitizeHtml(text) : text;
+  return !bundled && isHtmlKey(key) ? sanitizeHtml(text) : text;
 }
 
 /** Absent, null, of length 0, or the text "false". A number counts as present. */
