@@ -14,7 +14,7 @@ import { type ViewFixture, viewFixture } from '../../../view.fixture';
 import { raw, settingsRows, tripRows } from '../mileage.fixture';
 import { init as mileageInit, type TripRecord } from '../mileage';
 import { init as miscInit } from '../miscFunctions';
-import { createCore, cssUrl, DATES_TEXT, init as coreInit, listRows, localSeconds, type MileageCore, type ManualEntry, NUMBER_TEXT, odometerDistance, SCREENS, TOUR_KEY } from './core';
+import { createCore, cssUrl, DATES_TEXT, init as coreInit, listRows, localSeconds, type MileageCore, type ManualEntry, NUMBER_TEXT, odometerDistance, SCREENS, TOUR_KEY, tripsMarkup } from './core';
 import { init as exportInit } from './export';
 import { init as journeyInit } from './journey';
 import { init as nativeInit } from './native';
@@ -199,6 +199,18 @@ describe('the trips list', () => {
     await settle();
     expect(dialogs().filter((d) => d.title === 'Warning')).toHaveLength(1);
     expect((await tripRows(w.g)).map((r) => r.rowid)).toEqual([2]);
+  });
+
+  it('every markup character of every value shows as text, rows with none as they stand', () => {
+    const values = ['a & b', '<i>', '>', '"quoted"', "it's", 'plain'];
+    const row = (i: number, v: string) => ({ rowid: i, label: v, label_date: v, start: v, end: v, distance: v, from: v, to: v, notes: v });
+    const list = document.createElement('ul');
+    list.innerHTML = tripsMarkup(values.map((v, i) => row(i + 1, v)));
+    const rows = Array.from(list.children) as HTMLElement[];
+    expect(rows.map((r) => [r.dataset.rowid, r.textContent?.split('\n')[5], r.querySelectorAll('*').length])).toEqual(
+      values.map((v, i) => [String(i + 1), v, 8]),
+    );
+    expect(rows[1].textContent?.split('\n')[2]).toBe('Start: <i> - End: <i> - Distance: <i>');
   });
 
   it('writes a picture address as a quoted CSS url, resolved against the page', () => {
