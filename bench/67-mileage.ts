@@ -96,11 +96,15 @@ function csvBench(): string[] {
   const built: number[] = [];
   const joined: number[] = [];
   for (let i = 0; i < 5 + 25; i++) {
+    // Both texts timed until flat, as writing the file needs them: a text built piece by piece
+    // is only joined up on its first read.
     let t0 = performance.now();
     const text = tripsCsv(trips, settings, 'gb');
+    text.charCodeAt(0);
     if (i >= 5) built.push(performance.now() - t0);
     t0 = performance.now();
     const plain = lines.join('\n');
+    plain.charCodeAt(0);
     if (i >= 5) joined.push(performance.now() - t0);
     if (text !== plain) throw new Error('the CSV differs from its lines');
   }
