@@ -118,3 +118,6 @@ try {
   await app.close();
   rmSync(out, { recursive: true, force: true });
 }
+// Figures printed, servers and browser closed: a timer a module left behind (a database save
+// put off for an hour, say) must not keep the run waiting.
+process.exit();
