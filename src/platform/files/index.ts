@@ -42,8 +42,6 @@ export interface Files {
    * write can never leave part of it (the browser's store writes in one transaction).
    */
   readonly atomicWrites?: boolean;
-  /** Opens the store's connection ahead of the first operation; reads and writes nothing. */
-  connect?(): void;
   /** The file's content as UTF-8 text. */
   read(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;

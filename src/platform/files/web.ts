@@ -34,7 +34,6 @@ export class WebFiles implements Files {
   // One IndexedDB transaction per write: all of it lands, or none.
   readonly atomicWrites = true;
   readonly folders = { ...FILE_FOLDERS };
-  private connection: Promise<IDBDatabase> | null = null;
   private db: Promise<IDBDatabase> | null = null;
   private readonly tree = new FileTree();
   private queue: Promise<unknown> = Promise.resolve();
@@ -51,29 +50,16 @@ export class WebFiles implements Files {
     readonly rootUrl: string = dataRootUrl('ios'),
   ) {}
 
-  /** The store's connection alone: the list of files is read by the first operation. */
-  connect(): Promise<IDBDatabase> {
-    if (!this.connection) {
-      this.connection = (async () => {
+  private open(): Promise<IDBDatabase> {
+    if (!this.db) {
+      this.db = (async () => {
         if (!this.idb) throw new Error('This browser gives the page no IndexedDB.');
         const request = this.idb.open(this.storeName, 1);
         request.onupgradeneeded = () => {
           request.result.createObjectStore(DIRS);
           request.result.createObjectStore(FILES);
         };
-        return done(request);
-      })();
-      this.connection.catch(() => {
-        this.connection = null;
-      });
-    }
-    return this.connection;
-  }
-
-  private open(): Promise<IDBDatabase> {
-    if (!this.db) {
-      this.db = (async () => {
-        const db = await this.connect();
+        const db = await done(request);
         const tx = db.transaction([DIRS, FILES], 'readonly');
         const [dirs, files] = await Promise.all([done(tx.objectStore(DIRS).getAllKeys()), done(tx.objectStore(FILES).getAllKeys())]);
         for (const d of dirs) this.tree.kinds.set(String(d), 'directory');

@@ -560,10 +560,9 @@ export class SqlJsSql implements Sql {
   private async load(name: string, options: SqlOpenOptions): Promise<SqlJsDatabase> {
     const { files } = this.options;
     const path = `${this.options.folder ?? 'databases'}/${name}`;
-    // The store's connection, the engine and the lock take a while each at start-up: all three
-    // are asked for at once. Nothing is read before the lock is held: the window that held it
-    // stores its last writes before this one reads.
-    files.connect?.();
+    // The engine and the lock take a while each at start-up: both are asked for at once. Nothing
+    // is read before the lock is held: the window that held it stores its last writes before
+    // this one reads.
     const asked: { done?: Promise<void> } = {};
     let loaded: (db: SqlJsDatabase) => void = () => undefined;
     let failed: (error: unknown) => void = () => undefined;
