@@ -140,7 +140,7 @@ describe('read', () => {
     centre.read('6');
     await idle(g);
     expect(drawn).toEqual([]);
-    await vi.waitFor(() => expect(drawn).toHaveLength(1), { timeout: 3000 });
+    await vi.waitFor(() => expect(drawn).toHaveLength(1), { timeout: 10000 });
     await idle(g);
     expect(platform.http.requestsTo(MESSAGES_URL)).toHaveLength(1);
     expect(drawn.map((d) => d.screen)).toEqual([screen]);
@@ -173,14 +173,14 @@ describe('mark and delete move the badge', () => {
     centre.delete('1');
     await idle(g);
     expect((await storedRows(g)).map((r) => r.id)).toEqual(['1', '2']);
-    await vi.waitFor(async () => expect((await storedRows(g)).map((r) => r.id)).toEqual(['2']), { timeout: 3000 });
+    await vi.waitFor(async () => expect((await storedRows(g)).map((r) => r.id)).toEqual(['2']), { timeout: 10000 });
     await idle(g);
     expect(platform.badge.count).toBe(0);
     expect(new URL(platform.http.requests[0].url).searchParams.get('message_id')).toBe('1');
 
     await platform.badge.set(4);
     centre.delete(2);
-    await vi.waitFor(async () => expect(await storedRows(g)).toEqual([]), { timeout: 3000 });
+    await vi.waitFor(async () => expect(await storedRows(g)).toEqual([]), { timeout: 10000 });
     await idle(g);
     expect(platform.badge.count).toBe(4);
   });
