@@ -37,8 +37,11 @@ beforeEach(async () => {
 describe.skipIf(noChromium())('the user-details questionnaire', () => {
   it('first start: the form, "Agree", home and the gateway holds the answers; a reload goes home; a newer version comes back filled in', async () => {
     await setVersion(1);
+    await harness.clearRequests();
     const page = await harness.open();
     await form(page).waitFor({ timeout: 30000 });
+    // The start sent the form's request ahead, and the gate took that reply: one request.
+    expect((await harness.requests()).filter((r) => r.path === '/fetch/user-details')).toHaveLength(1);
     await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 5000 });
     expect(await form(page).locator('.user-details-title').textContent()).toBe('Register and login free');
     expect(await page.locator('header').isVisible()).toBe(false);
