@@ -36,3 +36,9 @@ export function pushBounded<T extends object>(list: T[], entry: T, bounds: Bound
   }
   if (drop > 0) list.splice(0, drop);
 }
+
+/** Sets the key and drops the oldest keys beyond `kept`: codes, tokens and tickets a stand-in issues. */
+export function setBounded<K, V>(map: Map<K, V>, key: K, value: V, kept: number): void {
+  map.set(key, value);
+  while (map.size > kept) map.delete(map.keys().next().value as K);
+}

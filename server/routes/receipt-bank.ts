@@ -16,10 +16,10 @@
 
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { pushBounded } from '../bounded';
+import { pushBounded, setBounded } from '../bounded';
 import { isRecord } from '../fixtures/index';
-import { toLocalHost } from '../guards';
 import type { RoutePlugin } from './index';
+import { escapeHtml, htmlPage, ownOrigin } from './page';
 
 export const SERVICE_PREFIX = '/receipt-bank';
 export const AUTHORIZE_PATH = `${SERVICE_PREFIX}/oauth/authorize`;
@@ -77,18 +77,11 @@ interface Grant {
 
 const token = (): string => randomBytes(20).toString('hex');
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
-
 /** The form's single text of `key`, or null. */
 const formText = (body: unknown, key: string): string | null => {
   const value = isRecord(body) ? body[key] : undefined;
   return typeof value === 'string' ? value : null;
 };
-
-/** The origin the browser reached this server by: only its loopback names, else 127.0.0.1. */
-const ownOrigin = (request: FastifyRequest): string =>
-  toLocalHost(request) ? `http://${request.headers.host}` : `http://127.0.0.1:${request.socket.localPort ?? 80}`;
 
 /** Base64 picture text: the standard alphabet, padded; null when it is anything else. */
 export function readPicture(text: string): Buffer | null {
@@ -98,30 +91,14 @@ export function readPicture(text: string): Buffer | null {
   return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff ? bytes : null;
 }
 
-function page(title: string, body: string, script?: string): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
-body { margin: 0; font: 16px/1.5 system-ui, -apple-system, Roboto, Arial, sans-serif; color: #1d2b36; background: #f3f6f9; }
+const RB_STYLE = `body { margin: 0; font: 16px/1.5 system-ui, -apple-system, Roboto, Arial, sans-serif; color: #1d2b36; background: #f3f6f9; }
 main { padding: 24px 20px; }
 h1 { margin: 0 0 16px; font-size: 22px; }
 .rb-actions a { display: inline-block; margin: 8px 12px 0 0; padding: 10px 18px; border-radius: 6px; text-decoration: none; }
 .rb-allow { background: #1b6fb3; color: #fff; }
-.rb-deny { background: #dde3e8; color: #1d2b36; }
-</style>
-</head>
-<body>
-<main>
-${body}
-</main>${script ? `\n<script src="${script}"></script>` : ''}
-</body>
-</html>
-`;
-}
+.rb-deny { background: #dde3e8; color: #1d2b36; }`;
+
+const page = (title: string, body: string, script?: string): string => htmlPage(title, RB_STYLE, body, script);
 
 export const receiptBankRoutes: RoutePlugin = async (app, { context }) => {
   const config = receiptBankConfig();
@@ -139,10 +116,7 @@ export const receiptBankRoutes: RoutePlugin = async (app, { context }) => {
     config.service || `http://127.0.0.1:${request.socket.localPort ?? 80}${SERVICE_PREFIX}`;
 
   /** Keeps a map within bounds, oldest first out. */
-  const bounded = <K, V>(map: Map<K, V>, key: K, value: V): void => {
-    map.set(key, value);
-    while (map.size > KEPT) map.delete(map.keys().next().value as K);
-  };
+  const bounded = <K, V>(map: Map<K, V>, key: K, value: V): void => setBounded(map, key, value, KEPT);
 
   const issue = (): { access_token: string; refresh_token: string; token_type: string; expires_in: number } => {
     const refresh = token();

@@ -3,6 +3,7 @@
 // a small page of this server. Also the page icon: the firm's app icon.
 
 import type { RoutePlugin } from './index';
+import { escapeHtml, htmlPage } from './page';
 
 export const STANDIN_PREFIX = '/standin/';
 
@@ -11,8 +12,10 @@ export const FIRM_ICON = '/client/images/icons/app/icon.png';
 
 const HOST = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/;
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+const STYLE = `body { margin: 0; font: 16px/1.5 system-ui, -apple-system, Roboto, Arial, sans-serif; color: #1f2a2b; background: #f4f7f7; }
+main { padding: 24px 20px; }
+.host { margin: 0; font-size: 13px; color: #0f6b6e; }
+h1 { margin: 4px 0 16px; font-size: 24px; }`;
 
 /** The stand-in page of an outside address, or null when the rest of the path names no host. */
 export function standinPage(rest: string): string | null {
@@ -22,29 +25,14 @@ export function standinPage(rest: string): string | null {
   const last = path.length > 0 ? path[path.length - 1].replace(/[-_]+/g, ' ') : '';
   const heading = last ? last.charAt(0).toUpperCase() + last.slice(1) : host;
   const address = `https://${host}/${path.join('/')}`;
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(heading)}</title>
-<style>
-body { margin: 0; font: 16px/1.5 system-ui, -apple-system, Roboto, Arial, sans-serif; color: #1f2a2b; background: #f4f7f7; }
-main { padding: 24px 20px; }
-.host { margin: 0; font-size: 13px; color: #0f6b6e; }
-h1 { margin: 4px 0 16px; font-size: 24px; }
-</style>
-</head>
-<body>
-<main>
-<p class="host">${escapeHtml(host)}</p>
+  return htmlPage(
+    heading,
+    STYLE,
+    `<p class="host">${escapeHtml(host)}</p>
 <h1>${escapeHtml(heading)}</h1>
 <p>This page stands in for <strong>${escapeHtml(address)}</strong>, an address of the demo firm that is not on the internet.</p>
-<p>A firm's own app opens its real page here.</p>
-</main>
-</body>
-</html>
-`;
+<p>A firm's own app opens its real page here.</p>`,
+  );
 }
 
 export const standinRoutes: RoutePlugin = async (app) => {

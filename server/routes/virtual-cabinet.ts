@@ -20,10 +20,10 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { firmDir, readFirm } from '../../scripts/firm';
-import { pushBounded } from '../bounded';
+import { pushBounded, setBounded } from '../bounded';
 import { FIXTURES_DIR, isRecord } from '../fixtures/index';
-import { toLocalHost } from '../guards';
 import type { RoutePlugin } from './index';
+import { escapeHtml, htmlPage, ownOrigin } from './page';
 
 export const AUTHORIZE_PATH = '/OAuth2/Authorize';
 export const SIGN_IN_PATH = '/OAuth2/SignIn';
@@ -135,9 +135,6 @@ interface Access {
 
 const token = (bytes = 20): string => randomBytes(bytes).toString('base64url');
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
-
 /** Equal texts, compared in constant time. */
 function sameSecret(given: string | null, expected: string): boolean {
   if (given === null) return false;
@@ -146,37 +143,17 @@ function sameSecret(given: string | null, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** The origin the browser reached this server by: only its loopback names, else 127.0.0.1. */
-const ownOrigin = (request: FastifyRequest): string =>
-  toLocalHost(request) ? `http://${request.headers.host}` : `http://127.0.0.1:${request.socket.localPort ?? 80}`;
-
 /** The pairs of a form body in their order, decoded. */
 export const formPairs = (body: unknown): [string, string][] => (typeof body === 'string' ? [...new URLSearchParams(body)] : []);
 
 const field = (body: unknown, name: string): string | null => formPairs(body).find(([key]) => key === name)?.[1] ?? null;
 
-function page(title: string, body: string, script?: string): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
-body { margin: 0; font: 16px/1.5 system-ui, -apple-system, Roboto, Arial, sans-serif; color: #1d2b36; background: #eef2f6; }
+const VC_STYLE = `body { margin: 0; font: 16px/1.5 system-ui, -apple-system, Roboto, Arial, sans-serif; color: #1d2b36; background: #eef2f6; }
 main { padding: 24px 20px; }
 h1 { margin: 0 0 16px; font-size: 22px; }
-.vc-users a { display: block; margin: 10px 0; padding: 12px 16px; border-radius: 6px; background: #23427a; color: #fff; text-decoration: none; }
-</style>
-</head>
-<body>
-<main>
-${body}
-</main>${script ? `\n<script src="${script}"></script>` : ''}
-</body>
-</html>
-`;
-}
+.vc-users a { display: block; margin: 10px 0; padding: 12px 16px; border-radius: 6px; background: #23427a; color: #fff; text-decoration: none; }`;
+
+const page = (title: string, body: string, script?: string): string => htmlPage(title, VC_STYLE, body, script);
 
 export const virtualCabinetRoutes: RoutePlugin = async (app, { context }) => {
   const config = virtualCabinetConfig();
@@ -224,10 +201,7 @@ export const virtualCabinetRoutes: RoutePlugin = async (app, { context }) => {
   const registeredRedirect = (request: FastifyRequest): string => config.redirectUri || `${ownOrigin(request)}${REDIRECT_PATH}`;
   const portalBase = (request: FastifyRequest): string => config.portal || `http://127.0.0.1:${request.socket.localPort ?? 80}`;
 
-  const bounded = <K, V>(map: Map<K, V>, key: K, value: V): void => {
-    map.set(key, value);
-    while (map.size > KEPT) map.delete(map.keys().next().value as K);
-  };
+  const bounded = <K, V>(map: Map<K, V>, key: K, value: V): void => setBounded(map, key, value, KEPT);
 
   const issue = (user: string) => {
     const access = token();
