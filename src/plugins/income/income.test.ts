@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../../../test/support/settle';
 import { type ViewFixture, viewFixture } from '../../core/view.fixture';
 import type { Db, Globals, Row } from '../../globals';
 import { INCOME_AREA_TEXT, readRange, RECEIPT_AREA_TEXT } from '../records/export';
@@ -32,17 +33,6 @@ function start(region = 'gb', o: { firm?: boolean; tax?: string } = {}): void {
   } as unknown as Db;
   income = createIncomeTracker(g);
   g.plugin_income = income;
-}
-
-async function settle(ms = 0): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    await vi.advanceTimersByTimeAsync(0);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  if (ms > 0) {
-    await vi.advanceTimersByTimeAsync(ms);
-    await settle();
-  }
 }
 
 const write = (name: string, text: string) => w.platform.files.write(`records/${name}`, text);

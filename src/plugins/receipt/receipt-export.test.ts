@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../../../test/support/settle';
 import { type ViewFixture, viewFixture } from '../../core/view.fixture';
 import type { Db, Globals, Row } from '../../globals';
 import { NO_FIRM_TEXT, officeKey, RECEIPT_AREA_TEXT } from '../records/export';
@@ -35,17 +36,6 @@ function start(o: { region?: string; officeChoice?: boolean; firm?: boolean; dev
   w.platform.storage.setItem(TOUR_KEY, 'true');
   receipt = createReceiptManager(g);
   g.plugin_receipt = receipt;
-}
-
-async function settle(ms = 0): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    await vi.advanceTimersByTimeAsync(0);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  if (ms > 0) {
-    await vi.advanceTimersByTimeAsync(ms);
-    await settle();
-  }
 }
 
 const write = (name: string, text: string) => w.platform.files.write(`records/${name}`, text);

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../../../test/support/settle';
 import { createOnboarding } from '../../core/onboarding';
 import { type ViewFixture, viewFixture } from '../../core/view.fixture';
 import type { Globals, SectionOutcome } from '../../globals';
@@ -38,17 +39,6 @@ function start(region = 'gb', toured = true): void {
   if (toured) w.platform.storage.setItem(TOUR_KEY, 'true');
   receipt = createReceiptManager(g);
   g.plugin_receipt = receipt;
-}
-
-async function settle(ms = 0): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    await vi.advanceTimersByTimeAsync(0);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  if (ms > 0) {
-    await vi.advanceTimersByTimeAsync(ms);
-    await settle();
-  }
 }
 
 const shownPage = () => document.body.className;

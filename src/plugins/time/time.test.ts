@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../../../test/support/settle';
 import { type ViewFixture, viewFixture } from '../../core/view.fixture';
 import type { Globals } from '../../globals';
 import { init as mileageHookInit } from '../../core/boot/plugins/mileage';
@@ -27,17 +28,6 @@ function start(): void {
   w = viewFixture({ device: 'ios' });
   time = createTimeTracker(w.g);
   w.g.plugin_time = time;
-}
-
-async function settle(ms = 0): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    await vi.advanceTimersByTimeAsync(0);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  if (ms > 0) {
-    await vi.advanceTimersByTimeAsync(ms);
-    await settle();
-  }
 }
 
 const read = () => w.platform.files.read(FILE).catch(() => '(none)');
