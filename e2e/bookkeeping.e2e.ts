@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { noChromium, PROFILES, useHarness } from './harness';
+import { alertSays, signIn } from './cloud-steps';
 
 const harness = useHarness();
 const QUERY = 'cloud=1&debug';
@@ -37,23 +38,6 @@ interface Probe {
     App: { Models: Record<string, { _produce(record?: Record_): ModelInstance }> };
     runCommand(text: string): void;
   };
-}
-
-async function alertSays(page: Page, title: string, message: string): Promise<void> {
-  const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').last();
-  await expect.poll(() => dialog.locator('.platform-dialog-message').textContent(), { timeout: 10000 }).toBe(message);
-  expect(await dialog.locator('.platform-dialog-title').textContent()).toBe(title);
-  await dialog.locator('.platform-dialog-button').first().click();
-}
-
-async function signIn(page: Page, who: { email: string; password: string }): Promise<void> {
-  await page.locator('#auth-login-button').waitFor({ timeout: 20000 });
-  await page.locator('#account_email').fill(who.email);
-  await page.locator('#account_password').fill(who.password);
-  // The button is bound 50 ms after the screen is drawn.
-  await page.waitForTimeout(100);
-  await page.locator('#auth-login-button').click();
-  await page.locator('#homepage-wrapper').waitFor({ timeout: 20000 });
 }
 
 /** Two businesses of the signed-in account, with this month's income and an expense for the first; once. */

@@ -5,19 +5,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { noChromium, PROFILES, useHarness } from './harness';
+import { signIn } from './cloud-steps';
 
 const harness = useHarness();
 const KIT = { email: 'kit@example.com', password: 'ledger-green-58' };
 
 async function signedIn(device: (typeof PROFILES)[number]): Promise<Page> {
   const page = await harness.open({ device, query: 'cloud=1&debug' });
-  await page.locator('#auth-login-button').waitFor({ timeout: 20000 });
-  await page.locator('#account_email').fill(KIT.email);
-  await page.locator('#account_password').fill(KIT.password);
-  // The button is bound 50 ms after the screen is drawn.
-  await page.waitForTimeout(100);
-  await page.locator('#auth-login-button').click();
-  await page.locator('#homepage-wrapper').waitFor({ timeout: 20000 });
+  await signIn(page, KIT);
   return page;
 }
 

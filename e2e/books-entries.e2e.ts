@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { noChromium, PROFILES, useHarness } from './harness';
+import { alertSays, signIn } from './cloud-steps';
 
 const harness = useHarness();
 const KIT = { email: 'kit@example.com', password: 'ledger-green-58' };
@@ -12,22 +13,11 @@ const PICTURE = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x4
 
 async function signedIn(device: (typeof PROFILES)[number]): Promise<Page> {
   const page = await harness.open({ device, query: 'cloud=1&debug' });
-  await page.locator('#auth-login-button').waitFor({ timeout: 20000 });
-  await page.locator('#account_email').fill(KIT.email);
-  await page.locator('#account_password').fill(KIT.password);
-  // The button is bound 50 ms after the screen is drawn.
-  await page.waitForTimeout(100);
-  await page.locator('#auth-login-button').click();
-  await page.locator('#homepage-wrapper').waitFor({ timeout: 20000 });
+  await signIn(page, KIT);
   return page;
 }
 
-async function alertSays(page: Page, message: string): Promise<void> {
-  const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').last();
-  await expect.poll(() => dialog.locator('.platform-dialog-message').textContent(), { timeout: 10000 }).toBe(message);
-  expect(await dialog.locator('.platform-dialog-title').textContent()).toBe('Oops');
-  await dialog.locator('.platform-dialog-button').first().click();
-}
+const oopsSays = (page: Page, message: string): Promise<void> => alertSays(page, 'Oops', message);
 
 const rows = (page: Page) => page.locator('.lazyList li').allTextContents();
 /** The form is bound 500 ms after it is shown: its business picker is filled by then. */
@@ -88,7 +78,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the expense and income screens on 
     await page.locator('#icons img[alt="Expenses"]').click();
     await page.locator('.lazyList li', { hasText: 'Flour' }).click({ timeout: 10000 });
     await page.locator('#viewPhoto').click({ timeout: 10000 });
-    await alertSays(page, 'No image was found for this entry.');
+    await oopsSays(page, 'No image was found for this entry.');
 
     await page.evaluate(() => (window as unknown as { appGlobals: { runCommand(t: string): void } }).appGlobals.runCommand('App.Books.Income.create()'));
     await formBound(page);

@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { noChromium, PROFILES, useHarness } from './harness';
+import { type Account, alertSays, signIn as signInAs } from './cloud-steps';
 
 const harness = useHarness();
 const ANN = { email: 'ann@example.com', password: 'ledger-blue-42' };
@@ -13,22 +14,7 @@ type Probe = Window & { appGlobals: { platform: { secureStorage: { get(key: stri
 
 const storedIdentity = (page: Page) => page.evaluate(() => (window as unknown as Probe).appGlobals.platform.secureStorage.get('user.identity'));
 
-async function alertSays(page: Page, title: string, message: string): Promise<void> {
-  const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').last();
-  await expect.poll(() => dialog.locator('.platform-dialog-message').textContent(), { timeout: 10000 }).toBe(message);
-  expect(await dialog.locator('.platform-dialog-title').textContent()).toBe(title);
-  await dialog.locator('.platform-dialog-button').first().click();
-}
-
-async function signIn(page: Page, who = ANN): Promise<void> {
-  await page.locator('#auth-login-button').waitFor({ timeout: 20000 });
-  await page.locator('#account_email').fill(who.email);
-  await page.locator('#account_password').fill(who.password);
-  // The button is bound 50 ms after the screen is drawn.
-  await page.waitForTimeout(100);
-  await page.locator('#auth-login-button').click();
-  await page.locator('#homepage-wrapper').waitFor({ timeout: 20000 });
-}
+const signIn = (page: Page, who: Account = ANN): Promise<void> => signInAs(page, who);
 
 const credentialExchanges = async () => (await harness.requests()).filter((r) => r.path === '/aws/cognito-identity/').length;
 

@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { noChromium, PROFILES, useHarness } from './harness';
+import { signIn as signInAs } from './cloud-steps';
 
 const harness = useHarness();
 const PICTURE = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
@@ -25,14 +26,7 @@ interface CloudState {
   objects: { key: string; contentType: string; acl: string; bytes: number }[];
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.locator('#auth-login-button').waitFor({ timeout: 20000 });
-  await page.locator('#account_email').fill('ann@example.com');
-  await page.locator('#account_password').fill('ledger-blue-42');
-  await page.waitForTimeout(100);
-  await page.locator('#auth-login-button').click();
-  await page.locator('#homepage-wrapper').waitFor({ timeout: 20000 });
-}
+const signIn = (page: Page): Promise<void> => signInAs(page, { email: 'ann@example.com', password: 'ledger-blue-42' });
 
 const objects = async () => ((await (await harness.control('GET', '/__test/cloud/state')).json()) as CloudState).objects;
 

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { LexRequest } from '../server/routes/lex';
 import { noChromium, PROFILES, useHarness } from './harness';
+import { signIn as signInAs } from './cloud-steps';
 
 const harness = useHarness({ browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
 const ANN = { email: 'ann@example.com', password: 'ledger-blue-42' };
@@ -16,15 +17,7 @@ type Probe = Window & { appGlobals: { platform: { secureStorage: { get(key: stri
 
 const taken = async () => (await (await harness.control('GET', '/__test/lex/requests')).json()) as LexRequest[];
 
-async function signIn(page: Page): Promise<void> {
-  await page.locator('#auth-login-button').waitFor({ timeout: 20000 });
-  await page.locator('#account_email').fill(ANN.email);
-  await page.locator('#account_password').fill(ANN.password);
-  // The button is bound 50 ms after the screen is drawn.
-  await page.waitForTimeout(100);
-  await page.locator('#auth-login-button').click();
-  await page.locator('#homepage-wrapper').waitFor({ timeout: 20000 });
-}
+const signIn = (page: Page): Promise<void> => signInAs(page, ANN);
 
 /** Taps start, records about a second, taps stop. */
 async function recordASecond(page: Page): Promise<void> {
