@@ -52,7 +52,6 @@ export const KEYS = {
   data: 'segmentation.saved_data',
 } as const;
 
-export { FETCH_PATH };
 export const POST_PATH = '/prod/user';
 
 export const NO_INTERNET = 'No internet connection.';
