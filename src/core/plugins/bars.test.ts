@@ -151,13 +151,9 @@ describe('showing and hiding', () => {
     Object.defineProperty(bar, 'offsetHeight', { get: () => heights.shift() ?? 44 });
     Object.defineProperty(heading, 'offsetWidth', { value: 250 });
     f.g.plugins.bars?.header.setTitle('Demo Accountants');
-    // Measured with the next frame, not while the start is still drawing.
-    expect(heights).toHaveLength(2);
-    vi.advanceTimersToNextFrame();
     expect([heading.textContent, bar.classList.contains('centered'), heading.style.width]).toEqual(['Demo Accountants', true, '']);
     heights = [44, 88];
     f.g.plugins.bars?.header.setTitle('Demo Accountants and Financial Planners of the North');
-    vi.advanceTimersToNextFrame();
     expect([bar.classList.contains('centered'), heading.style.width]).toEqual([false, '250px']);
     expect(document.querySelector('body > header')?.classList.contains('hidden')).toBe(true);
   });

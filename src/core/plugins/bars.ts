@@ -59,23 +59,6 @@ export function createBars(g: Globals): Bars {
 
   const closeMenuList = (): void => menuList?.classList.remove('open');
 
-  let titleFit = false;
-  /** A title that would wrap centred stays on one line, left-aligned, cut with an ellipsis. */
-  function fitTitle(header: HTMLElement, bar: HTMLElement, heading: HTMLElement): void {
-    const wasHidden = header.classList.contains('hidden');
-    header.classList.remove('hidden');
-    heading.style.width = '';
-    bar.classList.remove('centered');
-    const plain = bar.offsetHeight;
-    bar.classList.add('centered');
-    const centred = bar.offsetHeight;
-    if (plain !== centred) {
-      bar.classList.remove('centered');
-      heading.style.width = `${heading.offsetWidth}px`;
-    }
-    if (wasHidden) header.classList.add('hidden');
-  }
-
   /** The tools menus sit 1.5 tab bars above the bottom, clear of the raised third tab. */
   const placeToolsMenus = (): void => {
     const height = tabBar?.offsetHeight ?? 0;
@@ -178,16 +161,20 @@ export function createBars(g: Globals): Bars {
       const bar = titleBar();
       const heading = bar?.querySelector<HTMLElement>('h1');
       if (!header || !bar || !heading) return;
+      const wasHidden = header.classList.contains('hidden');
+      header.classList.remove('hidden');
       heading.textContent = title;
       heading.style.width = '';
+      bar.classList.remove('centered');
+      const plain = bar.offsetHeight;
       bar.classList.add('centered');
-      // Measuring forces a layout: it waits for the frame's own, once the screen below is in place.
-      if (titleFit) return;
-      titleFit = true;
-      requestAnimationFrame(() => {
-        titleFit = false;
-        fitTitle(header, bar, heading);
-      });
+      const centred = bar.offsetHeight;
+      if (plain !== centred) {
+        // Centred it would wrap: keep it on one line, left-aligned, cut with an ellipsis.
+        bar.classList.remove('centered');
+        heading.style.width = `${heading.offsetWidth}px`;
+      }
+      if (wasHidden) header.classList.add('hidden');
     },
   };
 
