@@ -6,18 +6,11 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
-import { answer, expectAlert, resultsVisible, type } from './calculator-steps';
+import { answer, calculatorsReady, expectAlert, openFromList, resultsVisible, type } from './calculator-steps';
 
 const harness = useHarness();
 
 type Probe = Window & { appGlobals: Globals };
-
-async function firstScreen(page: Page): Promise<void> {
-  await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
-  await page.waitForFunction(() => typeof (window as unknown as Probe).appGlobals?.view?.renderCalculator === 'function', undefined, {
-    timeout: 20000,
-  });
-}
 
 const run = (page: Page, command: string) => page.evaluate((text) => (window as unknown as Probe).appGlobals.runCommand?.(text), command);
 
@@ -28,12 +21,12 @@ async function openAustralian(device: DeviceProfile): Promise<Page> {
   let context = switched.get(device);
   if (context) {
     const page = await harness.open({ device, query: 'debug', context });
-    await firstScreen(page);
+    await calculatorsReady(page);
     return page;
   }
   context = await harness.newContext(device);
   const page = await harness.open({ device, query: 'debug', context });
-  await firstScreen(page);
+  await calculatorsReady(page);
   await page.locator('#icons img').first().waitFor({ timeout: 10000 });
   await page.evaluate(() => (window as unknown as { appGlobals: { view: { selectRegion: () => void } } }).appGlobals.view.selectRegion());
   await page.locator('#region-select').waitFor({ state: 'visible' });
@@ -41,7 +34,7 @@ async function openAustralian(device: DeviceProfile): Promise<Page> {
   const reloaded = page.waitForEvent('load', { timeout: 20000 });
   await page.locator('#region-select .region-action.confirm').tap();
   await reloaded;
-  await firstScreen(page);
+  await calculatorsReady(page);
   expect(await page.evaluate(() => (window as unknown as Probe).appGlobals.app?.regions)).toEqual(['au']);
   switched.set(device, context);
   return page;
@@ -55,19 +48,16 @@ const title = (page: Page) => page.locator('#main .sub.title.bar').textContent()
 const shownAll = (page: Page, ids: string[]) => Promise.all(ids.map((id) => page.locator(`#main #${id}`).textContent()));
 const calculate = (page: Page) => page.locator('#main .form .button.calculate').first().dispatchEvent('click');
 
-async function openFromList(page: Page, ident: string, firstField: string): Promise<void> {
+async function openCalculator(page: Page, ident: string, firstField: string): Promise<void> {
   await run(page, 'view.renderCalculatorRegions()');
   await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
-  await page.locator(`#main .calculator-icon[data-ident="${ident}"]`).tap();
-  await page.locator(`#main .calculator #${firstField}`).waitFor({ timeout: 10000 });
-  // The toggles and the Go key are bound 50 ms after the page is drawn.
-  await page.waitForTimeout(150);
+  await openFromList(page, ident, firstField, 150);
 }
 
 describe.skipIf(noChromium()).each(PROFILES)('the Australian payroll calculators on %s', (device) => {
   it('PAYG: a weekly 1,000 with no exemption and no debts withholds 183.00', async () => {
     const page = await openAustralian(device);
-    await openFromList(page, 'AuPaygWitholding', 'gross_income');
+    await openCalculator(page, 'AuPaygWitholding', 'gross_income');
     expect(await title(page)).toBe('PAYG Witholding');
     // The SFSS question is markup: its last word on a line of its own.
     expect(await page.locator('#main .toggle.field:has(+ .options #sfss_debt) br').count()).toBe(1);
@@ -88,7 +78,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the Australian payroll calculators
 
   it('income tax: 50,000 over 12 months shows the annual, monthly, fortnightly and weekly summaries', async () => {
     const page = await openAustralian(device);
-    await openFromList(page, 'AuIncomeTaxIndividual', 'taxable_income');
+    await openCalculator(page, 'AuIncomeTaxIndividual', 'taxable_income');
     expect(await title(page)).toBe('Income Tax Individuals');
     expect(await page.locator('#main #months').inputValue()).toBe('12');
     await type(page, 'taxable_income', '50000');
@@ -106,7 +96,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the Australian payroll calculators
 
   it('salary sacrifice: months above 12 are refused; 100,000 sacrificing 10,000 saves 2,400.00', async () => {
     const page = await openAustralian(device);
-    await openFromList(page, 'AuSuperSalarySacrifice', 'income');
+    await openCalculator(page, 'AuSuperSalarySacrifice', 'income');
     expect(await title(page)).toBe('Super Salary Sacrifice (Cost/Benefit)');
     await type(page, 'income', '100000');
     await type(page, 'months', '13');

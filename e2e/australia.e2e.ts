@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import firm from '../client/client.json';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, tabOpenedBy, useHarness } from './harness';
-import { answer, expectAlert, resultsVisible, type } from './calculator-steps';
+import { answer, calculatorsReady, expectAlert, openFromList, resultsVisible, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -23,13 +23,6 @@ const AU_LIST = [
   'AuDomesticMealAllowance', 'AuStampDuty', 'AuCurrency', 'AuFederalBudget',
 ];
 
-async function firstScreen(page: Page): Promise<void> {
-  await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
-  await page.waitForFunction(() => typeof (window as unknown as Probe).appGlobals?.view?.renderCalculator === 'function', undefined, {
-    timeout: 20000,
-  });
-}
-
 const run = (page: Page, command: string) => page.evaluate((text) => (window as unknown as Probe).appGlobals.runCommand?.(text), command);
 const regions = (page: Page) => page.evaluate(() => (window as unknown as Probe).appGlobals.app?.regions);
 
@@ -41,12 +34,12 @@ async function openIn(region: 'au' | 'za', device: DeviceProfile): Promise<Page>
   let context = switched.get(key);
   if (context) {
     const page = await harness.open({ device, query: 'debug', context });
-    await firstScreen(page);
+    await calculatorsReady(page);
     return page;
   }
   context = await harness.newContext(device);
   const page = await harness.open({ device, query: 'debug', context });
-  await firstScreen(page);
+  await calculatorsReady(page);
   await page.locator('#icons img').first().waitFor({ timeout: 10000 });
   await page.evaluate(() => (window as unknown as { appGlobals: { view: { selectRegion: () => void } } }).appGlobals.view.selectRegion());
   await page.locator('#region-select').waitFor({ state: 'visible' });
@@ -54,7 +47,7 @@ async function openIn(region: 'au' | 'za', device: DeviceProfile): Promise<Page>
   const reloaded = page.waitForEvent('load', { timeout: 20000 });
   await page.locator('#region-select .region-action.confirm').tap();
   await reloaded;
-  await firstScreen(page);
+  await calculatorsReady(page);
   expect(await regions(page)).toEqual([region]);
   switched.set(key, context);
   return page;
@@ -76,12 +69,9 @@ async function calculatorList(page: Page): Promise<void> {
   await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
 }
 
-async function openFromList(page: Page, ident: string, firstField: string): Promise<void> {
+async function openCalculator(page: Page, ident: string, firstField: string): Promise<void> {
   await calculatorList(page);
-  await page.locator(`#main .calculator-icon[data-ident="${ident}"]`).tap();
-  await page.locator(`#main .calculator #${firstField}`).waitFor({ timeout: 10000 });
-  // The toggles, the Go key and the company watch are bound 50 ms after the page is drawn.
-  await page.waitForTimeout(150);
+  await openFromList(page, ident, firstField, 150);
 }
 
 describe.skipIf(noChromium()).each(PROFILES)('an Australian firm on %s', (device) => {
@@ -96,7 +86,7 @@ describe.skipIf(noChromium()).each(PROFILES)('an Australian firm on %s', (device
 
   it('capital gains: Company hides the holding question; Trust brings it back unanswered', async () => {
     const page = await openIn('au', device);
-    await openFromList(page, 'AuCapitalGains', 'purchase_cost');
+    await openCalculator(page, 'AuCapitalGains', 'purchase_cost');
     expect(await title(page)).toBe('Capital Gains Tax');
     const holdingRow = page.locator('#main .options:has(#year_plus)').locator('xpath=preceding-sibling::div[1]');
     await answer(page, 'entity', 'company');
@@ -150,7 +140,7 @@ describe.skipIf(noChromium()).each(PROFILES)('an Australian firm on %s', (device
 
   it('company tax shows its heading and a refund; fringe benefits gross up both types', async () => {
     const page = await openIn('au', device);
-    await openFromList(page, 'AuCompanyTax', 'taxable_income');
+    await openCalculator(page, 'AuCompanyTax', 'taxable_income');
     expect(await page.locator('#main #inclusions h3').textContent()).toBe('Possible Inclusions');
     await type(page, 'taxable_income', '100000');
     await answer(page, 'small_business', 'false');
@@ -161,7 +151,7 @@ describe.skipIf(noChromium()).each(PROFILES)('an Australian firm on %s', (device
     expect(await shownAll(page, ['company_tax', 'tax_payable'])).toEqual(['$30,000.00', '$-1,500.00']);
     expect(await page.locator('#main .results .disclaimer').textContent()).toContain('2015/2016 financial year');
 
-    await openFromList(page, 'AuFringeBenefitTax', 'type_1_income');
+    await openCalculator(page, 'AuFringeBenefitTax', 'type_1_income');
     expect(await title(page)).toBe('Fringe Benefits Tax');
     await type(page, 'type_1_income', '10000');
     await type(page, 'type_2_income', '5000');

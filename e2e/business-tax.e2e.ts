@@ -6,8 +6,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
-import { noChromium, PROFILES, useHarness } from './harness';
-import { resultsVisible, type } from './calculator-steps';
+import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+import { openFromList, openGbList, resultsVisible, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -20,14 +20,9 @@ const CONTRIBUTION_HELP =
   'This is the capital contribution made by the employee towards the cost of the car.  This value should be limited to a maximum of £5,000 for this calculator.';
 
 /** The gb calculator list, reached from the quick action's region picker, then the calculator. */
-async function openFromList(device: (typeof PROFILES)[number], ident: string, firstField: string): Promise<Page> {
-  const page = await harness.open({ device, query: 'debug&quick=calculators' });
-  await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
-  await page.locator('#main .calculator-region[data-region="gb"]').tap({ timeout: 10000 });
-  await page.locator(`#main .calculator-icon[data-ident="${ident}"]`).tap({ timeout: 10000 });
-  await page.locator(`#main .calculator #${firstField}`).waitFor({ timeout: 10000 });
-  // The Go key and the toggles are bound 50 ms after the page is drawn.
-  await page.waitForTimeout(100);
+async function openCalculator(device: DeviceProfile, ident: string, firstField: string): Promise<Page> {
+  const page = await openGbList(harness, device);
+  await openFromList(page, ident, firstField);
   return page;
 }
 
@@ -61,7 +56,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the business tax calculators on %s
   });
 
   it('Corporation Tax: "Tax Year:" on the oldest year, "500,000" calculated, the newest year refused, restart', async () => {
-    const page = await openFromList(device, 'CorporationTax', 'company_profits');
+    const page = await openCalculator(device, 'CorporationTax', 'company_profits');
     expect(await title(page)).toBe('Corporation Tax');
     expect(await page.locator('#main label[for=company_profits]').textContent()).toBe('Company Profits');
     expect(await page.locator('#main label[for=tax_year]').textContent()).toBe('Tax Year:');
@@ -97,7 +92,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the business tax calculators on %s
       { field: 'marginal_relief_data', value: JSON.stringify({ [year]: 1.5 }) },
     ]);
     expect(put.ok).toBe(true);
-    const page = await openFromList(device, 'CorporationTax', 'company_profits');
+    const page = await openCalculator(device, 'CorporationTax', 'company_profits');
     // The rows arrive with the page's section sync, which draws it again.
     await expect
       .poll(() => page.evaluate(() => Object.keys((window as unknown as Probe).appGlobals.view.calculators.CorporationTax?.variables ?? {})), {
@@ -114,7 +109,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the business tax calculators on %s
   });
 
   it('Company Car: the help mark, the unanswered toggles, the toggles with their marks, calculated, More Info', async () => {
-    const page = await openFromList(device, 'CompanyCar', 'list_price');
+    const page = await openCalculator(device, 'CompanyCar', 'list_price');
     expect(await title(page)).toBe('Company Car');
     expect(await page.locator('#main label[for=list_price]').textContent()).toBe('Vehicle List Price (£)');
 

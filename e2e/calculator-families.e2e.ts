@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
-import { resultsVisible, type } from './calculator-steps';
+import { calculatorsReady, resultsVisible, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -16,16 +16,9 @@ const VALIDATION =
   'We cannot process your calculation as one or more of your fields are either blank, contain negative values or they contain non numeric characters such as currency symbols, letters, brackets and so on. Please check your entries and try again.';
 const PERIOD = 'The repayment period must be greater than zero. Please correct and try again.';
 
-async function firstScreen(page: Page): Promise<void> {
-  await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
-  await page.waitForFunction(() => typeof (window as unknown as Probe).appGlobals?.view?.renderCalculator === 'function', undefined, {
-    timeout: 20000,
-  });
-}
-
 async function openApp(device: DeviceProfile): Promise<Page> {
   const page = await harness.open({ device, query: 'debug' });
-  await firstScreen(page);
+  await calculatorsReady(page);
   return page;
 }
 
@@ -189,7 +182,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the mortgage, VAT and profit calcu
     const reloaded = page.waitForEvent('load', { timeout: 20000 });
     await page.locator('#region-select .region-action.confirm').tap();
     await reloaded;
-    await firstScreen(page);
+    await calculatorsReady(page);
     expect(await page.evaluate(() => (window as unknown as Probe).appGlobals.app?.regions)).toEqual(['za']);
 
     await openCalculator(page, 'ZarMortgage', 'mortgage_amount');

@@ -2,6 +2,38 @@
 
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { DeviceProfile, Harness } from './harness';
+
+/** The first screen is up and the calculator pages' code is in place. */
+export async function calculatorsReady(page: Page): Promise<void> {
+  await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+  await page.waitForFunction(
+    () => typeof (window as unknown as { appGlobals?: { view?: { renderCalculator?: unknown } } }).appGlobals?.view?.renderCalculator === 'function',
+    undefined,
+    { timeout: 20000 },
+  );
+}
+
+/** Waits for the calculator page showing `firstField`; its toggles and Go key are bound 50 ms after it is drawn. */
+export async function formShown(page: Page, firstField: string, settleMs = 100): Promise<void> {
+  await page.locator(`#main .calculator #${firstField}`).waitFor({ timeout: 10000 });
+  await page.waitForTimeout(settleMs);
+}
+
+/** Taps an icon of the calculator list on screen and waits for its page. */
+export async function openFromList(page: Page, ident: string, firstField: string, settleMs = 100): Promise<void> {
+  await page.locator(`#main .calculator-icon[data-ident="${ident}"]`).tap();
+  await formShown(page, firstField, settleMs);
+}
+
+/** The gb calculator list, reached through the quick action's region picker. */
+export async function openGbList(harness: Harness, device: DeviceProfile): Promise<Page> {
+  const page = await harness.open({ device, query: 'debug&quick=calculators' });
+  await calculatorsReady(page);
+  await page.locator('#main .calculator-region[data-region="gb"]').tap();
+  await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
+  return page;
+}
 
 export const resultsVisible = (page: Page) => page.locator('#main .calculator .results').isVisible();
 

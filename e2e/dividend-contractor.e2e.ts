@@ -5,8 +5,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
-import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
-import { resultsVisible, type } from './calculator-steps';
+import { noChromium, PROFILES, useHarness } from './harness';
+import { formShown, openFromList, openGbList, resultsVisible, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -23,34 +23,6 @@ const ROWS = [
 ];
 const CELLS = COLUMNS.flatMap((c) => ROWS.map((r) => `${c}-${r}`));
 const CONTRACTOR_RESULTS = ['monthly_invoice', 'annual_invoice', 'take_home_percentage', 'tax_percentage', 'salary', 'pa_after_restriction'];
-
-async function firstScreen(page: Page): Promise<void> {
-  await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
-  await page.waitForFunction(() => typeof (window as unknown as Probe).appGlobals?.view?.renderCalculator === 'function', undefined, {
-    timeout: 20000,
-  });
-}
-
-/** The gb calculator list, reached through the quick action's region picker. */
-async function openGbList(device: DeviceProfile): Promise<Page> {
-  const page = await harness.open({ device, query: 'debug&quick=calculators' });
-  await firstScreen(page);
-  await page.locator('#main .calculator-region[data-region="gb"]').tap();
-  await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
-  return page;
-}
-
-/** Taps a list icon and waits for the form with the year toggle the page's sync brought. */
-async function openFromList(page: Page, ident: string, firstField: string): Promise<void> {
-  await page.locator(`#main .calculator-icon[data-ident="${ident}"]`).tap();
-  await formShown(page, firstField);
-}
-
-async function formShown(page: Page, firstField: string): Promise<void> {
-  await page.locator(`#main .calculator .form #${firstField}`).waitFor({ timeout: 10000 });
-  // The toggles and the Go key are bound 50 ms after the page is drawn.
-  await page.waitForTimeout(100);
-}
 
 /** The year options; the page is re-run once its section sync has written the rows. */
 async function yearOptions(page: Page): Promise<(string | null)[]> {
@@ -90,7 +62,7 @@ describe.skipIf(noChromium()).each(PROFILES)('dividend versus salary and contrac
   });
 
   it('DividendSalary: no year alerts; 2024/25 and 2025/26 fill their 24 cells; a profit of 0 shows "-" everywhere', async () => {
-    const page = await openGbList(device);
+    const page = await openGbList(harness, device);
     await openFromList(page, 'DividendSalary', 'profit');
     expect(await page.locator('#main .sub.title.bar').textContent()).toBe('Dividend Vs Salary');
     await expect.poll(() => yearOptions(page), { timeout: 10000 }).toEqual(['2025', '2024']);
@@ -130,7 +102,7 @@ describe.skipIf(noChromium()).each(PROFILES)('dividend versus salary and contrac
   it('DividendSalary: a year record without data alerts the invalid year and writes nothing', async () => {
     const put = await harness.control('PUT', '/__test/calcs/DividendSalary', [{ field: '2025', value: JSON.stringify({ other: {} }) }]);
     expect(put.ok).toBe(true);
-    const page = await openGbList(device);
+    const page = await openGbList(harness, device);
     await openFromList(page, 'DividendSalary', 'profit');
     await expect.poll(() => yearOptions(page), { timeout: 10000 }).toEqual(['2025']);
     await formShown(page, 'profit');
@@ -144,7 +116,7 @@ describe.skipIf(noChromium()).each(PROFILES)('dividend versus salary and contrac
   });
 
   it('Contractor: every field 0 in 2018/19; a daily rate in 2019/20 with the allowance salary and the dividend', async () => {
-    const page = await openGbList(device);
+    const page = await openGbList(harness, device);
     await openFromList(page, 'Contractor', 'hourly_rate');
     expect(await page.locator('#main .sub.title.bar').textContent()).toBe('Contractor');
     await expect.poll(() => yearOptions(page), { timeout: 10000 }).toEqual(['2019', '2018']);

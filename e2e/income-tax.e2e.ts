@@ -5,8 +5,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
-import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
-import { resultsVisible, type } from './calculator-steps';
+import { noChromium, PROFILES, useHarness } from './harness';
+import { calculatorsReady, formShown, openFromList, openGbList, resultsVisible, type } from './calculator-steps';
 
 const harness = useHarness({ firm: 'bespoke-advanced-tax' });
 
@@ -17,34 +17,6 @@ const VALIDATION =
 
 const PERIOD = ['gross_income', 'tax_free', 'total_tax', 'national_insurance', 'class_four', 'tax_paid', 'take_home', 'total_deductions'];
 const ADVANCED = ['profits', 'employers_nic', 'fees', 'bonus_reward', 'paye_higher_rate', 'paye_top_rate', 'employees_nic', 'net_cash'];
-
-async function firstScreen(page: Page): Promise<void> {
-  await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
-  await page.waitForFunction(() => typeof (window as unknown as Probe).appGlobals?.view?.renderCalculator === 'function', undefined, {
-    timeout: 20000,
-  });
-}
-
-/** The gb calculator list, reached through the quick action's region picker. */
-async function openGbList(device: DeviceProfile): Promise<Page> {
-  const page = await harness.open({ device, query: 'debug&quick=calculators' });
-  await firstScreen(page);
-  await page.locator('#main .calculator-region[data-region="gb"]').tap();
-  await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
-  return page;
-}
-
-/** Taps a list icon and waits for the calculator's form, its toggles bound. */
-async function openFromList(page: Page, ident: string, firstField: string): Promise<void> {
-  await page.locator(`#main .calculator-icon[data-ident="${ident}"]`).tap();
-  await formShown(page, firstField);
-}
-
-async function formShown(page: Page, firstField: string): Promise<void> {
-  await page.locator(`#main .calculator .form #${firstField}`).waitFor({ timeout: 10000 });
-  // The toggles and the Go key are bound 50 ms after the page is drawn.
-  await page.waitForTimeout(100);
-}
 
 const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('click');
 const choose = (page: Page, field: string, value: string) => page.locator(`#main #${field} ~ .option[data-value="${value}"]`).click();
@@ -94,7 +66,7 @@ describe.skipIf(noChromium()).each(PROFILES)('income tax and profit extraction o
   });
 
   it('IncomeTax: unanswered toggles alert; monthly, weekly and annual incomes, the annual block only for the first two', async () => {
-    const page = await openGbList(device);
+    const page = await openGbList(harness, device);
     await openFromList(page, 'IncomeTax', 'income');
     expect(await page.locator('#main .sub.title.bar').textContent()).toBe('Income Tax');
     expect(await page.locator('#main label[for=income]').textContent()).toBe('Income');
@@ -146,7 +118,7 @@ describe.skipIf(noChromium()).each(PROFILES)('income tax and profit extraction o
     const put = await harness.control('PUT', '/__test/calcs/IncomeTax_prev', [{ field: 'self_employed_times_value', value: '2.8' }]);
     expect(put.ok).toBe(true);
     const page = await harness.open({ device, query: 'debug' });
-    await firstScreen(page);
+    await calculatorsReady(page);
     // The initial sync carries the whole table, previous-year rows included.
     await expect.poll(() => storedRows(page, 'IncomeTax_prev'), { timeout: 15000 }).toBe(1);
     await expect
@@ -175,7 +147,7 @@ describe.skipIf(noChromium()).each(PROFILES)('income tax and profit extraction o
   });
 
   it('AdvancedTax from the bespoke gb list: empty profit and no route alert; the salary route, then the tax strategy', async () => {
-    const page = await openGbList(device);
+    const page = await openGbList(harness, device);
     const icons = await page.locator('#main .calculator-icon').evaluateAll((all) => all.map((i) => i.getAttribute('data-ident')));
     expect(icons.at(-1)).toBe('AdvancedTax');
     expect(icons.filter((i) => i === 'AdvancedTax')).toHaveLength(1);

@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
-import { answer, expectAlert, resultsVisible, type } from './calculator-steps';
+import { answer, calculatorsReady, expectAlert, formShown, openFromList, resultsVisible, type } from './calculator-steps';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
 
 const harness = useHarness();
@@ -27,31 +27,13 @@ const PREV_2016 = [
 const PAYSLIP = ['gross_income', 'income_tax_net', 'usc', 'prsi', 'total_tax', 'net_income'];
 const INCOME_TAX = ['take_home_pay', 'total_taxation', 'income_tax', 'tax_credits', 'net_income_tax', 'USC', 'PRSI'];
 
-async function firstScreen(page: Page): Promise<void> {
-  await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
-  await page.waitForFunction(() => typeof (window as unknown as Probe).appGlobals?.view?.renderCalculator === 'function', undefined, {
-    timeout: 20000,
-  });
-}
-
 /** The Republic of Ireland list, reached through the quick action's region picker. */
 async function openIreland(device: DeviceProfile): Promise<Page> {
   const page = await harness.open({ device, query: 'debug&quick=calculators' });
-  await firstScreen(page);
+  await calculatorsReady(page);
   await page.locator('#main .calculator-region[data-region="ie"]').tap();
   await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
   return page;
-}
-
-async function formShown(page: Page, firstField: string): Promise<void> {
-  await page.locator(`#main .calculator .form #${firstField}`).waitFor({ timeout: 10000 });
-  // The toggles and the Go key are bound 50 ms after the page is drawn.
-  await page.waitForTimeout(100);
-}
-
-async function openFromList(page: Page, ident: string, firstField: string): Promise<void> {
-  await page.locator(`#main .calculator-icon[data-ident="${ident}"]`).tap();
-  await formShown(page, firstField);
 }
 
 const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('click');
@@ -124,7 +106,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the Republic of Ireland calculator
     const put = await harness.control('PUT', '/__test/calcs/ROIIncomeTax_prev', PREV_2016);
     expect(put.ok).toBe(true);
     const page = await harness.open({ device, query: 'debug' });
-    await firstScreen(page);
+    await calculatorsReady(page);
     // The initial sync carries the whole table, previous-year rows included.
     await expect.poll(() => storedRows(page, 'ROIIncomeTax_prev'), { timeout: 15000 }).toBe(PREV_2016.length);
     await expect

@@ -6,20 +6,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
-import { answer, resultsVisible, type } from './calculator-steps';
+import { answer, calculatorsReady, openFromList, resultsVisible, type } from './calculator-steps';
 
 const harness = useHarness();
 
 type Probe = Window & { appGlobals: Globals };
 
 const JE_LIST = ['JerseyApr', 'JerseyGST', 'JerseyIncomeTax', 'JerseyStampDuty', 'Currency'];
-
-async function firstScreen(page: Page): Promise<void> {
-  await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
-  await page.waitForFunction(() => typeof (window as unknown as Probe).appGlobals?.view?.renderCalculator === 'function', undefined, {
-    timeout: 20000,
-  });
-}
 
 const run = (page: Page, command: string) => page.evaluate((text) => (window as unknown as Probe).appGlobals.runCommand?.(text), command);
 const regions = (page: Page) => page.evaluate(() => (window as unknown as Probe).appGlobals.app?.regions);
@@ -31,12 +24,12 @@ async function openJersey(device: DeviceProfile): Promise<Page> {
   let context = contexts.get(device);
   if (context) {
     const page = await harness.open({ device, query: 'debug', context });
-    await firstScreen(page);
+    await calculatorsReady(page);
     return page;
   }
   context = await harness.newContext(device);
   const page = await harness.open({ device, query: 'debug', context });
-  await firstScreen(page);
+  await calculatorsReady(page);
   await page.evaluate(
     () =>
       new Promise<void>((resolve, reject) => {
@@ -50,7 +43,7 @@ async function openJersey(device: DeviceProfile): Promise<Page> {
       }),
   );
   await page.reload();
-  await firstScreen(page);
+  await calculatorsReady(page);
   expect(await regions(page)).toEqual(['gb', 'je']);
   contexts.set(device, context);
   return page;
@@ -72,12 +65,9 @@ async function jerseyList(page: Page): Promise<void> {
   await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
 }
 
-async function openFromList(page: Page, ident: string, firstField: string): Promise<void> {
+async function openCalculator(page: Page, ident: string, firstField: string): Promise<void> {
   await jerseyList(page);
-  await page.locator(`#main .calculator-icon[data-ident="${ident}"]`).tap();
-  await page.locator(`#main .calculator #${firstField}`).waitFor({ timeout: 10000 });
-  // The toggles, the Go key and the field set are applied 50 ms after the page is drawn.
-  await page.waitForTimeout(150);
+  await openFromList(page, ident, firstField, 150);
 }
 
 describe.skipIf(noChromium()).each(PROFILES)('a Jersey firm on %s', (device) => {
@@ -91,7 +81,7 @@ describe.skipIf(noChromium()).each(PROFILES)('a Jersey firm on %s', (device) => 
 
   it('income tax: labelled buttons, a married household calculated, then Start Again', async () => {
     const page = await openJersey(device);
-    await openFromList(page, 'JerseyIncomeTax', 'income');
+    await openCalculator(page, 'JerseyIncomeTax', 'income');
     expect(await title(page)).toBe('Income Tax');
     expect(await page.locator('#main .calculator .form .buttons .button').allTextContents()).toEqual(['Calculate', 'Clear']);
     await type(page, 'income', '4000');
@@ -115,7 +105,7 @@ describe.skipIf(noChromium()).each(PROFILES)('a Jersey firm on %s', (device) => 
 
   it('stamp duty: Leasing shows its rows and calculates, Freehold brings back its own', async () => {
     const page = await openJersey(device);
-    await openFromList(page, 'JerseyStampDuty', 'freehold_house_purchased_costing');
+    await openCalculator(page, 'JerseyStampDuty', 'freehold_house_purchased_costing');
     expect(await title(page)).toBe('Stamp Duty / LBTT');
     const rent = page.locator('#main #leasing_annual_rental');
     const price = page.locator('#main #freehold_house_purchased_costing');
@@ -150,7 +140,7 @@ describe.skipIf(noChromium()).each(PROFILES)('a Jersey firm on %s', (device) => 
 
   it('stamp duty: a 21.5-year lease is refused with a plain alert', async () => {
     const page = await openJersey(device);
-    await openFromList(page, 'JerseyStampDuty', 'freehold_house_purchased_costing');
+    await openCalculator(page, 'JerseyStampDuty', 'freehold_house_purchased_costing');
     await answer(page, 'purchase_type', 'leasing');
     await type(page, 'leasing_annual_rental', '1000');
     await type(page, 'leasing_lenth_of_lease_years', '21.5');
@@ -165,7 +155,7 @@ describe.skipIf(noChromium()).each(PROFILES)('a Jersey firm on %s', (device) => 
 
   it('APR shows the header "APR"', async () => {
     const page = await openJersey(device);
-    await openFromList(page, 'JerseyApr', 'nominal');
+    await openCalculator(page, 'JerseyApr', 'nominal');
     expect(await title(page)).toBe('APR');
     await page.close();
   });

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
-import { resultsVisible, type } from './calculator-steps';
+import { openFromList, resultsVisible, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -38,13 +38,6 @@ async function openScotland(device: DeviceProfile): Promise<Page> {
   await page.locator('#main .calculator-region[data-region="sc"]').tap();
   await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
   return page;
-}
-
-async function openFromList(page: Page, ident: string, firstField: string): Promise<void> {
-  await page.locator(`#main .calculator-icon[data-ident="${ident}"]`).tap();
-  await page.locator(`#main .calculator .form #${firstField}`).waitFor({ timeout: 10000 });
-  // The toggles and the page script are bound 50 ms after the page is drawn.
-  await page.waitForTimeout(100);
 }
 
 const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('click');

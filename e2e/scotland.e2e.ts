@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
-import { resultsVisible, type } from './calculator-steps';
+import { formShown, openFromList, resultsVisible, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -26,17 +26,6 @@ async function openScotland(device: DeviceProfile): Promise<Page> {
   await page.locator('#main .calculator-region[data-region="sc"]').tap();
   await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
   return page;
-}
-
-async function openFromList(page: Page, ident: string, firstField: string): Promise<void> {
-  await page.locator(`#main .calculator-icon[data-ident="${ident}"]`).tap();
-  await formShown(page, firstField);
-}
-
-async function formShown(page: Page, firstField: string): Promise<void> {
-  await page.locator(`#main .calculator .form #${firstField}`).waitFor({ timeout: 10000 });
-  // The toggles and the Go key are bound 50 ms after the page is drawn.
-  await page.waitForTimeout(100);
 }
 
 /** The year options; the page is re-run once its section sync has written the rows. */
