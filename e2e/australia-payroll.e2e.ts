@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
-import { answer, calculatorsReady, expectAlert, openFromList, resultsVisible, type } from './calculator-steps';
+import { answer, calculatorsReady, expectAlert, openFromList, resultsVisible, shownAll, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -45,7 +45,6 @@ afterAll(async () => {
 });
 
 const title = (page: Page) => page.locator('#main .sub.title.bar').textContent();
-const shownAll = (page: Page, ids: string[]) => Promise.all(ids.map((id) => page.locator(`#main #${id}`).textContent()));
 const calculate = (page: Page) => page.locator('#main .form .button.calculate').first().dispatchEvent('click');
 
 async function openCalculator(page: Page, ident: string, firstField: string): Promise<void> {

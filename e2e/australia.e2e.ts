@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import firm from '../client/client.json';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, tabOpenedBy, useHarness } from './harness';
-import { answer, calculatorsReady, expectAlert, openFromList, resultsVisible, type } from './calculator-steps';
+import { answer, calculatorsReady, expectAlert, openFromList, resultsVisible, tap, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -61,7 +61,6 @@ const title = (page: Page) => page.locator('#main .sub.title.bar').textContent()
 const listed = (page: Page) => page.locator('#main .calculator-icon').evaluateAll((icons) => icons.map((i) => i.getAttribute('data-ident')));
 const shown = (page: Page, id: string) => page.locator(`#main #${id}`).textContent();
 const shownAll = (page: Page, ids: string[]) => Promise.all(ids.map((id) => shown(page, id)));
-const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('click');
 const depth = (page: Page) => page.evaluate(() => (window as unknown as Probe).appGlobals.view.history_data.length);
 
 async function calculatorList(page: Page): Promise<void> {

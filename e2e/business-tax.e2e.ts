@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
-import { openFromList, openGbList, resultsVisible, type } from './calculator-steps';
+import { openFromList, openGbList, resultsVisible, shownAll, tap, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -26,8 +26,6 @@ async function openCalculator(device: DeviceProfile, ident: string, firstField: 
   return page;
 }
 
-/** Calculator buttons show a picture only. */
-const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('click');
 
 async function expectAlert(page: Page, title: string, message: string): Promise<void> {
   const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').last();
@@ -38,7 +36,6 @@ async function expectAlert(page: Page, title: string, message: string): Promise<
   await expect.poll(() => page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').count()).toBe(0);
 }
 
-const shownAll = (page: Page, ids: string[]) => Promise.all(ids.map((id) => page.locator(`#main #${id}`).textContent()));
 const title = (page: Page) => page.locator('#main .sub.title.bar').textContent();
 
 const TAX_RESULTS = ['tax', 'marginal_relief', 'tax_payable', 'profit_after_tax'];

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
-import { calculatorsReady, resultsVisible, type } from './calculator-steps';
+import { calculatorsReady, expectAlert, resultsVisible, tap, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -32,16 +32,6 @@ async function openCalculator(page: Page, ident: string, firstField: string): Pr
   await page.waitForTimeout(100);
 }
 
-/** Taps a calculator button (they show a picture only). */
-const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('click');
-
-async function expectAlert(page: Page, message: string): Promise<void> {
-  const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').last();
-  await expect.poll(() => dialog.locator('.platform-dialog-message').textContent(), { timeout: 5000 }).toBe(message);
-  expect(await dialog.locator('.platform-dialog-title').textContent()).toBe('Please Note');
-  await dialog.locator('.platform-dialog-button').click();
-  await expect.poll(() => page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').count()).toBe(0);
-}
 
 const shown = (page: Page, id: string) => page.locator(`#main #${id}`).textContent();
 const shownAll = (page: Page, ids: string[]) => Promise.all(ids.map((id) => shown(page, id)));

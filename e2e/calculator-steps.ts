@@ -60,3 +60,25 @@ export async function expectAlert(page: Page, message: string): Promise<void> {
   await dialog.locator('.platform-dialog-button').click();
   await expect.poll(() => dialog.count()).toBe(0);
 }
+
+/** A click on the first match, as the app's one tap handler sees it (calculator buttons show a picture only). */
+export const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('click');
+
+/** Taps an option of a toggle that is open. */
+export const choose = (page: Page, field: string, value: string) => page.locator(`#main #${field} ~ .option[data-value="${value}"]`).click();
+
+/** The texts of the page's elements with these ids. */
+export const shownAll = (page: Page, ids: string[]) => Promise.all(ids.map((id) => page.locator(`#main #${id}`).textContent()));
+
+/** Taps Calculate and waits for the results. */
+export async function calculate(page: Page): Promise<void> {
+  await tap(page, '#main .form .button.calculate');
+  await expect.poll(() => resultsVisible(page)).toBe(true);
+}
+
+/** Taps Restart and waits for the form again. */
+export async function restart(page: Page, firstField: string): Promise<void> {
+  await tap(page, '#main .results .button.restart');
+  await expect.poll(() => resultsVisible(page)).toBe(false);
+  await formShown(page, firstField);
+}

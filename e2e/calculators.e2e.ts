@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
-import { resultsVisible, type } from './calculator-steps';
+import { resultsVisible, tap, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -34,8 +34,6 @@ async function openApr(page: Page): Promise<void> {
   await page.waitForTimeout(100);
 }
 
-/** Taps a calculator button (they show a picture only). */
-const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('click');
 
 async function expectAlert(page: Page, message: string): Promise<void> {
   const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').last();

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { noChromium, PROFILES, useHarness } from './harness';
-import { formShown, openFromList, openGbList, resultsVisible, type } from './calculator-steps';
+import { calculate, choose, formShown, openFromList, openGbList, restart, resultsVisible, shownAll, tap, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -31,9 +31,6 @@ async function yearOptions(page: Page): Promise<(string | null)[]> {
   return page.locator('#main #year ~ .option').evaluateAll((all) => all.map((o) => o.getAttribute('data-value')));
 }
 
-const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('click');
-const choose = (page: Page, field: string, value: string) => page.locator(`#main #${field} ~ .option[data-value="${value}"]`).click();
-
 async function expectAlert(page: Page, message: string): Promise<void> {
   const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').last();
   await expect.poll(() => dialog.locator('.platform-dialog-message').textContent(), { timeout: 5000 }).toBe(message);
@@ -41,19 +38,6 @@ async function expectAlert(page: Page, message: string): Promise<void> {
   expect(await dialog.locator('.platform-dialog-button').textContent()).toBe('OK');
   await dialog.locator('.platform-dialog-button').click();
   await expect.poll(() => page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').count()).toBe(0);
-}
-
-const shownAll = (page: Page, ids: string[]) => Promise.all(ids.map((id) => page.locator(`#main #${id}`).textContent()));
-
-async function calculate(page: Page): Promise<void> {
-  await tap(page, '#main .form .button.calculate');
-  await expect.poll(() => resultsVisible(page)).toBe(true);
-}
-
-async function restart(page: Page, firstField: string): Promise<void> {
-  await tap(page, '#main .results .button.restart');
-  await expect.poll(() => resultsVisible(page)).toBe(false);
-  await formShown(page, firstField);
 }
 
 describe.skipIf(noChromium()).each(PROFILES)('dividend versus salary and contractor on %s', (device) => {

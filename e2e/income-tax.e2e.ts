@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { noChromium, PROFILES, useHarness } from './harness';
-import { calculatorsReady, formShown, openFromList, openGbList, resultsVisible, type } from './calculator-steps';
+import { calculate, calculatorsReady, choose, expectAlert, formShown, openFromList, openGbList, restart, resultsVisible, shownAll, tap, type } from './calculator-steps';
 
 const harness = useHarness({ firm: 'bespoke-advanced-tax' });
 
@@ -18,18 +18,6 @@ const VALIDATION =
 const PERIOD = ['gross_income', 'tax_free', 'total_tax', 'national_insurance', 'class_four', 'tax_paid', 'take_home', 'total_deductions'];
 const ADVANCED = ['profits', 'employers_nic', 'fees', 'bonus_reward', 'paye_higher_rate', 'paye_top_rate', 'employees_nic', 'net_cash'];
 
-const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('click');
-const choose = (page: Page, field: string, value: string) => page.locator(`#main #${field} ~ .option[data-value="${value}"]`).click();
-
-async function expectAlert(page: Page, message: string): Promise<void> {
-  const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').last();
-  await expect.poll(() => dialog.locator('.platform-dialog-message').textContent(), { timeout: 5000 }).toBe(message);
-  expect(await dialog.locator('.platform-dialog-title').textContent()).toBe('Please Note');
-  await dialog.locator('.platform-dialog-button').click();
-  await expect.poll(() => page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').count()).toBe(0);
-}
-
-const shownAll = (page: Page, ids: string[]) => Promise.all(ids.map((id) => page.locator(`#main #${id}`).textContent()));
 const annualVisible = (page: Page) => page.locator('#main .annual-block').isVisible();
 const variables = (page: Page, ident: string) =>
   page.evaluate((i) => (window as unknown as Probe).appGlobals.view.calculators[i]?.variables, ident);
@@ -48,17 +36,6 @@ const storedRows = (page: Page, calculator: string) =>
       }),
     calculator,
   );
-
-async function calculate(page: Page): Promise<void> {
-  await tap(page, '#main .form .button.calculate');
-  await expect.poll(() => resultsVisible(page)).toBe(true);
-}
-
-async function restart(page: Page, firstField: string): Promise<void> {
-  await tap(page, '#main .results .button.restart');
-  await expect.poll(() => resultsVisible(page)).toBe(false);
-  await formShown(page, firstField);
-}
 
 describe.skipIf(noChromium()).each(PROFILES)('income tax and profit extraction on %s', (device) => {
   afterEach(async () => {

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+import { tap } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -45,8 +46,6 @@ async function fill(page: Page, values: Record<string, string>): Promise<void> {
   }
 }
 
-/** Taps a calculator button (they show a picture only). */
-const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('click');
 
 /** Opens a sub-calculator by command; only the page drawn for it counts. */
 async function openYear(page: Page, ident: string): Promise<void> {

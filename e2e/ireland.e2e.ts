@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
-import { answer, calculatorsReady, expectAlert, formShown, openFromList, resultsVisible, type } from './calculator-steps';
+import { answer, calculate, calculatorsReady, expectAlert, formShown, openFromList, restart, resultsVisible, shownAll, tap, type } from './calculator-steps';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
 
 const harness = useHarness();
@@ -36,23 +36,10 @@ async function openIreland(device: DeviceProfile): Promise<Page> {
   return page;
 }
 
-const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('click');
 const title = (page: Page) => page.locator('#main .sub.title.bar').textContent();
-const shownAll = (page: Page, ids: string[]) => Promise.all(ids.map((id) => page.locator(`#main #${id}`).textContent()));
 const visibleAll = (page: Page, ids: string[]) => Promise.all(ids.map((id) => page.locator(`#main #${id}`).isVisible()));
 const variables = (page: Page, ident: string) =>
   page.evaluate((i) => (window as unknown as Probe).appGlobals.view.calculators[i]?.variables, ident);
-
-async function calculate(page: Page): Promise<void> {
-  await tap(page, '#main .form .button.calculate');
-  await expect.poll(() => resultsVisible(page)).toBe(true);
-}
-
-async function restart(page: Page, firstField: string): Promise<void> {
-  await tap(page, '#main .results .button.restart');
-  await expect.poll(() => resultsVisible(page)).toBe(false);
-  await formShown(page, firstField);
-}
 
 /** Rows of the calculator in the app's store. */
 const storedRows = (page: Page, calculator: string) =>

@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
-import { answer, calculatorsReady, openFromList, resultsVisible, type } from './calculator-steps';
+import { answer, calculatorsReady, openFromList, resultsVisible, shownAll, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -55,7 +55,6 @@ afterAll(async () => {
 
 const title = (page: Page) => page.locator('#main .sub.title.bar').textContent();
 const listed = (page: Page) => page.locator('#main .calculator-icon').evaluateAll((icons) => icons.map((i) => i.getAttribute('data-ident')));
-const shownAll = (page: Page, ids: string[]) => Promise.all(ids.map((id) => page.locator(`#main #${id}`).textContent()));
 const tapButton = (page: Page, panel: '.form' | '.results', label: string) =>
   page.locator(`#main .calculator ${panel} .buttons .button`, { hasText: label }).first().dispatchEvent('click');
 

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
-import { resultsVisible, type } from './calculator-steps';
+import { resultsVisible, tap, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -29,8 +29,6 @@ async function openApp(device: DeviceProfile): Promise<Page> {
 const run = (page: Page, command: string) =>
   page.evaluate((text) => (window as unknown as Probe).appGlobals.runCommand?.(text), command);
 
-/** Taps a calculator button (they show a picture only). */
-const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('click');
 
 const shown = (page: Page, id: string) => page.locator(`#main #${id}`).textContent();
 

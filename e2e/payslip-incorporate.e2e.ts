@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { noChromium, PROFILES, useHarness } from './harness';
-import { resultsVisible, type } from './calculator-steps';
+import { calculate, expectAlert, resultsVisible, shownAll, tap, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -24,8 +24,6 @@ async function openCalculator(page: Page, ident: string, waitFor: string): Promi
   await page.waitForTimeout(100);
 }
 
-/** Calculator buttons show a picture only. */
-const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('click');
 
 /** Opens the toggle that holds the field and taps one of its options. */
 async function choose(page: Page, index: number, field: string, value: string): Promise<void> {
@@ -35,26 +33,12 @@ async function choose(page: Page, index: number, field: string, value: string): 
   await expect.poll(() => page.locator(`#main #${field}`).inputValue()).toBe(value);
 }
 
-const shownAll = (page: Page, ids: string[]) => Promise.all(ids.map((id) => page.locator(`#main #${id}`).textContent()));
 const visible = (page: Page, selector: string) => page.locator(`#main ${selector}`).isVisible();
-
-async function calculate(page: Page): Promise<void> {
-  await tap(page, '#main .form .button.calculate');
-  await expect.poll(() => resultsVisible(page)).toBe(true);
-}
 
 async function restart(page: Page): Promise<void> {
   await tap(page, '#main .results .button.restart');
   await expect.poll(() => resultsVisible(page)).toBe(false);
   await page.waitForTimeout(100);
-}
-
-async function expectAlert(page: Page, message: string): Promise<void> {
-  const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').last();
-  await expect.poll(() => dialog.locator('.platform-dialog-message').textContent(), { timeout: 5000 }).toBe(message);
-  expect(await dialog.locator('.platform-dialog-title').textContent()).toBe('Please Note');
-  await dialog.locator('.platform-dialog-button').click();
-  await expect.poll(() => page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').count()).toBe(0);
 }
 
 const PERIOD = ['total_income', 'tax_payable', 'employee_ni', 'take_home_pay', 'employer_ni', 'employer_cost'];

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
-import { openFromList, resultsVisible, type } from './calculator-steps';
+import { calculate, choose, openFromList, resultsVisible, shownAll, tap, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -40,16 +40,8 @@ async function openScotland(device: DeviceProfile): Promise<Page> {
   return page;
 }
 
-const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('click');
-const choose = (page: Page, field: string, value: string) => page.locator(`#main #${field} ~ .option[data-value="${value}"]`).click();
-const shownAll = (page: Page, ids: string[]) => Promise.all(ids.map((id) => page.locator(`#main #${id}`).textContent()));
 const annualVisible = (page: Page) => page.locator('#main .annual-block').isVisible();
 const title = (page: Page) => page.locator('#main .sub.title.bar').textContent();
-
-async function calculate(page: Page): Promise<void> {
-  await tap(page, '#main .form .button.calculate');
-  await expect.poll(() => resultsVisible(page)).toBe(true);
-}
 
 async function restart(page: Page): Promise<void> {
   await tap(page, '#main .results .button.restart');

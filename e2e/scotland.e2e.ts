@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
-import { formShown, openFromList, resultsVisible, type } from './calculator-steps';
+import { calculate, choose, formShown, openFromList, resultsVisible, shownAll, tap, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -35,17 +35,8 @@ async function yearOptions(page: Page): Promise<(string | null)[]> {
   return page.locator('#main #year ~ .option').evaluateAll((all) => all.map((o) => o.getAttribute('data-value')));
 }
 
-const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('click');
-const choose = (page: Page, field: string, value: string) => page.locator(`#main #${field} ~ .option[data-value="${value}"]`).click();
 const title = (page: Page) => page.locator('#main .sub.title.bar').textContent();
 const icons = (page: Page) => page.locator('#main .calculator-icon').evaluateAll((els) => els.map((e) => e.getAttribute('data-ident')));
-const shownAll = (page: Page, ids: string[]) => Promise.all(ids.map((id) => page.locator(`#main #${id}`).textContent()));
-
-async function calculate(page: Page): Promise<void> {
-  await tap(page, '#main .form .button.calculate');
-  await expect.poll(() => resultsVisible(page)).toBe(true);
-}
-
 describe.skipIf(noChromium()).each(PROFILES)('the Scottish business calculators on %s', (device) => {
   afterEach(async () => {
     await harness.clearFaults();

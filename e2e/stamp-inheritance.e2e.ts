@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { noChromium, PROFILES, useHarness } from './harness';
-import { resultsVisible, type } from './calculator-steps';
+import { resultsVisible, tap, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -30,8 +30,6 @@ async function openCalculator(page: Page, ident: string, firstField: string): Pr
   await page.waitForTimeout(100);
 }
 
-/** Calculator buttons show a picture only. */
-const tap = (page: Page, selector: string) => page.locator(selector).first().dispatchEvent('click');
 
 const title = (page: Page) => page.locator('#main .sub.title.bar').textContent();
 const shown = (page: Page, id: string) => page.locator(`#main #${id}`).textContent();
