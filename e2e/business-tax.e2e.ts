@@ -26,7 +26,6 @@ async function openCalculator(device: DeviceProfile, ident: string, firstField: 
   return page;
 }
 
-
 async function expectAlert(page: Page, title: string, message: string): Promise<void> {
   const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').last();
   await expect.poll(() => dialog.locator('.platform-dialog-message').textContent(), { timeout: 5000 }).toBe(message);

@@ -32,7 +32,6 @@ async function openCalculator(page: Page, ident: string, firstField: string): Pr
   await page.waitForTimeout(100);
 }
 
-
 const shown = (page: Page, id: string) => page.locator(`#main #${id}`).textContent();
 const shownAll = (page: Page, ids: string[]) => Promise.all(ids.map((id) => shown(page, id)));
 const title = (page: Page) => page.locator('#main .sub.title.bar').textContent();

@@ -34,7 +34,6 @@ async function openApr(page: Page): Promise<void> {
   await page.waitForTimeout(100);
 }
 
-
 async function expectAlert(page: Page, message: string): Promise<void> {
   const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').last();
   await expect.poll(() => dialog.locator('.platform-dialog-message').textContent(), { timeout: 5000 }).toBe(message);

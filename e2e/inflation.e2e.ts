@@ -46,7 +46,6 @@ async function fill(page: Page, values: Record<string, string>): Promise<void> {
   }
 }
 
-
 /** Opens a sub-calculator by command; only the page drawn for it counts. */
 async function openYear(page: Page, ident: string): Promise<void> {
   await page.evaluate(() => document.querySelector('#main .calculator')?.setAttribute('data-stale', ''));

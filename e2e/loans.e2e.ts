@@ -29,7 +29,6 @@ async function openApp(device: DeviceProfile): Promise<Page> {
 const run = (page: Page, command: string) =>
   page.evaluate((text) => (window as unknown as Probe).appGlobals.runCommand?.(text), command);
 
-
 const shown = (page: Page, id: string) => page.locator(`#main #${id}`).textContent();
 
 async function openCalculator(page: Page, ident: string, field: string): Promise<void> {

@@ -24,7 +24,6 @@ async function openCalculator(page: Page, ident: string, waitFor: string): Promi
   await page.waitForTimeout(100);
 }
 
-
 /** Opens the toggle that holds the field and taps one of its options. */
 async function choose(page: Page, index: number, field: string, value: string): Promise<void> {
   const options = page.locator(`#main .options:has(#${field})`);

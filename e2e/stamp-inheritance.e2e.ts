@@ -30,7 +30,6 @@ async function openCalculator(page: Page, ident: string, firstField: string): Pr
   await page.waitForTimeout(100);
 }
 
-
 const title = (page: Page) => page.locator('#main .sub.title.bar').textContent();
 const shown = (page: Page, id: string) => page.locator(`#main #${id}`).textContent();
 const icons = (page: Page) => page.locator('#main .calculator-icon').evaluateAll((els) => els.map((e) => e.getAttribute('data-ident')));
