@@ -151,7 +151,7 @@ const bench: Bench = async (ctx) => {
     await page.route('**/__bench/sql-wasm.js', (route) => route.fulfill({ path: path.join(dist, 'sql-wasm.js'), contentType: 'text/javascript' }));
     await page.route('**/__bench/sql-wasm.wasm', (route) => route.fulfill({ path: path.join(dist, 'sql-wasm.wasm'), contentType: 'application/wasm' }));
     await page.goto(`${ctx.url}?debug`);
-    await page.waitForFunction(() => Boolean((window as unknown as Probe).appGlobals?.sync?.process && (window as unknown as Probe).appGlobals?.db?.schema), null, {
+    await page.waitForFunction(() => (window as unknown as Probe).appGlobals?.sync?.process !== undefined && (window as unknown as Probe).appGlobals?.db?.schema !== undefined, null, {
       timeout: 30000,
     });
     // Let the start-up, and any sync it runs, finish.

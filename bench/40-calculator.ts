@@ -4,8 +4,8 @@
 // The screen engine's 30 ms content swap is taken off both. The calculator may take at most
 // 1.5 times the list's time.
 
-import type { Page } from 'playwright-core';
 import type { Bench } from '../scripts/bench-context';
+import { median, timedTap } from '../scripts/bench-steps';
 
 const RUNS = 15;
 const LIMIT = 1.5;
@@ -18,39 +18,6 @@ interface Probe {
     view: { renderCalculator?: unknown; renderList?: unknown };
   };
 }
-
-/** A tap on a control with the command, timed to the mutation of #main that shows `selector`. */
-function timedTap(page: Page, command: string, selector: string): Promise<number> {
-  return page.evaluate(
-    ({ command, selector }) =>
-      new Promise<number>((resolve, reject) => {
-        const main = document.getElementById('main');
-        if (!main) return reject(new Error('no #main'));
-        main.innerHTML = '';
-        let start = 0;
-        const observer = new MutationObserver(() => {
-          if (!main.querySelector(selector)) return;
-          observer.disconnect();
-          resolve(performance.now() - start);
-        });
-        observer.observe(main, { childList: true, subtree: true });
-        const control = document.createElement('a');
-        control.setAttribute('data-command', command);
-        document.body.appendChild(control);
-        start = performance.now();
-        control.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-        control.remove();
-        setTimeout(() => reject(new Error(`${command} placed nothing in 10 s`)), 10000);
-      }),
-    { command, selector },
-  );
-}
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 const bench: Bench = async (ctx) => {
   if (!ctx.withPage) return ['skipped: no Chromium'];

@@ -5,6 +5,7 @@
 
 import type { Page } from 'playwright-core';
 import type { Bench } from '../scripts/bench-context';
+import { median } from '../scripts/bench-steps';
 
 const RUNS = 15;
 const LIMIT = 2;
@@ -16,12 +17,6 @@ interface Probe {
     view: { renderCalculator?: unknown; prepare(ident: string, html: string, name?: string): void };
   };
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 /** The loan page calculated for 100000 at 5% over 40 years, its link bound. */
 async function calculated(page: Page): Promise<void> {

@@ -7,6 +7,7 @@
 
 import type { Page } from 'playwright-core';
 import type { Bench } from '../scripts/bench-context';
+import { median } from '../scripts/bench-steps';
 
 const RUNS = 31;
 const LIMIT = 3;
@@ -124,12 +125,6 @@ function measure(page: Page, runs: number): Promise<Figures> {
     runs,
   );
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 const bench: Bench = async (ctx) => {
   if (!ctx.withPage) return ['skipped: no Chromium'];

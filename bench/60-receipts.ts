@@ -8,6 +8,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import type { Page } from 'playwright-core';
 import type { BenchContext } from '../scripts/bench-context';
+import { median } from '../scripts/bench-steps';
 import type { Files } from '../src/platform/files';
 import { WebFiles } from '../src/platform/files/web';
 import { RecordFiles } from '../src/plugins/records/records';
@@ -24,12 +25,6 @@ function receipt(i: number, base: string): string {
 function receiptsText(count: number, base: string): string {
   return Array.from({ length: count }, (_, i) => receipt(i, base)).join('|');
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 const line = (where: string, append: number, raw: number): string => {
   const ratio = append / raw;

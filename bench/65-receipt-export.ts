@@ -7,6 +7,7 @@
 
 import { IDBFactory } from 'fake-indexeddb';
 import type { BenchContext } from '../scripts/bench-context';
+import { median } from '../scripts/bench-steps';
 import type { Files } from '../src/platform/files';
 import { WebFiles } from '../src/platform/files/web';
 import { receiptCsv } from '../src/plugins/receipt/receipt';
@@ -23,12 +24,6 @@ function receipt(i: number, base: string): string {
   const day = (i % 28) + 1;
   return `${(i % 12) + 1},Supplier ${i},${day}/5/2026,${(i % 500) + 0.99},${((i % 500) / 5).toFixed(2)},Notes for receipt ${i},${base}persistent/17781444${String(i).padStart(5, '0')}_cdv_photo_${i}.jpg,Business Credit Card`;
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 export default async function receiptExport(_ctx: BenchContext): Promise<string[]> {
   const files: Files = new WebFiles('bench-receipt-export', new IDBFactory());

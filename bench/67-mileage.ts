@@ -6,6 +6,7 @@
 
 import type { Page } from 'playwright-core';
 import type { Bench } from '../scripts/bench-context';
+import { median, timedTap } from '../scripts/bench-steps';
 import { listRows } from '../src/core/App/Mileage/src/core';
 import type { TripRow } from '../src/core/App/Mileage/mileage';
 import { tripsCsv } from '../src/core/App/Mileage/src/export';
@@ -54,39 +55,6 @@ function sameText(rows: number): string[] {
   ).map((r) => `${r.label} ${r.label_date} Start: ${r.start} - End: ${r.end} - Distance: ${r.distance} From: ${r.from} To: ${r.to} ${r.notes}`);
   return Array.from({ length: rows }, (_, i) => shown[i % shown.length]);
 }
-
-/** A tap on a control with the command, timed to the mutation of #main that shows `selector`. */
-function timedTap(page: Page, command: string, selector: string): Promise<number> {
-  return page.evaluate(
-    ({ command, selector }) =>
-      new Promise<number>((resolve, reject) => {
-        const main = document.getElementById('main');
-        if (!main) return reject(new Error('no #main'));
-        main.innerHTML = '';
-        let start = 0;
-        const observer = new MutationObserver(() => {
-          if (!main.querySelector(selector)) return;
-          observer.disconnect();
-          resolve(performance.now() - start);
-        });
-        observer.observe(main, { childList: true, subtree: true });
-        const control = document.createElement('a');
-        control.setAttribute('data-command', command);
-        document.body.appendChild(control);
-        start = performance.now();
-        control.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-        control.remove();
-        setTimeout(() => reject(new Error(`${command} placed nothing in 10 s: ${document.getElementById('platform-dialogs')?.textContent ?? ''} ${main.innerHTML.slice(0, 200)}`)), 10000);
-      }),
-    { command, selector },
-  );
-}
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 
 function csvBench(): string[] {

@@ -3,6 +3,7 @@
 // array, in Node. Target: under 50 ms.
 
 import type { Bench } from '../scripts/bench-context';
+import { median } from '../scripts/bench-steps';
 import { AUDIO_INPUT_BUFFER_SIZE, AUDIO_INPUT_SAMPLERATE } from '../src/platform/audioinput';
 import { toneSamples } from '../src/platform/audioinput/memory';
 import { botPcm, encodeWav, SampleBuffer } from '../src/cloud/voice/recording';
@@ -11,12 +12,6 @@ const SECONDS = 10;
 const RUNS = 15;
 const WARM = 3;
 const LIMIT_MS = 50;
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 const bench: Bench = async () => {
   const rate = AUDIO_INPUT_SAMPLERATE.CD_AUDIO_44100Hz;
