@@ -65,6 +65,9 @@ describe.skipIf(noChromium()).each(PROFILES)('the expense and income screens on 
     const frame = page.locator('#platform-browser iframe.platform-browser-frame');
     await frame.waitFor({ timeout: 10000 });
     expect(await frame.getAttribute('src')).toContain(`/expenses/${uuid}`);
+    // The photo itself is shown, not the browser's page for a refused frame.
+    const shown = await (await frame.elementHandle())?.contentFrame();
+    await expect.poll(() => shown?.evaluate(() => document.contentType).catch(() => ''), { timeout: 10000 }).toBe('image/jpeg');
     await page.locator('#platform-browser .platform-browser-close').click();
 
     await page.locator('#expense_amount').fill('25.99');

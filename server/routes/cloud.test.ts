@@ -207,6 +207,19 @@ describe('the storage bucket', () => {
     expect((await put(other, { 'Content-Type': 'image/jpeg', 'X-Amz-Acl': 'private' })).status).toBe(403);
   });
 
+  it('serves a presigned GET of an own object to the frame of the app, and no one else’s', async () => {
+    const { identityId, s3 } = await storage();
+    const Key = `${identityId}/expenses/${NAME}`;
+    await put(await s3.presignPut({ Bucket: BUCKET, Key, ContentType: 'image/jpeg', ACL: 'private' }), { 'Content-Type': 'image/jpeg', 'X-Amz-Acl': 'private' });
+    const got = await fetch(await s3.presignGet({ Bucket: BUCKET, Key }));
+    expect(got.status).toBe(200);
+    expect(got.headers.get('content-type')).toBe('image/jpeg');
+    expect(got.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    expect([...new Uint8Array(await got.arrayBuffer())]).toEqual([0xff, 0xd8, 0xff, 1, 2, 3]);
+    const other = await fetch(await s3.presignGet({ Bucket: BUCKET, Key: `eu-west-1:someone-else/expenses/${NAME}` }));
+    expect(other.status).toBe(403);
+  });
+
   it('HEAD of a missing object is NotFound', async () => {
     const { identityId, s3 } = await storage();
     await expect(s3.headObject({ Bucket: BUCKET, Key: `${identityId}/income/${NAME}` })).rejects.toMatchObject({ status: 404 });

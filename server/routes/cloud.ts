@@ -225,7 +225,9 @@ function storageRoutes(app: FastifyInstance, model: CloudModel, bucket: string):
     if (!object) return reply.code(404).send();
     return reply.code(200).header('content-type', object.contentType).header('content-length', String(object.body.byteLength)).send();
   });
-  app.get(`/aws/s3/${bucket}/*`, { exposeHeadRoute: false, config: { peer: true } }, async (request, reply) => {
+  // The app shows a photo by opening its presigned address in the in-app browser, which frames
+  // this same-origin stand-in (the real bucket is another origin, which opens in a tab of its own).
+  app.get(`/aws/s3/${bucket}/*`, { exposeHeadRoute: false, config: { peer: true, framedByApp: true } }, async (request, reply) => {
     let key: string;
     try {
       ({ key } = await allowed(request, true));
