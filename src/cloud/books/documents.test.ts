@@ -187,4 +187,23 @@ describe('the form bindings', () => {
     expect(store).toHaveBeenCalledTimes(1);
     expect(store.mock.calls[0][1]).toEqual({ 'image[created-1]': '', 'image[created-2]': '' });
   });
+
+  it.each(['create', 'edit'] as const)('the %s form drawn again from its history entry is bound again', async (kind) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const id = ((await models().Business._produce({ name: 'Corner Shop' }).store()) as { id: number }).id;
+    await docs().store({ ...FORM, business_id: String(id) }, { 'image[created-1]': 'file:///a.jpg' });
+    const documentId = (await documents())[0].id;
+    w.g.view.history_data.length = 0;
+    if (kind === 'create') docs().create();
+    else docs().edit(documentId);
+    await vi.advanceTimersByTimeAsync(1000);
+    // Another screen, then Back: the form's entry draws it afresh.
+    main().innerHTML = '<p>another screen</p>';
+    w.g.view.history_data.at(-1)?.run();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(Array.from(main().querySelectorAll('#business_id option')).map((o) => o.textContent)).toEqual(['Corner Shop']);
+    const store = vi.spyOn(docs(), 'store').mockResolvedValue();
+    (main().querySelector('button[name="save"]') as HTMLElement).click();
+    expect(store).toHaveBeenCalledTimes(1);
+  });
 });

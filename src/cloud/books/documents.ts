@@ -99,8 +99,10 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
 
   const documents: BooksDocument = {
     create() {
-      View({ template: 'books/document/create', title: 'Create Document', data: { images: [{ id: 'created-1' }, { id: 'created-2' }] } }).render();
-      documents.bindings();
+      // Bound by the screen's binder, so the form drawn again from its history entry is bound too.
+      View({ template: 'books/document/create', title: 'Create Document', data: { images: [{ id: 'created-1' }, { id: 'created-2' }] } })
+        .bindings(() => documents.bindings())
+        .render();
     },
 
     edit(id, withoutHistory) {
@@ -111,8 +113,8 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
           const pages = Array.isArray(found._data.image_input) ? found._data.image_input.filter(isRecord) : [];
           View({ template: 'books/document/create', title: String(shown.name ?? ''), data: { document: shown, pages }, direction: withoutHistory ? 'none' : 'left' })
             .history(!withoutHistory)
+            .bindings(() => documents.bindings(shown))
             .render();
-          documents.bindings(shown);
         })
         .catch((error) => console.log('[ books ] the document could not be found', error));
     },
