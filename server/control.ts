@@ -114,12 +114,17 @@ export async function applyFault(control: ServerControl, request: FastifyRequest
   }
 }
 
-export function registerControlRoutes(app: FastifyInstance, control: ServerControl): void {
-  app.get('/__test/log', async () => control.log);
-  app.delete('/__test/log', async () => {
-    control.log.length = 0;
+/** A list the server keeps of what it was sent, for tests to read (GET) and empty (DELETE) at `path`. */
+export function recordedListRoutes(app: FastifyInstance, path: string, list: unknown[]): void {
+  app.get(path, async () => list);
+  app.delete(path, async () => {
+    list.length = 0;
     return { ok: true };
   });
+}
+
+export function registerControlRoutes(app: FastifyInstance, control: ServerControl): void {
+  recordedListRoutes(app, '/__test/log', control.log);
   app.post('/__test/faults', async (request, reply) => {
     const fault = parseFault(request.body);
     if (typeof fault === 'string') return reply.code(400).send({ error: fault });

@@ -2,7 +2,7 @@
 // records it for the firm. With test control on, GET /__test/forms lists what arrived.
 
 import { pushBounded } from '../bounded';
-import type { ServerControl } from '../control';
+import { recordedListRoutes, type ServerControl } from '../control';
 import { firmById } from '../firms';
 import { isRecord } from '../fixtures/index';
 import type { RoutePlugin } from './index';
@@ -71,11 +71,5 @@ export const formRoutes: RoutePlugin = async (app, { context }) => {
     return { success: true };
   });
 
-  if (context.testControl) {
-    app.get('/__test/forms', async () => forms);
-    app.delete('/__test/forms', async () => {
-      forms.length = 0;
-      return { ok: true };
-    });
-  }
+  if (context.testControl) recordedListRoutes(app, '/__test/forms', forms);
 };

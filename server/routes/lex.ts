@@ -12,6 +12,7 @@ import { verifySigned } from '../cloud/sigv4';
 import { silentMpeg } from '../fixtures/lex-answer';
 import { arrived, rawBodies, sendCloudError } from './cloud';
 import type { RoutePlugin } from './index';
+import { recordedListRoutes } from '../control';
 
 export const LEX_CONTENT_TYPE = 'audio/l16; rate=16000; channels=1';
 export const LEX_ACCEPT = 'audio/mpeg';
@@ -81,11 +82,5 @@ export const lexRoutes: RoutePlugin = async (app, { context }: { context: Server
     rawBodies(signed);
     postContent(signed, context.cloud, bot, taken);
   });
-  if (context.testControl) {
-    app.get('/__test/lex/requests', async () => taken);
-    app.delete('/__test/lex/requests', async () => {
-      taken.length = 0;
-      return { ok: true };
-    });
-  }
+  if (context.testControl) recordedListRoutes(app, '/__test/lex/requests', taken);
 };

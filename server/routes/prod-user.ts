@@ -4,7 +4,7 @@
 // "/prod/user" makes it fail.
 
 import { pushBounded } from '../bounded';
-import type { ServerControl } from '../control';
+import { recordedListRoutes, type ServerControl } from '../control';
 import { firmById } from '../firms';
 import { isRecord } from '../fixtures/index';
 import type { RoutePlugin } from './index';
@@ -65,11 +65,5 @@ export const prodUserRoutes: RoutePlugin = async (app, { context }) => {
     return { success: true };
   });
 
-  if (context.testControl) {
-    app.get('/__test/prod/user', async () => users);
-    app.delete('/__test/prod/user', async () => {
-      users.length = 0;
-      return { ok: true };
-    });
-  }
+  if (context.testControl) recordedListRoutes(app, '/__test/prod/user', users);
 };
