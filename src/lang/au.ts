@@ -141,7 +141,7 @@ function calculatorBlock(): LangPack {
     calculator_desc_AuGoodsAndServicesGst:
       'This calculator is a quick reference for the GST part of an expense at the standard rate of 10%. Enter an amount and say whether it already includes GST: the calculator shows the gross amount including GST, the net amount without it and the GST itself, whichever way round your figure was given.<br/><br/>It is not a full treatment of GST, which has GST-free and input-taxed supplies and other special rules, but it serves the common situations of everyday business purchases and sales.',
     calculator_disc_AuGoodsAndServicesGst:
-      'This calculator uses a GST rate of 10% throughout; it does not allow for reduced input tax credits or any other rate.',
+      'This calculator is based on a 10% GST calculation rate and does not factor any reduced tax credits or variation to the GST rate.',
     [`${GST}field_amount`]: 'Amount Subject to GST',
     [`${GST}field_taxable`]: 'The amount above...',
     [`${GST}field_taxable_option_true`]: 'Includes tax',
@@ -181,7 +181,7 @@ function calculatorBlock(): LangPack {
     calculator_desc_AuIncomeTaxIndividual:
       'This calculator works from your taxable income and the number of months you were an Australian resident during the year, and counts Australian income tax and the Medicare levy only. It does not include other amounts such as HELP or SFSS repayments, and is no replacement for an estimate prepared by your accountant. Exemptions, concessions and offsets that apply to you may change the result, so please use it as a guide.',
     calculator_disc_AuIncomeTaxIndividual:
-      'This calculator applies the low income tax offset only and no further offsets. It allows for no Medicare levy exemptions or reductions and makes no judgement of your residency for tax purposes, which depends on your circumstances. Its results should be used as a guide only. The figures are those of the 2015/2016 financial year.',
+      'This calculator applies the low income tax offset only and no further offsets. It allows for no Medicare levy exemptions or reductions and makes no judgement of your residency for tax purposes, which depends on your circumstances. Its results should be used as a guide only. This calculator is based on figures for the 2015/2016 financial year.',
     [`${ITI}field_taxable_income`]: 'Taxable Income This Year',
     [`${ITI}field_months`]: 'Number of Months Residency This Year',
     ...Object.fromEntries(Array.from({ length: 13 }, (_, m) => [`${ITI}field_months_option_${m}`, String(m)])),

@@ -67,6 +67,13 @@ describe('calculator texts', () => {
     expect(au.calculator_au_super_caps_contribution_field_worked_one_month).toMatch(/financial<br\/>year\?$/);
   });
 
+  it('the GST and individual income tax disclaimers keep their own sentences', () => {
+    expect(au.calculator_disc_AuGoodsAndServicesGst).toBe(
+      'This calculator is based on a 10% GST calculation rate and does not factor any reduced tax credits or variation to the GST rate.',
+    );
+    expect(au.calculator_disc_AuIncomeTaxIndividual).toMatch(/ This calculator is based on figures for the 2015\/2016 financial year\.$/);
+  });
+
   it('the meal allowance description and disclaimer cite one determination, of the year of its amounts', () => {
     const cited = [au.calculator_desc_AuDomesticMealAllowance, au.calculator_disc_AuDomesticMealAllowance].map((t) => t.match(/\b(?:TD|TR) \d{4}\/\d+/g));
     expect(cited).toEqual([['TD 2014/19'], ['TD 2014/19']]);
