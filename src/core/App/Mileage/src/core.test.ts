@@ -11,7 +11,7 @@ import { init as queryInit } from '../../../query/query';
 import { init as selectInit } from '../../../query/select';
 import { init as updateInit } from '../../../query/update';
 import { type ViewFixture, viewFixture } from '../../../view.fixture';
-import { raw, settingsRows, tripRows } from '../mileage.fixture';
+import { breakTripInserts, raw, settingsRows, tripRows } from '../mileage.fixture';
 import { init as mileageInit, type TripRecord } from '../mileage';
 import { init as miscInit } from '../miscFunctions';
 import { createCore, cssUrl, DATES_TEXT, init as coreInit, listRows, localSeconds, type MileageCore, type ManualEntry, NUMBER_TEXT, odometerDistance, SCREENS, TOUR_KEY, tripsMarkup } from './core';
@@ -325,6 +325,41 @@ describe('hand entry', () => {
       end_time: localSeconds('2020-02-03', '15:05'),
     });
     expect(dialogs().at(-1)).toMatchObject({ title: 'Trip Saved', message: 'Your trip has been saved.' });
+  });
+
+  it('stores one trip however often Save is tapped while it is stored; a failed store may be tried again', async () => {
+    await start();
+    await saveSettings('K');
+    manual.manual();
+    await settle();
+    for (const id of ['start', 'end']) {
+      setField(`mileage_manual_${id}_date`, '2020-02-03');
+      setField(`mileage_manual_${id}_time`, '14:05');
+    }
+    setField('mileage_manual_distance', '5');
+    const submit = document.getElementById('mileage_manual_submit') as HTMLInputElement;
+    await breakTripInserts(w.g);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    submit.click();
+    await settle();
+    expect(await tripRows(w.g)).toEqual([]);
+    log.mockRestore();
+    await raw(w.g, ['DROP TRIGGER no_trips', []]);
+    for (let i = 0; i < 3; i++) submit.click();
+    await settle();
+    expect(await tripRows(w.g)).toHaveLength(1);
+    expect(dialogs().filter((d) => d.title === 'Trip Saved')).toHaveLength(1);
+    // A fresh form saves again.
+    manual.manual();
+    await settle();
+    for (const id of ['start', 'end']) {
+      setField(`mileage_manual_${id}_date`, '2020-02-03');
+      setField(`mileage_manual_${id}_time`, '14:05');
+    }
+    setField('mileage_manual_distance', '6');
+    (document.getElementById('mileage_manual_submit') as HTMLInputElement).click();
+    await settle();
+    expect(await tripRows(w.g)).toHaveLength(2);
   });
 
   it.each([

@@ -378,8 +378,12 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
     },
   };
 
+  // A submit while the form's trip is being stored is ignored: each tap would store it again.
+  let manualSaving = false;
+
   const manual: ManualEntry = {
     manual() {
+      manualSaving = false;
       const html = page('plugins/mileage/journey_form', {}, 'Manual Entry', true);
       push(() => core.trips());
       g.view.prepare(SCREENS.manual.ident, html, SCREENS.manual.name);
@@ -402,6 +406,7 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
     },
 
     manualSave() {
+      if (manualSaving) return;
       const start = localSeconds(field('mileage_manual_start_date'), field('mileage_manual_start_time'));
       const end = localSeconds(field('mileage_manual_end_date'), field('mileage_manual_end_time'));
       if (start === null || end === null) {
@@ -413,6 +418,12 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
         g.app.alert('Invalid Entry', NUMBER_TEXT, 'OK');
         return;
       }
+      manualSaving = true;
+      // A failed write leaves the form as typed, for another try.
+      const retry = (what: string) => (error: Error) => {
+        manualSaving = false;
+        failed(what)(error);
+      };
       store().settings((rows) => {
         const distance = isMiles(rows[0]?.miles_or_kilometers) ? milesToKm(Number(typed)) : typed;
         const now = Date.now() / 1000;
@@ -433,9 +444,9 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
             core.home();
             g.app.alert('Trip Saved', 'Your trip has been saved.', 'OK');
           },
-          failed('the trip could not be saved'),
+          retry('the trip could not be saved'),
         );
-      }, failed('the settings could not be read'));
+      }, retry('the settings could not be read'));
     },
   };
 
