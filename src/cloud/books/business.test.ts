@@ -128,6 +128,23 @@ describe('the business form', () => {
     await settle();
     expect(alerts()).toEqual([SAVE_FAILED]);
     expect(w.g.view.current_view).toBe('Create Business');
+    // The form may be saved again.
+    document.getElementById('business-save')?.click();
+    await settle();
+    expect(w.g.view.current_view).toBe('Businesses');
+    expect(await models().Business.all(0, 20)).toHaveLength(1);
+  });
+
+  it.each([
+    ['business', () => books().Business.create(), 'business-save', 'Sync-Business'],
+    ['property', () => books().Property.create(7), 'property-save', 'Sync-Property'],
+  ])('a new %s tapped Save three times while it is stored is stored once', async (_kind, open, button, store) => {
+    open();
+    await settle();
+    for (const name of ['name', 'address_line_1', 'address_line_2', 'postcode']) type(name, 'x');
+    for (let i = 0; i < 3; i += 1) document.getElementById(button)?.click();
+    await settle();
+    expect(calls(store).filter((c) => c.task === 'store')).toHaveLength(1);
   });
 });
 

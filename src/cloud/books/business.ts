@@ -42,7 +42,8 @@ export interface BusinessScreens {
   create(): void;
   edit(id: unknown): Promise<void>;
   view(id: unknown): Promise<void>;
-  store(form: DataRecord): Promise<void>;
+  /** True once the business is stored. */
+  store(form: DataRecord): Promise<boolean>;
   list(): void;
   bindings(business?: DataRecord): void;
 }
@@ -50,7 +51,8 @@ export interface BusinessScreens {
 export interface PropertyScreens {
   create(businessId: unknown): void;
   edit(id: unknown): Promise<void>;
-  store(form: DataRecord): Promise<void>;
+  /** True once the property is stored. */
+  store(form: DataRecord): Promise<boolean>;
   list(businessId?: unknown): Promise<void>;
   bindings(property?: DataRecord): void;
 }
@@ -126,7 +128,7 @@ export function createBusinessScreens(g: Globals): { Business: BusinessScreens; 
   const parts = () => booksParts(g);
 
   /** The business form's pickers and save button, or the property form's save button (the same binding). */
-  const bindForm = (record: DataRecord, save: string, form: string, store: (form: DataRecord) => Promise<void>): void => {
+  const bindForm = (record: DataRecord, save: string, form: string, store: (form: DataRecord) => Promise<boolean>): void => {
     const { Models, Select } = parts();
     if (document.getElementById('business_type_id')) {
       const region = document.getElementById('region_id');
@@ -145,7 +147,15 @@ export function createBusinessScreens(g: Globals): { Business: BusinessScreens; 
       void new Select('currency_id').options(CURRENCIES, record.currency_id);
       void new Select('accounting_type').options(ACCOUNTING_TYPES, record.accounting_type);
     }
-    clickOf(save, () => void store(formRecord(form)));
+    // A tap while this form's save is under way, or after it went through, would store the record again.
+    let saving = false;
+    clickOf(save, () => {
+      if (saving) return;
+      saving = true;
+      void store(formRecord(form)).then((stored) => {
+        saving = stored;
+      });
+    });
   };
 
   const Business: BusinessScreens = {
@@ -190,15 +200,16 @@ export function createBusinessScreens(g: Globals): { Business: BusinessScreens; 
 
     async store(form) {
       const { Models, Validators } = parts();
-      if (!Validators.Business.validate(form)) return;
+      if (!Validators.Business.validate(form)) return false;
       try {
         const business = await merged(Models.Business, form);
         await business.store();
       } catch (error) {
         saveFailed(g, error);
-        return;
+        return false;
       }
       Business.list();
+      return true;
     },
 
     list() {
@@ -247,9 +258,10 @@ export function createBusinessScreens(g: Globals): { Business: BusinessScreens; 
         await property.store();
       } catch (error) {
         saveFailed(g, error);
-        return;
+        return false;
       }
       await Property.list(form.business_id);
+      return true;
     },
 
     async list(businessId) {
