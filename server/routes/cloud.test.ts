@@ -2,7 +2,7 @@
 // official SDK clients): the credentials exchange, signed function calls, refused signatures.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEVELOPER_PROVIDER, type IdentityCredentials } from '../../src/platform/cloud/index';
+import { CloudError, DEVELOPER_PROVIDER, type IdentityCredentials } from '../../src/platform/cloud/index';
 import { createWebCloud } from '../../src/platform/cloud/web';
 import { buildServer, type PlatformServer } from '../app';
 import { FROM_APP } from '../test-support';
@@ -103,6 +103,16 @@ describe('signed function calls', () => {
       { signingDate: new Date(Date.now() - 20 * 60 * 1000) },
     );
     expect((await fetch(`${origin}${path}`, { method: 'POST', headers: stale.headers, body: '{"a":1}' })).status).toBe(403);
+  });
+
+  it('ends a call the service never answers as a failure, at the time-out', async () => {
+    const { credentials } = await signedIn();
+    const lambda = createWebCloud(ENDPOINTS, origin, 300).lambda({ region: REGION, credentials: async () => credentials });
+    await app.inject({ method: 'POST', url: '/__test/faults', payload: { match: '/aws/lambda/', kind: 'timeout', ms: 4000, times: 1 } });
+    const started = Date.now();
+    await expect(lambda.invoke({ FunctionName: 'whoami', Payload: '{}' })).rejects.toBeInstanceOf(CloudError);
+    expect(Date.now() - started).toBeLessThan(2000);
+    await app.inject({ method: 'DELETE', url: '/__test/faults' });
   });
 
   it('refuses lapsed credentials, and tells a function error apart', async () => {

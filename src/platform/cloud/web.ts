@@ -54,19 +54,25 @@ const bytes = new TextEncoder();
 /** Presigned for the content type and the canned ACL as signed headers, so the PUT must send both. */
 const SIGNED_UPLOAD_HEADERS = new Set(['content-type', 'x-amz-acl']);
 
-export function createWebCloud(endpoints: CloudEndpoints, origin: string = window.location.origin): Cloud {
+/** A call the service never answers ends as a failure, so no spinner waits on it for good. */
+export const CLOUD_REQUEST_TIMEOUT_MS = 30000;
+
+export function createWebCloud(endpoints: CloudEndpoints, origin: string = window.location.origin, timeoutMs = CLOUD_REQUEST_TIMEOUT_MS): Cloud {
+  // The browser's handler ends the whole request at the time-out; Node's (in tests) only with the flag.
+  const requestHandler = { requestTimeout: timeoutMs, throwOnRequestTimeout: true };
   const sdkConfig = (config: CloudClientConfig, address: string) => ({
     region: config.region,
     credentials: config.credentials,
     ...endpointOf(address, origin),
     maxAttempts: 1,
+    requestHandler,
   });
 
   return {
     credentialsForIdentity: (input) =>
       guarded(async () => {
         // The exchange is unsigned: the login map is its proof.
-        const client = new CognitoIdentityClient({ region: input.region, ...endpointOf(endpoints.cognitoIdentity, origin), maxAttempts: 1 });
+        const client = new CognitoIdentityClient({ region: input.region, ...endpointOf(endpoints.cognitoIdentity, origin), maxAttempts: 1, requestHandler });
         const reply = await client.send(new GetCredentialsForIdentityCommand({ IdentityId: input.identityId, Logins: input.logins }));
         const c = reply.Credentials;
         if (!c?.AccessKeyId || !c.SecretKey || !c.SessionToken || !c.Expiration) throw new CloudError('The identity service gave no credentials', 'InvalidReply');
