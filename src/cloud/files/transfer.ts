@@ -10,6 +10,8 @@ import { cloudSettings } from '../settings';
 
 export const OFFLINE_UPLOAD = 'You need to be online to upload receipts.';
 export const NOT_FOUND_MESSAGE = 'The file to transfer was not found.';
+/** A photo's PUT not answered by then fails, so the save's spinner goes and the user is told. */
+export const UPLOAD_TIMEOUT_MS = 60000;
 
 /** The folders the bundle writes. */
 export const UPLOAD_FOLDERS: readonly string[] = ['expenses', 'income', 'documents/all'];
@@ -57,7 +59,7 @@ export function createTransferClass(g: Globals, bundle: CloudBundle): new (heade
       } catch {
         throw new UploadError(1, file, withoutQuery(url), 0, '');
       }
-      return g.platform.fileTransfer.upload(path, url, { method: this.options.httpMethod, headers: { ...this.options.headers } });
+      return g.platform.fileTransfer.upload(path, url, { method: this.options.httpMethod, headers: { ...this.options.headers }, timeoutMs: UPLOAD_TIMEOUT_MS });
     }
 
     async getSignedURL(folder: string, name: string): Promise<string> {

@@ -20,6 +20,8 @@ export interface UploadOptions {
   method: 'PUT';
   /** Sent as given (a signed address needs exactly the headers it was signed for). */
   headers: Record<string, string>;
+  /** An upload not answered by then ends as "no reply" (code 3); none or 0: no limit. */
+  timeoutMs?: number;
 }
 
 export interface UploadResult {

@@ -2,7 +2,7 @@
 // The browser transfer's upload: one PUT of the file's bytes with the headers as given, and its
 // failure codes, whose target never carries the signed query.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '../files/memory';
 import { WebFileTransfer } from './web';
 
@@ -38,5 +38,21 @@ describe('the browser upload', () => {
     const failure = await t.web.upload(path, url, { method: 'PUT', headers: {} }).catch((e: unknown) => e);
     expect(failure).toMatchObject({ name: 'UploadError', ...error });
     expect((failure as { target: string }).target).not.toContain('Signature');
+  });
+
+  it('an upload not answered within its time-out ends as no reply', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const files = new MemoryFiles();
+      const fetchImpl = ((_url: string, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))) as typeof fetch;
+      const web = new WebFileTransfer(files, window, fetchImpl);
+      await files.write('tmp/p.jpg', new Uint8Array([1]));
+      const failure = web.upload('tmp/p.jpg', SIGNED, { method: 'PUT', headers: {}, timeoutMs: 1000 }).catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(await failure).toMatchObject({ name: 'UploadError', code: 3, http_status: 0 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

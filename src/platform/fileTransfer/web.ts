@@ -52,15 +52,29 @@ export class WebFileTransfer implements FileTransfer {
       throw new UploadError(1, path, withoutQuery(url), 0, '');
     }
     if (!/^https?:\/\//.test(url)) throw new UploadError(2, path, withoutQuery(url), 0, '');
-    let reply: Response;
+    const controller = new AbortController();
+    const timer = options.timeoutMs && options.timeoutMs > 0 ? setTimeout(() => controller.abort(), options.timeoutMs) : undefined;
     try {
-      reply = await this.fetchImpl(url, { method: options.method, headers: options.headers, body: bytes as BodyInit, credentials: 'omit', redirect: 'error' });
-    } catch {
-      throw new UploadError(3, path, withoutQuery(url), 0, '');
+      let reply: Response;
+      let body: string;
+      try {
+        reply = await this.fetchImpl(url, {
+          method: options.method,
+          headers: options.headers,
+          body: bytes as BodyInit,
+          credentials: 'omit',
+          redirect: 'error',
+          signal: controller.signal,
+        });
+        body = await reply.text();
+      } catch {
+        throw new UploadError(3, path, withoutQuery(url), 0, '');
+      }
+      if (!reply.ok) throw new UploadError(3, path, withoutQuery(url), reply.status, body);
+      return { status: reply.status, body };
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
     }
-    const body = await reply.text();
-    if (!reply.ok) throw new UploadError(3, path, withoutQuery(url), reply.status, body);
-    return { status: reply.status, body };
   }
 
   async open(path: string): Promise<void> {
