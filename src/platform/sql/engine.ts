@@ -622,7 +622,8 @@ async function readStored(SQL: SqlJsStatic, slots: Slots, keep: readonly string[
   // finished now; a torn temporary file is dropped and the stored file stays.
   if (await files.exists(slots.legacyTemp)) {
     const temp = await files.readBytes(slots.legacyTemp);
-    const whole = !(await files.exists(slots.pointer)) && completeDatabase(SQL, temp);
+    // An empty temporary file is a write that never began, not an empty database.
+    const whole = temp.length > 0 && !(await files.exists(slots.pointer)) && completeDatabase(SQL, temp);
     if (whole) {
       whole.close();
       await files.move(slots.legacyTemp, slots.paths[0]);
@@ -633,9 +634,19 @@ async function readStored(SQL: SqlJsStatic, slots: Slots, keep: readonly string[
   const current = await slots.current();
   const other: 0 | 1 = current === 0 ? 1 : 0;
   const newest = await slots.bytes(current);
-  const sound = newest && completeDatabase(SQL, newest);
+  let sound = newest && completeDatabase(SQL, newest);
+  let older: Uint8Array | null | undefined;
+  if (sound && newest?.length === 0) {
+    // An empty file reads as an empty database, but no save leaves one beside a copy that has
+    // tables: it is a write cut short.
+    older = await slots.bytes(other);
+    if (older && older.length > 0) {
+      sound.close();
+      sound = null;
+    }
+  }
   if (newest && sound) return { db: sound, stored: newest, slot: current, recovered: false };
-  const older = await slots.bytes(other);
+  older ??= await slots.bytes(other);
   if (!newest && !older) return { db: new SQL.Database(), stored: null, slot: null, recovered: false };
 
   const lastGood = older && completeDatabase(SQL, older);

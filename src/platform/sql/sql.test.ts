@@ -400,6 +400,28 @@ describe('a stored file that fails its check', () => {
     expect(await tableRows(older, 'SELECT label FROM MILEAGE')).toEqual([['older trip']]);
   });
 
+  // An empty file is SQLite's empty database, but no save leaves one over a database that had tables.
+  it('in the newer slot cut to nothing: the last good copy is used, not an empty database', async () => {
+    const files = new MemoryFiles();
+    await files.write('databases/tax.db', storedFile('older trip'));
+    await files.write('databases/tax.db.2', new Uint8Array(0));
+    await files.write('databases/tax.db.current', 'tax.db.2');
+    const db = await new MemorySql({ files }).open('tax.db', keep);
+    expect(db.recovered).toBe(true);
+    expect(await tableRows(db, 'SELECT label FROM MILEAGE')).toEqual([['older trip']]);
+    const again = await new MemorySql({ files }).open('tax.db', keep);
+    expect(again.recovered).toBe(false);
+    expect(await tableRows(again, 'SELECT label FROM MILEAGE')).toEqual([['older trip']]);
+  });
+
+  it('an empty file with no other copy is a fresh database, told nothing', async () => {
+    const files = new MemoryFiles();
+    await files.write('databases/tax.db', new Uint8Array(0));
+    const db = await new MemorySql({ files }).open('tax.db', keep);
+    expect(db.recovered).toBe(false);
+    expect(await tableRows(db, "SELECT count(*) FROM sqlite_master WHERE type = 'table'")).toEqual([[0]]);
+  });
+
   describe('a save of the single-file layout cut short', () => {
     it('after its temporary file was complete is finished', async () => {
       const files = new MemoryFiles();
@@ -410,10 +432,13 @@ describe('a stored file that fails its check', () => {
       expect(await files.exists('databases/tax.db.tmp')).toBe(false);
     });
 
-    it('during its temporary write drops the torn file and keeps the stored one', async () => {
+    it.each([
+      ['part of it', (bytes: Uint8Array) => bytes.subarray(0, 3000)],
+      ['none of it', () => new Uint8Array(0)],
+    ])('during its temporary write (%s written) drops the torn file and keeps the stored one', async (_written, torn) => {
       const files = new MemoryFiles();
       await files.write('databases/tax.db', storedFile('older trip'));
-      await files.write('databases/tax.db.tmp', storedFile('newer trip').subarray(0, 3000));
+      await files.write('databases/tax.db.tmp', torn(storedFile('newer trip')));
       const db = await new MemorySql({ files }).open('tax.db');
       expect(db.recovered).toBe(false);
       expect(await tableRows(db, 'SELECT label FROM MILEAGE')).toEqual([['older trip']]);
