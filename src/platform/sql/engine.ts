@@ -689,6 +689,9 @@ function salvage(SQL: SqlJsStatic, bytes: Uint8Array, into: Database, keep: read
       } finally {
         read?.free();
       }
+      // Rows can read from a page whose cells point astray: only a table that passes its own
+      // check may replace the last good copy's.
+      if (whole && !partial && !tableChecks(source, name)) whole = false;
       if (!whole && !partial) continue;
       if (columns.length === 0) continue;
       copyRows(into, name, sql, columns, rows);
@@ -698,6 +701,15 @@ function salvage(SQL: SqlJsStatic, bytes: Uint8Array, into: Database, keep: read
     console.error(`[ sql:recovery ] the damaged file gives nothing more: ${toError(e).message}`);
   } finally {
     source?.close();
+  }
+}
+
+/** Whether SQLite's quick check of one table (its b-tree and indexes) finds nothing wrong. */
+function tableChecks(source: Database, name: string): boolean {
+  try {
+    return source.exec(`PRAGMA quick_check(${quoted(name)})`)[0]?.values[0]?.[0] === 'ok';
+  } catch {
+    return false;
   }
 }
 

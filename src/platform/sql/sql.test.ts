@@ -400,6 +400,20 @@ describe('a stored file that fails its check', () => {
     expect(await tableRows(older, 'SELECT label FROM MILEAGE')).toEqual([['older trip']]);
   });
 
+  it('in the newer slot, a user table that reads but fails its own check leaves the last good copy its rows', async () => {
+    const files = new MemoryFiles();
+    await files.write('databases/tax.db', storedFile('older trip'));
+    // MILEAGE's page counts three cells where it holds one: two ghost trips would read.
+    const newer = damage['a flipped byte'](storedFile('newer trip'));
+    new DataView(newer.buffer).setUint16((rootPage(newer, 'MILEAGE') - 1) * pageSize(newer) + 3, 3);
+    await files.write('databases/tax.db.2', newer);
+    await files.write('databases/tax.db.current', 'tax.db.2');
+    const db = await new MemorySql({ files }).open('tax.db', keep);
+    expect(db.recovered).toBe(true);
+    expect(await tableRows(db, 'SELECT * FROM MILEAGE')).toEqual([['older trip', 12]]);
+    expect(await tableRows(db, 'SELECT key FROM CONFIG')).toEqual([['device-identifier']]);
+  });
+
   // An empty file is SQLite's empty database, but no save leaves one over a database that had tables.
   it('in the newer slot cut to nothing: the last good copy is used, not an empty database', async () => {
     const files = new MemoryFiles();
