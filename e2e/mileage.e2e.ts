@@ -134,6 +134,19 @@ describe.skipIf(noChromium())('recording a trip', () => {
     await context.close();
   });
 
+  it('a position the browser refuses fails the start: the settings question, no tracking panel', async () => {
+    const context = await harness.newContext('ios');
+    const page = await openApp(context);
+    await page.locator('#icons [data-command="view.renderCalculatorRegions()"]').first().tap();
+    await page.locator('footer .tab.bar a').nth(2).waitFor({ state: 'visible' });
+    await tripEntry(page, 'start-tracking-trip');
+    const ask = page.locator('#platform-dialogs .platform-dialog[data-kind="confirm"]');
+    await ask.waitFor({ state: 'visible', timeout: 10000 });
+    expect(await ask.locator('.platform-dialog-title').textContent()).toBe('Location Services Disabled');
+    expect([await page.locator('#platform-spinner').count(), await page.locator('#platform-tracking').count()]).toEqual([0, 0]);
+    await context.close();
+  });
+
   it('Back during a trip asks first; "Yes" gives the trip up and the tools menu offers a new one', async () => {
     const context = await harness.newContext('ios');
     await context.grantPermissions(['geolocation'], { origin: harness.url });

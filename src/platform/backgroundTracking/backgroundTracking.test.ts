@@ -6,9 +6,11 @@ import { DEMO_ROUTE, WebBackgroundTracking } from './web';
 /** A navigator whose position the test moves; `permission` is what the page may do. */
 function fakeNavigator(permission: PermissionState) {
   let watcher: PositionCallback | undefined;
+  let failing: PositionErrorCallback | null | undefined;
   const geolocation = {
-    watchPosition: vi.fn((ok: PositionCallback) => {
+    watchPosition: vi.fn((ok: PositionCallback, fail?: PositionErrorCallback | null) => {
       watcher = ok;
+      failing = fail;
       return 7;
     }),
     clearWatch: vi.fn(),
@@ -16,7 +18,17 @@ function fakeNavigator(permission: PermissionState) {
   const nav = { geolocation, permissions: { query: async () => ({ state: permission }) } } as unknown as Navigator;
   const move = (latitude: number, longitude: number) =>
     watcher?.({ coords: { latitude, longitude, accuracy: 5 }, timestamp: 1 } as GeolocationPosition);
-  return { nav, geolocation, move };
+  const refuse = () => failing?.({ code: 1, PERMISSION_DENIED: 1, message: 'User denied Geolocation' } as GeolocationPositionError);
+  return { nav, geolocation, move, refuse };
+}
+
+/** Whether a start has settled, and how, once the queued work has run. */
+async function settled(start: Promise<void>): Promise<string> {
+  const outcome = start.then(
+    () => 'started',
+    (error: { code?: number }) => `failed ${error.code}`,
+  );
+  return Promise.race([outcome, new Promise<string>((resolve) => setTimeout(() => resolve('waiting'), 20))]);
 }
 
 afterEach(() => {
@@ -45,6 +57,36 @@ describe('tracking in the browser', () => {
     const tracking = new WebBackgroundTracking(nav, document);
     await expect(tracking.start()).rejects.toMatchObject({ code: TRACKING_NOT_PERMITTED });
     expect(geolocation.watchPosition).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the first fix', (f: ReturnType<typeof fakeNavigator>) => f.move(51.5, -0.1), 'started', true],
+    ['a refusal', (f: ReturnType<typeof fakeNavigator>) => f.refuse(), `failed ${TRACKING_NOT_PERMITTED}`, false],
+  ])('a page the browser still has to ask starts with its answer: %s', async (_, answer, outcome, panel) => {
+    const f = fakeNavigator('prompt');
+    const tracking = new WebBackgroundTracking(f.nav, document);
+    const errors: unknown[] = [];
+    tracking.onError((error) => errors.push(error));
+    const start = tracking.start();
+    expect(await settled(start)).toBe('waiting');
+    answer(f);
+    expect(await settled(start)).toBe(outcome);
+    expect([document.getElementById('platform-tracking') !== null, f.geolocation.clearWatch.mock.calls.length, errors]).toEqual([
+      panel,
+      panel ? 0 : 1,
+      [],
+    ]);
+    await tracking.stop();
+  });
+
+  it('a stop while the browser asks ends the start without its panel', async () => {
+    const f = fakeNavigator('prompt');
+    const tracking = new WebBackgroundTracking(f.nav, document);
+    const start = tracking.start();
+    expect(await settled(start)).toBe('waiting');
+    await tracking.stop();
+    expect(await settled(start)).toBe('started');
+    expect(document.getElementById('platform-tracking')).toBeNull();
   });
 
   it('the panel plays the demo route, one fix a second, and a stop ends it', async () => {

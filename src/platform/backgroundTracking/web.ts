@@ -46,24 +46,59 @@ export class WebBackgroundTracking implements BackgroundTracking {
     );
     if (state === 'denied') throw { code: TRACKING_NOT_PERMITTED, message: 'The page may not use the position.' } satisfies TrackingError;
     if (this.watch !== undefined) return;
+    // A page that has yet to be given the position starts once the person has answered the
+    // browser's question: a refusal fails the start, as a refused permission does on a phone.
+    let asking = state !== 'granted';
+    const answered = asking
+      ? new Promise<void>((resolve, reject) => {
+          this.answer = (error) => {
+            asking = false;
+            this.answer = undefined;
+            if (error) reject(error);
+            else resolve();
+          };
+        })
+      : undefined;
     this.watch = this.nav.geolocation.watchPosition(
-      (position) =>
+      (position) => {
+        if (asking) this.answer?.();
         this.fixes.emit({
           latitude: position.coords.latitude,
           longitude: position.coords.longitude,
           accuracy: position.coords.accuracy,
           time: position.timestamp,
-        }),
-      (error) =>
-        this.errors.emit({ code: error.code === error.PERMISSION_DENIED ? TRACKING_NOT_PERMITTED : error.code, message: error.message }),
+        });
+      },
+      (error) => {
+        const failure: TrackingError = { code: error.code === error.PERMISSION_DENIED ? TRACKING_NOT_PERMITTED : error.code, message: error.message };
+        if (asking && failure.code === TRACKING_NOT_PERMITTED) {
+          this.clearWatch();
+          this.answer?.(failure);
+          return;
+        }
+        if (asking) this.answer?.();
+        this.errors.emit(failure);
+      },
       { enableHighAccuracy: this.settings?.desiredAccuracy === 0, maximumAge: 0 },
     );
+    await answered;
+    // Stopped while the browser was asking: nothing more to show.
+    if (this.watch === undefined) return;
     this.showPanel();
   }
 
-  async stop(): Promise<void> {
+  /** Settles a start still waiting for the browser's answer. */
+  private answer: ((error?: TrackingError) => void) | undefined;
+
+  private clearWatch(): void {
     if (this.watch !== undefined) this.nav.geolocation.clearWatch(this.watch);
     this.watch = undefined;
+  }
+
+  async stop(): Promise<void> {
+    this.clearWatch();
+    // A start still waiting for the browser's answer ends with the stop.
+    this.answer?.();
     if (this.routeTimer !== undefined) clearTimeout(this.routeTimer);
     this.routeTimer = undefined;
     this.panel?.remove();
