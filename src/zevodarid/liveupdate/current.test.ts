@@ -176,4 +176,49 @@ describe('bad input ends in "Update Failed", one /finish/error, nothing applied,
     expect(JSON.parse(await world.platform.files.read(APPLIED_FILE))).toEqual(earlier);
     expect(await world.g.zevodarid.patches?.template('index')).toBe('earlier copy');
   });
+
+  it('an apply cut off by the app stopping is undone at the next start, the earlier set whole again', async () => {
+    const world = makeWorld();
+    const earlier = { stamps: { ...SET_STAMPS, client: { ...SET_STAMPS.client, version: '4.0.51' } }, files: [INDEX] };
+    const files = world.platform.files;
+    await files.write(INDEX, 'earlier copy');
+    await files.write(APPLIED_FILE, JSON.stringify(earlier));
+    await serve(world, keys, GOOD);
+    // The app stops during the set's last move: that move never ends.
+    const move = files.move.bind(files);
+    files.move = (from, to) => (from.endsWith(`_temp/${THEME}`) ? new Promise<void>(() => {}) : move(from, to));
+    void runCurrent(world);
+    await vi.waitFor(async () => expect(await files.exists(CONTACT)).toBe(true));
+    expect(await files.read(INDEX)).toBe(GOOD.files[INDEX]);
+    files.move = move;
+
+    const next = makeWorld(files);
+    next.platform.http.reply('POST', '/zevodarid', { body: [] });
+    await runCurrent(next);
+    expect(next.form(next.platform.http.requestsTo('/zevodarid')[0]).get('client[version]')).toBe('4.0.51');
+    expect(await files.read(INDEX)).toBe('earlier copy');
+    expect(await files.exists(CONTACT)).toBe(false);
+    expect(JSON.parse(await files.read(APPLIED_FILE))).toEqual(earlier);
+    expect(await next.g.zevodarid.patches?.template('index')).toBe('earlier copy');
+    expect(await files.exists('zevodarid/_temp')).toBe(false);
+  });
+
+  it('a start after a set was recorded but before its _temp went keeps the set', async () => {
+    const world = makeWorld();
+    await serve(world, keys, GOOD);
+    const files = world.platform.files;
+    // The app stops while _temp is being removed.
+    const remove = files.remove.bind(files);
+    files.remove = (path, recursive) => (path === 'zevodarid/_temp' ? new Promise<void>(() => {}) : remove(path, recursive));
+    void runCurrent(world);
+    await vi.waitFor(async () => expect(await files.exists(APPLIED_FILE)).toBe(true));
+    files.remove = remove;
+
+    const next = makeWorld(files);
+    next.platform.http.reply('POST', '/zevodarid', { body: [] });
+    await runCurrent(next);
+    expect(await files.read(INDEX)).toBe(GOOD.files[INDEX]);
+    expect(await next.g.zevodarid.patches?.template('contact')).toBe('<p>new contact</p>');
+    expect(await files.exists('zevodarid/_temp')).toBe(false);
+  });
 });

@@ -62,8 +62,9 @@ export interface World {
   calls(): string[];
 }
 
-export function makeWorld(): World {
-  const platform = createMemoryServices();
+/** `files`: the data directory a previous world left, for a start after it. */
+export function makeWorld(files?: MemoryServices['files']): World {
+  const platform = createMemoryServices(files ? { files } : undefined);
   const g = createGlobals(platform);
   installMainSettings(g);
   g.client.settings.platformServer = '';

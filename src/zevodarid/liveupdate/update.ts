@@ -7,7 +7,7 @@ import type { HttpResponse, QueryValue } from '../../platform/http';
 import { loadList } from '../dom';
 import { type AppliedRecord, clearApplied, createPatches, readApplied, writeApplied } from './applied';
 import { type Manifest, verifySet } from './manifest';
-import { copyStamps, needsReset, padVersionNumber, type Stamps } from './stamps';
+import { copyStamps, isStamps, needsReset, padVersionNumber, type Stamps } from './stamps';
 import { isDataFile, MANIFEST_FILE, RESERVED_FILES, refusedPath, SIGNATURE_FILE } from './whitelist';
 
 export { padVersionNumber };
@@ -49,6 +49,15 @@ const REQUEST_TIMEOUT_MS = 30000;
 const TEMP = '_temp';
 /** Inside `_temp`: the copies a set replaces, kept until its last move has succeeded. */
 const REPLACED = `${TEMP}/_replaced`;
+/** Inside `_temp`: the set being moved into place, written before its first move. */
+const APPLYING = `${TEMP}/_applying.json`;
+
+interface Applying {
+  stamps: Stamps;
+  files: string[];
+}
+
+const sameStamps = (a: Stamps | undefined, b: Stamps): boolean => JSON.stringify(a && copyStamps(a)) === JSON.stringify(copyStamps(b));
 
 /** The form fields of a value: nested members as bracketed names (`client[branch]`). */
 export function formFields(value: unknown, prefix = '', into: Record<string, QueryValue> = {}): Record<string, QueryValue> {
@@ -120,6 +129,31 @@ export function createUpdate(g: Globals, options: UpdateOptions = {}) {
     return list as Descriptor[];
   };
 
+  /**
+   * A set whose moves were cut off (the app stopped before its record was written) is taken out
+   * again: the copies it replaced go back, and what it moved where no earlier set had a copy goes.
+   */
+  const undoInterrupted = async (): Promise<void> => {
+    const root = store().root;
+    const journal = `${root}/${APPLYING}`;
+    try {
+      if (!(await files.exists(journal))) return;
+      const applying = JSON.parse(await files.read(journal)) as Partial<Applying>;
+      if (!Array.isArray(applying.files) || (isStamps(applying.stamps) && sameStamps(record?.stamps, applying.stamps))) return;
+      log('undoing an update cut off while it was applied');
+      for (const path of applying.files) {
+        if (typeof path !== 'string' || !isDataFile(path)) continue;
+        const replaced = `${root}/${REPLACED}/${path}`;
+        if (await files.exists(replaced)) await files.move(replaced, path);
+        else if (!record?.files.includes(path) && (await files.exists(path))) await files.remove(path);
+      }
+    } catch (error) {
+      log('undoing the cut-off update failed', error);
+    } finally {
+      await files.remove(journal).catch(() => undefined);
+    }
+  };
+
   return {
     repository,
     log,
@@ -134,6 +168,7 @@ export function createUpdate(g: Globals, options: UpdateOptions = {}) {
       } catch (error) {
         throw new UpdateFailure(MESSAGES.precheck, [error]);
       }
+      await undoInterrupted();
       const current = record ? copyStamps(record.stamps) : effective();
       const packaged = g.bundled?.client && g.bundled.core ? { client: { ...g.bundled.client }, core: { ...g.bundled.core } } : current;
       stamps = current;
@@ -219,6 +254,8 @@ export function createUpdate(g: Globals, options: UpdateOptions = {}) {
       const replaced: string[] = [];
       const moved: string[] = [];
       try {
+        // Read at the next start should the app stop before the record is written.
+        await files.write(`${root}/${APPLYING}`, JSON.stringify({ stamps: copyStamps(manifest.stamps), files: paths.filter(isDataFile) } satisfies Applying));
         for (const path of paths.filter(isDataFile)) {
           if (await files.exists(path)) {
             await files.move(path, `${root}/${REPLACED}/${path}`);
