@@ -88,6 +88,22 @@ describe.skipIf(noChromium()).each(PROFILES)('content sync on %s', (device) => {
     }
   });
 
+  it('a connection dropped with no reply in the middle of the first sync ends in the failure alert, nothing stored', async () => {
+    await harness.clearRequests();
+    await harness.fault({ match: '/sync/ze2/', kind: 'timeout', ms: 1000, times: 1 });
+    try {
+      const page = await harness.open({ device, query: 'debug' });
+      await loaded(page);
+      await page.getByText('We could not update your app at the moment, please try again later').waitFor({ timeout: 15000 });
+      expect((await counts(page)).CONTENT).toBe(0);
+      // The browser did not ask again behind the app's back.
+      expect((await harness.requests()).filter((r) => r.path === '/sync/ze2/' && r.query.sync === 'initial')).toHaveLength(1);
+      await page.context().close();
+    } finally {
+      await harness.clearFaults();
+    }
+  });
+
   it('shows the notice during a section sync and takes the rows the server changed', async () => {
     const fresh = [
       { id: 9001, date: '2025-05-01', image: '', title: 'Spring Statement 2025', excerpt: '', content: '<p>What changed.</p>' },

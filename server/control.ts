@@ -109,6 +109,9 @@ export async function applyFault(control: ServerControl, request: FastifyRequest
     case 'timeout':
       // Hold the request open past any client time-out, then drop it.
       await new Promise((r) => setTimeout(r, fault.ms ?? 60000));
+      // Bytes that are no HTTP reply before the drop: a browser resends a request whose reused
+      // connection closed with nothing on it, and that resend would get the route's real reply.
+      await new Promise<void>((r) => (request.raw.socket ? request.raw.socket.end('DROPPED\r\n\r\n', r) : r()));
       request.raw.destroy();
       return true;
   }
