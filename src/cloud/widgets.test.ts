@@ -190,6 +190,39 @@ describe('LazyList', () => {
     expect(asked).toHaveLength(1);
   });
 
+  it('a page still loading when another list is set up leaves that list alone: none of its rows, its marker kept', async () => {
+    const deferred = () => {
+      let resolve: (names: string[]) => void = () => {};
+      const promise = new Promise<string[]>((r) => {
+        resolve = r;
+      });
+      return { resolve, answer: () => promise.then((names) => names.map((name) => ({ getData: () => ({ name }) }))) };
+    };
+    const oldPage = deferred();
+    const newPage = deferred();
+    w.g.App.Models = {
+      Old: { all: (offset: number) => (offset === 0 ? Promise.resolve(page(20).map((name) => ({ getData: () => ({ name }) }))) : oldPage.answer()) },
+      New: { all: () => newPage.answer() },
+    };
+    lazy().setup('books/row', 'Old', 'all');
+    await vi.advanceTimersByTimeAsync(0);
+    // The next page, as a touch at the bottom asks for it.
+    void lazy().update();
+    // The user leaves while rows 20-39 load and opens a list again (this one or another).
+    View()({ template: 'books/list' }).render();
+    await vi.advanceTimersByTimeAsync(100);
+    lazy().setup('books/row', 'New', 'all');
+    oldPage.resolve(page(20, 20));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rows()).toEqual([]);
+    expect(lazy().loading()).toBe(true);
+    newPage.resolve(['n0']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rows()).toEqual(['n0']);
+    expect(lazy().loading()).toBe(false);
+    expect(lazy().scope.offset).toBe(1);
+  });
+
   it('stops listening once a touch finds no list on the page', async () => {
     pages.push([]);
     lazy().setup('books/row', 'Row', 'all');

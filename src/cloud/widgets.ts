@@ -98,23 +98,33 @@ export function createLazyList(g: Globals, View: ViewFunction): LazyList {
       if (list.loading()) return;
       list.loadingStart();
       const { template, model, action, params, scope } = list;
+      // The page belongs to this list: once another set-up or screen has replaced it, its rows
+      // (another list's, or a page the new list asks for again) and its marker are left out.
+      const container = document.querySelector(`.${LIST_CLASS}`);
+      const marker = document.getElementById(LOADING_ID);
+      const current = () => list.scope === scope && (container === null || container.isConnected);
+      const stop = () => (current() ? list.loadingStop() : marker?.remove());
       try {
         const read = operation(model, action);
         if (!read) throw new Error(`${model}.${action} is not a model operation`);
         const items = await read(scope.offset, scope.limit, ...params);
         if (!Array.isArray(items) || items.length === 0) {
           // The offset stays: the next touch at the bottom asks for the same page again.
-          list.loadingStop();
+          stop();
+          return;
+        }
+        if (!current()) {
+          stop();
           return;
         }
         scope.offset += Math.min(items.length, scope.limit);
         list.loadingStop();
         for (const item of items) {
           const html = View({ template, data: list.transform(shownData(item)) }).snippet();
-          document.querySelector(`.${LIST_CLASS}`)?.insertAdjacentHTML('beforeend', html);
+          (container ?? document.querySelector(`.${LIST_CLASS}`))?.insertAdjacentHTML('beforeend', html);
         }
       } catch (error) {
-        list.loadingStop();
+        stop();
         void g.platform.dialogs.alert('', message(error));
       }
     },
