@@ -16,6 +16,8 @@ let failUpload: boolean;
 const docs = () => (w.g.App.Books as { Document: BooksDocument }).Document;
 const models = () => w.g.App.Models as Models;
 const alerts = () => w.platform.dialogs.shown.filter((d) => d.kind === 'alert').map((d) => d.message);
+/** The web view's own alerts: the message alone, no title. */
+const plainAlerts = () => w.platform.dialogs.shown.filter((d) => d.kind === 'alert' && !d.title).map((d) => d.message);
 const main = () => document.getElementById('main') as HTMLElement;
 const FORM = { id: '', uuid: '', name: 'Rates bill', business_id: '1', due_date: '5th June, 2027', received_date: '1st June, 2027' };
 const documents = async () => (await models().Document.all(0, 20)).map((d) => d._data);
@@ -170,6 +172,7 @@ describe('comments', () => {
     w.cloud.failNext('lambda', new Error('read down'));
     docs().comments(3);
     await vi.waitFor(() => expect(alerts()).toEqual(['error nope', 'read down', COMMENTS_FAILED]));
+    expect(plainAlerts()).toEqual(alerts());
   });
 });
 

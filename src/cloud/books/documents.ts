@@ -92,8 +92,8 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
           for (const list of Array.from(document.getElementsByClassName('comments'))) list.innerHTML = html;
         })
         .catch((error) => {
-          g.app.alert('Oops', message(error), 'OK');
-          g.app.alert('Oops', COMMENTS_FAILED, 'OK');
+          webAlert(message(error));
+          webAlert(COMMENTS_FAILED);
         });
   };
 
@@ -255,7 +255,7 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
         g.platform.spinner.hide();
       } catch (error) {
         g.platform.spinner.hide();
-        g.app.alert('Oops', `error ${message(error)}`, 'OK');
+        webAlert(`error ${message(error)}`);
       }
     },
   };
