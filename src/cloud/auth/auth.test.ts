@@ -245,6 +245,15 @@ describe('logout', () => {
     await settle();
     expect(document.getElementById('auth-login-button')).not.toBeNull();
   });
+
+  it("a login of another account over a stored record empties the cache: offline it shows none of the first account's replies", async () => {
+    await auth.Session.login(ANN.email, ANN.password);
+    await w.bundle.cache.store('ann', 1);
+    await auth.Session.login(ANN.email, ANN.password);
+    expect((await raw(w.g, ['SELECT path FROM cache']))[0]).toEqual([{ path: 'ann' }]);
+    await auth.Session.login(BO.email, BO.password);
+    expect((await raw(w.g, ['SELECT path FROM cache']))[0]).toEqual([]);
+  });
 });
 
 describe('Services', () => {

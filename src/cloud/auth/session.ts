@@ -125,7 +125,11 @@ export function createSession(g: Globals, bundle: CloudBundle, openLogin: () => 
         ...tokens,
       } as IdentityRecord;
       await store.set(IDENTITY_KEY, JSON.stringify(record));
-      if (previous && previous.IdentityId !== record.IdentityId) for (const listener of identityListeners) listener(record.IdentityId);
+      if (previous && previous.IdentityId !== record.IdentityId) {
+        // The cached replies are the other account's (their identifiers do not name the identity).
+        bundle.cache.clear();
+        for (const listener of identityListeners) listener(record.IdentityId);
+      }
     },
 
     refresh() {
