@@ -330,13 +330,16 @@ describe('hand entry', () => {
   it('stores one trip however often Save is tapped while it is stored; a failed store may be tried again', async () => {
     await start();
     await saveSettings('K');
-    manual.manual();
-    await settle();
-    for (const id of ['start', 'end']) {
-      setField(`mileage_manual_${id}_date`, '2020-02-03');
-      setField(`mileage_manual_${id}_time`, '14:05');
-    }
-    setField('mileage_manual_distance', '5');
+    const fill = async (distance: string) => {
+      manual.manual();
+      await settle();
+      for (const id of ['start', 'end']) {
+        setField(`mileage_manual_${id}_date`, '2020-02-03');
+        setField(`mileage_manual_${id}_time`, '14:05');
+      }
+      setField('mileage_manual_distance', distance);
+    };
+    await fill('5');
     const submit = document.getElementById('mileage_manual_submit') as HTMLInputElement;
     await breakTripInserts(w.g);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -350,13 +353,7 @@ describe('hand entry', () => {
     expect(await tripRows(w.g)).toHaveLength(1);
     expect(dialogs().filter((d) => d.title === 'Trip Saved')).toHaveLength(1);
     // A fresh form saves again.
-    manual.manual();
-    await settle();
-    for (const id of ['start', 'end']) {
-      setField(`mileage_manual_${id}_date`, '2020-02-03');
-      setField(`mileage_manual_${id}_time`, '14:05');
-    }
-    setField('mileage_manual_distance', '6');
+    await fill('6');
     (document.getElementById('mileage_manual_submit') as HTMLInputElement).click();
     await settle();
     expect(await tripRows(w.g)).toHaveLength(2);
