@@ -175,6 +175,14 @@ describe('the calculator page', () => {
     expect(html.startsWith(start)).toBe(true);
   });
 
+  it('draws a disclaimer whose text has changed since the last page with the new text, still cleaned', () => {
+    make({ strings: { calculator_disc_SampleCalc: 'First <b>note</b>.' } }).render({});
+    expect($('.results .disclaimer')?.innerHTML.startsWith('First <b>note</b>.')).toBe(true);
+    make({ strings: { calculator_disc_SampleCalc: 'Second <i onclick="alert(1)">note</i>.' } }).render({});
+    const html = $('.results .disclaimer')?.innerHTML ?? '';
+    expect([html.startsWith('Second <i>note</i>.'), html.includes('First')]).toEqual([true, false]);
+  });
+
   it('puts the escaped firm name in place of every "Your Accountant"', () => {
     make().render({});
     const html = $('.results .disclaimer')?.innerHTML ?? '';

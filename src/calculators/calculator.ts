@@ -76,6 +76,20 @@ const readNumberOrNaN = (value: unknown): number => (typeof value === 'string' &
 const describeDefault = (value: unknown): string => (isRecord(value) || Array.isArray(value) ? JSON.stringify(value) : String(value));
 
 // One submit handling per document, replaced by each calculator page; one focus handling.
+/** Disclaimers are the same few texts on every page drawn: each text is cleaned once. */
+const cleanedDisclaimers = new Map<string, string>();
+const DISCLAIMERS_KEPT = 64;
+
+function cleanedDisclaimer(text: string): string {
+  let html = cleanedDisclaimers.get(text);
+  if (html === undefined) {
+    html = sanitizeHtml(text);
+    if (cleanedDisclaimers.size >= DISCLAIMERS_KEPT) cleanedDisclaimers.clear();
+    cleanedDisclaimers.set(text, html);
+  }
+  return html;
+}
+
 const submitHandlers = new WeakMap<Document, (event: Event) => void>();
 const focusBound = new WeakSet<Document>();
 
@@ -296,9 +310,9 @@ export abstract class Calculator implements CalculatorInstance {
 
   /** The calculator's own disclaimer (when set), two line breaks, then the common one. */
   protected disclaimerHtml(): string {
-    let own = sanitizeHtml(this.host.lang.get(`calculator_disc_${this.ident}`, ''));
+    let own = cleanedDisclaimer(this.host.lang.get(`calculator_disc_${this.ident}`, ''));
     if (own !== '') own += '<br/><br/>';
-    const common = sanitizeHtml(this.host.lang.get('calculator_disclaimer', '')).split('Your Accountant').join(escapeHtml(this.firmName()));
+    const common = cleanedDisclaimer(this.host.lang.get('calculator_disclaimer', '')).split('Your Accountant').join(escapeHtml(this.firmName()));
     return this.host.template('calculators/common/disclaimer', { disclaimer: own + common });
   }
 
