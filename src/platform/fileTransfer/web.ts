@@ -1,6 +1,7 @@
 // Downloads through fetch into the files service; a local file opens as an object address in a
 // new tab (the browser shows a PDF itself, and offers anything else as a download).
 
+import { requestSignal } from '../deadline';
 import type { Files } from '../files/index';
 import { mimeTypeOf } from '../files/paths';
 import { DownloadError, type DownloadOptions, type FileTransfer, UploadError, type UploadOptions, type UploadResult, withoutQuery } from './index';
@@ -13,34 +14,22 @@ export class WebFileTransfer implements FileTransfer {
   ) {}
 
   async download(url: string, path: string, options: DownloadOptions = {}): Promise<void> {
-    const controller = new AbortController();
     const outer = options.signal;
-    const forward = () => controller.abort();
-    if (outer?.aborted) controller.abort();
-    outer?.addEventListener('abort', forward);
-    let timedOut = false;
-    const timer =
-      options.timeoutMs && options.timeoutMs > 0
-        ? setTimeout(() => {
-            timedOut = true;
-            controller.abort();
-          }, options.timeoutMs)
-        : undefined;
+    const deadline = requestSignal(options.timeoutMs, outer);
     try {
       let reply: Response;
       try {
-        reply = await this.fetchImpl(url, { headers: options.headers, signal: controller.signal, credentials: 'omit', redirect: 'error' });
+        reply = await this.fetchImpl(url, { headers: options.headers, signal: deadline.signal, credentials: 'omit', redirect: 'error' });
       } catch (error) {
         if (outer?.aborted) throw error;
-        throw new DownloadError(timedOut ? 'The download timed out.' : 'The download could not be made.', 0);
+        throw new DownloadError(deadline.timedOut() ? 'The download timed out.' : 'The download could not be made.', 0);
       }
       if (!reply.ok) throw new DownloadError(`The download answered ${reply.status}.`, reply.status);
       const bytes = new Uint8Array(await reply.arrayBuffer());
       if (outer?.aborted) throw Object.assign(new Error('The download was cancelled.'), { name: 'AbortError' });
       await this.files.write(path, bytes);
     } finally {
-      if (timer !== undefined) clearTimeout(timer);
-      outer?.removeEventListener('abort', forward);
+      deadline.done();
     }
   }
 
@@ -52,8 +41,7 @@ export class WebFileTransfer implements FileTransfer {
       throw new UploadError(1, path, withoutQuery(url), 0, '');
     }
     if (!/^https?:\/\//.test(url)) throw new UploadError(2, path, withoutQuery(url), 0, '');
-    const controller = new AbortController();
-    const timer = options.timeoutMs && options.timeoutMs > 0 ? setTimeout(() => controller.abort(), options.timeoutMs) : undefined;
+    const deadline = requestSignal(options.timeoutMs);
     try {
       let reply: Response;
       let body: string;
@@ -64,7 +52,7 @@ export class WebFileTransfer implements FileTransfer {
           body: bytes as BodyInit,
           credentials: 'omit',
           redirect: 'error',
-          signal: controller.signal,
+          signal: deadline.signal,
         });
         body = await reply.text();
       } catch {
@@ -73,7 +61,7 @@ export class WebFileTransfer implements FileTransfer {
       if (!reply.ok) throw new UploadError(3, path, withoutQuery(url), reply.status, body);
       return { status: reply.status, body };
     } finally {
-      if (timer !== undefined) clearTimeout(timer);
+      deadline.done();
     }
   }
 

@@ -1,5 +1,6 @@
-// HTTP through fetch; time-outs through an AbortController of its own.
+// HTTP through fetch; time-outs through the request's own abort signal.
 
+import { requestSignal } from '../deadline';
 import type { Http, HttpRequest, HttpResponse } from './index';
 import { HttpBase, makeResponse, NetworkError, TimeoutError } from './shared';
 
@@ -9,25 +10,14 @@ export class WebHttp extends HttpBase implements Http {
   }
 
   async request(request: HttpRequest): Promise<HttpResponse> {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer =
-      request.timeoutMs && request.timeoutMs > 0
-        ? setTimeout(() => {
-            timedOut = true;
-            controller.abort();
-          }, request.timeoutMs)
-        : undefined;
     const outer = request.signal;
-    const forward = () => controller.abort();
-    if (outer?.aborted) controller.abort();
-    outer?.addEventListener('abort', forward);
+    const deadline = requestSignal(request.timeoutMs, outer);
     try {
       const reply = await this.fetchImpl(request.url, {
         method: request.method,
         headers: request.headers,
         body: request.body,
-        signal: controller.signal,
+        signal: deadline.signal,
         credentials: 'same-origin',
       });
       const text = await reply.text();
@@ -37,7 +27,7 @@ export class WebHttp extends HttpBase implements Http {
       });
       return makeResponse(reply.status, text, headers);
     } catch (e) {
-      if (timedOut) throw new TimeoutError(`No reply from ${request.url} within ${request.timeoutMs} ms.`);
+      if (deadline.timedOut()) throw new TimeoutError(`No reply from ${request.url} within ${request.timeoutMs} ms.`);
       if (outer?.aborted) {
         const abort = new Error(`The request to ${request.url} was cancelled.`);
         abort.name = 'AbortError';
@@ -45,8 +35,7 @@ export class WebHttp extends HttpBase implements Http {
       }
       throw new NetworkError(`The request to ${request.url} failed: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
-      if (timer !== undefined) clearTimeout(timer);
-      outer?.removeEventListener('abort', forward);
+      deadline.done();
     }
   }
 }
