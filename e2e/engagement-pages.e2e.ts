@@ -132,6 +132,18 @@ describe.skipIf(noChromium()).each(PROFILES)('engagement pages on %s', (device) 
     await page.context().close();
   });
 
+  it('the share and fund prices and the partner icons open their pages from home', async () => {
+    const page = await openApp(device);
+    const cases = [
+      ['view.showShareAndFundPrices()', 'https://www.londonstockexchange.com/live-markets/market-data-dashboard/price-explorer'],
+      ['view.getURL("quickbooks")', 'https://quickbooks.example/uk/'],
+    ] as const;
+    for (const [command, address] of cases) {
+      expect(await tabOpenedBy(page, () => openScreen(page, command))).toBe(address);
+    }
+    await page.context().close();
+  });
+
   it('a channel, its playlist and a video: the spinner while loading, the player, the watch page outside', async () => {
     const page = await openApp(device);
     await harness.fault({ match: '/fetch/youtube/channels', kind: 'delay', ms: 800, times: 1 });
