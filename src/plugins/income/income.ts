@@ -384,12 +384,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
           (error: unknown) => {
             saving = false;
             // A photo moved for a record that was not written goes back, so that another tap finds it.
-            if (moved !== null && photo !== false) {
-              const back = moved;
-              Promise.resolve()
-                .then(() => files.move(files.pathOf(back), files.pathOf(photo)))
-                .catch(() => console.log('[ income ] the photo could not be put back'));
-            }
+            if (moved !== null && photo !== false) void records.unstorePhoto(moved, photo);
             income.file_failure(error);
             sorry(SAVE_FAILED_TEXT);
           },

@@ -279,6 +279,12 @@ describe('save form and save', () => {
     expect(w.platform.dialogs.last).toMatchObject({ title: 'Sorry', message: SAVE_FAILED_TEXT, buttons: ['OK'] });
     expect(await stored('receipts.txt')).toBe('old');
     expect(shownPage()).toContain('plugin_receipt_save');
+    // The photo is where the camera left it, so another tap saves the receipt with it.
+    expect(await w.platform.files.read('tmp/cdv_photo_1.jpg')).toBe('jpeg');
+    expect((await w.platform.files.list('persistent').catch(() => [])).map((e) => e.name)).toEqual([]);
+    receipt.saveProcess();
+    await settle(100);
+    expect(await stored('receipts.txt')).toMatch(/^old\|3,Shop,7\/5\/2026,5,0,,.*persistent\/\d+_cdv_photo_1\.jpg,Company Cash$/);
   });
 });
 

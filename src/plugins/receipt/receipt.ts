@@ -409,10 +409,14 @@ export function createReceiptManager(g: Globals): ReceiptManager {
       const notes = cleanField(field('receipt_notes'));
       const { uri, category } = form;
       saving = true;
+      let moved: string | null = null;
       // The photo first: a record is written only once its photo is in place.
       records
         .storePhoto(uri)
-        .then((photo) => records.append(RECEIPTS_FILE, buildRecord([category, name, date, amount, tax, notes, photo, payment])))
+        .then((photo) => {
+          moved = photo;
+          return records.append(RECEIPTS_FILE, buildRecord([category, name, date, amount, tax, notes, photo, payment]));
+        })
         .then(
           () => {
             saving = false;
@@ -423,6 +427,8 @@ export function createReceiptManager(g: Globals): ReceiptManager {
           },
           (error: unknown) => {
             saving = false;
+            // A photo moved for a record that was not written goes back, so that another tap finds it.
+            if (moved !== null) void records.unstorePhoto(moved, uri);
             receipt.file_failure(error);
             sorry(SAVE_FAILED_TEXT);
           },

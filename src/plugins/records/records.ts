@@ -231,6 +231,18 @@ export class RecordFiles {
     return this.files.fileUrl(to);
   }
 
+  /**
+   * Puts a stored photo back where the camera left it, after its record could not be written,
+   * so that another tap on Save finds it; a failure is logged.
+   */
+  async unstorePhoto(url: string, uri: string): Promise<void> {
+    try {
+      await this.files.move(this.files.pathOf(url), this.files.pathOf(uri));
+    } catch {
+      console.log('[ records ] the photo could not be put back');
+    }
+  }
+
   /** Deletes a record's photo, only inside the persistent root; every failure is ignored. */
   async removePhoto(url: string): Promise<void> {
     try {
