@@ -144,6 +144,22 @@ describe('IndexedDB files across a reload', () => {
   });
 });
 
+describe('IndexedDB files in two windows of the app', () => {
+  it('a file the other window made after this one opened is read, not taken for missing', async () => {
+    const idb = new IDBFactory();
+    const first = new WebFiles('windows', idb);
+    const second = new WebFiles('windows', idb);
+    // Both have read the store's tree before the file exists.
+    expect(await first.exists('records/income.txt')).toBe(false);
+    expect(await second.exists('records/income.txt')).toBe(false);
+    await first.write('records/income.txt', '1,Acme');
+    expect(await second.exists('records/income.txt')).toBe(true);
+    expect(await second.read('records/income.txt')).toBe('1,Acme');
+    expect((await second.list('records')).map((e) => e.name)).toEqual(['income.txt']);
+    await expect(second.read('records/other.txt')).rejects.toMatchObject({ code: 'NOT_FOUND' });
+  });
+});
+
 describe('a browser that gives the page no store', () => {
   it.each([
     ['no IndexedDB at all', () => new WebFiles('none', null)],

@@ -3,7 +3,7 @@
 // leaves either the old or the new content. Operations run one after another.
 
 import type { FileEntry, Files } from './index';
-import { dataRootUrl, FILE_FOLDERS, FileError, fileUrlOf, mimeTypeOf, normalisePath, pathOfUrl, toBytes, toText } from './paths';
+import { dataRootUrl, FILE_FOLDERS, FileError, fileUrlOf, foldersAlong, mimeTypeOf, normalisePath, parentOf, pathOfUrl, toBytes, toText } from './paths';
 import { FileTree } from './tree';
 
 const DIRS = 'dirs';
@@ -90,8 +90,24 @@ export class WebFiles implements Files {
     return toText(await this.readBytes(path));
   }
 
+  /**
+   * A path missing from this page's tree may have been made by another window of the app since
+   * the tree was read: the store is asked before the path counts as missing (a record file taken
+   * for missing would be created empty over the other window's records).
+   */
+  private async lookUp(db: IDBDatabase, path: string): Promise<void> {
+    const p = normalisePath(path);
+    if (this.tree.kindOf(p) !== undefined) return;
+    const tx = db.transaction([DIRS, FILES], 'readonly');
+    const [file, dir] = await Promise.all([done(tx.objectStore(FILES).getKey(p)), done(tx.objectStore(DIRS).getKey(p))]);
+    if (file === undefined && dir === undefined) return;
+    for (const d of foldersAlong(parentOf(p))) if (!this.tree.kinds.has(d)) this.tree.kinds.set(d, 'directory');
+    this.tree.kinds.set(p, file !== undefined ? 'file' : 'directory');
+  }
+
   readBytes(path: string): Promise<Uint8Array> {
     return this.run(path, async (db) => {
+      await this.lookUp(db, path);
       const p = this.tree.requireFile(path);
       const value = await done(db.transaction(FILES, 'readonly').objectStore(FILES).get(p));
       if (value instanceof Uint8Array) return value;
@@ -172,7 +188,10 @@ export class WebFiles implements Files {
   }
 
   exists(path: string): Promise<boolean> {
-    return this.run(path, async () => this.tree.kindOf(normalisePath(path)) !== undefined);
+    return this.run(path, async (db) => {
+      await this.lookUp(db, path);
+      return this.tree.kindOf(normalisePath(path)) !== undefined;
+    });
   }
 
   list(dir: string): Promise<FileEntry[]> {
