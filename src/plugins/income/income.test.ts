@@ -263,6 +263,19 @@ describe('list, view, e-mail and delete', () => {
     expect(Array.from(document.querySelectorAll('.plugin-income-row')).map((r) => r.textContent)).toEqual(['No Income Source Found.']);
   });
 
+  it('a second tap on Delete before the list comes deletes nothing more', async () => {
+    await seed('gb');
+    income.view(0);
+    await settle(100);
+    const before = (await read('income.txt')).split('|');
+    const tap = () => document.querySelector<HTMLElement>('#main .plugin-income-delete')?.click();
+    tap();
+    tap();
+    await settle(200);
+    expect((await read('income.txt')).split('|')).toEqual(before.slice(1));
+    expect(w.platform.dialogs.shown).toEqual([]);
+  });
+
   it.each(['view', 'email', 'remove', 'exportReceipt'] as const)('%s of a position no longer there: back to the list with a notice', async (operation) => {
     await seed('gb');
     income[operation](7);

@@ -186,14 +186,17 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
     income.list(CATEGORY);
   };
 
-  const withRecord = (position: unknown, then: (fields: string[], at: number) => void): void => {
+  const withRecord = (position: unknown, then: (fields: string[], at: number, record: string) => void): void => {
     records.read(INCOME_FILE).then((text) => {
       const list = splitRecords(text);
       const at = positionOf(position, list.length);
       if (at === null) gone();
-      else then(recordFields(list[at], INCOME_FIELDS), at);
+      else then(recordFields(list[at], INCOME_FIELDS), at, list[at]);
     }, readFailed);
   };
+
+  /** The item the view on show was drawn from: its Delete takes out that record, once. */
+  let viewed: { at: number; record: string; removed: boolean } | null = null;
 
   const drawHome = (): void => {
     const icons: { name: string; image: string; label: string; action?: string }[] = [
@@ -414,7 +417,8 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
 
     view(position) {
       loadSettings().then((settings) => {
-        withRecord(position, (fields, at) => {
+        withRecord(position, (fields, at, record) => {
+          viewed = { at, record, removed: false };
           const photo = photoOf(fields);
           const html = page(
             'plugins/income/receipt',
@@ -441,7 +445,13 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
     },
 
     remove(position) {
-      withRecord(position, (fields, at) => {
+      const shown = viewed;
+      withRecord(position, (fields, at, record) => {
+        const mine = shown !== null && shown.at === at ? shown : null;
+        // A second tap on the same Delete would take out the item that moved up into its place.
+        if (mine?.removed) return;
+        if (mine && mine.record !== record) return gone();
+        if (mine) mine.removed = true;
         records.removeAt(INCOME_FILE, at, photoOf).then(
           () => {
             // The view's and the list's entries go; the list draws afresh and pushes its own.
@@ -449,6 +459,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
             income.list(fields[0]);
           },
           (error: unknown) => {
+            if (mine) mine.removed = false;
             income.file_failure(error);
             sorry(DELETE_FAILED_TEXT);
           },

@@ -137,6 +137,28 @@ describe('list, view and delete', () => {
     expect(shown()).toContain('plugin_receipt_categories');
   });
 
+  it('a second tap on Delete before the list comes deletes nothing more; a view whose record has changed deletes nothing', async () => {
+    start();
+    await write('receipts.txt', RECEIPTS);
+    receipt.list('3');
+    await settle(100);
+    rows()[1].click();
+    await settle(100);
+    tap('.plugin-receipt-delete');
+    tap('.plugin-receipt-delete');
+    await settle(200);
+    expect((await read('receipts.txt')).split('|').map((r) => r.split(',')[1])).toEqual(['Broadband', 'Rail', 'Hotel', 'Odd', 'Power']);
+    expect(w.platform.dialogs.shown).toEqual([]);
+    // The view of position 1 (Rail), and then the file changes under it: Delete leaves the new record there.
+    receipt.view(1);
+    await settle(100);
+    await write('receipts.txt', 'x|3,Other,1/1/2020,1,0,,,Company Cash');
+    tap('.plugin-receipt-delete');
+    await settle(200);
+    expect(await read('receipts.txt')).toBe('x|3,Other,1/1/2020,1,0,,,Company Cash');
+    expect(w.platform.dialogs.last?.message).toBe(GONE_TEXT);
+  });
+
   it('a stale position (a history entry after a delete) goes back to the categories with a notice; nothing deleted or sent', async () => {
     start();
     await write('receipts.txt', RECEIPTS);

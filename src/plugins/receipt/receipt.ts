@@ -210,14 +210,17 @@ export function createReceiptManager(g: Globals): ReceiptManager {
     receipt.displayCategories('list');
   };
 
-  const withReceipt = (position: unknown, then: (fields: string[], at: number) => void): void => {
+  const withReceipt = (position: unknown, then: (fields: string[], at: number, record: string) => void): void => {
     records.read(RECEIPTS_FILE).then((text) => {
       const list = splitRecords(text);
       const at = positionOf(position, list.length);
       if (at === null) gone();
-      else then(receiptFields(list[at]), at);
+      else then(receiptFields(list[at]), at, list[at]);
     }, readFailed);
   };
+
+  /** The receipt the view on show was drawn from: its Delete takes out that record, once. */
+  let viewed: { at: number; record: string; removed: boolean } | null = null;
 
   const exporter = createRecordExport(g, records);
 
@@ -502,7 +505,8 @@ export function createReceiptManager(g: Globals): ReceiptManager {
     },
 
     view(position) {
-      withReceipt(position, (fields, at) => {
+      withReceipt(position, (fields, at, record) => {
+        viewed = { at, record, removed: false };
         const html = page(
           'plugins/receipt/receipt',
           {
@@ -534,7 +538,13 @@ export function createReceiptManager(g: Globals): ReceiptManager {
     },
 
     remove(position) {
-      withReceipt(position, (fields, at) => {
+      const shown = viewed;
+      withReceipt(position, (fields, at, record) => {
+        const mine = shown !== null && shown.at === at ? shown : null;
+        // A second tap on the same Delete would take out the receipt that moved up into its place.
+        if (mine?.removed) return;
+        if (mine && mine.record !== record) return gone();
+        if (mine) mine.removed = true;
         records.removeAt(RECEIPTS_FILE, at, (f) => f[PHOTO_FIELD] || null).then(
           () => {
             // The view's and the list's entries go; the list draws afresh and pushes its own.
@@ -542,6 +552,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
             receipt.list(fields[0]);
           },
           (error: unknown) => {
+            if (mine) mine.removed = false;
             receipt.file_failure(error);
             sorry(DELETE_FAILED_TEXT);
           },
