@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { RegionCode } from '../../../../client/types';
 import { MemoryFiles } from '../../../../platform/files/memory';
 import { breakTripInserts, settingsRows, startMileage, tripRows, until } from '../mileage.fixture';
-import { checkOldRecords } from '../miscFunctions';
+import { checkOldRecords, type MiscFunctions } from '../miscFunctions';
 import { legacySeconds } from './utilities';
 
 const TRIPS = 'zevodarid/mileage_trips.txt';
@@ -92,6 +92,23 @@ describe('the legacy files move into the tables', () => {
     await new Promise<void>((resolve, reject) => app.g.db.transaction((tx) => tx.executeSql('DROP TRIGGER no_trips'), reject, resolve));
     await migrate(app);
     expect(await tripRows(app.g)).toHaveLength(2);
+    expect(await app.files.read(TRIPS)).toBe('');
+  });
+
+  it('records stored before the file could be rewritten (the app stopped, or the write failed) are not stored again', async () => {
+    const app = await withFiles({ [TRIPS]: `${FULL}|4/2/2014,10:05,Home,x,Bank,7,-` });
+    // The rewrite of the file fails once, as when the app stops right after the records were stored.
+    const misc = app.mileage.miscFunctions as MiscFunctions;
+    const rewrite = misc.file_write;
+    misc.file_write = (_content, _done, failed) => {
+      misc.file_write = rewrite;
+      failed?.(new Error('stopped'));
+    };
+    await migrate(app);
+    expect(await tripRows(app.g)).toHaveLength(2);
+    expect(await app.files.read(TRIPS)).toBe(`${FULL}|4/2/2014,10:05,Home,x,Bank,7,-`);
+    await migrate(app);
+    expect((await tripRows(app.g)).map((r) => r.placename_end)).toEqual(['Office', 'Bank']);
     expect(await app.files.read(TRIPS)).toBe('');
   });
 

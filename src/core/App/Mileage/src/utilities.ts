@@ -113,8 +113,13 @@ export function createUtilities(g: Globals): Utilities {
     g.db.transaction(
       (tx) => {
         for (const row of rows) {
-          const built = g.Query.insertInto('MILEAGE').values({ ...row }).build();
-          tx.executeSql(built.sql, built.values);
+          // A record stored before the app stopped, and before its file was rewritten, is not
+          // stored again: a legacy label names its date and its place in the file.
+          tx.executeSql('SELECT 1 FROM MILEAGE WHERE label = ? LIMIT 1', [row.label], (t, found) => {
+            if (found.rows.length > 0) return;
+            const built = g.Query.insertInto('MILEAGE').values({ ...row }).build();
+            t.executeSql(built.sql, built.values);
+          });
         }
       },
       (error) => {
