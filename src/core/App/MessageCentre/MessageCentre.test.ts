@@ -190,6 +190,8 @@ describe('mark and delete move the badge', () => {
     await done((cb) => centre.add(message(1), cb));
     platform.http.reply('GET', DELETE_URL, { status: 503, body: {} }, 1);
     platform.http.reply('GET', DELETE_URL, { body: 'not json' }, 1);
+    platform.http.reply('GET', DELETE_URL, { body: { success: false } }, 1);
+    centre.delete('1');
     centre.delete('1');
     centre.delete('1');
     await new Promise((r) => setTimeout(r, 10));

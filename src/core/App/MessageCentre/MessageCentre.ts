@@ -2,6 +2,7 @@
 // MESSAGES with a read flag; the app-icon badge mirrors the number of unread rows.
 
 import type { AppNamespace, Callback, Globals, Row, SqlTransaction, SqlValue } from '../../../globals';
+import { saysFailure } from '../../helper/sending';
 
 export const CONFIG_ARN = 'push-notification-arn';
 export const SYNC_TITLE = 'Please Wait';
@@ -335,7 +336,12 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
       if (id === null) return;
       endpoint((arn) => {
         g.app.fetch.json('/messages/delete', { ...query(arn), message_id: id }).then(
-          () => {
+          (reply) => {
+            // A refusal in the body keeps the row: dropped here, it would come back unread at the next sync.
+            if (saysFailure(reply)) {
+              console.log('[ messages ] the server refused to delete the message');
+              return;
+            }
             let unread = false;
             g.db.transaction(
               (tx) => {
