@@ -471,6 +471,22 @@ describe('myDetails', () => {
     expect(w.drawn).toEqual(['user-details-form-update', 'home']);
   });
 
+  it('re-opened, the toggle and decision answers are chosen again, so a re-save keeps them', async () => {
+    const saved = { field_3: 'Ann', field_4: 'a@b.example', field_10: ['Retail', 'Property'], field_11: 'No' };
+    world({ storage: { [KEYS.version]: '2', [KEYS.data]: JSON.stringify(saved) } });
+    w.startAtHome();
+    await finish(w.module.Forms.myDetails());
+    await settle();
+    const state = (selector: string) =>
+      [...w.main().querySelectorAll(selector)].map((e) => [e.classList.contains('selected'), (e.querySelector('input') as HTMLInputElement).checked]);
+    expect(state('.user-details-toggle-button')).toEqual([[true, true], [true, true]]);
+    expect(state('.user-details-decision-choice')).toEqual([[false, false], [true, true]]);
+    w.platform.dialogs.answerNext(AGREE);
+    w.submit();
+    await settle();
+    expect(w.posts()[0].data).toMatchObject({ field_10: ['Retail', 'Property'], field_11: 'No' });
+  });
+
   it('goes home when the form cannot be fetched', async () => {
     world({ fetch: { status: 500 } });
     w.startAtHome();

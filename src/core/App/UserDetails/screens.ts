@@ -47,6 +47,12 @@ const checkboxChoices = (values: unknown): { label: string; checked: string }[] 
       )
     : [];
 
+/** The choices of a toggle or decision field, each marked when the saved answer is it (a text) or holds it (a list). */
+const answeredChoices = (values: unknown, answer: unknown): { label: string; checked: string }[] => {
+  const chosen = new Set(Array.isArray(answer) ? answer.map(asText) : isEmptyAnswer(answer) ? [] : [asText(answer)]);
+  return choices(values).map((label) => ({ label, checked: chosen.has(label) ? 'checked' : '' }));
+};
+
 export function createScreens(g: Globals): UserDetailsScreens {
   const view = (): View => g.view;
 
@@ -106,7 +112,8 @@ export function createScreens(g: Globals): UserDetailsScreens {
         // The saved answer alone, never the default: a re-save keeps what was chosen.
         answer: isEmptyAnswer(answer) ? '' : asText(answer),
         question: value || SELECT_FALLBACK,
-        values: type === 'checkbox' ? checkboxChoices(ready.values) : choices(ready.values),
+        values:
+          type === 'checkbox' ? checkboxChoices(ready.values) : type === 'toggle' || type === 'decision' ? answeredChoices(ready.values, answer) : choices(ready.values),
         html: type === 'paragraph' ? safeHtml(value) : '',
       });
     },
