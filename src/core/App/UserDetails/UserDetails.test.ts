@@ -206,6 +206,8 @@ describe('the re-send at start', () => {
     expect(w.posts().map((p) => p.data)).toEqual([{ field_3: 'Ann', field_4: 'a@b.example', field_1: 'Yes to Privacy Policy' }]);
     expect(w.stored()[KEYS.version]).toBe('2');
     expect(w.drawn).toEqual([]);
+    // The question is not left under the system splash.
+    expect(w.platform.splash.calls).toEqual(['hide']);
   });
 
   it('Disagree leaves the saved answers and the versions as they were', async () => {
@@ -220,6 +222,7 @@ describe('the re-send at start', () => {
     world({ storage: { ...failedBefore, [KEYS.data]: JSON.stringify({ field_4: 'a@b.example' }) } });
     await expect(finish(initialAtStart())).rejects.toThrow();
     expect(w.alerts()[0].message).toContain('Name is a required field.');
+    expect(w.platform.splash.calls).toEqual(['hide']);
     expect(w.confirms()).toEqual([]);
     expect(w.posts()).toEqual([]);
   });

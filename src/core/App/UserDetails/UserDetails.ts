@@ -362,7 +362,9 @@ export function createUserDetails(g: Globals, screens: UserDetailsScreens): User
       if (version <= storedVersion(KEYS.version)) throw new Error(UP_TO_DATE);
       if (!Array.isArray(form.fields) || form.fields.length === 0) throw new Error(NO_FIELDS);
       if (version <= storedVersion(KEYS.saved)) {
-        // Answers whose upload failed go again, asked as the first time; no form is shown.
+        // Answers whose upload failed go again, asked as the first time; no form is shown. At
+        // start the system splash still covers the page, and the question must be seen.
+        void g.platform.splash.hide();
         await (saveWith(savedAnswers()) ?? Promise.resolve());
         return undefined;
       }
