@@ -1,6 +1,7 @@
 // The mileage tracker's screens in the browser: opened from the home icon (the tour, then the
 // home), a trip entered by hand and listed, mailed from the list, the range exported as CSV,
-// and one of two trips saved in the same second deleted.
+// one of two trips saved in the same second deleted; the settings screen, a range mailed as
+// plain text, and Delete All.
 
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -149,6 +150,77 @@ describe.skipIf(noChromium()).each(PROFILES)('the mileage tracker screens on %s'
     await expect.poll(() => page.locator('#main .plugin-mileage-trip').count(), { timeout: 10000 }).toBe(2);
     const rows = await page.locator('#main .plugin-mileage-trip').allTextContents();
     expect(rows.map((text) => text.split('\n')[3])).toEqual(['From: Quay Street, Manchester', 'From: X']);
+    await page.context().close();
+  });
+
+  it('the settings saved from their screen, a range mailed as plain text, and every trip deleted after the warning', async () => {
+    const page = await harness.open({ device, query: 'debug' });
+    await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+    await page.evaluate(() => localStorage.setItem('mileage_complete', 'true'));
+    await page.locator("#icons img[data-command='App.Mileage.Core.home()']").click();
+    await homeShown(page);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const mileage = (window as unknown as Probe).appGlobals.App.Mileage as { Store: { insertTrip(r: Record<string, unknown>, cb: () => void): void } };
+          mileage.Store.insertTrip(
+            { label: 'Trip #1709630100', label_date: 1709630100, notes: 'Audit', placename_start: 'Leeds', placename_end: 'York', start_time: 1709630100, end_time: 1709633700, distance: 12.34, odometer_start: 0, odometer_end: 0 },
+            resolve,
+          );
+        }),
+    );
+
+    // The settings screen starts from the default row: empty fields, miles.
+    await page.locator('#main .plugin-mileage-icon.my-settings').click();
+    await page.locator('#main #settings_driver_name').waitFor({ timeout: 10000 });
+    expect(await page.locator('#main #settings_driver_name').inputValue()).toBe('');
+    expect(await page.locator('#main #settings_miles_km').inputValue()).toBe('M');
+    await page.locator('#main #settings_driver_name').fill('Ann Lee');
+    await page.locator('#main #settings_employee_id').fill('E7');
+    await page.locator('#main #settings_email_address').fill('ann@example.com');
+    await page.locator('#main #settings_miles_km').selectOption('K');
+    await page.locator('#main .plugin-mileage-settings .plugin-mileage-button').click();
+    await answer(page, 'Saved', '1');
+    await homeShown(page);
+    await page.locator('#main .plugin-mileage-icon.my-settings').click();
+    await expect.poll(() => page.locator('#main #settings_driver_name').inputValue(), { timeout: 10000 }).toBe('Ann Lee');
+    expect(await page.locator('#main #settings_miles_km').inputValue()).toBe('K');
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.view.back(true));
+    await homeShown(page);
+
+    // Kilometres now, in the list and in the plain-text mail of the range.
+    await page.locator('#main .plugin-mileage-icon.view-trips').click();
+    const row = page.locator('#main .plugin-mileage-trip').first();
+    await row.waitFor({ timeout: 10000 });
+    expect(await row.textContent()).toContain('Distance: 12.34 KM');
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.view.back(true));
+    await homeShown(page);
+    await page.locator('#main .plugin-mileage-icon.export-all-trips').click();
+    await page.locator('#main .plugin-mileage-export-button').waitFor({ timeout: 10000 });
+    await expect.poll(() => page.locator('#main #endDate').inputValue(), { timeout: 10000 }).not.toBe('');
+    await page.locator('#main .plugin-mileage-export-button').click();
+    await answer(page, 'Export Option', '2');
+    const mail = await composer(page);
+    expect([mail.to, mail.subject, mail.file]).toEqual([FIRM_EMAIL, 'My Mileage Report', null]);
+    for (const line of ['Start Location: Leeds', 'Distance: 12.34 K', 'Driver Name: Ann Lee', 'Employee ID: E7', 'Email Address: ann@example.com', 'Audit']) {
+      expect(mail.body).toContain(line);
+    }
+
+    // Delete all: "No" keeps the trips, "Yes" removes them and the screen stays.
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.view.back(true));
+    await homeShown(page);
+    await page.locator('#main .plugin-mileage-icon.delete-all-trips').click();
+    await answer(page, 'Warning', '2');
+    await answer(page, 'Cancelled', '1');
+    expect(await tripCount(page)).toBe(1);
+    await page.locator('#main .plugin-mileage-icon.delete-all-trips').click();
+    await answer(page, 'Warning', '1');
+    await answer(page, 'Complete', '1');
+    expect(await tripCount(page)).toBe(0);
+    await homeShown(page);
+    await page.locator('#main .plugin-mileage-icon.view-trips').click();
+    await page.locator('#main .plugin-mileage-none').waitFor({ timeout: 10000 });
+    expect(await page.locator('#main .plugin-mileage-none').textContent()).toBe('You currently have no logged trips.');
     await page.context().close();
   });
 });
