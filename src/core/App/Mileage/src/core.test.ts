@@ -286,6 +286,9 @@ describe('hand entry', () => {
     ['1000', '1012', '12'],
     ['1012', '1000', '0'],
     ['1000', '', 'kept'],
+    ['1000.1', '1012.5', '12.4'],
+    ['0.1', '0.3', '0.2'],
+    ['99.95', '100.2', '0.25'],
   ])('odometers %s and %s give %s', async (a, b, distance) => {
     expect(odometerDistance(a, b) ?? 'kept').toBe(distance);
   });

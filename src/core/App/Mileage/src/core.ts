@@ -18,7 +18,7 @@ import {
   START_FIELD,
 } from '../../../../plugins/records/export';
 import { commandCall } from '../../../commands';
-import { isDecimal } from '../../../money';
+import { isDecimal, roundDecimal } from '../../../money';
 import { escapeHtml, sanitizeHtml } from '../../../sanitize';
 import { mileageOf, type MileageStore, milesToKm, isMiles, type TripRow } from '../mileage';
 import { distanceText, type MileageExport, tripDates, valueText } from './export';
@@ -123,10 +123,23 @@ export function localSeconds(date: string, time: string): number | null {
   return Math.floor(at.getTime() / 1000);
 }
 
-/** Distance once both odometer fields hold text: end less start when above 0, else 0; null leaves it alone. */
+/** Places after the point of a decimal text ("1012.5" has 1). */
+const placesOf = (text: string): number => {
+  const point = text.trim().indexOf('.');
+  return point === -1 ? 0 : text.trim().length - point - 1;
+};
+
+/**
+ * Distance once both odometer fields hold text: end less start when above 0, else 0; null
+ * leaves it alone. Two decimal readings differ by a decimal of as many places as the longer
+ * (1012.5 less 1000.1 is 12.4, not the float's 12.400000000000091).
+ */
 export function odometerDistance(start: string, end: string): string | null {
   if (start === '' || end === '') return null;
-  const difference = Number(end) - Number(start);
+  let difference = Number(end) - Number(start);
+  if (Number.isFinite(difference) && isDecimal(start) && isDecimal(end)) {
+    difference = roundDecimal(difference, Math.max(placesOf(start), placesOf(end)));
+  }
   return Number.isFinite(difference) && difference > 0 ? valueText(difference) : '0';
 }
 
