@@ -243,6 +243,8 @@ describe('history and back', () => {
     g.view.back(true);
     expect(platform.lifecycle.exited).toBe(true);
     expect(g.view.history_data.length).toBe(entries);
+    // Nothing is drawn again, so the next screen's section sync is not suppressed.
+    expect(g.sync.sync_suppress_section_sync).toBe(false);
   });
 
   it('is dropped while a render is busy, keeping the suppression and the direction', () => {

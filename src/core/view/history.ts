@@ -68,11 +68,15 @@ export function createBack(g: Globals, view: View): BackMember {
         else console.log('[ view ] App.Event is not available');
         return;
       }
+      const suppressedBefore = g.sync?.sync_suppress_section_sync;
       if (g.sync) g.sync.sync_suppress_section_sync = true;
       view.render_direction = 'right';
       if (view.render_in_progress > 0) return;
       const stack = view.history_data;
       if (stack.length < 2) {
+        // No screen is drawn again: where the app stays open (a browser, iOS), a suppression
+        // left set would silence the section sync of a screen that waits for its rows.
+        if (g.sync && suppressedBefore !== undefined) g.sync.sync_suppress_section_sync = suppressedBefore;
         g.platform.lifecycle.exitApp();
         return;
       }
