@@ -173,10 +173,10 @@ describe.skipIf(noChromium()).each(PROFILES)('the income tracker on %s', (device
       ].join('\n'),
     });
 
-    // Delete one from its view, then the only one left: "No Income Source Found."
+    // Delete one from its view (a double tap deletes that one only), then the only one left: "No Income Source Found."
     await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('plugin_income.list(1)'));
     await page.locator('#main .plugin-income-row[data-position="0"]').click();
-    await page.locator('#main .plugin-income-delete').click();
+    await page.locator('#main .plugin-income-delete').dblclick();
     await expect.poll(() => page.locator('#main .plugin-income-row').allTextContents(), { timeout: 10000 }).toEqual(['Bakery', 'Export All']);
     await page.locator('#main .plugin-income-row[data-position="0"]').click();
     await page.locator('#main .plugin-income-delete').click();

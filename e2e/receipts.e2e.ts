@@ -90,6 +90,18 @@ describe.skipIf(noChromium()).each(PROFILES)('the receipt manager on %s', (devic
     await page.keyboard.press('Escape');
     await expect.poll(() => dialog(page).locator('.platform-dialog-title').textContent(), { timeout: 10000 }).toBe('Cancelled');
     expect(await stored(page, 'records/receipts.txt')).toMatch(record);
+
+    await answer(page, 'Cancelled', '1');
+
+    // Delete all, confirmed: the file emptied and the photo gone.
+    await page.locator('#main .plugin-receipt-icon.delete-all-receipts').click();
+    await answer(page, 'Confirm', '2');
+    await expect.poll(() => dialog(page).locator('.platform-dialog-message').textContent(), { timeout: 10000 }).toBe('All Receipts Deleted.');
+    expect(await stored(page, 'records/receipts.txt')).toBe('');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Probe).appGlobals.platform.files.list('persistent').then((l) => l.length)), { timeout: 5000 })
+      .toBe(0);
+    await homeShown(page);
     await page.close();
   });
 });
