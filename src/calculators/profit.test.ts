@@ -62,6 +62,9 @@ describe('the profit figures', () => {
     ['G1 exactly zero', amounts(100, 150), pcts(10, 10, 10, 10, 50), [-50, -50, 0, -5, 10, 6, 0, 16.67]],
     ['G2 exactly zero', amounts(100, 50), pcts(10, 10, 10, 10, 10, 50), [50, 50, 0, 5, 10, 16, 16.67, 0]],
     ['a zero gross profit', amounts(60000, 40000, 20000), pcts(), [0, 0, 0, 0, 6000, 6600, 100, 100]],
+    // 3000 x 1.1 and 3000 x 0.9 are a hair off 3300 and 2700 in binary: the margins are still exactly zero.
+    ['G1 zero only in decimal', amounts(3000, 3300), pcts(), [-300, -300, 0, -30, 300, 300, 0, 50]],
+    ['G2 zero only in decimal', amounts(3000, 2700), pcts(), [300, 300, 0, 30, 300, 360, 50, 0]],
   ])('%s', (_case, a, p, expected) => {
     const f = profitFigures(a, p);
     const got = [f.grossProfit, f.netProfit, f.admin, f.volume, f.prices, f.volumePrices, f.pricesIncrease, f.pricesDecrease];
@@ -136,6 +139,15 @@ describe.each([
 });
 
 describe('Profit', () => {
+  it('a margin of zero shows 0.00%, and half a cent rounds up, however the binary product falls', () => {
+    open(Profit);
+    enter({ sales: '3000', cost: '3300', admin: '0.35' });
+    host.view.calculators.Profit.calculate();
+    expect(shown('perc_prices_increase_res')).toBe('0.00%');
+    // 0.35 x 10% is 0.035; in binary 0.034999999999999996.
+    expect(shown('perc_admin_res')).toBe('£0.04');
+  });
+
   it('a loss keeps its sign in row 5 and not in row 6', () => {
     const calc = open(Profit);
     enter({ sales: '100', cost: '200' });

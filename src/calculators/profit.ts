@@ -48,6 +48,9 @@ export interface ProfitFigures {
  */
 export function profitFigures(amounts: Readonly<Record<ProfitField, number>>, percentages: Readonly<Record<ProfitPercentage, number>>): ProfitFigures {
   const cents = (n: number): number => roundDecimal(n, 2);
+  // Float noise off a product or a margin: 3000 x 1.1 - 3300 is a margin of exactly 0, and
+  // 0.35 x 0.1 half a cent that rounds up.
+  const tidy = (n: number): number => roundDecimal(n, 9);
   const S = cents(amounts.sales);
   const C = cents(amounts.cost);
   const W = cents(amounts.wages);
@@ -64,19 +67,19 @@ export function profitFigures(amounts: Readonly<Record<ProfitField, number>>, pe
   let n = (S / 10) * (10 * b + 10);
   n = n + n * b - S;
 
-  const g1 = S * (1 + q) - (C + W);
-  const g2 = S * (1 - d) - (C + W);
+  const g1 = tidy(S * (1 + q) - (C + W));
+  const g2 = tidy(S * (1 - d) - (C + W));
   // A zero margin after the price change has no share: its row shows 0.00%.
-  const pricesIncrease = g1 === 0 ? 0 : cents(((g1 - (S - C - W)) / g1) * 100);
-  const pricesDecrease = g2 === 0 ? 0 : Math.abs(cents(((g2 - (S - C - W)) / g2) * 100));
+  const pricesIncrease = g1 === 0 ? 0 : cents(tidy(((g1 - (S - C - W)) / g1) * 100));
+  const pricesDecrease = g2 === 0 ? 0 : Math.abs(cents(tidy(((g2 - (S - C - W)) / g2) * 100)));
 
   return {
-    grossProfit: S - (C + W),
-    netProfit: S + O - (C + W + A),
-    admin: A * a,
-    volume: S * v - C * v - W * v,
-    prices: S * p,
-    volumePrices: n - (C * b + W * b),
+    grossProfit: tidy(S - (C + W)),
+    netProfit: tidy(S + O - (C + W + A)),
+    admin: tidy(A * a),
+    volume: tidy(S * v - C * v - W * v),
+    prices: tidy(S * p),
+    volumePrices: tidy(n - (C * b + W * b)),
     pricesIncrease,
     pricesDecrease,
   };
