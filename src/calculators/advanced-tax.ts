@@ -100,6 +100,8 @@ export abstract class AdvancedTaxCalculator extends Calculator {
         ],
         'using',
       ),
+      '',
+      this.togglesOnDefault,
     );
     const results = RESULTS.map((id): FieldDescriptor => ({
       field_markup: this.renderResult(lang.get(`calculator_advanced_result_${id}`, ''), id),

@@ -55,6 +55,15 @@ const run = (cls: CalculatorClass, inputs: Record<string, string>, ids: readonly
 const money = (...values: string[]) => values.map((v) => `$${v}`);
 
 describe('AuPaygWitholding', () => {
+  it('opens on the default answers, so a pay alone calculates: weekly, resident, TFN, threshold, full exemption, both debts', () => {
+    const calc = open(AuPaygWitholding);
+    const toggles = ['pay_period', 'tax_file_number', 'resident', 'claim_tax_free', 'exemption', 'help_debt', 'sfss_debt'];
+    expect(toggles.map((id) => input(id).value)).toEqual(['weekly', 'true', 'true', 'true', 'full', 'true', 'true']);
+    // 1,001 lies below the first rows of both debt scales.
+    expect(fill(calc, { gross_income: '1000' }, ['tax', 'net'])).toEqual(money('163.00', '837.00'));
+    expect(alerts()).toEqual([]);
+  });
+
   const ROWS = ['tax', 'net'];
   /** Resident, TFN given, threshold claimed, no exemption and no debts, unless said. */
   const pay = (gross_income: string, answers: Record<string, string> = {}) => ({

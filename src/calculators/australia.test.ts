@@ -77,6 +77,22 @@ const sale = (entity: string, year_plus: string, losses = '10000') => ({
   year_plus,
 });
 
+describe('the toggles as the pages open', () => {
+  it.each<[CalculatorClass, Record<string, string>]>([
+    // The entity has no default: it stays unanswered.
+    [AuCapitalGains, { entity: '', year_plus: 'true' }],
+    [AuCompanyTax, { small_business: 'true' }],
+    [AuSuperCapsContribution, { worked_one_month: 'true' }],
+  ])('%o starts each toggle on its default option', (cls, expected) => {
+    open(cls);
+    expect(Object.fromEntries(Object.keys(expected).map((id) => [id, input(id).value]))).toEqual(expected);
+  });
+
+  it('company tax computes without a tap on the toggle: a small business entity', () => {
+    expect(run(AuCompanyTax, { taxable_income: '100000' }, ['company_tax'])).toEqual(['$28,500.00']);
+  });
+});
+
 describe('AuCapitalGains', () => {
   it.each<[string, Record<string, string>, Record<string, string>, string[]]>([
     ['an individual, held over 12 months', sale('individual', 'true'), {}, ['$105,000.00', '$200,000.00', '$95,000.00', '$85,000.00', '$42,500.00']],

@@ -100,6 +100,12 @@ export abstract class Calculator implements CalculatorInstance {
   variables: CalculatorVariables = {};
   /** The page body is padded. */
   padded = true;
+  /**
+   * The toggles of `selectField` (and of a family's own toggles) start on the option marked
+   * as the default. The Scottish and Australian pages are drawn so; the older pages open
+   * every toggle unchosen.
+   */
+  protected togglesOnDefault = false;
   /** Id of the year field once one has been built. */
   yearFieldName = '';
   /** Page template; the default calculator page when not set. */
@@ -167,7 +173,7 @@ export abstract class Calculator implements CalculatorInstance {
   selectField(id: string, type: 'toggle' | 'select' = 'toggle', specs: OptionSpec[] = [], classes = ''): FieldDescriptor {
     const options = this.optionFields(specs, id);
     const label = this.fieldLabel(id);
-    const markup = type === 'select' ? this.renderSelect(id, label, options) : this.renderToggle(id, label, options, classes);
+    const markup = type === 'select' ? this.renderSelect(id, label, options) : this.renderToggle(id, label, options, classes, this.togglesOnDefault);
     return { field_markup: markup };
   }
 
@@ -257,7 +263,8 @@ export abstract class Calculator implements CalculatorInstance {
 
   /**
    * A toggle starts with no option chosen, its list open. `openOnDefault` (the stamp duty,
-   * inheritance tax and Jersey pages) starts it on the option marked `is_default` instead.
+   * inheritance tax, Jersey, Scottish and Australian pages) starts it on the option marked
+   * `is_default` instead.
    */
   renderToggle(id: string, label: string, options: CalculatorOption[], classes = '', openOnDefault = false): string {
     const chosen = openOnDefault ? options.find((o) => o.is_default !== false && o.is_default != null) : undefined;

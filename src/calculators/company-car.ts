@@ -137,11 +137,11 @@ export abstract class CompanyCarCalculator extends Calculator {
     const list: CalculatorOption[] = options.map(([value, key, icon]) => ({
       option_id: value,
       option_label: this.label(`field_${key}`),
-      // The default mark stays on the record; toggles open unchosen all the same.
+      // The default mark stays on the record; on the older page the toggles open unchosen all the same.
       is_default: value === 'petrol' || value === 'false',
       ...(icon ? { option_icon: `${ICONS}${icon}` } : {}),
     }));
-    return { field_markup: this.renderToggle(id, this.label(`field_${labelKey}`), list) };
+    return { field_markup: this.renderToggle(id, this.label(`field_${labelKey}`), list, '', this.togglesOnDefault) };
   }
 
   override render(variables: CalculatorVariables): void {

@@ -194,6 +194,8 @@ export abstract class IncomeTaxCalculator extends Calculator {
         ],
         'year',
       ),
+      '',
+      this.togglesOnDefault,
     );
     const income = this.renderField('income', lang.get('calculator_incometax_field_payment_amount', ''), 'text', 'number', '0');
     const frequency = this.renderToggle(
@@ -207,6 +209,8 @@ export abstract class IncomeTaxCalculator extends Calculator {
         })),
         'pay_frequency',
       ),
+      '',
+      this.togglesOnDefault,
     );
     const row = (prefix: string) =>
       ROWS.map(([id, key]): FieldDescriptor => ({ field_markup: this.renderResult(lang.get(key, ''), `${prefix}${id}`) }));

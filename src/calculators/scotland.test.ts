@@ -12,16 +12,20 @@ import { contractorYear } from './contractor';
 import { INVALID_YEAR_ALERT } from './corporation-tax';
 import { isDividendSalaryData, personalAllowance, TABLE_COLUMNS, TABLE_ROWS } from './dividend-salary';
 import { AdvancedTax } from './gb/advanced';
+import { CapitalGains } from './gb/capital-gains';
 import { CompanyCar } from './gb/company-car';
 import { Contractor } from './gb/contractor';
 import { CorporationTax } from './gb/corporation-tax';
 import { DividendSalary } from './gb/dividend-salary';
+import { IncomeTax } from './gb/income-tax';
 import { createMemoryHost, type MemoryCalcsRow, type MemoryHost } from './memory-host';
 import { ScoAdvancedTax } from './sc/advanced';
+import { ScoCapitalGains } from './sc/capital-gains';
 import { ScoCompanyCar } from './sc/company-car';
 import { ScoContractor } from './sc/contractor';
 import { ScoCorporationTax } from './sc/corporation-tax';
 import { ScoDividendSalary } from './sc/dividend-salary';
+import { ScoIncomeTax } from './sc/income-tax';
 import type { CalculatorClass, CalculatorInstance, CalculatorVariables } from './types';
 
 const client = { title: 'Demo Accountants' };
@@ -323,6 +327,30 @@ describe('company car and advanced tax with no rows equal their GB twins', () =>
     expect(run(calc, { profit: '110000' }, ['fees', 'employers_nic'])).toEqual(['£10,000.00', '£0.00']);
     const labels = Array.from(document.querySelectorAll('.result label')).map((l) => l.textContent?.trim());
     expect(labels).toContain(STRINGS.calculator_advanced_result_employees_nic);
+  });
+});
+
+describe('the toggles as the pages open', () => {
+  const values = (ids: readonly string[]) => ids.map((id) => (document.getElementById(id) as HTMLInputElement).value);
+
+  it.each<[string, CalculatorClass, CalculatorClass, string[], string[]]>([
+    ['income tax', IncomeTax, ScoIncomeTax, ['year', 'pay_frequency'], ['current', 'monthly']],
+    // 1 June 2025: the list holds 2025/26, the year of the calendar year.
+    ['capital gains', CapitalGains, ScoCapitalGains, ['tax_year'], ['2025']],
+    ['company car', CompanyCar, ScoCompanyCar, ['fuel', 'employer_fuel'], ['petrol', 'false']],
+    ['advanced tax', AdvancedTax, ScoAdvancedTax, ['using'], ['tax']],
+  ])('%s: the Scottish page starts on the default options, the GB page unchosen', (_name, gb, sc, ids, defaults) => {
+    open(sc, {});
+    expect(values(ids)).toEqual(defaults);
+    expect(Array.from(document.querySelectorAll('.toggle.field'), (t) => t.querySelector('.answer')?.textContent !== '')).not.toContain(false);
+    open(gb, {});
+    expect(values(ids)).toEqual(ids.map(() => ''));
+  });
+
+  it('Scottish income tax computes a monthly income without a tap on either toggle', () => {
+    const calc = open(ScoIncomeTax, {});
+    expect(run(calc, { income: '3000' }, ['period_summary', 'summary_take_home', 'take_home'])).toEqual(['Monthly Summary', '£2,352.22', '£28,226.65']);
+    expect(host.alerts).toEqual([]);
   });
 });
 

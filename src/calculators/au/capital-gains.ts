@@ -56,6 +56,7 @@ export const WATCH_DELAY_MS = 50;
 
 export class AuCapitalGains extends Calculator {
   static override readonly meta = calculatorMeta('AuCapitalGains', 'au', 'capital-gains.png');
+  protected override togglesOnDefault = true;
 
   override render(variables: CalculatorVariables): void {
     super.render(variables);

@@ -21,6 +21,7 @@ export function companyTax(income: number, rate: number, instalments: number, cr
 
 export class AuCompanyTax extends Calculator {
   static override readonly meta = calculatorMeta('AuCompanyTax', 'au', 'company-tax.png');
+  protected override togglesOnDefault = true;
 
   override render(variables: CalculatorVariables): void {
     super.render(variables);

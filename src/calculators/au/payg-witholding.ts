@@ -186,6 +186,7 @@ const isExemption = (value: unknown): value is Exemption => value === 'full' || 
 
 export class AuPaygWitholding extends Calculator {
   static override readonly meta = calculatorMeta('AuPaygWitholding', 'au', 'payg-witholding.png');
+  protected override togglesOnDefault = true;
 
   override render(variables: CalculatorVariables): void {
     super.render(variables);

@@ -46,6 +46,7 @@ export function contributionCaps(age: number, worked: boolean, bands: readonly A
 
 export class AuSuperCapsContribution extends Calculator {
   static override readonly meta = calculatorMeta('AuSuperCapsContribution', 'au', 'super-caps-contribution.png');
+  protected override togglesOnDefault = true;
 
   override render(variables: CalculatorVariables): void {
     super.render(variables);

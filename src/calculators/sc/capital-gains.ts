@@ -71,6 +71,7 @@ export function scoCapitalGainsFigures(
 
 export class ScoCapitalGains extends CapitalGainsCalculator {
   static override readonly meta = CAPITAL_GAINS_MEMBERS.ScoCapitalGains.meta;
+  protected override togglesOnDefault = true;
 
   protected override readonly disposalAmounts = ['disposal_proceeds', 'disposal_purchase_price', 'disposal_other_costs'];
 
