@@ -39,6 +39,23 @@ async function openList(page: Page): Promise<void> {
 
 const requestsTo = async (path: string) => (await harness.requests()).filter((r) => r.path === path);
 
+/** A finger's leftward swipe on a row's front, as the page's pointer events see it. */
+async function swipeOpen(page: Page, id: string): Promise<void> {
+  const front = page.locator(`.message-row[data-message-id="${id}"] .message-row-front`);
+  const box = await front.boundingBox();
+  if (!box) throw new Error('no row');
+  const y = box.y + box.height / 2;
+  for (const [type, x] of [
+    ['pointerdown', box.x + box.width - 20],
+    ['pointermove', box.x + box.width - 60],
+    ['pointermove', box.x + box.width - 120],
+    ['pointerup', box.x + box.width - 120],
+  ] as const) {
+    await front.dispatchEvent(type, { bubbles: true, clientX: x, clientY: y, pointerType: 'touch', isPrimary: true });
+  }
+  await page.locator(`.message-row[data-message-id="${id}"].open`).waitFor();
+}
+
 describe.skipIf(noChromium()).each(PROFILES)('message centre on %s', (device) => {
   it('a cold start registers; the list asks with the endpoint id and shows the rows in text order', async () => {
     await harness.control('DELETE', '/__test/messages/773');
@@ -84,23 +101,29 @@ describe.skipIf(noChromium()).each(PROFILES)('message centre on %s', (device) =>
     // The list again, then swipe the other row open and delete it.
     await page.evaluate(() => (window as unknown as { appGlobals: { runCommand(t: string): void } }).appGlobals.runCommand('App.MessageCentre.list(true)'));
     await page.locator('.message-row[data-message-id="9"]').waitFor();
-    const front = page.locator('.message-row[data-message-id="9"] .message-row-front');
-    const box = await front.boundingBox();
-    if (!box) throw new Error('no row');
-    const y = box.y + box.height / 2;
-    // A finger's leftward swipe, as the page's pointer events see it.
-    for (const [type, x] of [
-      ['pointerdown', box.x + box.width - 20],
-      ['pointermove', box.x + box.width - 60],
-      ['pointermove', box.x + box.width - 120],
-      ['pointerup', box.x + box.width - 120],
-    ] as const) {
-      await front.dispatchEvent(type, { bubbles: true, clientX: x, clientY: y, pointerType: 'touch', isPrimary: true });
-    }
-    await page.locator('.message-row[data-message-id="9"].open').waitFor();
+    await swipeOpen(page, '9');
     await page.locator('.message-row[data-message-id="9"] .message-row-delete').click();
     await page.locator('.message-row[data-message-id="9"]').waitFor({ state: 'detached' });
     await expect.poll(async () => (await requestsTo('/fetch/messages/delete')).at(-1)?.query.message_id).toBe('9');
+    await page.context().close();
+  });
+
+  it('"Mark as Read" clears the row\'s mark and lowers the badge once; a tap on a row opens it, and back redraws the list', async () => {
+    await harness.control('DELETE', '/__test/messages/773');
+    const page = await openApp(device);
+    await openList(page);
+    expect(await page.evaluate(() => document.documentElement.dataset.badge)).toBe('3');
+    await swipeOpen(page, '10');
+    await page.locator('.message-row[data-message-id="10"] .message-row-mark').tap();
+    expect(await page.locator('.message-row[data-message-id="10"]').getAttribute('class')).toBe('message-row');
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.badge)).toBe('2');
+    // Opening the message it marked lowers nothing more.
+    await page.locator('.message-row[data-message-id="10"] .message-row-front').tap();
+    await page.locator('body.message-centre .message-body').waitFor({ timeout: 10000 });
+    await page.evaluate(() => (window as unknown as { appGlobals: { view: { back(skip: boolean): void } } }).appGlobals.view.back(true));
+    await page.locator('.message-row[data-message-id="9"]').waitFor({ timeout: 10000 });
+    expect(await page.locator('.message-row.unread').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.messageId))).toEqual(['9']);
+    expect(await page.evaluate(() => document.documentElement.dataset.badge)).toBe('2');
     await page.context().close();
   });
 

@@ -73,6 +73,42 @@ describe.skipIf(noChromium())('the user-details questionnaire', () => {
     await page.context().close();
   });
 
+  it('office, check boxes, toggles and a decision answered by taps reach the gateway; Skip stores nothing and the form comes back', async () => {
+    await setVersion(1);
+    const page = await harness.open({ device: 'android' });
+    await form(page).waitFor({ timeout: 30000 });
+    await form(page).locator('.user-details-skip').tap();
+    await home(page).waitFor({ timeout: 10000 });
+    expect(await stored(page, 'segmentation.pending_version')).toBe('1');
+    expect(await stored(page, 'segmentation.version')).toBeNull();
+
+    await page.reload();
+    await form(page).waitFor({ timeout: 30000 });
+    const office = form(page).locator('.user-details-office');
+    await office.locator('.toggle.field').tap();
+    await office.locator('.option[data-value="Leeds"]').tap();
+    expect(await office.locator('.answer').textContent()).toBe('Leeds');
+    const services = form(page).locator('.user-details-checkbox');
+    await services.locator('.toggle.field').tap();
+    await services.locator('.option', { hasText: 'Payroll' }).tap();
+    await services.locator('.option', { hasText: 'Bookkeeping' }).tap();
+    const areas = form(page).locator('.user-details-toggle-button');
+    await areas.nth(0).tap();
+    await areas.nth(2).tap();
+    await areas.nth(2).tap();
+    const limited = form(page).locator('.user-details-decision-choice');
+    await limited.nth(0).tap();
+    await limited.nth(1).tap();
+    expect(await limited.evaluateAll((els) => els.map((e) => e.classList.contains('selected')))).toEqual([false, true]);
+    await fillAndRegister(page, 'Ann Lee', 'ann@example.com');
+    await answerNotice(page, 'Agree');
+    await home(page).waitFor({ timeout: 10000 });
+    expect((await received()).map((u) => u.data)).toEqual([
+      { field_1: 'Yes to Privacy Policy', field_3: 'Ann Lee', field_4: 'ann@example.com', field_6: 'Leeds', field_7: ['Bookkeeping', 'Payroll'], field_10: 'Retail', field_11: 'No' },
+    ]);
+    await page.context().close();
+  });
+
   it('"Disagree" sends nothing and stores nothing, and home follows; the description keeps its formatting only', async () => {
     const stock = (await (await fetch(new URL('/fetch/user-details?user_id=d&app_id=773', harness.url))).json()) as Record<string, unknown>;
     await harness.control('PUT', '/__test/user-details', {
