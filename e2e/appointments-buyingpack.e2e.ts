@@ -94,6 +94,23 @@ describe.skipIf(noChromium()).each(PROFILES)('appointments and the buyers’ pac
     await page.locator('#main .check-availability').tap();
     await dismissAlert(page, 'Sorry', 'Please ensure you select a date, enter your name and your email address.');
 
+    // Paging wraps the year and clears the chosen day.
+    const calendarTitle = () => page.locator('#main .calendar-title').textContent();
+    const monthTitle = (offset: number) => {
+      const at = new Date(new Date().getFullYear(), new Date().getMonth() + offset, 1);
+      return `${['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][at.getMonth()]}, ${at.getFullYear()}`;
+    };
+    await page.locator('#main .calendar-day').first().tap();
+    for (let i = 1; i <= 12; i++) {
+      await page.locator('#main .calendar-next').tap();
+      expect(await calendarTitle()).toBe(monthTitle(i));
+    }
+    expect(await page.locator('#main .calendar-day.chosen').count()).toBe(0);
+    for (let i = 11; i >= -1; i--) await page.locator('#main .calendar-prev').tap();
+    expect(await calendarTitle()).toBe(monthTitle(-1));
+    await page.locator('#main .calendar-next').tap();
+    expect(await calendarTitle()).toBe(monthTitle(0));
+
     const { day, iso } = firstWeekday();
     await page.locator('#main #your_name').fill('Ann Lee');
     await page.locator('#main #email_address').fill('ann@example.com');
@@ -161,6 +178,12 @@ describe.skipIf(noChromium()).each(PROFILES)('appointments and the buyers’ pac
       form_stage3_other_parameters: 'Ref 12',
     });
     await cont(page, 'Marketing Info ~ Buying Pack');
+    // Back redraws the stage before, filled in from what was collected there.
+    await page.locator('#main .bp-back').tap();
+    await expect.poll(() => title(page), { timeout: 5000 }).toBe('Your Requirement ~ Buying Pack');
+    await bound(page);
+    expect(await page.locator('#main #form_stage3_funding').inputValue()).toBe('Both');
+    await cont(page, 'Marketing Info ~ Buying Pack');
 
     await fillAll(page, {
       form_stage4_where_did_you_head_about_KELM: 'Website',
@@ -207,5 +230,13 @@ describe.skipIf(noChromium()).each(PROFILES)('appointments and the buyers’ pac
 
     await page.locator('#main .bp-home').tap();
     await page.locator('#icons img').first().waitFor({ timeout: 5000 });
+  });
+
+  it('the introduction\'s "SOLUTIONS FOR YOU" opens the firm\'s content list', async () => {
+    const page = await openApp(device);
+    await tapIcon(page, 'plugin_buyingpack.intro()');
+    await page.locator('#main .bp-intro .bp-link').tap();
+    await page.locator('body.list_content').waitFor({ timeout: 5000 });
+    await page.context().close();
   });
 });
