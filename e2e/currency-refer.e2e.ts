@@ -2,12 +2,12 @@
 // the local platform server: the converter opens from its home icon after the firm-record
 // sync and then the rates, converts, swaps, e-mails the result and comes back from Help
 // without asking again; refer a friend gets a code for a name and address the server
-// receives intact, and shares it by e-mail and SMS, each share logged with the server.
+// receives intact, and shares it on each channel, each share logged with the server.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { ReferralRecord } from '../server/routes/referral';
-import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+import { type DeviceProfile, noChromium, PROFILES, tabOpenedBy, useHarness } from './harness';
 
 const harness = useHarness();
 
@@ -112,7 +112,7 @@ describe.skipIf(noChromium()).each(PROFILES)('currency converter and refer a fri
     await page.context().close();
   });
 
-  it('refer a friend: a code for the name and address as typed, shared by e-mail and SMS, each share logged', async () => {
+  it('refer a friend: a code for the name and address as typed, shared on each of the five channels, each share logged', async () => {
     const page = await openApp(device);
     await harness.clearRequests();
     await page.evaluate(() => {
@@ -175,9 +175,30 @@ describe.skipIf(noChromium()).each(PROFILES)('currency converter and refer a fri
         'They have done a fantastic job for me and I honestly believe they will for you too.\r\rJoin by visiting:\r\r',
     );
 
-    await expect.poll(async () => (await referrals()).filter((r) => r.kind === 'share' && r.code === shareCode).length).toBe(2);
+    // This browser has no share sheet: Facebook and Twitter say so; LinkedIn's share page opens outside.
+    for (const [icon, message] of [
+      ['Facebook', 'We cant seem to find the Facebook app on your phone or you cancelled your share.'],
+      ['Twitter', 'We cant seem to find the Twitter app on your phone or you cancelled your share.'],
+    ] as const) {
+      await page.locator(`#sharing_menu_b img[alt="${icon}"]`).tap();
+      const sorry = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').last();
+      await expect.poll(() => sorry.locator('.platform-dialog-message').textContent(), { timeout: 5000 }).toBe(message);
+      expect(await sorry.locator('.platform-dialog-title').textContent()).toBe('Sorry');
+      await sorry.locator('.platform-dialog-button').first().tap();
+    }
+    const linkedIn = new URL(await tabOpenedBy(page, () => page.locator('#sharing_menu_b img[alt="LinkedIn"]').tap()));
+    expect(`${linkedIn.origin}${linkedIn.pathname}`).toBe('https://www.linkedin.com/shareArticle');
+    expect([...linkedIn.searchParams]).toEqual([
+      ['mini', 'true'],
+      ['url', ''],
+      ['title', `Join ${firm}`],
+      ['summary', `Join ${firm} today by using my referral code ${shareCode}. They have done a fantastic job for me and I honestly believe they will for you too.`],
+      ['source', ''],
+    ]);
+
+    await expect.poll(async () => (await referrals()).filter((r) => r.kind === 'share' && r.code === shareCode).length).toBe(5);
     const logged = (await harness.requests()).filter((r) => r.path === '/app/referral/log-share/');
-    expect(logged.map((r) => r.query.share_code)).toEqual([shareCode, shareCode]);
+    expect(logged.map((r) => r.query.share_code)).toEqual(Array(5).fill(shareCode));
 
     // The closing link leaves the code screen showing.
     await page.locator('#sharing_menu_b .sharing_popup_close').tap();
