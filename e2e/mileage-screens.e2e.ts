@@ -1,7 +1,7 @@
 // The mileage tracker's screens in the browser: opened from the home icon (the tour, then the
 // home), a trip entered by hand and listed, mailed from the list, the range exported as CSV,
-// one of two trips saved in the same second deleted; the settings screen, a range mailed as
-// plain text, and Delete All.
+// one of two trips saved in the same second deleted; the tour from the how-to icon, the
+// settings screen, a range mailed as plain text, and Delete All.
 
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -153,7 +153,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the mileage tracker screens on %s'
     await page.context().close();
   });
 
-  it('the settings saved from their screen, a range mailed as plain text, and every trip deleted after the warning', async () => {
+  it('the tour again from its icon, the settings saved from their screen, a range mailed as plain text, and every trip deleted after the warning', async () => {
     const page = await harness.open({ device, query: 'debug' });
     await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
     await page.evaluate(() => localStorage.setItem('mileage_complete', 'true'));
@@ -169,6 +169,11 @@ describe.skipIf(noChromium()).each(PROFILES)('the mileage tracker screens on %s'
           );
         }),
     );
+
+    // The how-to icon opens the tour again; its skip leads back to the home.
+    await page.locator('#main .plugin-mileage-icon.how-to-use').click();
+    await page.locator('#main .onboarding-skip').click();
+    await homeShown(page);
 
     // The settings screen starts from the default row: empty fields, miles.
     await page.locator('#main .plugin-mileage-icon.my-settings').click();

@@ -1,6 +1,7 @@
 // The mileage tracker in the browser: a trip recorded from the page's position (the browser's
 // position override moves it), started and stopped from the tools menu, named by the local
-// server and kept across a reload.
+// server and kept across a reload; in the au region, the logbook's odometer reading and its
+// own Back question.
 
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -169,6 +170,62 @@ describe.skipIf(noChromium())('recording a trip', () => {
     // The menu offers a new trip again.
     const hidden = (entry: string) => page.locator(`.footer-popup-menu li.${entry}`).evaluate((li) => li.classList.contains('hidden'));
     expect([await hidden('start-tracking-trip'), await hidden('stop-tracking-trip')]).toEqual([false, true]);
+    await context.close();
+  });
+  it('in the au region the logbook asks for the odometer at the start and ends its trip on it, in kilometres', async () => {
+    const context = await harness.newContext('ios');
+    await context.grantPermissions(['geolocation'], { origin: harness.url });
+    await context.setGeolocation(ROUTE[0]);
+    const page = await openApp(context);
+    await page.evaluate(() => (window as unknown as { appGlobals: { view: { selectRegion(): void } } }).appGlobals.view.selectRegion());
+    await page.locator('#region-select .region.au').tap();
+    const reloaded = page.waitForEvent('load', { timeout: 20000 });
+    await page.locator('#region-select .region-action.confirm').tap();
+    await reloaded;
+    await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+    await page.locator("#icons img[data-command='App.Mileage.Core.home()']").tap();
+    await page.locator('#main .onboarding-skip').tap();
+    await page.locator('#main .plugin-mileage-home #start_btn').waitFor({ timeout: 10000 });
+    expect(await page.locator('#main .sub.title.bar').textContent()).toBe('Logbook');
+
+    await page.locator('#main #start_btn').tap();
+    const prompt = page.locator('#platform-dialogs .platform-dialog[data-kind="prompt"]');
+    await prompt.waitFor({ state: 'visible' });
+    expect([await prompt.locator('.platform-dialog-title').textContent(), await prompt.locator('.platform-dialog-message').textContent()]).toEqual([
+      'ODO Reading',
+      'Please enter your current odometer reading below.',
+    ]);
+    await prompt.locator('.platform-dialog-input').fill(' 1000 ');
+    await prompt.locator('.platform-dialog-button[data-button="1"]').tap();
+    await prompt.waitFor({ state: 'detached' });
+    await waitForFixes(page, 1);
+    for (const [i, position] of ROUTE.slice(1).entries()) {
+      await context.setGeolocation(position);
+      await waitForFixes(page, i + 2);
+    }
+
+    // Back asks in the logbook's words; "No" keeps the trip.
+    await page.locator('header .back.button').tap();
+    const ask = page.locator('#platform-dialogs .platform-dialog[data-kind="confirm"]');
+    await ask.waitFor({ state: 'visible' });
+    expect(await ask.locator('.platform-dialog-title').textContent()).toBe('Logbook');
+    expect(await ask.locator('.platform-dialog-message').textContent()).toBe(
+      'The logbook is currently running - if you go back, the current trip will be lost. Are you sure you want to cancel this trip?',
+    );
+    await ask.locator('.platform-dialog-button[data-button="2"]').tap();
+    await ask.waitFor({ state: 'detached' });
+    expect(await page.locator('#main #end_btn').isVisible()).toBe(true);
+
+    await page.locator('#main #end_btn').tap();
+    await prompt.waitFor({ state: 'visible' });
+    await prompt.locator('.platform-dialog-button[data-button="1"]').tap();
+    const saved = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').filter({ hasText: 'Your trip has been saved.' });
+    await saved.waitFor({ state: 'visible', timeout: 15000 });
+    const [row] = await trips(page);
+    expect(row.odometer_start).toBe(1000);
+    // The region counts in kilometres: the end reading is the start plus the distance itself.
+    expect(row.odometer_end).toBeCloseTo(1000 + Number(row.distance), 10);
+    expect(Number(row.distance)).toBeGreaterThan(1);
     await context.close();
   });
 });
