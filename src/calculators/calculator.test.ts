@@ -492,6 +492,9 @@ describe('bands and rounding', () => {
     [1234.5, '&pound;1,234.50'],
     [-1234.5, '&pound;-1,234.50'],
     [Number.NaN, '&pound;0.00'],
+    // Quotients and sums that stand for a half penny: 11.925 and 0.035 in decimal.
+    [143.1 / 12, '&pound;11.93'],
+    [0.1 * 0.35, '&pound;0.04'],
   ])('formatMoney(%d) gives %s', (value, text) => {
     expect(make().formatMoney(value)).toBe(text);
   });

@@ -56,7 +56,7 @@ type Cast = (value: unknown) => unknown;
 export type OutputFormat = 'money' | 'percent' | 'text' | ((value: number) => string);
 
 /** A share as the results show it: 20 gives "20.00%", 1234.567 "1234.57%". */
-export const percent = (value: number): string => `${formatNumber(value, 2, '')}%`;
+export const percent = (value: number): string => `${formatNumber(roundDecimal(value, 9), 2, '')}%`;
 
 interface PendingOutput {
   id: string;
@@ -626,7 +626,9 @@ export abstract class Calculator implements CalculatorInstance {
   }
 
   formatMoney(value: unknown): string {
-    return formatMoneyText(value, this.currencySymbol);
+    // The float noise of a sum or a quotient goes first, so half a penny rounds as the decimal
+    // value says: 143.10 / 12 is 11.925, which the binary quotient puts just below.
+    return formatMoneyText(typeof value === 'number' ? roundDecimal(value, 9) : value, this.currencySymbol);
   }
 
   round(value: number, precision?: number): number {

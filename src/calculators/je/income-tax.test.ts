@@ -141,6 +141,8 @@ describe('JerseyIncomeTax', () => {
       ['£4,000.00', '£3,132.50', '£867.50', '£234.23'],
     ],
     ['800 a month: nothing to tax', { income: '800' }, ['£9,600.00', '£13,780.00', '£0.00', '£0.00'], ['£800.00', '£1,148.33', '£0.00', '£0.00']],
+    // 143.10 / 12 is 11.925 exactly; the binary quotient lies just below it.
+    ['1,192.50 a month: half a penny rounds up', { income: '1192.50' }, ['£14,310.00', '£13,780.00', '£530.00', '£143.10'], ['£1,192.50', '£1,148.33', '£44.17', '£11.93']],
   ])('%s', (_case, values, year, month) => {
     const calc = open();
     enter(values);
