@@ -1,14 +1,15 @@
 // `App.Mileage.miscFunctions`: the record files of earlier versions of the tracker (records
-// split by "|", fields by ","; nothing quoted), reached through the file store. Each file
-// operation reads or writes a file whole; a failure is logged ("File Failure") and calls
-// nothing back but the optional error path.
+// split by "|", fields by ","; nothing quoted), where those versions kept them: the
+// persistent folder in au, else the data directory (its external root on Android), beside
+// the CSV export. Each file operation reads or writes a file whole; a failure is logged
+// ("File Failure") and calls nothing back but the optional error path.
 
 import type { ErrorCallback, Globals } from '../../../globals';
 
 export const TRIPS_FILE = 'mileage_trips.txt';
 export const SETTINGS_FILE = 'mileage_settings.txt';
 
-/** Where the files lie, as folders of the file store: the persistent file system, the data directory, external storage. */
+/** Where the files lie, as folders of the data directory: the persistent file system, the directory itself, external storage. */
 export const LEGACY_FOLDERS = { persistent: 'persistent', data: '', external: 'external' } as const;
 
 export type LegacyRecords = string[] | string | false;
@@ -52,21 +53,27 @@ export interface MileageFiles {
 
 let exportWrites = 0;
 
+/** Replaces the file's whole content: written to a temporary name, then renamed over it. */
+async function replaceFile(files: Globals['platform']['files'], path: string, content: string): Promise<void> {
+  exportWrites += 1;
+  const temporary = `${path}.${Date.now()}-${exportWrites}.tmp`;
+  await files.write(temporary, content);
+  try {
+    await files.move(temporary, path);
+  } catch (error) {
+    await files.remove(temporary).catch(() => undefined);
+    throw error;
+  }
+}
+
+const isMissing = (error: unknown): boolean => typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'NOT_FOUND';
+
 export function createMileageFiles(g: Globals): MileageFiles {
   const files = g.platform.files;
   const pathOf = (name: string) => (g.app?.deviceType?.() === 'android' ? `${LEGACY_FOLDERS.external}/${name}` : name);
   return {
     async fileWrite(name, content, callback) {
-      const path = pathOf(name);
-      exportWrites += 1;
-      const temporary = `${path}.${Date.now()}-${exportWrites}.tmp`;
-      await files.write(temporary, content);
-      try {
-        await files.move(temporary, path);
-      } catch (error) {
-        await files.remove(temporary).catch(() => undefined);
-        throw error;
-      }
+      await replaceFile(files, pathOf(name), content);
       callback?.();
     },
     async fileGetPath(name, callback) {
@@ -90,10 +97,22 @@ export function createMiscFunctions(g: Globals): MiscFunctions & MileageFiles {
     return folder === '' ? name : `${folder}/${name}`;
   };
 
+  const files = g.platform.files;
+  /** The file's text; a missing file is created empty, as the older versions opened it. */
+  const readText = async (path: string): Promise<string> => {
+    try {
+      return await files.read(path);
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+      await replaceFile(files, path, '');
+      return '';
+    }
+  };
+
   const misc: MiscFunctions & MileageFiles = {
     ...createMileageFiles(g),
     folder() {
-      if (g.client?.region === 'au') return LEGACY_FOLDERS.persistent;
+      if (g.client?.region === 'au') return files.folders.persistent;
       return g.app?.deviceType?.() === 'android' ? LEGACY_FOLDERS.external : LEGACY_FOLDERS.data;
     },
     file_get(index, callback, onError) {
@@ -103,14 +122,17 @@ export function createMiscFunctions(g: Globals): MiscFunctions & MileageFiles {
       misc.dyn_file_write(TRIPS_FILE, content, callback, onError);
     },
     dyn_file_get(name, index, callback, onError) {
-      // A file never written reads as empty text.
-      g.zevodarid.file.read(pathOf(name), (text) => callback(recordsOf(text, index)), failed(onError));
+      readText(pathOf(name)).then((text) => callback(recordsOf(text, index)), failed(onError));
     },
     dyn_file_write(name, content, callback, onError) {
-      g.zevodarid.file.save(pathOf(name), content, () => callback?.(), failed(onError));
+      replaceFile(files, pathOf(name), content).then(() => callback?.(), failed(onError));
     },
     dyn_file_get_path(name, callback, onError) {
-      g.zevodarid.file.resolve(pathOf(name), callback, failed(onError));
+      try {
+        callback(files.fileUrl(pathOf(name)));
+      } catch (error) {
+        failed(onError)(error instanceof Error ? error : new Error(String(error)));
+      }
     },
     checkOldRecords,
   };

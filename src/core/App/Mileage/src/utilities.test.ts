@@ -6,8 +6,9 @@ import { breakTripInserts, settingsRows, startMileage, tripRows, until } from '.
 import { checkOldRecords, type MiscFunctions } from '../miscFunctions';
 import { legacySeconds } from './utilities';
 
-const TRIPS = 'zevodarid/mileage_trips.txt';
-const SETTINGS = 'zevodarid/mileage_settings.txt';
+// Where the older versions kept them: the data directory itself, beside the CSV export.
+const TRIPS = 'mileage_trips.txt';
+const SETTINGS = 'mileage_settings.txt';
 
 /** The app over files that already hold the legacy texts. */
 async function withFiles(texts: Record<string, string>, options: Parameters<typeof startMileage>[0] = {}) {
@@ -112,6 +113,15 @@ describe('the legacy files move into the tables', () => {
     expect(await app.files.read(TRIPS)).toBe('');
   });
 
+  it('the files are the data directory\'s, not the file store\'s: found after start-up has set its root, and a fresh visit creates both empty', async () => {
+    const app = await withFiles({ [TRIPS]: FULL });
+    app.g.zevodarid.file.root = 'app_data';
+    await migrate(app);
+    expect(await tripRows(app.g)).toHaveLength(1);
+    expect([await app.files.read(TRIPS), await app.files.read(SETTINGS)]).toEqual(['', '']);
+    expect(await app.files.exists('app_data/mileage_trips.txt')).toBe(false);
+  });
+
   it('a file that cannot be read stops the visit without a message; the settings step is skipped', async () => {
     const app = await withFiles({ [TRIPS]: FULL });
     app.files.failNext('read', undefined, TRIPS);
@@ -151,8 +161,8 @@ describe('the legacy files move into the tables', () => {
   });
 
   it.each([
-    ['au', false, 'zevodarid/persistent/mileage_trips.txt', 'K'],
-    ['gb', true, 'zevodarid/external/mileage_trips.txt', 'M'],
+    ['au', false, 'persistent/mileage_trips.txt', 'K'],
+    ['gb', true, 'external/mileage_trips.txt', 'M'],
     ['gb', false, TRIPS, 'M'],
   ] as [RegionCode, boolean, string, string][])('in %s (Android %s) the files lie at %s; a fresh install gets the unit %s', async (region, android, path, unit) => {
     const app = await withFiles({ [path]: FULL }, { client: { region }, android });
