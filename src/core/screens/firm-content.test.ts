@@ -311,11 +311,17 @@ interface EmptyCase {
   pending: string;
   ident: string;
   name: string;
+  /** A reply that writes rows, none of which this screen can draw. */
+  unusable: unknown[];
 }
 
+const DATES_ONLY = [{ sync_type: 'taxtables', data: [{ id: '9', title: 'Dates', content: '<p>D</p>', dates_or_table: 'D' }] }];
+const TABLES_ONLY = [{ sync_type: 'taxtables', data: [{ id: '8', title: 'Rates', content: '<p>T</p>', dates_or_table: 'T' }] }];
+const NO_OFFICES = [{ sync_type: 'accountant', data: [firmRow({}, null)] }];
+
 const EMPTY_CASES: EmptyCase[] = [
-  { screen: 'tax-table list', draw: (g) => g.view.renderTaxtableList(), section: 'taxtables', pending: 'taxtables', ident: 'taxtables', name: 'Your Tax Tables Page' },
-  { screen: 'key dates', draw: (g) => g.view.renderTaxtable('D', true), section: 'taxtables', pending: 'taxtables', ident: 'taxtables', name: 'Important Financial Dates Page' },
+  { screen: 'tax-table list', draw: (g) => g.view.renderTaxtableList(), section: 'taxtables', pending: 'taxtables', ident: 'taxtables', name: 'Your Tax Tables Page', unusable: DATES_ONLY },
+  { screen: 'key dates', draw: (g) => g.view.renderTaxtable('D', true), section: 'taxtables', pending: 'taxtables', ident: 'taxtables', name: 'Important Financial Dates Page', unusable: TABLES_ONLY },
   {
     screen: 'office list',
     before: (g) => seed(g, 'accountant', [firmRow({}, null)]),
@@ -324,8 +330,9 @@ const EMPTY_CASES: EmptyCase[] = [
     pending: 'contact',
     ident: 'profiles',
     name: 'Your Meet The Team Page',
+    unusable: NO_OFFICES,
   },
-  { screen: 'contact', draw: (g) => g.view.renderContact(), section: 'accountant', pending: 'contact', ident: 'contact', name: 'Your In App Contact Page' },
+  { screen: 'contact', draw: (g) => g.view.renderContact(), section: 'accountant', pending: 'contact', ident: 'contact', name: 'Your In App Contact Page', unusable: NO_OFFICES },
 ];
 
 describe.each(EMPTY_CASES.map((c) => [c.screen, c] as const))('%s from an empty table', (_s, c) => {
@@ -357,6 +364,18 @@ describe.each(EMPTY_CASES.map((c) => [c.screen, c] as const))('%s from an empty 
     // Back from the screen on display goes where it went before.
     expect(g.view.history_data).toEqual([HOME]);
     expect(g.view.current_view).toBe(HOME_NAME);
+  });
+
+  it('a sync whose rows still leave nothing to draw: the re-run asks no more, a later tap asks again', async () => {
+    await c.before?.(g);
+    w.server[c.section] = { body: c.unusable };
+    c.draw(g);
+    await settle();
+    expect([w.drawn, w.asked()]).toEqual([[], [c.section]]);
+    c.draw(g);
+    await settle();
+    expect([w.drawn, w.asked()]).toEqual([[], [c.section, c.section]]);
+    expect(g.view.history_data).toEqual([HOME]);
   });
 });
 

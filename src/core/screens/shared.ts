@@ -7,7 +7,7 @@
 // - a missing item: its section sync, then one more try with the fail flag set.
 
 import Mustache from 'mustache';
-import type { Globals, HistoryEntry, Row, SqlValue } from '../../globals';
+import type { Globals, HistoryEntry, Row, SectionOutcome, SqlValue } from '../../globals';
 import { datastoreOf } from '../helper/core';
 import { escapeHtml, safePictureAddress, sanitizeChecked } from '../sanitize';
 
@@ -134,11 +134,11 @@ function whenSectionIdle(g: Globals, pageIdent: string, then: () => void): void 
   }, SECTION_WATCH_MS);
 }
 
-function askSection(g: Globals, pageIdent: string, name: string, callback?: () => void): void {
+function askSection(g: Globals, pageIdent: string, name: string, callback?: () => void, outcome?: (result: SectionOutcome) => void): void {
   const sync = g.sync;
   if (!sync || typeof sync.section !== 'function') return;
   try {
-    sync.section(pageIdent, name, callback);
+    sync.section(pageIdent, name, callback, outcome);
   } catch (error) {
     console.log(`[ screens ] the section sync of ${pageIdent} failed to start: ${error instanceof Error ? error.message : String(error)}`);
   }
@@ -161,7 +161,11 @@ export function awaitSection(g: Globals, pageIdent: string, name: string, entry:
   pendingFrom.set(view, { name, before });
   view.history_data.push(entry);
   view.current_view = name;
-  askSection(g, pageIdent, name);
+  askSection(g, pageIdent, name, undefined, (result) => {
+    // The suppression (a back, or the sync's re-run of this very screen) was meant for the
+    // drawing of this screen, which draws nothing: left set, it would silence the next tap.
+    if (result === 'suppressed' && g.sync) g.sync.sync_suppress_section_sync = false;
+  });
 
   const withdraw = (): void => {
     const stack = view.history_data;
