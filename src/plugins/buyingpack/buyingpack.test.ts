@@ -156,6 +156,30 @@ describe('the stages', () => {
     expect(w.drawn).toHaveLength(13);
   });
 
+  it('a double tap of Continue or Back moves one stage: the second tap lands before the stage is placed', async () => {
+    await toStage3();
+    await fillStage3();
+    plugin.next();
+    plugin.next();
+    await place();
+    expect(plugin.current_stage).toBe(4);
+    expect($('.sub.title.bar')?.textContent?.trim()).toBe('Your Requirement ~ Buying Pack');
+    plugin.back();
+    plugin.back();
+    await place();
+    expect(plugin.current_stage).toBe(3);
+    // From the letter, a double tap does not send before the confirmation stage is shown.
+    await toConfirmation();
+    plugin.back();
+    await place();
+    expect(plugin.current_stage).toBe(6);
+    plugin.next();
+    plugin.next();
+    await place();
+    expect(plugin.current_stage).toBe(7);
+    expect(sends()).toHaveLength(0);
+  });
+
   it('shows the broker’s address from the firm’s settings on the letter, as text', async () => {
     w = engagementWorld({ client: { settings: { brokerAddress: 'KELM <Brokers>\n1 Yard' } as never } });
     plugin = createBuyingPack(w.g);

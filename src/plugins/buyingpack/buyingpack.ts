@@ -238,6 +238,9 @@ export function createBuyingPack(g: Globals): BuyingPack {
     },
 
     next() {
+      // The second tap of a double tap lands while the next stage is being placed: it would move
+      // on (or send) from a stage the user never saw.
+      if (g.view.render_in_progress > 0) return;
       const stage = plugin.current_stage;
       if (stage === 8) return;
       const all = fields();
@@ -257,6 +260,7 @@ export function createBuyingPack(g: Globals): BuyingPack {
     },
 
     back() {
+      if (g.view.render_in_progress > 0) return;
       const stage = plugin.current_stage;
       if (stage >= 2 && stage <= 8) draw(stage - 1);
     },
