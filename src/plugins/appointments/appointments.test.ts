@@ -110,6 +110,19 @@ describe('the calendar', () => {
     expect(title()).toBe('Jan, 2018');
   });
 
+  it('pages one month a tap after a double tap of its icon (the second drawing dropped)', async () => {
+    vi.setSystemTime(new Date(2017, 0, 15));
+    const placed = w.g.view.render_count;
+    plugin.home();
+    plugin.home();
+    await vi.advanceTimersByTimeAsync(SETUP_DELAY_MS + 10);
+    expect(w.g.view.render_count).toBe(placed + 1);
+    w.tap('.calendar-next');
+    expect(title()).toBe('Feb, 2017');
+    w.tap('.calendar-prev');
+    expect(title()).toBe('Jan, 2017');
+  });
+
   it('wraps months and moves the year', () => {
     plugin.cycleYear = 2017;
     expect(plugin.handleMonthChange(-1)).toBe(11);

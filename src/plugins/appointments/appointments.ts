@@ -151,6 +151,11 @@ export function createAppointments(g: Globals): Appointments {
       render(HOME_IDENT, HOME_NAME, 'plugins/appointments/home', { durations: DURATIONS });
       g.view.history_data.push({ run: () => plugin.home() });
       screenTimeout(() => {
+        // Once per booking screen: a second call whose drawing the engine dropped (a double tap)
+        // must not page it twice on every tap.
+        const calendar = el('.calendar');
+        if (!calendar || calendar.hasAttribute('data-ready')) return;
+        calendar.setAttribute('data-ready', '');
         plugin.initialDate = new Date();
         plugin.cycleMonth = plugin.initialDate.getMonth();
         plugin.cycleYear = plugin.initialDate.getFullYear();
