@@ -60,6 +60,24 @@ export function createLoader(g: Globals, options: LoaderOptions): Loader {
     return promise;
   };
 
+  /** The packaged sheet: linked, or, where the package does not hold it, reported missing. */
+  const packagedCss = (file: string, completion: (file: string) => void): void => {
+    if (options.shippedStyles && !options.shippedStyles.has(file)) {
+      queueMicrotask(() => {
+        console.log(`Failed to load file: ${file}`);
+        completion(file);
+      });
+      return;
+    }
+    attachStyle(file).then(
+      () => completion(file),
+      () => {
+        console.log(`Failed to load file: ${file}`);
+        completion(file);
+      },
+    );
+  };
+
   const loader: Loader = {
     load(files, completion, position = 0) {
       if (typeof files === 'string') {
@@ -122,7 +140,8 @@ export function createLoader(g: Globals, options: LoaderOptions): Loader {
     },
 
     css(file, completion) {
-      // A live update's patched copy wins over the packaged sheet.
+      // A live update's patched copy wins over the packaged sheet; one that cannot be read
+      // leaves the packaged sheet in force, as a template's does.
       const patched = g.zevodarid?.patches?.styleSheet(file);
       if (patched) {
         patched.then(
@@ -131,28 +150,16 @@ export function createLoader(g: Globals, options: LoaderOptions): Loader {
             completion(file);
           },
           () => {
-            console.log(`Failed to load file: ${file}`);
-            completion(file);
+            console.log(`[ loader ] the patched copy of ${file} cannot be read; the packaged sheet stands`);
+            packagedCss(file, completion);
           },
         );
         return;
       }
-      if (options.shippedStyles && !options.shippedStyles.has(file)) {
-        queueMicrotask(() => {
-          console.log(`Failed to load file: ${file}`);
-          completion(file);
-        });
-        return;
-      }
-      attachStyle(file).then(
-        () => completion(file),
-        () => {
-          console.log(`Failed to load file: ${file}`);
-          completion(file);
-        },
-      );
+      packagedCss(file, completion);
     },
   };
+
   return loader;
 }
 

@@ -56,6 +56,16 @@ describe('patched copies in force', () => {
     expect(attach).toHaveBeenCalledWith('core/css/theme.css');
   });
 
+  it('a patched style sheet the record names but that cannot be read leaves the packaged sheet in force', async () => {
+    const { g, platform } = world();
+    g.zevodarid.patches = createPatches(platform.files, ['core/css/theme.css'], 'http://app.test/index.html');
+    const attach = vi.fn(async () => {});
+    const loader = createLoader(g, { registry: {}, attachStyle: attach, shippedStyles: new Set(['core/css/theme.css']) });
+    await new Promise<void>((resolve) => loader.load(['core/css/theme.css'], () => resolve()));
+    expect(attach).toHaveBeenCalledWith('core/css/theme.css');
+    expect(document.head.querySelector('style[data-file]')).toBeNull();
+  });
+
   it.each([
     ['url(../a.png)', 'url(http://app.test/core/a.png)'],
     ["url('/root.png')", "url('/root.png')"],
