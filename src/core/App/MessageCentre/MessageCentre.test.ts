@@ -104,6 +104,21 @@ describe('sync', () => {
     expect(new URL(platform.http.requests[0].url).searchParams.get('user_id')).toBe('');
   });
 
+  it('a request that fails on its way: the log carries no endpoint id, for the fetch nor for a delete', async () => {
+    const { g, centre, platform } = await startMessages();
+    await raw(g, "INSERT INTO CONFIG (key, value) VALUES ('push-notification-arn', 'arn:secret-endpoint')");
+    const log = vi.spyOn(console, 'log');
+    platform.http.reply('GET', MESSAGES_URL, { networkError: true });
+    platform.http.reply('GET', DELETE_URL, { networkError: true });
+    centre.delete('1');
+    await done((cb) => centre.sync(cb));
+    await vi.waitFor(() => expect(log.mock.calls.some((call) => String(call[0]).includes('did not delete'))).toBe(true));
+    expect(platform.http.requests.map((r) => new URL(r.url).searchParams.get('user_id'))).toEqual(['arn:secret-endpoint', 'arn:secret-endpoint']);
+    const lines = log.mock.calls.map((call) => call.join(' ')).filter((line) => line.includes('[ messages ]'));
+    expect(lines).toHaveLength(2);
+    expect(lines.join('\n')).not.toContain('secret-endpoint');
+  });
+
   it('goes on after a failed write, and two overlapping syncs both end', async () => {
     const { g, centre, platform } = await startMessages();
     await raw(g, "CREATE TRIGGER refuse BEFORE INSERT ON MESSAGES WHEN NEW.id = 'bad' BEGIN SELECT RAISE(ABORT, 'refused'); END");

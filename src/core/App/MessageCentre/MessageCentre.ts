@@ -96,6 +96,9 @@ function cell(value: unknown): SqlValue {
   return '';
 }
 
+/** What a failed request is logged as: its kind, never its message, whose address carries the endpoint id. */
+const failureName = (error: unknown): string => (error instanceof Error ? error.name : 'Error');
+
 const readFlag = (value: unknown): 0 | 1 => (value === 1 || value === '1' || value === true ? 1 : 0);
 
 /** The row written for a merged record. `buttons` already JSON text (a stored row's) goes as it is. */
@@ -260,7 +263,7 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
           },
           (error: unknown) => {
             spinner.hide();
-            console.log(`[ messages ] fetching messages failed: ${error instanceof Error ? error.message : String(error)}`);
+            console.log(`[ messages ] fetching messages failed: ${failureName(error)}`);
             callback();
           },
         );
@@ -357,7 +360,7 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
               },
             );
           },
-          (error: unknown) => console.log(`[ messages ] the server did not delete the message: ${error instanceof Error ? error.message : String(error)}`),
+          (error: unknown) => console.log(`[ messages ] the server did not delete the message: ${failureName(error)}`),
         );
       });
     },
