@@ -162,6 +162,10 @@ describe('the details screen', () => {
     expect(plugin.shareCode).toBe('');
     expect(w.drawn.at(-1)).toBe('plugin_refer_friend');
     expect($('#raf-code')).toBeNull();
+    // The log says what failed, never what the user typed.
+    const logged = vi.mocked(console.log).mock.calls.map((call) => call.join(' ')).join('\n');
+    expect(logged).toContain('[ refer ] the code request failed');
+    expect(logged).not.toMatch(/Ann|ann%40example/);
   });
 });
 

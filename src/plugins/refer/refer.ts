@@ -216,7 +216,8 @@ export function createReferAFriend(g: Globals): ReferAFriend {
             plugin.shareCode = code;
             plugin.show_code();
           },
-          (error: unknown) => failed(error instanceof Error ? error.message : String(error)),
+          // The kind only: the message holds the address, whose query is the name and e-mail address typed.
+          (error: unknown) => failed(error instanceof Error ? error.name : 'Error'),
         )
         .finally(() => {
           inFlight = false;
