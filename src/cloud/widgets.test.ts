@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBooks } from './books';
 import { type CloudWorld, cloudWorld } from './cloud.fixture';
 import type { BundleNotifications } from './notifications';
+import { SessionInactive } from './errors';
 import { RENDERED_EVENT, type ViewFunction } from './view';
 import { type LazyList, LOADING_ID, LOADING_TEXT, type Select } from './widgets';
 
@@ -188,6 +189,14 @@ describe('LazyList', () => {
     expect(document.querySelectorAll(`#${LOADING_ID}`)).toHaveLength(1);
     await lazy().update();
     expect(asked).toHaveLength(1);
+  });
+
+  it('a page refused for want of a session adds no alert to the login question; the marker goes', async () => {
+    (w.g.App.Models as { Row: { all: () => Promise<never> } }).Row.all = () => Promise.reject(new SessionInactive());
+    lazy().setup('books/row', 'Row', 'all');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(alerts()).toEqual([]);
+    expect(lazy().loading()).toBe(false);
   });
 
   it('a page still loading when another list is set up leaves that list alone: none of its rows, its marker kept', async () => {

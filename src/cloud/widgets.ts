@@ -3,6 +3,7 @@
 // operation, with a busy state while it loads.
 
 import type { Globals } from '../globals';
+import { SessionInactive } from './errors';
 import type { ViewFunction } from './view';
 
 export const PAGE_SIZE = 20;
@@ -125,6 +126,8 @@ export function createLazyList(g: Globals, View: ViewFunction): LazyList {
         }
       } catch (error) {
         stop();
+        // Without a session the guard has already asked to log in, in the same words.
+        if (error instanceof SessionInactive) return;
         void g.platform.dialogs.alert('', message(error));
       }
     },
