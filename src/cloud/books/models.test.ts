@@ -127,6 +127,16 @@ describe('converters', () => {
     expect(produce(models().Income, { tax: '' }).getData()).toEqual({ tax: '0.00' });
   });
 
+  it('money is stored to the penny it shows with, so a save of the shown form changes nothing', () => {
+    const expense = produce(models().Expense, {});
+    expense.setData({ amount: '10.005', tax: '£0.014', disallowable: '1,000.125' });
+    expect(expense._data).toEqual({ amount: 10.01, tax: 0.01, disallowable: 1000.13 });
+    expect(expense.getData()).toEqual({ amount: '10.01', tax: '0.01', disallowable: '1000.13' });
+    const before = { ...expense._data };
+    expense.setData(expense.getData());
+    expect(expense._data).toEqual(before);
+  });
+
   it('an expense date is stored as the Unix seconds of 03:00 local time and shown again as the day', () => {
     const expense = produce(models().Expense, {});
     expense.setData({ date: '31st December, 2016', name: 'Pens' });
@@ -204,6 +214,9 @@ describe('validators', () => {
     ['Expense', { name: '', amount: '0' }, ['Name is required.', 'Amount must be a number greater than 0.']],
     ['Expense', { name: 'x', amount: '10', disallowable: '10' }, ['Disallowable amount (10) must be less than the amount entered (10).']],
     ['Expense', { name: 'x', amount: '10', disallowable: '0' }, []],
+    // Read to the penny, as they are stored: an amount that rounds to 0.00, a disallowable part that rounds to the amount.
+    ['Expense', { name: 'x', amount: '0.004' }, ['Amount must be a number greater than 0.']],
+    ['Expense', { name: 'x', amount: '10.004', disallowable: '10.001' }, ['Disallowable amount (10.001) must be less than the amount entered (10.004).']],
     ['Expense', { name: 'x', amount: '10', disallowable: '' }, []],
     ['Expense', { name: 'x', amount: '10', disallowable: '9.99', date: '31st Smarch, 2016' }, ['Date is not a valid date.']],
     ['Income', { name: ' ', amount: '' }, ['Name is required.', 'Amount is required.']],

@@ -5,7 +5,7 @@
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
-import { formatNumber, readNumber } from '../../core/money';
+import { formatNumber, readNumber, roundTo } from '../../core/money';
 import type { Globals } from '../../globals';
 import type { LambdaStore } from '../registry';
 import { cloudSettings } from '../settings';
@@ -61,6 +61,13 @@ function fromUnix(value: unknown): dayjs.Dayjs | null {
 
 /** Two decimals, no thousands separator, no symbol; nothing shows as 0.00. */
 const money = (value: unknown): string => formatNumber(value, 2, '');
+
+/**
+ * A money text as the number stored: symbols, letters and separators ignored, brought to the two
+ * places it shows with, so what is shown is what is stored (and summed) and a save of the shown
+ * form stores it again unchanged.
+ */
+export const readMoney = (value: unknown): number => roundTo(readNumber(value), 2);
 
 /** A field's readable name: underscores as spaces, the first letter upper case. */
 export function readableName(field: string): string {
@@ -158,7 +165,7 @@ const entryDateConverters: Record<string, Converter> = {
 
 const moneyConverters = (field: string): Record<string, Converter> => ({
   [`get${field}`]: (value) => money(value),
-  [`set${field}`]: (value) => readNumber(value),
+  [`set${field}`]: (value) => readMoney(value),
 });
 
 export class Business extends Model {

@@ -1,9 +1,8 @@
 // `Validators`: the checks before a bookkeeping form is saved. Each failing rule is told in its
 // own alert, in the order of the rules; the document, expense and income forms mark the field.
 
-import { readNumber } from '../../core/money';
 import type { Globals } from '../../globals';
-import { type DataRecord, readableName, readShownDate } from './models';
+import { type DataRecord, readableName, readMoney, readShownDate } from './models';
 
 export const ALERT_TITLE = 'Oops';
 
@@ -21,12 +20,12 @@ const required =
   (form) =>
     given(form[field]) ? null : { field, message: `${readableName(field)} is required.` };
 
-/** Required, and read as money (symbols, letters and separators ignored) a number above 0. */
+/** Required, and read as money (symbols, letters and separators ignored, to the penny) a number above 0. */
 const positive =
   (field: string): Rule =>
   (form) => {
     if (!given(form[field])) return { field, message: `${readableName(field)} is required.` };
-    return readNumber(form[field]) > 0 ? null : { field, message: `${readableName(field)} must be a number greater than 0.` };
+    return readMoney(form[field]) > 0 ? null : { field, message: `${readableName(field)} must be a number greater than 0.` };
   };
 
 /** A date, when given, must read as one ("5th June, 2017"). */
@@ -43,8 +42,8 @@ const requiredDate =
 
 const disallowable: Rule = (form) => {
   const value = form.disallowable;
-  if (!given(value) || readNumber(value) <= 0) return null;
-  if (readNumber(value) < readNumber(form.amount)) return null;
+  if (!given(value) || readMoney(value) <= 0) return null;
+  if (readMoney(value) < readMoney(form.amount)) return null;
   return {
     field: 'disallowable',
     message: `${readableName('disallowable')} amount (${typed(value)}) must be less than the amount entered (${typed(form.amount)}).`,
