@@ -227,6 +227,13 @@ describe.skipIf(noChromium()).each(PROFILES)('the bookkeeping screens on %s', (d
     await expect.poll(() => page.locator('.lazyList').textContent(), { timeout: 10000 }).toContain('Stall takings');
     expect(await page.locator('.lazyList').textContent()).not.toContain('Shop takings');
     expect(await page.locator('#main .title').first().textContent()).toContain('Income Search Results');
+    // The results' picker names the business searched; another choice lists that one's income in place.
+    const picker = page.locator('#business_select');
+    await expect.poll(() => picker.inputValue(), { timeout: 10000 }).toBe(String(second));
+    await picker.selectOption({ index: 0 });
+    await expect.poll(() => page.locator('.lazyList').textContent(), { timeout: 10000 }).toContain('Shop takings');
+    expect(await page.locator('.lazyList').textContent()).not.toContain('Stall takings');
+    expect(await page.locator('#main .title').first().textContent()).toContain('Income Search Results');
     await page.context().close();
   });
 });

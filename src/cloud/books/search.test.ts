@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type CloudWorld, cloudWorld, fakeSession } from '../cloud.fixture';
 import { installBooks } from './index';
 import type { Models } from './models';
+import { booksScreensModule } from './screens';
 import type { BooksJourney, BooksSearch } from './search';
 
 let w: CloudWorld;
@@ -15,7 +16,7 @@ const main = () => document.getElementById('main') as HTMLElement;
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  w = await cloudWorld({ modules: [installBooks] });
+  w = await cloudWorld({ modules: [installBooks, booksScreensModule] });
   fakeSession(w.g, () => true);
   const tokens = w.model.login('ann@example.com', 'ledger-blue-42');
   w.bundle.config.setIdentity({ region: 'eu-west-1', identityId: tokens?.IdentityId ?? '', token: tokens?.Token ?? '' });
@@ -55,6 +56,26 @@ describe('search', () => {
     books().Search.go();
     await vi.waitFor(() => expect(rows()).toEqual(expected));
     expect(w.g.view.current_view).toBe(title);
+  });
+});
+
+describe('search results', () => {
+  it("name the business searched in their picker, and another choice lists that one's in place", async () => {
+    const [a, b] = await seed();
+    w.g.view.compiled['books/income/list'] =
+      '{{{partials.header}}}<section><select id="business_select" select-default="{{business_id}}"></select><div class="lazyList"></div></section>{{{partials.footer}}}';
+    const picker = () => main().querySelector('#business_select') as HTMLSelectElement;
+    books().Search.income({ business_id: String(b) });
+    await vi.waitFor(() => expect(rows()).toEqual(['Stall takings']));
+    await vi.waitFor(() => expect(picker().options).toHaveLength(2));
+    expect(picker().value).toBe(String(b));
+    const entries = w.g.view.history_data.length;
+    picker().value = String(a);
+    picker().dispatchEvent(new Event('change'));
+    await vi.waitFor(() => expect(rows()).toEqual(['Takings']));
+    await vi.waitFor(() => expect(picker().value).toBe(String(a)));
+    expect(w.g.view.current_view).toBe('Income Search Results');
+    expect(w.g.view.history_data).toHaveLength(entries);
   });
 });
 

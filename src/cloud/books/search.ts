@@ -51,9 +51,18 @@ export function createSearch(g: Globals, View: ViewFunction): { widget: SearchWi
     },
   };
 
-  const results = (template: string, title: string, model: 'Income' | 'Expense', criteria: DataRecord) =>
-    View({ template: `books/${template}/list`, title })
-      .bindings(() => lazy().setup(`books/${template}/list-snippet`, model, 'all', criteria))
+  /** A result list; its business picker names the business searched, and another choice searches that one in place. */
+  const results = (template: 'income' | 'expense', title: string, model: 'Income' | 'Expense', criteria: DataRecord, inPlace = false) =>
+    View({ template: `books/${template}/list`, title, direction: inPlace ? 'none' : 'left' })
+      .history(!inPlace)
+      .bindings(() => {
+        lazy().setup(`books/${template}/list-snippet`, model, 'all', criteria);
+        const choice = document.getElementById('business_select');
+        if (!(choice instanceof HTMLSelectElement)) return;
+        // Read by the business picker, which fills once this binder has run.
+        if (given(criteria.business_id)) choice.setAttribute('select-default', String(criteria.business_id));
+        choice.addEventListener('change', () => results(template, title, model, { ...criteria, business_id: choice.value }, true));
+      })
       .render();
 
   const search: BooksSearch = {
