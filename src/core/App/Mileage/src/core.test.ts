@@ -68,14 +68,17 @@ async function settle(ms = 50): Promise<void> {
   }
 }
 
+// 3 February 2020, 14:05:09 in the device's own time zone, wherever the tests run.
+const FEB_3 = Math.floor(new Date(2020, 1, 3, 14, 5, 9).getTime() / 1000);
+
 const trip = (over: Partial<TripRecord> = {}): TripRecord => ({
-  label: 'Trip #1580738709',
-  label_date: 1580738709,
+  label: `Trip #${FEB_3}`,
+  label_date: FEB_3,
   notes: '',
   placename_start: 'A',
   placename_end: 'B',
-  start_time: 1580738709,
-  end_time: 1580742309,
+  start_time: FEB_3,
+  end_time: FEB_3 + 3600,
   distance: 12.34,
   odometer_start: 0,
   odometer_end: 12.34,

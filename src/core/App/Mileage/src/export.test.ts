@@ -8,14 +8,17 @@ import type { MileageFiles } from '../miscFunctions';
 import { csvText } from '../../../../plugins/records/export';
 import { CSV_BODY, CSV_HEADER, composerPath, createExport, csvField, distanceText, EXPORT_FILE, textBody, tripDate, tripDates, tripsCsv } from './export';
 
+// 3 February 2020, 14:05:09 in the device's own time zone, wherever the tests run.
+const FEB_3 = Math.floor(new Date(2020, 1, 3, 14, 5, 9).getTime() / 1000);
+
 const trip = (over: Partial<Row> = {}): Row => ({
-  label: 'Trip #1580738709',
-  label_date: 1580738709,
+  label: `Trip #${FEB_3}`,
+  label_date: FEB_3,
   notes: 'fine',
   placename_start: 'A',
   placename_end: 'B',
-  start_time: 1580738709,
-  end_time: 1580742309,
+  start_time: FEB_3,
+  end_time: FEB_3 + 3600,
   distance: 12.34,
   odometer_start: 0,
   odometer_end: 12.34,
@@ -146,7 +149,7 @@ describe('the CSV against its cells', () => {
     ['numbers as text and values that are no text', { odometer_start: '-12', odometer_end: null, notes: 42.5, placename_end: undefined }],
     ['negative and odd numbers', { distance: -5, odometer_start: -0, odometer_end: 1e21, label_date: 'later', end_time: '=now()' }],
   ] as const)('%s', (_name, over) => {
-    const trips = [trip(over as Partial<Row>), trip(), trip({ ...(over as Partial<Row>), label_date: 1580738709 + 86400 * 40 })];
+    const trips = [trip(over as Partial<Row>), trip(), trip({ ...(over as Partial<Row>), label_date: FEB_3 + 86400 * 40 })];
     for (const s of [SETTINGS, { driver_name: '=Dana, Jr', employee_id: '-7', email_address: 'a,b@x', miles_or_kilometers: 'M' }]) {
       for (const region of ['gb', 'us']) expect(tripsCsv(trips, s, region)).toBe(cells(trips, s, region));
     }
