@@ -392,8 +392,11 @@ describe('the send', () => {
     expect(el<HTMLSelectElement>('form_stage2_type_of_practice').value).toBe('LLP');
   });
 
-  it('alerts on a failed send, keeps the answers and sends again from "Continue"', async () => {
-    w.platform.http.reply('POST', `${WEB}${SEND_PATH}`, { status: 500, body: 'down' }, 1);
+  it.each([
+    ['an error status', { status: 500, body: 'down' }],
+    ['a reply that says it failed', { body: { success: false } }],
+  ])('alerts on %s, keeps the answers and sends again from "Continue"', async (_name, reply) => {
+    w.platform.http.reply('POST', `${WEB}${SEND_PATH}`, reply, 1);
     await toConfirmation();
     plugin.next();
     await place();
