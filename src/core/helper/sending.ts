@@ -3,6 +3,7 @@
 // its body does not say otherwise.
 
 import type { Globals } from '../../globals';
+import type { HttpResponse } from '../../platform/http/index';
 
 /** The time-out of every request of the helper object that no screen sets a time-out for. */
 export const REQUEST_TIMEOUT_MS = 30000;
@@ -19,6 +20,16 @@ export function saysFailure(reply: unknown): boolean {
   if (!Object.hasOwn(reply, 'success')) return false;
   const success = (reply as { success?: unknown }).success;
   return success !== true && success !== 'true' && success !== 1;
+}
+
+/** `saysFailure` of a reply's body when the reply is JSON; a body of any other kind says nothing. */
+export function replySaysFailure(response: HttpResponse): boolean {
+  if (!/\bjson\b/i.test(response.headers['content-type'] ?? '')) return false;
+  try {
+    return saysFailure(response.json());
+  } catch {
+    return false;
+  }
 }
 
 type Disableable = Element & { disabled: boolean };

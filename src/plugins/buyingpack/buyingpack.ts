@@ -3,11 +3,10 @@
 // one send. Answers live in memory for the run only.
 
 import Mustache from 'mustache';
-import { beginSend, REQUEST_TIMEOUT_MS, saysFailure } from '../../core/helper/sending';
+import { beginSend, REQUEST_TIMEOUT_MS, replySaysFailure } from '../../core/helper/sending';
 import { escapeHtml } from '../../core/sanitize';
 import { screenTimeout } from '../../core/view/timers';
 import type { Globals } from '../../globals';
-import type { HttpResponse } from '../../platform/http/index';
 
 export const SEND_PATH = '/login/buying-pack';
 /** Bindings and the year choices come after the screen engine has placed the stage (30 ms). */
@@ -72,15 +71,6 @@ export interface BuyingPack {
   next(): void;
   back(): void;
 }
-
-/** A JSON reply's body; undefined when it does not parse. */
-const readJson = (response: HttpResponse): unknown => {
-  try {
-    return response.json();
-  } catch {
-    return undefined;
-  }
-};
 
 const isTextBox = (el: Element): el is HTMLInputElement => el instanceof HTMLInputElement && el.type === 'text';
 
@@ -192,7 +182,7 @@ export function createBuyingPack(g: Globals): BuyingPack {
         .then((response) => {
           if (!response.ok) throw new Error(`status ${response.status}`);
           // A body that says it failed is a failure: the answers are kept for the send again.
-          if (/\bjson\b/i.test(response.headers['content-type'] ?? '') && saysFailure(readJson(response))) throw new Error('the reply says it failed');
+          if (replySaysFailure(response)) throw new Error('the reply says it failed');
           plugin.collected_fields = [];
           drawThankYou();
           // Going back to this entry shows the screen again; it does not send a second time.

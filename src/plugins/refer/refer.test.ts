@@ -150,6 +150,7 @@ describe('the details screen', () => {
   it.each([
     ['a server error', { status: 500, body: 'RAF1' }],
     ['an empty code', { body: '  ' }],
+    ['a reply that says it failed', { body: { success: false } }],
     ['no network', { networkError: true }],
   ])('after %s: "Sorry", the problem text and the button as it was', async (_name, reply) => {
     world();

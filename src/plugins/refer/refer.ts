@@ -3,7 +3,7 @@
 // and every share is logged with the server first.
 
 import Mustache from 'mustache';
-import { beginSend, REQUEST_TIMEOUT_MS } from '../../core/helper/sending';
+import { beginSend, REQUEST_TIMEOUT_MS, replySaysFailure } from '../../core/helper/sending';
 import { escapeHtml, safeWebAddress } from '../../core/sanitize';
 import { screenTimeout } from '../../core/view/timers';
 import type { Globals } from '../../globals';
@@ -212,6 +212,7 @@ export function createReferAFriend(g: Globals): ReferAFriend {
           (response) => {
             const code = response.text.trim();
             if (!response.ok) return failed(`status ${response.status}`);
+            if (replySaysFailure(response)) return failed('the reply says it failed');
             if (code === '') return failed('the reply holds no code');
             plugin.shareCode = code;
             plugin.show_code();
