@@ -48,6 +48,8 @@ describe('the monthly payments', () => {
     [1200, 1, 1e-20, 0, 100],
     // fractional months
     [12000, 0.5, 0, 0, 2000],
+    // 0.1 x 12 is a hair above 1.2 in binary: 1200 over it is still 1000.00, not 999.99
+    [1200, 0.1, 0, 0, 1000],
   ])('%d over %d years at %d%%: interest %d, repayment %d', (amount, years, rate, interest, repayment) => {
     const got = mortgagePayments(amount, years, rate);
     expect(got.interest).toBeCloseTo(interest, 3);
