@@ -112,6 +112,8 @@ describe('the worked table with the code defaults', () => {
     ['1001', 'shares', '£10.00', '£10.00'],
     // A thousands comma vanishes.
     ['250,000', 'residential', '£2,499.00', '£2,499.00'],
+    // 2,499.98 + 2.02 is exactly 2,502, however the binary sum falls.
+    ['250040.40', 'residential', '£2,502.00', '£2,502.00'],
   ])('%s %s: GB %s, Scotland %s', (price, type, gb, sc) => {
     expect(run(open(StampDuty), price, type)).toBe(gb);
     expect(host.alerts).toEqual([]);

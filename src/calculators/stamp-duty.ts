@@ -4,7 +4,7 @@
 // Scotland charges shares from the minimum itself, always rounds them up, and has two
 // fixed non-residential slices.
 
-import { ceilDecimal, floorDecimal } from '../core/money';
+import { ceilDecimal, floorDecimal, roundDecimal } from '../core/money';
 import { Calculator, RATES_UNAVAILABLE_ALERT } from './calculator';
 import { calculatorMeta } from './members';
 import type { CalculatorMeta, CalculatorOption, CalculatorVariables, RateBand } from './types';
@@ -62,6 +62,12 @@ export function scoShareDuty(price: number, s: Pick<StampDutySettings, 'base_val
   return price >= s.base_value_minimum ? upToFive(s.sharesPercentage * price) : 0;
 }
 
+/**
+ * A sum of slices cut down to whole pounds, on its decimal value: 2,499.98 + 2.02 is 2,502,
+ * which the binary sum puts just below.
+ */
+const wholePounds = (duty: number): number => floorDecimal(roundDecimal(duty, 9), 0);
+
 /** Four slices, each counted only when the price is strictly above its lower limit; whole pounds. */
 export function residentialDuty(price: number, s: StampDutySettings): number {
   const a = s['2015_bracket_a'];
@@ -73,7 +79,7 @@ export function residentialDuty(price: number, s: StampDutySettings): number {
   if (price > b) duty += (Math.min(price, c) - b) * s['2015_perc_b'];
   if (price > c) duty += (Math.min(price, d) - c) * s['2015_perc_c'];
   if (price > d) duty += (price - d) * s['2015_perc_d'];
-  return floorDecimal(duty, 0);
+  return wholePounds(duty);
 }
 
 /** Two slices with no rounding between them; whole pounds. */
@@ -81,7 +87,7 @@ export function scoNonResidentialDuty(price: number, s: ScoNonResidentialSetting
   let duty = 0;
   if (price > s.nonBracketB) duty += (Math.min(price, s.nonBracketC) - s.nonBracketB) * s.nonBracketBPerc;
   if (price > s.nonBracketC) duty += (price - s.nonBracketC) * s.nonBracketCPerc;
-  return floorDecimal(duty, 0);
+  return wholePounds(duty);
 }
 
 const optionalNumber = (value: unknown): boolean => value === undefined || (typeof value === 'number' && Number.isFinite(value));
