@@ -6,6 +6,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { raw } from '../../core/database.fixture';
 import { API, type CloudWorld, cloudWorld, serveAccountApi } from '../cloud.fixture';
+import { installBooks } from '../books';
 import { SessionInactive } from '../errors';
 import { RESET_FAILED, RESET_SENT } from './account';
 import { authModule, type AuthModule } from './index';
@@ -253,6 +254,22 @@ describe('logout', () => {
     expect((await raw(w.g, ['SELECT path FROM cache']))[0]).toEqual([{ path: 'ann' }]);
     await auth.Session.login(BO.email, BO.password);
     expect((await raw(w.g, ['SELECT path FROM cache']))[0]).toEqual([]);
+  });
+
+  it("forgets the business in hand at logout and at another account's login: the next account's dashboard is its own", async () => {
+    w = await cloudWorld({ modules: [authModule, installBooks] });
+    serveAccountApi(w);
+    auth = w.g.App.Auth as AuthModule;
+    const books = w.g.App.Books as { current_business_id?: unknown };
+    await auth.Session.login(ANN.email, ANN.password);
+    books.current_business_id = 2;
+    await auth.Session.login(ANN.email, ANN.password);
+    expect(books.current_business_id).toBe(2);
+    await auth.Session.login(BO.email, BO.password);
+    expect(books.current_business_id).toBeUndefined();
+    books.current_business_id = 3;
+    await auth.Session.logout();
+    expect(books.current_business_id).toBeUndefined();
   });
 });
 

@@ -32,6 +32,13 @@ export const installBooks: CloudModule = (g, bundle) => {
   g.App.Validators = createValidators(g);
 
   const books = (g.App.Books ??= {}) as BooksSpace;
+  // The business in hand is the signed-in account's: another account's id would show its figures as none.
+  const session = (g.App.Auth as { Session?: { onLogout(listener: () => void): void; onIdentityChange(listener: () => void): void } } | undefined)?.Session;
+  const forget = () => {
+    books.current_business_id = undefined;
+  };
+  session?.onLogout(forget);
+  session?.onIdentityChange(forget);
   books.Notifications = createChasing(g, bundle.now);
   books.Dashboard = createDashboard(g, { View, books, now: bundle.now });
   books.Document = createDocuments(g, View);
