@@ -284,6 +284,19 @@ describe('Select', () => {
     expect(changes).toEqual([]);
   });
 
+  it('a load answering after a later one of the same picker fills nothing: the later choice stands', async () => {
+    const answers: ((rows: unknown[]) => void)[] = [];
+    const source = () => new Promise<unknown[]>((resolve) => answers.push(resolve));
+    const first = new (SelectClass())('pick').options(source);
+    const second = new (SelectClass())('pick').options(source);
+    answers[1]([{ getData: () => ({ id: 5, name: 'Canada types' }) }]);
+    await second;
+    answers[0]([{ getData: () => ({ id: 1, name: 'USA types' }) }]);
+    await first;
+    expect(options()).toEqual([['5', 'Canada types', true]]);
+    expect(icon()).toBe('fa fa-chevron-down');
+  });
+
   it('a failing source fills an empty list', async () => {
     await new (SelectClass())('pick').options(() => Promise.reject(new Error('offline')));
     expect(options()).toEqual([]);

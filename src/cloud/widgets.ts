@@ -171,6 +171,9 @@ function option(label: string, value: string): HTMLOptionElement {
   return element;
 }
 
+/** The latest load of each picker: an earlier load that answers after it fills nothing. */
+const loads = new WeakMap<HTMLSelectElement, number>();
+
 export class Select {
   readonly _element: HTMLSelectElement | null;
   readonly _element_icon: HTMLElement | null;
@@ -185,6 +188,9 @@ export class Select {
 
   /** Fills from a list of entries at once, or from what a model operation gives; a failing source fills nothing. */
   async options(source: readonly SelectEntry[] | ((...args: unknown[]) => unknown), selected?: unknown, ...args: unknown[]): Promise<void> {
+    const element = this._element;
+    const load = element ? (loads.get(element) ?? 0) + 1 : 0;
+    if (element) loads.set(element, load);
     this._element_icon?.classList.remove('fa-chevron-down');
     this._element_icon?.classList.add('fa-refresh', 'fa-spin');
     if (this._element) this._element.replaceChildren(option(LOADING_TEXT, ''));
@@ -199,6 +205,8 @@ export class Select {
     } catch (error) {
       console.log(`[ cloud ] a picker's source failed: ${message(error)}`);
     }
+    // Another load of this picker started meanwhile (a region or business chosen again): its answer stands.
+    if (element && loads.get(element) !== load) return;
     this.fill(entries, selected);
   }
 

@@ -93,6 +93,28 @@ describe('the form’s bindings', () => {
     expect(select('method_id').selectedOptions[0]?.text).toBe('Cheque');
   });
 
+  it('a business chosen and then another while the first is still being read shows the second one\'s categories and pickers', async () => {
+    const shop = await business({ name: 'Shop', business_type_id: 11 });
+    const lettings = await business({ name: 'Lettings', business_type_id: 14 });
+    await models().Property._produce({ business_id: lettings, name: 'Flat 1' }).store();
+    twin('Expense').create();
+    await settle();
+    const find = models().Business.find;
+    // The property business answers late.
+    models().Business.find = async (id) => {
+      if (String(id) === String(lettings)) await new Promise((resolve) => setTimeout(resolve, 300));
+      return find(id);
+    };
+    select('business_id').value = String(lettings);
+    select('business_id').dispatchEvent(new Event('change'));
+    select('business_id').value = String(shop);
+    select('business_id').dispatchEvent(new Event('change'));
+    await settle(1000);
+    expect(Array.from(select('category_id').options, (o) => o.value)).toContain('1101');
+    expect(Array.from(select('category_id').options, (o) => o.value)).not.toContain('1401');
+    expect(propertyShown()).toBe(false);
+  });
+
   it('a property business with properties shows the property picker filled; another business hides it', async () => {
     await business({ name: 'Shop', business_type_id: 11 });
     const lettings = await business({ name: 'Lettings', business_type_id: 14 });

@@ -113,8 +113,11 @@ export function createEntryScreens(g: Globals, bundle: CloudBundle, name: TwinNa
     }
   };
 
-  const businessChosen = async (businessId: string, record: DataRecord): Promise<void> => {
+  const businessChosen = async (picker: HTMLSelectElement, record: DataRecord): Promise<void> => {
     const { Models, Select } = parts();
+    const businessId = picker.value;
+    // An answer for a business no longer chosen (another was picked meanwhile) fills nothing.
+    const chosen = () => picker.value === businessId;
     let business: Business;
     try {
       business = (await Models.Business.find(businessId)) as Business;
@@ -122,6 +125,7 @@ export function createEntryScreens(g: Globals, bundle: CloudBundle, name: TwinNa
       console.log(`[ books ] the business was not found: ${messageOf(error)}`);
       return;
     }
+    if (!chosen()) return;
     void new Select('category_id').options(() => business[traits.categories](), record.category_id);
     const isProperty = business.get('type') === PROPERTY_TYPE;
     for (const element of document.getElementsByClassName('property_selection')) {
@@ -134,9 +138,10 @@ export function createEntryScreens(g: Globals, bundle: CloudBundle, name: TwinNa
     } catch (error) {
       // A failed load leaves the picker empty.
       console.log(`[ books ] the properties could not be read: ${messageOf(error)}`);
-      new Select('property_id').fill([]);
+      if (chosen()) new Select('property_id').fill([]);
       return;
     }
+    if (!chosen()) return;
     if (properties.length === 0) noProperties(business.get('id'));
     else new Select('property_id').fill(entriesOf(properties), record.property_id);
   };
@@ -254,7 +259,7 @@ export function createEntryScreens(g: Globals, bundle: CloudBundle, name: TwinNa
         if (!(business instanceof HTMLSelectElement)) return;
         void new Select('method_id').options(PAYMENT_METHODS, record.method_id);
         // In place before the fill below, whose change event it handles too.
-        business.addEventListener('change', () => void businessChosen(business.value, record));
+        business.addEventListener('change', () => void businessChosen(business, record));
         void new Select('business_id').options(() => Models.Business.all(0, PAGE_SIZE), record.business_id);
       }, FORM_BIND_DELAY_MS);
     },
