@@ -24,6 +24,17 @@ async function answer(page: Page, title: string, button: '1' | '2'): Promise<voi
 
 const homeShown = (page: Page) => page.locator('#main .plugin-mileage-home .delete-all-trips').waitFor({ timeout: 10000 });
 
+/** Back to the tracker's home, then the export form's default range sent as CSV ('1') or plain text ('2'). */
+async function exportRange(page: Page, format: '1' | '2'): Promise<void> {
+  await page.evaluate(() => (window as unknown as Probe).appGlobals.view.back(true));
+  await homeShown(page);
+  await page.locator('#main .plugin-mileage-icon.export-all-trips').click();
+  await page.locator('#main .plugin-mileage-export-button').waitFor({ timeout: 10000 });
+  await expect.poll(() => page.locator('#main #endDate').inputValue(), { timeout: 10000 }).not.toBe('');
+  await page.locator('#main .plugin-mileage-export-button').click();
+  await answer(page, 'Export Option', format);
+}
+
 async function composer(page: Page): Promise<{ to: string; subject: string; body: string; file: string | null }> {
   const sheet = page.locator('#platform-mail');
   await sheet.waitFor({ state: 'visible', timeout: 10000 });
@@ -112,13 +123,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the mileage tracker screens on %s'
     expect(mail.body).toContain('<b>client</b> visit');
 
     // The range as CSV.
-    await page.evaluate(() => (window as unknown as Probe).appGlobals.view.back(true));
-    await homeShown(page);
-    await page.locator('#main .plugin-mileage-icon.export-all-trips').click();
-    await page.locator('#main .plugin-mileage-export-button').waitFor({ timeout: 10000 });
-    await expect.poll(() => page.locator('#main #endDate').inputValue(), { timeout: 10000 }).not.toBe('');
-    await page.locator('#main .plugin-mileage-export-button').click();
-    await answer(page, 'Export Option', '1');
+    await exportRange(page, '1');
     const csv = await composer(page);
     expect(csv.subject).toBe('My Mileage Report - ');
     const lines = (csv.file ?? '').split('\n');
@@ -198,13 +203,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the mileage tracker screens on %s'
     const row = page.locator('#main .plugin-mileage-trip').first();
     await row.waitFor({ timeout: 10000 });
     expect(await row.textContent()).toContain('Distance: 12.34 KM');
-    await page.evaluate(() => (window as unknown as Probe).appGlobals.view.back(true));
-    await homeShown(page);
-    await page.locator('#main .plugin-mileage-icon.export-all-trips').click();
-    await page.locator('#main .plugin-mileage-export-button').waitFor({ timeout: 10000 });
-    await expect.poll(() => page.locator('#main #endDate').inputValue(), { timeout: 10000 }).not.toBe('');
-    await page.locator('#main .plugin-mileage-export-button').click();
-    await answer(page, 'Export Option', '2');
+    await exportRange(page, '2');
     const mail = await composer(page);
     expect([mail.to, mail.subject, mail.file]).toEqual([FIRM_EMAIL, 'My Mileage Report', null]);
     for (const line of ['Start Location: Leeds', 'Distance: 12.34 K', 'Driver Name: Ann Lee', 'Employee ID: E7', 'Email Address: ann@example.com', 'Audit']) {
