@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
-import { calculate, choose, openFromList, resultsVisible, shownAll, tap, type } from './calculator-steps';
+import { answer, calculate, openFromList, resultsVisible, shownAll, tap, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -72,10 +72,12 @@ describe.skipIf(noChromium()).each(PROFILES)('the Scottish income tax and capita
     await openFromList(page, 'ScoIncomeTax', 'income');
     expect(await title(page)).toBe('Income Tax');
     expect(await page.locator('#main #period_summary').textContent()).toBe('Summary');
+    // Both toggles open on their defaults, their lists closed.
+    expect(await page.locator('#main .toggle.field .answer').allTextContents()).toEqual(['Current Year', 'Monthly']);
+    expect(await page.locator('#main .options:has(#pay_frequency)').isVisible()).toBe(false);
 
-    await choose(page, 'year', 'current');
     await type(page, 'income', '100');
-    await choose(page, 'pay_frequency', 'weekly');
+    await answer(page, 'pay_frequency', 'weekly');
     await calculate(page);
     expect(await page.locator('#main #period_summary').textContent()).toBe('Weekly Summary');
     expect(await shownAll(page, PERIOD.map((id) => `summary_${id}`))).toEqual([
@@ -85,9 +87,9 @@ describe.skipIf(noChromium()).each(PROFILES)('the Scottish income tax and capita
     expect(await shownAll(page, ['gross_income', 'tax_free'])).toEqual(['£5,200.00', '£5,200.00']);
 
     await restart(page);
-    await choose(page, 'year', 'current');
+    await answer(page, 'year', 'current');
     await type(page, 'income', '36000');
-    await choose(page, 'pay_frequency', 'annually');
+    await answer(page, 'pay_frequency', 'annually');
     await calculate(page);
     expect(await page.locator('#main #period_summary').textContent()).toBe('Annual Summary');
     expect(await shownAll(page, PERIOD.map((id) => `summary_${id}`))).toEqual([
@@ -96,9 +98,8 @@ describe.skipIf(noChromium()).each(PROFILES)('the Scottish income tax and capita
     expect(await annualVisible(page)).toBe(false);
 
     await restart(page);
-    await choose(page, 'year', 'current');
     await type(page, 'income', '1000');
-    await choose(page, 'pay_frequency', 'weekly');
+    await answer(page, 'pay_frequency', 'weekly');
     await calculate(page);
     expect(await page.locator('#main #period_summary').textContent()).toBe('Weekly Summary');
     expect(await annualVisible(page)).toBe(true);
@@ -119,7 +120,10 @@ describe.skipIf(noChromium()).each(PROFILES)('the Scottish income tax and capita
     await page.waitForTimeout(200);
     await page.locator('#main #new-disposal input[data-skip-validation]').first().waitFor({ state: 'attached' });
 
-    await page.locator('#main .options .option[data-value="2015"]').tap();
+    // The year of the calendar year is chosen as the page opens; 2015/16 takes a tap on the list.
+    const thisYear = String(new Date().getFullYear());
+    if (new Date() >= new Date(new Date().getFullYear(), 3, 6)) expect(await page.locator('#main #tax_year').inputValue()).toBe(thisYear);
+    await answer(page, 'tax_year', '2015');
     await expect.poll(() => page.locator('#main .toggle.field .answer').textContent()).toBe('2015/16');
     await type(page, 'income', '20000');
     await type(page, 'losses', '0');

@@ -94,7 +94,8 @@ describe.skipIf(noChromium()).each(PROFILES)('the Scottish business calculators 
     expect(await title(page)).toBe('Advanced Tax');
     expect(await page.locator('#main #profit').inputValue()).toBe('');
     await type(page, 'profit', '110000');
-    await choose(page, 'using', 'tax');
+    // The route opens on Tax Strategy: no tap is needed.
+    expect(await page.locator('#main .toggle.field .answer').textContent()).toBe('Tax Strategy');
     await calculate(page);
     expect(await shownAll(page, ['profits', 'employers_nic', 'fees', 'bonus_reward', 'net_cash'])).toEqual([
       '£110,000.00', '£0.00', '£10,000.00', '£100,000.00', '£100,000.00',

@@ -268,11 +268,13 @@ export abstract class Calculator implements CalculatorInstance {
    */
   renderToggle(id: string, label: string, options: CalculatorOption[], classes = '', openOnDefault = false): string {
     const chosen = openOnDefault ? options.find((o) => o.is_default !== false && o.is_default != null) : undefined;
+    // A toggle on its default starts closed: its list stays hidden until the first tap.
+    const closed = chosen && !classes.split(/\s+/).includes('chosen') ? `${classes} chosen`.trim() : classes;
     return this.host.template('calculators/common/input_toggle', {
       id,
       label: sanitizeHtml(label),
       options,
-      classes,
+      classes: closed,
       open: !chosen,
       value: chosen ? String(chosen.option_id) : '',
       answer: chosen ? chosen.option_label : '',

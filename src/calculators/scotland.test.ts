@@ -343,8 +343,11 @@ describe('the toggles as the pages open', () => {
     open(sc, {});
     expect(values(ids)).toEqual(defaults);
     expect(Array.from(document.querySelectorAll('.toggle.field'), (t) => t.querySelector('.answer')?.textContent !== '')).not.toContain(false);
+    // Closed on their answers: the page style hides the list of a chosen toggle until a tap.
+    expect(document.querySelectorAll('.toggle.field.chosen:not(.open) + .options')).toHaveLength(ids.length);
     open(gb, {});
     expect(values(ids)).toEqual(ids.map(() => ''));
+    expect(document.querySelectorAll('.toggle.field.chosen')).toHaveLength(0);
   });
 
   it('Scottish income tax computes a monthly income without a tap on either toggle', () => {
