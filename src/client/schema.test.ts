@@ -47,11 +47,30 @@ describe('firm configuration', () => {
     ['client.json', (j: Record<string, unknown>) => { (j.settings as Record<string, unknown>).platformServer = 'ftp://x'; }, 'client/client.json: settings.platformServer'],
     ['client.json', (j: Record<string, unknown>) => { (j.settings as Record<string, unknown>).forexNewsFeed = '//feeds.example/rss'; }, 'client/client.json: settings.forexNewsFeed'],
     ['home.json', (j: Record<string, unknown>) => { (j.icons as unknown[]).push({ label: 'x' }); }, 'client/home.json: icons.33.action'],
+    ['home.json', (j: Record<string, unknown>) => { (j.icons as Record<string, unknown>[])[1].action = 'view.renderTaxtableLst()'; }, 'client/home.json: icons.1.action'],
+    ['home.json', (j: Record<string, unknown>) => { (j.icons as Record<string, unknown>[])[2].action = 'alert(document.cookie)'; }, 'client/home.json: icons.2.action'],
+    ['home.json', (j: Record<string, unknown>) => { (j.icons as Record<string, unknown>[])[0].action = 'view.renderHome(); view.renderList(content)'; }, 'client/home.json: icons.0.action'],
+    ['home.json', (j: Record<string, unknown>) => { j.footer = { image: 'branding/footer.png', link: 'www.demoaccountants.example' }; }, 'client/home.json: footer.link'],
+    ['home.json', (j: Record<string, unknown>) => { j.subgroups = { s: { slug: 's', title: 'S', items: [{ action: 'window.location.assign("x")', icon: 'a.png', itemDesc: 'A' }] } }; }, 'client/home.json: subgroups.s.items.0.action'],
+    ['home/gb.json', (j: Record<string, unknown>) => { j.icons = [{ label: 'x', action: 'view.nope()', icon: 'x.png' }]; }, 'client/home/gb.json: icons.0.action'],
+    ['client.json', (j: Record<string, unknown>) => { (j.reviewLinks as Record<string, unknown>).android = 'javascript:alert(1)'; }, 'client/client.json: reviewLinks.android'],
     ['icons.json', (j: Record<string, unknown>) => { delete (j.contact as Record<string, unknown>).skype; }, 'client/icons.json: contact.skype'],
     ['social.json', (j: Record<string, unknown>) => { (j.appIntergration as Record<string, unknown>).twitter = { enabled: 'yes' }; }, 'client/social.json: appIntergration.twitter.enabled'],
   ])('refuses %s with a wrong member, naming it', (file, edit, prefix) => {
     const found = problems(firmWith(file, edit));
     expect(found.some((p) => p.startsWith(prefix))).toBe(true);
+  });
+
+  it('takes commands of the table, several calls, and entries the cloud bundle may add', () => {
+    const found = problems(
+      firmWith('home.json', (j) => {
+        const icons = j.icons as Record<string, unknown>[];
+        icons[0].action = 'view.renderTaxtable("D", true); view.renderList("news")';
+        icons[1].action = 'App.Books.Dashboard.show()';
+        j.footer = { image: 'branding/footer.png', link: 'https://www.demoaccountants.example/' };
+      }),
+    );
+    expect(found).toEqual([]);
   });
 
   it('refuses a file that is not JSON', () => {

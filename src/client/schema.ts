@@ -2,6 +2,7 @@
 // match, naming the file and the member, so the app never boots into undefined settings.
 
 import { z } from 'zod';
+import { isAddableEntry, isCommandEntry, parseCommand } from '../core/commands.ts';
 import { REGION_CODES } from './regions.ts';
 
 const region = z.enum(REGION_CODES as unknown as [string, ...string[]]);
@@ -9,7 +10,13 @@ const firmRegion = z.enum(['gb', 'ie', 'au', 'za', 'ca', 'us', 'sc', 'je']);
 const flag = z.union([z.literal(0), z.literal(1)]);
 const text = z.string();
 const imagePath = z.string();
-const command = z.string();
+// A tap on an icon whose text is no command of the table does nothing: the build says so instead.
+// Entries the cloud bundle adds when it loads are not known here; any it could add passes.
+const command = z.string().refine(
+  (text) => parseCommand(text)?.every((call) => isCommandEntry(call.entry) || isAddableEntry(call.entry)) === true,
+  'a command of the command table (entry points with literal arguments)',
+);
+const webAddress = z.url({ protocol: /^https?$/ });
 
 const cloudEndpoint = z.union([z.literal(''), z.url({ protocol: /^https$/ }), z.string().regex(/^\/(?!\/)\S*[^/]$/, 'a path of the platform server')]);
 const cloudName = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/, 'letters, digits, "-" and "_"');
@@ -38,7 +45,7 @@ export const clientSchema = z.strictObject({
   title: z.string().min(1),
   slug: z.string().regex(/^[a-z0-9-]+$/, 'lower-case letters, digits and hyphens'),
   analytics: z.strictObject({ google: text }),
-  reviewLinks: z.strictObject({ ios: z.url(), android: z.url() }),
+  reviewLinks: z.strictObject({ ios: webAddress, android: webAddress }),
   push: z.strictObject({ android: z.strictObject({ id: text }) }),
   is: z.strictObject({ accountant: z.boolean(), ifa: z.boolean(), legal: z.boolean() }),
   mileage: z.strictObject({ forceEnableOdometer: z.boolean() }),
@@ -137,7 +144,7 @@ const subGroup = z.strictObject({
 const homeParts = {
   logo: z.strictObject({ image: imagePath, background: text }),
   background: z.strictObject({ color: text, image: imagePath }),
-  footer: z.strictObject({ image: imagePath, link: text, text: text.optional() }),
+  footer: z.strictObject({ image: imagePath, link: z.union([z.literal(''), webAddress]), text: text.optional() }),
   icons: z.array(homeIcon),
 };
 

@@ -75,6 +75,11 @@ const ADDED_ENTRIES = new Set<string>();
 
 const ADDED_ENTRY = /^App(\.[A-Za-z_$][A-Za-z0-9_$]*){2,}$/;
 
+/** Whether a module loaded apart from the core may add the entry (a path below a module of `App`). */
+export function isAddableEntry(entry: string): boolean {
+  return ADDED_ENTRY.test(entry);
+}
+
 /** Whether a command may call the entry: one of the table's, or one a loaded module added. */
 export function isCommandEntry(entry: string): boolean {
   return COMMAND_ENTRIES.has(entry) || ADDED_ENTRIES.has(entry);
@@ -86,7 +91,7 @@ export function isCommandEntry(entry: string): boolean {
  */
 export function addCommandEntries(entries: readonly string[]): void {
   for (const entry of entries) {
-    if (!ADDED_ENTRY.test(entry)) throw new Error(`[ command ] ${entry} cannot be added`);
+    if (!isAddableEntry(entry)) throw new Error(`[ command ] ${entry} cannot be added`);
     ADDED_ENTRIES.add(entry);
   }
 }
