@@ -77,6 +77,17 @@ describe.skipIf(noChromium()).each(PROFILES)('the cloud account on %s', (device)
     expect(await storedIdentity(page)).not.toBeNull();
   });
 
+  it('a registration the account API refuses says why and leaves the form for another try', async () => {
+    const page = await harness.open({ device, query: QUERY });
+    await page.locator('#auth-register-link').click({ timeout: 20000 });
+    await page.locator('#register_email').fill(ANN.email);
+    await page.locator('#register_password').fill('pw-taken');
+    await page.locator('#auth-register-button').click();
+    await alertSays(page, 'Oops', 'An account with this e-mail address already exists.');
+    expect(await page.locator('#register_email').inputValue()).toBe(ANN.email);
+    expect(await storedIdentity(page)).toBeNull();
+  });
+
   it('sends the password-reset mail from the login screen, and says so; an unknown address is refused', async () => {
     const page = await harness.open({ device, query: QUERY });
     await page.locator('#auth-forgot-link').click({ timeout: 20000 });
