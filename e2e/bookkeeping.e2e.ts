@@ -211,6 +211,17 @@ describe.skipIf(noChromium()).each(PROFILES)('the bookkeeping screens on %s', (d
     await page.locator('.books-journey-view').waitFor({ timeout: 10000 });
     expect(await page.locator('.books-journey-view .name').textContent()).toBe(`To the bank ${device}`);
     expect(await page.locator('.books-journey-view .date').textContent()).toBe('1st January, 2027');
+    // Back on the dashboard switched to the other business, its Journeys link lists that one's.
+    const back = () => (device === 'android' ? page.keyboard.press('Escape') : page.locator('header .back.button').tap());
+    await back();
+    await page.locator('.books-journeys').waitFor({ timeout: 10000 });
+    await back();
+    await page.locator('.books-dashboard').waitFor({ timeout: 10000 });
+    await page.locator('#business_select option').nth(1).waitFor({ state: 'attached', timeout: 10000 });
+    await page.locator('#business_select').selectOption(String(second));
+    await expect.poll(() => page.locator('#tile-income').textContent(), { timeout: 10000 }).toBe('£300.00');
+    await page.locator('#books-journeys').click();
+    await expect.poll(() => rows.locator('.name').allTextContents(), { timeout: 10000 }).toEqual([`To the market ${device}`]);
     await page.context().close();
   });
 

@@ -180,12 +180,13 @@ describe('opening the dashboard', () => {
     expect(w.g.view.history_data).toHaveLength(1);
     expect(dashboardCalls().at(-1)).toEqual({ business_id: String(second) });
     expect((main().querySelector('#business_select') as HTMLSelectElement).value).toBe(String(second));
-    // The tiles list the business in hand, also on the page drawn again from history for the first.
-    const tiles = () => Array.from(main().querySelectorAll('.books-tile')).map((t) => t.getAttribute('data-command'));
-    expect(tiles()).toEqual([`App.Books.Income.list(${second})`, `App.Books.Expense.list(${second})`]);
+    // The tiles and the document and journey links list the business in hand, also on the page drawn again from history for the first.
+    const tiles = () => Array.from(main().querySelectorAll('.books-tile, #books-documents, #books-journeys')).map((t) => t.getAttribute('data-command'));
+    const lists = [`App.Books.Income.list(${second})`, `App.Books.Expense.list(${second})`, `App.Books.Document.list(${second})`, `App.Books.Journey.list(${second})`];
+    expect(tiles()).toEqual(lists);
     (w.g.view.history_data[0] as { run(): void }).run();
     await vi.advanceTimersByTimeAsync(600);
-    expect(tiles()).toEqual([`App.Books.Income.list(${second})`, `App.Books.Expense.list(${second})`]);
+    expect(tiles()).toEqual(lists);
   });
 
   it.each([

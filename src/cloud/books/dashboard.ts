@@ -34,6 +34,11 @@ const TILE_LISTS = [
   ['tile-income', 'App.Books.Income.list'],
   ['tile-expenses', 'App.Books.Expense.list'],
 ] as const;
+/** The dashboard's links to the lists of its business: element and list. */
+const LINK_LISTS = [
+  ['books-documents', 'App.Books.Document.list'],
+  ['books-journeys', 'App.Books.Journey.list'],
+] as const;
 
 export const BOOKKEEPING_ICON = { label: 'Bookkeeping', action: 'App.Books.Dashboard.view()', icon: 'client/images/icons/home/bookkeeping.png' } as const;
 
@@ -199,6 +204,7 @@ export function createDashboard(g: Globals, options: { View: ViewFunction; books
     for (const [amount, list] of TILE_LISTS) {
       document.getElementById(amount)?.closest('.books-tile')?.setAttribute('data-command', commandCall(list, idArgument(books.current_business_id)));
     }
+    for (const [link, list] of LINK_LISTS) document.getElementById(link)?.setAttribute('data-command', commandCall(list, idArgument(books.current_business_id)));
     let answer: DashboardAnswer | null;
     try {
       const lambda = await (g.AWSRegistry as { provide<T>(name: string): Promise<T> }).provide<AWSLambdaClient>('AWSLambda');
