@@ -188,6 +188,15 @@ describe.each(['gb', 'sc', 'ie'] as SetRegion[])('the %s set', (region) => {
     }
   });
 
+  it('a half penny or a half hundredth of a percent rounds up, however the binary product falls', () => {
+    setUp(new Date('2013-06-15T12:00:00Z'));
+    // 5 at 3.1% is 5.155; 3.1% then 5% is 8.255%.
+    calculate(open(SETS[region].ThenNow, { 2012: '3.1' }), { price_then_now_amount: '5', price_then_now_date: '2011' });
+    expect(shown('price_then_now_result')).toBe('5.16');
+    calculate(open(SETS[region].Between, { 2011: '3.1', 2012: '5' }), { inflation_between_start: '2010', inflation_between_end: '2012' });
+    expect(shown('inflation_between_result')).toBe('8.26');
+  });
+
   it('a row of the set for 2010 turns 2009 to 2012 into 19.42', () => {
     const calc = open(SETS[region].Between, { 2010: '10' });
     calculate(calc, { inflation_between_start: '2009', inflation_between_end: '2012' });
