@@ -132,6 +132,20 @@ describe.skipIf(noChromium()).each(PROFILES)('the bookkeeping screens on %s', (d
     await page.context().close();
   });
 
+  it('figures that cannot be read show no amount in the tiles, not a zero', async () => {
+    const page = await harness.open({ device, query: QUERY });
+    await signIn(page, ANN);
+    await seed(page);
+    const dashboardPath = '/aws/lambda/2015-03-31/functions/Sync-Dashboard/invocations';
+    await harness.fault({ match: dashboardPath, kind: 'status', status: 500, times: 1 });
+    await harness.clearRequests();
+    await page.locator('#icons img[alt="Bookkeeping"]').click();
+    await expect.poll(async () => (await harness.requests()).some((r) => r.path === dashboardPath), { timeout: 10000 }).toBe(true);
+    await page.locator('#business_select option').nth(1).waitFor({ state: 'attached', timeout: 10000 });
+    expect([await page.locator('#tile-income').textContent(), await page.locator('#tile-expenses').textContent()]).toEqual(['–', '–']);
+    await page.context().close();
+  });
+
   it('a document with two pages, edited to add a third, then a comment on it', async () => {
     const page = await harness.open({ device, query: QUERY });
     await signIn(page, ANN);

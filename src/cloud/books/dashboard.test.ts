@@ -196,7 +196,9 @@ describe('opening the dashboard', () => {
     await business('Corner Shop');
     breakIt();
     await openDashboard();
-    expect(main().querySelector('#tile-income')?.textContent).toBe('0.00');
+    // No figure is made up: an unread tile shows no amount, not a zero.
+    expect(main().querySelector('#tile-income')?.textContent).toBe('–');
+    expect(main().querySelector('#tile-expenses')?.textContent).toBe('–');
     expect(main().querySelector('.expenses')?.children).toHaveLength(0);
     expect(charts).toHaveLength(0);
   });
