@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { CloudModel } from '../../src/platform/cloud/model';
-import { seedDemoBooks } from './books';
+import { dashboardOf, seedDemoBooks } from './books';
 import { BOOK_FUNCTIONS, registerCloudFunctions } from './functions';
 
 const POOL = 'eu-west-1:00000000-0000-4000-8000-000000000000';
@@ -39,5 +39,20 @@ describe('the bookkeeping stand-in', () => {
   ])('a business of business type %j is stored with type %s, whatever the form sent', async (typeId, type) => {
     const { call } = world();
     expect(await call('bo@example.com', 'Sync-Business', 'store', { name: 'x', business_type_id: typeId, type: 'other' })).toMatchObject({ type });
+  });
+
+  it("counts an entry in the month of the app's local day, east of UTC too", () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Australia/Sydney';
+    try {
+      // As the app stores 1st March, 2027: 03:00 there, still 28 February in UTC.
+      const first = String(new Date(2027, 2, 1, 3).getTime() / 1000);
+      const figures = dashboardOf([{ amount: 50, date: first }], [], new Date(2027, 2, 2, 9).getTime());
+      expect(figures.tiles).toMatchObject({ income: { this: '50.00' } });
+      expect(Object.entries(figures.performance as object).slice(-2)).toEqual([['Feb 2027', 0], ['Mar 2027', 50]]);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
   });
 });

@@ -116,20 +116,24 @@ const amountOf = (record: DataRecord): number => {
   const n = typeof record.amount === 'number' ? record.amount : Number(record.amount);
   return Number.isFinite(n) ? n : 0;
 };
-/** Entries store their day as Unix seconds; the month is the UTC one. */
+/**
+ * Entries store their day as the Unix seconds of 03:00 on it in the app's local time; the month is
+ * read on the same local calendar (the stand-in runs beside the app), so an entry on the 1st counts
+ * in its own month east of UTC too.
+ */
 const monthOf = (record: DataRecord): string | null => {
   const seconds = Number(record.date);
   if (record.date === '' || record.date === null || !Number.isFinite(seconds)) return null;
   const d = new Date(seconds * 1000);
-  return `${d.getUTCFullYear()}-${d.getUTCMonth()}`;
+  return `${d.getFullYear()}-${d.getMonth()}`;
 };
 const cents = (n: number): string => (Math.round(n * 100) / 100).toFixed(2);
 
 /** The caller's figures for one business: this month's tiles, spending by category, income less expenses by month. */
 export function dashboardOf(income: readonly DataRecord[], expenses: readonly DataRecord[], now: number): DataRecord {
   const today = new Date(now);
-  const months = Array.from({ length: PERFORMANCE_MONTHS }, (_, i) => new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - (PERFORMANCE_MONTHS - 1 - i), 1)));
-  const key = (d: Date) => `${d.getUTCFullYear()}-${d.getUTCMonth()}`;
+  const months = Array.from({ length: PERFORMANCE_MONTHS }, (_, i) => new Date(today.getFullYear(), today.getMonth() - (PERFORMANCE_MONTHS - 1 - i), 1));
+  const key = (d: Date) => `${d.getFullYear()}-${d.getMonth()}`;
   const thisMonth = key(today);
   const total = (records: readonly DataRecord[], month: string) => records.filter((r) => monthOf(r) === month).reduce((sum, r) => sum + amountOf(r), 0);
   const byCategory = new Map<string, number>();
@@ -144,7 +148,7 @@ export function dashboardOf(income: readonly DataRecord[], expenses: readonly Da
       expenses: { symbol: CURRENCY_SYMBOL, this: cents(total(expenses, thisMonth)) },
     },
     categories: [...byCategory].map(([name, sum]) => ({ icon: CATEGORY_ICONS[name] ?? 'tag', name, symbol: CURRENCY_SYMBOL, total: cents(sum) })),
-    performance: Object.fromEntries(months.map((d) => [`${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`, Number(cents(total(income, key(d)) - total(expenses, key(d))))])),
+    performance: Object.fromEntries(months.map((d) => [`${MONTHS[d.getMonth()]} ${d.getFullYear()}`, Number(cents(total(income, key(d)) - total(expenses, key(d))))])),
   };
 }
 
