@@ -1,0 +1,91 @@
+// The firm's contact actions a user taps on the contact screen, in both device profiles:
+// "Add to contacts" saves the firm (or tells the user it was not saved), and each button of
+// the social sheet opens that network's page of the firm.
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type DeviceProfile, noChromium, PROFILES, tabOpenedBy, useHarness } from './harness';
+
+const harness = useHarness();
+
+async function contactScreen(device: DeviceProfile): Promise<Page> {
+  const page = await harness.open({ device, query: 'debug' });
+  await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+  await page.locator('#icons img[data-command="view.renderContact()"]').tap();
+  await page.locator('#main .contact-icon.contacts').waitFor({ timeout: 10000 });
+  return page;
+}
+
+async function alertShown(page: Page): Promise<[string | null, string | null]> {
+  const dialog = page.locator('.platform-dialog[data-kind="alert"]');
+  await dialog.waitFor({ timeout: 5000 });
+  const shown: [string | null, string | null] = [
+    await dialog.locator('.platform-dialog-title').textContent(),
+    await dialog.locator('.platform-dialog-message').textContent(),
+  ];
+  await dialog.locator('button').tap();
+  await dialog.waitFor({ state: 'detached' });
+  return shown;
+}
+
+const savedContacts = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('platform.contacts') ?? '[]') as { name: string }[]);
+
+describe.skipIf(noChromium()).each(PROFILES)('contact actions on %s', (device) => {
+  it('"Add to contacts" saves the firm once per confirmed tap, and a cancelled save says so', async () => {
+    const page = await contactScreen(device);
+    const sheet = page.locator('#platform-contact-save');
+
+    await page.locator('#main .contact-icon.contacts').tap();
+    await sheet.waitFor();
+    expect(await sheet.locator('dd').allTextContents()).toEqual([
+      'Demo Accountants LLP',
+      'Demo Accountants LLP',
+      '0161 496 0123',
+      'hello@demoaccountants.example',
+    ]);
+    await sheet.locator('.platform-contact-confirm').tap();
+    expect(await alertShown(page)).toEqual(['Contact Saved', 'A new contact has been created, thank you.']);
+    expect((await savedContacts(page)).map((c) => c.name)).toEqual(['Demo Accountants LLP']);
+
+    await page.locator('#main .contact-icon.contacts').tap();
+    await sheet.locator('.platform-contact-cancel').tap();
+    expect(await alertShown(page)).toEqual([
+      'Contact Error',
+      'Your device refused access to your contacts list. Please check your privacy settings.',
+    ]);
+    expect(await savedContacts(page)).toHaveLength(1);
+    await page.context().close();
+  });
+
+  it('each button of the social sheet opens its network page of the firm; Cancel opens nothing', async () => {
+    const page = await contactScreen(device);
+    const sheet = page.locator('#platform-action-sheet');
+    const openSheet = async () => {
+      await page.locator('#main .contact-icon.social').tap();
+      await expect.poll(() => sheet.locator('.platform-sheet-title').textContent(), { timeout: 5000 }).toBe('Social');
+    };
+
+    await openSheet();
+    expect(await sheet.locator('.platform-sheet-button').allTextContents()).toEqual([
+      'Visit Our Facebook',
+      'Visit Our Twitter',
+      'Visit Our LinkedIn',
+      'Visit Our Instagram',
+    ]);
+    await sheet.locator('.platform-sheet-cancel').tap();
+    await sheet.waitFor({ state: 'detached' });
+
+    const opened: string[] = [];
+    for (const label of ['Visit Our Facebook', 'Visit Our Twitter', 'Visit Our LinkedIn', 'Visit Our Instagram']) {
+      await openSheet();
+      opened.push(await tabOpenedBy(page, () => sheet.locator('.platform-sheet-button', { hasText: label }).tap()));
+    }
+    expect(opened).toEqual([
+      'https://www.facebook.com/demoaccountants',
+      'https://twitter.com/demoaccountants',
+      'https://www.linkedin.com/company/demo-accountants',
+      'https://www.instagram.com/demoaccountants',
+    ]);
+    await page.context().close();
+  });
+});
