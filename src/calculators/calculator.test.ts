@@ -476,6 +476,8 @@ describe('bands and rounding', () => {
   it('rounds after every band, halves up on the decimal value', () => {
     // 0.005 per band: each half-cent rounds up before the next is added.
     expect(make().runBands(1, [{ rate: 0.005 }, { rate: 0.005 }])).toBe(0.02);
+    // 2.50 above the lower limit at 9% is 0.225; the binary product is 0.22499999999999998.
+    expect(make().runBands(7607.5, [{ from: 7605, to: 42475, rate: 0.09 }])).toBe(0.23);
   });
 
   it.each([

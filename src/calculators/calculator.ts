@@ -643,7 +643,8 @@ export abstract class Calculator implements CalculatorInstance {
       const lower = band.from ?? 0;
       const upper = band.to === undefined || band.to === 0 ? value : band.to;
       const slice = Math.max(0, Math.min(value, upper + modifier) - lower - modifier);
-      result = roundDecimal(result + slice * band.rate, 2);
+      // The float noise of the product goes first: 2.50 at 9% is 0.225, not 0.22499999999999998.
+      result = roundDecimal(roundDecimal(result + slice * band.rate, 9), 2);
     }
     return result;
   }
