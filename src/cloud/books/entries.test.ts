@@ -172,6 +172,22 @@ describe('saving', () => {
     expect((w.g.App.Books as { current_business_id?: unknown }).current_business_id).toBeUndefined();
   });
 
+  it('an entry moved from a property business to another is saved with no property', async () => {
+    const lettings = await business({ name: 'Lettings', business_type_id: 14 });
+    const shop = await business({ name: 'Shop', business_type_id: 11 });
+    const { id: flat } = (await models().Property._produce({ business_id: lettings, name: 'Flat 1' }).store()) as { id: number };
+    const { id } = (await models().Expense._produce({ name: 'Boiler', amount: 90, business_id: lettings, property_id: flat }).store()) as { id: number };
+    await twin('Expense').edit(id);
+    await settle(1000);
+    expect(select('property_id').value).toBe(String(flat));
+    select('business_id').value = String(shop);
+    select('business_id').dispatchEvent(new Event('change'));
+    await settle();
+    document.getElementById('save')?.click();
+    await settle();
+    expect(stores(FUNCTIONS.Expense).at(-1)?.data).toMatchObject({ id: String(id), business_id: String(shop), property_id: '' });
+  });
+
   it('a record saved without a photo uploads nothing; edited, it keeps its uuid', async () => {
     await business({ name: 'Shop', business_type_id: 11 });
     twin('Expense').create();

@@ -131,7 +131,11 @@ export function createEntryScreens(g: Globals, bundle: CloudBundle, name: TwinNa
     for (const element of document.getElementsByClassName('property_selection')) {
       if (element instanceof HTMLElement) element.style.display = isProperty ? '' : 'none';
     }
-    if (!isProperty) return;
+    if (!isProperty) {
+      // The hidden picker names no property: one of a property business chosen before would be saved with this one.
+      new Select('property_id', false).fill([{ id: '', name: '' }]);
+      return;
+    }
     let properties: Model[] = [];
     try {
       properties = await business.properties();
