@@ -48,6 +48,8 @@ describe('the contractor figures', () => {
   it('the hourly route ignores the daily rate; the daily route rounds the income to 0.1 and ignores the hours', () => {
     expect(run({ hourlyRate: 10, hoursPerDay: 2, dailyRate: 999, daysPerWeek: 1, dailyExpenses: 1 })).toMatchObject({ income: 1040, expenses: 52, netProfit: 988 });
     expect(run({ hoursPerDay: 8, dailyRate: 10.03, daysPerWeek: 1 })).toMatchObject({ income: 521.6, expenses: 0 });
+    // 450.15 x 207 is 93,181.05 (the binary product 93,181.04999...): up to 93,181.10.
+    expect(run({ dailyRate: 450.15, daysPerWeek: 4, statutoryHolidays: 1 })).toMatchObject({ income: 93181.1 });
   });
 
   it('a profit not above the allowance salary and its NIC: salary, dividend and take-home 0, both 0%', () => {

@@ -83,7 +83,8 @@ export function contractorFigures(inputs: ContractorInputs, y: ContractorYear, l
     expenses = inputs.dailyExpenses * days;
     log(`income ${income}, expenses ${expenses}`);
   } else {
-    income = roundDecimal(inputs.dailyRate * days, 1);
+    // To the 10p on the decimal product: 450.15 x 207 is 93,181.05, which the binary product puts below.
+    income = roundDecimal(roundDecimal(inputs.dailyRate * days, 9), 1);
     expenses = days * inputs.dailyExpenses;
   }
   const netProfit = income - expenses;
@@ -108,7 +109,7 @@ export function contractorFigures(inputs: ContractorInputs, y: ContractorYear, l
     salary = netProfit <= allowance + employerNic ? 0 : allowance;
     const employeeNic = salary >= y.nicThreshold ? y.employeeRate * (salary - y.nicThreshold) : 0;
     annual = salary - employeeNic + dividend - tax;
-    monthly = roundDecimal(annual / 12, 2);
+    monthly = roundDecimal(roundDecimal(annual / 12, 9), 2);
     taxPercentage = annual === 0 ? 0 : roundDecimal(((employerNic + tax + corporationTax + employeeNic) / netProfit) * 100, 2);
     takeHomePercentage = annual === 0 ? 0 : roundDecimal((annual / netProfit) * 100, 2);
     log(

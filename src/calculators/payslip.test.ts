@@ -108,6 +108,11 @@ describe('the year figures over a small table', () => {
   ])('divided by %d, each figure rounded on its own', (divisor, expected) => {
     expect(payslipPeriod(figures(800.5, 140, 70.05, 590.45, 68.05, 868.55), divisor)).toEqual(expected);
   });
+
+  it('a half penny of a period rounds up, however the binary quotient falls', () => {
+    // 143.10 / 12 is 11.925.
+    expect(payslipPeriod(figures(143.1, 143.1, 0, 0, 0, 143.1), 12).tax_payable).toBe(11.93);
+  });
 });
 
 let host: MemoryHost;

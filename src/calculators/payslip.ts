@@ -110,7 +110,8 @@ export function payslipYear(gross: number, letter: string, amount: number, s: Pa
 /** One period's figures: each annual figure divided and rounded on its own. */
 export function payslipPeriod(year: PayslipFigures, divisor: number): PayslipFigures {
   const period = {} as PayslipFigures;
-  for (const id of FIGURE_IDS) period[id] = roundDecimal(year[id] / divisor, 2);
+  // 143.10 / 12 is 11.925 and rounds up; its binary quotient lies just below.
+  for (const id of FIGURE_IDS) period[id] = roundDecimal(tidy(year[id] / divisor), 2);
   return period;
 }
 
