@@ -55,6 +55,8 @@ describe('firm configuration', () => {
     ['home/gb.json', (j: Record<string, unknown>) => { j.icons = [{ label: 'x', action: 'view.nope()', icon: 'x.png' }]; }, 'client/home/gb.json: icons.0.action'],
     ['client.json', (j: Record<string, unknown>) => { (j.reviewLinks as Record<string, unknown>).android = 'javascript:alert(1)'; }, 'client/client.json: reviewLinks.android'],
     ['icons.json', (j: Record<string, unknown>) => { delete (j.contact as Record<string, unknown>).skype; }, 'client/icons.json: contact.skype'],
+    ['client.json', (j: Record<string, unknown>) => { (j.settings as Record<string, unknown>).websit = 'https://x.example/'; }, 'client/client.json: settings.websit: unknown member'],
+    ['home/za.json', (j: Record<string, unknown>) => { j.icon = []; }, 'client/home/za.json: icon: unknown member'],
     ['social.json', (j: Record<string, unknown>) => { (j.appIntergration as Record<string, unknown>).twitter = { enabled: 'yes' }; }, 'client/social.json: appIntergration.twitter.enabled'],
   ])('refuses %s with a wrong member, naming it', (file, edit, prefix) => {
     const found = problems(firmWith(file, edit));

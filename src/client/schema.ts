@@ -236,8 +236,11 @@ export interface FirmFiles {
 export function checkFirmFile(name: FirmFileName, value: unknown): string[] {
   const result = FIRM_FILES[name].safeParse(value);
   if (result.success) return [];
-  return result.error.issues.map((issue) => {
-    const member = issue.path.length ? issue.path.map(String).join('.') : '(whole file)';
-    return `client/${name}: ${member}: ${issue.message}`;
-  });
+  const member = (path: readonly PropertyKey[]) => (path.length ? path.map(String).join('.') : '(whole file)');
+  return result.error.issues.flatMap((issue) =>
+    // A member the file may not have is named itself, not the record that holds it.
+    issue.code === 'unrecognized_keys'
+      ? issue.keys.map((key) => `client/${name}: ${member([...issue.path, key])}: unknown member`)
+      : [`client/${name}: ${member(issue.path)}: ${issue.message}`],
+  );
 }
