@@ -10,7 +10,7 @@ interface FirmSettings {
   title: string;
 }
 
-const settingsFile = path.resolve(process.env.FIRM_DIR ?? 'client', 'client.json');
+const settingsFile = path.resolve(process.env.FIRM_DIR || 'client', 'client.json');
 const firm = JSON.parse(readFileSync(settingsFile, 'utf8')) as FirmSettings;
 
 const config = {

@@ -5,12 +5,16 @@ import path from 'node:path';
 import { checkFirmFile, FIRM_FILES, type FirmFileName, type FirmFiles } from '../src/client/schema.ts';
 
 export function firmDir(): string {
-  return path.resolve(process.env.FIRM_DIR ?? path.join(import.meta.dirname, '..', 'client'));
+  // An empty FIRM_DIR (set but blank) is no folder: the demo firm's stands.
+  return path.resolve(process.env.FIRM_DIR || path.join(import.meta.dirname, '..', 'client'));
 }
 
 export class FirmConfigError extends Error {
-  constructor(readonly problems: string[]) {
-    super(`The firm configuration is not valid:\n  ${problems.join('\n  ')}`);
+  constructor(
+    readonly problems: string[],
+    readonly dir = '',
+  ) {
+    super(`The firm configuration${dir ? ` in ${dir}` : ''} is not valid:\n  ${problems.join('\n  ')}`);
   }
 }
 
@@ -33,7 +37,7 @@ export function readFirm(dir = firmDir()): FirmFiles {
     problems.push(...checkFirmFile(name, value));
     values.set(name, value);
   }
-  if (problems.length) throw new FirmConfigError(problems);
+  if (problems.length) throw new FirmConfigError(problems, dir);
   const get = <T>(name: FirmFileName) => values.get(name) as T;
   return {
     client: get('client.json'),

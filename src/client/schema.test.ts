@@ -1,8 +1,8 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { FirmConfigError, readFirm } from '../../scripts/firm';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FirmConfigError, firmDir, readFirm } from '../../scripts/firm';
 
 const demo = path.resolve(import.meta.dirname, '../../client');
 let dir = '';
@@ -73,6 +73,19 @@ describe('firm configuration', () => {
       }),
     );
     expect(found).toEqual([]);
+  });
+
+  it('names the firm folder it refused; a blank FIRM_DIR stands for the demo firm', () => {
+    const folder = firmWith('tab-bar.json', (j) => {
+      j.style = 1;
+    });
+    expect(() => readFirm(folder)).toThrow(`The firm configuration in ${folder} is not valid:\n  client/tab-bar.json: style:`);
+    vi.stubEnv('FIRM_DIR', '');
+    try {
+      expect(firmDir()).toBe(demo);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   it('refuses a file that is not JSON', () => {
