@@ -291,6 +291,14 @@ describe('viewImage', () => {
     expect(JSON.stringify(log.mock.calls)).not.toContain('memory://');
   });
 
+  it('offline says the photo needs a connection, and asks the bucket nothing', async () => {
+    w.model.objects.set(`qvl-users/${identityId}/expenses/${UUID}`, { body: new Uint8Array([1]), contentType: 'image/jpeg', acl: 'private' });
+    w.offline();
+    await twin('Expense').viewImage(UUID);
+    expect(alerts()).toEqual(['This content requires an internet connection.']);
+    expect(w.cloud.calls.filter((c) => c.service === 's3')).toEqual([]);
+  });
+
   it('the expense twin looks in its own folder, and a name that is no uuid asks nothing', async () => {
     w.model.objects.set(`qvl-users/${identityId}/income/${UUID}`, { body: new Uint8Array([1]), contentType: 'image/jpeg', acl: 'private' });
     await twin('Expense').viewImage(UUID);

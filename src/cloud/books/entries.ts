@@ -207,6 +207,11 @@ export function createEntryScreens(g: Globals, bundle: CloudBundle, name: TwinNa
 
     async viewImage(uuid) {
       const Bucket = cloudSettings(g).bucket;
+      // Offline the look-up cannot answer: said as the URL opener says it, not as a photo that is missing.
+      if (!g.app.isOnline()) {
+        g.app.alert('Please Note', 'This content requires an internet connection.', 'OK');
+        return;
+      }
       let url: string;
       try {
         const s3 = await bundle.registry.provide<S3Service>('S3');
