@@ -102,8 +102,9 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
       if (queue.hasJob(id) || starting.has(id)) throw new Error(JOB_EXISTS);
       starting.add(id);
       const payload = JSON.stringify(data ?? null);
+      let result: unknown;
       try {
-        return await queue.runJob(id, handler, payload);
+        result = await queue.runJob(id, handler, payload);
       } catch {
         console.log(`[ upstream ] job ${id} is kept for later`);
         queue.queue.push({ status: 'ready', id, handler, payload });
@@ -115,6 +116,9 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
       } finally {
         starting.delete(id);
       }
+      // The job is done: a row of its id kept by an earlier run would send it again at the next pass.
+      await removeRows(g, TABLE, id).catch((error: unknown) => console.log(`[ upstream ] ${errorText(error)}`));
+      return result;
     },
 
     async runJob(id, handler, payload) {
@@ -145,7 +149,8 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
       });
       for (const row of stored) {
         const id = String(row.id);
-        if (queue.hasJob(id)) continue;
+        // Listed and unfinished, or its first run under way: never run twice at once.
+        if (queue.hasJob(id) || starting.has(id)) continue;
         queue.queue.push({ status: 'ready', id, handler: String(row.handler), payload: String(row.payload), attempts: Number(row.attempts ?? 0) });
       }
       queue.processQueueItems();

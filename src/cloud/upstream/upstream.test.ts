@@ -68,6 +68,25 @@ describe('UpstreamQueue', () => {
     await expect(queue().createJob('a', 'test', {})).resolves.toBe('done a');
   });
 
+  it('after a restart a stored job taken again is run once even when a pass comes meanwhile, and its row goes when it succeeds', async () => {
+    results.a = 'fail';
+    await queue().createJob('a', 'test', { n: 1 }).catch(() => undefined);
+    queue().queue.length = 0;
+    let runs = 0;
+    let release: () => void = () => undefined;
+    handlers.slow = () => {
+      runs += 1;
+      return new Promise((resolve) => (release = () => resolve('sent')));
+    };
+    const again = queue().createJob('a', 'slow', { n: 2 });
+    await queue().processQueue();
+    await flush();
+    release();
+    await expect(again).resolves.toBe('sent');
+    expect([runs, queue().queue]).toEqual([1, []]);
+    expect(await stored('upstream2')).toEqual([]);
+  });
+
   it('after a restart a stored id is not refused before processQueue; processQueue lists every row and runs them in one pass', async () => {
     results.a = 'fail';
     results.b = 'fail';
