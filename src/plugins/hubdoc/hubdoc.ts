@@ -74,7 +74,12 @@ export function createDocumentInbox(g: Globals): DocumentInbox {
       if (!(field instanceof HTMLInputElement) || !(img instanceof HTMLImageElement)) return;
       const address = field.value;
       // Remembered whatever the field holds, empty included.
-      storage.setItem(addressKey(g.client.accountant), address);
+      try {
+        storage.setItem(addressKey(g.client.accountant), address);
+      } catch (error) {
+        // A full page store costs the remembered address, not the send.
+        console.log(`[ hubdoc ] the address could not be remembered: ${error instanceof Error ? error.message : String(error)}`);
+      }
       const shown = img.dataset.source ?? '';
       let path: string;
       try {

@@ -68,6 +68,22 @@ describe('home', () => {
     expect(w.platform.dialogs.shown.filter((d) => d.message === REMINDER_TEXT)).toHaveLength(2);
   });
 
+  it('a full page store costs only the reminder\'s time: the home is drawn after "No Thanks"', async () => {
+    start();
+    vi.spyOn(w.platform.storage, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    w.platform.dialogs.answerNext(2);
+    income.home();
+    await settle(100);
+    expect(w.platform.dialogs.last?.message).toBe(REMINDER_TEXT);
+    expect(shown()).toContain('plugin_income_home');
+    // Not asked again at once: the reminder's time is kept for this run.
+    income.home();
+    await settle(100);
+    expect(w.platform.dialogs.shown.filter((d) => d.message === REMINDER_TEXT)).toHaveLength(1);
+  });
+
   it.each<[0 | 1 | 2, string]>([
     [0, 'Cancelled'],
     [1, 'Cancelled'],
@@ -123,6 +139,19 @@ describe('save form and save', () => {
     await settle(100);
     expect(await read('income.txt')).toBe(`1,Acme Ltdx,7/5/2026,1500,false,a bc,Invoice,${tax}`);
     expect(w.platform.dialogs.last).toMatchObject({ title: 'Thank You', buttons: ['Got It', "Don't Show Again"] });
+  });
+
+  it('a full page store: "Don\'t Show Again" still leads to the income home', async () => {
+    await openForm('gb', 'Jo,Firm,0');
+    vi.spyOn(w.platform.storage, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    fill('Bakery', '80');
+    w.platform.dialogs.answerNext(2);
+    income.saveProcess();
+    await settle(100);
+    expect(await read('income.txt')).toMatch(/^1,Bakery,/);
+    expect(shown()).toContain('plugin_income_home');
   });
 
   it('with a photo: moved into the persistent root, the history kept, "Don\'t Show Again" silences later saves', async () => {
@@ -378,6 +407,22 @@ describe('the document inbox', () => {
     await settle();
     expect(w.platform.mail.last?.to).toEqual(['']);
     expect(w.platform.storage.getItem('default_hubdoc_plugin_email_773')).toBe('');
+  });
+
+  it('a full page store costs the remembered address, not the mail', async () => {
+    start();
+    inbox = createDocumentInbox(w.g);
+    await w.platform.files.write('tmp/cdv_photo_9.jpg', 'jpeg');
+    w.platform.camera.answerNext({ uri: w.platform.files.fileUrl('tmp/cdv_photo_9.jpg') }, { uri: w.platform.files.fileUrl('tmp/cdv_photo_9.jpg') });
+    inbox.takePhoto();
+    await settle(100);
+    vi.spyOn(w.platform.storage, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    input('hubdoc_email').value = 'jo@inbox.example';
+    inbox.exportProcess();
+    await settle();
+    expect(w.platform.mail.last?.to).toEqual(['jo@inbox.example']);
   });
 
   it('a cancelled capture draws nothing', async () => {

@@ -119,6 +119,18 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
   const files = g.platform.files;
   const records = new RecordFiles(files, files.folders.records);
   const storage = g.platform.storage;
+  // Flags kept in page storage, and for this run here too: a full store costs the flag at the
+  // next start, never the screen that follows (nor a reminder asked again at once).
+  const kept = new Map<string, string>();
+  const recall = (key: string): string | null => kept.get(key) ?? storage.getItem(key);
+  const remember = (key: string, value: string): void => {
+    kept.set(key, value);
+    try {
+      storage.setItem(key, value);
+    } catch (error) {
+      console.log(`[ income ] ${key} could not be stored: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
   /** The save form on show: its picture (false without one), its category and whether it asks about tax. */
   let form: { photo: string | false; category: string; showTax: boolean } | null = null;
   let saving = false;
@@ -173,7 +185,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
   const loadSettings = async (): Promise<SettingsRecord | null> => readSettings(await records.read(SETTINGS_FILE));
 
   const reminderDue = (): boolean => {
-    const last = Number.parseFloat(storage.getItem(REMINDER_KEY) ?? '');
+    const last = Number.parseFloat(recall(REMINDER_KEY) ?? '');
     return !Number.isFinite(last) || last < nowSeconds() - REMINDER_SECONDS;
   };
 
@@ -224,7 +236,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
   };
 
   const confirmSaved = (): void => {
-    if (storage.getItem(HIDE_CONFIRM_KEY)) {
+    if (recall(HIDE_CONFIRM_KEY)) {
       income.home();
       return;
     }
@@ -233,7 +245,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
       'Thank You',
       () => income.home(),
       () => {
-        storage.setItem(HIDE_CONFIRM_KEY, 'yes');
+        remember(HIDE_CONFIRM_KEY, 'yes');
         income.home();
       },
       'Got It',
@@ -265,7 +277,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
       if (g.app.deviceType() !== 'android') records.repairPhotos(INCOME_FILE, PHOTO_FIELD).catch((e: unknown) => income.file_failure(e));
       loadSettings().then((settings) => {
         if (settings === null && reminderDue()) {
-          storage.setItem(REMINDER_KEY, String(nowSeconds()));
+          remember(REMINDER_KEY, String(nowSeconds()));
           g.app.confirm(REMINDER_TEXT, 'Please Note', () => income.settings(), () => income.home(), 'Add Details Now', 'No Thanks');
         } else drawHome();
       }, readFailed);

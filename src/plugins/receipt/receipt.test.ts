@@ -248,6 +248,33 @@ describe('save form and save', () => {
     expect(renderHome).toHaveBeenCalledTimes(1);
   });
 
+  it('a full page store costs only the flags: the reminder and "Don\'t Show Again" still lead to the receipt home', async () => {
+    start();
+    const full = vi.spyOn(w.platform.storage, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    w.platform.dialogs.answerNext(2);
+    receipt.home();
+    await settle(100);
+    expect(w.platform.dialogs.last?.message).toBe(REMINDER_TEXT);
+    expect(shownPage()).toContain('plugin_receipt_home');
+    receipt.home();
+    await settle(100);
+    expect(w.platform.dialogs.shown.filter((d) => d.message === REMINDER_TEXT)).toHaveLength(1);
+    full.mockRestore();
+    await openForm();
+    full.mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    input('receipt_name').value = 'Shop';
+    input('receipt_amount').value = '5';
+    w.platform.dialogs.answerNext(2);
+    receipt.saveProcess();
+    await settle(100);
+    expect(w.platform.dialogs.last?.title).toBe('Thank You');
+    expect(shownPage()).toContain('plugin_receipt_home');
+  });
+
   it.each([
     ['no name', { receipt_name: '' }],
     ['no amount', { receipt_amount: '' }],

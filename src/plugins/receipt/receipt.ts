@@ -124,6 +124,18 @@ export function createReceiptManager(g: Globals): ReceiptManager {
   const files = g.platform.files;
   const records = new RecordFiles(files, files.folders.records);
   const storage = g.platform.storage;
+  // Flags kept in page storage, and for this run here too: a full store costs the flag at the
+  // next start, never the screen that follows (nor a reminder asked again at once).
+  const kept = new Map<string, string>();
+  const recall = (key: string): string | null => kept.get(key) ?? storage.getItem(key);
+  const remember = (key: string, value: string): void => {
+    kept.set(key, value);
+    try {
+      storage.setItem(key, value);
+    } catch (error) {
+      console.log(`[ receipt ] ${key} could not be stored: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
   /** The picture of the save form on show, and its category. */
   let form: { uri: string; category: string } | null = null;
   let saving = false;
@@ -161,7 +173,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
   };
 
   const reminderDue = (): boolean => {
-    const last = Number.parseFloat(storage.getItem(REMINDER_KEY) ?? '');
+    const last = Number.parseFloat(recall(REMINDER_KEY) ?? '');
     return !Number.isFinite(last) || last < nowSeconds() - REMINDER_SECONDS;
   };
 
@@ -288,7 +300,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
             } else draw();
           };
           if (settings === null && reminderDue()) {
-            storage.setItem(REMINDER_KEY, String(nowSeconds()));
+            remember(REMINDER_KEY, String(nowSeconds()));
             g.app.confirm(REMINDER_TEXT, 'Please Note', () => receipt.settings(), next, 'Add Details Now', 'No Thanks');
           } else next();
         },
@@ -658,7 +670,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
   };
 
   const confirmSaved = (): void => {
-    if (storage.getItem(HIDE_CONFIRM_KEY)) {
+    if (recall(HIDE_CONFIRM_KEY)) {
       receipt.init();
       return;
     }
@@ -667,7 +679,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
       'Thank You',
       () => receipt.init(),
       () => {
-        storage.setItem(HIDE_CONFIRM_KEY, 'yes');
+        remember(HIDE_CONFIRM_KEY, 'yes');
         receipt.init();
       },
       'Got It',

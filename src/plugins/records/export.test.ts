@@ -133,6 +133,14 @@ describe('the firm record and the recipient rule', () => {
     expect(officeOptions(g, OFFICES).map((o) => o.selected)).toEqual([false, false]);
   });
 
+  it('a full page store costs the remembered office, not the recipient', () => {
+    const { g, platform } = app(true);
+    vi.spyOn(platform.storage, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    expect(exportRecipient(g, FIRM, 'leeds@firm.example')).toBe('leeds@firm.example');
+  });
+
   it('with the office choice off reads and stores nothing', () => {
     const { g, platform } = app(false);
     expect(exportRecipient(g, FIRM, 'leeds@firm.example')).toBe('hello@firm.example');

@@ -85,7 +85,12 @@ export const officeChoiceOn = (g: Globals): boolean => g.client.features?.export
 export function exportRecipient(g: Globals, firm: FirmDetails, chosen: string | undefined): string {
   if (!officeChoiceOn(g)) return firm.contactEmail;
   const value = chosen ?? NO_OFFICE;
-  g.platform.storage.setItem(officeKey(g.client.accountant), value);
+  try {
+    g.platform.storage.setItem(officeKey(g.client.accountant), value);
+  } catch (error) {
+    // A full page store costs the remembered office, not the export.
+    console.log(`[ export ] the office could not be remembered: ${error instanceof Error ? error.message : String(error)}`);
+  }
   return value !== NO_OFFICE && value !== '' ? value : firm.contactEmail;
 }
 
