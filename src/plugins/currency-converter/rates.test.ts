@@ -166,6 +166,21 @@ describe('the stored rates', () => {
     expect(store.rates()).toEqual({ usd: 1, eur: 0.9 });
   });
 
+  it.each([
+    ['the stored rates and their time', { [RATES_KEY]: '{"usd":1,"gbp":0.7}', [UPDATED_KEY]: '1600000000' }],
+    ['an empty store empty', {}],
+  ])('a full store that refuses the time keeps %s, and the update fails', (_name, before) => {
+    const storage = new MemoryStorage(before);
+    const setItem = storage.setItem.bind(storage);
+    storage.setItem = (key, value) => {
+      if (key === UPDATED_KEY) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem(key, value);
+    };
+    const store = createRateStore(storage);
+    expect(() => store.update({ rates: { usd: 1, gbp: 0.8 }, updated_at: 1700558700 })).toThrow('quota');
+    expect(Object.fromEntries(storage.entries)).toEqual(before);
+  });
+
   it('stores an empty map and an empty time for a reply without them; "–" after "Rate last updated on "', () => {
     const storage = new MemoryStorage();
     const store = createRateStore(storage);

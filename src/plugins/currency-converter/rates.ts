@@ -164,9 +164,17 @@ export function createRateStore(storage: Storage): RateStore {
     update(reply) {
       rates = undefined;
       updated = undefined;
+      const before = storage.getItem(RATES_KEY);
       storage.setItem(RATES_KEY, JSON.stringify(cleanRates(reply.rates)));
       const time = reply.updated_at;
-      storage.setItem(UPDATED_KEY, JSON.stringify(typeof time === 'number' && Number.isFinite(time) ? time : ''));
+      try {
+        storage.setItem(UPDATED_KEY, JSON.stringify(typeof time === 'number' && Number.isFinite(time) ? time : ''));
+      } catch (error) {
+        // The rates go with their time or not at all: the old ones, which fitted, come back.
+        storage.removeItem(RATES_KEY);
+        if (before !== null) storage.setItem(RATES_KEY, before);
+        throw error;
+      }
     },
     rates() {
       if (!rates) rates = cleanRates(parsed(storage.getItem(RATES_KEY)));
