@@ -1,5 +1,5 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
 import { MemorySql } from '../sql/memory';
 import type { Files } from './index';
 import { MemoryFiles } from './memory';
@@ -157,6 +157,55 @@ describe('IndexedDB files in two windows of the app', () => {
     expect(await second.read('records/income.txt')).toBe('1,Acme');
     expect((await second.list('records')).map((e) => e.name)).toEqual(['income.txt']);
     await expect(second.read('records/other.txt')).rejects.toMatchObject({ code: 'NOT_FOUND' });
+  });
+});
+
+describe('IndexedDB failures', () => {
+  /** A factory whose connections can be closed by the browser, as a cleared or failing store does. */
+  function closable(): { idb: IDBFactory; closeAll: () => void } {
+    const idb = new IDBFactory();
+    const opened: IDBDatabase[] = [];
+    const open = idb.open.bind(idb);
+    idb.open = (name: string, version?: number) => {
+      const request = open(name, version);
+      request.addEventListener('success', () => opened.push(request.result));
+      return request;
+    };
+    const closeAll = () => {
+      for (const db of opened.splice(0)) {
+        db.close();
+        db.onclose?.call(db, new Event('close'));
+      }
+    };
+    return { idb, closeAll };
+  }
+
+  it('a connection the browser closed is opened again by the next operation', async () => {
+    const { idb, closeAll } = closable();
+    const files = new WebFiles('closed', idb);
+    await files.write('records/a.txt', 'one');
+    closeAll();
+    await files.write('records/a.txt', 'two');
+    expect(await files.read('records/a.txt')).toBe('two');
+  });
+
+  it('an aborted write or move leaves the old content and the tree as they were', async () => {
+    const idb = new IDBFactory();
+    const files = new WebFiles('abort', idb);
+    await files.write('records/a.txt', 'old');
+    const put = IDBObjectStore.prototype.put;
+    const abortAfterPut = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
+      const request = put.apply(this, args);
+      this.transaction.abort();
+      return request;
+    });
+    await expect(files.write('records/a.txt', 'new')).rejects.toMatchObject({ code: 'IO' });
+    await expect(files.write('records/b.txt', 'new')).rejects.toMatchObject({ code: 'IO' });
+    await expect(files.move('records/a.txt', 'records/c.txt')).rejects.toMatchObject({ code: 'IO' });
+    abortAfterPut.mockRestore();
+    expect(await files.read('records/a.txt')).toBe('old');
+    expect((await files.list('records')).map((e) => e.name)).toEqual(['a.txt']);
+    expect(await new WebFiles('abort', idb).read('records/a.txt')).toBe('old');
   });
 });
 

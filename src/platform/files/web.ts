@@ -52,7 +52,7 @@ export class WebFiles implements Files {
 
   private open(): Promise<IDBDatabase> {
     if (!this.db) {
-      this.db = (async () => {
+      const opened: Promise<IDBDatabase> = (async () => {
         if (!this.idb) throw new Error('This browser gives the page no IndexedDB.');
         const request = this.idb.open(this.storeName, 1);
         request.onupgradeneeded = () => {
@@ -60,14 +60,20 @@ export class WebFiles implements Files {
           request.result.createObjectStore(FILES);
         };
         const db = await done(request);
+        // A connection the browser closes (its data cleared, the disk failing) is opened again by
+        // the next operation, instead of every later one failing until a reload.
+        db.onclose = () => {
+          if (this.db === opened) this.db = null;
+        };
         const tx = db.transaction([DIRS, FILES], 'readonly');
         const [dirs, files] = await Promise.all([done(tx.objectStore(DIRS).getAllKeys()), done(tx.objectStore(FILES).getAllKeys())]);
         for (const d of dirs) this.tree.kinds.set(String(d), 'directory');
         for (const f of files) this.tree.kinds.set(String(f), 'file');
         return db;
       })();
-      this.db.catch(() => {
-        this.db = null;
+      this.db = opened;
+      opened.catch(() => {
+        if (this.db === opened) this.db = null;
       });
     }
     return this.db;

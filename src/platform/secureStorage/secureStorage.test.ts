@@ -55,4 +55,23 @@ describe('secure storage in the page', () => {
     await s.set('k', 'v');
     expect(await s.get('k')).toBe('v');
   });
+
+  it('a connection the browser closed is opened again by the next call', async () => {
+    const idb = new IDBFactory();
+    const opened: IDBDatabase[] = [];
+    const open = idb.open.bind(idb);
+    idb.open = (name: string, version?: number) => {
+      const request = open(name, version);
+      request.addEventListener('success', () => opened.push(request.result));
+      return request;
+    };
+    const store = new WebSecureStorage('closed', idb);
+    await store.set('tokens', 'one');
+    for (const db of opened.splice(0)) {
+      db.close();
+      db.onclose?.call(db, new Event('close'));
+    }
+    await store.set('tokens', 'two');
+    expect(await store.get('tokens')).toBe('two');
+  });
 });

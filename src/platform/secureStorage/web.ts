@@ -33,19 +33,27 @@ export class WebSecureStorage implements SecureStorage {
   ) {}
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
+    if (this.db) return this.db;
+    const opened: Promise<IDBDatabase> = new Promise<IDBDatabase>((resolve, reject) => {
       const request = this.idb.open(this.name, 1);
       request.onupgradeneeded = () => {
         request.result.createObjectStore(KEY_STORE);
         request.result.createObjectStore(VALUE_STORE);
       };
-      request.onsuccess = () => resolve(request.result);
+      request.onsuccess = () => {
+        // A connection the browser closes is opened again by the next call.
+        request.result.onclose = () => {
+          if (this.db === opened) this.db = null;
+        };
+        resolve(request.result);
+      };
       request.onerror = () => reject(request.error);
     }).catch((error: unknown) => {
-      this.db = null;
+      if (this.db === opened) this.db = null;
       throw failed('The secure store could not be opened', error);
     });
-    return this.db;
+    this.db = opened;
+    return opened;
   }
 
   private async store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
