@@ -82,6 +82,16 @@ describe('login and the identity record', () => {
     await auth.Session.login('', '').catch(() => undefined);
     expect(requestsTo('auth/login')[0].body).toBe('{"username":"","password":""}');
   });
+
+  it("a login whose record the secure store refuses fails and leaves the first account's record and credentials in use", async () => {
+    await auth.Session.login(ANN.email, ANN.password);
+    const before = await record();
+    const configured = w.bundle.config.snapshot();
+    vi.spyOn(w.platform.secureStorage, 'set').mockRejectedValueOnce(new Error('The secure store failed.'));
+    await expect(auth.Session.login(BO.email, BO.password)).rejects.toBeUndefined();
+    expect(await record()).toEqual(before);
+    expect(w.bundle.config.snapshot()).toEqual(configured);
+  });
 });
 
 describe('the activity check, in its order', () => {

@@ -124,7 +124,13 @@ export function createSession(g: Globals, bundle: CloudBundle, openLogin: () => 
         Expiration: credentials.expiration.toISOString(),
         ...tokens,
       } as IdentityRecord;
-      await store.set(IDENTITY_KEY, JSON.stringify(record));
+      try {
+        await store.set(IDENTITY_KEY, JSON.stringify(record));
+      } catch (error) {
+        // Nor do credentials whose record could not be kept: the stored record stays the one in use.
+        config.restore(before);
+        throw error;
+      }
       if (previous && previous.IdentityId !== record.IdentityId) {
         // The cached replies are the other account's (their identifiers do not name the identity).
         bundle.cache.clear();
