@@ -4,6 +4,7 @@
 
 import Mustache from 'mustache';
 import type { Globals } from '../globals';
+import { markTourSeen } from './tourSeen';
 
 export type TourModule = 'mileage' | 'receipt';
 
@@ -63,11 +64,7 @@ export function createOnboarding(g: Globals): Onboarding {
   return {
     onBoarding(module) {
       if (!known(module)) return;
-      try {
-        g.platform.storage.setItem(tourFlagKey(module), 'true');
-      } catch (error) {
-        console.log(`[ onboarding ] the tour flag was not stored: ${(error as Error).message}`);
-      }
+      markTourSeen(g.platform.storage, tourFlagKey(module));
       // Every tour begins at its first slide, whatever an earlier tour left off at.
       g.view.pageNum = 0;
       const html = page('onboarding-landing', {

@@ -78,6 +78,20 @@ describe('entry and home', () => {
     expect(sections).toEqual(['calc_Vat']);
   });
 
+  it('a full page store: the tour\'s Skip still leads on to the receipt home, not into the tour again', async () => {
+    start('gb', false);
+    vi.spyOn(w.platform.storage, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    receipt.init();
+    await settle(100);
+    expect(shownPage()).toContain('onboarding-landing');
+    w.platform.dialogs.answerNext(2);
+    receipt.init();
+    await settle(100);
+    expect(shownPage()).toContain('plugin_receipt_home');
+  });
+
   it('the reminder comes at most once per 86400 seconds while no settings are saved', async () => {
     start();
     const reminders = () => w.platform.dialogs.shown.filter((d) => d.message === REMINDER_TEXT).length;

@@ -9,6 +9,7 @@ import { commandCall } from '../../core/commands';
 import { formatNumber, isDecimal } from '../../core/money';
 import { escapeHtml, sanitizeHtml } from '../../core/sanitize';
 import { screenTimeout } from '../../core/view/timers';
+import { tourSeen } from '../../core/tourSeen';
 import {
   createRecordExport,
   type DateRange,
@@ -272,7 +273,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
 
     init() {
       // On first use the tour runs alone; its Skip, Exit and last page come back here.
-      if (!storage.getItem(TOUR_KEY)) {
+      if (!tourSeen(storage, TOUR_KEY)) {
         (g.view.onBoarding as (module: string) => void)('receipt');
         return;
       }

@@ -20,6 +20,7 @@ import {
 import { commandCall } from '../../../commands';
 import { isDecimal, roundDecimal } from '../../../money';
 import { escapeHtml, sanitizeHtml } from '../../../sanitize';
+import { tourSeen } from '../../../tourSeen';
 import { mileageOf, type MileageStore, milesToKm, isMiles, type TripRow } from '../mileage';
 import { distanceText, type MileageExport, tripDates, valueText } from './export';
 import type { Journey } from './journey';
@@ -209,7 +210,7 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
 
   const core: MileageCore = {
     home() {
-      const tour = !g.platform.storage.getItem(TOUR_KEY);
+      const tour = !tourSeen(g.platform.storage, TOUR_KEY);
       if (tour) (g.view.onBoarding as (module: string) => void)('mileage');
       (mileage()?.Utilities as Utilities | undefined)?.fileMigration();
       // The tour stays on screen; the home's entry is pushed all the same.
