@@ -4,7 +4,7 @@
 
 import Mustache from 'mustache';
 import type { Globals } from '../globals';
-import { markTourSeen } from './tourSeen';
+import { markTourSeen } from './pageFlags';
 
 export type TourModule = 'mileage' | 'receipt';
 

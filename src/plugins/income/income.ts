@@ -7,6 +7,7 @@ import Mustache from 'mustache';
 import type { Callback, Globals } from '../../globals';
 import { isCameraCancelled } from '../../platform/camera/errors';
 import { commandCall } from '../../core/commands';
+import { recallFlag, rememberFlag } from '../../core/pageFlags';
 import { escapeHtml, sanitizeHtml } from '../../core/sanitize';
 import { screenTimeout } from '../../core/view/timers';
 import {
@@ -119,18 +120,8 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
   const files = g.platform.files;
   const records = new RecordFiles(files, files.folders.records);
   const storage = g.platform.storage;
-  // Flags kept in page storage, and for this run here too: a full store costs the flag at the
-  // next start, never the screen that follows (nor a reminder asked again at once).
-  const kept = new Map<string, string>();
-  const recall = (key: string): string | null => kept.get(key) ?? storage.getItem(key);
-  const remember = (key: string, value: string): void => {
-    kept.set(key, value);
-    try {
-      storage.setItem(key, value);
-    } catch (error) {
-      console.log(`[ income ] ${key} could not be stored: ${error instanceof Error ? error.message : String(error)}`);
-    }
-  };
+  const recall = (key: string): string | null => recallFlag(storage, key);
+  const remember = (key: string, value: string): void => rememberFlag(storage, key, value, 'income');
   /** The save form on show: its picture (false without one), its category and whether it asks about tax. */
   let form: { photo: string | false; category: string; showTax: boolean } | null = null;
   let saving = false;

@@ -9,7 +9,7 @@ import { commandCall } from '../../core/commands';
 import { formatNumber, isDecimal } from '../../core/money';
 import { escapeHtml, sanitizeHtml } from '../../core/sanitize';
 import { screenTimeout } from '../../core/view/timers';
-import { tourSeen } from '../../core/tourSeen';
+import { recallFlag, rememberFlag, tourSeen } from '../../core/pageFlags';
 import {
   createRecordExport,
   type DateRange,
@@ -125,18 +125,8 @@ export function createReceiptManager(g: Globals): ReceiptManager {
   const files = g.platform.files;
   const records = new RecordFiles(files, files.folders.records);
   const storage = g.platform.storage;
-  // Flags kept in page storage, and for this run here too: a full store costs the flag at the
-  // next start, never the screen that follows (nor a reminder asked again at once).
-  const kept = new Map<string, string>();
-  const recall = (key: string): string | null => kept.get(key) ?? storage.getItem(key);
-  const remember = (key: string, value: string): void => {
-    kept.set(key, value);
-    try {
-      storage.setItem(key, value);
-    } catch (error) {
-      console.log(`[ receipt ] ${key} could not be stored: ${error instanceof Error ? error.message : String(error)}`);
-    }
-  };
+  const recall = (key: string): string | null => recallFlag(storage, key);
+  const remember = (key: string, value: string): void => rememberFlag(storage, key, value, 'receipt');
   /** The picture of the save form on show, and its category. */
   let form: { uri: string; category: string } | null = null;
   let saving = false;

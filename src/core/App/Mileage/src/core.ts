@@ -20,7 +20,7 @@ import {
 import { commandCall } from '../../../commands';
 import { isDecimal, roundDecimal } from '../../../money';
 import { escapeHtml, sanitizeHtml } from '../../../sanitize';
-import { tourSeen } from '../../../tourSeen';
+import { tourSeen } from '../../../pageFlags';
 import { mileageOf, type MileageStore, milesToKm, isMiles, type TripRow } from '../mileage';
 import { distanceText, type MileageExport, tripDates, valueText } from './export';
 import type { Journey } from './journey';
