@@ -1,5 +1,6 @@
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
+import { closableIdb } from '../../../test/support/closable-idb';
 import { MemorySql } from '../sql/memory';
 import type { Files } from './index';
 import { MemoryFiles } from './memory';
@@ -161,27 +162,8 @@ describe('IndexedDB files in two windows of the app', () => {
 });
 
 describe('IndexedDB failures', () => {
-  /** A factory whose connections can be closed by the browser, as a cleared or failing store does. */
-  function closable(): { idb: IDBFactory; closeAll: () => void } {
-    const idb = new IDBFactory();
-    const opened: IDBDatabase[] = [];
-    const open = idb.open.bind(idb);
-    idb.open = (name: string, version?: number) => {
-      const request = open(name, version);
-      request.addEventListener('success', () => opened.push(request.result));
-      return request;
-    };
-    const closeAll = () => {
-      for (const db of opened.splice(0)) {
-        db.close();
-        db.onclose?.call(db, new Event('close'));
-      }
-    };
-    return { idb, closeAll };
-  }
-
   it('a connection the browser closed is opened again by the next operation', async () => {
-    const { idb, closeAll } = closable();
+    const { idb, closeAll } = closableIdb();
     const files = new WebFiles('closed', idb);
     await files.write('records/a.txt', 'one');
     closeAll();

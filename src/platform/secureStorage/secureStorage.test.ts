@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
+import { closableIdb } from '../../../test/support/closable-idb';
 import { MemorySecureStorage } from './memory';
 import { WebSecureStorage } from './web';
 
@@ -57,20 +58,10 @@ describe('secure storage in the page', () => {
   });
 
   it('a connection the browser closed is opened again by the next call', async () => {
-    const idb = new IDBFactory();
-    const opened: IDBDatabase[] = [];
-    const open = idb.open.bind(idb);
-    idb.open = (name: string, version?: number) => {
-      const request = open(name, version);
-      request.addEventListener('success', () => opened.push(request.result));
-      return request;
-    };
+    const { idb, closeAll } = closableIdb();
     const store = new WebSecureStorage('closed', idb);
     await store.set('tokens', 'one');
-    for (const db of opened.splice(0)) {
-      db.close();
-      db.onclose?.call(db, new Event('close'));
-    }
+    closeAll();
     await store.set('tokens', 'two');
     expect(await store.get('tokens')).toBe('two');
   });
