@@ -4,6 +4,7 @@
 
 import type { ErrorCallback, FileStore, Globals } from '../globals';
 import type { Files } from '../platform/files';
+import { isMissing, replaceFile } from '../platform/files/replace';
 
 export const DEFAULT_ROOT = 'zevodarid';
 
@@ -61,11 +62,7 @@ function nameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-function isMissing(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'NOT_FOUND';
-}
 
-let temporaryCount = 0;
 
 export interface FileStoreOptions {
   /** The address of the app's own files, against which shipped copies resolve. */
@@ -133,16 +130,7 @@ export function createFileStore(files: Files, options: FileStoreOptions = {}): F
           const full = storePath(path);
           if (full === store.root) throw fileError('INVALID_PATH', path, 'The path names the root, not a file.');
           await mkdirs(parentOf(full));
-          // Write beside the file and swap it in, so a crash leaves the old or the new content.
-          temporaryCount += 1;
-          const temporary = `${full}.${Date.now()}-${temporaryCount}.tmp`;
-          await files.write(temporary, content);
-          try {
-            await files.move(temporary, full);
-          } catch (e) {
-            await files.remove(temporary).catch(() => undefined);
-            throw e;
-          }
+          await replaceFile(files, full, content);
         },
         success,
         error,

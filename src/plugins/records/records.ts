@@ -5,6 +5,7 @@
 
 import type { Files } from '../../platform/files';
 import { IOS_CONTAINERS } from '../../platform/files/paths';
+import { replaceFile } from '../../platform/files/replace';
 
 export const RECORD_SEPARATOR = '|';
 export const FIELD_SEPARATOR = ',';
@@ -95,7 +96,6 @@ export function repairedPhotoUrl(url: string, dataUrl: string): string {
 
 /* ---------- the files ---------- */
 
-let temporaryCount = 0;
 
 export class RecordFiles {
   private readonly queues = new Map<string, Promise<unknown>>();
@@ -143,16 +143,7 @@ export class RecordFiles {
 
   /** Replaces the whole text through a temporary file renamed over the old. Not queued. */
   async writeNow(name: string, content: string): Promise<void> {
-    const path = this.path(name);
-    temporaryCount += 1;
-    const temporary = `${path}.${Date.now()}-${temporaryCount}.tmp`;
-    await this.files.write(temporary, content);
-    try {
-      await this.files.move(temporary, path);
-    } catch (error) {
-      await this.files.remove(temporary).catch(() => undefined);
-      throw error;
-    }
+    await replaceFile(this.files, this.path(name), content);
   }
 
   read(name: string): Promise<string> {

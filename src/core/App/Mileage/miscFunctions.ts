@@ -5,6 +5,7 @@
 // ("File Failure") and calls nothing back but the optional error path.
 
 import type { ErrorCallback, Globals } from '../../../globals';
+import { isMissing, replaceFile } from '../../../platform/files/replace';
 
 export const TRIPS_FILE = 'mileage_trips.txt';
 export const SETTINGS_FILE = 'mileage_settings.txt';
@@ -51,22 +52,6 @@ export interface MileageFiles {
   attachmentPath(url: string): string;
 }
 
-let exportWrites = 0;
-
-/** Replaces the file's whole content: written to a temporary name, then renamed over it. */
-async function replaceFile(files: Globals['platform']['files'], path: string, content: string): Promise<void> {
-  exportWrites += 1;
-  const temporary = `${path}.${Date.now()}-${exportWrites}.tmp`;
-  await files.write(temporary, content);
-  try {
-    await files.move(temporary, path);
-  } catch (error) {
-    await files.remove(temporary).catch(() => undefined);
-    throw error;
-  }
-}
-
-const isMissing = (error: unknown): boolean => typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'NOT_FOUND';
 
 export function createMileageFiles(g: Globals): MileageFiles {
   const files = g.platform.files;
