@@ -4,7 +4,7 @@
 // in `render` and supplies its formula in `compute`, which the base `calculate` runs only
 // once the inputs are accepted.
 
-import { formatMoney as formatMoneyText, formatNumber, isDecimal, passesNumberRule, roundDecimal, validatedNumber } from '../core/money';
+import { formatMoney as formatMoneyText, formatNumber, isDecimal, passesNumberRule, roundDecimal, tidy, validatedNumber } from '../core/money';
 import { escapeHtml, sanitizeHtml } from '../core/sanitize';
 import { alertCommand, calculatorCommand, viewCommand } from './commands';
 import type {
@@ -56,7 +56,7 @@ type Cast = (value: unknown) => unknown;
 export type OutputFormat = 'money' | 'percent' | 'text' | ((value: number) => string);
 
 /** A share as the results show it: 20 gives "20.00%", 1234.567 "1234.57%". */
-export const percent = (value: number): string => `${formatNumber(roundDecimal(value, 9), 2, '')}%`;
+export const percent = (value: number): string => `${formatNumber(tidy(value), 2, '')}%`;
 
 interface PendingOutput {
   id: string;
@@ -630,7 +630,7 @@ export abstract class Calculator implements CalculatorInstance {
   formatMoney(value: unknown): string {
     // The float noise of a sum or a quotient goes first, so half a penny rounds as the decimal
     // value says: 143.10 / 12 is 11.925, which the binary quotient puts just below.
-    return formatMoneyText(typeof value === 'number' ? roundDecimal(value, 9) : value, this.currencySymbol);
+    return formatMoneyText(typeof value === 'number' ? tidy(value) : value, this.currencySymbol);
   }
 
   round(value: number, precision?: number): number {
@@ -644,7 +644,7 @@ export abstract class Calculator implements CalculatorInstance {
       const upper = band.to === undefined || band.to === 0 ? value : band.to;
       const slice = Math.max(0, Math.min(value, upper + modifier) - lower - modifier);
       // The float noise of the product goes first: 2.50 at 9% is 0.225, not 0.22499999999999998.
-      result = roundDecimal(roundDecimal(result + slice * band.rate, 9), 2);
+      result = roundDecimal(tidy(result + slice * band.rate), 2);
     }
     return result;
   }

@@ -3,7 +3,7 @@
 // employer's NIC and corporation tax, as a dividend taxed in slices. The allowance tapers
 // with salary plus dividend, so the two are settled by a fixed number of passes.
 
-import { formatShortest, readNumber, roundDecimal } from '../core/money';
+import { formatShortest, readNumber, roundDecimal, tidy } from '../core/money';
 import { Calculator } from './calculator';
 import { INVALID_YEAR_ALERT } from './corporation-tax';
 import { calculatorMeta } from './members';
@@ -84,7 +84,7 @@ export function contractorFigures(inputs: ContractorInputs, y: ContractorYear, l
     log(`income ${income}, expenses ${expenses}`);
   } else {
     // To the 10p on the decimal product: 450.15 x 207 is 93,181.05, which the binary product puts below.
-    income = roundDecimal(roundDecimal(inputs.dailyRate * days, 9), 1);
+    income = roundDecimal(tidy(inputs.dailyRate * days), 1);
     expenses = days * inputs.dailyExpenses;
   }
   const netProfit = income - expenses;
@@ -109,7 +109,7 @@ export function contractorFigures(inputs: ContractorInputs, y: ContractorYear, l
     salary = netProfit <= allowance + employerNic ? 0 : allowance;
     const employeeNic = salary >= y.nicThreshold ? y.employeeRate * (salary - y.nicThreshold) : 0;
     annual = salary - employeeNic + dividend - tax;
-    monthly = roundDecimal(roundDecimal(annual / 12, 9), 2);
+    monthly = roundDecimal(tidy(annual / 12), 2);
     taxPercentage = annual === 0 ? 0 : roundDecimal(((employerNic + tax + corporationTax + employeeNic) / netProfit) * 100, 2);
     takeHomePercentage = annual === 0 ? 0 : roundDecimal((annual / netProfit) * 100, 2);
     log(

@@ -3,7 +3,7 @@
 // trader's profit), side by side in one table. Every rate and band is the chosen year's
 // record from the server; the code holds none of its own.
 
-import { ceilDecimal, floorDecimal, formatNumber, readNumber, roundDecimal } from '../core/money';
+import { ceilDecimal, floorDecimal, formatNumber, readNumber, roundDecimal, tidy } from '../core/money';
 import { Calculator } from './calculator';
 import { INVALID_YEAR_ALERT } from './corporation-tax';
 import { calculatorMeta } from './members';
@@ -92,8 +92,6 @@ const MAX_PASSES = 51;
 /** The one band calculation of the calculators (it reads nothing of an instance). */
 const runBands = (value: number, bands: RateBand[], modifier = 0): number => Calculator.prototype.runBands(value, bands, modifier);
 
-/** Float noise off a sum before it is rounded up, so a whole pound stays that pound. */
-const tidy = (n: number): number => roundDecimal(n, 9);
 
 /** The allowance for an income: whole up to the threshold, then one pound less for every `decay` pounds, rounded up; never below 0. */
 export const personalAllowance: AllowanceFunction = (amount, { base, threshold, decay }) =>

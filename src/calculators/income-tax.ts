@@ -2,7 +2,7 @@
 // Insurance, income tax, take-home and deductions from an income after expenses entered per
 // week, month or year, on the current year's settings or the previous year's.
 
-import { formatNumber, readNumber, roundDecimal, truncateDecimal } from '../core/money';
+import { formatNumber, readNumber, roundDecimal, tidy, truncateDecimal } from '../core/money';
 import { Calculator } from './calculator';
 import { DataSetSwitch } from './data-set';
 import { calculatorMeta } from './members';
@@ -75,8 +75,6 @@ export interface IncomeTaxResult {
   annualShown: boolean;
 }
 
-/** Float noise off a sum or quotient, so that half a penny rounds as the decimal value says. */
-const tidy = (n: number): number => roundDecimal(n, 9);
 
 const wholePounds = (n: number): number => roundDecimal(n, 0);
 

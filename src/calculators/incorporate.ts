@@ -2,7 +2,7 @@
 // company (a salary up to the personal allowance, the rest as dividends after corporation tax)
 // or as sole traders. Every rate and band is the chosen year's record from the server.
 
-import { ceilDecimal, floorDecimal, isDecimal, readNumber, roundDecimal, truncateDecimal } from '../core/money';
+import { ceilDecimal, floorDecimal, isDecimal, readNumber, roundDecimal, tidy, truncateDecimal } from '../core/money';
 import { Calculator, RATES_UNAVAILABLE_ALERT } from './calculator';
 import { calculatorMeta } from './members';
 import { isRateBandList } from './stamp-duty';
@@ -84,8 +84,6 @@ export function readIncorporateYear(paValue: unknown, bandsValue: unknown, divid
 
 const runBands = (value: number, bands: RateBand[], modifier = 0): number => Calculator.prototype.runBands(value, bands, modifier);
 
-/** Float noise off a value before it is rounded up, so a whole pound stays that pound. */
-const tidy = (n: number): number => roundDecimal(n, 9);
 
 /** The allowance loop's bound: the first pass and at most 50 more. */
 export const MAX_PASSES = 51;

@@ -3,7 +3,7 @@
 // extended year by year by the set's CALCS rows).
 
 import type { CalculatorRegion } from '../core/calculators';
-import { formatMoney, formatNumber, isDecimal, readNumber, roundDecimal } from '../core/money';
+import { formatMoney, formatNumber, isDecimal, readNumber, tidy } from '../core/money';
 import { Calculator } from './calculator';
 import { viewCommand } from './commands';
 import { calculatorMeta } from './members';
@@ -187,8 +187,6 @@ export abstract class InflationMenu extends Calculator {
 
 /* ---------- the sub-calculators ---------- */
 
-/** The float noise of a product goes before the rounding: 1.025 x 1.01 is 1.03525, not 1.0352499... */
-const tidy = (value: number): number => roundDecimal(value, 9);
 /** Two decimals, no thousands separator: percent results carry no "%" (the label does). */
 const percentResult = (value: number): string => formatNumber(tidy(value), 2, '');
 /** Money without symbol or separator: the label names the currency. */

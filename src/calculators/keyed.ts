@@ -3,7 +3,7 @@
 // number input, a toggle started on its default option, a drop-down and a result row from
 // such keys, and writes amounts as their decimal value.
 
-import { roundDecimal } from '../core/money';
+import { tidy } from '../core/money';
 import { Calculator } from './calculator';
 import type { FieldDescriptor, OptionAction } from './types';
 
@@ -51,7 +51,7 @@ export abstract class KeyedCalculator extends Calculator {
    * 505.255, not the 505.25499… of the float), so the formatter's half up acts on the decimal value.
    */
   protected showAmount(id: string, value: number): void {
-    this.showOutput(id, Number.isFinite(value) ? roundDecimal(value, 9) : value);
+    this.showOutput(id, Number.isFinite(value) ? tidy(value) : value);
   }
 
   protected keyedResult(id: string, key: string): FieldDescriptor {

@@ -2,7 +2,7 @@
 // repayment of a repayment mortgage, side by side. Six members, one per region, differing
 // in their settings and the keys of their field labels.
 
-import { floorDecimal, readNumber, roundDecimal } from '../core/money';
+import { floorDecimal, readNumber, tidy } from '../core/money';
 import { Calculator } from './calculator';
 import { calculatorMeta } from './members';
 import type { CalculatorMeta, CalculatorVariables } from './types';
@@ -23,7 +23,7 @@ export interface MortgagePayments {
 export function mortgagePayments(amount: number, years: number, rate: number): MortgagePayments {
   const i = rate / 100;
   // The months as the decimal product: 0.1 years is 1.2 months, not 1.2000000000000002.
-  const n = roundDecimal(years * 12, 9);
+  const n = tidy(years * 12);
   const r = i / 12;
   const remaining = 1 - (1 + r) ** -n;
   // A rate too small to move (1 + r) off 1 is no rate at all.

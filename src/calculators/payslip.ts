@@ -2,7 +2,7 @@
 // pay frequency and the tax code (amount and letter). Every band, allowance and tax-code
 // factor is one of four JSON settings from the server; the code holds no tax figure.
 
-import { ceilDecimal, floorDecimal, readNumber, roundDecimal } from '../core/money';
+import { ceilDecimal, floorDecimal, readNumber, roundDecimal, tidy } from '../core/money';
 import { Calculator, RATES_UNAVAILABLE_ALERT } from './calculator';
 import { calculatorMeta } from './members';
 import { isRateBandList } from './stamp-duty';
@@ -46,8 +46,6 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
-/** Float noise off a sum before it is rounded up, so a whole pound stays that pound. */
-const tidy = (n: number): number => roundDecimal(n, 9);
 
 const runBands = (value: number, bands: RateBand[]): number => Calculator.prototype.runBands(value, bands);
 

@@ -3,7 +3,7 @@
 // recalculates. Six members, one per region, differing in their currency prefix and the
 // keys of the five field labels.
 
-import { formatMoney, readNumber, roundDecimal } from '../core/money';
+import { formatMoney, readNumber, roundDecimal, tidy } from '../core/money';
 import { Calculator, percent } from './calculator';
 import { calculatorMeta } from './members';
 import type { CalculatorMeta, CalculatorVariables, FieldDescriptor } from './types';
@@ -50,7 +50,6 @@ export function profitFigures(amounts: Readonly<Record<ProfitField, number>>, pe
   const cents = (n: number): number => roundDecimal(n, 2);
   // Float noise off a product or a margin: 3000 x 1.1 - 3300 is a margin of exactly 0, and
   // 0.35 x 0.1 half a cent that rounds up.
-  const tidy = (n: number): number => roundDecimal(n, 9);
   const S = cents(amounts.sales);
   const C = cents(amounts.cost);
   const W = cents(amounts.wages);

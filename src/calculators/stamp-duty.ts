@@ -4,7 +4,7 @@
 // Scotland charges shares from the minimum itself, always rounds them up, and has two
 // fixed non-residential slices.
 
-import { ceilDecimal, floorDecimal, roundDecimal } from '../core/money';
+import { ceilDecimal, floorDecimal, tidy } from '../core/money';
 import { Calculator, RATES_UNAVAILABLE_ALERT } from './calculator';
 import { calculatorMeta } from './members';
 import type { CalculatorMeta, CalculatorOption, CalculatorVariables, RateBand } from './types';
@@ -66,7 +66,7 @@ export function scoShareDuty(price: number, s: Pick<StampDutySettings, 'base_val
  * A sum of slices cut down to whole pounds, on its decimal value: 2,499.98 + 2.02 is 2,502,
  * which the binary sum puts just below.
  */
-const wholePounds = (duty: number): number => floorDecimal(roundDecimal(duty, 9), 0);
+const wholePounds = (duty: number): number => floorDecimal(tidy(duty), 0);
 
 /** Four slices, each counted only when the price is strictly above its lower limit; whole pounds. */
 export function residentialDuty(price: number, s: StampDutySettings): number {

@@ -140,6 +140,14 @@ export function roundDecimal(value: number, decimals = 2): number {
   return roundTo(value, decimals, 'halfUp');
 }
 
+/**
+ * The binary float noise of a sum, product or quotient taken off (nine places kept), so a later
+ * rounding acts on the decimal value: 143.10 / 12 gives 11.925, not 11.924999999999999.
+ */
+export function tidy(value: number): number {
+  return roundDecimal(value, 9);
+}
+
 /** Cut down to `decimals` places: 783.4965 gives 783.49, an exact 1324.75 stays 1324.75. */
 export function floorDecimal(value: number, decimals = 2): number {
   return roundTo(value, decimals, 'floor');
