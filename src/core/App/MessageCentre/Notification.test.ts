@@ -31,17 +31,21 @@ describe('registration', () => {
       { key: 'push-notification-token', value: 'token-A' },
     ]);
 
-    // A later failure (and a reply that is no endpoint id) keeps the earlier pair.
+    // A later failure (and a reply that is no endpoint id, such as a Wi-Fi sign-in page) keeps the earlier pair.
     platform.http.reply('POST', GATEWAY, { status: 500, body: 'no' }, 1);
     platform.http.reply('POST', GATEWAY, { body: { success: false } }, 1);
+    platform.http.reply('POST', GATEWAY, { body: '<html><body>Sign in to the Wi-Fi</body></html>', headers: { 'content-type': 'text/html' } }, 1);
     platform.push.register('token-B');
     platform.push.register('token-C');
+    platform.push.register('token-D');
     await wait(10);
     await idle(g);
     expect((await config(g)).map((r) => r.value)).toEqual(['arn:endpoint/1', 'token-A']);
     const lines = log.mock.calls.map((c) => String(c[0]));
     expect(lines.filter((l) => l.startsWith('Push Notifications:'))).toEqual([
       'Push Notifications: Registration successful',
+      'Push Notifications: Finished.',
+      'Push Notifications: Registration failed',
       'Push Notifications: Finished.',
       'Push Notifications: Registration failed',
       'Push Notifications: Finished.',
@@ -67,12 +71,9 @@ describe('registration', () => {
     await idle(g);
     expect(platform.http.requestsTo(GATEWAY)).toHaveLength(2);
     expect((await config(g))[0].value).toBe('arn:endpoint/2');
-    expect([endpointFromReply(' arn:x \n'), endpointFromReply('""'), endpointFromReply('[1]'), endpointFromReply('"a')]).toEqual([
-      'arn:x',
-      null,
-      null,
-      null,
-    ]);
+    expect(
+      [' arn:x \n', '""', '[1]', '"a', '<!DOCTYPE html><p>Gateway timeout</p>', '"<p>Sign in</p>"', 'Service Unavailable', '" "'].map(endpointFromReply),
+    ).toEqual(['arn:x', null, null, null, null, null, null, null]);
   });
 
   it('pushSkip is read once, when the module loads: no set-up, no request, no rows', async () => {

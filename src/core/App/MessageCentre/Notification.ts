@@ -16,18 +16,25 @@ export interface NotificationApi {
   instance: PushInstance | null;
 }
 
+/**
+ * An endpoint id is one word: no spaces, no markup. A page that answers in the gateway's place
+ * (a Wi-Fi sign-in page, a proxy's error page) is no registration.
+ */
+const ENDPOINT_ID = /^[^\s<>]+$/;
+
 /** The endpoint id from the gateway's reply: the whole body, as plain text or as a JSON string. */
 export function endpointFromReply(body: string): string | null {
   const trimmed = body.trim();
+  let id = trimmed;
   if (trimmed.startsWith('"')) {
     try {
       const parsed: unknown = JSON.parse(trimmed);
-      return typeof parsed === 'string' && parsed !== '' ? parsed : null;
+      id = typeof parsed === 'string' ? parsed : '';
     } catch {
       return null;
     }
-  }
-  return trimmed === '' || trimmed.startsWith('{') || trimmed.startsWith('[') ? null : trimmed;
+  } else if (trimmed.startsWith('{') || trimmed.startsWith('[')) return null;
+  return ENDPOINT_ID.test(id) ? id : null;
 }
 
 function optionsFor(g: Globals): PushOptions {
