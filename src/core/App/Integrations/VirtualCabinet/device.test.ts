@@ -113,6 +113,7 @@ describe('completing the authorisation after a portal link', () => {
     ['a 404', { status: 404 }, false],
     ['an empty reply', { body: '' }, false],
     ['a 500', { status: 500 }, true],
+    ['a page in the portal\'s place', { body: '<html><body>Sign in to the Wi-Fi</body></html>', headers: { 'content-type': 'text/html' } }, true],
   ])('%s stores nothing and runs the failure rule', async (_name, reply, kept) => {
     const f = await portalFixture();
     await f.signedIn();

@@ -18,6 +18,9 @@ export const THANK_YOU_TEXT =
 export const SUCCESS_TITLE = 'Success';
 export const AUTHENTICATED_TEXT = 'Your device has been successfully authenticated.';
 
+/** The portal's device code is one word: no spaces, no markup. */
+const DEVICE_CODE = /^[^\s<>]+$/;
+
 /** Where an earlier version kept the two values in the clear. */
 const LEGACY_KEY = 'vc-device-auth';
 
@@ -140,6 +143,12 @@ export function createDeviceAuthorisation(g: Globals, session: Session): DeviceA
                 const authorisation = reply.ok ? reply.text.trim() : '';
                 if (!authorisation) {
                   session.requestError({ status: reply.ok ? -1 : reply.status });
+                  return;
+                }
+                // A page in the portal's place (a Wi-Fi sign-in, a proxy's error) is no code: the user is told, and stays signed in.
+                if (!DEVICE_CODE.test(authorisation)) {
+                  session.log('the device authentication answered no code');
+                  session.requestError({ status: 502 });
                   return;
                 }
                 store.set(DEVICE_AUTH_KEY, authorisation).then(
