@@ -144,6 +144,17 @@ describe('message screen', () => {
     expect(dispatched).toEqual([{ handler: 'app', action: 'calculators' }]);
   });
 
+  it('a message drawn before the list it replaces has bound keeps its buttons', async () => {
+    const { g, drawMessage, dispatched, centre } = start();
+    // A notification opens a message just after the list came up: the list's binding is still due.
+    (g.view.renderMessageCentreList as (l: Message[]) => void)([msg('1')]);
+    await vi.advanceTimersByTimeAsync(10);
+    await drawMessage(msg('2', { buttons: [{ label: 'Go', action: { handler: 'app', action: 'calculators' } }] }));
+    (document.querySelector('.message-button') as HTMLElement).click();
+    expect(dispatched).toEqual([{ handler: 'app', action: 'calculators' }]);
+    expect(centre.read).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['https://cdn.example/b.png', 'https://cdn.example/b.png'],
     ['http://cdn.example/b.png', null],

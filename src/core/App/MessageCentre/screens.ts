@@ -81,10 +81,13 @@ export function createMessageScreens(g: Globals) {
       const title = g.lang.get('message_centre_title', g.lang.get('section_messagecentre'));
       const messages = (Array.isArray(list) ? list : []).map((m) => ({ id: m.id, title: m.title, caption: m.caption, read: m.read }));
       const html = renderPage(g, 'message-centre/list', { messages }, { title: plainTitle(title), padded: false });
-      rebind();
+      const drawn = rebind();
       g.view.prepare(PAGE_IDENT, html, LIST_NAME);
-      // A run's timer: the screen's own timers go when its content is placed, 30 ms on.
-      runTimeout(bindList, BIND_DELAY_MS);
+      // A run's timer: the screen's own timers go when its content is placed, 30 ms on. A screen
+      // drawn meanwhile (a message, a newer list) has replaced the bindings: this list binds nothing.
+      runTimeout(() => {
+        if (!drawn.aborted) bindList();
+      }, BIND_DELAY_MS);
     },
 
     renderMessageCentreMessage(message: Message): void {
