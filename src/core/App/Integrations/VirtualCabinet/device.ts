@@ -18,8 +18,8 @@ export const THANK_YOU_TEXT =
 export const SUCCESS_TITLE = 'Success';
 export const AUTHENTICATED_TEXT = 'Your device has been successfully authenticated.';
 
-/** The portal's device code is one word: no spaces, no markup. */
-const DEVICE_CODE = /^[^\s<>]+$/;
+/** The portal's device code is text without markup; a page carries tags. */
+const DEVICE_CODE = /^[^<>]+$/;
 
 /** Where an earlier version kept the two values in the clear. */
 const LEGACY_KEY = 'vc-device-auth';
