@@ -4,6 +4,7 @@ import { startApp } from '../../helper/test-support';
 import { createRunCommand } from '../../commands';
 import { init as mileageInit } from './mileage';
 import { init as legacyFileInit, OUTDATED_TEXT } from './legacy';
+import { family, paths } from './paths';
 
 function mileageApp(region: RegionCode) {
   const { g } = startApp({ client: { region } });
@@ -56,6 +57,16 @@ describe('the legacy mileage entry points', () => {
     const installed = g.plugin_mileage;
     legacyFileInit(g);
     expect(g.plugin_mileage).toBe(installed);
+  });
+
+  it.each(['home', 'view'])('a message button for the tracker\'s %s page reaches it in a run that has not opened the tracker yet', async (page) => {
+    const { g } = startApp({ client: { region: 'gb' } });
+    g.runCommand = createRunCommand(g);
+    // As the start lists them: the tracker's code comes on the first call of one of its entries.
+    for (const init of Object.values(paths)) if (typeof init === 'function') init(g);
+    g.App.Event?.dispatch({ handler: 'app', action: 'plugin', plugin: 'mileage-tracker', page });
+    await family.load(g);
+    await vi.waitFor(() => expect(outdatedLines()).toBe(1));
   });
 
   it('forwards to what is there at the call: nothing installed does nothing', () => {

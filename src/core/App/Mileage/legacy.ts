@@ -2,7 +2,7 @@
 // "mileage-tracker" reach the tracker. It only forwards to the tracker's own operations,
 // looked up at the call, so it can be installed before they are.
 
-import type { Globals } from '../../../globals';
+import { type Globals, isLightEntry } from '../../../globals';
 
 export const OUTDATED_TEXT = 'This method is outdated. Please use the new Mileage Tracker';
 
@@ -48,7 +48,9 @@ export function createLegacyMileage(g: Globals): LegacyMileage {
 /** Installs `plugin_mileage` once: the mileage module and the legacy plug-in file install the same object. */
 export function installLegacyMileage(g: Globals): void {
   const existing = g.plugin_mileage as Partial<LegacyMileage> | undefined;
-  if (typeof existing?.home === 'function' && typeof existing.trips === 'function') return;
+  const real = (fn: unknown) => typeof fn === 'function' && !isLightEntry(fn);
+  // The light entries of the start only wait for this object.
+  if (real(existing?.home) && real(existing?.trips)) return;
   g.plugin_mileage = createLegacyMileage(g);
 }
 

@@ -8,6 +8,8 @@ export const family = onFirstUse({
     'home', 'Core.home', 'Core.trips', 'Core.exportProcess', 'Core.settings', 'Core.saveSettings', 'Core.delete',
     'Core.export', 'Core.how', 'UI.start', 'UI.stop', 'Journey.start', 'Journey.stop', 'Journey.manual',
   ],
+  // The dispatch command "mileage-tracker" calls these before anything has opened the tracker.
+  plugin_mileage: ['home', 'trips'],
 }, { templates: ['plugins/mileage/'] });
 
 export const paths: ModuleTable = {
