@@ -143,6 +143,23 @@ describe('the default portal action', () => {
     expect(w.platform.browser.inApp.map((b) => b.url)).toEqual([login(), login()]);
   });
 
+  it('Back to the partner once Login is the default draws its page again, without opening the login page', async () => {
+    run('renderPortal', 'xero');
+    await settle();
+    w.platform.dialogs.answerNext(1);
+    w.tap('.portal-login');
+    await settle();
+    w.tap('.portal-express');
+    await settle();
+    const entries = w.g.view.history_data.length;
+    w.drawn.length = 0;
+    w.g.view.back(true);
+    await settle();
+    expect(w.drawn).toEqual(['portal']);
+    expect(w.g.view.history_data).toHaveLength(entries - 1);
+    expect(w.platform.browser.inApp.map((b) => b.url)).toEqual([login()]);
+  });
+
   it('checkPortalStatus returns the slug', () => {
     expect(run('checkPortalStatus', 'sage')).toBe('sage');
   });

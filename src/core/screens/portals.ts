@@ -114,6 +114,30 @@ export function createPortals(g: Globals): PortalScreens {
     return groups[name];
   };
 
+  /**
+   * The partner's page. Its history entry draws the page again: going back to a partner whose
+   * login became the default shows its page, rather than opening the login over another screen.
+   */
+  const drawPortal = (slug: string): void => {
+    setTimeout(() => {
+      const colour = Object.hasOwn(BRAND_COLOURS, slug) ? BRAND_COLOURS[slug] : undefined;
+      if (colour) document.body.style.backgroundColor = colour;
+    }, BRAND_COLOUR_DELAY_MS);
+    const name = g.lang.get(`portalname_${slug}`);
+    const html = render('portal', {
+      slug,
+      name,
+      description: g.lang.get(`portaldesc_${slug}`),
+      logo: logoPath(slug),
+      // The string table keeps only well-formed partner commands under `why_`.
+      why: g.lang.get(`why_${slug}`),
+      login: commandCall('view.checkPortalStatus', slug),
+      express: commandCall('view.renderPortalForm', slug),
+    });
+    g.view.prepare('portal', html);
+    g.view.history_data.push({ run: () => drawPortal(slug) });
+  };
+
   const screens: PortalScreens = {
     renderPortal(slug) {
       if (!validSlug(slug)) return;
@@ -121,23 +145,7 @@ export function createPortals(g: Globals): PortalScreens {
         g.app.openURL(loginAddress(slug));
         return;
       }
-      setTimeout(() => {
-        const colour = Object.hasOwn(BRAND_COLOURS, slug) ? BRAND_COLOURS[slug] : undefined;
-        if (colour) document.body.style.backgroundColor = colour;
-      }, BRAND_COLOUR_DELAY_MS);
-      const name = g.lang.get(`portalname_${slug}`);
-      const html = render('portal', {
-        slug,
-        name,
-        description: g.lang.get(`portaldesc_${slug}`),
-        logo: logoPath(slug),
-        // The string table keeps only well-formed partner commands under `why_`.
-        why: g.lang.get(`why_${slug}`),
-        login: commandCall('view.checkPortalStatus', slug),
-        express: commandCall('view.renderPortalForm', slug),
-      });
-      g.view.prepare('portal', html);
-      g.view.history_data.push({ run: () => screens.renderPortal(slug) });
+      drawPortal(slug);
     },
 
     checkPortalStatus(slug) {
