@@ -219,6 +219,15 @@ describe.skipIf(noChromium()).each(PROFILES)('engagement pages on %s', (device) 
     expect(login).toMatch(/^https:\/\/login\.xero\.com\//);
     expect(await page.evaluate(() => localStorage.getItem('xero'))).toBe('true');
 
+    // Back to the partner from its interest form draws its page; the login does not open again.
+    const tabs = context.pages().length;
+    await page.locator('#main .portal-express').tap();
+    await expect.poll(() => bodyClass(page), { timeout: 10000 }).toBe('portal-form');
+    await page.locator('#main .portal-back').tap();
+    await expect.poll(() => bodyClass(page), { timeout: 10000 }).toBe('portal');
+    expect(await page.locator('#main .portal-name').textContent()).toBe('Xero');
+    expect(context.pages().length).toBe(tabs);
+
     // Next visit, after a restart: straight to the login page, no portal page.
     await page.reload();
     await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
