@@ -160,6 +160,24 @@ describe('the default portal action', () => {
     expect(w.platform.browser.inApp.map((b) => b.url)).toEqual([login()]);
   });
 
+  it('a partner without a login address: Login asks and stores nothing, and a default it was given still shows its page', async () => {
+    run('renderPortal', 'receiptbank');
+    await settle();
+    w.tap('.portal-login');
+    await settle();
+    expect(confirms()).toEqual([]);
+    expect(w.platform.storage.getItem('receiptbank')).toBeNull();
+
+    // Made the default while it had an address, which a later string change took away.
+    w.platform.storage.setItem('xero', 'true');
+    w.g.lang.set('login_xero', '');
+    w.drawn.length = 0;
+    run('renderPortal', 'xero');
+    await settle();
+    expect(w.drawn).toEqual(['portal']);
+    expect(w.platform.browser.inApp).toEqual([]);
+  });
+
   it('checkPortalStatus returns the slug', () => {
     expect(run('checkPortalStatus', 'sage')).toBe('sage');
   });

@@ -141,8 +141,10 @@ export function createPortals(g: Globals): PortalScreens {
   const screens: PortalScreens = {
     renderPortal(slug) {
       if (!validSlug(slug)) return;
-      if (g.platform.storage.getItem(slug) === 'true') {
-        g.app.openURL(loginAddress(slug));
+      const login = loginAddress(slug);
+      // A default can only open an address: without one the partner keeps its page.
+      if (login !== '' && g.platform.storage.getItem(slug) === 'true') {
+        g.app.openURL(login);
         return;
       }
       drawPortal(slug);
@@ -150,6 +152,8 @@ export function createPortals(g: Globals): PortalScreens {
 
     checkPortalStatus(slug) {
       if (!validSlug(slug)) return String(slug ?? '');
+      // Nothing to open, so nothing to ask or to make the default.
+      if (loginAddress(slug) === '') return slug;
       const open = () => g.app.openURL(loginAddress(slug));
       g.app.confirm(
         '',
