@@ -1,7 +1,7 @@
 // The firm's further content sections (testimonials and the like): one section's list and
 // one item. Each section is synced on its own, under its section id.
 
-import type { Globals } from '../../globals';
+import type { Globals, HistoryEntry } from '../../globals';
 import { commandCall, idArgument } from '../commands';
 import {
   cappedHtml,
@@ -11,6 +11,7 @@ import {
   pictureAddress,
   plainTitle,
   readRows,
+  redrawList,
   renderPage,
   retryAfterSection,
   safeHtml,
@@ -28,6 +29,9 @@ export interface AdditionalScreens {
 }
 
 export function createAdditionalScreens(g: Globals): AdditionalScreens {
+  /** The entry of each section's list as last drawn. */
+  const listEntries = new Map<string, HistoryEntry>();
+
   const screens: AdditionalScreens = {
     additionalContent(sectionId, title) {
       const section = text(sectionId);
@@ -42,7 +46,9 @@ export function createAdditionalScreens(g: Globals): AdditionalScreens {
         });
         const html = renderPage(g, 'list/content', { items }, { title: plainTitle(name), padded: true });
         g.view.prepare(sectionPage(section), html, name);
-        g.view.history_data.push({ run: () => screens.additionalContent(sectionId, title) });
+        const entry: HistoryEntry = { run: () => screens.additionalContent(sectionId, title) };
+        listEntries.set(section, entry);
+        g.view.history_data.push(entry);
       });
     },
 
@@ -54,7 +60,9 @@ export function createAdditionalScreens(g: Globals): AdditionalScreens {
         if (!row) {
           // Without its section there is nothing to fetch and no list to fall back to.
           if (section === '') sorry(g, CONTENT_NOT_FOUND);
-          else if (failFlag(fail)) sorry(g, CONTENT_NOT_FOUND, () => screens.additionalContent(sectionId, title));
+          else if (failFlag(fail)) {
+            sorry(g, CONTENT_NOT_FOUND, () => redrawList(g, listEntries.get(section), () => screens.additionalContent(sectionId, title)));
+          }
           else retryAfterSection(g, sectionPage(section), text(title), key, () => screens.additionalContentItem(itemId, sectionId, title, true));
           return;
         }

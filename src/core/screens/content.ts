@@ -2,7 +2,7 @@
 // as a list and as single articles. An entry whose body is only a web address opens in the
 // in-app browser instead of an article page.
 
-import type { Globals, Row } from '../../globals';
+import type { Globals, HistoryEntry, Row } from '../../globals';
 import { commandCall, idArgument } from '../commands';
 import {
   cappedHtml,
@@ -12,6 +12,7 @@ import {
   pictureAddress,
   plainTitle,
   readRows,
+  redrawList,
   renderPage,
   retryAfterSection,
   safeHtml,
@@ -64,6 +65,9 @@ export interface ContentScreens {
 }
 
 export function createContentScreens(g: Globals): ContentScreens {
+  /** The entry of each type's list as last drawn. */
+  const listEntries = new Map<ContentType, HistoryEntry>();
+
   const screens: ContentScreens = {
     renderList(type) {
       if (!isContentType(type)) {
@@ -72,7 +76,9 @@ export function createContentScreens(g: Globals): ContentScreens {
       }
       readRows(g, TABLES[type], null, (rows) => {
         const items = rows.map((row) => contentItem(type, row));
-        g.view.history_data.push({ run: () => screens.renderList(type) });
+        const entry: HistoryEntry = { run: () => screens.renderList(type) };
+        listEntries.set(type, entry);
+        g.view.history_data.push(entry);
         const html = renderPage(g, `list/${type}`, { items }, { title: plainTitle(g.lang.get(`section_${type}`)), padded: LIST_PADDED[type] });
         g.view.prepare(`list_${type}`, html, listName(type));
       });
@@ -88,7 +94,7 @@ export function createContentScreens(g: Globals): ContentScreens {
         const row = rows[0];
         if (!row) {
           if (failFlag(fail)) {
-            sorry(g, CONTENT_NOT_FOUND, () => screens.renderList(type));
+            sorry(g, CONTENT_NOT_FOUND, () => redrawList(g, listEntries.get(type), () => screens.renderList(type)));
             return;
           }
           // The news article page syncs nothing of its own: its rows come with the news list.

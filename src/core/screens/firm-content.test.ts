@@ -443,6 +443,29 @@ describe.each(MISSING_CASES.map((c) => [c.screen, c] as const))('a missing %s', 
   });
 });
 
+describe('an item missing while its list is on display', () => {
+  const withoutFirst = [{ sync_type: 'content', data: DEMO.content.slice(1) }];
+  it.each([
+    // The article opens from the stored rows; its section sync no longer has it.
+    ['content article removed on the server', () => g.view.renderList('content'), () => g.view.renderContent('content', '101'), 'content', withoutFirst],
+    ['news article a message names that is not there', () => g.view.renderList('news'), () => g.view.renderContent('news', '999'), 'news', undefined],
+    ['extra item asked for with its section', () => g.view.additionalContent(375, 'Testimonials'), () => g.view.additionalContentItem('999', 375, 'Testimonials'), 'additional_375', undefined],
+  ])('%s: Sorry, the list once more, and back leaves it', async (_name, list, item, section, reply) => {
+    await seedAll(g);
+    list();
+    await settle();
+    const shown = last();
+    expect(g.view.history_data).toHaveLength(2);
+    if (reply) w.server[section] = { body: reply };
+    item();
+    await settle();
+    expect(alerts()).toEqual([['Sorry', CONTENT_NOT_FOUND]]);
+    expect(last()).toEqual(shown);
+    expect(g.view.history_data).toHaveLength(2);
+    expect(g.view.history_data[0]).toBe(HOME);
+  });
+});
+
 describe('missing items found by their section sync', () => {
   it('a news article not stored yet is drawn once the news arrives', async () => {
     g.view.renderContent('news', '203');

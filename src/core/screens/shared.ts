@@ -124,6 +124,17 @@ export function sorry(g: Globals, message: string, fallback?: () => void): void 
   fallback?.();
 }
 
+/**
+ * Draws a fallback list. When that list's entry is still on top (the list is on display, or
+ * an item opened from it was taken off by the sync's re-run), it goes first: drawn again, the
+ * list must not stand twice, or back would land on it once more.
+ */
+export function redrawList(g: Globals, listEntry: HistoryEntry | undefined, draw: () => void): void {
+  const stack = g.view.history_data;
+  if (listEntry !== undefined && stack[stack.length - 1] === listEntry) stack.pop();
+  draw();
+}
+
 const inFlight = (g: Globals, pageIdent: string): boolean => g.sync?.sync_sections_running?.[pageIdent] === true;
 
 /** Calls `then` once no section sync of the page is in flight any more. */
