@@ -313,6 +313,8 @@ interface EmptyCase {
   name: string;
   /** A reply that writes rows, none of which this screen can draw. */
   unusable: unknown[];
+  /** What the user is told when the sync leaves nothing to draw; nothing when absent. */
+  nothing?: string;
 }
 
 const DATES_ONLY = [{ sync_type: 'taxtables', data: [{ id: '9', title: 'Dates', content: '<p>D</p>', dates_or_table: 'D' }] }];
@@ -320,8 +322,8 @@ const TABLES_ONLY = [{ sync_type: 'taxtables', data: [{ id: '8', title: 'Rates',
 const NO_OFFICES = [{ sync_type: 'accountant', data: [firmRow({}, null)] }];
 
 const EMPTY_CASES: EmptyCase[] = [
-  { screen: 'tax-table list', draw: (g) => g.view.renderTaxtableList(), section: 'taxtables', pending: 'taxtables', ident: 'taxtables', name: 'Your Tax Tables Page', unusable: DATES_ONLY },
-  { screen: 'key dates', draw: (g) => g.view.renderTaxtable('D', true), section: 'taxtables', pending: 'taxtables', ident: 'taxtables', name: 'Important Financial Dates Page', unusable: TABLES_ONLY },
+  { screen: 'tax-table list', draw: (g) => g.view.renderTaxtableList(), section: 'taxtables', pending: 'taxtables', ident: 'taxtables', name: 'Your Tax Tables Page', unusable: DATES_ONLY, nothing: CONTENT_NOT_FOUND },
+  { screen: 'key dates', draw: (g) => g.view.renderTaxtable('D', true), section: 'taxtables', pending: 'taxtables', ident: 'taxtables', name: 'Important Financial Dates Page', unusable: TABLES_ONLY, nothing: CONTENT_NOT_FOUND },
   {
     screen: 'office list',
     before: (g) => seed(g, 'accountant', [firmRow({}, null)]),
@@ -331,6 +333,7 @@ const EMPTY_CASES: EmptyCase[] = [
     ident: 'profiles',
     name: 'Your Meet The Team Page',
     unusable: NO_OFFICES,
+    nothing: CONTENT_NOT_FOUND,
   },
   { screen: 'contact', draw: (g) => g.view.renderContact(), section: 'accountant', pending: 'contact', ident: 'contact', name: 'Your In App Contact Page', unusable: NO_OFFICES },
 ];
@@ -351,9 +354,10 @@ describe.each(EMPTY_CASES.map((c) => [c.screen, c] as const))('%s from an empty 
     expect(g.view.current_view).toBe(c.name);
   });
 
+  const told = c.nothing ? [['Sorry', c.nothing]] : [];
   it.each([
     ['fails', { status: 503 }, [['Please Note', 'We could not update your app at the moment, please try again later']]],
-    ['answers without rows', { body: [{ sync_type: c.section, data: [] }] }, []],
+    ['answers without rows', { body: [{ sync_type: c.section, data: [] }] }, told],
   ])('leaves no entry behind when its sync %s', async (_how, reply, alerted) => {
     await c.before?.(g);
     w.server[c.section] = reply;
@@ -372,10 +376,46 @@ describe.each(EMPTY_CASES.map((c) => [c.screen, c] as const))('%s from an empty 
     c.draw(g);
     await settle();
     expect([w.drawn, w.asked()]).toEqual([[], [c.section]]);
+    expect(alerts()).toEqual(told);
     c.draw(g);
     await settle();
     expect([w.drawn, w.asked()]).toEqual([[], [c.section, c.section]]);
+    expect(alerts()).toEqual([...told, ...told]);
     expect(g.view.history_data).toEqual([HOME]);
+  });
+
+  it('a double tap that finds nothing to draw tells the user once', async () => {
+    await c.before?.(g);
+    w.server[c.section] = { body: c.unusable };
+    c.draw(g);
+    c.draw(g);
+    await settle();
+    expect(alerts()).toEqual(told);
+    expect(g.view.history_data).toEqual([HOME]);
+  });
+
+  it('a user who went back meanwhile is told nothing', async () => {
+    await c.before?.(g);
+    w.server[c.section] = { body: [{ sync_type: c.section, data: [] }] };
+    g.view.history_data = [HOME, HOME];
+    c.draw(g);
+    await vi.advanceTimersByTimeAsync(0);
+    g.view.back(true);
+    await settle();
+    expect(alerts()).toEqual([]);
+  });
+});
+
+describe('a tax table a message names that the firm has removed', () => {
+  it('says Sorry once its section sync has brought the tables without it', async () => {
+    await seedAll(g);
+    g.view.renderTaxtable('999');
+    await settle();
+    expect(w.asked()).toEqual(['taxtables']);
+    expect(w.drawn).toEqual([]);
+    expect(alerts()).toEqual([['Sorry', CONTENT_NOT_FOUND]]);
+    expect(g.view.history_data).toEqual([HOME]);
+    expect(g.view.current_view).toBe(HOME_NAME);
   });
 });
 

@@ -5,8 +5,9 @@ import type { Globals, HistoryEntry, Row } from '../../globals';
 import { commandCall, idArgument } from '../commands';
 import { readFirmRecord } from '../helper/actions';
 import {
-  cappedHtml,
   awaitSection,
+  CONTENT_NOT_FOUND,
+  cappedHtml,
   failFlag,
   isRecord,
   parseJson,
@@ -65,7 +66,7 @@ export function createProfileScreens(g: Globals): ProfileScreens {
           const offices = officesOf(accountant);
           if (!offices) {
             // The offices come with the firm record, which the contact page's section brings.
-            awaitSection(g, 'contact', 'contact', entry);
+            awaitSection(g, 'contact', 'contact', entry, CONTENT_NOT_FOUND);
             return;
           }
           const items = offices.map((office) => ({

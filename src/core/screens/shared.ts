@@ -159,31 +159,60 @@ function askSection(g: Globals, pageIdent: string, name: string, callback?: () =
 const pendingFrom = new WeakMap<object, { name: string; before: string | undefined }>();
 
 /**
+ * Per screen engine and pending name: the waits not yet over, whether one of them ended with
+ * nothing drawn while the user still waited for it, and whether a sync of theirs failed.
+ */
+interface Waits {
+  count: number;
+  undrawn: boolean;
+  failed: boolean;
+  nothing?: string;
+}
+const waitsOf = new WeakMap<object, Map<string, Waits>>();
+
+/**
  * The screen's table holds no row for it: push its entry, make it the current view and ask
  * for its section, so the sync's re-run draws it. Nothing is drawn now. When no sync runs
- * for it (suppressed, already over) or the sync ends without drawing it, the entry goes again.
+ * for it (suppressed, already over) or the sync ends without drawing it, the entry goes again;
+ * with `nothing`, the user is then told so ("Sorry" and that text), once for all the waits of
+ * that screen, unless its sync failed (the sync says so itself) or the user has moved on.
  */
-export function awaitSection(g: Globals, pageIdent: string, name: string, entry: HistoryEntry): void {
+export function awaitSection(g: Globals, pageIdent: string, name: string, entry: HistoryEntry, nothing?: string): void {
   const view = g.view;
   // The sync's re-run of a pending screen that still cannot draw comes here again: the screen
   // on display is still the one from before the first call.
   const remembered = pendingFrom.get(view);
   const before = remembered?.name === name && view.current_view === name ? remembered.before : view.current_view;
   pendingFrom.set(view, { name, before });
+  let byName = waitsOf.get(view);
+  if (!byName) waitsOf.set(view, (byName = new Map()));
+  const waits: Waits = byName.get(name) ?? { count: 0, undrawn: false, failed: false };
+  byName.set(name, waits);
+  waits.count += 1;
+  waits.nothing = nothing;
   view.history_data.push(entry);
   view.current_view = name;
   askSection(g, pageIdent, name, undefined, (result) => {
     // The suppression (a back, or the sync's re-run of this very screen) was meant for the
     // drawing of this screen, which draws nothing: left set, it would silence the next tap.
     if (result === 'suppressed' && g.sync) g.sync.sync_suppress_section_sync = false;
+    if (result === 'failed') waits.failed = true;
   });
 
   const withdraw = (): void => {
     const stack = view.history_data;
     const at = stack.lastIndexOf(entry);
-    if (at === -1) return;
-    stack.splice(at, 1);
-    if (view.current_view === name && before !== undefined) view.current_view = before;
+    if (at !== -1) {
+      stack.splice(at, 1);
+      if (view.current_view === name) {
+        waits.undrawn = true;
+        if (before !== undefined) view.current_view = before;
+      }
+    }
+    waits.count -= 1;
+    if (waits.count > 0) return;
+    byName.delete(name);
+    if (waits.undrawn && !waits.failed && waits.nothing) sorry(g, waits.nothing);
   };
 
   if (!inFlight(g, pageIdent)) {

@@ -28,7 +28,7 @@ export function createTaxtableScreens(g: Globals): TaxtableScreens {
       const entry: HistoryEntry = { run: () => screens.renderTaxtableList() };
       readRows(g, 'TAXTABLES', ['dates_or_table', 'T'], (rows) => {
         if (rows.length === 0) {
-          awaitSection(g, TAXTABLES_PAGE, PENDING_NAME, entry);
+          awaitSection(g, TAXTABLES_PAGE, PENDING_NAME, entry, CONTENT_NOT_FOUND);
           return;
         }
         const items = rows.map((row) => ({ action: commandCall('view.renderTaxtable', idArgument(row.id), false), label: text(row.title) }));
@@ -44,7 +44,7 @@ export function createTaxtableScreens(g: Globals): TaxtableScreens {
       readRows(g, 'TAXTABLES', [dates ? 'dates_or_table' : 'id', text(value)], (rows) => {
         const row = rows[0];
         if (!row) {
-          awaitSection(g, TAXTABLES_PAGE, PENDING_NAME, entry);
+          awaitSection(g, TAXTABLES_PAGE, PENDING_NAME, entry, CONTENT_NOT_FOUND);
           return;
         }
         const body = cappedHtml(row.content);
