@@ -236,6 +236,27 @@ describe.skipIf(noChromium())('firm content from an empty table', () => {
     expect(await depth()).toBe(start + 1);
     await page.context().close();
   });
+
+  it('tax tables the firm has taken off its server: the Tax Tables icon says Sorry and home stays', async () => {
+    const page = await openApp('android');
+    await syncsDone(page);
+    await harness.control('PUT', '/__test/content/773/taxtables', [{ id: '408', title: 'Key Dates', content: '<p>Dates</p>', dates_or_table: 'D' }]);
+    try {
+      // The next home screen's sync brings the key dates alone.
+      await goHome(page);
+      await syncsDone(page);
+      await openScreen(page, 'view.renderTaxtableList()');
+      const dialog = page.locator('.platform-dialog[data-kind="alert"]');
+      await dialog.waitFor({ timeout: 10000 });
+      expect(await dialog.locator('.platform-dialog-message').textContent()).toBe('We could not find this content, please try again later.');
+      await dialog.locator('.platform-dialog-button').tap();
+      expect(await page.evaluate(() => document.body.className)).toContain('home');
+      expect(await page.locator('#icons img').count()).toBeGreaterThan(0);
+    } finally {
+      await harness.control('DELETE', '/__test/content/773/taxtables');
+    }
+    await page.context().close();
+  });
 });
 
 describe.skipIf(noChromium())('synced HTML in the browser', () => {
