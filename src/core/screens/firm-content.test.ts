@@ -506,6 +506,39 @@ describe('an item missing while its list is on display', () => {
   });
 });
 
+describe('a screen on display whose rows the firm has removed', () => {
+  it.each([
+    ['tax-table list', () => g.view.renderTaxtableList(), 'taxtables', DATES_ONLY, CONTENT_NOT_FOUND],
+    ['key dates', () => g.view.renderTaxtable('D', true), 'taxtables', TABLES_ONLY, CONTENT_NOT_FOUND],
+    [
+      'profile',
+      () => g.view.renderProfile('301'),
+      'profiles',
+      [{ sync_type: 'profiles', data: DEMO.profiles.filter((row) => String(row.id) !== '301') }],
+      PROFILE_NOT_FOUND,
+    ],
+  ])('%s: its section sync leaves it out, so Sorry and the screen below it once more', async (_name, draw, section, reply, message) => {
+    await seedAll(g);
+    let homeRuns = 0;
+    const home: HistoryEntry = {
+      run: () => {
+        homeRuns += 1;
+        g.view.history_data = [home];
+        g.view.current_view = HOME_NAME;
+      },
+    };
+    g.view.history_data = [home];
+    w.server[section] = { body: reply };
+    draw();
+    await settle();
+    expect(alerts()).toEqual([['Sorry', message]]);
+    // Back from here must not land on the removed screen, nor close the app.
+    expect(homeRuns).toBe(1);
+    expect(g.view.history_data).toEqual([home]);
+    expect(g.view.current_view).toBe(HOME_NAME);
+  });
+});
+
 describe('missing items found by their section sync', () => {
   it('a news article not stored yet is drawn once the news arrives', async () => {
     g.view.renderContent('news', '203');

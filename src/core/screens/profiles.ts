@@ -10,6 +10,7 @@ import {
   cappedHtml,
   failFlag,
   isRecord,
+  leaveGoneScreen,
   parseJson,
   pictureAddress,
   plainTitle,
@@ -49,6 +50,8 @@ export interface ProfileScreens {
 }
 
 export function createProfileScreens(g: Globals): ProfileScreens {
+  /** The entry of the profile last drawn. */
+  let shownProfile: HistoryEntry | undefined;
   const team = (): string => g.lang.get('section_team');
 
   const list = (items: { action: string; label: string }[], title: string): void => {
@@ -99,7 +102,9 @@ export function createProfileScreens(g: Globals): ProfileScreens {
       readRows(g, 'PROFILES', ['id', key], (rows) => {
         const row = rows[0];
         if (!row) {
-          if (failFlag(fail)) sorry(g, PROFILE_NOT_FOUND);
+          if (failFlag(fail)) {
+            if (!leaveGoneScreen(g, PROFILE_NAME, shownProfile, PROFILE_NOT_FOUND)) sorry(g, PROFILE_NOT_FOUND);
+          }
           else retryAfterSection(g, PROFILE_PAGE, PROFILE_PAGE, key, () => screens.renderProfile(id, true));
           return;
         }
@@ -115,7 +120,8 @@ export function createProfileScreens(g: Globals): ProfileScreens {
           { title: plainTitle(row.title), padded: true },
         );
         g.view.prepare(PROFILE_PAGE, html, PROFILE_NAME);
-        g.view.history_data.push({ run: () => screens.renderProfile(key) });
+        shownProfile = { run: () => screens.renderProfile(key) };
+        g.view.history_data.push(shownProfile);
       });
     },
   };

@@ -125,6 +125,20 @@ export function sorry(g: Globals, message: string, fallback?: () => void): void 
 }
 
 /**
+ * When the screen on display (drawn under `name` with the entry `shown`) has lost its entry,
+ * the sync's re-run took it off to draw it again and found its rows gone from the server: the
+ * user is told so and the screen below it is drawn again, as back would. False otherwise.
+ */
+export function leaveGoneScreen(g: Globals, name: string, shown: HistoryEntry | undefined, message: string): boolean {
+  const view = g.view;
+  if (shown === undefined || view.current_view !== name || view.history_data.includes(shown)) return false;
+  sorry(g, message);
+  const below = view.history_data.pop();
+  if (below) below.run(...(below.params ?? []));
+  return true;
+}
+
+/**
  * Draws a fallback list. When that list's entry is still on top (the list is on display, or
  * an item opened from it was taken off by the sync's re-run), it goes first: drawn again, the
  * list must not stand twice, or back would land on it once more.

@@ -3,7 +3,7 @@
 
 import type { Globals, HistoryEntry } from '../../globals';
 import { commandCall, idArgument } from '../commands';
-import { awaitSection, CONTENT_NOT_FOUND, cappedHtml, plainTitle, readRows, renderPage, safeHtml, sorry, text } from './shared';
+import { awaitSection, CONTENT_NOT_FOUND, cappedHtml, leaveGoneScreen, plainTitle, readRows, renderPage, safeHtml, sorry, text } from './shared';
 
 export const TAXTABLES_PAGE = 'taxtables';
 export const TAXTABLE_PAGE = 'taxtable';
@@ -23,18 +23,30 @@ export function createTaxtableScreens(g: Globals): TaxtableScreens {
   const page = (content: string, title: string): string =>
     renderPage(g, 'taxtables', { content, disclaimer: safeHtml(g.client.disclaimer?.taxtable ?? '') }, { title, padded: true });
 
+  /** The tax-table page last drawn: its entry and name. */
+  let shown: { entry: HistoryEntry; name: string } | undefined;
+  const drawn = (entry: HistoryEntry, name: string): void => {
+    shown = { entry, name };
+    g.view.history_data.push(entry);
+  };
+  /** No row: the page on display may be this one, gone from the server; otherwise wait for the section. */
+  const missing = (entry: HistoryEntry): void => {
+    if (shown && leaveGoneScreen(g, shown.name, shown.entry, CONTENT_NOT_FOUND)) return;
+    awaitSection(g, TAXTABLES_PAGE, PENDING_NAME, entry, CONTENT_NOT_FOUND);
+  };
+
   const screens: TaxtableScreens = {
     renderTaxtableList() {
       const entry: HistoryEntry = { run: () => screens.renderTaxtableList() };
       readRows(g, 'TAXTABLES', ['dates_or_table', 'T'], (rows) => {
         if (rows.length === 0) {
-          awaitSection(g, TAXTABLES_PAGE, PENDING_NAME, entry, CONTENT_NOT_FOUND);
+          missing(entry);
           return;
         }
         const items = rows.map((row) => ({ action: commandCall('view.renderTaxtable', idArgument(row.id), false), label: text(row.title) }));
         const html = renderPage(g, 'list/taxtables', { items }, { title: plainTitle(g.lang.get('section_taxtables')), padded: true });
         g.view.prepare(TAXTABLES_PAGE, html, LIST_NAME);
-        g.view.history_data.push(entry);
+        drawn(entry, LIST_NAME);
       });
     },
 
@@ -44,7 +56,7 @@ export function createTaxtableScreens(g: Globals): TaxtableScreens {
       readRows(g, 'TAXTABLES', [dates ? 'dates_or_table' : 'id', text(value)], (rows) => {
         const row = rows[0];
         if (!row) {
-          awaitSection(g, TAXTABLES_PAGE, PENDING_NAME, entry, CONTENT_NOT_FOUND);
+          missing(entry);
           return;
         }
         const body = cappedHtml(row.content);
@@ -55,11 +67,12 @@ export function createTaxtableScreens(g: Globals): TaxtableScreens {
         // The key-dates page shares the list's page ident, so showing it refreshes the tables.
         if (dates) {
           g.view.prepare(TAXTABLES_PAGE, page(body, plainTitle(g.lang.get('section_taxdates'))), DATES_NAME);
+          drawn(entry, DATES_NAME);
         } else {
           const title = text(row.title);
           g.view.prepare(TAXTABLE_PAGE, page(body, plainTitle(title)), tableName(title));
+          drawn(entry, tableName(title));
         }
-        g.view.history_data.push(entry);
       });
     },
   };
