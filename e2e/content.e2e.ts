@@ -259,6 +259,33 @@ describe.skipIf(noChromium())('firm content from an empty table', () => {
   });
 });
 
+describe.skipIf(noChromium())('content the firm removes while it is on screen', () => {
+  it('a profile taken off the server: Sorry, its office list once more, and back goes to the offices', async () => {
+    const page = await openApp('ios');
+    await syncsDone(page);
+    await openScreen(page, 'view.renderProfileList()');
+    await showing(page, 'The Team', 'profiles');
+    await page.locator('#main .list-bar', { hasText: 'Manchester' }).tap();
+    await showing(page, 'The Team - Manchester', 'profiles');
+    const staff = (await (await harness.control('GET', '/sync/ze2/?sync=profiles&acc_id=773&region=gb')).json()) as { data: { id: number }[] }[];
+    await harness.control('PUT', '/__test/content/773/profiles', staff[0].data.filter((row) => String(row.id) !== '301'));
+    try {
+      await page.locator('#main .list-bar', { hasText: 'Sarah Whitfield' }).tap();
+      const dialog = page.locator('.platform-dialog[data-kind="alert"]');
+      await dialog.waitFor({ timeout: 10000 });
+      expect(await dialog.locator('.platform-dialog-message').textContent()).toBe('We could not find this profile, please try again later.');
+      await dialog.locator('.platform-dialog-button').tap();
+      await showing(page, 'The Team - Manchester', 'profiles');
+      expect(await page.locator('#main .list-bar', { hasText: 'Sarah Whitfield' }).count()).toBe(0);
+      await back(page);
+      await showing(page, 'The Team', 'profiles');
+    } finally {
+      await harness.control('DELETE', '/__test/content/773/profiles');
+    }
+    await page.context().close();
+  });
+});
+
 describe.skipIf(noChromium())('synced HTML in the browser', () => {
   it('keeps simple formatting and drops scripts, handlers and planted commands', async () => {
     const page = await openApp('android');
