@@ -57,6 +57,18 @@ describe('GET /sync/ze2/', () => {
     expect(res.headers['content-type']).toContain('image/svg+xml');
   });
 
+  it.each(FIRMS.map((f) => [f.id] as const))("firm %i: an article that is a web address opens a stand-in page of this server", async (id) => {
+    const [content] = await packets(`?sync=content&acc_id=${id}&region=gb`);
+    const links = content.data.map((r) => String(r.content)).filter((body) => body.slice(0, 4) === 'http');
+    expect(links.length).toBeGreaterThan(0);
+    for (const link of links) {
+      // The demo firm's own hosts resolve nowhere: only the stand-in opens a page.
+      expect(link).toMatch(/^http:\/\/localhost(:\d+)?\/standin\//);
+      const res = await server.inject({ method: 'GET', url: new URL(link).pathname });
+      expect(res.statusCode, link).toBe(200);
+    }
+  });
+
   it.each([
     ['content', '?sync=content&acc_id=773&region=gb', 'content'],
     ['news', '?sync=news&acc_id=773&region=gb', 'news'],

@@ -25,11 +25,18 @@ import { loadStartPage } from '../view.fixture';
 import { bundledTemplates } from '../view/templates.fixture';
 import { init as screensInit } from './firm-content';
 
-export const DEMO = loadFirmContent(773);
+export const SERVER = 'https://platform.example';
+
+/** The demo firm's rows; an article that is a stand-in page's path arrives as the server sends it, an address of the server. */
+export const DEMO = (() => {
+  const content = loadFirmContent(773);
+  for (const row of content.content) {
+    if (typeof row.content === 'string' && row.content.startsWith('/standin/')) row.content = SERVER + row.content;
+  }
+  return content;
+})();
 
 export type Table = 'accountant' | 'content' | 'news' | 'profiles' | 'taxtables' | 'additional';
-
-export const SERVER = 'https://platform.example';
 export const SYNC_ADDRESS = `${SERVER}/sync/ze2/`;
 
 export interface Drawn {

@@ -69,7 +69,7 @@ const DRAW_CASES: DrawCase[] = [
       expect(rows).toHaveLength(DEMO.content.length);
       expect(rows[0]).toBe('view.renderContent("content", 101)');
       // The fees entry is only a web address: it opens in the browser, not as an article.
-      expect(rows[rows.length - 1]).toBe('app.openURL("https://www.demoaccountants.example/fees")');
+      expect(rows[rows.length - 1]).toBe(`app.openURL("${SERVER}/standin/www.demoaccountants.example/fees")`);
     },
   },
   {
@@ -296,7 +296,7 @@ describe('each screen draws from its rows', () => {
     await seed(g, 'content');
     g.view.renderContent('content', '112');
     await settle();
-    expect(w.platform.browser.last?.url).toBe('https://www.demoaccountants.example/fees');
+    expect(w.platform.browser.last?.url).toBe(`${SERVER}/standin/www.demoaccountants.example/fees`);
     expect(w.drawn).toEqual([]);
     expect(g.view.history_data).toEqual([HOME]);
   });
