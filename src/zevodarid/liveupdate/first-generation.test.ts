@@ -130,6 +130,19 @@ describe('the progress overlay', () => {
     expect(overlay.state.visible).toBe(false);
   });
 
+  it.each([
+    [1, 3, '33%'],
+    [2, 3, '66%'],
+    [29, 100, '29%'],
+    [57, 100, '57%'],
+    [29, 50, '58%'],
+  ])('stands at the whole per cent of %i items of %i', (current, items, width) => {
+    const overlay = createOverlay(document, { show: async () => {}, hide: async () => {} });
+    overlay.show(items, 'Applying updates');
+    overlay.progress(current);
+    expect(bar()).toBe(width);
+  });
+
   it('show with no items stays off screen and keeps the splash', () => {
     const splash = { show: vi.fn(async () => {}), hide: vi.fn(async () => {}) };
     const overlay = createOverlay(document, splash);

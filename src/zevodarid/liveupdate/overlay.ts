@@ -76,7 +76,8 @@ export function createOverlay(doc: Document, splash: Splash): ProgressOverlay {
 
     progress(current, message) {
       state.current = current;
-      const percent = state.items > 0 ? Math.min(100, Math.floor((current / state.items) * 100)) : 0;
+      // Multiplied first: 29 of 100 divided first floors to 28 through the float noise.
+      const percent = state.items > 0 ? Math.min(100, Math.floor((current * 100) / state.items)) : 0;
       bar().style.width = `${percent}%`;
       if (message !== undefined) overlay.message(message);
     },
