@@ -15,7 +15,7 @@ const members = (module: string, names: string[]): string[] => names.map((name) 
 
 const VIEW_SCREENS = [
   'renderHome', 'selectRegion', 'highlightRegion', 'chooseRegion', 'cancelRegion', 'onBoarding', 'onBoardingSlide',
-  'back', 'renderTaxtableList', 'renderTaxtable', 'renderList', 'renderContent', 'additionalContent',
+  'onBoardingDone', 'back', 'renderTaxtableList', 'renderTaxtable', 'renderList', 'renderContent', 'additionalContent',
   'additionalContentItem', 'renderProfileList', 'renderProfile', 'renderContact', 'renderContactSubLocation',
   'externalContent', 'getURL', 'showBusinessNews', 'showPreciousMetals', 'showShareAndFundPrices', 'budgetNews',
   'renderChannels', 'renderPlaylists', 'renderVideos', 'renderVideo', 'renderPortal', 'checkPortalStatus',

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Globals } from '../globals';
+import type { Globals, HistoryEntry } from '../globals';
 import { createGlobals } from '../globals-create';
 import type { Services } from '../platform/services';
 import { MemoryStorage } from '../platform/storage/memory';
 import landingTemplate from '../templates/mustache/onboarding-landing.mustache?raw';
 import slideTemplate from '../templates/mustache/onboarding.mustache?raw';
-import { createOnboarding, type Onboarding } from './onboarding';
+import { CLOSING_COMMANDS, createOnboarding, type Onboarding, TOOL_HOME_NAMES, type TourModule } from './onboarding';
 
 function fixture(storage = new MemoryStorage()): { g: Globals; tour: Onboarding; storage: MemoryStorage } {
   const g = createGlobals({ storage } as unknown as Services);
@@ -43,8 +43,8 @@ beforeEach(() => {
 
 describe('tour landing', () => {
   it.each([
-    ['mileage', 'App.Mileage.Core.home()'],
-    ['receipt', 'plugin_receipt.init()'],
+    ['mileage', 'view.onBoardingDone("mileage")'],
+    ['receipt', 'view.onBoardingDone("receipt")'],
   ])('%s: sets its flag at once and shows the landing page', (module, closing) => {
     const { g, tour, storage } = fixture();
     tour.onBoarding(module);
@@ -110,11 +110,11 @@ describe('tour slides', () => {
     const taps = slide === 0 ? 6 : slide;
     for (let i = 0; i < taps; i++) tour.onBoardingSlide('receipt');
     expect(steps()).toEqual(icons);
-    expect(commandOf('.onboarding-button.exit')).toBe('plugin_receipt.init()');
+    expect(commandOf('.onboarding-button.exit')).toBe('view.onBoardingDone("receipt")');
     expect(slideShown()).toEqual({
       title: `T:onboarding_receipt_page_${slide}_title`,
       next: slide === 0 ? undefined : 'view.onBoardingSlide("receipt")',
-      start: slide === 0 ? 'plugin_receipt.init()' : undefined,
+      start: slide === 0 ? 'view.onBoardingDone("receipt")' : undefined,
       phone: `images/icons/onboarding/receipt/phone-${slide}.png`,
     });
     expect(document.querySelector('.onboarding-description')?.innerHTML).toBe(`<b>D:onboarding_receipt_page_${slide}_description</b>`);
@@ -144,5 +144,68 @@ describe('tour slides', () => {
     tour.onBoardingSlide('receipt');
     expect(g.view.pageNum).toBe(1);
     expect(slideShown().title).toBe('T:onboarding_receipt_page_1_title');
+  });
+});
+
+describe('leaving the tour', () => {
+  /** The stack as screen names, a tool's home drawn the way the tools draw it: its entry pushed. */
+  function world() {
+    const { g, tour } = fixture();
+    const names = new Map<HistoryEntry, string>();
+    const draw = (name: string): HistoryEntry => {
+      const entry: HistoryEntry = { run: () => undefined };
+      names.set(entry, name);
+      g.view.current_view = name;
+      g.view.history_data.push(entry);
+      return entry;
+    };
+    g.runCommand = vi.fn((text: string) => draw(text === 'App.Mileage.Core.home()' ? TOOL_HOME_NAMES.mileage : TOOL_HOME_NAMES.receipt));
+    const stack = () => g.view.history_data.map((e) => names.get(e));
+    return { g, tour, draw, stack };
+  }
+
+  it.each([
+    {
+      name: 'the mileage tracker on first use, whose entry is pushed under the tour',
+      start: (w: ReturnType<typeof world>) => {
+        w.tour.onBoarding('mileage');
+        w.draw(TOOL_HOME_NAMES.mileage);
+      },
+      module: 'mileage',
+    },
+    { name: 'the receipt manager on first use', start: (w: ReturnType<typeof world>) => w.tour.onBoarding('receipt'), module: 'receipt' },
+    {
+      name: '"How to use" on the mileage home',
+      start: (w: ReturnType<typeof world>) => {
+        w.draw(TOOL_HOME_NAMES.mileage);
+        w.tour.onBoarding('mileage');
+      },
+      module: 'mileage',
+    },
+    {
+      name: '"How to use" on the receipt home',
+      start: (w: ReturnType<typeof world>) => {
+        w.draw(TOOL_HOME_NAMES.receipt);
+        w.tour.onBoarding('receipt');
+      },
+      module: 'receipt',
+    },
+  ])('$name: the tool home stands once on the stack, above home', ({ start, module }) => {
+    const w = world();
+    w.draw('Home');
+    start(w);
+    w.tour.onBoardingSlide(module);
+    w.tour.onBoardingDone(module);
+    expect(w.g.runCommand).toHaveBeenCalledWith(CLOSING_COMMANDS[module as TourModule], null);
+    expect(w.stack()).toEqual(['Home', TOOL_HOME_NAMES[module as TourModule]]);
+  });
+
+  it('a tour opened from another screen keeps that screen under the tool home', () => {
+    const w = world();
+    w.draw('Home');
+    w.draw('Message Centre');
+    w.tour.onBoarding('mileage');
+    w.tour.onBoardingDone('mileage');
+    expect(w.stack()).toEqual(['Home', 'Message Centre', TOOL_HOME_NAMES.mileage]);
   });
 });

@@ -3,7 +3,7 @@
 // tool opens its own home from then on. The tour pushes no history entry.
 
 import Mustache from 'mustache';
-import type { Globals } from '../globals';
+import type { Globals, HistoryEntry } from '../globals';
 import { markTourSeen } from './pageFlags';
 
 export type TourModule = 'mileage' | 'receipt';
@@ -13,6 +13,15 @@ export const CLOSING_COMMANDS: Record<TourModule, string> = {
   mileage: 'App.Mileage.Core.home()',
   receipt: 'plugin_receipt.init()',
 };
+
+/** The name each tool's home is drawn under: "How to use" starts the tour from it. */
+export const TOOL_HOME_NAMES: Record<TourModule, string> = {
+  mileage: 'Mileage / Logbook Home Page',
+  receipt: 'Receipt Manager Home Page',
+};
+
+/** What the tour's Exit, Skip and Start Tracking run: the tool's home, drawn once on the stack. */
+export const doneCommand = (module: TourModule): string => `view.onBoardingDone(${JSON.stringify(module)})`;
 
 export const LANDING_PAGE_IDENT = 'onboarding-landing';
 export const SLIDE_PAGE_IDENT = 'onboarding-slide';
@@ -41,6 +50,7 @@ export function stepIcons(module: TourModule, slide: number): { src: string; act
 export interface Onboarding {
   onBoarding(module?: unknown): void;
   onBoardingSlide(module?: unknown): void;
+  onBoardingDone(module?: unknown): void;
 }
 
 export function createOnboarding(g: Globals): Onboarding {
@@ -55,6 +65,10 @@ export function createOnboarding(g: Globals): Onboarding {
     return Mustache.render(g.view.compiled[template] ?? '', { ...g.view.prepareGlobal(data), partials: { header, footer } });
   };
 
+  // Where the tour began: the stack's length then, and the tool home's entry when the tour
+  // was started from that home. Leaving draws the home again, which pushes its entry anew.
+  let began: { module: TourModule; length: number; toolEntry?: HistoryEntry } | undefined;
+
   const known = (module: unknown): module is TourModule => {
     if (isTourModule(module)) return true;
     console.log(`[ onboarding ] no tour for ${JSON.stringify(module)}`);
@@ -65,6 +79,8 @@ export function createOnboarding(g: Globals): Onboarding {
     onBoarding(module) {
       if (!known(module)) return;
       markTourSeen(g.platform.storage, tourFlagKey(module));
+      const stack = g.view.history_data;
+      began = { module, length: stack.length, toolEntry: g.view.current_view === TOOL_HOME_NAMES[module] ? stack.at(-1) : undefined };
       // Every tour begins at its first slide, whatever an earlier tour left off at.
       g.view.pageNum = 0;
       const html = page('onboarding-landing', {
@@ -72,7 +88,7 @@ export function createOnboarding(g: Globals): Onboarding {
         logo: LOGO,
         icons: stepIcons(module, 0),
         begin: `view.onBoardingSlide(${JSON.stringify(module)})`,
-        skip: CLOSING_COMMANDS[module],
+        skip: doneCommand(module),
       });
       g.view.prepare(LANDING_PAGE_IDENT, html);
     },
@@ -85,7 +101,7 @@ export function createOnboarding(g: Globals): Onboarding {
       if (n > SLIDE_COUNT) n = 0;
       g.view.pageNum = n;
 
-      const closing = CLOSING_COMMANDS[module];
+      const closing = doneCommand(module);
       const html = page('onboarding', {
         module,
         slide: n,
@@ -99,6 +115,18 @@ export function createOnboarding(g: Globals): Onboarding {
         start: n === 0 ? closing : '',
       });
       g.view.prepare(SLIDE_PAGE_IDENT, html);
+    },
+
+    onBoardingDone(module) {
+      if (!known(module)) return;
+      const stack = g.view.history_data;
+      if (began?.module === module) {
+        // The entries the tool left for the tour go, so Back from its home leaves the tool.
+        if (stack.length > began.length) stack.splice(began.length);
+        if (began.toolEntry && stack.at(-1) === began.toolEntry) stack.pop();
+      }
+      began = undefined;
+      g.runCommand?.(CLOSING_COMMANDS[module], null);
     },
   };
 }

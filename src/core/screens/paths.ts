@@ -8,7 +8,7 @@ import { type FirstUseFamily, type ModuleInit, onFirstUse } from '../../globals'
 const VIEW = 'core/js/core/view.js';
 
 export const families = {
-  onboarding: onFirstUse({ view: ['onBoarding', 'onBoardingSlide'] }),
+  onboarding: onFirstUse({ view: ['onBoarding', 'onBoardingSlide', 'onBoardingDone'] }),
   firmContent: onFirstUse({
     view: [
       'renderList', 'renderContent', 'renderTaxtableList', 'renderTaxtable', 'renderProfileList', 'renderProfile',
