@@ -194,4 +194,26 @@ describe.skipIf(noChromium()).each(PROFILES)('home on %s', (device) => {
     expect(await page.locator('.onboarding-button.start').textContent()).toBe('Start Tracking');
     await page.context().close();
   });
+
+  it('leaving the mileage tour, on first use and from "How to use", puts the tracker once on the history: one Back is home', async () => {
+    const page = await openHome(device);
+    await page.evaluate(() => localStorage.removeItem('mileage_complete'));
+    const trackerHome = () => page.locator('#main .sub.title.bar', { hasText: 'Mileage Tracker' }).waitFor();
+    await page.locator('#icons [data-command="App.Mileage.Core.home()"]').tap();
+    await page.locator('.tour-landing').waitFor();
+    await page.locator('.onboarding-skip').tap();
+    await trackerHome();
+    await page.locator('#main [data-command=\'view.onBoarding("mileage")\']').tap();
+    await page.locator('.onboarding-button.begin').tap();
+    await page.locator('.tour-slide.slide-1').waitFor();
+    await page.locator('.onboarding-button.exit').tap();
+    await trackerHome();
+    const history = () => page.evaluate(() => (window as unknown as { appGlobals: { view: { history_data: unknown[] } } }).appGlobals.view.history_data.length);
+    expect(await history()).toBe(2);
+    if (device === 'ios') await page.locator('header .back.button').tap();
+    else await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.body.classList.contains('home'));
+    expect(await history()).toBe(1);
+    await page.context().close();
+  });
 });

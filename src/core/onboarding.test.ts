@@ -6,6 +6,7 @@ import type { Services } from '../platform/services';
 import { MemoryStorage } from '../platform/storage/memory';
 import landingTemplate from '../templates/mustache/onboarding-landing.mustache?raw';
 import slideTemplate from '../templates/mustache/onboarding.mustache?raw';
+import { createHistoryKeeper } from './view/history';
 import { CLOSING_COMMANDS, createOnboarding, type Onboarding, TOOL_HOME_NAMES, type TourModule } from './onboarding';
 
 function fixture(storage = new MemoryStorage()): { g: Globals; tour: Onboarding; storage: MemoryStorage } {
@@ -151,17 +152,26 @@ describe('leaving the tour', () => {
   /** The stack as screen names, a tool's home drawn the way the tools draw it: its entry pushed. */
   function world() {
     const { g, tour } = fixture();
+    const keeper = createHistoryKeeper(g.view);
     const names = new Map<HistoryEntry, string>();
-    const draw = (name: string): HistoryEntry => {
+    /** An entry pushed without a screen drawn for it. */
+    const push = (name: string): HistoryEntry => {
       const entry: HistoryEntry = { run: () => undefined };
       names.set(entry, name);
-      g.view.current_view = name;
       g.view.history_data.push(entry);
+      return entry;
+    };
+    const draw = (name: string): HistoryEntry => {
+      keeper.settle();
+      keeper.accepted();
+      g.view.current_view = name;
+      const entry = push(name);
+      keeper.settle();
       return entry;
     };
     g.runCommand = vi.fn((text: string) => draw(text === 'App.Mileage.Core.home()' ? TOOL_HOME_NAMES.mileage : TOOL_HOME_NAMES.receipt));
     const stack = () => g.view.history_data.map((e) => names.get(e));
-    return { g, tour, draw, stack };
+    return { g, tour, draw, push, stack };
   }
 
   it.each([
@@ -169,7 +179,15 @@ describe('leaving the tour', () => {
       name: 'the mileage tracker on first use, whose entry is pushed under the tour',
       start: (w: ReturnType<typeof world>) => {
         w.tour.onBoarding('mileage');
-        w.draw(TOOL_HOME_NAMES.mileage);
+        w.push(TOOL_HOME_NAMES.mileage);
+      },
+      module: 'mileage',
+    },
+    {
+      name: 'the mileage tracker on first use, its entry pushed while the tour is still arriving',
+      start: (w: ReturnType<typeof world>) => {
+        w.push(TOOL_HOME_NAMES.mileage);
+        w.tour.onBoarding('mileage');
       },
       module: 'mileage',
     },

@@ -5,6 +5,7 @@
 import Mustache from 'mustache';
 import type { Globals, HistoryEntry } from '../globals';
 import { markTourSeen } from './pageFlags';
+import { entriesSinceShown } from './view/history';
 
 export type TourModule = 'mileage' | 'receipt';
 
@@ -65,8 +66,9 @@ export function createOnboarding(g: Globals): Onboarding {
     return Mustache.render(g.view.compiled[template] ?? '', { ...g.view.prepareGlobal(data), partials: { header, footer } });
   };
 
-  // Where the tour began: the stack's length then, and the tool home's entry when the tour
-  // was started from that home. Leaving draws the home again, which pushes its entry anew.
+  // Where the tour began: above the entry of the screen on show then, the entries a tool
+  // pushed for the tour (before or after it, as the tour's code arrives); and that entry itself
+  // when it is the tool's home ("How to use"). Leaving draws the home, which pushes anew.
   let began: { module: TourModule; length: number; toolEntry?: HistoryEntry } | undefined;
 
   const known = (module: unknown): module is TourModule => {
@@ -80,7 +82,8 @@ export function createOnboarding(g: Globals): Onboarding {
       if (!known(module)) return;
       markTourSeen(g.platform.storage, tourFlagKey(module));
       const stack = g.view.history_data;
-      began = { module, length: stack.length, toolEntry: g.view.current_view === TOOL_HOME_NAMES[module] ? stack.at(-1) : undefined };
+      const length = entriesSinceShown(g.view);
+      began = { module, length, toolEntry: g.view.current_view === TOOL_HOME_NAMES[module] ? stack[length - 1] : undefined };
       // Every tour begins at its first slide, whatever an earlier tour left off at.
       g.view.pageNum = 0;
       const html = page('onboarding-landing', {

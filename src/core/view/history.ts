@@ -15,6 +15,20 @@ export interface HistoryKeeper {
   dropped(): void;
   /** Any render call, before its lock test: settles the entry of the screen accepted before. */
   settle(): void;
+  /** The entry of the screen on show, as last settled. */
+  shown(): HistoryEntry | undefined;
+}
+
+const keepers = new WeakMap<View, HistoryKeeper>();
+
+/**
+ * Where the entries pushed since the screen on show was drawn begin: a screen that is not
+ * drawn through the engine's history (the tour) keeps those its caller pushed apart.
+ */
+export function entriesSinceShown(view: View): number {
+  const shown = keepers.get(view)?.shown();
+  const at = shown ? view.history_data.lastIndexOf(shown) : -1;
+  return at === -1 ? view.history_data.length : at + 1;
 }
 
 export function createHistoryKeeper(view: View): HistoryKeeper {
@@ -29,8 +43,9 @@ export function createHistoryKeeper(view: View): HistoryKeeper {
     shown = top();
   };
 
-  return {
+  const keeper: HistoryKeeper = {
     settle,
+    shown: () => shown,
 
     accepted() {
       settlePending = true;
@@ -54,6 +69,8 @@ export function createHistoryKeeper(view: View): HistoryKeeper {
       });
     },
   };
+  keepers.set(view, keeper);
+  return keeper;
 }
 
 type BackMember = Pick<View, 'back'>;
