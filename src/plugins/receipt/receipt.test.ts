@@ -69,7 +69,7 @@ describe('entry and home', () => {
     expect(shownPage()).toContain('onboarding-landing');
     expect(dialogs()).toEqual([]);
     const skip = document.querySelector<HTMLElement>('.onboarding-skip');
-    expect(skip?.dataset.command).toBe('plugin_receipt.init()');
+    expect(skip?.dataset.command).toBe('view.onBoardingDone("receipt")');
     w.platform.dialogs.answerNext(2);
     skip?.click();
     await settle(100);
