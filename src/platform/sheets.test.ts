@@ -5,6 +5,7 @@ import { WebActionSheet } from './actionSheet/web';
 import { pickedDate, WebDatePicker } from './datePicker/web';
 import { WebSelectWidget } from './selectWidget/web';
 import { WebSpinner } from './spinner/web';
+import { closeTopOverlay } from './ui';
 
 const q = <T extends Element = HTMLElement>(sel: string) => document.querySelector<T>(sel);
 
@@ -75,6 +76,26 @@ describe('spinner', () => {
     spinner.hide();
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(dismissed).toBe(2);
+  });
+
+  it('one the user cannot dismiss keeps every back press from the app until it is hidden', () => {
+    let reachedApp = 0;
+    const listener = () => {
+      reachedApp += 1;
+    };
+    window.addEventListener('keydown', listener);
+    const spinner = new WebSpinner();
+    spinner.show('Please Wait', 'Sending');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    // The native back button asks the same way.
+    expect(closeTopOverlay(document)).toBe(true);
+    expect([reachedApp, q('.platform-spinner-message')?.textContent]).toEqual([0, 'Sending']);
+    spinner.hide();
+    expect(closeTopOverlay(document)).toBe(false);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(reachedApp).toBe(1);
+    window.removeEventListener('keydown', listener);
   });
 });
 

@@ -1,7 +1,7 @@
 // The spinner dialog drawn in the page; it has no close control, and only a dismissible one
-// closes on a back press or a tap beside its box.
+// closes on a back press or a tap beside its box; one that is not keeps the press from the app.
 
-import { el, layer } from '../ui';
+import { addOverlay, el, layer } from '../ui';
 import type { Spinner } from './index';
 
 export class WebSpinner implements Spinner {
@@ -22,7 +22,12 @@ export class WebSpinner implements Spinner {
       el(d, 'div', 'platform-spinner-title', title),
       el(d, 'div', 'platform-spinner-message', message),
     ]);
-    node = layer(d, 'platform-spinner', 'platform-backdrop platform-center', [box], dismiss);
+    // One that cannot be dismissed holds every back press while it is up: the app under it,
+    // which is waiting on the work, stays on its screen.
+    const hold = (): void => {
+      if (node?.isConnected) addOverlay(d, node, hold);
+    };
+    node = layer(d, 'platform-spinner', 'platform-backdrop platform-center', [box], dismiss ?? hold);
     if (dismiss) node.addEventListener('click', (event) => {
       if (event.target === node) dismiss();
     });
