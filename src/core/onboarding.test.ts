@@ -218,6 +218,14 @@ describe('leaving the tour', () => {
     expect(w.stack()).toEqual(['Home', TOOL_HOME_NAMES[module as TourModule]]);
   });
 
+  it('a quick action that opens the tracker as the first screen: its tour leaves the tracker alone on the stack', () => {
+    const w = world();
+    w.push(TOOL_HOME_NAMES.mileage);
+    w.tour.onBoarding('mileage');
+    w.tour.onBoardingDone('mileage');
+    expect(w.stack()).toEqual([TOOL_HOME_NAMES.mileage]);
+  });
+
   it('a tour opened from another screen keeps that screen under the tool home', () => {
     const w = world();
     w.draw('Home');

@@ -26,8 +26,12 @@ const keepers = new WeakMap<View, HistoryKeeper>();
  * drawn through the engine's history (the tour) keeps those its caller pushed apart.
  */
 export function entriesSinceShown(view: View): number {
-  const shown = keepers.get(view)?.shown();
-  const at = shown ? view.history_data.lastIndexOf(shown) : -1;
+  const keeper = keepers.get(view);
+  if (!keeper) return view.history_data.length;
+  const shown = keeper.shown();
+  // Before the first screen (a quick action's tool) every entry still waits for its screen.
+  if (!shown) return 0;
+  const at = view.history_data.lastIndexOf(shown);
   return at === -1 ? view.history_data.length : at + 1;
 }
 
