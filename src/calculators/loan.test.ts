@@ -355,6 +355,24 @@ describe('the schedule page', () => {
     expect(await host.files.read('amortisation_export.csv')).toBe('Period,Opening,Principal,Interest,Closing\n');
   });
 
+  it('a period beyond a thousand years alerts at the link and leaves the results on show', async () => {
+    const calc = open(Loan);
+    fill('10000', '5', '1000.01');
+    calc.calculate();
+    expect(resultsShown()).toBe(true);
+    const entries = host.view.history_data.length;
+    settle();
+    tapLink();
+    await flush();
+    expect(host.alerts).toEqual([
+      { title: 'Please Note', message: 'The schedule can show at most 1,000 years of monthly payments. Please enter a shorter repayment period and try again.', button: 'OK' },
+    ]);
+    expect(host.pages.some((p) => p.ident === 'amortisation')).toBe(false);
+    expect(await host.files.exists('amortisation_export.csv')).toBe(false);
+    expect(host.view.history_data).toHaveLength(entries);
+    expect(resultsShown()).toBe(true);
+  });
+
   it('replaces the results entry: back from it draws the fresh form', async () => {
     await toSchedule();
     expect(host.view.history_data).toHaveLength(3);

@@ -140,6 +140,10 @@ export const SCHEDULE_SUBJECT = 'Amortisation Schedule';
 const SCHEDULE_HEADER = ['Period', 'Opening', 'Principal', 'Interest', 'Closing'] as const;
 export const SCHEDULE_SAVE_FAILED = 'The schedule could not be saved for e-mailing. Please try again.';
 export const PERIOD_ALERT = 'The repayment period must be greater than zero. Please correct and try again.';
+/** The most rows a schedule lists: a thousand years of months. Far more would hang or crash the page. */
+export const SCHEDULE_MAX_MONTHS = 12000;
+export const SCHEDULE_TOO_LONG_ALERT =
+  'The schedule can show at most 1,000 years of monthly payments. Please enter a shorter repayment period and try again.';
 
 /** A figure at whole cents in plain form with two decimals ("9741.96", "-0.50"). */
 function plain(value: number): string {
@@ -302,6 +306,10 @@ export abstract class LoanCalculator extends Calculator {
   /** From the results panel: the schedule takes the place of the results entry. */
   openSchedule(): void {
     const values = this.formValues();
+    if (monthsOf(values.period) > SCHEDULE_MAX_MONTHS) {
+      this.host.alert(ALERT_TITLE, SCHEDULE_TOO_LONG_ALERT, ALERT_BUTTON);
+      return;
+    }
     const history = this.host.view.history_data;
     if (this.resultsEntry !== undefined && history.at(-1) === this.resultsEntry) history.pop();
     this.resultsEntry = undefined;
