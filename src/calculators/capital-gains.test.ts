@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import demoBands from '../../server/fixtures/calcs/gb/CapitalGains.json';
 import { packedLang } from '../../test/support/recording-lang';
 import {
   CAPITAL_GAINS_MEMBERS,
@@ -139,6 +140,24 @@ describe('the year record', () => {
     ['a rate that is no number', { ...EXAMPLE, cgt: { ...EXAMPLE.cgt, basic: 'ten' } }],
   ])('is none with %s', (_why, value) => {
     expect(yearRecord(value)).toBeUndefined();
+  });
+});
+
+describe("the demo firm's years", () => {
+  const bands = demoBands[0].value as Record<string, unknown>;
+  // 20,000 of shares with no other income: the exemption, then the basic rate on the rest.
+  it.each<[string, number]>([
+    ['2016', 11100],
+    ['2019', 12000],
+    ['2020', 12300],
+    ['2022', 12300],
+    ['2023', 6000],
+  ])('%s has a usable record with its exempt amount', (year, exemption) => {
+    const record = yearRecord(bands[year]);
+    expect(record?.exemption).toBe(exemption);
+    const results = resultsOf([gain(2, 20000)], 0, 0, record);
+    expect(results[1]).toBe(exemption);
+    expect(results[7]).toBe(20000 - exemption);
   });
 });
 
