@@ -21,11 +21,13 @@ function regionalHome(region: keyof FirmFiles['regionalHomes'], files: FirmFiles
     // Adds to a map the firm's home must declare; without it the file stops here.
     if (!home?.regions) throw new Error('home.regions is not declared');
     const parts = copy(files.regionalHomes[region]);
+    // A part the region's file leaves out keeps the region's entry of the firm's home, then the common part.
+    const declared = Object.hasOwn(home.regions, region) ? home.regions[region] : undefined;
     const entry: HomeConfig = {
-      logo: parts.logo ?? copy(home.logo),
-      background: parts.background ?? copy(home.background),
-      footer: parts.footer ?? copy(home.footer),
-      icons: parts.icons ?? copy(home.icons),
+      logo: parts.logo ?? copy(declared?.logo ?? home.logo),
+      background: parts.background ?? copy(declared?.background ?? home.background),
+      footer: parts.footer ?? copy(declared?.footer ?? home.footer),
+      icons: parts.icons ?? copy(declared?.icons ?? home.icons),
     };
     home.regions[region] = entry;
   };

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { regionGroup } from '../../client/regions';
-import { installMainSettings } from '../../client/modules';
+import firm from 'virtual:firm';
+import { firmModules, installMainSettings } from '../../client/modules';
+import type { FirmFiles } from '../../client/schema';
 import type { Globals, ModuleInit } from '../../globals';
 import { createGlobals } from '../../globals-create';
 import { createMemoryServices, type MemoryServices } from '../../platform/memory';
@@ -35,6 +37,8 @@ function startUp(options: {
   forceSkip?: boolean;
   /** The helper object can send requests ahead and the device is online. */
   online?: boolean;
+  /** The firm's configuration files, loaded as the `client` list names them. */
+  firm?: FirmFiles;
 } = {}): Trace {
   const platform = createMemoryServices();
   const g = createGlobals(platform);
@@ -48,6 +52,7 @@ function startUp(options: {
   g.client.segmentation.forceSkip = options.forceSkip ?? false;
 
   const registry: Record<string, ModuleInit> = {
+    ...(options.firm ? firmModules(options.firm) : {}),
     'core/boot/files.js': filesInit,
     'core/boot/region.js': regionInit,
     'core/js/core/database.js': (gg) => {
@@ -233,6 +238,33 @@ describe('start chain', () => {
     await settle(trace, 'renderHome');
     expect(trace.g.client.region).toBe('gb');
     expect(trace.g.client.title).toBe('Demo Accountants (AUS)');
+  });
+
+  it("a firm with per-region homes draws the stored region's home, its own parts kept and the firm's sub-groups with it", async () => {
+    const files = structuredClone(firm);
+    const icon = (label: string) => ({ label, action: 'view.renderContact()', icon: `client/images/icons/home/${label}.png` });
+    const subgroups = { tools: { slug: 'tools', title: 'Tools', items: [] } };
+    files.home = {
+      ...files.home,
+      regions: {
+        au: { ...files.home, icons: [icon('au-declared')] },
+        gb: { ...files.home, icons: [icon('gb-declared')] },
+      },
+      subgroups,
+    };
+    // The au file gives no parts (its declared entry stands); the gb file gives its own icons.
+    files.regionalHomes = { ...files.regionalHomes, au: {}, gb: { icons: [icon('gb-file')] } };
+    for (const [region, label] of [
+      ['au', 'au-declared'],
+      ['gb', 'gb-file'],
+      ['ca', 'demo'],
+    ]) {
+      const trace = startUp({ firm: files, storedRegion: region });
+      await settle(trace, 'renderHome');
+      const labels = (icons: { label: string }[] = []) => icons.map((i) => i.label);
+      expect(labels(trace.g.client.home?.icons)).toEqual(label === 'demo' ? labels(firm.home.icons) : [label]);
+      expect(trace.g.client.home?.subgroups).toEqual(subgroups);
+    }
   });
 
   it('empties SYNC and keeps CONFIG', async () => {

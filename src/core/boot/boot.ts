@@ -172,7 +172,8 @@ export function createBoot(g: Globals): Boot {
     const home = g.client.home;
     if (home?.regions) {
       const regional = Object.hasOwn(home.regions, g.client.region) ? home.regions[g.client.region] : undefined;
-      if (regional) g.client.home = regional;
+      // The sub-group pages stay the firm's: a region's entry carries only the launcher's parts.
+      if (regional) g.client.home = home.subgroups ? { ...regional, subgroups: home.subgroups } : regional;
     }
     const next = (): void => {
       given.load(g.boot.files.preBoot, () => {
