@@ -29,5 +29,9 @@ describe.skipIf(noChromium()).each(PROFILES)('the start page on %s', (device) =>
     expect(lines.indexOf('prelang')).toBeLessThan(lines.indexOf('precalc'));
     expect(lines.indexOf('precalc')).toBeLessThan(lines.indexOf('preplugins'));
     if (device === 'ios') expect(lines).toContain('Failed loading script: core/js/core/plugins/mileage.js');
+    // Besides that module, only the per-region homes fail: this firm declares no per-region map.
+    const regionalHomes = ['au', 'ca', 'gb', 'ie', 'us', 'za'].map((r) => `Failed loading script: client/home/${r}.js`);
+    await expect.poll(() => lines.includes('Failed loading script: core/js/core/plugins/mileage.js'), { timeout: 20000 }).toBe(true);
+    expect(lines.filter((l) => /^Failed (loading script|to load file): /.test(l))).toEqual([...regionalHomes, 'Failed loading script: core/js/core/plugins/mileage.js']);
   });
 });
