@@ -121,6 +121,23 @@ describe.skipIf(noChromium()).each(PROFILES)('home on %s', (device) => {
     await page.context().close();
   });
 
+  it('a region change after a quick-action start restarts into home, not into the quick action again', async () => {
+    const page = await harness.open({ device, query: 'debug&quick=contact' });
+    await firstScreen(page);
+    expect(await page.evaluate(() => document.body.classList.contains('contact'))).toBe(true);
+    await page.evaluate(() => (window as unknown as { appGlobals: { view: { renderHome(): void } } }).appGlobals.view.renderHome());
+    await page.locator('#icons img[alt="Change Region"]').tap();
+    await page.locator('#region-select .region.us').tap();
+    const reloaded = page.waitForEvent('load', { timeout: 20000 });
+    await page.locator('#region-select .region-action.confirm').tap();
+    await reloaded;
+    await firstScreen(page);
+    await page.locator('#icons img').first().waitFor({ timeout: 10000 });
+    expect(new URL(page.url()).searchParams.has('quick')).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as { appGlobals: DebugGlobals }).appGlobals.client.region)).toBe('us');
+    await page.context().close();
+  });
+
   it('cancel closes the selector and Confirm without a choice alerts', async () => {
     const page = await openHome(device);
     await page.evaluate(() => (window as unknown as { appGlobals: DebugGlobals }).appGlobals.view.selectRegion?.());

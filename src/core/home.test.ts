@@ -11,7 +11,7 @@ import { MemorySql } from '../platform/sql/memory';
 import indexTemplate from '../templates/mustache/index.mustache?raw';
 import { init as databaseInit } from './database';
 import { ALL_REGIONS } from './helper/core';
-import { createHome, FADE_MS, type HomeScreen, homeBackgroundRules, homeTemplateData, RESTART_DELAY_MS } from './home';
+import { createHome, FADE_MS, type HomeScreen, homeBackgroundRules, homeTemplateData, RESTART_DELAY_MS, restartAddress } from './home';
 import { init as queryInit } from './query/query';
 import { init as deleteInit } from './query/delete-from';
 import { init as insertInit } from './query/insert-into';
@@ -386,5 +386,16 @@ describe('region selector', () => {
     });
     home.renderHome();
     expect(Array.from(document.querySelectorAll<HTMLElement>('#region-select .region')).map((e) => e.dataset.region)).toEqual(['au', 'ca']);
+  });
+});
+
+describe('the address a region change restarts on', () => {
+  it.each([
+    ['keeps a plain start page as it is', 'https://app.example/', 'https://app.example/'],
+    ['keeps the profile and debug settings as written', 'https://app.example/?debug&device=android', 'https://app.example/?debug&device=android'],
+    ['drops the quick action the app was opened with', 'https://app.example/?debug&quick=contact', 'https://app.example/?debug='],
+    ['drops the link the app was opened with', 'https://app.example/?link=https%3A%2F%2Fportal.example%2Fx&cloud=1', 'https://app.example/?cloud=1'],
+  ])('%s', (_label, address, expected) => {
+    expect(restartAddress(address)).toBe(expected);
   });
 });

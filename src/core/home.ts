@@ -169,8 +169,26 @@ function call(g: Globals, path: string[], ...args: unknown[]): boolean {
   return true;
 }
 
+/**
+ * The start page to restart on: the address without the quick action or link it was opened
+ * with (`?quick=`, `?link=`), which stood for that launch and must not run again.
+ */
+export function restartAddress(address: string): string {
+  const url = new URL(address);
+  if (!url.searchParams.has('quick') && !url.searchParams.has('link')) return address;
+  url.searchParams.delete('quick');
+  url.searchParams.delete('link');
+  return url.toString();
+}
+
+function restart(): void {
+  const address = restartAddress(window.location.href);
+  if (address === window.location.href) window.location.reload();
+  else window.location.replace(address);
+}
+
 export function createHome(g: Globals, options: HomeOptions = {}): HomeScreen {
-  const reload = options.reload ?? (() => window.location.reload());
+  const reload = options.reload ?? restart;
 
   const screen: HomeScreen = {
     renderHome() {
