@@ -43,6 +43,7 @@ describe('firm configuration', () => {
     ['client.json', (j: Record<string, unknown>) => { (j.level as Record<string, unknown>).id = 5; }, 'client/client.json: level.id'],
     ['client.json', (j: Record<string, unknown>) => { delete j.accountant; }, 'client/client.json: accountant'],
     ['client.json', (j: Record<string, unknown>) => { j.region = 'fr'; }, 'client/client.json: region'],
+    ['client.json', (j: Record<string, unknown>) => { j.region = 'sc'; }, 'client/client.json: region'],
     ['client.json', (j: Record<string, unknown>) => { j.fastlane = true; }, 'client/client.json: fastlane'],
     ['client.json', (j: Record<string, unknown>) => { (j.settings as Record<string, unknown>).platformServer = 'ftp://x'; }, 'client/client.json: settings.platformServer'],
     ['client.json', (j: Record<string, unknown>) => { (j.settings as Record<string, unknown>).forexNewsFeed = '//feeds.example/rss'; }, 'client/client.json: settings.forexNewsFeed'],

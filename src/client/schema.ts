@@ -6,7 +6,8 @@ import { isAddableEntry, isCommandEntry, parseCommand } from '../core/commands.t
 import { REGION_CODES } from './regions.ts';
 
 const region = z.enum(REGION_CODES as unknown as [string, ...string[]]);
-const firmRegion = z.enum(['gb', 'ie', 'au', 'za', 'ca', 'us', 'sc', 'je']);
+// A market with a region group: Scotland is part of the gb and ie groups, never a firm's own region.
+const firmRegion = z.enum(['gb', 'ie', 'au', 'za', 'ca', 'us', 'je']);
 const flag = z.union([z.literal(0), z.literal(1)]);
 const text = z.string();
 const imagePath = z.string();
