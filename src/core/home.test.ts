@@ -283,6 +283,26 @@ describe('region selector', () => {
     expect(marked()).toEqual([]);
   });
 
+  it('opened from another screen (a tab item), draws home and opens there once the page is placed', () => {
+    const { home, g, calls } = fixture((g) => {
+      // As the screen engine does: the content is placed 30 ms after the render call.
+      const place = g.view.prepare;
+      g.view.prepare = vi.fn((...args: Parameters<typeof place>) => {
+        setTimeout(() => place(...args), 30);
+      }) as typeof place;
+    });
+    document.getElementById('main')!.innerHTML = '<p>contact</p>';
+    home.selectRegion();
+    expect(calls).toEqual(['sync.go', 'lang.setup']);
+    vi.advanceTimersByTime(30);
+    expect(calls).toContain('prepare:home');
+    expect(g.view.history_data).toHaveLength(1);
+    vi.advanceTimersByTime(FADE_MS);
+    expect(shown('region-select')).toBe(true);
+    expect(shown('icons')).toBe(false);
+    expect(marked()).toEqual(['gb']);
+  });
+
   it('stops a running fade: select then cancel at once leaves the icons on show', () => {
     const { home } = fixture();
     home.renderHome();

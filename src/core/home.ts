@@ -7,6 +7,7 @@ import type { HomeConfig } from '../client/types';
 import type { Globals, RegionRecord, SqlValue, StyleRecord } from '../globals';
 import { quoteArgument } from './lang';
 import { sanitizeHtml } from './sanitize';
+import { SWAP_DELAY_MS } from './view/render';
 import { cancelTimeout, runTimeout, screenTimeout } from './view/timers';
 
 export const HOME_PAGE_IDENT = 'home';
@@ -222,6 +223,14 @@ export function createHome(g: Globals, options: HomeOptions = {}): HomeScreen {
       const icons = byId('icons');
       const footer = byId('homepage-footer');
       const select = byId('region-select');
+      if (!select) {
+        // Tapped on another screen (a tab item): the selector is part of home, so it opens there.
+        screen.renderHome();
+        screenTimeout(() => {
+          if (byId('region-select')) screen.selectRegion();
+        }, SWAP_DELAY_MS);
+        return;
+      }
       for (const el of [icons, footer, select]) if (el) stopFade(el);
       fadeOut(icons);
       fadeOut(footer);
