@@ -3,8 +3,8 @@ import { createBootFiles } from '../boot/files';
 import { bundledTemplates } from './templates.fixture';
 
 /**
- * Listed templates whose screens are not built yet. Whoever adds a template's file takes
- * its name off this list; `ipad/*` stay here (the two-column layout is never chosen).
+ * Listed templates that no screen draws, so they have no file; `ipad/*` belong to the
+ * two-column layout, which is never chosen. A screen that comes to draw one takes it off.
  */
 const NOT_YET_BUILT = new Set([
   'registration',
