@@ -147,6 +147,25 @@ describe('starting a trip', () => {
     expect([platform.spinner.visible, mileage.Journey.tracking]).toEqual([false, true]);
   });
 
+  it('a trip cancelled before its first fix (odometer unreadable, Back) takes the Android start spinner with it', async () => {
+    const invalid = await startMileage({ android: true, client: { region: 'au' } });
+    invalid.mileage.Journey.start();
+    expect(invalid.platform.spinner.visible).toBe(true);
+    invalid.platform.dialogs.answerPrompt({ button: 1, text: '12a' });
+    await settle();
+    expect([invalid.platform.dialogs.last?.title, invalid.mileage.Journey.tracking, invalid.platform.spinner.visible]).toEqual(['Invalid Entry', false, false]);
+
+    const back = await startMileage({ android: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    back.mileage.Journey.start();
+    back.mileage.Journey.cancel();
+    expect(back.platform.spinner.visible).toBe(false);
+    // The next trip's spinner is not taken down by the cancelled one's time-out.
+    back.mileage.Journey.start();
+    await vi.advanceTimersByTimeAsync(START_SPINNER_MS - 1);
+    expect(back.platform.spinner.visible).toBe(true);
+  });
+
   it('a fix without numeric latitude and longitude is ignored, so no distance becomes NaN', async () => {
     const app = await running({}, ROUTE);
     for (const bad of [{ latitude: '51.5', longitude: -0.1 }, { latitude: Number.NaN, longitude: 1 }, null, {}]) app.platform.backgroundTracking.rawFix(bad);

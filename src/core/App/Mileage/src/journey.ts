@@ -183,6 +183,8 @@ export function createJourney(g: Globals): Journey {
 
     cancel() {
       fire('mileage.trip.stop');
+      // No fix comes now to take the start spinner down.
+      journey.hideStartSpinner();
       native()?.stop();
       ui()?.stop();
       journey.reset();
