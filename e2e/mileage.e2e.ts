@@ -172,6 +172,39 @@ describe.skipIf(noChromium())('recording a trip', () => {
     expect([await hidden('start-tracking-trip'), await hidden('stop-tracking-trip')]).toEqual([false, true]);
     await context.close();
   });
+  it('a double tap on Start Trip starts one trip, and a trip started on the time tracker leaves the stopwatch’s icons alone', async () => {
+    const context = await harness.newContext('ios');
+    await context.grantPermissions(['geolocation'], { origin: harness.url });
+    await context.setGeolocation(ROUTE[0]);
+    const page = await openApp(context);
+    await page.evaluate(() => localStorage.setItem('mileage_complete', 'true'));
+    await page.evaluate(() => (window as unknown as { appGlobals: { runCommand(c: string): void } }).appGlobals.runCommand('App.Mileage.Core.home()'));
+    const start = page.locator('#main .plugin-mileage-home #start_btn');
+    await start.waitFor({ timeout: 10000 });
+    // End Trip takes Start Trip's place: the second tap lands there.
+    const box = await start.boundingBox();
+    if (!box) throw new Error('no Start Trip icon');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForFunction(() => document.querySelector<HTMLElement>('#main #end_btn')?.style.display === 'inline-block');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await waitForFixes(page, 1);
+    expect(await page.evaluate(() => (window as unknown as { appGlobals: PageGlobals }).appGlobals.App.Mileage?.Journey?.tracking)).toBe(true);
+    expect(await page.locator('#platform-dialogs .platform-dialog').count()).toBe(0);
+    expect(await page.locator('#main #end_btn').isVisible()).toBe(true);
+
+    // The time tracker's Start and Stop carry the same ids as the trip icons.
+    await page.evaluate(() => (window as unknown as { appGlobals: { runCommand(c: string): void } }).appGlobals.runCommand('plugin_time.home()'));
+    await page.locator('#main .plugin-time-home').waitFor();
+    // One fix: too small a trip to save.
+    await tripEntry(page, 'stop-tracking-trip');
+    await page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').filter({ hasText: 'too small' }).waitFor();
+    await page.locator('#platform-dialogs .platform-dialog-button').tap();
+    await tripEntry(page, 'start-tracking-trip');
+    await waitForFixes(page, 1);
+    expect([await page.locator('#main #start_btn').isVisible(), await page.locator('#main #end_btn').isVisible()]).toEqual([true, false]);
+    await context.close();
+  });
+
   it('in the au region the logbook asks for the odometer at the start and ends its trip on it, in kilometres', async () => {
     const context = await harness.newContext('ios');
     await context.grantPermissions(['geolocation'], { origin: harness.url });

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../../test/support/settle';
 import { type ViewFixture, viewFixture } from '../../core/view.fixture';
+import { DOUBLE_TAP_MS } from '../../core/view/taps';
 import type { Globals } from '../../globals';
 import { init as mileageHookInit } from '../../core/boot/plugins/mileage';
 import {
@@ -131,6 +132,11 @@ describe('home and the stopwatch', () => {
     await settle(100);
     document.querySelector<HTMLElement>('#start_btn')?.click();
     expect([visible('start_btn'), visible('end_btn'), time.timeRunning]).toEqual([false, true, true]);
+    // Stop stands where Start was: it lets the second tap of a double tap pass for a moment.
+    const stop = () => (document.getElementById('end_btn') as HTMLElement).style.pointerEvents;
+    expect(stop()).toBe('none');
+    await settle(DOUBLE_TAP_MS);
+    expect(stop()).toBe('');
     time.home();
     await settle(100);
     expect([visible('start_btn'), visible('end_btn')]).toEqual([false, true]);

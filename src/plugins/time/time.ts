@@ -6,6 +6,7 @@ import Mustache from 'mustache';
 import type { Globals, HistoryEntry } from '../../globals';
 import { escapeHtml } from '../../core/sanitize';
 import { stepBackOnce } from '../../core/view/history';
+import { showInPlace } from '../../core/view/taps';
 import { cancelTimeout, runTimeout } from '../../core/view/timers';
 import { csvText, writeExportFile } from '../records/export';
 import { buildRecord, RecordFiles, recordFields, splitRecords } from '../records/records';
@@ -175,7 +176,7 @@ export function createTimeTracker(g: Globals): TimeTracker {
 
     start() {
       show('start_btn', 'none');
-      show('end_btn', 'inline-block');
+      showInPlace(document.getElementById('end_btn'), 'inline-block');
       time.timer = 0;
       time.timeRunning = true;
       startedAt = Date.now();

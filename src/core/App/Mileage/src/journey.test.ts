@@ -77,7 +77,7 @@ describe('starting a trip', () => {
 
   it.each(['12a', '1,000', 'abc', '12 3'])('the odometer answer %j cancels the trip with a clear message', async (text) => {
     const { mileage, platform, fired } = await startMileage({ client: { region: 'au' } });
-    document.body.innerHTML = '<a id="start_btn" style="display:none"></a><a id="end_btn" style="display:inline-block"></a>';
+    document.body.innerHTML = '<div class="plugin-mileage-home"><a id="start_btn" style="display:none"></a><a id="end_btn" style="display:inline-block"></a></div>';
     platform.dialogs.answerPromptNext({ button: 1, text });
     mileage.Journey.start();
     await settle();

@@ -2,26 +2,30 @@
 // is nothing to change.
 
 import type { Globals } from '../../../../globals';
+import { showInPlace } from '../../../view/taps';
+
+/** The tracker home's own icon: the time tracker's home uses the same ids. */
+const icon = (id: string): HTMLElement | null => document.querySelector<HTMLElement>(`.plugin-mileage-home #${id}`);
 
 export interface MileageUI {
   start(): void;
   stop(): void;
 }
 
-function show(id: string, display: string): void {
-  const element = document.getElementById(id);
-  if (element) element.style.display = display;
+function hide(id: string): void {
+  const element = icon(id);
+  if (element) element.style.display = 'none';
 }
 
 export function createUI(): MileageUI {
   return {
     start() {
-      show('end_btn', 'inline-block');
-      show('start_btn', 'none');
+      showInPlace(icon('end_btn'), 'inline-block');
+      hide('start_btn');
     },
     stop() {
-      show('start_btn', 'inline-block');
-      show('end_btn', 'none');
+      showInPlace(icon('start_btn'), 'inline-block');
+      hide('end_btn');
     },
   };
 }
