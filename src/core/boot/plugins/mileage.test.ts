@@ -77,6 +77,17 @@ describe('the mileage back guard', () => {
     expect(home).toHaveBeenCalledTimes(times);
   });
 
+  it('on resume with the tracker home already on screen leaves it, so no resume adds a step to go back through', () => {
+    const { g, home } = globals({ tracking: true, device: 'iphone' });
+    document.body.innerHTML = '<div id="main"><div class="plugin-mileage plugin-mileage-home"></div></div>';
+    onResume(g);
+    onResume(g);
+    expect(home).not.toHaveBeenCalled();
+    document.body.innerHTML = '<div id="main"><div class="plugin-time plugin-time-home"></div></div>';
+    onResume(g);
+    expect(home).toHaveBeenCalledTimes(1);
+  });
+
   it('goes back when the tracker modules are absent', () => {
     const back = vi.fn();
     const g = { client: { region: 'gb' }, view: { back }, app: {}, App: {} } as unknown as Globals;

@@ -50,6 +50,8 @@ export function onBack(g: Globals, press: Record<string, unknown> = {}): void {
 
 export function onResume(g: Globals): void {
   if (g.app?.deviceType() !== 'iphone' || !tripRunning(g)) return;
+  // Drawn again, it would push one more entry of itself for every return to the app.
+  if (document.querySelector('#main .plugin-mileage-home')) return;
   const core = (g.App?.Mileage as { Core?: { home?: () => void } } | undefined)?.Core;
   core?.home?.();
 }
