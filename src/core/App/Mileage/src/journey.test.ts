@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TRACKING_NOT_PERMITTED } from '../../../../platform/backgroundTracking';
 import { breakTripInserts, settingsRows, startMileage, tripRows, until } from '../mileage.fixture';
-import { odometerReading, START_SPINNER_MS } from './journey';
+import { odometerReading, SAVE_FAILED_TEXT, START_SPINNER_MS } from './journey';
 import { TRACKING_SETTINGS } from './native';
 import { calculateDistance } from './utilities';
 
@@ -262,15 +262,35 @@ describe('ending a trip', () => {
     expect((await tripRows(g))[0]).toMatchObject({ placename_start: 'Unknown', placename_end: 'Unknown', notes: 'late' });
   });
 
-  it('a failed insert hides the spinner and says "Sorry"; the trip state is not reset', async () => {
+  it('a failed insert hides the spinner and offers the same trip again; "Cancel" leaves the trip state as it was', async () => {
     const { g, mileage, platform } = await running({}, ROUTE);
     await breakTripInserts(g);
     platform.network.set(false);
     platform.dialogs.answerPromptNext({ button: 1, text: 'kept' });
+    platform.dialogs.answerNext(2);
     mileage.Journey.stop();
     await until(() => platform.dialogs.last?.title === 'Sorry');
-    expect(platform.dialogs.last).toMatchObject({ message: 'There appears to have been a problem, please try again later.', buttons: ['OK'] });
+    expect(platform.dialogs.last).toMatchObject({ kind: 'confirm', message: SAVE_FAILED_TEXT, buttons: ['Try Again', 'Cancel'] });
+    await settle();
     expect([platform.spinner.visible, mileage.Journey.locations.length, mileage.Journey.distance]).toEqual([false, 3, 2.16]);
     expect(await tripRows(g)).toEqual([]);
+  });
+
+  it('a trip whose insert failed is saved once by "Try Again", as it was ended', async () => {
+    const { g, mileage, platform } = await running({}, ROUTE);
+    // The first write fails, the next ones go through.
+    const store = mileage.Store;
+    const insertTrip = store.insertTrip.bind(store);
+    let failures = 1;
+    store.insertTrip = (record, ok, failed) => (failures-- > 0 ? failed?.(new Error('the store is full')) : insertTrip(record, ok, failed));
+    platform.network.set(false);
+    platform.dialogs.answerPromptNext({ button: 1, text: 'kept' });
+    platform.dialogs.answerNext(1);
+    mileage.Journey.stop();
+    await until(() => platform.dialogs.last?.title === 'Trip Saved');
+    expect(platform.dialogs.shown.map((d) => d.title)).toEqual(['Prompt', 'Sorry', 'Trip Saved']);
+    const rows = await tripRows(g);
+    expect(rows.map((r) => [r.notes, r.placename_start, r.placename_end, r.distance])).toEqual([['kept', 'Unknown', 'Unknown', 2.16]]);
+    expect([platform.spinner.visible, mileage.Journey.locations.length]).toEqual([false, 0]);
   });
 });

@@ -7,7 +7,7 @@ import type { PositionFix } from '../../../../platform/backgroundTracking';
 import type { PromptAnswer } from '../../../../platform/dialogs';
 import { isDecimal } from '../../../money';
 import { cancelTimeout, runTimeout } from '../../../view/timers';
-import { mileageOf, odometerEnd } from '../mileage';
+import { type MileageStore, mileageOf, odometerEnd, type TripRecord } from '../mileage';
 import type { MileageNative } from './native';
 import type { MileageUI } from './ui';
 import type { Utilities } from './utilities';
@@ -17,6 +17,7 @@ import { isUsableFix } from './utilities';
 export const START_SPINNER_MS = 30000;
 
 const SORRY = ['Sorry', 'There appears to have been a problem, please try again later.', 'OK'] as const;
+export const SAVE_FAILED_TEXT = 'Your journey could not be saved. Would you like to try again?';
 
 export interface Journey {
   tracking: boolean;
@@ -87,31 +88,47 @@ export function createJourney(g: Globals): Journey {
       utilities().placename(last, (endName) => {
         const store = mileage()?.Store;
         if (!store) return sorry();
-        store.insertTrip(
-          {
-            label: `Trip #${nowSeconds()}`,
-            label_date: journey.dates.start,
-            notes,
-            placename_start: startName ?? '',
-            placename_end: endName ?? '',
-            start_time: journey.dates.start,
-            end_time: journey.dates.end,
-            distance: unitDistance.distance,
-            odometer_start: journey.odo.start,
-            odometer_end: journey.odo.end,
-          },
-          () => {
-            journey.reset();
-            g.platform.spinner.hide();
-            g.app.alert('Trip Saved', 'Your trip has been saved.', 'OK');
-          },
-          (error) => {
-            console.log('[ mileage ] the trip was not stored', error.message);
-            sorry();
-          },
-        );
+        insert(store, {
+          label: `Trip #${nowSeconds()}`,
+          label_date: journey.dates.start,
+          notes,
+          placename_start: startName ?? '',
+          placename_end: endName ?? '',
+          start_time: journey.dates.start,
+          end_time: journey.dates.end,
+          distance: unitDistance.distance,
+          odometer_start: journey.odo.start,
+          odometer_end: journey.odo.end,
+        });
       });
     });
+  };
+
+  /** Stores the trip; a failed write offers the same trip again, as the next start would lose it. */
+  const insert = (store: MileageStore, record: TripRecord) => {
+    store.insertTrip(
+      { ...record },
+      () => {
+        journey.reset();
+        g.platform.spinner.hide();
+        g.app.alert('Trip Saved', 'Your trip has been saved.', 'OK');
+      },
+      (error) => {
+        console.log('[ mileage ] the trip was not stored', error.message);
+        g.platform.spinner.hide();
+        g.app.confirm(
+          SAVE_FAILED_TEXT,
+          'Sorry',
+          () => {
+            g.platform.spinner.show('Please Wait', 'Saving your journey...');
+            insert(store, record);
+          },
+          () => {},
+          'Try Again',
+          'Cancel',
+        );
+      },
+    );
   };
 
   const journey: Journey = {
