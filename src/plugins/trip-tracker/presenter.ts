@@ -178,6 +178,8 @@ export function createPresenter(g: Globals): TripTrackerPresenter {
       } else if (button.classList.contains('alt')) {
         fadeOut(place);
         screenTimeout(() => {
+          // A later choice made during the fade has placed its own country, or none.
+          if (picker.value !== country) return;
           place.textContent = country;
           fadeIn(place);
         }, FADE_MS);

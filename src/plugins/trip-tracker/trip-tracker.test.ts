@@ -331,6 +331,18 @@ describe('the log form for chosen days', () => {
     change('');
     expect([place().textContent, place().className, $('#choose-location')?.classList.contains('alt')]).toEqual(['', 'trip-tracker-place is-faded', false]);
     expect($('#choose-location')?.textContent).toBe('Tap to select Country');
+    // A swap still fading when "Select a country" is chosen does not bring its country back.
+    change('Spain');
+    change('Norway');
+    change('');
+    await vi.advanceTimersByTimeAsync(400);
+    expect([place().textContent, place().className, $('#choose-location')?.classList.contains('alt')]).toEqual(['', 'trip-tracker-place is-faded', false]);
+    // Two swaps in quick succession show the last choice.
+    change('Spain');
+    change('Norway');
+    change('Chad');
+    await vi.advanceTimersByTimeAsync(400);
+    expect([place().textContent, place().className]).toEqual(['Chad', 'trip-tracker-place']);
   });
 
   it('toggles within a group only', async () => {
