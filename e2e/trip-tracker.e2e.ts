@@ -167,6 +167,33 @@ describe.skipIf(noChromium())('the trip tracker', () => {
     },
   );
 
+  it('Back while a trip is being stored leaves the user on the screen Back took them to; the next dashboard says it was saved', async () => {
+    const ctx = await context('android');
+    const page = await openApp('android', ctx);
+    await checkIn(page, 'VT2040', 'Aileen', 'Ferreira');
+    await page.locator('#main .trip-tracker-log').tap();
+    await expect.poll(() => page.locator('#main .trip-tracker-place').textContent(), { timeout: 10000 }).toBe('Aberdeen, Scotland, GB');
+    await harness.fault({ match: `/trip-tracker/${FIRM}/store-trip`, kind: 'delay', ms: 1500, times: 1 });
+    try {
+      await page.locator('#main #location-form-submit').tap();
+      await page.locator('#platform-spinner').waitFor({ state: 'visible' });
+      // The Android back key, with the spinner up.
+      await page.keyboard.press('Escape');
+      await page.locator('#main .plugin-trip-tracker-dashboard').waitFor({ timeout: 10000 });
+      await page.locator('#platform-spinner').waitFor({ state: 'detached', timeout: 10000 });
+      await expect.poll(async () => (await entries('VT2040')).length, { timeout: 10000 }).toBe(1);
+      // The late reply opened no dashboard of its own: one Back leaves the tracker, and its flash waits.
+      expect(await flash(page).count()).toBe(0);
+      await page.keyboard.press('Escape');
+      await page.locator('#icons img').first().waitFor({ timeout: 10000 });
+      await tapIcon(page);
+      await expect.poll(() => flash(page).textContent(), { timeout: 10000 }).toBe('Your trip has been saved.');
+    } finally {
+      await harness.clearFaults();
+    }
+    await page.close();
+  });
+
   it('a place the geocoder cannot name resets the control and shows the plain alert', async () => {
     await harness.control('PUT', '/__test/trip-tracker/geocoder', { status: 'ZERO_RESULTS' });
     try {

@@ -488,3 +488,85 @@ describe('the flash queue and the handler registry', () => {
     expect(submit).not.toHaveBeenCalled();
   });
 });
+
+describe('a reply that comes after Back', () => {
+  const SLOW = 2000;
+  const back = () => w.g.view.back(true);
+  const answered = async () => {
+    await vi.advanceTimersByTimeAsync(SLOW);
+    await settle();
+  };
+
+  it('of the check keeps the credentials but leaves the user where Back took them', async () => {
+    world(false);
+    w.g.view.history_data.push({ run: () => w.g.view.prepare('elsewhere', '<p>elsewhere</p>', 'elsewhere') });
+    reply('/check-user', { body: { token: 'tok-9' }, delayMs: SLOW });
+    tracker.home();
+    await settle();
+    fill({ employee_number: 'VT1001', first_name: 'Morag', surname: 'Lindqvist' });
+    w.tap('#details-form-submit');
+    back();
+    await answered();
+    expect([w.drawn.at(-1), w.g.view.history_data.length]).toEqual(['elsewhere', 1]);
+    expect(w.platform.secureStorage.values.get(REFERENCE_KEY)).toBe('VT1001');
+  });
+
+  it.each([
+    ['read', { body: { location: 'Norway', day_type: 'Work', area: 'Onshore' }, delayMs: SLOW }, []],
+    ['failed', { status: 500, delayMs: SLOW }, []],
+  ] as [string, ScriptedReply, string[][]][])('of a day %s does not draw its form over the calendar', async (_, scripted, alerts) => {
+    world();
+    reply('/trips/2017/5', { body: [{ date: '2017-05-02' }] });
+    tracker.calendar(new Date(2017, 4, 1));
+    await settle();
+    reply('/trip/2017/5/2', scripted);
+    w.tap('#day2');
+    w.tap('#edit-dates');
+    back();
+    await answered();
+    expect(w.drawn.filter((ident) => ident === 'plugin_trip_tracker_log_location')).toEqual([]);
+    expect([w.drawn.at(-1), w.alerts()]).toEqual(['plugin_trip_tracker_calendar', alerts]);
+  });
+
+  it('of a month does not draw the calendar, nor the dashboard when it failed', async () => {
+    world();
+    tracker.home();
+    await settle();
+    reply('/trips/2017/5', { body: [], delayMs: SLOW });
+    tracker.calendar(new Date(2017, 4, 1));
+    w.g.view.history_data.push({ run: () => w.g.view.prepare('elsewhere', '<p>elsewhere</p>', 'elsewhere') });
+    w.g.view.prepare('elsewhere', '<p>elsewhere</p>', 'elsewhere');
+    await answered();
+    expect(w.drawn.at(-1)).toBe('elsewhere');
+    reply('/trips/2017/6', { status: 500, delayMs: SLOW });
+    tracker.calendar(new Date(2017, 5, 1));
+    back();
+    await answered();
+    expect([w.drawn.at(-1), w.alerts()]).toEqual(['plugin_trip_tracker_home', [['Error', MONTH_FAILED, 'OK']]]);
+    expect(w.drawn.filter((ident) => ident === 'plugin_trip_tracker_home')).toHaveLength(2);
+  });
+
+  it('of a store keeps its flash for the next dashboard instead of opening one', async () => {
+    world();
+    tracker.home();
+    await settle();
+    reply('/trips/2017/5', { body: [] });
+    tracker.calendar(new Date(2017, 4, 1));
+    await settle();
+    w.tap('#day3');
+    w.tap('#edit-dates');
+    await settle();
+    const picker = $<HTMLSelectElement>('#choose-location-dropdown') as HTMLSelectElement;
+    picker.value = 'Spain';
+    reply('/store-trip', { body: '', delayMs: SLOW });
+    w.tap('#location-form-submit');
+    await settle();
+    back();
+    await answered();
+    expect(w.drawn.at(-1)).toBe('plugin_trip_tracker_calendar');
+    back();
+    await settle();
+    expect(w.drawn.at(-1)).toBe('plugin_trip_tracker_home');
+    expect($('.flash-message')?.textContent).toBe(SAVED_TEXT);
+  });
+});

@@ -108,6 +108,11 @@ export function createTripTracker(g: Globals): TripTracker {
 
   const formOf = (id: string) => document.getElementById(id) as HTMLFormElement | null;
 
+  const history = () => g.view.history_data;
+  /** The history entry on top: a reply that finds another there comes after the user went back or on. */
+  const top = () => history()[history().length - 1];
+  const left = (what: string) => console.log(`[ trip tracker ] ${what} came after its screen was left`);
+
   let failLoad: () => void = () => {};
 
   const plugin: TripTracker = {
@@ -141,8 +146,10 @@ export function createTripTracker(g: Globals): TripTracker {
         plugin.details(values, errors);
         return;
       }
+      const shown = top();
       const mismatch = (error: unknown) => {
         log('the check', error);
+        if (top() !== shown) return left('the check');
         plugin.details(values, { employee_number: 'mismatch' });
       };
       call('/check-user', new URLSearchParams(values), CHECKING_TEXT)
@@ -155,14 +162,17 @@ export function createTripTracker(g: Globals): TripTracker {
           await store.set(REFERENCE_KEY, values.reference);
         })
         .then(() => {
-          g.view.history_data.pop();
+          // Identified all the same: the next visit opens the dashboard.
+          if (top() !== shown) return left('the check');
+          history().pop();
           plugin.home();
         }, mismatch);
     },
 
     log_location() {
       presenter().unlisten();
-      g.view.history_data.push({ run: () => plugin.log_location() });
+      const entry = { run: () => plugin.log_location() };
+      history().push(entry);
       const days: DayRecord[] = presenter().selectedDays();
       const [only] = days;
       if (days.length !== 1 || !only.entered) {
@@ -174,11 +184,13 @@ export function createTripTracker(g: Globals): TripTracker {
         .then((response) => {
           const stored = readStoredEntry(response.json());
           if (!stored) throw new CallFailed('the reply is not a stored entry');
+          if (top() !== entry) return left('the day read');
           only.stored = stored;
           presenter().log_location(days);
         })
         .catch((error: unknown) => {
           log('the day read', error);
+          if (top() !== entry) return left('the day read');
           g.app.alert(SYNC_ERROR_TITLE, DAY_FAILED, undefined);
           presenter().log_location(days);
         });
@@ -200,11 +212,14 @@ export function createTripTracker(g: Globals): TripTracker {
         fields.append('area', String(data.get('area') ?? ''));
         return fields;
       };
+      const shown = top();
       credentials()
         .then((fields) => call('/store-trip', body(fields), SUBMITTING_TEXT))
         .then(
           () => {
+            // Stored either way: a dashboard shown later says so.
             plugin.flash('success', SAVED_TEXT);
+            if (top() !== shown) return left('the store');
             plugin.home();
           },
           (error: unknown) => {
@@ -217,14 +232,17 @@ export function createTripTracker(g: Globals): TripTracker {
     calendar(date, skipHistory) {
       presenter().unlisten();
       const shown = date instanceof Date && !Number.isNaN(date.getTime()) ? date : new Date();
+      const from = top();
       plugin.get_trips(shown.getFullYear(), shown.getMonth() + 1, (trips) => {
-        if (skipHistory !== true) g.view.history_data.push({ run: () => plugin.calendar(shown) });
+        if (top() !== from) return left('the month read');
+        if (skipHistory !== true) history().push({ run: () => plugin.calendar(shown) });
         presenter().trips = trips;
         presenter().calendar(shown);
       });
     },
 
     get_trips(year, month, success) {
+      const from = top();
       credentials()
         .then((form) => call(tripsPath(year, month), form, ''))
         .then((response) => {
@@ -235,7 +253,7 @@ export function createTripTracker(g: Globals): TripTracker {
         .then(success, (error: unknown) => {
           log('the month read', error);
           g.app.alert(ERROR_TITLE, MONTH_FAILED, 'OK');
-          plugin.home();
+          if (top() === from) plugin.home();
         });
     },
 
