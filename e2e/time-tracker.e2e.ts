@@ -134,7 +134,13 @@ describe.skipIf(noChromium())('Back while the stopwatch or a trip runs', () => {
   it('the stopwatch: "Timer" answered "No" keeps it counting; "Yes" steps back once and stops it', async () => {
     const page = await openApp(await harness.newContext('android'));
     await openTimeTracker(page);
-    await page.locator('#start_btn').tap();
+    // A double tap on Start: its second tap lands where Stop now stands, and does not stop the count.
+    const box = await page.locator('#start_btn').boundingBox();
+    if (!box) throw new Error('no Start icon');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.locator('#main #end_btn').waitFor({ state: 'visible' });
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    expect([await running(page), await page.locator('#main .plugin-time-home').count()]).toEqual([true, 1]);
     await page.keyboard.press('Escape');
     await answer(page, 'Timer', '2');
     expect([await running(page), await page.locator('#main .plugin-time-home').count()]).toEqual([true, 1]);
