@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TRACKING_NOT_PERMITTED } from '../../../../platform/backgroundTracking';
-import { breakTripInserts, settingsRows, startMileage, tripRows, until } from '../mileage.fixture';
+import { breakTripInserts, raw, settingsRows, startMileage, tripRows, until } from '../mileage.fixture';
 import { odometerReading, SAVE_FAILED_TEXT, START_SPINNER_MS } from './journey';
 import { TRACKING_SETTINGS } from './native';
+import type { MileageUI } from './ui';
 import { calculateDistance } from './utilities';
 
 afterEach(() => {
@@ -186,6 +187,23 @@ describe('ending a trip', () => {
     });
     expect(await tripRows(g)).toEqual([]);
     expect([mileage.Journey.tracking, mileage.Journey.locations.length, platform.backgroundTracking.running]).toEqual([false, count, false]);
+  });
+
+  it('when the settings cannot be read, says "Sorry" and the trip runs on with End Trip offered again', async () => {
+    const { g, mileage, platform, fired } = await running({}, ROUTE);
+    document.body.innerHTML = '<div class="plugin-mileage-home"><a id="start_btn" style="display:none"></a><a id="end_btn" style="display:inline-block"></a></div>';
+    await raw(g, ['ALTER TABLE MILEAGE_SETTINGS RENAME TO MILEAGE_SETTINGS_GONE']);
+    (mileage.UI as MileageUI).stop();
+    mileage.Journey.stop();
+    await until(() => platform.dialogs.last?.title === 'Sorry');
+    expect([mileage.Journey.tracking, platform.backgroundTracking.running, mileage.Journey.locations.length]).toEqual([true, true, 3]);
+    expect(fired).toEqual(['mileage.trip.start', 'mileage.trip.stop', 'mileage.trip.start']);
+    expect(document.getElementById('end_btn')?.style.display).toBe('inline-block');
+    await raw(g, ['ALTER TABLE MILEAGE_SETTINGS_GONE RENAME TO MILEAGE_SETTINGS']);
+    platform.dialogs.answerPromptNext({ button: 1, text: '' });
+    mileage.Journey.stop();
+    await until(() => platform.dialogs.last?.title === 'Trip Saved');
+    expect(await tripRows(g)).toHaveLength(1);
   });
 
   it('with three fixes: the notes prompt, both look-ups in series, then one row and "Trip Saved"', async () => {

@@ -193,6 +193,9 @@ export function createJourney(g: Globals): Journey {
         },
         (error) => {
           console.log('[ mileage ] the settings could not be read', error.message);
+          // Nothing was measured or stopped: the trip runs on, and End Trip can be tapped again.
+          fire('mileage.trip.start');
+          ui()?.start();
           sorry();
         },
       );
