@@ -199,16 +199,17 @@ describe('the month calendar', () => {
   });
 
   it.each([
-    ['a reply that is not a list', { body: { trips: [] } }],
-    ['a refused token', { status: 401, body: { error: 'no' } }],
-    ['a body that is not JSON', { body: 'oops' }],
-  ] as [string, ScriptedReply][])('alerts and goes home after %s', async (_, scripted) => {
+    ['a reply that is not a list', { body: { trips: [] } }, 'plugin_trip_tracker_home'],
+    // The refused credentials are dropped: home asks for the details again.
+    ['a refused token', { status: 401, body: { error: 'no' } }, 'plugin_trip_tracker_details'],
+    ['a body that is not JSON', { body: 'oops' }, 'plugin_trip_tracker_home'],
+  ] as [string, ScriptedReply, string][])('alerts and goes home after %s', async (_, scripted, screen) => {
     world();
     reply('/trips/2017/5', scripted);
     tracker.calendar();
     await settle();
     expect(w.alerts()).toEqual([['Error', MONTH_FAILED, 'OK']]);
-    expect(w.drawn).toEqual(['plugin_trip_tracker_home']);
+    expect(w.drawn).toEqual([screen]);
   });
 
   it('gives the ordinal suffixes', () => {
@@ -293,6 +294,20 @@ describe('the log form for chosen days', () => {
     expect($$('.trip-tracker-days li').map((li) => li.textContent)).toEqual(['May 2nd']);
     expect(picked()).toEqual([]);
     expect($('#choose-location')?.textContent).toBe('Tap to select Country');
+  });
+
+  it.each([
+    ['a refused store', 401, 0],
+    ['a failing store', 500, 2],
+  ])('after %s keeps the credentials only while the server may still take them', async (_, status, kept) => {
+    world();
+    await choose([3]);
+    ($<HTMLSelectElement>('#choose-location-dropdown') as HTMLSelectElement).value = 'Spain';
+    reply('/store-trip', { status });
+    w.tap('#location-form-submit');
+    await settle();
+    expect(w.alerts()).toEqual([['Error', STORE_FAILED, 'OK']]);
+    expect(w.platform.secureStorage.values.size).toBe(kept);
   });
 
   it('keeps the form filled and its handlers after a failed store', async () => {

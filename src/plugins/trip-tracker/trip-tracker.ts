@@ -19,6 +19,8 @@ import type {
 
 export const REFERENCE_KEY = 'plugin-trip-tracker-reference';
 export const TOKEN_KEY = 'plugin-trip-tracker-token';
+/** The server's answer to a reference and token that do not match. */
+const REFUSED = 401;
 /** The global the maps library calls when it is ready. */
 export const MAPS_CALLBACK = 'plugin_trip_tracker.google_maps_loaded';
 
@@ -84,11 +86,21 @@ export function createTripTracker(g: Globals): TripTracker {
     spinner.show(SPINNER_TITLE, spinnerText);
     return g.platform.http
       .postForm(`${base()}${path}`, form.toString(), { timeoutMs: REQUEST_TIMEOUT_MS })
-      .then((response) => {
+      .then(async (response) => {
+        if (response.status === REFUSED && path !== '/check-user') await forget();
         if (!response.ok) throw new CallFailed(`status ${response.status}`);
         return response;
       })
       .finally(() => spinner.hide());
+  };
+
+  /**
+   * A token the server refuses is never taken again: the credentials go, so the next visit asks
+   * for the details and gets a new one instead of failing every call from then on.
+   */
+  const forget = async (): Promise<void> => {
+    const store = g.platform.secureStorage;
+    await store.remove(REFERENCE_KEY).then(() => store.remove(TOKEN_KEY)).catch((error: unknown) => log('the refused credentials stayed', error));
   };
 
   const credentials = async (): Promise<URLSearchParams> => {
