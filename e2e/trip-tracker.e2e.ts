@@ -190,6 +190,8 @@ describe.skipIf(noChromium())('the trip tracker', () => {
       await expect.poll(() => flash(page).textContent(), { timeout: 10000 }).toBe('Your trip has been saved.');
     } finally {
       await harness.clearFaults();
+      // The employee's log is the next test's too.
+      await harness.control('PUT', `/__test/trip-tracker/${FIRM}/VT2040`, []);
     }
     await page.close();
   });
