@@ -1,7 +1,7 @@
 // A control drawn in the place of the one just tapped (Start giving way to Stop) would take the
 // second tap of a double tap: it ignores taps for a moment.
 
-import { screenTimeout } from './timers';
+import { runTimeout } from './timers';
 
 /** Longer than the gap between the two taps of a double tap. */
 export const DOUBLE_TAP_MS = 500;
@@ -11,7 +11,8 @@ export function showInPlace(element: HTMLElement | null, display: string): void 
   if (!element) return;
   element.style.display = display;
   element.style.pointerEvents = 'none';
-  screenTimeout(() => {
+  // A run timer: a screen drawn meanwhile must not leave the control unable to take taps.
+  runTimeout(() => {
     element.style.pointerEvents = '';
   }, DOUBLE_TAP_MS);
 }
