@@ -11,8 +11,8 @@ import {
   createTimeTracker,
   DELETE_TITLE,
   EXPORT_BODY,
-  PROBLEM_TEXT,
   RUNNING_TEXT,
+  SAVE_FAILED_TEXT,
   STORAGE_TEXT,
   type TimeTracker,
   timeCsv,
@@ -213,7 +213,7 @@ describe('save, export and delete all', () => {
     expect(await read()).toBe('Mon 28 Dec 2026 09:05:11 GMT,A,,0 days 0 hours 0 minutes 2 seconds');
   });
 
-  it('a write that fails tells the user and leaves the file as it was', async () => {
+  it('a write that fails offers the record again and leaves the file as it was; "Try Again" stores it once', async () => {
     start();
     await w.platform.files.write(FILE, 'D,R,N,T');
     time.home();
@@ -221,10 +221,17 @@ describe('save, export and delete all', () => {
     await timeStretch(1000);
     w.platform.files.failNext('move');
     await save('B', '');
-    expect(w.platform.dialogs.last).toMatchObject({ kind: 'alert', title: 'Sorry', message: PROBLEM_TEXT });
+    expect(w.platform.dialogs.last).toMatchObject({ kind: 'confirm', title: 'Sorry', message: SAVE_FAILED_TEXT, buttons: ['Try Again', 'Cancel'] });
     expect(console.log).toHaveBeenCalledWith('file failed!!!', expect.anything());
     expect(await read()).toBe('D,R,N,T');
     expect((await w.platform.files.list('persistent')).map((e) => e.name)).toEqual(['time_entries.txt']);
+
+    await timeStretch(2000);
+    w.platform.files.failNext('move');
+    w.platform.dialogs.answerNext(1);
+    await save('C', 'kept');
+    expect(await read()).toBe('D,R,N,T|Mon 28 Dec 2026 09:05:10 GMT,C,kept,0 days 0 hours 0 minutes 2 seconds');
+    expect(shown()).toContain('plugin_time_home');
   });
 
   it('exports every record as the attached file, to no recipient, for the user to address', async () => {

@@ -25,6 +25,7 @@ export const RUNNING_TEXT =
   'The timer is currently running - if you go back, the current time will be lost. Are you sure you want to cancel?';
 export const DELETE_TITLE = 'You are about to delete all your time records. Are you sure?';
 export const PROBLEM_TEXT = 'There appears to have been a problem, please try again later.';
+export const SAVE_FAILED_TEXT = 'Your time record could not be saved. Would you like to try again?';
 export const EXPORT_SUBJECT = 'My Time Report';
 export const EXPORT_BODY =
   'Thank you for using the App to track and export your time records.<br/><br/>Please find attached your export file, please be aware you may need to expand columns to read data.<br/><br/>Many thanks';
@@ -201,7 +202,14 @@ export function createTimeTracker(g: Globals): TimeTracker {
       if (!saveOpen) return;
       saveOpen = false;
       const record = timeRecord(new Date(), field('case_reference'), field('time_notes'), field('time_time'));
-      records.append(TIME_FILE, record).catch(problem);
+      // The save screen is gone by the time a write fails: the record is offered again rather than lost.
+      const write = (): void => {
+        records.append(TIME_FILE, record).catch((error: unknown) => {
+          time.file_failure(error);
+          g.app.confirm(SAVE_FAILED_TEXT, 'Sorry', write, () => {}, 'Try Again', 'Cancel');
+        });
+      };
+      write();
       // The save screen's entry and the home under it give way to the home drawn now, so Back leaves the tracker.
       const stack = g.view.history_data;
       for (let i = 0; i < 2 && stack.length > 0 && ownEntries.has(stack[stack.length - 1]); i++) stack.pop();
