@@ -167,7 +167,7 @@ describe.skipIf(noChromium())('the trip tracker', () => {
     },
   );
 
-  it('Back while a trip is being stored leaves the user on the screen Back took them to; the next dashboard says it was saved', async () => {
+  it('Back while a trip is being stored is held by the spinner; the reply then shows the dashboard saying it was saved', async () => {
     const ctx = await context('android');
     const page = await openApp('android', ctx);
     await checkIn(page, 'VT2040', 'Aileen', 'Ferreira');
@@ -177,17 +177,13 @@ describe.skipIf(noChromium())('the trip tracker', () => {
     try {
       await page.locator('#main #location-form-submit').tap();
       await page.locator('#platform-spinner').waitFor({ state: 'visible' });
-      // The Android back key, with the spinner up.
+      // The Android back key, with the spinner up: the spinner cannot be dismissed and the form stays under it.
       await page.keyboard.press('Escape');
-      await page.locator('#main .plugin-trip-tracker-dashboard').waitFor({ timeout: 10000 });
+      expect(await page.locator('#platform-spinner').isVisible()).toBe(true);
+      expect(await page.locator('#main #location-form-submit').count()).toBe(1);
       await page.locator('#platform-spinner').waitFor({ state: 'detached', timeout: 10000 });
-      await expect.poll(async () => (await entries('VT2040')).length, { timeout: 10000 }).toBe(1);
-      // The late reply opened no dashboard of its own: one Back leaves the tracker, and its flash waits.
-      expect(await flash(page).count()).toBe(0);
-      await page.keyboard.press('Escape');
-      await page.locator('#icons img').first().waitFor({ timeout: 10000 });
-      await tapIcon(page);
       await expect.poll(() => flash(page).textContent(), { timeout: 10000 }).toBe('Your trip has been saved.');
+      await expect.poll(async () => (await entries('VT2040')).length, { timeout: 10000 }).toBe(1);
     } finally {
       await harness.clearFaults();
       // The employee's log is the next test's too.
