@@ -24,6 +24,8 @@ const tables = async (g: Globals): Promise<string[]> =>
 const selectRows = (q: ReturnType<Globals['Query']['select']>): Promise<Row[]> =>
   new Promise((resolve, reject) => q.run(resolve, reject));
 
+const sqlFlush = (g: Globals): Promise<void> => g.db.flush();
+
 const list = (rows: RowList): Row[] => Array.from({ length: rows.length }, (_, i) => rows.item(i));
 
 describe('set-up', () => {
@@ -58,6 +60,51 @@ describe('set-up', () => {
     expect(await new Promise<number>((r) => g.Query.deleteFrom('sync').run(r))).toBe(1);
     await sql.flushAll();
     expect(files.operations.filter((o) => o.op !== 'read')).toEqual([]);
+  });
+});
+
+describe('a stored file from an older build', () => {
+  /** A store whose tables were made by an older build, with other columns and no key. */
+  async function olderStore(): Promise<MemoryFiles> {
+    const files = new MemoryFiles();
+    const first = startLocalData(files);
+    await raw(
+      first.g,
+      ['CREATE TABLE MESSAGES (id TEXT PRIMARY KEY, title, message)'],
+      ["INSERT INTO MESSAGES (id, title) VALUES ('m1', 'Budget day')"],
+      ['CREATE TABLE CONFIG (key, value)'],
+      ["INSERT INTO CONFIG (key, value) VALUES ('region', 'gb'), ('device-identifier', 'demo-1'), ('region', 'ie')"],
+      ['CREATE TABLE MILEAGE (label, distance)'],
+      ["INSERT INTO MILEAGE (label, distance) VALUES ('Client visit', '12')"],
+    );
+    await first.sql.flushAll();
+    return files;
+  }
+
+  it('keeps its rows and gains the columns and keys of the schema, the last write of a key winning', async () => {
+    const files = await olderStore();
+    const { g, dialogs } = startLocalData(files);
+    await setup(g);
+    expect(dialogs.shown).toEqual([]);
+    expect(await selectRows(g.Query.select(['id', 'title', 'read']).from('messages').where('read', 0))).toEqual([
+      { id: 'm1', title: 'Budget day', read: 0 },
+    ]);
+    expect(await selectRows(g.Query.select(['label', 'email_action']).from('mileage'))).toEqual([{ label: 'Client visit', email_action: null }]);
+    expect(await selectRows(g.Query.select('value').from('config').where('key', 'region'))).toEqual([{ value: 'ie' }]);
+    await new Promise((r) => g.Query.insertInto('config').orReplace().values({ key: 'region', value: 'au' }).run(r));
+    expect(await selectRows(g.Query.select(['key', 'value']).from('config').orderBy('key'))).toEqual([
+      { key: 'device-identifier', value: 'demo-1' },
+      { key: 'region', value: 'au' },
+    ]);
+    await sqlFlush(g);
+
+    // Brought up once: the next start finds the schema and stores nothing.
+    files.operations.length = 0;
+    const again = startLocalData(files);
+    await setup(again.g);
+    await again.sql.flushAll();
+    expect(files.operations.filter((o) => o.op !== 'read')).toEqual([]);
+    expect(await selectRows(again.g.Query.select('value').from('config').where('key', 'region'))).toEqual([{ value: 'au' }]);
   });
 });
 

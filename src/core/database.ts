@@ -172,6 +172,35 @@ export function requireColumn(table: string, name: unknown): string {
   return canonical;
 }
 
+/** The columns each stored table has, with whether each is its primary key. */
+const STORED_COLUMNS =
+  "SELECT m.name AS tbl, p.name AS col, p.pk AS pk FROM sqlite_master AS m JOIN pragma_table_info(m.name) AS p WHERE m.type = 'table'";
+
+/**
+ * The statements that bring a table stored by an older build up to the schema, kept rows and
+ * all: a missing plain column is added; a table whose key column is missing or not its
+ * primary key is copied into a new one, in write order, so the last write of a key wins.
+ */
+export function repairStatements(table: string, stored: ReadonlyMap<string, boolean>): string[][] {
+  const definitions = SCHEMA[table];
+  const name = (definition: string) => definition.split(' ')[0];
+  const keyLost = definitions.some((d) => / PRIMARY KEY/i.test(d) && stored.get(name(d).toLowerCase()) !== true);
+  if (!keyLost) {
+    return definitions.filter((d) => !stored.has(name(d).toLowerCase())).map((d) => [`ALTER TABLE ${table} ADD COLUMN ${d}`]);
+  }
+  const kept = definitions.map(name).filter((c) => stored.has(c.toLowerCase()));
+  const copy = `${table}__schema`;
+  return [
+    [
+      `DROP TABLE IF EXISTS ${copy}`,
+      `CREATE TABLE ${copy} (${definitions.join(', ')})`,
+      ...(kept.length > 0 ? [`INSERT OR REPLACE INTO ${copy} (${kept.join(', ')}) SELECT ${kept.join(', ')} FROM ${table} ORDER BY rowid`] : []),
+      `DROP TABLE ${table}`,
+      `ALTER TABLE ${copy} RENAME TO ${table}`,
+    ],
+  ];
+}
+
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
@@ -317,6 +346,39 @@ export function createDb(g: Globals): Db {
               return true;
             },
           );
+        }
+        tx.executeSql(STORED_COLUMNS, [], (t, rs) => repair(t, rs));
+      };
+      // A repair that fails leaves that table as it was and the start goes on; each step of
+      // one runs only after the step before it succeeded.
+      const repair = (tx: SqlTransaction, rs: SqlResultSet): void => {
+        const stored = new Map<string, Map<string, boolean>>();
+        for (let i = 0; i < rs.rows.length; i++) {
+          const row = rs.rows.item(i);
+          const table = tableName(row.tbl);
+          if (!table || typeof row.col !== 'string') continue;
+          if (!stored.has(table)) stored.set(table, new Map());
+          stored.get(table)?.set(row.col.toLowerCase(), Number(row.pk) > 0);
+        }
+        for (const table of tables) {
+          const columns = stored.get(table);
+          if (!columns) continue;
+          for (const steps of repairStatements(table, columns)) {
+            const next = (i: number): void => {
+              if (i >= steps.length) return;
+              tx.executeSql(
+                steps[i],
+                [],
+                () => next(i + 1),
+                (_t, error) => {
+                  console.log(`[ db:setup ] ${steps[i]} (${error.message})`);
+                  return false;
+                },
+              );
+            };
+            console.log(`[ db:setup ] ${table} is brought up to the schema`);
+            next(0);
+          }
         }
       };
       const ready = (database: SqlDatabase): void => {
