@@ -357,6 +357,18 @@ describe('settings', () => {
     expect(got).toEqual([{ rate: '12' }, { cpi: '3' }]);
   });
 
+  it('keeps a row whose field an older build stored as a number', async () => {
+    const calc = make();
+    host.calcs.push(
+      { calculator: 'SampleCalc', field: 2016 as unknown as string, value: '{"rate":20}' },
+      { calculator: 'SampleCalc', field: 'mode', value: 'net' },
+    );
+    const got: CalculatorVariables[] = [];
+    calc.prepare('SampleCalc', (m) => got.push(m));
+    await flushReplies();
+    expect(got).toEqual([{ 2016: '{"rate":20}', mode: 'net' }]);
+  });
+
   it('draws from the defaults when the CALCS read fails', async () => {
     const calc = make();
     host.failCalcs = 'disk I/O error';

@@ -445,7 +445,9 @@ export abstract class Calculator implements CalculatorInstance {
         const map: CalculatorVariables = {};
         for (let i = 0; i < rows.length; i++) {
           const row = rows.item(i);
+          // A row kept from an older build may hold its field as a number (a year such as 2016).
           if (typeof row.field === 'string') map[row.field] = row.value;
+          else if (typeof row.field === 'number' && Number.isFinite(row.field)) map[String(row.field)] = row.value;
         }
         done(map);
       },
