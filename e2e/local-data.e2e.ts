@@ -7,7 +7,14 @@ import { noChromium, PROFILES, useHarness } from './harness';
 const harness = useHarness();
 
 type PageGlobals = {
-  db: { setup(cb: () => void): void };
+  db: {
+    setup(cb: () => void): void;
+    transaction(
+      work: (tx: { executeSql(sql: string, values?: string[]): void }) => void,
+      onError: (e: Error) => void,
+      onSuccess: () => void,
+    ): void;
+  };
   Query: {
     insertInto(t: string): {
       orReplace(): { values(r: Record<string, string>): { run(ok: () => void, err: (e: Error) => void): void } };
@@ -58,5 +65,50 @@ describe.skipIf(noChromium())('local database across a reload', () => {
       };
     });
     expect(back).toEqual({ config: [{ value: 'kept-token' }], messages: [{ title: 'Kept message' }] });
+  });
+
+  it('a database an older build stored keeps its rows and takes the schema after a reload', async () => {
+    const page = await harness.open({ query: 'debug' });
+    await ready(page);
+    // The tables as an older build made them: no key on CONFIG, no read flag on MESSAGES.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) =>
+          (window as unknown as { appGlobals: PageGlobals }).appGlobals.db.transaction(
+            (tx) => {
+              tx.executeSql('DROP TABLE CONFIG');
+              tx.executeSql('CREATE TABLE CONFIG (key, value)');
+              tx.executeSql("INSERT INTO CONFIG (key, value) VALUES ('push-notification-token', 'old'), ('push-notification-token', 'new')");
+              tx.executeSql('DROP TABLE MESSAGES');
+              tx.executeSql('CREATE TABLE MESSAGES (id TEXT PRIMARY KEY, title)');
+              tx.executeSql("INSERT INTO MESSAGES (id, title) VALUES ('7', 'Older message')");
+            },
+            reject,
+            resolve,
+          ),
+        ),
+    );
+
+    await page.reload();
+    await ready(page);
+    const back = await page.evaluate(async () => {
+      const { Query } = (window as unknown as { appGlobals: PageGlobals }).appGlobals;
+      const rows = (table: string, column: string | string[], key: string, value: string) =>
+        new Promise<unknown[]>((resolve, reject) => Query.select(column).from(table).where(key, value).run(resolve, reject));
+      const before = await rows('config', 'value', 'key', 'push-notification-token');
+      await new Promise<void>((resolve, reject) =>
+        Query.insertInto('config').orReplace().values({ key: 'push-notification-token', value: 'newest' }).run(resolve, reject),
+      );
+      return {
+        before,
+        after: await rows('config', 'value', 'key', 'push-notification-token'),
+        unread: await rows('messages', ['title', 'read'], 'read', '0'),
+      };
+    });
+    expect(back).toEqual({
+      before: [{ value: 'new' }],
+      after: [{ value: 'newest' }],
+      unread: [{ title: 'Older message', read: 0 }],
+    });
   });
 });
