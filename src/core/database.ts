@@ -172,9 +172,13 @@ export function requireColumn(table: string, name: unknown): string {
   return canonical;
 }
 
-/** The columns each stored table has, with whether each is its primary key. */
-const STORED_COLUMNS =
-  "SELECT m.name AS tbl, p.name AS col, p.pk AS pk FROM sqlite_master AS m JOIN pragma_table_info(m.name) AS p WHERE m.type = 'table'";
+/** The stored tables with the statements that made them. */
+const STORED_TABLES = "SELECT name, sql FROM sqlite_master WHERE type = 'table'";
+/** The columns of one stored table, with whether each is its primary key. */
+const STORED_COLUMNS = 'SELECT name, pk FROM pragma_table_info(?)';
+
+/** The statement text SQLite keeps for a table this build made. */
+const createdText = (table: string): string => `CREATE TABLE ${table} (${SCHEMA[table].join(', ')})`;
 
 /**
  * The statements that bring a table stored by an older build up to the schema, kept rows and
@@ -347,38 +351,44 @@ export function createDb(g: Globals): Db {
             },
           );
         }
-        tx.executeSql(STORED_COLUMNS, [], (t, rs) => repair(t, rs));
+        tx.executeSql(STORED_TABLES, [], (t, rs) => {
+          // Only a table whose statement differs from this build's is looked at more closely.
+          for (let i = 0; i < rs.rows.length; i++) {
+            const { name, sql } = rs.rows.item(i);
+            const table = tableName(name);
+            if (typeof name === 'string' && table && Object.hasOwn(SCHEMA, table) && sql !== createdText(table)) {
+              t.executeSql(STORED_COLUMNS, [name], (t2, columns) => repair(t2, table, columns), skipped);
+            }
+          }
+        }, skipped);
+      };
+      const skipped = (_t: SqlTransaction, error: Error): boolean => {
+        console.log(`[ db:setup ] the stored tables could not be checked (${error.message})`);
+        return false;
       };
       // A repair that fails leaves that table as it was and the start goes on; each step of
       // one runs only after the step before it succeeded.
-      const repair = (tx: SqlTransaction, rs: SqlResultSet): void => {
-        const stored = new Map<string, Map<string, boolean>>();
+      const repair = (tx: SqlTransaction, table: string, rs: SqlResultSet): void => {
+        const columns = new Map<string, boolean>();
         for (let i = 0; i < rs.rows.length; i++) {
           const row = rs.rows.item(i);
-          const table = tableName(row.tbl);
-          if (!table || typeof row.col !== 'string') continue;
-          if (!stored.has(table)) stored.set(table, new Map());
-          stored.get(table)?.set(row.col.toLowerCase(), Number(row.pk) > 0);
+          if (typeof row.name === 'string') columns.set(row.name.toLowerCase(), Number(row.pk) > 0);
         }
-        for (const table of tables) {
-          const columns = stored.get(table);
-          if (!columns) continue;
-          for (const steps of repairStatements(table, columns)) {
-            const next = (i: number): void => {
-              if (i >= steps.length) return;
-              tx.executeSql(
-                steps[i],
-                [],
-                () => next(i + 1),
-                (_t, error) => {
-                  console.log(`[ db:setup ] ${steps[i]} (${error.message})`);
-                  return false;
-                },
-              );
-            };
-            console.log(`[ db:setup ] ${table} is brought up to the schema`);
-            next(0);
-          }
+        for (const steps of repairStatements(table, columns)) {
+          const next = (i: number): void => {
+            if (i >= steps.length) return;
+            tx.executeSql(
+              steps[i],
+              [],
+              () => next(i + 1),
+              (_t, error) => {
+                console.log(`[ db:setup ] ${steps[i]} (${error.message})`);
+                return false;
+              },
+            );
+          };
+          console.log(`[ db:setup ] ${table} is brought up to the schema`);
+          next(0);
         }
       };
       const ready = (database: SqlDatabase): void => {
