@@ -227,6 +227,24 @@ describe('save form and save', () => {
     expect(input('receipt_amount').placeholder).toBe('Amount gross');
   });
 
+  it('reached straight from the tab bar with tax disabled: no tax field, and the record stores tax "0"', async () => {
+    start();
+    await saveSettings('me,firm,1');
+    await w.platform.files.write('tmp/cdv_photo_1.jpg', 'jpeg');
+    w.platform.camera.answerNext({ uri: w.platform.files.fileUrl('tmp/cdv_photo_1.jpg') });
+    receipt.displayCategories('takePhoto');
+    receipt.takePhoto('2');
+    await settle(100);
+    expect(document.getElementById('receipt_tax')).toBeNull();
+    expect(input('receipt_amount').placeholder).toBe('Amount gross');
+    input('receipt_name').value = 'Inn';
+    input('receipt_amount').value = '90';
+    w.platform.dialogs.answerNext(1);
+    receipt.saveProcess();
+    await settle(100);
+    expect(await stored('receipts.txt')).toMatch(/^2,Inn,7\/5\/2026,90,0,,/);
+  });
+
   it('a cancelled or failed capture leaves the categories on screen', async () => {
     start();
     receipt.displayCategories('takePhoto');

@@ -251,6 +251,53 @@ export function createReceiptManager(g: Globals): ReceiptManager {
     });
   };
 
+  /** The save form of a picture and its category, from the `ignore_vat` just read. */
+  const drawSave = (photoUri: string, category: string): void => {
+    form = { uri: photoUri, category };
+    const rate = taxRate(g.client.region);
+    const label = taxLabel();
+    const android = g.app.deviceType() === 'android';
+    const showTax = receipt.ignore_vat !== true;
+    const preview = (): void => {
+      const html = page(
+        'plugins/receipt/save',
+        {
+          android,
+          amount_type: android ? 'text' : 'number',
+          amount_placeholder: showTax ? `Amount Net of ${label}` : 'Amount gross',
+          show_tax: showTax,
+          tax_title: `Total ${label} Amount`,
+          tax_placeholder: `${label} element`,
+          payment_methods: PAYMENT_METHODS,
+        },
+        'Expense entry form',
+      );
+      show('plugin_receipt_save', html, 'Receipt Manager Save Form', () => receipt.home(true));
+    };
+    preview();
+    g.view.afterViewLoads(() => {
+      // The picture as the page can show it, with the time so no earlier copy is shown.
+      const img = document.getElementById('receipt_preview');
+      if (img instanceof HTMLImageElement) {
+        let path: string | null = null;
+        try {
+          path = files.pathOf(photoUri);
+        } catch {
+          path = null;
+        }
+        if (path) files.url(path).then((address) => (img.src = address), () => undefined);
+        else img.src = `${photoUri}?param=${Date.now()}`;
+      }
+      if (g.client.region === 'us' || !showTax) return;
+      const amount = document.getElementById('receipt_amount');
+      amount?.addEventListener('keyup', () => {
+        const tax = document.getElementById('receipt_tax');
+        const value = taxFor(field('receipt_amount'), rate);
+        if (value !== null && tax instanceof HTMLInputElement) tax.value = value;
+      });
+    });
+  };
+
   const receipt: ReceiptManager = {
     auth_json: {},
     autoHomeIcon: false,
@@ -355,49 +402,8 @@ export function createReceiptManager(g: Globals): ReceiptManager {
     },
 
     save(photoUri, category) {
-      form = { uri: photoUri, category };
-      const rate = taxRate(g.client.region);
-      const label = taxLabel();
-      const android = g.app.deviceType() === 'android';
-      const showTax = receipt.ignore_vat !== true;
-      const preview = (): void => {
-        const html = page(
-          'plugins/receipt/save',
-          {
-            android,
-            amount_type: android ? 'text' : 'number',
-            amount_placeholder: showTax ? `Amount Net of ${label}` : 'Amount gross',
-            show_tax: showTax,
-            tax_title: `Total ${label} Amount`,
-            tax_placeholder: `${label} element`,
-            payment_methods: PAYMENT_METHODS,
-          },
-          'Expense entry form',
-        );
-        show('plugin_receipt_save', html, 'Receipt Manager Save Form', () => receipt.home(true));
-      };
-      preview();
-      g.view.afterViewLoads(() => {
-        // The picture as the page can show it, with the time so no earlier copy is shown.
-        const img = document.getElementById('receipt_preview');
-        if (img instanceof HTMLImageElement) {
-          let path: string | null = null;
-          try {
-            path = files.pathOf(photoUri);
-          } catch {
-            path = null;
-          }
-          if (path) files.url(path).then((address) => (img.src = address), () => undefined);
-          else img.src = `${photoUri}?param=${Date.now()}`;
-        }
-        if (g.client.region === 'us' || !showTax) return;
-        const amount = document.getElementById('receipt_amount');
-        amount?.addEventListener('keyup', () => {
-          const tax = document.getElementById('receipt_tax');
-          const value = taxFor(field('receipt_amount'), rate);
-          if (value !== null && tax instanceof HTMLInputElement) tax.value = value;
-        });
-      });
+      // The tax choice read afresh: the tab bar and the dispatcher reach the form without the home.
+      loadSettings().then(() => drawSave(photoUri, category), readFailed);
     },
 
     saveProcess() {
