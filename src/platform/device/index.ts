@@ -14,6 +14,8 @@ export interface DeviceInfo {
   /** The user's name for the device, where the shell gives one. */
   name?: string;
   isTablet: boolean;
+  /** True on an emulator or a simulator; missing where the shell does not say. */
+  isVirtual?: boolean;
 }
 
 export interface Device {

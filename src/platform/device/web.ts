@@ -20,6 +20,7 @@ export class WebDevice implements Device {
       osVersion: info.osVersion ?? '',
       name: info.name,
       isTablet: iPad,
+      isVirtual: info.isVirtual,
     };
   }
 }

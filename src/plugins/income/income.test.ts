@@ -214,6 +214,20 @@ describe('save form and save', () => {
     expect(shown()).toContain('plugin_income_decide');
     expect(w.platform.dialogs.shown).toEqual([]);
   });
+
+  it('on an emulator a cancelled or failed capture opens the form without a photo', async () => {
+    start();
+    if (w.g.deviceInfo) w.g.deviceInfo = { ...w.g.deviceInfo, isVirtual: true };
+    await write('settings.txt', 'Jo,Firm,0');
+    income.photoDecide(1);
+    await settle(100);
+    w.platform.camera.answerNext('fail');
+    income.takePhoto(1);
+    await settle(100);
+    expect(shown()).toContain('plugin_income_save');
+    expect(document.getElementById('income_preview')).toBeNull();
+    expect((document.getElementById('income_photo') as HTMLInputElement).value).toBe('false');
+  });
 });
 
 describe('list, view, e-mail and delete', () => {

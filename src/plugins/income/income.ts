@@ -317,8 +317,9 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
       g.platform.camera.takePicture({ quality: 49, result: 'uri', allowEdit: false, saveToAlbum: true }).then(
         (uri) => income.save(uri, id),
         (error: unknown) => {
-          // A cancelled or failed capture leaves the decision on screen.
           if (!isCameraCancelled(error)) console.log(`[ income ] the camera failed: ${error instanceof Error ? error.message : String(error)}`);
+          // An emulator has no camera: there the form opens without a photo. On a device the decision stays.
+          if (g.deviceInfo?.isVirtual === true) income.save(false, id);
         },
       );
     },
