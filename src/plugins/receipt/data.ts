@@ -46,7 +46,8 @@ export const PAYMENT_METHODS: readonly string[] = [
   'Business Credit Card',
 ];
 
-const RATES: Readonly<Record<string, number>> = { au: 10, za: 14, ca: 5 };
+// Standard rates as published: South Africa 15% since April 2018, Ireland 23%, Jersey GST 5%.
+const RATES: Readonly<Record<string, number>> = { au: 10, za: 15, ca: 5, ie: 23, je: 5 };
 
 /** The region's default tax rate in percent. */
 export function taxRate(region: string): number {

@@ -203,8 +203,11 @@ describe('save form and save', () => {
   it.each([
     ['gb', '20.00'],
     ['au', '10.00'],
-    ['za', '14.00'],
+    ['za', '15.00'],
     ['ca', '5.00'],
+    ['ie', '23.00'],
+    ['je', '5.00'],
+    ['sc', '20.00'],
     ['us', ''],
   ])('%s: an amount of 100 fills the tax field with %j', async (region, tax) => {
     await openForm(region);
