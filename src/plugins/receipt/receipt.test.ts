@@ -153,6 +153,17 @@ describe('entry and home', () => {
     expect(names()).not.toContain('receipt-bank-connect');
   });
 
+  it('connected in an earlier run, the home reached straight from the tab bar offers the upload, not the connect', async () => {
+    start();
+    await saveSettings('me,firm,0');
+    await w.platform.secureStorage.set('RBauth.txt', JSON.stringify({ access_token: 'a', refresh_token: 'r' }));
+    receipt.home();
+    await settle(100);
+    const names = Array.from(document.querySelectorAll('.plugin-receipt-icon')).map((e) => e.classList[1]);
+    expect(names).toContain('receipt-bank-upload');
+    expect(names).not.toContain('receipt-bank-connect');
+  });
+
   it('a settings file that cannot be read: "Sorry", and the home is not drawn', async () => {
     start();
     await saveSettings('me,firm,0');

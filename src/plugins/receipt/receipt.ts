@@ -323,13 +323,15 @@ export function createReceiptManager(g: Globals): ReceiptManager {
     home(ignoreSync) {
       const skipSync = ignoreSync === true;
       if (g.app.deviceType() !== 'android') records.repairPhotos(RECEIPTS_FILE, PHOTO_FIELD).catch((e: unknown) => receipt.file_failure(e));
+      // The tab bar reaches the home without the entry: a connection made in an earlier run still counts.
+      const tokensRead = Object.keys(receipt.auth_json).length > 0 ? Promise.resolve() : scanning.loadTokens().catch((e: unknown) => receipt.file_failure(e));
       loadSettings().then(
         (settings) => {
           let drawn = false;
           const draw = (): void => {
             if (drawn) return;
             drawn = true;
-            drawHome();
+            void tokensRead.then(drawHome);
           };
           const next = (): void => {
             if (!skipSync && g.app.isOnline()) {
