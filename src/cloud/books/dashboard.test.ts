@@ -116,6 +116,16 @@ describe('the chasing reminders', () => {
     expect(pending.map((n) => n.id)).toEqual([301, 302, 303, 304, 305]);
     expect(pending[0].at?.toISOString()).toBe('2027-03-18T09:30:00.500Z');
   });
+
+  it('opened twice within the delay (a double tap, a quick business switch) leaves one set, counted from the second', async () => {
+    books().Notifications.setupChasing();
+    await vi.advanceTimersByTimeAsync(200);
+    books().Notifications.setupChasing();
+    await vi.advanceTimersByTimeAsync(600);
+    const pending = w.platform.localNotifications.pending;
+    expect(pending.map((n) => n.id)).toEqual([301, 302, 303, 304, 305]);
+    expect(pending[0].at?.toISOString()).toBe('2027-03-17T09:30:00.700Z');
+  });
 });
 
 describe('opening the dashboard', () => {

@@ -158,10 +158,15 @@ export async function drawAnswer(g: Globals, answer: DashboardAnswer, drawChart:
 
 export function createNotifications(g: Globals, now: () => number): BooksNotifications {
   const notes = () => g.App.LocalNotifications as BundleNotifications;
+  // The sends of an opening not yet made: a later opening within the delay replaces them, or its
+  // cancels would come before them and a second set of the five would be pending.
+  let arming: ReturnType<typeof setTimeout> | undefined;
   return {
     setupChasing() {
       for (const [id] of REMINDERS) notes().cancel(id).catch((error) => console.log(`[ books ] reminder ${id} not cancelled`, error));
-      setTimeout(() => {
+      clearTimeout(arming);
+      arming = setTimeout(() => {
+        arming = undefined;
         // Counted from the sends, on the local calendar: the same clock time across a clock change.
         const from = dayjs(now());
         for (const [id, weeks, message] of REMINDERS) {
