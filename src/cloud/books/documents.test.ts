@@ -5,6 +5,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type CloudWorld, cloudWorld, fakeSession } from '../cloud.fixture';
+import { SessionInactive } from '../errors';
 import { type BooksDocument, COMMENTS_FAILED, imageIdOf, mergeImages, NO_COMMENTS, NO_IMAGE, SHORT_COMMENT, UPLOAD_FAILED } from './documents';
 import { installBooks } from './index';
 import type { Models } from './models';
@@ -12,6 +13,8 @@ import type { Models } from './models';
 let w: CloudWorld;
 let uploads: { file: string; name: string; folder?: string }[];
 let failUpload: boolean;
+let active: boolean;
+let guard: { asked: number };
 
 const docs = () => (w.g.App.Books as { Document: BooksDocument }).Document;
 const models = () => w.g.App.Models as Models;
@@ -26,13 +29,15 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   w = await cloudWorld({ modules: [installBooks] });
-  fakeSession(w.g, () => true);
+  active = true;
+  guard = fakeSession(w.g, () => active);
   const tokens = w.model.login('ann@example.com', 'ledger-blue-42');
   w.bundle.config.setIdentity({ region: 'eu-west-1', identityId: tokens?.IdentityId ?? '', token: tokens?.Token ?? '' });
   uploads = [];
   failUpload = false;
   (w.g.App.Util as Record<string, unknown>).storeImage = async (file: string, name: string, folder?: string) => {
     await Promise.resolve();
+    if (!active) throw new SessionInactive();
     if (failUpload) throw new Error('upload refused');
     uploads.push({ file, name, folder });
   };
@@ -126,6 +131,26 @@ describe('saving a document', () => {
     expect(alerts()).toEqual(['store down']);
     expect(w.platform.spinner.visible).toBe(false);
     expect(main().querySelector('#document-create-form')).not.toBeNull();
+  });
+});
+
+describe('a session that has ended', () => {
+  it('asks to log in only: no save, upload or comment failure is told on top of that question', async () => {
+    const id = ((await models().Document._produce({ ...FORM, image_input: [] }).store()) as { id: number }).id;
+    docs().comments(id);
+    await vi.waitFor(() => expect(main().querySelector('.comments-reply')?.hasAttribute('hidden')).toBe(false));
+    active = false;
+    await docs().store(FORM, { 'image[created-1]': 'file:///p1.jpg' });
+    await docs().store({ ...FORM, id: String(id) }, {});
+    await docs().saveComment({ message: 'hello there', document_id: id });
+    const asked = guard.asked;
+    docs().comments(id);
+    // The read reaches the guard, which refuses it.
+    await vi.waitFor(() => expect(guard.asked).toBeGreaterThan(asked));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(alerts()).toEqual([]);
+    expect(w.platform.spinner.visible).toBe(false);
+    expect(uploads).toEqual([]);
   });
 });
 

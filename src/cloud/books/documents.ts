@@ -3,6 +3,7 @@
 
 import { escapeHtml } from '../../core/sanitize';
 import type { Globals } from '../../globals';
+import { SessionInactive } from '../errors';
 import type { ViewFunction } from '../view';
 import type { LazyList } from '../widgets';
 import { Select } from '../widgets';
@@ -44,6 +45,8 @@ export interface BooksDocument {
 const blank = (value: unknown): boolean => value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 const message = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const isRecord = (value: unknown): value is DataRecord => value !== null && typeof value === 'object' && !Array.isArray(value);
+/** Without a session the guard has already asked to log in: nothing more is said. */
+const loginAsked = (error: unknown): boolean => error instanceof SessionInactive;
 
 /** The image id a slot's field names: the text in its first brackets, none for a new page ("created") or no brackets. */
 export function imageIdOf(field: string): string | null {
@@ -92,6 +95,7 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
           for (const list of Array.from(document.getElementsByClassName('comments'))) list.innerHTML = html;
         })
         .catch((error) => {
+          if (loginAsked(error)) return;
           webAlert(message(error));
           webAlert(COMMENTS_FAILED);
         });
@@ -186,7 +190,7 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
       } catch (error) {
         spinner.hide();
         console.error('[ books ] a document page could not be uploaded', error);
-        g.app.alert('Oops', UPLOAD_FAILED, 'OK');
+        if (!loginAsked(error)) g.app.alert('Oops', UPLOAD_FAILED, 'OK');
         return;
       }
       try {
@@ -202,7 +206,7 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
       } catch (error) {
         spinner.hide();
         console.error('[ books ] the document could not be saved', error);
-        webAlert(message(error));
+        if (!loginAsked(error)) webAlert(message(error));
       }
     },
 
@@ -255,7 +259,7 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
         g.platform.spinner.hide();
       } catch (error) {
         g.platform.spinner.hide();
-        webAlert(`error ${message(error)}`);
+        if (!loginAsked(error)) webAlert(`error ${message(error)}`);
       }
     },
   };
