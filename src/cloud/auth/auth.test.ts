@@ -225,6 +225,20 @@ describe('module checks', () => {
     expect(lambdaCalls()).toHaveLength(1);
   });
 
+  it('a grant the secure store refuses to keep still lets the user in, and is asked again next time', async () => {
+    await auth.Session.login(BO.email, BO.password);
+    (w.model.accounts.get(BO.email) as { modules: Record<string, boolean> }).modules.Collect = true;
+    vi.spyOn(w.platform.secureStorage, 'set').mockRejectedValueOnce(new Error('The secure store failed.'));
+    const ran: string[] = [];
+    auth.Session.protectAndCheck('Collect', () => ran.push('ran'));
+    await settle();
+    expect(ran).toEqual(['ran']);
+    expect(dialogs()).toEqual([]);
+    expect((await record())?.Modules).toEqual({});
+    expect(await has('Collect')).toBe(true);
+    expect(lambdaCalls()).toHaveLength(2);
+  });
+
   it('a failing check alerts "Error verifying" with the default button and drops the continuation', async () => {
     await auth.Session.login(BO.email, BO.password);
     w.cloud.failNext('lambda');

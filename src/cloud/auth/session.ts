@@ -274,7 +274,12 @@ export function createSession(g: Globals, bundle: CloudBundle, openLogin: () => 
         }
         // Into the record stored now, so the grant lands in whichever record is current.
         const current = await read();
-        if (current) await store.set(IDENTITY_KEY, JSON.stringify({ ...current, Modules: { ...current.Modules, [name]: true } }));
+        // A store that refuses the grant only means it is asked again next time: the function granted it.
+        if (current) {
+          await store
+            .set(IDENTITY_KEY, JSON.stringify({ ...current, Modules: { ...current.Modules, [name]: true } }))
+            .catch((error: unknown) => console.log(`[ auth ] the grant could not be kept: ${error instanceof Error ? error.name : ''}`));
+        }
         done(true);
       })();
     });
