@@ -12,11 +12,14 @@ export interface Cache {
   /** The payload parsed; rejects with `NotCached` when there is no row, or with the SQL error. */
   fetch(path: string): Promise<unknown>;
   clear(): void;
+  /** Counts the clears: a reply asked for before one belongs to the account the cache was emptied of. */
+  generation(): number;
   /** Logs the identifiers and sizes of the rows, never their replies. */
   showAll(): void;
 }
 
 export function createCache(g: Globals): Cache {
+  let clears = 0;
   return {
     store(path, payload) {
       return new Promise((resolve, reject) => {
@@ -48,7 +51,12 @@ export function createCache(g: Globals): Cache {
     },
 
     clear() {
+      clears += 1;
       g.Query.deleteFrom(CACHE_TABLE).run(undefined, (error) => console.log(`[ cache ] clear failed: ${error.message}`));
+    },
+
+    generation() {
+      return clears;
     },
 
     showAll() {

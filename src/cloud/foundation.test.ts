@@ -5,6 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { raw } from '../core/database.fixture';
 import { API, type CloudWorld, cloudWorld, fakeSession } from './cloud.fixture';
+import type { Cache } from './cache';
 import { FunctionError, HttpFailure, NotCached, SessionInactive } from './errors';
 import { type AWSLambdaClient, canonicalJson, type LambdaStore, storeCacheIdentifier } from './registry';
 
@@ -95,6 +96,15 @@ describe('http', () => {
     await http().get('help').cached().send();
     await http().get('help').cached().send().catch(() => undefined);
     expect(await cacheRows()).toEqual([{ path: 'help', payload: '"Plain text"' }]);
+  });
+
+  it('a cached request whose reply comes after the cache was emptied hands it on without keeping it', async () => {
+    w.platform.http.reply('GET', `${API}help`, () => {
+      (w.g.App.Cache as Cache).clear();
+      return { body: 'Plain text' };
+    });
+    expect(await http().get('help').cached().send()).toBe('Plain text');
+    expect(await cacheRows()).toEqual([]);
   });
 
   it('offline: a cached request is answered from the cache without a request; nothing cached, or no flag, rejects at once', async () => {
@@ -223,6 +233,20 @@ describe('AWSLambda and the store', () => {
     expect((failure as FunctionError).payload).toMatchObject({ errorMessage: 'bad task' });
     expect(await cacheRows()).toEqual([]);
     await expect(lambda.invoke({ FunctionName: 'nope', Payload: '{}' })).rejects.toMatchObject({ code: 'ResourceNotFoundException' });
+  });
+
+  it('a reply asked for before the cache was emptied (a logout meanwhile) is handed on but not kept', async () => {
+    const cache = w.g.App.Cache as Cache;
+    // The cache is emptied while the function is answering.
+    w.model.functions.set('business', (caller, payload) => {
+      cache.clear();
+      return { caller, payload };
+    });
+    expect(await store.all({ filters: { offset: 0, limit: 20 } })).toMatchObject({ payload: { task: 'all' } });
+    expect(await cacheRows()).toEqual([]);
+    w.model.functions.set('business', (caller, payload) => ({ caller, payload }));
+    await store.all({ filters: { offset: 0, limit: 20 } });
+    expect(await cacheRows()).toHaveLength(1);
   });
 
   it('an inactive session ends a store call with SessionInactive', async () => {

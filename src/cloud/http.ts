@@ -14,7 +14,7 @@ export interface CloudHttp {
   cached(): CloudHttp;
   headers(headers: Record<string, string>): CloudHttp;
   send(parameters?: unknown): Promise<unknown>;
-  done(status: number, contentType: string | undefined, text: string): Promise<unknown>;
+  done(status: number, contentType: string | undefined, text: string, keep?: boolean): Promise<unknown>;
 }
 
 export type CloudHttpClass = new () => CloudHttp;
@@ -79,6 +79,7 @@ export function createHttpClass(g: Globals, hooks: HttpHooks): CloudHttpClass {
         if (token) headers.Authorization = `Bearer ${token}`;
       }
       const body = parameters === undefined || this._method === 'GET' ? undefined : JSON.stringify(parameters);
+      const since = hooks.cache.generation();
       console.log(`[ http ] start ${this._method}`);
       let reply: Awaited<ReturnType<Globals['platform']['http']['request']>>;
       try {
@@ -89,13 +90,15 @@ export function createHttpClass(g: Globals, hooks: HttpHooks): CloudHttpClass {
         throw new HttpFailure('', 0);
       }
       console.log(`[ http ] done ${reply.status}`);
+      // Emptied meanwhile (a logout, another account's login): the reply is not kept for the next account.
+      if (hooks.cache.generation() !== since) return this.done(reply.status, reply.headers['content-type'], reply.text, false);
       return this.done(reply.status, reply.headers['content-type'], reply.text);
     }
 
-    async done(status: number, contentType: string | undefined, text: string): Promise<unknown> {
+    async done(status: number, contentType: string | undefined, text: string, keep = true): Promise<unknown> {
       if (status !== 200) throw new HttpFailure(text, status);
       const reply: unknown = contentType === 'application/json' ? JSON.parse(text) : text;
-      if (this._cached) await hooks.cache.store(this._url, reply);
+      if (this._cached && keep) await hooks.cache.store(this._url, reply);
       return reply;
     }
   };

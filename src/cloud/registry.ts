@@ -154,7 +154,10 @@ export function createCloudCore(g: Globals, cloud: Cloud, config: CloudConfig, c
 
     async cachedInvoke(identifier: string, request: InvokeRequest): Promise<unknown> {
       if (!g.app.isOnline()) return this.retrieveFromCache(identifier);
+      const since = cache.generation();
       const result = await this.invoke(request);
+      // Emptied meanwhile (a logout, another account's login): the reply is the earlier account's and is not kept.
+      if (cache.generation() !== since) return result;
       return this.storeInCache(identifier, result);
     }
 
