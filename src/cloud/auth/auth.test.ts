@@ -11,7 +11,7 @@ import { SessionInactive } from '../errors';
 import { RESET_FAILED, RESET_SENT } from './account';
 import { authModule, type AuthModule } from './index';
 import { IDENTITY_KEY, type IdentityRecord, LOGIN_NEEDED, LOGIN_NEEDED_LATER, NO_ACCESS, VERIFY_FAILED } from './session';
-import { BIND_DELAY_MS, HELP_FAILED, LOGIN_FAILED } from './ui';
+import { BIND_DELAY_MS, HELP_FAILED, LOGIN_FAILED, REGISTER_FAILED } from './ui';
 
 const ANN = { email: 'ann@example.com', password: 'ledger-blue-42' };
 const BO = { email: 'bo@example.com', password: 'ledger-red-17' };
@@ -408,6 +408,23 @@ describe('registration, reset and records', () => {
     await settle();
     expect(w.g.view.renderHome).toHaveBeenCalledOnce();
     expect((await record())?.IdentityId).toBe(w.model.accounts.get('dee@example.com')?.identityId);
+  });
+
+  it.each([
+    ['its own sentence', 'text/plain', 'An account with this e-mail address already exists.', 'An account with this e-mail address already exists.'],
+    ['the message of a JSON error reply', 'application/json', '{"message":"Password is too short."}', 'Password is too short.'],
+    ['a gateway page in its place', 'text/html', '<html><body><h1>502 Bad Gateway</h1></body></html>', REGISTER_FAILED],
+    ['a JSON reply without a message', 'application/json', '{"error":true}', REGISTER_FAILED],
+    ['nothing', 'text/plain', '', REGISTER_FAILED],
+  ])('a refused registration says %s, never its markup or JSON', async (_name, type, body, said) => {
+    w.platform.http.reply('POST', `${API}auth/register`, { status: 502, body, headers: { 'content-type': type } }, 1);
+    auth.UI.register();
+    (document.getElementById('register_email') as HTMLInputElement).value = 'eve@example.com';
+    (document.getElementById('register_password') as HTMLInputElement).value = 'pw';
+    auth.UI.submitRegistration();
+    await settle();
+    expect(dialogs()).toEqual([['alert', 'Oops', said, 'OK']]);
+    expect(await record()).toBeNull();
   });
 
   it('the reset mail: "Thank You" when sent, "Oops" for an unknown address', async () => {

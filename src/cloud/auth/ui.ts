@@ -30,6 +30,23 @@ export interface AuthUI {
 
 const value = (id: string): string => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
 
+/**
+ * What a refused registration tells the user: the account API's own sentence, as text or as the
+ * `message` of a JSON error reply; a page of markup, or nothing, gets the app's own words.
+ */
+export function refusalText(body: string): string {
+  const text = body.trim();
+  if (text.startsWith('{')) {
+    try {
+      const said = (JSON.parse(text) as { message?: unknown } | null)?.message;
+      return typeof said === 'string' && said.trim() !== '' ? said.trim() : REGISTER_FAILED;
+    } catch {
+      return REGISTER_FAILED;
+    }
+  }
+  return text === '' || text.startsWith('<') ? REGISTER_FAILED : text;
+}
+
 export function createAuthUI(g: Globals, bundle: CloudBundle, parts: { session: () => Session; account: () => Account; registration: () => Registration }): AuthUI {
   const draw = (template: string, ident: string, name: string | undefined, header: HeaderData, footer: FooterData, data: Record<string, unknown> = {}) => {
     const view = g.view;
@@ -84,7 +101,7 @@ export function createAuthUI(g: Globals, bundle: CloudBundle, parts: { session: 
       parts.registration().register({ email, password }, (result) => {
         if (result !== true) {
           // The account API's own words (a duplicate address), as text.
-          g.app.alert('Oops', result || REGISTER_FAILED, 'OK');
+          g.app.alert('Oops', refusalText(result), 'OK');
           return;
         }
         g.platform.spinner.show('Please Wait', 'Logging in...');
