@@ -271,6 +271,15 @@ describe('logout', () => {
     expect(document.getElementById('auth-login-button')).not.toBeNull();
   });
 
+  it('a record the secure store refuses to remove is emptied instead, so the session ends for good', async () => {
+    await auth.Session.login(ANN.email, ANN.password);
+    vi.spyOn(w.platform.secureStorage, 'remove').mockRejectedValueOnce(new Error('The secure store failed.'));
+    await auth.Session.logout();
+    await restart();
+    expect(await active()).toBe(false);
+    expect(await auth.Session._identity()).toBe(false);
+  });
+
   it("a login of another account over a stored record empties the cache: offline it shows none of the first account's replies", async () => {
     await auth.Session.login(ANN.email, ANN.password);
     await w.bundle.cache.store('ann', 1);

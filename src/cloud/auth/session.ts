@@ -234,7 +234,11 @@ export function createSession(g: Globals, bundle: CloudBundle, openLogin: () => 
     _identity: read,
 
     async logout() {
-      await store.remove(IDENTITY_KEY).catch((error: unknown) => console.log(`[ auth ] the identity could not be removed: ${error instanceof Error ? error.name : ''}`));
+      await store.remove(IDENTITY_KEY).catch(async (error: unknown) => {
+        console.log(`[ auth ] the identity could not be removed: ${error instanceof Error ? error.name : ''}`);
+        // An empty record is no record: the next start is signed out, not still in the account.
+        await store.set(IDENTITY_KEY, '').catch(() => console.log('[ auth ] the identity could not be emptied either'));
+      });
       config.clear();
       bundle.cache.clear();
       registry.clear();
