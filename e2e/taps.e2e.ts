@@ -1,0 +1,190 @@
+// Taps that no other browser path makes, each made as a user would from home, a list or a
+// menu, and checked by what the user then sees: a person of the team, the portfolio page,
+// the store review and website pages, a message's buttons, the income tracker's help and
+// delete icons, the receipt manager's advisor icon and the tools menu's other entries.
+
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type DeviceProfile, noChromium, PROFILES, tabOpenedBy, useHarness } from './harness';
+
+const harness = useHarness();
+
+type Debug = Window & { appGlobals: { view: { back(skip?: boolean): void } } };
+
+async function openHome(device: DeviceProfile): Promise<Page> {
+  const page = await harness.open({ device, query: 'debug' });
+  await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+  await page.locator('#main #icons img').first().waitFor({ timeout: 20000 });
+  return page;
+}
+
+const icon = (page: Page, command: string) => page.locator(`#main #icons img[data-command='${command}']`);
+const subTitle = (page: Page) => page.locator('#main .sub.title.bar');
+const bodyClass = (page: Page) => page.evaluate(() => document.body.className);
+const back = (page: Page) => page.evaluate(() => (window as unknown as Debug).appGlobals.view.back(true));
+
+/** Waits for the screen of this page ident (the body's class) whose sub-title bar reads `title`. */
+async function showing(page: Page, title: string, ident: string): Promise<void> {
+  await expect.poll(() => subTitle(page).textContent().catch(() => null), { timeout: 10000 }).toBe(title);
+  await expect.poll(() => bodyClass(page)).toBe(ident);
+}
+
+/** Taps until that screen is on show: a tap made while a sync's redraw is being placed is dropped. */
+async function tapTo(page: Page, control: Locator, title: string, ident: string): Promise<void> {
+  const shown = async () => (await subTitle(page).textContent().catch(() => null)) === title && (await bodyClass(page)) === ident;
+  await expect
+    .poll(
+      async () => {
+        if (!(await shown())) await control.tap({ timeout: 1000 }).catch(() => undefined);
+        return shown();
+      },
+      { timeout: 15000 },
+    )
+    .toBe(true);
+}
+
+async function goHome(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { appGlobals: { view: { renderHome(): void } } }).appGlobals.view.renderHome());
+  await page.locator('#main #icons img').first().waitFor({ timeout: 10000 });
+}
+
+const dialog = (page: Page) => page.locator('#platform-dialogs .platform-dialog').last();
+
+async function dialogSays(page: Page, kind: 'alert' | 'confirm', title: string, message: string): Promise<void> {
+  await expect.poll(() => dialog(page).getAttribute('data-kind'), { timeout: 10000 }).toBe(kind);
+  expect(await dialog(page).locator('.platform-dialog-title').textContent()).toBe(title);
+  expect(await dialog(page).locator('.platform-dialog-message').textContent()).toBe(message);
+}
+
+describe.skipIf(noChromium()).each(PROFILES)('taps from home on %s', (device) => {
+  it('Meet The Team opens an office and then one person; Portfolio Tracker opens its page', async () => {
+    const page = await openHome(device);
+    await icon(page, 'view.renderProfileList()').tap();
+    await showing(page, 'The Team', 'profiles');
+    await tapTo(page, page.locator('#main .profile-list .list-bar', { hasText: 'Manchester' }), 'The Team - Manchester', 'profiles');
+    expect(await page.locator('#main .profile-list .list-bar').allTextContents()).toContain('Sarah Whitfield | Managing Partner');
+    await tapTo(page, page.locator('#main .profile-list .list-bar', { hasText: 'Sarah Whitfield' }), 'Sarah Whitfield', 'profile');
+    expect(await page.locator('#main').textContent()).toContain('Sarah founded the firm in 2006');
+    await back(page);
+    await showing(page, 'The Team - Manchester', 'profiles');
+
+    await goHome(page);
+    await icon(page, 'view.externalContent("Portfolio Tracker", "/login/portfolio-tracker/?app=1", "<b><center>Gathering latest updates - please wait</center></b>")').tap();
+    await expect.poll(() => subTitle(page).textContent(), { timeout: 10000 }).toBe('Portfolio Tracker');
+    await expect.poll(() => page.locator('#main').textContent(), { timeout: 10000 }).toContain('FTSE 100');
+    await page.context().close();
+  });
+
+  it('Review App opens the store page of the device; Website opens the firm site in the app', async () => {
+    const page = await openHome(device);
+    const store =
+      device === 'android' ? 'https://play.google.com/store/apps/details?id=uk.co.demoaccountants.app' : 'https://apps.apple.com/app/id000000000';
+    expect(await tabOpenedBy(page, () => icon(page, 'app.review()').tap())).toBe(store);
+
+    await icon(page, 'app.openURL("", "url_website")').tap();
+    const frame = page.locator('#platform-browser iframe.platform-browser-frame');
+    await frame.waitFor({ timeout: 10000 });
+    await expect
+      .poll(() => page.frameLocator('#platform-browser iframe').locator('h1').textContent(), { timeout: 10000 })
+      .toBe('www.demoaccountants.example');
+    await page.locator('#platform-browser .platform-browser-close').tap();
+    await page.locator('#platform-browser').waitFor({ state: 'detached', timeout: 5000 });
+    expect(await page.locator('#main #icons img').count()).toBeGreaterThan(0);
+    await page.context().close();
+  });
+
+  it("a message's buttons open the calculators and the key dates", async () => {
+    await harness.control('DELETE', '/__test/messages/773');
+    const page = await openHome(device);
+    await icon(page, 'App.MessageCentre.list()').tap();
+    await page.locator('.message-row[data-message-id="10"] .message-row-front').tap();
+    await page.locator('#main .message-button').first().waitFor({ timeout: 10000 });
+    expect(await page.locator('#main .message-button').allTextContents()).toEqual(['Open the calculators', 'See the key dates']);
+
+    await page.locator('#main .message-button', { hasText: 'Open the calculators' }).tap();
+    await showing(page, 'Calculator Selection', 'calculator_region');
+    expect(await page.locator('#main .calculator-region').count()).toBeGreaterThan(0);
+    await back(page);
+    await page.locator('#main .message-button').first().waitFor({ timeout: 10000 });
+    await page.locator('#main .message-button', { hasText: 'See the key dates' }).tap();
+    await showing(page, 'Key Dates', 'taxtables');
+    await page.context().close();
+  });
+
+  it("the income tracker's How to Use and Delete Income, the receipt manager's Contact My Advisor", async () => {
+    const page = await openHome(device);
+    await icon(page, 'plugin_income.home()').tap();
+    // The first open reminds the user of the settings first.
+    await dialogSays(page, 'confirm', 'Please Note', "To export and manage your income you first need to add your details within the 'My Settings' area.");
+    await dialog(page).locator('.platform-dialog-button', { hasText: 'No Thanks' }).tap();
+    const incomeIcon = (name: string) => page.locator(`#main .plugin-income-home .plugin-income-icon.${name}`);
+    await incomeIcon('delete-income').waitFor({ timeout: 10000 });
+
+    await incomeIcon('how-to-use').tap();
+    await showing(page, 'How To Use', 'plugin_income_howto');
+    expect(await page.locator('#main').textContent()).toContain('Tap ‘Log New Income’ to take a photo');
+    await back(page);
+    await incomeIcon('delete-income').waitFor({ timeout: 10000 });
+
+    // The icon is bound a moment after the screen is placed: tap until it asks.
+    await expect
+      .poll(
+        async () => {
+          if ((await page.locator('#platform-dialogs .platform-dialog[data-kind="confirm"]').count()) === 0) await incomeIcon('delete-income').tap();
+          return page.locator('#platform-dialogs .platform-dialog[data-kind="confirm"]').count();
+        },
+        { timeout: 10000 },
+      )
+      .toBe(1);
+    await dialogSays(page, 'confirm', 'Confirm', 'Are you sure you want to delete all income?');
+    expect(await dialog(page).locator('.platform-dialog-button').allTextContents()).toEqual(['Cancel', 'Delete All']);
+    await dialog(page).locator('.platform-dialog-button', { hasText: 'Cancel' }).tap();
+    await dialogSays(page, 'alert', 'Cancelled', 'Your delete request was cancelled.');
+    await dialog(page).locator('.platform-dialog-button').tap();
+    await expect.poll(() => page.locator('#platform-dialogs .platform-dialog').count()).toBe(0);
+
+    await goHome(page);
+    await icon(page, 'plugin_receipt.init()').tap();
+    // The first open shows the tour, then the settings reminder.
+    await page.locator('#main .onboarding-skip').tap();
+    await expect.poll(() => dialog(page).locator('.platform-dialog-title').textContent(), { timeout: 10000 }).toBe('Please Note');
+    await dialog(page).locator('.platform-dialog-button', { hasText: 'No Thanks' }).tap();
+    await page.locator('#main .plugin-receipt-home .contact-my-advisor').waitFor({ timeout: 10000 });
+    await page.locator('#main .plugin-receipt-home .contact-my-advisor').tap();
+    await showing(page, 'Contact Us', 'contact');
+    await page.context().close();
+  });
+});
+
+describe.skipIf(noChromium())('the tools menu on ios', () => {
+  it('opens the income and mileage homes from its entries; the trip list asks for the settings first', async () => {
+    const page = await openHome('ios');
+    // The tab bar shows from the first screen after home.
+    await icon(page, 'view.renderContact()').tap();
+    await showing(page, 'Contact Us', 'contact');
+    const menu = page.locator('body > .footer-popup-menu');
+    const entry = async (group: string, text: string): Promise<void> => {
+      await page.locator('footer .tab.bar a[data-command="app.toggleFooterToolsMenu()"]').tap();
+      await menu.locator(`:scope > li.${group}`).waitFor({ state: 'visible', timeout: 5000 });
+      await menu.locator(`:scope > li.${group}`).tap();
+      const item = menu.locator(`:scope > li.${group} .footer-popup-menu li`, { hasText: text });
+      await item.waitFor({ state: 'visible', timeout: 5000 });
+      await item.tap();
+      await expect.poll(() => menu.evaluate((list) => list.classList.contains('visible'))).toBe(false);
+    };
+
+    await entry('income-tracker', 'Go to Income Manager home');
+    await expect.poll(() => dialog(page).locator('.platform-dialog-title').textContent(), { timeout: 10000 }).toBe('Please Note');
+    await dialog(page).locator('.platform-dialog-button', { hasText: 'No Thanks' }).tap();
+    await page.locator('#main .plugin-income-home .delete-income').waitFor({ timeout: 10000 });
+    // No mileage settings yet: the trip list asks for them first.
+    await entry('mileage-tracker', 'View all trips');
+    await dialogSays(page, 'alert', 'Information Needed', 'Please ensure you fill in the settings screen fully.');
+    await dialog(page).locator('.platform-dialog-button').tap();
+    await entry('mileage-tracker', 'Go to Mileage Tracker home');
+    // The first open of the tracker's home is its tour.
+    await page.locator('#main .onboarding-skip').tap();
+    await page.locator('#main .plugin-mileage-icon.how-to-use').waitFor({ timeout: 10000 });
+    await page.context().close();
+  });
+});
