@@ -1,13 +1,16 @@
 // Taps that no other browser path makes, each made as a user would from home, a list or a
 // menu, and checked by what the user then sees: a person of the team, the portfolio page,
 // the store review and website pages, a message's buttons, the income tracker's help and
-// delete icons, the receipt manager's advisor icon and the tools menu's other entries.
+// delete icons, the receipt manager's advisor icon and the tools menu's other entries; in the
+// cloud bundle, the account's Change Password and the income list, form and row.
 
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { alertSays, signIn } from './cloud-steps';
 import { type DeviceProfile, noChromium, PROFILES, tabOpenedBy, useHarness } from './harness';
 
 const harness = useHarness();
+const PICTURE = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
 
 type Debug = Window & { appGlobals: { view: { back(skip?: boolean): void } } };
 
@@ -185,6 +188,49 @@ describe.skipIf(noChromium())('the tools menu on ios', () => {
     // The first open of the tracker's home is its tour.
     await page.locator('#main .onboarding-skip').tap();
     await page.locator('#main .plugin-mileage-icon.how-to-use').waitFor({ timeout: 10000 });
+    await page.context().close();
+  });
+});
+
+describe.skipIf(noChromium()).each(PROFILES)('taps of the cloud bundle on %s', (device) => {
+  it('Your Account > Change Password sends the reset mail; Income > Add Income saves a row that opens its form, with its photo controls', async () => {
+    const page = await harness.open({ device, query: 'cloud=1&debug' });
+    await signIn(page, { email: 'kit@example.com', password: 'ledger-green-58' });
+
+    await page.locator('#icons img[alt="Your Account"]').tap();
+    await page.locator('#auth-menu-password').tap();
+    await page.locator('#auth-reset-button').waitFor({ timeout: 10000 });
+    expect(await page.locator('.cloud-auth-intro').textContent()).toBe(
+      'To change your password, we will send a link to set a new one to the e-mail address of your account.',
+    );
+    await page.locator('#reset_email').fill('kit@example.com');
+    await page.locator('#auth-reset-button').tap();
+    await alertSays(page, 'Thank You', 'Please check your inbox for password reset instructions.');
+
+    await page.evaluate(() => (window as unknown as { appGlobals: { view: { renderHome(): void } } }).appGlobals.view.renderHome());
+    await page.locator('#icons img[alt="Income"]').tap();
+    await page.locator('#income-create').tap();
+    // The form is bound once its business picker is filled.
+    await expect.poll(() => page.locator('#business_id option').count(), { timeout: 10000 }).toBeGreaterThan(0);
+    const name = `Cake stall ${device}`;
+    await page.locator('#income_name').fill(name);
+    await page.locator('#income_amount').fill('42.50');
+    await page.locator('#save').tap();
+    const row = page.locator('.lazyList li', { hasText: name });
+    await row.waitFor({ timeout: 10000 });
+    expect(await row.textContent()).toContain('42.50');
+
+    await row.tap();
+    await expect.poll(() => page.locator('#income_name').inputValue().catch(() => ''), { timeout: 10000 }).toBe(name);
+    expect(await page.locator('#income_amount').inputValue()).toBe('42.50');
+    // Saved without a photo: View Photo says so; Add Photo takes one.
+    await page.locator('#viewPhoto').tap();
+    await alertSays(page, 'Oops', 'No image was found for this entry.');
+    const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
+    await page.locator('#addPhoto').tap();
+    await page.locator('#platform-action-sheet .platform-sheet-button', { hasText: 'Take Photo' }).tap();
+    await (await chooser).setFiles({ name: 'invoice.jpg', mimeType: 'image/jpeg', buffer: PICTURE });
+    await expect.poll(() => page.locator('#photo-status').textContent(), { timeout: 10000 }).toBe('Photo added');
     await page.context().close();
   });
 });
