@@ -1,11 +1,13 @@
 // Taps that no other browser path makes, each made as a user would from home, a list or a
 // menu, and checked by what the user then sees: a person of the team, the portfolio page,
 // the store review and website pages, a message's buttons, the income tracker's help and
-// delete icons, the receipt manager's advisor icon and the tools menu's other entries; in the
+// delete icons, the export of a list and of one income item, the receipt manager's advisor icon and the tools menu's other entries; in the
 // cloud bundle, the account's Change Password and the income list, form and row.
 
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { Globals } from '../src/globals';
 import { alertSays, signIn } from './cloud-steps';
 import { type DeviceProfile, noChromium, PROFILES, tabOpenedBy, useHarness } from './harness';
 
@@ -155,6 +157,98 @@ describe.skipIf(noChromium()).each(PROFILES)('taps from home on %s', (device) =>
     await page.locator('#main .plugin-receipt-home .contact-my-advisor').waitFor({ timeout: 10000 });
     await page.locator('#main .plugin-receipt-home .contact-my-advisor').tap();
     await showing(page, 'Contact Us', 'contact');
+    await page.context().close();
+  });
+});
+
+describe.skipIf(noChromium()).each(PROFILES)('income exports on %s', (device) => {
+  it("a list's Export All and one item's Export reach the composer with the CSV", async () => {
+    const page = await openHome(device);
+    // The e-mail goes to the firm record's address: the first sync brings it.
+    await page.waitForFunction(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const g = (window as unknown as { appGlobals: Globals }).appGlobals;
+          if (!g?.db || !g.plugin_income) return resolve(false);
+          g.db.select('accountant', '*', null, (rows) => resolve(rows.length > 0), undefined, () => resolve(false));
+        }),
+      undefined,
+      { timeout: 30000, polling: 200 },
+    );
+    await icon(page, 'plugin_income.home()').tap();
+    await expect.poll(() => dialog(page).locator('.platform-dialog-title').textContent(), { timeout: 10000 }).toBe('Please Note');
+    await dialog(page).locator('.platform-dialog-button', { hasText: 'Add Details Now' }).tap();
+    await page.locator('#main #settings_from').fill('Jo');
+    await page.locator('#main #settings_company').fill('Smith Trading');
+    await page.locator('#main .plugin-income-settings-save').tap();
+    const homeIcon = (name: string) => page.locator(`#main .plugin-income-home .plugin-income-icon.${name}`);
+    await homeIcon('log-new-income').waitFor({ timeout: 10000 });
+
+    // One item, without a photo.
+    await homeIcon('log-new-income').tap();
+    await page.locator('#main .plugin-income-decide').waitFor({ timeout: 10000 });
+    await expect
+      .poll(
+        async () => {
+          if ((await page.locator('#main #income_client').count()) === 0) await page.locator('#main .plugin-income-decide .decide-no').tap({ timeout: 500 }).catch(() => undefined);
+          return page.locator('#main #income_client').count();
+        },
+        { timeout: 10000 },
+      )
+      .toBe(1);
+    await page.locator('#main #income_client').fill('Acme');
+    await page.locator('#main #income_amount').fill('250');
+    await page.locator('#main .plugin-income-save-button').tap();
+    await expect.poll(() => dialog(page).locator('.platform-dialog-title').textContent(), { timeout: 10000 }).toBe('Thank You');
+    await dialog(page).locator('.platform-dialog-button').first().tap();
+    await homeIcon('view-income').waitFor({ timeout: 10000 });
+
+    const composerShows = async (): Promise<{ to: string; attachment: string; file: string }> => {
+      const sheet = page.locator('#platform-mail');
+      await sheet.waitFor({ state: 'visible', timeout: 10000 });
+      const downloaded = page.waitForEvent('download', { timeout: 5000 });
+      await sheet.locator('.platform-mail-attachment').click();
+      const seen = {
+        to: (await sheet.locator('.platform-mail-to').textContent()) ?? '',
+        attachment: (await sheet.locator('.platform-mail-attachment').textContent()) ?? '',
+        file: readFileSync((await (await downloaded).path()) ?? '', 'utf8'),
+      };
+      await sheet.locator('.platform-mail-cancel').tap();
+      await sheet.waitFor({ state: 'detached', timeout: 5000 });
+      return seen;
+    };
+    const exportFromForm = async (): Promise<void> => {
+      await page.locator('#main .plugin-income-export .plugin-income-export-button').waitFor({ timeout: 10000 });
+      await page.locator('#main .plugin-income-export .plugin-income-export-button').tap();
+    };
+
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+    });
+    // A list's and one item's export head their tax column without the question mark of Export All.
+    const csv = {
+      to: 'hello@demoaccountants.example',
+      attachment: 'last_income_export.csv',
+      file: [
+        'Income Name,Income Date,Income Amount,Income From,Income Notes,VAT On Income,Invoice or Cash',
+        `Acme,${today},250,Jo Smith Trading,,Yes,Invoice`,
+      ].join('\n'),
+    };
+
+    await homeIcon('view-income').tap();
+    await page.locator('#main .plugin-income-receipts').waitFor({ timeout: 10000 });
+    expect(await page.locator('#main .plugin-income-row').allTextContents()).toEqual(['Acme', 'Export All']);
+    await page.locator('#main .plugin-income-export-category').tap();
+    await exportFromForm();
+    expect(await composerShows()).toEqual(csv);
+
+    await back(page);
+    await page.locator('#main .plugin-income-receipts').waitFor({ timeout: 10000 });
+    await page.locator('#main .plugin-income-row', { hasText: 'Acme' }).tap();
+    await page.locator('#main .plugin-income-receipt .plugin-income-export-one').tap();
+    await exportFromForm();
+    expect(await composerShows()).toEqual(csv);
     await page.context().close();
   });
 });
