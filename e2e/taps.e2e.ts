@@ -1,13 +1,14 @@
 // Taps that no other browser path makes, each made as a user would from home, a list or a
 // menu, and checked by what the user then sees: a person of the team, the portfolio page,
 // the store review and website pages, a message's buttons, the income tracker's help and
-// delete icons, the export of a list and of one income item, the receipt manager's advisor icon and the tools menu's other entries; in the
+// delete icons, the Scottish and Irish members of the mortgage and profit families, the export of a list and of one income item, the receipt manager's advisor icon and the tools menu's other entries; in the
 // cloud bundle, the account's Change Password and the income list, form and row.
 
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
+import { openFromList, resultsVisible, shownAll, tap, type } from './calculator-steps';
 import { alertSays, signIn } from './cloud-steps';
 import { type DeviceProfile, noChromium, PROFILES, tabOpenedBy, useHarness } from './harness';
 
@@ -157,6 +158,56 @@ describe.skipIf(noChromium()).each(PROFILES)('taps from home on %s', (device) =>
     await page.locator('#main .plugin-receipt-home .contact-my-advisor').waitFor({ timeout: 10000 });
     await page.locator('#main .plugin-receipt-home .contact-my-advisor').tap();
     await showing(page, 'Contact Us', 'contact');
+    await page.context().close();
+  });
+});
+
+describe.skipIf(noChromium()).each(PROFILES)('the regional calculator lists on %s', (device) => {
+  it('the Scottish and Irish lists open their mortgage and profit calculators, which calculate in the region money', async () => {
+    const page = await openHome(device);
+    await icon(page, 'view.renderCalculatorRegions()').tap();
+    for (const [region, symbol, prefix] of [
+      ['sc', '£', 'Sco'],
+      ['ie', '€', 'ROI'],
+    ] as const) {
+      await page.locator(`#main .calculator-region[data-region="${region}"]`).tap();
+      await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
+
+      await openFromList(page, `${prefix}Mortgage`, 'mortgage_amount');
+      expect(await subTitle(page).textContent()).toBe('Mortgage');
+      await type(page, 'mortgage_amount', '150,000');
+      await type(page, 'repayment_period', '25');
+      await type(page, 'interest_rate', '3.9');
+      await tap(page, '#main .form .button.calculate');
+      await expect.poll(() => resultsVisible(page)).toBe(true);
+      expect(await shownAll(page, ['monthly_interest', 'monthly_repayment'])).toEqual([`${symbol}487.50`, `${symbol}783.49`]);
+      // Back from the results is the form, then the list.
+      await back(page);
+      await expect.poll(() => resultsVisible(page)).toBe(false);
+      await back(page);
+      await page.locator(`#main .calculator-icon[data-ident="${prefix}Profit"]`).waitFor({ timeout: 10000 });
+
+      await openFromList(page, `${prefix}Profit`, 'sales');
+      expect(await subTitle(page).textContent()).toBe('Increased Profit');
+      for (const [id, value] of [
+        ['sales', '100,000'],
+        ['cost', '40000'],
+        ['wages', '20000'],
+        ['admin', '10000'],
+        ['other', '5000'],
+      ]) {
+        await type(page, id, value);
+      }
+      await tap(page, '#main .form .button.calculate');
+      await expect.poll(() => resultsVisible(page)).toBe(true);
+      expect(await shownAll(page, ['gross_profit', 'net_profit'])).toEqual([`${symbol}40,000.00`, `${symbol}35,000.00`]);
+      await back(page);
+      await expect.poll(() => resultsVisible(page)).toBe(false);
+      await back(page);
+      await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
+      await back(page);
+      await page.locator('#main .calculator-region[data-region="ie"]').waitFor({ timeout: 10000 });
+    }
     await page.context().close();
   });
 });
