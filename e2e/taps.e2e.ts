@@ -304,6 +304,52 @@ describe.skipIf(noChromium()).each(PROFILES)('income exports on %s', (device) =>
   });
 });
 
+describe.skipIf(noChromium())('the bars on the real screens', () => {
+  it("android: the menu's How we Help, Calculators and Home entries open their screens and close the menu", async () => {
+    const page = await openHome('android');
+    await icon(page, 'view.renderContact()').tap();
+    await showing(page, 'Contact Us', 'contact');
+    expect(await page.locator('header .kebab.menu li').allTextContents()).toEqual(['Home', 'Calculators', 'How we Help', 'Get in Touch', 'Social']);
+    const entry = async (label: string): Promise<void> => {
+      await page.locator('header .kebab.button').tap();
+      await page.locator('header .kebab.menu.open').waitFor({ timeout: 5000 });
+      await page.locator('header .kebab.menu li', { hasText: label }).tap();
+      await page.locator('header .kebab.menu.open').waitFor({ state: 'detached', timeout: 5000 });
+    };
+    /** A tap made while the screen before is redrawn by its section sync is dropped: the user taps again. */
+    const entryTo = async (label: string, title: string, ident: string): Promise<void> => {
+      const shown = async () => (await subTitle(page).textContent().catch(() => null)) === title && (await bodyClass(page)) === ident;
+      await expect
+        .poll(
+          async () => {
+            if (!(await shown())) await entry(label);
+            return shown();
+          },
+          { timeout: 15000 },
+        )
+        .toBe(true);
+    };
+    await entryTo('How we Help', 'Solutions For You', 'list_content');
+    await entryTo('Calculators', 'Calculator Selection', 'calculator_region');
+    await entry('Home');
+    await page.locator('#main #icons img').first().waitFor({ timeout: 10000 });
+    await page.context().close();
+  });
+
+  it('ios: the Calculators and Home tabs open their screens and highlight their tab', async () => {
+    const page = await openHome('ios');
+    await icon(page, 'view.renderContact()').tap();
+    await showing(page, 'Contact Us', 'contact');
+    const tab = (label: string) => page.locator('footer .tab.bar a', { hasText: label });
+    await expect.poll(() => tab('Get in Touch').getAttribute('class')).toBe('active');
+    await tapTo(page, tab('Calculators'), 'Calculator Selection', 'calculator_region');
+    await expect.poll(() => tab('Calculators').getAttribute('class')).toBe('active');
+    await tab('Home').tap();
+    await page.locator('#main #icons img').first().waitFor({ timeout: 10000 });
+    await page.context().close();
+  });
+});
+
 describe.skipIf(noChromium())('the tools menu on ios', () => {
   it('opens the income and mileage homes from its entries; the trip list asks for the settings first', async () => {
     const page = await openHome('ios');
