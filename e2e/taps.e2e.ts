@@ -1,14 +1,14 @@
 // Taps that no other browser path makes, each made as a user would from home, a list or a
 // menu, and checked by what the user then sees: a person of the team, the portfolio page,
 // the store review and website pages, a message's buttons, the income tracker's help and
-// delete icons, the Scottish and Irish members of the mortgage and profit families, the export of a list and of one income item, the receipt manager's advisor icon and the tools menu's other entries; in the
+// delete icons, a calculator's Help and More Info buttons, the Scottish and Irish members of the mortgage and profit families, the export of a list and of one income item, the receipt manager's advisor icon and the tools menu's other entries; in the
 // cloud bundle, the account's Change Password and the income list, form and row.
 
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
-import { openFromList, resultsVisible, shownAll, tap, type } from './calculator-steps';
+import { formShown, openFromList, resultsVisible, shownAll, tap, type } from './calculator-steps';
 import { alertSays, signIn } from './cloud-steps';
 import { type DeviceProfile, noChromium, PROFILES, tabOpenedBy, useHarness } from './harness';
 
@@ -208,6 +208,28 @@ describe.skipIf(noChromium()).each(PROFILES)('the regional calculator lists on %
       await back(page);
       await page.locator('#main .calculator-region[data-region="ie"]').waitFor({ timeout: 10000 });
     }
+    await page.context().close();
+  });
+});
+
+describe.skipIf(noChromium()).each(PROFILES)("a calculator's own buttons on %s", (device) => {
+  it('Help opens the contact screen; More Info opens the information page, whose Use button returns to the form', async () => {
+    const page = await openHome(device);
+    await icon(page, 'view.renderCalculatorRegions()').tap();
+    await page.locator('#main .calculator-region[data-region="gb"]').tap();
+    await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
+    await openFromList(page, 'Mortgage', 'mortgage_amount');
+
+    await tap(page, '#main .form .button.help');
+    await showing(page, 'Contact Us', 'contact');
+    await back(page);
+    await formShown(page, 'mortgage_amount');
+
+    await tap(page, '#main .form .button.more-info');
+    await expect.poll(() => subTitle(page).textContent(), { timeout: 10000 }).toBe('Mortgage Information');
+    await tap(page, '#main .button.use');
+    await formShown(page, 'mortgage_amount');
+    expect(await subTitle(page).textContent()).toBe('Mortgage');
     await page.context().close();
   });
 });
