@@ -327,7 +327,7 @@ describe.skipIf(noChromium()).each(PROFILES)('income exports on %s', (device) =>
 });
 
 describe.skipIf(noChromium())('the bars on the real screens', () => {
-  it("android: the menu's How we Help, Calculators and Home entries open their screens and close the menu", async () => {
+  it("android: the menu's How we Help, Calculators, Get in Touch and Home entries open their screens and close the menu", async () => {
     const page = await openHome('android');
     await icon(page, 'view.renderContact()').tap();
     await showing(page, 'Contact Us', 'contact');
@@ -353,12 +353,13 @@ describe.skipIf(noChromium())('the bars on the real screens', () => {
     };
     await entryTo('How we Help', 'Solutions For You', 'list_content');
     await entryTo('Calculators', 'Calculator Selection', 'calculator_region');
+    await entryTo('Get in Touch', 'Contact Us', 'contact');
     await entry('Home');
     await page.locator('#main #icons img').first().waitFor({ timeout: 10000 });
     await page.context().close();
   });
 
-  it('ios: the Calculators and Home tabs open their screens and highlight their tab', async () => {
+  it('ios: the Calculators, Get in Touch, Social and Home tabs open their screens, the active tab highlighted', async () => {
     const page = await openHome('ios');
     await icon(page, 'view.renderContact()').tap();
     await showing(page, 'Contact Us', 'contact');
@@ -366,6 +367,19 @@ describe.skipIf(noChromium())('the bars on the real screens', () => {
     await expect.poll(() => tab('Get in Touch').getAttribute('class')).toBe('active');
     await tapTo(page, tab('Calculators'), 'Calculator Selection', 'calculator_region');
     await expect.poll(() => tab('Calculators').getAttribute('class')).toBe('active');
+    await tapTo(page, tab('Get in Touch'), 'Contact Us', 'contact');
+
+    const sheet = page.locator('#platform-action-sheet');
+    await tab('Social').tap();
+    await expect.poll(() => sheet.locator('.platform-sheet-title').textContent(), { timeout: 5000 }).toBe('Social');
+    expect(await sheet.locator('.platform-sheet-button').allTextContents()).toEqual([
+      'Visit Our Facebook',
+      'Visit Our Twitter',
+      'Visit Our LinkedIn',
+      'Visit Our Instagram',
+    ]);
+    await sheet.locator('.platform-sheet-cancel').tap();
+    await sheet.waitFor({ state: 'detached' });
     await tab('Home').tap();
     await page.locator('#main #icons img').first().waitFor({ timeout: 10000 });
     await page.context().close();
