@@ -1,8 +1,10 @@
 // Taps that no other browser path makes, each made as a user would from home, a list or a
 // menu, and checked by what the user then sees: a person of the team, the portfolio page,
 // the store review and website pages, a message's buttons, the income tracker's help and
-// delete icons, a calculator's Help and More Info buttons, the Scottish and Irish members of the mortgage and profit families, the export of a list and of one income item, the receipt manager's advisor icon and the tools menu's other entries; in the
-// cloud bundle, the account's Change Password and the income list, form and row.
+// delete icons, a calculator's Help and More Info buttons, the Scottish and Irish members of
+// four calculator families, the export of an income list and of one item, the receipt
+// manager's advisor icon, the tabs, the Android menu and the tools menu's other entries; in
+// the cloud bundle, the account's Change Password and the income list, form, row and photo.
 
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
@@ -162,8 +164,60 @@ describe.skipIf(noChromium()).each(PROFILES)('taps from home on %s', (device) =>
   });
 });
 
+/** Family members the regional lists carry: the gb member's figures, in the region's money. */
+const FAMILY_CASES: { family: string; title: string; inputs: [string, string][]; results: string[]; shows: (symbol: string) => string[] }[] = [
+  {
+    family: 'Mortgage',
+    title: 'Mortgage',
+    inputs: [
+      ['mortgage_amount', '150,000'],
+      ['repayment_period', '25'],
+      ['interest_rate', '3.9'],
+    ],
+    results: ['monthly_interest', 'monthly_repayment'],
+    shows: (s) => [`${s}487.50`, `${s}783.49`],
+  },
+  {
+    family: 'Profit',
+    title: 'Increased Profit',
+    inputs: [
+      ['sales', '100,000'],
+      ['cost', '40000'],
+      ['wages', '20000'],
+      ['admin', '10000'],
+      ['other', '5000'],
+    ],
+    results: ['gross_profit', 'net_profit'],
+    shows: (s) => [`${s}40,000.00`, `${s}35,000.00`],
+  },
+  {
+    family: 'Loan',
+    title: 'Loan',
+    inputs: [
+      ['loan_amount', '10,000'],
+      ['loan_apr', '5'],
+      ['loan_period', '3'],
+    ],
+    results: ['monthly_repayment', 'total_repayment', 'total_interest'],
+    shows: (s) => [`${s}299.71`, `${s}10,789.52`, `${s}789.52`],
+  },
+  {
+    family: 'Savings',
+    title: 'Savings',
+    inputs: [
+      ['initial_savings_amount', '1,000'],
+      ['monthly_deposit', '100'],
+      ['average_annual_interest', '5'],
+      ['average_annual_inflation', '2'],
+      ['number_of_years', '10'],
+    ],
+    results: ['total_savings_value', 'in_todays_money', 'capital_investment', 'annual_income'],
+    shows: (s) => [`${s}17,175.24`, `${s}14,089.68`, `${s}17,175.24`, `${s}699.75`],
+  },
+];
+
 describe.skipIf(noChromium()).each(PROFILES)('the regional calculator lists on %s', (device) => {
-  it('the Scottish and Irish lists open their mortgage and profit calculators, which calculate in the region money', async () => {
+  it('the Scottish and Irish lists open their mortgage, profit, loan and savings calculators, which calculate in the region money', async () => {
     const page = await openHome(device);
     await icon(page, 'view.renderCalculatorRegions()').tap();
     for (const [region, symbol, prefix] of [
@@ -172,39 +226,20 @@ describe.skipIf(noChromium()).each(PROFILES)('the regional calculator lists on %
     ] as const) {
       await page.locator(`#main .calculator-region[data-region="${region}"]`).tap();
       await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
-
-      await openFromList(page, `${prefix}Mortgage`, 'mortgage_amount');
-      expect(await subTitle(page).textContent()).toBe('Mortgage');
-      await type(page, 'mortgage_amount', '150,000');
-      await type(page, 'repayment_period', '25');
-      await type(page, 'interest_rate', '3.9');
-      await tap(page, '#main .form .button.calculate');
-      await expect.poll(() => resultsVisible(page)).toBe(true);
-      expect(await shownAll(page, ['monthly_interest', 'monthly_repayment'])).toEqual([`${symbol}487.50`, `${symbol}783.49`]);
-      // Back from the results is the form, then the list.
-      await back(page);
-      await expect.poll(() => resultsVisible(page)).toBe(false);
-      await back(page);
-      await page.locator(`#main .calculator-icon[data-ident="${prefix}Profit"]`).waitFor({ timeout: 10000 });
-
-      await openFromList(page, `${prefix}Profit`, 'sales');
-      expect(await subTitle(page).textContent()).toBe('Increased Profit');
-      for (const [id, value] of [
-        ['sales', '100,000'],
-        ['cost', '40000'],
-        ['wages', '20000'],
-        ['admin', '10000'],
-        ['other', '5000'],
-      ]) {
-        await type(page, id, value);
+      for (const c of FAMILY_CASES) {
+        await page.locator(`#main .calculator-icon[data-ident="${prefix}${c.family}"]`).waitFor({ timeout: 10000 });
+        await openFromList(page, `${prefix}${c.family}`, c.inputs[0][0]);
+        expect(await subTitle(page).textContent()).toBe(c.title);
+        for (const [id, value] of c.inputs) await type(page, id, value);
+        await tap(page, '#main .form .button.calculate');
+        await expect.poll(() => resultsVisible(page)).toBe(true);
+        expect(await shownAll(page, c.results)).toEqual(c.shows(symbol));
+        // Back from the results is the form, then the list.
+        await back(page);
+        await expect.poll(() => resultsVisible(page)).toBe(false);
+        await back(page);
+        await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
       }
-      await tap(page, '#main .form .button.calculate');
-      await expect.poll(() => resultsVisible(page)).toBe(true);
-      expect(await shownAll(page, ['gross_profit', 'net_profit'])).toEqual([`${symbol}40,000.00`, `${symbol}35,000.00`]);
-      await back(page);
-      await expect.poll(() => resultsVisible(page)).toBe(false);
-      await back(page);
-      await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
       await back(page);
       await page.locator('#main .calculator-region[data-region="ie"]').waitFor({ timeout: 10000 });
     }
