@@ -274,10 +274,19 @@ export function safeWebAddress(text: unknown): string | null {
   return protocol === 'http:' || protocol === 'https:' ? address : null;
 }
 
-/** A telephone text reduced to what may be dialled: a leading "+" and the digits. */
+/** What ends the first number of a telephone text: a second number or an extension. */
+const NUMBER_END = /[;,/]|\b(?:or|ext|extn)\b|\sx\s*(?=\d)/i;
+
+/**
+ * A telephone text reduced to what may be dialled: its first number, a leading "+" and the
+ * digits. The trunk "(0)" written after a country code is not dialled from abroad.
+ */
 export function dialNumber(text: unknown): string {
   if (typeof text !== 'string' && typeof text !== 'number') return '';
-  const raw = String(text).trim();
+  const first = String(text).split(NUMBER_END)[0] ?? '';
+  const start = first.search(/[+\d]/);
+  if (start === -1) return '';
+  const raw = first.slice(start).replace(/^\+\s*(\d+)\s*\(\s*0\s*\)/, '+$1');
   const digits = raw.replace(/\D/g, '');
   if (!digits) return '';
   return raw.startsWith('+') ? `+${digits}` : digits;
