@@ -33,19 +33,26 @@ const LABEL_KEYS = [
 
 const LINE_BREAK = /\r\n|\n|\r/g;
 
+/** A `<br>` in an address ends its line, as a line break does: dropped, it would join two words. */
+const BR_TAG = /<br\s*\/?>(?:\r\n|\n|\r)?/gi;
+
 /** The text of an address held as HTML: tags dropped, entities read, line breaks kept. */
 export function addressText(address: string): string {
+  const lines = address.replace(BR_TAG, '\n');
   if (typeof DOMParser === 'function') {
     // A parsed document is inert: nothing in it runs or loads.
-    return new DOMParser().parseFromString(address, 'text/html').body.textContent ?? '';
+    return new DOMParser().parseFromString(lines, 'text/html').body.textContent ?? '';
   }
-  return address.replace(/<[^>]*>/g, '');
+  return lines.replace(/<[^>]*>/g, '');
 }
 
-/** `encodeURI` that gives an empty text for what cannot be encoded (a lone surrogate). */
+/**
+ * `encodeURI` that gives an empty text for what cannot be encoded (a lone surrogate). A "#"
+ * ("Suite #4") is encoded too: left as it is, the maps page would get the address only up to it.
+ */
 export function encodeAddress(address: string): string {
   try {
-    return encodeURI(address);
+    return encodeURI(address).replace(/#/g, '%23');
   } catch {
     return '';
   }

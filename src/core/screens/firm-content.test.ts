@@ -693,6 +693,19 @@ describe('the contact screen', () => {
     expect(alerts()).toEqual([['Message Sent', 'Your message has been sent, thank you.']]);
   });
 
+  it('dials the first number of a telephone text, without the trunk 0 written after the country code', async () => {
+    const offices = [{ id: 1, title: 'York', address: 'York', telephone: '+44 (0)1904 000000 ext. 12' }];
+    w.demo = false;
+    await seed(g, 'accountant', [firmRow({ contact_telephone: '+44 (0)161 496 0123 / 0161 496 0124' }, offices)]);
+    g.view.renderContact();
+    await settle();
+    expect(main().querySelector('.contact-icon.phone')?.getAttribute('href')).toBe('tel:+441614960123');
+    g.view.renderContactSubLocation(1);
+    await settle();
+    expect(main().querySelector('.office-telephone a')?.getAttribute('href')).toBe('tel:+441904000000');
+    expect(text('.office-telephone')).toBe('T +44 (0)1904 000000 ext. 12');
+  });
+
   it("opens the office a link names by its id, not the office at that position of the list", async () => {
     const offices = [
       { id: 7, title: 'York', address: 'York', telephone: '01904 000000' },
@@ -751,6 +764,8 @@ describe('address forms', () => {
     ['lines by LF', 'A\nB', 'A<br>B', 'A%20B'],
     ['CR LF and CR', 'A\r\nB\rC', 'A<br>B<br>C', 'A%20B%20C'],
     ['tags dropped, entities read, markup characters escaped', '<b>Unit 1</b>, A &amp; B<br>\nX/Y?', 'Unit 1, A &amp; B<br>X/Y?', 'Unit%201,%20A%20&%20B%20X/Y?'],
+    ['a <br> ends a line, with or without a line break after it', 'Suite 4<br>Quay St<BR/>\r\nLeeds', 'Suite 4<br>Quay St<br>Leeds', 'Suite%204%20Quay%20St%20Leeds'],
+    ['a "#" is part of the place, not where its address ends', 'Suite #200\n1 Main St', 'Suite #200<br>1 Main St', 'Suite%20%23200%201%20Main%20St'],
     ['empty', '', '', ''],
   ])('%s', (_name, stored, display, oneLine) => {
     expect(addressForms(stored)).toEqual({ display, oneLine });
