@@ -227,6 +227,33 @@ describe('the re-send at start', () => {
     expect(w.posts()).toEqual([]);
   });
 
+  it('changes made in My Details whose upload failed go at the next start of the same version; the start after that is up to date', async () => {
+    world({ storage: { [KEYS.version]: '2', [KEYS.pending]: '2', [KEYS.data]: JSON.stringify({ field_3: 'Ann', field_4: 'a@b.example' }) }, post: { status: 502 } });
+    w.startAtHome();
+    await finish(w.module.Forms.myDetails());
+    await settle();
+    (w.main().querySelector('[name="field_4"]') as HTMLInputElement).value = 'ann@new.example';
+    w.platform.dialogs.answerNext(AGREE);
+    w.submit();
+    await settle();
+    expect(w.posts()).toHaveLength(1);
+    const afterFailure = w.stored();
+    expect(afterFailure[KEYS.saved]).toBe('2');
+
+    world({ storage: afterFailure, form: sampleForm(2) });
+    w.platform.dialogs.answerNext(AGREE);
+    await expect(finish(initialAtStart())).rejects.toThrow();
+    expect(w.posts().map((p) => p.data.field_4)).toEqual(['ann@new.example']);
+    expect(w.drawn).toEqual([]);
+    const afterResend = w.stored();
+    expect(afterResend[KEYS.saved]).toBeUndefined();
+
+    world({ storage: afterResend, form: sampleForm(2) });
+    await expect(finish(initialAtStart())).rejects.toThrow(UP_TO_DATE);
+    expect(w.confirms()).toEqual([]);
+    expect(w.posts()).toEqual([]);
+  });
+
   it('a newer version shows the form with the saved answers instead', async () => {
     world({ storage: failedBefore, form: sampleForm(3) });
     await finish(initialAtStart());

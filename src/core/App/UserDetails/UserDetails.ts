@@ -244,6 +244,14 @@ export function createUserDetails(g: Globals, screens: UserDetailsScreens): User
     }
   };
 
+  const remove = (key: string): void => {
+    try {
+      storage().removeItem(key);
+    } catch (error) {
+      console.log(`[ user-details ] removing ${key} failed: ${errorName(error)}`);
+    }
+  };
+
   /** A stored version; missing (or unreadable) counts as 0. */
   const storedVersion = (key: string): number => {
     const value = versionNumber(read(key) ?? '0');
@@ -283,6 +291,8 @@ export function createUserDetails(g: Globals, screens: UserDetailsScreens): User
       end();
       write(KEYS.data, JSON.stringify(answers));
       copyPending(KEYS.version);
+      // Nothing waits to be sent again any more.
+      remove(KEYS.saved);
     } catch (error) {
       console.log(`[ user-details ] the upload failed: ${errorName(error)}`);
       end();
@@ -359,9 +369,12 @@ export function createUserDetails(g: Globals, screens: UserDetailsScreens): User
       const form = await fetchForm();
       const version = versionNumber(form.version);
       if (Number.isNaN(version)) console.log('[ user-details ] the form has no numeric version: it is shown at every start');
-      if (version <= storedVersion(KEYS.version)) throw new Error(UP_TO_DATE);
+      // Answers whose upload failed still wait, also when they were changes to an accepted
+      // version (My Details): that version is not "up to date" until they have gone.
+      const resend = read(KEYS.saved) !== null && version <= storedVersion(KEYS.saved);
+      if (version <= storedVersion(KEYS.version) && !resend) throw new Error(UP_TO_DATE);
       if (!Array.isArray(form.fields) || form.fields.length === 0) throw new Error(NO_FIELDS);
-      if (version <= storedVersion(KEYS.saved)) {
+      if (resend) {
         // Answers whose upload failed go again, asked as the first time; no form is shown. At
         // start the system splash still covers the page, and the question must be seen.
         void g.platform.splash.hide();
