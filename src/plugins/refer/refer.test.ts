@@ -82,6 +82,8 @@ describe('the share texts', () => {
     const bare = { ...parts, link: '', handle: '' };
     expect(shareTexts(bare).sms.endsWith('Join by visiting:\r\r')).toBe(true);
     expect(shareTexts(bare).tweet.startsWith('@\u00a0Using')).toBe(true);
+    // A handle the firm wrote with its "@" is mentioned once.
+    expect(shareTexts({ ...parts, handle: ' @demo ' }).tweet).toBe(shareTexts(parts).tweet);
     expect(linkedInAddress(bare)).toBe(
       `https://www.linkedin.com/shareArticle?mini=true&url=&title=Join%20Demo%20%26%20Co&summary=${encodeURIComponent(shareTexts(bare).linkedinSummary)}&source=`,
     );

@@ -48,7 +48,8 @@ export function shareTexts(p: ShareParts) {
   const join = `Join ${p.firm} today by using my referral code ${p.code}`;
   return {
     facebook: `${join} and ${p.offer}. All you have to do is quote my code when you join. It is so simple.\r\n\r\n${FANTASTIC}`,
-    tweet: `@${p.handle}${NBSP}Using my ${p.firm} referral code ${p.code} and ${p.offer}`,
+    // A handle set with its "@" (or spaces around it) would mention "@@firm", nobody.
+    tweet: `@${p.handle.trim().replace(/^@+/, '')}${NBSP}Using my ${p.firm} referral code ${p.code} and ${p.offer}`,
     linkedinTitle: `Join ${p.firm}`,
     linkedinSummary: `${join}. ${FANTASTIC}`,
     sms: `${join} and ${p.offer}.\r\r${FANTASTIC}\r\rJoin by visiting:\r\r${p.link}`,
