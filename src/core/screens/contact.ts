@@ -76,10 +76,13 @@ export const telLink = (telephone: unknown): string => {
   return number ? `tel:${number}` : '';
 };
 
-/** The `mailto:` address of an e-mail text; empty when it is no plain address. */
+/** An address inside an e-mail text: "mailto:", a display name or a second address around it. */
+const MAIL_ADDRESS = /[^\s@<>"?&,;:()]+@[^\s@<>"?&,;:()/]+/;
+
+/** The `mailto:` address of an e-mail text (its first address); empty when it holds none. */
 export const mailLink = (email: unknown): string => {
-  const address = text(email).trim();
-  return /^[^\s@<>"?&]+@[^\s@<>"?&]+$/.test(address) ? `mailto:${address}` : '';
+  const address = MAIL_ADDRESS.exec(text(email))?.[0] ?? '';
+  return address ? `mailto:${address}` : '';
 };
 
 export const skypeLink = (name: unknown): string => {

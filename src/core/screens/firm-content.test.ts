@@ -706,6 +706,20 @@ describe('the contact screen', () => {
     expect(text('.office-telephone')).toBe('T +44 (0)1904 000000 ext. 12');
   });
 
+  it.each([
+    ['mailto:hello@firm.example', 'mailto:hello@firm.example'],
+    ['Demo Accountants <hello@firm.example>', 'mailto:hello@firm.example'],
+    ['hello@firm.example; tax@firm.example', 'mailto:hello@firm.example'],
+    ['hello@firm.example / tax@firm.example', 'mailto:hello@firm.example'],
+    ['no address', null],
+  ])('the e-mail icon of %j writes to %j', async (email, href) => {
+    w.demo = false;
+    await seed(g, 'accountant', [firmRow({ contact_email: email })]);
+    g.view.renderContact();
+    await settle();
+    expect(main().querySelector('.contact-icon.email')?.getAttribute('href')).toBe(href);
+  });
+
   it("opens the office a link names by its id, not the office at that position of the list", async () => {
     const offices = [
       { id: 7, title: 'York', address: 'York', telephone: '01904 000000' },
