@@ -85,9 +85,10 @@ export const mailLink = (email: unknown): string => {
   return address ? `mailto:${address}` : '';
 };
 
+/** The `skype:` address of a Skype name; the ":" of a "live:" name stays, or Skype finds nobody. */
 export const skypeLink = (name: unknown): string => {
   const value = text(name).trim();
-  return value ? `skype:${encodeURIComponent(value)}` : '';
+  return value ? `skype:${encodeURIComponent(value).replace(/%3A/gi, ':')}` : '';
 };
 
 /** An office's key, as its links carry it: its `id`, or its position when it has none. */

@@ -3,7 +3,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Globals, HistoryEntry } from '../../globals';
-import { addressForms } from './contact';
+import { addressForms, skypeLink } from './contact';
 import { PROFILE_NOT_FOUND } from './profiles';
 import {
   commands,
@@ -655,6 +655,8 @@ describe('the contact screen', () => {
     await settle();
     expect(main().querySelectorAll('.contact-icons .contact-icon')).toHaveLength(6);
     expect(main().querySelector('.contact-icon.skype')?.getAttribute('href')).toBe('skype:demo.accountants');
+    expect(skypeLink('live:.cid.8f3a')).toBe('skype:live:.cid.8f3a');
+    expect(skypeLink('demo?call&x')).toBe('skype:demo%3Fcall%26x');
     tap('.contact-icon.contacts');
     await settle();
     expect(w.platform.contacts.saved).toEqual([
