@@ -149,6 +149,35 @@ describe.skipIf(noChromium())('the user-details questionnaire', () => {
     await page.context().close();
   });
 
+  it('a change made in My Details whose upload failed is sent at the next start, and the start after is quiet', async () => {
+    await setVersion(1);
+    const page = await harness.open();
+    await form(page).waitFor({ timeout: 30000 });
+    await fillAndRegister(page, 'Ann Lee', 'ann@example.com');
+    await answerNotice(page, 'Agree');
+    await home(page).waitFor({ timeout: 10000 });
+
+    await harness.fault({ match: '/prod/user', kind: 'status', status: 503, times: 1 });
+    await page.locator('#main [data-command="App.UserDetails.Forms.myDetails()"]').tap();
+    await form(page).waitFor({ timeout: 10000 });
+    await fillAndRegister(page, 'Ann Lee', 'ann@new.example');
+    await answerNotice(page, 'Agree');
+    await home(page).waitFor({ timeout: 10000 });
+    expect((await received()).map((u) => u.data.field_4)).toEqual(['ann@example.com']);
+
+    await page.reload();
+    await notice(page).waitFor({ timeout: 30000 });
+    await answerNotice(page, 'Agree');
+    await home(page).waitFor({ timeout: 10000 });
+    expect((await received()).map((u) => u.data.field_4)).toEqual(['ann@example.com', 'ann@new.example']);
+
+    await page.reload();
+    await home(page).waitFor({ timeout: 30000 });
+    expect(await notice(page).count()).toBe(0);
+    expect(await received()).toHaveLength(2);
+    await page.context().close();
+  });
+
   it.each(['ios', 'android'] as const)('the My Details icon opens the saved answers; back returns home (%s)', async (device) => {
     const page = await harness.open({ device });
     await home(page).waitFor({ timeout: 30000 });
