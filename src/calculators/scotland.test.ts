@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import gbContractorRows from '../../server/fixtures/calcs/gb/Contractor.json';
 import gbDividendRows from '../../server/fixtures/calcs/gb/DividendSalary.json';
 import scContractorRows from '../../server/fixtures/calcs/sc/ScoContractor.json';
+import scCorporationRows from '../../server/fixtures/calcs/sc/ScoCorporationTax.json';
 import scDividendRows from '../../server/fixtures/calcs/sc/ScoDividendSalary.json';
 import { PACKS } from '../lang/packs';
 import { RATES_UNAVAILABLE_ALERT } from './calculator';
@@ -287,6 +288,23 @@ describe('ScoCorporationTax', () => {
     const calc = open(ScoCorporationTax, variables);
     expect(run(calc, { company_profits: profit, tax_year: year }, ['tax'])).toEqual(['']);
     expect(host.alerts).toEqual([{ title: 'Please Note', message: INVALID_YEAR_ALERT, button: 'OK' }]);
+  });
+
+  it('the server rows: a rate for every offered year up to 2022/23, at the published rates and fractions', () => {
+    const variables = asVariables(scCorporationRows);
+    open(ScoCorporationTax, variables);
+    const offered = (years() as [string, boolean][]).map(([year]) => year).filter((year) => year <= '2022/23');
+    expect(offered).toHaveLength(14);
+    for (const year of offered) {
+      for (const profit of ['200000', '500000', '2000000']) run(open(ScoCorporationTax, variables), { company_profits: profit, tax_year: year }, ['tax']);
+    }
+    expect(host.alerts).toEqual([]);
+    const cells = (profit: string, year: string) => run(open(ScoCorporationTax, variables), { company_profits: profit, tax_year: year }, CORPORATION_CELLS);
+    // 21% main rate less (1,500,000 − 500,000) × 1/400.
+    expect(cells('500000', '2014/15')).toEqual(['£105,000.00', '£2,500.00', '£102,500.00', '£397,500.00']);
+    expect(cells('500000', '2016/17')).toEqual(['£100,000.00', '£0.00', '£100,000.00', '£400,000.00']);
+    expect(cells('200000', '2022/23')).toEqual(['£38,000.00', '£0.00', '£38,000.00', '£162,000.00']);
+    expect(cells('200000', '2009/10')).toEqual(['£42,000.00', '£0.00', '£42,000.00', '£158,000.00']);
   });
 
   it('its twin’s cells in every year both tables hold', () => {
