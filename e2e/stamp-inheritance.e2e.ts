@@ -69,7 +69,7 @@ describe.skipIf(noChromium()).each(PROFILES)('stamp duty and inheritance tax on 
     await type(page, 'purchase_price', '250,000');
     await page.keyboard.press('Enter');
     await expect.poll(() => resultsVisible(page)).toBe(true);
-    expect(await shown(page, 'stamp_duty')).toBe('£2,499.00');
+    expect(await shown(page, 'stamp_duty')).toBe('£2,500.00');
     await page.context().close();
   });
 

@@ -97,10 +97,11 @@ describe('the worked table with the code defaults', () => {
     ['999', 'shares', '£0.00', '£0.00'],
     ['1000', 'shares', '£0.00', '£5.00'],
     ['125001', 'residential', '£0.00', '£0.00'],
-    ['250000', 'residential', '£2,499.00', '£2,499.00'],
-    ['300000', 'residential', '£4,999.00', '£4,999.00'],
-    ['1000000', 'residential', '£43,749.00', '£43,749.00'],
-    ['2000000', 'residential', '£153,749.00', '£153,749.00'],
+    ['125050', 'residential', '£1.00', '£1.00'],
+    ['250000', 'residential', '£2,500.00', '£2,500.00'],
+    ['300000', 'residential', '£5,000.00', '£5,000.00'],
+    ['1000000', 'residential', '£43,750.00', '£43,750.00'],
+    ['2000000', 'residential', '£153,750.00', '£153,750.00'],
     ['150000', 'non-residential', '£0.00', '£0.00'],
     ['200000', 'non-residential', '£1,000.00', '£1,500.00'],
     ['300000', 'non-residential', '£4,500.00', '£4,500.00'],
@@ -111,8 +112,8 @@ describe('the worked table with the code defaults', () => {
     ['300001', 'shares', '£1,500.01', '£1,505.00'],
     ['1001', 'shares', '£10.00', '£10.00'],
     // A thousands comma vanishes.
-    ['250,000', 'residential', '£2,499.00', '£2,499.00'],
-    // 2,499.98 + 2.02 is exactly 2,502, however the binary sum falls.
+    ['250,000', 'residential', '£2,500.00', '£2,500.00'],
+    // 2,500 + 2.02 is 2,502.02: whole pounds only.
     ['250040.40', 'residential', '£2,502.00', '£2,502.00'],
   ])('%s %s: GB %s, Scotland %s', (price, type, gb, sc) => {
     expect(run(open(StampDuty), price, type)).toBe(gb);
@@ -136,7 +137,7 @@ describe('the settings', () => {
 
   it('a band list with a third band changes only the GB non-residential duty', () => {
     expect(run(open(StampDuty, { non_residential_bands: THIRD_BAND }), '1000000', 'non-residential')).toBe('£64,500.00');
-    expect(run(open(StampDuty, { non_residential_bands: THIRD_BAND }), '300000', 'residential')).toBe('£4,999.00');
+    expect(run(open(StampDuty, { non_residential_bands: THIRD_BAND }), '300000', 'residential')).toBe('£5,000.00');
     expect(run(open(ScoStampDuty, { non_residential_bands: THIRD_BAND }), '1000000', 'non-residential')).toBe('£35,250.00');
   });
 
@@ -159,7 +160,7 @@ describe('the settings', () => {
       '2015_perc_a', '2015_perc_b', '2015_perc_c', '2015_perc_d', ...own,
     ];
     expect(missing.map((l) => /: \w+\.(\w+) /.exec(l)?.[1]).sort()).toEqual([...names].sort());
-    expect(missing).toContain(`Missing calculator variable: ${cls.meta.ident}.2015_bracket_a (default: 125001)`);
+    expect(missing).toContain(`Missing calculator variable: ${cls.meta.ident}.2015_bracket_a (default: 125000)`);
   });
 
   it.each(['not json', '{"from":1}', '[{"from":150000}]', '[{"rate":"0.02"}]'])(
@@ -173,7 +174,7 @@ describe('the settings', () => {
         expect(host.logs).toContain('Broken calculator variable: StampDuty.non_residential_bands (no rates to charge with)');
       }
       // Scotland never reads the list.
-      expect(run(open(ScoStampDuty, { non_residential_bands: stored }), '300000', 'residential')).toBe('£4,999.00');
+      expect(run(open(ScoStampDuty, { non_residential_bands: stored }), '300000', 'residential')).toBe('£5,000.00');
     },
   );
 });

@@ -15,8 +15,8 @@ export type PurchaseType = 'shares' | 'residential' | 'non-residential';
 export const STAMP_DUTY_DEFAULTS = {
   base_value_minimum: '1000',
   sharesPercentage: '0.005',
-  // The first slice starts at 125001, not 125000.
-  '2015_bracket_a': '125001',
+  // The 2% slice is the part of the price above 125,000: 250,000 pays 2,500, not 2,499.
+  '2015_bracket_a': '125000',
   '2015_bracket_b': '250000',
   '2015_bracket_c': '925000',
   '2015_bracket_d': '1500000',
@@ -63,8 +63,8 @@ export function scoShareDuty(price: number, s: Pick<StampDutySettings, 'base_val
 }
 
 /**
- * A sum of slices cut down to whole pounds, on its decimal value: 2,499.98 + 2.02 is 2,502,
- * which the binary sum puts just below.
+ * A sum of slices cut down to whole pounds, on its decimal value, so a sum that is whole in
+ * decimals is never put a pound lower by its binary form.
  */
 const wholePounds = (duty: number): number => floorDecimal(tidy(duty), 0);
 
