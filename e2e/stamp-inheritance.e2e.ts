@@ -42,9 +42,10 @@ describe.skipIf(noChromium()).each(PROFILES)('stamp duty and inheritance tax on 
   });
 
   it.each([
-    ['gb', 'StampDuty', 'Inheritance', '£1,500.01'],
-    ['sc', 'ScoStampDuty', 'ScoInheritance', '£1,505.00'],
-  ] as const)('%s: both listed; shares without a tap, then residential land with a comma', async (region, stamp, inheritance, shares) => {
+    ['gb', 'StampDuty', 'Inheritance', '£1,500.01', '£2,500.00'],
+    // The server's Scottish rows charge Land and Buildings Transaction Tax.
+    ['sc', 'ScoStampDuty', 'ScoInheritance', '£1,505.00', '£2,100.00'],
+  ] as const)('%s: both listed; shares without a tap, then residential land with a comma', async (region, stamp, inheritance, shares, house) => {
     const page = await openList(device, region);
     expect(await icons(page)).toEqual(expect.arrayContaining([stamp, inheritance]));
     await openCalculator(page, stamp, 'purchase_price');
@@ -69,7 +70,7 @@ describe.skipIf(noChromium()).each(PROFILES)('stamp duty and inheritance tax on 
     await type(page, 'purchase_price', '250,000');
     await page.keyboard.press('Enter');
     await expect.poll(() => resultsVisible(page)).toBe(true);
-    expect(await shown(page, 'stamp_duty')).toBe('£2,500.00');
+    expect(await shown(page, 'stamp_duty')).toBe(house);
     await page.context().close();
   });
 

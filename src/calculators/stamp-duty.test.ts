@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import scoRows from '../../server/fixtures/calcs/sc/ScoStampDuty.json';
 import { expectKeysDefined, packedLang, recordingLang } from '../../test/support/recording-lang';
 import { StampDuty } from './gb/stamp-duty';
 import { createMemoryHost, type MemoryHost } from './memory-host';
@@ -147,6 +148,19 @@ describe('the settings', () => {
     expect(run(open(ScoStampDuty, rows), '5000', 'shares')).toBe('£50.00');
     expect(run(open(StampDuty, rows), '250000', 'residential')).toBe('£2,500.00');
     expect(run(open(ScoStampDuty, rows), '200000', 'non-residential')).toBe('£3,000.00');
+  });
+
+  it('the Scottish server rows charge Land and Buildings Transaction Tax', () => {
+    const rows = Object.fromEntries(scoRows.map((r) => [r.field, String(r.value)]));
+    const sco = (price: string, type: string) => run(open(ScoStampDuty, rows), price, type);
+    expect(sco('145000', 'residential')).toBe('£0.00');
+    expect(sco('250,000', 'residential')).toBe('£2,100.00');
+    // The published example: 2,100 + 3,750 + 500.
+    expect(sco('330000', 'residential')).toBe('£6,350.00');
+    expect(sco('1000000', 'residential')).toBe('£78,350.00');
+    expect(sco('300000', 'non-residential')).toBe('£3,500.00');
+    expect(sco('300001', 'shares')).toBe('£1,505.00');
+    expect(host.alerts).toEqual([]);
   });
 
   it.each<[CalculatorClass, string, string[]]>([
