@@ -42,7 +42,7 @@ describe.skipIf(noChromium()).each(PROFILES)('stamp duty and inheritance tax on 
   });
 
   it.each([
-    ['gb', 'StampDuty', 'Inheritance', '£1,500.01', '£2,500.00'],
+    ['gb', 'StampDuty', 'Inheritance', '£1,505.00', '£2,500.00'],
     // The server's Scottish rows charge Land and Buildings Transaction Tax.
     ['sc', 'ScoStampDuty', 'ScoInheritance', '£1,505.00', '£2,100.00'],
   ] as const)('%s: both listed; shares without a tap, then residential land with a comma', async (region, stamp, inheritance, shares, house) => {

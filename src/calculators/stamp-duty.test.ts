@@ -96,7 +96,8 @@ describe.each([
 describe('the worked table with the code defaults', () => {
   it.each<[string, string, string, string]>([
     ['999', 'shares', '£0.00', '£0.00'],
-    ['1000', 'shares', '£0.00', '£5.00'],
+    // Shares pay only above 1,000, rounded up to a multiple of 5 at every size.
+    ['1000', 'shares', '£0.00', '£0.00'],
     ['125001', 'residential', '£0.00', '£0.00'],
     ['125050', 'residential', '£1.00', '£1.00'],
     ['250000', 'residential', '£2,500.00', '£2,500.00'],
@@ -108,9 +109,10 @@ describe('the worked table with the code defaults', () => {
     ['300000', 'non-residential', '£4,500.00', '£4,500.00'],
     ['400000', 'non-residential', '£9,500.00', '£8,250.00'],
     ['1000000', 'non-residential', '£39,500.00', '£35,250.00'],
-    // Around the share rounding: 999.995 rises to 1000; from 1000 GB shows the penny.
+    // Around the share rounding: 999.995 rises to 1000, and 1,500.005 to 1,505.
     ['199999', 'shares', '£1,000.00', '£1,000.00'],
-    ['300001', 'shares', '£1,500.01', '£1,505.00'],
+    ['300001', 'shares', '£1,505.00', '£1,505.00'],
+    ['200000', 'shares', '£1,000.00', '£1,000.00'],
     ['1001', 'shares', '£10.00', '£10.00'],
     // A thousands comma vanishes.
     ['250,000', 'residential', '£2,500.00', '£2,500.00'],
@@ -124,7 +126,7 @@ describe('the worked table with the code defaults', () => {
   });
 
   it('a calculation without a tap on the purchase type charges shares', () => {
-    expect(run(open(StampDuty), '300001')).toBe('£1,500.01');
+    expect(run(open(StampDuty), '300001')).toBe('£1,505.00');
     expect(run(open(ScoStampDuty), '300001')).toBe('£1,505.00');
   });
 });
@@ -145,7 +147,7 @@ describe('the settings', () => {
   it('the synced figures replace the defaults', () => {
     const rows = { base_value_minimum: '5000', sharesPercentage: '0.01', '2015_bracket_a': '125000', nonBracketB: '100000' };
     expect(run(open(StampDuty, rows), '5000', 'shares')).toBe('£0.00');
-    expect(run(open(ScoStampDuty, rows), '5000', 'shares')).toBe('£50.00');
+    expect(run(open(ScoStampDuty, rows), '5001', 'shares')).toBe('£55.00');
     expect(run(open(StampDuty, rows), '250000', 'residential')).toBe('£2,500.00');
     expect(run(open(ScoStampDuty, rows), '200000', 'non-residential')).toBe('£3,000.00');
   });

@@ -1,8 +1,7 @@
 // Stamp duty on a purchase of shares, residential land or non-residential land. Both
-// regions share the form and the residential slices; Great Britain rounds small share
-// duties up to a multiple of 5 and runs non-residential land through a band list, while
-// Scotland charges shares from the minimum itself, always rounds them up, and has two
-// fixed non-residential slices.
+// regions share the form, the share duty (above the minimum, rounded up to a multiple of 5)
+// and the residential slices; Great Britain runs non-residential land through a band list,
+// while Scotland has two fixed non-residential slices.
 
 import { ceilDecimal, floorDecimal, tidy } from '../core/money';
 import { Calculator, RATES_UNAVAILABLE_ALERT } from './calculator';
@@ -51,15 +50,14 @@ export function readPrice(value: unknown): number {
 /** The smallest multiple of 5 not below the amount, on its written decimal value. */
 const upToFive = (amount: number): number => ceilDecimal(amount / 5, 0) * 5;
 
-/** Great Britain: nothing at or below the minimum; below 1000 raised to a multiple of 5, from 1000 to the penny. */
+/** Nothing at or below the minimum; above it the duty is raised to a multiple of 5 at every size. */
 export function gbShareDuty(price: number, s: Pick<StampDutySettings, 'base_value_minimum' | 'sharesPercentage'>): number {
-  const duty = price > s.base_value_minimum ? s.sharesPercentage * price : 0;
-  return duty < 1000 ? upToFive(duty) : duty;
+  return price > s.base_value_minimum ? upToFive(s.sharesPercentage * price) : 0;
 }
 
-/** Scotland: from the minimum itself, always raised to a multiple of 5. */
+/** Share duty is the United Kingdom's in Scotland too: the same rule. */
 export function scoShareDuty(price: number, s: Pick<StampDutySettings, 'base_value_minimum' | 'sharesPercentage'>): number {
-  return price >= s.base_value_minimum ? upToFive(s.sharesPercentage * price) : 0;
+  return gbShareDuty(price, s);
 }
 
 /**
