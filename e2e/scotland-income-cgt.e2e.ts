@@ -93,7 +93,8 @@ describe.skipIf(noChromium()).each(PROFILES)('the Scottish income tax and capita
     await calculate(page);
     expect(await page.locator('#main #period_summary').textContent()).toBe('Annual Summary');
     expect(await shownAll(page, PERIOD.map((id) => `summary_${id}`))).toEqual([
-      '£36,000.00', '£10,600.00', '£25,400.00', '£137.80', '£2,555.55', '£5,080.00', '£28,226.65', '£7,773.35',
+      // The server's current year, 2017/18.
+      '£36,000.00', '£11,500.00', '£24,500.00', '£148.20', '£2,505.24', '£4,900.00', '£28,446.56', '£7,553.44',
     ]);
     expect(await annualVisible(page)).toBe(false);
 
@@ -103,7 +104,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the Scottish income tax and capita
     await calculate(page);
     expect(await page.locator('#main #period_summary').textContent()).toBe('Weekly Summary');
     expect(await annualVisible(page)).toBe(true);
-    expect(await shownAll(page, ['summary_national_insurance', 'gross_income', 'national_insurance'])).toEqual(['£2.65', '£52,000.00', '£137.80']);
+    expect(await shownAll(page, ['summary_national_insurance', 'gross_income', 'national_insurance'])).toEqual(['£2.85', '£52,000.00', '£148.20']);
     await page.context().close();
   });
 

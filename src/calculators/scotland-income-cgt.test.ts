@@ -4,6 +4,8 @@
 // worked examples, the disposal list's limits and texts, the date check and the relief rows.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import scoCapitalGainsRows from '../../server/fixtures/calcs/sc/ScoCapitalGains.json';
+import scoIncomeTaxRows from '../../server/fixtures/calcs/sc/ScoIncomeTax.json';
+import scoIncomeTaxPrevRows from '../../server/fixtures/calcs/sc/ScoIncomeTax_prev.json';
 import { createRunCommand } from '../core/commands';
 import type { Globals, RowList } from '../globals';
 import { packedLang } from '../../test/support/recording-lang';
@@ -144,6 +146,22 @@ describe('Scottish income tax', () => {
       current.answer();
       prev.answer();
       expect(classTwo()).toBe('£156.00');
+    });
+
+    it('the server rows: each option has its own complete year, 2017/18 current and 2016/17 previous', () => {
+      host.calcs.splice(0);
+      const stored = (calculator: string, rows: { field: string; value: unknown }[]) =>
+        rows.map((r) => ({ calculator, field: r.field, value: String(r.value) }));
+      host.calcs.push(...stored('ScoIncomeTax', scoIncomeTaxRows), ...stored('ScoIncomeTax_prev', scoIncomeTaxPrevRows));
+      const year = (value: string) => {
+        run(value);
+        reads.shift()?.answer();
+        calculate('36000', 'annually');
+        return annualCells();
+      };
+      expect(year('current')).toEqual(['£36,000.00', '£11,500.00', '£24,500.00', '£148.20', '£2,505.24', '£4,900.00', '£28,446.56', '£7,553.44']);
+      expect(year('prev')).toEqual(['£36,000.00', '£11,000.00', '£25,000.00', '£145.60', '£2,514.60', '£5,000.00', '£28,339.80', '£7,660.20']);
+      expect(host.logs.filter((l) => l.startsWith('Missing calculator variable'))).toEqual([]);
     });
 
     it('Previous with no previous-year rows gives the results of Current with none', () => {
