@@ -416,7 +416,7 @@ describe('Scottish capital gains', () => {
     const bands = scoCapitalGainsRows.find((r) => r.field === 'bands')?.value as Record<string, unknown>;
     const offered = taxYearSpecs(new Date(2026, 3, 6, 12)).map((spec) => spec.id);
     expect(offered[0]).toBe('2026');
-    for (const year of offered) expect(yearRecord(bands[year], ['basic', 'higher', 'entrepreneur']), year).toBeDefined();
+    for (const year of offered) expect(yearRecord(bands[year], ['basic', 'higher', 'entrepreneur']), String(year)).toBeDefined();
     for (const year of ['2011', '2012', '2013', '2014', '2015']) {
       expect(yearRecord(bands[year], ['basic', 'higher', 'entrepreneur'])?.cgt).toEqual({ basic: 0.18, higher: 0.28, entrepreneur: 0.1 });
     }
