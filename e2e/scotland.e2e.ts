@@ -1,6 +1,6 @@
 // The Scottish business calculators in the browser, from the demo firm (region gb): the
-// Scotland list, dividend versus salary on the 2016/17 record, corporation tax on its
-// defaults, advanced tax through the firm's calculator policy, and the contractor with no
+// Scotland list, dividend versus salary on the 2016/17 record, corporation tax on the
+// server's rates, advanced tax through the firm's calculator policy, and the contractor with no
 // rows stored while the page's sync fails.
 
 import type { Page } from 'playwright-core';
@@ -69,7 +69,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the Scottish business calculators 
     await page.context().close();
   });
 
-  it('Corporation Tax on its defaults: 2009/10 chosen, a profit of 0, then 200,000 at 21%', async () => {
+  it('Corporation Tax on the server rates: 2009/10 chosen, a profit of 0, then 200,000 at 21%', async () => {
     const page = await openScotland(device);
     await openFromList(page, 'ScoCorporationTax', 'company_profits');
     expect(await title(page)).toBe('Corporation Tax');
@@ -85,6 +85,15 @@ describe.skipIf(noChromium()).each(PROFILES)('the Scottish business calculators 
     await page.keyboard.press('Enter');
     await expect.poll(() => resultsVisible(page)).toBe(true);
     expect(await shownAll(page, CORPORATION_RESULTS)).toEqual(['£42,000.00', '£0.00', '£42,000.00', '£158,000.00']);
+
+    // A year past the built-in tables: 21% less the marginal relief of 1/400.
+    await tap(page, '#main .results .button.restart');
+    await expect.poll(() => resultsVisible(page)).toBe(false);
+    await formShown(page, 'company_profits');
+    await page.locator('#main #tax_year').selectOption('2014/15');
+    await type(page, 'company_profits', '500000');
+    await calculate(page);
+    expect(await shownAll(page, CORPORATION_RESULTS)).toEqual(['£105,000.00', '£2,500.00', '£102,500.00', '£397,500.00']);
     await page.context().close();
   });
 
