@@ -26,6 +26,10 @@ describe('units and conversions', () => {
     [12.34, 7.71],
     [8, 5],
     [0.04, 0.03],
+    // Exact halves whose float product falls just below them still go upward.
+    [8.04, 5.03],
+    [32.12, 20.08],
+    [128.04, 80.03],
     [0, 0],
   ])('%d km shows as %d M', (km, miles) => {
     expect(kmToMiles(km)).toBe(miles);

@@ -3,7 +3,7 @@
 // label but stay two records); the driver's settings are the first MILEAGE_SETTINGS row.
 
 import type { AppNamespace, ErrorCallback, Globals, Row, SqlValue } from '../../../globals';
-import { formatShortest, roundDecimal } from '../../money';
+import { formatShortest, roundDecimal, tidy } from '../../money';
 import { runStatement, rowArray } from '../../database';
 import { installLegacyMileage } from './legacy';
 
@@ -70,7 +70,8 @@ export const isMiles = (unit: unknown): boolean => unit === 'M';
 
 /** Kilometres shown in miles: km × 5 / 8 to two decimals, halves upward (1.6 km to the mile). */
 export function kmToMiles(km: number): number {
-  return roundDecimal(km * 62.5, 0) / 100;
+  // The product's float noise is taken off first: 8.04 × 62.5 is 502.49999999999994, a half.
+  return roundDecimal(tidy(km * 62.5), 0) / 100;
 }
 
 /** Miles typed by the user, in kilometres, not rounded. */
