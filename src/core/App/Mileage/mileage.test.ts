@@ -41,6 +41,15 @@ describe('units and conversions', () => {
     expect(milesToKm(1.3)).toBeCloseTo(2.08, 12);
   });
 
+  it('miles typed become the decimal kilometres they are, and a miles odometer the decimal sum, never float noise', () => {
+    expect([0.7, 1.1, 2.1, 1.35].map((mi) => numberText(milesToKm(mi)))).toEqual(['1.12', '1.76', '3.36', '2.16']);
+    expect([numberText(odometerEnd(1000.1, 0.02, 'M')), numberText(odometerEnd(52345.6, 0.07, 'M')), numberText(odometerEnd(0.1, 0.2, 'K'))]).toEqual([
+      '1000.1125',
+      '52345.64375',
+      '0.3',
+    ]);
+  });
+
   it.each([
     ['M', 1000, 12.34, 1007.7125],
     ['K', 1000, 12.34, 1012.34],

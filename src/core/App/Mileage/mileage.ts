@@ -74,14 +74,17 @@ export function kmToMiles(km: number): number {
   return roundDecimal(tidy(km * 62.5), 0) / 100;
 }
 
+// Not rounded, but without the float noise of the product (0.7 miles is 1.12 km, not
+// 1.1199999999999999), which every screen and export would print.
+
 /** Miles typed by the user, in kilometres, not rounded. */
 export function milesToKm(miles: number): number {
-  return (miles * 8) / 5;
+  return tidy((miles * 8) / 5);
 }
 
 /** The odometer at the end of a recorded trip: start plus the distance in the settings unit, not rounded. */
 export function odometerEnd(start: number, km: number, unit: unknown): number {
-  return isMiles(unit) ? start + (km * 5) / 8 : start + km;
+  return tidy(isMiles(unit) ? start + (km * 5) / 8 : start + km);
 }
 
 /** A number as written into a screen or an export: shortest form, no trailing zeros, no exponent. */

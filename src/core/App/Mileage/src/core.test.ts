@@ -308,6 +308,7 @@ describe('hand entry', () => {
 
   it.each([
     ['M', '5', 8],
+    ['M', '0.7', 1.12],
     ['K', '5', '5'],
   ])('with unit %s a Distance of %s is stored as %s', async (unit, typed, stored) => {
     await start();

@@ -4,7 +4,7 @@
 import type { Globals, SqlValue } from '../../../../globals';
 import type { PositionFix } from '../../../../platform/backgroundTracking';
 import { isDecimal, roundDecimal } from '../../../money';
-import { defaultSettings, type MileageSettingsRecord, type MileageStore, mileageOf, type TripRecord } from '../mileage';
+import { defaultSettings, type MileageSettingsRecord, type MileageStore, milesToKm, mileageOf, type TripRecord } from '../mileage';
 import { checkOldRecords, type MiscFunctions, SETTINGS_FILE } from '../miscFunctions';
 
 const EARTH_RADIUS_KM = 6371;
@@ -55,7 +55,7 @@ export function legacyTrip(record: string, n: number): TripRecord | null {
   let distance: SqlValue = fields[5] ?? '';
   if (fields[12] === 'M') {
     if (!isDecimal(String(distance))) return null;
-    distance = (Number(distance) / 5) * 8;
+    distance = milesToKm(Number(distance));
   }
   return {
     label: `Trip #${s}${n}`,
