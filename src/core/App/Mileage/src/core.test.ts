@@ -282,6 +282,34 @@ describe('settings', () => {
     ]);
     expect(dialogs().at(-1)).toMatchObject({ title: 'Saved', message: 'Your updated settings have now been saved.' });
   });
+
+  it('saves once however often Save is tapped while it is written; a failed write may be tried again', async () => {
+    await start();
+    core.settings();
+    await settle();
+    setField('settings_driver_name', 'Dana');
+    await raw(w.g, ["CREATE TRIGGER no_settings BEFORE INSERT ON MILEAGE_SETTINGS BEGIN SELECT RAISE(ABORT, 'the store is full'); END", []]);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    core.saveSettings();
+    await settle();
+    log.mockRestore();
+    expect(await settingsRows(w.g)).toEqual([]);
+    await raw(w.g, ['DROP TRIGGER no_settings', []]);
+    const entries = w.g.view.history_data.length;
+    for (let i = 0; i < 3; i++) core.saveSettings();
+    await settle();
+    expect((await settingsRows(w.g)).map((r) => r.driver_name)).toEqual(['Dana']);
+    expect(dialogs().filter((d) => d.title === 'Saved')).toHaveLength(1);
+    // One home opened, so one Back leaves it.
+    expect(w.g.view.history_data.length).toBe(entries + 1);
+    // The screen opened again saves again.
+    core.settings();
+    await settle();
+    setField('settings_driver_name', 'Lee');
+    core.saveSettings();
+    await settle();
+    expect((await settingsRows(w.g)).map((r) => r.driver_name)).toEqual(['Lee']);
+  });
 });
 
 describe('hand entry', () => {

@@ -208,6 +208,9 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
     return synced;
   };
 
+  // A second tap on Save while the first is written would save twice: two alerts, two homes.
+  let settingsSaving = false;
+
   const core: MileageCore = {
     home() {
       const tour = !tourSeen(g.platform.storage, TOUR_KEY);
@@ -273,6 +276,7 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
     },
 
     settings() {
+      settingsSaving = false;
       store().settings((rows) => {
         const first: Row = rows[0] ?? {};
         const html = page(
@@ -292,6 +296,7 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
     },
 
     saveSettings() {
+      if (settingsSaving) return;
       const record = {
         driver_name: field('settings_driver_name'),
         employee_id: field('settings_employee_id'),
@@ -302,10 +307,16 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
         g.app.alert('Saved', 'Your updated settings have now been saved.', 'OK');
         core.home();
       };
+      settingsSaving = true;
+      // A failed write leaves the form as typed, for another try.
+      const retry = (what: string) => (error: Error) => {
+        settingsSaving = false;
+        failed(what)(error);
+      };
       store().settings((rows) => {
-        if (rows.length === 0) store().insertSettings(record, saved, failed('the settings could not be saved'));
-        else store().updateSettings(record, saved, failed('the settings could not be saved'));
-      }, failed('the settings could not be read'));
+        if (rows.length === 0) store().insertSettings(record, saved, retry('the settings could not be saved'));
+        else store().updateSettings(record, saved, retry('the settings could not be saved'));
+      }, retry('the settings could not be read'));
     },
 
     delete(scope, rowid) {
