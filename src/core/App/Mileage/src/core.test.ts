@@ -243,6 +243,22 @@ describe('deleting', () => {
     expect(dialogs().at(-2)).toMatchObject({ title: 'Warning', buttons: ['Yes', 'No'] });
   });
 
+  it('a second tap while the question is open asks nothing more; the next tap asks again', async () => {
+    await start();
+    await insert(trip(), trip());
+    const entries = w.g.view.history_data.length;
+    w.platform.dialogs.answerNext(1, 1);
+    core.delete('record', 1);
+    core.delete('record', 1);
+    await settle();
+    expect(dialogs().map((d) => d.title)).toEqual(['Warning', 'Success']);
+    expect(w.g.view.history_data.length).toBe(entries + 1);
+    core.delete('all');
+    await settle();
+    expect(dialogs().map((d) => d.title)).toEqual(['Warning', 'Success', 'Warning', 'Complete']);
+    expect(await tripRows(w.g)).toEqual([]);
+  });
+
   it.each([
     [1, 'Complete', 0],
     [2, 'Cancelled', 2],
@@ -491,6 +507,28 @@ describe('export recipients and steps', () => {
     await core.export('all');
     await settle();
     expect(w.platform.mail.opened.at(-1)?.to).toEqual(['hello@firm.example']);
+  });
+
+  it('a second tap on Export while the format question is on its way or open asks once and mails once', async () => {
+    await start({ officeChoice: false });
+    await saveSettings('K');
+    await insert(trip());
+    await openForm();
+    setField('startDate', new Date(2020, 0, 1).toString());
+    setField('endDate', new Date(2020, 11, 31).toString());
+    w.platform.dialogs.answerNext(2, 2);
+    await Promise.all([core.export('all'), core.export('all')]);
+    await settle();
+    expect(dialogs().filter((d) => d.title === 'Export Option')).toHaveLength(1);
+    expect(w.platform.mail.opened).toHaveLength(1);
+    // A date that can't be read, then a good one: each tap asks again.
+    setField('startDate', 'not a date');
+    await core.export('all');
+    setField('startDate', new Date(2020, 0, 1).toString());
+    await core.export('all');
+    await settle();
+    expect(dialogs().map((d) => d.title).slice(-2)).toEqual(['Sorry', 'Export Option']);
+    expect(w.platform.mail.opened).toHaveLength(2);
   });
 
   it('with no firm record the sync runs first; a failed sync mails nothing and adds no alert', async () => {

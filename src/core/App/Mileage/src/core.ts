@@ -210,6 +210,9 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
 
   // A second tap on Save while the first is written would save twice: two alerts, two homes.
   let settingsSaving = false;
+  // A second tap while a question is open (or on its way) would stack a second one on it.
+  let deleteAsked = false;
+  let exportAsked = false;
 
   const core: MileageCore = {
     home() {
@@ -323,10 +326,13 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
       const all = scope === 'all';
       const id = Number(rowid);
       if (!all && !(scope === 'record' && Number.isInteger(id))) return;
+      if (deleteAsked) return;
+      deleteAsked = true;
       g.app.confirm(
         DELETE_TEXT,
         'Warning',
         () => {
+          deleteAsked = false;
           if (all) {
             store().deleteAll(() => g.app.alert('Complete', 'All of your mileage record(s) have been deleted.', 'OK'), failed('the trips could not be deleted'));
           } else {
@@ -340,7 +346,10 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
             );
           }
         },
-        () => g.app.alert('Cancelled', 'Your delete request was cancelled.', 'OK'),
+        () => {
+          deleteAsked = false;
+          g.app.alert('Cancelled', 'Your delete request was cancelled.', 'OK');
+        },
         'Yes',
         'No',
       );
@@ -379,8 +388,16 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
       const all = scope === 'all';
       const id = Number(rowid);
       if (!all && !(scope === 'record' && Number.isInteger(id))) return;
-      const details = await firm();
-      if (!details) return;
+      if (all && exportAsked) return;
+      if (all) exportAsked = true;
+      const details = await firm().catch((error: unknown) => {
+        exportAsked = false;
+        throw error;
+      });
+      if (!details) {
+        exportAsked = false;
+        return;
+      }
       // Only the export form's own choice counts; a trip mailed from the list goes to the firm.
       const select = document.getElementById(OFFICE_FIELD);
       const formShown = select instanceof HTMLSelectElement && g.view.current_view === SCREENS.export.ident;
@@ -392,12 +409,16 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
       const from = new Date(field(START_FIELD));
       const until = new Date(field(END_FIELD));
       if (field(START_FIELD).trim() === '' || field(END_FIELD).trim() === '' || Number.isNaN(from.getTime()) || Number.isNaN(until.getTime())) {
+        exportAsked = false;
         g.app.alert('Sorry', DATES_TEXT, 'OK');
         return;
       }
       const lower = Math.floor(from.getTime() / 1000);
       const upper = Math.floor(until.getTime() / 1000);
-      const send = (output: 'csv' | 'text') => void exporter().run().all(lower, upper).format(output).email(to);
+      const send = (output: 'csv' | 'text') => {
+        exportAsked = false;
+        void exporter().run().all(lower, upper).format(output).email(to);
+      };
       // "Plain Text", and any other way of closing the question, sends text.
       g.app.confirm(FORMAT_TEXT, 'Export Option', () => send('csv'), () => send('text'), 'CSV', 'Plain Text');
     },
