@@ -91,6 +91,15 @@ describe('set: safe forms', () => {
     ['plugin_currency_converter_email_subject', false],
     ['portaldesc_xero', false],
     ['subgroup_client_portals', false],
+    // Named outright: a field label without `_field_`, and option, select and result texts with it.
+    ['calculator_loan_repayment_period', true],
+    ['calculator_au_loan_repayment_period', true],
+    ['calculator_vat_field_vat_add', false],
+    ['calculator_roi_income_tax_field_marital_status_married', false],
+    ['calculator_companycar_field_fuel_type_diesel', false],
+    ['calculator_corporationtax_field_tax_year', false],
+    ['calculator_inflation_field_lump_sum_result', false],
+    ['calculator_vat_field_vat', true],
   ])('%s is an HTML slot: %s', (key, html) => {
     expect(isHtmlKey(key)).toBe(html);
   });
@@ -293,8 +302,16 @@ describe.skipIf(!chromiumPath)('in the browser', () => {
       lang.set('onboarding_mileage_page_1_description', 'Tap<script>x()</script> <b onclick="x()">Go</b><br><br>Now');
       lang.set('plugin_mileage_disclaimer', '<a href="javascript:x()" data-command="app.review()">Rules</a>');
       lang.set('portaldesc_xero', 'Fish & <chips>');
-      return [lang.strings.onboarding_mileage_page_1_description, lang.strings.plugin_mileage_disclaimer, lang.strings.portaldesc_xero];
+      lang.set('calculator_loan_repayment_period', 'Years<img src="x" onerror="x()">');
+      lang.set('calculator_stamp_field_purchase_type_shares', 'Shares & <units>');
+      return [
+        lang.strings.onboarding_mileage_page_1_description,
+        lang.strings.plugin_mileage_disclaimer,
+        lang.strings.portaldesc_xero,
+        lang.strings.calculator_loan_repayment_period,
+        lang.strings.calculator_stamp_field_purchase_type_shares,
+      ];
     });
-    expect(result).toEqual(['Tap <b>Go</b><br><br>Now', '<a>Rules</a>', 'Fish & <chips>']);
+    expect(result).toEqual(['Tap <b>Go</b><br><br>Now', '<a>Rules</a>', 'Fish & <chips>', 'Years', 'Shares & <units>']);
   });
 });

@@ -37,8 +37,47 @@ const HTML_KEY_PATTERNS: readonly RegExp[] = [
   /^plugin_currency_converter_email_body$/,
 ];
 
+// Field labels named outright without `_field_`: inserted unescaped like the built ones.
+const OUTRIGHT_FIELD_LABELS: ReadonlySet<string> = new Set(['calculator_loan_repayment_period', 'calculator_au_loan_repayment_period']);
+
+// Option and select labels named outright, and the inflation results: plain texts that the
+// field pattern above would take for labels. A sanitised copy would show its entities as typed.
+const PLAIN_FIELD_KEYS: ReadonlySet<string> = new Set(
+  [
+    ['vat', ['vat_add', 'vat_remove']],
+    ['roi_vat', ['vat_add', 'vat_remove']],
+    ['incometax', ['payment_frequency_weekly', 'payment_frequency_monthly', 'payment_frequency_annually']],
+    ['advanced', ['using_bonus', 'using_tax']],
+    ['stamp', ['purchase_type_shares', 'purchase_type_residential_land', 'purchase_type_nonresidential_land']],
+    ['inheritance', ['married_yes', 'married_no']],
+    ['companycar', ['fuel_type_electric', 'fuel_type_diesel', 'fuel_type_petrol', 'private_fuel_yes', 'private_fuel_no']],
+    ['corporationtax', ['tax_year']],
+    ['roi_corporation_tax', ['tax_year']],
+    [
+      'roi_income_tax',
+      [
+        'year_current',
+        'year_previous',
+        'marital_status_single',
+        'marital_status_married',
+        'payment_frequency_weekly',
+        'payment_frequency_monthly',
+        'payment_frequency_annually',
+      ],
+    ],
+    [
+      'roi_payslip_calculator',
+      ['pay_frequency_weekly', 'pay_frequency_monthly', 'pay_frequency_annual', 'pay_additional_tax_code_s', 'pay_additional_tax_code_m'],
+    ],
+    ['roi_stamp_duty', ['purchase_type_residential_land', 'purchase_type_nonresidential_land']],
+    ['inflation', ['price_then_now_result', 'lump_sum_result', 'total_inflation_result', 'inflation_result', 'inflation_between_result']],
+  ].flatMap(([stem, ids]) => (ids as string[]).map((id) => `calculator_${stem}_field_${id}`)),
+);
+
 /** True for keys whose values a template inserts unescaped. */
 export function isHtmlKey(key: string): boolean {
+  if (OUTRIGHT_FIELD_LABELS.has(key)) return true;
+  if (PLAIN_FIELD_KEYS.has(key)) return false;
   return HTML_KEY_PATTERNS.some((p) => p.test(key));
 }
 
