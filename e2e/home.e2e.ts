@@ -166,6 +166,24 @@ describe.skipIf(noChromium()).each(PROFILES)('home on %s', (device) => {
     await page.context().close();
   });
 
+  it('synced titles are plain texts: the home slogan, the forms and the feed pages show them as typed', async () => {
+    const page = await openHome(device);
+    const typed = 'R&amp;D <b>News</b>';
+    await page.evaluate((text) => {
+      const g = (window as unknown as { appGlobals: { lang: { set(k: string, v: string): void }; client: { ui?: Record<string, unknown> } } }).appGlobals;
+      for (const key of ['core_slogan', 'forms_title', 'form_newdetails', 'section_financenews', 'section_budgetnews', 'section_preciousMetals']) g.lang.set(key, text);
+      // This firm hides the home title bar; a firm that shows it shows the slogan there.
+      g.client.ui = { ...g.client.ui, hide_homepage_header: false };
+    }, typed);
+    const run = (command: string) => page.evaluate((c) => (window as unknown as { appGlobals: { runCommand(t: string): void } }).appGlobals.runCommand(c), command);
+    for (const command of ['view.renderHome()', 'view.renderFormList()', 'App.Form.newClient()', 'view.showBusinessNews()', 'view.budgetNews()', 'view.showPreciousMetals()']) {
+      await run(command);
+      await expect.poll(() => page.locator('#main .sub.title.bar').first().textContent(), { timeout: 5000 }).toBe(typed);
+      expect(await page.locator('#main .sub.title.bar b').count()).toBe(0);
+    }
+    await page.context().close();
+  });
+
   it.each(['mileage', 'receipt'])('the %s tour runs its landing page, five slides with their texts and the closing slide, and marks the tool as seen', async (tool) => {
     const page = await openHome(device);
     await page.evaluate((t) => localStorage.removeItem(`${t}_complete`), tool);

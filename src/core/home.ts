@@ -6,7 +6,7 @@ import Mustache from 'mustache';
 import type { HomeConfig } from '../client/types';
 import type { Globals, RegionRecord, SqlValue, StyleRecord } from '../globals';
 import { quoteArgument } from './lang';
-import { sanitizeHtml } from './sanitize';
+import { escapeHtml, sanitizeHtml } from './sanitize';
 import { SWAP_DELAY_MS } from './view/render';
 import { cancelTimeout, runTimeout, screenTimeout } from './view/timers';
 
@@ -202,7 +202,7 @@ export function createHome(g: Globals, options: HomeOptions = {}): HomeScreen {
 
       const data = homeTemplateData(g);
       const slogan = g.lang.get('core_slogan', g.lang.get('home'));
-      const header = g.view.prepareHeader({ page_title: data.show_header ? slogan : '' });
+      const header = g.view.prepareHeader({ page_title: data.show_header ? escapeHtml(slogan) : '' });
       const footer = g.view.prepareFooter({});
       const html = Mustache.render(g.view.compiled.index ?? '', { ...g.view.prepareGlobal(data), partials: { header, footer } });
       g.view.prepare(HOME_PAGE_IDENT, html, HOME_PAGE_NAME);

@@ -7,7 +7,7 @@
 
 import Mustache from 'mustache';
 import type { Globals } from '../../globals';
-import { safeWebAddress, sanitizeFragment, sanitizeHtml } from '../sanitize';
+import { escapeHtml, safeWebAddress, sanitizeFragment, sanitizeHtml } from '../sanitize';
 
 export const EXTERNAL_PAGE_IDENT = 'external';
 
@@ -128,7 +128,7 @@ export function createExternal(g: Globals): ExternalScreens {
       const token = ++lastToken;
       const name = typeof title === 'string' ? title : '';
       const loadingHtml = typeof loading === 'string' ? sanitizeHtml(loading) : '';
-      const header = view.prepareHeader({ page_title: name, padded: unpadded !== true });
+      const header = view.prepareHeader({ page_title: escapeHtml(name), padded: unpadded !== true });
       const footer = view.prepareFooter({ disclaimer: g.client.disclaimer?.footer ?? '' });
       // The loading block carries this render's token; the fragment goes into its area only.
       const content = `<div class="external-loading" data-external-token="${token}">${loadingHtml}</div>`;

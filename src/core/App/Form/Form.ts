@@ -10,6 +10,7 @@ import Mustache from 'mustache';
 import type { Client } from '../../../client/types';
 import type { Globals } from '../../../globals';
 import { commandCall } from '../../commands';
+import { escapeHtml } from '../../sanitize';
 import { installDocumentHandler } from '../../document-handler';
 import { beginSend, saysFailure } from '../../helper/sending';
 import { screenTimeout } from '../../view/timers';
@@ -124,7 +125,7 @@ export function formListEntries(g: Globals): { label: string; action: string }[]
 
 function renderScreen(g: Globals, template: string, title: string, data: Record<string, unknown>): string {
   const view = g.view;
-  const header = view.prepareHeader({ page_title: title, padded: false });
+  const header = view.prepareHeader({ page_title: escapeHtml(title), padded: false });
   const footer = view.prepareFooter({});
   return Mustache.render(view.compiled[template] ?? '', { ...view.prepareGlobal(data), partials: { header, footer } });
 }
