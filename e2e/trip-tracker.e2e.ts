@@ -196,13 +196,23 @@ describe.skipIf(noChromium())('the trip tracker', () => {
     await harness.control('PUT', '/__test/trip-tracker/geocoder', { status: 'ZERO_RESULTS' });
     try {
       const ctx = await context('ios');
-      const page = await openApp('ios', ctx);
+      const page = await harness.open({ device: 'ios', context: ctx, query: 'debug' });
+      await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+      await page.locator('#icons img').first().waitFor({ timeout: 10000 });
+      // The caption is formatted text, as a firm's synced strings may give it.
+      await page.evaluate(() =>
+        (window as unknown as { appGlobals: { lang: { set(k: string, v: string): void } } }).appGlobals.lang.set(
+          'plugin_trip_tracker_log_location_get_location',
+          'Get My <b>Location</b>',
+        ),
+      );
       await checkIn(page, 'VT2040', 'Aileen', 'Ferreira');
       await page.locator('#main .trip-tracker-log').tap();
       await expect
         .poll(() => alert(page).locator('.platform-dialog-message').textContent(), { timeout: 10000 })
         .toBe('There was an error retrieving your location - please try again.');
       expect(await page.locator('#main #get-location').textContent()).toBe('Get My Location');
+      expect(await page.locator('#main #get-location b').textContent()).toBe('Location');
       await alert(page).locator('.platform-dialog-button').first().tap();
       // Submitting without a place asks for one; nothing is stored.
       await page.locator('#main #location-form-submit').tap();

@@ -5,6 +5,7 @@
 
 import dayjs from 'dayjs';
 import Mustache from 'mustache';
+import { sanitizeHtml } from '../../core/sanitize';
 import { cancelTimeout, screenTimeout } from '../../core/view/timers';
 import type { Globals } from '../../globals';
 import { COUNTRIES } from './countries';
@@ -67,6 +68,10 @@ let drawn = 0;
 export function createPresenter(g: Globals): TripTrackerPresenter {
   const tracker = () => g.plugin_trip_tracker as TripTracker;
   const text = (key: string) => g.lang.get(`${KEY}${key}`, '');
+  // The tracker's texts are formatted text, as the template places them.
+  const caption = (control: HTMLElement, key: string): void => {
+    control.innerHTML = sanitizeHtml(text(key));
+  };
   const main = (): HTMLElement => document.getElementById('main') ?? document.body;
   const cells = new WeakMap<Element, DayRecord>();
 
@@ -140,11 +145,11 @@ export function createPresenter(g: Globals): TripTrackerPresenter {
       const field = inForm<HTMLInputElement>('input[name="location"]');
       control.classList.remove('alt');
       control.classList.add('working');
-      control.textContent = text('log_location_location_pending');
+      caption(control, 'log_location_location_pending');
       fadeOut(place);
       tracker().get_location(
         (found) => {
-          control.textContent = text('log_location_location_confirmed');
+          caption(control, 'log_location_location_confirmed');
           control.classList.add('alt');
           control.classList.remove('working');
           if (field) field.value = found;
@@ -152,7 +157,7 @@ export function createPresenter(g: Globals): TripTrackerPresenter {
           fadeIn(place);
         },
         () => {
-          control.textContent = text('log_location_get_location');
+          caption(control, 'log_location_get_location');
           control.classList.remove('working');
           // The web view's own plain alert: the message alone.
           g.platform.dialogs.alert('', LOCATION_FAILED).catch(() => undefined);
