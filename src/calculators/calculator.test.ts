@@ -183,11 +183,15 @@ describe('the calculator page', () => {
     expect([html.startsWith('Second <i>note</i>.'), html.includes('First')]).toEqual([true, false]);
   });
 
-  it('puts the escaped firm name in place of every "Your Accountant"', () => {
+  it('puts the escaped firm name in place of the first "Your Accountant" only', () => {
     make().render({});
     const html = $('.results .disclaimer')?.innerHTML ?? '';
-    expect(html).toContain('directly with Smith &amp; &lt;Jones&gt;. Ask Smith &amp; &lt;Jones&gt;.');
-    expect(html).not.toContain('Your Accountant');
+    expect(html).toContain('directly with Smith &amp; &lt;Jones&gt;. Ask Your Accountant.');
+  });
+
+  it('takes a "$" in the firm name literally', () => {
+    make({ strings: { core_accountant: "Cash $' & Co" } }).render({});
+    expect($('.results .disclaimer')?.textContent).toContain("directly with Cash $' & Co. Ask Your Accountant.");
   });
 
   it('falls back to the configured title while the firm record names no one', () => {

@@ -321,7 +321,9 @@ export abstract class Calculator implements CalculatorInstance {
   protected disclaimerHtml(): string {
     let own = cleanedDisclaimer(this.host.lang.get(`calculator_disc_${this.ident}`, ''));
     if (own !== '') own += '<br/><br/>';
-    const common = cleanedDisclaimer(this.host.lang.get('calculator_disclaimer', '')).split('Your Accountant').join(escapeHtml(this.firmName()));
+    // Only the first "Your Accountant" names the firm; a function keeps "$" in a name literal.
+    const firm = escapeHtml(this.firmName());
+    const common = cleanedDisclaimer(this.host.lang.get('calculator_disclaimer', '')).replace('Your Accountant', () => firm);
     return this.host.template('calculators/common/disclaimer', { disclaimer: own + common });
   }
 
