@@ -485,6 +485,7 @@ export abstract class Calculator implements CalculatorInstance {
         if (!record) continue;
         vars[key] = record;
       }
+      // Each year reads its own key: one key shared by all years would give them all one label.
       specs.push({ id: year, label: this.host.lang.get(`calculator_${this.snake}_field_${fieldId}_option_${year}`, yearLabel(year)) });
     }
     if (specs.length === 0) return { field_markup: '' };
