@@ -98,6 +98,7 @@ describe('set: safe forms', () => {
     ['calculator_roi_income_tax_field_marital_status_married', false],
     ['calculator_companycar_field_fuel_type_diesel', false],
     ['calculator_corporationtax_field_tax_year', false],
+    ['calculator_loan_field_loan_start', false],
     ['calculator_inflation_field_lump_sum_result', false],
     ['calculator_vat_field_vat', true],
   ])('%s is an HTML slot: %s', (key, html) => {

@@ -51,6 +51,7 @@ const PLAIN_FIELD_KEYS: ReadonlySet<string> = new Set(
     ['stamp', ['purchase_type_shares', 'purchase_type_residential_land', 'purchase_type_nonresidential_land']],
     ['inheritance', ['married_yes', 'married_no']],
     ['companycar', ['fuel_type_electric', 'fuel_type_diesel', 'fuel_type_petrol', 'private_fuel_yes', 'private_fuel_no']],
+    ['loan', ['loan_start']],
     ['corporationtax', ['tax_year']],
     ['roi_corporation_tax', ['tax_year']],
     [
