@@ -7,6 +7,7 @@ import Mustache from 'mustache';
 import type { Globals } from '../../globals';
 import { isCameraCancelled } from '../../platform/camera/errors';
 import { escapeHtml } from '../../core/sanitize';
+import { showStoredPicture } from '../records/picture';
 
 export const ADDRESS_KEY_PREFIX = 'default_hubdoc_plugin_email_';
 export const SUBJECT_SUFFIX = ' Hubdoc Invoice/Receipt Image';
@@ -55,16 +56,7 @@ export function createDocumentInbox(g: Globals): DocumentInbox {
       g.view.prepare('plugin_hubdoc_export', html, 'Hubdoc Export');
       g.view.afterViewLoads(() => {
         const img = document.getElementById('hubdoc_photo');
-        if (!(img instanceof HTMLImageElement)) return;
-        let path: string | null = null;
-        try {
-          path = files.pathOf(uri);
-        } catch {
-          path = null;
-        }
-        // The page shows a stored file through the address it can load.
-        if (path) files.url(path).then((url) => (img.src = url), () => undefined);
-        else img.src = preview;
+        if (img instanceof HTMLImageElement) showStoredPicture(files, img, uri, preview);
       });
     },
 

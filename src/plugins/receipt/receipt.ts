@@ -37,6 +37,7 @@ import {
   receiptTaxDisabled,
   splitRecords,
 } from '../records/records';
+import { showStoredPicture } from '../records/picture';
 import { CATEGORIES, categoryIcon, convertIDtoName, PAYMENT_METHODS, taxRate } from './data';
 import { howtoHtml } from './howto';
 import { createReceiptScanning, type ReceiptScanning } from './scanning';
@@ -278,16 +279,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
     g.view.afterViewLoads(() => {
       // The picture as the page can show it, with the time so no earlier copy is shown.
       const img = document.getElementById('receipt_preview');
-      if (img instanceof HTMLImageElement) {
-        let path: string | null = null;
-        try {
-          path = files.pathOf(photoUri);
-        } catch {
-          path = null;
-        }
-        if (path) files.url(path).then((address) => (img.src = address), () => undefined);
-        else img.src = `${photoUri}?param=${Date.now()}`;
-      }
+      if (img instanceof HTMLImageElement) showStoredPicture(files, img, photoUri, `${photoUri}?param=${Date.now()}`);
       if (g.client.region === 'us' || !showTax) return;
       const amount = document.getElementById('receipt_amount');
       amount?.addEventListener('keyup', () => {
@@ -536,14 +528,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
         show('plugin_receipt_receipt', html, 'plugin_receipt_receipt', () => receipt.view(at));
         g.view.afterViewLoads(() => {
           const img = document.getElementById('receipt_photo');
-          if (!(img instanceof HTMLImageElement)) return;
-          let path: string | null = null;
-          try {
-            path = files.pathOf(fields[PHOTO_FIELD]);
-          } catch {
-            path = null;
-          }
-          if (path) files.url(path).then((address) => (img.src = address), () => undefined);
+          if (img instanceof HTMLImageElement) showStoredPicture(files, img, fields[PHOTO_FIELD]);
         });
       });
     },
