@@ -289,6 +289,19 @@ describe('bad replies', () => {
     expect(w.alerts.map((a) => a.message)).toEqual([ALERT_OFFLINE, ALERT_OFFLINE]);
   });
 
+  it('offline, a screen waiting on its section to draw is told every time, even after the spell was told', async () => {
+    w.platform.network.set(false);
+    script({ networkError: true });
+    const outcomes: string[] = [];
+    for (const page of ['content', 'taxtables', 'taxtables']) {
+      w.g.sync.section(page === 'content' ? 'list_content' : page, page, undefined, page === 'content' ? undefined : (r) => outcomes.push(r));
+      await vi.advanceTimersByTimeAsync(10);
+      await settle();
+    }
+    expect(outcomes).toEqual(['failed', 'failed']);
+    expect(w.alerts.map((a) => a.message)).toEqual([ALERT_OFFLINE, ALERT_OFFLINE, ALERT_OFFLINE]);
+  });
+
   it('waits 30000 ms for a reply, then alerts and still calls the initial callback', async () => {
     script({ hang: true });
     const done = track();

@@ -214,7 +214,7 @@ export function createSync(g: Globals): Sync {
   };
 
   // Offline, every screen's sync fails: the user is told once per offline spell, and again
-  // only after the app has been online.
+  // only after the app has been online (a screen drawn from its stored rows says nothing more).
   let offlineTold = false;
   g.platform.network.onChange((status) => {
     if (status.online) offlineTold = false;
@@ -225,8 +225,9 @@ export function createSync(g: Globals): Sync {
     console.log(`[ sync ] ${run.sync_type}: ${error.message}`);
     if (run.kind === 'section' && run.page_ident !== undefined) delete sync.sync_sections_running[run.page_ident];
     running.delete(run);
+    // A screen waiting on this run draws nothing without it, so its user is told every time.
     if (isOnline()) alert(ALERT_FAILED);
-    else if (!offlineTold) {
+    else if (!offlineTold || run.outcome) {
       offlineTold = true;
       alert(ALERT_OFFLINE);
     }
