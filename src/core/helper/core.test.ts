@@ -200,10 +200,14 @@ describe('openURL', () => {
     expect(refusals).toEqual(expected.refused ? [[`[ openURL:refused ] ${expected.refused}`]] : []);
   });
 
-  it('alerts offline and opens nothing, after recording the event', async () => {
+  it.each<[string, string, string | undefined]>([
+    ['a web page', 'https://firm.example/', undefined],
+    // A first start offline has no synced website address yet: the tap still says why.
+    ['a key without text', '', 'url_website'],
+  ])('alerts offline and opens nothing, after recording the event: %s', async (_, url, key) => {
     const { g, platform, events } = startApp();
     platform.network.set(false);
-    g.app.openURL('https://firm.example/');
+    g.app.openURL(url, key);
     await settle();
     expect(events).toHaveLength(1);
     expect(platform.dialogs.shown).toEqual([

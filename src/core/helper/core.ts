@@ -317,13 +317,13 @@ export function createCoreServices(g: Globals): CoreServices {
         address = langText(g, langKey, '');
       }
       const bar = locationBar ?? 'no';
+      if (!g.app.isOnline()) {
+        g.app.alert('Please Note', 'This content requires an internet connection.', 'OK');
+        return;
+      }
       const decision = decideOpen(address);
       if (decision.kind === 'refuse') {
         console.log(`[ openURL:refused ] ${decision.scheme}`);
-        return;
-      }
-      if (!g.app.isOnline()) {
-        g.app.alert('Please Note', 'This content requires an internet connection.', 'OK');
         return;
       }
       const title = langText(g, 'external_content_title', '');
