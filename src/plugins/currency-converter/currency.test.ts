@@ -21,12 +21,16 @@ const GB_BODY =
 let w: EngagementWorld;
 let plugin: CurrencyConverter;
 let sections: { ident: string; name?: string; suppressed: boolean }[];
+/** Whether each section call said that a screen waits on it (the sync then always tells a failure). */
+let waited: boolean[];
 
 function world(client: Partial<Client> = {}, stored: Record<string, string> = {}): void {
   w = engagementWorld({ client: { ...client, settings: { forexNewsFeed: FEED, currencyRatesSource: 'rates.example' } as Client['settings'] } });
   sections = [];
-  w.g.sync.section = (ident: string, name?: string) => {
+  waited = [];
+  w.g.sync.section = (ident: string, name?: string, _callback?: unknown, outcome?: unknown) => {
     sections.push({ ident, name, suppressed: w.g.sync.sync_suppress_section_sync });
+    waited.push(typeof outcome === 'function');
   };
   for (const [key, value] of Object.entries(stored)) w.platform.storage.setItem(key, value);
   w.platform.http.reply('GET', `${WEB}${FEED}`, { body: RSS });
@@ -93,6 +97,8 @@ describe('opening', () => {
     ratesReply();
     plugin.home(true);
     expect(sections).toEqual([{ ident: SYNC_PAGE, name: SYNC_PAGE, suppressed: false }]);
+    // Nothing is drawn until the sync is over: offline, every tap is told so.
+    expect(waited).toEqual([true]);
     expect(w.g.view.current_view).toBe(SYNC_PAGE);
     expect(w.g.view.history_data).toHaveLength(2);
     expect(ratesRequests()).toHaveLength(0);

@@ -343,7 +343,8 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
       // The sync pops this entry and runs it once the firm record is in: only then the rates go out.
       view.history_data.push({ run: () => requestRates(callback) });
       view.current_view = SYNC_PAGE;
-      g.sync.section(SYNC_PAGE, SYNC_PAGE);
+      // The outcome listener marks the run as one a screen waits on: a failure is told every time.
+      g.sync.section(SYNC_PAGE, SYNC_PAGE, undefined, () => undefined);
     },
 
     converter() {
