@@ -170,7 +170,7 @@ export function createContactScreens(g: Globals): ContactScreens {
         const offices = officesOf(rows);
         // Until the firm record carries its description the screen is not drawn.
         if (!firm || !Object.hasOwn(firm, 'contact_description') || !offices) {
-          awaitSection(g, CONTACT_PAGE, 'contact', entry);
+          awaitSection(g, CONTACT_PAGE, 'contact', entry, CONTENT_NOT_FOUND);
           return;
         }
         const description = cappedHtml(firm.contact_description);

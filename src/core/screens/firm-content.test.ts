@@ -335,7 +335,16 @@ const EMPTY_CASES: EmptyCase[] = [
     unusable: NO_OFFICES,
     nothing: CONTENT_NOT_FOUND,
   },
-  { screen: 'contact', draw: (g) => g.view.renderContact(), section: 'accountant', pending: 'contact', ident: 'contact', name: 'Your In App Contact Page', unusable: NO_OFFICES },
+  {
+    screen: 'contact',
+    draw: (g) => g.view.renderContact(),
+    section: 'accountant',
+    pending: 'contact',
+    ident: 'contact',
+    name: 'Your In App Contact Page',
+    unusable: NO_OFFICES,
+    nothing: CONTENT_NOT_FOUND,
+  },
 ];
 
 describe.each(EMPTY_CASES.map((c) => [c.screen, c] as const))('%s from an empty table', (_s, c) => {
@@ -801,14 +810,14 @@ describe('a firm record of the wrong shape', () => {
     await seed(g, 'profiles');
     g.view.renderContact();
     await settle();
-    // The contact screen waits for a record as before the first sync, and leaves no entry behind.
+    // The contact screen waits for a record as before the first sync, says it has nothing and leaves no entry behind.
     expect(w.asked()).toEqual(['accountant']);
     expect(w.drawn).toEqual([]);
     expect(g.view.history_data).toEqual([HOME]);
     g.app.displaySocialActionSheet();
     g.app.addContact();
     await settle();
-    expect([w.platform.actionSheet.shown, w.platform.contacts.saved, alerts()]).toEqual([[], [], []]);
+    expect([w.platform.actionSheet.shown, w.platform.contacts.saved, alerts()]).toEqual([[], [], [['Sorry', CONTENT_NOT_FOUND]]]);
     // Without a record the team is not grouped by office.
     g.view.renderProfileList();
     await settle();
