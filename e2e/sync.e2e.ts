@@ -143,3 +143,36 @@ describe.skipIf(noChromium()).each(PROFILES)('content sync on %s', (device) => {
     }
   });
 });
+
+/** A first start on a device with no connection: the app's own files load, every request to a server fails. */
+async function openOffline(device: (typeof PROFILES)[number]): Promise<Page> {
+  const context = await harness.newContext(device);
+  await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+  await context.route(/\/(sync|fetch|put|login|push|prod)\//, (route) => route.abort('internetdisconnected'));
+  const page = await context.newPage();
+  await page.goto(`${harness.url}?device=${device}&debug`);
+  await page.locator('#main #icons').waitFor({ timeout: 20000 });
+  return page;
+}
+
+describe.skipIf(noChromium()).each(PROFILES)('a first start offline on %s', (device) => {
+  it('says there is no data signal once at home, then again on every tap of a screen that has nothing stored', async () => {
+    const page = await openOffline(device);
+    const alerts = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]');
+    const dismiss = async (message: string) => {
+      await expect.poll(() => alerts.locator('.platform-dialog-message').allTextContents()).toEqual([message]);
+      expect(await alerts.locator('.platform-dialog-title').textContent()).toBe('Please Note');
+      await alerts.locator('.platform-dialog-button').click();
+      await expect.poll(() => alerts.count()).toBe(0);
+    };
+    await dismiss('No data signal available to refresh content.');
+    for (const icon of ['Tax Tables', 'Tax Tables', 'Contact Us', 'Currency Converter', 'Currency Converter']) {
+      await page.locator(`#icons [alt="${icon}"]`).click();
+      await dismiss('No data signal available to refresh content.');
+      expect(await page.locator('#main #icons').count()).toBe(1);
+    }
+    // The firm's web address comes with the first sync: without it the tap still says why.
+    await page.locator('#icons [alt="Website"]').click();
+    await dismiss('This content requires an internet connection.');
+  });
+});
