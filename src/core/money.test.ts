@@ -10,6 +10,7 @@ import {
   passesNumberRule,
   readNumber,
   roundDecimal,
+  tidy,
   truncateDecimal,
   validatedNumber,
 } from './money';
@@ -81,6 +82,36 @@ describe('decimal-correct rounding', () => {
   it('keeps NaN and never gives -0', () => {
     expect(roundDecimal(Number.NaN)).toBeNaN();
     expect(Object.is(roundDecimal(-0.001, 2), 0)).toBe(true);
+  });
+});
+
+describe('float noise taken off', () => {
+  it.each([
+    [143.1 / 12, 11.925],
+    [8.04 * 62.5, 502.5],
+    [(0.7 * 8) / 5, 1.12],
+    [1000 + (1.8 * 5) / 8, 1001.125],
+    [-(0.1 + 0.2), -0.3],
+    [-0, 0],
+    [1e-10, 0],
+    [123456789.1234567, 123456789.123456700],
+  ])('%s gives %s', (value, expected) => {
+    expect(tidy(value)).toBe(expected);
+  });
+
+  it('agrees with the nine-place decimal rounding on sums, products and quotients of two-place figures', () => {
+    let seed = 7;
+    const next = () => {
+      seed = (seed * 48271) % 2147483647;
+      return seed;
+    };
+    for (let i = 0; i < 20000; i++) {
+      const a = (next() % 2000000) / 100;
+      const b = (next() % 20000) / 100 + 0.01;
+      for (const value of [a + b, a - b, a * b, a / b, (a * 8) / 5, a * 62.5]) {
+        expect(tidy(value)).toBe(roundDecimal(value, 9));
+      }
+    }
   });
 });
 

@@ -145,6 +145,11 @@ export function roundDecimal(value: number, decimals = 2): number {
  * rounding acts on the decimal value: 143.10 / 12 gives 11.925, not 11.924999999999999.
  */
 export function tidy(value: number): number {
+  // Most values lie a little noise away from a nine-place decimal: scaled, they round at once,
+  // to the same double as the decimal rounding gives.
+  const scaled = value * 1e9;
+  const near = Math.round(scaled);
+  if (Math.abs(value) < 1e6 && Math.abs(scaled - near) < 1e-3) return near / 1e9 || 0;
   return roundDecimal(value, 9);
 }
 
