@@ -4,6 +4,8 @@ let temporaryCount = 0;
 
 /** Replaces a file's whole content: written beside it, then renamed over it, so a crash leaves the old or the new text. */
 export async function replaceFile(files: Files, path: string, content: string): Promise<void> {
+  // A store whose every write is all or nothing needs no temporary file.
+  if (files.atomicWrites) return files.write(path, content);
   temporaryCount += 1;
   const temporary = `${path}.${Date.now()}-${temporaryCount}.tmp`;
   await files.write(temporary, content);
