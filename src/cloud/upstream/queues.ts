@@ -106,11 +106,19 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
       try {
         result = await queue.runJob(id, handler, payload);
       } catch {
+        const entry: JobEntry = { status: 'ready', id, handler, payload };
+        queue.queue.push(entry);
+        try {
+          await new Promise<void>((resolve, reject) =>
+            g.Query.insertInto(TABLE).orReplace().values({ id, handler, payload, attempts: 0 }).run(() => resolve(), reject),
+          );
+        } catch (error) {
+          // Not kept after all: with its reason, and not listed, so the caller may create it again.
+          console.log(`[ upstream ] job ${id} could not be stored: ${errorText(error)}`);
+          queue.queue.splice(queue.queue.indexOf(entry), 1);
+          throw error instanceof Error ? error : new Error(String(error));
+        }
         console.log(`[ upstream ] job ${id} is kept for later`);
-        queue.queue.push({ status: 'ready', id, handler, payload });
-        await new Promise<void>((resolve, reject) =>
-          g.Query.insertInto(TABLE).orReplace().values({ id, handler, payload, attempts: 0 }).run(() => resolve(), reject),
-        ).catch((error: unknown) => console.log(`[ upstream ] job ${id} could not be stored: ${errorText(error)}`));
         // With no reason: the job is not lost, only late.
         throw undefined;
       } finally {
@@ -232,11 +240,19 @@ export function createUpstreamQueue3(g: Globals, handlers: () => Record<string, 
   const queue3: UpstreamQueue3 = {
     async add(items) {
       const list = Array.isArray(items) ? items : [items];
-      for (const item of list) {
-        await new Promise<void>((resolve, reject) =>
-          g.Query.insertInto(TABLE).values({ handler: item.handler, payload: JSON.stringify(item.payload ?? null), attempts: 0 }).run(() => resolve(), reject),
-        );
-      }
+      // Every row built first and written in one transaction: a list stores whole or not at all.
+      const statements = list.map((item) =>
+        g.Query.insertInto(TABLE).values({ handler: item.handler, payload: JSON.stringify(item.payload ?? null), attempts: 0 }).build(),
+      );
+      await new Promise<void>((resolve, reject) =>
+        g.db.transaction(
+          (tx) => {
+            for (const { sql, values } of statements) tx.executeSql(sql, values);
+          },
+          reject,
+          resolve,
+        ),
+      );
     },
 
     process() {

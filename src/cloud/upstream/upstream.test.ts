@@ -251,3 +251,33 @@ describe('clearing and processing', () => {
     expect(await stored('upstream2')).toEqual([]);
   });
 });
+
+describe('a write of the queues that fails', () => {
+  it('a failed first run whose row could not be stored rejects with the reason, is not listed, and may be tried again', async () => {
+    results.a = 'fail';
+    w.platform.files.broken.add('write');
+    await expect(queue().createJob('a', 'test', { x: 1 })).rejects.toBeInstanceOf(Error);
+    w.platform.files.broken.delete('write');
+    expect(queue().queue).toEqual([]);
+    expect(await stored('upstream2')).toEqual([]);
+    await expect(queue().createJob('a', 'test', { x: 1 })).rejects.toBeUndefined();
+    expect(await stored('upstream2')).toHaveLength(1);
+  });
+
+  const circular: Record<string, unknown> = {};
+  circular.self = circular;
+  it.each([
+    ['an item whose payload is not JSON', circular, false],
+    ['a store that fails', { FunctionName: 'b', Payload: '{}' }, true],
+  ])('add of a list with %s rejects and stores none of it', async (_name, second, broken) => {
+    if (broken) w.platform.files.broken.add('write');
+    await expect(
+      queue3().add([
+        { handler: 'Lambda', payload: { FunctionName: 'a', Payload: '{}' } },
+        { handler: 'Lambda', payload: second },
+      ]),
+    ).rejects.toBeInstanceOf(Error);
+    w.platform.files.broken.delete('write');
+    expect(await stored('upstream')).toEqual([]);
+  });
+});
