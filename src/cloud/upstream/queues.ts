@@ -2,7 +2,7 @@
 // that run fails; `UpstreamQueue3` (table `upstream`) stores first and sends when processed. Stored
 // jobs go when `processQueue` or `process` runs; neither runs by itself.
 
-import type { Globals } from '../../globals';
+import type { Globals, SqlValue } from '../../globals';
 import type { CloudBundle } from '../index';
 import type { AWSLambdaClient } from '../registry';
 import { cloudSettings } from '../settings';
@@ -75,6 +75,37 @@ function removeRows(g: Globals, table: string, id?: string | number): Promise<vo
   });
 }
 
+/**
+ * The rows a failed clear left, as they were read after it: the last account's, which must never
+ * go under the next one. They are deleted before anything is sent again; rows stored since stay.
+ */
+function createLeftovers(g: Globals, table: string, match: readonly string[]) {
+  let left: Record<string, unknown>[] = [];
+  return {
+    async keep(): Promise<void> {
+      left = await rows(g, table).catch(() => left);
+    },
+    forget(): void {
+      left = [];
+    },
+    async drop(): Promise<void> {
+      if (left.length === 0) return;
+      const list = left;
+      const sql = `DELETE FROM ${table} WHERE ${match.map((c) => `${c} = ?`).join(' AND ')}`;
+      await new Promise<void>((resolve, reject) =>
+        g.db.transaction(
+          (tx) => {
+            for (const row of list) tx.executeSql(sql, match.map((c) => row[c] as SqlValue));
+          },
+          reject,
+          resolve,
+        ),
+      );
+      if (left === list) left = [];
+    },
+  };
+}
+
 /** The journey record the mileage function takes: exactly these members, in this order. */
 export function journeyRecord(data: unknown): Record<string, unknown> {
   const d = (data ?? {}) as Record<string, unknown>;
@@ -94,6 +125,8 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
   const TABLE = 'upstream2';
   // Ids whose first run is in flight: a second job of that id is refused meanwhile.
   const starting = new Set<string>();
+  // A job of the same id stored since replaced the old row: only an unchanged row is the old one.
+  const leftovers = createLeftovers(g, TABLE, ['id', 'handler', 'payload']);
 
   const queue: UpstreamQueue = {
     queue: [],
@@ -151,6 +184,12 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
     },
 
     async processQueue() {
+      try {
+        await leftovers.drop();
+      } catch (error) {
+        console.log(`[ upstream ] the last account's jobs could not be removed; nothing is sent: ${errorText(error)}`);
+        return;
+      }
       const stored = await rows(g, TABLE).catch((error: unknown) => {
         console.log(`[ upstream ] the stored jobs could not be read: ${errorText(error)}`);
         return [];
@@ -180,7 +219,13 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
 
     async clear() {
       queue.queue.length = 0;
-      await removeRows(g, TABLE);
+      try {
+        await removeRows(g, TABLE);
+        leftovers.forget();
+      } catch (error) {
+        await leftovers.keep();
+        throw error;
+      }
     },
   };
   return queue;
@@ -225,6 +270,7 @@ export function createUploadHandlers(g: Globals, bundle: CloudBundle): Record<st
 export function createUpstreamQueue3(g: Globals, handlers: () => Record<string, UploadHandlerClass>): UpstreamQueue3 {
   const TABLE = 'upstream';
   let pass: Promise<void> | undefined;
+  const leftovers = createLeftovers(g, TABLE, ['id']);
 
   const runRow = async (row: Record<string, unknown>): Promise<void> => {
     const table = handlers();
@@ -260,6 +306,7 @@ export function createUpstreamQueue3(g: Globals, handlers: () => Record<string, 
       if (pass) return pass;
       const started = (async () => {
         if (!g.app.isOnline()) throw undefined;
+        await leftovers.drop();
         const stored = await rows(g, TABLE);
         if (stored.length === 0) throw undefined;
         return stored.map((row) =>
@@ -284,7 +331,13 @@ export function createUpstreamQueue3(g: Globals, handlers: () => Record<string, 
     },
 
     async clear() {
-      await removeRows(g, TABLE);
+      try {
+        await removeRows(g, TABLE);
+        leftovers.forget();
+      } catch (error) {
+        await leftovers.keep();
+        throw error;
+      }
     },
   };
   return queue3;

@@ -281,3 +281,24 @@ describe('a write of the queues that fails', () => {
     expect(await stored('upstream')).toEqual([]);
   });
 });
+
+describe('a clear whose write fails', () => {
+  it('sends none of the last account’s jobs to the next one, and keeps the jobs the next one stores', async () => {
+    results.a = 'fail';
+    await queue().createJob('a', 'test', {}).catch(() => undefined);
+    await queue3().add({ handler: 'Lambda', payload: { FunctionName: 'whoami', Payload: '{}' } });
+    w.platform.files.broken.add('write');
+    await session().logout();
+    await flush();
+    w.platform.files.broken.delete('write');
+    results.a = 'ok';
+    await session().login('bo@example.com', 'ledger-red-17');
+    results.b = 'fail';
+    await queue().createJob('b', 'test', {}).catch(() => undefined);
+    (w.g.App.CloudHost as { afterSession(): void }).afterSession();
+    await flush();
+    expect(w.cloud.calls.filter((c) => c.subject === 'whoami')).toHaveLength(0);
+    expect(await stored('upstream')).toEqual([]);
+    expect((await stored('upstream2')).map((r) => r.id)).toEqual(['b']);
+  });
+});
