@@ -20,6 +20,8 @@ export interface Cache {
 
 export function createCache(g: Globals): Cache {
   let clears = 0;
+  // A clear whose write failed leaves the rows of the account it was for: none is answered until a clear is stored.
+  let uncleared = false;
   return {
     store(path, payload) {
       return new Promise((resolve, reject) => {
@@ -32,6 +34,10 @@ export function createCache(g: Globals): Cache {
 
     fetch(path) {
       return new Promise((resolve, reject) => {
+        if (uncleared) {
+          reject(new NotCached());
+          return;
+        }
         g.Query.select('payload')
           .from(CACHE_TABLE)
           .where('path', path)
@@ -52,7 +58,16 @@ export function createCache(g: Globals): Cache {
 
     clear() {
       clears += 1;
-      g.Query.deleteFrom(CACHE_TABLE).run(undefined, (error) => console.log(`[ cache ] clear failed: ${error.message}`));
+      const clear = clears;
+      g.Query.deleteFrom(CACHE_TABLE).run(
+        () => {
+          if (clears === clear) uncleared = false;
+        },
+        (error) => {
+          uncleared = true;
+          console.log(`[ cache ] clear failed: ${error.message}`);
+        },
+      );
     },
 
     generation() {

@@ -140,6 +140,21 @@ describe('the reply cache', () => {
     await expect(cache.fetch('a')).rejects.toBeInstanceOf(NotCached);
   });
 
+  it('a clear whose write fails answers nothing of the last account until a clear is stored', async () => {
+    const cache = w.bundle.cache;
+    await cache.store('a', 'ann');
+    w.platform.files.broken.add('write');
+    cache.clear();
+    await w.g.db.flush().catch(() => undefined);
+    w.platform.files.broken.delete('write');
+    expect(await cacheRows()).toHaveLength(1);
+    await expect(cache.fetch('a')).rejects.toBeInstanceOf(NotCached);
+    cache.clear();
+    await w.g.db.flush();
+    await cache.store('a', 'bo');
+    expect(await cache.fetch('a')).toBe('bo');
+  });
+
   it('rejects on an SQL error instead of never answering', async () => {
     await raw(w.g, ['DROP TABLE cache']);
     await expect(w.bundle.cache.store('a', 1)).rejects.toBeInstanceOf(Error);

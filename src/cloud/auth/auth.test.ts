@@ -66,6 +66,13 @@ describe('login and the identity record', () => {
     for (const secret of [ANN.password, stored?.SecretKey, stored?.SessionToken, stored?.Token, stored?.Refresh]) expect(text).not.toContain(secret);
   });
 
+  it('a login with no account signed in finds no reply cached before it (a logout whose clear was lost to a reload)', async () => {
+    await w.bundle.cache.store('books', ['ann']);
+    await auth.Session.login(BO.email, BO.password);
+    await w.g.db.flush();
+    expect((await raw(w.g, ['SELECT path FROM cache']))[0]).toEqual([]);
+  });
+
   it.each([
     ['a wrong password', () => undefined, 'wrong'],
     ['a 500', () => w.platform.http.reply('POST', `${API}auth/login`, { status: 500, body: 'down' }), ANN.password],

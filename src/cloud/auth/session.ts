@@ -135,6 +135,9 @@ export function createSession(g: Globals, bundle: CloudBundle, openLogin: () => 
         // The cached replies are the other account's (their identifiers do not name the identity).
         bundle.cache.clear();
         for (const listener of identityListeners) listener(record.IdentityId);
+      } else if (!previous) {
+        // Signed out, the cache should be empty; replies still there are a logout's whose clear was never stored.
+        bundle.cache.clear();
       }
     },
 
