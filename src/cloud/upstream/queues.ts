@@ -139,8 +139,6 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
       try {
         result = await queue.runJob(id, handler, payload);
       } catch {
-        const entry: JobEntry = { status: 'ready', id, handler, payload };
-        queue.queue.push(entry);
         try {
           await new Promise<void>((resolve, reject) =>
             g.Query.insertInto(TABLE).orReplace().values({ id, handler, payload, attempts: 0 }).run(() => resolve(), reject),
@@ -148,9 +146,10 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
         } catch (error) {
           // Not kept after all: with its reason, and not listed, so the caller may create it again.
           console.log(`[ upstream ] job ${id} could not be stored: ${errorText(error)}`);
-          queue.queue.splice(queue.queue.indexOf(entry), 1);
           throw error instanceof Error ? error : new Error(String(error));
         }
+        // Listed once stored (its id still counts as starting meanwhile, so no pass runs it twice).
+        queue.queue.push({ status: 'ready', id, handler, payload });
         console.log(`[ upstream ] job ${id} is kept for later`);
         // With no reason: the job is not lost, only late.
         throw undefined;
