@@ -239,7 +239,8 @@ export const receiptBankRoutes: RoutePlugin = async (app, { context }) => {
 
   // --- the platform web server's side ---
 
-  app.post(RELAY_PATH, { bodyLimit: MAX_PICTURE_TEXT + 1024 }, async (request, reply) => {
+  // The form encodes "+" and "/" as three characters each: the body may be up to three times the text.
+  app.post(RELAY_PATH, { bodyLimit: 3 * MAX_PICTURE_TEXT + 1024 }, async (request, reply) => {
     if (hooks.failRelay > 0) {
       hooks.failRelay -= 1;
       return reply.code(500).type('text/plain').send('The picture could not be published.');
