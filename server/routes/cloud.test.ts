@@ -175,6 +175,25 @@ describe('the module check and the sync store', () => {
     });
     await expect(sync.listRecords({ ...address, IdentityId: 'eu-west-1:someone-else' })).rejects.toMatchObject({ code: 'NotAuthorizedException' });
   });
+
+  it('knows only its own identity pool, and answers a body that is no JSON object as a malformed request', async () => {
+    const { identityId, credentials } = await signedIn();
+    const sync = createWebCloud(ENDPOINTS, origin).cognitoSync({ region: REGION, credentials: async () => credentials });
+    const address = { IdentityPoolId: 'eu-west-1:00000000-1111-4222-8333-444444444444', IdentityId: identityId, DatasetName: 'settings' };
+    await expect(sync.listRecords(address)).rejects.toMatchObject({ code: 'ResourceNotFoundException', status: 404 });
+    await expect(sync.updateRecords({ ...address, SyncSessionToken: 'x', RecordPatches: [] })).rejects.toMatchObject({ code: 'ResourceNotFoundException' });
+
+    const { SignatureV4 } = await import('@smithy/signature-v4');
+    const { Sha256 } = await import('@aws-crypto/sha256-js');
+    const signer = new SignatureV4({ credentials, region: REGION, service: 'cognito-sync', sha256: Sha256 });
+    const host = new URL(origin).host;
+    const path = `/aws/cognito-sync/identitypools/${encodeURIComponent('eu-west-1:6c1f3a52-9d84-4e0b-a7f3-2b5e8c914d07')}/identities/${encodeURIComponent(identityId)}/datasets/settings`;
+    for (const body of ['{"RecordPatches": [', 'null']) {
+      const signed = await signer.sign({ method: 'POST', protocol: 'http:', hostname: '127.0.0.1', path, query: {}, headers: { host, 'content-type': 'application/json' }, body });
+      const reply = await fetch(`${origin}${path}`, { method: 'POST', headers: signed.headers, body });
+      expect([reply.status, reply.headers.get('x-amzn-errortype')]).toEqual([400, 'SerializationException']);
+    }
+  });
 });
 
 describe('the help page', () => {

@@ -92,9 +92,15 @@ function syncRoutes(app: FastifyInstance, model: CloudModel): void {
   const path = `${dataset}/records`;
   const epoch = (date: Date) => date.getTime() / 1000;
   const records = (list: SyncRecord[]) => list.map((r) => ({ Key: r.Key, Value: r.Value, SyncCount: r.SyncCount, LastModifiedDate: epoch(new Date(model.now())) }));
+  /** The signed caller, at this server's own identity pool only. */
+  const callerAt = async (request: FastifyRequest<{ Params: Params }>): Promise<string> => {
+    const caller = await verifySigned(model, arrived(request), { service: 'cognito-sync' });
+    if (request.params.pool !== model.identityPoolId) throw new CloudError(`Identity pool ${request.params.pool} not found.`, 'ResourceNotFoundException', 404);
+    return caller;
+  };
   app.get<{ Params: Params }>(path, { config: { peer: true } }, async (request, reply) => {
     try {
-      const caller = await verifySigned(model, arrived(request), { service: 'cognito-sync' });
+      const caller = await callerAt(request);
       const listing = model.listRecords(caller, request.params.identity, request.params.dataset);
       return sendJson(reply, 200, { Records: records(listing.Records), Count: listing.Records.length, SyncSessionToken: listing.SyncSessionToken, DatasetExists: true });
     } catch (error) {
@@ -103,8 +109,14 @@ function syncRoutes(app: FastifyInstance, model: CloudModel): void {
   });
   app.post<{ Params: Params }>(dataset, { config: { peer: true } }, async (request, reply) => {
     try {
-      const caller = await verifySigned(model, arrived(request), { service: 'cognito-sync' });
-      const body = JSON.parse(Buffer.isBuffer(request.body) ? request.body.toString('utf8') : '{}') as { SyncSessionToken?: unknown; RecordPatches?: unknown };
+      const caller = await callerAt(request);
+      let body: { SyncSessionToken?: unknown; RecordPatches?: unknown };
+      try {
+        body = JSON.parse(Buffer.isBuffer(request.body) ? request.body.toString('utf8') : '{}');
+      } catch {
+        throw new CloudError('Malformed request', 'SerializationException', 400);
+      }
+      if (body === null || typeof body !== 'object') throw new CloudError('Malformed request', 'SerializationException', 400);
       const patches = Array.isArray(body.RecordPatches) ? (body.RecordPatches as Record<string, unknown>[]) : [];
       const written = model.updateRecords(
         caller,
