@@ -138,6 +138,16 @@ describe('the account API for a signed-in account', () => {
     expect((await post('reset', { email: 'nobody@example.com' })).statusCode).toBe(404);
   });
 
+  it.each([
+    ['no firm id', {}],
+    ['an unknown firm id', { app_id: 999 }],
+    ['a firm id that is no number', { app_id: '773; drop' }],
+  ])('refuses a registration with %s, and registers nobody', async (_name, firm) => {
+    const reply = await post('register', { email: 'stranger@example.com', password: 'pw', ...firm });
+    expect([reply.statusCode, reply.body]).toEqual([400, 'This app is not known to the account service.']);
+    expect(app.context.cloud.accounts.has('stranger@example.com')).toBe(false);
+  });
+
   it('answers the attributes only with a valid bearer token', async () => {
     const tokens = (await login()).json();
     const get = (authorization?: string) => app.inject({ method: 'GET', url: `/${STAGE}/auth/attributes`, headers: authorization ? { authorization } : {} });

@@ -7,6 +7,7 @@ import { CloudError } from '../../src/platform/cloud/index';
 import type { SyncRecord } from '../../src/platform/cloud/index';
 import type { CloudAccount, CloudModel, SessionTokens } from '../../src/platform/cloud/model';
 import type { ServerContext } from '../app';
+import { firmById } from '../firms';
 import { journeysOf } from '../cloud/functions';
 import { type ArrivedRequest, verifyPresigned, verifySigned } from '../cloud/sigv4';
 import type { RoutePlugin } from './index';
@@ -59,6 +60,8 @@ function accountRoutes(app: FastifyInstance, model: CloudModel): void {
     tokens(reply, model.refresh(member(request.body, 'token'), member(request.body, 'refresh')), 'The session could not be refreshed.'),
   );
   app.post(`/${STAGE}/auth/register`, async (request, reply) => {
+    // An account belongs to the firm whose app registers it.
+    if (!firmById(member(request.body, 'app_id'))) return reply.code(400).type('text/plain').send('This app is not known to the account service.');
     const outcome = model.register(member(request.body, 'email'), member(request.body, 'password'));
     if (outcome === 'exists') return reply.code(409).type('text/plain').send('An account with this e-mail address already exists.');
     if (outcome === 'invalid') return reply.code(400).type('text/plain').send('Please give an e-mail address and a password.');
