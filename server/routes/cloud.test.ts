@@ -259,6 +259,18 @@ describe('the storage bucket', () => {
     expect(other.status).toBe(403);
   });
 
+  it('serves a stored page or script as a download, never as a page of the app', async () => {
+    const { identityId, s3 } = await storage();
+    for (const type of ['text/html', 'text/javascript', 'image/svg+xml']) {
+      const Key = `${identityId}/documents/file-${type.replace(/\W/g, '')}`;
+      await put(await s3.presignPut({ Bucket: BUCKET, Key, ContentType: type, ACL: 'private' }), { 'Content-Type': type, 'X-Amz-Acl': 'private' });
+      const got = await fetch(await s3.presignGet({ Bucket: BUCKET, Key }));
+      expect(got.status).toBe(200);
+      expect(got.headers.get('content-type')).toBe('application/octet-stream');
+      expect(got.headers.get('content-disposition')).toBe('attachment');
+    }
+  });
+
   it('HEAD of a missing object is NotFound', async () => {
     const { identityId, s3 } = await storage();
     await expect(s3.headObject({ Bucket: BUCKET, Key: `${identityId}/income/${NAME}` })).rejects.toMatchObject({ status: 404 });

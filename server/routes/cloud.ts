@@ -251,9 +251,15 @@ function storageRoutes(app: FastifyInstance, model: CloudModel, bucket: string):
     }
     const object = model.objects.get(`${bucket}/${key}`);
     if (!object) return denied(reply, new CloudError('The specified key does not exist.', 'NoSuchKey', 404));
-    return reply.code(200).type(object.contentType || 'application/octet-stream').send(Buffer.from(object.body));
+    // Served from the app's own origin: only a picture or a PDF is shown as what it says it is;
+    // anything else (a page or a script an account uploaded) comes as a download.
+    if (SHOWN_TYPES.has(object.contentType.toLowerCase())) return reply.code(200).type(object.contentType).send(Buffer.from(object.body));
+    return reply.code(200).type('application/octet-stream').header('content-disposition', 'attachment').send(Buffer.from(object.body));
   });
 }
+
+/** Stored types the storage stand-in serves as they are. */
+const SHOWN_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/heic', 'application/pdf']);
 
 /** A signed-in request's echo, for the queued requests of the account API. */
 function echoRoutes(app: FastifyInstance, model: CloudModel, echoes: unknown[]): void {
