@@ -227,6 +227,11 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
               if (!document.querySelector('.books-documents')) return;
               documents.bindings();
               (g.App.Widgets as { LazyList: LazyList }).LazyList.setup('books/document/list-snippet', 'Document', 'all', { business_id: id });
+              // Documents filed under another business are reached by choosing it here.
+              const choice = document.getElementById('business_select');
+              choice?.addEventListener('change', () => {
+                if (choice instanceof HTMLSelectElement) documents.list(choice.value, true);
+              });
             })
             .render();
         })

@@ -94,3 +94,25 @@ describe('journeys', () => {
     expect(w.g.view.current_view).toBe(journey.getData().end_time);
   });
 });
+
+describe('the document and journey lists of a second business', () => {
+  it.each([
+    ['journey', 'Journey', () => books().Journey.list()],
+    ['document', 'Document', () => (w.g.App.Books as { Document: { list(): void } }).Document.list()],
+  ] as const)('the %s list offers the business picker; choosing the second lists its rows in place', async (kind, model, open) => {
+    const [a, b] = await seed();
+    await models()[model]._produce({ name: 'First', business_id: a }).store();
+    await models()[model]._produce({ name: 'Second', business_id: b }).store();
+    w.g.view.compiled[`books/${kind}/list-snippet`] = '<p class="row">{{name}}</p>';
+    w.g.view.history_data.length = 0;
+    open();
+    await vi.waitFor(() => expect(rows()).toEqual(['First']));
+    const picker = main().querySelector('#business_select') as HTMLSelectElement | null;
+    expect(Array.from(picker?.options ?? []).map((o) => o.textContent)).toEqual(['Shop', 'Stall']);
+    if (!picker) return;
+    picker.value = String(b);
+    picker.dispatchEvent(new Event('change'));
+    await vi.waitFor(() => expect(rows()).toEqual(['Second']));
+    expect(w.g.view.history_data).toHaveLength(1);
+  });
+});

@@ -104,7 +104,14 @@ export function createSearch(g: Globals, View: ViewFunction): { widget: SearchWi
             direction: withoutHistory ? 'none' : 'left',
           })
             .history(!withoutHistory)
-            .bindings(() => lazy().setup('books/journey/list-snippet', 'Journey', 'all', { business_id: id }))
+            .bindings(() => {
+              lazy().setup('books/journey/list-snippet', 'Journey', 'all', { business_id: id });
+              // Another business's journeys are reached by choosing it here.
+              const choice = document.getElementById('business_select');
+              choice?.addEventListener('change', () => {
+                if (choice instanceof HTMLSelectElement) journey.list(choice.value, true);
+              });
+            })
             .render();
         })
         .catch((error) => console.log('[ books ] the businesses could not be read', error));
