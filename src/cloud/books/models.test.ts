@@ -224,10 +224,29 @@ describe('validators', () => {
     ['Document', { name: 'Bill', due_date: '', received_date: '32nd May, 2017' }, ['Due date is required.', 'Received date is not a valid date.']],
     ['Document', { name: 'Bill', due_date: '1st April, 2017', received_date: '2nd April, 2017' }, []],
     ['Business', { name: 'Shop', address_line_1: '1 High St' }, ['Address line 2 is required.', 'Postcode is required.']],
-  ] as const)('%s %j', (validator, form, messages) => {
+  ] as const)('%s %j', async (validator, form, messages) => {
     expect(validators()[validator].validate({ ...form })).toBe(messages.length === 0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(alerts()).toEqual(messages);
     expect(w.platform.dialogs.shown.every((d) => d.title === 'Oops')).toBe(true);
+  });
+
+  it('several alerts follow one another: the next opens only once the one before it is closed', async () => {
+    const open: { message: string; close: () => void }[] = [];
+    w.platform.dialogs.alert = (_title, message) => new Promise<void>((close) => open.push({ message, close }));
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    expect(validators().Business.validate({ name: '', address_line_1: '1 High St' })).toBe(false);
+    const told: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await settle();
+      expect(open).toHaveLength(1);
+      const shown = open.splice(0, 1)[0];
+      told.push(shown.message);
+      shown.close();
+    }
+    await settle();
+    expect(open).toEqual([]);
+    expect(told).toEqual(['Name is required.', 'Address line 2 is required.', 'Postcode is required.']);
   });
 
   it('the expense, income and document forms mark each failing field; the business form marks none', () => {

@@ -63,8 +63,11 @@ export function createValidators(g: Globals): Validators {
   const make = ({ rules, mark }: { rules: Rule[]; mark: boolean }): Validator => ({
     validate(form) {
       const failures = rules.map((rule) => rule(form ?? {})).filter((f) => f !== null);
+      // Each alert waits for the one before it to close: shown together, the last would lie on top
+      // and the user would read the messages in reverse.
+      let told: Promise<void> = Promise.resolve();
       for (const failure of failures) {
-        g.app.alert(ALERT_TITLE, failure.message, 'OK');
+        told = told.then(() => g.platform.dialogs.alert(ALERT_TITLE, failure.message, 'OK')).catch((error) => console.log('[ books ] the alert failed', error));
         if (mark) (g.App.Util as { addValidationError(field: string): void }).addValidationError(failure.field);
       }
       return failures.length === 0;
