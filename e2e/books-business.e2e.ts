@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { noChromium, PROFILES, useHarness } from './harness';
-import { signIn } from './cloud-steps';
+import { alertSays, signIn } from './cloud-steps';
 
 const harness = useHarness();
 const KIT = { email: 'kit@example.com', password: 'ledger-green-58' };
@@ -34,6 +34,13 @@ describe.skipIf(noChromium()).each(PROFILES)('the business screens on %s', (devi
     await page.locator('#region_id').selectOption('5');
     await expect.poll(() => optionValues(page, 'business_type_id'), { timeout: 10000 }).toEqual(['51', '52', '53', '54']);
     await page.locator('#business_type_id').selectOption('53');
+    // Saved empty: one alert at a time, in the order of the fields.
+    await page.locator('#business-save').click();
+    for (const field of ['Name', 'Address line 1', 'Address line 2', 'Postcode']) {
+      await alertSays(page, 'Oops', `${field} is required.`);
+      await expect.poll(() => page.locator('#platform-dialogs .platform-dialog').count(), { timeout: 10000 }).toBeLessThanOrEqual(1);
+    }
+    await expect.poll(() => page.locator('#platform-dialogs .platform-dialog').count(), { timeout: 10000 }).toBe(0);
     const name = `Maple Consulting ${device}`;
     await page.locator('#business_name').fill(name);
     await page.locator('#business_address_line_1').fill('1 Bay Street');
