@@ -81,12 +81,19 @@ function removeRows(g: Globals, table: string, id?: string | number): Promise<vo
  */
 function createLeftovers(g: Globals, table: string, match: readonly string[]) {
   let left: Record<string, unknown>[] = [];
+  const keep = async (): Promise<void> => {
+    left = await rows(g, table).catch(() => left);
+  };
   return {
-    async keep(): Promise<void> {
-      left = await rows(g, table).catch(() => left);
-    },
-    forget(): void {
-      left = [];
+    /** Empties the table; when that cannot be stored, what it left is noted for `drop`. */
+    async clear(): Promise<void> {
+      try {
+        await removeRows(g, table);
+        left = [];
+      } catch (error) {
+        await keep();
+        throw error;
+      }
     },
     async drop(): Promise<void> {
       if (left.length === 0) return;
@@ -218,13 +225,7 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
 
     async clear() {
       queue.queue.length = 0;
-      try {
-        await removeRows(g, TABLE);
-        leftovers.forget();
-      } catch (error) {
-        await leftovers.keep();
-        throw error;
-      }
+      await leftovers.clear();
     },
   };
   return queue;
@@ -329,14 +330,8 @@ export function createUpstreamQueue3(g: Globals, handlers: () => Record<string, 
       return current;
     },
 
-    async clear() {
-      try {
-        await removeRows(g, TABLE);
-        leftovers.forget();
-      } catch (error) {
-        await leftovers.keep();
-        throw error;
-      }
+    clear() {
+      return leftovers.clear();
     },
   };
   return queue3;
