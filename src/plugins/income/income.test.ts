@@ -386,13 +386,18 @@ describe('the income CSV', () => {
 describe('the document inbox', () => {
   let inbox: DocumentInbox;
 
-  it('photo with editing, preview, the subject, the attachment without "?param=", the address remembered per firm', async () => {
+  /** A fresh start, and a photo taken to its preview; the camera answers twice. */
+  const previewPhoto = async () => {
     start();
     inbox = createDocumentInbox(w.g);
     await w.platform.files.write('tmp/cdv_photo_9.jpg', 'jpeg');
     w.platform.camera.answerNext({ uri: w.platform.files.fileUrl('tmp/cdv_photo_9.jpg') }, { uri: w.platform.files.fileUrl('tmp/cdv_photo_9.jpg') });
     inbox.takePhoto();
     await settle(100);
+  };
+
+  it('photo with editing, preview, the subject, the attachment without "?param=", the address remembered per firm', async () => {
+    await previewPhoto();
     expect(w.platform.camera.asked[0]).toEqual({ quality: 49, result: 'uri', allowEdit: true, saveToAlbum: true });
     expect(shown()).toContain('plugin_hubdoc_export');
     expect(input('hubdoc_email').value).toBe('');
@@ -424,12 +429,7 @@ describe('the document inbox', () => {
   });
 
   it('a full page store costs the remembered address, not the mail', async () => {
-    start();
-    inbox = createDocumentInbox(w.g);
-    await w.platform.files.write('tmp/cdv_photo_9.jpg', 'jpeg');
-    w.platform.camera.answerNext({ uri: w.platform.files.fileUrl('tmp/cdv_photo_9.jpg') }, { uri: w.platform.files.fileUrl('tmp/cdv_photo_9.jpg') });
-    inbox.takePhoto();
-    await settle(100);
+    await previewPhoto();
     vi.spyOn(w.platform.storage, 'setItem').mockImplementation(() => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     });
