@@ -10,6 +10,7 @@ import { commandCall } from '../../core/commands';
 import { recallFlag, rememberFlag } from '../../core/pageFlags';
 import { escapeHtml, sanitizeHtml } from '../../core/sanitize';
 import { screenTimeout } from '../../core/view/timers';
+import { showStoredPicture } from '../records/picture';
 import {
   createRecordExport,
   csvText,
@@ -157,15 +158,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
   /** Shows a stored photo in the image of that id, through the address the page can load. */
   const showPhoto = (id: string, url: string, fallback: string): void => {
     const img = document.getElementById(id);
-    if (!(img instanceof HTMLImageElement)) return;
-    let path: string | null = null;
-    try {
-      path = files.pathOf(url);
-    } catch {
-      path = null;
-    }
-    if (path) files.url(path).then((address) => (img.src = address), () => undefined);
-    else img.src = fallback;
+    if (img instanceof HTMLImageElement) showStoredPicture(files, img, url, fallback);
   };
 
   const readFailed = (error: unknown): void => {
