@@ -6,7 +6,7 @@ import { expectKeysDefined, packedLang, recordingLang } from '../../test/support
 import { RATES_UNAVAILABLE_ALERT } from './calculator';
 import { PayslipCalculator } from './gb/payslip';
 import { createMemoryHost, type MemoryHost } from './memory-host';
-import { FIGURE_IDS, PAYSLIP_MEMBERS, type PayslipFigures, type PayslipSettings, payslipPeriod, payslipYear } from './payslip';
+import { FIGURE_IDS, PAYSLIP_MEMBERS, type PayslipCalculatorBase, type PayslipFigures, type PayslipSettings, payslipPeriod, payslipYear } from './payslip';
 import { ScoPayslipCalculator } from './sc/payslip';
 import type { CalculatorClass, CalculatorInstance, CalculatorVariables } from './types';
 
@@ -263,6 +263,25 @@ describe('the demo rates', () => {
     const sc = open(ScoPayslipCalculator, rowsOf(gbRows));
     run(sc, { gross_pay: '123456.78', pay_frequency: 'weekly', tax_code_letter: 'k', tax_code_amount: '250' });
     expect([...periodTexts(), ...annualTexts()]).toEqual(expected);
+  });
+});
+
+describe('the developer check', () => {
+  it.each([PayslipCalculator, ScoPayslipCalculator] as CalculatorClass[])('%o: 42 vectors, seven letters under six pays, all pass on the 2017/18 rows', (cls) => {
+    const calc = open(cls, rowsOf(gbRows)) as PayslipCalculatorBase;
+    expect(calc.tests).toHaveLength(42);
+    expect(new Set(calc.tests?.map((t) => t.input.tax_code_letter))).toEqual(new Set(['standard', 'l', 'k', 'br', 'd0', 'd1', 'nt']));
+    calc.test();
+    expect(host.logs.filter((l) => /^Test \d+ failure/.test(l))).toEqual([]);
+    expect(host.logs.at(-1)).toBe('All tests passed!');
+  });
+
+  it('a vector checks the figures: one a penny out fails', () => {
+    const calc = open(PayslipCalculator, rowsOf(gbRows)) as PayslipCalculatorBase;
+    const [first] = calc.tests ?? [];
+    calc.tests = [{ ...first, output: { ...first.output, total_income: 625.05 } }];
+    calc.test();
+    expect(host.logs.at(-1)).toBe('1 tests failed');
   });
 });
 

@@ -6,7 +6,7 @@ import { ceilDecimal, floorDecimal, readNumber, roundDecimal, tidy } from '../co
 import { Calculator, RATES_UNAVAILABLE_ALERT } from './calculator';
 import { calculatorMeta } from './members';
 import { isRateBandList } from './stamp-duty';
-import type { CalculatorMeta, CalculatorVariables, FieldDescriptor, RateBand } from './types';
+import type { CalculatorMeta, CalculatorTestVector, CalculatorVariables, FieldDescriptor, RateBand } from './types';
 
 export type PayslipIdent = 'PayslipCalculator' | 'ScoPayslipCalculator';
 
@@ -113,8 +113,63 @@ export function payslipPeriod(year: PayslipFigures, divisor: number): PayslipFig
   return period;
 }
 
+const vector = (gross: string, letter: TaxCodeLetter, amount: string, o: readonly number[]): CalculatorTestVector => ({
+  input: { gross_pay: gross, pay_frequency: 'monthly', tax_code_amount: amount, tax_code_letter: letter },
+  output: Object.fromEntries(FIGURE_IDS.map((id, i) => [id, o[i]])),
+});
+
+/**
+ * Six gross pays under each letter (1185L and K500), monthly. Worked by hand from the demo
+ * 2017/18 rows: they hold against those rows only.
+ */
+export const PAYSLIP_TESTS: readonly CalculatorTestVector[] = [
+  vector('7500.50', 'standard', '0', [625.04, 0, 0, 625.04, 0, 625.04]),
+  vector('7500.50', 'l', '1185', [625.04, 0, 0, 625.04, 0, 625.04]),
+  vector('7500.50', 'k', '500', [625.04, 208.48, 0, 416.56, 0, 625.04]),
+  vector('7500.50', 'br', '0', [625.04, 125, 0, 500.04, 0, 625.04]),
+  vector('7500.50', 'd0', '0', [625.04, 250, 0, 375.04, 0, 625.04]),
+  vector('7500.50', 'd1', '0', [625.04, 281.25, 0, 343.79, 0, 625.04]),
+  vector('7500.50', 'nt', '0', [625.04, 0, 0, 625.04, 0, 625.04]),
+  vector('25000.75', 'standard', '0', [2083.4, 225, 168.37, 1690.03, 193.62, 2277.02]),
+  vector('25000.75', 'l', '1185', [2083.4, 219.02, 168.37, 1696.01, 193.62, 2277.02]),
+  vector('25000.75', 'k', '500', [2083.4, 500.15, 168.37, 1414.88, 193.62, 2277.02]),
+  vector('25000.75', 'br', '0', [2083.4, 416.67, 168.37, 1498.36, 193.62, 2277.02]),
+  vector('25000.75', 'd0', '0', [2083.4, 833.33, 168.37, 1081.7, 193.62, 2277.02]),
+  vector('25000.75', 'd1', '0', [2083.4, 937.5, 168.37, 977.53, 193.62, 2277.02]),
+  vector('25000.75', 'nt', '0', [2083.4, 0, 168.37, 1915.03, 193.62, 2277.02]),
+  vector('45678.90', 'standard', '0', [3806.58, 580.93, 369.49, 2856.15, 431.42, 4238]),
+  vector('45678.90', 'l', '1185', [3806.58, 568.97, 369.49, 2868.12, 431.42, 4238]),
+  vector('45678.90', 'k', '500', [3806.58, 1131.23, 369.49, 2305.85, 431.42, 4238]),
+  vector('45678.90', 'br', '0', [3806.58, 761.3, 369.49, 2675.78, 431.42, 4238]),
+  vector('45678.90', 'd0', '0', [3806.58, 1522.6, 369.49, 1914.48, 431.42, 4238]),
+  vector('45678.90', 'd1', '0', [3806.58, 1712.93, 369.49, 1724.16, 431.42, 4238]),
+  vector('45678.90', 'nt', '0', [3806.58, 0, 369.49, 3437.08, 431.42, 4238]),
+  vector('100999.99', 'standard', '0', [8416.67, 2441.6, 461.69, 5513.37, 1067.61, 9484.28]),
+  vector('100999.99', 'l', '1185', [8416.67, 2413, 461.69, 5541.97, 1067.61, 9484.28]),
+  vector('100999.99', 'k', '500', [8416.67, 2975.27, 461.69, 4979.71, 1067.61, 9484.28]),
+  vector('100999.99', 'br', '0', [8416.67, 1683.32, 461.69, 6271.66, 1067.61, 9484.28]),
+  vector('100999.99', 'd0', '0', [8416.67, 3366.63, 461.69, 4588.34, 1067.61, 9484.28]),
+  vector('100999.99', 'd1', '0', [8416.67, 3787.46, 461.69, 4167.51, 1067.61, 9484.28]),
+  vector('100999.99', 'nt', '0', [8416.67, 0, 461.69, 7954.97, 1067.61, 9484.28]),
+  vector('123456.78', 'standard', '0', [10288.07, 3556.87, 499.12, 6232.08, 1325.87, 11613.93]),
+  vector('123456.78', 'l', '1185', [10288.07, 3161.57, 499.12, 6627.38, 1325.87, 11613.93]),
+  vector('123456.78', 'k', '500', [10288.07, 3723.83, 499.12, 6065.11, 1325.87, 11613.93]),
+  vector('123456.78', 'br', '0', [10288.07, 2057.6, 499.12, 7731.34, 1325.87, 11613.93]),
+  vector('123456.78', 'd0', '0', [10288.07, 4115.2, 499.12, 5673.74, 1325.87, 11613.93]),
+  vector('123456.78', 'd1', '0', [10288.07, 4629.6, 499.12, 5159.34, 1325.87, 11613.93]),
+  vector('123456.78', 'nt', '0', [10288.07, 0, 499.12, 9788.94, 1325.87, 11613.93]),
+  vector('175000.25', 'standard', '0', [14583.35, 5379.17, 585.03, 8619.16, 1918.62, 16501.97]),
+  vector('175000.25', 'l', '1185', [14583.35, 4934.45, 585.03, 9063.87, 1918.62, 16501.97]),
+  vector('175000.25', 'k', '500', [14583.35, 5567, 585.03, 8431.32, 1918.62, 16501.97]),
+  vector('175000.25', 'br', '0', [14583.35, 2916.67, 585.03, 11081.66, 1918.62, 16501.97]),
+  vector('175000.25', 'd0', '0', [14583.35, 5833.33, 585.03, 8164.99, 1918.62, 16501.97]),
+  vector('175000.25', 'd1', '0', [14583.35, 6562.5, 585.03, 7435.83, 1918.62, 16501.97]),
+  vector('175000.25', 'nt', '0', [14583.35, 0, 585.03, 13998.33, 1918.62, 16501.97]),
+];
+
 export abstract class PayslipCalculatorBase extends Calculator {
   override template = 'calculators/specific/payslip';
+  override tests: CalculatorTestVector[] = [...PAYSLIP_TESTS];
 
   /** The divisor of the calculation under way; the annual block shows only when it is above 1. */
   private divisor = 12;
