@@ -86,6 +86,21 @@ describe('the legacy files move into the tables', () => {
     expect(await tripRows(app.g)).toHaveLength(1);
   });
 
+  it('records and settings of a file written with line ends and a byte-order mark keep their miles', async () => {
+    const app = await withFiles({
+      [TRIPS]: `\ufeff${FULL}\r\n|\r\n4/2/2014,10:00,Home,12\r\n|5/2/2014,11:00,A,x,B,5,n,M \n`,
+      [SETTINGS]: 'Ann,E7,ann@example.com,M\r\n',
+    });
+    await migrate(app);
+    expect((await tripRows(app.g)).map((r) => [r.label, r.placename_start, r.distance, r.notes])).toEqual([
+      [`Trip #${local(2014, 2, 3, 9, 30)}0`, 'Home', 16, 'Client visit'],
+      [`Trip #${local(2014, 2, 4, 10, 0)}1`, 'Unavailable', '12', ''],
+      [`Trip #${local(2014, 2, 5, 11, 0)}2`, 'A', 8, 'n'],
+    ]);
+    expect(await settingsRows(app.g)).toEqual([{ driver_name: 'Ann', employee_id: 'E7', email_address: 'ann@example.com', miles_or_kilometers: 'M' }]);
+    expect([await app.files.read(TRIPS), await app.files.read(SETTINGS)]).toEqual(['', '']);
+  });
+
   it('a failing insert leaves the file whole, and the next visit moves everything', async () => {
     const app = await withFiles({ [TRIPS]: `${FULL}|${FULL}` });
     await breakTripInserts(app.g);

@@ -49,7 +49,8 @@ export function legacySeconds(date: unknown, time: unknown): number | null {
 
 /** A legacy trip record as the row it moves into; null when its date, time or distance can't be read. */
 export function legacyTrip(record: string, n: number): TripRecord | null {
-  const fields = checkOldRecords(record.split(','));
+  // A file written with line ends keeps them on a record's last field, the unit ("M\r\n" is miles).
+  const fields = checkOldRecords(record.trim().split(','));
   const s = legacySeconds(fields[0], fields[1]);
   if (s === null) return null;
   let distance: SqlValue = fields[5] ?? '';
@@ -140,7 +141,7 @@ export function createUtilities(g: Globals): Utilities {
           store().firstSettings(() => done(), done);
           return;
         }
-        const fields = records[0].split(',');
+        const fields = records[0].trim().split(',');
         if (fields.length < 4) console.log('[ mileage ] the legacy settings record is short; its missing fields are empty');
         const fallback = defaultSettings('');
         const row: MileageSettingsRecord = {
