@@ -159,6 +159,9 @@ export function createPresenter(g: Globals): TripTrackerPresenter {
         () => {
           caption(control, 'log_location_get_location');
           control.classList.remove('working');
+          // An earlier reading's place would otherwise still be sent, with nothing shown.
+          if (field) field.value = '';
+          if (place) place.textContent = '';
           // The web view's own plain alert: the message alone.
           g.platform.dialogs.alert('', LOCATION_FAILED).catch(() => undefined);
           console.log('Geolocation error');

@@ -430,6 +430,26 @@ describe('the log form for today', () => {
     expect($<HTMLInputElement>('#location-form input[name="location"]')?.value).toBe('');
   });
 
+  it('a second reading that fails leaves no place behind: the submit asks for one instead of sending the first', async () => {
+    world();
+    reply('/store-trip', { body: '' });
+    await today();
+    await settle();
+    expect($('.trip-tracker-place')?.textContent).toBe('London, England, GB');
+    w.platform.geolocation.fail(1);
+    control().click();
+    await settle();
+    expect([control().textContent, $<HTMLInputElement>('#location-form input[name="location"]')?.value, $('.trip-tracker-place')?.textContent]).toEqual([
+      'Get My Location',
+      '',
+      '',
+    ]);
+    w.tap('#location-form-submit');
+    await settle();
+    expect(w.platform.dialogs.shown.map((d) => d.message)).toEqual([LOCATION_FAILED, NO_LOCATION]);
+    expect(sent('/store-trip')).toEqual([]);
+  });
+
   it('lets only the latest request wait on a library still loading', async () => {
     world();
     w.platform.geocoder.loadHangs = true;
