@@ -86,10 +86,10 @@ describe('the legacy files move into the tables', () => {
     expect(await tripRows(app.g)).toHaveLength(1);
   });
 
-  it('records and settings of a file written with line ends and a byte-order mark keep their miles', async () => {
+  it('records and settings of a file written with line ends, blanks and a byte-order mark keep their miles', async () => {
     const app = await withFiles({
-      [TRIPS]: `\ufeff${FULL}\r\n|\r\n4/2/2014,10:00,Home,12\r\n|5/2/2014,11:00,A,x,B,5,n,M \n`,
-      [SETTINGS]: 'Ann,E7,ann@example.com,M\r\n',
+      [TRIPS]: `\ufeff${FULL}\r\n|\r\n4/2/2014,10:00,Home,12\r\n|5/2/2014,11:00,A,x,B,5,n, M \n`,
+      [SETTINGS]: 'Ann,E7,ann@example.com, M\r\n',
     });
     await migrate(app);
     expect((await tripRows(app.g)).map((r) => [r.label, r.placename_start, r.distance, r.notes])).toEqual([

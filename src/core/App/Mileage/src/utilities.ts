@@ -49,12 +49,12 @@ export function legacySeconds(date: unknown, time: unknown): number | null {
 
 /** A legacy trip record as the row it moves into; null when its date, time or distance can't be read. */
 export function legacyTrip(record: string, n: number): TripRecord | null {
-  // A file written with line ends keeps them on a record's last field, the unit ("M\r\n" is miles).
+  // A file written with line ends keeps them on a record's last field, the unit: "M\r\n" and " M" are miles.
   const fields = checkOldRecords(record.trim().split(','));
   const s = legacySeconds(fields[0], fields[1]);
   if (s === null) return null;
   let distance: SqlValue = fields[5] ?? '';
-  if (fields[12] === 'M') {
+  if (fields[12]?.trim() === 'M') {
     if (!isDecimal(String(distance))) return null;
     distance = milesToKm(Number(distance));
   }
@@ -148,7 +148,7 @@ export function createUtilities(g: Globals): Utilities {
           driver_name: fields[0] ?? fallback.driver_name,
           employee_id: fields[1] ?? fallback.employee_id,
           email_address: fields[2] ?? fallback.email_address,
-          miles_or_kilometers: fields[3] ?? '',
+          miles_or_kilometers: fields[3]?.trim() ?? '',
         };
         const emptyFile = () => misc().dyn_file_write(SETTINGS_FILE, '', done, done);
         store().settings((rows) => {
