@@ -177,6 +177,19 @@ describe('the legacy files move into the tables', () => {
     expect(await settingsRows(app.g)).toEqual([{ driver_name: 'Ann', employee_id: 'E7', email_address: 'ann@example.com', miles_or_kilometers: 'K' }]);
   });
 
+  it('legacy settings still in their file (the app stopped before emptying it) do not overwrite the settings saved since', async () => {
+    const app = await withFiles({ [SETTINGS]: 'Ann,E7,ann@example.com,M' });
+    // The earlier visit's row, then a save on the settings screen.
+    await new Promise<void>((resolve, reject) =>
+      app.mileage.Store.insertSettings({ driver_name: 'Ann', employee_id: 'E7', email_address: 'ann@example.com', miles_or_kilometers: 'M' }, resolve, reject),
+    );
+    const saved = { driver_name: 'Ann Lee', employee_id: 'E7', email_address: 'ann@example.com', miles_or_kilometers: 'K' };
+    await new Promise<void>((resolve, reject) => app.mileage.Store.updateSettings(saved, resolve, reject));
+    await migrate(app);
+    expect(await settingsRows(app.g)).toEqual([saved]);
+    expect(await app.files.read(SETTINGS)).toBe('');
+  });
+
   it.each([
     ['au', false, 'persistent/mileage_trips.txt', 'K'],
     ['gb', true, 'external/mileage_trips.txt', 'M'],

@@ -152,9 +152,18 @@ export function createUtilities(g: Globals): Utilities {
         };
         const emptyFile = () => misc().dyn_file_write(SETTINGS_FILE, '', done, done);
         store().settings((rows) => {
-          // A row made meanwhile (a trip ended first) would hide a second one: the legacy settings go into it.
-          if (rows.length > 0) store().updateSettings(row, emptyFile, done);
-          else store().insertSettings(row, emptyFile, done);
+          if (rows.length === 0) {
+            store().insertSettings(row, emptyFile, done);
+            return;
+          }
+          // A default row made meanwhile (a trip ended first) would hide a second one: the legacy
+          // settings go into it. Any other row was saved since (this file could not be emptied
+          // after an earlier move) and stands.
+          const first = rows[0];
+          const region = defaultSettings(g.client?.region ?? '');
+          const untouched = (Object.keys(region) as (keyof MileageSettingsRecord)[]).every((key) => first[key] === region[key]);
+          if (untouched) store().updateSettings(row, emptyFile, done);
+          else emptyFile();
         }, done);
       },
       done,
