@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { RegionCode } from '../../../../client/types';
 import { MemoryFiles } from '../../../../platform/files/memory';
 import { breakTripInserts, settingsRows, startMileage, tripRows, until } from '../mileage.fixture';
 import { checkOldRecords, type MiscFunctions } from '../miscFunctions';
-import { legacySeconds } from './utilities';
+import { legacySeconds, MOVED_KEY } from './utilities';
 
 // Where the older versions kept them: the data directory itself, beside the CSV export.
 const TRIPS = 'mileage_trips.txt';
@@ -99,6 +99,25 @@ describe('the legacy files move into the tables', () => {
     ]);
     expect(await settingsRows(app.g)).toEqual([{ driver_name: 'Ann', employee_id: 'E7', email_address: 'ann@example.com', miles_or_kilometers: 'M' }]);
     expect([await app.files.read(TRIPS), await app.files.read(SETTINGS)]).toEqual(['', '']);
+  });
+
+  it('a trip moved from a file that cannot be rewritten, then deleted, stays deleted; a later rewrite forgets it', async () => {
+    const app = await withFiles({ [TRIPS]: `${FULL}|4/2/2014,10:05,Home,x,Bank,7,-` });
+    const misc = app.mileage.miscFunctions as MiscFunctions;
+    const rewrite = misc.file_write;
+    // A folder the app may read but not write.
+    const refused = vi.spyOn(misc, 'file_write').mockImplementation((_content, _callback, onError) => onError?.(new Error('read-only')));
+    await migrate(app);
+    const [first, second] = await tripRows(app.g);
+    await new Promise((resolve) => app.mileage.Store.deleteTrip(Number(first.rowid), resolve));
+    await migrate(app);
+    expect((await tripRows(app.g)).map((r) => r.label)).toEqual([second.label]);
+    expect(await app.files.read(TRIPS)).toBe(`${FULL}|4/2/2014,10:05,Home,x,Bank,7,-`);
+    refused.mockImplementation(rewrite);
+    await migrate(app);
+    expect(await app.files.read(TRIPS)).toBe('');
+    expect(app.platform.storage.getItem(MOVED_KEY)).toBe('[]');
+    expect(await tripRows(app.g)).toHaveLength(1);
   });
 
   it('a failing insert leaves the file whole, and the next visit moves everything', async () => {

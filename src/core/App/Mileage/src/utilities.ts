@@ -4,6 +4,7 @@
 import type { Globals, SqlValue } from '../../../../globals';
 import type { PositionFix } from '../../../../platform/backgroundTracking';
 import { isDecimal, roundDecimal } from '../../../money';
+import { recallFlag, rememberFlag } from '../../../pageFlags';
 import { defaultSettings, type MileageSettingsRecord, type MileageStore, milesToKm, mileageOf, type TripRecord } from '../mileage';
 import { checkOldRecords, type MiscFunctions, SETTINGS_FILE } from '../miscFunctions';
 
@@ -72,6 +73,9 @@ export function legacyTrip(record: string, n: number): TripRecord | null {
   };
 }
 
+/** Page storage: the labels of legacy trips moved into the table while their file still held them. */
+export const MOVED_KEY = 'mileage_legacy_moved';
+
 export interface Utilities {
   calculateDistance(fixes: readonly PositionFix[]): number;
   placename(fix: PositionFix, callback: (name: string) => void): void;
@@ -97,9 +101,23 @@ export function createUtilities(g: Globals): Utilities {
   const moveTrips = (records: string[], done: () => void): void => {
     const rows: TripRecord[] = [];
     const kept: string[] = [];
+    const storage = g.platform.storage;
+    // A trip moved before, whose file could not be rewritten, and deleted since, stays deleted.
+    let moved: unknown;
+    try {
+      moved = JSON.parse(recallFlag(storage, MOVED_KEY) ?? '[]');
+    } catch {
+      moved = [];
+    }
+    const movedBefore = new Set(Array.isArray(moved) ? moved.filter((label): label is string => typeof label === 'string') : []);
+    const rewritten = () => {
+      if (movedBefore.size > 0) rememberFlag(storage, MOVED_KEY, '[]', 'mileage');
+      done();
+    };
     records.forEach((record, n) => {
       if (record.trim() === '') return;
       const row = legacyTrip(record, n);
+      if (row && movedBefore.has(row.label)) return;
       if (row) rows.push(row);
       else {
         console.log(`[ mileage ] legacy trip ${n} has no readable date, time or distance; it stays in the file`);
@@ -108,7 +126,7 @@ export function createUtilities(g: Globals): Utilities {
     });
     if (rows.length === 0) {
       if (kept.length === records.length) done();
-      else misc().file_write(kept.join('|'), done, done);
+      else misc().file_write(kept.join('|'), rewritten, done);
       return;
     }
     g.db.transaction(
@@ -128,7 +146,12 @@ export function createUtilities(g: Globals): Utilities {
         console.log(`[ mileage ] the legacy trips were not stored: ${error.message}`);
         done();
       },
-      () => misc().file_write(kept.join('|'), done, done),
+      () => {
+        // Noted before the file is rewritten: a rewrite that fails leaves these records in it.
+        for (const row of rows) movedBefore.add(row.label);
+        rememberFlag(storage, MOVED_KEY, JSON.stringify([...movedBefore]), 'mileage');
+        misc().file_write(kept.join('|'), rewritten, done);
+      },
     );
   };
 
