@@ -99,25 +99,30 @@ describe('the worked table with the code defaults', () => {
     // Shares pay only above 1,000, rounded up to a multiple of 5 at every size.
     ['1000', 'shares', '£0.00', '£0.00'],
     ['125001', 'residential', '£0.00', '£0.00'],
-    ['125050', 'residential', '£1.00', '£1.00'],
-    ['250000', 'residential', '£2,500.00', '£2,500.00'],
-    ['300000', 'residential', '£5,000.00', '£5,000.00'],
-    ['1000000', 'residential', '£43,750.00', '£43,750.00'],
-    ['2000000', 'residential', '£153,750.00', '£153,750.00'],
+    // Scotland's homes pay Land and Buildings Transaction Tax: nothing up to 145,000, then
+    // 2% to 250,000, 5% to 325,000, 10% to 750,000 and 12% above.
+    ['125050', 'residential', '£1.00', '£0.00'],
+    ['145000', 'residential', '£400.00', '£0.00'],
+    ['250000', 'residential', '£2,500.00', '£2,100.00'],
+    ['300000', 'residential', '£5,000.00', '£4,600.00'],
+    ['330000', 'residential', '£6,500.00', '£6,350.00'],
+    ['1000000', 'residential', '£43,750.00', '£78,350.00'],
+    ['2000000', 'residential', '£153,750.00', '£198,350.00'],
+    // Scottish non-residential land: nothing up to 150,000, 1% to 250,000, 5% above.
     ['150000', 'non-residential', '£0.00', '£0.00'],
-    ['200000', 'non-residential', '£1,000.00', '£1,500.00'],
-    ['300000', 'non-residential', '£4,500.00', '£4,500.00'],
-    ['400000', 'non-residential', '£9,500.00', '£8,250.00'],
-    ['1000000', 'non-residential', '£39,500.00', '£35,250.00'],
+    ['200000', 'non-residential', '£1,000.00', '£500.00'],
+    ['300000', 'non-residential', '£4,500.00', '£3,500.00'],
+    ['400000', 'non-residential', '£9,500.00', '£8,500.00'],
+    ['1000000', 'non-residential', '£39,500.00', '£38,500.00'],
     // Around the share rounding: 999.995 rises to 1000, and 1,500.005 to 1,505.
     ['199999', 'shares', '£1,000.00', '£1,000.00'],
     ['300001', 'shares', '£1,505.00', '£1,505.00'],
     ['200000', 'shares', '£1,000.00', '£1,000.00'],
     ['1001', 'shares', '£10.00', '£10.00'],
     // A thousands comma vanishes.
-    ['250,000', 'residential', '£2,500.00', '£2,500.00'],
-    // 2,500 + 2.02 is 2,502.02: whole pounds only.
-    ['250040.40', 'residential', '£2,502.00', '£2,502.00'],
+    ['250,000', 'residential', '£2,500.00', '£2,100.00'],
+    // 2,500 + 2.02 is 2,502.02 (2,100 + 2.02 in Scotland): whole pounds only.
+    ['250040.40', 'residential', '£2,502.00', '£2,102.00'],
   ])('%s %s: GB %s, Scotland %s', (price, type, gb, sc) => {
     expect(run(open(StampDuty), price, type)).toBe(gb);
     expect(host.alerts).toEqual([]);
@@ -141,7 +146,7 @@ describe('the settings', () => {
   it('a band list with a third band changes only the GB non-residential duty', () => {
     expect(run(open(StampDuty, { non_residential_bands: THIRD_BAND }), '1000000', 'non-residential')).toBe('£64,500.00');
     expect(run(open(StampDuty, { non_residential_bands: THIRD_BAND }), '300000', 'residential')).toBe('£5,000.00');
-    expect(run(open(ScoStampDuty, { non_residential_bands: THIRD_BAND }), '1000000', 'non-residential')).toBe('£35,250.00');
+    expect(run(open(ScoStampDuty, { non_residential_bands: THIRD_BAND }), '1000000', 'non-residential')).toBe('£38,500.00');
   });
 
   it('the synced figures replace the defaults', () => {
@@ -149,7 +154,8 @@ describe('the settings', () => {
     expect(run(open(StampDuty, rows), '5000', 'shares')).toBe('£0.00');
     expect(run(open(ScoStampDuty, rows), '5001', 'shares')).toBe('£55.00');
     expect(run(open(StampDuty, rows), '250000', 'residential')).toBe('£2,500.00');
-    expect(run(open(ScoStampDuty, rows), '200000', 'non-residential')).toBe('£3,000.00');
+    expect(run(open(ScoStampDuty, rows), '200000', 'non-residential')).toBe('£1,000.00');
+    expect(run(open(ScoStampDuty, rows), '250000', 'residential')).toBe('£2,500.00');
   });
 
   it('the Scottish server rows charge Land and Buildings Transaction Tax', () => {
@@ -165,10 +171,10 @@ describe('the settings', () => {
     expect(host.alerts).toEqual([]);
   });
 
-  it.each<[CalculatorClass, string, string[]]>([
-    [StampDuty, 'non-residential', ['non_residential_bands']],
-    [ScoStampDuty, 'shares', ['nonBracketB', 'nonBracketC', 'nonBracketBPerc', 'nonBracketCPerc']],
-  ])('%o with no rows logs each missing setting once', (cls, type, own) => {
+  it.each<[CalculatorClass, string, string[], string]>([
+    [StampDuty, 'non-residential', ['non_residential_bands'], '125000'],
+    [ScoStampDuty, 'shares', ['nonBracketB', 'nonBracketC', 'nonBracketBPerc', 'nonBracketCPerc'], '145000'],
+  ])('%o with no rows logs each missing setting once', (cls, type, own, bracketA) => {
     run(open(cls), '500000', type);
     const missing = host.logs.filter((l) => l.startsWith('Missing calculator variable: '));
     const names = [
@@ -176,7 +182,7 @@ describe('the settings', () => {
       '2015_perc_a', '2015_perc_b', '2015_perc_c', '2015_perc_d', ...own,
     ];
     expect(missing.map((l) => /: \w+\.(\w+) /.exec(l)?.[1]).sort()).toEqual([...names].sort());
-    expect(missing).toContain(`Missing calculator variable: ${cls.meta.ident}.2015_bracket_a (default: 125000)`);
+    expect(missing).toContain(`Missing calculator variable: ${cls.meta.ident}.2015_bracket_a (default: ${bracketA})`);
   });
 
   it.each(['not json', '{"from":1}', '[{"from":150000}]', '[{"rate":"0.02"}]'])(
@@ -190,7 +196,7 @@ describe('the settings', () => {
         expect(host.logs).toContain('Broken calculator variable: StampDuty.non_residential_bands (no rates to charge with)');
       }
       // Scotland never reads the list.
-      expect(run(open(ScoStampDuty, { non_residential_bands: stored }), '300000', 'residential')).toBe('£5,000.00');
+      expect(run(open(ScoStampDuty, { non_residential_bands: stored }), '300000', 'residential')).toBe('£4,600.00');
     },
   );
 });

@@ -1,7 +1,7 @@
 // Stamp duty on a purchase of shares, residential land or non-residential land. Both
 // regions share the form, the share duty (above the minimum, rounded up to a multiple of 5)
-// and the residential slices; Great Britain runs non-residential land through a band list,
-// while Scotland has two fixed non-residential slices.
+// and the four residential slices (Scotland's at its own limits and rates); Great Britain
+// runs non-residential land through a band list, while Scotland has two fixed slices.
 
 import { ceilDecimal, floorDecimal, tidy } from '../core/money';
 import { Calculator, RATES_UNAVAILABLE_ALERT } from './calculator';
@@ -25,12 +25,25 @@ export const STAMP_DUTY_DEFAULTS = {
   '2015_perc_d': '0.12',
 } as const;
 
-/** The Scottish non-residential slices. */
+/**
+ * Scotland charges Land and Buildings Transaction Tax on land, not stamp duty land tax: on
+ * a home nothing up to 145,000, then 2% to 250,000, 5% to 325,000, 10% to 750,000 and 12%
+ * above, so a price is not charged England's bands while its rows are not synced.
+ */
+export const SCO_STAMP_DUTY_DEFAULTS: Record<keyof typeof STAMP_DUTY_DEFAULTS, string> = {
+  ...STAMP_DUTY_DEFAULTS,
+  '2015_bracket_a': '145000',
+  '2015_bracket_b': '250000',
+  '2015_bracket_c': '325000',
+  '2015_bracket_d': '750000',
+};
+
+/** The Scottish non-residential slices: nothing up to 150,000, 1% to 250,000, 5% above. */
 export const SCO_NON_RESIDENTIAL_DEFAULTS = {
   nonBracketB: '150000',
-  nonBracketC: '350000',
-  nonBracketBPerc: '0.03',
-  nonBracketCPerc: '0.045',
+  nonBracketC: '250000',
+  nonBracketBPerc: '0.01',
+  nonBracketCPerc: '0.05',
 } as const;
 
 export const DEFAULT_NON_RESIDENTIAL_BANDS: readonly RateBand[] = [
@@ -140,8 +153,11 @@ export abstract class StampDutyCalculator extends Calculator {
     this.renderPage(fields, this.buttons(), results, this.resultsButtons());
   }
 
+  /** The code defaults of the shared settings; Scotland has its own residential slices. */
+  protected readonly defaults: Readonly<Record<keyof typeof STAMP_DUTY_DEFAULTS, string>> = STAMP_DUTY_DEFAULTS;
+
   protected settings(): StampDutySettings {
-    const entries = Object.entries(STAMP_DUTY_DEFAULTS).map(([name, text]) => [name, this.numberVariable(name, Number(text))]);
+    const entries = Object.entries(this.defaults).map(([name, text]) => [name, this.numberVariable(name, Number(text))]);
     return Object.fromEntries(entries) as StampDutySettings;
   }
 
@@ -191,6 +207,8 @@ export abstract class StampDutyCalculator extends Calculator {
 }
 
 export abstract class ScoStampDutyCalculator extends StampDutyCalculator {
+  protected override readonly defaults = SCO_STAMP_DUTY_DEFAULTS;
+
   private nonResidentialSettings(): ScoNonResidentialSettings {
     const entries = Object.entries(SCO_NON_RESIDENTIAL_DEFAULTS).map(([name, text]) => [name, this.numberVariable(name, Number(text))]);
     return Object.fromEntries(entries) as ScoNonResidentialSettings;
