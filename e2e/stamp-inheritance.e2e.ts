@@ -1,7 +1,7 @@
 // The stamp duty and inheritance tax calculators in the browser, in the gb and the sc
 // lists: the share duty without a tap on the purchase type, a residential price with a
-// thousands comma, an estate below the allowance, and a band list from the server that does
-// not parse.
+// thousands comma, an estate below the allowance, a band list from the server that does
+// not parse, and the Scottish rates when the server has no rows for them.
 
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -39,6 +39,7 @@ const ESTATE_RESULTS = ['total_assets', 'liabilities', 'estate_worth', 'tax_free
 describe.skipIf(noChromium()).each(PROFILES)('stamp duty and inheritance tax on %s', (device) => {
   afterEach(async () => {
     await harness.control('DELETE', '/__test/calcs/StampDuty');
+    await harness.control('DELETE', '/__test/calcs/ScoStampDuty');
   });
 
   it.each([
@@ -96,6 +97,30 @@ describe.skipIf(noChromium()).each(PROFILES)('stamp duty and inheritance tax on 
       '£-50,000.00',
       '£0.00',
     ]);
+    await page.context().close();
+  });
+
+  it('sc: with no rows on the server, land is still charged Land and Buildings Transaction Tax', async () => {
+    const put = await harness.control('PUT', '/__test/calcs/ScoStampDuty', []);
+    expect(put.ok).toBe(true);
+    const page = await openList(device, 'sc');
+    await openCalculator(page, 'ScoStampDuty', 'purchase_price');
+    for (const [option, price, duty] of [
+      ['residential', '250,000', '£2,100.00'],
+      ['non-residential', '300000', '£3,500.00'],
+    ] as const) {
+      await page.locator('#main .toggle.field').tap();
+      await page.locator(`#main .options .option[data-value="${option}"]`).tap();
+      await type(page, 'purchase_price', price);
+      await tap(page, '#main .form .button.calculate');
+      await expect.poll(() => resultsVisible(page)).toBe(true);
+      expect(await shown(page, 'stamp_duty')).toBe(duty);
+      await tap(page, '#main .results .button.restart');
+      await expect.poll(() => resultsVisible(page)).toBe(false);
+      await page.locator('#main .calculator #purchase_price').waitFor();
+      await page.waitForTimeout(100);
+    }
+    expect(await page.evaluate(() => (window as unknown as Probe).appGlobals.view.calculators.ScoStampDuty?.variables)).toEqual({});
     await page.context().close();
   });
 
