@@ -67,6 +67,8 @@ export function bindCapitalGainsPage(host: CapitalGainsPageHost): boolean {
     counter += 1;
     const copy = entry.cloneNode(true) as HTMLElement;
     copy.removeAttribute('id');
+    // The legend of the types stands once, under the add block, not again under every row.
+    copy.querySelector('.disposal-types')?.remove();
     const sources = Array.from(entry.querySelectorAll('input'));
     Array.from(copy.querySelectorAll('input')).forEach((input, i) => {
       const old = input.id;

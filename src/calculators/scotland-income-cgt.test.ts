@@ -326,6 +326,27 @@ describe('Scottish capital gains', () => {
     expect(reliefShown()).toEqual([false, false, false]);
   });
 
+  it('shows the legend of the disposal types under the closed add block, once, not under the added rows', () => {
+    open();
+    const legend = () => Array.from(document.querySelectorAll('.disposal-types'));
+    expect(legend()).toHaveLength(1);
+    expect(legend()[0].parentElement?.id).toBe('new-disposal');
+    // Outside the part that only an open block shows.
+    expect(legend()[0].closest('.disposal-fields')).toBeNull();
+    expect(Array.from(legend()[0].querySelectorAll('dt, dd'), (e) => e.textContent)).toEqual([
+      'Type 1:',
+      'Disposal that qualifies for entrepreneurs relief.',
+      'Type 2:',
+      'Other disposals - sale of shares, commercial property etc.',
+      'Type 3:',
+      'Disposal of residential property interest / carried interest.',
+    ]);
+    add({ name: 'One' });
+    add({ name: 'Two' });
+    expect(rows().map((r) => r.querySelector('.disposal-types'))).toEqual([null, null]);
+    expect(legend()).toHaveLength(1);
+  });
+
   it('takes 150 rows and refuses the 151st, keeping what was typed', () => {
     open();
     for (let i = 0; i < 150; i++) add({ name: `Asset ${i + 1}` });
