@@ -392,6 +392,26 @@ describe('the send', () => {
     expect(el<HTMLSelectElement>('form_stage2_type_of_practice').value).toBe('LLP');
   });
 
+  it('keeps the thank-you screen on the history when it is shown again from it: back then leads to the confirmation', async () => {
+    w.platform.http.reply('POST', `${WEB}${SEND_PATH}`, { body: 'ok' });
+    await toConfirmation();
+    plugin.next();
+    await place();
+    expect(w.drawn.at(-1)).toBe('plugin_buyingpack_thankyou');
+    // Another screen over the thank-you one (a tab), then back twice.
+    const contact = { run: () => w.g.view.prepare('contact', '<div id="contact">Contact</div>', 'Contact') };
+    contact.run();
+    w.g.view.history_data.push(contact);
+    await place();
+    w.g.view.back(true);
+    await place();
+    expect(w.drawn.at(-1)).toBe('plugin_buyingpack_thankyou');
+    w.g.view.back(true);
+    await place();
+    expect(w.drawn.at(-1)).toBe('plugin_buyingpack_confirmation');
+    expect(sends()).toHaveLength(1);
+  });
+
   it.each([
     ['an error status', { status: 500, body: 'down' }],
     ['a reply that says it failed', { body: { success: false } }],

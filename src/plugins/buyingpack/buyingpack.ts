@@ -146,9 +146,12 @@ export function createBuyingPack(g: Globals): BuyingPack {
     }, BINDINGS_DELAY_MS);
   };
 
-  const drawThankYou = () => {
+  // Shown again from the history, it pushes its entry again, as every stage does: back from it
+  // then leads to the stage below, not one further.
+  const showThankYou = () => {
     plugin.current_stage = 8;
     render('plugin_buyingpack_thankyou', THANKYOU_TITLE, 'plugins/buyingpack/thankyou', {});
+    g.view.history_data.push({ run: showThankYou });
   };
 
   const isExempt = (field: Field): boolean => {
@@ -184,9 +187,8 @@ export function createBuyingPack(g: Globals): BuyingPack {
           // A body that says it failed is a failure: the answers are kept for the send again.
           if (replySaysFailure(response)) throw new Error('the reply says it failed');
           plugin.collected_fields = [];
-          drawThankYou();
-          // Going back to this entry shows the screen again; it does not send a second time.
-          g.view.history_data.push({ run: drawThankYou });
+          // Going back to its entry shows the screen again; it does not send a second time.
+          showThankYou();
         })
         .catch((error: unknown) => {
           console.log(`[ buyingpack ] the send failed: ${error instanceof Error ? error.message : String(error)}`);
