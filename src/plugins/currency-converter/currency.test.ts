@@ -277,9 +277,15 @@ describe('the controls', () => {
     await open();
     const buttons = () => $('#currency-converter-second-buttons')?.hidden;
     expect(buttons()).toBe(true);
-    $('#amount')?.click();
+    $('.currency-note')?.click();
     expect(buttons()).toBe(true);
     $('.currency-line-base .currency-flag')?.click();
+    expect(buttons()).toBe(false);
+
+    // The amount box is part of the "from" line: a new amount can be e-mailed at once.
+    world();
+    await open();
+    $('#amount')?.click();
     expect(buttons()).toBe(false);
 
     world({}, { [HISTORY_KEY]: '["gbp,eur"]' });

@@ -288,9 +288,9 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
     plugin.booted = true;
   };
 
-  /** The buttons section shows on a tap of a currency line or the swap control present now. */
+  /** The buttons section shows on a tap of a currency line (its amount too) or the swap control present now. */
   const attachButtonsRule = (): void => {
-    const controls = root()?.querySelectorAll('.currency-picker, .history-line, #swap-currencies') ?? [];
+    const controls = root()?.querySelectorAll('.currency-line, .history-line, #swap-currencies') ?? [];
     for (const control of controls) control.addEventListener('click', showButtons);
   };
 
