@@ -45,6 +45,14 @@ describe.skipIf(noChromium())('the user-details questionnaire', () => {
     await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 5000 });
     expect(await form(page).locator('.user-details-title').textContent()).toBe('Register and login free');
     expect(await page.locator('header').isVisible()).toBe(false);
+    // The form's card look stays on the form: the page itself is not inset, nor taller than the screen.
+    expect(
+      await page.evaluate(() => {
+        const body = getComputedStyle(document.body);
+        const main = document.querySelector('body > main')?.getBoundingClientRect();
+        return { margin: body.margin, padding: body.padding, mainTop: main?.top, overflow: document.documentElement.scrollHeight - window.innerHeight };
+      }),
+    ).toEqual({ margin: '0px', padding: '0px', mainTop: 0, overflow: 0 });
     // Choice lists start closed; the select opens on a tap and shows the choice.
     const select = form(page).locator('.user-details-select');
     expect(await select.locator('.options').isVisible()).toBe(false);
