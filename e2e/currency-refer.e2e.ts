@@ -91,6 +91,10 @@ describe.skipIf(noChromium()).each(PROFILES)('currency converter and refer a fri
     // Help opens the contact screen; back draws the converter again from the stored rates.
     await page.locator('.currency-converter-help').tap();
     await expect.poll(() => page.evaluate(() => document.body.className), { timeout: 10000 }).toContain('contact');
+    // The contact block's spacing is its own: the page is no taller than the screen, so a tap in
+    // its form cannot shift the whole app.
+    await page.locator('#main .contact').first().waitFor({ timeout: 5000 });
+    expect(await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight)).toBe(0);
     await back(page);
     await root.waitFor({ timeout: 10000 });
     await expect.poll(() => page.locator('#main #amount').inputValue(), { timeout: 5000 }).toBe('£100');
