@@ -135,6 +135,8 @@ describe.skipIf(noChromium()).each(PROFILES)('firm content on %s', (device) => {
         await page.locator(`#main ${c.item.row}`).first().tap();
         await showing(page, c.item.title, c.item.ident);
         expect(await page.locator('#main').textContent()).toContain(c.item.body);
+        // A page's class names style its blocks only: the body, which carries the page's name, stays a plain box.
+        expect(await page.evaluate(() => getComputedStyle(document.body).overflowX)).toBe('hidden');
         await back(page);
         await showing(page, c.title, c.ident);
       }
