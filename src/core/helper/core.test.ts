@@ -3,6 +3,7 @@ import type { RegionCode } from '../../client/types';
 import { PROFILES } from '../../platform/device/profiles';
 import type { ConnectionType } from '../../platform/network/index';
 import { camelToSnake } from '../app';
+import { createRunCommand } from '../commands';
 import { deviceAuthCode, isLinkCode, LINK_CODE_KEY, withoutEmptyMembers } from './core';
 import { settle, startApp } from './test-support';
 
@@ -112,6 +113,19 @@ describe('dialogs', () => {
     after = true;
     expect(after).toBe(true);
     expect(platform.dialogs.shown).toEqual([{ kind: 'alert', title: 'Sorry', message: 'Nothing here.', buttons: ['OK'] }]);
+  });
+
+  it('a stored command whose alert arguments are no texts shows numbers as text and the rest as nothing', () => {
+    const { g, platform } = startApp();
+    const run = createRunCommand(g);
+    run('app.alert(2024, 1.5, 3)');
+    run('app.alert({"a": 1}, ["x"], null)');
+    run('app.alert("Rates", false)');
+    expect(platform.dialogs.shown.map(({ title, message, buttons }) => [title, message, buttons])).toEqual([
+      ['2024', '1.5', ['3']],
+      ['', '', []],
+      ['Rates', '', []],
+    ]);
   });
 
   it.each<[1 | 2 | 0, string]>([

@@ -80,6 +80,9 @@ export function langText(g: Globals, key: string, fallback: string): string {
   return lang.get(key, fallback);
 }
 
+/** A dialog text from a command's literal: a number as its digits, anything but a text as nothing. */
+const dialogText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
 const failure = (name: string, message: string): Error => Object.assign(new Error(message), { name });
 
 function requireOk(res: HttpResponse, what: string): HttpResponse {
@@ -268,7 +271,9 @@ export function createCoreServices(g: Globals): CoreServices {
     },
 
     alert(title, message, button) {
-      g.platform.dialogs.alert(title, message, button).catch(logFailure('the alert'));
+      // A stored command may pass any literal; the dialog places texts only.
+      const label = typeof button === 'string' || typeof button === 'number' ? String(button) : undefined;
+      g.platform.dialogs.alert(dialogText(title), dialogText(message), label).catch(logFailure('the alert'));
     },
 
     confirm(message, title, yes, no, yesLabel, noLabel, options) {
