@@ -64,6 +64,15 @@ describe('firm configuration', () => {
     expect(found.some((p) => p.startsWith(prefix))).toBe(true);
   });
 
+  it('takes a picture of its own for the social icon of the contact screens', () => {
+    const found = problems(
+      firmWith('icons.json', (j) => {
+        (j.contact as Record<string, unknown>).social = 'icons/contact/social.png';
+      }),
+    );
+    expect(found).toEqual([]);
+  });
+
   it('takes commands of the table, several calls, and entries the cloud bundle may add', () => {
     const found = problems(
       firmWith('home.json', (j) => {

@@ -164,7 +164,8 @@ export const regionalHomeSchema = z.strictObject({
 });
 
 export const iconsSchema = z.strictObject({
-  contact: z.strictObject({ phone: imagePath, email: imagePath, map: imagePath, skype: imagePath, contacts: imagePath }),
+  // The social icon's picture is the firm's choice: without one its place stays blank but still opens the sheet.
+  contact: z.strictObject({ phone: imagePath, email: imagePath, map: imagePath, skype: imagePath, contacts: imagePath, social: imagePath.optional() }),
   misc: z.array(imagePath),
 });
 

@@ -81,7 +81,7 @@ export interface CalculatorsPolicy {
 }
 
 export interface IconSettings {
-  contact: { phone: string; email: string; map: string; skype: string; contacts: string };
+  contact: { phone: string; email: string; map: string; skype: string; contacts: string; social?: string };
   misc: string[];
 }
 
