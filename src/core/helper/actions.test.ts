@@ -232,6 +232,17 @@ describe('social links', () => {
     expect(calls).toEqual(['demo', ['Visit Our Twitter', 'Contact Our Skype']]);
   });
 
+  it('offers no button for a link or Skype name of blanks only, and the Skype opener calls nobody', async () => {
+    const { g, platform } = start({
+      firm: { contact_skype: ' ', social_media_youtube: '  \t', social_media_twitter: ' https://twitter.com/x ' },
+    });
+    g.app.displaySocialActionSheet();
+    g.app.openSkype();
+    await settle();
+    expect(platform.actionSheet.shown.map((s) => s.buttons)).toEqual([['Visit Our Twitter']]);
+    expect(platform.appLauncher.opened).toEqual([]);
+  });
+
   it('runs the opener of the chosen button; a firm with only Skype offers Skype and Cancel', async () => {
     const { g, platform } = start({ firm: { contact_skype: 'demo', social_media_instagram: 'https://instagram.com/d' } });
     platform.actionSheet.answerNext(2);

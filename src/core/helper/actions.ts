@@ -69,15 +69,18 @@ export function shortDate(date: Date, region: string): string {
   return region === 'us' ? `${m}/${d}/${y}` : `${d}/${m}/${y}`;
 }
 
+/** A link or name of the firm record; one of blanks only is none, or its button would open nothing. */
+const linkText = (value: unknown): string => text(value).trim();
+
 export function socialNetworks(firm: FirmRecord): SocialNetworks {
   return {
-    facebook: text(firm.social_media_facebook),
-    twitter: text(firm.social_media_twitter),
-    linkedIn: text(firm.social_media_linkedin),
-    googlePlus: text(firm.social_media_google_plus),
-    skype: text(firm.contact_skype),
-    instagram: text(firm.social_media_instagram),
-    youTube: text(firm.social_media_youtube),
+    facebook: linkText(firm.social_media_facebook),
+    twitter: linkText(firm.social_media_twitter),
+    linkedIn: linkText(firm.social_media_linkedin),
+    googlePlus: linkText(firm.social_media_google_plus),
+    skype: linkText(firm.contact_skype),
+    instagram: linkText(firm.social_media_instagram),
+    youTube: linkText(firm.social_media_youtube),
   };
 }
 
@@ -424,7 +427,7 @@ export function createActions(g: Globals): ActionServices {
 
     openSkype() {
       withFirm((firm) => {
-        const name = text(firm.contact_skype);
+        const name = linkText(firm.contact_skype);
         if (!name) return;
         const address = `skype:${name}`;
         // The shell hands the address to the Skype app; a plain browser gets it as a link tap.

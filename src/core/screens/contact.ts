@@ -186,7 +186,8 @@ export function createContactScreens(g: Globals): ContactScreens {
           tel: telLink(firm.contact_telephone),
           email: text(firm.contact_email),
           mailto: mailLink(firm.contact_email),
-          skype: text(firm.contact_skype),
+          // A name of blanks only shows no Skype icon: it would call nobody.
+          skype: text(firm.contact_skype).trim(),
           skype_link: skypeLink(firm.contact_skype),
           description,
           address: address.display,

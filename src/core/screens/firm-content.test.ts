@@ -657,6 +657,15 @@ describe('the contact screen', () => {
     );
   });
 
+  it('shows no Skype icon for a Skype name of blanks only', async () => {
+    w.demo = false;
+    await seed(g, 'accountant', [firmRow({ contact_skype: '  ' })]);
+    g.view.renderContact();
+    await settle();
+    expect(main().querySelectorAll('.contact-icons .contact-icon')).toHaveLength(5);
+    expect(main().querySelector('.contact-icon.skype')).toBeNull();
+  });
+
   it('shows the Skype icon for a Skype name, and adds the firm to the phone book', async () => {
     w.demo = false;
     await seed(g, 'accountant', [firmRow({ contact_skype: 'demo.accountants' })]);
