@@ -713,6 +713,34 @@ describe('the contact screen', () => {
     expect(alerts()).toEqual([['Message Sent', 'Your message has been sent, thank you.']]);
   });
 
+  it('keeps what the user typed when the firm record arriving meanwhile draws the screen again; another screen starts empty', async () => {
+    const fill = (id: string, value: string) => {
+      (document.getElementById(id) as HTMLInputElement).value = value;
+    };
+    const typed = () => ['name', 'email', 'telephone', 'message'].map((id) => (document.getElementById(id) as HTMLInputElement).value);
+    w.demo = false;
+    await seed(g, 'accountant');
+    for (const draw of [() => g.view.renderContact(), () => g.view.renderContactSubLocation(1)]) {
+      draw();
+      await settle();
+      fill('name', 'Ann "Lee" <b>');
+      fill('email', 'ann@example.com');
+      fill('telephone', '07700 900123');
+      fill('message', 'Fees & VAT?\nSecond line');
+      // The screen's section sync answers with rows while the user types.
+      const before = w.drawn.length;
+      w.server.accountant = { body: [{ sync_type: 'accountant', data: [firmRow({ contact_telephone: '0161 000 0000' })] }] };
+      g.sync.section('contact', 'Your In App Contact Page');
+      await settle();
+      delete w.server.accountant;
+      expect(w.drawn.length).toBe(before + 1);
+      expect(typed()).toEqual(['Ann "Lee" <b>', 'ann@example.com', '07700 900123', 'Fees & VAT?\nSecond line']);
+    }
+    g.view.renderContactSubLocation(0);
+    await settle();
+    expect(typed()).toEqual(['', '', '', '']);
+  });
+
   it('dials the first number of a telephone text, without the trunk 0 written after the country code', async () => {
     const offices = [{ id: 1, title: 'York', address: 'York', telephone: '+44 (0)1904 000000 ext. 12' }];
     w.demo = false;
