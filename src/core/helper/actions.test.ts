@@ -184,6 +184,17 @@ describe('message senders', () => {
     }
   });
 
+  it('sends a message pasted with half an emoji, the half as a replacement character, and ends the spinner', async () => {
+    const { g, platform } = start();
+    platform.http.reply('GET', () => true, { body: { success: true } });
+    fill({ ...CONTACT, name: 'Ann \uDE00', message: 'Thanks \uD83D\uDE00 and \uD83D' });
+    g.app.sendMessage();
+    await settle();
+    const sent = new URL(platform.http.requests[0]?.url ?? 'http://x/').searchParams;
+    expect([sent.get('contact_name'), sent.get('contact_message')]).toEqual(['Ann \uFFFD', 'Thanks \uD83D\uDE00 and \uFFFD']);
+    expect([platform.spinner.visible, platform.dialogs.last?.title]).toEqual([false, 'Message Sent']);
+  });
+
   it('never logs what the user typed', async () => {
     const { g, platform } = start();
     platform.http.reply('GET', () => true, { networkError: true });

@@ -14,10 +14,34 @@ export class ParseError extends Error {
   override readonly name = 'ParseError';
 }
 
+/** The text with every half of a character pair that stands alone (a paste cut mid-emoji) as U+FFFD. */
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    const next = text.charCodeAt(i + 1);
+    if (c >= 0xd800 && c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      out += text.slice(i, i + 2);
+      i++;
+    } else out += c >= 0xd800 && c <= 0xdfff ? '\ufffd' : text[i];
+  }
+  return out;
+}
+
+/** A query or form value URL-encoded; `encodeURIComponent` alone throws on such a half. */
+const encodeValue = (value: unknown): string => {
+  const text = String(value);
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return encodeURIComponent(wellFormed(text));
+  }
+};
+
 /** `url` with the query members added, each value URL-encoded. */
 export function withQuery(url: string, query?: Record<string, QueryValue>): string {
   if (!query) return url;
-  const pairs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  const pairs = Object.entries(query).map(([k, v]) => `${encodeValue(k)}=${encodeValue(v)}`);
   if (pairs.length === 0) return url;
   const [base, hash] = url.split('#', 2);
   const joined = base + (base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?') + pairs.join('&');
@@ -27,7 +51,7 @@ export function withQuery(url: string, query?: Record<string, QueryValue>): stri
 export function formBody(form: Record<string, QueryValue> | string): string {
   if (typeof form === 'string') return form;
   return Object.entries(form)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .map(([k, v]) => `${encodeValue(k)}=${encodeValue(v)}`)
     .join('&');
 }
 
