@@ -713,14 +713,18 @@ describe('the contact screen', () => {
     expect(alerts()).toEqual([['Message Sent', 'Your message has been sent, thank you.']]);
   });
 
-  it('keeps what the user typed when the firm record arriving meanwhile draws the screen again; another screen starts empty', async () => {
+  it.each([false, true])('keeps what the user typed when the firm record arriving meanwhile draws the screen again (several offices: %s); another screen starts empty', async (several) => {
+    w = await screenWorld({ client: { features: { contact_multiple: several } as Globals['client']['features'] } });
+    g = w.g;
     const fill = (id: string, value: string) => {
       (document.getElementById(id) as HTMLInputElement).value = value;
     };
     const typed = () => ['name', 'email', 'telephone', 'message'].map((id) => (document.getElementById(id) as HTMLInputElement).value);
     w.demo = false;
     await seed(g, 'accountant');
-    for (const draw of [() => g.view.renderContact(), () => g.view.renderContactSubLocation(1)]) {
+    const draws = [() => g.view.renderContact(), () => g.view.renderContactSubLocation(1)];
+    // With several offices the first screen lists the offices only.
+    for (const draw of several ? draws.slice(1) : draws) {
       draw();
       await settle();
       fill('name', 'Ann "Lee" <b>');
