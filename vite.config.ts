@@ -168,6 +168,11 @@ function chunkGroups(): Rolldown.CodeSplittingGroup[] {
     FIRST_USE.test(file) ||
     /^(platform\/audioinput\/capture\.ts$|calculators\/|lang\/(?!pack\.ts$)|core\/home\.ts$|zevodarid\/liveupdate\/|core\/boot\/cloud\.ts$)/.test(file);
   const TEMPLATE = `${srcDir}templates${path.sep}mustache${path.sep}`;
+  // Flat templates that come on first use go with their screen family's chunk.
+  const FLAT_LATER: Record<string, string> = {
+    ...Object.fromEntries(['contact', 'contact_sub', 'contactMultiple', 'contactMultiple_sub', 'profile', 'taxtables'].map((n) => [n, 'firm-content'])),
+    ...Object.fromEntries(['portal', 'portal-form', 'gateway-split', 'subgroup', 'subgroup-detailed', 'yourIconHere'].map((n) => [n, 'portals'])),
+  };
   return [
     { debugName: 'page', priority: 30, name: (id, ctx) => (page(ctx).has(id) ? 'page' : null) },
     {
@@ -177,7 +182,10 @@ function chunkGroups(): Rolldown.CodeSplittingGroup[] {
       name: (id, ctx) => {
         if (!id.startsWith(TEMPLATE) || (ctx.getModuleInfo(id)?.importers.length ?? 0) > 0) return null;
         const [first, second] = id.slice(TEMPLATE.length).split(path.sep);
-        return `templates-${first === 'plugins' ? `plugins-${second}` : first.replace(/\.mustache.*$/, '')}`;
+        if (first === 'plugins') return `templates-plugins-${second}`;
+        const name = first === 'list' ? second.replace(/\.mustache.*$/, '') : first.replace(/\.mustache.*$/, '');
+        if (first === 'list') return `templates-${name === 'profiles' || name === 'taxtables' ? 'firm-content' : 'list'}`;
+        return `templates-${FLAT_LATER[name] ?? name}`;
       },
     },
     {

@@ -691,7 +691,7 @@ function ownMember(node: unknown, key: string): unknown {
 }
 
 export interface FirstUseOptions {
-  /** Template folders ("plugins/receipt/") whose templates come with the family's code. */
+  /** Template folders ("plugins/receipt/") or name beginnings ("contact") whose templates come with the family's code. */
   templates?: readonly string[];
   /**
    * Named events (`App.Event`) the family's code listens to when it loads, whose handlers

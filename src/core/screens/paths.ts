@@ -14,7 +14,7 @@ export const families = {
       'renderList', 'renderContent', 'renderTaxtableList', 'renderTaxtable', 'renderProfileList', 'renderProfile',
       'renderContact', 'renderContactSubLocation', 'additionalContent', 'additionalContentItem',
     ],
-  }),
+  }, { templates: ['contact', 'profile', 'taxtables', 'list/profiles', 'list/taxtables'] }),
   external: onFirstUse({
     view: ['externalContent', 'showBusinessNews', 'showPreciousMetals', 'budgetNews', 'showShareAndFundPrices', 'getURL'],
   }),
@@ -24,7 +24,7 @@ export const families = {
       'renderPortal', 'checkPortalStatus', 'renderPortalForm', 'renderHomepageSubgroup', 'renderHomepageSubgroupDetailed',
       'renderHomepageSubgroupDetailedSplit', 'renderSoftwareGateway', 'renderYourIconHere',
     ],
-  }),
+  }, { templates: ['portal', 'gateway-split', 'subgroup', 'yourIconHere'] }),
 } satisfies Record<string, FirstUseFamily>;
 
 const IMPORTS: Record<keyof typeof families, () => Promise<{ init: ModuleInit }>> = {

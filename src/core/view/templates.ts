@@ -12,11 +12,17 @@ const nameOf = (path: string): string => path.slice(FOLDER.length, -'.mustache'.
 
 /**
  * The templates every start may draw before any first use: the home screen's, the shared
- * parts, the firm content's and the calculator picker's. Bundled with the core.
+ * parts, the pages several families draw and the calculator picker's. Bundled with the core.
  */
 export function startTemplates(): Record<string, string> {
   const files = import.meta.glob<string>(
-    ['../../templates/mustache/**/*.mustache', '!../../templates/mustache/{plugins/appointments,plugins/buyingpack,plugins/currency-converter,plugins/hubdoc,plugins/income,plugins/mileage,plugins/receipt,plugins/refer,plugins/time,calculators/common,calculators/specific,forms,user-details,message-centre,videos,integrations}/**', '!../../templates/mustache/calculators/{calculator_wrapper,more_info}.mustache'],
+    [
+      '../../templates/mustache/**/*.mustache',
+      '!../../templates/mustache/{plugins/appointments,plugins/buyingpack,plugins/currency-converter,plugins/hubdoc,plugins/income,plugins/mileage,plugins/receipt,plugins/refer,plugins/time,calculators/common,calculators/specific,forms,user-details,message-centre,videos,integrations}/**',
+      '!../../templates/mustache/calculators/{calculator_wrapper,more_info}.mustache',
+      '!../../templates/mustache/{contact,contact_sub,contactMultiple,contactMultiple_sub,profile,taxtables,list/profiles,list/taxtables}.mustache',
+      '!../../templates/mustache/{portal,portal-form,gateway-split,subgroup,subgroup-detailed,yourIconHere}.mustache',
+    ],
     { query: '?raw', import: 'default', eager: true },
   );
   return Object.fromEntries(Object.entries(files).map(([path, text]) => [nameOf(path), text]));
@@ -24,11 +30,18 @@ export function startTemplates(): Record<string, string> {
 
 /**
  * The templates that come with a family's code on its first use (each family names its
- * folders: see `onFirstUse`), by name. A folder joins here when its screens load on first use.
+ * folders or names: see `onFirstUse`), by name. A template joins here when the screens that
+ * draw it all load on first use; the flat ones are grouped into their family's chunk (FLAT_LATER
+ * of the build config).
  */
 export function laterTemplates(): Record<string, () => Promise<string>> {
   const files = import.meta.glob<string>(
-    ['../../templates/mustache/{plugins/appointments,plugins/buyingpack,plugins/currency-converter,plugins/hubdoc,plugins/income,plugins/mileage,plugins/receipt,plugins/refer,plugins/time,calculators/common,calculators/specific,forms,user-details,message-centre,videos,integrations}/**/*.mustache', '../../templates/mustache/calculators/{calculator_wrapper,more_info}.mustache'],
+    [
+      '../../templates/mustache/{plugins/appointments,plugins/buyingpack,plugins/currency-converter,plugins/hubdoc,plugins/income,plugins/mileage,plugins/receipt,plugins/refer,plugins/time,calculators/common,calculators/specific,forms,user-details,message-centre,videos,integrations}/**/*.mustache',
+      '../../templates/mustache/calculators/{calculator_wrapper,more_info}.mustache',
+      '../../templates/mustache/{contact,contact_sub,contactMultiple,contactMultiple_sub,profile,taxtables,list/profiles,list/taxtables}.mustache',
+      '../../templates/mustache/{portal,portal-form,gateway-split,subgroup,subgroup-detailed,yourIconHere}.mustache',
+    ],
     { query: '?raw', import: 'default' },
   );
   return Object.fromEntries(Object.entries(files).map(([path, load]) => [nameOf(path), load]));
