@@ -9,6 +9,7 @@ import { cloudSettings } from '../settings';
 import type { CloudUtil } from '../util';
 
 export const JOB_EXISTS = 'Job already exists';
+export const JOB_DROPPED = 'The job was dropped: its account was signed out while it ran';
 
 export type JobStatus = 'ready' | 'running' | 'complete';
 
@@ -134,6 +135,8 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
   const starting = new Set<string>();
   // A job of the same id stored since replaced the old row: only an unchanged row is the old one.
   const leftovers = createLeftovers(g, TABLE, ['id', 'handler', 'payload']);
+  // Counts the clears: a first run that fails after one belongs to the account signed out meanwhile.
+  let clears = 0;
 
   const queue: UpstreamQueue = {
     queue: [],
@@ -142,10 +145,16 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
       if (queue.hasJob(id) || starting.has(id)) throw new Error(JOB_EXISTS);
       starting.add(id);
       const payload = JSON.stringify(data ?? null);
+      const since = clears;
       let result: unknown;
       try {
         result = await queue.runJob(id, handler, payload);
       } catch {
+        if (clears !== since) {
+          // Kept now it would go at the next pass under whoever signs in next.
+          console.log(`[ upstream ] job ${id} is dropped: its account was signed out while it ran`);
+          throw new Error(JOB_DROPPED);
+        }
         try {
           await new Promise<void>((resolve, reject) =>
             g.Query.insertInto(TABLE).orReplace().values({ id, handler, payload, attempts: 0 }).run(() => resolve(), reject),
@@ -224,6 +233,7 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
     },
 
     async clear() {
+      clears += 1;
       queue.queue.length = 0;
       await leftovers.clear();
     },

@@ -9,7 +9,7 @@ import { authModule } from '../auth/index';
 import { API, type CloudWorld, cloudWorld, serveAccountApi } from '../cloud.fixture';
 import { filesModule } from '../files/index';
 import { upstreamModule } from './index';
-import { JOB_EXISTS, type JobHandler, journeyRecord, type UpstreamQueue, type UpstreamQueue3 } from './queues';
+import { JOB_DROPPED, JOB_EXISTS, type JobHandler, journeyRecord, type UpstreamQueue, type UpstreamQueue3 } from './queues';
 
 let w: CloudWorld;
 let handlers: Record<string, JobHandler>;
@@ -233,6 +233,24 @@ describe('clearing and processing', () => {
     await session().login('bo@example.com', 'ledger-red-17');
     await flush();
     expect(await stored('upstream')).toEqual([]);
+  });
+
+  it('a first run that fails after a logout is not kept, so it never goes under the next account', async () => {
+    let fail: () => void = () => undefined;
+    let runs = 0;
+    handlers.slow = () => {
+      runs += 1;
+      return new Promise((_resolve, reject) => (fail = () => reject(new Error('no reply'))));
+    };
+    const job = queue().createJob('late', 'slow', { trip: 'ann' });
+    await session().logout();
+    await session().login('bo@example.com', 'ledger-red-17');
+    fail();
+    await expect(job).rejects.toThrow(JOB_DROPPED);
+    expect([queue().queue, await stored('upstream2')]).toEqual([[], []]);
+    (w.g.App.CloudHost as { afterSession(): void }).afterSession();
+    await flush();
+    expect(runs).toBe(1);
   });
 
   it('the host’s follow-up after a session and the network’s return send what is stored', async () => {
