@@ -24,7 +24,8 @@ export interface Registration {
 }
 
 export interface Account {
-  forgotPassword(email: string): void;
+  /** Settles once the user has been told the outcome. */
+  forgotPassword(email: string): Promise<void>;
   attributes(continuation: (attributes: Record<string, string> | false) => void): void;
   updateSyncRecord(dataset: string, key: string, value: string, continuation: (written: boolean) => void): void;
   listSyncRecords(dataset: string, continuation: (records: Record<string, string> | false) => void): void;
@@ -71,7 +72,7 @@ export function createAccount(g: Globals, bundle: CloudBundle, session: Session)
 
   const account: Account = {
     forgotPassword(email) {
-      new bundle.http()
+      return new bundle.http()
         .post('auth/reset')
         .send({ email })
         .then(

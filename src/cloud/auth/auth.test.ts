@@ -455,6 +455,18 @@ describe('registration, reset and records', () => {
     ]);
   });
 
+  it('a double tap on Send Reset Link sends one mail and says so once; a later tap sends again', async () => {
+    auth.UI.forgotPassword();
+    (document.getElementById('reset_email') as HTMLInputElement).value = ANN.email;
+    auth.UI.sendReset();
+    auth.UI.sendReset();
+    await settle();
+    expect([w.model.resetMails, dialogs()]).toEqual([[ANN.email], [['alert', 'Thank You', RESET_SENT, 'OK']]]);
+    auth.UI.sendReset();
+    await settle();
+    expect(w.model.resetMails).toEqual([ANN.email, ANN.email]);
+  });
+
   it('attributes come from the account API with the bearer token; false without a session', async () => {
     const got: unknown[] = [];
     auth.Account.attributes((a) => got.push(a));

@@ -59,6 +59,7 @@ export function createAuthUI(g: Globals, bundle: CloudBundle, parts: { session: 
   const later = (fn: () => void, ms: number) => (typeof g.view.screenTimeout === 'function' ? g.view.screenTimeout(fn, ms) : setTimeout(fn, ms));
 
   const goHome = () => (g.view.renderHome as (() => void) | undefined)?.();
+  let resetting = false;
 
   const ui: AuthUI = {
     login() {
@@ -127,7 +128,15 @@ export function createAuthUI(g: Globals, bundle: CloudBundle, parts: { session: 
     },
 
     sendReset() {
-      parts.account().forgotPassword(value('reset_email'));
+      // A second tap while the first is out would send a second mail and a second alert.
+      if (resetting) return;
+      resetting = true;
+      void parts
+        .account()
+        .forgotPassword(value('reset_email'))
+        .finally(() => {
+          resetting = false;
+        });
     },
 
     menu() {
