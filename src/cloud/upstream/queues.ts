@@ -143,8 +143,9 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
 
     async createJob(id, handler, data) {
       if (queue.hasJob(id) || starting.has(id)) throw new Error(JOB_EXISTS);
-      starting.add(id);
+      // Data that has no JSON text fails here, before its id counts as in flight.
       const payload = JSON.stringify(data ?? null);
+      starting.add(id);
       const since = clears;
       let result: unknown;
       try {

@@ -118,6 +118,13 @@ describe('UpstreamQueue', () => {
     expect(queue().queue).toHaveLength(2);
   });
 
+  it('a job whose data has no JSON text is refused with the reason, and its id is free for the next job', async () => {
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    await expect(queue().createJob('c', 'test', circular)).rejects.toBeInstanceOf(TypeError);
+    await expect(queue().createJob('c', 'test', { ok: true })).resolves.toBe('done c');
+  });
+
   it('an unknown handler is kept like any failed job', async () => {
     await expect(queue().createJob('u', 'nope', {})).rejects.toBeUndefined();
     expect(vi.mocked(console.log).mock.calls.flat()).toContain('Job failed: Error: Undefined handler: nope');
