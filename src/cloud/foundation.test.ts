@@ -264,6 +264,13 @@ describe('AWSLambda and the store', () => {
     expect(await cacheRows()).toHaveLength(1);
   });
 
+  it('a store read and a cached request whose cache cannot take the reply still answer with it', async () => {
+    await raw(w.g, ['DROP TABLE cache']);
+    w.platform.http.reply('GET', `${API}list`, { body: '[1,2]', headers: { 'content-type': 'application/json' } });
+    expect(await store.all({ filters: { offset: 0, limit: 20 } })).toMatchObject({ payload: { task: 'all' } });
+    expect(await http().get('list').cached().send()).toEqual([1, 2]);
+  });
+
   it('an inactive session ends a store call with SessionInactive', async () => {
     active = false;
     await expect(store.find({ id: 7 })).rejects.toBeInstanceOf(SessionInactive);

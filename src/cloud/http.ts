@@ -98,7 +98,10 @@ export function createHttpClass(g: Globals, hooks: HttpHooks): CloudHttpClass {
     async done(status: number, contentType: string | undefined, text: string, keep = true): Promise<unknown> {
       if (status !== 200) throw new HttpFailure(text, status);
       const reply: unknown = contentType === 'application/json' ? JSON.parse(text) : text;
-      if (this._cached && keep) await hooks.cache.store(this._url, reply);
+      if (this._cached && keep) {
+        // A cache that cannot take the reply (a full store) costs only its offline answer, not the reply.
+        await hooks.cache.store(this._url, reply).catch((error: unknown) => console.log(`[ cache ] the reply could not be kept: ${error instanceof Error ? error.message : String(error)}`));
+      }
       return reply;
     }
   };

@@ -158,7 +158,11 @@ export function createCloudCore(g: Globals, cloud: Cloud, config: CloudConfig, c
       const result = await this.invoke(request);
       // Emptied meanwhile (a logout, another account's login): the reply is the earlier account's and is not kept.
       if (cache.generation() !== since) return result;
-      return this.storeInCache(identifier, result);
+      // A cache that cannot take the reply (a full store) costs only its offline answer, not the reply.
+      return this.storeInCache(identifier, result).catch((error: unknown) => {
+        console.log(`[ cache ] the reply could not be kept: ${error instanceof Error ? error.message : String(error)}`);
+        return result;
+      });
     }
 
     async storeInCache(identifier: string, data: unknown): Promise<unknown> {
