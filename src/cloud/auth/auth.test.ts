@@ -246,6 +246,23 @@ describe('module checks', () => {
     expect(lambdaCalls()).toHaveLength(2);
   });
 
+  it('a grant that answers after another account has signed in is neither stored in its record nor acted on', async () => {
+    await auth.Session.login(BO.email, BO.password);
+    (w.model.accounts.get(BO.email) as { modules: Record<string, boolean> }).modules.Reports = true;
+    const check = w.model.functions.get('module-check');
+    let answer: () => void = () => undefined;
+    w.model.functions.set('module-check', (caller, payload) => new Promise((resolve) => (answer = () => resolve(check?.(caller, payload)))));
+    const ran: string[] = [];
+    auth.Session.protectAndCheck('Reports', () => ran.push('ran'));
+    await settle();
+    await auth.Session.logout();
+    await auth.Session.login(ANN.email, ANN.password);
+    answer();
+    await settle();
+    expect(ran).toEqual([]);
+    expect((await record())?.Modules).toEqual({ Collect: true });
+  });
+
   it('a failing check alerts "Error verifying" with the default button and drops the continuation', async () => {
     await auth.Session.login(BO.email, BO.password);
     w.cloud.failNext('lambda');

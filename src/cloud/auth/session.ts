@@ -275,18 +275,21 @@ export function createSession(g: Globals, bundle: CloudBundle, openLogin: () => 
           g.app.alert('Oops', VERIFY_FAILED);
           return;
         }
+        // Read again: the grant lands in the record stored now (a refresh may have replaced it meanwhile).
+        const current = await read();
+        if (!current || !record || current.IdentityId !== record.IdentityId) {
+          // Signed out, or another account signed in, while the check ran: the answer was the other account's.
+          console.log('[ auth ] the module check answered after its account had gone');
+          return;
+        }
         if (!enabled) {
           refused();
           return;
         }
-        // Into the record stored now, so the grant lands in whichever record is current.
-        const current = await read();
         // A store that refuses the grant only means it is asked again next time: the function granted it.
-        if (current) {
-          await store
-            .set(IDENTITY_KEY, JSON.stringify({ ...current, Modules: { ...current.Modules, [name]: true } }))
-            .catch((error: unknown) => console.log(`[ auth ] the grant could not be kept: ${error instanceof Error ? error.name : ''}`));
-        }
+        await store
+          .set(IDENTITY_KEY, JSON.stringify({ ...current, Modules: { ...current.Modules, [name]: true } }))
+          .catch((error: unknown) => console.log(`[ auth ] the grant could not be kept: ${error instanceof Error ? error.name : ''}`));
         done(true);
       })();
     });
