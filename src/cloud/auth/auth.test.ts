@@ -144,6 +144,30 @@ describe('the activity check, in its order', () => {
     expect(requestsTo('auth/refresh')).toHaveLength(2);
   });
 
+  it.each([
+    ['a logout', async () => auth.Session.logout(), null],
+    ['a logout and another account’s login', async () => {
+      await auth.Session.logout();
+      await auth.Session.login(BO.email, BO.password);
+    }, BO.email],
+  ])('3: a refresh that answers after %s stores nothing, so the last account is not signed in again', async (_name, meanwhile, who) => {
+    await auth.Session.login(ANN.email, ANN.password);
+    w.clock.now = Date.parse((await record())?.Expiration ?? '') + 1;
+    // The refresh is answered late: the session changes while it is out.
+    const refresh = (r: { body?: string }) => {
+      const body = JSON.parse(r.body ?? '{}') as { token: string; refresh: string };
+      return { body: w.model.refresh(body.token, body.refresh), headers: { 'content-type': 'application/json' }, delayMs: 200 };
+    };
+    w.platform.http.reply('POST', `${API}auth/refresh`, refresh, 1);
+    const late = active();
+    await settle();
+    await meanwhile();
+    expect(await late).toBe(false);
+    const stored = await record();
+    expect(stored ? stored.IdentityId : null).toBe(who === null ? null : w.model.accounts.get(who)?.identityId);
+    expect(w.bundle.config.identityId).toBe(stored ? stored.IdentityId : undefined);
+  });
+
   it('3: overlapping checks of an expired record share one refresh', async () => {
     await auth.Session.login(ANN.email, ANN.password);
     w.clock.now = Date.parse((await record())?.Expiration ?? '') + 1;

@@ -62,6 +62,11 @@ export interface Services {
   request(method: string, endpoint: string, data: unknown, continuation: (reply: string | false) => void): void;
 }
 
+/** The same signed-in session: the same identity and the same identity token. */
+const sameSession = (a: IdentityRecord | false, b: IdentityRecord): boolean => a !== false && a.IdentityId === b.IdentityId && a.Token === b.Token;
+
+const SESSION_CHANGED = 'the session changed while its credentials were made';
+
 const isTokens = (value: unknown): value is SessionTokens =>
   value !== null && typeof value === 'object' && typeof (value as SessionTokens).IdentityId === 'string' && typeof (value as SessionTokens).Token === 'string';
 
@@ -87,6 +92,8 @@ export function createSession(g: Globals, bundle: CloudBundle, openLogin: () => 
   const logoutListeners: (() => void)[] = [];
   const identityListeners: ((identityId: string) => void)[] = [];
   let refreshing: Promise<void> | undefined;
+  // Counts the logouts: a credentials step under way at one stores nothing.
+  let logouts = 0;
 
   const region = () => cloudSettings(g).region;
   const read = async (): Promise<IdentityRecord | false> => parseRecord(await store.get(IDENTITY_KEY).catch(() => null));
@@ -103,42 +110,8 @@ export function createSession(g: Globals, bundle: CloudBundle, openLogin: () => 
       }
     },
 
-    async credentials(tokens) {
-      registry.clear();
-      services.register = {};
-      const before = config.snapshot();
-      const previous = await read();
-      config.setIdentity({ region: region(), identityId: tokens.IdentityId, token: tokens.Token });
-      let credentials: Awaited<ReturnType<typeof config.get>>;
-      try {
-        credentials = await config.get();
-      } catch (error) {
-        // Unusable credentials never stay configured: the activity check must not take them.
-        config.restore(before);
-        throw error;
-      }
-      const record: IdentityRecord = {
-        AccessKeyId: credentials.accessKeyId,
-        SecretKey: credentials.secretAccessKey,
-        SessionToken: credentials.sessionToken,
-        Expiration: credentials.expiration.toISOString(),
-        ...tokens,
-      } as IdentityRecord;
-      try {
-        await store.set(IDENTITY_KEY, JSON.stringify(record));
-      } catch (error) {
-        // Nor do credentials whose record could not be kept: the stored record stays the one in use.
-        config.restore(before);
-        throw error;
-      }
-      if (previous && previous.IdentityId !== record.IdentityId) {
-        // The cached replies are the other account's (their identifiers do not name the identity).
-        bundle.cache.clear();
-        for (const listener of identityListeners) listener(record.IdentityId);
-      } else if (!previous) {
-        // Signed out, the cache should be empty; replies still there are a logout's whose clear was never stored.
-        bundle.cache.clear();
-      }
+    credentials(tokens) {
+      return credentialsStep(tokens);
     },
 
     refresh() {
@@ -149,7 +122,7 @@ export function createSession(g: Globals, bundle: CloudBundle, openLogin: () => 
           if (!record) throw new Error('no identity');
           const tokens = await new bundle.http().post('auth/refresh').send({ token: record.Token, refresh: record.Refresh });
           if (!isTokens(tokens)) throw new Error('not session tokens');
-          await session.credentials(tokens);
+          await credentialsStep(tokens, record);
         } finally {
           refreshing = undefined;
         }
@@ -182,13 +155,16 @@ export function createSession(g: Globals, bundle: CloudBundle, openLogin: () => 
         }
         console.log('setting credentials inside the isActive function');
         try {
-          await session.credentials({
-            IdentityId: record.IdentityId,
-            Token: record.Token,
-            Refresh: record.Refresh,
-            Expiration: record.Expiration,
-            Modules: record.Modules ?? {},
-          });
+          await credentialsStep(
+            {
+              IdentityId: record.IdentityId,
+              Token: record.Token,
+              Refresh: record.Refresh,
+              Expiration: record.Expiration,
+              Modules: record.Modules ?? {},
+            },
+            record,
+          );
           return true;
         } catch (error) {
           console.log('set credentials ERROR', error instanceof Error ? error.name : 'unknown');
@@ -237,6 +213,7 @@ export function createSession(g: Globals, bundle: CloudBundle, openLogin: () => 
     _identity: read,
 
     async logout() {
+      logouts += 1;
       await store.remove(IDENTITY_KEY).catch(async (error: unknown) => {
         console.log(`[ auth ] the identity could not be removed: ${error instanceof Error ? error.name : ''}`);
         // An empty record is no record: the next start is signed out, not still in the account.
@@ -258,6 +235,54 @@ export function createSession(g: Globals, bundle: CloudBundle, openLogin: () => 
       identityListeners.push(listener);
     },
   };
+
+  /**
+   * The credentials step. `basis` is the stored record a refresh or a rebuild starts from: when
+   * the user has logged out, or another record was stored, before this step could store its own,
+   * the step stores nothing, so a late answer never signs the next account in as the last one.
+   */
+  async function credentialsStep(tokens: SessionTokens, basis?: IdentityRecord): Promise<void> {
+    const since = logouts;
+    const changed = async () => logouts !== since || (basis !== undefined && !sameSession(await read(), basis));
+    if (await changed()) throw new Error(SESSION_CHANGED);
+    registry.clear();
+    services.register = {};
+    const before = config.snapshot();
+    const previous = await read();
+    config.setIdentity({ region: region(), identityId: tokens.IdentityId, token: tokens.Token });
+    let credentials: Awaited<ReturnType<typeof config.get>>;
+    try {
+      credentials = await config.get();
+    } catch (error) {
+      // Unusable credentials never stay configured: the activity check must not take them (a logout meanwhile cleared them already).
+      if (logouts === since) config.restore(before);
+      throw error;
+    }
+    // The configuration is now another step's, or the logout's: it is left as it is.
+    if (await changed()) throw new Error(SESSION_CHANGED);
+    const record: IdentityRecord = {
+      AccessKeyId: credentials.accessKeyId,
+      SecretKey: credentials.secretAccessKey,
+      SessionToken: credentials.sessionToken,
+      Expiration: credentials.expiration.toISOString(),
+      ...tokens,
+    } as IdentityRecord;
+    try {
+      await store.set(IDENTITY_KEY, JSON.stringify(record));
+    } catch (error) {
+      // Nor do credentials whose record could not be kept: the stored record stays the one in use.
+      config.restore(before);
+      throw error;
+    }
+    if (previous && previous.IdentityId !== record.IdentityId) {
+      // The cached replies are the other account's (their identifiers do not name the identity).
+      bundle.cache.clear();
+      for (const listener of identityListeners) listener(record.IdentityId);
+    } else if (!previous) {
+      // Signed out, the cache should be empty; replies still there are a logout's whose clear was never stored.
+      bundle.cache.clear();
+    }
+  }
 
   /** `granted` with true or false (refused); `refused` after a false answer is handled by the caller. */
   function moduleCheck(name: string, done: (granted: boolean) => void, refused: () => void): void {
