@@ -135,6 +135,8 @@ describe('LazyList', () => {
     View()({ template: 'books/list' }).render();
     await vi.advanceTimersByTimeAsync(100);
   });
+  // The page outlives each test's bundle: an earlier list's listener must not take the next test's touches.
+  afterEach(() => document.body.removeEventListener('touchend', lazy().determine));
 
   const rows = () => Array.from(document.querySelectorAll('.lazyList .row'), (r) => r.textContent);
   const page = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `r${from + i}`);
@@ -142,8 +144,9 @@ describe('LazyList', () => {
     const area = document.querySelector('section') as HTMLElement;
     Object.defineProperties(area, { clientHeight: { value: h, configurable: true }, scrollTop: { value: t, configurable: true, writable: true }, scrollHeight: { value: H, configurable: true } });
   };
-  const touchEnd = async () => {
-    document.body.dispatchEvent(new Event('touchend'));
+  /** A touch on the list, or on what lies over it; it bubbles to the body's listener. */
+  const touchEnd = async (on: Element = document.querySelector('.lazyList') ?? document.body) => {
+    on.dispatchEvent(new Event('touchend', { bubbles: true }));
     await vi.advanceTimersByTimeAsync(0);
   };
 
@@ -189,6 +192,21 @@ describe('LazyList', () => {
     expect(document.querySelectorAll(`#${LOADING_ID}`)).toHaveLength(1);
     await lazy().update();
     expect(asked).toHaveLength(1);
+  });
+
+  it('a touch on the alert of a failed page (its OK) loads nothing, so the alert does not come back; a touch on the list tries again', async () => {
+    pages.push(page(20));
+    lazy().setup('books/row', 'Row', 'all');
+    await vi.advanceTimersByTimeAsync(0);
+    scroll(500, 1000, 1500);
+    await touchEnd();
+    expect(alerts()).toEqual(['The list could not be read']);
+    const dialog = document.createElement('div');
+    document.body.append(dialog);
+    await touchEnd(dialog);
+    expect([asked.length, alerts()]).toEqual([2, ['The list could not be read']]);
+    await touchEnd();
+    expect(asked).toHaveLength(3);
   });
 
   it('a page refused for want of a session adds no alert to the login question; the marker goes', async () => {

@@ -37,7 +37,8 @@ export interface LazyListState {
 export interface LazyList extends LazyListState {
   setup(template: string, model: string, action: string, ...params: unknown[]): void;
   transform(record: Record<string, unknown>): Record<string, unknown>;
-  determine(): void;
+  /** The touch-end listener: only a touch that ends in the scrolling area counts. */
+  determine(event?: Event): void;
   determineElement(): boolean;
   determinePosition(): void;
   /** Settles when the page is in (or nothing was asked). */
@@ -78,8 +79,13 @@ export function createLazyList(g: Globals, View: ViewFunction): LazyList {
       return record;
     },
 
-    determine() {
-      if (list.determineElement()) list.determinePosition();
+    determine(event) {
+      if (!list.determineElement()) return;
+      // A touch on what lies over the list (a dialog, the spinner, a sheet) scrolls nothing: taken for
+      // one, the OK of a failed page's alert would load that page again, and fail again, for ever.
+      const area = document.querySelector('section');
+      if (event?.target instanceof Node && area && !area.contains(event.target)) return;
+      list.determinePosition();
     },
 
     determineElement() {
