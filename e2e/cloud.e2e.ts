@@ -1,9 +1,11 @@
 // The cloud bundle in the browser: loaded after the first screen with `?cloud=1` on the demo firm,
-// its tables there, a cached request answered offline; never requested without the flag.
+// its tables there, a cached request answered offline, a list page failing offline alerted once;
+// never requested without the flag.
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { noChromium, PROFILES, useHarness } from './harness';
+import { signIn } from './cloud-steps';
 
 const harness = useHarness();
 
@@ -38,6 +40,24 @@ describe.skipIf(noChromium()).each(PROFILES)('the cloud bundle on %s', (device) 
     await page.context().setOffline(true);
     expect(await get()).toBe(online);
     expect((await harness.requests()).filter((r) => r.path === '/app/cloud')).toHaveLength(0);
+    await page.context().setOffline(false);
+  });
+
+  it('a list page that cannot be read offline alerts once: tapping its OK does not load it again', async () => {
+    const page = await harness.open({ device, query: 'cloud=1&debug' });
+    await signIn(page, { email: 'kit@example.com', password: 'ledger-green-58' });
+    await page.locator('#icons img[alt="Expenses"]').tap();
+    await page.locator('.lazyList li').first().waitFor({ timeout: 10000 });
+    await page.context().setOffline(true);
+    // A touch at the bottom of the list asks for the next page, which was never read.
+    await page.locator('.lazyList li').last().tap();
+    const dialogs = page.locator('#platform-dialogs .platform-dialog');
+    await expect.poll(() => dialogs.count(), { timeout: 10000 }).toBe(1);
+    await dialogs.locator('.platform-dialog-button').first().tap();
+    await expect.poll(() => dialogs.count(), { timeout: 10000 }).toBe(0);
+    // A page asked for by that tap would be loading now (its marker on the list) and alert when it fails.
+    await expect.poll(() => page.locator('#ll-loading').count(), { timeout: 10000 }).toBe(0);
+    expect(await dialogs.count()).toBe(0);
     await page.context().setOffline(false);
   });
 
