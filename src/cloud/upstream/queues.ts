@@ -1,6 +1,7 @@
 // The upload queues. `UpstreamQueue` (table `upstream2`) runs a job at once and keeps it only when
-// that run fails; `UpstreamQueue3` (table `upstream`) stores first and sends when processed. Stored
-// jobs go when `processQueue` or `process` runs; neither runs by itself.
+// that run fails (its row, written as it starts, survives a run cut short); `UpstreamQueue3` (table
+// `upstream`) stores first and sends when processed. Stored jobs go when `processQueue` or
+// `process` runs; neither runs by itself.
 
 import type { Globals, SqlValue } from '../../globals';
 import type { CloudBundle } from '../index';
@@ -147,35 +148,44 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
       const payload = JSON.stringify(data ?? null);
       starting.add(id);
       const since = clears;
-      let result: unknown;
+      // Stored as it starts: a first run that a reload or a crash cuts short goes at the next pass.
+      const storing = new Promise<void>((resolve, reject) =>
+        g.Query.insertInto(TABLE).orReplace().values({ id, handler, payload, attempts: 0 }).run(() => resolve(), reject),
+      ).then(
+        () => undefined,
+        (error: unknown) => {
+          const unstored = error instanceof Error ? error : new Error(String(error));
+          console.log(`[ upstream ] job ${id} could not be stored: ${errorText(unstored)}`);
+          return unstored;
+        },
+      );
       try {
-        result = await queue.runJob(id, handler, payload);
-      } catch {
-        if (clears !== since) {
-          // Kept now it would go at the next pass under whoever signs in next.
-          console.log(`[ upstream ] job ${id} is dropped: its account was signed out while it ran`);
-          throw new Error(JOB_DROPPED);
-        }
+        let result: unknown;
         try {
-          await new Promise<void>((resolve, reject) =>
-            g.Query.insertInto(TABLE).orReplace().values({ id, handler, payload, attempts: 0 }).run(() => resolve(), reject),
-          );
-        } catch (error) {
+          result = await queue.runJob(id, handler, payload);
+        } catch {
+          if (clears !== since) {
+            // Its row went with the clear; kept now it would go at the next pass under whoever signs in next.
+            console.log(`[ upstream ] job ${id} is dropped: its account was signed out while it ran`);
+            throw new Error(JOB_DROPPED);
+          }
           // Not kept after all: with its reason, and not listed, so the caller may create it again.
-          console.log(`[ upstream ] job ${id} could not be stored: ${errorText(error)}`);
-          throw error instanceof Error ? error : new Error(String(error));
+          const unstored = await storing;
+          if (unstored) throw unstored;
+          // Listed once stored (its id still counts as starting meanwhile, so no pass runs it twice).
+          queue.queue.push({ status: 'ready', id, handler, payload });
+          console.log(`[ upstream ] job ${id} is kept for later`);
+          // With no reason: the job is not lost, only late.
+          throw undefined;
         }
-        // Listed once stored (its id still counts as starting meanwhile, so no pass runs it twice).
-        queue.queue.push({ status: 'ready', id, handler, payload });
-        console.log(`[ upstream ] job ${id} is kept for later`);
-        // With no reason: the job is not lost, only late.
-        throw undefined;
+        // Done: its row, or one of its id an earlier run kept, would send it again at the next pass
+        // (its id counts as starting until the row is gone, so no pass meanwhile sends it twice).
+        await storing;
+        await removeRows(g, TABLE, id).catch((error: unknown) => console.log(`[ upstream ] ${errorText(error)}`));
+        return result;
       } finally {
         starting.delete(id);
       }
-      // The job is done: a row of its id kept by an earlier run would send it again at the next pass.
-      await removeRows(g, TABLE, id).catch((error: unknown) => console.log(`[ upstream ] ${errorText(error)}`));
-      return result;
     },
 
     async runJob(id, handler, payload) {

@@ -9,7 +9,7 @@ import { authModule } from '../auth/index';
 import { API, type CloudWorld, cloudWorld, serveAccountApi } from '../cloud.fixture';
 import { filesModule } from '../files/index';
 import { upstreamModule } from './index';
-import { JOB_DROPPED, JOB_EXISTS, type JobHandler, journeyRecord, type UpstreamQueue, type UpstreamQueue3 } from './queues';
+import { createUpstreamQueue, JOB_DROPPED, JOB_EXISTS, type JobHandler, journeyRecord, type UpstreamQueue, type UpstreamQueue3 } from './queues';
 
 let w: CloudWorld;
 let handlers: Record<string, JobHandler>;
@@ -123,6 +123,18 @@ describe('UpstreamQueue', () => {
     circular.self = circular;
     await expect(queue().createJob('c', 'test', circular)).rejects.toBeInstanceOf(TypeError);
     await expect(queue().createJob('c', 'test', { ok: true })).resolves.toBe('done c');
+  });
+
+  it('a job whose first run a reload cuts short is sent at the next run of the app', async () => {
+    handlers.hang = () => new Promise(() => undefined);
+    void queue().createJob('cut', 'hang', { trip: 1 });
+    await flush();
+    // The next run of the app: a queue of its own over the same table.
+    const next = createUpstreamQueue(w.g, () => handlers);
+    handlers.hang = handlers.test;
+    await next.processQueue();
+    await flush();
+    expect([next.queue.map((e) => [e.id, e.status]), await stored('upstream2')]).toEqual([[['cut', 'complete']], []]);
   });
 
   it('an unknown handler is kept like any failed job', async () => {
