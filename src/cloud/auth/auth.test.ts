@@ -546,13 +546,27 @@ describe('registration, reset and records', () => {
 });
 
 describe('the account screens', () => {
-  it('the menu offers Change Password, Help and Logout and pushes no history entry', async () => {
-    const entries = w.g.view.history_data.length;
+  it('the menu offers Change Password, Help and Logout; Back from each of them goes back a screen', async () => {
+    w.g.view.history_data.push({ run: () => w.g.view.prepare('home', '<div id="homepage-wrapper"></div>', 'Home') });
     auth.UI.menu();
     await settle();
     expect([...document.querySelectorAll('.cloud-auth-menu li')].map((li) => li.textContent)).toEqual(['Change Password', 'Help', 'Logout']);
-    expect(w.g.view.history_data.length).toBe(entries);
     expect(w.g.view.current_view).toBe('Your Account');
+    w.platform.http.reply('GET', `${window.location.origin}/app/cloud`, { body: '<p>Sign in help</p>', headers: { 'content-type': 'text/html' } });
+    w.g.app.datastore = '';
+    auth.UI.changePassword();
+    await settle();
+    w.g.view.back(true);
+    await settle();
+    expect(w.g.view.current_view).toBe('Your Account');
+    auth.UI.help();
+    await settle();
+    w.g.view.back(true);
+    await settle();
+    expect(w.g.view.current_view).toBe('Your Account');
+    w.g.view.back(true);
+    await settle();
+    expect(w.g.view.current_view).toBe('Home');
   });
 
   it('help shows the pages sanitised: the text stays, the script never gets in', async () => {

@@ -139,12 +139,16 @@ export function createAuthUI(g: Globals, bundle: CloudBundle, parts: { session: 
         });
     },
 
+    // The account screens keep a history entry each: without one, their Back button did nothing
+    // (and the hardware back closed the app), since home was the only entry under them.
     menu() {
       draw('auth/menu', 'auth_menu', 'Your Account', { page_title: 'Your Account', padded: true }, {});
+      g.view.history_data.push({ run: () => ui.menu() });
     },
 
     changePassword() {
       draw('auth/changePassword', 'auth_password', 'Change Password', { page_title: 'Change Password', padded: true }, {}, { intro: CHANGE_INTRO });
+      g.view.history_data.push({ run: () => ui.changePassword() });
     },
 
     help() {
@@ -157,6 +161,7 @@ export function createAuthUI(g: Globals, bundle: CloudBundle, parts: { session: 
           // Outside HTML: sanitised before it is placed, so no script of it runs.
           const content = sanitizeHtml(typeof reply === 'string' ? reply : '');
           draw('help', 'help', undefined, { page_title: '', padded: false }, { disclaimer: g.client.disclaimer?.footer ?? '' }, { content });
+          g.view.history_data.push({ run: () => ui.help() });
           g.platform.spinner.hide();
         })
         .catch(() => {
