@@ -1,5 +1,5 @@
 // The cloud account in the browser (`?cloud=1` on the demo firm): the login screen at a cold start,
-// sign-in, a session kept over a reload, the account menu, help, logout, registration and reset.
+// sign-in, a session kept over a reload, the account menu, help and Back from it, logout, registration and reset.
 
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -59,8 +59,10 @@ describe.skipIf(noChromium()).each(PROFILES)('the cloud account on %s', (device)
     expect(await page.title()).not.toBe('help script ran');
     await harness.control('POST', '/__test/cloud/help', { script: false });
 
-    // Back to the menu, as its icon would.
-    await page.evaluate(() => (window as unknown as { appGlobals: { runCommand(t: string): void } }).appGlobals.runCommand('App.Auth.UI.menu()'));
+    // Back to the menu: the title bar's back button on an iPhone, the hardware button (Escape here) on Android.
+    const back = () => (device === 'android' ? page.keyboard.press('Escape') : page.locator('header .back.button').tap());
+    await back();
+    await page.locator('#auth-menu-logout').waitFor({ timeout: 10000 });
     await page.locator('#auth-menu-logout').click();
     await page.locator('#auth-login-button').waitFor({ timeout: 10000 });
     expect(await storedIdentity(page)).toBeNull();
