@@ -49,8 +49,8 @@ describe.skipIf(noChromium()).each(PROFILES)('the cloud bundle on %s', (device) 
     await page.locator('#icons img[alt="Expenses"]').tap();
     await page.locator('.lazyList li').first().waitFor({ timeout: 10000 });
     await page.context().setOffline(true);
-    // A touch at the bottom of the list asks for the next page, which was never read.
-    await page.locator('.lazyList li').last().tap();
+    // A touch on the list, whose one row leaves it at its bottom, asks for the next page, which was never read.
+    await page.locator('section').first().tap({ position: { x: 20, y: 200 } });
     const dialogs = page.locator('#platform-dialogs .platform-dialog');
     await expect.poll(() => dialogs.count(), { timeout: 10000 }).toBe(1);
     await dialogs.locator('.platform-dialog-button').first().tap();
