@@ -199,6 +199,48 @@ describe('opening the dashboard', () => {
     expect(tiles()).toEqual(lists);
   });
 
+  it('draws nothing from an answer that comes after another business was picked or the dashboard was left', async () => {
+    const first = await business('Corner Shop');
+    const second = await business('Second Shop');
+    const income = models().Income._produce({});
+    income.setData({ name: 'Fees', amount: '500', business_id: second, date: '6th March, 2027' });
+    await income.store();
+    await openDashboard();
+    // The second business's figures are slow to come.
+    const figures = w.model.functions.get(DASHBOARD);
+    w.model.functions.set(DASHBOARD, async (caller, payload) => {
+      if ((payload as { business_id: unknown }).business_id === String(second)) await new Promise((r) => setTimeout(r, 3000));
+      return figures?.(caller, payload);
+    });
+    books().Dashboard.changeBusiness(String(second));
+    await vi.advanceTimersByTimeAsync(600);
+    books().Dashboard.changeBusiness(String(first));
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(books().current_business_id).toBe(String(first));
+    expect(main().querySelector('#tile-income')?.textContent).toBe('£0.00');
+    expect(charts.map((c) => c.config.data.datasets[0].data.at(-1))).toEqual([0, 0]);
+
+    // Left while the figures were on their way: the next screen is not drawn over.
+    books().Dashboard.changeBusiness(String(second));
+    await vi.advanceTimersByTimeAsync(600);
+    main().innerHTML = '<p id="tile-income">elsewhere</p>';
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(main().querySelector('#tile-income')?.textContent).toBe('elsewhere');
+    expect(charts).toHaveLength(2);
+  });
+
+  it('with no business, left before the businesses came: no alert and no business form over the next screen', async () => {
+    const create = vi.fn();
+    books().Business = { create };
+    w.model.functions.set('Sync-Business', () => new Promise((r) => setTimeout(() => r([]), 2000)));
+    books().Dashboard.view();
+    await vi.advanceTimersByTimeAsync(300);
+    main().innerHTML = '<p>elsewhere</p>';
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(alerts()).toEqual([]);
+    expect(create).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a failed call', () => w.cloud.failNext('lambda', new Error('down'))],
     ['an answer without tiles', () => w.model.functions.set(DASHBOARD, () => ({ categories: [], performance: {} }))],

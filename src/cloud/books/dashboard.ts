@@ -188,7 +188,13 @@ export function createDashboard(g: Globals, options: { View: ViewFunction; books
   const drawChart = options.drawChart ?? drawWithChartJs;
   const models = () => g.App.Models as Models;
 
+  // The latest binding: an answer that comes after another business was picked, or after the user
+  // left the dashboard, belongs to a screen no longer shown and draws nothing.
+  let binds = 0;
   const bind = async () => {
+    const mine = ++binds;
+    const page = document.querySelector('.books-dashboard');
+    const shown = () => mine === binds && (page === null || page.isConnected);
     let businesses: { _data: DataRecord }[];
     try {
       businesses = await models().Business.all(0, PAGE_SIZE);
@@ -196,6 +202,7 @@ export function createDashboard(g: Globals, options: { View: ViewFunction; books
       console.log('[ books ] the businesses could not be read', error);
       return;
     }
+    if (!shown()) return;
     if (businesses.length === 0) {
       g.app.alert('Oops', NO_BUSINESS, 'OK');
       const business = books.Business as { create?: () => void } | undefined;
@@ -218,6 +225,7 @@ export function createDashboard(g: Globals, options: { View: ViewFunction; books
       console.log('[ books ] the dashboard could not be read', error);
       return;
     }
+    if (!shown()) return;
     if (!answer) {
       console.log('[ books ] the dashboard answer lacks its figures');
       return;
