@@ -80,6 +80,8 @@ describe.skipIf(noChromium()).each(PROFILES)('the bookkeeping screens on %s', (d
     expect(await page.locator('.expenses .inc-top-list-wrapper i').getAttribute('class')).toBe('icon la la-car');
     // The chart library sizes its canvas once it has drawn.
     await expect.poll(() => page.locator('#myChart').evaluate((c) => (c as HTMLCanvasElement).style.boxSizing), { timeout: 10000 }).toBe('border-box');
+    // Drawn in the firm's colour, not in the transparent of an element without a background.
+    expect(await page.locator('#theme-pick').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(15, 107, 110)');
 
     await page.locator('#business_select').selectOption(String(second));
     await expect.poll(() => page.locator('#tile-income').textContent(), { timeout: 10000 }).toBe('£300.00');
