@@ -169,6 +169,10 @@ describe('comments', () => {
     (main().querySelector('#postreply') as HTMLElement).click();
     expect(alerts()).toEqual([SHORT_COMMENT]);
     expect(area.value).toBe('');
+    // Three emoji are three characters, however many code units they take.
+    area.value = '😀😀😀';
+    (main().querySelector('#postreply') as HTMLElement).click();
+    expect(alerts()).toEqual([SHORT_COMMENT, SHORT_COMMENT]);
     area.value = '<b>ok';
     (main().querySelector('#postreply') as HTMLElement).click();
     expect(main().querySelector('.comments b')).toBeNull();

@@ -248,7 +248,8 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
 
     async saveComment(record) {
       const text = typeof record.message === 'string' ? record.message : String(record.message ?? '');
-      if (text.length < COMMENT_MIN) {
+      // Counted in characters as the user sees them: an emoji is one, not its two code units.
+      if ([...text].length < COMMENT_MIN) {
         g.app.alert('Oops', SHORT_COMMENT, 'OK');
         return;
       }
