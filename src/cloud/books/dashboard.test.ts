@@ -4,7 +4,7 @@
 // no-business path, drawing from an answer (and keeping the template on a bad one), the chart's
 // options and the business switch.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { dashboardOf, DASHBOARD } from '../../../server/cloud/books';
 import { type CloudWorld, cloudWorld } from '../cloud.fixture';
 import { addBookkeepingIcon, BOOKKEEPING_ICON, type ChartConfig, chartConfig, type Dashboard, NO_BUSINESS, readAnswer, REMINDERS } from './dashboard';
@@ -197,6 +197,27 @@ describe('opening the dashboard', () => {
     (w.g.view.history_data[0] as { run(): void }).run();
     await vi.advanceTimersByTimeAsync(600);
     expect(tiles()).toEqual(lists);
+  });
+
+  it('drawn again from history after a list made another business current, its picker names that business', async () => {
+    const { createBusinessScreens } = await import('./business');
+    const { BusinessSelect } = createBusinessScreens(w.g);
+    w.g.App.Widgets = { ...(w.g.App.Widgets as object), BusinessSelect };
+    // The picker widget as the screens install it, for this test only.
+    const attach = () => void BusinessSelect.attach();
+    document.body.addEventListener('view-rendered', attach);
+    onTestFinished(() => document.body.removeEventListener('view-rendered', attach));
+    const first = await business('Corner Shop');
+    const second = await business('Second Shop');
+    await openDashboard();
+    const picker = () => main().querySelector('#business_select') as HTMLSelectElement;
+    expect(picker().value).toBe(String(first));
+    // The second business's list was shown, then Back.
+    books().current_business_id = String(second);
+    (w.g.view.history_data[0] as { run(): void }).run();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(dashboardCalls().at(-1)).toEqual({ business_id: String(second) });
+    expect(picker().value).toBe(String(second));
   });
 
   it('draws nothing from an answer that comes after another business was picked or the dashboard was left', async () => {

@@ -195,6 +195,10 @@ export function createDashboard(g: Globals, options: { View: ViewFunction; books
     const mine = ++binds;
     const page = document.querySelector('.books-dashboard');
     const shown = () => mine === binds && (page === null || page.isConnected);
+    // The picker names the business whose figures come, also on a page drawn again from history
+    // after a list of another business made that one current; the picker fills after this binder.
+    const current = books.current_business_id;
+    if (current !== undefined && current !== null && current !== '') document.getElementById('business_select')?.setAttribute('select-default', String(current));
     let businesses: { _data: DataRecord }[];
     try {
       businesses = await models().Business.all(0, PAGE_SIZE);
