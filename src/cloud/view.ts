@@ -18,7 +18,8 @@ export interface ViewConfig {
   template: string;
   title?: string;
   data?: Record<string, unknown>;
-  history?: boolean;
+  /** `'replace'`: drawn again in place (a business switch), its entry takes the place of the one on top. */
+  history?: boolean | 'replace';
   padded?: boolean;
   direction?: 'left' | 'right' | 'none';
   binder?: Binder;
@@ -26,7 +27,7 @@ export interface ViewConfig {
 }
 
 export interface ViewBuilder {
-  history(flag: boolean): ViewBuilder;
+  history(flag: boolean | 'replace'): ViewBuilder;
   padded(flag: boolean): ViewBuilder;
   data(record: Record<string, unknown>): ViewBuilder;
   bindings(binder: Binder, ...params: unknown[]): ViewBuilder;
@@ -95,36 +96,46 @@ export function createView(g: Globals): ViewFunction {
       },
 
       render() {
-        g.view.render_direction = config.direction ?? 'left';
-        const title = config.title ?? '';
-        const partials = {
-          // A title may be a record's name the user typed: it is shown as text.
-          header: g.view.prepareHeader({ page_title: escapeHtml(title), padded: config.padded !== false }),
-          footer: g.view.prepareFooter({}),
-        };
-        const html = Mustache.render(templateOf(config.template), { ...g.view.prepareGlobal(config.data ?? {}), partials });
-        g.view.prepare(config.template, html, config.title);
-        if (config.history !== false) g.view.history_data.push({ run: () => builder.render() });
-        const drawing = ++drawings;
-        // Whether or not the engine took the page, as the screens expect; but not once another screen was drawn.
-        runTimeout(() => {
-          if (drawing !== drawings) return;
-          const binder = config.binder;
-          if (binder) {
-            try {
-              binder(...(config.binderParams ?? []));
-            } catch (error) {
-              console.error('[ cloud ] a screen binder failed', error);
-            }
-            document.body.dispatchEvent(new CustomEvent(RENDERED_EVENT));
-          }
-          bindComponents(g);
-        }, BINDER_DELAY_MS);
+        draw(config.history === 'replace' ? 'replace' : config.history !== false ? 'push' : 'none');
       },
 
       snippet() {
         return Mustache.render(templateOf(config.template), config.data ?? {});
       },
+    };
+    /**
+     * Back from a screen above one switched in place must come to the switched one, so that entry
+     * replaces the one it was switched from; drawn again from history, it pushes its entry as any.
+     */
+    const draw = (entry: 'push' | 'replace' | 'none'): void => {
+      g.view.render_direction = config.direction ?? 'left';
+      const title = config.title ?? '';
+      const partials = {
+        // A title may be a record's name the user typed: it is shown as text.
+        header: g.view.prepareHeader({ page_title: escapeHtml(title), padded: config.padded !== false }),
+        footer: g.view.prepareFooter({}),
+      };
+      const html = Mustache.render(templateOf(config.template), { ...g.view.prepareGlobal(config.data ?? {}), partials });
+      g.view.prepare(config.template, html, config.title);
+      const stack = g.view.history_data;
+      const again = { run: () => draw('push') };
+      if (entry === 'replace' && stack.length > 0) stack[stack.length - 1] = again;
+      else if (entry !== 'none') stack.push(again);
+      const drawing = ++drawings;
+      // Whether or not the engine took the page, as the screens expect; but not once another screen was drawn.
+      runTimeout(() => {
+        if (drawing !== drawings) return;
+        const binder = config.binder;
+        if (binder) {
+          try {
+            binder(...(config.binderParams ?? []));
+          } catch (error) {
+            console.error('[ cloud ] a screen binder failed', error);
+          }
+          document.body.dispatchEvent(new CustomEvent(RENDERED_EVENT));
+        }
+        bindComponents(g);
+      }, BINDER_DELAY_MS);
     };
     return builder;
   };

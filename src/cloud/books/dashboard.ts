@@ -269,7 +269,7 @@ export function createDashboard(g: Globals, options: { View: ViewFunction; books
           data: { business_id: books.current_business_id, month: today.format('MMMM YYYY') },
           direction: withoutHistory ? 'none' : 'left',
         })
-          .history(!withoutHistory)
+          .history(withoutHistory ? 'replace' : true)
           .bindings(() => {
             void bind();
           })

@@ -116,7 +116,7 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
           const shown = found.getData();
           const pages = Array.isArray(found._data.image_input) ? found._data.image_input.filter(isRecord) : [];
           View({ template: 'books/document/create', title: String(shown.name ?? ''), data: { document: shown, pages }, direction: withoutHistory ? 'none' : 'left' })
-            .history(!withoutHistory)
+            .history(withoutHistory ? 'replace' : true)
             .bindings(() => documents.bindings(shown))
             .render();
         })
@@ -221,7 +221,7 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
             data: { business_id: id, businesses: businesses.map((b) => b.getData()) },
             direction: withoutHistory ? 'none' : 'left',
           })
-            .history(!withoutHistory)
+            .history(withoutHistory ? 'replace' : true)
             .bindings(() => {
               // Run once the engine has drawn the list; another screen may be on show by then.
               if (!document.querySelector('.books-documents')) return;

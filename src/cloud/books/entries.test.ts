@@ -330,4 +330,28 @@ describe('list', () => {
     expect(directions).toEqual(['none']);
     expect((w.g.App.Books as { current_business_id?: unknown }).current_business_id).toBe(String(b - 1));
   });
+
+  it('Back from a record opened after a business switch comes to the business switched to', async () => {
+    const a = await business({ name: 'A' });
+    const b = await business({ name: 'B' });
+    const stock = models().Expense._produce({});
+    stock.setData({ name: 'Stock of B', amount: '5', business_id: b });
+    await stock.store();
+    w.g.view.history_data.push({ run: () => undefined });
+    await twin('Expense').list(a);
+    await settle(200);
+    select('business_select').value = String(b);
+    select('business_select').dispatchEvent(new Event('change'));
+    await settle(200);
+    await vi.waitFor(() => expect(document.querySelector('.lazyList')?.textContent).toContain('Stock of B'));
+    await twin('Expense').edit(Number(stock._data.id));
+    await settle(200);
+    expect(w.g.view.history_data).toHaveLength(3);
+    w.g.view.back(true);
+    await settle(200);
+    expect(select('business_select').getAttribute('select-default')).toBe(String(b));
+    await vi.waitFor(() => expect(document.querySelector('.lazyList')?.textContent).toContain('Stock of B'));
+    // One more Back leaves the list for the screen before it.
+    expect(w.g.view.history_data).toHaveLength(2);
+  });
 });

@@ -248,7 +248,7 @@ export function createEntryScreens(g: Globals, bundle: CloudBundle, name: TwinNa
       }
       const shownId = given(businessId) ? businessId : businesses[0]?.id;
       View({ template: traits.list, title: traits.listTitle, data: { business_id: shownId, businesses }, direction: withoutHistory ? 'none' : 'left' })
-        .history(!withoutHistory)
+        .history(withoutHistory ? 'replace' : true)
         .bindings(() => {
           twin.bindings();
           parts().LazyList.setup(traits.snippet, name, 'all', { business_id: shownId });

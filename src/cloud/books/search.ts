@@ -54,7 +54,7 @@ export function createSearch(g: Globals, View: ViewFunction): { widget: SearchWi
   /** A result list; its business picker names the business searched, and another choice searches that one in place. */
   const results = (template: 'income' | 'expense', title: string, model: 'Income' | 'Expense', criteria: DataRecord, inPlace = false) =>
     View({ template: `books/${template}/list`, title, direction: inPlace ? 'none' : 'left' })
-      .history(!inPlace)
+      .history(inPlace ? 'replace' : true)
       .bindings(() => {
         lazy().setup(`books/${template}/list-snippet`, model, 'all', criteria);
         const choice = document.getElementById('business_select');
@@ -103,7 +103,7 @@ export function createSearch(g: Globals, View: ViewFunction): { widget: SearchWi
             data: { business_id: id, businesses: businesses.map((b) => b.getData()) },
             direction: withoutHistory ? 'none' : 'left',
           })
-            .history(!withoutHistory)
+            .history(withoutHistory ? 'replace' : true)
             .bindings(() => {
               lazy().setup('books/journey/list-snippet', 'Journey', 'all', { business_id: id });
               // Another business's journeys are reached by choosing it here.
