@@ -113,6 +113,27 @@ export function saveFailed(g: Globals, error: unknown): void {
   if (!(error instanceof SessionInactive)) g.app.alert(SAVE_FAILED_TITLE, SAVE_FAILED, 'OK');
 }
 
+export const READ_FAILED = 'We could not load your records, please try again.';
+
+/**
+ * A read that a tap waits for did not come: told, so the tap does not end in nothing. A session
+ * that was not active has asked the user to log in already.
+ */
+export function readFailed(g: Globals, what: string, error: unknown): void {
+  console.log(`[ books ] ${what}: ${error instanceof Error ? error.message : String(error)}`);
+  if (!(error instanceof SessionInactive)) g.app.alert(SAVE_FAILED_TITLE, READ_FAILED, 'OK');
+}
+
+/**
+ * Whether the screen on show when a tap's read began is on show still: once the user has gone
+ * Back or elsewhere, the screen the read was for is not drawn over the one they went to.
+ */
+export function stillOnScreen(g: Globals): () => boolean {
+  const length = g.view.history_data.length;
+  const top = g.view.history_data[length - 1];
+  return () => g.view.history_data.length === length && g.view.history_data[length - 1] === top;
+}
+
 /** A found record merged under the form's fields (the form wins), ready to store. */
 async function merged(model: Models[keyof Omit<Models, 'Model'>], form: DataRecord): Promise<Model> {
   const found = await model.find(form.id ?? '');
@@ -167,13 +188,15 @@ export function createBusinessScreens(g: Globals): { Business: BusinessScreens; 
     },
 
     async edit(id) {
+      const shown = stillOnScreen(g);
       let business: DataRecord;
       try {
         business = (await parts().Models.Business.find(id)).getData();
       } catch (error) {
-        console.log(`[ books ] the business was not found: ${error instanceof Error ? error.message : String(error)}`);
+        if (shown()) readFailed(g, 'the business was not found', error);
         return;
       }
+      if (!shown()) return;
       parts()
         .View({ template: 'books/business/form', title: String(business.name ?? ''), data: { business } })
         .bindings((shown) => Business.bindings(shown as DataRecord), business)
@@ -181,13 +204,15 @@ export function createBusinessScreens(g: Globals): { Business: BusinessScreens; 
     },
 
     async view(id) {
+      const shown = stillOnScreen(g);
       let business: Model;
       try {
         business = await parts().Models.Business.find(id);
       } catch (error) {
-        console.log(`[ books ] the business was not found: ${error instanceof Error ? error.message : String(error)}`);
+        if (shown()) readFailed(g, 'the business was not found', error);
         return;
       }
+      if (!shown()) return;
       if (business.get('type') !== PROPERTY_TYPE) {
         await Business.edit(id);
         return;
@@ -237,13 +262,15 @@ export function createBusinessScreens(g: Globals): { Business: BusinessScreens; 
     },
 
     async edit(id) {
+      const shown = stillOnScreen(g);
       let property: DataRecord;
       try {
         property = (await parts().Models.Property.find(id)).getData();
       } catch (error) {
-        console.log(`[ books ] the property was not found: ${error instanceof Error ? error.message : String(error)}`);
+        if (shown()) readFailed(g, 'the property was not found', error);
         return;
       }
+      if (!shown()) return;
       const title = [property.address_line_1, property.postcode].map((part) => (part === undefined || part === null ? '' : String(part))).join(' ');
       parts()
         .View({ template: 'books/property/form', title, data: { property, business_id: property.business_id } })
@@ -266,13 +293,15 @@ export function createBusinessScreens(g: Globals): { Business: BusinessScreens; 
 
     async list(businessId) {
       const { Models, View } = parts();
+      const shown = stillOnScreen(g);
       let businesses: DataRecord[];
       try {
         businesses = shownAll(await Models.Business.all(0, PAGE_SIZE));
       } catch (error) {
-        console.log(`[ books ] the businesses could not be read: ${error instanceof Error ? error.message : String(error)}`);
+        if (shown()) readFailed(g, 'the businesses could not be read', error);
         return;
       }
+      if (!shown()) return;
       const given = businessId !== undefined && businessId !== null && businessId !== '';
       View({ template: 'books/property/list', title: 'Properties', data: { businesses, business_id: given ? businessId : undefined } })
         .bindings(() => {

@@ -4,6 +4,7 @@
 import { escapeHtml } from '../../core/sanitize';
 import type { Globals } from '../../globals';
 import { SessionInactive } from '../errors';
+import { readFailed, stillOnScreen } from './business';
 import type { ViewFunction } from '../view';
 import type { LazyList } from '../widgets';
 import { Select } from '../widgets';
@@ -110,9 +111,11 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
     },
 
     edit(id, withoutHistory) {
+      const onScreen = stillOnScreen(g);
       models()
         .Document.find(id)
         .then((found) => {
+          if (!onScreen()) return;
           const shown = found.getData();
           const pages = Array.isArray(found._data.image_input) ? found._data.image_input.filter(isRecord) : [];
           View({ template: 'books/document/create', title: String(shown.name ?? ''), data: { document: shown, pages }, direction: withoutHistory ? 'none' : 'left' })
@@ -120,7 +123,9 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
             .bindings(() => documents.bindings(shown))
             .render();
         })
-        .catch((error) => console.log('[ books ] the document could not be found', error));
+        .catch((error) => {
+          if (onScreen()) readFailed(g, 'the document could not be found', error);
+        });
     },
 
     bindings(document) {
@@ -211,9 +216,11 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
     },
 
     list(businessId, withoutHistory) {
+      const onScreen = stillOnScreen(g);
       models()
         .Business.all(0, PAGE_SIZE)
         .then((businesses) => {
+          if (!onScreen()) return;
           const id = blank(businessId) ? businesses[0]?._data.id : businessId;
           View({
             template: 'books/document/list',
@@ -235,7 +242,9 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
             })
             .render();
         })
-        .catch((error) => console.log('[ books ] the businesses could not be read', error));
+        .catch((error) => {
+          if (onScreen()) readFailed(g, 'the businesses could not be read', error);
+        });
     },
 
     comments(documentId) {

@@ -355,3 +355,51 @@ describe('list', () => {
     expect(w.g.view.history_data).toHaveLength(2);
   });
 });
+
+describe('a tap whose read fails or answers late', () => {
+  type Tap = [string, string, (ids: { expense: number; business: number; journey: number }) => unknown];
+  const books = () => w.g.App.Books as Record<string, Record<string, (...args: unknown[]) => unknown>>;
+  const TAPS: Tap[] = [
+    ['an expense', 'sync-expense-dev', (ids) => books().Expense.edit(ids.expense)],
+    ['the income list', 'Sync-Business', () => books().Income.list()],
+    ['a business', 'Sync-Business', (ids) => books().Business.edit(ids.business)],
+    ['a business to open', 'Sync-Business', (ids) => books().Business.view(ids.business)],
+    ['the property list', 'Sync-Business', () => books().Property.list()],
+    ['the document list', 'Sync-Business', () => books().Document.list()],
+    ['a journey', 'Sync-mileage', (ids) => books().Journey.view(ids.journey)],
+    ['the journey list', 'Sync-Business', () => books().Journey.list()],
+  ];
+
+  async function records() {
+    const id = await business({ name: 'Shop' });
+    const expense = (await models().Expense._produce({ name: 'Pens', amount: 5, business_id: id }).store()) as { id: number };
+    const journey = (await models().Journey._produce({ name: 'Trip', business_id: id, end_time: 1798761600 }).store()) as { id: number };
+    w.g.view.current_view = 'Before';
+    return { expense: expense.id, business: id, journey: journey.id };
+  }
+
+  it.each(TAPS)('%s: a failed read says so and draws nothing', async (_name, _fn, tap) => {
+    const ids = await records();
+    w.cloud.failNext('lambda', new Error('down'));
+    await tap(ids);
+    await settle(200);
+    expect(alerts()).toEqual(['We could not load your records, please try again.']);
+    expect(w.g.view.current_view).toBe('Before');
+  });
+
+  it.each(TAPS)('%s: answered after the user went Back, draws nothing over the screen they went to', async (_name, fn, tap) => {
+    const ids = await records();
+    const real = w.model.functions.get(fn);
+    w.model.functions.set(fn, async (caller, payload) => {
+      await new Promise((r) => setTimeout(r, 2000));
+      return real?.(caller, payload);
+    });
+    void tap(ids);
+    await settle(200);
+    // Back drew the screen below, which pushed its own entry again.
+    w.g.view.history_data.push({ run: () => undefined });
+    await settle(2500);
+    expect(w.g.view.current_view).toBe('Before');
+    expect(alerts()).toEqual([]);
+  });
+});

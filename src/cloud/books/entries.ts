@@ -10,7 +10,7 @@ import { objectKey, type Transfer } from '../files/transfer';
 import type { CloudBundle } from '../index';
 import { cloudSettings } from '../settings';
 import { PAGE_SIZE, type SelectEntry } from '../widgets';
-import { booksParts, entriesOf, formRecord, PROPERTY_TYPE, type PropertyScreens, saveFailed, setFormField, shownAll } from './business';
+import { booksParts, entriesOf, formRecord, PROPERTY_TYPE, type PropertyScreens, readFailed, saveFailed, setFormField, shownAll, stillOnScreen } from './business';
 import type { Business, DataRecord, Model } from './models';
 
 export const PAYMENT_METHODS: readonly SelectEntry[] = [
@@ -159,13 +159,15 @@ export function createEntryScreens(g: Globals, bundle: CloudBundle, name: TwinNa
     },
 
     async edit(id) {
+      const shown = stillOnScreen(g);
       let record: DataRecord;
       try {
         record = (await model().find(id)).getData();
       } catch (error) {
-        console.log(`[ books ] the ${traits.folder} record was not found: ${messageOf(error)}`);
+        if (shown()) readFailed(g, `the ${traits.folder} record was not found`, error);
         return;
       }
+      if (!shown()) return;
       parts()
         .View({ template: traits.create, title: text(record.name), data: { [name.toLowerCase()]: record } })
         .bindings((shown) => twin.bindings(shown as DataRecord), record)
@@ -239,13 +241,15 @@ export function createEntryScreens(g: Globals, bundle: CloudBundle, name: TwinNa
     async list(businessId, withoutHistory = false) {
       const { Models, View } = parts();
       books().current_business_id = given(businessId) ? businessId : undefined;
+      const shown = stillOnScreen(g);
       let businesses: DataRecord[];
       try {
         businesses = shownAll(await Models.Business.all(0, PAGE_SIZE));
       } catch (error) {
-        console.log(`[ books ] the businesses could not be read: ${messageOf(error)}`);
+        if (shown()) readFailed(g, 'the businesses could not be read', error);
         return;
       }
+      if (!shown()) return;
       const shownId = given(businessId) ? businessId : businesses[0]?.id;
       View({ template: traits.list, title: traits.listTitle, data: { business_id: shownId, businesses }, direction: withoutHistory ? 'none' : 'left' })
         .history(withoutHistory ? 'replace' : true)

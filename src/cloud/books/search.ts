@@ -3,6 +3,7 @@
 
 import type { Globals } from '../../globals';
 import type { ViewFunction } from '../view';
+import { readFailed, stillOnScreen } from './business';
 import { RENDERED_EVENT } from '../view';
 import type { LazyList } from '../widgets';
 import type { DataRecord, Models } from './models';
@@ -83,19 +84,25 @@ export function createSearch(g: Globals, View: ViewFunction): { widget: SearchWi
 
   const journey: BooksJourney = {
     view(id) {
+      const onScreen = stillOnScreen(g);
       models()
         .Journey.find(id)
         .then((found) => {
+          if (!onScreen()) return;
           const shown = found.getData();
           // The journey's end date names the screen.
           View({ template: 'books/journey/view', title: String(shown.end_time ?? ''), data: { journey: shown } }).render();
         })
-        .catch((error) => console.log('[ books ] the journey could not be found', error));
+        .catch((error) => {
+          if (onScreen()) readFailed(g, 'the journey could not be found', error);
+        });
     },
     list(businessId, withoutHistory) {
+      const onScreen = stillOnScreen(g);
       models()
         .Business.all(0, PAGE_SIZE)
         .then((businesses) => {
+          if (!onScreen()) return;
           const id = given(businessId) ? businessId : businesses[0]?._data.id;
           View({
             template: 'books/journey/list',
@@ -114,7 +121,9 @@ export function createSearch(g: Globals, View: ViewFunction): { widget: SearchWi
             })
             .render();
         })
-        .catch((error) => console.log('[ books ] the businesses could not be read', error));
+        .catch((error) => {
+          if (onScreen()) readFailed(g, 'the businesses could not be read', error);
+        });
     },
   };
 
