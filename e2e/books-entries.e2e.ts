@@ -86,7 +86,15 @@ describe.skipIf(noChromium()).each(PROFILES)('the expense and income screens on 
     await page.evaluate(() => (window as unknown as { appGlobals: { runCommand(t: string): void } }).appGlobals.runCommand('App.Books.Income.create()'));
     await formBound(page);
     await page.locator('#income_name').fill(`Wedding cake ${device}`);
-    await page.locator('#income_amount').fill('300');
+    // A refused amount is marked where the user can see it, until they change it.
+    const amount = page.locator('#income_amount');
+    const border = () => amount.evaluate((e) => getComputedStyle(e).borderTopColor);
+    const plain = await border();
+    await page.locator('#save').click();
+    await oopsSays(page, 'Amount is required.');
+    expect(await border()).toBe('rgb(192, 57, 43)');
+    await amount.fill('300');
+    expect(await border()).toBe(plain);
     await page.locator('#save').click();
     await expect.poll(() => page.locator('.lazyList li', { hasText: `Wedding cake ${device}` }).count(), { timeout: 10000 }).toBe(1);
     expect((await stored(page, 'Income')).filter((r) => r.name === `Wedding cake ${device}`).map((r) => r.dev)).toEqual([true]);

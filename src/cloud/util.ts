@@ -32,7 +32,12 @@ export function createUtil(registry: Registry): CloudUtil {
 
     addValidationError(field) {
       for (const element of document.getElementsByName(field)) {
-        (element.closest('.form-group, .form-field') ?? element).classList.add(VALIDATION_ERROR_CLASS);
+        const marked = element.closest('.form-group, .form-field') ?? element;
+        marked.classList.add(VALIDATION_ERROR_CLASS);
+        // Put right, the field is no longer shown as failing.
+        const clear = () => marked.classList.remove(VALIDATION_ERROR_CLASS);
+        element.addEventListener('input', clear, { once: true });
+        element.addEventListener('change', clear, { once: true });
       }
     },
 

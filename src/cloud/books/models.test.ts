@@ -256,4 +256,13 @@ describe('validators', () => {
     validators().Business.validate({ name: '' });
     expect(marked()).toEqual([]);
   });
+
+  it('a marked field loses its mark once the user changes it', () => {
+    validators().Expense.validate({ name: '', amount: '0' });
+    expect(marked()).toEqual(['name', 'amount']);
+    const name = document.querySelector('input[name="name"]') as HTMLInputElement;
+    name.value = 'Pens';
+    name.dispatchEvent(new Event('input'));
+    expect(marked()).toEqual(['amount']);
+  });
 });
