@@ -149,6 +149,18 @@ describe('opening the dashboard', () => {
     expect(dashboardCalls()).toEqual([]);
   });
 
+  it('with no business, the form takes the dashboard’s place: Back leaves for the screen before it', async () => {
+    const home = { run: vi.fn() };
+    w.g.view.history_data.push(home);
+    books().Business = { create: () => w.g.view.history_data.push({ run: () => undefined }) };
+    await openDashboard();
+    expect(w.g.view.history_data).toHaveLength(2);
+    w.g.view.back(true);
+    expect(home.run).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(alerts()).toEqual([NO_BUSINESS]);
+  });
+
   it('makes the first business current, asks for its figures and draws them as text', async () => {
     const first = await business('Corner Shop');
     await business('Second Shop');
