@@ -182,6 +182,32 @@ describe('comments', () => {
     expect(stored).toEqual([expect.objectContaining({ document_id: 9, message: '<b>ok', name: 'Ann Example' })]);
   });
 
+  it('comments that come after the user left for another document’s go nowhere: a post goes to the document on show only', async () => {
+    await models().Comment._produce({ document_id: 1, message: 'about the first' }).store();
+    const read = w.model.functions.get('Sync-comments');
+    let slow = true;
+    w.model.functions.set('Sync-comments', async (caller, payload) => {
+      if (slow && (payload as { task: string }).task === 'all') {
+        slow = false;
+        await new Promise((r) => setTimeout(r, 300));
+      }
+      return read?.(caller, payload);
+    });
+    docs().comments(1);
+    await new Promise((r) => setTimeout(r, 150));
+    await open(2);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(main().querySelector('.comments')?.textContent).toBe(NO_COMMENTS);
+    (main().querySelector('textarea[name="message"]') as HTMLTextAreaElement).value = 'about the second';
+    (main().querySelector('#postreply') as HTMLElement).click();
+    await vi.waitFor(() => expect(w.platform.spinner.visible).toBe(false));
+    const stored = (await models().Comment.all(0, 20)).map((c) => [c._data.document_id, c._data.message]);
+    expect(stored).toEqual([
+      [1, 'about the first'],
+      [2, 'about the second'],
+    ]);
+  });
+
   it('shows the first 20 of a document, in the answer order', async () => {
     for (let i = 1; i <= 22; i += 1) await models().Comment._produce({ document_id: 4, message: `note ${i}` }).store();
     await models().Comment._produce({ document_id: 5, message: 'elsewhere' }).store();

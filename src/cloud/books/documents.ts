@@ -80,9 +80,14 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
 
   /** The first 20 comments of the document into the list, and the reply box. */
   const loadComments = (documentId: unknown): void => {
+    // The screen the comments are for: once another has replaced it (another document's), they
+    // would show there, and its reply would also be posted to this document.
+    const screen = document.querySelector('.books-comments');
+    const gone = () => screen !== null && !screen.isConnected;
     models()
         .Comment.all(0, PAGE_SIZE, { document_id: documentId })
         .then((comments) => {
+          if (gone()) return;
           const html = comments.length
             ? comments.map((comment) => View({ template: 'books/document/comment', data: comment.getData() }).snippet()).join('')
             : `<p>${NO_COMMENTS}</p>`;
@@ -96,7 +101,7 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
           for (const list of Array.from(document.getElementsByClassName('comments'))) list.innerHTML = html;
         })
         .catch((error) => {
-          if (loginAsked(error)) return;
+          if (loginAsked(error) || gone()) return;
           webAlert(message(error));
           webAlert(COMMENTS_FAILED);
         });
