@@ -236,6 +236,31 @@ describe('BusinessSelect', () => {
     expect(changed).not.toHaveBeenCalled();
   });
 
+  it('a read that answers after its screen was drawn again in place fills nothing there', async () => {
+    const a = await business({ name: 'A' });
+    const b = await business({ name: 'B' });
+    const widget = (w.g.App.Widgets as { BusinessSelect: BusinessSelectWidget }).BusinessSelect;
+    const read = w.model.functions.get('Sync-Business');
+    let slow = true;
+    w.model.functions.set('Sync-Business', async (caller, payload) => {
+      if (slow) {
+        slow = false;
+        await new Promise((r) => setTimeout(r, 1000));
+      }
+      return read?.(caller, payload);
+    });
+    document.body.innerHTML = `<select id="business_select" select-default="${a}"></select>`;
+    const first = widget.attach();
+    await vi.advanceTimersByTimeAsync(100);
+    // Switched to B: its screen's picker fills at once.
+    document.body.innerHTML = `<select id="business_select" select-default="${b}"></select>`;
+    await widget.attach();
+    expect(shownText('business_select')).toBe('B');
+    await vi.advanceTimersByTimeAsync(1000);
+    await first;
+    expect(shownText('business_select')).toBe('B');
+  });
+
   it('with one business hides the picker; a failed read leaves it as drawn', async () => {
     await business({ name: 'A' });
     picker();

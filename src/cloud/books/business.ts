@@ -327,6 +327,8 @@ export function createBusinessScreens(g: Globals): { Business: BusinessScreens; 
         console.log(`[ books ] the business picker could not be filled: ${error instanceof Error ? error.message : String(error)}`);
         return;
       }
+      // Drawn again meanwhile (a business switch): the new screen's picker has its own default.
+      if (!element.isConnected) return;
       if (businesses.length > 1) {
         // A fill of its own, telling no change: the screen is already the default business's.
         new (parts().Select)('business_select', false).fill(entriesOf(businesses), element.getAttribute('select-default'));
