@@ -22,6 +22,7 @@ const twin = (name: TwinName) => (w.g.App.Books as Record<TwinName, EntryScreens
 const models = () => w.g.App.Models as Models;
 const alerts = () => w.platform.dialogs.shown.filter((d) => d.kind === 'alert').map((d) => d.message);
 const select = (id: string) => document.getElementById(id) as HTMLSelectElement;
+const main = () => document.getElementById('main') as HTMLElement;
 const options = (id: string) => Array.from(select(id).options, (o) => o.text);
 const field = (name: string) => document.querySelector(`[name="${name}"]`) as HTMLInputElement;
 const stores = (name: string) => sent.filter((s) => s.name === name && s.task === 'store');
@@ -144,6 +145,22 @@ describe('the form’s bindings', () => {
     await settle(1000);
     expect(onboard).toHaveBeenCalledWith(0, lettings);
     expect(alerts()).toHaveLength(1);
+  });
+
+  it('a property business whose properties come after the user left the form leads nowhere', async () => {
+    await business({ name: 'Lettings', business_type_id: 14 });
+    const read = w.model.functions.get('Sync-Property');
+    w.model.functions.set('Sync-Property', async (caller, payload) => {
+      await new Promise((r) => setTimeout(r, 1000));
+      return read?.(caller, payload);
+    });
+    twin('Expense').create();
+    await settle(700);
+    main().innerHTML = '<p>elsewhere</p>';
+    w.g.view.current_view = 'Elsewhere';
+    await settle(1500);
+    expect(alerts()).toEqual([]);
+    expect(w.g.view.current_view).toBe('Elsewhere');
   });
 });
 

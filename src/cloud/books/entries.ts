@@ -116,8 +116,9 @@ export function createEntryScreens(g: Globals, bundle: CloudBundle, name: TwinNa
   const businessChosen = async (picker: HTMLSelectElement, record: DataRecord): Promise<void> => {
     const { Models, Select } = parts();
     const businessId = picker.value;
-    // An answer for a business no longer chosen (another was picked meanwhile) fills nothing.
-    const chosen = () => picker.value === businessId;
+    // An answer for a business no longer chosen (another was picked meanwhile, or the form was
+    // left) fills nothing and leads nowhere.
+    const chosen = () => picker.isConnected && picker.value === businessId;
     let business: Business;
     try {
       business = (await Models.Business.find(businessId)) as Business;
