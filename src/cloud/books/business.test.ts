@@ -217,6 +217,28 @@ describe('properties', () => {
   });
 });
 
+describe('a save the user went Back from', () => {
+  it.each([
+    ['Business', 'Sync-Business', () => books().Business.store({ name: 'Shop', address_line_1: '1', address_line_2: '2', postcode: '3' })],
+    ['Property', 'Sync-Property', () => books().Property.store({ business_id: '1', name: 'Flat' })],
+  ] as const)('%s: is stored, and its list is not drawn over the screen they went to', async (_name, fn, save) => {
+    const real = w.model.functions.get(fn);
+    w.model.functions.set(fn, async (caller, payload) => {
+      if ((payload as { task: string }).task === 'store') await new Promise((r) => setTimeout(r, 1000));
+      return real?.(caller, payload);
+    });
+    w.g.view.current_view = 'Form';
+    const saved = save();
+    await vi.advanceTimersByTimeAsync(100);
+    w.g.view.history_data.push({ run: () => undefined });
+    w.g.view.current_view = 'Elsewhere';
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(await saved).toBe(true);
+    expect(calls(fn).filter((c) => c.task === 'store')).toHaveLength(1);
+    expect(w.g.view.current_view).toBe('Elsewhere');
+  });
+});
+
 describe('BusinessSelect', () => {
   const picker = () => {
     w.g.view.compiled['books/picker'] = '<select id="business_select" select-default="{{id}}"><option>Drawn</option></select>';

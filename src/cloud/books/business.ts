@@ -226,6 +226,8 @@ export function createBusinessScreens(g: Globals): { Business: BusinessScreens; 
     async store(form) {
       const { Models, Validators } = parts();
       if (!Validators.Business.validate(form)) return false;
+      // Gone Back while it was stored: the list is not drawn over the screen the user went to.
+      const shown = stillOnScreen(g);
       try {
         const business = await merged(Models.Business, form);
         await business.store();
@@ -233,7 +235,7 @@ export function createBusinessScreens(g: Globals): { Business: BusinessScreens; 
         saveFailed(g, error);
         return false;
       }
-      Business.list();
+      if (shown()) Business.list();
       return true;
     },
 
@@ -280,6 +282,7 @@ export function createBusinessScreens(g: Globals): { Business: BusinessScreens; 
 
     // Stored as the user left it: a property form has no validator.
     async store(form) {
+      const shown = stillOnScreen(g);
       try {
         const property = await merged(parts().Models.Property, form);
         await property.store();
@@ -287,7 +290,7 @@ export function createBusinessScreens(g: Globals): { Business: BusinessScreens; 
         saveFailed(g, error);
         return false;
       }
-      await Property.list(form.business_id);
+      if (shown()) await Property.list(form.business_id);
       return true;
     },
 
