@@ -76,6 +76,29 @@ describe.skipIf(noChromium()).each(PROFILES)('the expense and income screens on 
     await page.context().close();
   });
 
+  it('Back from a record opened after switching business comes to that business’s list', async () => {
+    const page = await signedIn(device);
+    const back = () => (device === 'android' ? page.keyboard.press('Escape') : page.locator('header .back.button').tap());
+    const name = `Boiler repair ${device}`;
+    await page.evaluate(async (name) => {
+      const { Models } = (window as unknown as { appGlobals: { App: { Models: Record<string, { _produce(r: object): { setData(r: object): void; store(): Promise<unknown> } }> } } }).appGlobals.App;
+      const repair = Models.Expense._produce({});
+      repair.setData({ name, amount: '80', business_id: 2 });
+      await repair.store();
+    }, name);
+    await page.locator('#icons img[alt="Expenses"]').click();
+    await expect.poll(() => rows(page), { timeout: 10000 }).toEqual(expect.arrayContaining([expect.stringContaining('Flour')]));
+    await page.locator('#business_select').selectOption('2');
+    await page.locator('.lazyList li', { hasText: name }).click({ timeout: 10000 });
+    await formBound(page);
+    await back();
+    // The second business's list, not the first's (the one with the flour).
+    await expect.poll(() => rows(page), { timeout: 10000 }).toEqual(expect.arrayContaining([expect.stringContaining(name)]));
+    expect((await rows(page)).some((row) => row.includes('Flour'))).toBe(false);
+    expect(await page.locator('#business_select').inputValue()).toBe('2');
+    await page.context().close();
+  });
+
   it('a photo never uploaded says so; saved income carries dev', async () => {
     const page = await signedIn(device);
     await page.locator('#icons img[alt="Expenses"]').click();
