@@ -211,7 +211,7 @@ export function createDashboard(g: Globals, options: { View: ViewFunction; books
       g.app.alert('Oops', NO_BUSINESS, 'OK');
       // The form takes the dashboard's place: Back to a dashboard drawn again would find no
       // business and open the form again, and the user could never step back past it.
-      g.view.history_data.pop();
+      if (page !== null) g.view.history_data.pop();
       const business = books.Business as { create?: () => void } | undefined;
       if (typeof business?.create === 'function') business.create();
       else console.log('[ books ] Books.Business.create is not available');
