@@ -188,15 +188,15 @@ export function createBusinessScreens(g: Globals): { Business: BusinessScreens; 
     },
 
     async edit(id) {
-      const shown = stillOnScreen(g);
+      const onScreen = stillOnScreen(g);
       let business: DataRecord;
       try {
         business = (await parts().Models.Business.find(id)).getData();
       } catch (error) {
-        if (shown()) readFailed(g, 'the business was not found', error);
+        if (onScreen()) readFailed(g, 'the business was not found', error);
         return;
       }
-      if (!shown()) return;
+      if (!onScreen()) return;
       parts()
         .View({ template: 'books/business/form', title: String(business.name ?? ''), data: { business } })
         .bindings((shown) => Business.bindings(shown as DataRecord), business)
@@ -204,15 +204,15 @@ export function createBusinessScreens(g: Globals): { Business: BusinessScreens; 
     },
 
     async view(id) {
-      const shown = stillOnScreen(g);
+      const onScreen = stillOnScreen(g);
       let business: Model;
       try {
         business = await parts().Models.Business.find(id);
       } catch (error) {
-        if (shown()) readFailed(g, 'the business was not found', error);
+        if (onScreen()) readFailed(g, 'the business was not found', error);
         return;
       }
-      if (!shown()) return;
+      if (!onScreen()) return;
       if (business.get('type') !== PROPERTY_TYPE) {
         await Business.edit(id);
         return;
@@ -227,7 +227,7 @@ export function createBusinessScreens(g: Globals): { Business: BusinessScreens; 
       const { Models, Validators } = parts();
       if (!Validators.Business.validate(form)) return false;
       // Gone Back while it was stored: the list is not drawn over the screen the user went to.
-      const shown = stillOnScreen(g);
+      const onScreen = stillOnScreen(g);
       try {
         const business = await merged(Models.Business, form);
         await business.store();
@@ -235,7 +235,7 @@ export function createBusinessScreens(g: Globals): { Business: BusinessScreens; 
         saveFailed(g, error);
         return false;
       }
-      if (shown()) Business.list();
+      if (onScreen()) Business.list();
       return true;
     },
 
@@ -264,15 +264,15 @@ export function createBusinessScreens(g: Globals): { Business: BusinessScreens; 
     },
 
     async edit(id) {
-      const shown = stillOnScreen(g);
+      const onScreen = stillOnScreen(g);
       let property: DataRecord;
       try {
         property = (await parts().Models.Property.find(id)).getData();
       } catch (error) {
-        if (shown()) readFailed(g, 'the property was not found', error);
+        if (onScreen()) readFailed(g, 'the property was not found', error);
         return;
       }
-      if (!shown()) return;
+      if (!onScreen()) return;
       const title = [property.address_line_1, property.postcode].map((part) => (part === undefined || part === null ? '' : String(part))).join(' ');
       parts()
         .View({ template: 'books/property/form', title, data: { property, business_id: property.business_id } })
@@ -282,7 +282,7 @@ export function createBusinessScreens(g: Globals): { Business: BusinessScreens; 
 
     // Stored as the user left it: a property form has no validator.
     async store(form) {
-      const shown = stillOnScreen(g);
+      const onScreen = stillOnScreen(g);
       try {
         const property = await merged(parts().Models.Property, form);
         await property.store();
@@ -290,21 +290,21 @@ export function createBusinessScreens(g: Globals): { Business: BusinessScreens; 
         saveFailed(g, error);
         return false;
       }
-      if (shown()) await Property.list(form.business_id);
+      if (onScreen()) await Property.list(form.business_id);
       return true;
     },
 
     async list(businessId) {
       const { Models, View } = parts();
-      const shown = stillOnScreen(g);
+      const onScreen = stillOnScreen(g);
       let businesses: DataRecord[];
       try {
         businesses = shownAll(await Models.Business.all(0, PAGE_SIZE));
       } catch (error) {
-        if (shown()) readFailed(g, 'the businesses could not be read', error);
+        if (onScreen()) readFailed(g, 'the businesses could not be read', error);
         return;
       }
-      if (!shown()) return;
+      if (!onScreen()) return;
       const given = businessId !== undefined && businessId !== null && businessId !== '';
       View({ template: 'books/property/list', title: 'Properties', data: { businesses, business_id: given ? businessId : undefined } })
         .bindings(() => {

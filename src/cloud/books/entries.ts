@@ -160,15 +160,15 @@ export function createEntryScreens(g: Globals, bundle: CloudBundle, name: TwinNa
     },
 
     async edit(id) {
-      const shown = stillOnScreen(g);
+      const onScreen = stillOnScreen(g);
       let record: DataRecord;
       try {
         record = (await model().find(id)).getData();
       } catch (error) {
-        if (shown()) readFailed(g, `the ${traits.folder} record was not found`, error);
+        if (onScreen()) readFailed(g, `the ${traits.folder} record was not found`, error);
         return;
       }
-      if (!shown()) return;
+      if (!onScreen()) return;
       parts()
         .View({ template: traits.create, title: text(record.name), data: { [name.toLowerCase()]: record } })
         .bindings((shown) => twin.bindings(shown as DataRecord), record)
@@ -242,15 +242,15 @@ export function createEntryScreens(g: Globals, bundle: CloudBundle, name: TwinNa
     async list(businessId, withoutHistory = false) {
       const { Models, View } = parts();
       books().current_business_id = given(businessId) ? businessId : undefined;
-      const shown = stillOnScreen(g);
+      const onScreen = stillOnScreen(g);
       let businesses: DataRecord[];
       try {
         businesses = shownAll(await Models.Business.all(0, PAGE_SIZE));
       } catch (error) {
-        if (shown()) readFailed(g, 'the businesses could not be read', error);
+        if (onScreen()) readFailed(g, 'the businesses could not be read', error);
         return;
       }
-      if (!shown()) return;
+      if (!onScreen()) return;
       const shownId = given(businessId) ? businessId : businesses[0]?.id;
       View({ template: traits.list, title: traits.listTitle, data: { business_id: shownId, businesses }, direction: withoutHistory ? 'none' : 'left' })
         .history(withoutHistory ? 'replace' : true)
