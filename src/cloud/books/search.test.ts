@@ -57,6 +57,18 @@ describe('search', () => {
     await vi.waitFor(() => expect(rows()).toEqual(expected));
     expect(w.g.view.current_view).toBe(title);
   });
+
+  it('a name of spaces alone is left empty: it filters nothing', async () => {
+    const [a] = await seed();
+    main().innerHTML = '<div id="search"></div>';
+    (w.g.App.Widgets as { Search: { attach(): void } }).Search.attach();
+    await vi.waitFor(() => expect(main().querySelectorAll('#search-form select[name="business_id"] option')).toHaveLength(2));
+    (main().querySelector('#record_type') as HTMLSelectElement).value = 'income';
+    (main().querySelector('#search-form select[name="business_id"]') as HTMLSelectElement).value = String(a);
+    (main().querySelector('#search-form input[name="name"]') as HTMLInputElement).value = '   ';
+    books().Search.go();
+    await vi.waitFor(() => expect(rows()).toEqual(['Takings']));
+  });
 });
 
 describe('search results', () => {

@@ -70,7 +70,8 @@ export function createSearch(g: Globals, View: ViewFunction): { widget: SearchWi
     go() {
       // The record type picks the list, and a field left empty filters nothing.
       const { record_type: _type, ...fields } = formFields('search-form');
-      const criteria = Object.fromEntries(Object.entries(fields).filter(([, value]) => given(value)));
+      // Spaces alone, as a phone keyboard leaves them, are empty too.
+      const criteria = Object.fromEntries(Object.entries(fields).filter(([, value]) => given(value) && String(value).trim() !== ''));
       if ((document.getElementById('record_type') as HTMLSelectElement | null)?.value === 'income') search.income(criteria);
       else search.expense(criteria);
     },
