@@ -277,6 +277,10 @@ describe('opening the dashboard', () => {
   it.each([
     ['a failed call', () => w.cloud.failNext('lambda', new Error('down'))],
     ['an answer without tiles', () => w.model.functions.set(DASHBOARD, () => ({ categories: [], performance: {} }))],
+    [
+      'an answer whose tile lacks its amount',
+      () => w.model.functions.set(DASHBOARD, () => ({ tiles: { income: { symbol: '£' }, expenses: { symbol: '£', this: '4.00' } }, categories: [], performance: {} })),
+    ],
   ])('keeps the template as drawn after %s', async (_name, breakIt) => {
     await business('Corner Shop');
     breakIt();
