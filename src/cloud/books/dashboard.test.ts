@@ -140,6 +140,18 @@ describe('opening the dashboard', () => {
     expect(w.platform.localNotifications.pending).toHaveLength(5);
   });
 
+  it('granted only after the user went elsewhere, the dashboard is not drawn over that screen', async () => {
+    await business('Corner Shop');
+    const session = (w.g.App.Auth as { Session: { protectAndCheck(name: string, run: () => void): void } }).Session;
+    session.protectAndCheck = (_name, run) => void setTimeout(run, 1000);
+    books().Dashboard.view();
+    await vi.advanceTimersByTimeAsync(200);
+    w.g.view.history_data.push({ run: () => undefined });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(main().querySelector('#tile-income')).toBeNull();
+    expect(dashboardCalls()).toEqual([]);
+  });
+
   it('with no business: the alert once, the business form, no dashboard call', async () => {
     const create = vi.fn();
     books().Business = { create };

@@ -6,6 +6,7 @@ import dayjs from 'dayjs';
 import { commandCall, idArgument } from '../../core/commands';
 import type { Globals } from '../../globals';
 import { addHomeIcon } from '../home';
+import { stillOnScreen } from './business';
 import type { BundleNotifications } from '../notifications';
 import type { AWSLambdaClient } from '../registry';
 import type { ViewFunction } from '../view';
@@ -266,7 +267,10 @@ export function createDashboard(g: Globals, options: { View: ViewFunction; books
         console.log('[ books ] no account session');
         return;
       }
+      // The module check asks the cloud: a user who went elsewhere meanwhile stays there.
+      const onScreen = stillOnScreen(g);
       session.protectAndCheck(DASHBOARD_MODULE, () => {
+        if (!onScreen()) return;
         const today = dayjs(now());
         View({
           template: 'books/dashboard',
