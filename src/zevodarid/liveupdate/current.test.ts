@@ -142,6 +142,10 @@ describe('bad input ends in "Update Failed", one /finish/error, nothing applied,
     { name: 'a /file reply that is not JSON', set: { ...GOOD, fileReplies: { [CONTACT]: { body: '<html>' } } } },
     { name: 'a network failure mid-run', set: { ...GOOD, fileReplies: { [CONTACT]: { networkError: true } } } },
     { name: 'a failing move', set: GOOD, failMove: true },
+    { name: 'a signed set older than the build', set: { ...GOOD, stamps: { ...SET_STAMPS, client: { ...SET_STAMPS.client, version: '4.0.50' } } } },
+    { name: "a signed set of the build's own stamps", set: { ...GOOD, stamps: { ...SET_STAMPS, client: { ...SET_STAMPS.client, version: '4.0.51' } } } },
+    { name: 'a signed set raising the firm layer but lowering the core', set: { ...GOOD, stamps: { client: SET_STAMPS.client, core: { branch: 'master', version: '1.0.0' } } } },
+    { name: "a signed set of another firm's branch", set: { ...GOOD, stamps: { ...SET_STAMPS, client: { branch: 'client/other-firm', version: '4.0.52' } } } },
   ];
 
   it.each(cases)('$name', async ({ set, check, publicKey, failMove }) => {

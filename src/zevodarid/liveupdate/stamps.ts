@@ -29,6 +29,22 @@ export function needsReset(packaged: Stamps, effective: Stamps): boolean {
   );
 }
 
+/**
+ * Why a signed set may not go onto the device's build, or undefined when it may: it must be of
+ * the device's branches and raise at least one version while lowering none. An older set, or
+ * the device's own set sent again, would undo an update or come back at every start.
+ */
+export function refusedStamps(set: Stamps, device: Stamps): string | undefined {
+  for (const layer of ['client', 'core'] as const) {
+    if (set[layer].branch !== device[layer].branch) return `the set is for the ${layer} branch "${set[layer].branch}", not "${device[layer].branch}"`;
+    if (padVersionNumber(set[layer].version) < padVersionNumber(device[layer].version)) {
+      return `the set's ${layer} version ${set[layer].version} is older than ${device[layer].version}`;
+    }
+  }
+  const raises = (['client', 'core'] as const).some((layer) => padVersionNumber(set[layer].version) > padVersionNumber(device[layer].version));
+  return raises ? undefined : 'the set is not newer than the build the device runs';
+}
+
 const isStamp = (value: unknown): value is BuildStamp =>
   typeof value === 'object' &&
   value !== null &&

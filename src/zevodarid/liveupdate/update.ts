@@ -6,8 +6,8 @@ import type { Globals, Loader } from '../../globals';
 import type { HttpResponse, QueryValue } from '../../platform/http';
 import { loadList } from '../dom';
 import { type AppliedRecord, clearApplied, createPatches, readApplied, writeApplied } from './applied';
-import { type Manifest, verifySet } from './manifest';
-import { copyStamps, isStamps, needsReset, padVersionNumber, type Stamps } from './stamps';
+import { type Manifest, VerificationError, verifySet } from './manifest';
+import { copyStamps, isStamps, needsReset, padVersionNumber, refusedStamps, type Stamps } from './stamps';
 import { isDataFile, MANIFEST_FILE, RESERVED_FILES, refusedPath, SIGNATURE_FILE } from './whitelist';
 
 export { padVersionNumber };
@@ -237,6 +237,8 @@ export function createUpdate(g: Globals, options: UpdateOptions = {}) {
           texts,
           subtle: options.subtle,
         });
+        const stale = refusedStamps(manifest.stamps, effective());
+        if (stale) throw new VerificationError(stale);
         log('verified', `${texts.size} file(s)`);
         return manifest;
       } catch (error) {
