@@ -251,4 +251,40 @@ describe.skipIf(noChromium()).each(PROFILES)('home on %s', (device) => {
     expect(await history()).toBe(1);
     await page.context().close();
   });
+
+  it('a double tap in the tour moves on one slide, and a double tap on Skip opens the receipt manager once', async () => {
+    const page = await openHome(device);
+    await page.evaluate(() => localStorage.removeItem('receipt_complete'));
+    // Both taps land before the first one's screen is placed.
+    const doubleTap = (selector: string) =>
+      page.evaluate((s) => {
+        const control = document.querySelector<HTMLElement>(s);
+        control?.click();
+        control?.click();
+      }, selector);
+    await page.locator('#icons [data-command="plugin_receipt.init()"]').tap();
+    await page.locator('.tour-landing').waitFor();
+    await doubleTap('.onboarding-button.begin');
+    await page.locator('.tour-slide.slide-1').waitFor();
+    await doubleTap('.onboarding-button.next');
+    await page.locator('.tour-slide.slide-2').waitFor();
+    await page.locator('.onboarding-button.next').tap();
+    await page.locator('.tour-slide.slide-3').waitFor();
+    expect(await page.locator('.onboarding-step.active').getAttribute('src')).toMatch(/three\.png$/);
+
+    await page.evaluate(() => (window as unknown as { appGlobals: DebugGlobals }).appGlobals.view.onBoarding?.('receipt'));
+    await page.locator('.tour-landing').waitFor();
+    await doubleTap('.onboarding-skip');
+    // The reminder to fill in the settings, asked once.
+    const no = page.locator('.platform-dialog-button', { hasText: /no thanks/i });
+    await no.tap();
+    await page.locator('#main .sub.title.bar', { hasText: 'Receipt Manager' }).waitFor();
+    expect(await page.locator('.platform-dialog').count()).toBe(0);
+    const history = () => page.evaluate(() => (window as unknown as { appGlobals: { view: { history_data: unknown[] } } }).appGlobals.view.history_data.length);
+    expect(await history()).toBe(2);
+    if (device === 'ios') await page.locator('header .back.button').tap();
+    else await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.body.classList.contains('home'));
+    await page.context().close();
+  });
 });

@@ -132,6 +132,20 @@ describe('tour slides', () => {
     expect(leaving.className).toBe('onboarding-wrapper animated fadeOutRight');
   });
 
+  it('a Next tapped again while its slide is being placed counts no slide: the next tap shows the one after', () => {
+    const { g, tour } = fixture();
+    tour.onBoarding('mileage');
+    tour.onBoardingSlide('mileage');
+    g.view.render_in_progress = 1;
+    tour.onBoardingSlide('mileage');
+    expect(g.view.pageNum).toBe(1);
+    expect(g.view.prepare).toHaveBeenCalledTimes(2);
+    g.view.render_in_progress = 0;
+    tour.onBoardingSlide('mileage');
+    expect(g.view.pageNum).toBe(2);
+    expect(slideShown().title).toBe('T:onboarding_mileage_page_2_title');
+  });
+
   it('starts every tour at slide 1, whatever an earlier tour left off at', () => {
     const { g, tour } = fixture();
     tour.onBoarding('mileage');
@@ -224,6 +238,32 @@ describe('leaving the tour', () => {
     w.tour.onBoarding('mileage');
     w.tour.onBoardingDone('mileage');
     expect(w.stack()).toEqual([TOOL_HOME_NAMES.mileage]);
+  });
+
+  it('a double tap on Skip, Exit or Start Tracking opens the tool once; a later tour leaves again', () => {
+    vi.useFakeTimers();
+    try {
+      const w = world();
+      w.draw('Home');
+      w.tour.onBoarding('receipt');
+      w.tour.onBoardingDone('receipt');
+      w.tour.onBoardingDone('receipt');
+      expect(w.g.runCommand).toHaveBeenCalledOnce();
+      expect(w.stack()).toEqual(['Home', TOOL_HOME_NAMES.receipt]);
+
+      vi.advanceTimersByTime(1000);
+      w.tour.onBoarding('receipt');
+      w.tour.onBoardingSlide('receipt');
+      // A tap while the slide is still being placed: the tour stays where it is.
+      w.g.view.render_in_progress = 1;
+      w.tour.onBoardingDone('receipt');
+      expect(w.g.runCommand).toHaveBeenCalledOnce();
+      w.g.view.render_in_progress = 0;
+      w.tour.onBoardingDone('receipt');
+      expect(w.g.runCommand).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a tour opened from another screen keeps that screen under the tool home', () => {

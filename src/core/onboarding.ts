@@ -6,6 +6,7 @@ import Mustache from 'mustache';
 import type { Globals, HistoryEntry } from '../globals';
 import { markTourSeen } from './pageFlags';
 import { entriesSinceShown } from './view/history';
+import { DOUBLE_TAP_MS } from './view/taps';
 
 export type TourModule = 'mileage' | 'receipt';
 
@@ -70,6 +71,7 @@ export function createOnboarding(g: Globals): Onboarding {
   // pushed for the tour (before or after it, as the tour's code arrives); and that entry itself
   // when it is the tool's home ("How to use"). Leaving draws the home, which pushes anew.
   let began: { module: TourModule; length: number; toolEntry?: HistoryEntry } | undefined;
+  let leftAt: number | undefined;
 
   const known = (module: unknown): module is TourModule => {
     if (isTourModule(module)) return true;
@@ -98,6 +100,8 @@ export function createOnboarding(g: Globals): Onboarding {
 
     onBoardingSlide(module) {
       if (!known(module)) return;
+      // A second tap while the slide is being placed would count a slide that is never shown.
+      if (g.view.render_in_progress > 0) return;
       for (const el of Array.from(document.querySelectorAll('.onboarding-wrapper'))) el.classList.add('animated', 'fadeOutRight');
 
       let n = counter() + 1;
@@ -122,6 +126,10 @@ export function createOnboarding(g: Globals): Onboarding {
 
     onBoardingDone(module) {
       if (!known(module)) return;
+      // The second tap of a double tap (or one while a slide is placed) would open the tool twice.
+      const now = Date.now();
+      if (g.view.render_in_progress > 0 || (leftAt !== undefined && now - leftAt < DOUBLE_TAP_MS)) return;
+      leftAt = now;
       const stack = g.view.history_data;
       if (began?.module === module) {
         // The entries the tool left for the tour go, so Back from its home leaves the tool.
