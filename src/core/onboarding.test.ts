@@ -240,30 +240,25 @@ describe('leaving the tour', () => {
     expect(w.stack()).toEqual([TOOL_HOME_NAMES.mileage]);
   });
 
-  it('a double tap on Skip, Exit or Start Tracking opens the tool once; a later tour leaves again', () => {
-    vi.useFakeTimers();
-    try {
-      const w = world();
-      w.draw('Home');
-      w.tour.onBoarding('receipt');
-      w.tour.onBoardingDone('receipt');
-      w.tour.onBoardingDone('receipt');
-      expect(w.g.runCommand).toHaveBeenCalledOnce();
-      expect(w.stack()).toEqual(['Home', TOOL_HOME_NAMES.receipt]);
+  it('a double tap on Skip, Exit or Start Tracking opens the tool once; the next tour leaves again at once', () => {
+    const w = world();
+    w.draw('Home');
+    w.tour.onBoarding('receipt');
+    w.tour.onBoardingDone('receipt');
+    w.tour.onBoardingDone('receipt');
+    expect(w.g.runCommand).toHaveBeenCalledOnce();
+    expect(w.stack()).toEqual(['Home', TOOL_HOME_NAMES.receipt]);
 
-      vi.advanceTimersByTime(1000);
-      w.tour.onBoarding('receipt');
-      w.tour.onBoardingSlide('receipt');
-      // A tap while the slide is still being placed: the tour stays where it is.
-      w.g.view.render_in_progress = 1;
-      w.tour.onBoardingDone('receipt');
-      expect(w.g.runCommand).toHaveBeenCalledOnce();
-      w.g.view.render_in_progress = 0;
-      w.tour.onBoardingDone('receipt');
-      expect(w.g.runCommand).toHaveBeenCalledTimes(2);
-    } finally {
-      vi.useRealTimers();
-    }
+    // "How to use" straight away: a page of its own, so its Exit is no second tap.
+    w.tour.onBoarding('receipt');
+    w.tour.onBoardingSlide('receipt');
+    // A tap while the slide is still being placed: the tour stays where it is.
+    w.g.view.render_in_progress = 1;
+    w.tour.onBoardingDone('receipt');
+    expect(w.g.runCommand).toHaveBeenCalledOnce();
+    w.g.view.render_in_progress = 0;
+    w.tour.onBoardingDone('receipt');
+    expect(w.g.runCommand).toHaveBeenCalledTimes(2);
   });
 
   it('a tour opened from another screen keeps that screen under the tool home', () => {

@@ -71,7 +71,8 @@ export function createOnboarding(g: Globals): Onboarding {
   // pushed for the tour (before or after it, as the tour's code arrives); and that entry itself
   // when it is the tool's home ("How to use"). Leaving draws the home, which pushes anew.
   let began: { module: TourModule; length: number; toolEntry?: HistoryEntry } | undefined;
-  let leftAt: number | undefined;
+  // The tour page a closing button was tapped on, and when.
+  let left: { at: number; page: Element | null } | undefined;
 
   const known = (module: unknown): module is TourModule => {
     if (isTourModule(module)) return true;
@@ -126,10 +127,13 @@ export function createOnboarding(g: Globals): Onboarding {
 
     onBoardingDone(module) {
       if (!known(module)) return;
-      // The second tap of a double tap (or one while a slide is placed) would open the tool twice.
+      // The second tap of a double tap on the page being left (or a tap while a slide is placed)
+      // would open the tool twice.
       const now = Date.now();
-      if (g.view.render_in_progress > 0 || (leftAt !== undefined && now - leftAt < DOUBLE_TAP_MS)) return;
-      leftAt = now;
+      const page = document.querySelector('.onboarding');
+      const again = left !== undefined && page !== null && left.page === page && now - left.at < DOUBLE_TAP_MS;
+      if (g.view.render_in_progress > 0 || again) return;
+      left = { at: now, page };
       const stack = g.view.history_data;
       if (began?.module === module) {
         // The entries the tool left for the tour go, so Back from its home leaves the tool.
