@@ -64,6 +64,7 @@ describe.skipIf(noChromium())('live update', () => {
     { name: 'no signature', scenario: 'no-signature' },
     { name: 'a script in the list', scenario: 'script' },
     { name: 'a path that climbs out', scenario: 'traversal' },
+    { name: 'a signed set older than the build', scenario: 'stale' },
     { name: 'a refused /file', fault: { match: '/zevodarid/file', kind: 'status', status: 500, times: 1 } },
     { name: 'a /file reply that is not JSON', fault: { match: '/zevodarid/file', kind: 'malformed', times: 1 } },
   ] as const)('refuses $name the same way, fetching nothing a set may not carry', async (c) => {

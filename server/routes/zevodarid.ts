@@ -38,6 +38,8 @@ export const SCENARIOS = [
   'script',
   /** The list names a path that climbs out of its folder. */
   'traversal',
+  /** The set is signed, but its manifest's stamps are older than the device's build. */
+  'stale',
 ] as const;
 export type Scenario = (typeof SCENARIOS)[number];
 
@@ -109,6 +111,7 @@ export const zevodaridRoutes: RoutePlugin = async (app, { context }) => {
   const set = loadUpdateSet();
   const keys = ensureRepositoryKeys();
   const signed = signedManifest(set, keys.privateKey);
+  const stale = signedManifest({ ...set, stamps: { ...set.stamps, client: { ...set.stamps.client, version: '1.0.0' } } }, keys.privateKey);
   let scenario: Scenario = 'good';
 
   const descriptors = (): { file: string }[] => {
@@ -120,7 +123,8 @@ export const zevodaridRoutes: RoutePlugin = async (app, { context }) => {
   };
 
   const fileText = (file: string): string | undefined => {
-    if (file === MANIFEST_FILE) return signed.manifest;
+    if (file === MANIFEST_FILE) return scenario === 'stale' ? stale.manifest : signed.manifest;
+    if (file === SIGNATURE_FILE && scenario === 'stale') return stale.signature;
     if (file === SIGNATURE_FILE) return scenario === 'bad-signature' ? signText(`${signed.manifest} `, keys.privateKey) : signed.signature;
     const text = set.files.get(file);
     if (text !== undefined && scenario === 'tampered' && file === [...set.files.keys()][0]) return `${text}<p>tampered</p>`;
