@@ -252,7 +252,7 @@ describe.skipIf(noChromium()).each(PROFILES)('home on %s', (device) => {
     await page.context().close();
   });
 
-  it('a double tap in the tour moves on one slide, and a double tap on Skip opens the receipt manager once', async () => {
+  it('a double tap in the tour moves on one slide, and a double tap on Skip or How to use leaves the receipt manager once on the history', async () => {
     const page = await openHome(device);
     await page.evaluate(() => localStorage.removeItem('receipt_complete'));
     // Both taps land before the first one's screen is placed.
@@ -281,6 +281,12 @@ describe.skipIf(noChromium()).each(PROFILES)('home on %s', (device) => {
     await page.locator('#main .sub.title.bar', { hasText: 'Receipt Manager' }).waitFor();
     expect(await page.locator('.platform-dialog').count()).toBe(0);
     const history = () => page.evaluate(() => (window as unknown as { appGlobals: { view: { history_data: unknown[] } } }).appGlobals.view.history_data.length);
+    expect(await history()).toBe(2);
+    // A double tap on How to use, then Skip: the receipt manager is still on the history once.
+    await doubleTap('#main [data-command=\'view.onBoarding("receipt")\']');
+    await page.locator('.tour-landing').waitFor();
+    await page.locator('.onboarding-skip').tap();
+    await page.locator('#main .sub.title.bar', { hasText: 'Receipt Manager' }).waitFor();
     expect(await history()).toBe(2);
     if (device === 'ios') await page.locator('header .back.button').tap();
     else await page.keyboard.press('Escape');

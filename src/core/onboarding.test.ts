@@ -261,6 +261,20 @@ describe('leaving the tour', () => {
     expect(w.g.runCommand).toHaveBeenCalledTimes(2);
   });
 
+  it.each(['mileage', 'receipt'] as const)('a double tap on the %s home\'s "How to use" leaves the tool home once on the stack', (module) => {
+    const w = world();
+    w.draw('Home');
+    w.draw(TOOL_HOME_NAMES[module]);
+    w.tour.onBoarding(module);
+    // The second tap, while the landing page (a page without a name) is still being placed.
+    w.g.view.current_view = undefined;
+    w.g.view.render_in_progress = 1;
+    w.tour.onBoarding(module);
+    w.g.view.render_in_progress = 0;
+    w.tour.onBoardingDone(module);
+    expect(w.stack()).toEqual(['Home', TOOL_HOME_NAMES[module]]);
+  });
+
   it('a tour opened from another screen keeps that screen under the tool home', () => {
     const w = world();
     w.draw('Home');

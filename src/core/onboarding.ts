@@ -83,6 +83,9 @@ export function createOnboarding(g: Globals): Onboarding {
   return {
     onBoarding(module) {
       if (!known(module)) return;
+      // A second tap on "How to use" while the landing page is being placed would take the
+      // landing page for the tool's home and leave the tool twice on the history.
+      if (g.view.render_in_progress > 0) return;
       markTourSeen(g.platform.storage, tourFlagKey(module));
       const stack = g.view.history_data;
       const length = entriesSinceShown(g.view);
