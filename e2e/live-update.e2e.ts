@@ -91,4 +91,22 @@ describe.skipIf(noChromium())('live update', () => {
     const calls = await repositoryCalls();
     expect(calls.filter((c) => c.startsWith('/zevodarid/finish/'))).toEqual(['/zevodarid/finish/success']);
   });
+
+  it('the first generation refuses a tampered set with "Update Failed" above its overlay, then restarts into the packaged app', async () => {
+    await harness.control('PUT', '/__test/zevodarid', { scenario: 'tampered' });
+    const page = await harness.open({ query: 'liveupdate=first-generation' });
+    const dialog = page.locator('.platform-dialog[data-kind="alert"]');
+    await dialog.waitFor({ timeout: 20000 });
+    expect(await dialog.locator('.platform-dialog-title').textContent()).toBe('Update Failed');
+    expect(await page.locator('#zevodarid-loader').isVisible()).toBe(true);
+    // The alert's button is what a tap reaches, not the overlay under it.
+    await dialog.locator('.platform-dialog-button').click({ trial: true });
+    await dialog.locator('.platform-dialog-button').click();
+    await page.locator('#zevodarid-loader .status', { hasText: 'Restarting...' }).waitFor();
+    await home(page);
+    expect(await page.locator('#zevodarid-loader').isHidden()).toBe(true);
+    expect(await page.locator('#live-update-note').count()).toBe(0);
+    const calls = await repositoryCalls();
+    expect(calls.filter((c) => c.startsWith('/zevodarid/finish/'))).toEqual(['/zevodarid/finish/error']);
+  });
 });
