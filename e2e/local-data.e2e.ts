@@ -67,6 +67,32 @@ describe.skipIf(noChromium())('local database across a reload', () => {
     expect(back).toEqual({ config: [{ value: 'kept-token' }], messages: [{ title: 'Kept message' }] });
   });
 
+  it('the device id made on the first start is kept in CONFIG and sent as user_id after reloads', async () => {
+    const page = await harness.open({ query: 'debug' });
+    await ready(page);
+    const stored = () =>
+      page.evaluate(async () => {
+        const g = (window as unknown as { appGlobals: PageGlobals & { zevodarid: { device: { id: string } } } }).appGlobals;
+        const rows = await new Promise<unknown[]>((resolve, reject) => g.Query.select('value').from('config').where('key', 'device-identifier').run(resolve, reject));
+        return { id: g.zevodarid.device.id, rows };
+      });
+    await page.waitForFunction(() => (window as unknown as { appGlobals: { zevodarid: { device: { id: string } } } }).appGlobals.zevodarid.device.id !== '');
+    const first = await stored();
+    // The firm id, the time in milliseconds and seven random digits.
+    expect(first.id).toMatch(/^773-\d{13}-\d{7}$/);
+    expect(first.rows).toEqual([{ value: first.id }]);
+    for (let i = 0; i < 2; i++) {
+      await harness.clearRequests();
+      await page.reload();
+      await ready(page);
+      await page.locator('#main #icons').waitFor({ timeout: 20000 });
+      expect(await stored()).toEqual(first);
+      const sent = (await harness.requests()).map((r) => r.query.user_id).filter((id) => id !== undefined);
+      expect(sent.length).toBeGreaterThan(0);
+      expect(new Set(sent)).toEqual(new Set([first.id]));
+    }
+  });
+
   it('a database an older build stored keeps its rows and takes the schema after a reload', async () => {
     const page = await harness.open({ query: 'debug' });
     await ready(page);
