@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createGlobals } from '../../../globals-create';
 import { createMemoryServices, type MemoryServices } from '../../../platform/memory';
-import type { AppExport } from '../../../globals';
+import type { AppExport, Globals } from '../../../globals';
 import { createExport } from './Export';
 
 let platform: MemoryServices;
@@ -43,6 +43,19 @@ describe('file export', () => {
     const path = draft?.attachments?.[0]?.path ?? '';
     expect(draft?.attachments).toEqual([{ name: 'amortisation_export.csv', path: exporter.attachmentPath('amortisation_export.csv') }]);
     expect(await platform.files.read(path)).toBe('a,b\n');
+  });
+
+  it.each([
+    { device: 'android', path: 'external/amortisation_export.csv' },
+    { device: 'iphone', path: 'amortisation_export.csv' },
+  ])('on $device the file is written and attached at $path', async ({ device, path }) => {
+    const g = createGlobals(platform);
+    g.app = { deviceType: () => device } as unknown as Globals['app'];
+    const onDevice = createExport(g);
+    await new Promise<void>((resolve, reject) => onDevice.write('amortisation_export.csv', 'a,b\n', resolve, reject));
+    await new Promise<void>((resolve) => onDevice.export('Amortisation Schedule', null, null, 'amortisation_export.csv', resolve));
+    expect(await platform.files.read(path)).toBe('a,b\n');
+    expect(platform.mail.last?.attachments).toEqual([{ name: 'amortisation_export.csv', path }]);
   });
 
   it('a recipient is the only "to" address', async () => {

@@ -3,11 +3,14 @@
 
 import type { AppExport, ErrorCallback, Globals } from '../../../globals';
 
+/** Android's external storage root, as the files service names it (the mileage files' folder too). */
+export const ANDROID_EXPORT_FOLDER = 'external';
+
 /**
- * The export folder is the top of the app's data directory. An export name is one plain
- * file name: it cannot reach into folders or above the data directory.
+ * The export folder is the top of the app's data directory, on Android the external storage
+ * root. An export name is one plain file name: it cannot reach into folders or above them.
  */
-export function exportPath(name: unknown): string {
+export function exportPath(name: unknown, android = false): string {
   const text = typeof name === 'string' ? name : '';
   const plain =
     text !== '' &&
@@ -21,7 +24,7 @@ export function exportPath(name: unknown): string {
     console.log(`[ export:refused ] ${JSON.stringify(name)} is not a plain file name`);
     throw new Error(`The export name ${JSON.stringify(name)} is not a plain file name.`);
   }
-  return text;
+  return android ? `${ANDROID_EXPORT_FOLDER}/${text}` : text;
 }
 
 export function createExport(g: Globals): AppExport {
@@ -30,13 +33,15 @@ export function createExport(g: Globals): AppExport {
     onError?.(error instanceof Error ? error : new Error(String(error)));
   };
 
+  const android = (): boolean => g.app?.deviceType?.() === 'android';
+
   const service: AppExport = {
-    attachmentPath: exportPath,
+    attachmentPath: (name) => exportPath(name, android()),
 
     write(name, content, callback, onError) {
       let path: string;
       try {
-        path = exportPath(name);
+        path = exportPath(name, android());
       } catch (error) {
         queueMicrotask(() => failed(onError)(error));
         return;
@@ -48,7 +53,7 @@ export function createExport(g: Globals): AppExport {
     export(subject, recipient, body, name, callback, onError) {
       let path: string;
       try {
-        path = exportPath(name);
+        path = exportPath(name, android());
       } catch (error) {
         queueMicrotask(() => failed(onError)(error));
         return;
