@@ -533,6 +533,8 @@ describe('history around a calculation', () => {
       },
     };
     host.view.history_data.push({ run: () => {} }, entry);
+    // The screens' renderCalculator pushes the calculator entry and draws it, as the entry does.
+    host.view.renderCalculator = () => entry.run();
     entry.run();
     host.view.history_data.pop();
     return { calc, draws: () => draws };
@@ -548,6 +550,15 @@ describe('history around a calculation', () => {
       const top = host.view.history_data.pop();
       top?.run();
     }],
+    ['back from More Info opened from the results', (calc: Sample) => {
+      calc.moreInformation();
+      host.view.back();
+    }],
+    ['back from a screen opened from More Info on the results', (calc: Sample) => {
+      calc.moreInformation();
+      host.view.renderContact();
+      host.view.back();
+    }],
   ])('%s draws the calculator again with a fresh form', (_case, step) => {
     const { calc, draws } = opened();
     type({ amount: '3' });
@@ -556,6 +567,16 @@ describe('history around a calculation', () => {
     expect(draws()).toBe(2);
     expect(input('amount').value).toBe('0');
     expect(($('.results') as HTMLElement).style.display).toBe('none');
+    expect(host.view.history_data).toHaveLength(2);
+  });
+
+  it('back from a screen opened from More Info on the form leaves one calculator entry', () => {
+    const { calc, draws } = opened();
+    calc.moreInformation();
+    host.view.renderContact();
+    host.view.back();
+    expect(draws()).toBe(2);
+    // One more back leaves the calculator, not a second copy of it.
     expect(host.view.history_data).toHaveLength(2);
   });
 

@@ -405,7 +405,19 @@ export abstract class Calculator implements CalculatorInstance {
     });
     host.view.prepare('calcinfo_more', html, `${title} Calculator More Information`);
     const ident = this.ident;
-    host.view.history_data.push({ run: () => host.view.renderCalculator(ident), params: [] });
+    const history = host.view.history_data;
+    // The entry below (the calculator's own, or its results entry) already draws it again:
+    // running it, not a second calculator entry, keeps one back from the calculator leaving it.
+    const below = history.at(-1);
+    history.push({
+      run: () => {
+        if (below !== undefined && history.at(-1) === below) {
+          history.pop();
+          below.run(...(below.params ?? []));
+        } else host.view.renderCalculator(ident);
+      },
+      params: [],
+    });
   }
 
   showDisclaimer(): void {
