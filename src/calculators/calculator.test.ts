@@ -459,6 +459,20 @@ describe('settings', () => {
     expect(calc.getVariable('rate', 1)).toBe(5);
   });
 
+  it.each([
+    ['a year key with a trailing blank', { '2016 ': '{"rate":4}' }, ['2016/17'], 4],
+    ['a year key with more after the year', { '2016_rates': '{"rate":4}' }, ['2016/17'], 4],
+    ['a row of exactly the year beside another for it', { 2016: '{"rate":4}', '2016 ': '{"rate":7}' }, ['2016/17'], 4],
+    ['a broken row of the year beside a usable one', { 2016: '{"rate":', '2016 ': '{"rate":7}' }, ['2016/17'], 7],
+    ['two "updated" rows of one year', { '20updated16': '{"rate":4}', '2updated016': '{"rate":4}' }, ['2016/17'], 4],
+  ])('%s: one option, and choosing it reads its set', (_case, rows, labels, rate) => {
+    const calc = make();
+    calc.render(rows);
+    expect($$('.options:has(#year) .option').map((o) => o.textContent)).toEqual(labels);
+    input('year').value = '2016';
+    expect(calc.getVariable('rate', 1)).toBe(rate);
+  });
+
   it('leaves a year with broken JSON out of the list', () => {
     const calc = make();
     calc.render({ 2015: '{"rate":3}', 2016: '{"rate":' });

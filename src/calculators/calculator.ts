@@ -479,6 +479,7 @@ export abstract class Calculator implements CalculatorInstance {
     const keys = Object.keys(vars);
     const updated = keys.some((k) => /updated\d{2}/.test(k));
     const specs: { id: number; label: string }[] = [];
+    const offered = new Set<number>();
     for (const key of keys) {
       let year: number;
       if (updated) {
@@ -496,7 +497,14 @@ export abstract class Calculator implements CalculatorInstance {
         const record = this.parseYearSet(key, vars[key]);
         if (!record) continue;
         vars[key] = record;
+        // The chosen year's set is read under the year itself: a key such as "2016 " must not
+        // offer 2016 and then calculate from the defaults. A row of exactly that year (listed
+        // first, as the map orders whole-number keys) wins when it parses.
+        if (key !== String(year) && !isRecord(vars[String(year)])) vars[String(year)] = record;
       }
+      // One option per year, whichever rows name it.
+      if (offered.has(year)) continue;
+      offered.add(year);
       // Each year reads its own key: one key shared by all years would give them all one label.
       specs.push({ id: year, label: this.host.lang.get(`calculator_${this.snake}_field_${fieldId}_option_${year}`, yearLabel(year)) });
     }
