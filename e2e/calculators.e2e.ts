@@ -141,6 +141,28 @@ describe.skipIf(noChromium()).each(PROFILES)('the APR calculator on %s', (device
     await page.context().close();
   });
 
+  const back = (page: Page) => (device === 'android' ? page.keyboard.press('Escape') : tap(page, 'header .back.button'));
+  const calculatorEntries = (page: Page) => page.evaluate(() => (window as unknown as Probe).appGlobals.view.history_data.length);
+
+  it('back from the contact page opened on More Info of the results gives a fresh form, and one more back leaves', async () => {
+    const page = await openApp(device);
+    const below = await calculatorEntries(page);
+    await calculated(page);
+    await tap(page, '#main .results .button.more-info');
+    await page.locator('#main .standard_content').waitFor();
+    await tap(page, '#main .standard_content .button.help');
+    // The contact page is placed: no calculator block is left on the page.
+    await page.locator('#main .calculator').waitFor({ state: 'detached' });
+    await back(page);
+    await page.locator('#main .calculator #nominal').waitFor();
+    expect(await resultsVisible(page)).toBe(false);
+    expect(await page.locator('#main #nominal').inputValue()).toBe('0');
+    expect(await calculatorEntries(page)).toBe(below + 1);
+    await back(page);
+    await page.locator('#main .calculator').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
   it('a settings row on the server redraws the open page with it', async () => {
     const page = await openApp(device);
     const put = await harness.control('PUT', '/__test/calcs/Apr', [{ field: 'note', value: 'changed' }]);
