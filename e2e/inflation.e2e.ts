@@ -64,6 +64,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the inflation menu on %s', (device
   afterEach(async () => {
     await harness.clearFaults();
     await harness.control('DELETE', '/__test/calcs/Inflation');
+    await harness.control('DELETE', '/__test/calcs/ROIInflation');
   });
 
   // The title bar's back button on an iPhone, the hardware button (Escape here) on Android.
@@ -101,6 +102,39 @@ describe.skipIf(noChromium()).each(PROFILES)('the inflation menu on %s', (device
     await back(page);
     await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
     expect(await title(page)).toBe('England, Wales & NI Calculators');
+    await page.context().close();
+  });
+
+  it('the ie set from its list: a row arriving while the results show draws the form again, and the next calculation uses it', async () => {
+    const page = await harness.open({ device, query: 'debug&quick=calculators' });
+    await page.locator('#main .calculator-regions').waitFor({ timeout: 30000 });
+    // The start-up sync has gone out: the slow reply below is the page's own.
+    await expect.poll(async () => (await harness.requests()).some((r) => r.path === '/sync/ze2/'), { timeout: 10000 }).toBe(true);
+    await page.locator('#main .calculator-region[data-region="ie"]').tap();
+    await page.locator('#main .calculator-icon[data-ident="ROIInflation"]').tap();
+    await menuBars(page).first().waitFor({ timeout: 10000 });
+    expect(await menuBars(page).allTextContents()).toEqual(MENU);
+    const put = await harness.control('PUT', '/__test/calcs/ROIInflation', [{ field: '2010', value: '10' }]);
+    expect(put.ok).toBe(true);
+    await harness.fault({ match: '/sync/ze2/', kind: 'delay', ms: 2000, times: 1 });
+    await menuBars(page).nth(4).tap();
+    await page.locator('#main #inflation_between_start').waitFor({ timeout: 10000 });
+    const between = async (): Promise<string> => {
+      await fill(page, { inflation_between_start: '2009', inflation_between_end: '2012' });
+      await tap(page, '#main .form .button.calculate');
+      await expect.poll(() => resultsVisible(page)).toBe(true);
+      return (await page.locator('#main #inflation_between_result').textContent()) ?? '';
+    };
+    expect(await between()).toBe('13.56');
+    // The set's rows are written while the results show: the page is drawn again, fresh.
+    await expect.poll(() => resultsVisible(page), { timeout: 10000 }).toBe(false);
+    expect(await page.locator('#main #inflation_between_start').inputValue()).toBe('1949');
+    expect(await between()).toBe('19.42');
+    await back(page);
+    await expect.poll(() => resultsVisible(page)).toBe(false);
+    await back(page);
+    await menuBars(page).first().waitFor({ timeout: 10000 });
+    expect(await title(page)).toBe('Inflation Menu');
     await page.context().close();
   });
 
