@@ -465,6 +465,7 @@ describe('settings', () => {
     ['a row of exactly the year beside another for it', { 2016: '{"rate":4}', '2016 ': '{"rate":7}' }, ['2016/17'], 4],
     ['a broken row of the year beside a usable one', { 2016: '{"rate":', '2016 ': '{"rate":7}' }, ['2016/17'], 7],
     ['two "updated" rows of one year', { '20updated16': '{"rate":4}', '2updated016': '{"rate":4}' }, ['2016/17'], 4],
+    ['a setting whose name holds "updated" and two digits but no year', { 2016: '{"rate":4}', rates_updated24: 'yes' }, ['2016/17'], 4],
   ])('%s: one option, and choosing it reads its set', (_case, rows, labels, rate) => {
     const calc = make();
     calc.render(rows);

@@ -35,6 +35,14 @@ export function yearLabel(year: number): string {
   return `${year}/${next === 100 ? '00' : String(next)}`;
 }
 
+/** The year an "updated" key names ("20updated17" gives 2017); undefined when it names none. */
+function updatedYear(key: string): number | undefined {
+  const m = /^(.*?)updated(\d{2}.*)$/.exec(key);
+  if (!m) return undefined;
+  const digits = `${m[1]}${m[2]}`.trim();
+  return /^\d+$/.test(digits) ? Number(digits) : undefined;
+}
+
 const VALIDATION_ALERT =
   'We cannot process your calculation as one or more of your fields are either blank, contain negative values or they contain non numeric characters such as currency symbols, letters, brackets and so on. Please check your entries and try again.';
 const NEGATIVE_ALERT = 'This calculator is not designed to operate with negative input values. Please correct and try again.';
@@ -477,16 +485,17 @@ export abstract class Calculator implements CalculatorInstance {
   yearField(fieldId: string, type: 'toggle' | 'select' = 'toggle', classes = ''): FieldDescriptor {
     const vars = this.variables;
     const keys = Object.keys(vars);
-    const updated = keys.some((k) => /updated\d{2}/.test(k));
+    // Only a key that names a year switches to the "updated" rows: a setting such as
+    // "rates_updated24" must not hide every year of the four-digit rows.
+    const updated = keys.some((k) => updatedYear(k) !== undefined);
     const specs: { id: number; label: string }[] = [];
     const offered = new Set<number>();
     for (const key of keys) {
       let year: number;
       if (updated) {
-        const m = /^(.*?)updated(.*)$/.exec(key);
-        if (!m || !/updated\d{2}/.test(key)) continue;
-        year = Number(`${m[1]}${m[2]}`);
-        if (!Number.isInteger(year)) continue;
+        const named = updatedYear(key);
+        if (named === undefined) continue;
+        year = named;
         const record = this.parseYearSet(key, vars[key]);
         if (!record) continue;
         vars[String(year)] = record;
