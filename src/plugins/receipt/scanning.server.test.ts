@@ -13,6 +13,7 @@ import type { MemoryBrowserWindow } from '../../platform/browser/memory';
 import { WebHttp } from '../../platform/http/web';
 import {
   CONNECTED_TEXT,
+  CONNECTION_ENDED_TEXT,
   createReceiptScanning,
   type ReceiptScanning,
   SIGN_IN_UNCONFIRMED_TEXT,
@@ -265,7 +266,14 @@ describe('upload', () => {
   it.each([
     ['the relay fails', () => testControl({ failRelay: 1 }), 0],
     ['the relay answers no web address', () => control().addFault({ match: '/login/receipt-bank-integration/', kind: 'reply', body: 'javascript:alert(1)', times: 1 }), 0],
-    ['the refresh is refused', () => testControl({ expireAccess: true, refuseRefresh: 1 }), 1],
+    [
+      'the token route cannot reach the service',
+      () => {
+        control().addFault({ match: '/login/receipt-bank-integration/token', kind: 'status', status: 502, times: 1 });
+        return testControl({ expireAccess: true });
+      },
+      1,
+    ],
     ['the retry is refused again', () => control().addFault({ match: '/receipt-bank/api/post_receipt_data', kind: 'reply', body: { errorcode: 'invalid_token' }, times: 2 }), 2],
     ['the receipt call times out or fails', () => control().addFault({ match: '/receipt-bank/api/post_receipt_data', kind: 'status', status: 500, times: 1 }), 1],
     ['the receipt call answers no JSON', () => control().addFault({ match: '/receipt-bank/api/post_receipt_data', kind: 'malformed', times: 1 }), 1],
@@ -277,6 +285,27 @@ describe('upload', () => {
     expect(alerts()).toEqual([`Sorry: ${UNREACHABLE_TEXT}`]);
     expect(log('/receipt-bank/api/post_receipt_data')).toHaveLength(receiptCalls);
     expect(log('/login/receipt-bank-integration/token').length).toBeLessThanOrEqual(1);
+  });
+
+  it('a refused refresh token ends the connection: "connect again", the record emptied, and the next upload opens the sign-in', async () => {
+    await testControl({ expireAccess: true, refuseRefresh: 1 });
+    await upload();
+    expect(t.platform.spinner.visible).toBe(false);
+    expect(alerts()).toEqual([`Sorry: ${CONNECTION_ENDED_TEXT}`]);
+    expect(log('/receipt-bank/api/post_receipt_data')).toHaveLength(1);
+    expect(await stored()).toEqual({});
+    expect(host.auth_json).toEqual({});
+    const signIns = t.platform.browser.inApp.length;
+    rb.takePhotoRB();
+    await until(() => t.platform.browser.inApp.length > signIns);
+    expect(t.platform.camera.asked).toHaveLength(1);
+  });
+
+  it('an upload asked for before the tokens are read reads them and goes to the camera', async () => {
+    host.auth_json = {};
+    await upload();
+    expect(alerts()).toEqual([`Success: ${UPLOADED_TEXT}`]);
+    expect(host.auth_json.refresh_token).toEqual(expect.any(String));
   });
 
   it('a cancelled or failed capture ends silently, without the spinner', async () => {
@@ -322,12 +351,13 @@ describe('tokens at rest and the shortcut', () => {
   it('no token is written to the log', async () => {
     const logged = vi.mocked(console.log);
     await connect();
+    const tokens = { ...host.auth_json };
     await testControl({ expireAccess: true, refuseRefresh: 1 });
     t.platform.camera.answerNext({ base64: JPEG });
     rb.takePhotoRB();
     await until(() => alerts().length > 1);
     const text = JSON.stringify(logged.mock.calls);
-    expect(text).not.toContain(String(host.auth_json.access_token));
-    expect(text).not.toContain(String(host.auth_json.refresh_token));
+    expect(text).not.toContain(String(tokens.access_token));
+    expect(text).not.toContain(String(tokens.refresh_token));
   });
 });

@@ -20,6 +20,7 @@ export const CONNECTED_TEXT = 'You have connected your Receipt Bank account to t
 export const UPLOADED_TEXT = 'Your receipt has been uploaded to your Receipt Bank account.';
 export const UNREACHABLE_TEXT = 'We could not reach Receipt Bank. Please try again.';
 export const SIGN_IN_UNCONFIRMED_TEXT = 'The Receipt Bank sign-in could not be confirmed, so nothing was connected. Please try again.';
+export const CONNECTION_ENDED_TEXT = 'Your Receipt Bank connection has ended. Please connect your account again.';
 
 export type TokenRecord = Record<string, unknown>;
 export type FormData = Record<string, string>;
@@ -28,9 +29,9 @@ export interface ReceiptScanning {
   auth(): void;
   handle_auth(url: string): void;
   takePhotoRB(): void;
-  /** One authorised call; `failed` runs instead of `callback` when the call fails. */
-  rb_oauth(url: string, form: FormData, method: 'POST', callback: (answer: TokenRecord) => void, failed?: () => void): void;
-  rb_oauth_refresh(callback: () => void, failed?: () => void): void;
+  /** One authorised call; `failed` runs instead of `callback` when the call fails, with the reason. */
+  rb_oauth(url: string, form: FormData, method: 'POST', callback: (answer: TokenRecord) => void, failed?: (error: unknown) => void): void;
+  rb_oauth_refresh(callback: () => void, failed?: (error: unknown) => void): void;
   autoDetermineFunctionality(homeIcon?: unknown): void;
   /** The token record from the secure store (a clear file left from before moved in once). */
   loadTokens(): Promise<void>;
@@ -45,6 +46,22 @@ export interface ScanningHost {
 
 class CallFailed extends Error {
   override readonly name = 'CallFailed';
+}
+
+/** The service refused the refresh token itself: only a new connect brings the account back. */
+export class ConnectionEnded extends Error {
+  override readonly name = 'ConnectionEnded';
+}
+
+/** True for the token endpoint's OAuth answer that the grant (here the refresh token) is no good. */
+function grantRefused(reply: HttpResponse): boolean {
+  if (reply.status !== 400 && reply.status !== 401) return false;
+  try {
+    const body: unknown = reply.json();
+    return isObject(body) && body.error === 'invalid_grant';
+  } catch {
+    return false;
+  }
 }
 
 const isObject = (value: unknown): value is TokenRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -131,6 +148,7 @@ export function createReceiptScanning(g: Globals, host: ScanningHost): ReceiptSc
 
   const tokenRequest = async (form: FormData): Promise<TokenRecord> => {
     const reply = await http.postForm(`${webServer()}${TOKEN_PATH}`, form, { timeoutMs: REQUEST_TIMEOUT_MS });
+    if (form.grant_type === 'refresh_token' && grantRefused(reply)) throw new ConnectionEnded('The service refused the refresh token');
     const answer = objectOf(reply, 'The token exchange');
     if (typeof answer.access_token !== 'string' || answer.access_token === '') throw new CallFailed('The token answer holds no access_token');
     return answer;
@@ -139,7 +157,18 @@ export function createReceiptScanning(g: Globals, host: ScanningHost): ReceiptSc
   const refresh = async (): Promise<void> => {
     const current = host.auth_json.refresh_token;
     if (typeof current !== 'string' || current === '') throw new CallFailed('There is no refresh token');
-    const answer = await tokenRequest({ grant_type: 'refresh_token', refresh_token: current });
+    let answer: TokenRecord;
+    try {
+      answer = await tokenRequest({ grant_type: 'refresh_token', refresh_token: current });
+    } catch (error) {
+      // A revoked or expired refresh token would fail every later upload with no way to connect
+      // again: the record is emptied, so the home and the shortcut offer the connect.
+      if (error instanceof ConnectionEnded) {
+        await storeTokens({});
+        host.auth_json = {};
+      }
+      throw error;
+    }
     // The whole answer; a refresh that names no new refresh token keeps the one that still works.
     const record: TokenRecord = { ...answer };
     if (typeof record.refresh_token !== 'string' || record.refresh_token === '') record.refresh_token = current;
@@ -159,6 +188,52 @@ export function createReceiptScanning(g: Globals, host: ScanningHost): ReceiptSc
     const second = await send();
     if (refused(second)) throw new CallFailed('The receipt call was refused twice');
     return second;
+  };
+
+  /** The upload proper: a picture, the relay, the receipt call. */
+  const capture = (): void => {
+    camera.takePicture({ quality: 49, result: 'base64', allowEdit: false, saveToAlbum: true }).then(
+      (picture) => {
+        spinner.show('Please Wait', 'Uploading To Receipt Bank');
+        const done = (): void => {
+          spinner.hide();
+          g.app.alert('Success', UPLOADED_TEXT, 'OK');
+        };
+        const failed = (error?: unknown): void => {
+          spinner.hide();
+          if (error instanceof ConnectionEnded) g.app.alert('Sorry', CONNECTION_ENDED_TEXT, 'OK');
+          else unreachable();
+        };
+        http
+          .postForm(`${webServer()}${RELAY_PATH}`, { imgBase64: stripDataPrefix(picture) }, { timeoutMs: REQUEST_TIMEOUT_MS })
+          .then((reply) => {
+            if (!reply.ok) throw new CallFailed(`The relay answered HTTP ${reply.status}`);
+            const photoUrl = webAddress(reply.text.trim());
+            if (!photoUrl) throw new CallFailed('The relay answered no web address');
+            return photoUrl;
+          })
+          .then(
+            (photoUrl) => {
+              const sessionid = host.auth_json.sessionid;
+              scanning.rb_oauth(
+                `${service()}${RECEIPT_API_PATH}`,
+                { sessionid: typeof sessionid === 'string' || typeof sessionid === 'number' ? String(sessionid) : '', photo_url: photoUrl, data: '{}' },
+                'POST',
+                done,
+                failed,
+              );
+            },
+            (error: unknown) => {
+              failedWith('The relay')(error);
+              failed();
+            },
+          );
+      },
+      (error: unknown) => {
+        // A cancelled or failed capture ends the upload without a word.
+        if (!isCameraCancelled(error)) failedWith('The camera')(error);
+      },
+    );
   };
 
   const scanning: ReceiptScanning = {
@@ -223,45 +298,17 @@ export function createReceiptScanning(g: Globals, host: ScanningHost): ReceiptSc
     },
 
     takePhotoRB() {
-      camera.takePicture({ quality: 49, result: 'base64', allowEdit: false, saveToAlbum: true }).then(
-        (picture) => {
-          spinner.show('Please Wait', 'Uploading To Receipt Bank');
-          const done = (): void => {
-            spinner.hide();
-            g.app.alert('Success', UPLOADED_TEXT, 'OK');
-          };
-          const failed = (): void => {
-            spinner.hide();
-            unreachable();
-          };
-          http
-            .postForm(`${webServer()}${RELAY_PATH}`, { imgBase64: stripDataPrefix(picture) }, { timeoutMs: REQUEST_TIMEOUT_MS })
-            .then((reply) => {
-              if (!reply.ok) throw new CallFailed(`The relay answered HTTP ${reply.status}`);
-              const photoUrl = webAddress(reply.text.trim());
-              if (!photoUrl) throw new CallFailed('The relay answered no web address');
-              return photoUrl;
-            })
-            .then(
-              (photoUrl) => {
-                const sessionid = host.auth_json.sessionid;
-                scanning.rb_oauth(
-                  `${service()}${RECEIPT_API_PATH}`,
-                  { sessionid: typeof sessionid === 'string' || typeof sessionid === 'number' ? String(sessionid) : '', photo_url: photoUrl, data: '{}' },
-                  'POST',
-                  done,
-                  failed,
-                );
-              },
-              (error: unknown) => {
-                failedWith('The relay')(error);
-                failed();
-              },
-            );
-        },
+      if (Object.keys(host.auth_json).length > 0) {
+        capture();
+        return;
+      }
+      // Reached before the record was read (a firm's own icon), or from an upload icon left on
+      // screen after the connection ended: without tokens the upload leads to the connect.
+      scanning.loadTokens().then(
+        () => (Object.keys(host.auth_json).length > 0 ? capture() : scanning.auth()),
         (error: unknown) => {
-          // A cancelled or failed capture ends the upload without a word.
-          if (!isCameraCancelled(error)) failedWith('The camera')(error);
+          failedWith('Reading the tokens')(error);
+          unreachable();
         },
       );
     },
@@ -269,14 +316,14 @@ export function createReceiptScanning(g: Globals, host: ScanningHost): ReceiptSc
     rb_oauth(url, form, _method, callback, failed) {
       authorisedCall(url, form).then(callback, (error: unknown) => {
         failedWith('The authorised call')(error);
-        failed?.();
+        failed?.(error);
       });
     },
 
     rb_oauth_refresh(callback, failed) {
       refresh().then(callback, (error: unknown) => {
         failedWith('The token refresh')(error);
-        failed?.();
+        failed?.(error);
       });
     },
 
