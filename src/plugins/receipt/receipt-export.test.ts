@@ -226,6 +226,33 @@ describe('e-mail of one receipt', () => {
   });
 });
 
+describe('a language without a tax word', () => {
+  it('the screens say "Tax", the e-mail "VAT" and the export "tax"', async () => {
+    start({ officeChoice: true });
+    w.g.lang.strings.tax = '';
+    await write('receipts.txt', RECEIPTS);
+    await write('settings.txt', 'Jo,Firm,0');
+    const text = (selector: string) => document.querySelector(`#main ${selector}`)?.textContent;
+    receipt.view(3);
+    await settle(100);
+    expect(text('.plugin-receipt-tax')).toBe('Tax: 20');
+    receipt.settings();
+    await settle(100);
+    expect(text('label[for="receipt_disable_tax"]')).toBe('Disable Tax?');
+    expect(text('.plugin-receipt-question')).toBe('Would you like us to disable Tax on your receipts?');
+    receipt.save(PHOTO, '1');
+    await settle(100);
+    expect(document.getElementById('receipt_amount')?.getAttribute('placeholder')).toBe('Amount Net of Tax');
+    expect(document.getElementById('receipt_tax')?.getAttribute('placeholder')).toBe('Tax element');
+    expect(text('label[for="receipt_tax"]')).toBe('Total Tax Amount');
+    receipt.email(3);
+    await settle(100);
+    expect(w.platform.mail.opened[0]?.body).toContain('<br/>Receipt VAT: 20<br/>');
+    await exportFrom('plugin_receipt.exportReceipt(3)');
+    expect((await read('last_receipt_export.csv')).split('\n')[0]).toBe('Receipt Name,Receipt Date,Receipt Amount,Receipt tax,Receipt Notes,Receipt Paid By,Receipt From');
+  });
+});
+
 /** Runs an export from its form: the dates as held values, the office when the form has one. */
 async function exportFrom(action: string, o: { start?: string; end?: string; office?: string } = {}): Promise<void> {
   receipt.exportProcess(action);

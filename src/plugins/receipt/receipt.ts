@@ -132,7 +132,8 @@ export function createReceiptManager(g: Globals): ReceiptManager {
   let form: { uri: string; category: string } | null = null;
   let saving = false;
 
-  const taxLabel = (): string => g.lang.get('tax', 'VAT');
+  /** The tax word of the screens; the e-mail falls back to "VAT" instead. */
+  const taxLabel = (): string => g.lang.get('tax', 'Tax');
   const image = (name: string): string => g.app.image(`${IMAGES}${name}.png`);
 
   const sorry = (message: string): void => g.app.alert('Sorry', message, 'OK');
@@ -575,7 +576,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
         } catch {
           console.log('[ receipt ] the photo address names no file; the e-mail goes without it');
         }
-        const draft = receiptEmail(fields, settings, { region: g.client.region, taxLabel: taxLabel(), taxDisabled: receiptTaxDisabled(settings) });
+        const draft = receiptEmail(fields, settings, { region: g.client.region, taxLabel: g.lang.get('tax', 'VAT'), taxDisabled: receiptTaxDisabled(settings) });
         g.platform.mail
           .open({
             to: [firm.contactEmail],
