@@ -235,6 +235,22 @@ describe('save form and save', () => {
     expect(input('receipt_tax').value).toBe('7');
   });
 
+  it('an amount typed with thousands commas (the Android text field) fills the tax of the amount the record stores', async () => {
+    await openForm('gb');
+    const amount = input('receipt_amount');
+    amount.type = 'text';
+    for (const typed of ['1', '1,', '1,5', '1,50', '1,500']) {
+      amount.value = typed;
+      amount.dispatchEvent(new KeyboardEvent('keyup'));
+    }
+    expect(input('receipt_tax').value).toBe('300.00');
+    input('receipt_name').value = 'Laptop';
+    w.platform.dialogs.answerNext(1);
+    receipt.saveProcess();
+    await settle(100);
+    expect(await stored('receipts.txt')).toMatch(/^3,Laptop,7\/5\/2026,1500,300\.00,,/);
+  });
+
   it('with tax disabled there is no tax field, the amount reads "Amount gross" and the record stores tax "0"', async () => {
     await openForm('gb', 'me,firm,1');
     expect(document.getElementById('receipt_tax')).toBeNull();

@@ -114,9 +114,12 @@ export interface ReceiptManager extends Omit<ReceiptScanning, 'loadTokens'> {
 const nowSeconds = (): number => Date.now() / 1000;
 
 
-/** The tax of an amount at the rate, as the tax field shows it; null when the amount is no number. */
+/**
+ * The tax of an amount at the rate, as the tax field shows it; null when the amount is no number.
+ * The amount is read as the record will store it, thousands commas taken out.
+ */
 export function taxFor(amount: string, rate: number): string | null {
-  const text = amount.trim();
+  const text = cleanField(amount).trim();
   if (text !== '' && !isDecimal(text)) return null;
   const value = text === '' ? 0 : Number(text);
   return formatNumber((value * rate) / 100, 2, '', '.');
