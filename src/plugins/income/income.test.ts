@@ -12,6 +12,7 @@ import {
   HIDE_CONFIRM_KEY,
   type IncomeTracker,
   incomeCsv,
+  PHOTO_GONE_TEXT,
   REMINDER_TEXT,
   TRY_AGAIN_TEXT,
 } from './income';
@@ -200,6 +201,16 @@ describe('save form and save', () => {
     await settle(100);
     expect(w.platform.dialogs.last?.title).toBe('Sorry');
     expect(await w.platform.files.exists('tmp/cdv_photo_1.jpg')).toBe(true);
+    expect(await read('income.txt')).toBe('');
+  });
+
+  it('the picture gone from the device before Save: told to take it again, nothing written', async () => {
+    await openForm('gb', 'Jo,Firm,0', true);
+    fill('Bakery', '80');
+    await w.platform.files.remove('tmp/cdv_photo_1.jpg');
+    income.saveProcess();
+    await settle(100);
+    expect(w.platform.dialogs.last).toMatchObject({ title: 'Sorry', message: PHOTO_GONE_TEXT });
     expect(await read('income.txt')).toBe('');
   });
 

@@ -29,6 +29,7 @@ import {
   buildRecord,
   cleanField,
   incomeTaxDisabled,
+  photoMissing,
   positionOf,
   RecordFiles,
   receiptTaxDisabled,
@@ -62,6 +63,7 @@ export const TRY_AGAIN_TEXT = 'Please ensure you fill in all of the required fie
 export const SAVED_TEXT = "That's saved for you - feel free to process another.";
 export const GONE_TEXT = 'That income item is no longer there. Here is your income as it is now.';
 export const SAVE_FAILED_TEXT = 'Your income could not be saved. Please try again.';
+export const PHOTO_GONE_TEXT = 'The photo of this income item is no longer on your device. Please take it again.';
 export const READ_FAILED_TEXT = 'Your income could not be read. Please try again.';
 export const SETTINGS_FAILED_TEXT = 'Your settings could not be saved. Please try again.';
 export const DELETE_FAILED_TEXT = 'Your income could not be deleted. Please try again.';
@@ -386,7 +388,8 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
             // A photo moved for a record that was not written goes back, so that another tap finds it.
             if (moved !== null && photo !== false) void records.unstorePhoto(moved, photo);
             income.file_failure(error);
-            sorry(SAVE_FAILED_TEXT);
+            // Another tap cannot save a picture that is gone: it must be taken again.
+            sorry(photo !== false && moved === null && photoMissing(error) ? PHOTO_GONE_TEXT : SAVE_FAILED_TEXT);
           },
         );
     },

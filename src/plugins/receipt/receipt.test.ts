@@ -6,6 +6,7 @@ import { type ViewFixture, viewFixture } from '../../core/view.fixture';
 import type { Globals, SectionOutcome } from '../../globals';
 import {
   createReceiptManager,
+  PHOTO_GONE_TEXT,
   READ_FAILED_TEXT,
   REMINDER_KEY,
   REMINDER_TEXT,
@@ -374,6 +375,16 @@ describe('save form and save', () => {
     receipt.saveProcess();
     await settle(100);
     expect(await stored('receipts.txt')).toMatch(/^old\|3,Shop,7\/5\/2026,5,0,,.*persistent\/\d+_cdv_photo_1\.jpg,Company Cash$/);
+  });
+  it('the picture gone from the device before Save: told to take it again, nothing written', async () => {
+    await openForm();
+    input('receipt_name').value = 'Shop';
+    input('receipt_amount').value = '5';
+    await w.platform.files.remove('tmp/cdv_photo_1.jpg');
+    receipt.saveProcess();
+    await settle(100);
+    expect(w.platform.dialogs.last).toMatchObject({ title: 'Sorry', message: PHOTO_GONE_TEXT });
+    expect(await stored('receipts.txt')).toBe('');
   });
 });
 

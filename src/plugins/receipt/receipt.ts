@@ -29,6 +29,7 @@ import {
   buildRecord,
   cleanField,
   FIELD_SEPARATOR,
+  photoMissing,
   positionOf,
   RecordFiles,
   recordDate,
@@ -66,6 +67,7 @@ export const REMINDER_TEXT =
 export const TRY_AGAIN_TEXT =
   'Please ensure all fields have been entered. Note that the amount and VAT fields require numeric values only with no letters or characters such as a pound sign or other currency symbols.';
 export const SAVE_FAILED_TEXT = 'Your receipt could not be saved. Please try again.';
+export const PHOTO_GONE_TEXT = 'The photo of this receipt is no longer on your device. Please take it again.';
 export const READ_FAILED_TEXT = 'Your receipts could not be read. Please try again.';
 export const SETTINGS_FAILED_TEXT = 'Your settings could not be saved. Please try again.';
 export const DELETE_FAILED_TEXT = 'Your receipts could not be deleted. Please try again.';
@@ -440,7 +442,8 @@ export function createReceiptManager(g: Globals): ReceiptManager {
             // A photo moved for a record that was not written goes back, so that another tap finds it.
             if (moved !== null) void records.unstorePhoto(moved, uri);
             receipt.file_failure(error);
-            sorry(SAVE_FAILED_TEXT);
+            // Another tap cannot save a picture that is gone: it must be taken again.
+            sorry(moved === null && photoMissing(error) ? PHOTO_GONE_TEXT : SAVE_FAILED_TEXT);
           },
         );
     },

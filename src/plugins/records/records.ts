@@ -46,6 +46,12 @@ export function positionOf(value: unknown, length: number): number | null {
   return Number.isInteger(at) && at >= 0 && at < length ? at : null;
 }
 
+/** True when a camera picture could not be moved because it is gone (or names no file of the store). */
+export function photoMissing(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'NOT_FOUND' || code === 'INVALID_PATH';
+}
+
 /* ---------- the settings record ---------- */
 
 export interface SettingsRecord {
