@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../../test/support/settle';
 import { type ViewFixture, viewFixture } from '../../core/view.fixture';
+import { REGION_CODES } from '../../client/regions';
 import type { Db, Globals, Row } from '../../globals';
 import { INCOME_AREA_TEXT, readRange, RECEIPT_AREA_TEXT } from '../records/export';
 import { readSettings } from '../records/records';
@@ -50,6 +53,14 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+});
+
+describe('region pictures', () => {
+  it.each(REGION_CODES)('%s has its own log-new-income button and childcare category icon', (region) => {
+    const images = path.resolve(import.meta.dirname, '../../../public/core/images/icons/plugins');
+    expect(existsSync(path.join(images, `income/log-new-income-${region}.png`))).toBe(true);
+    expect(existsSync(path.join(images, `receipt/categories/icon4-${region}.png`))).toBe(true);
+  });
 });
 
 describe('home', () => {
