@@ -805,7 +805,7 @@ function receiptPictures(): Picture[] {
     ['icon10', G.grid],
     ['icon11', G.question],
     ['icon12', G.globe],
-    ...['gb', 'sc', 'ie', 'je', 'au', 'ca', 'us', 'za'].map((code) => [`icon4-${code}`, G.people] as [string, Glyph]),
+    ...['gb', 'sc', 'ie', 'je', 'au', 'ca', 'us', 'za', 'im'].map((code) => [`icon4-${code}`, G.people] as [string, Glyph]),
   ];
   for (const [name, glyph] of categories) png(`${dir}/categories/${name}.png`, 96, 96, badge(glyph, 96, TEAL));
   return out;
@@ -960,7 +960,7 @@ function appointmentPictures(): Picture[] {
 // ---------------------------------------------------------------- the income tracker and the document inbox
 
 /** Currency signs of the income tracker's "Log New Income" tiles, one per region. */
-const INCOME_SIGNS: Record<string, string> = { gb: '£', sc: '£', je: '£', ie: '€', au: '$', ca: '$', us: '$', za: 'R' };
+const INCOME_SIGNS: Record<string, string> = { gb: '£', sc: '£', je: '£', im: '£', ie: '€', au: '$', ca: '$', us: '$', za: 'R' };
 
 /** A coin bearing a currency sign (100x100 box). */
 const signCoin =
