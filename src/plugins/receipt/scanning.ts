@@ -163,8 +163,9 @@ export function createReceiptScanning(g: Globals, host: ScanningHost): ReceiptSc
     } catch (error) {
       // A revoked or expired refresh token would fail every later upload with no way to connect
       // again: the record is emptied, so the home and the shortcut offer the connect.
-      if (error instanceof ConnectionEnded) {
-        await storeTokens({});
+      // (Unless a refresh or connect that ended meanwhile stored other tokens.)
+      if (error instanceof ConnectionEnded && host.auth_json.refresh_token === current) {
+        await storeTokens({}).catch(failedWith('Forgetting the tokens'));
         host.auth_json = {};
       }
       throw error;
