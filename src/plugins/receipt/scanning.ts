@@ -53,6 +53,8 @@ export class ConnectionEnded extends Error {
   override readonly name = 'ConnectionEnded';
 }
 
+const isObject = (value: unknown): value is TokenRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
+
 /** True for the token endpoint's OAuth answer that the grant (here the refresh token) is no good. */
 function grantRefused(reply: HttpResponse): boolean {
   if (reply.status !== 400 && reply.status !== 401) return false;
@@ -63,8 +65,6 @@ function grantRefused(reply: HttpResponse): boolean {
     return false;
   }
 }
-
-const isObject = (value: unknown): value is TokenRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A 128-bit random state, in hex. */
 export function newState(): string {
