@@ -1,6 +1,7 @@
 // The receipt-scanning connection in the browser: connect through the stand-in service's
 // sign-in page (a popup whose callback page reports back), "Success", the upload icon, the
-// connection kept over a reload, an upload through the relay; and no client secret in the build.
+// connection kept over a reload, an upload through the relay, the connection ended by a refused
+// refresh token; and no client secret in the build.
 
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -86,6 +87,23 @@ describe.skipIf(noChromium()).each(PROFILES)('the receipt-scanning connection on
     expect(seen.receipts[0].data).toBe('{}');
     const picture = await fetch(seen.receipts[0].photo_url);
     expect(Buffer.from(await picture.arrayBuffer()).equals(PICTURE)).toBe(true);
+
+    // The service refuses the refresh token: the connection has ended, the icon still on show
+    // opens the sign-in, and after a reload the home offers the connect again.
+    await harness.control('PUT', '/__test/receipt-bank', { expireAccess: true, refuseRefresh: 1 });
+    const refused = page.waitForEvent('filechooser', { timeout: 10000 });
+    await icon(page, 'receipt-bank-upload').click();
+    await (await refused).setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: PICTURE });
+    await answer(page, 'Sorry', '1', 'Your Receipt Bank connection has ended. Please connect your account again.');
+    expect(await page.locator('#platform-spinner').count()).toBe(0);
+    const reopened = page.waitForEvent('popup', { timeout: 10000 });
+    await icon(page, 'receipt-bank-upload').click();
+    await (await reopened).close();
+    await page.reload();
+    await openApp(page);
+    await receiptHome(page, false);
+    await icon(page, 'receipt-bank-connect').waitFor({ timeout: 10000 });
+    expect(await icon(page, 'receipt-bank-upload').count()).toBe(0);
     await page.close();
   });
 });
