@@ -1,11 +1,21 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '../files/memory';
 import { isCameraCancelled } from './errors';
 import { MemoryCamera } from './memory';
 import { WebCamera } from './web';
 
 const OPTIONS = { quality: 49, result: 'uri', allowEdit: false, saveToAlbum: true } as const;
+
+const native = vi.hoisted(() => ({ on: false, photo: {} as { webPath?: string; path?: string; base64String?: string } }));
+vi.mock('@capacitor/core', async (actual) => {
+  const core = await actual<typeof import('@capacitor/core')>();
+  return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => native.on } };
+});
+vi.mock('@capacitor/camera', async (actual) => ({
+  ...(await actual<typeof import('@capacitor/camera')>()),
+  Camera: { getPhoto: async () => native.photo },
+}));
 
 describe('camera double', () => {
   it('answers as scripted and records the options', async () => {
@@ -46,5 +56,40 @@ describe('browser camera', () => {
     await camera.cleanup();
     expect(camera.recorded).toEqual({ saveToAlbum: [true, true, true], cleanups: 1 });
     expect(document.querySelector('input.platform-camera-input')).toBeNull();
+  });
+});
+
+describe('native camera', () => {
+  afterEach(() => {
+    native.on = false;
+    vi.unstubAllGlobals();
+  });
+
+  it('copies the picture from the system folder into the data root, where saving moves photos from', async () => {
+    native.on = true;
+    native.photo = { path: 'file:///private/var/mobile/tmp/photo_1.jpg', webPath: 'capacitor://localhost/_capacitor_file_/tmp/photo_1.jpg' };
+    const fetched: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      fetched.push(url);
+      return new Response(new Uint8Array([7, 8, 9]));
+    });
+    const files = new MemoryFiles();
+    const uri = await new WebCamera(files).takePicture(OPTIONS);
+    expect(fetched).toEqual([native.photo.webPath]);
+    expect(files.pathOf(uri)).toMatch(/^tmp\/cdv_photo_\d+_1\.jpg$/);
+    expect([...(await files.readBytes(files.pathOf(uri)))]).toEqual([7, 8, 9]);
+
+    native.photo = { base64String: 'QUJD' };
+    expect(await new WebCamera(files).takePicture({ ...OPTIONS, result: 'base64' })).toBe('QUJD');
+  });
+
+  it('fails plainly when the picture cannot be read', async () => {
+    native.on = true;
+    native.photo = { webPath: 'capacitor://localhost/_capacitor_file_/tmp/gone.jpg' };
+    vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
+    const camera = new WebCamera(new MemoryFiles());
+    await expect(camera.takePicture(OPTIONS)).rejects.toThrow('could not be read');
+    native.photo = {};
+    await expect(camera.takePicture(OPTIONS)).rejects.toThrow('gave no picture');
   });
 });

@@ -30,6 +30,11 @@ export class WebCamera implements Camera {
     const file = await this.pick(options.source ?? 'camera');
     const bytes = new Uint8Array(await file.arrayBuffer());
     if (options.result === 'base64') return base64Of(bytes);
+    return this.store(bytes);
+  }
+
+  /** A picture under a temporary name in the data root, where the records move their photos from. */
+  private async store(bytes: Uint8Array): Promise<string> {
     this.count += 1;
     const path = `${CAMERA_FOLDER}/cdv_photo_${Date.now()}_${this.count}.jpg`;
     await this.files.write(path, bytes);
@@ -49,9 +54,16 @@ export class WebCamera implements Camera {
         source: options.source === 'library' ? CameraSource.Photos : CameraSource.Camera,
         resultType: options.result === 'base64' ? CameraResultType.Base64 : CameraResultType.Uri,
       });
-      const result = options.result === 'base64' ? photo.base64String : (photo.path ?? photo.webPath);
-      if (!result) throw new Error('The camera gave no picture.');
-      return result;
+      if (options.result === 'base64') {
+        if (!photo.base64String) throw new Error('The camera gave no picture.');
+        return photo.base64String;
+      }
+      // The plugin leaves its picture in the system's temporary folder, outside the data root:
+      // a copy goes where the browser's pictures go, so saving can move it.
+      if (!photo.webPath) throw new Error('The camera gave no picture.');
+      const reply = await fetch(photo.webPath);
+      if (!reply.ok) throw new Error('The camera\'s picture could not be read.');
+      return await this.store(new Uint8Array(await reply.arrayBuffer()));
     } catch (error) {
       if (error instanceof Error && /cancel/i.test(error.message)) throw new CameraCancelled('The capture was cancelled.');
       if (error instanceof Error && /denied|permission/i.test(error.message)) throw new CameraDenied('The camera or the photo library was refused.');
