@@ -1,6 +1,7 @@
 // The one-region overlays (au, ca, us, za): their size, the base keys they replace, and the
 // texts other screens and calculators rely on. Their exact key lists are the fixtures'.
 import { describe, expect, it } from 'vitest';
+import { FBT_DEFAULTS } from '../calculators/au/fringe-benefit-tax';
 import { gbPack } from './gb';
 import type { PackClient } from './pack';
 import { PACKS } from './packs';
@@ -72,6 +73,14 @@ describe('calculator texts', () => {
       'This calculator is based on a 10% GST calculation rate and does not factor any reduced tax credits or variation to the GST rate.',
     );
     expect(au.calculator_disc_AuIncomeTaxIndividual).toMatch(/ This calculator is based on figures for the 2015\/2016 financial year\.$/);
+  });
+
+  it('the fringe benefits tax disclaimer names an FBT year whose rate is the one the calculator uses', () => {
+    // Published FBT rates by the year's closing 31 March: the levy years 2016 and 2017 were 49%.
+    const published: Record<string, number> = { 2014: 0.465, 2015: 0.47, 2016: 0.49, 2017: 0.49, 2018: 0.47 };
+    const year = au.calculator_disc_AuFringeBenefitTax.match(/fringe benefits tax year ending 31 March (\d{4})\.$/)?.[1];
+    expect(year).toBeDefined();
+    expect(published[year ?? '']).toBe(FBT_DEFAULTS.fbt_rate);
   });
 
   it('the meal allowance description and disclaimer cite one determination, of the year of its amounts', () => {
