@@ -157,6 +157,9 @@ export function createPresenter(g: Globals): TripTrackerPresenter {
           fadeIn(place);
         },
         () => {
+          console.log('Geolocation error');
+          // The form was left meanwhile: its alert would stand over whatever the user went to.
+          if (!control.isConnected) return;
           caption(control, 'log_location_get_location');
           control.classList.remove('working');
           // An earlier reading's place would otherwise still be sent, with nothing shown.
@@ -164,7 +167,6 @@ export function createPresenter(g: Globals): TripTrackerPresenter {
           if (place) place.textContent = '';
           // The web view's own plain alert: the message alone.
           g.platform.dialogs.alert('', LOCATION_FAILED).catch(() => undefined);
-          console.log('Geolocation error');
         },
       );
     },

@@ -450,6 +450,20 @@ describe('the log form for today', () => {
     expect(sent('/store-trip')).toEqual([]);
   });
 
+  it('a reading that fails after the form was left raises no alert over the screen the user went to', async () => {
+    world();
+    w.platform.geocoder.loadHangs = true;
+    w.platform.geolocation.fail(3);
+    await today();
+    expect(control().className).toBe('trip-tracker-button working');
+    w.home.run();
+    await settle();
+    w.platform.geocoder.finishLoad();
+    await settle();
+    expect(w.platform.dialogs.shown).toEqual([]);
+    expect(console.log).toHaveBeenCalledWith('Geolocation error');
+  });
+
   it('lets only the latest request wait on a library still loading', async () => {
     world();
     w.platform.geocoder.loadHangs = true;
