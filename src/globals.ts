@@ -464,6 +464,8 @@ export interface ViewEngine {
   render_direction: 'left' | 'right' | 'none';
   /** The human-friendly name of the last render call; undefined when it gave none. */
   current_view: string | undefined;
+  /** The reading position of the screen on display, kept by the next render under its name (the sync's redraw). */
+  redraw_scroll?: { name: string; top: number };
   listeners: Record<string, Record<string, Listener>>;
   /** Slide counter of the onboarding tour. */
   pageNum: number;

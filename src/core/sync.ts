@@ -431,6 +431,8 @@ export function createSync(g: Globals): Sync {
         sync.sync_suppress_section_sync = false;
         return;
       }
+      const section = typeof document === 'undefined' ? null : document.querySelector('section');
+      g.view.redraw_scroll = { name, top: section?.scrollTop ?? 0 };
       safely('drawing the page again', () => entry.run(...(entry.params ?? [])));
     }, RERUN_MS);
   };

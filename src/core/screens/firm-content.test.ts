@@ -923,3 +923,27 @@ describe('picture fields', () => {
     expect(main().querySelector('.article-image img')?.getAttribute('src') ?? null).toBe(shown);
   });
 });
+
+describe('a screen drawn again by its section sync', () => {
+  const scroller = () => document.querySelector('section') as HTMLElement;
+
+  it.each<[string, (g: Globals) => void, string, string]>([
+    ['the news list', (g) => g.view.renderList('news'), 'list_news', 'Your App News Section'],
+    ['an article', (g) => g.view.renderContent('content', 101), 'content', 'Article : Bookkeeping and cloud accounting'],
+  ])('%s keeps the reading position; the next screen starts at the top', async (_name, draw, page, name) => {
+    await seedAll(g);
+    draw(g);
+    await settle();
+    scroller().scrollTop = 400;
+    const before = w.drawn.length;
+    // Fresh rows arrive while the user reads.
+    g.sync.section(page, name);
+    await settle();
+    expect(w.drawn.length).toBe(before + 1);
+    expect(scroller().scrollTop).toBe(400);
+
+    g.view.renderTaxtableList();
+    await settle();
+    expect(scroller().scrollTop).toBe(0);
+  });
+});

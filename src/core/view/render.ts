@@ -131,11 +131,15 @@ export function createRender(g: Globals, view: View, history: HistoryKeeper): Re
     if (transition?.fade === true) g.platform.transitions.fade({ duration: FADE_SECONDS }).catch(failed);
   };
 
-  const place = (pageIdent: string, html: string): void => {
+  const place = (pageIdent: string, html: string, top = 0): void => {
     document.body.className = bodyClasses(pageIdent, g.client?.level?.name ?? '');
     const zone = document.getElementById('main');
     if (zone) zone.innerHTML = html;
     else console.log('[ view ] the page has no render zone');
+    if (top > 0) {
+      const section = document.querySelector('section');
+      if (section) section.scrollTop = top;
+    }
     view.render_in_progress = 0;
     view.render_direction = 'left';
     view.bind();
@@ -152,6 +156,10 @@ export function createRender(g: Globals, view: View, history: HistoryKeeper): Re
       history.settle();
       setZoom();
       const ident = familyIdent(String(pageIdent));
+      // A screen drawn again in place keeps the user's reading position.
+      const kept = view.redraw_scroll;
+      view.redraw_scroll = undefined;
+      const top = kept !== undefined && kept.name === name && view.current_view === name ? kept.top : 0;
       view.current_view = name;
       startSectionSync(ident, name);
       recordScreen(name ?? ident);
@@ -173,10 +181,10 @@ export function createRender(g: Globals, view: View, history: HistoryKeeper): Re
         place(ident, html);
       } else {
         // A run timer: the render lock holds until the content is placed.
-        runTimeout(() => place(ident, html), SWAP_DELAY_MS);
+        runTimeout(() => place(ident, html, top), SWAP_DELAY_MS);
         startTransition();
       }
-      view.resetScrollPosition(first ? 0 : SWAP_DELAY_MS / 2);
+      if (top === 0) view.resetScrollPosition(first ? 0 : SWAP_DELAY_MS / 2);
       view.render_count += 1;
     },
 
