@@ -7,6 +7,7 @@ import { type EngagementWorld, engagementWorld, PLATFORM, WEB } from './engageme
 import {
   BUDGET_LOADING,
   FEED_FAILURE_TEXT,
+  FEED_TIMEOUT_MS,
   LAUNCH_ICON_FAILED,
   LAUNCH_ICON_NOT_FOUND,
   LAUNCH_ICON_TIMEOUT_MS,
@@ -120,6 +121,17 @@ describe('the external content page', () => {
     await settle();
     expect(area().querySelector('.padder')?.textContent).toBe(FEED_FAILURE_TEXT);
     expect(area().textContent).not.toContain('xxx');
+  });
+
+  it('a feed that never answers shows the problem text after 30 s; the page and its entry stay', async () => {
+    world();
+    w.platform.http.reply('GET', () => true, { hang: true });
+    run('showPreciousMetals');
+    await vi.advanceTimersByTimeAsync(FEED_TIMEOUT_MS - 1);
+    expect(area().textContent).toContain('Gathering latest market data');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(area().querySelector('.padder')?.textContent).toBe(FEED_FAILURE_TEXT);
+    expect(w.g.view.history_data).toHaveLength(2);
   });
 
   it('an empty reply leaves the area empty', async () => {

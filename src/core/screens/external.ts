@@ -18,6 +18,8 @@ export const NEWS_LOADING = '<strong><center>Gathering latest updates - Please W
 export const METALS_LOADING = '<strong><center>Gathering latest market data - Please Wait</center></strong>';
 export const BUDGET_LOADING = '<b><center>Please wait while we get the latest update...</center></b>';
 
+/** A feed that never answers would leave its page on the loading text for good. */
+export const FEED_TIMEOUT_MS = 30000;
 export const LAUNCH_ICON_TIMEOUT_MS = 10000;
 export const LAUNCH_ICON_NOT_FOUND = 'We could not find the requested URL. Please try again later.';
 export const LAUNCH_ICON_FAILED = 'Could not load webpage. Please try again later.';
@@ -146,7 +148,7 @@ export function createExternal(g: Globals): ExternalScreens {
         console.log('[ external:refused ] the address is not a web address or a path of the platform web server');
         setTimeout(() => fill(token, failed), 0);
       } else {
-        g.platform.http.get(url).then(
+        g.platform.http.get(url, { timeoutMs: FEED_TIMEOUT_MS }).then(
           (res) => {
             if (!res.ok) {
               logFailure('the page could not be fetched')(`status ${res.status}`);
