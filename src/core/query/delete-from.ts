@@ -19,9 +19,9 @@ export function createDeleteQuery(g: Globals, initial: string): DeleteQuery {
       table = name;
       return query;
     },
-    where(column, operatorOrValue, value?: SqlValue) {
+    where(column: string, ...args: SqlValue[]) {
       // A later condition replaces the earlier one.
-      where = column === '*' ? undefined : condition(column, operatorOrValue, value);
+      where = column === '*' ? undefined : condition(column, ...args);
       return query;
     },
     build,

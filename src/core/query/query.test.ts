@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BuiltQuery, Globals } from '../../globals';
+import type { BuiltQuery, Globals, SqlValue } from '../../globals';
 import { createGlobals } from '../../globals-create';
 import type { Services } from '../../platform/services';
 import { init as queryInit } from './query';
@@ -62,6 +62,19 @@ describe('statement texts', () => {
       'update: values then the one (last) condition',
       () => Query.update('messages').values({ read: 1, title: 't' }).where('id', '9').where('id', 'like', '1%').build(),
       { sql: 'UPDATE MESSAGES SET read = ?, title = ? WHERE id LIKE ?', values: [1, 't', '1%'] },
+    ],
+    [
+      'a value left undefined keeps its operator and is bound as null',
+      () => {
+        const unset: { caption?: string } = {};
+        return Query.select('id').from('messages').where('caption', 'IS NOT', unset.caption as SqlValue).where('title', unset.caption as SqlValue).build();
+      },
+      { sql: 'SELECT id FROM MESSAGES WHERE caption IS NOT ? AND title = ?', values: [null, null] },
+    ],
+    [
+      'delete: the same for its one condition',
+      () => Query.deleteFrom('messages').where('banner_image', 'IS', undefined as unknown as SqlValue).build(),
+      { sql: 'DELETE FROM MESSAGES WHERE banner_image IS ?', values: [null] },
     ],
     ['update without a condition', () => Query.update('config').values({ value: '' }).build(), { sql: 'UPDATE CONFIG SET value = ?', values: [''] }],
   ])('%s', (_name, build, expected) => {

@@ -23,10 +23,13 @@ export function requireOperator(operator: unknown): string {
   return op;
 }
 
-/** `where (column, value)` compares with "="; `where (column, operator, value)` with the operator. */
-export function condition(column: string, operatorOrValue: SqlValue, value: SqlValue | undefined): Condition {
-  if (value === undefined) return { column, operator: '=', value: operatorOrValue };
-  return { column, operator: String(operatorOrValue), value };
+/**
+ * `where (column, value)` compares with "="; `where (column, operator, value)` with the operator.
+ * Told apart by how many were passed: a value that is undefined is a value (bound as null), not a missing one.
+ */
+export function condition(column: string, ...args: SqlValue[]): Condition {
+  if (args.length < 2) return { column, operator: '=', value: args[0] ?? null };
+  return { column, operator: String(args[0]), value: args[1] ?? null };
 }
 
 /** Tables whose rows are reached by their row id: two of their rows may hold the same values. */

@@ -52,8 +52,8 @@ export function createSelectQuery(g: Globals, initial?: string | string[]): Sele
       table = name;
       return query;
     },
-    where(column, operatorOrValue, value?: SqlValue) {
-      conditions.push(condition(column, operatorOrValue, value));
+    where(column: string, ...args: SqlValue[]) {
+      conditions.push(condition(column, ...args));
       return query;
     },
     orderBy(column, direction = 'ASC') {

@@ -27,9 +27,9 @@ export function createUpdateQuery(g: Globals, initial: string): UpdateQuery {
       table = name;
       return query;
     },
-    where(column, operatorOrValue, value?: SqlValue) {
+    where(column: string, ...args: SqlValue[]) {
       // A later condition replaces the earlier one.
-      where = condition(column, operatorOrValue, value);
+      where = condition(column, ...args);
       return query;
     },
     values(values) {
