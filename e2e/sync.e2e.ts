@@ -144,6 +144,29 @@ describe.skipIf(noChromium()).each(PROFILES)('content sync on %s', (device) => {
   });
 });
 
+describe.skipIf(noChromium()).each(PROFILES)('a section sync ending while the user types on %s', (device) => {
+  it('draws the calculator again with its settings and keeps the figure the user typed', async () => {
+    const page = await harness.open({ device, query: 'debug' });
+    await loaded(page);
+    await initialSync(page);
+    await expect.poll(() => page.evaluate(() => (window as Probe & { appGlobals?: { sync?: { isSyncRunning(): boolean } } }).appGlobals?.sync?.isSyncRunning()), { timeout: 10000 }).toBe(false);
+    await harness.fault({ match: '/sync/ze2/', kind: 'delay', ms: 1500, times: 1 });
+    try {
+      await page.evaluate(() => (window as unknown as { appGlobals: { runCommand(t: string): void } }).appGlobals.runCommand('view.renderCalculator("PayslipCalculator")'));
+      const gross = page.locator('#gross_pay');
+      await gross.waitFor();
+      await gross.fill('42,000');
+      // Marks the field on screen now, so the field drawn again is told apart from it.
+      await gross.evaluate((field) => field.setAttribute('data-before-sync', ''));
+      await expect.poll(() => page.locator('#sync_notice').textContent(), { timeout: 5000 }).toBe('Section Updated');
+      await page.waitForFunction(() => document.querySelector('#gross_pay:not([data-before-sync])') !== null, null, { timeout: 5000 });
+      expect(await gross.inputValue()).toBe('42,000');
+    } finally {
+      await harness.clearFaults();
+    }
+  });
+});
+
 /** A first start on a device with no connection: the app's own files load, every request to a server fails. */
 async function openOffline(device: (typeof PROFILES)[number]): Promise<Page> {
   const context = await harness.newContext(device);

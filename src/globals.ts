@@ -464,7 +464,10 @@ export interface ViewEngine {
   render_direction: 'left' | 'right' | 'none';
   /** The human-friendly name of the last render call; undefined when it gave none. */
   current_view: string | undefined;
-  /** The reading position of the screen on display, kept by the next render under its name (the sync's redraw). */
+  /**
+   * The sync's redraw of the screen on display: its name and reading position. The next render
+   * under that name keeps the position and what the user has typed into its fields.
+   */
   redraw_scroll?: { name: string; top: number };
   listeners: Record<string, Record<string, Listener>>;
   /** Slide counter of the onboarding tour. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The firm-content screens on the real engine, database and sync, with the demo firm's rows.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { Globals, HistoryEntry } from '../../globals';
 import { addressForms, skypeLink } from './contact';
 import { PROFILE_NOT_FOUND } from './profiles';
@@ -945,5 +945,54 @@ describe('a screen drawn again by its section sync', () => {
     g.view.renderTaxtableList();
     await settle();
     expect(scroller().scrollTop).toBe(0);
+  });
+});
+
+describe('a screen with fields drawn again by its section sync', () => {
+  const PAGE = [
+    '<input id="amount" type="text" value="0" data-clear-on-focus>',
+    '<input id="result" type="text" value="" readonly>',
+    '<textarea id="notes"></textarea>',
+    '<input id="annual" type="checkbox">',
+    '<select id="period"><option value="m" selected>Monthly</option><option value="w">Weekly</option></select>',
+  ].join('');
+  const field = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+
+  it('keeps what the user typed and chose, and the focus; fields the user cannot type into start afresh', async () => {
+    const draw = (): void => {
+      g.view.prepare('calc_Vat', PAGE, 'VAT Calculator');
+      g.view.history_data.push({ run: draw });
+    };
+    w.server.calc_Vat = { body: [{ sync_type: 'calcs', data: [{ id: 'v1', calculator: 'Vat', field: 'vat_percentage', value: '20' }] }], delayMs: 500 };
+    draw();
+    await vi.advanceTimersByTimeAsync(100);
+    // The user types while the calculator's settings are on their way.
+    field<HTMLInputElement>('amount').value = '1,250.50';
+    field<HTMLInputElement>('result').value = '250.10';
+    field<HTMLTextAreaElement>('notes').value = 'Q1 "draft" <b>';
+    field<HTMLInputElement>('annual').checked = true;
+    field<HTMLSelectElement>('period').value = 'w';
+    field<HTMLInputElement>('amount').focus();
+    // As the calculator pages do: a field emptied when it gets the focus.
+    const empty = (event: Event): void => {
+      if (event.target instanceof HTMLInputElement && event.target.hasAttribute('data-clear-on-focus')) event.target.value = '';
+    };
+    document.addEventListener('focusin', empty);
+    onTestFinished(() => document.removeEventListener('focusin', empty));
+    const before = w.drawn.length;
+    await settle();
+    expect(w.drawn.length).toBe(before + 1);
+    expect(field<HTMLInputElement>('amount').value).toBe('1,250.50');
+    expect(field<HTMLTextAreaElement>('notes').value).toBe('Q1 "draft" <b>');
+    expect(field<HTMLInputElement>('annual').checked).toBe(true);
+    expect(field<HTMLSelectElement>('period').value).toBe('w');
+    expect(field<HTMLInputElement>('result').value).toBe('');
+    expect(document.activeElement?.id).toBe('amount');
+
+    // Drawn afresh by the user, the screen starts empty.
+    g.view.history_data.pop();
+    draw();
+    await settle();
+    expect(field<HTMLInputElement>('amount').value).toBe('0');
   });
 });

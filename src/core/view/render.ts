@@ -30,6 +30,36 @@ export function bodyClasses(pageIdent: string, levelName: string): string {
   return classes.trim();
 }
 
+type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
+
+const userField = (field: Field): boolean =>
+  !field.disabled && (field instanceof HTMLSelectElement || (!field.readOnly && field.type !== 'hidden'));
+const isChoice = (field: Field): field is HTMLInputElement => field.type === 'checkbox' || field.type === 'radio';
+
+/** What the user has typed or chosen in the fields of the screen on display, by field id. */
+function typedFields(zone: HTMLElement): Map<string, string | boolean> {
+  const typed = new Map<string, string | boolean>();
+  for (const field of zone.querySelectorAll<Field>('input[id], textarea[id], select[id]')) {
+    if (!userField(field)) continue;
+    if (isChoice(field)) {
+      if (field.checked !== field.defaultChecked) typed.set(field.id, field.checked);
+    } else if (field instanceof HTMLSelectElement) {
+      if ([...field.options].some((option) => option.selected !== option.defaultSelected)) typed.set(field.id, field.value);
+    } else if (field.value !== field.defaultValue) typed.set(field.id, field.value);
+  }
+  return typed;
+}
+
+/** The same fields of the screen drawn again get what the user had typed or chosen. */
+function restoreFields(zone: HTMLElement, typed: Map<string, string | boolean>): void {
+  for (const field of zone.querySelectorAll<Field>('input[id], textarea[id], select[id]')) {
+    const value = typed.get(field.id);
+    if (value === undefined || !userField(field)) continue;
+    if (isChoice(field)) field.checked = value === true;
+    else if (typeof value === 'string') field.value = value;
+  }
+}
+
 type RenderMembers = Pick<
   View,
   | 'prepare'
@@ -131,14 +161,20 @@ export function createRender(g: Globals, view: View, history: HistoryKeeper): Re
     if (transition?.fade === true) g.platform.transitions.fade({ duration: FADE_SECONDS }).catch(failed);
   };
 
-  const place = (pageIdent: string, html: string, top = 0): void => {
+  const place = (pageIdent: string, html: string, again?: { top: number }): void => {
     document.body.className = bodyClasses(pageIdent, g.client?.level?.name ?? '');
     const zone = document.getElementById('main');
+    const typed = again && zone ? typedFields(zone) : undefined;
+    const active = document.activeElement;
+    const focused = typed && active instanceof HTMLElement && zone?.contains(active) ? active.id : '';
     if (zone) zone.innerHTML = html;
     else console.log('[ view ] the page has no render zone');
-    if (top > 0) {
+    if (again) {
+      // Focus first: a field that empties itself on focus then gets the typed text back.
+      if (focused) document.getElementById(focused)?.focus();
+      if (zone && typed) restoreFields(zone, typed);
       const section = document.querySelector('section');
-      if (section) section.scrollTop = top;
+      if (section && again.top > 0) section.scrollTop = again.top;
     }
     view.render_in_progress = 0;
     view.render_direction = 'left';
@@ -159,7 +195,7 @@ export function createRender(g: Globals, view: View, history: HistoryKeeper): Re
       // A screen drawn again in place keeps the user's reading position.
       const kept = view.redraw_scroll;
       view.redraw_scroll = undefined;
-      const top = kept !== undefined && kept.name === name && view.current_view === name ? kept.top : 0;
+      const again = kept !== undefined && kept.name === name && view.current_view === name ? kept : undefined;
       view.current_view = name;
       startSectionSync(ident, name);
       recordScreen(name ?? ident);
@@ -181,10 +217,10 @@ export function createRender(g: Globals, view: View, history: HistoryKeeper): Re
         place(ident, html);
       } else {
         // A run timer: the render lock holds until the content is placed.
-        runTimeout(() => place(ident, html, top), SWAP_DELAY_MS);
+        runTimeout(() => place(ident, html, again), SWAP_DELAY_MS);
         startTransition();
       }
-      if (top === 0) view.resetScrollPosition(first ? 0 : SWAP_DELAY_MS / 2);
+      if (!again) view.resetScrollPosition(first ? 0 : SWAP_DELAY_MS / 2);
       view.render_count += 1;
     },
 
