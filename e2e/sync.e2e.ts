@@ -145,22 +145,31 @@ describe.skipIf(noChromium()).each(PROFILES)('content sync on %s', (device) => {
 });
 
 describe.skipIf(noChromium()).each(PROFILES)('a section sync ending while the user types on %s', (device) => {
-  it('draws the calculator again with its settings and keeps the figure the user typed', async () => {
+  it('draws the calculator again with its settings and keeps the figure the user typed and the option picked', async () => {
     const page = await harness.open({ device, query: 'debug' });
     await loaded(page);
     await initialSync(page);
     await expect.poll(() => page.evaluate(() => (window as Probe & { appGlobals?: { sync?: { isSyncRunning(): boolean } } }).appGlobals?.sync?.isSyncRunning()), { timeout: 10000 }).toBe(false);
-    await harness.fault({ match: '/sync/ze2/', kind: 'delay', ms: 1500, times: 1 });
+    // Home is placed and settled: a render asked for while one is being placed is dropped.
+    await page.locator('#icons img').first().waitFor({ timeout: 10000 });
+    await page.waitForFunction(() => (window as unknown as { appGlobals: { view: { render_in_progress: number } } }).appGlobals.view.render_in_progress === 0);
+    await harness.fault({ match: '/sync/ze2/', kind: 'delay', ms: 3000, times: 1 });
     try {
       await page.evaluate(() => (window as unknown as { appGlobals: { runCommand(t: string): void } }).appGlobals.runCommand('view.renderCalculator("PayslipCalculator")'));
       const gross = page.locator('#gross_pay');
       await gross.waitFor();
-      await gross.fill('42,000');
       // Marks the field on screen now, so the field drawn again is told apart from it.
       await gross.evaluate((field) => field.setAttribute('data-before-sync', ''));
+      await gross.fill('42,000');
+      const frequency = page.locator('#main .toggle.field', { hasText: 'Pay frequency' });
+      await frequency.tap();
+      await page.locator('#main .options .option[data-value="weekly"]').tap();
+      await expect.poll(() => frequency.locator('.answer').textContent()).toBe('Weekly');
       await expect.poll(() => page.locator('#sync_notice').textContent(), { timeout: 5000 }).toBe('Section Updated');
       await page.waitForFunction(() => document.querySelector('#gross_pay:not([data-before-sync])') !== null, null, { timeout: 5000 });
       expect(await gross.inputValue()).toBe('42,000');
+      expect(await page.locator('#pay_frequency').inputValue()).toBe('weekly');
+      expect(await frequency.locator('.answer').textContent()).toBe('Weekly');
     } finally {
       await harness.clearFaults();
     }

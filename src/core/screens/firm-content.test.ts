@@ -955,6 +955,11 @@ describe('a screen with fields drawn again by its section sync', () => {
     '<textarea id="notes"></textarea>',
     '<input id="annual" type="checkbox">',
     '<select id="period"><option value="m" selected>Monthly</option><option value="w">Weekly</option></select>',
+    '<div class="toggle field open"><span class="answer"></span></div>',
+    '<div class="options"><input type="hidden" id="frequency" value=""><div class="option" data-value="weekly">Weekly</div></div>',
+    '<div class="toggle field open"><span class="answer"></span></div>',
+    '<div class="options"><input type="hidden" id="year" value=""><div class="option" data-value="prev" data-command="view.back()">Last year</div></div>',
+    '<input type="hidden" id="token" value="a">',
   ].join('');
   const field = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
@@ -972,6 +977,10 @@ describe('a screen with fields drawn again by its section sync', () => {
     field<HTMLTextAreaElement>('notes').value = 'Q1 "draft" <b>';
     field<HTMLInputElement>('annual').checked = true;
     field<HTMLSelectElement>('period').value = 'w';
+    // Toggles as a tap on an option leaves them; the second one's option runs a command.
+    field<HTMLInputElement>('frequency').value = 'weekly';
+    field<HTMLInputElement>('year').value = 'prev';
+    field<HTMLInputElement>('token').value = 'b';
     field<HTMLInputElement>('amount').focus();
     // As the calculator pages do: a field emptied when it gets the focus.
     const empty = (event: Event): void => {
@@ -986,6 +995,11 @@ describe('a screen with fields drawn again by its section sync', () => {
     expect(field<HTMLTextAreaElement>('notes').value).toBe('Q1 "draft" <b>');
     expect(field<HTMLInputElement>('annual').checked).toBe(true);
     expect(field<HTMLSelectElement>('period').value).toBe('w');
+    expect(field<HTMLInputElement>('frequency').value).toBe('weekly');
+    expect(main().querySelector('.toggle .answer')?.textContent).toBe('Weekly');
+    expect(main().querySelector('.toggle')?.classList.contains('open')).toBe(false);
+    expect(field<HTMLInputElement>('year').value).toBe('');
+    expect(field<HTMLInputElement>('token').value).toBe('a');
     expect(field<HTMLInputElement>('result').value).toBe('');
     expect(document.activeElement?.id).toBe('amount');
 

@@ -32,20 +32,39 @@ export function bodyClasses(pageIdent: string, levelName: string): string {
 
 type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
 
-const userField = (field: Field): boolean =>
-  !field.disabled && (field instanceof HTMLSelectElement || (!field.readOnly && field.type !== 'hidden'));
+const userField = (field: Field): boolean => !field.disabled && (field instanceof HTMLSelectElement || !field.readOnly);
 const isChoice = (field: Field): field is HTMLInputElement => field.type === 'checkbox' || field.type === 'radio';
+const isToggle = (field: Field): boolean => field.type === 'hidden' && field.parentElement?.classList.contains('options') === true;
+
+/** The option of a toggle's list that gives its hidden field this value; none when picking it runs a command. */
+function toggleOption(field: Field, value: string): Element | undefined {
+  const option = [...(field.parentElement?.querySelectorAll('.option') ?? [])].find((o) => o.getAttribute('data-value') === value);
+  return option?.hasAttribute('data-command') ? undefined : option;
+}
+
+/** The toggle shows the option as picked, as a tap on it does. */
+function pickOption(list: HTMLElement, option: Element): void {
+  list.style.display = 'none';
+  const toggle = list.previousElementSibling;
+  if (!toggle?.classList.contains('toggle')) return;
+  toggle.classList.remove('open');
+  const answer = toggle.querySelector('.answer');
+  if (answer) answer.textContent = (option.textContent ?? '').trim();
+}
 
 /** What the user has typed or chosen in the fields of the screen on display, by field id. */
 function typedFields(zone: HTMLElement): Map<string, string | boolean> {
   const typed = new Map<string, string | boolean>();
   for (const field of zone.querySelectorAll<Field>('input[id], textarea[id], select[id]')) {
-    if (!userField(field)) continue;
+    if (!userField(field) || (field.type === 'hidden' && !isToggle(field))) continue;
     if (isChoice(field)) {
       if (field.checked !== field.defaultChecked) typed.set(field.id, field.checked);
     } else if (field instanceof HTMLSelectElement) {
       if ([...field.options].some((option) => option.selected !== option.defaultSelected)) typed.set(field.id, field.value);
-    } else if (field.value !== field.defaultValue) typed.set(field.id, field.value);
+    } else if (field.value !== field.defaultValue || isToggle(field)) {
+      // A hidden field's value is its default too: a toggle's answer is kept whatever it is.
+      typed.set(field.id, field.value);
+    }
   }
   return typed;
 }
@@ -56,7 +75,15 @@ function restoreFields(zone: HTMLElement, typed: Map<string, string | boolean>):
     const value = typed.get(field.id);
     if (value === undefined || !userField(field)) continue;
     if (isChoice(field)) field.checked = value === true;
-    else if (typeof value === 'string') field.value = value;
+    else if (typeof value !== 'string') continue;
+    else if (field.type !== 'hidden') field.value = value;
+    else if (isToggle(field)) {
+      const option = value === field.value ? undefined : toggleOption(field, value);
+      if (option && field.parentElement) {
+        field.value = value;
+        pickOption(field.parentElement, option);
+      }
+    }
   }
 }
 
