@@ -17,7 +17,7 @@ const VIEW_SCREENS = [
   'renderHome', 'selectRegion', 'highlightRegion', 'chooseRegion', 'cancelRegion', 'onBoarding', 'onBoardingSlide',
   'onBoardingDone', 'back', 'renderTaxtableList', 'renderTaxtable', 'renderList', 'renderContent', 'additionalContent',
   'additionalContentItem', 'renderProfileList', 'renderProfile', 'renderContact', 'renderContactSubLocation',
-  'externalContent', 'getURL', 'showBusinessNews', 'showPreciousMetals', 'showShareAndFundPrices', 'budgetNews',
+  'externalContent', 'getURL', 'showBusinessNews', 'showLegalNews', 'showPreciousMetals', 'showShareAndFundPrices', 'budgetNews',
   'renderChannels', 'renderPlaylists', 'renderVideos', 'renderVideo', 'renderPortal', 'checkPortalStatus',
   'renderPortalForm', 'renderHomepageSubgroup', 'renderHomepageSubgroupDetailed',
   'renderHomepageSubgroupDetailedSplit', 'renderSoftwareGateway', 'renderYourIconHere', 'renderFormList',

@@ -73,6 +73,20 @@ describe('feed addresses', () => {
     expect(requested()).toEqual([address]);
   });
 
+  it.each([
+    ['view.showBusinessNews()', '/login/telegraph-data-feed'],
+    ['view.showLegalNews()', '/login/telegraph-data-feed/?legal=1'],
+    ['view.showPreciousMetals()', '/login/gold-prices'],
+    ['view.budgetNews()', '/login/budget-data-feed'],
+  ])('a home icon’s %s opens its feed page', async (command, path) => {
+    world({ region: 'gb', currency: 'gb' } as Partial<Client>);
+    w.platform.http.reply('GET', () => true, { body: '<p>Feed</p>' });
+    w.g.runCommand?.(command);
+    await settle();
+    expect(requested()).toEqual([`${WEB}${path}`]);
+    expect(w.drawn).toEqual(['external']);
+  });
+
   it('legal news and budget news; an empty web server base is the page’s own origin', () => {
     world({ region: 'au', settings: { platformWebServer: '' } as Client['settings'] });
     run('showLegalNews');

@@ -16,7 +16,7 @@ export const families = {
     ],
   }, { templates: ['contact', 'profile', 'taxtables', 'list/profiles', 'list/taxtables'] }),
   external: onFirstUse({
-    view: ['externalContent', 'showBusinessNews', 'showPreciousMetals', 'budgetNews', 'showShareAndFundPrices', 'getURL'],
+    view: ['externalContent', 'showBusinessNews', 'showLegalNews', 'showPreciousMetals', 'budgetNews', 'showShareAndFundPrices', 'getURL'],
   }),
   videos: onFirstUse({ view: ['renderChannels', 'renderPlaylists', 'renderVideos', 'renderVideo'] }, { templates: ['videos/'] }),
   portals: onFirstUse({
