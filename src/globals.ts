@@ -468,7 +468,7 @@ export interface ViewEngine {
    * The sync's redraw of the screen on display: its name and reading position. The next render
    * under that name keeps the position and what the user has typed into its fields.
    */
-  redraw_scroll?: { name: string; top: number };
+  redrawing?: { name: string; top: number };
   listeners: Record<string, Record<string, Listener>>;
   /** Slide counter of the onboarding tour. */
   pageNum: number;

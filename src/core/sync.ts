@@ -432,7 +432,7 @@ export function createSync(g: Globals): Sync {
         return;
       }
       const section = typeof document === 'undefined' ? null : document.querySelector('section');
-      g.view.redraw_scroll = { name, top: section?.scrollTop ?? 0 };
+      g.view.redrawing = { name, top: section?.scrollTop ?? 0 };
       safely('drawing the page again', () => entry.run(...(entry.params ?? [])));
     }, RERUN_MS);
   };

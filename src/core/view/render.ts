@@ -220,8 +220,8 @@ export function createRender(g: Globals, view: View, history: HistoryKeeper): Re
       setZoom();
       const ident = familyIdent(String(pageIdent));
       // A screen drawn again in place keeps the user's reading position.
-      const kept = view.redraw_scroll;
-      view.redraw_scroll = undefined;
+      const kept = view.redrawing;
+      view.redrawing = undefined;
       const again = kept !== undefined && kept.name === name && view.current_view === name ? kept : undefined;
       view.current_view = name;
       startSectionSync(ident, name);
