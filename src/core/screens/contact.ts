@@ -98,19 +98,6 @@ export function officeKey(office: Record<string, unknown>, position: number): Co
   return position;
 }
 
-type Typed = Record<keyof typeof FIELD_IDS, string>;
-
-/** What the user has typed into the message form on display; empty texts when there is none. */
-function typedMessage(): Typed {
-  const typed: Typed = { name: '', email: '', telephone: '', message: '' };
-  if (typeof document === 'undefined') return typed;
-  for (const key of Object.keys(FIELD_IDS) as (keyof typeof FIELD_IDS)[]) {
-    const field = document.querySelector(`#main #${FIELD_IDS[key]}`);
-    if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) typed[key] = field.value;
-  }
-  return typed;
-}
-
 export interface OfficeLink {
   title: string;
   action: string;
@@ -130,18 +117,6 @@ export interface ContactScreens {
 
 export function createContactScreens(g: Globals): ContactScreens {
   const multiple = (): boolean => g.client.features?.contact_multiple === true;
-
-  /** The contact screen drawn last: its template and office key. */
-  let drawn = '';
-  /**
-   * The form's texts for a screen about to be drawn: a redraw of the screen on display (its
-   * section sync brought rows while the user typed) keeps what the user typed.
-   */
-  const keptTexts = (screen: string): Typed | Record<string, never> => {
-    const again = drawn === screen && g.view.current_view === CONTACT_NAME;
-    drawn = screen;
-    return again ? typedMessage() : {};
-  };
 
   const mapsBase = (regional: boolean): string => {
     const chosen = regional ? g.client.settings?.googleMapsRegional : g.client.settings?.googleMaps;
@@ -221,7 +196,7 @@ export function createContactScreens(g: Globals): ContactScreens {
           contact_disclaimer: safeHtml(disclaimer.contact ?? ''),
           contact_email_disclaimer: safeHtml(disclaimer.contact_email ?? ''),
         };
-        const html = renderPage(g, template, { ...data, typed: keptTexts(template) }, { title: plainTitle(g.lang.get('section_contact')), padded: false });
+        const html = renderPage(g, template, data, { title: plainTitle(g.lang.get('section_contact')), padded: false });
         g.view.prepare(template, html, CONTACT_NAME);
         g.view.history_data.push(entry);
       });
@@ -256,7 +231,7 @@ export function createContactScreens(g: Globals): ContactScreens {
           image: pictureAddress(g, office.image),
           description,
         };
-        const html = renderPage(g, template, { ...data, typed: keptTexts(`${template} ${text(key)}`) }, { title: plainTitle(office.title), padded: false });
+        const html = renderPage(g, template, data, { title: plainTitle(office.title), padded: false });
         g.view.prepare(template, html, CONTACT_NAME);
         g.view.history_data.push({ run: () => screens.renderContactSubLocation(key) });
       });
