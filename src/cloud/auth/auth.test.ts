@@ -11,7 +11,7 @@ import { SessionInactive } from '../errors';
 import { RESET_FAILED, RESET_SENT } from './account';
 import { authModule, type AuthModule } from './index';
 import { IDENTITY_KEY, type IdentityRecord, LOGIN_NEEDED, LOGIN_NEEDED_LATER, NO_ACCESS, VERIFY_FAILED } from './session';
-import { BIND_DELAY_MS, HELP_FAILED, LOGIN_FAILED, REGISTER_FAILED } from './ui';
+import { BIND_DELAY_MS, HELP_FAILED, LOGIN_FAILED, REGISTER_FAILED, REGISTERED_LOGIN_FAILED } from './ui';
 
 const ANN = { email: 'ann@example.com', password: 'ledger-blue-42' };
 const BO = { email: 'bo@example.com', password: 'ledger-red-17' };
@@ -465,6 +465,21 @@ describe('registration, reset and records', () => {
     await settle();
     expect(w.g.view.renderHome).toHaveBeenCalledOnce();
     expect((await record())?.IdentityId).toBe(w.model.accounts.get('dee@example.com')?.identityId);
+  });
+
+  it('a registration whose login then fails opens the login screen and says the account is registered', async () => {
+    w.g.view.renderHome = vi.fn();
+    auth.UI.register();
+    (document.getElementById('register_email') as HTMLInputElement).value = 'fay@example.com';
+    (document.getElementById('register_password') as HTMLInputElement).value = 'pw-fay';
+    w.cloud.failNext('credentials');
+    auth.UI.submitRegistration();
+    await settle();
+    expect(w.model.accounts.has('fay@example.com')).toBe(true);
+    expect(w.g.view.renderHome).not.toHaveBeenCalled();
+    expect(document.getElementById('auth-login-button')).not.toBeNull();
+    expect(w.platform.spinner.visible).toBe(false);
+    expect(dialogs()).toEqual([['alert', 'Oops', REGISTERED_LOGIN_FAILED, 'OK']]);
   });
 
   it.each([

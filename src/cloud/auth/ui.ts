@@ -11,6 +11,7 @@ import type { Session } from './session';
 export const LOGIN_FAILED = 'Your login details could not be verified, please try again.';
 export const HELP_FAILED = 'We could not load the help pages right now, please try again shortly.';
 export const REGISTER_FAILED = 'We could not register your account, please try again.';
+export const REGISTERED_LOGIN_FAILED = 'Your account has been registered, but we could not log you in just now, please log in.';
 export const RESET_INTRO = 'Enter the e-mail address of your account and we will send you a link to set a new password.';
 export const CHANGE_INTRO = 'To change your password, we will send a link to set a new one to the e-mail address of your account.';
 
@@ -116,7 +117,9 @@ export function createAuthUI(g: Globals, bundle: CloudBundle, parts: { session: 
             },
             () => {
               g.platform.spinner.hide();
+              // The account exists: said so, or the user would register again and be told it is taken.
               ui.login();
+              g.app.alert('Oops', REGISTERED_LOGIN_FAILED, 'OK');
             },
           );
       });
