@@ -99,6 +99,33 @@ describe.skipIf(noChromium()).each(PROFILES)('the expense and income screens on 
     await page.context().close();
   });
 
+  it('Expenses, Income and the properties of a business say so when the business list cannot be read, offline or failing', async () => {
+    const page = await signedIn(device);
+    // Offline with no list of businesses kept from before.
+    await page.context().setOffline(true);
+    await page.locator('#icons img[alt="Expenses"]').click();
+    await oopsSays(page, 'We could not load your records, please try again.');
+    expect(await page.locator('#homepage-wrapper').count()).toBe(1);
+    await page.context().setOffline(false);
+
+    await page.locator('#icons img[alt="Businesses"]').click();
+    await page.locator('.lazyList li', { hasText: 'Riverside Lettings' }).click({ timeout: 10000 });
+    const properties = page.locator('#platform-action-sheet .platform-sheet-button', { hasText: 'List Properties' });
+    await properties.waitFor({ timeout: 10000 });
+    await harness.fault({ match: '/aws/', kind: 'status', status: 500 });
+    try {
+      await properties.click();
+      await oopsSays(page, 'We could not load your records, please try again.');
+      await (device === 'android' ? page.keyboard.press('Escape') : page.locator('header .back.button').tap());
+      await page.locator('#homepage-wrapper').waitFor({ timeout: 10000 });
+      await page.locator('#icons img[alt="Income"]').click();
+      await oopsSays(page, 'We could not load your records, please try again.');
+    } finally {
+      await harness.clearFaults();
+    }
+    await page.context().close();
+  });
+
   it('a photo never uploaded says so; saved income carries dev', async () => {
     const page = await signedIn(device);
     await page.locator('#icons img[alt="Expenses"]').click();
