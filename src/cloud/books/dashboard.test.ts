@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { dashboardOf, DASHBOARD } from '../../../server/cloud/books';
 import { type CloudWorld, cloudWorld } from '../cloud.fixture';
 import { addBookkeepingIcon, BOOKKEEPING_ICON, type ChartConfig, chartConfig, type Dashboard, NO_BUSINESS, readAnswer, REMINDERS } from './dashboard';
+import { READ_FAILED } from './business';
 import { installBooks } from './index';
 import type { Models } from './models';
 
@@ -302,6 +303,21 @@ describe('opening the dashboard', () => {
     expect(main().querySelector('#tile-expenses')?.textContent).toBe('–');
     expect(main().querySelector('.expenses')?.children).toHaveLength(0);
     expect(charts).toHaveLength(0);
+  });
+
+  it('a business list that cannot be read says so once and asks for no figures; figures that cannot be read say nothing', async () => {
+    await business('Corner Shop');
+    w.cloud.failNext('lambda', new Error('down'));
+    await openDashboard();
+    expect(alerts()).toEqual([READ_FAILED]);
+    expect(dashboardCalls()).toEqual([]);
+    const asked = vi.fn(() => {
+      throw new Error('down');
+    });
+    w.model.functions.set(DASHBOARD, asked);
+    await openDashboard();
+    expect(asked).toHaveBeenCalledOnce();
+    expect(alerts()).toEqual([READ_FAILED]);
   });
 
   it('adds the Bookkeeping home icon once, to the list and to a grid on show', () => {

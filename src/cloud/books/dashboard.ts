@@ -6,7 +6,7 @@ import dayjs from 'dayjs';
 import { commandCall, idArgument } from '../../core/commands';
 import type { Globals } from '../../globals';
 import { addHomeIcon } from '../home';
-import { stillOnScreen } from './business';
+import { readFailed, stillOnScreen } from './business';
 import type { BundleNotifications } from '../notifications';
 import type { AWSLambdaClient } from '../registry';
 import type { ViewFunction } from '../view';
@@ -206,7 +206,9 @@ export function createDashboard(g: Globals, options: { View: ViewFunction; books
     try {
       businesses = await models().Business.all(0, PAGE_SIZE);
     } catch (error) {
-      console.log('[ books ] the businesses could not be read', error);
+      // Without them the dashboard has no business to show: said, as the lists say it.
+      if (shown()) readFailed(g, 'the businesses could not be read', error);
+      else console.log('[ books ] the businesses could not be read', error);
       return;
     }
     if (!shown()) return;
