@@ -79,6 +79,20 @@ describe.skipIf(noChromium()).each(PROFILES)('the cloud account on %s', (device)
     expect(await storedIdentity(page)).not.toBeNull();
   });
 
+  it('a registration whose sign-in then fails says the account is registered, and the login screen signs it in', async () => {
+    const page = await harness.open({ device, query: QUERY });
+    const who = { email: `late-${device}@example.com`, password: 'pw-late' };
+    await page.locator('#auth-register-link').click({ timeout: 20000 });
+    await page.locator('#register_email').fill(who.email);
+    await page.locator('#register_password').fill(who.password);
+    await harness.fault({ match: '/aws/cognito-identity/', kind: 'status', status: 500, times: 1 });
+    await page.locator('#auth-register-button').click();
+    await alertSays(page, 'Oops', 'Your account has been registered, but we could not log you in just now, please log in.');
+    expect(await storedIdentity(page)).toBeNull();
+    await signIn(page, who);
+    expect(await storedIdentity(page)).not.toBeNull();
+  });
+
   it('a registration the account API refuses says why and leaves the form for another try', async () => {
     const page = await harness.open({ device, query: QUERY });
     await page.locator('#auth-register-link').click({ timeout: 20000 });
