@@ -371,6 +371,25 @@ describe('list', () => {
     // One more Back leaves the list for the screen before it.
     expect(w.g.view.history_data).toHaveLength(2);
   });
+
+  it.each([
+    ['expenses', () => twin('Expense').list()],
+    ['journeys', () => (w.g.App.Books as { Journey: { list(): Promise<boolean> } }).Journey.list()],
+  ])('a business switch on the %s list whose read fails leaves the picker and the business in hand on the business listed', async (_name, open) => {
+    const a = await business({ name: 'A' });
+    const b = await business({ name: 'B' });
+    await open();
+    await settle(200);
+    const books = w.g.App.Books as { current_business_id?: unknown };
+    const before = books.current_business_id;
+    select('business_select').value = String(b);
+    w.cloud.failNext('lambda', new Error('down'));
+    select('business_select').dispatchEvent(new Event('change'));
+    await settle(200);
+    expect(alerts()).toEqual(['We could not load your records, please try again.']);
+    expect(select('business_select').value).toBe(String(a));
+    expect(books.current_business_id).toBe(before);
+  });
 });
 
 describe('a tap whose read fails or answers late', () => {

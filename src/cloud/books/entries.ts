@@ -76,7 +76,8 @@ export interface EntryScreens {
   store(form: DataRecord): Promise<void>;
   storeImage(file: unknown, uuid: string): Promise<unknown>;
   viewImage(uuid: unknown): Promise<void>;
-  list(businessId?: unknown, withoutHistory?: boolean): Promise<void>;
+  /** True once the list is drawn. */
+  list(businessId?: unknown, withoutHistory?: boolean): Promise<boolean>;
   bindings(record?: DataRecord): void;
   /** The form's photo control: the camera or the library, into the field `image`. */
   addPhoto(): Promise<void>;
@@ -248,9 +249,9 @@ export function createEntryScreens(g: Globals, bundle: CloudBundle, name: TwinNa
         businesses = shownAll(await Models.Business.all(0, PAGE_SIZE));
       } catch (error) {
         if (onScreen()) readFailed(g, 'the businesses could not be read', error);
-        return;
+        return false;
       }
-      if (!onScreen()) return;
+      if (!onScreen()) return false;
       const shownId = given(businessId) ? businessId : businesses[0]?.id;
       View({ template: traits.list, title: traits.listTitle, data: { business_id: shownId, businesses }, direction: withoutHistory ? 'none' : 'left' })
         .history(withoutHistory ? 'replace' : true)
@@ -259,10 +260,17 @@ export function createEntryScreens(g: Globals, bundle: CloudBundle, name: TwinNa
           parts().LazyList.setup(traits.snippet, name, 'all', { business_id: shownId });
           const choice = document.getElementById('business_select');
           choice?.addEventListener('change', () => {
-            if (choice instanceof HTMLSelectElement) void twin.list(choice.value, true);
+            if (!(choice instanceof HTMLSelectElement)) return;
+            void twin.list(choice.value, true).then((drawn) => {
+              // A switch that was not drawn: the picker and the business in hand go back to the business listed.
+              if (drawn || !choice.isConnected) return;
+              choice.value = text(shownId);
+              books().current_business_id = given(businessId) ? businessId : undefined;
+            });
           });
         })
         .render();
+      return true;
     },
 
     bindings(record = {}) {

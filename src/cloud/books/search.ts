@@ -21,7 +21,8 @@ export interface BooksSearch {
 
 export interface BooksJourney {
   view(id: unknown): void;
-  list(businessId?: unknown, withoutHistory?: boolean): void;
+  /** True once the list is drawn. */
+  list(businessId?: unknown, withoutHistory?: boolean): Promise<boolean>;
 }
 
 /** The named fields of a form, as the form names them. */
@@ -100,10 +101,10 @@ export function createSearch(g: Globals, View: ViewFunction): { widget: SearchWi
     },
     list(businessId, withoutHistory) {
       const onScreen = stillOnScreen(g);
-      models()
+      return models()
         .Business.all(0, PAGE_SIZE)
         .then((businesses) => {
-          if (!onScreen()) return;
+          if (!onScreen()) return false;
           const id = given(businessId) ? businessId : businesses[0]?._data.id;
           View({
             template: 'books/journey/list',
@@ -117,13 +118,19 @@ export function createSearch(g: Globals, View: ViewFunction): { widget: SearchWi
               // Another business's journeys are reached by choosing it here.
               const choice = document.getElementById('business_select');
               choice?.addEventListener('change', () => {
-                if (choice instanceof HTMLSelectElement) journey.list(choice.value, true);
+                if (!(choice instanceof HTMLSelectElement)) return;
+                void journey.list(choice.value, true).then((drawn) => {
+                  // A switch that was not drawn: the picker goes back to the business listed.
+                  if (!drawn && choice.isConnected) choice.value = String(id ?? '');
+                });
               });
             })
             .render();
+          return true;
         })
         .catch((error) => {
           if (onScreen()) readFailed(g, 'the businesses could not be read', error);
+          return false;
         });
     },
   };
