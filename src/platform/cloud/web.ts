@@ -33,11 +33,19 @@ function endpointOf(address: string, origin: string): { endpoint?: string } {
   return { endpoint: /^https?:/.test(address) ? address : `${origin}${address}` };
 }
 
+/** What users read when the service's reply is not one the SDK can read (a proxy's error page, say). */
+export const UNREADABLE_REPLY = 'The service gave a reply that could not be read. Please try again.';
+
 /** The SDK's error as the contract's: its code, status and message, nothing of the request. */
-function cloudError(error: unknown): CloudError {
+export function cloudError(error: unknown): CloudError {
   if (error instanceof CloudError) return error;
   const e = error as { name?: string; message?: string; $metadata?: { httpStatusCode?: number } };
-  return new CloudError(e?.message || e?.name || 'The cloud service could not be reached', e?.name ?? 'NetworkingError', e?.$metadata?.httpStatusCode);
+  const status = e?.$metadata?.httpStatusCode;
+  // The SDK's own words for a reply it could not parse name its internals, not the problem.
+  if (typeof e === 'object' && e !== null && ('$response' in e || /Deserialization error/.test(e.message ?? ''))) {
+    return new CloudError(UNREADABLE_REPLY, 'InvalidReply', status);
+  }
+  return new CloudError(e?.message || e?.name || 'The cloud service could not be reached', e?.name ?? 'NetworkingError', status);
 }
 
 async function guarded<T>(work: () => Promise<T>): Promise<T> {
