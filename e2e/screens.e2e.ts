@@ -162,6 +162,25 @@ describe.skipIf(noChromium()).each(PROFILES)('screens on %s', (device) => {
     await page.context().close();
   });
 
+  it('wraps a title of one long word or address inside the screen instead of widening the page', async () => {
+    const page = await openApp(device);
+    await showing(page, 'Home');
+    const title = 'https://www.gov.uk/government/publications/making-tax-digital-for-income-tax-self-assessment-overview';
+    await page.evaluate((text) => {
+      const view = (window as unknown as { appGlobals: { view: Record<string, (...a: unknown[]) => string> } }).appGlobals.view;
+      const html = `${view.prepareHeader({ page_title: text, padded: true })}<p>Body</p>${view.prepareFooter({})}`;
+      view.prepare('screen_item', html, 'Long title');
+    }, title);
+    await showing(page, title);
+    const widths = await page.evaluate(() => {
+      const section = document.querySelector('body > main > section') as HTMLElement;
+      const bar = document.querySelector('#main .sub.title.bar') as HTMLElement;
+      return { page: section.scrollWidth - section.clientWidth, bar: bar.scrollWidth - bar.clientWidth };
+    });
+    expect(widths).toEqual({ page: 0, bar: 0 });
+    await page.context().close();
+  });
+
   it('opens a choice field and takes the chosen option', async () => {
     const page = await openApp(device);
     await page.locator('#to-news').tap();
