@@ -101,6 +101,17 @@ describe('partner portal page', () => {
     expect(PORTAL_RESET_COLOUR).toBe('#EEEDF3');
   });
 
+  it('a screen drawn before the brand colour is due keeps the colour it set', async () => {
+    run('renderPortal', 'xero');
+    await vi.advanceTimersByTimeAsync(50);
+    run('back');
+    // The home screen sets its own backdrop as it is drawn.
+    document.body.style.backgroundColor = 'red';
+    await settle();
+    expect(w.drawn).toEqual(['portal', 'home']);
+    expect(bodyColour()).toBe('red');
+  });
+
   it('refuses a slug that is not a lower-case key', async () => {
     run('renderPortal', '../x');
     await settle();

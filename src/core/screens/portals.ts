@@ -7,6 +7,7 @@ import type { SubGroup, SubGroupItem } from '../../client/types';
 import type { Globals, HeaderData } from '../../globals';
 import { commandCall, isTableCommand } from '../commands';
 import { sanitizeHtml } from '../sanitize';
+import { screenTimeout } from '../view/timers';
 
 /** A partner's brand colour, by slug. */
 export const BRAND_COLOURS: Readonly<Record<string, string>> = {
@@ -119,10 +120,6 @@ export function createPortals(g: Globals): PortalScreens {
    * login became the default shows its page, rather than opening the login over another screen.
    */
   const drawPortal = (slug: string): void => {
-    setTimeout(() => {
-      const colour = Object.hasOwn(BRAND_COLOURS, slug) ? BRAND_COLOURS[slug] : undefined;
-      if (colour) document.body.style.backgroundColor = colour;
-    }, BRAND_COLOUR_DELAY_MS);
     const name = g.lang.get(`portalname_${slug}`);
     const html = render('portal', {
       slug,
@@ -135,6 +132,11 @@ export function createPortals(g: Globals): PortalScreens {
       express: commandCall('view.renderPortalForm', slug),
     });
     g.view.prepare('portal', html);
+    // A timer of the page: a screen drawn before it fires (a quick Back home) keeps its own colour.
+    screenTimeout(() => {
+      const colour = Object.hasOwn(BRAND_COLOURS, slug) ? BRAND_COLOURS[slug] : undefined;
+      if (colour) document.body.style.backgroundColor = colour;
+    }, BRAND_COLOUR_DELAY_MS);
     g.view.history_data.push({ run: () => drawPortal(slug) });
   };
 
