@@ -22,6 +22,12 @@ export function saysFailure(reply: unknown): boolean {
   return success !== true && success !== 'true' && success !== 1;
 }
 
+/** True when a reply says that the request went through: a record whose `success` is true. */
+export function saysSuccess(reply: unknown): boolean {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply) || !Object.hasOwn(reply, 'success')) return false;
+  return !saysFailure(reply);
+}
+
 /** `saysFailure` of a reply's body when the reply is JSON; a body of any other kind says nothing. */
 export function replySaysFailure(response: HttpResponse): boolean {
   if (!/\bjson\b/i.test(response.headers['content-type'] ?? '')) return false;

@@ -267,6 +267,8 @@ describe('a post that does not go through', () => {
     ['a server error', { status: 500, body: 'down' }],
     ['a network failure', { networkError: true }],
     ['a 200 reply that says {"success": false}', { body: { success: false, error: 'not stored' } }],
+    ['a 200 page that is no answer of the server (a hotspot’s sign-in)', { body: '<html>Sign in to the Wi-Fi</html>', headers: { 'content-type': 'text/html' } }],
+    ['a 200 record that does not say it was stored', { body: {} }],
     ['no reply within 30 s', { hang: true }],
   ])('%s: the failure alert, everything typed kept, no thanks, no list', async (_name, reply) => {
     w.platform.http.reply('POST', `${PLATFORM}/put/form`, reply);
