@@ -22,10 +22,12 @@ export function saysFailure(reply: unknown): boolean {
   return success !== true && success !== 'true' && success !== 1;
 }
 
-/** True when a reply says that the request went through: a record whose `success` is true. */
+/**
+ * True when a reply is a JSON record that does not say the request failed. A page of another
+ * kind (a hotspot's sign-in, read as text) is no answer of the server.
+ */
 export function saysSuccess(reply: unknown): boolean {
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply) || !Object.hasOwn(reply, 'success')) return false;
-  return !saysFailure(reply);
+  return typeof reply === 'object' && reply !== null && !Array.isArray(reply) && !saysFailure(reply);
 }
 
 /** `saysFailure` of a reply's body when the reply is JSON; a body of any other kind says nothing. */

@@ -156,8 +156,9 @@ describe('validation', () => {
     for (const [id, value] of Object.entries(values)) expect(field(id).value).toBe(value);
   });
 
-  it('non-empty text counts as filled: spaces, a plus sign and spaces in the telephone number', async () => {
-    w.platform.http.reply('POST', `${PLATFORM}/put/form`, { body: { success: true } });
+  // The server's record need not carry `success`: only one that says it failed is refused.
+  it.each([[{ success: true }], [{}]])('non-empty text counts as filled: spaces, a plus sign and spaces in the telephone number (reply %j)', async (body) => {
+    w.platform.http.reply('POST', `${PLATFORM}/put/form`, { body });
     open('newClient');
     await settle();
     type({ 'client-form-name': ' ', 'client-form-email': 'a@b', 'client-form-tele': '+44 20 7946 0000' });
@@ -268,7 +269,6 @@ describe('a post that does not go through', () => {
     ['a network failure', { networkError: true }],
     ['a 200 reply that says {"success": false}', { body: { success: false, error: 'not stored' } }],
     ['a 200 page that is no answer of the server (a hotspot’s sign-in)', { body: '<html>Sign in to the Wi-Fi</html>', headers: { 'content-type': 'text/html' } }],
-    ['a 200 record that does not say it was stored', { body: {} }],
     ['no reply within 30 s', { hang: true }],
   ])('%s: the failure alert, everything typed kept, no thanks, no list', async (_name, reply) => {
     w.platform.http.reply('POST', `${PLATFORM}/put/form`, reply);

@@ -4,7 +4,7 @@
 //
 // A form is sent only when the device is online, once per tap however often Submit is
 // tapped, and the thank-you and the reset wait for the server's answer: a post that fails,
-// times out or whose reply does not say it was stored says so and keeps everything the user typed.
+// times out or whose reply is not the server's or says it failed says so and keeps everything the user typed.
 
 import Mustache from 'mustache';
 import type { Client } from '../../../client/types';
@@ -198,7 +198,7 @@ const submitControls = (form: HTMLFormElement): Element[] =>
 
 /**
  * Sends a client form: the required fields, the online test, the post, then thanks or the
- * failure. Only a reply that says it was stored thanks the user; any failure keeps
+ * failure. Only the server's record that does not say it failed thanks the user; any failure keeps
  * what was typed.
  */
 export function submitForm(g: Globals, form: HTMLFormElement): void {
@@ -229,7 +229,7 @@ export function submitForm(g: Globals, form: HTMLFormElement): void {
   g.app.put
     .json(`${g.app.datastore}/put/form`, data)
     .then((reply) => {
-      // The server answers {"success": true}; a page of another kind (a hotspot's sign-in) is no answer of it.
+      // The server answers with a JSON record; a page of another kind (a hotspot's sign-in) is no answer of it.
       if (!saysSuccess(reply)) throw Object.assign(new Error('the reply does not say it was stored'), { name: 'RefusedError' });
     })
     .then(
