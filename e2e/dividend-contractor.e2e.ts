@@ -45,11 +45,11 @@ describe.skipIf(noChromium()).each(PROFILES)('dividend versus salary and contrac
     await harness.control('DELETE', '/__test/calcs/DividendSalary');
   });
 
-  it('DividendSalary: no year alerts; 2024/25 and 2025/26 fill their 24 cells; a profit of 0 shows "-" everywhere', async () => {
+  it('DividendSalary: no year alerts; 2024/25, 2025/26 and 2026/27 fill their 24 cells; a profit of 0 shows "-" everywhere', async () => {
     const page = await openGbList(harness, device);
     await openFromList(page, 'DividendSalary', 'profit');
     expect(await page.locator('#main .sub.title.bar').textContent()).toBe('Dividend Vs Salary');
-    await expect.poll(() => yearOptions(page), { timeout: 10000 }).toEqual(['2025', '2024']);
+    await expect.poll(() => yearOptions(page), { timeout: 10000 }).toEqual(['2026', '2025', '2024']);
     await formShown(page, 'profit');
     expect(await page.locator('#main #dividend-salary-results thead th').allTextContents()).toEqual([
       'Taken As', 'Dividend / Basic Salary', "Director's Salary", 'Sole Trader Profits',
@@ -75,6 +75,12 @@ describe.skipIf(noChromium()).each(PROFILES)('dividend versus salary and contrac
     expect(await shownAll(page, ['dividend-basic_salary', 'dividend-employer_nic', 'director-tax_free', 'sole_trader-income_tax', 'sole_trader-tax_percent'])).toEqual([
       '£9,104.00', '£615.60', '£2,367.00', '£48,175.65', '37.89%',
     ]);
+
+    await restart(page, 'profit');
+    await type(page, 'profit', '50000');
+    await choose(page, 'year', '2026');
+    await calculate(page);
+    expect(await shownAll(page, ['dividend-tax_on_dividend', 'dividend-take_home_pay'])).toEqual(['£3,106.59', '£38,861.95']);
 
     await restart(page, 'profit');
     await choose(page, 'year', '2025');

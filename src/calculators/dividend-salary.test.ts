@@ -229,7 +229,7 @@ describe('DividendSalary', () => {
     expect(calc.padded).toBe(false);
     expect(host.pages.at(-1)).toMatchObject({ ident: 'calc_DividendSalary', name: 'Dividend Vs Salary Calculator' });
     expect(input('profit').value).toBe('0');
-    expect(Array.from(document.querySelectorAll('.options .option')).map((o) => o.textContent?.trim())).toEqual(['2025/26', '2024/25']);
+    expect(Array.from(document.querySelectorAll('.options .option')).map((o) => o.textContent?.trim())).toEqual(['2026/27', '2025/26', '2024/25']);
     expect(document.querySelectorAll('#dividend-salary-results tbody tr')).toHaveLength(14);
     expect(allCells().every((t) => t === '-')).toBe(true);
   });
@@ -242,6 +242,19 @@ describe('DividendSalary', () => {
     expect(cell('sole_trader', 'take_home_pay')).toBe('£40,268.20');
     expect(cell('dividend', 'basic_salary')).toBe('£12,570.00');
     expect(resultsShown()).toBe(true);
+  });
+
+  it('2026/27 taxes the dividend at the rates raised that April', () => {
+    open();
+    input('profit').value = '50000';
+    input('year').value = '2026';
+    host.view.calculators.DividendSalary.calculate();
+    // 12,570 salary, 1,135.50 employer's NIC, 19% of 36,294.50 (6,895.96): a dividend of 29,398.54, 10.75% above 500.
+    expect([cell('dividend', 'net_profit'), cell('dividend', 'tax_on_dividend'), cell('dividend', 'take_home_pay')]).toEqual([
+      '£29,398.54',
+      '£3,106.59',
+      '£38,861.95',
+    ]);
   });
 
   it('profit 0: all 42 cells "-"', () => {
