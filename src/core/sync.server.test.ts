@@ -109,7 +109,7 @@ describe('section sync', () => {
     await section(w.g, 'additional_375', 'Testimonials');
 
     expect(await select(w.g, "SELECT field FROM CALCS WHERE calculator = 'Vat'")).toEqual([{ field: 'vat_percentage' }]);
-    expect((await select(w.g, "SELECT field FROM CALCS WHERE calculator = 'DividendSalary'")).map((r) => r.field)).toEqual(['2024', '2025']);
+    expect((await select(w.g, "SELECT field FROM CALCS WHERE calculator = 'DividendSalary'")).map((r) => r.field)).toEqual(['2024', '2025', '2026']);
     expect(await select(w.g, "SELECT title FROM ADDITIONAL WHERE section_id = '376'")).toEqual([{ title: 'Other' }]);
     expect(await count('ADDITIONAL', "WHERE section_id = '375'")).toBe(stored.additional.filter((r) => r.section_id === 375).length);
   });
