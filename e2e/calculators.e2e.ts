@@ -163,7 +163,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the APR calculator on %s', (device
     await page.context().close();
   });
 
-  it('a settings row on the server redraws the open page with it', async () => {
+  it('a settings row on the server redraws the open page with it, keeping what was being typed', async () => {
     const page = await openApp(device);
     const put = await harness.control('PUT', '/__test/calcs/Apr', [{ field: 'note', value: 'changed' }]);
     expect(put.ok).toBe(true);
@@ -171,10 +171,17 @@ describe.skipIf(noChromium()).each(PROFILES)('the APR calculator on %s', (device
     await harness.fault({ match: '/sync/ze2/', kind: 'delay', ms: 1500, times: 1 });
     await openApr(page);
     await type(page, 'nominal', '7');
+    // Marks the field of the page on show, to tell it from the redrawn page's.
+    await page.evaluate(() => document.querySelector('#main #nominal')?.setAttribute('data-drawn', 'before'));
     await expect
       .poll(() => page.evaluate(() => (window as unknown as Probe).appGlobals.view.calculators.Apr?.variables), { timeout: 10000 })
       .toEqual({ note: 'changed' });
-    await expect.poll(() => page.locator('#main #nominal').inputValue()).toBe('0');
+    // The redraw placed a fresh form: typing goes on in its field from where it was.
+    await expect
+      .poll(() => page.evaluate(() => [document.activeElement?.id, document.activeElement?.hasAttribute('data-drawn')]), { timeout: 5000 })
+      .toEqual(['nominal', false]);
+    await page.keyboard.type('5');
+    expect(await page.locator('#main #nominal').inputValue()).toBe('75');
     await page.context().close();
   });
 });

@@ -988,9 +988,15 @@ describe('a screen with fields drawn again by its section sync', () => {
     };
     document.addEventListener('focusin', empty);
     onTestFinished(() => document.removeEventListener('focusin', empty));
+    // A page script that follows a tick or a choice hears it set back.
+    const heard: string[] = [];
+    const listen = (event: Event): void => void heard.push((event.target as HTMLElement).id);
+    document.addEventListener('change', listen);
+    onTestFinished(() => document.removeEventListener('change', listen));
     const before = w.drawn.length;
     await settle();
     expect(w.drawn.length).toBe(before + 1);
+    expect(heard.sort()).toEqual(['annual', 'period']);
     expect(field<HTMLInputElement>('amount').value).toBe('1,250.50');
     expect(field<HTMLTextAreaElement>('notes').value).toBe('Q1 "draft" <b>');
     expect(field<HTMLInputElement>('annual').checked).toBe(true);

@@ -69,13 +69,20 @@ function typedFields(zone: HTMLElement): Map<string, string | boolean> {
   return typed;
 }
 
+/** A tick or choice set back as the user's change would be: the page's own listeners (rows shown while it is on) hear it. */
+function announced(field: Field, set: () => void): void {
+  set();
+  field.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
 /** The same fields of the screen drawn again get what the user had typed or chosen. */
 function restoreFields(zone: HTMLElement, typed: Map<string, string | boolean>): void {
   for (const field of zone.querySelectorAll<Field>('input[id], textarea[id], select[id]')) {
     const value = typed.get(field.id);
     if (value === undefined || !userField(field)) continue;
-    if (isChoice(field)) field.checked = value === true;
+    if (isChoice(field)) announced(field, () => (field.checked = value === true));
     else if (typeof value !== 'string') continue;
+    else if (field instanceof HTMLSelectElement) announced(field, () => (field.value = value));
     else if (field.type !== 'hidden') field.value = value;
     else if (isToggle(field)) {
       const option = value === field.value ? undefined : toggleOption(field, value);
