@@ -236,6 +236,27 @@ describe('the failure rule', () => {
     else expect(f.platform.dialogs.last?.title).toBe('Sorry');
   });
 
+  it('two requests rejected together refresh once, and the user stays signed in', async () => {
+    const f = await portalFixture();
+    await f.signedIn();
+    // The portal spends a refresh token: a second use is refused.
+    f.relayReplies({ status: 400, body: { error: 'invalid_grant' } });
+    f.relayReplies({ body: { access_token: 'NEW', refresh_token: 'R2' } }, 1);
+    f.vc.requestError({ status: 401 });
+    f.vc.requestError({ status: 401 });
+    await f.flush();
+    expect(f.sent()).toHaveLength(1);
+    expect(f.platform.secureStorage.values.get(CREDENTIAL_KEY)).toBe('{"access_token":"NEW","refresh_token":"R2"}');
+    expect(f.screen()).toBe('Reckon Virtual Cabinet');
+    // A later rejection refreshes again, with the new token.
+    f.vc.requestError({ status: 401 });
+    await f.flush();
+    expect(f.sent().map((r) => r.body)).toEqual([
+      `grant_type=refresh_token&refresh_token=REFRESH%2F1%2Bx&client_id=${CLIENT_ID}`,
+      `grant_type=refresh_token&refresh_token=R2&client_id=${CLIENT_ID}`,
+    ]);
+  });
+
   it('a record without a refresh token goes to the gateway page on a 401, without a request', async () => {
     const f = await portalFixture();
     await f.signedIn({ access_token: 'A' });

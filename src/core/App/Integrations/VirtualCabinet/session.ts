@@ -179,6 +179,8 @@ export function createSession(g: Globals): Session {
         },
       );
 
+  let refreshing = false;
+
   const session: Session = {
     config,
     log,
@@ -219,6 +221,10 @@ export function createSession(g: Globals): Session {
     },
 
     oauthRefresh() {
+      // The portal spends a refresh token on use: a second refresh meanwhile (two requests
+      // rejected together) would be refused and forget the user. The one under way ends it.
+      if (refreshing) return;
+      refreshing = true;
       void record().then(async (text) => {
         const refreshToken = readCredentials(text)?.refresh_token;
         if (!refreshToken) {
@@ -235,6 +241,8 @@ export function createSession(g: Globals): Session {
         }
         await forget();
         gateway();
+      }).finally(() => {
+        refreshing = false;
       });
     },
 
