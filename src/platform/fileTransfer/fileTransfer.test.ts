@@ -24,6 +24,13 @@ describe('the browser file transfer', () => {
     expect(t.open).toHaveBeenCalledWith(expect.stringMatching(/^blob:/), '_blank');
   });
 
+  it('a tab the browser blocks rejects the hand-over', async () => {
+    const t = transfer(async () => new Response(new Uint8Array([37]), { status: 200 }));
+    await t.web.download('https://portal.example/doc.pdf/', 'cache/doc.pdf');
+    t.open.mockReturnValueOnce(null);
+    await expect(t.web.open('cache/doc.pdf')).rejects.toMatchObject({ name: 'BrowserBlocked' });
+  });
+
   it.each([
     ['an error status', async () => new Response('no', { status: 404 }), { name: 'DownloadError', status: 404 }],
     ['no reply', async () => Promise.reject(new TypeError('failed')), { name: 'DownloadError', status: 0 }],

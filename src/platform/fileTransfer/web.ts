@@ -68,7 +68,12 @@ export class WebFileTransfer implements FileTransfer {
   async open(path: string): Promise<void> {
     const bytes = await this.files.readBytes(path);
     const address = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeTypeOf(path) }));
-    this.win.open(address, '_blank');
+    // A browser that blocks the tab (the tap's moment passed during a long download) says so
+    // only by answering null: the caller tells the user.
+    if (this.win.open(address, '_blank') === null) {
+      URL.revokeObjectURL(address);
+      throw Object.assign(new Error('The browser blocked the window.'), { name: 'BrowserBlocked' });
+    }
     // The new tab has read the address by the time a minute has passed.
     setTimeout(() => URL.revokeObjectURL(address), 60_000);
   }
