@@ -127,6 +127,21 @@ describe.skipIf(noChromium()).each(PROFILES)('message centre on %s', (device) =>
     await page.context().close();
   });
 
+  it('after a reload with the server out of reach, marking a message read counts the badge down from where it was', async () => {
+    await harness.control('DELETE', '/__test/messages/773');
+    const page = await openApp(device);
+    await openList(page);
+    expect(await page.evaluate(() => document.documentElement.dataset.badge)).toBe('3');
+    await page.reload();
+    await page.locator('#main #icons img').first().waitFor({ timeout: 20000 });
+    await harness.fault({ match: '/fetch/messages', kind: 'status', status: 503, times: 1 });
+    await openList(page);
+    await swipeOpen(page, '10');
+    await page.locator('.message-row[data-message-id="10"] .message-row-mark').tap();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.badge)).toBe('2');
+    await page.context().close();
+  });
+
   it('a hostile body never runs and plants no command', async () => {
     await harness.control('PUT', '/__test/messages/773', [
       {
