@@ -235,6 +235,23 @@ describe.skipIf(noChromium()).each(PROFILES)('the portal documents on %s', (devi
     await expect.poll(async () => (await seen()).downloads.length, { timeout: 8000 }).toBe(1);
     await page.close();
   });
+
+  it('a double tap on an expired connection refreshes once and keeps the user signed in', async () => {
+    await harness.control('PUT', '/__test/virtual-cabinet', { reset: true });
+    const page = await harness.open({ device, query: 'debug' });
+    await openApp(page);
+    await page.locator(ICON).click();
+    await signIn(page);
+    await harness.control('PUT', '/__test/virtual-cabinet', { expireAccess: true });
+    await page.locator('#main .vc-outstanding').dblclick();
+    await expect.poll(async () => (await seen()).relayBodies.length, { timeout: 10000 }).toBe(2);
+    await landing(page);
+    // Still connected: the next tap lists the documents, with no sign-in.
+    await page.locator('#main .vc-outstanding').click();
+    await page.locator('#main .vc-to-sign').waitFor({ timeout: 10000 });
+    expect((await seen()).relayBodies).toHaveLength(2);
+    await page.close();
+  });
 });
 
 describe.skipIf(noChromium())('the built app', () => {
