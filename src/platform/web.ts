@@ -5,7 +5,6 @@ import { WebAnalytics } from './analytics/web';
 import { WebAppLauncher } from './appLauncher/web';
 import { WebAudioInput } from './audioinput/web';
 import { WebBackgroundTracking } from './backgroundTracking/web';
-import { WebBadge } from './badge/web';
 import { WebBrowser } from './browser/web';
 import { WebDatePicker } from './datePicker/web';
 import { type DeviceProfile, profileFromSearch } from './device/profiles';
@@ -91,7 +90,7 @@ export function createWebServices(options: WebServicesOptions = {}): Services {
     camera: onDemand(() => import('./camera/web').then((m) => new m.WebCamera(files)), ['takePicture', 'cleanup']),
     backgroundTracking: new WebBackgroundTracking(),
     push: new WebPush(),
-    badge: new WebBadge(),
+    badge: onDemand(() => import('./badge/web').then((m) => new m.WebBadge()), ['set', 'get']),
     localNotifications: onDemand(
       () => import('./localNotifications/web').then((m) => new m.WebLocalNotifications()),
       ['requestPermission', 'schedule', 'scheduled', 'shown', 'cancel'],
