@@ -114,6 +114,7 @@ describe('completing the authorisation after a portal link', () => {
     ['an empty reply', { body: '' }, false],
     ['a 500', { status: 500 }, true],
     ['a page in the portal\'s place', { body: '<html><body>Sign in to the Wi-Fi</body></html>', headers: { 'content-type': 'text/html' } }, true],
+    ['no reply', { networkError: true }, true],
   ])('%s stores nothing and runs the failure rule', async (_name, reply, kept) => {
     const f = await portalFixture();
     await f.signedIn();
@@ -124,6 +125,22 @@ describe('completing the authorisation after a portal link', () => {
     expect(f.platform.secureStorage.values.has(DEVICE_AUTH_KEY)).toBe(false);
     expect(f.platform.secureStorage.values.has(CREDENTIAL_KEY)).toBe(kept);
     expect(f.platform.secureStorage.values.get(LINK_CODE_KEY)).toBe('LINK1');
+    // The link may have opened the app: a failure that keeps the user leaves a screen under its alert.
+    if (kept) expect([f.home.mock.calls.length, f.platform.dialogs.last?.title]).toEqual([1, 'Sorry']);
+    else expect([f.home.mock.calls.length, f.screen()]).toEqual([0, 'Gateway']);
+  });
+
+  it('a 401 whose refresh gets no reply leaves the home screen under the alert', async () => {
+    const f = await portalFixture();
+    await f.signedIn();
+    await f.platform.secureStorage.set(LINK_CODE_KEY, 'LINK1');
+    f.portalReplies('GET', AUTH('LINK1'), { status: 401 });
+    f.relayReplies({ networkError: true });
+    f.vc.Auth();
+    await f.flush();
+    expect(f.sent()).toHaveLength(2);
+    expect([f.home.mock.calls.length, f.platform.dialogs.last?.title]).toEqual([1, 'Sorry']);
+    expect(f.platform.secureStorage.values.has(CREDENTIAL_KEY)).toBe(true);
   });
 });
 

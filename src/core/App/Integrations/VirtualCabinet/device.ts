@@ -5,7 +5,7 @@
 
 import { DEVICE_AUTH_KEY, LINK_CODE_KEY } from '../../../helper/core';
 import type { Globals } from '../../../../globals';
-import { type Session, showHome } from './session';
+import { type Outcome, type Session, showHome } from './session';
 
 export const VERIFY_PATH = '/api/v1/users/verifydeviceauthentication';
 export const AUTHENTICATE_PATH = '/api/v1/users/authenticatedevice/';
@@ -138,17 +138,20 @@ export function createDeviceAuthorisation(g: Globals, session: Session): DeviceA
             return;
           }
           session.withToken((token) => {
+            // The link may have opened the app, with no screen yet: a failure that keeps the user
+            // signed in leaves the home screen under its alert.
+            const failed = (outcome: Outcome): void => session.requestError(outcome, () => showHome(g));
             session.send(token, 'GET', `${AUTHENTICATE_PATH}${encodeURIComponent(code)}`).then(
               (reply) => {
                 const authorisation = reply.ok ? reply.text.trim() : '';
                 if (!authorisation) {
-                  session.requestError({ status: reply.ok ? -1 : reply.status });
+                  failed({ status: reply.ok ? -1 : reply.status });
                   return;
                 }
                 // A page in the portal's place (a Wi-Fi sign-in, a proxy's error) is no code: the user is told, and stays signed in.
                 if (!DEVICE_CODE.test(authorisation)) {
                   session.log('the device authentication answered no code');
-                  session.requestError({ status: 502 });
+                  failed({ status: 502 });
                   return;
                 }
                 store.set(DEVICE_AUTH_KEY, authorisation).then(
@@ -158,13 +161,13 @@ export function createDeviceAuthorisation(g: Globals, session: Session): DeviceA
                   },
                   (error: unknown) => {
                     failedWith('storing the device authorisation')(error);
-                    session.requestError({ status: 0 });
+                    failed({ status: 0 });
                   },
                 );
               },
               (error: unknown) => {
                 failedWith('the device authentication')(error);
-                session.requestError({ status: 0 });
+                failed({ status: 0 });
               },
             );
           });

@@ -103,8 +103,9 @@ export interface Session {
   login(): void;
   logout(): void;
   oauthToken(params: Record<string, string>): void;
-  oauthRefresh(): void;
-  requestError(outcome: Outcome): void;
+  /** `screen`: what to draw under the alert of a failure that keeps the record (none: the screen stays). */
+  oauthRefresh(screen?: () => void): void;
+  requestError(outcome: Outcome, screen?: () => void): void;
   prepareLanding(): void;
   /** The gateway page of the portal. */
   gateway(): void;
@@ -139,7 +140,8 @@ export function createSession(g: Globals): Session {
     oauth?.gateway(session);
   };
 
-  const tellUser = (): void => {
+  const tellUser = (screen?: () => void): void => {
+    screen?.();
     if (g.app.isOnline()) g.app.alert(SORRY, PROBLEM_TEXT, 'OK');
     else g.app.alert(OFFLINE_TITLE, OFFLINE_TEXT, 'OK');
   };
@@ -220,7 +222,7 @@ export function createSession(g: Globals): Session {
       void tokenRequest(tokenBody(config, code)).then((answer) => ('text' in answer ? storeAndLand(answer.text) : session.requestError(answer.outcome)));
     },
 
-    oauthRefresh() {
+    oauthRefresh(screen) {
       // The portal spends a refresh token on use: a second refresh meanwhile (two requests
       // rejected together) would be refused and forget the user. The one under way ends it.
       if (refreshing) return;
@@ -236,7 +238,7 @@ export function createSession(g: Globals): Session {
         if ('text' in answer) return storeAndLand(answer.text);
         // Never a second refresh. Without a reply the record may still be good: it stays.
         if (transient(answer.outcome)) {
-          tellUser();
+          tellUser(screen);
           return;
         }
         await forget();
@@ -246,13 +248,13 @@ export function createSession(g: Globals): Session {
       });
     },
 
-    requestError(outcome) {
+    requestError(outcome, screen) {
       if (outcome.status === 401) {
-        void record().then((text) => (text ? session.oauthRefresh() : gateway()));
+        void record().then((text) => (text ? session.oauthRefresh(screen) : gateway()));
         return;
       }
       if (transient(outcome)) {
-        tellUser();
+        tellUser(screen);
         return;
       }
       void forget().then(gateway);
