@@ -236,6 +236,25 @@ describe.skipIf(noChromium()).each(PROFILES)('the portal documents on %s', (devi
     await page.close();
   });
 
+  it('a portal link that opens the app while the portal is down leaves the home screen under the alert', async () => {
+    await harness.control('PUT', '/__test/virtual-cabinet', { reset: true });
+    const context = await harness.newContext(device);
+    const page = await harness.open({ device, query: 'debug', context });
+    await openApp(page);
+    await page.locator(ICON).click();
+    await signIn(page);
+    await page.evaluate(() => ((window as unknown as Probe).appGlobals.App.Integrations as { VirtualCabinet: { Verify(): void } }).VirtualCabinet.Verify());
+    await expect.poll(async () => (await seen()).emails.length, { timeout: 10000 }).toBe(1);
+    await harness.fault({ match: '/api/v1/users/authenticatedevice/', kind: 'status', status: 503, times: 1 });
+    await page.goto(`${harness.url}?device=${device}&debug&link=${encodeURIComponent((await seen()).emails[0].link)}`);
+    await answer(page, 'Sorry', '1', 'There appears to have been a problem, please try again later.');
+    await page.locator(ICON).waitFor({ timeout: 10000 });
+    // Still signed in: the icon goes straight to the landing page.
+    await page.locator(ICON).click();
+    await landing(page);
+    await page.close();
+  });
+
   it('a double tap on an expired connection refreshes once and keeps the user signed in', async () => {
     await harness.control('PUT', '/__test/virtual-cabinet', { reset: true });
     const page = await harness.open({ device, query: 'debug' });
