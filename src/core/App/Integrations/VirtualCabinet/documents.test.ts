@@ -433,6 +433,22 @@ describe('download, delete and sign', () => {
     expect(f.platform.spinner.calls).toEqual([]);
   });
 
+  it('a second tap on "Delete Document" while the first is answered sends nothing more', async () => {
+    const f = await loaded();
+    f.portalReplies('DELETE', '/api/v1/documents/a/3', { status: 404 });
+    f.portalReplies('DELETE', '/api/v1/documents/a/3', { status: 200 }, 1);
+    const before = f.sent().length;
+    f.vc.deleteDoc('a');
+    f.vc.deleteDoc('a');
+    await f.flush();
+    expect(f.sent().slice(before)).toHaveLength(1);
+    expect(f.platform.dialogs.shown.map((d) => [d.title, d.message])).toEqual([['Success', 'Document successfully deleted.']]);
+    // Once answered, a tap sends again (and the portal says it is gone).
+    f.vc.deleteDoc('a');
+    await f.flush();
+    expect(f.platform.dialogs.last?.title).toBe('Oops');
+  });
+
   const SIGN = '/api/v1/documents/a/3/applytaskaction/7/1';
   const signReady = async (options: { link?: boolean; device?: string | null } = {}) => {
     const f = await loaded();

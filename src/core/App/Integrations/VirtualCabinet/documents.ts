@@ -250,6 +250,9 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
     });
   };
 
+  /** The documents whose delete is under way. */
+  const deleting = new Set<DocumentEntry>();
+
   const landingEntry = (): HistoryEntry => ({ run: () => session.prepareLanding() });
   const outstandingEntry = (): HistoryEntry => ({ run: () => docs.getOutstandingDocuments() });
 
@@ -387,13 +390,20 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
 
     deleteDoc(key) {
       withDocument(key, (token, entry) => {
-        session.send(token, 'DELETE', documentPath(entry)).then(
-          (reply) => (reply.ok ? alert('Success', DELETED) : alert(OOPS, NOT_DELETED)),
-          (error: unknown) => {
-            failedWith('the delete')(error);
-            alert(OOPS, NOT_DELETED);
-          },
-        );
+        // No spinner covers the button: a second tap while the first is answered would be
+        // refused as gone and say the document cannot be deleted.
+        if (deleting.has(entry)) return;
+        deleting.add(entry);
+        session
+          .send(token, 'DELETE', documentPath(entry))
+          .then(
+            (reply) => (reply.ok ? alert('Success', DELETED) : alert(OOPS, NOT_DELETED)),
+            (error: unknown) => {
+              failedWith('the delete')(error);
+              alert(OOPS, NOT_DELETED);
+            },
+          )
+          .finally(() => deleting.delete(entry));
       });
     },
 
