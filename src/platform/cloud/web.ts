@@ -42,7 +42,7 @@ export function cloudError(error: unknown): CloudError {
   const e = error as { name?: string; message?: string; $metadata?: { httpStatusCode?: number } };
   const status = e?.$metadata?.httpStatusCode;
   // The SDK's own words for a reply it could not parse name its internals, not the problem.
-  if (typeof e === 'object' && e !== null && ('$response' in e || /Deserialization error/.test(e.message ?? ''))) {
+  if (typeof e?.message === 'string' && /Deserialization error/.test(e.message)) {
     return new CloudError(UNREADABLE_REPLY, 'InvalidReply', status);
   }
   return new CloudError(e?.message || e?.name || 'The cloud service could not be reached', e?.name ?? 'NetworkingError', status);
