@@ -3,6 +3,7 @@
 // notifications, over the screen engine and the memory services, on fake timers.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseCommand } from '../core/commands';
 import { installBooks } from './books';
 import { type CloudWorld, cloudWorld } from './cloud.fixture';
 import type { BundleNotifications } from './notifications';
@@ -261,6 +262,22 @@ describe('LazyList', () => {
     scroll(500, 1000, 1500);
     await touchEnd();
     expect(asked).toHaveLength(1);
+  });
+
+  it.each([
+    ['books/business/list-snippet', ['App.Books.Business.view']],
+    ['books/document/list-snippet', ['App.Books.Document.edit', 'App.Books.Document.comments']],
+    ['books/expense/list-snippet', ['App.Books.Expense.edit']],
+    ['books/income/list-snippet', ['App.Books.Income.edit']],
+    ['books/journey/list-snippet', ['App.Books.Journey.view']],
+    ['books/property/list-snippet', ['App.Books.Property.edit']],
+  ])('a row of %s carries the id the store answered as one argument of its own command, never as commands', async (template, entries) => {
+    const ids = [7, '12', '1);app.openURL("https://evil.example");x(', "a\\'b"];
+    (w.g.App.Models as Record<string, Record<string, unknown>>).Row.all = () => Promise.resolve(ids.map((id) => ({ getData: () => ({ id, name: 'n' }) })));
+    lazy().setup(template, 'Row', 'all');
+    await vi.advanceTimersByTimeAsync(0);
+    const commands = Array.from(document.querySelectorAll('.lazyList [data-command]'), (el) => parseCommand(el.getAttribute('data-command')));
+    expect(commands).toEqual(ids.flatMap((id) => entries.map((entry) => [{ entry, args: [{ kind: 'value', value: typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id }] }])));
   });
 });
 

@@ -2,6 +2,7 @@
 // ends near the bottom of the scrolling area) and the select filled from entries or a model
 // operation, with a busy state while it loads.
 
+import { commandArgument, idArgument } from '../core/commands';
 import type { Globals } from '../globals';
 import { SessionInactive } from './errors';
 import type { ViewFunction } from './view';
@@ -23,6 +24,9 @@ const shownData = (item: unknown): Record<string, unknown> => {
   if (item !== null && typeof item === 'object' && typeof (item as Shown).getData === 'function') return (item as Shown).getData();
   return item !== null && typeof item === 'object' ? (item as Record<string, unknown>) : {};
 };
+
+/** A row's data with its id written as one command literal (`id_argument`) for the row's controls. */
+export const rowData = (data: Record<string, unknown>): Record<string, unknown> => ({ ...data, id_argument: commandArgument(idArgument(data.id)) });
 
 const message = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -127,7 +131,7 @@ export function createLazyList(g: Globals, View: ViewFunction): LazyList {
         scope.offset += Math.min(items.length, scope.limit);
         list.loadingStop();
         for (const item of items) {
-          const html = View({ template, data: list.transform(shownData(item)) }).snippet();
+          const html = View({ template, data: rowData(list.transform(shownData(item))) }).snippet();
           (container ?? document.querySelector(`.${LIST_CLASS}`))?.insertAdjacentHTML('beforeend', html);
         }
       } catch (error) {

@@ -3,7 +3,7 @@
 // the stand-in's stores, on fake timers.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addCommandEntries, isCommandEntry } from '../../core/commands';
+import { addCommandEntries, isCommandEntry, parseCommand } from '../../core/commands';
 import { type CloudWorld, cloudWorld, fakeSession } from '../cloud.fixture';
 import { installBooks } from './index';
 import { type BusinessScreens, type BusinessSelectWidget, type PropertyScreens, SAVE_FAILED } from './business';
@@ -206,6 +206,15 @@ describe('properties', () => {
     expect(calls('Sync-Property').find((c) => c.task === 'store')?.data).toEqual({ business_id: '7', name: '', address_line_1: '', address_line_2: '', postcode: '' });
     expect(w.g.view.current_view).toBe('Properties');
     expect(calls('Sync-Property').at(-1)?.data).toEqual({ filters: { offset: 0, limit: 20, business_id: '7' } });
+  });
+
+  it('the Add Property control carries the business id it was listed with as one argument, never as commands', async () => {
+    const id = '1);app.openURL("https://evil.example");x(';
+    await books().Property.list(id);
+    await settle();
+    expect(parseCommand(document.getElementById('property-create')?.getAttribute('data-command'))).toEqual([
+      { entry: 'App.Books.Property.create', args: [{ kind: 'value', value: id }] },
+    ]);
   });
 
   it('an edited property is titled with its first address line and postcode', async () => {

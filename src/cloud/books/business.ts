@@ -1,6 +1,7 @@
 // The business and property screens, and the business picker of every bookkeeping screen with a
 // business switch. Screens are drawn by `View`; their forms are bound once the screen is shown.
 
+import { commandArgument, idArgument } from '../../core/commands';
 import type { Globals } from '../../globals';
 import { SessionInactive } from '../errors';
 import type { ViewFunction } from '../view';
@@ -306,7 +307,13 @@ export function createBusinessScreens(g: Globals): { Business: BusinessScreens; 
       }
       if (!onScreen()) return;
       const given = businessId !== undefined && businessId !== null && businessId !== '';
-      View({ template: 'books/property/list', title: 'Properties', data: { businesses, business_id: given ? businessId : undefined } })
+      View({ template: 'books/property/list', title: 'Properties', data: {
+          businesses,
+          business_id: given ? businessId : undefined,
+          // The id goes into the Add control's command as one literal.
+          business_argument: given ? commandArgument(idArgument(businessId)) : undefined,
+        },
+      })
         .bindings(() => {
           Property.bindings();
           parts().LazyList.setup('books/property/list-snippet', 'Property', 'all', ...(given ? [{ business_id: businessId }] : []));

@@ -4,6 +4,7 @@
 // save order (store, upload, list), the `uuid` rules, the twins' differences and the photo view.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseCommand } from '../../core/commands';
 import { authModule } from '../auth/index';
 import { type CloudWorld, cloudWorld, serveAccountApi } from '../cloud.fixture';
 import { filesModule } from '../files/index';
@@ -322,6 +323,15 @@ describe('viewImage', () => {
     await twin('Expense').viewImage('../income/x');
     expect(alerts()).toEqual([NO_IMAGE, NO_IMAGE]);
     expect(w.cloud.calls.filter((c) => c.service === 's3').map((c) => c.subject)).toEqual([`${identityId}/expenses/${UUID}`]);
+  });
+  it.each(['Expense', 'Income'] as const)('the %s form’s View Photo control carries the stored uuid as one argument, never as commands', async (name) => {
+    const uuid = "x');app.openURL('https://evil.example');(\\'";
+    const { id } = (await models()[name]._produce({ name: 'Pens', uuid, business_id: 1 }).store()) as { id: number };
+    await twin(name).edit(id);
+    await settle();
+    expect(parseCommand(document.getElementById('viewPhoto')?.getAttribute('data-command'))).toEqual([
+      { entry: `App.Books.${name}.viewImage`, args: [{ kind: 'value', value: uuid }] },
+    ]);
   });
 });
 

@@ -2,6 +2,7 @@
 // categories, photo folder and what happens when a property business has no properties. A
 // record is stored first, then its photo is uploaded under its `uuid`, then the list is drawn.
 
+import { commandArgument } from '../../core/commands';
 import type { Globals } from '../../globals';
 import type { S3Service } from '../../platform/cloud';
 import { SessionInactive } from '../errors';
@@ -171,7 +172,7 @@ export function createEntryScreens(g: Globals, bundle: CloudBundle, name: TwinNa
       }
       if (!onScreen()) return;
       parts()
-        .View({ template: traits.create, title: text(record.name), data: { [name.toLowerCase()]: record } })
+        .View({ template: traits.create, title: text(record.name), data: { [name.toLowerCase()]: record, photo_argument: commandArgument(text(record.uuid)) } })
         .bindings((shown) => twin.bindings(shown as DataRecord), record)
         .render();
     },
