@@ -16,6 +16,26 @@ export interface LoggedRequest {
 /** The cloud account's stand-in routes (account API and cloud services). */
 const CLOUD_PATHS = /^\/(dev\/auth\/|aws\/)/;
 
+/** Members that carry a credential: the log keeps that they were sent, never their values. */
+export const SECRET_MEMBERS: ReadonlySet<string> = new Set(['access_token', 'client_secret', 'code', 'password', 'refresh_token', 'token']);
+const HIDDEN = '(hidden)';
+
+function withoutSecrets(params: URLSearchParams): URLSearchParams {
+  const kept = new URLSearchParams();
+  for (const [k, v] of params) kept.append(k, SECRET_MEMBERS.has(k) ? HIDDEN : v);
+  return kept;
+}
+
+/** A form text (the token relays take the body as sent) or a parsed body, its credentials hidden. */
+function bodyWithoutSecrets(body: unknown): unknown {
+  if (typeof body === 'string') {
+    const form = new URLSearchParams(body);
+    return [...form.keys()].some((k) => SECRET_MEMBERS.has(k)) ? withoutSecrets(form).toString() : body;
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return body;
+  return Object.fromEntries(Object.entries(body).map(([k, v]) => [k, SECRET_MEMBERS.has(k) ? HIDDEN : v]));
+}
+
 export type FaultKind = 'delay' | 'status' | 'malformed' | 'timeout' | 'reply';
 
 export interface Fault {
@@ -41,11 +61,15 @@ export class ServerControl {
     const url = request.url;
     const path = url.split('?')[0];
     if (path.startsWith('/__test/')) return;
-    const query: Record<string, string> = {};
-    for (const [k, v] of new URL(url, 'http://local').searchParams) query[k] = v;
     // The cloud's requests carry passwords, tokens and signed bytes: the log keeps that they came, not what they held.
-    const body = CLOUD_PATHS.test(path) ? null : (request.body ?? null);
-    pushBounded(this.log, { method: request.method, url: CLOUD_PATHS.test(path) ? path : url, path, query: CLOUD_PATHS.test(path) ? {} : query, body, at: Date.now() }, ServerControl.LOG_BOUNDS);
+    if (CLOUD_PATHS.test(path)) {
+      pushBounded(this.log, { method: request.method, url: path, path, query: {}, body: null, at: Date.now() }, ServerControl.LOG_BOUNDS);
+      return;
+    }
+    const params = withoutSecrets(new URL(url, 'http://local').searchParams);
+    const query: Record<string, string> = Object.fromEntries(params);
+    const shown = url.includes('?') ? `${path}?${params.toString()}` : url;
+    pushBounded(this.log, { method: request.method, url: shown, path, query, body: bodyWithoutSecrets(request.body ?? null), at: Date.now() }, ServerControl.LOG_BOUNDS);
   }
 
   addFault(fault: Fault): void {

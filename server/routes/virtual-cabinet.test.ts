@@ -110,6 +110,18 @@ describe('the token relay and the token endpoint', () => {
     expect(s.tokenBodies).toEqual([`${body}&client_secret=${DEMO_CLIENT_SECRET}`]);
   });
 
+  it('the request log keeps that the code, the secret and the tokens went by, never their values', async () => {
+    server.context.control.log.length = 0;
+    const c = await code();
+    const tokens = (await (await exchange(c)).json()) as Record<string, string>;
+    await relay(`grant_type=refresh_token&refresh_token=${encodeURIComponent(tokens.refresh_token)}&client_id=${DEMO_CLIENT_ID}`);
+    const logged = JSON.stringify(server.context.control.log);
+    for (const secret of [c, DEMO_CLIENT_SECRET, tokens.refresh_token]) expect(logged).not.toContain(secret);
+    const token = server.context.control.log.find((r) => r.path === '/OAuth2/Token');
+    expect(token?.body).toContain('client_secret=%28hidden%29');
+    expect(server.context.control.log.map((r) => r.path)).toContain('/oauth/VirtualCabinet/token');
+  });
+
   it('a code works once, and only with the redirect it was issued for', async () => {
     const c = await code();
     expect((await exchange(c, 'https://evil.example/OAuth2/Authorized')).status).toBe(400);
