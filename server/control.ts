@@ -18,7 +18,7 @@ const CLOUD_PATHS = /^\/(dev\/auth\/|aws\/)/;
 
 /** Members that carry a credential: the log keeps that they were sent, never their values. */
 export const SECRET_MEMBERS: ReadonlySet<string> = new Set(['access_token', 'client_secret', 'code', 'password', 'refresh_token', 'token']);
-const HIDDEN = '(hidden)';
+export const HIDDEN = '(hidden)';
 
 function withoutSecrets(params: URLSearchParams): URLSearchParams {
   const kept = new URLSearchParams();
@@ -66,9 +66,12 @@ export class ServerControl {
       pushBounded(this.log, { method: request.method, url: path, path, query: {}, body: null, at: Date.now() }, ServerControl.LOG_BOUNDS);
       return;
     }
-    const params = withoutSecrets(new URL(url, 'http://local').searchParams);
+    const given = new URL(url, 'http://local').searchParams;
+    const secret = [...given.keys()].some((k) => SECRET_MEMBERS.has(k));
+    const params = secret ? withoutSecrets(given) : given;
     const query: Record<string, string> = Object.fromEntries(params);
-    const shown = url.includes('?') ? `${path}?${params.toString()}` : url;
+    // Rewritten only when it must be: tests read the address exactly as the app encoded it.
+    const shown = secret ? `${path}?${params.toString()}` : url;
     pushBounded(this.log, { method: request.method, url: shown, path, query, body: bodyWithoutSecrets(request.body ?? null), at: Date.now() }, ServerControl.LOG_BOUNDS);
   }
 

@@ -5,7 +5,7 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, type PlatformServer } from '../../../server/app';
-import type { LoggedRequest } from '../../../server/control';
+import { HIDDEN, type LoggedRequest } from '../../../server/control';
 import { DEMO_CLIENT_SECRET } from '../../../server/routes/receipt-bank';
 import { FROM_APP } from '../../../server/test-support';
 import { startApp, type TestApp } from '../../core/helper/test-support';
@@ -137,9 +137,12 @@ describe('connect', () => {
     // One exchange; the app sent no secret, the service got it from the server.
     const fromApp = log('/login/receipt-bank-integration/token');
     expect(fromApp).toHaveLength(1);
-    expect(fromApp[0].body).toEqual({ grant_type: 'authorization_code', code: new URL(redirect).searchParams.get('code'), redirect_uri: `${base}/login/receipt-bank-integration/callback` });
+    // The log keeps that a code and a secret went by, not their values; the one-time code's success shows it was the redirect's.
+    expect(fromApp[0].body).toEqual({ grant_type: 'authorization_code', code: HIDDEN, redirect_uri: `${base}/login/receipt-bank-integration/callback` });
     const toService = log('/receipt-bank/oauth/access_token');
-    expect(toService[0].body).toMatchObject({ client_id: '4815162342', client_secret: DEMO_CLIENT_SECRET, grant_type: 'authorization_code' });
+    expect(toService[0].body).toMatchObject({ client_id: '4815162342', client_secret: HIDDEN, grant_type: 'authorization_code' });
+    expect(((await (await fetch(`${base}/__test/receipt-bank`)).json()) as { tokenRequests: unknown[] }).tokenRequests).toEqual([{ grant_type: 'authorization_code', has_secret: true }]);
+    expect(JSON.stringify(control().log)).not.toContain(DEMO_CLIENT_SECRET);
   });
 
   it('a code read by name, further parameters after it; the shortcut with its flag stays on the screen', async () => {
@@ -244,7 +247,8 @@ describe('upload', () => {
     const calls = log('/receipt-bank/api/post_receipt_data');
     expect(calls).toHaveLength(2);
     expect(calls[1].body).toEqual(calls[0].body);
-    expect(log('/login/receipt-bank-integration/token').map((r) => r.body)).toEqual([{ grant_type: 'refresh_token', refresh_token: before.refresh_token }]);
+    expect(log('/login/receipt-bank-integration/token').map((r) => r.body)).toEqual([{ grant_type: 'refresh_token', refresh_token: HIDDEN }]);
+    expect(JSON.stringify(control().log)).not.toContain(before.refresh_token);
     const record = await stored();
     expect(record).toMatchObject({ refresh_token: before.refresh_token, token_type: 'bearer', expires_in: 3600 });
     expect(record?.access_token).not.toBe(before.access_token);
