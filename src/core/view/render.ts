@@ -198,7 +198,9 @@ export function createRender(g: Globals, view: View, history: HistoryKeeper): Re
   const place = (pageIdent: string, html: string, again?: { top: number }): void => {
     document.body.className = bodyClasses(pageIdent, g.client?.level?.name ?? '');
     const zone = document.getElementById('main');
-    const typed = again && zone ? typedFields(zone) : undefined;
+    // A calculator whose form has given way to its results is drawn with a fresh form, as Back draws it.
+    const resultsShown = zone?.querySelector<HTMLElement>('.calculator .form')?.style.display === 'none';
+    const typed = again && zone && !resultsShown ? typedFields(zone) : undefined;
     const active = document.activeElement;
     const focused = typed && active instanceof HTMLElement && zone?.contains(active) ? active.id : '';
     if (zone) zone.innerHTML = html;
