@@ -174,9 +174,17 @@ describe('save: required answers and consent', () => {
     });
   });
 
+  it('a JSON record without `success` from the gateway counts as stored', async () => {
+    world({ storage: { [KEYS.pending]: '3' }, post: { body: { id: 'u-1' } } });
+    w.platform.dialogs.answerNext(AGREE);
+    await finish(w.module.save({ field_3: 'Ann', field_4: 'a@b.example' }));
+    expect([w.stored()[KEYS.version], w.stored()[KEYS.saved]]).toEqual(['3', undefined]);
+  });
+
   it.each([
     ['an error status', { status: 502, body: 'bad gateway' }],
     ['a reply that says it failed', { body: { success: false } }],
+    ['a 200 page that is no answer of the gateway (a hotspot’s sign-in)', { body: '<html>Sign in to the Wi-Fi</html>', headers: { 'content-type': 'text/html' } }],
     ['a network failure', { networkError: true }],
   ])('a failed upload (%s) keeps the answers for the next start, logged without them', async (_label, post) => {
     world({ storage: { [KEYS.pending]: '4', [KEYS.version]: '1' }, post });

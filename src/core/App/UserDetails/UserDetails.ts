@@ -10,7 +10,7 @@ import { FETCH_PATH } from './paths';
 import type { Globals } from '../../../globals';
 import { commandCall } from '../../commands';
 import { apiGatewayOf } from '../../helper/core';
-import { beginSend, saysFailure } from '../../helper/sending';
+import { beginSend, saysSuccess } from '../../helper/sending';
 import { runTimeout } from '../../view/timers';
 import { isEmptyAnswer, type UserDetailsField, type UserDetailsFields } from './Fields';
 import { createScreens, type UserDetailsScreens } from './screens';
@@ -287,7 +287,8 @@ export function createUserDetails(g: Globals, screens: UserDetailsScreens): User
     const end = beginSend(g, controls, UPLOAD_MESSAGE);
     try {
       const reply = await g.app.put.json(`${apiGatewayOf(g)}${POST_PATH}`, answers);
-      if (saysFailure(reply)) throw Object.assign(new Error('the reply says it failed'), { name: 'RefusedError' });
+      // Only the gateway's JSON record counts; a page of another kind (a hotspot's sign-in) stored nothing.
+      if (!saysSuccess(reply)) throw Object.assign(new Error('the reply does not say it was stored'), { name: 'RefusedError' });
       end();
       write(KEYS.data, JSON.stringify(answers));
       copyPending(KEYS.version);
