@@ -149,6 +149,7 @@ describe('form post', () => {
     ['no device id', { ...body, user_id: '' }, 400],
     ['a field without a value', { ...body, data: { ...body.data, fields: [{ name: 'Name' }] } }, 400],
     ['no fields', { ...body, data: { type: 'NP Score' } }, 400],
+    ['a value one longer than the app\'s boxes take', { ...body, data: { ...body.data, fields: [{ name: 'Comments Section', value: 'x'.repeat(5001) }] } }, 400],
   ])('refuses %s', async (_name, payload, status) => {
     expect((await post(payload)).statusCode).toBe(status);
     expect(recordedForms(control())).toHaveLength(0);

@@ -5,6 +5,7 @@ import { pushBounded } from '../bounded';
 import { recordedListRoutes, type ServerControl } from '../control';
 import { firmById } from '../firms';
 import { isRecord } from '../fixtures/index';
+import { MAX_FIELD_VALUE as MAX_VALUE } from '../../src/core/App/Form/limits';
 import type { RoutePlugin } from './index';
 
 /** The type texts the platform's server knows; the app sends them as they stand. */
@@ -34,7 +35,6 @@ export function recordedForms(control: ServerControl): RecordedForm[] {
 
 const MAX_FIELDS = 50;
 const MAX_NAME = 100;
-const MAX_VALUE = 5000;
 
 /** The form of a body, or why it is refused. */
 export function readForm(body: unknown): { firm: number; form: Omit<RecordedForm, 'firm' | 'at'> } | { status: number; error: string } {

@@ -227,6 +227,17 @@ describe('the post', () => {
     ]);
   });
 
+  it('the comments box stops at the server’s limit, and comments of that length are posted', async () => {
+    open('npScore');
+    await settle();
+    const comments = document.getElementById('client-form-comments') as HTMLTextAreaElement;
+    expect(comments.maxLength).toBe(5000);
+    type({ 'client-form-name': 'Ann', 'client-form-email': 'ann@example.com', 'client-form-comments': 'x'.repeat(5000) });
+    submit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(postedBody().data.fields[3]).toEqual({ name: 'Comments Section', value: 'x'.repeat(5000) });
+  });
+
   it('the SARs form posts its one score field', async () => {
     open('sars');
     await settle();

@@ -13,6 +13,7 @@ import { commandCall } from '../../commands';
 import { escapeHtml } from '../../sanitize';
 import { installDocumentHandler } from '../../document-handler';
 import { beginSend, saysSuccess } from '../../helper/sending';
+import { MAX_FIELD_VALUE } from './limits';
 import { screenTimeout } from '../../view/timers';
 
 export type FormView = 'new-client' | 'change-details' | 'book-meeting' | 'np-score' | 'sars';
@@ -145,6 +146,7 @@ export function createFormScreens(g: Globals): FormScreens {
         postcode: g.lang.get('form_postcode'),
         county: g.lang.get('form_county'),
         today: localDate(),
+        maxValue: MAX_FIELD_VALUE,
       });
       g.view.prepare(`form_${name}`, html, title);
       g.view.history_data.push({ run: () => screens.renderForm(descriptor) });
