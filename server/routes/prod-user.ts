@@ -7,6 +7,7 @@ import { pushBounded } from '../bounded';
 import { recordedListRoutes, type ServerControl } from '../control';
 import { firmById } from '../firms';
 import { isRecord } from '../fixtures/index';
+import { MAX_ANSWER_TEXT as MAX_TEXT } from '../../src/core/App/UserDetails/limits';
 import type { RoutePlugin } from './index';
 
 export type UserAnswer = string | string[];
@@ -30,7 +31,6 @@ export function recordedUsers(control: ServerControl): RecordedUser[] {
 const ANSWER_NAME = /^field_[A-Za-z0-9_-]{1,64}$/;
 const MAX_ANSWERS = 200;
 const MAX_CHOICES = 100;
-const MAX_TEXT = 5000;
 
 const isAnswerText = (value: unknown): value is string => typeof value === 'string' && value !== '' && value.length <= MAX_TEXT;
 

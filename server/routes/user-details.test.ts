@@ -82,6 +82,7 @@ describe('/prod/user', () => {
     ['an answer that is not named field_<id>', { ...body, data: { name: 'Ann' } }, 400],
     ['an answer that is a record', { ...body, data: { field_3: { first: 'Ann' } } }, 400],
     ['an empty answer', { ...body, data: { field_3: '' } }, 400],
+    ['an answer one longer than the form’s boxes take', { ...body, data: { field_8: 'x'.repeat(5001) } }, 400],
   ])('refuses %s', async (_label, payload, status) => {
     expect((await post(payload)).statusCode).toBe(status);
     expect(recordedUsers(app.context.control)).toHaveLength(0);

@@ -385,6 +385,11 @@ describe('the form', () => {
     expect($('.user-details-text input[name="field_3"]')?.getAttribute('placeholder')).toBe('Name');
   });
 
+  it('the text and text-area boxes stop at the length the gateway takes', async () => {
+    await showForm();
+    expect(['field_3', 'field_4', 'field_8'].map((name) => ($(`[name="${name}"]`) as HTMLInputElement | HTMLTextAreaElement).maxLength)).toEqual([5000, 5000, 5000]);
+  });
+
   it('answers shown again go into their controls as text; select and office keep their saved answer', async () => {
     const evil = '"><img src=x onerror=alert(1)>';
     await showForm({

@@ -9,6 +9,7 @@ import { commandCall } from '../../commands';
 import { pictureAddress, safeHtml } from '../../screens/shared';
 import type { UserDetailsForm } from './UserDetails';
 import { fromDatastoreToApp, isEmptyAnswer, type UserDetailsField, type UserDetailsFields } from './Fields';
+import { MAX_ANSWER_TEXT } from './limits';
 import { bindFormScripts } from './scripts';
 
 export const PAGE_NAME = 'User Details page';
@@ -108,6 +109,7 @@ export function createScreens(g: Globals): UserDetailsScreens {
         id: asText(ready.id),
         name: asText(ready.name),
         slug: asText(ready.slug),
+        maxLength: MAX_ANSWER_TEXT,
         value,
         // The saved answer alone, never the default: a re-save keeps what was chosen.
         answer: isEmptyAnswer(answer) ? '' : asText(answer),
