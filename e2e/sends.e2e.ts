@@ -1,7 +1,8 @@
 // Sends in the browser: a client form tapped three times while the server is slow is
 // recorded once and thanked once; a form or message the server answers {"success": false}
 // says it failed and keeps what was typed; an enquiry that gets no answer ends after the
-// time-out with the failure text, what was typed kept.
+// time-out with the failure text, what was typed kept; a comment pasted past the server's
+// limit stops at it.
 
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -86,6 +87,22 @@ describe.skipIf(noChromium())('sends', () => {
     } else {
       expect(await page.locator('#message').inputValue()).toBe('A question about fees');
     }
+    await page.context().close();
+  });
+
+  it('a comment pasted past the server’s limit stops at it, so the score form is still sent and thanked', async () => {
+    const page = await openApp();
+    await harness.control('DELETE', '/__test/forms');
+    await run(page, 'App.Form.npScore()');
+    await page.locator('#client-form-comments').waitFor({ timeout: 10000 });
+    await page.locator('#client-form-name').fill('Ann Lee');
+    await page.locator('#client-form-email').fill('ann@example.com');
+    await page.locator('#client-form-comments').focus();
+    await page.keyboard.insertText('y'.repeat(6000));
+    await page.locator('#client-form .client-form-submit').tap();
+    await expect.poll(() => alertTitles(page), { timeout: 10000 }).toEqual(['Thank you']);
+    const comments = (await forms())[0]?.fields.find((f) => f.name === 'Comments Section');
+    expect(comments?.value).toBe('y'.repeat(5000));
     await page.context().close();
   });
 
