@@ -203,6 +203,12 @@ describe.skipIf(noChromium()).each(PROFILES)('the bookkeeping screens on %s', (d
     await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand('App.Books.Document.list()'));
     await row.locator('.document-comments').click();
     await expect.poll(() => page.locator('.comments .comment').allTextContents(), { timeout: 10000 }).toEqual(['Ann ExamplePaid in full <b>today</b>']);
+    // A comment of two lines ending in a long web address: its lines kept, the address wrapped on the screen.
+    await page.locator('.comments-reply textarea[name="message"]').fill(`Receipt is here:\nhttps://example.com/${'receipt'.repeat(40)}`);
+    await page.locator('#postreply').click();
+    const posted = page.locator('.comments .comment-message').last();
+    await expect.poll(async () => (await posted.innerText()).split('\n')[0], { timeout: 10000 }).toBe('Receipt is here:');
+    expect(await posted.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
     await page.context().close();
   });
 
