@@ -23,11 +23,13 @@ export function saysFailure(reply: unknown): boolean {
 }
 
 /**
- * True when a reply is a JSON record that does not say the request failed. A page of another
- * kind (a hotspot's sign-in, read as text) is no answer of the server.
+ * True when a reply is a JSON record that does not say the request failed, or no body at all (a
+ * server whose reply is not read may send none). A page of another kind (a hotspot's sign-in,
+ * read as text) is no answer of the server.
  */
 export function saysSuccess(reply: unknown): boolean {
-  return typeof reply === 'object' && reply !== null && !Array.isArray(reply) && !saysFailure(reply);
+  if (reply === undefined || reply === null || (typeof reply === 'string' && reply.trim() === '')) return true;
+  return typeof reply === 'object' && !Array.isArray(reply) && !saysFailure(reply);
 }
 
 /** `saysFailure` of a reply's body when the reply is JSON; a body of any other kind says nothing. */

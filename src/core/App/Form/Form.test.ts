@@ -156,8 +156,8 @@ describe('validation', () => {
     for (const [id, value] of Object.entries(values)) expect(field(id).value).toBe(value);
   });
 
-  // The server's record need not carry `success`: only one that says it failed is refused.
-  it.each([[{ success: true }], [{}]])('non-empty text counts as filled: spaces, a plus sign and spaces in the telephone number (reply %j)', async (body) => {
+  // The server's record need not carry `success`, nor need there be a body: only a reply that says it failed, or another kind of page, is refused.
+  it.each([[{ success: true }], [{}], ['']])('non-empty text counts as filled: spaces, a plus sign and spaces in the telephone number (reply %j)', async (body) => {
     w.platform.http.reply('POST', `${PLATFORM}/put/form`, { body });
     open('newClient');
     await settle();
