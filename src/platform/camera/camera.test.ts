@@ -57,6 +57,25 @@ describe('browser camera', () => {
     expect(camera.recorded).toEqual({ saveToAlbum: [true, true, true], cleanups: 1 });
     expect(document.querySelector('input.platform-camera-input')).toBeNull();
   });
+
+  it('the clean-up removes the pictures left under temporary names, and the camera stores the next one again', async () => {
+    const files = new MemoryFiles();
+    const camera = new WebCamera(files);
+    await camera.cleanup();
+    // A picture a form was given up on (Back, a reload), and one a save moved into the records.
+    const left = camera.takePicture(OPTIONS);
+    give([1]);
+    const leftPath = files.pathOf(await left);
+    const saved = camera.takePicture(OPTIONS);
+    give([2]);
+    await files.move(files.pathOf(await saved), 'persistent/shot.jpg');
+    await camera.cleanup();
+    expect(await files.exists(leftPath)).toBe(false);
+    expect([...(await files.readBytes('persistent/shot.jpg'))]).toEqual([2]);
+    const next = camera.takePicture(OPTIONS);
+    give([3]);
+    expect([...(await files.readBytes(files.pathOf(await next)))]).toEqual([3]);
+  });
 });
 
 describe('native camera', () => {

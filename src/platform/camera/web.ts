@@ -1,6 +1,7 @@
 // The camera: the camera plugin in a native build; in the browser a file input with
 // `capture`, whose picture is stored through the files service under a temporary name.
-// The album flag and the clean-up have nothing to act on in the browser: they are recorded.
+// The album flag has nothing to act on in the browser: it is recorded. The clean-up removes the
+// temporary pictures, so those of a form given up (Back, a reload) do not pile up in storage.
 
 import { CameraResultType, CameraSource, Camera as CameraPlugin } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
@@ -43,6 +44,12 @@ export class WebCamera implements Camera {
 
   async cleanup(): Promise<void> {
     this.recorded.cleanups += 1;
+    try {
+      await this.files.remove(CAMERA_FOLDER, true);
+    } catch (error) {
+      // None taken yet: nothing to remove.
+      if ((error as { code?: unknown } | null)?.code !== 'NOT_FOUND') throw error;
+    }
   }
 
   private async native(options: PictureOptions): Promise<string> {
