@@ -185,6 +185,40 @@ describe.skipIf(noChromium()).each(PROFILES)('the income tracker on %s', (device
     await page.close();
   });
 
+  it.skipIf(device !== 'ios')('a photo whose form a reload gave up is removed when the next income is saved on the iPhone', async () => {
+    const page = await harness.open({ device, query: 'debug' });
+    const opened = async (): Promise<void> => {
+      await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+      await page.waitForFunction(() => (window as unknown as Probe).appGlobals?.plugin_income !== undefined, undefined, { timeout: 20000 });
+      await page.locator("#icons img[data-command='plugin_income.home()']").click();
+    };
+    const pictures = (folder: string) =>
+      page.evaluate(
+        (f) =>
+          (window as unknown as Probe).appGlobals.platform.files.list(f).then(
+            (entries) => entries.length,
+            () => 0,
+          ),
+        folder,
+      );
+    await opened();
+    await answer(page, 'Please Note', '2');
+    await homeShown(page);
+    await logIncome(page, { photo: true, source: 'Given up', amount: '5', notes: '' });
+    await page.reload();
+    await opened();
+    await homeShown(page);
+    expect(await pictures('tmp')).toBe(1);
+
+    await logIncome(page, { photo: true, source: 'Bakery', amount: '80', notes: '' });
+    await page.locator('#main .plugin-income-save-button').click();
+    await answer(page, 'Thank You', '1');
+    await homeShown(page);
+    expect(await stored(page, 'records/income.txt')).toMatch(/^1,Bakery,[^|]+$/);
+    expect([await pictures('tmp'), await pictures('persistent')]).toEqual([0, 1]);
+    await page.close();
+  });
+
   it('the Hubdoc icon: photo, preview, Export to the typed address, pre-filled next time', async () => {
     const page = await harness.open({ device, query: 'debug' });
     await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
