@@ -39,6 +39,16 @@ describe('firm configuration', () => {
     expect(firm.home.icons).toHaveLength(33);
   });
 
+  it('takes calculators of any region of the region groups a region belongs to', () => {
+    const found = problems(
+      firmWith('calculators.json', (j) => {
+        j.mode = 'sort';
+        j.regions = { gb: ['Vat', 'JerseyApr'], sc: ['Currency', 'ScoVat'], ie: ['ROIVat', 'Loan'], za: ['ZaCurrency'] };
+      }),
+    );
+    expect(found).toEqual([]);
+  });
+
   it.each([
     ['client.json', (j: Record<string, unknown>) => { (j.level as Record<string, unknown>).id = 5; }, 'client/client.json: level.id'],
     ['client.json', (j: Record<string, unknown>) => { delete j.accountant; }, 'client/client.json: accountant'],
@@ -59,6 +69,8 @@ describe('firm configuration', () => {
     ['client.json', (j: Record<string, unknown>) => { (j.settings as Record<string, unknown>).websit = 'https://x.example/'; }, 'client/client.json: settings.websit: unknown member'],
     ['home/za.json', (j: Record<string, unknown>) => { j.icon = []; }, 'client/home/za.json: icon: unknown member'],
     ['social.json', (j: Record<string, unknown>) => { (j.appIntergration as Record<string, unknown>).twitter = { enabled: 'yes' }; }, 'client/social.json: appIntergration.twitter.enabled'],
+    ['calculators.json', (j: Record<string, unknown>) => { j.mode = 'custom'; j.regions = { au: ['AuGst'] }; }, 'client/calculators.json: regions.au.0: "AuGst" is no calculator'],
+    ['calculators.json', (j: Record<string, unknown>) => { j.bespoke = { au: ['Vat'] }; }, 'client/calculators.json: bespoke.au.0: "Vat" is no calculator'],
   ])('refuses %s with a wrong member, naming it', (file, edit, prefix) => {
     const found = problems(firmWith(file, edit));
     expect(found.some((p) => p.startsWith(prefix))).toBe(true);

@@ -2,8 +2,9 @@
 // match, naming the file and the member, so the app never boots into undefined settings.
 
 import { z } from 'zod';
+import { CLASS_IDENTS, isCalculatorRegion } from '../core/calculators.ts';
 import { isAddableEntry, isCommandEntry, parseCommand } from '../core/commands.ts';
-import { REGION_CODES } from './regions.ts';
+import { REGION_CODES, REGION_GROUPS } from './regions.ts';
 
 const region = z.enum(REGION_CODES as unknown as [string, ...string[]]);
 // A market with a region group: Scotland is part of the gb and ie groups, never a firm's own region.
@@ -117,7 +118,21 @@ export const clientSchema = z.strictObject({
 
 export const stampSchema = z.strictObject({ branch: text, version: z.string().regex(/^\d+(\.\d+)*$/) });
 
-const regionLists = z.partialRecord(region, z.array(text));
+/** The calculators a region's list can show: those of every region group the region belongs to. */
+function calculatorsOf(code: string): Set<string> {
+  const regions = new Set([code, ...Object.values(REGION_GROUPS).flatMap((group) => (group?.includes(code as never) ? group : []))]);
+  return new Set([...regions].flatMap((r) => (isCalculatorRegion(r) ? CLASS_IDENTS[r] : [])));
+}
+
+// An ident that is no calculator of the region shows nothing in the list: the build says so instead.
+const regionLists = z.partialRecord(region, z.array(text)).superRefine((lists, ctx) => {
+  for (const [code, idents] of Object.entries(lists)) {
+    const known = calculatorsOf(code);
+    idents?.forEach((ident, index) => {
+      if (!known.has(ident)) ctx.addIssue({ code: 'custom', path: [code, index], message: `"${ident}" is no calculator of the region ${code}` });
+    });
+  }
+});
 
 export const calculatorsSchema = z.strictObject({
   mode: text,
