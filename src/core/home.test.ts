@@ -188,7 +188,12 @@ describe('home template data from the demo configuration', () => {
   });
 
   it.each<[string, Partial<HomeConfig>, string[]]>([
-    ['background image', {}, ['url(../client/images/branding/background.jpg)', 'transparent', 'transparent', 'transparent']],
+    ['background image', {}, ['url("../client/images/branding/background.jpg")', 'transparent', 'transparent', 'transparent']],
+    [
+      'a picture whose name has blanks, brackets and a quote',
+      { background: { color: '', image: 'client/images/branding/home "new" (2).jpg' } },
+      ['url("../client/images/branding/home%20%22new%22%20(2).jpg")', 'transparent', 'transparent', 'transparent'],
+    ],
     [
       'colours, no image',
       { background: { color: '#003366', image: '' }, logo: { image: 'x.png', background: '#ff0000' } },

@@ -92,7 +92,8 @@ export function homeBackgroundRules(home: HomeConfig): StyleRecord[] {
   return [
     {
       selector: 'body.home',
-      'background-image': image ? `url(../${image})` : 'none',
+      // Quoted and encoded: a file name with a blank, a bracket or a quote still names the picture.
+      'background-image': image ? `url("../${encodeURI(image)}")` : 'none',
       'background-color': colour,
     },
     { selector: 'body.home #main, body.home #homepage-wrapper', 'background-color': colour },
