@@ -70,6 +70,9 @@ describe('firm configuration', () => {
     ['home/za.json', (j: Record<string, unknown>) => { j.icon = []; }, 'client/home/za.json: icon: unknown member'],
     ['social.json', (j: Record<string, unknown>) => { (j.appIntergration as Record<string, unknown>).twitter = { enabled: 'yes' }; }, 'client/social.json: appIntergration.twitter.enabled'],
     ['calculators.json', (j: Record<string, unknown>) => { j.mode = 'custom'; j.regions = { au: ['AuGst'] }; }, 'client/calculators.json: regions.au.0: "AuGst" is no calculator'],
+    ['home.json', (j: Record<string, unknown>) => { (j.logo as Record<string, unknown>).background = 'dark blue'; }, 'client/home.json: logo.background: a colour'],
+    ['home/au.json', (j: Record<string, unknown>) => { j.background = { color: '#12345', image: '' }; }, 'client/home/au.json: background.color: a colour'],
+    ['home.json', (j: Record<string, unknown>) => { (j.background as Record<string, unknown>).color = 'red; display: none'; }, 'client/home.json: background.color: a colour'],
     ['calculators.json', (j: Record<string, unknown>) => { j.bespoke = { au: ['Vat'] }; }, 'client/calculators.json: bespoke.au.0: "Vat" is no calculator'],
   ])('refuses %s with a wrong member, naming it', (file, edit, prefix) => {
     const found = problems(firmWith(file, edit));
@@ -92,6 +95,8 @@ describe('firm configuration', () => {
         icons[0].action = 'view.renderTaxtable("D", true); view.renderList("news")';
         icons[1].action = 'App.Books.Dashboard.show()';
         j.footer = { image: 'branding/footer.png', link: 'https://www.demoaccountants.example/' };
+        j.logo = { image: '', background: 'rgba(0, 51, 102, 0.5)' };
+        j.background = { color: 'navy', image: '' };
       }),
     );
     expect(found).toEqual([]);

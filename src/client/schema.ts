@@ -157,9 +157,14 @@ const subGroup = z.strictObject({
   secondItems: z.array(subGroupItem).optional(),
 });
 
+// The colours go into the home's style rules as written: anything else than a colour is dropped there.
+const colour = z
+  .string()
+  .regex(/^(#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})|[a-z]+|(rgba?|hsla?)\([\d\s.,%/+-]*\)|)$/i, 'a colour ("#1a2b3c", "rgb(26, 43, 60)", a colour name) or empty');
+
 const homeParts = {
-  logo: z.strictObject({ image: imagePath, background: text }),
-  background: z.strictObject({ color: text, image: imagePath }),
+  logo: z.strictObject({ image: imagePath, background: colour }),
+  background: z.strictObject({ color: colour, image: imagePath }),
   footer: z.strictObject({ image: imagePath, link: z.union([z.literal(''), webAddress]), text: text.optional() }),
   icons: z.array(homeIcon),
 };
