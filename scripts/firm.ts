@@ -2,7 +2,7 @@
 
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { checkFirmFile, FIRM_FILES, type FirmFileName, type FirmFiles } from '../src/client/schema.ts';
+import { checkFirmFile, FIRM_FILES, type FirmFileName, type FirmFiles, unknownSubGroups } from '../src/client/schema.ts';
 
 export function firmDir(): string {
   // An empty FIRM_DIR (set but blank) is no folder: the demo firm's stands.
@@ -37,8 +37,12 @@ export function readFirm(dir = firmDir()): FirmFiles {
     problems.push(...checkFirmFile(name, value));
     values.set(name, value);
   }
-  if (problems.length) throw new FirmConfigError(problems, dir);
   const get = <T>(name: FirmFileName) => values.get(name) as T;
+  if (!problems.length) {
+    const regional = Object.fromEntries(['au', 'ca', 'gb', 'ie', 'us', 'za'].map((code) => [code, get(`home/${code}.json` as FirmFileName)]));
+    problems.push(...unknownSubGroups(get('home.json'), regional));
+  }
+  if (problems.length) throw new FirmConfigError(problems, dir);
   return {
     client: get('client.json'),
     bundled: get('bundled.json'),

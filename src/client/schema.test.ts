@@ -64,6 +64,9 @@ describe('firm configuration', () => {
     ['home.json', (j: Record<string, unknown>) => { j.footer = { image: 'branding/footer.png', link: 'www.demoaccountants.example' }; }, 'client/home.json: footer.link'],
     ['home.json', (j: Record<string, unknown>) => { j.subgroups = { s: { slug: 's', title: 'S', items: [{ action: 'window.location.assign("x")', icon: 'a.png', itemDesc: 'A' }] } }; }, 'client/home.json: subgroups.s.items.0.action'],
     ['home/gb.json', (j: Record<string, unknown>) => { j.icons = [{ label: 'x', action: 'view.nope()', icon: 'x.png' }]; }, 'client/home/gb.json: icons.0.action'],
+    ['home.json', (j: Record<string, unknown>) => { (j.icons as Record<string, unknown>[])[4].action = 'view.renderHomepageSubgroup("software")'; }, 'client/home.json: icons.4.action: opens the sub-group "software"'],
+    ['home/gb.json', (j: Record<string, unknown>) => { j.icons = [{ label: 'x', action: 'view.renderSoftwareGateway("apps")', icon: 'x.png' }]; }, 'client/home/gb.json: icons.0.action: opens the sub-group "apps"'],
+    ['home.json', (j: Record<string, unknown>) => { j.subgroups = { s: { slug: 's', title: 'S', items: [{ action: 'view.renderHomepageSubgroupDetailedSplit("t")', icon: 'a.png', itemDesc: 'A' }] } }; }, 'client/home.json: subgroups.s.items.0.action: opens the sub-group "t"'],
     ['client.json', (j: Record<string, unknown>) => { (j.reviewLinks as Record<string, unknown>).android = 'javascript:alert(1)'; }, 'client/client.json: reviewLinks.android'],
     ['icons.json', (j: Record<string, unknown>) => { delete (j.contact as Record<string, unknown>).skype; }, 'client/icons.json: contact.skype'],
     ['client.json', (j: Record<string, unknown>) => { (j.settings as Record<string, unknown>).websit = 'https://x.example/'; }, 'client/client.json: settings.websit: unknown member'],
@@ -95,6 +98,8 @@ describe('firm configuration', () => {
         icons[0].action = 'view.renderTaxtable("D", true); view.renderList("news")';
         icons[1].action = 'App.Books.Dashboard.show()';
         j.footer = { image: 'branding/footer.png', link: 'https://www.demoaccountants.example/' };
+        icons[2].action = 'view.renderHomepageSubgroupDetailed("software")';
+        j.subgroups = { software: { slug: 'software', title: 'Software', items: [{ action: 'view.renderSoftwareGateway("software")', icon: 'a.png', itemDesc: 'A' }] } };
         j.logo = { image: '', background: 'rgba(0, 51, 102, 0.5)' };
         j.background = { color: 'navy', image: '' };
       }),

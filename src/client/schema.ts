@@ -254,6 +254,42 @@ export interface FirmFiles {
   lang: z.infer<typeof langSchema>;
 }
 
+const SUB_GROUP_ENTRIES = new Set([
+  'view.renderHomepageSubgroup',
+  'view.renderHomepageSubgroupDetailed',
+  'view.renderHomepageSubgroupDetailedSplit',
+  'view.renderSoftwareGateway',
+]);
+
+type Tappable = { action: string };
+
+/**
+ * Commands that open a sub-group the home does not declare: such a tap opens nothing, so the
+ * build names it. The per-region homes open the firm's sub-groups too.
+ */
+export function unknownSubGroups(home: FirmFiles['home'], regionalHomes: Partial<FirmFiles['regionalHomes']>): string[] {
+  const declared = home.subgroups ?? {};
+  const problems: string[] = [];
+  const check = (file: string, member: string, items: readonly Tappable[] | undefined) =>
+    items?.forEach((item, index) => {
+      for (const call of parseCommand(item.action) ?? []) {
+        if (!SUB_GROUP_ENTRIES.has(call.entry)) continue;
+        const first = call.args[0];
+        const name = first?.kind === 'value' ? first.value : undefined;
+        if (typeof name !== 'string' || !Object.hasOwn(declared, name)) {
+          problems.push(`client/${file}: ${member}.${index}.action: opens the sub-group ${JSON.stringify(name ?? null)}, which subgroups of client/home.json does not declare`);
+        }
+      }
+    });
+  check('home.json', 'icons', home.icons);
+  for (const [code, entry] of Object.entries(home.regions ?? {})) check('home.json', `regions.${code}.icons`, entry?.icons);
+  for (const [name, group] of Object.entries(declared)) {
+    for (const list of ['items', 'firstItems', 'secondItems'] as const) check('home.json', `subgroups.${name}.${list}`, group[list]);
+  }
+  for (const [code, entry] of Object.entries(regionalHomes)) check(`home/${code}.json`, 'icons', entry?.icons);
+  return problems;
+}
+
 /** Problems of one file, each naming the file and the member. */
 export function checkFirmFile(name: FirmFileName, value: unknown): string[] {
   const result = FIRM_FILES[name].safeParse(value);
