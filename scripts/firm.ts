@@ -1,6 +1,6 @@
 // Reads and checks a firm folder (the demo firm is ./client; FIRM_DIR names another).
 
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { checkFirmFile, FIRM_FILES, type FirmFileName, type FirmFiles, unknownSubGroups } from '../src/client/schema.ts';
 
@@ -36,6 +36,18 @@ export function readFirm(dir = firmDir()): FirmFiles {
     }
     problems.push(...checkFirmFile(name, value));
     values.set(name, value);
+  }
+  // A settings file the build does not read (a home for a region without its own file, a
+  // misspelt name) would be left out without a word.
+  for (const folder of ['', 'home/']) {
+    const listed = existsSync(path.join(dir, folder)) ? readdirSync(path.join(dir, folder)) : [];
+    for (const file of listed) {
+      const name = `${folder}${file}`;
+      if (name.endsWith('.json') && !Object.hasOwn(FIRM_FILES, name)) {
+        const hint = folder ? ' (a region without a file here takes its home from regions of home.json)' : '';
+        problems.push(`client/${name}: (whole file): not a file the app reads${hint}`);
+      }
+    }
   }
   const get = <T>(name: FirmFileName) => values.get(name) as T;
   if (!problems.length) {

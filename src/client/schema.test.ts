@@ -120,6 +120,15 @@ describe('firm configuration', () => {
     }
   });
 
+  it.each([
+    ['home/je.json', ' (a region without a file here takes its home from regions of home.json)'],
+    ['tabbar.json', ''],
+  ])('refuses a settings file the app does not read: %s', (name, hint) => {
+    const folder = firmWith('home.json', () => {});
+    writeFileSync(path.join(folder, name), '{}');
+    expect(problems(folder)).toEqual([`client/${name}: (whole file): not a file the app reads${hint}`]);
+  });
+
   it('refuses a file that is not JSON', () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'firm-'));
     cpSync(demo, dir, { recursive: true, filter: (src) => !src.includes(`${path.sep}images`) });
