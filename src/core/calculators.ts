@@ -2,7 +2,7 @@
 // from the core lists, the firm's app level and its calculator policy), and the closed table
 // through which an ident becomes its calculator class.
 
-import { isRegionCode } from '../client/regions';
+import { isRegionCode } from '../client/regions.ts';
 import type { CalculatorsPolicy, RegionCode } from '../client/types';
 import type { CalculatorClass } from '../calculators/types';
 import type { CalculatorClassTable, CalculatorListing, CalculatorLists, Globals } from '../globals';
