@@ -95,6 +95,12 @@ describe.skipIf(noChromium()).each(PROFILES)('home on %s', (device) => {
     await page.evaluate(() => (window as unknown as { appGlobals: DebugGlobals }).appGlobals.view.selectRegion?.());
     await page.locator('#region-select').waitFor({ state: 'visible' });
     await expect.poll(() => page.locator('#icons').isVisible()).toBe(false);
+    // The hardware back (Escape here) closes the selector as Cancel does; the app stays on home.
+    await page.keyboard.press('Escape');
+    await page.locator('#region-select').waitFor({ state: 'hidden' });
+    await expect.poll(() => page.locator('#icons').isVisible()).toBe(true);
+    await page.evaluate(() => (window as unknown as { appGlobals: DebugGlobals }).appGlobals.view.selectRegion?.());
+    await page.locator('#region-select').waitFor({ state: 'visible' });
     expect(await page.locator('#region-select .region.active').getAttribute('data-region')).toBe('gb');
 
     await page.locator('#region-select .region.ca').tap();

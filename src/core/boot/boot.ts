@@ -208,6 +208,12 @@ export function createBoot(g: Globals): Boot {
     g.platform.lifecycle.onBackButton(() => {
       // An open menu list is closed first, as a sheet or dialog is: the screen stays.
       if (g.plugins?.bars?.header.closeMenu()) return;
+      // So is home's region selector, as its Cancel closes it (home keeps no entry to go back to).
+      const regions = document.getElementById('region-select');
+      if (regions && regions.offsetParent !== null && regions.style.opacity !== '0') {
+        (g.view as { cancelRegion?: () => void } | undefined)?.cancelRegion?.();
+        return;
+      }
       g.view?.back();
     });
   }
