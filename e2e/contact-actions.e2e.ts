@@ -4,7 +4,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type DeviceProfile, noChromium, PROFILES, tabOpenedBy, useHarness } from './harness';
+import { DEMO_SOCIAL_BUTTONS, type DeviceProfile, noChromium, PROFILES, sheetButtons, tabOpenedBy, useHarness } from './harness';
 
 const harness = useHarness();
 
@@ -62,21 +62,15 @@ describe.skipIf(noChromium()).each(PROFILES)('contact actions on %s', (device) =
     const sheet = page.locator('#platform-action-sheet');
     const openSheet = async () => {
       await page.locator('#main .contact-icon.social').tap();
-      await expect.poll(() => sheet.locator('.platform-sheet-title').textContent(), { timeout: 5000 }).toBe('Social');
+      return sheetButtons(page, 'Social');
     };
 
-    await openSheet();
-    expect(await sheet.locator('.platform-sheet-button').allTextContents()).toEqual([
-      'Visit Our Facebook',
-      'Visit Our Twitter',
-      'Visit Our LinkedIn',
-      'Visit Our Instagram',
-    ]);
+    expect(await openSheet()).toEqual(DEMO_SOCIAL_BUTTONS);
     await sheet.locator('.platform-sheet-cancel').tap();
     await sheet.waitFor({ state: 'detached' });
 
     const opened: string[] = [];
-    for (const label of ['Visit Our Facebook', 'Visit Our Twitter', 'Visit Our LinkedIn', 'Visit Our Instagram']) {
+    for (const label of DEMO_SOCIAL_BUTTONS) {
       await openSheet();
       opened.push(await tabOpenedBy(page, () => sheet.locator('.platform-sheet-button', { hasText: label }).tap()));
     }

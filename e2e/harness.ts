@@ -4,7 +4,7 @@
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import type { Fault, LoggedRequest } from '../server/control';
 import { buildApp } from '../scripts/build';
@@ -153,4 +153,14 @@ export async function tabOpenedBy(page: Page, action: () => Promise<unknown>): P
   } finally {
     await context.unroute(outside);
   }
+}
+
+/** The demo firm's social sheet buttons, in the sheet's order. */
+export const DEMO_SOCIAL_BUTTONS = ['Visit Our Facebook', 'Visit Our Twitter', 'Visit Our LinkedIn', 'Visit Our Instagram'];
+
+/** The texts of the action sheet's buttons, once it shows `title`. */
+export async function sheetButtons(page: Page, title: string): Promise<string[]> {
+  const sheet = page.locator('#platform-action-sheet');
+  await expect.poll(() => sheet.locator('.platform-sheet-title').textContent(), { timeout: 5000 }).toBe(title);
+  return sheet.locator('.platform-sheet-button').allTextContents();
 }

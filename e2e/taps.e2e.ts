@@ -12,7 +12,7 @@ import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { formShown, openFromList, resultsVisible, shownAll, tap, type } from './calculator-steps';
 import { alertSays, signIn } from './cloud-steps';
-import { type DeviceProfile, noChromium, PROFILES, tabOpenedBy, useHarness } from './harness';
+import { DEMO_SOCIAL_BUTTONS, type DeviceProfile, noChromium, PROFILES, sheetButtons, tabOpenedBy, useHarness } from './harness';
 
 const harness = useHarness();
 const PICTURE = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
@@ -406,13 +406,7 @@ describe.skipIf(noChromium())('the bars on the real screens', () => {
 
     const sheet = page.locator('#platform-action-sheet');
     await tab('Social').tap();
-    await expect.poll(() => sheet.locator('.platform-sheet-title').textContent(), { timeout: 5000 }).toBe('Social');
-    expect(await sheet.locator('.platform-sheet-button').allTextContents()).toEqual([
-      'Visit Our Facebook',
-      'Visit Our Twitter',
-      'Visit Our LinkedIn',
-      'Visit Our Instagram',
-    ]);
+    expect(await sheetButtons(page, 'Social')).toEqual(DEMO_SOCIAL_BUTTONS);
     await sheet.locator('.platform-sheet-cancel').tap();
     await sheet.waitFor({ state: 'detached' });
     await tab('Home').tap();
