@@ -310,6 +310,17 @@ describe('social links', () => {
     expect(platform.browser.inApp.map((w) => w.url)).toEqual(['https://facebook.com/demo']);
   });
 
+  it.each([
+    ['www.instagram.com/demo', 'https://www.instagram.com/demo'],
+    ['  instagram.com/demo ', 'https://instagram.com/demo'],
+    ['http://instagram.com/demo', 'http://instagram.com/demo'],
+  ])('a page entered as %j opens as %s', async (entered, opened) => {
+    const { g, platform } = start({ firm: { social_media_instagram: entered } });
+    g.app.openInstagram();
+    await settle();
+    expect(platform.browser.inApp.map((w) => w.url)).toEqual([opened]);
+  });
+
   it('hands the Skype address to the Skype app', async () => {
     const { g, platform } = start();
     platform.appLauncher.installed.add('skype:');

@@ -313,7 +313,8 @@ export function createActions(g: Globals): ActionServices {
       );
   };
 
-  const openWeb = (link: string) => g.app.openURL(link);
+  // Firms often enter a page as "www.facebook.com/…": with no scheme it would open nothing.
+  const openWeb = (link: string) => g.app.openURL(/^[a-z][a-z\d+.-]*:/i.test(link.trim()) || !link.trim() ? link : `https://${link.trim()}`);
 
   const tryNative = async (target: string): Promise<boolean> => {
     if (!target) return false;
