@@ -265,3 +265,21 @@ describe('the form bindings', () => {
     expect(store).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the document list row', () => {
+  it.each([
+    [0, '0 pages'],
+    [1, '1 page'],
+    [2, '2 pages'],
+  ])('a document of %i pictures says %j', async (count, said) => {
+    const { default: Mustache } = await import('mustache');
+    const { cloudTemplates } = await import('../index');
+    const row = Mustache.render(cloudTemplates()['books/document/list-snippet'], {
+      id_argument: '1',
+      name: 'Rates bill',
+      image_input: Array.from({ length: count }, (_, i) => ({ id: `img-${i}` })),
+    });
+    document.body.innerHTML = row;
+    expect(document.querySelector('.pages')?.textContent).toBe(said);
+  });
+});
