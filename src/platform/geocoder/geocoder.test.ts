@@ -59,17 +59,23 @@ describe('loading the library', () => {
   });
 
   it.each([
-    ['does not call back in time', () => vi.advanceTimersByTimeAsync(15000)],
-    ['cannot be fetched', async () => scripts[0].dispatchEvent(new Event('error'))],
-    ['calls back without a geocoder', async () => win.plugin_trip_tracker?.google_maps_loaded?.()],
-  ])('fails when the library %s, and is not tried again', async (_, happen) => {
+    ['does not call back in time', () => vi.advanceTimersByTimeAsync(15000), true],
+    ['cannot be fetched', async () => scripts[0].dispatchEvent(new Event('error')), true],
+    ['calls back without a geocoder', async () => win.plugin_trip_tracker?.google_maps_loaded?.(), false],
+  ])('fails when the library %s; tried again next time: %s', async (_, happen, again) => {
     const service = geocoder();
     const loading = service.load(LIBRARY);
     const caught = loading.catch((error: unknown) => error);
     await happen();
     expect(await caught).toBeInstanceOf(GeocoderError);
-    expect(service.load(LIBRARY)).toBe(loading);
-    expect(scripts).toHaveLength(1);
+    const next = service.load(LIBRARY);
+    next.catch(() => undefined);
+    expect(next === loading).toBe(!again);
+    expect(scripts).toHaveLength(again ? 2 : 1);
+    if (!again) return;
+    win.google = { maps: { Geocoder: class {} } };
+    win.plugin_trip_tracker?.google_maps_loaded?.();
+    await expect(next).resolves.toBeUndefined();
   });
 
   it('refuses a host the settings may not name, adding no script', async () => {

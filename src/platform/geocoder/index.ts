@@ -34,12 +34,19 @@ export const MAPS_LOAD_TIMEOUT_MS = 15000;
 
 export class GeocoderError extends Error {
   override readonly name = 'GeocoderError';
+  /** True when the library was not reached (fetch failed, timed out): a later load tries again. */
+  constructor(
+    message: string,
+    readonly retry = false,
+  ) {
+    super(message);
+  }
 }
 
 export interface Geocoder {
   /**
    * Loads the maps library the first time; resolves once it has called back. Every later call
-   * gives the first call's promise: a failed or timed-out load is not tried again this run.
+   * gives the first call's promise, except after a fetch that failed or timed out: then the next call tries again.
    */
   load(library: MapsLibrary): Promise<void>;
   /** Reverse geocoding of a position; rejects when the library is not loaded. */

@@ -43,7 +43,12 @@ export class WebGeocoder implements Geocoder {
   ) {}
 
   load(library: MapsLibrary): Promise<void> {
-    this.loading ??= this.inject(library);
+    // A library that could not be fetched in time is asked for again next time: one dropped
+    // connection must not take away place names until the app restarts.
+    this.loading ??= this.inject(library).catch((error: unknown) => {
+      if (error instanceof GeocoderError && error.retry) this.loading = undefined;
+      throw error;
+    });
     return this.loading;
   }
 
@@ -60,7 +65,11 @@ export class WebGeocoder implements Geocoder {
         if (error) reject(error);
         else resolve();
       };
-      const timer = this.win.setTimeout(() => settle(new GeocoderError(`The maps library did not load within ${this.timeoutMs} ms.`)), this.timeoutMs);
+      const unreached = (message: string) => {
+        script.remove?.();
+        settle(new GeocoderError(message, true));
+      };
+      const timer = this.win.setTimeout(() => unreached(`The maps library did not load within ${this.timeoutMs} ms.`), this.timeoutMs);
       installCallback(this.win as unknown as Record<string, unknown>, library.callback, () => {
         if ((this.win as unknown as MapsGlobal).google?.maps?.Geocoder) settle();
         else settle(new GeocoderError('The maps library has no geocoder.'));
@@ -68,7 +77,7 @@ export class WebGeocoder implements Geocoder {
       const script = doc.createElement('script');
       script.src = url;
       script.async = true;
-      script.addEventListener('error', () => settle(new GeocoderError('The maps library could not be loaded.')));
+      script.addEventListener('error', () => unreached('The maps library could not be loaded.'));
       doc.head.append(script);
     });
   }
