@@ -415,6 +415,7 @@ describe('hand entry', () => {
     ['2020-02-31', '14:05', '5', 'Sorry', DATES_TEXT],
     ['2020-02-03', '', '5', 'Sorry', DATES_TEXT],
     ['2020-02-03', '14:05', 'five', 'Invalid Entry', NUMBER_TEXT],
+    ['2020-02-03', '14:05', '9'.repeat(400), 'Invalid Entry', NUMBER_TEXT],
   ])('date %j, time %j, distance %j are refused and stay typed', async (date, time, distance, title, message) => {
     await start();
     await saveSettings('K');

@@ -460,7 +460,8 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
         return;
       }
       const typed = field('mileage_manual_distance');
-      if (!isDecimal(typed)) {
+      // Too many digits read as Infinity, which no screen or export can write.
+      if (!isDecimal(typed) || !Number.isFinite(Number(typed))) {
         g.app.alert('Invalid Entry', NUMBER_TEXT, 'OK');
         return;
       }

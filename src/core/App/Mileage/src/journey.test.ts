@@ -76,7 +76,7 @@ describe('starting a trip', () => {
     expect(platform.dialogs.shown.filter((d) => d.kind === 'alert')).toEqual([]);
   });
 
-  it.each(['12a', '1,000', 'abc', '12 3'])('the odometer answer %j cancels the trip with a clear message', async (text) => {
+  it.each(['12a', '1,000', 'abc', '12 3', '9'.repeat(400)])('the odometer answer %j cancels the trip with a clear message', async (text) => {
     const { mileage, platform, fired } = await startMileage({ client: { region: 'au' } });
     document.body.innerHTML = '<div class="plugin-mileage-home"><a id="start_btn" style="display:none"></a><a id="end_btn" style="display:inline-block"></a></div>';
     platform.dialogs.answerPromptNext({ button: 1, text });

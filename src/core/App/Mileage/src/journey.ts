@@ -40,7 +40,8 @@ const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 export function odometerReading(text: string): number | null {
   const trimmed = text.trim();
   if (trimmed === '') return 0;
-  return isDecimal(trimmed) ? Number(trimmed) : null;
+  // Too many digits read as Infinity, which no screen or export can write.
+  return isDecimal(trimmed) && Number.isFinite(Number(trimmed)) ? Number(trimmed) : null;
 }
 
 export function createJourney(g: Globals): Journey {
