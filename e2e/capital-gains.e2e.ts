@@ -1,9 +1,11 @@
 // The capital gains calculator in the browser, on the demo server's year records: reached from
 // the gb list, the Info and Assets tabs, disposals added through the entry block and
-// calculated, a row deleted after No and then Yes, and the alert of a date outside the year.
+// calculated, a row deleted after No and then Yes, the alert of a date outside the year, and
+// the rows kept when a settings change on the server draws the page again.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { loadCalcs } from '../server/fixtures/index';
 import type { Globals } from '../src/globals';
 import { noChromium, PROFILES, useHarness } from './harness';
 
@@ -187,5 +189,44 @@ describe.skipIf(noChromium()).each(PROFILES)('the capital gains calculator on %s
     await expect.poll(() => resultsVisible(page)).toBe(true);
     expect(await page.locator('#main #total_cgt_due').textContent()).toBe('£890.00');
     await page.context().close();
+  });
+
+  it('the rows added while the page waited for its settings stay when the page is drawn again with them', async () => {
+    const page = await harness.open({ device, query: 'debug' });
+    await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+    await page.waitForFunction(() => typeof (window as unknown as Probe).appGlobals?.view?.renderCalculator === 'function', undefined, {
+      timeout: 20000,
+    });
+    const stored = (loadCalcs('gb').get('CapitalGains') ?? []).map(({ field, value }) => ({ field, value }));
+    expect((await harness.control('PUT', '/__test/calcs/CapitalGains', [...stored, { field: 'note', value: 'changed' }])).ok).toBe(true);
+    try {
+      // A slow reply leaves time to list disposals before the page is drawn again.
+      await harness.fault({ match: '/sync/ze2/', kind: 'delay', ms: 2000, times: 1 });
+      await page.evaluate(() => (window as unknown as Probe).appGlobals.view.renderCalculator('CapitalGains'));
+      await page.locator('#main #new-disposal input[data-skip-validation]').first().waitFor({ state: 'attached', timeout: 10000 });
+      await chooseYear(page, '2016');
+      await page.locator('#main .tabs li').nth(1).tap();
+      await addDisposal(page, { name: 'Flat', type: '3', proceeds: '50000', price: '20000' });
+      await addDisposal(page, { name: 'Shares', type: '2', proceeds: '30000', price: '10000' });
+      await page.evaluate(() => document.querySelector('#main #disposals')?.setAttribute('data-drawn', 'before'));
+
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as Probe).appGlobals.view.calculators.CapitalGains?.variables?.note), { timeout: 10000 })
+        .toBe('changed');
+      await expect.poll(() => page.locator('#main #disposals[data-drawn]').count(), { timeout: 5000 }).toBe(0);
+      await expect.poll(() => headings(page), { timeout: 5000 }).toEqual(['Flat', 'Shares']);
+      expect(await rowIds(page)).toEqual(['disposal_asset_name_1', 'disposal_asset_name_2']);
+      expect(await page.locator('#main #disposals').isVisible()).toBe(true);
+      await addDisposal(page, { name: 'Fund', type: '2', proceeds: '5000', price: '12000' });
+      expect(await rowIds(page)).toEqual(['disposal_asset_name_1', 'disposal_asset_name_2', 'disposal_asset_name_3']);
+
+      await calculate(page);
+      await expect.poll(() => resultsVisible(page)).toBe(true);
+      expect(await page.locator('#main #total_chargeable_gains').textContent()).toBe('£43,000.00');
+    } finally {
+      await harness.clearFaults();
+      await harness.control('DELETE', '/__test/calcs/CapitalGains');
+      await page.context().close();
+    }
   });
 });

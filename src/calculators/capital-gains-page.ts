@@ -23,6 +23,21 @@ export function localDay(now: Date): string {
   return `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
+/** The rows of a page that is about to be drawn again in place, to be added back to the new drawing. */
+export interface KeptDisposals {
+  /** Each row's number and its inputs' values, in page order. */
+  rows: { n: number; values: string[] }[];
+  /** The last number given out, so deleted rows' numbers stay unused. */
+  counter: number;
+  /** The open block, by position among the blocks (0 is the entry block); -1 when none. */
+  open: number;
+  /** The active tab's position. */
+  tab: number;
+  /** The id of the focused input of a row, or ''. */
+  focused: string;
+  scrollTop: number;
+}
+
 /** Disposal lists already bound: a drawing is bound once however often it is asked. */
 const bound = new WeakSet<Element>();
 
@@ -30,8 +45,38 @@ const show = (element: Element | null, shown: boolean): void => {
   if (element instanceof HTMLElement) element.style.display = shown ? '' : 'none';
 };
 
-/** Binds the page on show; false when there is no unbound capital gains page. */
-export function bindCapitalGainsPage(host: CapitalGainsPageHost): boolean {
+/**
+ * The rows of the capital gains page on show, while its form is up; undefined when there is
+ * no such page (the results panel gives way to a fresh form, as Back draws it).
+ */
+export function keptDisposals(doc: Document): KeptDisposals | undefined {
+  const list = doc.getElementById('disposals');
+  const entry = doc.getElementById('new-disposal');
+  const form = list?.closest<HTMLElement>('.form');
+  if (!list || !entry || !form || form.style.display === 'none') return undefined;
+  const blocks = Array.from(list.querySelectorAll<HTMLElement>(':scope > .disposal'));
+  const rows = blocks.flatMap((block) => {
+    const inputs = Array.from(block.querySelectorAll('input'));
+    const n = Number(inputs[0]?.id.match(/_(\d+)$/)?.[1]);
+    return block === entry || !Number.isInteger(n) ? [] : [{ n, values: inputs.map((input) => input.value) }];
+  });
+  const tabs = Array.from(list.parentElement?.previousElementSibling?.children ?? []);
+  const active = doc.activeElement;
+  return {
+    rows,
+    counter: Math.max(Number(list.dataset.counter ?? 0) || 0, ...rows.map((row) => row.n)),
+    open: blocks.findIndex((block) => block.classList.contains('open')),
+    tab: Math.max(0, tabs.findIndex((tab) => tab.classList.contains('active'))),
+    focused: active instanceof HTMLInputElement && active.closest('.disposal') !== entry && list.contains(active) ? active.id : '',
+    scrollTop: doc.querySelector('section')?.scrollTop ?? 0,
+  };
+}
+
+/**
+ * Binds the page on show; false when there is no unbound capital gains page. `kept` holds the
+ * rows of the drawing this one replaces in place (a section sync's redraw), added back here.
+ */
+export function bindCapitalGainsPage(host: CapitalGainsPageHost, kept?: KeptDisposals): boolean {
   const doc = host.document;
   const list = doc.getElementById('disposals');
   const entry = doc.getElementById('new-disposal');
@@ -65,22 +110,30 @@ export function bindCapitalGainsPage(host: CapitalGainsPageHost): boolean {
     }
     entry.classList.remove('open');
     counter += 1;
+    list.dataset.counter = String(counter);
+    append(counter, Array.from(entry.querySelectorAll('input'), (input) => input.value));
+    for (const input of entry.querySelectorAll('input')) input.value = '';
+    const date = entry.querySelector<HTMLInputElement>('input[type="date"]');
+    if (date) date.value = today();
+  };
+
+  /** A copy of the entry block numbered `n`, its inputs holding `values`, after the rows already there. */
+  const append = (n: number, values: readonly string[]): void => {
     const copy = entry.cloneNode(true) as HTMLElement;
     copy.removeAttribute('id');
     // The legend of the types stands once, under the add block, not again under every row.
     copy.querySelector('.disposal-types')?.remove();
-    const sources = Array.from(entry.querySelectorAll('input'));
     Array.from(copy.querySelectorAll('input')).forEach((input, i) => {
       const old = input.id;
       // Values as entered (a clone carries only the markup's defaults everywhere).
-      input.value = sources[i]?.value ?? '';
+      input.value = values[i] ?? '';
       input.removeAttribute('data-skip-validation');
       if (!old) return;
-      input.id = `${old}_${counter}`;
+      input.id = `${old}_${n}`;
       input.classList.add(old);
     });
-    for (const label of copy.querySelectorAll('label[for]')) label.setAttribute('for', `${label.getAttribute('for')}_${counter}`);
-    const name = copy.querySelector<HTMLInputElement>(`#disposal_asset_name_${counter}`);
+    for (const label of copy.querySelectorAll('label[for]')) label.setAttribute('for', `${label.getAttribute('for')}_${n}`);
+    const name = copy.querySelector<HTMLInputElement>(`#disposal_asset_name_${n}`);
     const heading = copy.querySelector('.question');
     // The user's text, as text.
     if (heading) heading.textContent = name?.value ?? '';
@@ -92,10 +145,8 @@ export function bindCapitalGainsPage(host: CapitalGainsPageHost): boolean {
     // Invisible but in its place, so the Delete button does not move.
     const cancel = copy.querySelector('.button.cancel');
     if (cancel instanceof HTMLElement) cancel.style.visibility = 'hidden';
+    copy.classList.remove('open');
     list.appendChild(copy);
-    for (const input of entry.querySelectorAll('input')) input.value = '';
-    const date = entry.querySelector<HTMLInputElement>('input[type="date"]');
-    if (date) date.value = today();
   };
 
   const remove = (block: HTMLElement): void => {
@@ -126,6 +177,17 @@ export function bindCapitalGainsPage(host: CapitalGainsPageHost): boolean {
     const heading = block.querySelector('.question');
     if (heading) heading.textContent = input.value;
   });
+
+  if (kept) {
+    for (const row of kept.rows) append(row.n, row.values);
+    counter = kept.counter;
+    list.dataset.counter = String(counter);
+    if (kept.open >= 0) blocks()[kept.open]?.classList.add('open');
+    list.parentElement?.previousElementSibling?.children[kept.tab]?.dispatchEvent(new Event('click'));
+    if (kept.focused) doc.getElementById(kept.focused)?.focus();
+    const section = doc.querySelector('section');
+    if (section && kept.scrollTop > 0) section.scrollTop = kept.scrollTop;
+  }
   return true;
 }
 

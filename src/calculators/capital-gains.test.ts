@@ -399,6 +399,45 @@ describe('the page', () => {
     add();
     expect(rowIds()).toEqual(['disposal_asset_name_1']);
   });
+
+  /** The page drawn again in place, as a section sync that wrote rows draws it. */
+  function redraw(): void {
+    host.view.redrawing = { name: 'Capital Gains Tax Calculator', top: 0 };
+    calc.render({ bands: BANDS });
+    delete host.view.redrawing;
+    vi.advanceTimersByTime(PAGE_BIND_DELAY_MS);
+  }
+
+  it('a section sync drawing the page again keeps the rows, their numbers, the open row and the tab', () => {
+    open();
+    chooseYear('2016');
+    add({ name: 'One' });
+    add({ name: 'Two', type: '3', proceeds: '50000', price: '20000' });
+    add({ name: 'Three', date: '2017-01-10', type: '1', proceeds: '40000', price: '15000' });
+    deleteRow(rows()[0], 1);
+    click(rows()[1].querySelector('.question'));
+    click(document.querySelectorAll('.tabs li')[1]);
+    const before = rows().map((r) => Array.from(r.querySelectorAll('input'), (i) => `${i.id}=${i.value}`));
+
+    redraw();
+    expect(rows().map((r) => Array.from(r.querySelectorAll('input'), (i) => `${i.id}=${i.value}`))).toEqual(before);
+    expect(rows().map((r) => r.querySelector('.question')?.textContent)).toEqual(['Two', 'Three']);
+    expect(rows().map((r) => r.classList.contains('open'))).toEqual([false, true]);
+    expect(document.querySelector('.tab-panels > .tab.active')?.id).toBe('disposals');
+    // Bound as before: the next row takes the next number, a kept row can be deleted.
+    add({ name: 'Four' });
+    expect(rowIds()).toEqual(['disposal_asset_name_2', 'disposal_asset_name_3', 'disposal_asset_name_4']);
+    deleteRow(rows()[2], 1);
+    // The Info fields are put back by the screen engine, not by the page.
+    chooseYear('2016');
+    calc.calculate();
+    expect(host.alerts).toEqual([]);
+    expect(byId('total_chargeable_gains').textContent).toBe('£55,000.00');
+
+    // Drawn again over its results: a fresh form, as Back draws it.
+    redraw();
+    expect(rows()).toHaveLength(0);
+  });
 });
 
 describe('calculating', () => {

@@ -5,7 +5,7 @@
 
 import { formatShortest, isDecimal, readNumber } from '../core/money';
 import { ALERT_BUTTON, ALERT_TITLE, Calculator, yearLabel } from './calculator';
-import { bindCapitalGainsPage, localDay } from './capital-gains-page';
+import { bindCapitalGainsPage, keptDisposals, localDay } from './capital-gains-page';
 import { calculatorMeta } from './members';
 import type { CalculatorMeta, CalculatorVariables, FieldDescriptor, OptionSpec } from './types';
 
@@ -331,6 +331,9 @@ export abstract class CapitalGainsCalculator extends Calculator {
   }
 
   override render(variables: CalculatorVariables): void {
+    // A section sync drawing the page again in place keeps the rows added so far; read them
+    // while the page on show is still the old one.
+    const kept = this.host.view.redrawing ? keptDisposals(this.host.document) : undefined;
     super.render(variables);
     const fields: FieldDescriptor[] = [
       this.selectField('tax_year', 'toggle', taxYearSpecs(this.host.now())),
@@ -347,7 +350,7 @@ export abstract class CapitalGainsCalculator extends Calculator {
     this.viewData = { disposal_fields: disposalFields };
     this.renderPage(fields, this.buttons(), this.resultFields(), this.resultsButtons());
     const { host } = this;
-    host.setTimeout(() => bindCapitalGainsPage(host), PAGE_BIND_DELAY_MS);
+    host.setTimeout(() => bindCapitalGainsPage(host, kept), PAGE_BIND_DELAY_MS);
   }
 
   /**

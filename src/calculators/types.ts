@@ -130,6 +130,7 @@ export type CalculatorView = Pick<
   | 'back'
   | 'resetScrollPosition'
   | 'bindFieldActions'
+  | 'redrawing'
 > & {
   calculators: Record<string, CalculatorInstance>;
   renderCalculator(ident: string): void;
