@@ -84,14 +84,18 @@ describe('the figures', () => {
   it.each<[string, CompanyCarInputs, number[]]>([
     ['petrol, 120 g/km, fuel paid, 20%', car({}), [3000, 3030, 6030, 600, 606]],
     ['diesel at 40%', car({ fuel: 'diesel', taxRate: 40 }), [3600, 3636, 7236, 1440, 1454.4]],
-    ['electric: payments not taken off, no fuel benefit', car({ fuel: 'electric', listPrice: 30000, contribution: 1000, privateUse: 500 }), [2030, 0, 2030, 406, 0]],
+    // Mended: payments for private use come off an electric car's benefit too.
+    ['electric: payments taken off, no fuel benefit', car({ fuel: 'electric', listPrice: 30000, contribution: 1000, privateUse: 500 }), [1530, 0, 1530, 306, 0]],
     ['petrol with payments, fuel not paid', car({ privateUse: 2000, employerPaysFuel: false }), [1000, 0, 1000, 200, 0]],
-    ['a contribution above 5000 is taken off in full', car({ contribution: 8000, employerPaysFuel: false }), [1800, 0, 1800, 360, 0]],
+    // Mended: a contribution comes off up to 5000 only, as the help text says.
+    ['a contribution of 5000 is taken off in full', car({ contribution: 5000, employerPaysFuel: false }), [2250, 0, 2250, 450, 0]],
+    ['a contribution above 5000 is taken off up to 5000', car({ contribution: 8000, employerPaysFuel: false }), [2250, 0, 2250, 450, 0]],
     ['0 g/km petrol gives no benefit', car({ co2: 0 }), [0, 0, 0, 0, 0]],
     // Mended: the benefit never goes below 0.
     ['payments above the benefit', car({ privateUse: 5000, employerPaysFuel: false }), [0, 0, 0, 0, 0]],
-    ['a contribution above the list price', car({ contribution: 25000 }), [0, 3030, 3030, 0, 606]],
-    ['electric with a contribution above the list price', car({ fuel: 'electric', contribution: 25000 }), [0, 0, 0, 0, 0]],
+    ['a contribution above the list price', car({ listPrice: 4000, contribution: 4500 }), [0, 3030, 3030, 0, 606]],
+    ['electric with a contribution above the list price', car({ fuel: 'electric', listPrice: 4000, contribution: 4500 }), [0, 0, 0, 0, 0]],
+    ['electric with payments above its benefit', car({ fuel: 'electric', privateUse: 2000 }), [0, 0, 0, 0, 0]],
   ])('%s', (_why, inputs, [benefit, fuel, total, taxCar, taxFuel]) => {
     const got = companyCarFigures(inputs, BUILT_IN);
     expect(got.carBenefit).toBeCloseTo(benefit, 6);
@@ -184,9 +188,10 @@ describe('CompanyCar', () => {
     [
       'electric',
       { fuel: 'electric', list_price: '30000', employee_contribution: '1000', private_use: '500' },
-      ['£2,030.00', '£0.00', '£2,030.00', '£406.00', '£0.00'],
+      ['£1,530.00', '£0.00', '£1,530.00', '£306.00', '£0.00'],
     ],
     ['payments above the benefit', { private_use: '5000', employer_fuel: 'false' }, ['£0.00', '£0.00', '£0.00', '£0.00', '£0.00']],
+    ['a contribution above 5000', { employee_contribution: '8,000', employer_fuel: 'false' }, ['£2,250.00', '£0.00', '£2,250.00', '£450.00', '£0.00']],
     ['75.5 g/km', { co2_emissions: '75.5', employer_fuel: 'false' }, ['£1,000.00', '£0.00', '£1,000.00', '£200.00', '£0.00']],
     ['1000 g/km', { co2_emissions: '1000', employer_fuel: 'false' }, ['£7,000.00', '£0.00', '£7,000.00', '£1,400.00', '£0.00']],
     ['a price typed with a comma', { list_price: '20,000' }, ['£3,000.00', '£3,030.00', '£6,030.00', '£600.00', '£606.00']],

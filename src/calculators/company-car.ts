@@ -24,6 +24,8 @@ export const DEFAULT_BAND_PETROL = '0,5,10,11,12,13,14,15,16,17,18,19,20,21,22,2
 export const DEFAULT_BAND_DIESEL = '0,8,13,14,15,16,17,18,19,20,21,22,23,24,25,26,27,28,29,30,31,32,33,34,35,35,35,35';
 export const DEFAULT_PRIVATE_FUEL = 20200;
 export const DEFAULT_ELECTRIC_RATE = 7;
+/** The most of the employee's capital contribution that comes off the list price (the help text names it). */
+export const CONTRIBUTION_LIMIT = 5000;
 
 export const CONTRIBUTION_HELP =
   'This is the capital contribution made by the employee towards the cost of the car.  This value should be limited to a maximum of £5,000 for this calculator.';
@@ -97,9 +99,10 @@ export function companyCarFigures(inputs: CompanyCarInputs, rules: CompanyCarRul
   const percentage = electric
     ? rules.electricRate
     : emissionPercentage(inputs.co2, rules.ranges, inputs.fuel === 'diesel' ? rules.diesel : rules.petrol);
-  const before = ((inputs.listPrice - inputs.contribution) * percentage) / 100;
-  // A benefit is never negative: payments above it, or a contribution above the price, leave none.
-  const carBenefit = Math.max(0, electric ? before : before - inputs.privateUse);
+  const before = ((inputs.listPrice - Math.min(inputs.contribution, CONTRIBUTION_LIMIT)) * percentage) / 100;
+  // Payments for private use come off every car's benefit, an electric one's too. A benefit
+  // is never negative: payments above it, or a contribution above the price, leave none.
+  const carBenefit = Math.max(0, before - inputs.privateUse);
   const fuelBenefit = !electric && inputs.employerPaysFuel ? (rules.privateFuel * percentage) / 100 : 0;
   return {
     percentage,
