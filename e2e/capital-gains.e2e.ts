@@ -208,6 +208,9 @@ describe.skipIf(noChromium()).each(PROFILES)('the capital gains calculator on %s
       await page.locator('#main .tabs li').nth(1).tap();
       await addDisposal(page, { name: 'Flat', type: '3', proceeds: '50000', price: '20000' });
       await addDisposal(page, { name: 'Shares', type: '2', proceeds: '30000', price: '10000' });
+      // A third one half typed when the page is drawn again.
+      await page.locator('#main #new-disposal > .question').tap();
+      await type(page, '#disposal_asset_name', 'Fu');
       await page.evaluate(() => document.querySelector('#main #disposals')?.setAttribute('data-drawn', 'before'));
 
       await expect
@@ -217,7 +220,17 @@ describe.skipIf(noChromium()).each(PROFILES)('the capital gains calculator on %s
       await expect.poll(() => headings(page), { timeout: 5000 }).toEqual(['Flat', 'Shares']);
       expect(await rowIds(page)).toEqual(['disposal_asset_name_1', 'disposal_asset_name_2']);
       expect(await page.locator('#main #disposals').isVisible()).toBe(true);
-      await addDisposal(page, { name: 'Fund', type: '2', proceeds: '5000', price: '12000' });
+      // The entry block is still open, its name kept and in focus: typing goes on.
+      await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('disposal_asset_name');
+      await page.keyboard.type('nd');
+      expect(await page.locator('#main #disposal_asset_name').inputValue()).toBe('Fund');
+      await page.locator('#main #disposal_date').fill('2016-09-01');
+      await type(page, '#disposal_type', '2');
+      await type(page, '#disposal_proceeds', '5000');
+      await type(page, '#disposal_purchase_price', '12000');
+      await type(page, '#disposal_other_costs', '0');
+      await page.locator('#main #new-disposal .button.add').tap();
+      expect(await headings(page)).toEqual(['Flat', 'Shares', 'Fund']);
       expect(await rowIds(page)).toEqual(['disposal_asset_name_1', 'disposal_asset_name_2', 'disposal_asset_name_3']);
 
       await calculate(page);

@@ -33,7 +33,7 @@ export interface KeptDisposals {
   open: number;
   /** The active tab's position. */
   tab: number;
-  /** The id of the focused input of a row, or ''. */
+  /** The id of the focused input of the list, or '' (it can take the focus once its block is open again). */
   focused: string;
   scrollTop: number;
 }
@@ -67,7 +67,7 @@ export function keptDisposals(doc: Document): KeptDisposals | undefined {
     counter: Math.max(Number(list.dataset.counter ?? 0) || 0, ...rows.map((row) => row.n)),
     open: blocks.findIndex((block) => block.classList.contains('open')),
     tab: Math.max(0, tabs.findIndex((tab) => tab.classList.contains('active'))),
-    focused: active instanceof HTMLInputElement && active.closest('.disposal') !== entry && list.contains(active) ? active.id : '',
+    focused: active instanceof HTMLInputElement && list.contains(active) ? active.id : '',
     scrollTop: doc.querySelector('section')?.scrollTop ?? 0,
   };
 }
@@ -184,7 +184,13 @@ export function bindCapitalGainsPage(host: CapitalGainsPageHost, kept?: KeptDisp
     list.dataset.counter = String(counter);
     if (kept.open >= 0) blocks()[kept.open]?.classList.add('open');
     list.parentElement?.previousElementSibling?.children[kept.tab]?.dispatchEvent(new Event('click'));
-    if (kept.focused) doc.getElementById(kept.focused)?.focus();
+    const focused = kept.focused ? doc.getElementById(kept.focused) : null;
+    if (focused instanceof HTMLInputElement) {
+      // Focusing a calculator input empties it: what was typed goes back after.
+      const value = focused.value;
+      focused.focus();
+      focused.value = value;
+    }
     const section = doc.querySelector('section');
     if (section && kept.scrollTop > 0) section.scrollTop = kept.scrollTop;
   }
