@@ -65,6 +65,25 @@ describe.skipIf(noChromium()).each(PROFILES)('the spoken request on %s', (device
     await page.close();
   });
 
+  it('turns the microphone off when the user leaves home mid-capture, and sends nothing', async () => {
+    await harness.control('DELETE', '/__test/lex/requests');
+    const page = await harness.open({ device, query: QUERY });
+    await signIn(page);
+    await page.locator('#homepage-wrapper > #voice-request').waitFor({ timeout: 20000 });
+    await page.locator('#voice-request .voice-request-start').click();
+    await page.locator('#voice-request.voice-request-capturing').waitFor({ timeout: 10000 });
+    // The marker shows: the start control is no longer the idle white one.
+    const background = () => page.locator('#voice-request .voice-request-start').evaluate((b) => getComputedStyle(b).backgroundColor);
+    expect(await background()).toBe('rgb(211, 47, 47)');
+
+    const capturing = () => page.evaluate(() => (window as unknown as { appGlobals: { platform: { audioinput: { isCapturing(): boolean } } } }).appGlobals.platform.audioinput.isCapturing());
+    await page.locator('#icons .homepage-icon').first().click();
+    await page.locator('#homepage-wrapper').waitFor({ state: 'detached', timeout: 10000 });
+    await expect.poll(capturing, { timeout: 10000 }).toBe(false);
+    expect(await taken()).toEqual([]);
+    await page.close();
+  });
+
   it('without a session asks to log in and sends nothing', async () => {
     await harness.control('DELETE', '/__test/lex/requests');
     const page = await harness.open({ device, query: QUERY });

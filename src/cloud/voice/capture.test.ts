@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PostContentRequest } from '../../platform/cloud';
 import type { MemoryAudioInput } from '../../platform/audioinput/memory';
 import { type CloudWorld, cloudWorld, fakeSession } from '../cloud.fixture';
-import { CAPTURING_CLASS, type Voice, VOICE_CONTAINER, VOICE_PLAYERS } from './capture';
+import { CAPTURING_CLASS, CAPTURING_COLOURS, type Voice, VOICE_CONTAINER, VOICE_PLAYERS } from './capture';
 import { voiceModule } from './index';
 import { botPcm, encodeWav } from './recording';
 
@@ -202,5 +202,79 @@ describe('the guards and the faults', () => {
     await voice().stopCapture();
     expect(alerts().at(-1)).toEqual(['', 'stopCapture exception: Error: the microphone is busy']);
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('leaving home mid-capture', () => {
+  const box = () => document.getElementById(VOICE_CONTAINER) as HTMLElement;
+  const startButton = () => box().querySelector('.voice-request-start') as HTMLElement;
+  const drawOther = () => {
+    (document.getElementById('main') as HTMLElement).innerHTML = '<div class="calculator-list">Calculators</div>';
+    return flush();
+  };
+
+  it('marks the start control while the microphone is on', async () => {
+    const idle = startButton().style.background;
+    await voice().startCapture();
+    expect(box().classList.contains(CAPTURING_CLASS)).toBe(true);
+    expect([startButton().style.background, startButton().style.color]).toEqual([CAPTURING_COLOURS.background, CAPTURING_COLOURS.color]);
+    await voice().stopCapture();
+    expect(box().classList.contains(CAPTURING_CLASS)).toBe(false);
+    expect(startButton().style.background).toBe(idle);
+  });
+
+  it.each([
+    ['another screen', drawOther],
+    ['home drawn afresh', drawHome],
+  ])('turns the microphone off on %s and sends nothing', async (_, leave) => {
+    await voice().startCapture();
+    mic().chunk(1000);
+    await leave();
+    await vi.waitFor(() => expect(mic().isCapturing()).toBe(false));
+    expect(mic().stops).toBe(1);
+    expect(sent).toEqual([]);
+    expect(alerts()).toEqual([]);
+
+    // Back home: idle controls, and the next recording holds only its own samples.
+    await drawHome();
+    expect(box().classList.contains(CAPTURING_CLASS)).toBe(false);
+    await voice().startCapture();
+    const own = mic().chunk(300);
+    await voice().stopCapture();
+    expect(playerWav(players()[0])).toEqual(encodeWav(own, 44100, 1));
+  });
+
+  it('turns it off when home is left while the microphone is being asked for', async () => {
+    let grant: () => void = () => undefined;
+    vi.spyOn(mic(), 'start').mockImplementationOnce(() => {
+      mic().capturing = true;
+      return new Promise<void>((resolve) => {
+        grant = resolve;
+      });
+    });
+    const starting = voice().startCapture();
+    await drawOther();
+    grant();
+    await starting;
+    await vi.waitFor(() => expect(mic().isCapturing()).toBe(false));
+    await drawHome();
+    expect(box().classList.contains(CAPTURING_CLASS)).toBe(false);
+    expect(alerts()).toEqual([]);
+  });
+
+  it('keeps the marker off when Stop comes while the microphone is being asked for', async () => {
+    let grant: () => void = () => undefined;
+    vi.spyOn(mic(), 'start').mockImplementationOnce(() => {
+      mic().capturing = true;
+      return new Promise<void>((resolve) => {
+        grant = resolve;
+      });
+    });
+    const starting = voice().startCapture();
+    const stopping = voice().stopCapture();
+    grant();
+    await Promise.all([starting, stopping]);
+    expect(mic().isCapturing()).toBe(false);
+    expect(box().classList.contains(CAPTURING_CLASS)).toBe(false);
   });
 });

@@ -14,6 +14,10 @@ export const VOICE_CONTAINER = 'voice-request';
 export const VOICE_PLAYERS = 'voice-request-players';
 export const CAPTURING_CLASS = 'voice-request-capturing';
 
+/** The start control while the microphone is on. */
+export const CAPTURING_COLOURS = { background: '#d32f2f', color: '#fff' } as const;
+const IDLE_COLOURS = { background: '#fff', color: '#333' } as const;
+
 export const START_LABEL = 'Start speaking';
 export const STOP_LABEL = 'Stop and send';
 
@@ -30,6 +34,8 @@ export interface Voice {
   stopCapture(): Promise<void>;
   onAudioInputCapture(event: AudioInputCapture): void;
   onAudioInputError(event: AudioInputErrorEvent): void;
+  /** The screen changed: a capture whose controls have gone ends, and nothing of it is sent. */
+  onScreenChange(): Promise<void>;
 }
 
 const errorText = (error: unknown): string => String(error);
@@ -55,7 +61,25 @@ export function createVoice(g: Globals, bundle: CloudBundle, doc: Document = doc
   // The app's plain alert: the message alone.
   const plainAlert = (message: string) => g.platform.dialogs.alert('', message).catch(() => undefined);
   const container = () => doc.getElementById(VOICE_CONTAINER);
-  const showCapturing = (on: boolean) => container()?.classList.toggle(CAPTURING_CLASS, on);
+  const showCapturing = (on: boolean) => {
+    const box = container();
+    box?.classList.toggle(CAPTURING_CLASS, on);
+    const start = box?.querySelector<HTMLElement>('.voice-request-start');
+    if (start) Object.assign(start.style, on ? CAPTURING_COLOURS : IDLE_COLOURS);
+  };
+  // The controls the running capture was started from; once they leave the page, so does the capture.
+  let capturedFrom: Element | null = null;
+  const left = (box: Element | null) => box !== null && !box.isConnected;
+
+  async function dropCapture(): Promise<void> {
+    capturedFrom = null;
+    try {
+      await input.stop();
+    } catch {
+      // The user has left the screen: nothing to tell there.
+    }
+    buffer.clear();
+  }
 
   async function request(pcm: Uint8Array): Promise<PostContentRequest> {
     const { bot } = cloudSettings(g);
@@ -81,11 +105,19 @@ export function createVoice(g: Globals, bundle: CloudBundle, doc: Document = doc
 
     async startCapture() {
       if (!input.present() || input.isCapturing()) return;
+      const box = container();
+      capturedFrom = box;
       try {
         // A capture never carries an earlier one's samples.
         buffer.clear();
         // Told the encoder's own configuration, so the chunks are what the WAV file says.
         await input.start({ ...captureCfg });
+        // Stopped or left while the microphone was being asked for.
+        if (!input.isCapturing() || capturedFrom !== box) return;
+        if (left(box)) {
+          await dropCapture();
+          return;
+        }
         console.log('Microphone input started!');
         showCapturing(true);
         doc.getElementById(VOICE_PLAYERS)?.replaceChildren();
@@ -98,6 +130,7 @@ export function createVoice(g: Globals, bundle: CloudBundle, doc: Document = doc
       if (!input.present() || !input.isCapturing()) return;
       let blob: Blob;
       let pcm: Uint8Array;
+      capturedFrom = null;
       try {
         await input.stop();
         showCapturing(false);
@@ -148,6 +181,10 @@ export function createVoice(g: Globals, bundle: CloudBundle, doc: Document = doc
     onAudioInputError(event) {
       plainAlert(`onAudioInputError event recieved: ${JSON.stringify(event.error)}`);
     },
+
+    async onScreenChange() {
+      if (left(capturedFrom) && input.isCapturing()) await dropCapture();
+    },
   };
   return voice;
 }
@@ -168,7 +205,8 @@ export function voiceControls(doc: Document): HTMLElement {
     const button = doc.createElement('button');
     button.type = 'button';
     button.className = name;
-    button.style.cssText = 'flex: 1; max-width: 160px; padding: 10px 12px; border: 0; border-radius: 8px; background: #fff; color: #333; font: inherit;';
+    button.style.cssText = 'flex: 1; max-width: 160px; padding: 10px 12px; border: 0; border-radius: 8px; font: inherit;';
+    Object.assign(button.style, IDLE_COLOURS);
     button.textContent = label;
     button.setAttribute('data-command', command);
     controls.append(button);
@@ -182,10 +220,11 @@ export function voiceControls(doc: Document): HTMLElement {
 }
 
 /** Puts the controls on the home screen each time it is drawn (the engine replaces `#main` whole). */
-export function mountVoiceControls(doc: Document): () => void {
+export function mountVoiceControls(doc: Document, onScreenChange: () => void = () => undefined): () => void {
   const place = () => {
     const wrapper = doc.getElementById('homepage-wrapper');
     if (wrapper && !doc.getElementById(VOICE_CONTAINER)) wrapper.append(voiceControls(doc));
+    onScreenChange();
   };
   place();
   const zone = doc.getElementById('main') ?? doc.body;

@@ -12,5 +12,5 @@ export const voiceModule: CloudModule = (g, bundle) => {
   g.platform.audioinput.onCapture((event) => voice.onAudioInputCapture(event));
   g.platform.audioinput.onError((event) => voice.onAudioInputError(event));
   g.addCommandEntries?.(VOICE_ENTRIES);
-  if (typeof document !== 'undefined') mountVoiceControls(document);
+  if (typeof document !== 'undefined') mountVoiceControls(document, () => void voice.onScreenChange());
 };
