@@ -385,6 +385,26 @@ describe('bad replies', () => {
     }
   });
 
+  it('refuses a packet with a value nested too deep to store, and later runs still complete', async () => {
+    // Parsed fine, but too deep to be written back as JSON text.
+    const deep = `${'['.repeat(20000)}${']'.repeat(20000)}`;
+    script({ body: `[{"sync_type":"content","data":[{"id":"1","title":${deep}}]},{"sync_type":"news","data":[{"id":"9","title":"News"}]}]` }, 1);
+    const done = track();
+    w.g.sync.section('list_content', 'Articles', done.fn);
+    await settle();
+    expect(await contentRows()).toEqual(['old']);
+    expect((await select(w.g, 'SELECT title FROM NEWS')).map((r) => r.title)).toEqual(['News']);
+    expect(w.alerts.map((a) => a.message)).toEqual([ALERT_FAILED]);
+    expect([done.calls, notice.classList.contains('hidden'), w.g.sync.sync_sections_running, w.g.sync.sync_database_operations]).toEqual([0, true, {}, 0]);
+
+    script({ body: [{ sync_type: 'content', data: ARTICLES }] });
+    w.g.sync.section('list_content', 'Articles', done.fn);
+    const initial = track();
+    w.g.sync.go(initial.fn);
+    await settle();
+    expect([done.calls, initial.calls, notice.textContent]).toEqual([1, 1, NOTICE_UPDATED]);
+  });
+
   it('rolls a packet back whole when an insert fails: old rows, no time, the failure alert', async () => {
     await select(w.g, "CREATE TRIGGER refuse_boom BEFORE INSERT ON CONTENT WHEN NEW.title = 'boom' BEGIN SELECT RAISE(ABORT, 'boom'); END");
     script({ body: [{ sync_type: 'content', data: [...ARTICLES, { id: 3, title: 'boom' }] }, { sync_type: 'news', data: [{ id: 9, title: 'News' }] }] });

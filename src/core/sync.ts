@@ -370,7 +370,13 @@ export function createSync(g: Globals): Sync {
    * false when the packet was refused or its rows could not be stored.
    */
   const apply = (run: SyncRun, packet: unknown, done: () => void, stored: (ok: boolean) => void): void => {
-    const p = plan(run, packet);
+    let p: PacketPlan;
+    try {
+      p = plan(run, packet);
+    } catch (error) {
+      // A value too deep to write as text: refused, so the run still ends.
+      p = { skip: failure(error).message, refused: true };
+    }
     if ('skip' in p) {
       console.log(`[ sync:skip ] ${p.skip}; the stored rows stay`);
       stored(!p.refused);
