@@ -185,6 +185,17 @@ describe.skipIf(noChromium()).each(PROFILES)('engagement pages on %s', (device) 
     await page.context().close();
   });
 
+  it('playlist and video names show in the title bar as they are written, brackets and all', async () => {
+    const page = await openApp(device);
+    const name = 'Savings <ISA> & you';
+    await run(page, `view.renderVideos("PLdemoYearEnd0000000001", "UCdemoAccountants0000001", ${JSON.stringify(name)})`);
+    await expect.poll(() => subTitle(page), { timeout: 10000 }).toBe(name);
+    await run(page, `view.renderVideo("yrEndExp002", ${JSON.stringify(name)})`);
+    await expect.poll(() => page.locator('#main .video-player-frame').count(), { timeout: 10000 }).toBe(1);
+    expect(await subTitle(page)).toBe(name);
+    await page.context().close();
+  });
+
   it('a video request that fails: the spinner goes, the user is told, back returns to the screen before', async () => {
     const page = await openApp(device);
     await run(page, 'view.renderChannels()');

@@ -11,7 +11,7 @@ import { commandCall } from '../commands';
 import type { Globals, HistoryEntry } from '../../globals';
 import { installDocumentHandler } from '../document-handler';
 import { safeWebAddress, sanitizeHtml } from '../sanitize';
-import { pictureAddress } from './shared';
+import { pictureAddress, plainTitle } from './shared';
 
 export const VIDEO_FAILURE_TITLE = 'Sorry';
 export const VIDEO_FAILURE_TEXT =
@@ -186,7 +186,8 @@ export function createVideos(g: Globals): VideoScreens {
             ident: 'video-playlist',
             template: 'videos/videos',
             data: { videos },
-            title: text(playlistName),
+            // Playlist and video names are plain text, unlike a channel's.
+            title: plainTitle(playlistName),
             padded: false,
             name: 'List of videos in playlist',
           };
@@ -215,7 +216,7 @@ export function createVideos(g: Globals): VideoScreens {
                 watch: watchAddress(g, id),
               },
             },
-            title: text(videoName),
+            title: plainTitle(videoName),
             padded: true,
             name: 'Video',
           };
