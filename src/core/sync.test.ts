@@ -405,6 +405,17 @@ describe('bad replies', () => {
     expect([done.calls, initial.calls, notice.textContent]).toEqual([1, 1, NOTICE_UPDATED]);
   });
 
+  it('gets through a reply of many thousand packets it skips, and stores the one it can use', async () => {
+    const skipped = Array.from({ length: 30000 }, (_, i) => (i % 2 ? { sync_type: 'nosuch', data: [{ id: i }] } : { sync_type: 'news', data: [] }));
+    script({ body: JSON.stringify([...skipped, { sync_type: 'content', data: ARTICLES }]) });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const done = track();
+    w.g.sync.section('list_content', 'Articles', done.fn);
+    await vi.waitFor(() => expect(done.calls).toBe(1), { timeout: 20000 });
+    expect(await contentRows()).toEqual(['1', '2']);
+    expect([w.alerts, w.g.sync.sync_sections_running, w.g.sync.sync_database_operations]).toEqual([[], {}, 0]);
+  }, 30000);
+
   it('rolls a packet back whole when an insert fails: old rows, no time, the failure alert', async () => {
     await select(w.g, "CREATE TRIGGER refuse_boom BEFORE INSERT ON CONTENT WHEN NEW.title = 'boom' BEGIN SELECT RAISE(ABORT, 'boom'); END");
     script({ body: [{ sync_type: 'content', data: [...ARTICLES, { id: 3, title: 'boom' }] }, { sync_type: 'news', data: [{ id: 9, title: 'News' }] }] });

@@ -544,6 +544,8 @@ export function createSync(g: Globals): Sync {
       // Packets follow one another at once until a slice of time is used up; then the page
       // gets a turn, so a long reply never freezes it.
       let slice = clock();
+      // Packets that end at once (skipped, empty) chain calls: a task now and then keeps the stack short.
+      let chained = 0;
       let unsettled = packets.length;
       let failed = false;
       let handled = false;
@@ -563,10 +565,11 @@ export function createSync(g: Globals): Sync {
               // Completes once the last packet's rows are stored too.
               handled = true;
               if (unsettled === 0) complete(run, packets.length, failed);
-            } else if (clock() - slice < SLICE_MS) next(i + 1);
+            } else if (clock() - slice < SLICE_MS && ++chained < 500) next(i + 1);
             else
               nextTask(() => {
                 slice = clock();
+                chained = 0;
                 next(i + 1);
               });
           },
