@@ -202,6 +202,7 @@ describe('the guards and the faults', () => {
     await voice().stopCapture();
     expect(alerts().at(-1)).toEqual(['', 'stopCapture exception: Error: the microphone is busy']);
     expect(sent).toHaveLength(1);
+    expect(document.getElementById(VOICE_CONTAINER)?.classList.contains(CAPTURING_CLASS)).toBe(false);
   });
 });
 

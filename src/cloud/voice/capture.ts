@@ -131,9 +131,10 @@ export function createVoice(g: Globals, bundle: CloudBundle, doc: Document = doc
       let blob: Blob;
       let pcm: Uint8Array;
       capturedFrom = null;
+      // Off with the tap: a stop that fails has ended the capture all the same.
+      showCapturing(false);
       try {
         await input.stop();
-        showCapturing(false);
         console.log('Encoding WAV...');
         const samples = buffer.samples();
         const wav = encodeWav(samples, captureCfg.sampleRate, captureCfg.channels);
