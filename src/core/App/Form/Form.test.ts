@@ -4,6 +4,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Client } from '../../../client/types';
+import { packedLang, recordingLang } from '../../../../test/support/recording-lang';
 import { type EngagementWorld, engagementWorld, PLATFORM } from '../../screens/engagement.fixture';
 import { CRLF, FORM_TYPES, type FormView, localDate, THANKS_DELAY_MS } from './Form';
 
@@ -115,6 +116,22 @@ describe('the form layouts', () => {
     open('newClient');
     await settle();
     expect(w.main().querySelector('.client-form-note')).toBeNull();
+  });
+
+  it.each([
+    ['gb', 'changeDetails', true, true],
+    ['gb', 'newClient', false, false],
+    ['au', 'changeDetails', true, false],
+  ] as const)('a %s firm’s %s form: postcode word looked up %s, logged as missing %s', async (region, opener, asked, logged) => {
+    const lang = recordingLang(packedLang(region, w.g));
+    w.g.lang = lang;
+    const log = vi.mocked(console.log);
+    log.mockClear();
+    open(opener);
+    await settle();
+    expect(lang.asked.has('postcode')).toBe(asked);
+    expect(log.mock.calls.some(([line]) => line === '[ lang:missing ] postcode')).toBe(logged);
+    expect(field('client-form-pc').placeholder).toBe('Postcode');
   });
 
   it('the meeting form: time from the layout, today’s date 100 ms after it is shown', async () => {

@@ -142,6 +142,9 @@ export function createFormScreens(g: Globals): FormScreens {
       }
       const { view: name } = descriptor;
       const title = typeof descriptor.title === 'string' ? descriptor.title : '';
+      // The change-details form asks for the region's own postcode word; only the Australian
+      // pack holds one, so the other regions log it as missing. The placeholder stays `form_postcode`.
+      if (name === 'change-details') g.lang.get('postcode');
       const html = renderScreen(g, `forms/${name}`, title, {
         postcode: g.lang.get('form_postcode'),
         county: g.lang.get('form_county'),
