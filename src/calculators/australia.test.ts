@@ -147,6 +147,17 @@ describe('AuCapitalGains', () => {
       expect(input('year_plus').value).toBe('true');
     });
 
+    it('a page drawn again with Company already chosen (a content update) hides the question; Trust then asks it afresh', () => {
+      open(AuCapitalGains);
+      // What the redraw puts back before the watch is attached.
+      input('entity').value = 'company';
+      input('year_plus').value = 'false';
+      vi.advanceTimersByTime(WATCH_DELAY_MS);
+      expect([holdingRow().style.display, holdingList().style.display, input('year_plus').value]).toEqual(['none', 'none', 'false']);
+      choose('trust');
+      expect([holdingRow().style.display, holdingList().style.display, input('year_plus').value]).toEqual(['', 'block', '']);
+    });
+
     it('is attached once to a page drawn twice, and goes with its page', () => {
       const listening = vi.spyOn(HTMLElement.prototype, 'addEventListener');
       const calc = open(AuCapitalGains);

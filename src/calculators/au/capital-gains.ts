@@ -87,7 +87,7 @@ export class AuCapitalGains extends Calculator {
     if (!page || watched.has(page)) return;
     watched.add(page);
     let company = false;
-    page.addEventListener('click', () => {
+    const check = (): void => {
       const answer = (doc.getElementById('entity') as HTMLInputElement | null)?.value;
       const holding = doc.getElementById('year_plus') as HTMLInputElement | null;
       const list = holding?.closest('.options');
@@ -107,7 +107,10 @@ export class AuCapitalGains extends Calculator {
         holding.value = '';
         company = false;
       }
-    });
+    };
+    page.addEventListener('click', check);
+    // A page drawn again over a content update comes back with its answers: Company among them.
+    check();
   }
 
   protected override compute(): void {
