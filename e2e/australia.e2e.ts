@@ -137,6 +137,33 @@ describe.skipIf(noChromium()).each(PROFILES)('an Australian firm on %s', (device
     await page.close();
   });
 
+  it('capital gains drawn again by a content update keeps the holding question hidden for a company', async () => {
+    const page = await openIn('au', device);
+    await calculatorList(page);
+    const put = await harness.control('PUT', '/__test/calcs/AuCapitalGains', [{ field: 'year_plus_individual', value: '1/2' }]);
+    expect(put.ok).toBe(true);
+    try {
+      // The page's rows arrive after Company has been chosen, and the page is drawn again.
+      await harness.fault({ match: '/sync/ze2/', kind: 'delay', ms: 1500, times: 1 });
+      await openFromList(page, 'AuCapitalGains', 'purchase_cost', 150);
+      const holdingRow = page.locator('#main .options:has(#year_plus)').locator('xpath=preceding-sibling::div[1]');
+      await answer(page, 'entity', 'company');
+      const first = await page.locator('#main .calculator').elementHandle();
+      await expect.poll(() => first?.evaluate((e) => e.isConnected), { timeout: 10000 }).toBe(false);
+      await page.locator('#main .calculator #purchase_cost').waitFor();
+      expect(await page.locator('#main #entity').inputValue()).toBe('company');
+      await expect.poll(() => holdingRow.isVisible()).toBe(false);
+      expect(await page.locator('#main #year_plus').inputValue()).toBe('false');
+      await answer(page, 'entity', 'trust');
+      await expect.poll(() => holdingRow.isVisible()).toBe(true);
+      expect(await page.locator('#main #year_plus').inputValue()).toBe('');
+    } finally {
+      await harness.clearFaults();
+      await harness.control('DELETE', '/__test/calcs/AuCapitalGains');
+      await page.close();
+    }
+  });
+
   it('company tax shows its heading and a refund; fringe benefits gross up both types', async () => {
     const page = await openIn('au', device);
     await openCalculator(page, 'AuCompanyTax', 'taxable_income');
