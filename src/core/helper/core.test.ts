@@ -243,6 +243,30 @@ describe('openURL', () => {
     expect(platform.browser.system).toEqual([]);
   });
 
+  it('a double tap opens one page (and one leaving confirm); the same page a second later opens again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const { g, platform } = startApp();
+      g.app.openURL('https://firm.example/budget');
+      g.app.openURL('https://firm.example/budget');
+      g.app.openURL('https://firm.example/other');
+      await settle();
+      expect(platform.browser.inApp.map((w) => w.url)).toEqual(['https://firm.example/budget', 'https://firm.example/other']);
+      vi.setSystemTime(Date.now() + 1000);
+      g.app.openURL('https://firm.example/other');
+      await settle();
+      expect(platform.browser.inApp).toHaveLength(3);
+
+      const warned = startApp({ strings: { external_content_title: 'Leaving', external_content_warning: 'Sure?' } });
+      warned.g.app.openURL('https://firm.example/a.pdf');
+      warned.g.app.openURL('https://firm.example/a.pdf');
+      await settle();
+      expect(warned.platform.dialogs.shown.map((d) => d.kind)).toEqual(['confirm']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows the firm disclaimer after opening a page', async () => {
     const { g, platform } = startApp({ client: { disclaimer: { url_alert: 'Third-party content.' } } });
     g.app.openURL('https://firm.example/');

@@ -169,6 +169,10 @@ export function createCoreServices(g: Globals): CoreServices {
     console.log(`[ app ] ${what} failed: ${error instanceof Error ? error.name : 'Error'}`);
   };
 
+  /** The last page asked for, and when: a double tap must not open it twice. */
+  let lastOpened = { address: '', at: -Infinity };
+  const DOUBLE_TAP_MS = 1000;
+
   const openInApp = (url: string, locationBar: 'yes' | 'no'): void => {
     g.platform.browser.openInApp(url, { locationBar: locationBar === 'yes', closeLabel: '< Back' }).then((w) => {
       g.browserRef = w;
@@ -322,6 +326,9 @@ export function createCoreServices(g: Globals): CoreServices {
         address = langText(g, langKey, '');
       }
       const bar = locationBar ?? 'no';
+      const now = Date.now();
+      if (address === lastOpened.address && now - lastOpened.at < DOUBLE_TAP_MS) return;
+      lastOpened = { address, at: now };
       if (!g.app.isOnline()) {
         g.app.alert('Please Note', 'This content requires an internet connection.', 'OK');
         return;

@@ -134,6 +134,8 @@ describe('the default portal action', () => {
 
     w.drawn.length = 0;
     const entries = w.g.view.history_data.length;
+    // A later visit, not a double tap.
+    await vi.advanceTimersByTimeAsync(1000);
     run('renderPortal', 'xero');
     await settle();
     expect(w.drawn).toEqual([]);
@@ -147,6 +149,7 @@ describe('the default portal action', () => {
     w.platform.dialogs.answerNext(2, 0);
     w.tap('.portal-login');
     await settle();
+    await vi.advanceTimersByTimeAsync(1000);
     w.tap('.portal-login');
     await settle();
     expect(confirms()).toHaveLength(2);
