@@ -240,6 +240,22 @@ describe('the lists', () => {
     expect(f.platform.dialogs.shown).toEqual([]);
   });
 
+  it('a second tap while the list is fetched fetches nothing more: the signed rows are listed once', async () => {
+    const f = await signedIn();
+    f.portalReplies('GET', LIST, { body: { receivedDocuments: [doc('s', { actionTypeId: 1 })] }, delayMs: 40 }, 1);
+    f.portalReplies('GET', LIST, { body: { receivedDocuments: [doc('s', { actionTypeId: 1 })] }, delayMs: 120 }, 1);
+    f.vc.getInitialDocuments();
+    f.vc.getInitialDocuments();
+    await f.flush(1000);
+    expect(f.sent()).toHaveLength(1);
+    expect(f.vc.signedItems.map((r) => r.title)).toEqual(['Title s']);
+    expect(rows()).toHaveLength(1);
+    // Once answered, a tap fetches again.
+    f.vc.getOutstandingDocuments();
+    await f.flush();
+    expect(f.sent()).toHaveLength(2);
+  });
+
   it('the archived list shows the signed rows, packs searched, and its own entry redraws it unchanged', async () => {
     const f = await signedIn();
     f.vc.getInitialDocuments();
@@ -405,6 +421,26 @@ describe('download, delete and sign', () => {
     expect(f.platform.fileTransfer.opened).toEqual([]);
   });
 
+  it('a second tap on "View Document" while the first downloads fetches and opens it once; a cancel lets the next tap through', async () => {
+    const f = await loaded();
+    f.platform.fileTransfer.reply(OPEN, { bytes: 'PDF-1' });
+    f.vc.viewDoc('a');
+    f.vc.viewDoc('a');
+    await f.flush();
+    expect(f.platform.fileTransfer.downloads).toHaveLength(1);
+    expect(f.platform.fileTransfer.opened).toHaveLength(1);
+    expect(f.platform.spinner.calls.filter((c) => c.op === 'show')).toHaveLength(1);
+    f.platform.fileTransfer.reply(OPEN, { hang: true });
+    f.vc.viewDoc('a');
+    await f.flush(10);
+    f.platform.spinner.dismiss();
+    f.platform.fileTransfer.reply(OPEN, { bytes: 'PDF-2' });
+    f.vc.viewDoc('a');
+    await f.flush();
+    expect(f.platform.fileTransfer.downloads).toHaveLength(3);
+    expect(f.platform.fileTransfer.opened).toHaveLength(2);
+  });
+
   it.each([
     ['a failed download', doc('a'), { status: 404 } as const, 1],
     ['an extension that is no extension', doc('a', {}, { fileExtension: '.pdf?x=1' }), { status: 200 } as const, 0],
@@ -473,6 +509,29 @@ describe('download, delete and sign', () => {
     expect(f.platform.spinner.calls.slice(0, 2)).toEqual([{ op: 'show', title: 'Please Wait', message: 'Signing the document.' }, { op: 'hide' }]);
     expect(f.platform.dialogs.shown.find((d) => d.kind === 'alert')).toMatchObject({ title: 'Successfully signed document.', message: '', buttons: [] });
     expect(f.sent().slice(lists).filter((r) => r.url === `${PORTAL}${LIST}`)).toHaveLength(1);
+  });
+
+  it('a second tap on "Sign Document" asks once and signs once; once ended, a tap asks again', async () => {
+    const f = await signReady();
+    f.platform.dialogs.answerPromptNext({ button: 1, text: 'x' }, { button: 2, text: '' });
+    f.vc.SignDoc('a');
+    f.vc.SignDoc('a');
+    await f.flush();
+    expect(f.platform.dialogs.shown.map((d) => d.title)).toEqual(['Add Message', 'Successfully signed document.']);
+    expect(signRequests(f)).toHaveLength(1);
+    f.vc.SignDoc('a');
+    await f.flush();
+    expect(f.platform.dialogs.shown.map((d) => d.title)).toEqual(['Add Message', 'Successfully signed document.', 'Add Message']);
+  });
+
+  it('a second tap while the device is not authorised asks "Authorisation" once', async () => {
+    const f = await signReady({ device: null });
+    f.platform.dialogs.answerNext(1, 1);
+    f.vc.SignDoc('a');
+    f.vc.SignDoc('a');
+    await f.flush();
+    expect(f.platform.dialogs.shown.map((d) => d.title)).toEqual(['Authorisation', 'Thank You']);
+    expect(f.sent().filter((r) => r.url.endsWith('/verifydeviceauthentication'))).toHaveLength(1);
   });
 
   it.each([

@@ -199,6 +199,10 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
   /** The list request; `then` gets the entries of a reply that holds any. */
   const listRequest = (then: (entries: DocumentEntry[]) => void, onSent?: () => void, onReply?: () => void): void => {
     session.withToken((token) => {
+      // The spinner comes only after the credentials are read: a second tap meanwhile would
+      // fetch again and list the signed documents twice.
+      if (busy.has('list')) return;
+      busy.add('list');
       docs.signedItems.length = 0;
       spinner.show(WAIT_TITLE, FETCHING_DOCUMENTS, () => undefined);
       const sent = session.send(token, 'GET', LIST_PATH);
@@ -234,7 +238,10 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
             session.requestError({ status: 0 });
           },
         )
-        .finally(() => spinner.hide());
+        .finally(() => {
+          busy.delete('list');
+          spinner.hide();
+        });
     });
   };
 
@@ -252,6 +259,8 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
 
   /** The documents whose delete is under way. */
   const deleting = new Set<DocumentEntry>();
+  /** The list request, the download and the sign flow under way: one of each at a time. */
+  const busy = new Set<'list' | 'download' | 'sign'>();
 
   const landingEntry = (): HistoryEntry => ({ run: () => session.prepareLanding() });
   const outstandingEntry = (): HistoryEntry => ({ run: () => docs.getOutstandingDocuments() });
@@ -355,9 +364,13 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
           alert(PLEASE_NOTE, DOWNLOAD_FAILED, 'OK');
           return;
         }
+        // Every open writes the one file: a second tap meanwhile would download over it and open it twice.
+        if (busy.has('download')) return;
+        busy.add('download');
         const cancel = new AbortController();
         spinner.show(WAIT_TITLE, FETCHING_DOCUMENT, () => {
           cancel.abort();
+          busy.delete('download');
           alert(PLEASE_NOTE, CANCELLED, 'OK');
         });
         const folder = g.app.device.platform === 'android' ? 'external' : 'cache';
@@ -384,7 +397,10 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
               failedWith('the download')(error);
               alert(PLEASE_NOTE, DOWNLOAD_FAILED, 'OK');
             },
-          );
+          )
+          .finally(() => {
+            if (!cancel.signal.aborted) busy.delete('download');
+          });
       });
     },
 
@@ -409,35 +425,43 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
 
     SignDoc(key) {
       session.withToken((token) => {
+        // A second tap while the first is asked or sent would ask again and sign twice, the
+        // portal refusing the second: "Failed" after "Successfully signed document.".
+        if (busy.has('sign')) return;
+        busy.add('sign');
         const ask = (): Promise<void> =>
           dialogs.prompt(SIGN_PROMPT, 'Add Message', ['Sign', 'Cancel']).then(
             (answer) => {
               // Only "Sign" signs; a prompt closed any other way stops here.
               if (answer === 'dismissed' || answer.button !== 1) return;
-              sign(token, key, answer.text);
+              return sign(token, key, answer.text);
             },
             failedWith('the message prompt'),
           );
         device.VerifyAuth((yes) => {
-          void device.linkCode().then(
-            async (code) => {
-              if (!code) return;
-              if (!yes) {
-                alert(OOPS, NOT_AUTHORISED, 'OK');
-                return;
-              }
-              // The authorisation e-mail was only just asked for: nothing can be signed yet.
-              if ((await device.deviceAuth()) === '') return;
-              await ask();
-            },
-            failedWith('reading the link code'),
-          );
+          void device
+            .linkCode()
+            .then(
+              async (code) => {
+                if (!code) return;
+                if (!yes) {
+                  alert(OOPS, NOT_AUTHORISED, 'OK');
+                  return;
+                }
+                // The authorisation e-mail was only just asked for: nothing can be signed yet.
+                if ((await device.deviceAuth()) === '') return;
+                await ask();
+              },
+              failedWith('reading the link code'),
+            )
+            .finally(() => busy.delete('sign'));
         });
       });
     },
   };
 
-  const sign = (token: string, key: unknown, message: string): void => {
+  /** Settles once the sign has ended, whichever way. */
+  const sign = (token: string, key: unknown, message: string): Promise<void> => {
     spinner.show(WAIT_TITLE, SIGNING, () => undefined);
     const stop = (title?: string, text?: string): void => {
       spinner.hide();
@@ -446,17 +470,17 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
     const entry = findDocument(docs.docs, key);
     if (!entry) {
       stop(OOPS, NOT_FOUND);
-      return;
+      return Promise.resolve();
     }
     if (!g.app.isOnline()) {
       stop(OOPS, OFFLINE_SIGN);
-      return;
+      return Promise.resolve();
     }
-    device.deviceAuth().then(
+    return device.deviceAuth().then(
       (authCode) => {
         // No authorisation yet (its e-mail was only just asked for): nothing goes out.
         if (authCode === '') return stop();
-        session.send(token, 'POST', `${documentPath(entry)}/applytaskaction/${enc(entry.taskTypeId)}/1`, signForm(entry, authCode, message)).then(
+        return session.send(token, 'POST', `${documentPath(entry)}/applytaskaction/${enc(entry.taskTypeId)}/1`, signForm(entry, authCode, message)).then(
           (reply) => {
             if (!reply.ok) return stop('Failed', '');
             stop(SIGNED, '');
