@@ -257,6 +257,24 @@ describe('the failure rule', () => {
     ]);
   });
 
+  it('a refresh answered without a refresh token keeps the one in use, so the next expiry refreshes again', async () => {
+    const f = await portalFixture();
+    await f.signedIn();
+    // Later scripts answer first.
+    f.relayReplies({ body: { access_token: 'NEWER' } }, 1);
+    f.relayReplies({ body: '{"access_token":"NEW","expires_in":3600}' }, 1);
+    f.vc.requestError({ status: 401 });
+    await f.flush();
+    expect(f.platform.secureStorage.values.get(CREDENTIAL_KEY)).toBe('{"access_token":"NEW","expires_in":3600,"refresh_token":"REFRESH/1+x"}');
+    f.vc.requestError({ status: 401 });
+    await f.flush();
+    expect(f.sent().map((r) => r.body)).toEqual([
+      `grant_type=refresh_token&refresh_token=REFRESH%2F1%2Bx&client_id=${CLIENT_ID}`,
+      `grant_type=refresh_token&refresh_token=REFRESH%2F1%2Bx&client_id=${CLIENT_ID}`,
+    ]);
+    expect(f.screen()).toBe('Reckon Virtual Cabinet');
+  });
+
   it('a record without a refresh token goes to the gateway page on a 401, without a request', async () => {
     const f = await portalFixture();
     await f.signedIn({ access_token: 'A' });

@@ -98,6 +98,16 @@ export function readCredentials(text: string | null): Credentials | null {
   return typeof refresh === 'string' && refresh !== '' ? { access_token: access, refresh_token: refresh } : { access_token: access };
 }
 
+/**
+ * A refresh reply without a refresh token leaves the one in use valid (RFC 6749, section 6):
+ * it stays in the record, or the next expiry would sign the user out.
+ */
+export function keepRefreshToken(text: string, refreshToken: string): string {
+  if (readCredentials(text)?.refresh_token) return text;
+  const record = JSON.parse(text) as Record<string, unknown>;
+  return JSON.stringify({ ...record, refresh_token: refreshToken });
+}
+
 export interface Session {
   config: PortalConfig;
   login(): void;
@@ -235,7 +245,7 @@ export function createSession(g: Globals): Session {
           return;
         }
         const answer = await tokenRequest(refreshBody(config, refreshToken));
-        if ('text' in answer) return storeAndLand(answer.text);
+        if ('text' in answer) return storeAndLand(keepRefreshToken(answer.text, refreshToken));
         // Never a second refresh. Without a reply the record may still be good: it stays.
         if (transient(answer.outcome)) {
           tellUser(screen);
