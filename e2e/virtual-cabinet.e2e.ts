@@ -233,6 +233,16 @@ describe.skipIf(noChromium()).each(PROFILES)('the portal documents on %s', (devi
     expect(await page.locator('#platform-spinner').count()).toBe(0);
     // The server finishes the abandoned request after its delay; the next test starts after it.
     await expect.poll(async () => (await seen()).downloads.length, { timeout: 8000 }).toBe(1);
+
+    // A double tap on View Document downloads the document and opens it once.
+    let tabs = 0;
+    page.context().on('page', () => {
+      tabs += 1;
+    });
+    await page.locator('#main .vc-view').dblclick();
+    await expect.poll(() => tabs, { timeout: 10000 }).toBe(1);
+    await page.locator('#platform-spinner').waitFor({ state: 'detached', timeout: 10000 });
+    expect((await seen()).downloads).toHaveLength(2);
     await page.close();
   });
 
