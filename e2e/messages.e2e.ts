@@ -114,6 +114,15 @@ describe.skipIf(noChromium()).each(PROFILES)('message centre on %s', (device) =>
     await openList(page);
     expect(await page.evaluate(() => document.documentElement.dataset.badge)).toBe('3');
     await swipeOpen(page, '10');
+    // The front opens by the controls' width: no gap beside them, none of them cut off at the edge.
+    const edges = () =>
+      page.evaluate(() => {
+        const row = document.querySelector('.message-row[data-message-id="10"]') as HTMLElement;
+        const box = (selector: string) => (row.querySelector(selector) as HTMLElement).getBoundingClientRect();
+        const mark = box('.message-row-mark');
+        return [Math.round(box('.message-row-front').right - mark.left), Math.round(mark.right - row.getBoundingClientRect().right)];
+      });
+    await expect.poll(edges).toEqual([0, 0]);
     await page.locator('.message-row[data-message-id="10"] .message-row-mark').tap();
     expect(await page.locator('.message-row[data-message-id="10"]').getAttribute('class')).toBe('message-row');
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.badge)).toBe('2');
@@ -137,6 +146,15 @@ describe.skipIf(noChromium()).each(PROFILES)('message centre on %s', (device) =>
     await harness.fault({ match: '/fetch/messages', kind: 'status', status: 503, times: 1 });
     await openList(page);
     await swipeOpen(page, '10');
+    // The front opens by the controls' width: no gap beside them, none of them cut off at the edge.
+    const edges = () =>
+      page.evaluate(() => {
+        const row = document.querySelector('.message-row[data-message-id="10"]') as HTMLElement;
+        const box = (selector: string) => (row.querySelector(selector) as HTMLElement).getBoundingClientRect();
+        const mark = box('.message-row-mark');
+        return [Math.round(box('.message-row-front').right - mark.left), Math.round(mark.right - row.getBoundingClientRect().right)];
+      });
+    await expect.poll(edges).toEqual([0, 0]);
     await page.locator('.message-row[data-message-id="10"] .message-row-mark').tap();
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.badge)).toBe('2');
     await page.context().close();
