@@ -138,6 +138,9 @@ describe.skipIf(noChromium()).each(PROFILES)('the portal documents on %s', (devi
     await page.locator('#main .vc-to-sign').waitFor({ timeout: 10000 });
     await expect.poll(() => titles(page), { timeout: 10000 }).toEqual(['Year-end pack 2025', 'Engagement letter & terms', 'Tax return 2025']);
     expect(await page.locator('#platform-spinner').count()).toBe(0);
+    // Once slid in, each row keeps its icon, texts and arrow in one line.
+    const layouts = () => page.locator('#main .vc-row').evaluateAll((rows) => rows.map((r) => getComputedStyle(r).display));
+    await expect.poll(layouts, { timeout: 10000 }).toEqual(['flex', 'flex', 'flex']);
 
     // The pack's documents, then one of them, then back to the pack's list.
     await row(page, 'Year-end pack 2025').click();
