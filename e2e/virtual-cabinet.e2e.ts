@@ -71,6 +71,9 @@ describe.skipIf(noChromium()).each(PROFILES)('the document portal on %s', (devic
     await page.locator(ICON).click();
     await page.locator('#main .portal-connect').waitFor({ timeout: 10000 });
     expect(await page.locator('#main .portal-name').textContent()).toBe('Quick, Safe, Secure. Connect to Reckon Virtual Cabinet takes a few seconds');
+    // Its light texts stand on the firm's colour, also after home has set the page's backdrop.
+    const backdrop = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    await expect.poll(backdrop, { timeout: 10000 }).toBe('rgb(15, 107, 110)');
     await page.locator('#main .portal-not-now').click();
     await page.locator(ICON).waitFor({ timeout: 10000 });
     await page.locator(ICON).click();
