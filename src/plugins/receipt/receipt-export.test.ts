@@ -390,6 +390,34 @@ describe('the receipt export', () => {
     expect(w.platform.mail.opened).toHaveLength(2);
   });
 
+  it('without the office choice, a one-record export whose receipt is gone by the time Back reaches it leaves no entry that brings Back to it again', async () => {
+    start();
+    await write('receipts.txt', RECEIPTS);
+    await write('settings.txt', 'Jo,Firm,0');
+    receipt.list('1');
+    await settle(100);
+    rows()[0].click();
+    await settle(100);
+    tap('.plugin-receipt-export-one');
+    await settle(200);
+    receipt.displayCategories('list');
+    await settle(100);
+    receipt.removeAll();
+    await settle(100);
+    // Back to the export: its receipt is gone.
+    w.view.back(true);
+    await settle(200);
+    expect(w.platform.dialogs.last?.message).toBe(GONE_TEXT);
+    expect(shown()).toContain('plugin_receipt_categories');
+    // The next Backs go down the stack (the view, gone too, then the list) instead of into the export again.
+    w.view.back(true);
+    await settle(200);
+    w.view.back(true);
+    await settle(200);
+    expect(shown()).toContain('plugin_receipt_receipts');
+    expect(w.platform.mail.opened).toHaveLength(1);
+  });
+
   it('with the office choice the form remembers the office, preselects it next time, and a one-record form has no dates', async () => {
     start({ officeChoice: true });
     await write('receipts.txt', RECEIPTS);

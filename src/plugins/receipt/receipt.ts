@@ -605,8 +605,13 @@ export function createReceiptManager(g: Globals): ReceiptManager {
       }
       const entry = (): void => receipt.exportProcess(parsed.command);
       if (parsed.operation === 'exportReceipt' && !officeChoiceOn(g)) {
-        g.view.history_data.push({ run: entry });
-        receipt.exportReceipt(parsed.argument);
+        // The entry runs this export again: one whose receipt is gone is not pushed, or every Back would come back to it.
+        records.read(RECEIPTS_FILE).then((text) => {
+          const at = positionOf(parsed.argument, splitRecords(text).length);
+          if (at === null) return gone();
+          g.view.history_data.push({ run: entry });
+          runExport('one', at);
+        }, readFailed);
         return;
       }
       exporter
