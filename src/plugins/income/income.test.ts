@@ -328,6 +328,25 @@ describe('list, view, e-mail and delete', () => {
     expect(Array.from(document.querySelectorAll('.plugin-income-row')).map((r) => r.textContent)).toEqual(['No Income Source Found.']);
   });
 
+  it('Delete after the view\'s one-record export (run at once) leaves below the new list what stood below the list', async () => {
+    await seed('gb');
+    income.home();
+    await settle(100);
+    income.list(1);
+    await settle(100);
+    income.view(1);
+    await settle(100);
+    (document.querySelector('#main .plugin-income-export-one') as HTMLElement).click();
+    await settle(200);
+    expect(w.platform.mail.opened).toHaveLength(1);
+    income.remove(1);
+    await settle(100);
+    expect(w.view.history_data).toHaveLength(2);
+    w.view.back(true);
+    await settle(100);
+    expect(shown()).toContain('plugin_income_home');
+  });
+
   it('a second tap on Delete before the list comes deletes nothing more', async () => {
     await seed('gb');
     income.view(0);

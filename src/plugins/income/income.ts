@@ -4,7 +4,7 @@
 // with the settings file both tools share (the record files of `plugins/records`).
 
 import Mustache from 'mustache';
-import type { Callback, Globals } from '../../globals';
+import type { Callback, Globals, HistoryEntry } from '../../globals';
 import { isCameraCancelled } from '../../platform/camera/errors';
 import { commandCall } from '../../core/commands';
 import { recallFlag, rememberFlag } from '../../core/pageFlags';
@@ -28,6 +28,7 @@ import {
 import {
   buildRecord,
   cleanField,
+  dropViewAndList,
   incomeTaxDisabled,
   photoMissing,
   positionOf,
@@ -193,8 +194,8 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
     }, readFailed);
   };
 
-  /** The item the view on show was drawn from: its Delete takes out that record, once. */
-  let viewed: { at: number; record: string; removed: boolean } | null = null;
+  /** The item the view on show was drawn from, and the view's history entry: its Delete takes out that record, once. */
+  let viewed: { at: number; record: string; removed: boolean; entry?: HistoryEntry } | null = null;
 
   const drawHome = (): void => {
     const icons: { name: string; image: string; label: string; action?: string }[] = [
@@ -418,7 +419,8 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
     view(position) {
       loadSettings().then((settings) => {
         withRecord(position, (fields, at, record) => {
-          viewed = { at, record, removed: false };
+          const shown: { at: number; record: string; removed: boolean; entry?: HistoryEntry } = { at, record, removed: false };
+          viewed = shown;
           const photo = photoOf(fields);
           const html = page(
             'plugins/income/receipt',
@@ -439,6 +441,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
             fields[1],
           );
           show('plugin_income_receipt', html, ' view individual income item', () => income.view(at));
+          shown.entry = g.view.history_data[g.view.history_data.length - 1];
           if (photo !== null) g.view.afterViewLoads(() => showPhoto('income_photo', photo, photo));
         });
       }, readFailed);
@@ -454,8 +457,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
         if (mine) mine.removed = true;
         records.removeAt(INCOME_FILE, at, photoOf).then(
           () => {
-            // The view's and the list's entries go; the list draws afresh and pushes its own.
-            g.view.history_data.splice(-2, 2);
+            dropViewAndList(g.view.history_data, mine?.entry);
             income.list(fields[0]);
           },
           (error: unknown) => {

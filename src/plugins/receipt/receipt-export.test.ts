@@ -418,6 +418,27 @@ describe('the receipt export', () => {
     expect(w.platform.mail.opened).toHaveLength(1);
   });
 
+  it('without the office choice, Delete on a view after its export leaves the history as it stood below the list', async () => {
+    start();
+    await write('receipts.txt', RECEIPTS);
+    await write('settings.txt', 'Jo,Firm,0');
+    receipt.displayCategories('list');
+    await settle(100);
+    receipt.list('3');
+    await settle(100);
+    rows()[1].click();
+    await settle(100);
+    tap('.plugin-receipt-export-one');
+    await settle(200);
+    tap('.plugin-receipt-delete');
+    await settle(200);
+    expect(rows().map((r) => r.textContent?.trim())).toEqual(['Broadband', 'Power', 'Export Whole Category']);
+    expect(w.view.history_data).toHaveLength(2);
+    w.view.back(true);
+    await settle(100);
+    expect(shown()).toContain('plugin_receipt_categories');
+  });
+
   it('with the office choice the form remembers the office, preselects it next time, and a one-record form has no dates', async () => {
     start({ officeChoice: true });
     await write('receipts.txt', RECEIPTS);

@@ -3,7 +3,7 @@
 // settings file and photos are the record files of `plugins/records`.
 
 import Mustache from 'mustache';
-import type { Callback, Globals } from '../../globals';
+import type { Callback, Globals, HistoryEntry } from '../../globals';
 import { isCameraCancelled } from '../../platform/camera/errors';
 import { commandCall } from '../../core/commands';
 import { formatNumber, isDecimal } from '../../core/money';
@@ -28,6 +28,7 @@ import {
 import {
   buildRecord,
   cleanField,
+  dropViewAndList,
   FIELD_SEPARATOR,
   photoMissing,
   positionOf,
@@ -229,8 +230,8 @@ export function createReceiptManager(g: Globals): ReceiptManager {
     }, readFailed);
   };
 
-  /** The receipt the view on show was drawn from: its Delete takes out that record, once. */
-  let viewed: { at: number; record: string; removed: boolean } | null = null;
+  /** The receipt the view on show was drawn from, and the view's history entry: its Delete takes out that record, once. */
+  let viewed: { at: number; record: string; removed: boolean; entry?: HistoryEntry } | null = null;
 
   const exporter = createRecordExport(g, records);
 
@@ -516,7 +517,8 @@ export function createReceiptManager(g: Globals): ReceiptManager {
 
     view(position) {
       withReceipt(position, (fields, at, record) => {
-        viewed = { at, record, removed: false };
+        const shown: { at: number; record: string; removed: boolean; entry?: HistoryEntry } = { at, record, removed: false };
+        viewed = shown;
         const html = page(
           'plugins/receipt/receipt',
           {
@@ -533,6 +535,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
           fields[1],
         );
         show('plugin_receipt_receipt', html, 'plugin_receipt_receipt', () => receipt.view(at));
+        shown.entry = g.view.history_data[g.view.history_data.length - 1];
         g.view.afterViewLoads(() => {
           const img = document.getElementById('receipt_photo');
           if (img instanceof HTMLImageElement) showStoredPicture(files, img, fields[PHOTO_FIELD]);
@@ -550,8 +553,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
         if (mine) mine.removed = true;
         records.removeAt(RECEIPTS_FILE, at, (f) => f[PHOTO_FIELD] || null).then(
           () => {
-            // The view's and the list's entries go; the list draws afresh and pushes its own.
-            g.view.history_data.splice(-2, 2);
+            dropViewAndList(g.view.history_data, mine?.entry);
             receipt.list(fields[0]);
           },
           (error: unknown) => {

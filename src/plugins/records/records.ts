@@ -3,6 +3,7 @@
 // (a FIFO queue per file), and every write goes to a temporary file beside it that is then
 // renamed over it, so a crash leaves the old content or the new, never a mix.
 
+import type { HistoryEntry } from '../../globals';
 import type { Files } from '../../platform/files';
 import { IOS_CONTAINERS } from '../../platform/files/paths';
 import { replaceFile } from '../../platform/files/replace';
@@ -44,6 +45,17 @@ export function recordDate(value: string): string | null {
 export function positionOf(value: unknown, length: number): number | null {
   const at = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : Number.NaN;
   return Number.isInteger(at) && at >= 0 && at < length ? at : null;
+}
+
+/**
+ * After a view's Delete: takes the view's entry off the history with the list's below it and
+ * whatever was pushed above it (a one-record export's), so the list drawn next stands where
+ * the list stood. Without the view's entry, the two top entries go.
+ */
+export function dropViewAndList(history: HistoryEntry[], view: HistoryEntry | undefined): void {
+  const at = view ? history.lastIndexOf(view) : -1;
+  if (at === -1) history.splice(-2, 2);
+  else history.splice(Math.max(0, at - 1));
 }
 
 /** True when a camera picture could not be moved because it is gone (or names no file of the store). */
