@@ -479,6 +479,20 @@ describe('the receipt export', () => {
     expect(w.platform.mail.opened).toHaveLength(1);
   });
 
+  it('an Export tapped as soon as the form is there exports over the form\'s dates, not "Date Required"', async () => {
+    start();
+    await write('receipts.txt', RECEIPTS);
+    await write('settings.txt', 'Jo,Firm,0');
+    receipt.exportProcess('plugin_receipt.exportAll()');
+    // The form is placed; its date labels are bound a moment later.
+    await settle();
+    tap('.plugin-receipt-export-button');
+    await settle(200);
+    expect(w.platform.dialogs.shown).toEqual([]);
+    expect((await read('last_receipt_export.csv')).split('\n').map((r) => r.split(',')[0])).toEqual(['Receipt Name', 'Broadband', 'Rail', 'Hotel', 'Odd']);
+    expect(w.platform.mail.opened).toHaveLength(1);
+  });
+
   it.each([
     ['invalid dates', 'Jo,Firm,0', { start: 'not a date' }, 'Date Required', 'Please ensure you select a start and end date.', null],
     ['empty settings', '', {}, 'No Settings Found', RECEIPT_AREA_TEXT, 'leeds@firm.example'],

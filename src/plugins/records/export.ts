@@ -6,6 +6,7 @@
 import dayjs from 'dayjs';
 import type { Globals } from '../../globals';
 import { parseCommand } from '../../core/commands';
+import { parseDefaultDate } from '../../core/fields';
 import { readFirmRecord } from '../../core/helper/actions';
 import { beginSend, controlsRunning } from '../../core/helper/sending';
 import { type RecordFiles, readSettings, type SettingsRecord, splitRecords } from './records';
@@ -313,6 +314,9 @@ export function createRecordExport(g: Globals, records: RecordFiles): RecordExpo
           none_selected: !options.some((o) => o.selected),
           dates: action.operation !== 'exportReceipt',
           start_label: DEFAULT_START,
+          // Held from the start: an Export tapped before the date labels are bound reads these.
+          start_value: parseDefaultDate(DEFAULT_START)?.toString() ?? '',
+          end_value: new Date().toString(),
           export_action: action.command,
         },
         'Export Settings',
