@@ -422,6 +422,18 @@ describe('the income CSV', () => {
     await settle(200);
     expect(w.platform.dialogs.last).toMatchObject({ title: 'No Settings Found', message: INCOME_AREA_TEXT });
   });
+
+  it('an Export tapped as soon as the form is there exports over the form\'s dates', async () => {
+    start();
+    await write('settings.txt', 'Jo,Firm,0');
+    await write('income.txt', LIST.join('|'));
+    income.exportProcess('plugin_income.exportAll()');
+    await settle();
+    document.querySelector<HTMLElement>('#main .plugin-income-export-button')?.click();
+    await settle(200);
+    expect(w.platform.dialogs.shown).toEqual([]);
+    expect((await read('last_income_export.csv')).split('\n').map((r) => r.split(',')[0])).toEqual(['Income Name', 'Acme', 'Formula']);
+  });
 });
 
 describe('the document inbox', () => {
