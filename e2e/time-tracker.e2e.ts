@@ -167,7 +167,7 @@ describe.skipIf(noChromium())('Back while the stopwatch or a trip runs', () => {
     await context.close();
   });
 
-  it('both running: two questions, timer first; both "Yes" step back one screen only', async () => {
+  it('both running: two questions, the timer first and the trip once it is answered; both "Yes" step back one screen only', async () => {
     const context = await tripContext();
     const page = await openApp(context);
     await page.locator('#icons [data-command="view.renderCalculatorRegions()"]').first().tap();
@@ -179,9 +179,10 @@ describe.skipIf(noChromium())('Back while the stopwatch or a trip runs', () => {
 
     await page.keyboard.press('Escape');
     const asked = page.locator('#platform-dialogs .platform-dialog[data-kind="confirm"] .platform-dialog-title');
-    await expect.poll(() => asked.allTextContents(), { timeout: 10000 }).toEqual(['Timer', 'Mileage Tracker']);
-    await answer(page, 'Mileage Tracker', '1');
+    await expect.poll(() => asked.allTextContents(), { timeout: 10000 }).toEqual(['Timer']);
     await answer(page, 'Timer', '1');
+    await expect.poll(() => asked.allTextContents(), { timeout: 10000 }).toEqual(['Mileage Tracker']);
+    await answer(page, 'Mileage Tracker', '1');
     // One step: from the time tracker back to the calculators, not on to the home screen.
     await expect.poll(() => page.evaluate(() => document.body.className), { timeout: 10000 }).not.toContain('plugin_time_home');
     expect(await page.locator('#icons').count()).toBe(0);

@@ -327,8 +327,8 @@ describe('Back while timing, and the trip guard after it', () => {
     ['nothing runs', {}, [], 1],
     ['the stopwatch runs', { timer: true }, ['Timer'], 0],
     ['a trip runs', { trip: true }, ['Mileage Tracker'], 0],
-    ['both run', { timer: true, trip: true }, ['Timer', 'Mileage Tracker'], 0],
-  ])('when %s, Back asks %j (the time tracker first) and steps %i time(s) unanswered', (_label, options, questions, steps) => {
+    ['both run', { timer: true, trip: true }, ['Timer'], 0],
+  ])('when %s, Back asks %j (the trip waits for the timer\'s answer) and steps %i time(s) unanswered', (_label, options, questions, steps) => {
     const b = boot(options);
     b.g.view.back();
     expect(b.asked.map((a) => a.title)).toEqual(questions);
@@ -350,25 +350,23 @@ describe('Back while timing, and the trip guard after it', () => {
     expect(time.timer).toBe(3);
   });
 
-  it.each([
-    ['the trip first', [1, 0]],
-    ['the timer first', [0, 1]],
-  ])('both running, both "Yes" (%s): one step back, the trip cancelled and the count stopped', (_label, order) => {
+  it.each<['yes' | 'no', 'yes' | 'no', number, number, boolean]>([
+    ['yes', 'yes', 1, 1, false],
+    ['no', 'yes', 1, 1, true],
+    ['yes', 'no', 1, 0, false],
+    ['no', 'no', 0, 0, true],
+  ])('both running, the timer answered "%s", then the trip asked and answered "%s": %i step(s), %i cancel(s), counting %s', async (timer, trip, steps, cancels, counting) => {
     const b = boot({ timer: true, trip: true });
     b.g.view.back();
-    for (const i of order) b.asked[i].yes();
-    expect([b.steps(), b.cancel.mock.calls.length, time.timeRunning]).toEqual([1, 1, false]);
+    b.asked[0][timer]();
+    await settle(0);
+    expect(b.asked.map((a) => a.title)).toEqual(['Timer', 'Mileage Tracker']);
+    b.asked[1][trip]();
+    expect([b.steps(), b.cancel.mock.calls.length, time.timeRunning]).toEqual([steps, cancels, counting]);
+    if (timer === 'no' || trip === 'no') return;
     // The next press, with nothing running, steps again.
     b.g.view.back();
     expect(b.steps()).toBe(2);
-  });
-
-  it('the timer answered "No", the trip "Yes": one step, the count goes on', () => {
-    const b = boot({ timer: true, trip: true });
-    b.g.view.back();
-    b.asked[0].no();
-    b.asked[1].yes();
-    expect([b.steps(), b.cancel.mock.calls.length, time.timeRunning]).toEqual([1, 1, true]);
   });
 
   it('the question and its buttons', () => {

@@ -5,7 +5,7 @@
 import Mustache from 'mustache';
 import type { Globals, HistoryEntry } from '../../globals';
 import { escapeHtml } from '../../core/sanitize';
-import { stepBackOnce } from '../../core/view/history';
+import { ANSWERED, stepBackOnce } from '../../core/view/history';
 import { showInPlace } from '../../core/view/taps';
 import { cancelTimeout, runTimeout } from '../../core/view/timers';
 import { csvText, writeExportFile } from '../records/export';
@@ -138,20 +138,24 @@ export function createTimeTracker(g: Globals): TimeTracker {
 
   const onBack = (_name: string, press: Record<string, unknown>): void => {
     if (!time.timeRunning) return;
-    g.app.confirm(
-      RUNNING_TEXT,
-      'Timer',
-      () => {
-        // Idle before the step, so that a home drawn by it offers Start.
-        time.timeRunning = false;
-        stopTicking();
-        startedAt = null;
-        stepBackOnce(g, press);
-      },
-      () => {},
-      'Yes',
-      'No',
-    );
+    // A later listener's question (a running trip's) waits for this one's answer.
+    press[ANSWERED] = new Promise<void>((answered) => {
+      g.app.confirm(
+        RUNNING_TEXT,
+        'Timer',
+        () => {
+          // Idle before the step, so that a home drawn by it offers Start.
+          time.timeRunning = false;
+          stopTicking();
+          startedAt = null;
+          stepBackOnce(g, press);
+          answered();
+        },
+        answered,
+        'Yes',
+        'No',
+      );
+    });
   };
 
   const time: TimeTracker = {

@@ -3,7 +3,7 @@
 // trip on an iPhone brings the tracker's home back.
 
 import type { Globals } from '../../../globals';
-import { stepBackOnce } from '../../view/history';
+import { ANSWERED, stepBackOnce } from '../../view/history';
 
 interface Journey {
   tracking?: unknown;
@@ -29,7 +29,7 @@ export function onBack(g: Globals, press: Record<string, unknown> = {}): void {
   if (tripRunning(g)) {
     const au = g.client.region === 'au';
     const what = au ? 'The logbook' : 'The mileage tracker';
-    g.app.confirm(
+    const ask = () => g.app.confirm(
       `${what} is currently running - if you go back, the current trip will be lost. Are you sure you want to cancel this trip?`,
       au ? 'Logbook' : 'Mileage Tracker',
       () => {
@@ -43,6 +43,10 @@ export function onBack(g: Globals, press: Record<string, unknown> = {}): void {
       'Yes',
       'No',
     );
+    // Asked after the time tracker's question of the same press, not over it.
+    const earlier = press[ANSWERED];
+    if (earlier instanceof Promise) void earlier.then(ask);
+    else ask();
     return;
   }
   if (!timerRunning(g)) stepBackOnce(g, press);
