@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import type { Globals } from '../../../globals';
+import { ANSWERED } from '../../view/history';
 import { onBack, onResume } from './mileage';
 
 function globals(options: { tracking?: boolean; timer?: boolean; region?: string; device?: string }) {
@@ -58,6 +59,17 @@ describe('the mileage back guard', () => {
     onBack(g);
     (g.app.confirm as ReturnType<typeof vi.fn>).mock.calls[0][2]();
     expect([back.mock.calls, order, reset.mock.calls.length]).toEqual([[[true]], ['cancel', 'back'], 0]);
+  });
+
+  it('a press whose earlier question is still open asks about the trip only once that one is answered', async () => {
+    const { g, confirm } = globals({ tracking: true });
+    let answer = () => {};
+    onBack(g, { [ANSWERED]: new Promise<void>((resolve) => (answer = resolve)) });
+    await Promise.resolve();
+    expect(confirm).not.toHaveBeenCalled();
+    answer();
+    await vi.waitFor(() => expect(confirm).toHaveBeenCalledTimes(1));
+    expect(confirm.mock.calls[0][1]).toBe('Mileage Tracker');
   });
 
   it('a press whose step was taken already (the timer answered "Yes") only cancels the trip', () => {
