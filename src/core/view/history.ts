@@ -110,16 +110,16 @@ export function createBack(g: Globals, view: View): BackMember {
 }
 
 /**
- * The step back of one press. The press is the `view.back` event's data, which all its
- * listeners share: the first listener that decides to step takes it, so a running timer
- * and a running trip, both answered "Yes", still step back one screen.
- */
-/**
  * The member of a press that an earlier listener's open question sets: a promise settled once
  * it is answered, so that the questions of one press come one after another, in listener order.
  */
 export const ANSWERED = 'answered';
 
+/**
+ * The step back of one press. The press is the `view.back` event's data, which all its
+ * listeners share: the first listener that decides to step takes it, so a running timer
+ * and a running trip, both answered "Yes", still step back one screen.
+ */
 export function stepBackOnce(g: Globals, press: Record<string, unknown>): void {
   if (press.stepped === true) return;
   press.stepped = true;

@@ -144,12 +144,13 @@ export function createTimeTracker(g: Globals): TimeTracker {
         RUNNING_TEXT,
         'Timer',
         () => {
+          // Settled first, so a failing step cannot hold the trip's question back (it still comes after the step).
+          answered();
           // Idle before the step, so that a home drawn by it offers Start.
           time.timeRunning = false;
           stopTicking();
           startedAt = null;
           stepBackOnce(g, press);
-          answered();
         },
         answered,
         'Yes',
