@@ -57,6 +57,8 @@ describe('the CSV text', () => {
     ['12', '12'],
     ['a=b', 'a=b'],
     ['', ''],
+    ['"urgent', '"""urgent"'],
+    ['"A" or B', '"""A"" or B"'],
   ])('a cell %j is written %j', (cell, written) => {
     expect(safeCell(cell)).toBe(written);
   });

@@ -105,11 +105,20 @@ export function officeOptions(g: Globals, offices: readonly Office[]): { title: 
 
 const PLAIN_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
 
-/** True for a character code that a spreadsheet reads as the start of a formula: "=", "+", "-", "@". */
-export const formulaStart = (c: number): boolean => c === 61 || c === 43 || c === 45 || c === 64;
+const QUOTE = 34;
 
-/** A cell the firm's spreadsheet would run as a formula gets a leading "'"; numbers stay as they are. */
+/**
+ * True for a character code that a spreadsheet reads specially at a cell's start: a formula's
+ * "=", "+", "-", "@", or the '"' that opens a quoted cell.
+ */
+export const formulaStart = (c: number): boolean => c === 61 || c === 43 || c === 45 || c === 64 || c === QUOTE;
+
+/**
+ * A cell the firm's spreadsheet would run as a formula gets a leading "'"; numbers stay as they are.
+ * One that opens with '"' would run on over the cells and rows after it: it is written quoted.
+ */
 export function safeCell(cell: string): string {
+  if (cell.charCodeAt(0) === QUOTE) return `"${cell.replaceAll('"', '""')}"`;
   return formulaStart(cell.charCodeAt(0)) && !PLAIN_NUMBER.test(cell) ? `'${cell}` : cell;
 }
 

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import Papa from 'papaparse';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../../test/support/settle';
 import { type ViewFixture, viewFixture } from '../../core/view.fixture';
@@ -101,6 +102,16 @@ describe('the texts of a record', () => {
       "'=HYPERLINK(x),R,N,T",
     ]);
     expect(csv.endsWith('\n')).toBe(false);
+  });
+
+  it('a reference or notes typed with a leading quote keep their own cell: a spreadsheet reads every row as written', () => {
+    const records = [timeRecord(new Date(), '"urgent', '"A" or B', '0 days 0 hours 0 minutes 5 seconds'), 'D2,R2,N2,T2'];
+    const rows = Papa.parse<string[]>(timeCsv(records)).data;
+    expect(rows).toEqual([
+      ['Tracked Date', 'Case Reference', 'Notes', 'Tracked Time'],
+      ['Mon 28 Dec 2026 09:05:07 GMT', '"urgent', '"A" or B', '0 days 0 hours 0 minutes 5 seconds'],
+      ['D2', 'R2', 'N2', 'T2'],
+    ]);
   });
 });
 
