@@ -190,6 +190,15 @@ describe('bars by page ident', () => {
     vi.advanceTimersByTime(100);
     expect([hidden('body > header'), hidden('.back.button')]).toEqual([false, true]);
   });
+
+  it.each([true, false])('gives the Your Icon Here page its title bar and back button after home (home header hidden: %s)', (hide) => {
+    const { g } = start({ client: { ui: { hide_homepage_header: hide, transition: { fade: false, flip: false } } } });
+    g.view.render('home', '');
+    vi.advanceTimersByTime(100);
+    g.view.render('your-icon-here', '');
+    vi.advanceTimersByTime(100);
+    expect(state()).toEqual({ header: true, back: true, kebab: false, footer: false });
+  });
 });
 
 describe('history and back', () => {

@@ -168,6 +168,10 @@ export function createRender(g: Globals, view: View, history: HistoryKeeper): Re
         footer.hide();
         break;
       case 'your-icon-here':
+        // The page has no back control of its own: left as home leaves the title bar (hidden,
+        // or without its back button), it would be a dead end.
+        header.show();
+        header.showLeftButton();
         footer.hide();
         break;
       case 'landing_page_vc':
