@@ -255,6 +255,14 @@ describe('the post', () => {
     expect(postedBody().data.fields[3]).toEqual({ name: 'Comments Section', value: 'x'.repeat(5000) });
   });
 
+  it.each(['newClient', 'changeDetails', 'bookMeeting', 'npScore'] as const)('%s: every text box stops at the server’s limit', async (opener) => {
+    open(opener);
+    await settle();
+    const boxes = [...w.main().querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('#client-form input[type="text"], #client-form input[type="tel"], #client-form textarea')];
+    expect(boxes.length).toBeGreaterThan(1);
+    expect(boxes.filter((box) => box.maxLength !== 5000).map((box) => box.id)).toEqual([]);
+  });
+
   it('the SARs form posts its one score field', async () => {
     open('sars');
     await settle();
