@@ -263,6 +263,18 @@ describe.skipIf(noChromium())('bars on iPhone', () => {
     await menu.waitFor({ state: 'visible' });
     await page.locator('#main').tap({ position: { x: 20, y: 20 } });
     await menu.waitFor({ state: 'hidden' });
+
+    // The browser's back (the hardware back's stand-in) closes an open menu and stays on the
+    // screen, instead of leaving the menu over the home screen, which has no tab bar.
+    await tools.tap();
+    await receipts.tap();
+    await group.waitFor({ state: 'visible' });
+    await page.goBack();
+    await menu.waitFor({ state: 'hidden' });
+    expect(await group.isVisible()).toBe(false);
+    await showing(page, 'Receipts');
+    await page.goBack();
+    await showing(page, 'News');
     await page.context().close();
   });
 });

@@ -527,7 +527,7 @@ export interface BarsHeader {
   showLeftButton(): void;
   hideKebabBar(): void;
   showKebabBar(): void;
-  /** Closes the Android menu list; true when it was open (the back key then goes no further). */
+  /** Closes the Android menu list or the iOS tools menu; true when one was open (the back key then goes no further). */
   closeMenu(): boolean;
   setTitle(title: string): void;
 }

@@ -206,7 +206,7 @@ export function createBoot(g: Globals): Boot {
     void g.platform.keyboard.setAccessoryBarVisible(true);
     void g.platform.keyboard.disableScroll(false);
     g.platform.lifecycle.onBackButton(() => {
-      // An open menu list is closed first, as a sheet or dialog is: the screen stays.
+      // An open menu (the Android list, the iOS tools menu) is closed first, as a sheet or dialog is: the screen stays.
       if (g.plugins?.bars?.header.closeMenu()) return;
       // So is home's region selector, as its Cancel closes it (home keeps no entry to go back to).
       const regions = document.getElementById('region-select');

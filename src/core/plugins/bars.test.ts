@@ -212,6 +212,15 @@ describe('the tools menu (iOS)', () => {
     expect(topMenu()?.classList.contains('visible')).toBe(false);
   });
 
+  it("is closed by the back key's question, which then goes no further, with a group open too", () => {
+    tabs()[2].click();
+    entry(topMenu(), 'Mileage Tracker').click();
+    expect(f.g.plugins.bars?.header.closeMenu()).toBe(true);
+    expect([...document.querySelectorAll('.footer-popup-menu.visible')]).toEqual([]);
+    expect(tabs()[2].classList.contains('active')).toBe(false);
+    expect(f.g.plugins.bars?.header.closeMenu()).toBe(false);
+  });
+
   it('is placed 1.5 tab bars above the bottom when the tab bar shows', () => {
     const tabBar = document.querySelector('footer .tab.bar') as HTMLElement;
     Object.defineProperty(tabBar, 'offsetHeight', { value: 50 });

@@ -155,7 +155,10 @@ export function createBars(g: Globals): Bars {
     closeMenu() {
       const open = menuList?.classList.contains('open') ?? false;
       closeMenuList();
-      return open;
+      // The iOS tools menu, too: left open, it would float over the next screen (home has no tab bar).
+      const tools = document.querySelector(`body > .${MENU_CLASS}.visible`) !== null;
+      if (tools) g.app?.hideFooterToolsMenu?.();
+      return open || tools;
     },
     setTitle(title: string) {
       const bar = titleBar();
