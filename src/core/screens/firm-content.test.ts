@@ -269,6 +269,22 @@ describe('each screen draws from its rows', () => {
     expect(main().querySelector('.list-bar')?.textContent).toBe('Rates <em>up</em>');
   });
 
+  it('fields the server sent as null show as nothing, not as "null"', async () => {
+    w.demo = false;
+    await seed(g, 'news', [{ id: '1', title: 'Rates up', excerpt: null, image: null, content: '<p>x</p>' }]);
+    await seed(g, 'profiles', [{ id: '7', title: 'Sarah', job: null, office_id: '1201', content: '<p>Hi</p>', image: null }]);
+    await seed(g, 'accountant', [firmRow({ group_team_by_location: false })]);
+    g.view.renderList('news');
+    await settle();
+    expect(main().querySelector('.news-excerpt')?.textContent).toBe('');
+    g.view.renderContent('news', '1');
+    await settle();
+    expect(main().querySelector('.article-image img')).toBeNull();
+    g.view.renderProfileList('1201', 'Manchester');
+    await settle();
+    expect(main().querySelector('.list-bar')?.textContent?.trim()).toBe('Sarah |');
+  });
+
   it('lists every profile under an office title when the firm no longer groups by office', async () => {
     w.demo = false;
     await seed(g, 'accountant', [firmRow({ group_team_by_location: false })]);

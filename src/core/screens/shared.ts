@@ -20,9 +20,12 @@ export const SECTION_WATCH_MS = 50;
 /** The sync re-runs the page 100 ms after its rows are written; a pending entry still there after this is dead. */
 export const RERUN_WINDOW_MS = 150;
 
-/** A synced value as text: numbers in decimal, anything else that is not text empty. */
+/**
+ * A synced value as text: numbers in decimal, anything else that is not text empty. The sync
+ * stores a field the server sent as null as the text "null": that is no text to show either.
+ */
 export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return value === 'null' ? '' : value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
 }
