@@ -1,6 +1,7 @@
 // `Auth.Registration` and `Auth.Account`: registering, the password-reset mail, the account's
 // attributes and its sync records.
 
+import { saysSuccess } from '../../core/helper/sending';
 import type { Globals } from '../../globals';
 import type { CognitoSyncService } from '../../platform/cloud';
 import { HttpFailure } from '../errors';
@@ -33,6 +34,26 @@ export interface Account {
 
 const failureText = (error: unknown): string => (error instanceof HttpFailure ? error.message : '');
 
+/** The reply as the account API sent it: a JSON text that came typed otherwise is read all the same. */
+function replyOf(reply: unknown): unknown {
+  if (typeof reply !== 'string') return reply;
+  try {
+    return JSON.parse(reply) as unknown;
+  } catch {
+    return reply;
+  }
+}
+
+/**
+ * A 200 is a success only when its body does not say otherwise: a hotspot's sign-in page, or a
+ * record whose `success` is false, registered nothing and sent no mail.
+ */
+function accepted(reply: unknown): string | true {
+  const read = replyOf(reply);
+  if (saysSuccess(read)) return true;
+  return typeof reply === 'string' ? reply : JSON.stringify(reply);
+}
+
 export function createAccount(g: Globals, bundle: CloudBundle, session: Session): { registration: Registration; account: Account } {
   const registration: Registration = {
     register(details, continuation) {
@@ -43,9 +64,9 @@ export function createAccount(g: Globals, bundle: CloudBundle, session: Session)
         .post('auth/register')
         .send(details)
         .then(
-          () => {
+          (reply) => {
             g.platform.spinner.hide();
-            continuation(true);
+            continuation(accepted(reply));
           },
           (error: unknown) => {
             g.platform.spinner.hide();
@@ -76,7 +97,7 @@ export function createAccount(g: Globals, bundle: CloudBundle, session: Session)
         .post('auth/reset')
         .send({ email })
         .then(
-          () => g.app.alert('Thank You', RESET_SENT, 'OK'),
+          (reply) => (accepted(reply) === true ? g.app.alert('Thank You', RESET_SENT, 'OK') : g.app.alert('Oops', RESET_FAILED, 'OK')),
           () => g.app.alert('Oops', RESET_FAILED, 'OK'),
         );
     },

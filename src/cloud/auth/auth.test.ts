@@ -499,6 +499,29 @@ describe('registration, reset and records', () => {
     expect(await record()).toBeNull();
   });
 
+  it.each([
+    ['a hotspot’s sign-in page', 'text/html', '<html><body>Sign in to the Wi-Fi</body></html>', REGISTER_FAILED, RESET_FAILED],
+    ['a record that says it failed, with its message', 'application/json', '{"success":false,"message":"Password is too short."}', 'Password is too short.', RESET_FAILED],
+    ['a record that says it failed', 'application/json', '{"success":false}', REGISTER_FAILED, RESET_FAILED],
+    ['a JSON record typed with its charset', 'application/json; charset=utf-8', '{"registered":true,"sent":true}', null, RESET_SENT],
+  ])('a 200 reply of %s counts only when it does not say otherwise', async (_name, type, body, registerSays, resetSays) => {
+    w.g.view.renderHome = vi.fn();
+    const reply = { status: 200, body, headers: { 'content-type': type } };
+    w.platform.http.reply('POST', `${API}auth/register`, reply, 1);
+    auth.UI.register();
+    (document.getElementById('register_email') as HTMLInputElement).value = ANN.email;
+    (document.getElementById('register_password') as HTMLInputElement).value = ANN.password;
+    auth.UI.submitRegistration();
+    await settle();
+    // Registered (the stand-in already holds Ann), the new account is signed in; else the user is told.
+    if (registerSays === null) expect(w.g.view.renderHome).toHaveBeenCalledOnce();
+    else expect([dialogs(), await record()]).toEqual([[['alert', 'Oops', registerSays, 'OK']], null]);
+    w.platform.dialogs.shown.length = 0;
+    w.platform.http.reply('POST', `${API}auth/reset`, reply, 1);
+    await auth.Account.forgotPassword(ANN.email);
+    expect(dialogs()).toEqual([['alert', resetSays === RESET_SENT ? 'Thank You' : 'Oops', resetSays, 'OK']]);
+  });
+
   it('the reset mail: "Thank You" when sent, "Oops" for an unknown address', async () => {
     auth.Account.forgotPassword(ANN.email);
     await settle();
