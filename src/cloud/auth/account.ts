@@ -1,10 +1,10 @@
 // `Auth.Registration` and `Auth.Account`: registering, the password-reset mail, the account's
 // attributes and its sync records.
 
-import { saysSuccess } from '../../core/helper/sending';
 import type { Globals } from '../../globals';
 import type { CognitoSyncService } from '../../platform/cloud';
 import { HttpFailure } from '../errors';
+import { replySaysSuccess } from '../http';
 import type { CloudBundle } from '../index';
 import { cloudSettings } from '../settings';
 import type { Session } from './session';
@@ -34,25 +34,8 @@ export interface Account {
 
 const failureText = (error: unknown): string => (error instanceof HttpFailure ? error.message : '');
 
-/** The reply as the account API sent it: a JSON text that came typed otherwise is read all the same. */
-function replyOf(reply: unknown): unknown {
-  if (typeof reply !== 'string') return reply;
-  try {
-    return JSON.parse(reply) as unknown;
-  } catch {
-    return reply;
-  }
-}
-
-/**
- * A 200 is a success only when its body does not say otherwise: a hotspot's sign-in page, or a
- * record whose `success` is false, registered nothing and sent no mail.
- */
-function accepted(reply: unknown): string | true {
-  const read = replyOf(reply);
-  if (saysSuccess(read)) return true;
-  return typeof reply === 'string' ? reply : JSON.stringify(reply);
-}
+/** True, or the reply as text for the caller's refusal (a 200 that says it failed is no success). */
+const accepted = (reply: unknown): string | true => (replySaysSuccess(reply) ? true : typeof reply === 'string' ? reply : JSON.stringify(reply));
 
 export function createAccount(g: Globals, bundle: CloudBundle, session: Session): { registration: Registration; account: Account } {
   const registration: Registration = {

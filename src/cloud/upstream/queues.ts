@@ -4,6 +4,7 @@
 // `process` runs; neither runs by itself.
 
 import type { Globals, SqlValue } from '../../globals';
+import { replySaysSuccess } from '../http';
 import type { CloudBundle } from '../index';
 import type { AWSLambdaClient } from '../registry';
 import { cloudSettings } from '../settings';
@@ -280,7 +281,10 @@ export function createUploadHandlers(g: Globals, bundle: CloudBundle): Record<st
           reject(new Error('App.Auth.Services is not available'));
           return;
         }
-        services.request(this.payload.method, this.payload.endpoint, this.payload.data, (reply) => (reply === false ? reject(new Error('the request failed')) : resolve(reply)));
+        // A 200 that says it failed (or a hotspot's page) did not arrive: the row stays for the next pass.
+        services.request(this.payload.method, this.payload.endpoint, this.payload.data, (reply) =>
+          reply === false || !replySaysSuccess(reply) ? reject(new Error('the request failed')) : resolve(reply),
+        );
       });
     }
   }

@@ -199,6 +199,20 @@ describe('UpstreamQueue3', () => {
     expect(await stored('upstream')).toEqual([]);
   });
 
+  it.each([
+    ['a hotspot’s sign-in page', 'text/html', '<html><body>Sign in to the Wi-Fi</body></html>'],
+    ['a record that says it failed', 'application/json', '{"success":false}'],
+  ])('a queued request answered 200 with %s was not sent: its row stays for the next pass', async (_name, type, body) => {
+    w.platform.http.reply('POST', `${API}echo`, { body, headers: { 'content-type': type } }, 1);
+    await queue3().add({ handler: 'SecureHTTP', payload: { method: 'POST', endpoint: 'echo', data: { a: 1 } } });
+    await expect(queue3().process()).rejects.toBeInstanceOf(Error);
+    await flush();
+    expect((await stored('upstream')).map((r) => r.handler)).toEqual(['SecureHTTP']);
+    w.platform.http.reply('POST', `${API}echo`, { body: '{"received":{"a":1}}', headers: { 'content-type': 'application/json; charset=utf-8' } }, 1);
+    await expect(queue3().process()).resolves.toBeUndefined();
+    expect(await stored('upstream')).toEqual([]);
+  });
+
   it('overlapping process calls share one pass, so no row runs twice', async () => {
     await queue3().add({ handler: 'Lambda', payload: { FunctionName: 'whoami', Payload: '{}' } });
     const [a, b] = [queue3().process(), queue3().process()];
