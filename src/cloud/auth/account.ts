@@ -34,8 +34,16 @@ export interface Account {
 
 const failureText = (error: unknown): string => (error instanceof HttpFailure ? error.message : '');
 
-/** True, or the reply as text for the caller's refusal (a 200 that says it failed is no success). */
-const accepted = (reply: unknown): string | true => (replySaysSuccess(reply) ? true : typeof reply === 'string' ? reply : JSON.stringify(reply));
+/**
+ * True, or what the caller's refusal is told: a record that says it failed, as its JSON text (its
+ * `message` is the API's word); anything else that came with a 200 (a hotspot's page) is no word of the API.
+ */
+function accepted(reply: unknown): string | true {
+  if (replySaysSuccess(reply)) return true;
+  const record = typeof reply === 'string' ? reply.trim() : reply;
+  if (typeof record === 'string') return record.startsWith('{') ? record : '';
+  return record !== null && typeof record === 'object' && !Array.isArray(record) ? JSON.stringify(record) : '';
+}
 
 export function createAccount(g: Globals, bundle: CloudBundle, session: Session): { registration: Registration; account: Account } {
   const registration: Registration = {

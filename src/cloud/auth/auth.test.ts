@@ -503,6 +503,8 @@ describe('registration, reset and records', () => {
     ['a hotspot’s sign-in page', 'text/html', '<html><body>Sign in to the Wi-Fi</body></html>', REGISTER_FAILED, RESET_FAILED],
     ['a record that says it failed, with its message', 'application/json', '{"success":false,"message":"Password is too short."}', 'Password is too short.', RESET_FAILED],
     ['a record that says it failed', 'application/json', '{"success":false}', REGISTER_FAILED, RESET_FAILED],
+    ['a line of text', 'text/plain', 'Please sign in to use this network.', REGISTER_FAILED, RESET_FAILED],
+    ['a JSON list', 'application/json', '[]', REGISTER_FAILED, RESET_FAILED],
     ['a JSON record typed with its charset', 'application/json; charset=utf-8', '{"registered":true,"sent":true}', null, RESET_SENT],
   ])('a 200 reply of %s counts only when it does not say otherwise', async (_name, type, body, registerSays, resetSays) => {
     w.g.view.renderHome = vi.fn();
