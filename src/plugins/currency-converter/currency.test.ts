@@ -190,6 +190,22 @@ describe('a failed rates request', () => {
     expect(w.alerts()).toEqual([['Please Note', message, 'OK']]);
   });
 
+  it('with nothing stored, the next tap asks for the firm record and the rates again', async () => {
+    world();
+    w.platform.http.reply('GET', RATES_URL, { status: 503 });
+    plugin.home(true);
+    // As the sync's re-run does: section syncs are suppressed until the next screen is drawn.
+    w.g.sync.sync_suppress_section_sync = true;
+    syncDone();
+    await drawn();
+    plugin.home(true);
+    expect(sections.map((s) => s.suppressed)).toEqual([false, false]);
+    syncDone();
+    await drawn();
+    expect(ratesRequests()).toHaveLength(2);
+    expect(w.alerts()).toHaveLength(2);
+  });
+
   it('a reply without rates stores an empty map: every result shows "–"', async () => {
     world();
     ratesReply({ updated_at: 1700558700 });

@@ -304,6 +304,9 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
         callback?.();
         return;
       }
+      // The sync's re-run suppressed section syncs for the drawing that now does not come: left
+      // set, every later tap on the converter would only push its entry and start nothing.
+      if (g.sync) g.sync.sync_suppress_section_sync = false;
       g.app.alert(ALERT_TITLE, g.app.isOnline() ? ALERT_FAILED : ALERT_OFFLINE, 'OK');
     };
     g.platform.http
