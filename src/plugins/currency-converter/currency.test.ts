@@ -260,10 +260,10 @@ describe('the controls', () => {
     const box = $<HTMLInputElement>('#amount') as HTMLInputElement;
     box.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
     expect(box.value).toBe('');
+    // Left without typing: the amount the result is for comes back.
     box.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
-    expect(box.value).toBe('£0');
+    expect([box.value, text('#currency-result')]).toEqual(['£100', '$125']);
     expect(historyWrites()).toBe(0);
-    expect(text('#currency-result')).toBe('$125');
 
     for (const [typed, shown, result] of [
       ['1,234.567', '£1,234.57', '$1,543.21'],

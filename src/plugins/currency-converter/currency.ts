@@ -225,6 +225,8 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
 
   const boot = (): void => {
     let edited = false;
+    /** What the amount box held before the focus emptied it. */
+    let before = '';
     const within = (event: Event): Element | null => {
       const target = event.target;
       return target instanceof Element && target.closest('#currency-converter') ? target : null;
@@ -241,6 +243,7 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
       focusin(event) {
         const box = amountTarget(event);
         if (!box) return;
+        before = box.value;
         box.value = '';
         edited = false;
       },
@@ -248,8 +251,11 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
         if (amountTarget(event)) edited = true;
       },
       focusout(event) {
-        if (!amountTarget(event)) return;
+        const box = amountTarget(event);
+        if (!box) return;
         if (edited) plugin.calculate();
+        // Left untouched, the box shows again the amount the result is for, not "£0" beside it.
+        else box.value = before;
         edited = false;
         rewriteAmount();
       },
