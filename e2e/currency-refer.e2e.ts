@@ -104,6 +104,26 @@ describe.skipIf(noChromium()).each(PROFILES)('currency converter and refer a fri
     await page.context().close();
   });
 
+  it('a failed first rates request is told and the next tap opens the converter; the amount box tapped and left keeps its amount', async () => {
+    const page = await openApp(device);
+    await harness.fault({ match: '/currency/rates', kind: 'status', status: 503, times: 1 });
+    await tapIcon(page, 'plugin_currency.home()');
+    const alert = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]');
+    await alert.waitFor({ timeout: 10000 });
+    expect(await alert.locator('.platform-dialog-message').textContent()).toBe('We could not update your app at the moment, please try again later');
+    await alert.locator('.platform-dialog-button').tap();
+    await tapIcon(page, 'plugin_currency.home()');
+    await page.locator('#main #currency-converter').waitFor({ timeout: 10000 });
+    const amount = page.locator('#main #amount');
+    await expect.poll(() => amount.inputValue(), { timeout: 5000 }).toBe('£100');
+    await amount.tap();
+    expect(await amount.inputValue()).toBe('');
+    await page.locator('#main .currency-rate').tap();
+    expect(await amount.inputValue()).toBe('£100');
+    expect(await text(page, '#currency-result')).toBe('$128.82');
+    await page.context().close();
+  });
+
   it('the gb currency calculator hands over to the converter; back goes to the calculator regions', async () => {
     const page = await openApp(device);
     await tapIcon(page, 'view.renderCalculatorRegions()');
