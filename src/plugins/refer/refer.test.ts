@@ -153,6 +153,7 @@ describe('the details screen', () => {
     ['a server error', { status: 500, body: 'RAF1' }],
     ['an empty code', { body: '  ' }],
     ['a reply that says it failed', { body: { success: false } }],
+    ['a web page (a Wi-Fi sign-in)', { body: '<!DOCTYPE html><title>Sign in</title>', headers: { 'content-type': 'text/html; charset=utf-8' } }],
     ['no network', { networkError: true }],
   ])('after %s: "Sorry", the problem text and the button as it was', async (_name, reply) => {
     world();

@@ -214,6 +214,8 @@ export function createReferAFriend(g: Globals): ReferAFriend {
             const code = response.text.trim();
             if (!response.ok) return failed(`status ${response.status}`);
             if (replySaysFailure(response)) return failed('the reply says it failed');
+            // A web page (a Wi-Fi sign-in's) is no code: shown and shared, it would read as one.
+            if (/\bhtml\b/i.test(response.headers['content-type'] ?? '')) return failed('the reply is a web page');
             if (code === '') return failed('the reply holds no code');
             plugin.shareCode = code;
             plugin.show_code();
