@@ -149,6 +149,15 @@ describe('the details screen', () => {
     expect($('#raf-code')?.textContent).toBe('<i>RAF9</i>');
   });
 
+  it('takes a bare code that its server labels as HTML', async () => {
+    world();
+    w.platform.http.reply('GET', CODE_URL, { body: 'RAF5\n', headers: { 'content-type': 'text/html; charset=UTF-8' } });
+    await details('Ann', 'ann@example.com');
+    plugin.getCode();
+    await place();
+    expect([plugin.shareCode, $('#raf-code')?.textContent]).toEqual(['RAF5', 'RAF5']);
+  });
+
   it.each([
     ['a server error', { status: 500, body: 'RAF1' }],
     ['an empty code', { body: '  ' }],

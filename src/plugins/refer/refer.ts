@@ -214,8 +214,9 @@ export function createReferAFriend(g: Globals): ReferAFriend {
             const code = response.text.trim();
             if (!response.ok) return failed(`status ${response.status}`);
             if (replySaysFailure(response)) return failed('the reply says it failed');
-            // A web page (a Wi-Fi sign-in's) is no code: shown and shared, it would read as one.
-            if (/\bhtml\b/i.test(response.headers['content-type'] ?? '')) return failed('the reply is a web page');
+            // A web page (a Wi-Fi sign-in's) is no code: shown and shared, it would read as one. A
+            // server may label a bare code as HTML, so only markup counts as a page.
+            if (/\bhtml\b/i.test(response.headers['content-type'] ?? '') && code.startsWith('<')) return failed('the reply is a web page');
             if (code === '') return failed('the reply holds no code');
             plugin.shareCode = code;
             plugin.show_code();
