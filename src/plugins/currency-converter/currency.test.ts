@@ -4,6 +4,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import type { Client } from '../../client/types';
+import type { SectionOutcome } from '../../globals';
 import { type EngagementWorld, engagementWorld, PLATFORM, WEB } from '../../core/screens/engagement.fixture';
 import { HISTORY_KEY, RATES_KEY, UPDATED_KEY } from './rates';
 import { type CurrencyConverter, createCurrencyConverter, DRAW_DELAY_MS, SYNC_PAGE, TICKER_STEP_MS } from './currency';
@@ -23,14 +24,18 @@ let plugin: CurrencyConverter;
 let sections: { ident: string; name?: string; suppressed: boolean }[];
 /** Whether each section call said that a screen waits on it (the sync then always tells a failure). */
 let waited: boolean[];
+/** The outcome listener of each section call. */
+let outcomes: ((result: SectionOutcome) => void)[];
 
 function world(client: Partial<Client> = {}, stored: Record<string, string> = {}): void {
   w = engagementWorld({ client: { ...client, settings: { forexNewsFeed: FEED, currencyRatesSource: 'rates.example' } as Client['settings'] } });
   sections = [];
   waited = [];
-  w.g.sync.section = (ident: string, name?: string, _callback?: unknown, outcome?: unknown) => {
+  outcomes = [];
+  w.g.sync.section = (ident: string, name?: string, _callback?: unknown, outcome?: (result: SectionOutcome) => void) => {
     sections.push({ ident, name, suppressed: w.g.sync.sync_suppress_section_sync });
     waited.push(typeof outcome === 'function');
+    if (outcome) outcomes.push(outcome);
   };
   for (const [key, value] of Object.entries(stored)) w.platform.storage.setItem(key, value);
   w.platform.http.reply('GET', `${WEB}${FEED}`, { body: RSS });
@@ -204,6 +209,25 @@ describe('a failed rates request', () => {
     await drawn();
     expect(ratesRequests()).toHaveLength(2);
     expect(w.alerts()).toHaveLength(2);
+  });
+
+  it('a failed firm-record sync takes its entry off the history, so a later Back does not open the converter', async () => {
+    world();
+    ratesReply();
+    plugin.home(true);
+    outcomes[0]('failed');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(w.g.view.history_data).toHaveLength(1);
+    expect(w.g.view.current_view).not.toBe(SYNC_PAGE);
+    // A sync that stored rows re-runs the entry first: the converter then stays with its own entry.
+    plugin.home(true);
+    syncDone();
+    await drawn();
+    outcomes[1]('failed');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(w.drawn).toEqual(['plugin_currency_converter']);
+    expect(w.g.view.history_data).toHaveLength(2);
+    expect(ratesRequests()).toHaveLength(1);
   });
 
   it('a reply without rates stores an empty map: every result shows "–"', async () => {

@@ -4,6 +4,7 @@
 
 import Mustache from 'mustache';
 import { externalAddress } from '../../core/screens/external';
+import { RERUN_WINDOW_MS } from '../../core/screens/shared';
 import { escapeHtml, safeWebAddress, sanitizeHtml } from '../../core/sanitize';
 import { screenTimeout } from '../../core/view/timers';
 import type { Callback, Globals } from '../../globals';
@@ -350,10 +351,22 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
     refresh(callback) {
       const view = g.view;
       // The sync pops this entry and runs it once the firm record is in: only then the rates go out.
-      view.history_data.push({ run: () => requestRates(callback) });
+      const pending = { run: () => requestRates(callback) };
+      view.history_data.push(pending);
+      const before = view.current_view;
       view.current_view = SYNC_PAGE;
       // The outcome listener marks the run as one a screen waits on: a failure is told every time.
-      g.sync.section(SYNC_PAGE, SYNC_PAGE, undefined, () => undefined);
+      g.sync.section(SYNC_PAGE, SYNC_PAGE, undefined, (result) => {
+        if (result !== 'failed') return;
+        // Nothing is drawn after a failed sync: left on the history, the entry would open the
+        // converter at the next Back from another screen. A re-run of stored rows goes first.
+        setTimeout(() => {
+          const at = view.history_data.lastIndexOf(pending);
+          if (at === -1) return;
+          view.history_data.splice(at, 1);
+          if (view.current_view === SYNC_PAGE) view.current_view = before;
+        }, RERUN_WINDOW_MS);
+      });
     },
 
     converter() {
