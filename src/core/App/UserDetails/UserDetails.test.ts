@@ -484,6 +484,11 @@ describe('the form', () => {
     expect(shown()).toEqual(['div', 'h4:hidden', 'div:hidden', 'div', 'h4:hidden', 'div:hidden', 'div:hidden']);
     // The second child of the block is a header: it is marked to go with the check-lists.
     expect($$('#user-details-fields > *')[1].classList.contains('hideable')).toBe(true);
+
+    // Re-opened on a saved "Yes", the form shows what "Yes" reveals, with the saved toggle ticked.
+    await showForm({ client: { internal: true }, form: { version: 3, fields }, storage: { [KEYS.data]: JSON.stringify({ field_85: 'Yes', field_21: 'Small' }) } });
+    expect(shown()).toEqual(['div', 'h4', 'div', 'div', 'h4', 'div', 'div']);
+    expect(($('.user-details-checklist[data-field-id="21"] input') as HTMLInputElement).checked).toBe(true);
   });
 
   it('outside internal builds nothing is hidden and decision 85 is a decision like any other', async () => {

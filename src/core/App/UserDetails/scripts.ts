@@ -31,7 +31,7 @@ function hideHideables(block: Element): void {
 }
 
 /** Decision 85's second choice shows the check-lists, the headers and the closing decision. */
-function reveal(block: Element): void {
+function reveal(block: Element, scroll = true): void {
   for (const list of block.querySelectorAll('.user-details-checklist')) {
     list.classList.remove('hideable');
     setShown(list, true);
@@ -39,7 +39,7 @@ function reveal(block: Element): void {
   for (const header of block.querySelectorAll('.user-details-header')) setShown(header, true);
   const last = lastDecision(block);
   if (last) setShown(last, true);
-  scrollPage(REVEAL_SCROLL_PX);
+  if (scroll) scrollPage(REVEAL_SCROLL_PX);
 }
 
 /** Its first choice hides them again, marking the second and tenth parts' headers to go with them. */
@@ -64,7 +64,12 @@ export function bindFormScripts(g: Globals): void {
   if (!block || block.hasAttribute('data-bound')) return;
   block.setAttribute('data-bound', '');
   const internal = g.client.internal === true;
-  if (internal) hideHideables(block);
+  if (internal) {
+    hideHideables(block);
+    // A form re-opened on a saved second choice of decision 85 shows what that choice reveals.
+    const saved = block.querySelector(`.user-details-decision[data-field-id="${REVEAL_FIELD_ID}"] .user-details-decision-choice:nth-child(2).selected`);
+    if (saved) reveal(block, false);
+  }
 
   block.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
