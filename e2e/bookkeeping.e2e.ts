@@ -269,4 +269,18 @@ describe.skipIf(noChromium()).each(PROFILES)('the bookkeeping screens on %s', (d
     expect(await page.locator('#main .title').first().textContent()).toContain('Income Search Results');
     await page.context().close();
   });
+
+  it('the keyboard’s Go key in the search name searches as the button does', async () => {
+    const page = await harness.open({ device, query: QUERY });
+    await signIn(page, ANN);
+    await seed(page);
+    await page.locator('#icons img[alt="Bookkeeping"]').click();
+    const name = page.locator('#search-form input[name="name"]');
+    await page.locator('#search-form select[name="business_id"] option').first().waitFor({ state: 'attached', timeout: 10000 });
+    await name.fill('Train fare');
+    await name.press('Enter');
+    await expect.poll(() => page.locator('#main .title').first().textContent(), { timeout: 10000 }).toContain('Expense Search Results');
+    await expect.poll(() => page.locator('.lazyList').textContent(), { timeout: 10000 }).toContain('Train fare');
+    await page.context().close();
+  });
 });
