@@ -201,6 +201,22 @@ describe('save: required answers and consent', () => {
     expect(logged).toContain('the upload failed');
     expect(logged).not.toContain('Ann Secret');
   });
+
+  it('a failed upload whose answers the full page store refuses waits for no re-send: the next start shows the form again', async () => {
+    world({ storage: { [KEYS.pending]: '4' }, post: { status: 502 } });
+    const setItem = w.platform.storage.setItem.bind(w.platform.storage);
+    const full = vi.spyOn(w.platform.storage, 'setItem').mockImplementation((key, value) => {
+      if (key === KEYS.data) throw new DOMException('full', 'QuotaExceededError');
+      setItem(key, value);
+    });
+    w.platform.dialogs.answerNext(AGREE);
+    await finish(w.module.save({ field_3: 'Ann', field_4: 'a@b.example' }));
+    expect(w.stored()).toEqual({ [KEYS.pending]: '4' });
+    full.mockRestore();
+    await finish(initialAtStart());
+    expect(w.alerts()).toEqual([]);
+    expect(w.drawn).toContain('user-details-form');
+  });
 });
 
 describe('the re-send at start', () => {

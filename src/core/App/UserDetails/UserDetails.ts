@@ -236,11 +236,13 @@ export function createUserDetails(g: Globals, screens: UserDetailsScreens): User
     }
   };
 
-  const write = (key: string, value: string): void => {
+  const write = (key: string, value: string): boolean => {
     try {
       storage().setItem(key, value);
+      return true;
     } catch (error) {
       console.log(`[ user-details ] storing ${key} failed: ${errorName(error)}`);
+      return false;
     }
   };
 
@@ -297,8 +299,8 @@ export function createUserDetails(g: Globals, screens: UserDetailsScreens): User
     } catch (error) {
       console.log(`[ user-details ] the upload failed: ${errorName(error)}`);
       end();
-      write(KEYS.data, JSON.stringify(answers));
-      copyPending(KEYS.saved);
+      // Marked for the re-send only once they are kept: else the next start would send older answers, or none.
+      if (write(KEYS.data, JSON.stringify(answers))) copyPending(KEYS.saved);
     }
   };
 
