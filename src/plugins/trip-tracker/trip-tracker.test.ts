@@ -297,16 +297,18 @@ describe('the log form for chosen days', () => {
   });
 
   it.each([
-    ['a refused store', 401, 0],
-    ['a failing store', 500, 2],
-  ])('after %s keeps the credentials only while the server may still take them', async (_, status, kept) => {
+    ['a refused store', { status: 401 }, 0],
+    ['a failing store', { status: 500 }, 2],
+    ['a store whose reply says it failed', { body: { success: false } }, 2],
+  ])('after %s keeps the credentials only while the server may still take them', async (_, scripted, kept) => {
     world();
     await choose([3]);
     ($<HTMLSelectElement>('#choose-location-dropdown') as HTMLSelectElement).value = 'Spain';
-    reply('/store-trip', { status });
+    reply('/store-trip', scripted);
     w.tap('#location-form-submit');
     await settle();
     expect(w.alerts()).toEqual([['Error', STORE_FAILED, 'OK']]);
+    expect(w.platform.spinner.visible).toBe(false);
     expect(w.platform.secureStorage.values.size).toBe(kept);
   });
 

@@ -4,7 +4,7 @@
 // are never logged or shown. The flows here call the server and hand what they get to the view
 // layer (`plugin_trip_tracker_presenter`).
 
-import { REQUEST_TIMEOUT_MS } from '../../core/helper/sending';
+import { REQUEST_TIMEOUT_MS, replySaysFailure } from '../../core/helper/sending';
 import type { Globals } from '../../globals';
 import type { HttpResponse } from '../../platform/http';
 import type {
@@ -227,6 +227,10 @@ export function createTripTracker(g: Globals): TripTracker {
       const shown = top();
       credentials()
         .then((fields) => call('/store-trip', body(fields), SUBMITTING_TEXT))
+        .then((response) => {
+          // A reply that says it failed stored nothing: the days would be lost behind "saved".
+          if (replySaysFailure(response)) throw new CallFailed('the reply says it failed');
+        })
         .then(
           () => {
             // Stored either way: a dashboard shown later says so.
