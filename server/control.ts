@@ -17,8 +17,17 @@ export interface LoggedRequest {
 const CLOUD_PATHS = /^\/(dev\/auth\/|aws\/)/;
 
 /** Members that carry a credential: the log keeps that they were sent, never their values. */
-export const SECRET_MEMBERS: ReadonlySet<string> = new Set(['access_token', 'client_secret', 'code', 'password', 'refresh_token', 'token']);
+export const SECRET_MEMBERS: ReadonlySet<string> = new Set(['access_token', 'authCode', 'client_secret', 'code', 'password', 'refresh_token', 'token']);
 export const HIDDEN = '(hidden)';
+
+/** Routes whose last path segment is a credential (the portal's e-mailed link code). */
+const SECRET_SEGMENT_PATHS: readonly string[] = ['/api/v1/users/authenticatedevice/'];
+
+/** The path with a credential segment hidden, or undefined when it carries none. */
+function pathWithoutSecrets(path: string): string | undefined {
+  const route = SECRET_SEGMENT_PATHS.find((p) => path.startsWith(p) && path.length > p.length);
+  return route === undefined ? undefined : `${route}${HIDDEN}`;
+}
 
 function withoutSecrets(params: URLSearchParams): URLSearchParams {
   const kept = new URLSearchParams();
@@ -70,9 +79,12 @@ export class ServerControl {
     const secret = [...given.keys()].some((k) => SECRET_MEMBERS.has(k));
     const params = secret ? withoutSecrets(given) : given;
     const query: Record<string, string> = Object.fromEntries(params);
+    const hiddenPath = pathWithoutSecrets(path);
+    const kept = hiddenPath ?? path;
     // Rewritten only when it must be: tests read the address exactly as the app encoded it.
-    const shown = secret ? `${path}?${params.toString()}` : url;
-    pushBounded(this.log, { method: request.method, url: shown, path, query, body: bodyWithoutSecrets(request.body ?? null), at: Date.now() }, ServerControl.LOG_BOUNDS);
+    const search = params.toString();
+    const shown = secret || hiddenPath !== undefined ? `${kept}${search ? `?${search}` : ''}` : url;
+    pushBounded(this.log, { method: request.method, url: shown, path: kept, query, body: bodyWithoutSecrets(request.body ?? null), at: Date.now() }, ServerControl.LOG_BOUNDS);
   }
 
   addFault(fault: Fault): void {

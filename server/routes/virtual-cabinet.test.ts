@@ -239,4 +239,16 @@ describe('documents', () => {
     expect(list.receivedDocuments.find((d) => d.documentGUID === DOC)?.actionTypeId).toBe(1);
     expect((await call('POST', path, token, signBody(deviceCode))).status).toBe(409);
   });
+
+  it('the request log keeps that the link code and the device code went by, never their values', async () => {
+    server.context.control.log.length = 0;
+    const { token, deviceCode } = await authorised();
+    const linkCode = /%2f([^%]+)%3f/.exec((await seen()).emails.at(-1)?.link ?? '')?.[1] ?? '';
+    expect((await call('POST', `/api/v1/documents/${DOC}/3/applytaskaction/7/1`, token, signBody(deviceCode))).status).toBe(200);
+    const logged = JSON.stringify(server.context.control.log);
+    for (const secret of [linkCode, deviceCode]) expect(logged).not.toContain(secret);
+    const paths = server.context.control.log.map((r) => r.path);
+    expect(paths).toContain('/api/v1/users/authenticatedevice/(hidden)');
+    expect(server.context.control.log.find((r) => r.path.endsWith('/applytaskaction/7/1'))?.body).toContain('authCode=%28hidden%29');
+  });
 });
