@@ -137,6 +137,22 @@ describe.skipIf(noChromium()).each(PROFILES)('the calculator screens on %s', (de
     await page.context().close();
   });
 
+  it('a message button naming a region the app has no list for opens nothing; one naming sc opens its list', async () => {
+    const page = await openPicker();
+    const depth = () => page.evaluate(() => (window as unknown as Probe).appGlobals.view.history_data.length);
+    const press = (region: string) =>
+      page.evaluate((r) => (window as unknown as Probe).appGlobals.App.Event?.dispatch({ handler: 'app', action: 'calculators', region: r }), region);
+    const before = await depth();
+    for (const region of ['zz', 'au']) await press(region);
+    await page.waitForTimeout(300);
+    expect(await depth()).toBe(before);
+    expect(await pictures(page)).toEqual(['gb.png', 'sc.png', 'ie.png']);
+    await press('sc');
+    await list(page);
+    expect(await title(page)).toBe('Scotland Calculators');
+    await page.context().close();
+  });
+
   it('after a switch to the USA, ?quick=calculators goes straight to the us list', async (ctx) => {
     const page = await openHome(device, () => ctx.skip('needs the home screen and its region switch'));
     await page.evaluate(() => (window as unknown as { appGlobals: { view: { selectRegion?: () => void } } }).appGlobals.view.selectRegion?.());

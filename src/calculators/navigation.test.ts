@@ -127,6 +127,31 @@ describe('a calculator list', () => {
     expect($$('.calculator-icon')).toHaveLength(0);
     expect(shownIdents()).toEqual(['calculators']);
   });
+
+  it.each([
+    ['a code no region has', 'zz'],
+    ['a region outside the group', 'au'],
+    ['a code in capitals', 'GB'],
+    ['a prototype member', '__proto__'],
+    ['no text', 7],
+  ])('opens nothing for %s (%j): the screen on show stays', (_, region) => {
+    firm(['gb', 'sc', 'ie']);
+    host.view.history_data.push({ run: () => {} });
+    host.view.renderListCalculators(region as string);
+    expect(host.pages).toHaveLength(0);
+    expect(host.view.history_data).toHaveLength(1);
+    expect(host.logs).toContain(`No calculator list for ${region}`);
+  });
+
+  it('opens a list the firm named for a region outside its group, and the demo timer only for a list shown', () => {
+    firm(['gb', 'sc', 'ie'], { fastlane: 1, lists: { gb: ['Apr'], au: ['AuLoan'] } });
+    host.view.renderListCalculators('zz');
+    vi.advanceTimersByTime(DEMO_DELAY_MS);
+    expect(host.view.renderContact).not.toHaveBeenCalled();
+    host.view.renderListCalculators('au');
+    expect(shownIdents()).toEqual(['calculators']);
+    expect($$('.calculator-icon').map((i) => i.getAttribute('data-ident'))).toEqual(['AuLoan']);
+  });
 });
 
 describe('icon paths', () => {

@@ -94,12 +94,15 @@ export function createCalculatorScreens(host: CalculatorHost, lists: () => Calcu
     },
 
     renderListCalculators(region) {
-      if (typeof region !== 'string') {
+      const all = lists();
+      // A region the app has no list for and that is none of its own (a message button naming
+      // "zz", or "au" in a gb app) opens nothing, as an ident without a class does.
+      const known = typeof region === 'string' && (Object.hasOwn(all, region) || (host.regions as readonly string[]).includes(region));
+      if (!known) {
         host.log(`No calculator list for ${String(region)}`);
         return;
       }
       demoTimer();
-      const all = lists();
       const idents = Object.hasOwn(all, region) ? (all[region as keyof CalculatorLists] ?? []) : [];
       const items = idents.map((ident) => ({
         ident,
