@@ -94,7 +94,8 @@ describe.skipIf(noChromium())('the trip tracker', () => {
         const library = (await harness.requests()).filter((r) => r.path === '/maps/api/js');
         expect(library.map((r) => r.query)).toEqual([{ callback: 'plugin_trip_tracker.google_maps_loaded' }]);
         const check = (await harness.requests()).find((r) => r.path === `/trip-tracker/${FIRM}/check-user` && (r.body as { surname?: string }).surname !== 'Nobody');
-        expect(check?.body).toEqual({ reference, forename, surname });
+        // The employee reference is a credential: the log hides it (the check above found it right).
+        expect(check?.body).toEqual({ reference: '(hidden)', forename, surname });
 
         // A reload: the home icon goes straight to the dashboard.
         await page.reload();

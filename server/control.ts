@@ -17,7 +17,7 @@ export interface LoggedRequest {
 const CLOUD_PATHS = /^\/(dev\/auth\/|aws\/)/;
 
 /** Members that carry a credential: the log keeps that they were sent, never their values. */
-export const SECRET_MEMBERS: ReadonlySet<string> = new Set(['access_token', 'authCode', 'client_secret', 'code', 'password', 'refresh_token', 'token']);
+export const SECRET_MEMBERS: ReadonlySet<string> = new Set(['access_token', 'authCode', 'client_secret', 'code', 'password', 'reference', 'refresh_token', 'token']);
 export const HIDDEN = '(hidden)';
 
 /** Routes whose last path segment is a credential (the portal's e-mailed link code). */

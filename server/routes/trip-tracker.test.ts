@@ -141,3 +141,14 @@ describe('the maps library stand-in', () => {
     expect(reverseGeocode('91,0', []).status).toBe('INVALID_REQUEST');
   });
 });
+
+describe('the request log', () => {
+  it('keeps that the employee reference and the token went by, never their values', async () => {
+    app.context.control.log.length = 0;
+    const issued = await token();
+    expect((await store([['days[]', '20270105'], ['location', 'Aberdeen'], ['day_type', 'work'], ['area', 'onshore']], { reference: EMPLOYEE.reference, token: issued })).statusCode).toBe(200);
+    const logged = JSON.stringify(app.context.control.log);
+    for (const secret of [EMPLOYEE.reference, issued]) expect(logged).not.toContain(secret);
+    expect(logged).toContain(EMPLOYEE.surname);
+  });
+});
