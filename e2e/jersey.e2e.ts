@@ -152,6 +152,35 @@ describe.skipIf(noChromium()).each(PROFILES)('a Jersey firm on %s', (device) => 
     await page.close();
   });
 
+  it('stamp duty: a content update drawing the page again keeps Leasing, its rows and the rent typed', async () => {
+    const page = await openJersey(device);
+    const put = await harness.control('PUT', '/__test/calcs/JerseyStampDuty', [{ field: 'leasing_reg_fee', value: '80' }]);
+    expect(put.ok).toBe(true);
+    try {
+      // A slow reply leaves time to pick Leasing and type before the page is drawn again.
+      await harness.fault({ match: '/sync/ze2/', kind: 'delay', ms: 2000, times: 1 });
+      await openCalculator(page, 'JerseyStampDuty', 'freehold_house_purchased_costing');
+      await answer(page, 'purchase_type', 'leasing');
+      await type(page, 'leasing_annual_rental', '5000');
+      const first = await page.locator('#main .calculator').elementHandle();
+      await expect.poll(() => first?.evaluate((e) => e.isConnected), { timeout: 10000 }).toBe(false);
+      const rent = page.locator('#main #leasing_annual_rental');
+      await expect.poll(() => rent.isVisible()).toBe(true);
+      expect(await page.locator('#main #freehold_house_purchased_costing').isVisible()).toBe(false);
+      expect(await page.locator('#main #purchase_type').inputValue()).toBe('leasing');
+      expect(await page.locator('#main .toggle.field .answer').first().textContent()).toBe('Leasing');
+      expect(await rent.inputValue()).toBe('5000');
+      await type(page, 'leasing_lenth_of_lease_years', '10');
+      await tapButton(page, '.form', 'Calculate');
+      await expect.poll(() => resultsVisible(page)).toBe(true);
+      expect(await shownAll(page, ['leasing_stamp', 'leasing_total'])).toEqual(['£250.00', '£350.00']);
+    } finally {
+      await harness.clearFaults();
+      await harness.control('DELETE', '/__test/calcs/JerseyStampDuty');
+      await page.close();
+    }
+  });
+
   it('APR shows the header "APR"', async () => {
     const page = await openJersey(device);
     await openCalculator(page, 'JerseyApr', 'nominal');

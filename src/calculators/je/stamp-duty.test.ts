@@ -78,6 +78,22 @@ describe('JerseyStampDuty: the page', () => {
     expect(visibleInputs()).toEqual(['freehold_house_purchased_costing']);
   });
 
+  it('drawn again with a purchase type kept (a content update) shows that type\'s rows, marked to keep it', () => {
+    host = createMemoryHost({ regions: ['je'], strings: jePack() });
+    const calc = new JerseyStampDuty(host);
+    const place = host.view.prepare;
+    host.view.prepare = (ident, html, name) => {
+      setTimeout(() => place(ident, html, name), 30);
+    };
+    calc.render({});
+    vi.advanceTimersByTime(30);
+    expect(input('purchase_type').closest('.options')?.previousElementSibling?.classList.contains('kept-on-redraw')).toBe(true);
+    // What the redraw puts back before the page's own step runs.
+    input('purchase_type').value = 'first_year_buyers';
+    vi.advanceTimersByTime(20);
+    expect(visibleInputs()).toEqual(['ftb_buyer_purchasing']);
+  });
+
   it.each<[string, string[], string[]]>([
     ['first_year_buyers', ['ftb_buyer_purchasing'], ['ftb_property_total', 'ftb_stamp_duty', 'ftb_reg_fee', 'ftb_total_stamp_duty']],
     ['mortgages', ['mortgage_mortgage_amt'], ['mortgages_mortgage', 'mortgages_stamp_duty', 'mortgages_reg_fee', 'mortgages_total_stamp_duty']],

@@ -101,6 +101,9 @@ const PURCHASE_TYPES: readonly [id: string, label: string, set: FieldSetName][] 
   ['leasing', 'Leasing', 'leasing'],
 ];
 
+/** The field set of a purchase-type answer; freehold for anything else. */
+const fieldSetOf = (type: unknown): FieldSetName => PURCHASE_TYPES.find(([id]) => id === type)?.[2] ?? 'freehold';
+
 /** Amount input, its label key, its field set. */
 const INPUTS: readonly [id: string, key: string, set: FieldSetName][] = [
   ['freehold_house_purchased_costing', 'calculator_JerseyStampDuty_field_house_purchased_costing', 'freehold'],
@@ -158,15 +161,17 @@ export class JerseyStampDuty extends Calculator {
     // Drawn with the freehold rows showing, so the page never flashes the other kinds.
     const hidden = (set: FieldSetName) => (set === 'freehold' ? '' : HIDDEN);
     const fields: FieldDescriptor[] = [
-      { field_markup: this.renderToggle('purchase_type', 'Purchase Type', options, '', true) },
+      // A content update drawing the page again keeps the purchase type picked: its rows follow it.
+      { field_markup: this.renderToggle('purchase_type', 'Purchase Type', options, 'kept-on-redraw', true) },
       ...INPUTS.map(([id, key, set]) => ({ field_markup: this.renderField(id, lang.get(key, ''), 'text', 'number', '0', hidden(set)) })),
     ];
     const results = RESULTS.map(([id, suffix, set]) => ({
       field_markup: this.renderResult(lang.get(`calculator_JerseyStampDuty_result_${suffix}`, ''), id, hidden(set)),
     }));
     this.renderPage(fields, formButtons(this, lang), results, resultButtons(this, lang));
-    // The screen engine puts the content in place a moment after the page is handed over.
-    this.host.setTimeout(() => this.changeFieldSet('freehold'), 50);
+    // The screen engine puts the content in place a moment after the page is handed over:
+    // then the rows of the purchase type on show, freehold on a fresh page.
+    this.host.setTimeout(() => this.changeFieldSet(fieldSetOf(this.getInput('purchase_type'))), 50);
   }
 
   /** Shows the amount and result rows of one purchase type; a name outside the four shows none. */

@@ -976,6 +976,8 @@ describe('a screen with fields drawn again by its section sync', () => {
     '<div class="toggle field open"><span class="answer"></span></div>',
     '<div class="options"><input type="hidden" id="year" value=""><div class="option" data-value="prev" data-command="view.back()">Last year</div></div>',
     '<input type="hidden" id="token" value="a">',
+    '<div class="toggle field open kept-on-redraw"><span class="answer"></span></div>',
+    '<div class="options"><input type="hidden" id="kind" value=""><div class="option" data-value="lease" data-command="view.back()">Lease</div></div>',
   ].join('');
   const field = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
@@ -997,6 +999,8 @@ describe('a screen with fields drawn again by its section sync', () => {
     field<HTMLInputElement>('frequency').value = 'weekly';
     field<HTMLInputElement>('year').value = 'prev';
     field<HTMLInputElement>('token').value = 'b';
+    // One whose page applies the choice itself once drawn: kept, its command not run.
+    field<HTMLInputElement>('kind').value = 'lease';
     field<HTMLInputElement>('amount').focus();
     // As the calculator pages do: a field emptied when it gets the focus.
     const empty = (event: Event): void => {
@@ -1022,6 +1026,9 @@ describe('a screen with fields drawn again by its section sync', () => {
     expect(main().querySelector('.toggle')?.classList.contains('open')).toBe(false);
     expect(field<HTMLInputElement>('year').value).toBe('');
     expect(field<HTMLInputElement>('token').value).toBe('a');
+    expect(field<HTMLInputElement>('kind').value).toBe('lease');
+    expect(main().querySelector('.kept-on-redraw .answer')?.textContent).toBe('Lease');
+    expect(w.drawn.length).toBe(before + 1);
     expect(field<HTMLInputElement>('result').value).toBe('');
     expect(document.activeElement?.id).toBe('amount');
 

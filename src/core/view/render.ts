@@ -36,10 +36,15 @@ const userField = (field: Field): boolean => !field.disabled && (field instanceo
 const isChoice = (field: Field): field is HTMLInputElement => field.type === 'checkbox' || field.type === 'radio';
 const isToggle = (field: Field): boolean => field.type === 'hidden' && field.parentElement?.classList.contains('options') === true;
 
-/** The option of a toggle's list that gives its hidden field this value; none when picking it runs a command. */
+/**
+ * The option of a toggle's list that gives its hidden field this value; none when picking it
+ * runs a command, unless the toggle is marked `kept-on-redraw`: its page applies the choice
+ * itself once drawn.
+ */
 function toggleOption(field: Field, value: string): Element | undefined {
   const option = [...(field.parentElement?.querySelectorAll('.option') ?? [])].find((o) => o.getAttribute('data-value') === value);
-  return option?.hasAttribute('data-command') ? undefined : option;
+  const kept = field.parentElement?.previousElementSibling?.classList.contains('kept-on-redraw') === true;
+  return option?.hasAttribute('data-command') && !kept ? undefined : option;
 }
 
 /** The toggle shows the option as picked, as a tap on it does. */
