@@ -108,6 +108,31 @@ describe.skipIf(noChromium()).each(PROFILES)('the Scottish income tax and capita
     await page.context().close();
   });
 
+  it('Income Tax drawn again by its content update keeps Previous Year and computes on that year', async () => {
+    const page = await openScotland(device);
+    try {
+      // A slow reply leaves time to pick the year and type before the page is drawn again.
+      await harness.fault({ match: '/sync/ze2/', kind: 'delay', ms: 2000, times: 1 });
+      await openFromList(page, 'ScoIncomeTax', 'income');
+      await answer(page, 'year', 'prev');
+      await type(page, 'income', '50000');
+      const first = await page.locator('#main .calculator').elementHandle();
+      await expect.poll(() => first?.evaluate((e) => e.isConnected), { timeout: 10000 }).toBe(false);
+      await page.locator('#main .calculator #income').waitFor();
+      expect(await page.locator('#main #year').inputValue()).toBe('prev');
+      expect(await page.locator('#main .toggle.field .answer').first().textContent()).toBe('Previous Year');
+      expect(await page.locator('#main #income').inputValue()).toBe('50000');
+      await page.waitForTimeout(100);
+      await answer(page, 'pay_frequency', 'annually');
+      await calculate(page);
+      // No previous-year rows were synced on this path: the code's own figures, not the current year's 11,500.
+      expect(await shownAll(page, ['summary_tax_free', 'summary_national_insurance'])).toEqual(['£10,600.00', '£137.80']);
+    } finally {
+      await harness.clearFaults();
+      await page.context().close();
+    }
+  });
+
   it('Capital Gains: three disposals added, one deleted, 2015/16 calculated, the relief rows behind their box', async () => {
     const page = await openScotland(device);
     await openFromList(page, 'ScoCapitalGains', 'income');

@@ -192,7 +192,8 @@ export abstract class IncomeTaxCalculator extends Calculator {
         ],
         'year',
       ),
-      '',
+      // A content update drawing the page again keeps the year picked; its rows are read again below.
+      'kept-on-redraw',
       this.togglesOnDefault,
     );
     const income = this.renderField('income', lang.get('calculator_incometax_field_payment_amount', ''), 'text', 'number', '0');
@@ -214,6 +215,9 @@ export abstract class IncomeTaxCalculator extends Calculator {
       ROWS.map(([id, key]): FieldDescriptor => ({ field_markup: this.renderResult(lang.get(key, ''), `${prefix}${id}`) }));
     const results = [this.dividerField('period_summary', 'h4'), ...row('summary_'), this.dividerField('annual_summary', 'h4'), ...row('')];
     this.renderPage([{ field_markup: year }, { field_markup: income }, { field_markup: frequency }], this.buttons(), results, this.resultsButtons());
+    this.host.setTimeout(() => {
+      if (this.getInput('year') === 'prev') this.changeDataSet('prev');
+    }, 50);
   }
 
   /** The settings of the set in use; a missing or unusable one takes its default (logged). */

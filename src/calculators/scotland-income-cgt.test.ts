@@ -164,6 +164,24 @@ describe('Scottish income tax', () => {
       expect(host.logs.filter((l) => l.startsWith('Missing calculator variable'))).toEqual([]);
     });
 
+    it('drawn again with Previous Year kept (a content update): the previous rows are read again', () => {
+      expect(byId('year').closest('.options')?.previousElementSibling?.classList.contains('kept-on-redraw')).toBe(true);
+      // What the redraw puts back before the page's own step runs.
+      byId('year').value = 'prev';
+      vi.advanceTimersByTime(50);
+      expect(reads.map((r) => r.name)).toEqual(['ScoIncomeTax_prev']);
+      reads.shift()?.answer();
+      byId('income').value = '50000';
+      byId('pay_frequency').value = 'annually';
+      calc.calculate();
+      expect(byId('national_insurance').textContent).toBe('£145.60');
+    });
+
+    it('a page drawn afresh on Current Year reads nothing more', () => {
+      vi.advanceTimersByTime(50);
+      expect(reads).toEqual([]);
+    });
+
     it('Previous with no previous-year rows gives the results of Current with none', () => {
       host.calcs.splice(0);
       run('prev');

@@ -195,6 +195,19 @@ describe('JerseyIncomeTax: the previous year', () => {
     expect(host.logs).toContain('Missing calculator variable: JerseyIncomeTax.upper_tax_rate (default: 27)');
   });
 
+  it('drawn again with Previous Year kept (a content update) reads the _prev rows again', async () => {
+    const calc = open({ upper_tax_rate: '27' });
+    host.calcs.push({ calculator: 'JerseyIncomeTax_prev', field: 'upper_tax_rate', value: '30' });
+    expect(input('year').closest('.options')?.previousElementSibling?.classList.contains('kept-on-redraw')).toBe(true);
+    // What the redraw puts back before the page's own step runs.
+    input('year').value = 'prev';
+    vi.advanceTimersByTime(50);
+    await flushReplies();
+    enter({ income: '2000' });
+    calc.calculate();
+    expect(shown('tax_paid')).toBe('£3,066.00');
+  });
+
   it('drops a read overtaken by a later choice or by a redraw', async () => {
     const calc = open();
     host.calcs.push({ calculator: 'JerseyIncomeTax_prev', field: 'upper_tax_rate', value: '30' });

@@ -121,7 +121,8 @@ export class JerseyIncomeTax extends Calculator {
           })),
           id,
         ),
-        '',
+        // A content update drawing the page again keeps the year picked; its rows are read again below.
+        id === 'year' ? 'kept-on-redraw' : '',
         true,
       ),
     });
@@ -153,6 +154,9 @@ export class JerseyIncomeTax extends Calculator {
       ROWS.map(([id, key]): FieldDescriptor => ({ field_markup: this.renderResult(lang.get(key, ''), `${prefix}${id}`) }));
     const results = [...rows('summary_'), { field_markup: this.renderDivider('Annual Summary', 'p') }, ...rows('')];
     this.renderPage(fields, formButtons(this, lang), results, resultButtons(this, lang));
+    this.host.setTimeout(() => {
+      if (this.getInput('year') === 'prev') this.changeDataSet('prev');
+    }, 50);
   }
 
   /** The settings of the set in use; a missing or unusable one takes its default (logged). */
