@@ -257,6 +257,15 @@ describe('openURL', () => {
       await settle();
       expect(platform.browser.inApp).toHaveLength(3);
 
+      // A tap offline opens nothing, so the tap just after it, online, opens the page.
+      const offline = startApp();
+      offline.platform.network.set(false);
+      offline.g.app.openURL('https://firm.example/budget');
+      offline.platform.network.set(true);
+      offline.g.app.openURL('https://firm.example/budget');
+      await settle();
+      expect(offline.platform.browser.inApp).toHaveLength(1);
+
       const warned = startApp({ strings: { external_content_title: 'Leaving', external_content_warning: 'Sure?' } });
       warned.g.app.openURL('https://firm.example/a.pdf');
       warned.g.app.openURL('https://firm.example/a.pdf');

@@ -326,9 +326,6 @@ export function createCoreServices(g: Globals): CoreServices {
         address = langText(g, langKey, '');
       }
       const bar = locationBar ?? 'no';
-      const now = Date.now();
-      if (address === lastOpened.address && now - lastOpened.at < DOUBLE_TAP_MS) return;
-      lastOpened = { address, at: now };
       if (!g.app.isOnline()) {
         g.app.alert('Please Note', 'This content requires an internet connection.', 'OK');
         return;
@@ -338,6 +335,10 @@ export function createCoreServices(g: Globals): CoreServices {
         console.log(`[ openURL:refused ] ${decision.scheme}`);
         return;
       }
+      // Only a page that opens counts: a tap offline, then one online, opens it.
+      const now = Date.now();
+      if (address === lastOpened.address && now - lastOpened.at < DOUBLE_TAP_MS) return;
+      lastOpened = { address, at: now };
       const title = langText(g, 'external_content_title', '');
       const warning = langText(g, 'external_content_warning', '');
       if (title && warning) {
