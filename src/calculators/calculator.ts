@@ -7,6 +7,7 @@
 import { formatMoney as formatMoneyText, formatNumber, isDecimal, passesNumberRule, roundDecimal, tidy, validatedNumber } from '../core/money';
 import { escapeHtml, sanitizeHtml } from '../core/sanitize';
 import { alertCommand, calculatorCommand, viewCommand } from './commands';
+import type { DataSetSwitch } from './data-set';
 import type {
   ButtonDescriptor,
   CalculatorHost,
@@ -368,6 +369,16 @@ export abstract class Calculator implements CalculatorInstance {
     const html = host.template(this.template ?? 'calculators/calculator_wrapper', data);
     host.view.prepare(`calc_${this.ident}`, html, `${title} Calculator`);
     host.setTimeout(() => this.bindSubmit(), 50);
+  }
+
+  /**
+   * After a drawing: a content update's redraw puts a kept "Previous Year" back (its toggle is
+   * marked `kept-on-redraw`), so that year's set is read again, as the choice's own tap would.
+   */
+  protected rereadKeptYear(sets: DataSetSwitch): void {
+    this.host.setTimeout(() => {
+      if (this.getInput('year') === 'prev') sets.change('prev');
+    }, 50);
   }
 
   /** The keyboard's Go key calculates: one submit handling, for the page drawn last. */

@@ -215,9 +215,7 @@ export abstract class IncomeTaxCalculator extends Calculator {
       ROWS.map(([id, key]): FieldDescriptor => ({ field_markup: this.renderResult(lang.get(key, ''), `${prefix}${id}`) }));
     const results = [this.dividerField('period_summary', 'h4'), ...row('summary_'), this.dividerField('annual_summary', 'h4'), ...row('')];
     this.renderPage([{ field_markup: year }, { field_markup: income }, { field_markup: frequency }], this.buttons(), results, this.resultsButtons());
-    this.host.setTimeout(() => {
-      if (this.getInput('year') === 'prev') this.changeDataSet('prev');
-    }, 50);
+    this.rereadKeptYear(this.dataSets);
   }
 
   /** The settings of the set in use; a missing or unusable one takes its default (logged). */

@@ -38,8 +38,8 @@ export abstract class KeyedCalculator extends Calculator {
   }
 
   /** A toggle whose default option is chosen when it is drawn. */
-  protected keyedToggle(id: string, key: string, list: readonly KeyedOption[]): FieldDescriptor {
-    return { field_markup: this.renderToggle(id, this.text(key), this.keyedOptions(id, list), '', true) };
+  protected keyedToggle(id: string, key: string, list: readonly KeyedOption[], className = ''): FieldDescriptor {
+    return { field_markup: this.renderToggle(id, this.text(key), this.keyedOptions(id, list), className, true) };
   }
 
   protected keyedSelect(id: string, key: string, list: readonly KeyedOption[]): FieldDescriptor {

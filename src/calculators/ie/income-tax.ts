@@ -137,7 +137,8 @@ export class ROIIncomeTax extends KeyedCalculator {
       this.keyedToggle('year', `${KEY}field_year`, [
         { id: 'prev', key: `${KEY}field_year_previous`, action: { operation: 'changeDataSet', args: ['prev'] } },
         { id: 'current', key: `${KEY}field_year_current`, is_default: true, action: { operation: 'changeDataSet', args: ['current'] } },
-      ]),
+        // A content update drawing the page again keeps the year picked; its rows are read again below.
+      ], 'kept-on-redraw'),
       this.keyedToggle('married', `${KEY}field_marital_status`, [
         { id: 'false', key: `${KEY}field_marital_status_single` },
         { id: 'true', key: `${KEY}field_marital_status_married`, is_default: true },
@@ -151,6 +152,7 @@ export class ROIIncomeTax extends KeyedCalculator {
     ];
     const results = ROI_INCOME_TAX_ROWS.map(([id, key]) => this.keyedResult(id, key));
     this.renderPage(fields, this.buttons(), results, this.resultsButtons());
+    this.rereadKeptYear(this.dataSets);
   }
 
   /** The settings of the set in use; a missing or unusable one takes its default (logged). */

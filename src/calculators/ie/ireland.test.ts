@@ -300,6 +300,21 @@ describe('the Irish income tax', () => {
       expect(usc()).toEqual(['€1,273.06', '€4,950.00']);
     });
 
+    it('drawn again with Previous Year kept (a content update) reads the previous year again', () => {
+      rows('ROIIncomeTax_prev', PREV_2016);
+      vi.advanceTimersByTime(50);
+      tap('prev');
+      reads.shift()?.answer();
+      calc.render({});
+      expect(byId('year').closest('.options')?.previousElementSibling?.classList.contains('kept-on-redraw')).toBe(true);
+      // What the redraw puts back before the page's own step runs.
+      byId('year').value = 'prev';
+      vi.advanceTimersByTime(50);
+      expect(reads.map((r) => r.name)).toEqual(['ROIIncomeTax_prev']);
+      reads.shift()?.answer();
+      expect(usc()).toEqual(['€1,273.06', '€4,950.00']);
+    });
+
     it('opening the calculator again starts on the current set, and a read still under way no longer applies', () => {
       rows('ROIIncomeTax_prev', PREV_2016);
       tap('prev');

@@ -154,9 +154,7 @@ export class JerseyIncomeTax extends Calculator {
       ROWS.map(([id, key]): FieldDescriptor => ({ field_markup: this.renderResult(lang.get(key, ''), `${prefix}${id}`) }));
     const results = [...rows('summary_'), { field_markup: this.renderDivider('Annual Summary', 'p') }, ...rows('')];
     this.renderPage(fields, formButtons(this, lang), results, resultButtons(this, lang));
-    this.host.setTimeout(() => {
-      if (this.getInput('year') === 'prev') this.changeDataSet('prev');
-    }, 50);
+    this.rereadKeptYear(this.dataSets);
   }
 
   /** The settings of the set in use; a missing or unusable one takes its default (logged). */
