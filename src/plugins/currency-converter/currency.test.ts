@@ -4,8 +4,9 @@
 
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import type { Client } from '../../client/types';
-import type { SectionOutcome } from '../../globals';
+import type { HistoryEntry, SectionOutcome } from '../../globals';
 import { type EngagementWorld, engagementWorld, PLATFORM, WEB } from '../../core/screens/engagement.fixture';
+import { RERUN_WINDOW_MS } from '../../core/screens/shared';
 import { HISTORY_KEY, RATES_KEY, UPDATED_KEY } from './rates';
 import { type CurrencyConverter, createCurrencyConverter, DRAW_DELAY_MS, SYNC_PAGE, TICKER_STEP_MS } from './currency';
 
@@ -159,6 +160,68 @@ describe('opening', () => {
     expect([$<HTMLSelectElement>('select#base')?.value, $<HTMLSelectElement>('select#target')?.value]).toEqual([base, target]);
     expect(amount()).toBe(shown);
     if (base === target) expect(text('#currency-result')).toBe(shown);
+  });
+});
+
+describe('a tap whose firm-record sync draws nothing leaves no entry on the history', () => {
+  /** The outcome listener of each section call, and whether the call started a sync. */
+  let calls: { outcome?: (result: SectionOutcome) => void; started: boolean }[];
+
+  /** As the app's sync: a call while the page's sync is in flight is not started, and says so. */
+  function trackedSync(): void {
+    calls = [];
+    w.g.sync.section = (_ident: string, _name?: string, _callback?: unknown, outcome?: (result: SectionOutcome) => void) => {
+      const started = !calls.some((c) => c.started);
+      calls.push({ outcome, started });
+      if (!started) outcome?.('running');
+    };
+  }
+
+  const other: HistoryEntry = { run: () => w.g.view.prepare('other', '<div>Other</div>', 'Other Page') };
+
+  it('a double tap opens the converter once, and Back from it goes home', async () => {
+    world();
+    trackedSync();
+    ratesReply();
+    plugin.home(true);
+    plugin.home(true);
+    expect(calls.map((c) => c.started)).toEqual([true, false]);
+    expect(w.g.view.history_data).toHaveLength(2);
+    expect(w.g.view.current_view).toBe(SYNC_PAGE);
+    syncDone();
+    await drawn();
+    expect(w.drawn).toEqual(['plugin_currency_converter']);
+    expect(ratesRequests()).toHaveLength(1);
+    w.g.view.back(true);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(w.drawn).toEqual(['plugin_currency_converter', 'home']);
+  });
+
+  it.each([
+    ['while home is still on show', false, ['Your App Home Page', 1]],
+    ['after the user moved on to another screen', true, ['Other Page', 2]],
+  ] as const)('a failed sync %s: Back does not open the converter', async (_name, movedOn, [view, entries]) => {
+    world();
+    trackedSync();
+    ratesReply();
+    plugin.home(true);
+    if (movedOn) {
+      other.run();
+      w.g.view.history_data.push(other);
+      await vi.advanceTimersByTimeAsync(40);
+    }
+    calls[0].outcome?.('failed');
+    // Rows the failed sync still stored would re-run the page first.
+    await vi.advanceTimersByTimeAsync(RERUN_WINDOW_MS);
+    expect(w.g.view.current_view).toBe(view);
+    expect(w.g.view.history_data).toHaveLength(entries);
+    if (movedOn) {
+      w.g.view.back(true);
+      await vi.advanceTimersByTimeAsync(40);
+      expect(w.drawn.at(-1)).toBe('home');
+    }
+    expect(ratesRequests()).toHaveLength(0);
+    expect(w.drawn).not.toContain('plugin_currency_converter');
   });
 });
 

@@ -7,7 +7,7 @@ import { externalAddress } from '../../core/screens/external';
 import { RERUN_WINDOW_MS } from '../../core/screens/shared';
 import { escapeHtml, safeWebAddress, sanitizeHtml } from '../../core/sanitize';
 import { screenTimeout } from '../../core/view/timers';
-import type { Callback, Globals } from '../../globals';
+import type { Callback, Globals, HistoryEntry } from '../../globals';
 import {
   baseRateText,
   convert,
@@ -350,21 +350,26 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
 
     refresh(callback) {
       const view = g.view;
-      // The sync pops this entry and runs it once the firm record is in: only then the rates go out.
-      const pending = { run: () => requestRates(callback) };
-      view.history_data.push(pending);
       const before = view.current_view;
+      // The sync pops this entry and runs it once the firm record is in: only then the rates go out.
+      const pending: HistoryEntry = { run: () => requestRates(callback) };
+      view.history_data.push(pending);
       view.current_view = SYNC_PAGE;
+      const drop = () => {
+        const at = view.history_data.lastIndexOf(pending);
+        if (at === -1) return false;
+        view.history_data.splice(at, 1);
+        return true;
+      };
       // The outcome listener marks the run as one a screen waits on: a failure is told every time.
       g.sync.section(SYNC_PAGE, SYNC_PAGE, undefined, (result) => {
+        // A second tap while the first one's sync runs, or a sync that failed, draws nothing: left
+        // on the history, its entry would open the converter on a Back from a later screen.
+        if (result === 'running') drop();
         if (result !== 'failed') return;
-        // Nothing is drawn after a failed sync: left on the history, the entry would open the
-        // converter at the next Back from another screen. A re-run of stored rows goes first.
+        // A re-run of rows the failed sync still stored goes first.
         setTimeout(() => {
-          const at = view.history_data.lastIndexOf(pending);
-          if (at === -1) return;
-          view.history_data.splice(at, 1);
-          if (view.current_view === SYNC_PAGE) view.current_view = before;
+          if (drop() && view.current_view === SYNC_PAGE) view.current_view = before;
         }, RERUN_WINDOW_MS);
       });
     },
