@@ -136,6 +136,29 @@ describe.skipIf(noChromium()).each(PROFILES)('currency converter and refer a fri
     await page.context().close();
   });
 
+  it('a double tap on the icon opens the converter once, and a tap whose firm-record sync fails leaves nothing for Back to open', async () => {
+    const page = await openApp(device);
+    const icon = page.locator('#icons img[data-command="plugin_currency.home()"]');
+    await icon.dblclick();
+    await page.locator('#main #currency-converter').waitFor({ timeout: 10000 });
+    await back(page);
+    await page.locator('#main #icons').waitFor({ timeout: 10000 });
+    expect(await page.locator('#main #currency-converter').count()).toBe(0);
+
+    await harness.fault({ match: '/sync/ze2/', kind: 'status', status: 503, times: 1 });
+    await tapIcon(page, 'plugin_currency.home()');
+    const alert = page.locator('.platform-dialog[data-kind="alert"]');
+    await alert.waitFor({ timeout: 10000 });
+    await alert.locator('.platform-dialog-button').click();
+    await tapIcon(page, 'view.renderContact()');
+    await page.locator('#main .sub.title.bar').waitFor({ timeout: 10000 });
+    await back(page);
+    await page.locator('#main #icons').waitFor({ timeout: 10000 });
+    expect(await page.locator('#main #currency-converter').count()).toBe(0);
+    await harness.clearFaults();
+    await page.context().close();
+  });
+
   it('refer a friend: a code for the name and address as typed, shared on each of the five channels, each share logged', async () => {
     const page = await openApp(device);
     await harness.clearRequests();
