@@ -167,13 +167,15 @@ describe('a tap whose firm-record sync draws nothing leaves no entry on the hist
   /** The outcome listener of each section call, and whether the call started a sync. */
   let calls: { outcome?: (result: SectionOutcome) => void; started: boolean }[];
 
-  /** As the app's sync: a call while the page's sync is in flight is not started, and says so. */
+  /** As the app's sync: a call while suppressed, or while the page's sync is in flight, is not started, and says so. */
   function trackedSync(): void {
     calls = [];
     w.g.sync.section = (_ident: string, _name?: string, _callback?: unknown, outcome?: (result: SectionOutcome) => void) => {
-      const started = !calls.some((c) => c.started);
+      const suppressed = w.g.sync.sync_suppress_section_sync;
+      const started = !suppressed && !calls.some((c) => c.started);
       calls.push({ outcome, started });
-      if (!started) outcome?.('running');
+      if (suppressed) outcome?.('suppressed');
+      else if (!started) outcome?.('running');
     };
   }
 
@@ -195,6 +197,20 @@ describe('a tap whose firm-record sync draws nothing leaves no entry on the hist
     w.g.view.back(true);
     await vi.advanceTimersByTimeAsync(40);
     expect(w.drawn).toEqual(['plugin_currency_converter', 'home']);
+  });
+
+  it('a suppression left by a Back whose screen was never drawn does not swallow the tap', async () => {
+    world();
+    trackedSync();
+    ratesReply();
+    w.g.sync.sync_suppress_section_sync = true;
+    plugin.home(true);
+    expect(calls.map((c) => c.started)).toEqual([false, true]);
+    expect(w.g.sync.sync_suppress_section_sync).toBe(false);
+    expect(w.g.view.history_data).toHaveLength(2);
+    syncDone();
+    await drawn();
+    expect(w.drawn).toEqual(['plugin_currency_converter']);
   });
 
   it.each([

@@ -362,16 +362,24 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
         return true;
       };
       // The outcome listener marks the run as one a screen waits on: a failure is told every time.
-      g.sync.section(SYNC_PAGE, SYNC_PAGE, undefined, (result) => {
-        // A second tap while the first one's sync runs, or a sync that failed, draws nothing: left
-        // on the history, its entry would open the converter on a Back from a later screen.
-        if (result === 'running') drop();
-        if (result !== 'failed') return;
-        // A re-run of rows the failed sync still stored goes first.
-        setTimeout(() => {
-          if (drop() && view.current_view === SYNC_PAGE) view.current_view = before;
-        }, RERUN_WINDOW_MS);
-      });
+      const ask = (again: boolean): void =>
+        g.sync.section(SYNC_PAGE, SYNC_PAGE, undefined, (result) => {
+          // A suppression left by a Back whose screen was never drawn would make this tap do nothing.
+          if (result === 'suppressed' && again) {
+            g.sync.sync_suppress_section_sync = false;
+            ask(false);
+            return;
+          }
+          // A second tap while the first one's sync runs, or a sync that failed, draws nothing: left
+          // on the history, its entry would open the converter on a Back from a later screen.
+          if (result === 'running') drop();
+          if (result !== 'failed') return;
+          // A re-run of rows the failed sync still stored goes first.
+          setTimeout(() => {
+            if (drop() && view.current_view === SYNC_PAGE) view.current_view = before;
+          }, RERUN_WINDOW_MS);
+        });
+      ask(true);
     },
 
     converter() {
