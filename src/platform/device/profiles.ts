@@ -16,5 +16,6 @@ export const PROFILES: Record<DeviceProfile, DeviceInfo> = {
 export function profileFromSearch(search: string): DeviceProfile {
   const asked = new URLSearchParams(search).get('device')?.toLowerCase() ?? '';
   if (asked === 'iphone') return 'ios';
-  return asked in PROFILES ? (asked as DeviceProfile) : 'ios';
+  // Own names only: `in` would also take inherited ones such as "constructor".
+  return Object.hasOwn(PROFILES, asked) ? (asked as DeviceProfile) : 'ios';
 }
