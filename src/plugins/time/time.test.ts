@@ -132,6 +132,12 @@ describe('home and the stopwatch', () => {
       'images/icons/plugins/time/export-all-time.png',
       'images/icons/plugins/time/delete-all-time.png',
     ]);
+    expect(Array.from(document.querySelectorAll('#main .plugin-time-icon img')).map((i) => i.getAttribute('alt'))).toEqual([
+      'Start Trip',
+      'End Trip',
+      'Export All Trips',
+      'Delete All Trips',
+    ]);
     expect(document.querySelector('#main .plugin-time-notice')?.textContent).toContain(STORAGE_TEXT);
     expect(document.querySelector('#main .plugin-time-notice')?.textContent).toContain(BACKUP_TEXT);
     expect(w.view.history_data).toHaveLength(1);

@@ -173,6 +173,13 @@ export function createTimeTracker(g: Globals): TimeTracker {
         {
           running,
           icons: { start: image('start-time'), stop: image('stop-time'), export: image('export-all-time'), delete: image('delete-all-time') },
+          // The mileage tracker's captions, as the icons' text alternatives.
+          captions: {
+            start: g.lang.get('plugin_mileage_start', 'Start Trip'),
+            stop: g.lang.get('plugin_mileage_end', 'End Trip'),
+            export: g.lang.get('plugin_mileage_export_all', 'Export All Trips'),
+            delete: g.lang.get('plugin_mileage_delete_all', 'Delete All Trips'),
+          },
         },
         'Time Tracker',
       );

@@ -146,6 +146,16 @@ describe('the screen table', () => {
     expect(tour).toHaveBeenCalledTimes(1);
   });
 
+  it("the home's icons carry the pack's captions, a firm's own wording included", async () => {
+    await start();
+    w.g.lang.set('plugin_mileage_start', 'Begin <Trip>');
+    core.home();
+    await settle();
+    const alts = Array.from(main().querySelectorAll('.plugin-mileage-icon img')).map((i) => i.getAttribute('alt'));
+    // Log Manual Trip and My Settings have no caption in the pack.
+    expect(alts).toEqual(['Begin <Trip>', 'End Trip', '', 'View Trips', 'Export All Trips', '', 'How To Use', 'Delete All Trips']);
+  });
+
   it('the home shows Start or End as the journey runs', async () => {
     await start();
     core.home();

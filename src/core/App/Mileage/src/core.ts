@@ -240,6 +240,15 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
             how: image('how-to-use'),
             delete_all: image('delete-all-trips'),
           },
+          // The icons have no visible captions: the pack's captions are their text alternatives.
+          captions: {
+            start: g.lang.get('plugin_mileage_start', 'Start Trip'),
+            end: g.lang.get('plugin_mileage_end', 'End Trip'),
+            trips: g.lang.get('plugin_mileage_view', 'View Trips'),
+            export: g.lang.get('plugin_mileage_export_all', 'Export All Trips'),
+            how: g.lang.get('plugin_mileage_howto', 'How To Use'),
+            delete_all: g.lang.get('plugin_mileage_delete_all', 'Delete All Trips'),
+          },
           delete_all: commandCall('App.Mileage.Core.delete', 'all'),
           tour: commandCall('view.onBoarding', 'mileage'),
           disclaimer: disclaimer(),
