@@ -112,6 +112,20 @@ describe('the details screen', () => {
     expect(requests(CODE_URL)).toHaveLength(0);
   });
 
+  it.each([
+    ['no number (the base pack)', '', null],
+    ['a number with spaces, dialled without them', '0161 496 0000', ['0161 496 0000', 'tel:01614960000']],
+    ['markup, shown as text', '<b>0161 496</b>', ['<b>0161 496</b>', 'tel:0161496']],
+    ['no digits', 'call us', null],
+  ])("shows the firm's telephone number with %s", async (_label, number, shown) => {
+    world();
+    if (number) w.g.lang.set('plugin_raf_phone_number', number);
+    plugin.show_details();
+    await place();
+    const link = $<HTMLAnchorElement>('.plugin-refer-phone a');
+    expect(link ? [link.textContent, link.getAttribute('href')] : null).toEqual(shown);
+  });
+
   it('is filled from storage 50 ms after it is requested, also for an empty stored name, and relabelled', async () => {
     world({ [NAME_KEY]: '', [EMAIL_KEY]: 'ann@example.com' });
     plugin.show_details();

@@ -4,7 +4,7 @@
 
 import Mustache from 'mustache';
 import { beginSend, REQUEST_TIMEOUT_MS, replySaysFailure } from '../../core/helper/sending';
-import { escapeHtml, safeWebAddress } from '../../core/sanitize';
+import { escapeHtml, safeWebAddress, telAddress } from '../../core/sanitize';
 import { screenTimeout } from '../../core/view/timers';
 import type { Globals } from '../../globals';
 
@@ -170,7 +170,10 @@ export function createReferAFriend(g: Globals): ReferAFriend {
     show_details() {
       if (!booted) boot();
       restingLabel = GENERATE_LABEL;
-      render('plugins/refer/details', {});
+      // The firm's number, when its pack gives one; dialled without its spaces.
+      const phone = g.lang.get('plugin_raf_phone_number', '').trim();
+      const tel = telAddress(phone);
+      render('plugins/refer/details', { phone: tel ? { text: phone, tel } : false });
       g.view.history_data.push({ run: () => plugin.show_details() });
       screenTimeout(() => {
         const name = storage.getItem(NAME_KEY);
