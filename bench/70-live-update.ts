@@ -47,7 +47,13 @@ async function applyRun(set: Awaited<ReturnType<typeof signedSet>>, checked: boo
   stores += 1;
   const files = new WebFiles(`bench-live-update-${stores}`, indexedDB);
   const store = createFileStore(files);
-  const g = { platform: { files }, client: { settings: { platformServer: '' } }, zevodarid: { file: store } } as unknown as Globals;
+  // The device runs version 1 of the set's branches: the set (version 2) is newer, so it is taken.
+  const g = {
+    platform: { files },
+    client: { settings: { platformServer: '' }, branch: 'b', version: '1' },
+    core: { branch: 'c', version: '1' },
+    zevodarid: { file: store },
+  } as unknown as Globals;
   const save = (path: string, text: string) => new Promise<void>((resolve, reject) => store.save(path, text, resolve, reject));
   if (!checked) {
     const started = performance.now();
