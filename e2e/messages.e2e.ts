@@ -56,6 +56,16 @@ async function swipeOpen(page: Page, id: string): Promise<void> {
   await page.locator(`.message-row[data-message-id="${id}"].open`).waitFor();
 }
 
+/** How far a swiped row's front overlaps its controls, and how far they run past the row's right edge. */
+function swipeEdges(page: Page, id: string): Promise<number[]> {
+  return page.evaluate((id) => {
+    const row = document.querySelector(`.message-row[data-message-id="${id}"]`) as HTMLElement;
+    const box = (selector: string) => (row.querySelector(selector) as HTMLElement).getBoundingClientRect();
+    const mark = box('.message-row-mark');
+    return [Math.round(box('.message-row-front').right - mark.left), Math.round(mark.right - row.getBoundingClientRect().right)];
+  }, id);
+}
+
 describe.skipIf(noChromium()).each(PROFILES)('message centre on %s', (device) => {
   it('a cold start registers; the list asks with the endpoint id and shows the rows in text order', async () => {
     await harness.control('DELETE', '/__test/messages/773');
@@ -115,14 +125,7 @@ describe.skipIf(noChromium()).each(PROFILES)('message centre on %s', (device) =>
     expect(await page.evaluate(() => document.documentElement.dataset.badge)).toBe('3');
     await swipeOpen(page, '10');
     // The front opens by the controls' width: no gap beside them, none of them cut off at the edge.
-    const edges = () =>
-      page.evaluate(() => {
-        const row = document.querySelector('.message-row[data-message-id="10"]') as HTMLElement;
-        const box = (selector: string) => (row.querySelector(selector) as HTMLElement).getBoundingClientRect();
-        const mark = box('.message-row-mark');
-        return [Math.round(box('.message-row-front').right - mark.left), Math.round(mark.right - row.getBoundingClientRect().right)];
-      });
-    await expect.poll(edges).toEqual([0, 0]);
+    await expect.poll(() => swipeEdges(page, '10')).toEqual([0, 0]);
     await page.locator('.message-row[data-message-id="10"] .message-row-mark').tap();
     expect(await page.locator('.message-row[data-message-id="10"]').getAttribute('class')).toBe('message-row');
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.badge)).toBe('2');
@@ -147,14 +150,7 @@ describe.skipIf(noChromium()).each(PROFILES)('message centre on %s', (device) =>
     await openList(page);
     await swipeOpen(page, '10');
     // The front opens by the controls' width: no gap beside them, none of them cut off at the edge.
-    const edges = () =>
-      page.evaluate(() => {
-        const row = document.querySelector('.message-row[data-message-id="10"]') as HTMLElement;
-        const box = (selector: string) => (row.querySelector(selector) as HTMLElement).getBoundingClientRect();
-        const mark = box('.message-row-mark');
-        return [Math.round(box('.message-row-front').right - mark.left), Math.round(mark.right - row.getBoundingClientRect().right)];
-      });
-    await expect.poll(edges).toEqual([0, 0]);
+    await expect.poll(() => swipeEdges(page, '10')).toEqual([0, 0]);
     await page.locator('.message-row[data-message-id="10"] .message-row-mark').tap();
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.badge)).toBe('2');
     await page.context().close();

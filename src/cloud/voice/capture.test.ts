@@ -18,6 +18,17 @@ let sent: PostContentRequest[];
 let identityId: string;
 
 const mic = (): MemoryAudioInput => w.platform.audioinput;
+/** The next microphone start waits, as while the user is asked for the microphone; the function grants it. */
+function micAsking(): () => void {
+  let grant: () => void = () => undefined;
+  vi.spyOn(mic(), 'start').mockImplementationOnce(() => {
+    mic().capturing = true;
+    return new Promise<void>((resolve) => {
+      grant = resolve;
+    });
+  });
+  return () => grant();
+}
 const voice = (): Voice => w.g.App.Voice as Voice;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const alerts = () => w.platform.dialogs.shown.filter((d) => d.kind === 'alert').map((d) => [d.title, d.message]);
@@ -246,13 +257,7 @@ describe('leaving home mid-capture', () => {
   });
 
   it('turns it off when home is left while the microphone is being asked for', async () => {
-    let grant: () => void = () => undefined;
-    vi.spyOn(mic(), 'start').mockImplementationOnce(() => {
-      mic().capturing = true;
-      return new Promise<void>((resolve) => {
-        grant = resolve;
-      });
-    });
+    const grant = micAsking();
     const starting = voice().startCapture();
     await drawOther();
     grant();
@@ -264,13 +269,7 @@ describe('leaving home mid-capture', () => {
   });
 
   it('keeps the marker off when Stop comes while the microphone is being asked for', async () => {
-    let grant: () => void = () => undefined;
-    vi.spyOn(mic(), 'start').mockImplementationOnce(() => {
-      mic().capturing = true;
-      return new Promise<void>((resolve) => {
-        grant = resolve;
-      });
-    });
+    const grant = micAsking();
     const starting = voice().startCapture();
     const stopping = voice().stopCapture();
     grant();
