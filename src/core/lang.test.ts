@@ -169,13 +169,17 @@ describe('setup', () => {
         { id: '4', variable: 'core_slogan', value: 'from strings' },
         { id: '5', variable: 'count', value: 3 },
         { id: '6', variable: null, value: 'dropped' },
+        { id: '7', variable: 'section_profiles', value: 'null' },
       ],
       ACCOUNTANT: record({ contact_name: 'Demo & Co', contact_slogan: 'Numbers made simple' }),
     });
     lang.set('home', 'Welcome');
+    lang.set('section_profiles', 'Our Team');
     await setup(lang);
     expect(lang.get('section_news')).toBe('Latest');
     expect(lang.get('home', 'fb')).toBe('fb');
+    // A server null arrives as the text "null": the key is missing, as an empty value makes it.
+    expect(lang.get('section_profiles', 'fb')).toBe('fb');
     expect(lang.get('count')).toBe('3');
     expect(lang.get('core_slogan')).toBe('Numbers made simple');
     expect(lang.get('core_accountant')).toBe('Demo & Co');

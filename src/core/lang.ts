@@ -222,7 +222,8 @@ export function createLang(g: Pick<Globals, 'Query'>): Lang {
   function applyStrings(rows: Row[]): void {
     for (const row of rows) {
       const key = row.variable;
-      if (typeof key === 'string' && key !== '') lang.set(key, asText(row.value));
+      // The sync keeps a value the server sent as null as the text "null": no text, so the key is missing.
+      if (typeof key === 'string' && key !== '') lang.set(key, row.value === 'null' ? '' : asText(row.value));
     }
   }
 
