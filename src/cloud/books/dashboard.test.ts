@@ -305,6 +305,23 @@ describe('opening the dashboard', () => {
     expect(charts).toHaveLength(0);
   });
 
+  it('a symbol, name or total that comes as a record, a list or null shows as nothing, never as "[object Object]"', async () => {
+    await business('Corner Shop');
+    w.model.functions.set(DASHBOARD, () => ({
+      tiles: { income: { symbol: { code: 'gbp' }, this: '7' }, expenses: { symbol: null, this: 2 } },
+      categories: [{ icon: 'car', name: { en: 'Travel' }, symbol: ['£'], total: { value: 3 } }, { icon: 'car', name: null, symbol: '£', total: 4.5 }],
+      performance: {},
+    }));
+    await openDashboard();
+    expect(main().querySelector('#tile-income')?.textContent).toBe('7.00');
+    expect(main().querySelector('#tile-expenses')?.textContent).toBe('2.00');
+    const rows = Array.from(main().querySelectorAll('.expenses .inc-top-list-wrapper'));
+    expect(rows.map((r) => [r.querySelector('.name')?.textContent, r.querySelector('.total')?.textContent])).toEqual([
+      ['', ''],
+      ['', '£4.5'],
+    ]);
+  });
+
   it('a business list that cannot be read says so once and asks for no figures; figures that cannot be read say nothing', async () => {
     await business('Corner Shop');
     w.cloud.failNext('lambda', new Error('down'));

@@ -65,7 +65,8 @@ export interface DashboardAnswer {
 }
 
 const isRecord = (value: unknown): value is DataRecord => value !== null && typeof value === 'object' && !Array.isArray(value);
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+// Only texts and numbers are shown as sent: a record or list from the function is no text.
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 const ICON = /^[a-z0-9-]+$/;
 
 /** The answer with the members the dashboard draws, or null; categories may come as a record. */
