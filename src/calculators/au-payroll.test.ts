@@ -4,7 +4,7 @@ import { PACKS } from '../lang/packs';
 import { AuIncomeTaxIndividual, INDIVIDUAL_DEFAULTS } from './au/income-tax-individual';
 import { AuPaygWitholding, bands, PAYG_SCALES, type Scale } from './au/payg-witholding';
 import { AuSuperSalarySacrifice, calculate_tax_variables, SACRIFICE_DEFAULTS } from './au/super-salary-sacrifice';
-import { createMemoryHost, type MemoryHost } from './memory-host';
+import { createMemoryHost, flushReplies, type MemoryHost } from './memory-host';
 import type { CalculatorClass, CalculatorInstance } from './types';
 
 const VALIDATION =
@@ -222,6 +222,20 @@ describe('AuIncomeTaxIndividual', () => {
   ])('%s is refused with its alert', (_case, inputs, message) => {
     expect(run(AuIncomeTaxIndividual, inputs, ANNUAL)).toEqual(['', '', '', '', '', '']);
     expect(alerts()).toEqual([message]);
+  });
+
+  it('a synced rate table the server sent as null counts as missing: the built-in table calculates, no rates alert', async () => {
+    const defaults = run(AuIncomeTaxIndividual, year('50000', '12'), ['annual_tax']);
+    host.alerts.length = 0;
+    host.calcs.push({ calculator: 'AuIncomeTaxIndividual', field: 'paye_residents', value: 'null' });
+    document.body.innerHTML = '';
+    const calc = new AuIncomeTaxIndividual(host);
+    host.view.calculators[AuIncomeTaxIndividual.meta.ident] = calc;
+    calc.prepare(AuIncomeTaxIndividual.meta.ident, (variables) => calc.render(variables));
+    await flushReplies();
+    expect(fill(calc, year('50000', '12'), ['annual_tax'])).toEqual(defaults);
+    expect(defaults[0]).not.toBe('');
+    expect(alerts()).toEqual([]);
   });
 
   it.each([

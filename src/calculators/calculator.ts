@@ -478,9 +478,11 @@ export abstract class Calculator implements CalculatorInstance {
         const map: CalculatorVariables = {};
         for (let i = 0; i < rows.length; i++) {
           const row = rows.item(i);
+          // The sync keeps a value the server sent as null as the text "null": a missing setting.
+          const value = row.value === 'null' ? null : row.value;
           // A row kept from an older build may hold its field as a number (a year such as 2016).
-          if (typeof row.field === 'string') map[row.field] = row.value;
-          else if (typeof row.field === 'number' && Number.isFinite(row.field)) map[String(row.field)] = row.value;
+          if (typeof row.field === 'string') map[row.field] = value;
+          else if (typeof row.field === 'number' && Number.isFinite(row.field)) map[String(row.field)] = value;
         }
         done(map);
       },
