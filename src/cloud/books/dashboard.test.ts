@@ -294,6 +294,10 @@ describe('opening the dashboard', () => {
       'an answer whose tile lacks its amount',
       () => w.model.functions.set(DASHBOARD, () => ({ tiles: { income: { symbol: '£' }, expenses: { symbol: '£', this: '4.00' } }, categories: [], performance: {} })),
     ],
+    [
+      'an answer whose tile amount is a record',
+      () => w.model.functions.set(DASHBOARD, () => ({ tiles: { income: { symbol: '£', this: { value: 3 } }, expenses: { symbol: '£', this: '4.00' } }, categories: [], performance: {} })),
+    ],
   ])('keeps the template as drawn after %s', async (_name, breakIt) => {
     await business('Corner Shop');
     breakIt();
