@@ -82,6 +82,18 @@ describe('addContact', () => {
     expect(empty.platform.contacts.saved).toEqual([]);
     expect(empty.platform.dialogs.shown).toEqual([]);
   });
+
+  it('saves the contact once for a double tap, and again for a tap after it was saved', async () => {
+    const { g, platform } = start();
+    g.app.addContact();
+    g.app.addContact();
+    await settle();
+    expect(platform.contacts.saved).toHaveLength(1);
+    expect(platform.dialogs.shown.map((d) => d.title)).toEqual(['Contact Saved']);
+    g.app.addContact();
+    await settle();
+    expect(platform.contacts.saved).toHaveLength(2);
+  });
 });
 
 describe('message senders', () => {

@@ -255,6 +255,9 @@ export function createActions(g: Globals): ActionServices {
     );
   };
 
+  /** True while the firm's contact is being saved. */
+  let addingContact = false;
+
   /** The senders with a request in flight: a second tap on one does nothing. */
   const sending = new Set<SenderName>();
 
@@ -344,6 +347,9 @@ export function createActions(g: Globals): ActionServices {
   return {
     addContact() {
       withFirm((firm) => {
+        // A double tap would put the firm in the phone book twice.
+        if (addingContact) return;
+        addingContact = true;
         const name = text(firm.contact_name);
         g.platform.contacts
           .save({
@@ -355,7 +361,10 @@ export function createActions(g: Globals): ActionServices {
           .then(
             () => say('app_contact_success'),
             () => say('app_contact_error'),
-          );
+          )
+          .finally(() => {
+            addingContact = false;
+          });
       });
     },
 
