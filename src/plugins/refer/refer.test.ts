@@ -249,6 +249,24 @@ describe('sharing', () => {
     expect(w.alerts()).toEqual([]);
   });
 
+  it('a second tap while its share sheet or composer is open opens nothing and logs nothing; once it closes a tap shares again', async () => {
+    await codeScreen();
+    const closers: (() => void)[] = [];
+    const held = () => new Promise<void>((resolve) => closers.push(resolve));
+    const sheet = vi.spyOn(w.platform.share, 'shareText').mockImplementation(held);
+    const composer = vi.spyOn(w.platform.mail, 'open').mockImplementation(held);
+    for (const channel of ['facebook', 'facebook', 'email', 'email']) plugin.share(channel);
+    await place();
+    expect([sheet.mock.calls.length, composer.mock.calls.length, requests(LOG_URL).length]).toEqual([1, 1, 2]);
+    for (const close of closers) close();
+    await place();
+    plugin.share('facebook');
+    plugin.share('email');
+    await place();
+    expect([sheet.mock.calls.length, composer.mock.calls.length, requests(LOG_URL).length]).toEqual([2, 2, 4]);
+    expect(w.alerts()).toEqual([]);
+  });
+
   it('a cancelled share says "Sorry"; the panel opens, names its closing link and closes again', async () => {
     await codeScreen();
     vi.spyOn(w.platform.share, 'shareText').mockRejectedValue(new ShareCancelled('no'));

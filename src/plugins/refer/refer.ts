@@ -94,6 +94,8 @@ export interface ReferAFriend {
 export function createReferAFriend(g: Globals): ReferAFriend {
   const storage = g.platform.storage;
   let inFlight = false;
+  /** The channels whose share sheet or composer is still open: a second tap would open another over it. */
+  const sharing = new Set<Channel>();
   /** The label the button had before "Please wait...", given back when no code comes. */
   let restingLabel = GENERATE_LABEL;
 
@@ -255,6 +257,7 @@ export function createReferAFriend(g: Globals): ReferAFriend {
         console.log(`[ refer ] no such share channel: ${String(channel)}`);
         return;
       }
+      if (sharing.has(channel as Channel)) return;
       setCloseLabel();
       // Logged before the share starts; its reply and failure do not matter.
       g.platform.http
@@ -265,21 +268,27 @@ export function createReferAFriend(g: Globals): ReferAFriend {
       const link = safeWebAddress(p.link);
       if (p.link !== '' && !link) console.log('[ refer:refused ] plugin_raf_url is not an http or https address');
       const share = g.platform.share;
+      const open = (shown: Promise<unknown>): void => {
+        sharing.add(channel as Channel);
+        void shown.finally(() => sharing.delete(channel as Channel));
+      };
       const social = (text: string) => (link ? share.shareUrl(link, text) : share.shareText(text));
       switch (channel as Channel) {
         case 'facebook':
-          social(texts.facebook).catch(sorry(FACEBOOK_FAILED));
+          open(social(texts.facebook).catch(sorry(FACEBOOK_FAILED)));
           return;
         case 'twitter':
-          social(texts.tweet).catch(sorry(TWITTER_FAILED));
+          open(social(texts.tweet).catch(sorry(TWITTER_FAILED)));
           return;
         case 'linkedin':
           g.app.openURL(linkedInAddress(p));
           return;
         case 'email':
-          g.platform.mail
-            .open({ to: [], cc: [], bcc: [], subject: EMAIL_SUBJECT, body: emailBody(p), isHtml: true, attachments: [] })
-            .catch((error: unknown) => console.log(`[ refer ] the composer failed: ${error instanceof Error ? error.message : String(error)}`));
+          open(
+            g.platform.mail
+              .open({ to: [], cc: [], bcc: [], subject: EMAIL_SUBJECT, body: emailBody(p), isHtml: true, attachments: [] })
+              .catch((error: unknown) => console.log(`[ refer ] the composer failed: ${error instanceof Error ? error.message : String(error)}`)),
+          );
           return;
         case 'sms':
           share.sms('', texts.sms).catch(() => {});
