@@ -312,6 +312,29 @@ describe('the log form for chosen days', () => {
     expect(w.platform.secureStorage.values.size).toBe(kept);
   });
 
+  it('sends one check and one store for a double tap on their submit buttons', async () => {
+    world(false);
+    reply('/check-user', { body: { token: 'tok-9' } });
+    tracker.home();
+    await settle();
+    fill({ employee_number: 'VT1001', first_name: 'Morag', surname: 'Lindqvist' });
+    w.tap('#details-form-submit');
+    w.tap('#details-form-submit');
+    await settle();
+    expect(sent('/check-user')).toHaveLength(1);
+    reply('/store-trip', { body: '' });
+    await choose([4]);
+    const picker = $<HTMLSelectElement>('#choose-location-dropdown') as HTMLSelectElement;
+    picker.value = 'France';
+    picker.dispatchEvent(new Event('change', { bubbles: true }));
+    w.tap('#location-form-submit');
+    w.tap('#location-form-submit');
+    await settle();
+    expect(sent('/store-trip')).toHaveLength(1);
+    expect(w.drawn.at(-1)).toBe('plugin_trip_tracker_home');
+    expect($$('.flash-message.success')).toHaveLength(1);
+  });
+
   it('keeps the form filled and its handlers after a failed store', async () => {
     world();
     reply('/store-trip', { status: 500 });

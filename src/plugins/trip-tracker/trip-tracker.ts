@@ -126,6 +126,13 @@ export function createTripTracker(g: Globals): TripTracker {
   const left = (what: string) => console.log(`[ trip tracker ] ${what} came after its screen was left`);
 
   let failLoad: () => void = () => {};
+  /** The check or the store with a request on its way: the spinner comes only after the stored credentials are read, so a second tap could send it again. */
+  const sending = new Set<'check' | 'store'>();
+  const once = <T>(what: 'check' | 'store', run: () => Promise<T>): void => {
+    if (sending.has(what)) return;
+    sending.add(what);
+    void run().finally(() => sending.delete(what));
+  };
 
   const plugin: TripTracker = {
     flash_messages: [],
@@ -164,7 +171,8 @@ export function createTripTracker(g: Globals): TripTracker {
         if (top() !== shown) return left('the check');
         plugin.details(values, { employee_number: 'mismatch' });
       };
-      call('/check-user', new URLSearchParams(values), CHECKING_TEXT)
+      once('check', () =>
+        call('/check-user', new URLSearchParams(values), CHECKING_TEXT)
         .then(async (response) => {
           const reply = response.json();
           const token = isObject(reply) ? reply.token : undefined;
@@ -178,7 +186,7 @@ export function createTripTracker(g: Globals): TripTracker {
           if (top() !== shown) return left('the check');
           history().pop();
           plugin.home();
-        }, mismatch);
+        }, mismatch));
     },
 
     log_location() {
@@ -225,7 +233,8 @@ export function createTripTracker(g: Globals): TripTracker {
         return fields;
       };
       const shown = top();
-      credentials()
+      once('store', () =>
+        credentials()
         .then((fields) => call('/store-trip', body(fields), SUBMITTING_TEXT))
         .then((response) => {
           // A reply that says it failed stored nothing: the days would be lost behind "saved".
@@ -242,7 +251,7 @@ export function createTripTracker(g: Globals): TripTracker {
             log('the store', error);
             g.app.alert(ERROR_TITLE, STORE_FAILED, 'OK');
           },
-        );
+        ));
     },
 
     calendar(date, skipHistory) {
