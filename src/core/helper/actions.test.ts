@@ -333,6 +333,16 @@ describe('social links', () => {
     expect(platform.browser.inApp.map((w) => w.url)).toEqual([opened]);
   });
 
+  it('a double tap on Facebook starts its app once and opens no page beside it', async () => {
+    const { g, platform } = start({ client: { social: appFlags(true) }, profile: 'android' });
+    platform.appLauncher.installed.add('com.facebook.katana');
+    g.app.openFacebook();
+    g.app.openFacebook();
+    await settle();
+    expect(platform.appLauncher.opened).toEqual(['com.facebook.katana']);
+    expect(platform.browser.inApp).toEqual([]);
+  });
+
   it('hands the Skype address to the Skype app', async () => {
     const { g, platform } = start();
     platform.appLauncher.installed.add('skype:');
@@ -359,6 +369,20 @@ describe('openExternalApp', () => {
     } else {
       expect(platform.browser.last?.options.locationBar).toBe(true);
     }
+  });
+
+  it('a double tap starts the app once and says so once; a tap after that starts it again', async () => {
+    const { g, platform } = start({ profile: 'android' });
+    platform.appLauncher.installed.add('com.xero.touch');
+    g.app.openExternalApp('xero');
+    g.app.openExternalApp('xero');
+    await settle();
+    expect(platform.appLauncher.opened).toEqual(['com.xero.touch']);
+    expect(platform.dialogs.shown.map((d) => d.title)).toEqual(['opening app']);
+    expect(platform.browser.inApp).toEqual([]);
+    g.app.openExternalApp('xero');
+    await settle();
+    expect(platform.appLauncher.opened).toHaveLength(2);
   });
 
   it('ignores an unknown or inherited key', async () => {

@@ -319,12 +319,20 @@ export function createActions(g: Globals): ActionServices {
   // Firms often enter a page as "www.facebook.com/…": with no scheme it would open nothing.
   const openWeb = (link: string) => g.app.openURL(/^[a-z][a-z\d+.-]*:/i.test(link.trim()) || !link.trim() ? link : `https://${link.trim()}`);
 
-  const tryNative = async (target: string): Promise<boolean> => {
+  /** The apps being started: a double tap must not start one twice, nor say so twice. */
+  const starting = new Set<string>();
+
+  /** Whether the app started; null for a second tap while it is being started, which does nothing. */
+  const tryNative = async (target: string): Promise<boolean | null> => {
     if (!target) return false;
+    if (starting.has(target)) return null;
+    starting.add(target);
     try {
       return await g.platform.appLauncher.open(target);
     } catch {
       return false;
+    } finally {
+      starting.delete(target);
     }
   };
 
@@ -339,7 +347,7 @@ export function createActions(g: Globals): ActionServices {
       const os = g.app.device?.os;
       const target = os === 'android' ? spec.android : os === 'ios' ? spec.ios(link, g) : '';
       void tryNative(target).then((started) => {
-        if (!started) openWeb(link);
+        if (started === false) openWeb(link);
       });
     });
   };
@@ -442,7 +450,7 @@ export function createActions(g: Globals): ActionServices {
         const address = `skype:${name}`;
         // The shell hands the address to the Skype app; a plain browser gets it as a link tap.
         void tryNative(address).then((started) => {
-          if (started || typeof document === 'undefined') return;
+          if (started !== false || typeof document === 'undefined') return;
           const link = document.createElement('a');
           link.href = address;
           link.rel = 'noopener';
@@ -457,6 +465,7 @@ export function createActions(g: Globals): ActionServices {
       const os = g.app.device?.os;
       const native = os === 'android' ? target.android : os === 'ios' ? target.ios : '';
       void tryNative(native).then((started) => {
+        if (started === null) return;
         if (started) g.app.alert('opening app', '');
         else g.app.openURL(target.web, undefined, 'yes');
       });
