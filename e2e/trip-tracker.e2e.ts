@@ -193,6 +193,24 @@ describe.skipIf(noChromium())('the trip tracker', () => {
     await page.close();
   });
 
+  it('a double tap on the trip submit stores the trip once and says so once', async () => {
+    const ctx = await context('ios');
+    const page = await openApp('ios', ctx);
+    await checkIn(page, 'VT2040', 'Aileen', 'Ferreira');
+    await page.locator('#main .trip-tracker-log').tap();
+    await expect.poll(() => page.locator('#main .trip-tracker-place').textContent(), { timeout: 10000 }).toBe('Aberdeen, Scotland, GB');
+    await harness.clearRequests();
+    try {
+      await page.locator('#main #location-form-submit').dblclick();
+      await expect.poll(() => flash(page).textContent(), { timeout: 10000 }).toBe('Your trip has been saved.');
+      const stores = (await harness.requests()).filter((r) => r.url.includes('/store-trip'));
+      expect(stores).toHaveLength(1);
+    } finally {
+      await harness.control('PUT', `/__test/trip-tracker/${FIRM}/VT2040`, []);
+    }
+    await page.close();
+  });
+
   it('a place the geocoder cannot name resets the control and shows the plain alert', async () => {
     await harness.control('PUT', '/__test/trip-tracker/geocoder', { status: 'ZERO_RESULTS' });
     try {
