@@ -1038,4 +1038,29 @@ describe('a screen with fields drawn again by its section sync', () => {
     await settle();
     expect(field<HTMLInputElement>('amount').value).toBe('0');
   });
+
+  it('puts back unanswered a question its page had cleared for answering again', async () => {
+    const page = [
+      '<div class="toggle field"><span class="answer">Yes</span></div>',
+      '<div class="options" style="display: none"><input type="hidden" id="held" value="true">',
+      '<div class="option" data-value="true">Yes</div><div class="option" data-value="false">No</div></div>',
+    ].join('');
+    const draw = (): void => {
+      g.view.prepare('calc_AuCapitalGains', page, 'Capital Gains Tax Calculator');
+      g.view.history_data.push({ run: draw });
+    };
+    w.server.calc_AuCapitalGains = { body: [{ sync_type: 'calcs', data: [{ id: 'c1', calculator: 'AuCapitalGains', field: 'band', value: '1' }] }], delayMs: 500 };
+    draw();
+    await vi.advanceTimersByTimeAsync(100);
+    // As the page leaves it after another answer: no answer, the list open.
+    field<HTMLInputElement>('held').value = '';
+    const before = w.drawn.length;
+    await settle();
+    expect(w.drawn.length).toBe(before + 1);
+    const toggle = main().querySelector('.toggle') as HTMLElement;
+    expect(field<HTMLInputElement>('held').value).toBe('');
+    expect(toggle.querySelector('.answer')?.textContent).toBe('');
+    expect(toggle.classList.contains('open')).toBe(true);
+    expect((toggle.nextElementSibling as HTMLElement).style.display).toBe('block');
+  });
 });

@@ -57,6 +57,17 @@ function pickOption(list: HTMLElement, option: Element): void {
   if (answer) answer.textContent = (option.textContent ?? '').trim();
 }
 
+/** The toggle back to unanswered, its list open, as its page left it (a question to answer again). */
+function unanswer(field: Field, list: HTMLElement): void {
+  field.value = '';
+  list.style.display = 'block';
+  const toggle = list.previousElementSibling;
+  if (!toggle?.classList.contains('toggle')) return;
+  toggle.classList.add('open');
+  const answer = toggle.querySelector('.answer');
+  if (answer) answer.textContent = '';
+}
+
 /** What the user has typed or chosen in the fields of the screen on display, by field id. */
 function typedFields(zone: HTMLElement): Map<string, string | boolean> {
   const typed = new Map<string, string | boolean>();
@@ -91,7 +102,8 @@ function restoreFields(zone: HTMLElement, typed: Map<string, string | boolean>):
     else if (field.type !== 'hidden') field.value = value;
     else if (isToggle(field)) {
       const option = value === field.value ? undefined : toggleOption(field, value);
-      if (option && field.parentElement) {
+      if (value === '' && field.value !== '' && field.parentElement) unanswer(field, field.parentElement);
+      else if (option && field.parentElement) {
         field.value = value;
         pickOption(field.parentElement, option);
       }
