@@ -5,7 +5,7 @@
 import type { AppHelper, Globals, RowList, SocialNetworks } from '../../globals';
 import type { QueryValue } from '../../platform/http/index';
 import { langText } from './core';
-import { beginSend, controlsRunning, REQUEST_TIMEOUT_MS, saysFailure } from './sending';
+import { beginSend, controlsRunning, onceAtATime, REQUEST_TIMEOUT_MS, saysFailure } from './sending';
 
 export type ActionServices = Pick<
   AppHelper,
@@ -255,8 +255,8 @@ export function createActions(g: Globals): ActionServices {
     );
   };
 
-  /** True while the firm's contact is being saved. */
-  let addingContact = false;
+  /** The firm's contact being saved, and the apps being started: a double tap must not do either twice. */
+  const once = onceAtATime<string>();
 
   /** The senders with a request in flight: a second tap on one does nothing. */
   const sending = new Set<SenderName>();
@@ -317,23 +317,21 @@ export function createActions(g: Globals): ActionServices {
   };
 
   // Firms often enter a page as "www.facebook.com/…": with no scheme it would open nothing.
-  const openWeb = (link: string) => g.app.openURL(/^[a-z][a-z\d+.-]*:/i.test(link.trim()) || !link.trim() ? link : `https://${link.trim()}`);
-
-  /** The apps being started: a double tap must not start one twice, nor say so twice. */
-  const starting = new Set<string>();
+  const openWeb = (link: string) => {
+    const trimmed = link.trim();
+    g.app.openURL(trimmed === '' || /^[a-z][a-z\d+.-]*:/i.test(trimmed) ? link : `https://${trimmed}`);
+  };
 
   /** Whether the app started; null for a second tap while it is being started, which does nothing. */
   const tryNative = async (target: string): Promise<boolean | null> => {
     if (!target) return false;
-    if (starting.has(target)) return null;
-    starting.add(target);
-    try {
-      return await g.platform.appLauncher.open(target);
-    } catch {
-      return false;
-    } finally {
-      starting.delete(target);
-    }
+    return once(`app:${target}`, async () => {
+      try {
+        return await g.platform.appLauncher.open(target);
+      } catch {
+        return false;
+      }
+    });
   };
 
   const openNetwork = (network: keyof typeof NATIVE) => {
@@ -355,24 +353,19 @@ export function createActions(g: Globals): ActionServices {
   return {
     addContact() {
       withFirm((firm) => {
-        // A double tap would put the firm in the phone book twice.
-        if (addingContact) return;
-        addingContact = true;
         const name = text(firm.contact_name);
-        g.platform.contacts
-          .save({
+        // A double tap would put the firm in the phone book twice.
+        once('contact', () =>
+          g.platform.contacts.save({
             name,
             nickname: name,
             emails: [{ type: 'Work', value: text(firm.contact_email), preferred: false }],
             phones: [{ type: 'Work', value: text(firm.contact_telephone), preferred: false }],
-          })
-          .then(
+          }).then(
             () => say('app_contact_success'),
             () => say('app_contact_error'),
-          )
-          .finally(() => {
-            addingContact = false;
-          });
+          ),
+        );
       });
     },
 

@@ -42,6 +42,24 @@ export function replySaysFailure(response: HttpResponse): boolean {
   }
 }
 
+/**
+ * Work run once at a time per key: a call while that key's work is under way does nothing and
+ * gives null (a double tap); otherwise it gives the work's promise.
+ */
+export function onceAtATime<K>(): <T>(key: K, work: () => Promise<T>) => Promise<T> | null {
+  const running = new Set<K>();
+  return (key, work) => {
+    if (running.has(key)) return null;
+    running.add(key);
+    try {
+      return work().finally(() => running.delete(key));
+    } catch (error) {
+      running.delete(key);
+      throw error;
+    }
+  };
+}
+
 type Disableable = Element & { disabled: boolean };
 const canDisable = (el: Element): el is Disableable => 'disabled' in el && typeof (el as Disableable).disabled === 'boolean';
 

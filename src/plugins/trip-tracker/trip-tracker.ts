@@ -4,7 +4,7 @@
 // are never logged or shown. The flows here call the server and hand what they get to the view
 // layer (`plugin_trip_tracker_presenter`).
 
-import { REQUEST_TIMEOUT_MS, replySaysFailure } from '../../core/helper/sending';
+import { onceAtATime, REQUEST_TIMEOUT_MS, replySaysFailure } from '../../core/helper/sending';
 import type { Globals } from '../../globals';
 import type { HttpResponse } from '../../platform/http';
 import type {
@@ -127,12 +127,7 @@ export function createTripTracker(g: Globals): TripTracker {
 
   let failLoad: () => void = () => {};
   /** The check or the store with a request on its way: the spinner comes only after the stored credentials are read, so a second tap could send it again. */
-  const sending = new Set<'check' | 'store'>();
-  const once = <T>(what: 'check' | 'store', run: () => Promise<T>): void => {
-    if (sending.has(what)) return;
-    sending.add(what);
-    void run().finally(() => sending.delete(what));
-  };
+  const once = onceAtATime<'check' | 'store'>();
 
   const plugin: TripTracker = {
     flash_messages: [],
