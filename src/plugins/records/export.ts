@@ -109,9 +109,11 @@ const QUOTE = 34;
 
 /**
  * True for a character code that a spreadsheet reads specially at a cell's start: a formula's
- * "=", "+", "-", "@", or the '"' that opens a quoted cell.
+ * "=", "+", "-", "@", the tab or carriage return some spreadsheets skip before one, or the '"'
+ * that opens a quoted cell.
  */
-export const formulaStart = (c: number): boolean => c === 61 || c === 43 || c === 45 || c === 64 || c === QUOTE;
+export const formulaStart = (c: number): boolean =>
+  c === 61 || c === 43 || c === 45 || c === 64 || c === QUOTE || c === 9 || c === 13;
 
 /**
  * A cell the firm's spreadsheet would run as a formula gets a leading "'"; numbers stay as they are.
