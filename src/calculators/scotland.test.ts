@@ -129,8 +129,8 @@ describe('ScoDividendSalary gives its twin’s cells from the same year record',
     expect(cells).toEqual(['£4,108.00', '£88,318.75']);
   });
 
-  it('runs the 18 test vectors green with the vectors’ years stored under its own ident', () => {
-    const calc = open(ScoDividendSalary, variables) as ScoDividendSalary;
+  it('runs its 18 test vectors green on its own shipped years, 2015/16 and 2016/17', () => {
+    const calc = open(ScoDividendSalary, asVariables(scDividendRows)) as ScoDividendSalary;
     expect(calc.tests).toHaveLength(18);
     calc.test();
     expect(host.logs.filter((l) => /^Test \d+ failure/.test(l))).toEqual([]);
