@@ -246,6 +246,23 @@ describe('the form bindings', () => {
     expect(store.mock.calls[0][1]).toEqual({ 'image[created-1]': '', 'image[created-2]': '' });
   });
 
+  it('a second press of Save while the document is being saved files it once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const id = ((await models().Business._produce({ name: 'Corner Shop' }).store()) as { id: number }).id;
+    docs().create();
+    await vi.advanceTimersByTimeAsync(700);
+    const form = main().querySelector('#document-create-form') as HTMLFormElement;
+    for (const [name, value] of Object.entries({ name: 'Rates bill', due_date: '5th June, 2027', received_date: '1st June, 2027' })) (form.elements.namedItem(name) as HTMLInputElement).value = value;
+    expect((form.elements.namedItem('business_id') as HTMLSelectElement).value).toBe(String(id));
+    (main().querySelector('[name="image[created-1]"]') as HTMLInputElement).value = 'file:///a.jpg';
+    const save = main().querySelector('button[name="save"]') as HTMLElement;
+    save.click();
+    save.click();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await documents()).toHaveLength(1);
+    expect(uploads).toHaveLength(1);
+  });
+
   it.each(['create', 'edit'] as const)('the %s form drawn again from its history entry is bound again', async (kind) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const id = ((await models().Business._produce({ name: 'Corner Shop' }).store()) as { id: number }).id;

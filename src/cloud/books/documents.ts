@@ -1,6 +1,7 @@
 // `Books.Document`: documents filed against a business, each with its photographed pages, and
 // the comments held on each.
 
+import { onceAtATime } from '../../core/helper/sending';
 import { escapeHtml } from '../../core/sanitize';
 import type { Globals } from '../../globals';
 import { SessionInactive } from '../errors';
@@ -143,8 +144,10 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
           bound.add(element);
           element.addEventListener('click', handler);
         };
+        // One save at a time from this form: a second press under the spinner would file the document twice.
+        const saving = onceAtATime<'save'>();
         for (const button of Array.from(root.getElementsByName('save'))) {
-          once(button, () => void documents.store(formFields('document-create-form'), formFields('image-array-form')));
+          once(button, () => void saving('save', () => documents.store(formFields('document-create-form'), formFields('image-array-form'))));
         }
         once(root.getElementById('image-array-form'), (event) => {
           const target = event.target instanceof Element ? event.target.closest('.document-photo') : null;

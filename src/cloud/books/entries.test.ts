@@ -190,6 +190,28 @@ describe('saving', () => {
     expect((w.g.App.Books as { current_business_id?: unknown }).current_business_id).toBeUndefined();
   });
 
+  it.each(['Expense', 'Income'] as const)('%s: a second press of Save while the save is under way stores one record; one after a failed save tries again', async (name) => {
+    await business({ name: 'Shop', business_type_id: 11 });
+    twin(name).create();
+    await settle();
+    fill({ name: 'Pens', amount: '3' });
+    document.getElementById('save')?.click();
+    document.getElementById('save')?.click();
+    await settle();
+    expect(stores(FUNCTIONS[name])).toHaveLength(1);
+    expect(sent.filter((s) => s.name === FUNCTIONS[name] && s.task === 'find')).toHaveLength(1);
+
+    twin(name).create();
+    await settle();
+    fill({ name: 'Ink', amount: '4' });
+    w.cloud.failNext('lambda', new Error('down'));
+    document.getElementById('save')?.click();
+    await settle();
+    document.getElementById('save')?.click();
+    await settle();
+    expect(stores(FUNCTIONS[name]).map((s) => s.data.name)).toEqual(['Pens', 'Ink']);
+  });
+
   it('an entry moved from a property business to another is saved with no property', async () => {
     const lettings = await business({ name: 'Lettings', business_type_id: 14 });
     const shop = await business({ name: 'Shop', business_type_id: 11 });

@@ -3,6 +3,7 @@
 // record is stored first, then its photo is uploaded under its `uuid`, then the list is drawn.
 
 import { commandArgument } from '../../core/commands';
+import { onceAtATime } from '../../core/helper/sending';
 import type { Globals } from '../../globals';
 import type { S3Service } from '../../platform/cloud';
 import { SessionInactive } from '../errors';
@@ -277,7 +278,10 @@ export function createEntryScreens(g: Globals, bundle: CloudBundle, name: TwinNa
     bindings(record = {}) {
       g.view.screenTimeout(() => {
         const { Models, Select } = parts();
-        document.getElementById('save')?.addEventListener('click', () => void twin.store(formRecord(traits.form)));
+        // A second press while the save is under way (Enter on the focused button, a screen
+        // reader's activation under the spinner) would store the record a second time.
+        const once = onceAtATime<'save'>();
+        document.getElementById('save')?.addEventListener('click', () => void once('save', () => twin.store(formRecord(traits.form))));
         const business = document.getElementById('business_id');
         if (!(business instanceof HTMLSelectElement)) return;
         void new Select('method_id').options(PAYMENT_METHODS, record.method_id);
