@@ -2,6 +2,7 @@
 // "store". Every record belongs to the identity that signed the call that stored it; nobody
 // reads another's. Business types and categories also hold the seeded lists every caller reads.
 
+import { formatNumber } from '../../src/core/money';
 import type { CloudModel } from '../../src/platform/cloud/model';
 
 type DataRecord = Record<string, unknown>;
@@ -128,6 +129,8 @@ const monthOf = (record: DataRecord): string | null => {
   return `${d.getFullYear()}-${d.getMonth()}`;
 };
 const cents = (n: number): string => (Math.round(n * 100) / 100).toFixed(2);
+/** A category's total is shown as sent: money as the app writes it, with a comma between thousands. */
+const shownMoney = (n: number): string => formatNumber(n, 2);
 
 /** The caller's figures for one business: this month's tiles, spending by category, income less expenses by month. */
 export function dashboardOf(income: readonly DataRecord[], expenses: readonly DataRecord[], now: number): DataRecord {
@@ -147,7 +150,7 @@ export function dashboardOf(income: readonly DataRecord[], expenses: readonly Da
       income: { symbol: CURRENCY_SYMBOL, this: cents(total(income, thisMonth)) },
       expenses: { symbol: CURRENCY_SYMBOL, this: cents(total(expenses, thisMonth)) },
     },
-    categories: [...byCategory].map(([name, sum]) => ({ icon: CATEGORY_ICONS[name] ?? 'tag', name, symbol: CURRENCY_SYMBOL, total: cents(sum) })),
+    categories: [...byCategory].map(([name, sum]) => ({ icon: CATEGORY_ICONS[name] ?? 'tag', name, symbol: CURRENCY_SYMBOL, total: shownMoney(sum) })),
     performance: Object.fromEntries(months.map((d) => [`${MONTHS[d.getMonth()]} ${d.getFullYear()}`, Number(cents(total(income, key(d)) - total(expenses, key(d))))])),
   };
 }

@@ -379,11 +379,15 @@ describe('the answer', () => {
     const at = (iso: string) => String(Date.parse(iso) / 1000);
     const figures = dashboardOf(
       [{ amount: 10, date: at('2027-03-02T03:00:00Z') }, { amount: 99, date: at('2027-01-02T03:00:00Z') }],
-      [{ amount: 4, date: at('2027-03-09T03:00:00Z'), category_id: 1102 }, { amount: 1, category_id: 1102 }],
+      [{ amount: 4, date: at('2027-03-09T03:00:00Z'), category_id: 1102 }, { amount: 1, category_id: 1102 }, { amount: 1234.5, category_id: 1101 }],
       Date.parse('2027-03-10T09:00:00Z'),
     );
     expect(figures.tiles).toEqual({ income: { symbol: '£', this: '10.00' }, expenses: { symbol: '£', this: '4.00' } });
-    expect(figures.categories).toEqual([{ icon: 'car', name: 'Travel', symbol: '£', total: '5.00' }]);
+    // A total is drawn as sent: it comes with its thousands marked, as the tiles show theirs.
+    expect(figures.categories).toEqual([
+      { icon: 'car', name: 'Travel', symbol: '£', total: '5.00' },
+      { icon: 'building', name: 'Office costs', symbol: '£', total: '1,234.50' },
+    ]);
     expect(Object.entries(figures.performance as object).slice(-3)).toEqual([['Jan 2027', 99], ['Feb 2027', 0], ['Mar 2027', 6]]);
   });
 });
