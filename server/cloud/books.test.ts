@@ -41,6 +41,23 @@ describe('the bookkeeping stand-in', () => {
     expect(await call('bo@example.com', 'Sync-Business', 'store', { name: 'x', business_type_id: typeId, type: 'other' })).toMatchObject({ type });
   });
 
+  it.each([
+    [1, '$'],
+    ['4', 'R'],
+    [2, '£'],
+    [undefined, '£'],
+  ])("a business of currency %j has its dashboard's figures in %s", async (currency, symbol) => {
+    const { call, model } = world();
+    const { id } = (await call('bo@example.com', 'Sync-Business', 'store', { name: 'Shop', business_type_id: 11, currency_id: currency })) as { id: number };
+    await call('bo@example.com', BOOK_FUNCTIONS.expense, 'store', { name: 'Pens', amount: 1500, business_id: id, category_id: 1101 });
+    const figures = (await model.functions.get('Sync-Dashboard')?.(model.accounts.get('bo@example.com')?.identityId ?? '', { business_id: id })) as {
+      tiles: Record<string, { symbol: string }>;
+      categories: { symbol: string; total: string }[];
+    };
+    expect([figures.tiles.income.symbol, figures.tiles.expenses.symbol, figures.categories[0].symbol]).toEqual([symbol, symbol, symbol]);
+    expect(figures.categories[0].total).toBe('1,500.00');
+  });
+
   it("counts an entry in the month of the app's local day, east of UTC too", () => {
     const zone = process.env.TZ;
     process.env.TZ = 'Australia/Sydney';

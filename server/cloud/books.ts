@@ -98,6 +98,8 @@ class BookStore {
 
 export const DASHBOARD = 'Sync-Dashboard';
 export const CURRENCY_SYMBOL = '£';
+/** The symbol of each currency of the business form (1 to 5); a business with none shows pounds. */
+export const CURRENCY_SYMBOLS: Readonly<Record<string, string>> = { 1: '$', 2: '£', 3: '$', 4: 'R', 5: '$' };
 /** Months the performance chart shows, ending with the current one. */
 export const PERFORMANCE_MONTHS = 6;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -133,7 +135,7 @@ const cents = (n: number): string => (Math.round(n * 100) / 100).toFixed(2);
 const shownMoney = (n: number): string => formatNumber(n, 2);
 
 /** The caller's figures for one business: this month's tiles, spending by category, income less expenses by month. */
-export function dashboardOf(income: readonly DataRecord[], expenses: readonly DataRecord[], now: number): DataRecord {
+export function dashboardOf(income: readonly DataRecord[], expenses: readonly DataRecord[], now: number, symbol = CURRENCY_SYMBOL): DataRecord {
   const today = new Date(now);
   const months = Array.from({ length: PERFORMANCE_MONTHS }, (_, i) => new Date(today.getFullYear(), today.getMonth() - (PERFORMANCE_MONTHS - 1 - i), 1));
   const key = (d: Date) => `${d.getFullYear()}-${d.getMonth()}`;
@@ -147,10 +149,10 @@ export function dashboardOf(income: readonly DataRecord[], expenses: readonly Da
   }
   return {
     tiles: {
-      income: { symbol: CURRENCY_SYMBOL, this: cents(total(income, thisMonth)) },
-      expenses: { symbol: CURRENCY_SYMBOL, this: cents(total(expenses, thisMonth)) },
+      income: { symbol, this: cents(total(income, thisMonth)) },
+      expenses: { symbol, this: cents(total(expenses, thisMonth)) },
     },
-    categories: [...byCategory].map(([name, sum]) => ({ icon: CATEGORY_ICONS[name] ?? 'tag', name, symbol: CURRENCY_SYMBOL, total: shownMoney(sum) })),
+    categories: [...byCategory].map(([name, sum]) => ({ icon: CATEGORY_ICONS[name] ?? 'tag', name, symbol, total: shownMoney(sum) })),
     performance: Object.fromEntries(months.map((d) => [`${MONTHS[d.getMonth()]} ${d.getFullYear()}`, Number(cents(total(income, key(d)) - total(expenses, key(d))))])),
   };
 }
@@ -210,7 +212,10 @@ function registerDashboard(model: CloudModel, stores: Map<string, BookStore>, na
     const businessId = isRecord(payload) ? payload.business_id : undefined;
     if (blank(businessId)) throw new Error('business_id is missing');
     const of = (name: string) => stores.get(name)?.everything(caller).filter((r) => same(r.business_id, businessId)) ?? [];
-    return dashboardOf(of(names.income), of(names.expense), now());
+    // In the business's own currency, as its form chose it.
+    const business = stores.get('Sync-Business')?.everything(caller).find((r) => same(r.id, businessId));
+    const symbol = business && !blank(business.currency_id) ? CURRENCY_SYMBOLS[String(business.currency_id)] : undefined;
+    return dashboardOf(of(names.income), of(names.expense), now(), symbol ?? CURRENCY_SYMBOL);
   });
 }
 
