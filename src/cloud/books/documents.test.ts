@@ -182,6 +182,23 @@ describe('comments', () => {
     expect(stored).toEqual([expect.objectContaining({ document_id: 9, message: '<b>ok', name: 'Ann Example' })]);
   });
 
+  it('a second press of Post while the comment is being posted posts nothing more and tells nothing', async () => {
+    await open(9);
+    const area = main().querySelector('textarea[name="message"]') as HTMLTextAreaElement;
+    area.value = 'Receipt is here';
+    const post = main().querySelector('#postreply') as HTMLElement;
+    post.click();
+    post.click();
+    await vi.waitFor(() => expect(w.platform.spinner.visible).toBe(false));
+    expect(alerts()).toEqual([]);
+    expect(main().querySelectorAll('.comment')).toHaveLength(1);
+    expect(await models().Comment.all(0, 20, { document_id: 9 })).toHaveLength(1);
+    // Posted, the box takes the next one.
+    area.value = 'And the invoice';
+    post.click();
+    await vi.waitFor(() => expect(main().querySelectorAll('.comment')).toHaveLength(2));
+  });
+
   it('comments that come after the user left for another document’s go nowhere: a post goes to the document on show only', async () => {
     await models().Comment._produce({ document_id: 1, message: 'about the first' }).store();
     const read = w.model.functions.get('Sync-comments');

@@ -74,6 +74,7 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
   const later = (fn: () => void, ms: number) => (typeof g.view.screenTimeout === 'function' ? g.view.screenTimeout(fn, ms) : setTimeout(fn, ms));
   const webAlert = (text: string) => void g.platform.dialogs.alert('', text);
   let slots = 0;
+  let posting = false;
   const bound = new WeakSet<Element>();
 
   const slot = (field: string, label: string): string =>
@@ -264,6 +265,8 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
     },
 
     async saveComment(record) {
+      // A second press while a comment is being posted would find the box emptied and be told to type one.
+      if (posting) return;
       const text = typeof record.message === 'string' ? record.message : String(record.message ?? '');
       // Counted in characters as the user sees them: an emoji is one, not its two code units.
       if ([...text].length < COMMENT_MIN) {
@@ -277,12 +280,15 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
         if (list.querySelector('.comment') === null) list.innerHTML = '';
         list.insertAdjacentHTML('beforeend', drawn);
       }
+      posting = true;
       try {
         await models().Comment._produce({ document_id: record.document_id, message: text }).store();
         g.platform.spinner.hide();
       } catch (error) {
         g.platform.spinner.hide();
         if (!loginAsked(error)) webAlert(`error ${message(error)}`);
+      } finally {
+        posting = false;
       }
     },
   };
