@@ -246,6 +246,8 @@ describe('a failed rates request', () => {
     ['a server error', { status: 500, body: 'oops' }],
     ['text that is not JSON', { body: 'Service unavailable' }],
     ['no network', { networkError: true }],
+    ['a reply without rates', { body: { updated_at: 1700558700 } }],
+    ['a reply whose rates are no numbers', { body: { rates: { usd: '1', gbp: '0.8' }, updated_at: 1700558700 } }],
   ])('after %s, draws the stored rates with their stored time', async (_name, reply) => {
     world({}, { [RATES_KEY]: JSON.stringify(RATES), [UPDATED_KEY]: '""', [HISTORY_KEY]: '["eur,jpy"]' });
     w.platform.http.reply('GET', RATES_URL, reply);
@@ -309,14 +311,15 @@ describe('a failed rates request', () => {
     expect(ratesRequests()).toHaveLength(1);
   });
 
-  it('a reply without rates stores an empty map: every result shows "–"', async () => {
+  it('with nothing stored, a reply without rates is told as a failed one and stores nothing', async () => {
     world();
     ratesReply({ updated_at: 1700558700 });
     plugin.home(true);
     syncDone();
     await drawn();
-    expect(text('#currency-result')).toBe('–');
-    expect(text('.currency-rate')).toBe('£1.00 GBP = $– USD');
+    expect(w.drawn).toEqual([]);
+    expect(w.alerts()).toEqual([['Please Note', 'We could not update your app at the moment, please try again later', 'OK']]);
+    expect(w.platform.storage.getItem(RATES_KEY)).toBeNull();
   });
 });
 

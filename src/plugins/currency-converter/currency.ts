@@ -17,6 +17,7 @@ import {
   currencyTable,
   fillOnce,
   HISTORY_KEY,
+  holdsRates,
   historyWith,
   moneyText,
   readAmount,
@@ -327,6 +328,8 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
           if (!response.ok) return failed(`status ${response.status}`);
           const reply = readRatesReply(response.text);
           if (!reply) return failed('the reply is not a JSON object');
+          // Stored, a reply without rates would replace the rates the converter still has with none.
+          if (!holdsRates(reply)) return failed('the reply holds no rates');
           try {
             rates.update(reply);
           } catch (error) {

@@ -139,6 +139,11 @@ function cleanRates(value: unknown): RatesMap {
   return rates;
 }
 
+/** Whether a rates reply brings at least one usable rate: one without would leave nothing to convert with. */
+export function holdsRates(reply: Record<string, unknown>): boolean {
+  return Object.keys(cleanRates(reply.rates)).length > 0;
+}
+
 /** A rates reply as the server's body text; null when it is no JSON object (also after a second parse). */
 export function readRatesReply(text: string): Record<string, unknown> | null {
   let reply = parsed(text);
