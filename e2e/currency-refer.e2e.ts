@@ -159,6 +159,20 @@ describe.skipIf(noChromium()).each(PROFILES)('currency converter and refer a fri
     await page.context().close();
   });
 
+  it('a firm-record sync that answers with no packet still opens the converter, and Back from it goes home', async () => {
+    const page = await openApp(device);
+    await harness.clearRequests();
+    await harness.fault({ match: '/sync/ze2/', kind: 'reply', body: [], times: 1 });
+    await tapIcon(page, 'plugin_currency.home()');
+    await page.locator('#main #currency-converter').waitFor({ timeout: 10000 });
+    expect((await harness.requests()).filter((r) => r.path === '/currency/rates')).toHaveLength(1);
+    await back(page);
+    await page.locator('#main #icons').waitFor({ timeout: 10000 });
+    expect(await page.locator('#main #currency-converter').count()).toBe(0);
+    await harness.clearFaults();
+    await page.context().close();
+  });
+
   it('refer a friend: a code for the name and address as typed, shared on each of the five channels, each share logged', async () => {
     const page = await openApp(device);
     await harness.clearRequests();

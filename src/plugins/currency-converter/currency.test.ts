@@ -141,6 +141,26 @@ describe('opening', () => {
     expect(w.drawn.at(-1)).toBe('plugin_currency_converter');
   });
 
+  it('a firm-record sync whose reply held no packet, which re-runs nothing, still asks for the rates once and draws', async () => {
+    world();
+    ratesReply();
+    plugin.home(true);
+    outcomes[0]('done');
+    await vi.advanceTimersByTimeAsync(RERUN_WINDOW_MS);
+    expect(ratesRequests()).toHaveLength(1);
+    await drawn();
+    expect(w.drawn).toEqual(['plugin_currency_converter']);
+    // Home, then the converter's own entry: nothing left for Back to open the converter with.
+    expect(w.g.view.history_data).toHaveLength(2);
+    // After the usual re-run the same outcome asks for nothing more.
+    plugin.home(true);
+    syncDone();
+    outcomes[1]('done');
+    await vi.advanceTimersByTimeAsync(RERUN_WINDOW_MS);
+    await drawn();
+    expect(ratesRequests()).toHaveLength(2);
+  });
+
   it('while section syncs are suppressed, only pushes the pending entry', () => {
     world();
     w.g.sync.sync_suppress_section_sync = true;

@@ -376,6 +376,14 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
           // A second tap while the first one's sync runs, or a sync that failed, draws nothing: left
           // on the history, its entry would open the converter on a Back from a later screen.
           if (result === 'running') drop();
+          if (result === 'done') {
+            // A reply without packets re-runs nothing: the rates would never be asked for, and the
+            // entry left behind would open the converter on a later Back.
+            setTimeout(() => {
+              if (view.current_view === SYNC_PAGE && drop()) pending.run();
+            }, RERUN_WINDOW_MS);
+            return;
+          }
           if (result !== 'failed') return;
           // A re-run of rows the failed sync still stored goes first.
           setTimeout(() => {
