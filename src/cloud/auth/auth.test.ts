@@ -5,6 +5,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { raw } from '../../core/database.fixture';
+import { SWAP_DELAY_MS } from '../../core/view/render';
 import { API, type CloudWorld, cloudWorld, serveAccountApi } from '../cloud.fixture';
 import { installBooks } from '../books';
 import { SessionInactive } from '../errors';
@@ -26,8 +27,16 @@ const record = async (): Promise<IdentityRecord | null> => {
 };
 const requestsTo = (path: string) => w.platform.http.requests.filter((r) => r.url === `${API}${path}`);
 const logs = () => vi.mocked(console.log).mock.calls.map((c) => c.join(' '));
-/** Past the screens' 50 ms binding and every pending reply. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, BIND_DELAY_MS + 30));
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/**
+ * Past every pending reply, the screen's swap and the 50 ms binding that follows it. In steps: a
+ * timer set once the one before it has fired comes after it, however late a busy machine runs it.
+ */
+const settle = async () => {
+  await sleep(0);
+  await sleep(SWAP_DELAY_MS + 10);
+  await sleep(BIND_DELAY_MS + 10);
+};
 const dialogs = () => w.platform.dialogs.shown.map((d) => [d.kind, d.title, d.message, ...(d.buttons ?? [])]);
 
 /** A new run of the app over the same stored record: a fresh bundle with nothing configured. */
