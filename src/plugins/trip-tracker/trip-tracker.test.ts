@@ -297,10 +297,11 @@ describe('the log form for chosen days', () => {
   });
 
   it.each([
-    ['a refused store', { status: 401 }, 0],
-    ['a failing store', { status: 500 }, 2],
-    ['a store whose reply says it failed', { body: { success: false } }, 2],
-  ])('after %s keeps the credentials only while the server may still take them', async (_, scripted, kept) => {
+    // Another try would go without credentials and be refused again: the details are asked for instead.
+    ['a refused store', { status: 401 }, 0, 'plugin_trip_tracker_details'],
+    ['a failing store', { status: 500 }, 2, 'plugin_trip_tracker_log_location'],
+    ['a store whose reply says it failed', { body: { success: false } }, 2, 'plugin_trip_tracker_log_location'],
+  ])('after %s keeps the credentials only while the server may still take them', async (_, scripted, kept, screen) => {
     world();
     await choose([3]);
     ($<HTMLSelectElement>('#choose-location-dropdown') as HTMLSelectElement).value = 'Spain';
@@ -310,6 +311,7 @@ describe('the log form for chosen days', () => {
     expect(w.alerts()).toEqual([['Error', STORE_FAILED, 'OK']]);
     expect(w.platform.spinner.visible).toBe(false);
     expect(w.platform.secureStorage.values.size).toBe(kept);
+    expect(w.drawn.at(-1)).toBe(screen);
   });
 
   it('sends one check and one store for a double tap on their submit buttons', async () => {

@@ -73,6 +73,13 @@ export function readTrips(reply: unknown): TripRecord[] | null {
 
 class CallFailed extends Error {
   override readonly name = 'CallFailed';
+  constructor(
+    message: string,
+    /** The server refused the stored reference and token: they are dropped. */
+    readonly refused = false,
+  ) {
+    super(message);
+  }
 }
 
 export function createTripTracker(g: Globals): TripTracker {
@@ -87,8 +94,9 @@ export function createTripTracker(g: Globals): TripTracker {
     return g.platform.http
       .postForm(`${base()}${path}`, form.toString(), { timeoutMs: REQUEST_TIMEOUT_MS })
       .then(async (response) => {
-        if (response.status === REFUSED && path !== '/check-user') await forget();
-        if (!response.ok) throw new CallFailed(`status ${response.status}`);
+        const refused = response.status === REFUSED && path !== '/check-user';
+        if (refused) await forget();
+        if (!response.ok) throw new CallFailed(`status ${response.status}`, refused);
         return response;
       })
       .finally(() => spinner.hide());
@@ -245,6 +253,8 @@ export function createTripTracker(g: Globals): TripTracker {
           (error: unknown) => {
             log('the store', error);
             g.app.alert(ERROR_TITLE, STORE_FAILED, 'OK');
+            // The refused credentials are gone, so another try could never be stored: the details are asked for again.
+            if (error instanceof CallFailed && error.refused && top() === shown) plugin.home();
           },
         ));
     },
