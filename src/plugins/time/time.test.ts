@@ -133,10 +133,10 @@ describe('home and the stopwatch', () => {
       'images/icons/plugins/time/delete-all-time.png',
     ]);
     expect(Array.from(document.querySelectorAll('#main .plugin-time-icon img')).map((i) => i.getAttribute('alt'))).toEqual([
-      'Start Trip',
-      'End Trip',
-      'Export All Trips',
-      'Delete All Trips',
+      'Start',
+      'Stop',
+      'Export All',
+      'Delete All',
     ]);
     expect(document.querySelector('#main .plugin-time-notice')?.textContent).toContain(STORAGE_TEXT);
     expect(document.querySelector('#main .plugin-time-notice')?.textContent).toContain(BACKUP_TEXT);

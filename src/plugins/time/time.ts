@@ -31,6 +31,8 @@ export const EXPORT_BODY =
   'Thank you for using the App to track and export your time records.<br/><br/>Please find attached your export file, please be aware you may need to expand columns to read data.<br/><br/>Many thanks';
 
 const IMAGES = 'icons/plugins/time/';
+/** The time tracker's texts are its own fixed English, not the language pack's. */
+export const ICON_CAPTIONS = { start: 'Start', stop: 'Stop', export: 'Export All', delete: 'Delete All' } as const;
 
 type Handle = ReturnType<typeof runTimeout>;
 
@@ -173,13 +175,8 @@ export function createTimeTracker(g: Globals): TimeTracker {
         {
           running,
           icons: { start: image('start-time'), stop: image('stop-time'), export: image('export-all-time'), delete: image('delete-all-time') },
-          // The mileage tracker's captions, as the icons' text alternatives.
-          captions: {
-            start: g.lang.get('plugin_mileage_start', 'Start Trip'),
-            stop: g.lang.get('plugin_mileage_end', 'End Trip'),
-            export: g.lang.get('plugin_mileage_export_all', 'Export All Trips'),
-            delete: g.lang.get('plugin_mileage_delete_all', 'Delete All Trips'),
-          },
+          // The words the pictures show, as their text alternatives: the stopwatch times no trip.
+          captions: ICON_CAPTIONS,
         },
         'Time Tracker',
       );
