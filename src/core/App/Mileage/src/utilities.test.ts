@@ -58,6 +58,7 @@ describe('the legacy files move into the tables', () => {
       '6/2/2014,12:00,A,x,B,20,Notes,M',
       '7/2/2014,13:00,A,x,B,20,Notes,0,0,0,-,-,K',
       '8/2/2014,14:00,A,x,B,0.7,Notes,0,0,0,-,-,M',
+      '9/2/2014,15:00,A,x,B,,No distance,0,0,0,-,-,M',
     ];
     const app = await withFiles({ [TRIPS]: records.join('|') });
     await migrate(app);
@@ -70,6 +71,7 @@ describe('the legacy files move into the tables', () => {
       [`Trip #${local(2014, 2, 6, 12, 0)}3`, 'A', 'B', 32, 'Notes'],
       [`Trip #${local(2014, 2, 7, 13, 0)}4`, 'A', 'B', '20', 'Notes'],
       [`Trip #${local(2014, 2, 8, 14, 0)}5`, 'A', 'B', 1.12, 'Notes'],
+      [`Trip #${local(2014, 2, 9, 15, 0)}6`, 'A', 'B', 0, 'No distance'],
     ]);
     expect(rows[0]).toMatchObject({ label_date: s, start_time: s, end_time: s, odometer_start: 0, odometer_end: 0 });
     expect(await app.files.read(TRIPS)).toBe('');

@@ -56,8 +56,10 @@ export function legacyTrip(record: string, n: number): TripRecord | null {
   if (s === null) return null;
   let distance: SqlValue = fields[5] ?? '';
   if (fields[12]?.trim() === 'M') {
-    if (!isDecimal(String(distance))) return null;
-    distance = milesToKm(Number(distance));
+    const miles = String(distance).trim();
+    // An empty distance is a trip of no miles; one in kilometres moves as read all the same.
+    if (miles !== '' && !isDecimal(miles)) return null;
+    distance = milesToKm(Number(miles));
   }
   return {
     label: `Trip #${s}${n}`,
