@@ -211,6 +211,35 @@ describe.skipIf(noChromium())('the trip tracker', () => {
     await page.close();
   });
 
+  it('a store refused for a token the server no longer knows asks for the details again, and the trip can then be stored', async () => {
+    const ctx = await context('android');
+    const page = await openApp('android', ctx);
+    await checkIn(page, 'VT2040', 'Aileen', 'Ferreira');
+    await page.locator('#main .trip-tracker-log').tap();
+    await expect.poll(() => page.locator('#main .trip-tracker-place').textContent(), { timeout: 10000 }).toBe('Aberdeen, Scotland, GB');
+    try {
+      // The server forgets every token it issued.
+      await harness.control('DELETE', '/__test/trip-tracker');
+      await page.locator('#main #location-form-submit').tap();
+      await expect.poll(() => alert(page).locator('.platform-dialog-message').textContent(), { timeout: 10000 }).toBe('There was an error storing your trip - please try again.');
+      await alert(page).locator('.platform-dialog-button').first().tap();
+      await page.locator('#main #details-form').waitFor({ timeout: 10000 });
+      await page.locator('#main #employee_number').fill('VT2040');
+      await page.locator('#main #first_name').fill('Aileen');
+      await page.locator('#main #surname').fill('Ferreira');
+      await page.locator('#main #details-form-submit').tap();
+      await page.locator('#main .plugin-trip-tracker-dashboard').waitFor({ timeout: 10000 });
+      await page.locator('#main .trip-tracker-log').tap();
+      await expect.poll(() => page.locator('#main .trip-tracker-place').textContent(), { timeout: 10000 }).toBe('Aberdeen, Scotland, GB');
+      await page.locator('#main #location-form-submit').tap();
+      await expect.poll(() => flash(page).textContent(), { timeout: 10000 }).toBe('Your trip has been saved.');
+      expect((await entries('VT2040')).map((e) => e.day)).toEqual([ymd(new Date())]);
+    } finally {
+      await harness.control('PUT', `/__test/trip-tracker/${FIRM}/VT2040`, []);
+    }
+    await page.close();
+  });
+
   it('a place the geocoder cannot name resets the control and shows the plain alert', async () => {
     await harness.control('PUT', '/__test/trip-tracker/geocoder', { status: 'ZERO_RESULTS' });
     try {
