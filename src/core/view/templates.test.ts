@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { Globals, View } from '../../globals';
 import { createBootFiles } from '../boot/files';
+import { createTemplates } from './templates';
 import { bundledTemplates } from './templates.fixture';
 
 /**
@@ -29,5 +31,26 @@ describe('the template list and the template files', () => {
 
   it('bundles the shared header and footer', () => {
     expect(files).toEqual(expect.arrayContaining(['common/header', 'common/footer', 'content_blank']));
+  });
+});
+
+describe('a template that comes on first use', () => {
+  it('one that failed to arrive is fetched again when a screen next reads it, and the screen after gets it', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const view = { compiled: {}, compiled_num: 0 } as unknown as View;
+    const g = { boot: { files: { templates: ['forms/form-landing'] } } } as unknown as Globals;
+    const fetches = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue('<ul>{{title}}</ul>');
+    const templates = createTemplates(g, view, () => ({}), () => ({ 'forms/form-landing': fetches }));
+    templates.preCompile(() => {});
+    // The family's first use: the fetch fails, and its code has loaded, so no first use comes again.
+    await templates.loadTemplates(['forms/']);
+    expect(view.compiled['forms/form-landing']).toBeUndefined();
+    await vi.waitFor(() => expect(fetches).toHaveBeenCalledTimes(2));
+    await Promise.resolve();
+    expect(view.compiled['forms/form-landing']).toBe('<ul>{{title}}</ul>');
+    // One that has arrived is not fetched again.
+    await templates.loadTemplates(['forms/']);
+    expect(fetches).toHaveBeenCalledTimes(2);
+    vi.restoreAllMocks();
   });
 });

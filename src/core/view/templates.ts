@@ -76,6 +76,25 @@ export function createTemplates(
     }
   };
 
+  /** A later template's text, fetched once at a time; one that fails is tried again on its next use. */
+  const fetchLater = (name: string): Promise<void> => {
+    if (arrived.has(name)) return Promise.resolve();
+    let pending = arriving.get(name);
+    if (!pending) {
+      pending = laterFiles[name]().then(
+        (text) => {
+          arrived.set(name, text);
+        },
+        () => {
+          arriving.delete(name);
+          console.log(`Failed to load template: ${name}`);
+        },
+      );
+      arriving.set(name, pending);
+    }
+    return pending;
+  };
+
   /** A listed template: its text, parsed on the first read (Mustache keeps the parse); a later one's once it has arrived. */
   const listTemplate = (name: string, text: () => string | undefined): void => {
     let value: string | undefined;
@@ -88,6 +107,8 @@ export function createTemplates(
           const found = text();
           if (found === undefined) {
             console.log(`[ view ] template ${name} has not arrived`);
+            // Its family has loaded already, so no first use fetches it again: the next draw gets it.
+            if (Object.hasOwn(laterFiles, name)) void fetchLater(name);
             return undefined;
           }
           done = true;
@@ -145,25 +166,7 @@ export function createTemplates(
 
     loadTemplates(folders) {
       const names = Object.keys(laterFiles).filter((name) => folders.some((folder) => name.startsWith(folder)));
-      return Promise.all(
-        names.map((name) => {
-          let pending = arriving.get(name);
-          if (!pending) {
-            pending = laterFiles[name]().then(
-              (text) => {
-                arrived.set(name, text);
-              },
-              () => {
-                // Tried again with the family's next first use.
-                arriving.delete(name);
-                console.log(`Failed to load template: ${name}`);
-              },
-            );
-            arriving.set(name, pending);
-          }
-          return pending;
-        }),
-      ).then(() => undefined);
+      return Promise.all(names.map(fetchLater)).then(() => undefined);
     },
 
     handleCompile(name, text, completion) {

@@ -342,3 +342,55 @@ describe('a post that does not go through', () => {
     expect(kept()).toEqual(['Ann', 'ann@example.com', '0113', '1 Demo St']);
   });
 });
+
+describe('a form screen whose template has not arrived', () => {
+  /** Takes the template away, as a failed fetch on the family's first use leaves it; `arrive` brings it. */
+  const missing = (template: string, fetched: 'arrives' | 'fails') => {
+    const text = w.g.view.compiled[template];
+    Object.defineProperty(w.g.view.compiled, template, { configurable: true, writable: true, value: undefined });
+    let arrive = () => {};
+    w.g.view.loadTemplates = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          arrive = () => {
+            if (fetched === 'arrives') w.g.view.compiled[template] = text;
+            resolve();
+          };
+        }),
+    );
+    return () => arrive();
+  };
+
+  it.each([
+    ['the forms list', 'forms/form-landing', () => (w.g.view.renderFormList as () => void)(), 'forms-list'],
+    ['a form', 'forms/new-client', () => open('newClient'), 'form_new-client'],
+  ])('%s is fetched again and drawn once it comes, never as a blank page', async (_name, template, draw, ident) => {
+    const arrive = missing(template, 'arrives');
+    draw();
+    await settle();
+    expect(w.drawn).toEqual([]);
+    expect(w.g.view.loadTemplates).toHaveBeenCalledWith(['forms/']);
+    arrive();
+    await settle();
+    expect(w.drawn).toEqual([ident]);
+    expect(w.main().querySelector('.sub.title.bar')?.textContent).not.toBe('');
+    // Its one entry, over the start's.
+    expect(w.g.view.history_data).toHaveLength(2);
+  });
+
+  it('nothing is drawn when it fails again, or when the user has moved on before it comes', async () => {
+    let arrive = missing('forms/form-landing', 'fails');
+    (w.g.view.renderFormList as () => void)();
+    arrive();
+    await settle();
+    expect(w.drawn).toEqual([]);
+
+    arrive = missing('forms/new-client', 'arrives');
+    open('newClient');
+    open('changeDetails');
+    await settle();
+    arrive();
+    await settle();
+    expect(w.drawn).toEqual(['form_change-details']);
+  });
+});

@@ -131,6 +131,20 @@ function renderScreen(g: Globals, template: string, title: string, data: Record<
   return Mustache.render(view.compiled[template] ?? '', { ...view.prepareGlobal(data), partials: { header, footer } });
 }
 
+/**
+ * True when the screen's template is here. One that has not arrived (its fetch failed on the
+ * family's first use) is fetched again and the screen drawn once it comes, unless another
+ * screen was drawn meanwhile: never a blank page.
+ */
+function templateHere(g: Globals, template: string, draw: () => void): boolean {
+  if (g.view.compiled[template] !== undefined) return true;
+  const drawnBefore = g.view.render_count;
+  void g.view.loadTemplates(['forms/']).then(() => {
+    if (g.view.compiled[template] !== undefined && g.view.render_count === drawnBefore) draw();
+  });
+  return false;
+}
+
 const isFormView = (value: unknown): value is FormView => typeof value === 'string' && (FORM_VIEWS as readonly string[]).includes(value);
 
 export function createFormScreens(g: Globals): FormScreens {
@@ -142,6 +156,7 @@ export function createFormScreens(g: Globals): FormScreens {
       }
       const { view: name } = descriptor;
       const title = typeof descriptor.title === 'string' ? descriptor.title : '';
+      if (!templateHere(g, `forms/${name}`, () => screens.renderForm(descriptor))) return;
       // The change-details form asks for the region's own postcode word; only the Australian
       // pack holds one, so the other regions log it as missing. The placeholder stays `form_postcode`.
       if (name === 'change-details') g.lang.get('postcode');
@@ -164,6 +179,7 @@ export function createFormScreens(g: Globals): FormScreens {
     },
 
     renderFormList() {
+      if (!templateHere(g, 'forms/form-landing', () => screens.renderFormList())) return;
       // Drawing the list for a za firm turns the SARs form on, as the firm settings allow.
       if (g.client.region === 'za' && g.client.forms) g.client.forms.sars = true;
       const html = renderScreen(g, 'forms/form-landing', g.lang.get('forms_title'), { forms: formListEntries(g) });
