@@ -359,6 +359,32 @@ describe.skipIf(noChromium()).each(PROFILES)('engagement pages on %s', (device) 
     await page.context().close();
   });
 
+  it('forms whose screen texts fail to arrive: the tap leaves home as it is, the next one draws the list', async () => {
+    const context = await harness.newContext(device);
+    let failing = true;
+    let refused = 0;
+    await context.route(/\/assets\/templates-forms\./, (route) => {
+      if (!failing) return route.continue();
+      refused += 1;
+      return route.abort();
+    });
+    const page = await openApp(device, context);
+    const before = refused;
+    await openScreen(page, 'view.renderFormList()');
+    // The family's first use, then the screen's own second try.
+    await expect.poll(() => refused, { timeout: 10000 }).toBeGreaterThanOrEqual(before + 2);
+    expect(await bodyClass(page)).toContain('home');
+    expect(await page.locator('#icons img').count()).toBeGreaterThan(0);
+
+    failing = false;
+    await openScreen(page, 'view.renderFormList()');
+    await expect.poll(() => subTitle(page), { timeout: 10000 }).toBe('Forms');
+    expect(await page.locator('#main .form-list-entry').count()).toBe(4);
+    await page.locator('#main .form-list-entry').nth(0).tap();
+    await expect.poll(() => subTitle(page), { timeout: 10000 }).toBe('New Client Details');
+    await context.close();
+  });
+
   it('a form the server refuses keeps what the user typed', async () => {
     const page = await openApp(device);
     await harness.control('DELETE', '/__test/forms');
