@@ -115,6 +115,34 @@ describe.skipIf(noChromium()).each(PROFILES)('the cloud account on %s', (device)
     await alertSays(page, 'Oops', 'We could not reset your password, please check your email address and check again.');
   });
 
+  it('the keyboard’s Go key registers, sends the reset mail and logs in as the buttons do; a second Go registers once', async () => {
+    const page = await harness.open({ device, query: QUERY });
+    await page.locator('#auth-register-link').click({ timeout: 20000 });
+    await page.locator('#register_email').fill(`go-${device}@example.com`);
+    const password = page.locator('#register_password');
+    await password.fill('pw-go');
+    await harness.clearRequests();
+    await password.press('Enter');
+    await password.press('Enter');
+    await page.locator('#homepage-wrapper').waitFor({ timeout: 20000 });
+    expect((await harness.requests()).filter((r) => r.path === '/dev/auth/register')).toHaveLength(1);
+    expect(await page.locator('#platform-dialogs .platform-dialog').count()).toBe(0);
+
+    const fresh = await harness.open({ device, query: QUERY });
+    await fresh.locator('#auth-forgot-link').click({ timeout: 20000 });
+    await fresh.locator('#reset_email').fill(ANN.email);
+    await fresh.locator('#reset_email').press('Enter');
+    await alertSays(fresh, 'Thank You', 'Please check your inbox for password reset instructions.');
+    await fresh.evaluate(() => (window as unknown as { appGlobals: { App: { Auth: { UI: { login(): void } } } } }).appGlobals.App.Auth.UI.login());
+    await fresh.locator('#account_email').fill(ANN.email);
+    await fresh.locator('#account_password').fill(ANN.password);
+    // The fields are bound 50 ms after the screen is drawn.
+    await fresh.waitForTimeout(100);
+    await fresh.locator('#account_password').press('Enter');
+    await fresh.locator('#homepage-wrapper').waitFor({ timeout: 20000 });
+    expect(await storedIdentity(fresh)).not.toBeNull();
+  });
+
   it('a wrong password says the login details could not be verified', async () => {
     const page = await harness.open({ device, query: QUERY });
     await page.locator('#auth-login-button').waitFor({ timeout: 20000 });

@@ -471,9 +471,18 @@ describe('registration, reset and records', () => {
     (document.getElementById('register_email') as HTMLInputElement).value = 'dee@example.com';
     (document.getElementById('register_password') as HTMLInputElement).value = 'pw-dee';
     auth.UI.submitRegistration();
+    // A second Go of the keyboard while the first is out: one account, and no "already exists".
+    auth.UI.submitRegistration();
     await settle();
     expect(w.g.view.renderHome).toHaveBeenCalledOnce();
+    expect(requestsTo('auth/register')).toHaveLength(1);
+    expect(dialogs()).toEqual([]);
     expect((await record())?.IdentityId).toBe(w.model.accounts.get('dee@example.com')?.identityId);
+    // Done, the screen sends again (a refused address may be put right).
+    auth.UI.register();
+    auth.UI.submitRegistration();
+    await settle();
+    expect(requestsTo('auth/register')).toHaveLength(2);
   });
 
   it('a registration whose login then fails opens the login screen and says the account is registered', async () => {

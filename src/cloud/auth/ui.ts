@@ -2,6 +2,7 @@
 // menu with its change-password and help screens.
 
 import Mustache from 'mustache';
+import { onceAtATime } from '../../core/helper/sending';
 import { sanitizeHtml } from '../../core/sanitize';
 import type { FooterData, Globals, HeaderData } from '../../globals';
 import type { CloudBundle } from '../index';
@@ -61,6 +62,7 @@ export function createAuthUI(g: Globals, bundle: CloudBundle, parts: { session: 
 
   const goHome = () => (g.view.renderHome as (() => void) | undefined)?.();
   let resetting = false;
+  const registering = onceAtATime<'register'>();
 
   const ui: AuthUI = {
     login() {
@@ -89,6 +91,12 @@ export function createAuthUI(g: Globals, bundle: CloudBundle, parts: { session: 
               },
             );
         });
+        // The keyboard's Go key logs in as the button does.
+        for (const id of ['account_email', 'account_password']) {
+          document.getElementById(id)?.addEventListener('keydown', (event) => {
+            if (event.key === 'Enter') button?.click();
+          });
+        }
       }, BIND_DELAY_MS);
     },
 
@@ -100,29 +108,34 @@ export function createAuthUI(g: Globals, bundle: CloudBundle, parts: { session: 
     submitRegistration() {
       const email = value('register_email');
       const password = value('register_password');
-      parts.registration().register({ email, password }, (result) => {
-        if (result !== true) {
-          // The account API's own words (a duplicate address), as text.
-          g.app.alert('Oops', refusalText(result), 'OK');
-          return;
-        }
-        g.platform.spinner.show('Please Wait', 'Logging in...');
-        parts
-          .session()
-          .login(email, password)
-          .then(
-            () => {
-              g.platform.spinner.hide();
-              goHome();
-            },
-            () => {
-              g.platform.spinner.hide();
-              // The account exists: said so, or the user would register again and be told it is taken.
-              ui.login();
-              g.app.alert('Oops', REGISTERED_LOGIN_FAILED, 'OK');
-            },
-          );
-      });
+      // A second Go or tap while the first is out (the keyboard is not held by the spinner) would register twice.
+      void registering('register', () => new Promise<void>((done) => {
+        parts.registration().register({ email, password }, (result) => {
+          if (result !== true) {
+            done();
+            // The account API's own words (a duplicate address), as text.
+            g.app.alert('Oops', refusalText(result), 'OK');
+            return;
+          }
+          g.platform.spinner.show('Please Wait', 'Logging in...');
+          parts
+            .session()
+            .login(email, password)
+            .then(
+              () => {
+                g.platform.spinner.hide();
+                goHome();
+              },
+              () => {
+                g.platform.spinner.hide();
+                // The account exists: said so, or the user would register again and be told it is taken.
+                ui.login();
+                g.app.alert('Oops', REGISTERED_LOGIN_FAILED, 'OK');
+              },
+            )
+            .finally(done);
+        });
+      }));
     },
 
     forgotPassword() {
