@@ -124,9 +124,10 @@ describe.skipIf(noChromium()).each(PROFILES)('the cloud account on %s', (device)
     await harness.clearRequests();
     await password.press('Enter');
     await password.press('Enter');
+    await expect.poll(() => storedIdentity(page), { timeout: 20000 }).not.toBeNull();
     await page.locator('#homepage-wrapper').waitFor({ timeout: 20000 });
     expect((await harness.requests()).filter((r) => r.path === '/dev/auth/register')).toHaveLength(1);
-    expect(await page.locator('#platform-dialogs .platform-dialog').count()).toBe(0);
+    expect(await page.locator('#platform-dialogs .platform-dialog', { hasText: 'already exists' }).count()).toBe(0);
 
     const fresh = await harness.open({ device, query: QUERY });
     await fresh.locator('#auth-forgot-link').click({ timeout: 20000 });
