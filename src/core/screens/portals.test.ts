@@ -192,6 +192,17 @@ describe('the default portal action', () => {
     expect(w.platform.browser.inApp).toEqual([]);
   });
 
+  it('a double tap on Login asks once and opens the login page once', async () => {
+    run('renderPortal', 'xero');
+    await settle();
+    w.platform.dialogs.answerNext(1, 1);
+    w.tap('.portal-login');
+    w.tap('.portal-login');
+    await settle();
+    expect(confirms()).toHaveLength(1);
+    expect(w.platform.browser.inApp.map((b) => b.url)).toEqual([login()]);
+  });
+
   it('checkPortalStatus returns the slug', () => {
     expect(run('checkPortalStatus', 'sage')).toBe('sage');
   });

@@ -6,6 +6,7 @@ import Mustache from 'mustache';
 import type { SubGroup, SubGroupItem } from '../../client/types';
 import type { Globals, HeaderData } from '../../globals';
 import { commandCall, isTableCommand } from '../commands';
+import { onceAtATime } from '../helper/sending';
 import { sanitizeHtml } from '../sanitize';
 import { screenTimeout } from '../view/timers';
 
@@ -105,6 +106,7 @@ export function createPortals(g: Globals): PortalScreens {
   };
 
   const loginAddress = (slug: string): string => g.lang.get(`login_${slug}`);
+  const asking = onceAtATime<string>();
 
   const subgroup = (name: unknown): SubGroup | undefined => {
     const groups = g.client.home?.subgroups;
@@ -157,21 +159,32 @@ export function createPortals(g: Globals): PortalScreens {
       // Nothing to open, so nothing to ask or to make the default.
       if (loginAddress(slug) === '') return slug;
       const open = () => g.app.openURL(loginAddress(slug));
-      g.app.confirm(
-        '',
-        DEFAULT_ACTION_QUESTION,
-        () => {
-          try {
-            g.platform.storage.setItem(slug, 'true');
-          } catch (error) {
-            // The login opens all the same; the question comes again next time.
-            console.log(`[ portal ] the default action was not stored: ${error instanceof Error ? error.name : String(error)}`);
-          }
-          open();
-        },
-        open,
-        'Yes',
-        'No',
+      // A double tap asks once: the second tap comes while the question is still open.
+      asking(
+        slug,
+        () =>
+          new Promise<void>((answered) => {
+            g.app.confirm(
+              '',
+              DEFAULT_ACTION_QUESTION,
+              () => {
+                answered();
+                try {
+                  g.platform.storage.setItem(slug, 'true');
+                } catch (error) {
+                  // The login opens all the same; the question comes again next time.
+                  console.log(`[ portal ] the default action was not stored: ${error instanceof Error ? error.name : String(error)}`);
+                }
+                open();
+              },
+              () => {
+                answered();
+                open();
+              },
+              'Yes',
+              'No',
+            );
+          }),
       );
       return slug;
     },
