@@ -297,6 +297,27 @@ describe('launch-icon lookup', () => {
   });
 
   it.each([
+    ['a PDF on Android', 'android', [{ website_url: 'https://x.example/f.pdf' }]],
+    ['an icon without an address', 'ios', []],
+  ] as const)('a double tap on %s opens or tells once; a later tap looks up again', async (_name, device, reply) => {
+    world({}, device);
+    lookup(reply);
+    const outcomes = () => w.platform.browser.system.length + w.alerts().length;
+    run('getURL', 'x');
+    run('getURL', 'x');
+    await settle();
+    run('getURL', 'x');
+    await settle();
+    expect(w.platform.http.requests).toHaveLength(1);
+    expect(outcomes()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    run('getURL', 'x');
+    await settle();
+    expect(w.platform.http.requests).toHaveLength(2);
+    expect(outcomes()).toBe(2);
+  });
+
+  it.each([
     ['a PDF on Android: straight to the system browser', 'android', 'https://x.example/f.pdf', false, 'system'],
     ['a PDF on iOS: through the opener, which hands PDFs to the system', 'ios', 'https://x.example/f.pdf', false, 'system'],
     ['the system-browser flag', 'ios', 'https://x.example/page', true, 'system'],

@@ -8,6 +8,7 @@
 import Mustache from 'mustache';
 import type { Globals } from '../../globals';
 import { escapeHtml, safeWebAddress, sanitizeFragment, sanitizeHtml } from '../sanitize';
+import { DOUBLE_TAP_MS } from '../view/taps';
 
 export const EXTERNAL_PAGE_IDENT = 'external';
 
@@ -96,6 +97,8 @@ function currencyOf(g: Globals): string {
 
 export function createExternal(g: Globals): ExternalScreens {
   let lastToken = 0;
+  /** The slug last looked up: while its lookup runs and a moment after, a second tap is a double tap. */
+  let lastLookup = { slug: '', busy: false, answeredAt: -Infinity };
 
   const logFailure = (what: string) => (error: unknown) => {
     console.log(`[ external ] ${what}: ${error instanceof Error ? error.name : String(error)}`);
@@ -200,6 +203,15 @@ export function createExternal(g: Globals): ExternalScreens {
     getURL(slug, systemBrowser) {
       const base = trimBase(g.client.settings?.platformServer);
       const query = { app_id: g.client.accountant, slug: typeof slug === 'string' ? slug : String(slug ?? '') };
+      // The system browser has no double-tap rule of its own, and the alerts would stack.
+      const last = lastLookup;
+      if (last.slug === query.slug && (last.busy || Date.now() - last.answeredAt < DOUBLE_TAP_MS)) return;
+      const lookup = { slug: query.slug, busy: true, answeredAt: -Infinity };
+      lastLookup = lookup;
+      const answered = (): void => {
+        lookup.busy = false;
+        lookup.answeredAt = Date.now();
+      };
       g.platform.http
         .get(`${base}/get-launch-icons`, { query, timeoutMs: LAUNCH_ICON_TIMEOUT_MS })
         .then((res) => {
@@ -208,6 +220,7 @@ export function createExternal(g: Globals): ExternalScreens {
         })
         .then(
           (reply) => {
+            answered();
             const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
             const raw = typeof first === 'object' && first !== null ? (first as { website_url?: unknown }).website_url : undefined;
             const address = safeWebAddress(raw);
@@ -228,6 +241,7 @@ export function createExternal(g: Globals): ExternalScreens {
             }
           },
           (error: unknown) => {
+            answered();
             logFailure('the launch-icon lookup failed')(error);
             // The web view's own plain alert: the message alone.
             g.platform.dialogs.alert('', LAUNCH_ICON_FAILED).catch(logFailure('the alert'));
