@@ -256,6 +256,34 @@ describe('the lists', () => {
     expect(f.sent()).toHaveLength(2);
   });
 
+  it.each([
+    ['the documents to sign', 'getOutstandingDocuments'],
+    ['the archived documents', 'getInitialDocuments'],
+  ] as const)('%s coming once the user has gone on draw nothing over their screen and push no entry', async (_name, op) => {
+    const f = await signedIn({ entries: { receivedDocuments: [doc('a'), doc('s', { actionTypeId: 1 })] } });
+    f.portalReplies('GET', LIST, { body: { receivedDocuments: [doc('a'), doc('s', { actionTypeId: 1 })] }, delayMs: 200 }, 1);
+    f.vc.prepareLanding();
+    await f.flush();
+    f.vc[op]();
+    await f.flush(10);
+    // The spinner dismissed, the user goes home.
+    f.g.view.history_data.length = 0;
+    f.g.view.prepare('home', '<p id="home">Home</p>', 'Your App Home Page');
+    f.g.view.history_data.push({ run: () => undefined });
+    await f.flush(1000);
+    expect(f.screen()).toBe('Your App Home Page');
+    expect(document.querySelector('#main #home')).not.toBeNull();
+    expect(history(f)).toBe(1);
+    expect(f.platform.spinner.visible).toBe(false);
+    // Asked again from the landing page, the list comes.
+    f.vc.prepareLanding();
+    await f.flush();
+    f.vc[op]();
+    await f.flush(1000);
+    expect(f.screen()).toBe('VirtualCabinet List Documents');
+    expect(rows()).toHaveLength(1);
+  });
+
   it('the archived list shows the signed rows, packs searched, and its own entry redraws it unchanged', async () => {
     const f = await signedIn();
     f.vc.getInitialDocuments();
@@ -366,6 +394,32 @@ describe('the document screen', () => {
     await f.flush();
     expect(f.platform.dialogs.last).toMatchObject({ title: 'Oops', message: text, buttons: ['OK'] });
     expect(f.sent()).toHaveLength(before);
+  });
+
+  it('a preview that comes once the user has gone back, or on to another row, draws nothing and pushes no entry', async () => {
+    const f = await signedIn({ entries: { receivedDocuments: [doc('a'), doc('b')] } });
+    f.vc.getOutstandingDocuments();
+    await f.flush();
+    f.portalReplies('GET', preview(doc('a')), { body: '25', delayMs: 200 });
+    f.portalReplies('GET', preview(doc('b')), { body: '25', delayMs: 100 });
+    const before = history(f);
+    // Back to the landing page while the first is on its way.
+    f.vc.previewDoc('a');
+    await f.flush(10);
+    f.vc.prepareLanding();
+    await f.flush(1000);
+    expect(f.screen()).toBe('Reckon Virtual Cabinet');
+    expect(history(f)).toBe(before);
+    // Two rows tapped in turn: the one answered first is shown, the later answer is dropped.
+    f.vc.getOutstandingDocuments();
+    await f.flush();
+    const listed = history(f);
+    f.vc.previewDoc('a');
+    f.vc.previewDoc('b');
+    await f.flush(1000);
+    expect(f.screen()).toBe('Title');
+    expect(document.querySelector('#main .vc-doc-title')?.textContent).toBe('Title b');
+    expect(history(f)).toBe(listed + 2);
   });
 
   it('a failed preview says "Oops" and leaves the screen as it was', async () => {

@@ -205,11 +205,15 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
       busy.add('list');
       docs.signedItems.length = 0;
       spinner.show(WAIT_TITLE, FETCHING_DOCUMENTS, () => undefined);
+      const from = g.view.current_view;
       const sent = session.send(token, 'GET', LIST_PATH);
       onSent?.();
       sent
         .then(
           (reply) => {
+            // The spinner may be dismissed: a list that comes once the user has gone on draws
+            // nothing over their screen and leaves their history alone.
+            if (reply.ok && left(from, 'the document list')) return;
             onReply?.();
             if (!reply.ok) {
               session.requestError({ status: reply.status });
@@ -243,6 +247,13 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
           spinner.hide();
         });
     });
+  };
+
+  /** True (and logged) when another screen has been drawn since the one a request was made from. */
+  const left = (from: string | undefined, what: string): boolean => {
+    if (g.view.current_view === from) return false;
+    session.log(`${what} came after its screen was left`);
+    return true;
   };
 
   /** A request that needs the credentials and an entry; the "Oops" alert when there is none. */
@@ -313,8 +324,11 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
           alert(OOPS, OFFLINE_VIEW, 'OK');
           return;
         }
+        const from = g.view.current_view;
         session.send(token, 'GET', previewPath(entry)).then(
           (reply: HttpResponse) => {
+            // No spinner covers the list: a Back or another row tapped meanwhile has moved on.
+            if (left(from, 'the preview')) return;
             if (!reply.ok) {
               session.log(`the preview answered ${reply.status}`);
               alert(OOPS, NOT_FOUND, 'OK');
