@@ -271,6 +271,29 @@ describe.skipIf(noChromium()).each(PROFILES)('the portal documents on %s', (devi
     await page.close();
   });
 
+  it('a list that answers after the user dismissed its spinner and went home leaves home on screen', async () => {
+    await harness.control('PUT', '/__test/virtual-cabinet', { reset: true });
+    const page = await harness.open({ device, query: 'debug' });
+    await openApp(page);
+    await page.locator(ICON).click();
+    await signIn(page);
+    await harness.fault({ match: '/api/v1/documents', kind: 'delay', ms: 1500, times: 1 });
+    const late = page.waitForEvent('console', { predicate: (m) => m.text().includes('the document list came after its screen was left'), timeout: 10000 });
+    await page.locator('#main .vc-outstanding').click();
+    await page.locator('#platform-spinner .platform-spinner-message', { hasText: 'Fetching your documents.' }).waitFor({ timeout: 10000 });
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand('view.renderHome()'));
+    await late;
+    await page.locator(ICON).waitFor({ timeout: 10000 });
+    expect(await page.locator('#main .vc-to-sign').count()).toBe(0);
+    // Asked again, the list comes.
+    await page.locator(ICON).click();
+    await landing(page);
+    await page.locator('#main .vc-outstanding').click();
+    await page.locator('#main .vc-to-sign').waitFor({ timeout: 10000 });
+    await page.close();
+  });
+
   it('a double tap on an expired connection refreshes once and keeps the user signed in', async () => {
     await harness.control('PUT', '/__test/virtual-cabinet', { reset: true });
     const page = await harness.open({ device, query: 'debug' });
