@@ -282,7 +282,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the portal documents on %s', (devi
     await page.locator('#main .vc-outstanding').click();
     await page.locator('#platform-spinner .platform-spinner-message', { hasText: 'Fetching your documents.' }).waitFor({ timeout: 10000 });
     await page.keyboard.press('Escape');
-    await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand('view.renderHome()'));
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('view.renderHome()'));
     await late;
     await page.locator(ICON).waitFor({ timeout: 10000 });
     expect(await page.locator('#main .vc-to-sign').count()).toBe(0);
