@@ -11,6 +11,7 @@ import {
   contractorYear,
   dividendTax,
 } from './contractor';
+import { RATES_UNAVAILABLE_ALERT } from './calculator';
 import { INVALID_YEAR_ALERT } from './corporation-tax';
 import { Contractor } from './gb/contractor';
 import { createMemoryHost, type MemoryHost } from './memory-host';
@@ -204,6 +205,16 @@ describe('Contractor', () => {
     enter({ year: '2019', daily_rate: '-1' });
     calc.calculate();
     expect(host.alerts.at(-1)?.message).toBe('This calculator is not designed to operate with negative input values. Please correct and try again.');
+    expect(resultsShown()).toBe(false);
+  });
+
+  it('no rows at all, so no year to choose: the rates-unavailable alert, nothing written', () => {
+    const calc = open({});
+    expect(input('year')).toBeNull();
+    enter({ daily_rate: '450', days_per_week: '5' });
+    calc.calculate();
+    expect(host.alerts.at(-1)).toEqual({ title: 'Please Note', message: RATES_UNAVAILABLE_ALERT, button: 'OK' });
+    expect(shown().every((t) => t === '')).toBe(true);
     expect(resultsShown()).toBe(false);
   });
 

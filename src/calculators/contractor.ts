@@ -4,7 +4,7 @@
 // with salary plus dividend, so the two are settled by a fixed number of passes.
 
 import { formatShortest, readNumber, roundDecimal, tidy } from '../core/money';
-import { Calculator } from './calculator';
+import { Calculator, RATES_UNAVAILABLE_ALERT } from './calculator';
 import { INVALID_YEAR_ALERT } from './corporation-tax';
 import { calculatorMeta } from './members';
 import type { CalculatorMeta, CalculatorVariables } from './types';
@@ -238,7 +238,8 @@ export abstract class ContractorCalculator extends Calculator {
     const year = contractorYear(members);
     if (!year) {
       log('the chosen year has a member missing or not of its shape');
-      this.refuse(this.noRatesAlert);
+      // Without a year on the page (nothing synced yet) there is no choice to correct.
+      this.refuse(this.getInput('year') === undefined ? RATES_UNAVAILABLE_ALERT : this.noRatesAlert);
       return;
     }
     const f = contractorFigures(

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import shippedRows from '../../server/fixtures/calcs/gb/DividendSalary.json';
 import { payrollTexts } from '../lang/gb/payroll';
+import { RATES_UNAVAILABLE_ALERT } from './calculator';
 import { INVALID_YEAR_ALERT } from './corporation-tax';
 import {
   type AllowanceRule,
@@ -280,16 +281,17 @@ describe('DividendSalary', () => {
   });
 
   it.each([
-    ['no year rows and no flat data', {}, ''],
-    ['a year record without data', { '2024': '{"other": 1}' }, '2024'],
-    ['a data record missing a member', { '2024': JSON.stringify({ data: { ...SMALL, paye: undefined } }) }, '2024'],
-    ['broken JSON in a flat data row', { data: '{"nic":' }, ''],
-  ])('%s: the invalid year alert, nothing written', (_case, variables, year) => {
+    ['no year rows and no flat data (no year to choose): rates unavailable', {}, '', RATES_UNAVAILABLE_ALERT],
+    ['a year record without data', { '2024': '{"other": 1}' }, '2024', INVALID_YEAR_ALERT],
+    ['a data record missing a member', { '2024': JSON.stringify({ data: { ...SMALL, paye: undefined } }) }, '2024', INVALID_YEAR_ALERT],
+    ['broken JSON in a flat data row (no year to choose): rates unavailable', { data: '{"nic":' }, '', RATES_UNAVAILABLE_ALERT],
+  ])('%s: its alert, nothing written', (_case, variables, year, message) => {
     const calc = open(variables);
     input('profit').value = '1000';
     if (year) input('year').value = year;
+    else expect(input('year')).toBeNull();
     calc.calculate();
-    expect(host.alerts.at(-1)).toEqual({ title: 'Please Note', message: INVALID_YEAR_ALERT, button: 'OK' });
+    expect(host.alerts.at(-1)).toEqual({ title: 'Please Note', message, button: 'OK' });
     expect(allCells().every((t) => t === '-')).toBe(true);
     expect(resultsShown()).toBe(false);
   });

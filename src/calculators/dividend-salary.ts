@@ -4,7 +4,7 @@
 // record from the server; the code holds none of its own.
 
 import { ceilDecimal, floorDecimal, formatNumber, readNumber, roundDecimal, tidy } from '../core/money';
-import { Calculator } from './calculator';
+import { Calculator, RATES_UNAVAILABLE_ALERT } from './calculator';
 import { INVALID_YEAR_ALERT } from './corporation-tax';
 import { calculatorMeta } from './members';
 import type { CalculatorMeta, CalculatorTestVector, CalculatorVariables, RateBand } from './types';
@@ -322,7 +322,8 @@ export abstract class DividendSalaryCalculator extends Calculator {
     const data = this.getVariable('data', {}, 'json');
     if (!isDividendSalaryData(data)) {
       this.host.log(`${this.ident}: the chosen year has no usable data record`);
-      this.refuse(this.noRatesAlert);
+      // Without a year on the page (nothing synced yet) there is no choice to correct.
+      this.refuse(this.getInput('year') === undefined ? RATES_UNAVAILABLE_ALERT : this.noRatesAlert);
       return;
     }
     this.data = data;
