@@ -223,10 +223,12 @@ describe('no rates: the rates-unavailable alert, nothing written', () => {
     expect(document.querySelector<HTMLElement>('.calculator .results')?.style.display).toBe('none');
   });
 
-  it('the GB twins keep their own alert for the same rows', () => {
+  it('the GB twins keep their own alert for the same rows, and with no year to choose say the rates are unavailable too', () => {
+    run(open(DividendSalary, { '2016': JSON.stringify({ data: { pa: { base: 1, threshold: 1, decay: 2 } } }) }), { profit: '50000', year: '2016' }, []);
+    run(open(Contractor, { '2019': JSON.stringify({ newPersonalAllowance: 12500 }) }), { daily_rate: '450', days_per_week: '5', year: '2019' }, []);
     run(open(DividendSalary, {}), { profit: '50000' }, []);
     run(open(Contractor, {}), { daily_rate: '450', days_per_week: '5' }, []);
-    expect(host.alerts.map((a) => a.message)).toEqual([INVALID_YEAR_ALERT, INVALID_YEAR_ALERT]);
+    expect(host.alerts.map((a) => a.message)).toEqual([INVALID_YEAR_ALERT, INVALID_YEAR_ALERT, RATES_UNAVAILABLE_ALERT, RATES_UNAVAILABLE_ALERT]);
   });
 
   it('blank, non-numeric and negative entries and no year chosen keep the framework’s alerts', () => {
