@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import shippedRows from '../../server/fixtures/calcs/gb/CorporationTax.json';
 import {
   CORPORATION_TAX_MEMBERS,
   type CorporationTaxRules,
@@ -141,6 +142,26 @@ describe('CorporationTax', () => {
     });
     run('500000', '2025/26');
     expect(results()).toEqual(['£125,000.00', '£15,000.00', '£110,000.00', '£390,000.00']);
+  });
+
+  it.each<[string, string, string[] | undefined]>([
+    ['500000', '2009/10', ['£140,000.00', '£17,500.00', '£122,500.00', '£377,500.00']],
+    ['400000', '2014/15', ['£84,000.00', '£2,750.00', '£81,250.00', '£318,750.00']],
+    ['1000000', '2017/18', ['£190,000.00', '£0.00', '£190,000.00', '£810,000.00']],
+    ['100000', '2018/19', ['£19,000.00', '£0.00', '£19,000.00', '£81,000.00']],
+    ['500000', '2022/23', ['£95,000.00', '£0.00', '£95,000.00', '£405,000.00']],
+    // From 2023/24 the relief limits differ from the older years': the rows hold no figures.
+    ['100000', '2023/24', undefined],
+  ])("the demo firm's rows: %s in %s", (profit, year, shown) => {
+    const rows = shippedRows as { field: string; value: unknown }[];
+    open(Object.fromEntries(rows.map((row) => [row.field, typeof row.value === 'object' ? JSON.stringify(row.value) : String(row.value)])));
+    run(profit, year);
+    if (shown) {
+      expect(host.alerts).toEqual([]);
+      expect(results()).toEqual(shown);
+    } else {
+      expect(host.alerts).toEqual([{ title: 'Please Note', message: INVALID_YEAR_ALERT, button: 'OK' }]);
+    }
   });
 
   it.each<[string, CalculatorVariables]>([
