@@ -104,6 +104,22 @@ describe.skipIf(noChromium()).each(PROFILES)('the business tax calculators on %s
     await page.context().close();
   });
 
+  it('Corporation Tax: the demo firm’s rows answer 2020/21 at the one rate of 19%', async () => {
+    const page = await openCalculator(device, 'CorporationTax', 'company_profits');
+    await expect
+      .poll(() => page.evaluate(() => Object.keys((window as unknown as Probe).appGlobals.view.calculators.CorporationTax?.variables ?? {})), {
+        timeout: 10000,
+      })
+      .toContain('tax_bands');
+    await page.waitForTimeout(200);
+    await type(page, 'company_profits', '500000');
+    await page.locator('#main #tax_year').selectOption('2020/21');
+    await tap(page, '#main .form .button.calculate');
+    await expect.poll(() => resultsVisible(page)).toBe(true);
+    expect(await shownAll(page, TAX_RESULTS)).toEqual(['£95,000.00', '£0.00', '£95,000.00', '£405,000.00']);
+    await page.context().close();
+  });
+
   it('Company Car: the help mark, the unanswered toggles, the toggles with their marks, calculated, More Info', async () => {
     const page = await openCalculator(device, 'CompanyCar', 'list_price');
     expect(await title(page)).toBe('Company Car');
