@@ -15,6 +15,7 @@ type Probe = Window & { appGlobals: Globals };
 const VALIDATION =
   'We cannot process your calculation as one or more of your fields are either blank, contain negative values or they contain non numeric characters such as currency symbols, letters, brackets and so on. Please check your entries and try again.';
 const INVALID_YEAR = 'The tax year you have chosen is not a valid option. Please try again.';
+const NO_RATES = 'The rates for this calculator are not available at the moment. Please connect to the internet and try again.';
 
 const COLUMNS = ['dividend', 'director', 'sole_trader'];
 const ROWS = [
@@ -102,6 +103,21 @@ describe.skipIf(noChromium()).each(PROFILES)('dividend versus salary and contrac
     await expectAlert(page, INVALID_YEAR);
     expect(await resultsVisible(page)).toBe(false);
     expect(new Set(await shownAll(page, CELLS))).toEqual(new Set(['-']));
+    await page.context().close();
+  });
+
+  it('DividendSalary: with no rows on the server there is no year to choose, and a calculation says the rates are not available', async () => {
+    const put = await harness.control('PUT', '/__test/calcs/DividendSalary', []);
+    expect(put.ok).toBe(true);
+    const page = await openGbList(harness, device);
+    await openFromList(page, 'DividendSalary', 'profit');
+    await expect.poll(() => page.evaluate(() => (window as unknown as Probe).appGlobals.sync.isSyncRunning()), { timeout: 10000 }).toBe(false);
+    await formShown(page, 'profit');
+    expect(await page.locator('#main #year').count()).toBe(0);
+    await type(page, 'profit', '50000');
+    await tap(page, '#main .form .button.calculate');
+    await expectAlert(page, NO_RATES);
+    expect(await resultsVisible(page)).toBe(false);
     await page.context().close();
   });
 
