@@ -193,6 +193,7 @@ describe('save form and save', () => {
     ['no source', '', '5', ''],
     ['no amount', 'Acme', '', ''],
     ['no date', 'Acme', '5', 'not a date'],
+    ['a five-digit year', 'Acme', '5', new Date(20266, 4, 7).toString()],
   ])('%s: "Please Try Again", nothing written', async (_label, source, amount, date) => {
     await openForm('gb', 'Jo,Firm,0');
     fill(source, amount);

@@ -342,6 +342,8 @@ describe('save form and save', () => {
     ['no name', { receipt_name: '' }],
     ['no amount', { receipt_amount: '' }],
     ['no date', { receipt_date: 'not a date' }],
+    // A year the picker allows but no export could ever read back.
+    ['a five-digit year', { receipt_date: new Date(20266, 4, 7).toString() }],
   ])('%s: "Please Try Again", nothing written, the form kept', async (_label, values) => {
     await openForm();
     input('receipt_name').value = 'Shop';

@@ -33,12 +33,15 @@ export function buildRecord(fields: readonly unknown[]): string {
   return fields.map(cleanField).join(FIELD_SEPARATOR);
 }
 
-/** Day/month/year without leading zeros, of a date field's value; null when it is no date. */
+/** Day/month/year without leading zeros, of a date field's value; null when it is no date (or its year has not four digits). */
 export function recordDate(value: string): string | null {
   if (value.trim() === '') return null;
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return null;
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+  // The stored form has a four-digit year: any other would leave the record out of every export.
+  const year = date.getFullYear();
+  if (year < 1000 || year > 9999) return null;
+  return `${date.getDate()}/${date.getMonth() + 1}/${year}`;
 }
 
 /** A record position as an index of a file of `length` records; null when there is no such record. */
