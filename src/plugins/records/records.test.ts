@@ -105,6 +105,16 @@ describe('the photo path repair', () => {
     ['an Android address stays', 'file:///storage/emulated/0/app-data/persistent/1_a.jpg', 'file:///storage/emulated/0/app-data/persistent/1_a.jpg'],
     ['another address stays', 'https://cdn.example/Containers/Data/Application/X/a.jpg', 'https://cdn.example/Containers/Data/Application/X/a.jpg'],
     ['an empty field stays', '', ''],
+    [
+      'an older "file://localhost" address is pointed into the current container, in its own form',
+      'file://localhost/var/mobile/Containers/Data/Application/OLD-ID/Library/persistent/1_a.jpg',
+      'file://localhost/var/mobile/Containers/Data/Application/NEW-ID/Library/persistent/1_a.jpg',
+    ],
+    [
+      'so is a bare path',
+      '/var/mobile/Containers/Data/Application/OLD-ID/Library/persistent/1_a.jpg',
+      '/var/mobile/Containers/Data/Application/NEW-ID/Library/persistent/1_a.jpg',
+    ],
   ])('%s', (_label, url, repaired) => {
     expect(repairedPhotoUrl(url, `${CONTAINER}records`)).toBe(repaired);
   });
@@ -119,6 +129,15 @@ describe('the photo path repair', () => {
     await files.write('records/receipts.txt', `1,a,1/1/2020,1,0,,${OLD},Company Cash`);
     await records.repairPhotos('receipts.txt', 6);
     expect(await files.read('records/receipts.txt')).toBe(`1,a,1/1/2020,1,0,,${CONTAINER}persistent/1_a.jpg,Company Cash`);
+  });
+
+  it('an older "file://localhost" photo of another container is found again: the delete removes it', async () => {
+    const { files, records } = world();
+    await files.write('persistent/1_a.jpg', 'jpeg');
+    await files.write('records/receipts.txt', `1,a,1/1/2020,1,0,,${OLD.replace('file://', 'file://localhost')},Company Cash`);
+    await records.repairPhotos('receipts.txt', 6);
+    await records.removeAt('receipts.txt', 0, photoOf);
+    await vi.waitFor(async () => expect(await files.exists('persistent/1_a.jpg')).toBe(false));
   });
 });
 

@@ -99,20 +99,26 @@ export function incomeTaxDisabled(settings: SettingsRecord | null): boolean {
 
 /* ---------- the photo path repair ---------- */
 
-/** The container segment of an iOS app-container address (segment 8 counting from 0). */
-const CONTAINER_SEGMENT = 8;
+/** Where the container identifier of an iOS app-container address begins; -1 for any other address. */
+function containerStart(url: string): number {
+  // The shell's own form, the older "file://localhost" one and a bare path all name the same files.
+  const path = IOS_CONTAINERS.slice('file://'.length);
+  for (const lead of ['file://', 'file://localhost', '']) if (url.startsWith(`${lead}${path}`)) return lead.length + path.length;
+  return -1;
+}
 
 /**
- * The photo address pointed into the current container: only addresses of the iOS container
- * form change; any other (Android, "false", a bare path) comes back as it was.
+ * The photo address pointed into the current container, in the form it was stored in: only
+ * addresses inside an iOS app container change; any other (Android, "false") comes back as it was.
  */
 export function repairedPhotoUrl(url: string, dataUrl: string): string {
-  if (!url.startsWith(IOS_CONTAINERS) || !dataUrl.startsWith(IOS_CONTAINERS)) return url;
-  const segments = url.split('/');
-  const current = dataUrl.split('/')[CONTAINER_SEGMENT];
-  if (segments.length <= CONTAINER_SEGMENT || !current) return url;
-  segments[CONTAINER_SEGMENT] = current;
-  return segments.join('/');
+  const at = containerStart(url);
+  const from = containerStart(dataUrl);
+  if (at === -1 || from === -1) return url;
+  const end = url.indexOf('/', at);
+  const current = dataUrl.slice(from).split('/')[0];
+  if (end === -1 || current === '') return url;
+  return `${url.slice(0, at)}${current}${url.slice(end)}`;
 }
 
 /* ---------- the files ---------- */
