@@ -66,6 +66,8 @@ describe.skipIf(noChromium()).each(PROFILES)('the receipt-scanning connection on
     await expect.poll(() => signIn.isClosed(), { timeout: 5000 }).toBe(true);
     await icon(page, 'receipt-bank-upload').waitFor({ timeout: 10000 });
     expect(await icon(page, 'receipt-bank-connect').count()).toBe(0);
+    // The home drawn afresh stands once on the history: Back leaves it.
+    expect(await page.evaluate(() => (window as unknown as Probe).appGlobals.view.history_data.length)).toBe(2);
     // The tokens are nowhere in the clear.
     expect(await page.evaluate(() => (window as unknown as Probe).appGlobals.platform.files.exists('private/RBauth.txt'))).toBe(false);
     expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('access_token');

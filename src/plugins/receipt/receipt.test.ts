@@ -130,10 +130,33 @@ describe('entry and home', () => {
     receipt.home(true);
     await settle(100);
     expect(shownPage()).toContain('plugin_receipt_home');
+    const first = w.view.history_data.at(-1);
     vi.spyOn(w.g.app, 'isOnline').mockReturnValue(false);
     receipt.home();
     await settle(100);
     expect(sections).toEqual([]);
+    // Drawn again in its own place.
+    expect(w.view.history_data).toHaveLength(1);
+    expect(w.view.history_data.at(-1)).not.toBe(first);
+  });
+
+  it('the home drawn again while on show (a connect made from it) stands once on the history: Back leaves it', async () => {
+    start();
+    await saveSettings('me,firm,0');
+    w.view.history_data.push({ run: renderHome });
+    receipt.home(true);
+    await settle(100);
+    receipt.home();
+    await settle(100);
+    expect(shownPage()).toContain('plugin_receipt_home');
+    expect(w.view.history_data).toHaveLength(2);
+    w.view.back(true);
+    expect(renderHome).toHaveBeenCalledOnce();
+    // Drawn from the settings, it stands above them.
+    receipt.settings();
+    await settle(100);
+    receipt.saveSettings();
+    await settle(100);
     expect(w.view.history_data).toHaveLength(2);
   });
 

@@ -56,6 +56,7 @@ export const EXPORT_FILE = 'last_receipt_export.csv';
 export const EXPORT_BODY = 'New Receipt Export File Attached';
 export const GONE_TEXT = 'That receipt is no longer there. Here are your receipts as they are now.';
 
+export const HOME_NAME = 'Receipt Manager Home Page';
 export const TOUR_KEY = 'receipt_complete';
 export const REMINDER_KEY = 'receipt-settings-reminder';
 export const HIDE_CONFIRM_KEY = 'receipt-hide-save-confirm';
@@ -176,6 +177,9 @@ export function createReceiptManager(g: Globals): ReceiptManager {
     return !Number.isFinite(last) || last < nowSeconds() - REMINDER_SECONDS;
   };
 
+  /** The history entry of the home last drawn. */
+  let homeEntry: HistoryEntry | undefined;
+
   const drawHome = (): void => {
     const hasRefresh = typeof receipt.auth_json.refresh_token === 'string' && receipt.auth_json.refresh_token !== '';
     const icons: { name: string; image: string; label: string; action?: string }[] = [
@@ -196,7 +200,11 @@ export function createReceiptManager(g: Globals): ReceiptManager {
     icons.push({ name: 'delete-all-receipts', image: image('delete-all-receipts'), label: 'Delete All Receipts' });
     const pluginsHome = g.client.disclaimer?.pluginsHome;
     const html = page('plugins/receipt/home', { icons, plugins_home: pluginsHome ? sanitizeHtml(pluginsHome) : '' }, g.lang.get('section_receipt_manager', 'Receipt Manager'));
-    show('plugin_receipt_home', html, 'Receipt Manager Home Page', () => receipt.home(true));
+    // Drawn again over itself (a connect made from it): it takes its own place, so Back leaves it.
+    const stack = g.view.history_data;
+    if (homeEntry !== undefined && stack.at(-1) === homeEntry && g.view.current_view === HOME_NAME) stack.pop();
+    show('plugin_receipt_home', html, HOME_NAME, () => receipt.home(true));
+    homeEntry = stack.at(-1);
     g.view.afterViewLoads(() => {
       document.querySelector('.plugin-receipt-icon.delete-all-receipts')?.addEventListener('click', confirmDeleteAll);
     });
