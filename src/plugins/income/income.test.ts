@@ -80,6 +80,23 @@ describe('home', () => {
     expect(w.platform.dialogs.shown.filter((d) => d.message === REMINDER_TEXT)).toHaveLength(2);
   });
 
+  it('the home drawn again while on show stands once on the history; after a save it stands above the form', async () => {
+    start();
+    await write('settings.txt', 'Jo,Firm,0');
+    income.home();
+    await settle(100);
+    income.home();
+    await settle(100);
+    expect(w.view.history_data).toHaveLength(1);
+    income.photoDecide(1);
+    await settle(100);
+    income.save(false, 1);
+    await settle(100);
+    income.home();
+    await settle(100);
+    expect(w.view.history_data).toHaveLength(4);
+  });
+
   it('a full page store costs only the reminder\'s time: the home is drawn after "No Thanks"', async () => {
     start();
     vi.spyOn(w.platform.storage, 'setItem').mockImplementation(() => {

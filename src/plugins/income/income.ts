@@ -197,6 +197,9 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
   /** The item the view on show was drawn from, and the view's history entry: its Delete takes out that record, once. */
   let viewed: { at: number; record: string; removed: boolean; entry?: HistoryEntry } | null = null;
 
+  /** The history entry of the home last drawn. */
+  let homeEntry: HistoryEntry | undefined;
+
   const drawHome = (): void => {
     const icons: { name: string; image: string; label: string; action?: string }[] = [
       { name: 'log-new-income', image: image(`log-new-income-${g.client.region}`), label: 'Log New Income', action: commandCall('plugin_income.photoDecide', 1) },
@@ -209,7 +212,11 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
     ];
     const pluginsHome = g.client.disclaimer?.pluginsHome;
     const html = page('plugins/income/home', { icons, plugins_home: pluginsHome ? sanitizeHtml(pluginsHome) : '' }, title());
+    // Drawn again over itself (the Tools menu's home): it takes its own place, so Back leaves it.
+    const stack = g.view.history_data;
+    if (homeEntry !== undefined && stack.at(-1) === homeEntry && g.view.current_view === `${title()} Home Page`) stack.pop();
     show('plugin_income_home', html, ' Home Page', () => income.home());
+    homeEntry = stack.at(-1);
     g.view.afterViewLoads(() => {
       document.querySelector('.plugin-income-icon.delete-income')?.addEventListener('click', confirmDeleteAll);
     });

@@ -143,7 +143,7 @@ describe('entry and home', () => {
   it('the home drawn again while on show (a connect made from it) stands once on the history: Back leaves it', async () => {
     start();
     await saveSettings('me,firm,0');
-    w.view.history_data.push({ run: renderHome });
+    w.view.history_data.push({ run: () => (w.g.view.renderHome as () => void)() });
     receipt.home(true);
     await settle(100);
     receipt.home();
