@@ -175,6 +175,37 @@ describe('failures', () => {
     expect(w.main().textContent).toContain('Home');
   });
 
+  it('a back whose screen fails to load keeps the screen on show and its place: the next back tries that screen again', async () => {
+    w.platform.http.reply('GET', `${FETCH}/playlists`, { body: PLAYLISTS }, 1);
+    run('renderPlaylists', 'UCdemoAccountants0000001', 'Demo');
+    await settle();
+    w.platform.http.reply('GET', `${FETCH}/playlist`, { body: VIDEOS }, 1);
+    run('renderVideos', 'PLone', 'UCdemoAccountants0000001', 'Year end');
+    await settle();
+    w.platform.http.reply('GET', `${FETCH}/video`, { body: { id: 'vid-1', description: '' } }, 1);
+    run('renderVideo', 'vid-1', 'Checklist');
+    await settle();
+    expect(w.drawn).toEqual(['video-playlists', 'video-playlist', 'video']);
+
+    w.platform.http.reply('GET', `${FETCH}/playlist`, { status: 500, body: 'down' }, 1);
+    w.g.view.back(true);
+    await settle();
+    expect(w.alerts()).toEqual([[VIDEO_FAILURE_TITLE, VIDEO_FAILURE_TEXT, 'OK']]);
+    expect(w.drawn).toEqual(['video-playlists', 'video-playlist', 'video']);
+    expect(titleBar()).toBe('Checklist');
+
+    w.platform.http.reply('GET', `${FETCH}/playlist`, { body: VIDEOS }, 1);
+    w.g.view.back(true);
+    await settle();
+    expect(w.drawn.at(-1)).toBe('video-playlist');
+    expect(titleBar()).toBe('Year end');
+    w.platform.http.reply('GET', `${FETCH}/playlists`, { body: PLAYLISTS }, 1);
+    w.g.view.back(true);
+    await settle();
+    expect(w.drawn.at(-1)).toBe('video-playlists');
+    expect(w.g.view.history_data).toHaveLength(2);
+  });
+
   it('a reply for a screen the user has left is dropped', async () => {
     w.platform.http.reply('GET', `${FETCH}/channels`, { body: CHANNELS, delayMs: 500 });
     run('renderChannels');

@@ -3,14 +3,16 @@
 // nothing is stored and no section sync runs.
 //
 // The history entry goes on at once, before the reply. A request that fails takes it off
-// again (so back never lands on a page that was never drawn) and tells the user; a reply that
-// comes after the user has moved on is dropped.
+// again (so back never lands on a page that was never drawn), or, reached by a back, puts the
+// entry of the screen still on show back over it; and tells the user. A reply that comes after
+// the user has moved on is dropped.
 
 import Mustache from 'mustache';
 import { commandCall } from '../commands';
 import type { Globals, HistoryEntry } from '../../globals';
 import { installDocumentHandler } from '../document-handler';
 import { safeWebAddress, sanitizeHtml } from '../sanitize';
+import { shownEntry } from '../view/history';
 import { pictureAddress, plainTitle } from './shared';
 
 export const VIDEO_FAILURE_TITLE = 'Sorry';
@@ -65,11 +67,17 @@ export function createVideos(g: Globals): VideoScreens {
     const spinner = g.platform.spinner;
     const view = g.view;
     spinner.show('Please Wait', message);
+    const shown = shownEntry(view);
     view.history_data.push(entry);
 
     const dropEntry = (): void => {
-      const at = view.history_data.lastIndexOf(entry);
-      if (at !== -1) view.history_data.splice(at, 1);
+      const stack = view.history_data;
+      const at = stack.lastIndexOf(entry);
+      if (at === -1) return;
+      // A back took the entry of the screen still on show to get here: it goes back on top,
+      // over this one, so the next back tries this screen again instead of skipping it.
+      if (shown !== undefined && !stack.includes(shown)) stack.push(shown);
+      else stack.splice(at, 1);
     };
     const failed = (why: string): void => {
       console.log(`[ videos ] ${path}: ${why}`);

@@ -35,6 +35,9 @@ export function entriesSinceShown(view: View): number {
   return at === -1 ? view.history_data.length : at + 1;
 }
 
+/** The entry of the screen on show, as last settled; undefined before the first screen. */
+export const shownEntry = (view: View): HistoryEntry | undefined => keepers.get(view)?.shown();
+
 export function createHistoryKeeper(view: View): HistoryKeeper {
   let shown: HistoryEntry | undefined;
   let settlePending = false;
