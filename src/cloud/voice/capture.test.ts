@@ -142,6 +142,35 @@ describe('a spoken request', () => {
     expect(sent[1].inputStream.byteLength).toBe(2 * Math.floor((300 * 16000) / 44100));
   });
 
+  it('a start tapped while the stop still takes the last chunks keeps both recordings whole', async () => {
+    await voice().startCapture();
+    const first = [mic().chunk(800)];
+    // The microphone's stop hands over its last chunk a moment later, as the capture node flushes.
+    let flushed: () => void = () => undefined;
+    vi.spyOn(mic(), 'stop').mockImplementationOnce(() => {
+      mic().capturing = false;
+      return new Promise<void>((resolve) => {
+        flushed = () => {
+          first.push(mic().chunk(200));
+          resolve();
+        };
+      });
+    });
+    const stopping = voice().stopCapture();
+    const starting = voice().startCapture();
+    await flush();
+    flushed();
+    await Promise.all([stopping, starting]);
+    const second = mic().chunk(300);
+    await voice().stopCapture();
+    const firstSamples = Int16Array.from(first.flatMap((c) => [...c]));
+    expect(sent.map((r) => r.inputStream)).toEqual([botPcm(firstSamples, 44100), botPcm(second, 44100)]);
+    // Whichever players are on show, each plays one whole recording; the newest comes last.
+    const recordings = [encodeWav(firstSamples, 44100, 1), encodeWav(second, 44100, 1)];
+    for (const wav of players().map(playerWav)) expect(recordings).toContainEqual(wav);
+    expect(playerWav(players().at(-1) as HTMLAudioElement)).toEqual(recordings[1]);
+  });
+
   it('with no chunk sends no samples and plays an empty WAV file', async () => {
     await voice().startCapture();
     await voice().stopCapture();

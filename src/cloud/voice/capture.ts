@@ -69,6 +69,8 @@ export function createVoice(g: Globals, bundle: CloudBundle, doc: Document = doc
   };
   // The controls the running capture was started from; once they leave the page, so does the capture.
   let capturedFrom: Element | null = null;
+  // Settled once a stop has taken its samples: the microphone hands over its last chunk late.
+  let stopping: Promise<void> | undefined;
   const left = (box: Element | null) => box !== null && !box.isConnected;
 
   async function dropCapture(): Promise<void> {
@@ -106,6 +108,11 @@ export function createVoice(g: Globals, bundle: CloudBundle, doc: Document = doc
     async startCapture() {
       if (!input.present() || input.isCapturing()) return;
       const box = container();
+      // A stop still taking its last chunks keeps them: this capture's buffer begins after it.
+      if (stopping) {
+        await stopping;
+        if (input.isCapturing() || left(box)) return;
+      }
       capturedFrom = box;
       try {
         // A capture never carries an earlier one's samples.
@@ -133,6 +140,11 @@ export function createVoice(g: Globals, bundle: CloudBundle, doc: Document = doc
       capturedFrom = null;
       // Off with the tap: a stop that fails has ended the capture all the same.
       showCapturing(false);
+      let taken: () => void = () => undefined;
+      const taking = new Promise<void>((resolve) => {
+        taken = resolve;
+      });
+      stopping = taking;
       try {
         await input.stop();
         console.log('Encoding WAV...');
@@ -145,6 +157,9 @@ export function createVoice(g: Globals, bundle: CloudBundle, doc: Document = doc
       } catch (error) {
         plainAlert(`stopCapture exception: ${errorText(error)}`);
         return;
+      } finally {
+        if (stopping === taking) stopping = undefined;
+        taken();
       }
       let lex: LexService;
       try {
