@@ -196,7 +196,7 @@ describe.skipIf(noChromium()).each(PROFILES)('engagement pages on %s', (device) 
     await page.context().close();
   });
 
-  it('a video request that fails: the spinner goes, the user is told, back returns to the screen before', async () => {
+  it('a video request that fails: the spinner goes, the user is told, back returns to the screen before, or after a failed back tries again', async () => {
     const page = await openApp(device);
     await run(page, 'view.renderChannels()');
     await expect.poll(() => subTitle(page), { timeout: 10000 }).toBe('Video Channels');
@@ -207,6 +207,20 @@ describe.skipIf(noChromium()).each(PROFILES)('engagement pages on %s', (device) 
     expect(await page.locator('#platform-spinner').count()).toBe(0);
     expect(await subTitle(page)).toBe('Video Channels');
     expect(await page.evaluate(() => (window as unknown as Debug).appGlobals.view.history_data.length)).toBe(entries);
+
+    // A back whose list fails to load leaves the video on show; the next back tries that list again.
+    await run(page, 'view.renderVideos("PLdemoYearEnd0000000001", "UCdemoAccountants0000001", "Year-end essentials")');
+    await expect.poll(() => subTitle(page), { timeout: 10000 }).toBe('Year-end essentials');
+    await page.locator('#main .video-row').first().tap();
+    await expect.poll(() => subTitle(page), { timeout: 10000 }).toBe('Your year-end checklist');
+    await harness.fault({ match: '/fetch/youtube/playlist', kind: 'status', status: 500, times: 1 });
+    await back(page);
+    await closeAlert(page, 'Sorry');
+    expect(await subTitle(page)).toBe('Your year-end checklist');
+    await back(page);
+    await expect.poll(() => subTitle(page), { timeout: 10000 }).toBe('Year-end essentials');
+    await back(page);
+    await expect.poll(() => subTitle(page), { timeout: 10000 }).toBe('Video Channels');
     await page.context().close();
   });
 
