@@ -206,6 +206,22 @@ describe('failures', () => {
     expect(w.g.view.history_data).toHaveLength(2);
   });
 
+  it('a back whose screen fails after the user has opened another leaves that other screen on top', async () => {
+    w.platform.http.reply('GET', `${FETCH}/playlist`, { body: VIDEOS }, 1);
+    run('renderVideos', 'PLone', 'UCdemoAccountants0000001', 'Year end');
+    await settle();
+    w.platform.http.reply('GET', `${FETCH}/video`, { body: { id: 'vid-1', description: '' } }, 1);
+    run('renderVideo', 'vid-1', 'Checklist');
+    await settle();
+    w.platform.http.reply('GET', `${FETCH}/playlist`, { status: 500, body: 'down', delayMs: 500 }, 1);
+    w.g.view.back(true);
+    const other = { run: () => undefined };
+    w.g.view.prepare('other', '<div>Other</div>');
+    w.g.view.history_data.push(other);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(w.g.view.history_data).toEqual([w.home, other]);
+  });
+
   it('a reply for a screen the user has left is dropped', async () => {
     w.platform.http.reply('GET', `${FETCH}/channels`, { body: CHANNELS, delayMs: 500 });
     run('renderChannels');

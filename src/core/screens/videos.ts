@@ -76,7 +76,7 @@ export function createVideos(g: Globals): VideoScreens {
       if (at === -1) return;
       // A back took the entry of the screen still on show to get here: it goes back on top,
       // over this one, so the next back tries this screen again instead of skipping it.
-      if (shown !== undefined && !stack.includes(shown)) stack.push(shown);
+      if (at === stack.length - 1 && shown !== undefined && !stack.includes(shown)) stack.push(shown);
       else stack.splice(at, 1);
     };
     const failed = (why: string): void => {
