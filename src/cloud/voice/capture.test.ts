@@ -285,6 +285,33 @@ describe('leaving home mid-capture', () => {
     expect(playerWav(players()[0])).toEqual(encodeWav(own, 44100, 1));
   });
 
+  it('a start soon after leaving mid-capture waits until that capture is dropped, and records only its own samples', async () => {
+    await voice().startCapture();
+    mic().chunk(1000);
+    let stopped: () => void = () => undefined;
+    vi.spyOn(mic(), 'stop').mockImplementationOnce(() => {
+      mic().capturing = false;
+      return new Promise<void>((resolve) => {
+        stopped = () => {
+          mic().chunk(100);
+          resolve();
+        };
+      });
+    });
+    await drawOther();
+    await drawHome();
+    const starting = voice().startCapture();
+    await flush();
+    // Chunks come only while the microphone is on.
+    const early = mic().isCapturing() ? [...mic().chunk(200)] : [];
+    stopped();
+    await starting;
+    const own = Int16Array.from([...early, ...mic().chunk(300)]);
+    await voice().stopCapture();
+    expect(playerWav(players()[0])).toEqual(encodeWav(own, 44100, 1));
+    expect(sent.map((r) => r.inputStream)).toEqual([botPcm(own, 44100)]);
+  });
+
   it('turns it off when home is left while the microphone is being asked for', async () => {
     const grant = micAsking();
     const starting = voice().startCapture();

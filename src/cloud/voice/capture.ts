@@ -69,18 +69,24 @@ export function createVoice(g: Globals, bundle: CloudBundle, doc: Document = doc
   };
   // The controls the running capture was started from; once they leave the page, so does the capture.
   let capturedFrom: Element | null = null;
-  // Settled once a stop has taken its samples: the microphone hands over its last chunk late.
+  // Settled once a stop has taken its samples, or a dropped capture its last chunk: the
+  // microphone hands that over late.
   let stopping: Promise<void> | undefined;
   const left = (box: Element | null) => box !== null && !box.isConnected;
 
   async function dropCapture(): Promise<void> {
     capturedFrom = null;
-    try {
-      await input.stop();
-    } catch {
-      // The user has left the screen: nothing to tell there.
-    }
-    buffer.clear();
+    const dropping = (async () => {
+      try {
+        await input.stop();
+      } catch {
+        // The user has left the screen: nothing to tell there.
+      }
+      buffer.clear();
+    })();
+    stopping = dropping;
+    await dropping;
+    if (stopping === dropping) stopping = undefined;
   }
 
   async function request(pcm: Uint8Array): Promise<PostContentRequest> {
