@@ -8,7 +8,19 @@ import type { Globals, HistoryEntry } from '../../globals';
 import { type CommandLiteral, commandCall, idArgument } from '../commands';
 import { dialNumber, escapeHtml } from '../sanitize';
 import { firmOf, officesOf } from './profiles';
-import { awaitSection, CONTENT_NOT_FOUND, cappedHtml, pictureAddress, plainTitle, readRows, renderPage, safeHtml, sorry, text } from './shared';
+import {
+  awaitSection,
+  CONTENT_NOT_FOUND,
+  cappedHtml,
+  pictureAddress,
+  plainTitle,
+  readRows,
+  renderPage,
+  safeHtml,
+  sorry,
+  templateHere,
+  text,
+} from './shared';
 
 export const CONTACT_PAGE = 'contact';
 export const CONTACT_NAME = 'Your In App Contact Page';
@@ -162,9 +174,10 @@ export function createContactScreens(g: Globals): ContactScreens {
 
   const screens: ContactScreens = {
     renderContact() {
+      const template = multiple() ? 'contactMultiple' : 'contact';
+      if (!templateHere(g, template, () => screens.renderContact())) return;
       startFastLane();
       readRows(g, 'ACCOUNTANT', null, (rows) => {
-        const template = multiple() ? 'contactMultiple' : 'contact';
         const entry: HistoryEntry = { run: () => screens.renderContact() };
         const firm = firmOf(rows);
         const offices = officesOf(rows);
@@ -203,6 +216,8 @@ export function createContactScreens(g: Globals): ContactScreens {
     },
 
     renderContactSubLocation(key) {
+      const template = multiple() ? 'contactMultiple_sub' : 'contact_sub';
+      if (!templateHere(g, template, () => screens.renderContactSubLocation(key))) return;
       readRows(g, 'ACCOUNTANT', null, (rows) => {
         const offices = officesOf(rows) ?? [];
         // Links carry the office's key (its id), never a list position that may name another office.
@@ -212,7 +227,6 @@ export function createContactScreens(g: Globals): ContactScreens {
           return;
         }
         const firm = firmOf(rows) ?? {};
-        const template = multiple() ? 'contactMultiple_sub' : 'contact_sub';
         const stored = text(office.address);
         const description = cappedHtml(firm.contact_description);
         const address = cappedHtml(stored);

@@ -1064,3 +1064,69 @@ describe('a screen with fields drawn again by its section sync', () => {
     expect((toggle.nextElementSibling as HTMLElement).style.display).toBe('block');
   });
 });
+
+describe('a screen whose template has not arrived', () => {
+  /** Takes the template away, as a failed fetch on the family's first use leaves it; the returned call brings it or not. */
+  const missing = (template: string, text = g.view.compiled[template]) => {
+    Object.defineProperty(g.view.compiled, template, { configurable: true, writable: true, value: undefined });
+    const answers: ((arrives: boolean) => void)[] = [];
+    g.view.loadTemplates = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          answers.push((arrives) => {
+            if (arrives) g.view.compiled[template] = text;
+            resolve();
+          });
+        }),
+    );
+    return (arrives: boolean) => {
+      for (const answer of answers.splice(0)) answer(arrives);
+    };
+  };
+
+  it.each([
+    ['contact', 'contact', (g: Globals) => g.view.renderContact(), 'contact'],
+    ['office', 'contact_sub', (g: Globals) => g.view.renderContactSubLocation(1), 'contact_sub'],
+    ['team list', 'list/profiles', (g: Globals) => g.view.renderProfileList('1201', 'Manchester'), 'profiles'],
+    ['profile', 'profile', (g: Globals) => g.view.renderProfile(DEMO.profiles[0].id), 'profile'],
+    ['tax-table list', 'list/taxtables', (g: Globals) => g.view.renderTaxtableList(), 'taxtables'],
+    ['key dates', 'taxtables', (g: Globals) => g.view.renderTaxtable('D', true), 'taxtables'],
+  ])('the %s screen is fetched again and drawn once it comes, once for a double tap, never blank', async (_s, template, draw, ident) => {
+    w.demo = false;
+    await seedAll(g);
+    const arrive = missing(template);
+    draw(g);
+    draw(g);
+    await settle();
+    expect(w.drawn).toEqual([]);
+    expect(g.view.history_data).toEqual([HOME]);
+    expect(g.view.loadTemplates).toHaveBeenCalledTimes(1);
+    arrive(true);
+    await settle();
+    expect(w.drawn.map((d) => d.ident)).toEqual([ident]);
+    expect(main().textContent?.trim()).not.toBe('');
+    expect(g.view.history_data).toHaveLength(2);
+  });
+
+  it('nothing is drawn when the fetch fails again, or when the user has moved on before it comes; the next tap tries again', async () => {
+    w.demo = false;
+    await seedAll(g);
+    const contact = g.view.compiled.contact;
+    let arrive = missing('contact');
+    g.view.renderContact();
+    arrive(false);
+    await settle();
+    expect([w.drawn, g.view.history_data]).toEqual([[], [HOME]]);
+
+    arrive = missing('contact', contact);
+    g.view.renderContact();
+    g.view.renderTaxtableList();
+    await settle();
+    arrive(true);
+    await settle();
+    expect(w.drawn.map((d) => d.ident)).toEqual(['taxtables']);
+    g.view.renderContact();
+    await settle();
+    expect(w.drawn.map((d) => d.ident)).toEqual(['taxtables', 'contact']);
+  });
+});

@@ -338,3 +338,38 @@ describe('Your Icon Here', () => {
     expect(document.querySelector('footer')?.classList.contains('hidden')).toBe(true);
   });
 });
+
+describe('a portal screen whose template has not arrived', () => {
+  it.each([
+    ['renderPortal', 'portal', 'xero', 'portal'],
+    ['renderPortalForm', 'portal-form', 'xero', 'portal-form'],
+    ['renderHomepageSubgroup', 'subgroup', 'cloud', 'subgroup-cloud'],
+    ['renderHomepageSubgroupDetailed', 'subgroup-detailed', 'cloud', 'subgroup-detailed-cloud'],
+    ['renderHomepageSubgroupDetailedSplit', 'gateway-split', 'cloud', 'gateway-split-cloud'],
+    ['renderYourIconHere', 'yourIconHere', undefined, 'your-icon-here'],
+  ])('%s is fetched again and drawn once it comes, once for a double tap, never blank', async (screen, template, arg, ident) => {
+    w.g.client.home = { icons: [], subgroups: { cloud: { slug: 'cloud', title: 'Cloud', items: [] } } } as unknown as HomeConfig;
+    const text = w.g.view.compiled[template];
+    Object.defineProperty(w.g.view.compiled, template, { configurable: true, writable: true, value: undefined });
+    let arrive = () => {};
+    w.g.view.loadTemplates = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          arrive = () => {
+            w.g.view.compiled[template] = text;
+            resolve();
+          };
+        }),
+    );
+    const entries = w.g.view.history_data.length;
+    run(screen, arg);
+    run(screen, arg);
+    await settle();
+    expect([w.drawn, w.g.view.history_data.length]).toEqual([[], entries]);
+    arrive();
+    await settle();
+    expect(w.drawn).toEqual([ident]);
+    expect(w.main().textContent?.trim()).not.toBe('');
+    expect(w.g.view.history_data.length).toBe(entries + 1);
+  });
+});

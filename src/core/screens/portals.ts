@@ -9,6 +9,7 @@ import { commandCall, isTableCommand } from '../commands';
 import { onceAtATime } from '../helper/sending';
 import { sanitizeHtml } from '../sanitize';
 import { screenTimeout } from '../view/timers';
+import { templateHere } from './shared';
 
 /** A partner's brand colour, by slug. */
 export const BRAND_COLOURS: Readonly<Record<string, string>> = {
@@ -122,6 +123,7 @@ export function createPortals(g: Globals): PortalScreens {
    * login became the default shows its page, rather than opening the login over another screen.
    */
   const drawPortal = (slug: string): void => {
+    if (!templateHere(g, 'portal', () => drawPortal(slug))) return;
     const name = g.lang.get(`portalname_${slug}`);
     const html = render('portal', {
       slug,
@@ -190,7 +192,7 @@ export function createPortals(g: Globals): PortalScreens {
     },
 
     renderPortalForm(slug) {
-      if (!validSlug(slug)) return;
+      if (!validSlug(slug) || !templateHere(g, 'portal-form', () => screens.renderPortalForm(slug))) return;
       const html = render('portal-form', { slug, name: g.lang.get(`portalname_${slug}`), logo: logoPath(slug) });
       g.view.prepare('portal-form', html);
       g.view.history_data.push({ run: () => screens.renderPortalForm(slug) });
@@ -198,7 +200,7 @@ export function createPortals(g: Globals): PortalScreens {
 
     renderHomepageSubgroup(name) {
       const group = subgroup(name);
-      if (!group) return;
+      if (!group || !templateHere(g, 'subgroup', () => screens.renderHomepageSubgroup(name))) return;
       const html = render(
         'subgroup',
         { subtitle: group.subtitle ?? '', topDesc: group.topDesc ?? '', items: gridItems(group.items) },
@@ -210,7 +212,7 @@ export function createPortals(g: Globals): PortalScreens {
 
     renderHomepageSubgroupDetailed(name) {
       const group = subgroup(name);
-      if (!group) return;
+      if (!group || !templateHere(g, 'subgroup-detailed', () => screens.renderHomepageSubgroupDetailed(name))) return;
       const html = render(
         'subgroup-detailed',
         { title: sanitizeHtml(group.title ?? ''), topDesc: group.topDesc ?? '', items: gridItems(group.items), desc: group.desc ?? '' },
@@ -222,7 +224,7 @@ export function createPortals(g: Globals): PortalScreens {
 
     renderHomepageSubgroupDetailedSplit(name) {
       const group = subgroup(name);
-      if (!group) return;
+      if (!group || !templateHere(g, 'gateway-split', () => screens.renderHomepageSubgroupDetailedSplit(name))) return;
       const html = render(
         'gateway-split',
         {
@@ -253,6 +255,7 @@ export function createPortals(g: Globals): PortalScreens {
     },
 
     renderYourIconHere() {
+      if (!templateHere(g, 'yourIconHere', () => screens.renderYourIconHere())) return;
       const html = render('yourIconHere', {}, { page_title: 'Your Icon Here', padded: true });
       g.view.prepare('your-icon-here', html);
       g.view.history_data.push({ run: () => screens.renderYourIconHere() });

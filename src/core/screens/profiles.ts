@@ -18,6 +18,7 @@ import {
   renderPage,
   retryAfterSection,
   sorry,
+  templateHere,
   text,
 } from './shared';
 
@@ -60,6 +61,7 @@ export function createProfileScreens(g: Globals): ProfileScreens {
 
   const screens: ProfileScreens = {
     renderProfileList(officeId, officeName) {
+      if (!templateHere(g, 'list/profiles', () => screens.renderProfileList(officeId, officeName))) return;
       readRows(g, 'ACCOUNTANT', null, (accountant) => {
         const firm = firmOf(accountant);
         const grouped = firm?.group_team_by_location === true || firm?.group_team_by_location === 'true';
@@ -98,6 +100,7 @@ export function createProfileScreens(g: Globals): ProfileScreens {
     },
 
     renderProfile(id, fail) {
+      if (!templateHere(g, 'profile', () => screens.renderProfile(id, fail))) return;
       const key = text(id);
       readRows(g, 'PROFILES', ['id', key], (rows) => {
         const row = rows[0];

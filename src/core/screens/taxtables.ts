@@ -3,7 +3,19 @@
 
 import type { Globals, HistoryEntry } from '../../globals';
 import { commandCall, idArgument } from '../commands';
-import { awaitSection, CONTENT_NOT_FOUND, cappedHtml, leaveGoneScreen, plainTitle, readRows, renderPage, safeHtml, sorry, text } from './shared';
+import {
+  awaitSection,
+  CONTENT_NOT_FOUND,
+  cappedHtml,
+  leaveGoneScreen,
+  plainTitle,
+  readRows,
+  renderPage,
+  safeHtml,
+  sorry,
+  templateHere,
+  text,
+} from './shared';
 
 export const TAXTABLES_PAGE = 'taxtables';
 export const TAXTABLE_PAGE = 'taxtable';
@@ -37,6 +49,7 @@ export function createTaxtableScreens(g: Globals): TaxtableScreens {
 
   const screens: TaxtableScreens = {
     renderTaxtableList() {
+      if (!templateHere(g, 'list/taxtables', () => screens.renderTaxtableList())) return;
       const entry: HistoryEntry = { run: () => screens.renderTaxtableList() };
       readRows(g, 'TAXTABLES', ['dates_or_table', 'T'], (rows) => {
         if (rows.length === 0) {
@@ -51,6 +64,7 @@ export function createTaxtableScreens(g: Globals): TaxtableScreens {
     },
 
     renderTaxtable(value, keyDates) {
+      if (!templateHere(g, 'taxtables', () => screens.renderTaxtable(value, keyDates))) return;
       const dates = keyDates === true;
       const entry: HistoryEntry = { run: () => screens.renderTaxtable(value, keyDates) };
       readRows(g, 'TAXTABLES', [dates ? 'dates_or_table' : 'id', text(value)], (rows) => {

@@ -233,3 +233,48 @@ describe('failures', () => {
     expect(w.platform.spinner.visible).toBe(false);
   });
 });
+
+describe('a video screen whose template has not arrived', () => {
+  const missing = (template: string, arrives: boolean) => {
+    const text = w.g.view.compiled[template];
+    Object.defineProperty(w.g.view.compiled, template, { configurable: true, writable: true, value: undefined });
+    let arrive = () => {};
+    w.g.view.loadTemplates = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          arrive = () => {
+            if (arrives) w.g.view.compiled[template] = text;
+            resolve();
+          };
+        }),
+    );
+    return () => arrive();
+  };
+
+  it('is fetched again under the spinner and drawn once it comes, never blank', async () => {
+    w.platform.http.reply('GET', `${FETCH}/channels`, { body: CHANNELS });
+    const arrive = missing('videos/channels', true);
+    run('renderChannels');
+    await settle();
+    expect([w.drawn, w.platform.spinner.visible]).toEqual([[], true]);
+    arrive();
+    await settle();
+    expect(w.drawn).toEqual(['video-channels']);
+    expect(titleBar()).toBe('Video Channels');
+    expect(w.platform.spinner.visible).toBe(false);
+    expect(w.g.view.history_data).toHaveLength(2);
+  });
+
+  it('one that fails again ends the spinner in the failure alert and leaves no entry', async () => {
+    w.platform.http.reply('GET', `${FETCH}/channels`, { body: CHANNELS });
+    const arrive = missing('videos/channels', false);
+    run('renderChannels');
+    await settle();
+    arrive();
+    await settle();
+    expect(w.drawn).toEqual([]);
+    expect(w.platform.spinner.visible).toBe(false);
+    expect(w.platform.dialogs.shown.map((d) => [d.title, d.message])).toEqual([[VIDEO_FAILURE_TITLE, VIDEO_FAILURE_TEXT]]);
+    expect(w.g.view.history_data).toHaveLength(1);
+  });
+});

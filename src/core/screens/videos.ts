@@ -99,14 +99,24 @@ export function createVideos(g: Globals): VideoScreens {
           failed('the reply is not what the screen reads');
           return;
         }
-        const header = view.prepareHeader({ page_title: page.title, padded: page.padded });
-        const footer = view.prepareFooter({ disclaimer: g.client.disclaimer?.footer ?? '' });
-        const html = Mustache.render(view.compiled[page.template] ?? '', {
-          ...view.prepareGlobal(page.data),
-          partials: { header, footer },
-        });
-        view.prepare(page.ident, html, page.name);
-        spinner.hide();
+        const place = (): void => {
+          const header = view.prepareHeader({ page_title: page.title, padded: page.padded });
+          const footer = view.prepareFooter({ disclaimer: g.client.disclaimer?.footer ?? '' });
+          const html = Mustache.render(view.compiled[page.template] ?? '', {
+            ...view.prepareGlobal(page.data),
+            partials: { header, footer },
+          });
+          view.prepare(page.ident, html, page.name);
+          spinner.hide();
+        };
+        // A template whose fetch failed on first use is fetched again, under the spinner.
+        const arrived = (): void => {
+          if (view.history_data[view.history_data.length - 1] !== entry) spinner.hide();
+          else if (view.compiled[page.template] !== undefined) place();
+          else failed(`the template ${page.template} has not arrived`);
+        };
+        if (view.compiled[page.template] !== undefined) place();
+        else view.loadTemplates([page.template]).then(arrived, arrived);
       },
       (error: unknown) => failed(error instanceof Error ? error.name : 'failed'),
     );

@@ -145,6 +145,18 @@ describe('read', () => {
     expect(g.view.history_data).toHaveLength(1);
   });
 
+  it('a list or message whose screen is still waiting for its template pushes no entry and marks nothing read', async () => {
+    const { g, centre } = await startMessages();
+    await done((cb) => centre.add(message(5), cb));
+    g.view.renderMessageCentreMessage = () => false;
+    g.view.renderMessageCentreList = () => false;
+    centre.read(5);
+    centre.list(true);
+    await idle(g);
+    expect(g.view.history_data).toHaveLength(0);
+    expect((await storedRows(g))[0].read).toBe(0);
+  });
+
   it.each([
     ['the server has it', [message(6)], 'message'],
     ['the server has it with no body: home', [message(6, { message: '' })], 'home'],

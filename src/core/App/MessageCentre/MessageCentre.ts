@@ -281,8 +281,9 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
         .orderBy('id', 'DESC')
         .run(
           (rows) => {
-            const render = g.view.renderMessageCentreList as ((list: Message[]) => void) | undefined;
-            render?.call(g.view, rows.map(fromDatabase));
+            const render = g.view.renderMessageCentreList as ((list: Message[]) => unknown) | undefined;
+            // False: its template is on its way, and the list is asked for again once it comes.
+            if (render?.call(g.view, rows.map(fromDatabase)) === false) return;
             g.view.history_data.push({ run: (skip) => centre.list(skip), params: [true] });
           },
           (error) => console.log(`[ messages ] reading messages failed: ${error.message}`),
@@ -297,9 +298,10 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
       }
       const show = (row: Row): void => {
         const message = fromDatabase(row);
-        const render = g.view.renderMessageCentreMessage as ((m: Message) => void) | undefined;
-        if (message.message !== '') render?.call(g.view, message);
-        else (g.view.renderHome as (() => void) | undefined)?.call(g.view);
+        const render = g.view.renderMessageCentreMessage as ((m: Message) => unknown) | undefined;
+        if (message.message !== '') {
+          if (render?.call(g.view, message) === false) return;
+        } else (g.view.renderHome as (() => void) | undefined)?.call(g.view);
         centre.markAsRead(id);
         g.view.history_data.push({ run: () => centre.read(id) });
       };

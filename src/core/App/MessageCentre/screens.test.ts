@@ -166,3 +166,33 @@ describe('message screen', () => {
     expect(bannerAddress(address, 'http://127.0.0.1:8100/core/')).toBe(expected);
   });
 });
+
+describe('a screen whose template has not arrived', () => {
+  it.each([
+    ['the list', 'message-centre/list', 'renderMessageCentreList', [msg('1')], 'list', [true]],
+    ['a message', 'message-centre/message', 'renderMessageCentreMessage', msg('7'), 'read', ['7']],
+  ] as const)('%s draws nothing, fetches it again and asks the centre for the screen once it comes', async (_s, template, screen, arg, call, args) => {
+    const { g, centre } = start();
+    const list = vi.fn();
+    (centre as Record<string, unknown>).list = list;
+    const text = g.view.compiled[template];
+    Object.defineProperty(g.view.compiled, template, { configurable: true, writable: true, value: undefined });
+    let arrive = () => {};
+    g.view.loadTemplates = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          arrive = () => {
+            g.view.compiled[template] = text;
+            resolve();
+          };
+        }),
+    );
+    const before = document.getElementById('main')?.innerHTML;
+    expect((g.view[screen] as (a: unknown) => boolean)(arg)).toBe(false);
+    await vi.advanceTimersByTimeAsync(120);
+    expect(document.getElementById('main')?.innerHTML).toBe(before);
+    arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect((call === 'list' ? list : centre.read).mock.calls).toEqual([args]);
+  });
+});

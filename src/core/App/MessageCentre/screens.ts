@@ -3,7 +3,7 @@
 
 import type { Globals } from '../../../globals';
 import { sanitizeHtml, safePictureAddress } from '../../sanitize';
-import { plainTitle, renderPage, safeHtml } from '../../screens/shared';
+import { plainTitle, renderPage, safeHtml, templateHere } from '../../screens/shared';
 import { SwipeRows } from '../../view/swipe';
 import { runTimeout } from '../../view/timers';
 import { type Message, messageCentreOf } from './MessageCentre';
@@ -77,7 +77,9 @@ export function createMessageScreens(g: Globals) {
   };
 
   return {
-    renderMessageCentreList(list: Message[]): void {
+    /** False when its template is still on its way: the list is read and drawn again once it comes. */
+    renderMessageCentreList(list: Message[]): boolean {
+      if (!templateHere(g, 'message-centre/list', () => messageCentreOf(g)?.list(true))) return false;
       const title = g.lang.get('message_centre_title', g.lang.get('section_messagecentre'));
       const messages = (Array.isArray(list) ? list : []).map((m) => ({ id: m.id, title: m.title, caption: m.caption, read: m.read }));
       const html = renderPage(g, 'message-centre/list', { messages }, { title: plainTitle(title), padded: false });
@@ -88,9 +90,12 @@ export function createMessageScreens(g: Globals) {
       runTimeout(() => {
         if (!drawn.aborted) bindList();
       }, BIND_DELAY_MS);
+      return true;
     },
 
-    renderMessageCentreMessage(message: Message): void {
+    /** False when its template is still on its way: the message is opened again once it comes. */
+    renderMessageCentreMessage(message: Message): boolean {
+      if (!templateHere(g, 'message-centre/message', () => messageCentreOf(g)?.read(message.id))) return false;
       const base = typeof document === 'undefined' ? 'http://localhost/' : document.baseURI;
       const banner = bannerAddress(message.banner_image, base);
       if (message.banner_image && banner === null) console.log('[ messages ] a banner that is not an https picture was dropped');
@@ -114,6 +119,7 @@ export function createMessageScreens(g: Globals) {
         { signal },
       );
       g.view.prepare(PAGE_IDENT, html, MESSAGE_NAME);
+      return true;
     },
   };
 }

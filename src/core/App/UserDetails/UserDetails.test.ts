@@ -315,6 +315,26 @@ describe('initial', () => {
     expect(w.platform.splash.calls).toEqual(['hide']);
   });
 
+  it.each([
+    ['the form', 'user-details/form', false, 'user-details-form'],
+    ['the splash', 'user-details/splash', true, 'user-details-splash'],
+  ])('%s whose template did not arrive is fetched again and drawn, or rejected with nothing drawn when it fails again', async (_s, template, splash, ident) => {
+    for (const arrives of [true, false]) {
+      world({ form: sampleForm('new'), client: { segmentation: { splash_screen: { enabled: splash }, compulsory: false, forceSkip: false } } });
+      const text = w.g.view.compiled[template];
+      Object.defineProperty(w.g.view.compiled, template, { configurable: true, writable: true, value: undefined });
+      w.g.view.loadTemplates = vi.fn(async () => {
+        if (arrives) w.g.view.compiled[template] = text;
+      });
+      const shown = finish(initialAtStart());
+      if (arrives) await shown;
+      else await expect(shown).rejects.toThrow(`The template ${template} has not arrived.`);
+      await settle();
+      expect(w.g.view.loadTemplates).toHaveBeenCalledWith(['user-details/']);
+      expect(w.drawn).toEqual(arrives ? [ident] : []);
+    }
+  });
+
   it('a form that arrives after another screen was drawn is not drawn over it', async () => {
     world({ fetch: { body: sampleForm(), delayMs: 1000 } });
     const pending = initialAtStart();

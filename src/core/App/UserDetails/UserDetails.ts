@@ -13,7 +13,7 @@ import { apiGatewayOf } from '../../helper/core';
 import { beginSend, saysSuccess } from '../../helper/sending';
 import { runTimeout } from '../../view/timers';
 import { isEmptyAnswer, type UserDetailsField, type UserDetailsFields } from './Fields';
-import { createScreens, type UserDetailsScreens } from './screens';
+import { createScreens, MissingTemplateError, type UserDetailsScreens } from './screens';
 
 export type Answer = string | string[];
 /** The form's named controls by name: a text, or the list of the values of several checked boxes. */
@@ -337,6 +337,11 @@ export function createUserDetails(g: Globals, screens: UserDetailsScreens): User
     const form = await module.check(skipCheck === true);
     if (!form) throw new Error('The saved answers were sent again.');
     const skipSplash = skipSplashArg === true || form.updatedForm === true;
+    const splashEnabled = g.client.segmentation?.splash_screen?.enabled === true;
+    // A template whose fetch failed on first use is fetched again; still missing, home follows instead of a blank page.
+    const page = splashEnabled && !skipSplash ? 'user-details/splash' : 'user-details/form';
+    if (g.view.compiled[page] === undefined) await g.view.loadTemplates(['user-details/']);
+    if (g.view.compiled[page] === undefined) throw new MissingTemplateError(`The template ${page} has not arrived.`);
     const labels = isRecord(labelsArg) && typeof labelsArg.skip === 'string' && typeof labelsArg.save === 'string' ? { skip: labelsArg.skip, save: labelsArg.save } : { ...DEFAULT_LABELS };
     form.labels = labels;
     const list: unknown[] = Array.isArray(form.fields) ? form.fields : [];
@@ -347,7 +352,6 @@ export function createUserDetails(g: Globals, screens: UserDetailsScreens): User
     form.backButton = backButton === true;
     form.compulsory = g.client.segmentation?.compulsory === true;
     form.disclaimer = g.client.disclaimer?.userDetailsForm ?? '';
-    const splashEnabled = g.client.segmentation?.splash_screen?.enabled === true;
     if (splashEnabled && skipSplash) {
       form.heading = '';
       form.description = '';
