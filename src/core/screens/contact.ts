@@ -18,9 +18,9 @@ import {
   renderPage,
   safeHtml,
   sorry,
-  templateHere,
   text,
 } from './shared';
+import { templateHere } from './template-arrival';
 
 export const CONTACT_PAGE = 'contact';
 export const CONTACT_NAME = 'Your In App Contact Page';

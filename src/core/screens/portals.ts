@@ -9,7 +9,7 @@ import { commandCall, isTableCommand } from '../commands';
 import { onceAtATime } from '../helper/sending';
 import { sanitizeHtml } from '../sanitize';
 import { screenTimeout } from '../view/timers';
-import { templateHere } from './shared';
+import { templateHere } from './template-arrival';
 
 /** A partner's brand colour, by slug. */
 export const BRAND_COLOURS: Readonly<Record<string, string>> = {

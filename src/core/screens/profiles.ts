@@ -18,9 +18,9 @@ import {
   renderPage,
   retryAfterSection,
   sorry,
-  templateHere,
   text,
 } from './shared';
+import { templateHere } from './template-arrival';
 
 export const PROFILES_PAGE = 'profiles';
 export const PROFILE_PAGE = 'profile';

@@ -97,30 +97,6 @@ export interface Header {
   padded: boolean;
 }
 
-/** Per screen engine: the templates being fetched again for a screen that waits to draw. */
-const refetching = new WeakMap<object, Set<string>>();
-
-/**
- * True when the screen's template is here. One that has not arrived (its fetch failed on the
- * family's first use) is fetched again and `draw` runs once it comes, unless another screen
- * was drawn meanwhile: never a blank page. A second tap while it is on its way adds nothing.
- */
-export function templateHere(g: Globals, template: string, draw: () => void): boolean {
-  const view = g.view;
-  if (view.compiled[template] !== undefined) return true;
-  let waiting = refetching.get(view);
-  if (!waiting) refetching.set(view, (waiting = new Set()));
-  if (waiting.has(template)) return false;
-  waiting.add(template);
-  const drawnBefore = view.render_count;
-  const arrived = (): void => {
-    waiting.delete(template);
-    if (view.compiled[template] !== undefined && view.render_count === drawnBefore) draw();
-  };
-  view.loadTemplates([template]).then(arrived, arrived);
-  return false;
-}
-
 /** A page template rendered with the page data, the header and the footer with the firm's footer disclaimer. */
 export function renderPage(g: Globals, template: string, data: Record<string, unknown>, header: Header): string {
   const view = g.view;

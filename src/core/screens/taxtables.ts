@@ -13,9 +13,9 @@ import {
   renderPage,
   safeHtml,
   sorry,
-  templateHere,
   text,
 } from './shared';
+import { templateHere } from './template-arrival';
 
 export const TAXTABLES_PAGE = 'taxtables';
 export const TAXTABLE_PAGE = 'taxtable';

@@ -3,7 +3,8 @@
 
 import type { Globals } from '../../../globals';
 import { sanitizeHtml, safePictureAddress } from '../../sanitize';
-import { plainTitle, renderPage, safeHtml, templateHere } from '../../screens/shared';
+import { plainTitle, renderPage, safeHtml } from '../../screens/shared';
+import { templateHere } from '../../screens/template-arrival';
 import { SwipeRows } from '../../view/swipe';
 import { runTimeout } from '../../view/timers';
 import { type Message, messageCentreOf } from './MessageCentre';
