@@ -383,6 +383,7 @@ describe.each(EMPTY_CASES.map((c) => [c.screen, c] as const))('%s from an empty 
   it.each([
     ['fails', { status: 503 }, [['Please Note', 'We could not update your app at the moment, please try again later']]],
     ['answers without rows', { body: [{ sync_type: c.section, data: [] }] }, told],
+    ['answers with no packet at all', { body: [] }, told],
   ])('leaves no entry behind when its sync %s', async (_how, reply, alerted) => {
     await c.before?.(g);
     w.server[c.section] = reply;
