@@ -86,8 +86,8 @@ describe.skipIf(noChromium()).each(PROFILES)('contact actions on %s', (device) =
   it('a contact screen whose page text failed to arrive is fetched again and drawn on the first tap, even when its check finds nothing new; one Back is home', async () => {
     const fetches = async () => (await harness.requests()).filter((r) => r.path.startsWith('/assets/templates-firm-content')).length;
     await harness.clearRequests();
-    // The fetch ahead after the first screen fails, and so does the family's first use.
-    await harness.fault({ match: '/assets/templates-firm-content', kind: 'status', status: 500, times: 2 });
+    // The fetch ahead after the first screen fails, and so do both tries of the family's first use.
+    await harness.fault({ match: '/assets/templates-firm-content', kind: 'status', status: 500, times: 3 });
     const page = await harness.open({ device, query: 'debug' });
     await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
     await expect.poll(fetches, { timeout: 15000 }).toBe(1);
@@ -95,7 +95,7 @@ describe.skipIf(noChromium()).each(PROFILES)('contact actions on %s', (device) =
     await harness.fault({ match: '/sync/ze2/', kind: 'reply', body: [], times: 1 });
     await page.locator('#icons img[data-command="view.renderContact()"]').tap();
     await page.locator('#main .contact-icon.contacts').waitFor({ timeout: 10000 });
-    expect(await fetches()).toBe(3);
+    expect(await fetches()).toBe(4);
     expect(await page.evaluate(() => (window as unknown as { appGlobals: { view: { history_data: unknown[] } } }).appGlobals.view.history_data.length)).toBe(2);
     await page.evaluate(() => (window as unknown as { appGlobals: { view: { back(): void } } }).appGlobals.view.back());
     await page.locator('#main #icons').waitFor({ timeout: 10000 });

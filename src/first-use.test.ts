@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createEventBus } from './core/App/Event/Event';
 import { COMMAND_ENTRIES } from './core/commands';
-import { type FirstUseFamily, type Globals, isLightEntry, type ModuleInit, type ModuleTable, onFirstUse, warmFirstUse } from './globals';
+import { type FirstUseFamily, type Globals, isLightEntry, type ModuleInit, type ModuleTable, onFirstUse, type View, warmFirstUse } from './globals';
+import { createTemplates } from './core/view/templates';
 import { createGlobals } from './globals-create';
 import { installMainSettings } from './client/modules';
 import { createMemoryServices } from './platform/memory';
@@ -112,6 +113,25 @@ describe('a family that listens to a named event when it loads', () => {
     g.App.Event.listen('view.back', () => heard.push('last'));
     g.App.Event.fire('view.back');
     expect(heard.slice(4)).toEqual(['tool', 'later', 'last']);
+  });
+});
+
+describe('a family whose template fails to arrive on its first use', () => {
+  it('asks for it once more before its screen runs, so one failed fetch draws no blank page', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const g = fresh();
+    const view = { compiled: {}, compiled_num: 0 } as unknown as View;
+    g.view = view;
+    g.boot = { files: { templates: ['plugins/tool/home'] } } as unknown as Globals['boot'];
+    const fetches = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue('<p>{{title}}</p>');
+    Object.assign(view, createTemplates(g, view, () => ({}), () => ({ 'plugins/tool/home': fetches })));
+    view.preCompile(() => {});
+    const table = onFirstUse({ plugin_tool: ['open'] }, { templates: ['plugins/tool/'] }).paths({
+      'tool/a.js': () => Promise.resolve({ init: (g: Globals) => Object.assign(g.plugin_tool as object, { open: () => g.view.compiled['plugins/tool/home'] }) }),
+    });
+    (table['tool/a.js'] as ModuleInit)(g);
+    expect(await (g.plugin_tool as { open(): Promise<unknown> }).open()).toBe('<p>{{title}}</p>');
+    expect(fetches).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -732,8 +732,9 @@ export function onFirstUse(members: Readonly<Record<string, readonly string[]>>,
     state.started = true;
     state.loading ??= (() => {
       const waiting = state.parts.filter((part) => !part.done);
-      // A template that fails to arrive is reported by the cache; the screens that use it fail alone.
-      const templates = options.templates?.length ? g.view?.loadTemplates?.(options.templates) : undefined;
+      // A template that fails to arrive is reported by the cache and asked for once more: a screen drawn without it is blank.
+      const folders = options.templates;
+      const templates = folders?.length ? g.view?.loadTemplates?.(folders)?.then(() => g.view.loadTemplates(folders)) : undefined;
       return Promise.all(
         waiting.map((part) =>
           fetchPart(part).then(
