@@ -369,7 +369,7 @@ describe('a form screen whose template has not arrived', () => {
     draw();
     await settle();
     expect(w.drawn).toEqual([]);
-    expect(w.g.view.loadTemplates).toHaveBeenCalledWith(['forms/']);
+    expect(w.g.view.loadTemplates).toHaveBeenCalledWith([template]);
     arrive();
     await settle();
     expect(w.drawn).toEqual([ident]);

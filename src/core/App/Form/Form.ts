@@ -14,6 +14,7 @@ import { escapeHtml } from '../../sanitize';
 import { installDocumentHandler } from '../../document-handler';
 import { beginSend, saysSuccess } from '../../helper/sending';
 import { MAX_FIELD_VALUE } from './limits';
+import { templateHere } from '../../screens/template-arrival';
 import { screenTimeout } from '../../view/timers';
 
 export type FormView = 'new-client' | 'change-details' | 'book-meeting' | 'np-score' | 'sars';
@@ -129,20 +130,6 @@ function renderScreen(g: Globals, template: string, title: string, data: Record<
   const header = view.prepareHeader({ page_title: escapeHtml(title), padded: false });
   const footer = view.prepareFooter({});
   return Mustache.render(view.compiled[template] ?? '', { ...view.prepareGlobal(data), partials: { header, footer } });
-}
-
-/**
- * True when the screen's template is here. One that has not arrived (its fetch failed on the
- * family's first use) is fetched again and the screen drawn once it comes, unless another
- * screen was drawn meanwhile: never a blank page.
- */
-function templateHere(g: Globals, template: string, draw: () => void): boolean {
-  if (g.view.compiled[template] !== undefined) return true;
-  const drawnBefore = g.view.render_count;
-  void g.view.loadTemplates(['forms/']).then(() => {
-    if (g.view.compiled[template] !== undefined && g.view.render_count === drawnBefore) draw();
-  });
-  return false;
 }
 
 const isFormView = (value: unknown): value is FormView => typeof value === 'string' && (FORM_VIEWS as readonly string[]).includes(value);
