@@ -331,6 +331,22 @@ describe('results that are no finite number', () => {
     expect(host.view.history_data).toHaveLength(1);
   });
 
+  it('an amount too long to read as a number alerts, where it would have counted as 0', () => {
+    const calc = make();
+    calc.render({});
+    input('mode').value = 'add';
+    input('name').value = 'Ann';
+    type({ amount: '9'.repeat(400) });
+    calc.calculate();
+    expect(host.alerts).toEqual([{ title: 'Please Note', message: UNCOMPUTABLE, button: 'OK' }]);
+    expect($('#total')?.textContent).toBe('');
+    expect(($('.results') as HTMLElement).style.display).toBe('none');
+    type({ amount: '9'.repeat(300) });
+    calc.calculate();
+    expect(host.alerts).toHaveLength(1);
+    expect(($('.results') as HTMLElement).style.display).toBe('');
+  });
+
   it('a setting that yields NaN alerts on the form, the results panel left hidden', () => {
     const calc = make();
     calc.render({});

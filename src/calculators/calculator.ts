@@ -705,6 +705,9 @@ export abstract class Calculator implements CalculatorInstance {
   /** Whether the last validation saw a negative number; the negative check that follows takes it instead of reading every input again. */
   private negativeSeen?: boolean;
 
+  /** The id of a number field the last validation found too large to be read as a number (hundreds of digits). */
+  private tooLargeSeen?: string;
+
   /** The inputs' values by id as the validation of the calculation under way read them. */
   private scannedValues?: Map<string, string>;
 
@@ -734,6 +737,7 @@ export abstract class Calculator implements CalculatorInstance {
   validate(): boolean {
     let valid = true;
     let negative = false;
+    let tooLarge: string | undefined;
     const values = new Map<string, string>();
     for (const input of this.pageInputs()) {
       const value = input.value;
@@ -746,7 +750,7 @@ export abstract class Calculator implements CalculatorInstance {
       if (rule === 'number' && !passesNumberRule(value)) {
         this.host.log(`failing number validation for field ${input.id}`);
         valid = false;
-      }
+      } else if (rule === 'number' && tooLarge === undefined && validatedNumber(value) === Number.POSITIVE_INFINITY) tooLarge = id;
       if (rule === 'text' && !/^[A-Za-z]+$/.test(value)) {
         this.host.log(`failing text validation for field ${input.id}`);
         valid = false;
@@ -757,6 +761,7 @@ export abstract class Calculator implements CalculatorInstance {
       }
     }
     this.negativeSeen = negative;
+    this.tooLargeSeen = tooLarge;
     this.scannedValues = values;
     if (!valid) this.host.alert(ALERT_TITLE, VALIDATION_ALERT, ALERT_BUTTON);
     return valid;
@@ -805,6 +810,7 @@ export abstract class Calculator implements CalculatorInstance {
    */
   calculate(): void {
     this.negativeSeen = undefined;
+    this.tooLargeSeen = undefined;
     this.scannedValues = undefined;
     this.calculating = true;
     try {
@@ -818,6 +824,14 @@ export abstract class Calculator implements CalculatorInstance {
   private runCalculation(): void {
     if (!this.validate()) return;
     if (this.refusesNegative()) return;
+    // Read as a number it would count as 0: the figures would be worked from nothing.
+    const tooLarge = this.tooLargeSeen;
+    this.tooLargeSeen = undefined;
+    if (tooLarge !== undefined) {
+      this.host.log(`Input too large to calculate with: ${this.ident}.${tooLarge}`);
+      this.host.alert(ALERT_TITLE, UNCOMPUTABLE_ALERT, ALERT_BUTTON);
+      return;
+    }
     const pending: PendingOutput[] = [];
     this.pending = pending;
     this.refused = false;
