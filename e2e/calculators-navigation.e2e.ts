@@ -110,6 +110,27 @@ describe.skipIf(noChromium()).each(PROFILES)('the calculator screens on %s', (de
     await page.context().close();
   });
 
+  it('offline, a tap on the currency converter leaves the list as it was: Back from a calculator opened next returns to it', async () => {
+    const page = await openPicker();
+    const back = () => (device === 'android' ? page.keyboard.press('Escape') : page.locator('header .back.button').tap());
+    await page.locator('#main .calculator-region[data-region="gb"]').tap();
+    await list(page);
+    await page.context().setOffline(true);
+    await page.locator('#main .calculator-icon[data-ident="Currency"]').tap();
+    const alert = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]');
+    await alert.waitFor({ timeout: 10000 });
+    expect(await alert.locator('.platform-dialog-message').textContent()).toBe('No data signal available to refresh content.');
+    await alert.locator('.platform-dialog-button').click();
+    await page.locator('#main .calculator-icon[data-ident="Vat"]').tap();
+    await page.locator('#main .calculator #amount').waitFor();
+    await back();
+    await list(page);
+    expect(await title(page)).toBe('England, Wales & NI Calculators');
+    await back();
+    await picker(page);
+    await page.context().close();
+  });
+
   it.each([
     ['sc', 'Scotland Calculators', 'ScoApr'],
     ['ie', 'Republic of Ireland Calculators', 'ROIApr'],

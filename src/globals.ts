@@ -432,6 +432,11 @@ export interface AppNamespace {
 export interface HistoryEntry {
   run: (...params: CommandValue[]) => void;
   params?: CommandValue[];
+  /**
+   * The entry of a tap that hands over to a screen drawing itself later (a calculator list's
+   * currency entry): when that screen is not drawn, the entry goes too.
+   */
+  handsOver?: true;
 }
 
 /** A listener of a group: calls `next` when its work is done, or `fail` to end the chain. */

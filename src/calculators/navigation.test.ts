@@ -194,6 +194,8 @@ describe('back around the calculator screens', () => {
     host.view.renderCalculatorRegions();
     host.view.renderCalculator('UsaApr');
     await flushReplies();
+    // Only a currency entry hands over to a screen that draws itself.
+    expect(host.view.history_data.at(-1)?.handsOver).toBeUndefined();
     host.view.back();
     expect(shownIdents()).toEqual(['calculators', 'calc_UsaApr', 'calculators']);
     host.view.back();
@@ -209,15 +211,18 @@ describe('back around the calculator screens', () => {
     host.view.renderCalculatorRegions();
     if (regions.length > 1) host.view.renderListCalculators(region);
     const before = host.pages.length;
-    // The converter pushes its own entry when it opens.
+    // The converter pushes its own entry when it opens; the entry it finds below is the list's hand-over.
+    const below: (boolean | undefined)[] = [];
     host.openCurrencyConverter = () => {
       host.converterOpened += 1;
+      below.push(host.view.history_data.at(-1)?.handsOver);
       host.view.history_data.push({ run: () => {} });
       return true;
     };
     host.view.renderCalculator(ident);
     await flushReplies();
     expect(host.converterOpened).toBe(1);
+    expect(below).toEqual([true]);
     expect(host.pages).toHaveLength(before);
     host.view.back();
     expect(shownIdents().at(-1)).toBe(screen);

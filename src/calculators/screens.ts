@@ -2,7 +2,7 @@
 // `renderCalculator`, which makes (once per ident), prepares and shows one calculator.
 
 import { escapeHtml, sanitizeHtml } from '../core/sanitize';
-import type { CalculatorLists, Globals } from '../globals';
+import type { CalculatorLists, Globals, HistoryEntry } from '../globals';
 import { viewCommand } from './commands';
 import { createCalculatorHost } from './host';
 import type { CalculatorClass, CalculatorHost, CalculatorInstance } from './types';
@@ -39,10 +39,13 @@ export function createCalculatorScreens(host: CalculatorHost, lists: () => Calcu
     const kept = instances();
     const instance = Object.hasOwn(kept, ident) ? kept[ident] : (kept[ident] = new cls(host));
     // On the stack before the page shows: the page's section sync runs it to redraw.
-    host.view.history_data.push({
+    const entry: HistoryEntry = {
       run: () => (ident.includes('Currency') ? host.view.renderCalculatorRegions() : host.view.renderCalculator(ident)),
       params: [],
-    });
+    };
+    // The converter takes it off again when it draws nothing.
+    if (ident.includes('Currency')) entry.handsOver = true;
+    host.view.history_data.push(entry);
     instance.prepare(ident, (variables) => {
       instance.render(variables);
       host.view.bindFieldActions();

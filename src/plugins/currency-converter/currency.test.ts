@@ -259,6 +259,63 @@ describe('a tap whose firm-record sync draws nothing leaves no entry on the hist
     expect(ratesRequests()).toHaveLength(0);
     expect(w.drawn).not.toContain('plugin_currency_converter');
   });
+
+  describe("a calculator list's currency entry below the tap", () => {
+    const listEntry: HistoryEntry = { run: () => w.g.view.prepare('calculators', '<div>List</div>', 'List of Calculators In App') };
+    const gateway = (): HistoryEntry => ({ run: () => {}, params: [], handsOver: true });
+
+    async function onTheList(): Promise<HistoryEntry[]> {
+      world();
+      trackedSync();
+      listEntry.run();
+      w.g.view.history_data.push(listEntry);
+      await vi.advanceTimersByTimeAsync(40);
+      // The list's own section sync is over.
+      calls.length = 0;
+      return [...w.g.view.history_data];
+    }
+
+    it.each([
+      ['a failed firm-record sync', 'failed'],
+      ['a failed rates request with nothing stored', 'rates'],
+    ] as const)('%s takes it off with the waiting entry: Back leaves the list as before the tap', async (_name, how) => {
+      const before = await onTheList();
+      w.platform.http.reply('GET', RATES_URL, { status: 503 });
+      w.g.view.history_data.push(gateway());
+      plugin.home(true);
+      if (how === 'failed') calls[0].outcome?.('failed');
+      else syncDone();
+      await vi.advanceTimersByTimeAsync(RERUN_WINDOW_MS + DRAW_DELAY_MS);
+      expect(w.drawn).toEqual(['calculators']);
+      expect(w.g.view.history_data).toEqual(before);
+    });
+
+    it('a second tap while the first sync runs takes its own entry off; the first draws the converter above its entry', async () => {
+      const before = await onTheList();
+      ratesReply();
+      const first = gateway();
+      w.g.view.history_data.push(first);
+      plugin.home(true);
+      w.g.view.history_data.push(gateway());
+      plugin.home(true);
+      expect(w.g.view.history_data.slice(0, -1)).toEqual([...before, first]);
+      syncDone();
+      await drawn();
+      expect(w.drawn).toEqual(['calculators', 'plugin_currency_converter']);
+      expect(w.g.view.history_data.slice(0, -1)).toEqual([...before, first]);
+    });
+
+    it('a converter that draws keeps it below its own entry', async () => {
+      const before = await onTheList();
+      ratesReply();
+      const entry = gateway();
+      w.g.view.history_data.push(entry);
+      plugin.home(true);
+      syncDone();
+      await drawn();
+      expect(w.g.view.history_data.slice(0, -1)).toEqual([...before, entry]);
+    });
+  });
 });
 
 describe('a failed rates request', () => {

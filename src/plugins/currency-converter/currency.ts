@@ -304,7 +304,7 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
 
   /* ---------- the rates request ---------- */
 
-  const requestRates = (callback?: Callback): void => {
+  const requestRates = (callback?: Callback, notDrawn?: () => void): void => {
     const failed = (why: string): void => {
       console.log(`[ currency ] the rates request failed: ${why}`);
       // Stored rates still serve; with none the user is told as the sync tells it.
@@ -312,6 +312,7 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
         callback?.();
         return;
       }
+      notDrawn?.();
       // The sync's re-run suppressed section syncs for the drawing that now does not come: left
       // set, every later tap on the converter would only push its entry and start nothing.
       if (g.sync) g.sync.sync_suppress_section_sync = false;
@@ -354,14 +355,22 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
     refresh(callback) {
       const view = g.view;
       const before = view.current_view;
+      // A calculator list's currency entry, pushed for this tap: with nothing drawn it goes too, so
+      // Back leaves the list, and a later screen's Back returns to it, as before the tap.
+      const below = view.history_data.at(-1);
+      const handOver = below?.handsOver === true ? below : undefined;
+      const handedBack = (): void => {
+        if (handOver !== undefined && view.history_data.at(-1) === handOver) view.history_data.pop();
+      };
       // The sync pops this entry and runs it once the firm record is in: only then the rates go out.
-      const pending: HistoryEntry = { run: () => requestRates(callback) };
+      const pending: HistoryEntry = { run: () => requestRates(callback, handedBack) };
       view.history_data.push(pending);
       view.current_view = SYNC_PAGE;
-      const drop = () => {
+      const drop = (withHandOver = false) => {
         const at = view.history_data.lastIndexOf(pending);
         if (at === -1) return false;
-        view.history_data.splice(at, 1);
+        const from = withHandOver && handOver !== undefined && view.history_data[at - 1] === handOver ? at - 1 : at;
+        view.history_data.splice(from, at - from + 1);
         return true;
       };
       // The outcome listener marks the run as one a screen waits on: a failure is told every time.
@@ -375,7 +384,7 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
           }
           // A second tap while the first one's sync runs, or a sync that failed, draws nothing: left
           // on the history, its entry would open the converter on a Back from a later screen.
-          if (result === 'running') drop();
+          if (result === 'running') drop(true);
           if (result === 'done') {
             // A reply without packets re-runs nothing: the rates would never be asked for, and the
             // entry left behind would open the converter on a later Back.
@@ -387,7 +396,7 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
           if (result !== 'failed') return;
           // A re-run of rows the failed sync still stored goes first.
           setTimeout(() => {
-            if (drop() && view.current_view === SYNC_PAGE) view.current_view = before;
+            if (drop(true) && view.current_view === SYNC_PAGE) view.current_view = before;
           }, RERUN_WINDOW_MS);
         });
       ask(true);
