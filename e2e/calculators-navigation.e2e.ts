@@ -110,17 +110,43 @@ describe.skipIf(noChromium()).each(PROFILES)('the calculator screens on %s', (de
     await page.context().close();
   });
 
-  it('offline, a tap on the currency converter leaves the list as it was: Back from a calculator opened next returns to it', async () => {
+  it('a second visit offline: a tap on the currency converter leaves the list as it was, and Back from a calculator opened next returns to it', async () => {
     const page = await openPicker();
     const back = () => (device === 'android' ? page.keyboard.press('Escape') : page.locator('header .back.button').tap());
+    // The first visit, online: the converter opens, and Back leads to the picker.
     await page.locator('#main .calculator-region[data-region="gb"]').tap();
     await list(page);
-    await page.context().setOffline(true);
     await page.locator('#main .calculator-icon[data-ident="Currency"]').tap();
-    const alert = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]');
-    await alert.waitFor({ timeout: 10000 });
-    expect(await alert.locator('.platform-dialog-message').textContent()).toBe('No data signal available to refresh content.');
-    await alert.locator('.platform-dialog-button').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as Probe).appGlobals.view.current_view), { timeout: 10000 }).toBe('Currency Converter');
+    await back();
+    await picker(page);
+    await page.locator('#main .calculator-region[data-region="gb"]').tap();
+    await list(page);
+    await page.waitForFunction(() => (window as unknown as Probe).appGlobals.calculatorClasses?.classFor('Vat') !== undefined);
+    await page.context().setOffline(true);
+    // The tap's entries come, and with nothing drawn they go again: the history is as before the tap.
+    const settled = page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const view = (window as unknown as Probe).appGlobals.view;
+          const shown = view.history_data.length;
+          let grown = false;
+          const started = Date.now();
+          const look = (): void => {
+            grown ||= view.history_data.length > shown;
+            if (grown && view.history_data.length === shown && view.current_view !== 'currency-converter') resolve(true);
+            else if (Date.now() - started > 10000) resolve(false);
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+    );
+    await page.locator('#main .calculator-icon[data-ident="Currency"]').tap();
+    expect(await settled).toBe(true);
+    expect(await page.locator('#main .calculator-list').count()).toBe(1);
+    await page.evaluate(() => {
+      for (const button of document.querySelectorAll<HTMLElement>('#platform-dialogs .platform-dialog-button')) button.click();
+    });
     await page.locator('#main .calculator-icon[data-ident="Vat"]').tap();
     await page.locator('#main .calculator #amount').waitFor();
     await back();
