@@ -130,10 +130,15 @@ describe.skipIf(noChromium()).each(PROFILES)('the calculator screens on %s', (de
         new Promise<boolean>((resolve) => {
           const view = (window as unknown as Probe).appGlobals.view;
           const shown = view.history_data.length;
+          // Noted at the push itself: entries that come and go within one frame are still seen.
           let grown = false;
+          const push = view.history_data.push;
+          view.history_data.push = (...entries) => {
+            grown = true;
+            return push.apply(view.history_data, entries);
+          };
           const started = Date.now();
           const look = (): void => {
-            grown ||= view.history_data.length > shown;
             if (grown && view.history_data.length === shown && view.current_view !== 'currency-converter') resolve(true);
             else if (Date.now() - started > 10000) resolve(false);
             else requestAnimationFrame(look);
