@@ -314,4 +314,14 @@ describe('the link entries', () => {
     expect(host.view.history_data).toHaveLength(depth);
     expect(document.querySelector('.calculator-list')).not.toBeNull();
   });
+
+  it('AuFederalBudget tapped twice before its settings arrive leaves no history entry either', async () => {
+    withScreens();
+    const depth = host.view.history_data.length;
+    host.view.renderCalculator('AuFederalBudget');
+    host.view.renderCalculator('AuFederalBudget');
+    await flushReplies();
+    expect(host.view.history_data).toHaveLength(depth);
+    expect(document.querySelector('.calculator-list')).not.toBeNull();
+  });
 });

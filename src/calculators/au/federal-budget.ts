@@ -11,11 +11,15 @@ export class AuFederalBudget extends Calculator {
   // No amounts: no currency symbol.
   static override readonly meta = calculatorMeta('AuFederalBudget', 'au', 'fed-budget-2016.png', '');
 
-  /** The entry the calculator screen pushed for this opening, just before it asked for the settings. */
-  private openingEntry?: HistoryEntry;
+  /**
+   * The entries the calculator screen pushed for the openings still under way, each just before
+   * it asked for the settings: a double tap makes two before either is drawn.
+   */
+  private readonly openingEntries: HistoryEntry[] = [];
 
   override prepare(name: string, callback: (variables: CalculatorVariables) => void): void {
-    this.openingEntry = this.host.view.history_data.at(-1);
+    const entry = this.host.view.history_data.at(-1);
+    if (entry) this.openingEntries.push(entry);
     super.prepare(name, callback);
   }
 
@@ -23,9 +27,10 @@ export class AuFederalBudget extends Calculator {
     super.render(variables);
     // No page is drawn, so the opening leaves no entry behind (Back would draw the list again).
     const history = this.host.view.history_data;
-    const at = this.openingEntry ? history.lastIndexOf(this.openingEntry) : -1;
-    if (at >= 0) history.splice(at, 1);
-    this.openingEntry = undefined;
+    for (const entry of this.openingEntries.splice(0)) {
+      const at = history.lastIndexOf(entry);
+      if (at >= 0) history.splice(at, 1);
+    }
     const address = safeWebAddress(this.host.client.settings?.federalBudgetPage);
     if (!address) {
       this.host.log('No address for the federal budget page (federalBudgetPage)');
