@@ -235,6 +235,23 @@ describe.skipIf(noChromium()).each(PROFILES)('an Australian firm on %s', (device
     expect(await title(page)).toBe('Calculators');
     await page.close();
   });
+
+  it('a double tap on the budget entry opens its page and leaves no history entry either', async () => {
+    const page = await openIn('au', device);
+    await calculatorList(page);
+    const before = await depth(page);
+    // Both taps land before the first opening is drawn.
+    const opened = await tabOpenedBy(page, () =>
+      page.locator('#main .calculator-icon[data-ident="AuFederalBudget"]').evaluate((icon: HTMLElement) => {
+        icon.click();
+        icon.click();
+      }),
+    );
+    expect(opened).toBe(firm.settings.federalBudgetPage);
+    await page.waitForFunction((n) => (window as unknown as Probe).appGlobals.view.history_data.length <= n, before, { timeout: 5000 });
+    expect(await title(page)).toBe('Calculators');
+    await page.close();
+  });
 });
 
 describe.skipIf(noChromium()).each(PROFILES)('a South African firm on %s', (device) => {
