@@ -147,6 +147,11 @@ export function skypeName(telephone: unknown): string {
   return fields.length > 1 ? fields[1].trim() : '';
 }
 
+/** The number of the firm's telephone text: without the Skype name after a comma and what follows ten hyphens. */
+export function telephoneNumber(telephone: unknown): string {
+  return asText(telephone).split(SKYPE_CUT)[0].split(',')[0].trim();
+}
+
 const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 export function createLang(g: Pick<Globals, 'Query'>): Lang {

@@ -69,6 +69,21 @@ describe('addContact', () => {
     expect(platform.dialogs.last?.title).toBe('Contact Saved');
   });
 
+  it.each<[string, Record<string, unknown>, { value: string }[], { value: string }[]]>([
+    ['a number with a Skype name after it', { contact_telephone: '0161 496 0123, demo.skype---------- Mon-Fri' }, [{ value: 'hello@demo.example' }], [{ value: '0161 496 0123' }]],
+    ['an international number with an extension', { contact_telephone: '+44 (0)161 496 0123 ext. 45' }, [{ value: 'hello@demo.example' }], [{ value: '+44 (0)161 496 0123 ext. 45' }]],
+    ['no e-mail address', { contact_email: '' }, [], [{ value: '01234 567890' }]],
+    ['no telephone and an e-mail of blanks', { contact_telephone: undefined, contact_email: '  ' }, [], []],
+  ])('saves %s without empty or foreign entries', async (_name, changes, emails, phones) => {
+    const { g, platform } = start({ firm: { ...FIRM, ...changes } });
+    g.app.addContact();
+    await settle();
+    const [saved] = platform.contacts.saved;
+    expect(saved.emails.map(({ value }) => ({ value }))).toEqual(emails);
+    expect(saved.phones.map(({ value }) => ({ value }))).toEqual(phones);
+    expect(platform.dialogs.last?.title).toBe('Contact Saved');
+  });
+
   it('tells the user when the phone refuses, and does nothing without a firm record', async () => {
     const refused = start();
     refused.platform.contacts.refuse = true;

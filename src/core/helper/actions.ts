@@ -4,6 +4,7 @@
 
 import type { AppHelper, Globals, RowList, SocialNetworks } from '../../globals';
 import type { QueryValue } from '../../platform/http/index';
+import { telephoneNumber } from '../lang';
 import { langText } from './core';
 import { beginSend, controlsRunning, onceAtATime, REQUEST_TIMEOUT_MS, saysFailure } from './sending';
 
@@ -354,13 +355,15 @@ export function createActions(g: Globals): ActionServices {
     addContact() {
       withFirm((firm) => {
         const name = text(firm.contact_name);
+        // A record without an address or number gives the phone book no empty entry of it.
+        const work = (value: string) => (value === '' ? [] : [{ type: 'Work', value, preferred: false }]);
         // A double tap would put the firm in the phone book twice.
         once('contact', () =>
           g.platform.contacts.save({
             name,
             nickname: name,
-            emails: [{ type: 'Work', value: text(firm.contact_email), preferred: false }],
-            phones: [{ type: 'Work', value: text(firm.contact_telephone), preferred: false }],
+            emails: work(text(firm.contact_email).trim()),
+            phones: work(telephoneNumber(firm.contact_telephone)),
           }).then(
             () => say('app_contact_success'),
             () => say('app_contact_error'),
