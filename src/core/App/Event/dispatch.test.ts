@@ -58,6 +58,8 @@ describe('dispatch', () => {
     ['share and fund prices', { handler: 'app', action: 'share-fund-prices' }, [['view.showShareAndFundPrices']]],
     ['a tax table', { handler: 'app', action: 'taxtables', id: 12 }, [['view.renderTaxtable', 12]]],
     ['the tax-table list for id 0', { handler: 'app', action: 'taxtables', id: 0 }, [['view.renderTaxtableList']]],
+    ['the tax-table list for the id "0" of a message', { handler: 'app', action: 'taxtables', id: '0' }, [['view.renderTaxtableList']]],
+    ['the region page for a region "0"', { handler: 'app', action: 'calculators', ident: '0', region: '0' }, [['view.renderCalculatorRegions']]],
     ['the website', { handler: 'app', action: 'website' }, [['app.openURL', '', 'url_website']]],
   ])('opens %s', (_name, command, expected) => {
     const { calls, dispatch } = recording();

@@ -14,10 +14,10 @@ function scalar(command: Command, key: string): Scalar | undefined {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined;
 }
 
-/** Present and not empty, 0 or false. */
+/** Present and not empty, 0 or false; a message written by the server may carry the 0 as text. */
 function setMember(command: Command, key: string): Scalar | undefined {
   const value = scalar(command, key);
-  return value === '' || value === 0 ? undefined : value;
+  return value === '' || value === 0 || value === '0' ? undefined : value;
 }
 
 function record(value: unknown): Command | undefined {
