@@ -5,7 +5,7 @@
 import type { AppHelper, Globals, RowList, SocialNetworks } from '../../globals';
 import type { QueryValue } from '../../platform/http/index';
 import { telephoneNumber } from '../lang';
-import { langText } from './core';
+import { langText, withWebScheme } from './core';
 import { beginSend, controlsRunning, onceAtATime, REQUEST_TIMEOUT_MS, saysFailure } from './sending';
 
 export type ActionServices = Pick<
@@ -317,11 +317,7 @@ export function createActions(g: Globals): ActionServices {
       );
   };
 
-  // Firms often enter a page as "www.facebook.com/…": with no scheme it would open nothing.
-  const openWeb = (link: string) => {
-    const trimmed = link.trim();
-    g.app.openURL(trimmed === '' || /^[a-z][a-z\d+.-]*:/i.test(trimmed) ? link : `https://${trimmed}`);
-  };
+  const openWeb = (link: string) => g.app.openURL(withWebScheme(link));
 
   /** Whether the app started; null for a second tap while it is being started, which does nothing. */
   const tryNative = async (target: string): Promise<boolean | null> => {

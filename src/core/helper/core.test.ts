@@ -184,6 +184,8 @@ describe('openURL', () => {
     ['"false" and a key', 'false', 'url_website', undefined, { url_website: 'https://firm.example/' }, { inApp: 'https://firm.example/' }],
     ['empty and a key', '', 'url_blog', undefined, { url_blog: 'https://blog.example/' }, { inApp: 'https://blog.example/' }],
     ['empty and no key', '', undefined, undefined, {}, {}],
+    ['a website entered without its scheme', '', 'url_website', undefined, { url_website: ' www.firm.example/about ' }, { inApp: 'https://www.firm.example/about' }],
+    ['a blog entered without its scheme', 'false', 'url_blog', undefined, { url_blog: 'blog.firm.example' }, { inApp: 'https://blog.firm.example' }],
     ['a key without text', 'false', 'url_website', undefined, {}, { refused: '(none)' }],
     ['a script address', 'javascript:alert(1)', undefined, undefined, {}, { refused: 'javascript:' }],
     ['a data address', 'data:text/html,<b>x</b>', undefined, undefined, {}, { refused: 'data:' }],

@@ -101,6 +101,12 @@ export function withoutEmptyMembers(data: unknown): unknown {
   return kept;
 }
 
+/** A firm's link as an address: firms often enter a page as "www.firm.example/…", which with no scheme would open nothing. */
+export function withWebScheme(link: string): string {
+  const trimmed = link.trim();
+  return trimmed === '' || /^[a-z][a-z\d+.-]*:/i.test(trimmed) ? link : `https://${trimmed}`;
+}
+
 /** Where an address goes: refused, to the system (a PDF) or into the in-app browser. */
 export type OpenDecision = { kind: 'refuse'; scheme: string } | { kind: 'system'; url: string } | { kind: 'inApp'; url: string };
 
@@ -323,7 +329,8 @@ export function createCoreServices(g: Globals): CoreServices {
       let address = typeof url === 'string' ? url : '';
       if (address === '' || address === 'false') {
         if (!langKey) return;
-        address = langText(g, langKey, '');
+        // The firm record's website and blog, as the firm entered them.
+        address = withWebScheme(langText(g, langKey, ''));
       }
       const bar = locationBar ?? 'no';
       if (!g.app.isOnline()) {
