@@ -106,6 +106,18 @@ describe('dispatch', () => {
     expect(calls).toEqual([['view.additionalContentItem', 41]]);
   });
 
+  it.each([
+    ['a news item', { type: 'content', id: 'news' }],
+    ['an additional-section item', { type: 'additional', id: 375 }],
+  ])('%s whose sync completes after the user has left the message opens nothing over their screen', (_name, section) => {
+    const { g, calls, syncs, dispatch } = recording();
+    g.view.current_view = 'Message Centre Item';
+    dispatch({ handler: 'app', action: 'content', section, item: 7 });
+    g.view.current_view = 'Your App Home Page';
+    syncs[0].done?.();
+    expect(calls).toEqual([]);
+  });
+
   it('skips an entry point the build does not provide', () => {
     const { g, dispatch } = recording();
     g.view = {} as Globals['view'];

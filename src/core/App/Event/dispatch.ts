@@ -63,17 +63,22 @@ function openContent(g: Globals, command: Command): void {
   const rawItem = command.item;
   const item = typeof rawItem === 'string' || typeof rawItem === 'number' ? rawItem : scalar(record(rawItem) ?? {}, 'id');
   const sectionSync = g.sync?.section;
+  // A sync that completes once the user has gone on (Back, home) opens nothing over their screen.
+  const from = g.view?.current_view;
+  const open = (name: string, ...args: Scalar[]) => () => {
+    if (g.view?.current_view === from) callView(g, name, ...args);
+  };
   if (type === 'content') {
     if (item === undefined || item === '') {
       callView(g, 'renderList', 'content');
       return;
     }
     const table = id === 'news' ? 'news' : 'content';
-    if (typeof sectionSync === 'function') sectionSync.call(g.sync, `list_${table}`, '', () => callView(g, 'renderContent', table, item));
+    if (typeof sectionSync === 'function') sectionSync.call(g.sync, `list_${table}`, '', open('renderContent', table, item));
     return;
   }
   if (item === undefined || item === '') return;
-  if (typeof sectionSync === 'function') sectionSync.call(g.sync, `additional_${id}`, '', () => callView(g, 'additionalContentItem', item));
+  if (typeof sectionSync === 'function') sectionSync.call(g.sync, `additional_${id}`, '', open('additionalContentItem', item));
 }
 
 type Action = (g: Globals, command: Command) => void;
