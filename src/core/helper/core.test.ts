@@ -115,6 +115,17 @@ describe('dialogs', () => {
     expect(platform.dialogs.shown).toEqual([{ kind: 'alert', title: 'Sorry', message: 'Nothing here.', buttons: ['OK'] }]);
   });
 
+  it('a button text that the pack leaves empty or "false" gives the dialog its own label, not a blank button', async () => {
+    const { g, platform } = startApp({ strings: { app_message_success_button: 'false' } });
+    g.app.alert('Sorry', 'Nothing here.', g.lang.get('app_message_success_button', ''));
+    g.app.confirm('Leave?', 'Please Note', undefined, undefined, 'Yes', '');
+    await settle();
+    expect(platform.dialogs.shown.map(({ kind, buttons }) => [kind, buttons])).toEqual([
+      ['alert', []],
+      ['confirm', ['Yes', 'Cancel']],
+    ]);
+  });
+
   it('a stored command whose alert arguments are no texts shows numbers as text and the rest as nothing', () => {
     const { g, platform } = startApp();
     const run = createRunCommand(g);

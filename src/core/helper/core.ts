@@ -281,14 +281,15 @@ export function createCoreServices(g: Globals): CoreServices {
     },
 
     alert(title, message, button) {
-      // A stored command may pass any literal; the dialog places texts only.
-      const label = typeof button === 'string' || typeof button === 'number' ? String(button) : undefined;
+      // A stored command may pass any literal; the dialog places texts only. An empty label (a
+      // pack's button text left empty or "false") gets the dialog's own, not a blank button.
+      const label = (typeof button === 'string' && button !== '') || typeof button === 'number' ? String(button) : undefined;
       g.platform.dialogs.alert(dialogText(title), dialogText(message), label).catch(logFailure('the alert'));
     },
 
     confirm(message, title, yes, no, yesLabel, noLabel, options) {
       const dismissed = options && 'dismissed' in options ? options.dismissed : no;
-      const labels: [string, string] = yesLabel ? [yesLabel, noLabel ?? 'Cancel'] : ['Proceed', 'Cancel'];
+      const labels: [string, string] = yesLabel ? [yesLabel, noLabel || 'Cancel'] : ['Proceed', 'Cancel'];
       const run = (action?: Callback) => {
         try {
           action?.();
