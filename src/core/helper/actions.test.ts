@@ -281,6 +281,19 @@ describe('social links', () => {
     expect(platform.appLauncher.opened).toEqual([]);
   });
 
+  it('offers no button for a network the record marks "false", and its opener opens nothing', async () => {
+    const { g, platform } = start({
+      firm: { social_media_facebook: 'false', social_media_instagram: 'false', contact_skype: 'false', social_media_twitter: 'https://twitter.com/x' },
+    });
+    g.app.displaySocialActionSheet();
+    g.app.openFacebook();
+    g.app.openInstagram();
+    g.app.openSkype();
+    await settle();
+    expect(platform.actionSheet.shown.map((s) => s.buttons)).toEqual([['Visit Our Twitter']]);
+    expect([platform.browser.inApp, platform.browser.system, platform.appLauncher.opened]).toEqual([[], [], []]);
+  });
+
   it('runs the opener of the chosen button; a firm with only Skype offers Skype and Cancel', async () => {
     const { g, platform } = start({ firm: { contact_skype: 'demo', social_media_instagram: 'https://instagram.com/d' } });
     platform.actionSheet.answerNext(2);

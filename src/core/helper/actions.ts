@@ -70,8 +70,14 @@ export function shortDate(date: Date, region: string): string {
   return region === 'us' ? `${m}/${d}/${y}` : `${d}/${m}/${y}`;
 }
 
-/** A link or name of the firm record; one of blanks only is none, or its button would open nothing. */
-const linkText = (value: unknown): string => text(value).trim();
+/**
+ * A link or name of the firm record; one of blanks only, or the text "false" the record holds
+ * for a network the firm has not set (as the string table reads it), is none.
+ */
+const linkText = (value: unknown): string => {
+  const link = text(value).trim();
+  return link === 'false' ? '' : link;
+};
 
 export function socialNetworks(firm: FirmRecord): SocialNetworks {
   return {
@@ -334,7 +340,7 @@ export function createActions(g: Globals): ActionServices {
   const openNetwork = (network: keyof typeof NATIVE) => {
     const spec = NATIVE[network];
     withFirm((firm) => {
-      const link = text(firm[spec.link]);
+      const link = linkText(firm[spec.link]);
       if (!spec.flag(g)) {
         openWeb(link);
         return;
@@ -429,10 +435,10 @@ export function createActions(g: Globals): ActionServices {
       openNetwork('googlePlus');
     },
     openInstagram() {
-      withFirm((firm) => openWeb(text(firm.social_media_instagram)));
+      withFirm((firm) => openWeb(linkText(firm.social_media_instagram)));
     },
     openYouTube() {
-      withFirm((firm) => openWeb(text(firm.social_media_youtube)));
+      withFirm((firm) => openWeb(linkText(firm.social_media_youtube)));
     },
 
     openSkype() {
