@@ -4,6 +4,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { loadFirmContent } from '../server/fixtures/index';
 import { DEMO_SOCIAL_BUTTONS, type DeviceProfile, noChromium, PROFILES, sheetButtons, tabOpenedBy, useHarness } from './harness';
 
 const harness = useHarness();
@@ -101,5 +102,23 @@ describe.skipIf(noChromium()).each(PROFILES)('contact actions on %s', (device) =
     await page.locator('#main #icons').waitFor({ timeout: 10000 });
     await harness.clearFaults();
     await page.context().close();
+  });
+
+  it('a firm record without an e-mail and with a Skype name after its number saves only the number', async () => {
+    const [row] = loadFirmContent(773).accountant;
+    const firm = { ...(row.accountant as Record<string, unknown>), contact_email: '', contact_telephone: '0161 496 0123, demo.accountants---------- Mon to Fri' };
+    await harness.control('PUT', '/__test/content/773/accountant', [{ ...row, accountant: firm }]);
+    try {
+      const page = await contactScreen(device);
+      const sheet = page.locator('#platform-contact-save');
+      await page.locator('#main .contact-icon.contacts').tap();
+      expect(await sheet.locator('dt').allTextContents()).toEqual(['Name', 'Nickname', 'Phone (Work)']);
+      expect(await sheet.locator('dd').allTextContents()).toEqual(['Demo Accountants LLP', 'Demo Accountants LLP', '0161 496 0123']);
+      await sheet.locator('.platform-contact-confirm').tap();
+      expect(await alertShown(page)).toEqual(['Contact Saved', 'A new contact has been created, thank you.']);
+      await page.context().close();
+    } finally {
+      await harness.control('DELETE', '/__test/content/773/accountant');
+    }
   });
 });
