@@ -107,6 +107,14 @@ describe('the tour slides', () => {
   });
 });
 
+describe('the trip tracker texts', () => {
+  it('the log screen tells the user to tap its buttons by the captions they carry', () => {
+    const pack = gbPack(client);
+    const quoted = [...pack.plugin_trip_tracker_log_location_description.matchAll(/"([^"]+)"/g)].map((m) => m[1]);
+    expect(quoted).toEqual([pack.plugin_trip_tracker_log_location_get_location, pack.plugin_trip_tracker_log_location_submit_tracking_details]);
+  });
+});
+
 describe('the partner table', () => {
   const withSite = gbPack({ ...client, settings: { website: 'https://www.firm.example/' } });
   const withoutSite = gbPack(client);

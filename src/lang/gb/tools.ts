@@ -90,7 +90,7 @@ export const toolTexts: PackFamily = () => ({
   plugin_trip_tracker_validation_employee_number_valid: 'Please enter a valid employee number',
   plugin_trip_tracker_log_location_start_tracking: 'Start tracking your trip',
   plugin_trip_tracker_log_location_description:
-    'Simply click "Get Current Location", choose whether this is a Work or Rest day, whether you are Onshore or ' +
+    'Simply click "Get My Location", choose whether this is a Work or Rest day, whether you are Onshore or ' +
     'Offshore and press "Submit Tracking Details". Thank you.',
   plugin_trip_tracker_log_location_type_of_day: 'Type of day',
   plugin_trip_tracker_log_location_work_day: 'Work Day',
