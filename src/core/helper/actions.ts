@@ -4,7 +4,7 @@
 
 import type { AppHelper, Globals, RowList, SocialNetworks } from '../../globals';
 import type { QueryValue } from '../../platform/http/index';
-import { telephoneNumber } from '../lang';
+import { empty, telephoneNumber } from '../lang';
 import { langText, withWebScheme } from './core';
 import { beginSend, controlsRunning, onceAtATime, REQUEST_TIMEOUT_MS, saysFailure } from './sending';
 
@@ -76,7 +76,7 @@ export function shortDate(date: Date, region: string): string {
  */
 const linkText = (value: unknown): string => {
   const link = text(value).trim();
-  return link === 'false' ? '' : link;
+  return empty(link) ? '' : link;
 };
 
 export function socialNetworks(firm: FirmRecord): SocialNetworks {

@@ -6,6 +6,7 @@
 
 import type { Globals, HistoryEntry } from '../../globals';
 import { type CommandLiteral, commandCall, idArgument } from '../commands';
+import { empty } from '../lang';
 import { dialNumber, escapeHtml } from '../sanitize';
 import { firmOf, officesOf } from './profiles';
 import {
@@ -97,9 +98,15 @@ export const mailLink = (email: unknown): string => {
   return address ? `mailto:${address}` : '';
 };
 
+/** The firm's Skype name; the text "false" the record may hold for none (as the string table reads it) is none. */
+const skypeName = (name: unknown): string => {
+  const value = text(name).trim();
+  return empty(value) ? '' : value;
+};
+
 /** The `skype:` address of a Skype name; the ":" of a "live:" name stays, or Skype finds nobody. */
 export const skypeLink = (name: unknown): string => {
-  const value = text(name).trim();
+  const value = skypeName(name);
   return value ? `skype:${encodeURIComponent(value).replace(/%3A/gi, ':')}` : '';
 };
 
@@ -200,7 +207,7 @@ export function createContactScreens(g: Globals): ContactScreens {
           email: text(firm.contact_email),
           mailto: mailLink(firm.contact_email),
           // A name of blanks only shows no Skype icon: it would call nobody.
-          skype: text(firm.contact_skype).trim(),
+          skype: skypeName(firm.contact_skype),
           skype_link: skypeLink(firm.contact_skype),
           description,
           address: address.display,

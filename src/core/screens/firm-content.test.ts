@@ -674,9 +674,12 @@ describe('the contact screen', () => {
     );
   });
 
-  it('shows no Skype icon for a Skype name of blanks only', async () => {
+  it.each([
+    ['of blanks only', '  '],
+    ['the record marks "false"', 'false'],
+  ])('shows no Skype icon for a Skype name %s', async (_name, skype) => {
     w.demo = false;
-    await seed(g, 'accountant', [firmRow({ contact_skype: '  ' })]);
+    await seed(g, 'accountant', [firmRow({ contact_skype: skype })]);
     g.view.renderContact();
     await settle();
     expect(main().querySelectorAll('.contact-icons .contact-icon')).toHaveLength(5);
