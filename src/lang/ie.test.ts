@@ -26,10 +26,15 @@ describe('the Irish overlay', () => {
     const withEuro = Object.entries(ie).filter(([, text]) => /€|&euro;/.test(text));
     const misplaced = withEuro.filter(([key, text]) => (isHtmlKey(key) ? /€/.test(text) : /&euro;/.test(text)));
     // The two inflation results sit in plain slots whatever their key says.
-    expect(misplaced.map(([key]) => key)).toEqual(['calculator_roi_inflation_field_price_then_now_result', 'calculator_roi_inflation_field_lump_sum_result']);
+    // The symbol has no reader and so no slot: it is the entity.
+    expect(misplaced.map(([key]) => key)).toEqual([
+      'calculator_currency_symbol',
+      'calculator_roi_inflation_field_price_then_now_result',
+      'calculator_roi_inflation_field_lump_sum_result',
+    ]);
     expect(ie.calculator_roi_inflation_field_lump_sum_result).toBe('Result (€)');
     expect(withEuro.filter(([key]) => isHtmlKey(key)).map(([, text]) => text)).toContain('Your Gross Pay (&euro;)');
-    expect([ie.calculator_currency_code, ie.calculator_currency_symbol]).toEqual(['EUR', '€']);
+    expect([ie.calculator_currency_code, ie.calculator_currency_symbol]).toEqual(['EUR', '&euro;']);
   });
 
   it('repeats the base prose from the base texts themselves', () => {
@@ -68,9 +73,9 @@ describe('the Irish overlay', () => {
   });
 
   it.each([
-    ['gb', 'EUR', '€'],
-    ['ie', 'EUR', '€'],
-    ['je', 'GBP', '£'],
+    ['gb', 'EUR', '&euro;'],
+    ['ie', 'EUR', '&euro;'],
+    ['je', 'GBP', '&pound;'],
   ] as const)('a %s firm reads the currency code %s', (region, code, symbol) => {
     const lang = packedLang(region);
     expect([lang.get('calculator_currency_code'), lang.get('calculator_currency_symbol')]).toEqual([code, symbol]);

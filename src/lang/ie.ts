@@ -53,8 +53,8 @@ export function iePack(): LangPack {
   const base = baseTexts();
   return {
     calculator_currency_code: 'EUR',
-    // A plain slot, as the base's "£".
-    calculator_currency_symbol: '€',
+    // No reader shows it; the entity, as the base's "&pound;".
+    calculator_currency_symbol: '&euro;',
     section_calculators_ie: 'Republic of Ireland Calculators',
     calculator_region_label_ie: 'Republic of Ireland',
 

@@ -29,8 +29,8 @@ export const calculatorTexts: PackFamily = () => ({
   calculator_button_recalculate: 'Re-Calculate',
   calculator_validation_error: 'Please ensure you fill in all of the fields.',
   calculator_currency_code: 'GBP',
-  // No reader shows it; the character keeps plain slots free of entities.
-  calculator_currency_symbol: '£',
+  // No reader shows it, so it has no slot; kept as the entity.
+  calculator_currency_symbol: '&pound;',
 
   // VAT
   calculator_title_Vat: 'VAT',
