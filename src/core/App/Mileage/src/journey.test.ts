@@ -175,6 +175,29 @@ describe('starting a trip', () => {
   });
 });
 
+describe('fixes out of order', () => {
+  it.each([
+    ['a late reading goes back to its place', [[1, 0, 1000], [3, 0, 3000], [2, 0, 2000]], [1, 2, 3]],
+    ['in order, as they came', [[1, 0, 1000], [2, 0, 2000], [3, 0, 3000]], [1, 2, 3]],
+    ['readings of the same time keep their order', [[1, 0, 1000], [2, 0, 1000], [3, 0, 1000]], [1, 2, 3]],
+    ['a fix without a time goes last', [[1, 0, 1000], [3, 0, undefined], [2, 0, 2000]], [1, 3, 2]],
+  ])('%s', async (_name, fixes, latitudes) => {
+    const app = await running();
+    for (const [lat, lng, time] of fixes) app.platform.backgroundTracking.fix(lat as number, lng as number, time === undefined ? {} : { time });
+    expect(app.mileage.Journey.locations.map((f) => f.latitude)).toEqual(latitudes);
+  });
+
+  it('a late first reading names the start and measures the path in time order', async () => {
+    const app = await running();
+    const [a, b, c] = ROUTE;
+    app.platform.backgroundTracking.fix(b[0], b[1], { time: 2000 });
+    app.platform.backgroundTracking.fix(c[0], c[1], { time: 3000 });
+    app.platform.backgroundTracking.fix(a[0], a[1], { time: 1000 });
+    expect(app.mileage.Utilities.calculateDistance(app.mileage.Journey.locations)).toBe(2.16);
+    expect(app.mileage.Journey.locations[0]).toMatchObject({ latitude: a[0], longitude: a[1] });
+  });
+});
+
 describe('ending a trip', () => {
   it.each([0, 1, 2])('with %d fixes: "Small Journey", nothing saved, the state left as it was', async (count) => {
     const { g, mileage, platform } = await running({}, ROUTE.slice(0, count));

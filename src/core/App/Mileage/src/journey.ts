@@ -44,6 +44,24 @@ export function odometerReading(text: string): number | null {
   return isDecimal(trimmed) && Number.isFinite(Number(trimmed)) ? Number(trimmed) : null;
 }
 
+/**
+ * Adds a fix in the order of its reading time: a service may hand over a late reading (one held
+ * while out of signal) after newer ones, which would zig-zag the path. Fixes without a time go last.
+ */
+export function insertByTime(fixes: PositionFix[], fix: PositionFix): void {
+  const time = fix.time;
+  let at = fixes.length;
+  if (typeof time === 'number' && Number.isFinite(time)) {
+    while (at > 0) {
+      const before = fixes[at - 1].time;
+      if (typeof before !== 'number' || !(before > time)) break;
+      at -= 1;
+    }
+  }
+  if (at === fixes.length) fixes.push(fix);
+  else fixes.splice(at, 0, fix);
+}
+
 export function createJourney(g: Globals): Journey {
   const mileage = () => mileageOf(g);
   const native = () => mileage()?.Native as MileageNative | undefined;
@@ -216,7 +234,7 @@ export function createJourney(g: Globals): Journey {
       if (!isUsableFix(fix)) {
         console.log('[ mileage ] a fix without numeric latitude and longitude is ignored', fix);
       } else {
-        journey.locations.push({ ...fix });
+        insertByTime(journey.locations, { ...fix });
       }
       g.platform.backgroundTracking.acknowledge(fix);
     },
