@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type PositionFix, TRACKING_NOT_PERMITTED } from './index';
-import { DEMO_ROUTE, WebBackgroundTracking } from './web';
+import { DEMO_ROUTE, POSITION_UNAVAILABLE, WebBackgroundTracking } from './web';
 
 /** A navigator whose position the test moves; `permission` is what the page may do. */
 function fakeNavigator(permission: PermissionState) {
@@ -19,7 +19,9 @@ function fakeNavigator(permission: PermissionState) {
   const move = (latitude: number, longitude: number) =>
     watcher?.({ coords: { latitude, longitude, accuracy: 5 }, timestamp: 1 } as GeolocationPosition);
   const refuse = () => failing?.({ code: 1, PERMISSION_DENIED: 1, message: 'User denied Geolocation' } as GeolocationPositionError);
-  return { nav, geolocation, move, refuse };
+  const lose = () =>
+    failing?.({ code: 2, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, message: 'Position unavailable' } as GeolocationPositionError);
+  return { nav, geolocation, move, refuse, lose };
 }
 
 /** Whether a start has settled, and how, once the queued work has run. */
@@ -76,6 +78,21 @@ describe('tracking in the browser', () => {
       panel ? 0 : 1,
       [],
     ]);
+    await tracking.stop();
+  });
+
+  it('a position the browser cannot get for now starts the trip and is reported, never taken for a refused permission', async () => {
+    const f = fakeNavigator('prompt');
+    const tracking = new WebBackgroundTracking(f.nav, document);
+    const errors: { code: number }[] = [];
+    tracking.onError((error) => errors.push(error));
+    const start = tracking.start();
+    expect(await settled(start)).toBe('waiting');
+    f.lose();
+    expect(await settled(start)).toBe('started');
+    f.lose();
+    expect(errors.map((e) => e.code)).toEqual([POSITION_UNAVAILABLE, POSITION_UNAVAILABLE]);
+    expect(f.geolocation.clearWatch).not.toHaveBeenCalled();
     await tracking.stop();
   });
 

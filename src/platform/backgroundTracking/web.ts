@@ -17,6 +17,14 @@ export const DEMO_ROUTE: readonly [number, number][] = [
 
 const ROUTE_STEP_MS = 1000;
 
+/** The browser's "position unavailable" shares its number 2 with a refused permission: it gets one of its own. */
+export const POSITION_UNAVAILABLE = 102;
+
+function trackingCode(error: GeolocationPositionError): number {
+  if (error.code === error.PERMISSION_DENIED) return TRACKING_NOT_PERMITTED;
+  return error.code === error.POSITION_UNAVAILABLE ? POSITION_UNAVAILABLE : error.code;
+}
+
 export class WebBackgroundTracking implements BackgroundTracking {
   private watch: number | undefined;
   private settings: TrackingSettings | undefined;
@@ -70,7 +78,7 @@ export class WebBackgroundTracking implements BackgroundTracking {
         });
       },
       (error) => {
-        const failure: TrackingError = { code: error.code === error.PERMISSION_DENIED ? TRACKING_NOT_PERMITTED : error.code, message: error.message };
+        const failure: TrackingError = { code: trackingCode(error), message: error.message };
         if (asking && failure.code === TRACKING_NOT_PERMITTED) {
           this.clearWatch();
           this.answer?.(failure);
