@@ -169,9 +169,13 @@ export function createContactScreens(g: Globals): ContactScreens {
     send: 'app.sendMessage()',
   });
 
+  // The sync's redraw of the screen runs it again: one pending opening, or the tracker home
+  // would be drawn twice and Back from it would land on itself.
+  let fastLane: ReturnType<typeof setTimeout> | undefined;
   const startFastLane = (): void => {
-    if (g.client.fastlane !== 1) return;
-    setTimeout(() => {
+    if (g.client.fastlane !== 1 || fastLane !== undefined) return;
+    fastLane = setTimeout(() => {
+      fastLane = undefined;
       const mileage = g.App?.Mileage as { Core?: { home?: () => void } } | undefined;
       const home = mileage?.Core?.home;
       if (typeof home === 'function') home.call(mileage?.Core);

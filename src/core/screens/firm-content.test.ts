@@ -843,6 +843,22 @@ describe('the contact screen', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(home).toHaveBeenCalledTimes(1);
   });
+
+  it("the sync's redraw of the contact screen opens the tracker once, and a later visit opens it again", async () => {
+    w = await screenWorld({ client: { fastlane: 1 } });
+    g = w.g;
+    const home = vi.fn();
+    g.App.Mileage = { Core: { home } };
+    await seed(g, 'accountant');
+    g.view.renderContact();
+    await vi.advanceTimersByTimeAsync(300);
+    g.view.renderContact();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(home).toHaveBeenCalledTimes(1);
+    g.view.renderContact();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(home).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('address forms', () => {
