@@ -159,6 +159,23 @@ describe.skipIf(noChromium()).each(PROFILES)('currency converter and refer a fri
     await page.context().close();
   });
 
+  it("a tap whose module's code cannot arrive says so, and the same tap opens the converter once it can", async () => {
+    const context = await harness.newContext(device);
+    const chunk = /\/assets\/plugins-currency-converter-currency\.[^/]*\.js$/;
+    await context.route(chunk, (route) => route.abort('internetdisconnected'));
+    const page = await harness.open({ device, query: 'debug', context });
+    await page.locator('#icons img').first().waitFor({ timeout: 30000 });
+    await tapIcon(page, 'plugin_currency.home()');
+    const alert = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]');
+    await expect.poll(() => alert.locator('.platform-dialog-message').allTextContents(), { timeout: 10000 }).toContain('This content requires an internet connection.');
+    await page.locator('#platform-dialogs .platform-dialog-button').first().click();
+    await context.unroute(chunk);
+    await expect.poll(() => alert.count(), { timeout: 5000 }).toBe(0);
+    await tapIcon(page, 'plugin_currency.home()');
+    await page.locator('#main #currency-converter').waitFor({ timeout: 10000 });
+    await context.close();
+  });
+
   it('a firm-record sync that answers with no packet still opens the converter, and Back from it goes home', async () => {
     const page = await openApp(device);
     await harness.clearRequests();

@@ -68,6 +68,26 @@ describe('a family that loads on first use', () => {
     expect(await tool.open()).toBe('opened');
   });
 
+  it("tells the user when a tapped entry's code did not arrive, and works on the next tap once it does", async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    let arrive = false;
+    const family = onFirstUse({ plugin_tool: ['open'] });
+    const table = family.paths({
+      'tool/open.js': () =>
+        arrive ? Promise.resolve({ init: (g: Globals) => Object.assign(g.plugin_tool as object, { open: () => 'opened' }) }) : Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    });
+    const alert = vi.fn();
+    const g = { App: {}, app: { alert } } as unknown as Globals;
+    for (const init of Object.values(table)) (init as ModuleInit)(g);
+    const tool = g.plugin_tool as { open(): Promise<unknown> };
+    expect(await tool.open()).toBeUndefined();
+    expect(alert.mock.calls).toEqual([['Please Note', 'This content requires an internet connection.', 'OK']]);
+    arrive = true;
+    expect(await tool.open()).toBe('opened');
+    expect(alert).toHaveBeenCalledTimes(1);
+  });
+
   it('a part whose init throws is reported as a failed file; an entry no part defines says so instead of calling itself', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'debug').mockImplementation(() => {});

@@ -829,6 +829,8 @@ export function onFirstUse(members: Readonly<Record<string, readonly string[]>>,
           const fn = ownMember(parent, leaf);
           if (typeof fn !== 'function' || fn === light) {
             console.log(`[ loader ] ${entry} is not available`);
+            // Its code did not arrive (no connection, server down): the tap says so rather than doing nothing.
+            if (state.parts.some((part) => !part.done)) g.app?.alert('Please Note', 'This content requires an internet connection.', 'OK');
             return undefined;
           }
           return (fn as (...a: unknown[]) => unknown).apply(parent, args);
