@@ -65,6 +65,23 @@ describe('renderCalculator', () => {
     expect(host.logs).toContain(`Missing calculator file: ${ident}`);
   });
 
+  it("tells the user when a listed calculator's code cannot arrive, and opens it on the next tap once it does", async () => {
+    let arrive = false;
+    const fresh = createMemoryHost({ strings: { calculator_title_Apr: 'APR' } });
+    fresh.classes.declare('gb', { Apr: 'apr.png' }, () => (arrive ? Promise.resolve(fresh.install('gb', { Apr })) : Promise.reject(new TypeError('Failed to fetch'))));
+    Object.assign(fresh.view, createCalculatorScreens(fresh, () => ({})));
+    fresh.view.renderCalculator('Apr');
+    await flushReplies();
+    expect(fresh.pages).toHaveLength(0);
+    expect(fresh.view.history_data).toHaveLength(0);
+    expect(fresh.alerts).toEqual([{ title: 'Please Note', message: 'This content requires an internet connection.', button: 'OK' }]);
+    arrive = true;
+    fresh.view.renderCalculator('Apr');
+    await flushReplies();
+    expect(fresh.pages.map((p) => p.ident)).toEqual(['calc_Apr']);
+    expect(fresh.alerts).toHaveLength(1);
+  });
+
   it('its entry draws the calculator again; back from the page returns to the screen below', async () => {
     const list = vi.fn();
     host.view.history_data.push({ run: list });

@@ -64,7 +64,11 @@ export function createCalculatorScreens(host: CalculatorHost, lists: () => Calcu
       const pending = typeof ident === 'string' ? host.classes.load(ident) : Promise.resolve(undefined);
       void pending.then((cls) => {
         if (cls) show(ident, cls);
-        else host.log(`Missing calculator file: ${String(ident)}`);
+        else {
+          host.log(`Missing calculator file: ${String(ident)}`);
+          // A listed calculator whose code did not arrive: the tap says so; the next one tries again.
+          if (host.classes.metaFor(ident)) host.alert('Please Note', 'This content requires an internet connection.', 'OK');
+        }
       });
     },
 
