@@ -373,7 +373,7 @@ describe.skipIf(noChromium()).each(PROFILES)('engagement pages on %s', (device) 
     await page.context().close();
   });
 
-  it('forms whose screen texts fail to arrive: the tap leaves home as it is, the next one draws the list', async () => {
+  it('forms whose screen texts fail to arrive: the tap leaves home as it is and says why, the next one draws the list', async () => {
     const context = await harness.newContext(device);
     let failing = true;
     let refused = 0;
@@ -389,6 +389,11 @@ describe.skipIf(noChromium()).each(PROFILES)('engagement pages on %s', (device) 
     await expect.poll(() => refused, { timeout: 10000 }).toBeGreaterThanOrEqual(before + 2);
     expect(await bodyClass(page)).toContain('home');
     expect(await page.locator('#icons img').count()).toBeGreaterThan(0);
+    // The tap says why nothing opened.
+    const alert = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]');
+    await expect.poll(() => alert.locator('.platform-dialog-message').allTextContents(), { timeout: 10000 }).toContain('This content requires an internet connection.');
+    await alert.locator('.platform-dialog-button').first().click();
+    await expect.poll(() => alert.count(), { timeout: 5000 }).toBe(0);
 
     failing = false;
     await openScreen(page, 'view.renderFormList()');

@@ -10,9 +10,10 @@ const refetching = new WeakMap<object, Set<string>>();
 /**
  * True when the screen's template is here. One that has not arrived (its fetch failed on the
  * family's first use) is fetched again and `draw` runs once it comes, unless another screen
- * was drawn meanwhile: never a blank page. A second tap while it is on its way adds nothing.
+ * was drawn meanwhile: never a blank page. A second tap while it is on its way adds nothing;
+ * `failed` runs when it fails to come again.
  */
-export function templateHere(g: Globals, template: string, draw: () => void): boolean {
+export function templateHere(g: Globals, template: string, draw: () => void, failed?: () => void): boolean {
   const view = g.view;
   if (view.compiled[template] !== undefined) return true;
   let waiting = refetching.get(view);
@@ -22,7 +23,8 @@ export function templateHere(g: Globals, template: string, draw: () => void): bo
   const drawnBefore = view.render_count;
   const arrived = (): void => {
     waiting.delete(template);
-    if (view.compiled[template] !== undefined && view.render_count === drawnBefore) draw();
+    if (view.compiled[template] === undefined) failed?.();
+    else if (view.render_count === drawnBefore) draw();
   };
   view.loadTemplates([template]).then(arrived, arrived);
   return false;

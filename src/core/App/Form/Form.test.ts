@@ -384,6 +384,8 @@ describe('a form screen whose template has not arrived', () => {
     arrive();
     await settle();
     expect(w.drawn).toEqual([]);
+    // The tap that drew nothing says why.
+    expect(w.alerts()).toEqual([['Please Note', 'This content requires an internet connection.', 'OK']]);
 
     arrive = missing('forms/new-client', 'arrives');
     open('newClient');
@@ -392,5 +394,6 @@ describe('a form screen whose template has not arrived', () => {
     arrive();
     await settle();
     expect(w.drawn).toEqual(['form_change-details']);
+    expect(w.alerts()).toHaveLength(1);
   });
 });

@@ -135,6 +135,8 @@ function renderScreen(g: Globals, template: string, title: string, data: Record<
 const isFormView = (value: unknown): value is FormView => typeof value === 'string' && (FORM_VIEWS as readonly string[]).includes(value);
 
 export function createFormScreens(g: Globals): FormScreens {
+  // A screen text that still cannot be fetched: the tap says so rather than doing nothing.
+  const noConnection = () => g.app.alert('Please Note', 'This content requires an internet connection.', 'OK');
   const screens: FormScreens = {
     renderForm(descriptor) {
       if (!descriptor || !isFormView(descriptor.view)) {
@@ -143,7 +145,7 @@ export function createFormScreens(g: Globals): FormScreens {
       }
       const { view: name } = descriptor;
       const title = typeof descriptor.title === 'string' ? descriptor.title : '';
-      if (!templateHere(g, `forms/${name}`, () => screens.renderForm(descriptor))) return;
+      if (!templateHere(g, `forms/${name}`, () => screens.renderForm(descriptor), noConnection)) return;
       // The change-details form asks for the region's own postcode word; only the Australian
       // pack holds one, so the other regions log it as missing. The placeholder stays `form_postcode`.
       if (name === 'change-details') g.lang.get('postcode');
@@ -166,7 +168,7 @@ export function createFormScreens(g: Globals): FormScreens {
     },
 
     renderFormList() {
-      if (!templateHere(g, 'forms/form-landing', () => screens.renderFormList())) return;
+      if (!templateHere(g, 'forms/form-landing', () => screens.renderFormList(), noConnection)) return;
       // Drawing the list for a za firm turns the SARs form on, as the firm settings allow.
       if (g.client.region === 'za' && g.client.forms) g.client.forms.sars = true;
       const html = renderScreen(g, 'forms/form-landing', g.lang.get('forms_title'), { forms: formListEntries(g) });
