@@ -68,7 +68,7 @@ describe('renderCalculator', () => {
   it("tells the user when a listed calculator's code cannot arrive, and opens it on the next tap once it does", async () => {
     let arrive = false;
     const fresh = createMemoryHost({ strings: { calculator_title_Apr: 'APR' } });
-    fresh.classes.declare('gb', { Apr: 'apr.png' }, () => (arrive ? Promise.resolve(fresh.install('gb', { Apr })) : Promise.reject(new TypeError('Failed to fetch'))));
+    fresh.table.declare('gb', { Apr: 'apr.png' }, () => (arrive ? Promise.resolve(fresh.install('gb', { Apr })) : Promise.reject(new TypeError('Failed to fetch'))));
     Object.assign(fresh.view, createCalculatorScreens(fresh, () => ({})));
     fresh.view.renderCalculator('Apr');
     await flushReplies();
