@@ -6,11 +6,9 @@ import { WebAppLauncher } from './appLauncher/web';
 import { WebAudioInput } from './audioinput/web';
 import { WebBackgroundTracking } from './backgroundTracking/web';
 import { WebBrowser } from './browser/web';
-import { WebDatePicker } from './datePicker/web';
 import { type DeviceProfile, profileFromSearch } from './device/profiles';
 import { WebDevice } from './device/web';
 import { WebDialogs } from './dialogs/web';
-import { WebFileTransfer } from './fileTransfer/web';
 import { dataRootUrl } from './files/paths';
 import { WebFiles } from './files/web';
 import { WebHttp } from './http/web';
@@ -66,12 +64,12 @@ export function createWebServices(options: WebServicesOptions = {}): Services {
     dialogs: new WebDialogs(),
     actionSheet: new WebActionSheet(),
     spinner: new WebSpinner(),
-    datePicker: new WebDatePicker(),
+    datePicker: onDemand(() => import('./datePicker/web').then((m) => new m.WebDatePicker()), ['pick']),
     storage,
     http: new WebHttp(),
     sql,
     files,
-    fileTransfer: new WebFileTransfer(files),
+    fileTransfer: onDemand(() => import('./fileTransfer/web').then((m) => new m.WebFileTransfer(files)), ['upload', 'download', 'open']),
     device: new WebDevice(profile),
     network,
     splash: new WebSplash(document, options.splash),
