@@ -19,6 +19,7 @@ import {
   titleBar,
 } from './firm-content.fixture';
 import { CONTENT_NOT_FOUND } from './shared';
+import { withholdTemplate } from '../view/templates.fixture';
 
 const HOME: HistoryEntry = { run: () => undefined };
 const HOME_NAME = 'Your App Home Page';
@@ -1087,22 +1088,7 @@ describe('a screen with fields drawn again by its section sync', () => {
 
 describe('a screen whose template has not arrived', () => {
   /** Takes the template away, as a failed fetch on the family's first use leaves it; the returned call brings it or not. */
-  const missing = (template: string, text = g.view.compiled[template]) => {
-    Object.defineProperty(g.view.compiled, template, { configurable: true, writable: true, value: undefined });
-    const answers: ((arrives: boolean) => void)[] = [];
-    g.view.loadTemplates = vi.fn(
-      () =>
-        new Promise<void>((resolve) => {
-          answers.push((arrives) => {
-            if (arrives) g.view.compiled[template] = text;
-            resolve();
-          });
-        }),
-    );
-    return (arrives: boolean) => {
-      for (const answer of answers.splice(0)) answer(arrives);
-    };
-  };
+  const missing = (template: string, text = g.view.compiled[template]) => withholdTemplate(g.view, template, text);
 
   it.each([
     ['contact', 'contact', (g: Globals) => g.view.renderContact(), 'contact'],

@@ -7,6 +7,7 @@ import type { HomeConfig, SubGroup } from '../../client/types';
 import { PARTNERS } from '../../lang/gb/partners';
 import { type EngagementWorld, engagementWorld } from './engagement.fixture';
 import { BRAND_COLOURS, DEFAULT_ACTION_QUESTION, PORTAL_RESET_COLOUR } from './portals';
+import { withholdTemplate } from '../view/templates.fixture';
 
 let w: EngagementWorld;
 
@@ -349,18 +350,7 @@ describe('a portal screen whose template has not arrived', () => {
     ['renderYourIconHere', 'yourIconHere', undefined, 'your-icon-here'],
   ])('%s is fetched again and drawn once it comes, once for a double tap, never blank', async (screen, template, arg, ident) => {
     w.g.client.home = { icons: [], subgroups: { cloud: { slug: 'cloud', title: 'Cloud', items: [] } } } as unknown as HomeConfig;
-    const text = w.g.view.compiled[template];
-    Object.defineProperty(w.g.view.compiled, template, { configurable: true, writable: true, value: undefined });
-    let arrive = () => {};
-    w.g.view.loadTemplates = vi.fn(
-      () =>
-        new Promise<void>((resolve) => {
-          arrive = () => {
-            w.g.view.compiled[template] = text;
-            resolve();
-          };
-        }),
-    );
+    const arrive = withholdTemplate(w.g.view, template);
     const entries = w.g.view.history_data.length;
     run(screen, arg);
     run(screen, arg);

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type EngagementWorld, engagementWorld, PLATFORM } from './engagement.fixture';
 import { VIDEO_FAILURE_TEXT, VIDEO_FAILURE_TITLE } from './videos';
+import { withholdTemplate } from '../view/templates.fixture';
 
 let w: EngagementWorld;
 
@@ -236,19 +237,8 @@ describe('failures', () => {
 
 describe('a video screen whose template has not arrived', () => {
   const missing = (template: string, arrives: boolean) => {
-    const text = w.g.view.compiled[template];
-    Object.defineProperty(w.g.view.compiled, template, { configurable: true, writable: true, value: undefined });
-    let arrive = () => {};
-    w.g.view.loadTemplates = vi.fn(
-      () =>
-        new Promise<void>((resolve) => {
-          arrive = () => {
-            if (arrives) w.g.view.compiled[template] = text;
-            resolve();
-          };
-        }),
-    );
-    return () => arrive();
+    const answer = withholdTemplate(w.g.view, template);
+    return () => answer(arrives);
   };
 
   it('is fetched again under the spinner and drawn once it comes, never blank', async () => {

@@ -7,6 +7,7 @@ import type { Client } from '../../../client/types';
 import { packedLang, recordingLang } from '../../../../test/support/recording-lang';
 import { type EngagementWorld, engagementWorld, PLATFORM } from '../../screens/engagement.fixture';
 import { CRLF, FORM_TYPES, type FormView, localDate, THANKS_DELAY_MS } from './Form';
+import { withholdTemplate } from '../../view/templates.fixture';
 
 let w: EngagementWorld;
 
@@ -344,21 +345,10 @@ describe('a post that does not go through', () => {
 });
 
 describe('a form screen whose template has not arrived', () => {
-  /** Takes the template away, as a failed fetch on the family's first use leaves it; `arrive` brings it. */
+  /** Takes the template away, as a failed fetch on the family's first use leaves it; `arrive` answers its fetch. */
   const missing = (template: string, fetched: 'arrives' | 'fails') => {
-    const text = w.g.view.compiled[template];
-    Object.defineProperty(w.g.view.compiled, template, { configurable: true, writable: true, value: undefined });
-    let arrive = () => {};
-    w.g.view.loadTemplates = vi.fn(
-      () =>
-        new Promise<void>((resolve) => {
-          arrive = () => {
-            if (fetched === 'arrives') w.g.view.compiled[template] = text;
-            resolve();
-          };
-        }),
-    );
-    return () => arrive();
+    const answer = withholdTemplate(w.g.view, template);
+    return () => answer(fetched === 'arrives');
   };
 
   it.each([

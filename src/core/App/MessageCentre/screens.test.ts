@@ -4,6 +4,7 @@ import { viewFixture } from '../../view.fixture';
 import { clearTimers } from '../../view/timers';
 import type { Message } from './MessageCentre';
 import { bannerAddress, DELETE_ANIMATION_MS, initScreens } from './screens';
+import { withholdTemplate } from '../../view/templates.fixture';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -175,18 +176,7 @@ describe('a screen whose template has not arrived', () => {
     const { g, centre } = start();
     const list = vi.fn();
     (centre as Record<string, unknown>).list = list;
-    const text = g.view.compiled[template];
-    Object.defineProperty(g.view.compiled, template, { configurable: true, writable: true, value: undefined });
-    let arrive = () => {};
-    g.view.loadTemplates = vi.fn(
-      () =>
-        new Promise<void>((resolve) => {
-          arrive = () => {
-            g.view.compiled[template] = text;
-            resolve();
-          };
-        }),
-    );
+    const arrive = withholdTemplate(g.view, template);
     const before = document.getElementById('main')?.innerHTML;
     expect((g.view[screen] as (a: unknown) => boolean)(arg)).toBe(false);
     await vi.advanceTimersByTimeAsync(120);
