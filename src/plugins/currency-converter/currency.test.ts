@@ -161,6 +161,27 @@ describe('opening', () => {
     expect(ratesRequests()).toHaveLength(2);
   });
 
+  it.each([
+    ['both syncs done at once', false],
+    ["the first sync's re-run taking the second tap's entry", true],
+  ])('a double tap on a later visit (%s) asks and draws once; Back goes home', async (_name, rerun) => {
+    world();
+    ratesReply();
+    plugin.home(true);
+    plugin.home(true);
+    outcomes[0]('done');
+    if (rerun) syncDone();
+    outcomes[1]('done');
+    await vi.advanceTimersByTimeAsync(RERUN_WINDOW_MS);
+    await drawn();
+    expect(ratesRequests()).toHaveLength(1);
+    expect(w.drawn).toEqual(['plugin_currency_converter']);
+    expect(w.g.view.history_data).toHaveLength(2);
+    w.g.view.back(true);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(w.drawn).toEqual(['plugin_currency_converter', 'home']);
+  });
+
   it('while section syncs are suppressed, only pushes the pending entry', () => {
     world();
     w.g.sync.sync_suppress_section_sync = true;

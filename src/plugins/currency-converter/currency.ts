@@ -304,6 +304,9 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
 
   /* ---------- the rates request ---------- */
 
+  /** The tap that will draw the converter, from the tap until its rates are in or failed. */
+  let serving: HistoryEntry | undefined;
+
   const requestRates = (callback?: Callback, notDrawn?: () => void): void => {
     const failed = (why: string): void => {
       console.log(`[ currency ] the rates request failed: ${why}`);
@@ -362,8 +365,29 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
       const handedBack = (): void => {
         if (handOver !== undefined && view.history_data.at(-1) === handOver) view.history_data.pop();
       };
+      // The second tap of a double tap: the first one's converter is on its way, so this one
+      // asks nothing and takes its entry off, whichever sync outcome it gets.
+      const second = serving !== undefined && view.current_view === SYNC_PAGE;
       // The sync pops this entry and runs it once the firm record is in: only then the rates go out.
-      const pending: HistoryEntry = { run: () => requestRates(callback, handedBack) };
+      const pending: HistoryEntry = {
+        run: () => {
+          if (second) return;
+          const settled = (): void => {
+            if (serving === pending) serving = undefined;
+          };
+          requestRates(
+            () => {
+              settled();
+              callback?.();
+            },
+            () => {
+              settled();
+              handedBack();
+            },
+          );
+        },
+      };
+      if (!second) serving = pending;
       view.history_data.push(pending);
       view.current_view = SYNC_PAGE;
       const drop = (withHandOver = false) => {
@@ -389,7 +413,8 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
             // A reply without packets re-runs nothing: the rates would never be asked for, and the
             // entry left behind would open the converter on a later Back.
             setTimeout(() => {
-              if (view.current_view === SYNC_PAGE && drop()) pending.run();
+              if (second) drop(true);
+              else if (view.current_view === SYNC_PAGE && drop()) pending.run();
             }, RERUN_WINDOW_MS);
             return;
           }
