@@ -26,6 +26,18 @@ async function openCalculator(device: DeviceProfile, ident: string, firstField: 
   return page;
 }
 
+/** Opens Corporation Tax once its rows have come with the page's section sync, which draws it again. */
+async function openCorporationTaxWithRows(device: DeviceProfile): Promise<Page> {
+  const page = await openCalculator(device, 'CorporationTax', 'company_profits');
+  await expect
+    .poll(() => page.evaluate(() => Object.keys((window as unknown as Probe).appGlobals.view.calculators.CorporationTax?.variables ?? {})), {
+      timeout: 10000,
+    })
+    .toContain('tax_bands');
+  await page.waitForTimeout(200);
+  return page;
+}
+
 async function expectAlert(page: Page, title: string, message: string): Promise<void> {
   const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').last();
   await expect.poll(() => dialog.locator('.platform-dialog-message').textContent(), { timeout: 5000 }).toBe(message);
@@ -88,14 +100,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the business tax calculators on %s
       { field: 'marginal_relief_data', value: JSON.stringify({ [year]: 1.5 }) },
     ]);
     expect(put.ok).toBe(true);
-    const page = await openCalculator(device, 'CorporationTax', 'company_profits');
-    // The rows arrive with the page's section sync, which draws it again.
-    await expect
-      .poll(() => page.evaluate(() => Object.keys((window as unknown as Probe).appGlobals.view.calculators.CorporationTax?.variables ?? {})), {
-        timeout: 10000,
-      })
-      .toContain('tax_bands');
-    await page.waitForTimeout(200);
+    const page = await openCorporationTaxWithRows(device);
     await type(page, 'company_profits', '500000');
     await page.locator('#main #tax_year').selectOption(year);
     await page.keyboard.press('Enter');
@@ -105,13 +110,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the business tax calculators on %s
   });
 
   it('Corporation Tax: the demo firm’s rows answer 2020/21 at the one rate of 19%', async () => {
-    const page = await openCalculator(device, 'CorporationTax', 'company_profits');
-    await expect
-      .poll(() => page.evaluate(() => Object.keys((window as unknown as Probe).appGlobals.view.calculators.CorporationTax?.variables ?? {})), {
-        timeout: 10000,
-      })
-      .toContain('tax_bands');
-    await page.waitForTimeout(200);
+    const page = await openCorporationTaxWithRows(device);
     await type(page, 'company_profits', '500000');
     await page.locator('#main #tax_year').selectOption('2020/21');
     await tap(page, '#main .form .button.calculate');

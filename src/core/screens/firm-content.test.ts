@@ -1001,14 +1001,19 @@ describe('a screen with fields drawn again by its section sync', () => {
     '<div class="options"><input type="hidden" id="kind" value=""><div class="option" data-value="lease" data-command="view.back()">Lease</div></div>',
   ].join('');
   const field = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
-
-  it('keeps what the user typed and chose, and the focus; fields the user cannot type into start afresh', async () => {
+  /** Draws the calculator's page, its history entry on top, while its section sync brings one setting half a second later; gives the drawing step. */
+  const drawWithSettingsOnTheWay = (calculator: string, html: string, title: string, row: { field: string; value: string }): (() => void) => {
     const draw = (): void => {
-      g.view.prepare('calc_Vat', PAGE, 'VAT Calculator');
+      g.view.prepare(`calc_${calculator}`, html, title);
       g.view.history_data.push({ run: draw });
     };
-    w.server.calc_Vat = { body: [{ sync_type: 'calcs', data: [{ id: 'v1', calculator: 'Vat', field: 'vat_percentage', value: '20' }] }], delayMs: 500 };
+    w.server[`calc_${calculator}`] = { body: [{ sync_type: 'calcs', data: [{ id: 'r1', calculator, ...row }] }], delayMs: 500 };
     draw();
+    return draw;
+  };
+
+  it('keeps what the user typed and chose, and the focus; fields the user cannot type into start afresh', async () => {
+    const draw = drawWithSettingsOnTheWay('Vat', PAGE, 'VAT Calculator', { field: 'vat_percentage', value: '20' });
     await vi.advanceTimersByTimeAsync(100);
     // The user types while the calculator's settings are on their way.
     field<HTMLInputElement>('amount').value = '1,250.50';
@@ -1066,12 +1071,7 @@ describe('a screen with fields drawn again by its section sync', () => {
       '<div class="options" style="display: none"><input type="hidden" id="held" value="true">',
       '<div class="option" data-value="true">Yes</div><div class="option" data-value="false">No</div></div>',
     ].join('');
-    const draw = (): void => {
-      g.view.prepare('calc_AuCapitalGains', page, 'Capital Gains Tax Calculator');
-      g.view.history_data.push({ run: draw });
-    };
-    w.server.calc_AuCapitalGains = { body: [{ sync_type: 'calcs', data: [{ id: 'c1', calculator: 'AuCapitalGains', field: 'band', value: '1' }] }], delayMs: 500 };
-    draw();
+    drawWithSettingsOnTheWay('AuCapitalGains', page, 'Capital Gains Tax Calculator', { field: 'band', value: '1' });
     await vi.advanceTimersByTimeAsync(100);
     // As the page leaves it after another answer: no answer, the list open.
     field<HTMLInputElement>('held').value = '';
