@@ -112,6 +112,8 @@ describe.skipIf(noChromium()).each(PROFILES)('contact actions on %s', (device) =
       const page = await contactScreen(device);
       const sheet = page.locator('#platform-contact-save');
       await page.locator('#main .contact-icon.contacts').tap();
+      // The contacts service comes on its first use: the sheet follows once it is here.
+      await sheet.waitFor();
       expect(await sheet.locator('dt').allTextContents()).toEqual(['Name', 'Nickname', 'Phone (Work)']);
       expect(await sheet.locator('dd').allTextContents()).toEqual(['Demo Accountants LLP', 'Demo Accountants LLP', '0161 496 0123']);
       await sheet.locator('.platform-contact-confirm').tap();
