@@ -172,6 +172,8 @@ describe.skipIf(noChromium())('Back while the stopwatch or a trip runs', () => {
     const page = await openApp(context);
     await page.locator('#icons [data-command="view.renderCalculatorRegions()"]').first().tap();
     await page.locator('footer .tab.bar a').nth(2).waitFor({ state: 'visible' });
+    // The region picker placed first, so its drawing cannot land over the time tracker's.
+    await page.locator('#main .calculator-region').first().waitFor();
     await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('plugin_time.home()'));
     await page.locator('#main .plugin-time-home').waitFor({ timeout: 10000 });
     await page.locator('#start_btn').tap();
