@@ -25,8 +25,8 @@ export function localDay(now: Date): string {
 
 /** The rows of a page that is about to be drawn again in place, to be added back to the new drawing. */
 export interface KeptDisposals {
-  /** Each row's number and its inputs' values, in page order. */
-  rows: { n: number; values: string[] }[];
+  /** Each row's number, its inputs' values and its block on the page drawn over, in page order. */
+  rows: { n: number; values: string[]; block?: HTMLElement }[];
   /** The last number given out, so deleted rows' numbers stay unused. */
   counter: number;
   /** The open block, by position among the blocks (0 is the entry block); -1 when none. */
@@ -40,6 +40,16 @@ export interface KeptDisposals {
 
 /** Disposal lists already bound: a drawing is bound once however often it is asked. */
 const bound = new WeakSet<Element>();
+
+/** A kept row's block to its copy on the page drawn in its place. */
+const redrawnAs = new WeakMap<Element, HTMLElement>();
+
+/** The block on show that stands for `block`, which a redraw may have replaced since. */
+function current(block: HTMLElement): HTMLElement | undefined {
+  let shown: HTMLElement | undefined = block;
+  while (shown && !shown.isConnected) shown = redrawnAs.get(shown);
+  return shown;
+}
 
 const show = (element: Element | null, shown: boolean): void => {
   if (element instanceof HTMLElement) element.style.display = shown ? '' : 'none';
@@ -58,7 +68,7 @@ export function keptDisposals(doc: Document): KeptDisposals | undefined {
   const rows = blocks.flatMap((block) => {
     const inputs = Array.from(block.querySelectorAll('input'));
     const n = Number(inputs[0]?.id.match(/_(\d+)$/)?.[1]);
-    return block === entry || !Number.isInteger(n) ? [] : [{ n, values: inputs.map((input) => input.value) }];
+    return block === entry || !Number.isInteger(n) ? [] : [{ n, values: inputs.map((input) => input.value), block }];
   });
   const tabs = Array.from(list.parentElement?.previousElementSibling?.children ?? []);
   const active = doc.activeElement;
@@ -118,7 +128,7 @@ export function bindCapitalGainsPage(host: CapitalGainsPageHost, kept?: KeptDisp
   };
 
   /** A copy of the entry block numbered `n`, its inputs holding `values`, after the rows already there. */
-  const append = (n: number, values: readonly string[]): void => {
+  const append = (n: number, values: readonly string[]): HTMLElement => {
     const copy = entry.cloneNode(true) as HTMLElement;
     copy.removeAttribute('id');
     // The legend of the types stands once, under the add block, not again under every row.
@@ -147,10 +157,12 @@ export function bindCapitalGainsPage(host: CapitalGainsPageHost, kept?: KeptDisp
     if (cancel instanceof HTMLElement) cancel.style.visibility = 'hidden';
     copy.classList.remove('open');
     list.appendChild(copy);
+    return copy;
   };
 
   const remove = (block: HTMLElement): void => {
-    host.confirm(DELETE_TEXT, 'Delete', () => block.remove(), undefined, 'Yes', 'No');
+    // A section sync may draw the page again while the question is up: "Yes" removes the row on show.
+    host.confirm(DELETE_TEXT, 'Delete', () => current(block)?.remove(), undefined, 'Yes', 'No');
   };
 
   list.addEventListener('click', (event) => {
@@ -179,7 +191,10 @@ export function bindCapitalGainsPage(host: CapitalGainsPageHost, kept?: KeptDisp
   });
 
   if (kept) {
-    for (const row of kept.rows) append(row.n, row.values);
+    for (const row of kept.rows) {
+      const copy = append(row.n, row.values);
+      if (row.block) redrawnAs.set(row.block, copy);
+    }
     counter = kept.counter;
     list.dataset.counter = String(counter);
     if (kept.open >= 0) blocks()[kept.open]?.classList.add('open');

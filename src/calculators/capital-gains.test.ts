@@ -438,6 +438,28 @@ describe('the page', () => {
     redraw();
     expect(rows()).toHaveLength(0);
   });
+
+  it('"Yes" to a Delete asked before a section sync drew the page again removes that row from the page on show', () => {
+    open();
+    add({ name: 'One' });
+    add({ name: 'Two' });
+    const answers: (() => void)[] = [];
+    host.confirm = (_message, _title, yes) => {
+      if (yes) answers.push(yes);
+    };
+    click(rows()[0].querySelector('.button.delete'));
+    redraw();
+    redraw();
+    answers[0]();
+    expect(rows().map((r) => r.querySelector('.question')?.textContent)).toEqual(['Two']);
+    // A question left over from a page no longer on show removes nothing.
+    click(rows()[0].querySelector('.button.delete'));
+    calc.render({ bands: BANDS });
+    vi.advanceTimersByTime(PAGE_BIND_DELAY_MS);
+    add({ name: 'Fresh' });
+    answers[1]();
+    expect(rows().map((r) => r.querySelector('.question')?.textContent)).toEqual(['Fresh']);
+  });
 });
 
 describe('calculating', () => {
