@@ -62,6 +62,15 @@ describe('the monthly payments', () => {
     // 0.29 × 100 is 28.999... as a binary float; the cut must keep 0.29
     expect(mortgagePayments(0.29 * 12, 1, 0).repayment).toBe(0.29);
   });
+
+  it.each([
+    // amount, years: with no rate the quotient lands just below the exact cent as a binary float
+    [100001.4, 1, 8333.45],
+    [2.4, 1, 0.2],
+    [960.3, 1, 80.02],
+  ])('with no rate, %s over %s years repays exactly %s a month', (amount, years, repayment) => {
+    expect(mortgagePayments(amount, years, 0).repayment).toBe(repayment);
+  });
 });
 
 describe.each([

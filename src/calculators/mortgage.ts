@@ -28,7 +28,8 @@ export function mortgagePayments(amount: number, years: number, rate: number): M
   const remaining = 1 - (1 + r) ** -n;
   // A rate too small to move (1 + r) off 1 is no rate at all.
   const level = r === 0 || remaining === 0 ? amount / n : (amount * r) / remaining;
-  return { interest: (amount * i) / 12, repayment: floorDecimal(level, 2) };
+  // The float noise goes before the cut: 2.40 over 12 months is 0.19999999999999998.
+  return { interest: (amount * i) / 12, repayment: floorDecimal(tidy(level), 2) };
 }
 
 export type MortgageIdent = 'Mortgage' | 'ScoMortgage' | 'ROIMortgage' | 'CadMortgage' | 'UsaMortgage' | 'ZarMortgage';
