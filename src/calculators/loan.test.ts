@@ -54,6 +54,8 @@ describe('the schedule rows', () => {
     [5000, 6, 0.25, 12, 1683.36, 3, ['Feb/17', 1674.99, 1674.99, 8.37, 0]],
     [1000, 12, 1.3, 1, 69.55, 15, ['Mar/17', undefined, undefined, undefined, 41.43]],
     [1200, 0, 1, 1, 100, 12, ['Dec/16', 100, 100, 0, 0]],
+    // 80.025 exactly, which the binary quotient puts just below: the panel's 80.03
+    [960.3, 0, 1, 1, 80.03, 12, ['Dec/16', 79.97, 79.97, 0, 0]],
   ] as const)('%d at %d percent over %d years from month %d: instalment %d, %d rows', (amount, rate, years, month, instalment, count, last) => {
     const v = values(amount, rate, years, month);
     expect(scheduleInstalment(v)).toBe(instalment);

@@ -5,7 +5,7 @@
 import Papa from 'papaparse';
 import type { CalculatorRegion } from '../core/calculators';
 import { commandCall } from '../core/commands';
-import { formatMoney, formatNumber, formatShortest, readNumber, roundDecimal } from '../core/money';
+import { formatMoney, formatNumber, formatShortest, readNumber, roundDecimal, tidy } from '../core/money';
 import { escapeHtml } from '../core/sanitize';
 import { ALERT_BUTTON, ALERT_TITLE, Calculator } from './calculator';
 import { commandArgument } from './commands';
@@ -90,7 +90,8 @@ export interface ScheduleRow {
 
 /** The instalment behind a schedule: the panel's repayment, rounded half up to the cent. */
 export const scheduleInstalment = (values: ScheduleValues): number =>
-  roundDecimal(loanRepayment(values.amount, values.rate, monthsOf(values.period)), 2);
+  // The float noise goes first, as on the panel: 960.30 over 12 months is 80.025, not 80.0249….
+  roundDecimal(tidy(loanRepayment(values.amount, values.rate, monthsOf(values.period))), 2);
 
 /** A figure already at whole cents as its count of cents. */
 const toCents = (value: number): number => Math.round(value * 100);
