@@ -414,6 +414,24 @@ describe('the schedule page', () => {
     expect(host.pages.filter((p) => p.ident === 'amortisation')).toHaveLength(1);
   });
 
+  it('a second member drawn within the binding delay takes the link alone', async () => {
+    open(Loan);
+    const irish = new ROILoan(host) as LoanCalculator;
+    host.view.calculators.ROILoan = irish;
+    vi.advanceTimersByTime(100);
+    host.view.history_data.push({ run: () => irish.render({}), params: [] });
+    irish.render({});
+    settle();
+    fill('1000', '12', '1', 'Jan 2016');
+    irish.calculate();
+    tapLink();
+    await flush();
+    expect(host.pages.filter((p) => p.ident === 'amortisation')).toHaveLength(1);
+    expect(tableRows()[1]).toEqual(['Jan/16', '€1,000.00', '€78.85', '€10.00', '€921.15']);
+    host.view.back();
+    expect(host.pages.at(-1)?.ident).toBe('calc_ROILoan');
+  });
+
   it('"Export Schedule" opens the composer with the file of the schedule on show', async () => {
     await toSchedule();
     tapExport();

@@ -214,6 +214,10 @@ export const LOAN_MEMBERS: Readonly<Record<LoanIdent, LoanMember>> = {
 
 const LINK_DELAY_MS = 500;
 
+// One schedule link handling per document, whichever member bound it: the page drawn last
+// binds last, so a member drawn within another's delay does not leave it a second handler.
+const linkHandlers = new WeakMap<Document, { element: Element; handler: (event: Event) => void }>();
+
 /** The schedule on show and the write of its file. */
 interface ScheduleFile {
   content: string;
@@ -227,7 +231,6 @@ export abstract class LoanCalculator extends Calculator {
 
   /** The results entry of the last calculation, which the schedule replaces. */
   private resultsEntry?: HistoryEntry;
-  private linkHandler?: { element: Element; handler: (event: Event) => void };
   private scheduleFile?: ScheduleFile;
 
   private get labels(): LoanMember {
@@ -289,9 +292,11 @@ export abstract class LoanCalculator extends Calculator {
 
   /** One tap handling on the schedule link, for the page drawn last. */
   private bindScheduleLink(): void {
-    if (this.linkHandler) this.linkHandler.element.removeEventListener('click', this.linkHandler.handler);
-    this.linkHandler = undefined;
-    const element = this.host.document.getElementById('amortisation-schedule-link');
+    const doc = this.host.document;
+    const previous = linkHandlers.get(doc);
+    if (previous) previous.element.removeEventListener('click', previous.handler);
+    linkHandlers.delete(doc);
+    const element = doc.getElementById('amortisation-schedule-link');
     if (!element) return;
     const ident = this.ident;
     const handler = (event: Event): void => {
@@ -301,7 +306,7 @@ export abstract class LoanCalculator extends Calculator {
       if (instance instanceof LoanCalculator) instance.openSchedule();
     };
     element.addEventListener('click', handler);
-    this.linkHandler = { element, handler };
+    linkHandlers.set(doc, { element, handler });
   }
 
   /** From the results panel: the schedule takes the place of the results entry. */
