@@ -152,6 +152,26 @@ describe('JerseyStampDuty: the worked values', () => {
     expect(visibleResults().map(shown)).toEqual(expected);
   });
 
+  // The duty is so much for each £100 or part of £100: a part begun pays as a whole £100.
+  it.each<[string, string, Record<string, string>, string, string]>([
+    ['freehold in the first band', 'freehold', { freehold_house_purchased_costing: '40050' }, 'freehold_stamp_duty', '£200.50'],
+    ['freehold a penny over the first band', 'freehold', { freehold_house_purchased_costing: '50000.01' }, 'freehold_stamp_duty', '£251.50'],
+    ['freehold 50 over 300,000', 'freehold', { freehold_house_purchased_costing: '300050' }, 'freehold_stamp_duty', '£4,002.00'],
+    ['freehold a pound over 2,000,000', 'freehold', { freehold_house_purchased_costing: '2000001' }, 'freehold_stamp_duty', '£59,505.00'],
+    ['a first-time buyer 50 over the threshold', 'first_year_buyers', { ftb_buyer_purchasing: '300050' }, 'ftb_stamp_duty', '£1.00'],
+    ['a mortgage of 200,050', 'mortgages', { mortgage_mortgage_amt: '200050' }, 'mortgages_stamp_duty', '£1,000.50'],
+    ['a lease of 50,050 in all', 'leasing', { leasing_annual_rental: '5005', leasing_lenth_of_lease_years: '10' }, 'leasing_stamp', '£250.50'],
+    ['a lease 10 over the rent limit', 'leasing', { leasing_annual_rental: '10001', leasing_lenth_of_lease_years: '10' }, 'leasing_stamp', '£500.75'],
+    ['a lease of 3,703.68 in all', 'leasing', { leasing_annual_rental: '1234.56', leasing_lenth_of_lease_years: '3' }, 'leasing_stamp', '£19.00'],
+  ])('charges each £100 begun in full: %s', (_case, option, values, id, expected) => {
+    const calc = open();
+    choose(calc, option);
+    enter(values);
+    calc.calculate();
+    expect(host.alerts).toEqual([]);
+    expect(shown(id)).toBe(expected);
+  });
+
   it('reads its settings as numbers: a band figure of "250" is added, not joined', () => {
     const calc = open({ house_purchase_a_figure: '300', house_purchase_a_percent: '2' });
     enter({ freehold_house_purchased_costing: '60000' });

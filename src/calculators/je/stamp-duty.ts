@@ -2,7 +2,7 @@
 // mortgage or a lease. One page holds the fields and results of all four; the purchase
 // type shows its own rows (its field set) and the calculation runs only its kind.
 
-import { formatNumber, readNumber, roundDecimal } from '../../core/money';
+import { ceilDecimal, formatNumber, readNumber, roundDecimal, tidy } from '../../core/money';
 import { regionModule } from '../../core/calculators';
 import { Calculator } from '../calculator';
 import { calculatorMeta } from '../members';
@@ -58,15 +58,23 @@ export const leaseLengthAlert = (max: number): string => `Maximum length of leas
 
 const LETTERS = ['a', 'b', 'c', 'd', 'e', 'f', 'g'] as const;
 
+/**
+ * Jersey duty is so much "for each £100 or part of £100": a rate of 1.5 % charges £1.50 on
+ * every £100 begun, so 50 pounds over a limit pay as much as 100 do.
+ */
+export function per100(amount: number, percent: number): number {
+  return amount > 0 ? ceilDecimal(tidy(amount / 100), 0) * percent : 0;
+}
+
 /** Freehold duty: each band excludes its lower limit and includes its upper; at or below the start, none. */
 export function freeholdDuty(price: number, s: Readonly<JerseyStampDutySettings>): number {
-  if (price > s.house_purchase_a_start && price <= s.house_purchase_a_finish) return (price * s.house_purchase_base_percent) / 100;
+  if (price > s.house_purchase_a_start && price <= s.house_purchase_a_finish) return per100(price, s.house_purchase_base_percent);
   for (let i = 0; i < LETTERS.length; i++) {
     const letter = LETTERS[i];
     const finish = s[`house_purchase_${letter}_finish`];
     const next = i + 1 < LETTERS.length ? s[`house_purchase_${LETTERS[i + 1]}_finish`] : Number.POSITIVE_INFINITY;
     if (price > finish && price <= next) {
-      return s[`house_purchase_${letter}_figure`] + ((price - finish) * s[`house_purchase_${letter}_percent`]) / 100;
+      return s[`house_purchase_${letter}_figure`] + per100(price - finish, s[`house_purchase_${letter}_percent`]);
     }
   }
   return 0;
@@ -74,11 +82,11 @@ export function freeholdDuty(price: number, s: Readonly<JerseyStampDutySettings>
 
 /** First-time buyers pay the fixed rate on the part of the price above the threshold. */
 export function firstTimeBuyerDuty(price: number, s: Readonly<JerseyStampDutySettings>): number {
-  return price > s.ftb_purchase_rate_threshold ? ((price - s.ftb_purchase_rate_threshold) * FTB_RATE_PERCENT) / 100 : 0;
+  return price > s.ftb_purchase_rate_threshold ? per100(price - s.ftb_purchase_rate_threshold, FTB_RATE_PERCENT) : 0;
 }
 
 export function mortgageDuty(amount: number, s: Readonly<JerseyStampDutySettings>): number {
-  return (amount * s.mortgage_percent) / 100;
+  return per100(amount, s.mortgage_percent);
 }
 
 /** Lease duty on the total rent: the lower rate up to the threshold (included), the upper rate above it. */
@@ -86,9 +94,9 @@ export function leaseDuty(rent: number, years: number, s: Readonly<JerseyStampDu
   const total = years > 0 ? rent * years : 0;
   const threshold = s.leasing_rental_val_threshold;
   if (total > threshold) {
-    return (threshold * s.leasing_rental_val_threshold_percent_a) / 100 + ((total - threshold) * s.leasing_rental_val_threshold_percent_b) / 100;
+    return per100(threshold, s.leasing_rental_val_threshold_percent_a) + per100(total - threshold, s.leasing_rental_val_threshold_percent_b);
   }
-  return (total * s.leasing_rental_val_threshold_percent_a) / 100;
+  return per100(total, s.leasing_rental_val_threshold_percent_a);
 }
 
 export type FieldSetName = 'freehold' | 'first_time_buyers' | 'mortgages' | 'leasing';
