@@ -164,6 +164,12 @@ describe.skipIf(noChromium()).each(PROFILES)('the mileage tracker screens on %s'
     await page.evaluate(() => localStorage.setItem('mileage_complete', 'true'));
     await page.locator("#icons img[data-command='App.Mileage.Core.home()']").click();
     await homeShown(page);
+    // The home's second row holds its five icons side by side on a phone's width.
+    const tops = await page
+      .locator('#main .plugin-mileage-row-two .plugin-mileage-icon')
+      .evaluateAll((icons) => icons.map((icon) => Math.round(icon.getBoundingClientRect().top)));
+    expect(tops).toHaveLength(5);
+    expect(new Set(tops).size).toBe(1);
     await page.evaluate(
       () =>
         new Promise<void>((resolve) => {
