@@ -191,6 +191,9 @@ describe.skipIf(noChromium()).each(PROFILES)('the mileage tracker screens on %s'
     await page.locator('#main #settings_driver_name').waitFor({ timeout: 10000 });
     expect(await page.locator('#main #settings_driver_name').inputValue()).toBe('');
     expect(await page.locator('#main #settings_miles_km').inputValue()).toBe('M');
+    // Save spans the form's width, as the fields above it do, not past the screen's edge.
+    const right = (selector: string) => page.locator(selector).evaluate((element) => Math.round(element.getBoundingClientRect().right));
+    expect(await right('#main .plugin-mileage-settings .plugin-mileage-button')).toBe(await right('#main #settings_driver_name'));
     await page.locator('#main #settings_driver_name').fill('Ann Lee');
     await page.locator('#main #settings_employee_id').fill('E7');
     await page.locator('#main #settings_email_address').fill('ann@example.com');
