@@ -256,12 +256,18 @@ describe('the lists', () => {
     expect(f.sent()).toHaveLength(2);
   });
 
+  const late = { body: { receivedDocuments: [doc('a'), doc('s', { actionTypeId: 1 })] }, delayMs: 200 };
   it.each([
-    ['the documents to sign', 'getOutstandingDocuments'],
-    ['the archived documents', 'getInitialDocuments'],
-  ] as const)('%s coming once the user has gone on draw nothing over their screen and push no entry', async (_name, op) => {
+    ['the documents to sign', 'getOutstandingDocuments', late],
+    ['the archived documents', 'getInitialDocuments', late],
+    // An expired connection: no refresh, no landing page over their screen.
+    ['a refusal of an expired connection', 'getOutstandingDocuments', { status: 401, delayMs: 200 }],
+    ['a refusal', 'getOutstandingDocuments', { status: 403, delayMs: 200 }],
+    ['the portal\'s own trouble', 'getInitialDocuments', { status: 503, delayMs: 200 }],
+    ['no reply', 'getOutstandingDocuments', { networkError: true, delayMs: 200 }],
+  ] as const)('%s coming once the user has gone on draw nothing over their screen and push no entry', async (_name, op, reply) => {
     const f = await signedIn({ entries: { receivedDocuments: [doc('a'), doc('s', { actionTypeId: 1 })] } });
-    f.portalReplies('GET', LIST, { body: { receivedDocuments: [doc('a'), doc('s', { actionTypeId: 1 })] }, delayMs: 200 }, 1);
+    f.portalReplies('GET', LIST, reply, 1);
     f.vc.prepareLanding();
     await f.flush();
     f.vc[op]();
@@ -275,6 +281,8 @@ describe('the lists', () => {
     expect(document.querySelector('#main #home')).not.toBeNull();
     expect(history(f)).toBe(1);
     expect(f.platform.spinner.visible).toBe(false);
+    expect(f.platform.dialogs.shown).toEqual([]);
+    expect(f.sent()).toHaveLength(1);
     // Asked again from the landing page, the list comes.
     f.vc.prepareLanding();
     await f.flush();
@@ -410,6 +418,15 @@ describe('the document screen', () => {
     await f.flush(1000);
     expect(f.screen()).toBe('Reckon Virtual Cabinet');
     expect(history(f)).toBe(before);
+    // Nor does one that fails once the user has gone back: no "Oops" over the landing page.
+    f.vc.getOutstandingDocuments();
+    await f.flush();
+    f.portalReplies('GET', preview(doc('a')), { networkError: true, delayMs: 200 }, 1);
+    f.vc.previewDoc('a');
+    await f.flush(10);
+    f.vc.prepareLanding();
+    await f.flush(1000);
+    expect(f.platform.dialogs.shown).toEqual([]);
     // Two rows tapped in turn: the one answered first is shown, the later answer is dropped.
     f.vc.getOutstandingDocuments();
     await f.flush();

@@ -211,9 +211,10 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
       sent
         .then(
           (reply) => {
-            // The spinner may be dismissed: a list that comes once the user has gone on draws
-            // nothing over their screen and leaves their history alone.
-            if (reply.ok && left(from, 'the document list')) return;
+            // The spinner may be dismissed: a reply that comes once the user has gone on, a
+            // refusal too, draws nothing over their screen (no landing page after a refresh, no
+            // gateway page) and leaves their history alone. The next tap meets it afresh.
+            if (left(from, 'the document list')) return;
             onReply?.();
             if (!reply.ok) {
               session.requestError({ status: reply.status });
@@ -237,8 +238,9 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
             then(entries);
           },
           (error: unknown) => {
-            onReply?.();
             failedWith('the document list')(error);
+            if (left(from, 'the document list')) return;
+            onReply?.();
             session.requestError({ status: 0 });
           },
         )
@@ -364,6 +366,7 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
           },
           (error: unknown) => {
             failedWith('the preview')(error);
+            if (left(from, 'the preview')) return;
             alert(OOPS, NOT_FOUND, 'OK');
           },
         );
