@@ -1,21 +1,26 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEVICE_AUTH_KEY, LINK_CODE_KEY } from '../../../helper/core';
+import { withholdTemplate } from '../../../view/templates.fixture';
 import { clearTimers } from '../../../view/timers';
 import {
+  ARCHIVE_TEMPLATE,
   animates,
   buildRows,
+  DOCUMENT_TEMPLATE,
   type DocumentEntry,
   entriesOf,
   extensionOf,
   findDocument,
+  LIST_TEMPLATE,
   openPath,
   previewPath,
   shownDate,
   shownMessageDate,
   signForm,
 } from './documents';
-import { CREDENTIAL_KEY, PORTAL, portalFixture } from './vc.fixture';
+import { LANDING_TEMPLATE } from './session';
+import { CREDENTIAL_KEY, PORTAL, type PortalFixture, portalFixture } from './vc.fixture';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -657,5 +662,42 @@ describe('download, delete and sign', () => {
     expect(f.platform.spinner.visible).toBe(false);
     expect(f.platform.secureStorage.values.has(CREDENTIAL_KEY)).toBe(true);
     if (!online) expect(signRequests(f)).toEqual([]);
+  });
+});
+
+describe('a portal page whose text has not arrived', () => {
+  const toDocument = async (f: PortalFixture) => {
+    f.vc.getOutstandingDocuments();
+    await f.flush(1000);
+    f.portalReplies('GET', preview(doc('a')), { body: '25' });
+    f.vc.previewDoc('a');
+  };
+  it.each([
+    ['the landing page', LANDING_TEMPLATE, (f: PortalFixture) => f.vc.prepareLanding(), '.vc-landing', false],
+    ['the documents to sign', LIST_TEMPLATE, (f: PortalFixture) => f.vc.getOutstandingDocuments(), '.vc-to-sign', false],
+    ['the archived documents', ARCHIVE_TEMPLATE, (f: PortalFixture) => f.vc.getInitialDocuments(), '.vc-archive', false],
+    ['a document', DOCUMENT_TEMPLATE, toDocument, '.vc-document', true],
+  ] as const)('%s is fetched again and drawn once it comes; failing again, the tap says so', async (_name, template, open, page, listed) => {
+    const f = await signedIn();
+    const arrive = withholdTemplate(f.g.view, template);
+    await open(f);
+    await f.flush(1000);
+    expect(document.querySelector(`#main ${page}`)).toBeNull();
+    expect(document.querySelector('#main .vc-to-sign') !== null).toBe(listed);
+    arrive();
+    await f.flush(1000);
+    expect(document.querySelector(`#main ${page}`)).not.toBeNull();
+    // Rows that slide in come in, also when drawn late.
+    expect(rows().filter((r) => r.style.display === 'none')).toEqual([]);
+    expect(f.platform.dialogs.shown).toEqual([]);
+
+    const again = withholdTemplate(f.g.view, template);
+    f.vc.prepareLanding();
+    await f.flush(1000);
+    if (template !== LANDING_TEMPLATE) await open(f);
+    await f.flush(1000);
+    again(false);
+    await f.flush(1000);
+    expect(f.platform.dialogs.shown.map((d) => [d.title, d.message])).toEqual([['Please Note', 'This content requires an internet connection.']]);
   });
 });

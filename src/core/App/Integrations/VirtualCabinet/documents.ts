@@ -8,13 +8,14 @@ import Mustache from 'mustache';
 import type { CommandLiteral } from '../../../commands';
 import { commandCall } from '../../../commands';
 import { escapeHtml } from '../../../sanitize';
+import { templateHere } from '../../../screens/template-arrival';
 import { screenTimeout } from '../../../view/timers';
 import { REQUEST_TIMEOUT_MS } from '../../../helper/sending';
 import type { Globals, HistoryEntry } from '../../../../globals';
 import { isAbort } from '../../../../platform/fileTransfer/index';
 import type { HttpResponse } from '../../../../platform/http/index';
 import type { DeviceAuthorisation } from './device';
-import { portalBase, type Session } from './session';
+import { OFFLINE_TEXT, OFFLINE_TITLE, portalBase, type Session } from './session';
 
 export const LIST_PATH = '/api/v1/documents';
 const COMMANDS = 'App.Integrations.VirtualCabinet';
@@ -184,16 +185,27 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
 
   const draw = (template: string, ident: string, name: string, data: Record<string, unknown>, header: Record<string, unknown>, disclaimer: boolean): void => {
     const view = g.view;
-    const source = view.compiled[template];
-    if (source === undefined) {
-      session.log(`template ${template} is not compiled`);
-      return;
-    }
+    // A page text that failed to arrive is fetched again and the screen drawn once it comes
+    // (the entries its caller pushed stand for it meanwhile); a second failure says so.
+    const again = (): void => draw(template, ident, name, data, header, disclaimer);
+    if (!templateHere(g, template, again, noConnection)) return;
+    const source = view.compiled[template] as string;
     const partials = {
       header: view.prepareHeader(header),
       footer: view.prepareFooter(disclaimer ? { disclaimer: g.client.disclaimer?.footer ?? '' } : {}),
     };
     view.prepare(ident, Mustache.render(source, view.prepareGlobal({ ...data, partials })), name);
+  };
+
+  const noConnection = (): void => alert(OFFLINE_TITLE, OFFLINE_TEXT, 'OK');
+
+  /** The rows to sign, sliding in where they may; with the slide-in, once its page text is here. */
+  const drawList = (toSign: ListRow[]): void => {
+    if (!templateHere(g, LIST_TEMPLATE, () => drawList(toSign), noConnection)) return;
+    const animated = animates(toSign.length, g.app.device.platform);
+    const rows = toSign.map((row) => ({ ...row, hidden: animated }));
+    draw(LIST_TEMPLATE, 'vc_documents', LIST_NAME, { rows, auth: false }, {}, true);
+    if (animated) screenTimeout(() => g.view.util_queueAnim(rows.map((row) => row.id), 'slideInLeft', 300), 50);
   };
 
   /** The list request; `then` gets the entries of a reply that holds any. */
@@ -300,12 +312,7 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
     generateList(entries) {
       const { toSign, signed } = buildRows(entries, region());
       docs.signedItems.push(...signed);
-      void device.deviceAuth().catch(() => '').then(() => {
-        const animated = animates(toSign.length, g.app.device.platform);
-        const rows = toSign.map((row) => ({ ...row, hidden: animated }));
-        draw(LIST_TEMPLATE, 'vc_documents', LIST_NAME, { rows, auth: false }, {}, true);
-        if (animated) screenTimeout(() => g.view.util_queueAnim(rows.map((row) => row.id), 'slideInLeft', 300), 50);
-      });
+      void device.deviceAuth().catch(() => '').then(() => drawList(toSign));
     },
 
     generateArchiveList(entries) {

@@ -7,6 +7,7 @@
 import Mustache from 'mustache';
 import { DEVICE_AUTH_KEY, datastoreOf, LINK_CODE_KEY } from '../../../helper/core';
 import { REQUEST_TIMEOUT_MS } from '../../../helper/sending';
+import { templateHere } from '../../../screens/template-arrival';
 import type { Globals } from '../../../../globals';
 import type { HttpMethod, HttpResponse } from '../../../../platform/http/index';
 import type { IntegrationsApi } from '../Integrations';
@@ -150,6 +151,8 @@ export function createSession(g: Globals): Session {
     oauth?.gateway(session);
   };
 
+  const noConnection = (): void => g.app.alert(OFFLINE_TITLE, OFFLINE_TEXT, 'OK');
+
   const tellUser = (screen?: () => void): void => {
     screen?.();
     if (g.app.isOnline()) g.app.alert(SORRY, PROBLEM_TEXT, 'OK');
@@ -272,11 +275,10 @@ export function createSession(g: Globals): Session {
 
     prepareLanding() {
       const view = g.view;
-      const source = view.compiled[LANDING_TEMPLATE];
-      if (source === undefined) {
-        log(`template ${LANDING_TEMPLATE} is not compiled`);
-        return;
-      }
+      // A page text that failed to arrive with the portal's code is fetched again and the page
+      // drawn once it comes; a tap never does nothing for the rest of the run.
+      if (!templateHere(g, LANDING_TEMPLATE, () => session.prepareLanding(), noConnection)) return;
+      const source = view.compiled[LANDING_TEMPLATE] as string;
       const partials = { header: view.prepareHeader({}), footer: view.prepareFooter({ disclaimer: g.client.disclaimer?.footer ?? '' }) };
       view.prepare(LANDING_IDENT, Mustache.render(source, view.prepareGlobal({ images: LANDING_IMAGES, partials })), LANDING_NAME);
     },
