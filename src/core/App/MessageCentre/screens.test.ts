@@ -173,7 +173,7 @@ describe('a screen whose template has not arrived', () => {
     ['the list', 'message-centre/list', 'renderMessageCentreList', [msg('1')], 'list', [true]],
     ['a message', 'message-centre/message', 'renderMessageCentreMessage', msg('7'), 'read', ['7']],
   ] as const)('%s draws nothing, fetches it again and asks the centre for the screen once it comes', async (_s, template, screen, arg, call, args) => {
-    const { g, centre } = start();
+    const { g, platform, centre } = start();
     const list = vi.fn();
     (centre as Record<string, unknown>).list = list;
     const arrive = withholdTemplate(g.view, template);
@@ -184,5 +184,12 @@ describe('a screen whose template has not arrived', () => {
     arrive();
     await vi.advanceTimersByTimeAsync(0);
     expect((call === 'list' ? list : centre.read).mock.calls).toEqual([args]);
+    expect(platform.dialogs.shown).toEqual([]);
+    // Failing to come again, the tap says so rather than doing nothing.
+    const again = withholdTemplate(g.view, template);
+    expect((g.view[screen] as (a: unknown) => boolean)(arg)).toBe(false);
+    again(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.dialogs.shown.map((d) => [d.title, d.message])).toEqual([['Please Note', 'This content requires an internet connection.']]);
   });
 });

@@ -30,6 +30,9 @@ export function bannerAddress(value: unknown, base: string): string | null {
 }
 
 export function createMessageScreens(g: Globals) {
+  // A page text that still cannot be fetched: the tap says so rather than doing nothing.
+  const noConnection = (): void => g.app.alert('Please Note', 'This content requires an internet connection.', 'OK');
+
   // The bindings of the screen on show; a redraw replaces them.
   let bindings: AbortController | null = null;
   const rebind = (): AbortSignal => {
@@ -80,7 +83,7 @@ export function createMessageScreens(g: Globals) {
   return {
     /** False when its template is still on its way: the list is read and drawn again once it comes. */
     renderMessageCentreList(list: Message[]): boolean {
-      if (!templateHere(g, 'message-centre/list', () => messageCentreOf(g)?.list(true))) return false;
+      if (!templateHere(g, 'message-centre/list', () => messageCentreOf(g)?.list(true), noConnection)) return false;
       const title = g.lang.get('message_centre_title', g.lang.get('section_messagecentre'));
       const messages = (Array.isArray(list) ? list : []).map((m) => ({ id: m.id, title: m.title, caption: m.caption, read: m.read }));
       const html = renderPage(g, 'message-centre/list', { messages }, { title: plainTitle(title), padded: false });
@@ -96,7 +99,7 @@ export function createMessageScreens(g: Globals) {
 
     /** False when its template is still on its way: the message is opened again once it comes. */
     renderMessageCentreMessage(message: Message): boolean {
-      if (!templateHere(g, 'message-centre/message', () => messageCentreOf(g)?.read(message.id))) return false;
+      if (!templateHere(g, 'message-centre/message', () => messageCentreOf(g)?.read(message.id), noConnection)) return false;
       const base = typeof document === 'undefined' ? 'http://localhost/' : document.baseURI;
       const banner = bannerAddress(message.banner_image, base);
       if (message.banner_image && banner === null) console.log('[ messages ] a banner that is not an https picture was dropped');
