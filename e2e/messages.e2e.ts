@@ -39,21 +39,32 @@ async function openList(page: Page): Promise<void> {
 
 const requestsTo = async (path: string) => (await harness.requests()).filter((r) => r.path === path);
 
-/** A finger's leftward swipe on a row's front, as the page's pointer events see it. */
+/**
+ * A finger's leftward swipe on a row's front, as the page's pointer events see it. The list binds
+ * its rows a moment after they are placed: a swipe that came before is made again.
+ */
 async function swipeOpen(page: Page, id: string): Promise<void> {
   const front = page.locator(`.message-row[data-message-id="${id}"] .message-row-front`);
-  const box = await front.boundingBox();
-  if (!box) throw new Error('no row');
-  const y = box.y + box.height / 2;
-  for (const [type, x] of [
-    ['pointerdown', box.x + box.width - 20],
-    ['pointermove', box.x + box.width - 60],
-    ['pointermove', box.x + box.width - 120],
-    ['pointerup', box.x + box.width - 120],
-  ] as const) {
-    await front.dispatchEvent(type, { bubbles: true, clientX: x, clientY: y, pointerType: 'touch', isPrimary: true });
-  }
-  await page.locator(`.message-row[data-message-id="${id}"].open`).waitFor();
+  const opened = page.locator(`.message-row[data-message-id="${id}"].open`);
+  await expect
+    .poll(
+      async () => {
+        const box = await front.boundingBox();
+        if (!box) throw new Error('no row');
+        const y = box.y + box.height / 2;
+        for (const [type, x] of [
+          ['pointerdown', box.x + box.width - 20],
+          ['pointermove', box.x + box.width - 60],
+          ['pointermove', box.x + box.width - 120],
+          ['pointerup', box.x + box.width - 120],
+        ] as const) {
+          await front.dispatchEvent(type, { bubbles: true, clientX: x, clientY: y, pointerType: 'touch', isPrimary: true });
+        }
+        return opened.count();
+      },
+      { timeout: 10000 },
+    )
+    .toBe(1);
 }
 
 /** How far a swiped row's front overlaps its controls, and how far they run past the row's right edge. */
