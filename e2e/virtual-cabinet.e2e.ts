@@ -291,6 +291,23 @@ describe.skipIf(noChromium()).each(PROFILES)('the portal documents on %s', (devi
     await landing(page);
     await page.locator('#main .vc-outstanding').click();
     await page.locator('#main .vc-to-sign').waitFor({ timeout: 10000 });
+
+    // A refusal of an expired connection that comes once the user has gone home: no refresh,
+    // no landing page over home.
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('App.Integrations.VirtualCabinet.login()'));
+    await landing(page);
+    await harness.control('PUT', '/__test/virtual-cabinet', { expireAccess: true });
+    await harness.fault({ match: '/api/v1/documents', kind: 'delay', ms: 1500, times: 1 });
+    const refused = page.waitForEvent('console', { predicate: (m) => m.text().includes('the document list came after its screen was left'), timeout: 10000 });
+    const relayed = (await seen()).relayBodies.length;
+    await page.locator('#main .vc-outstanding').click();
+    await page.locator('#platform-spinner .platform-spinner-message', { hasText: 'Fetching your documents.' }).waitFor({ timeout: 10000 });
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('view.renderHome()'));
+    await refused;
+    await page.locator(ICON).waitFor({ timeout: 10000 });
+    expect(await page.locator('#main .vc-landing').count()).toBe(0);
+    expect((await seen()).relayBodies).toHaveLength(relayed);
     await page.close();
   });
 
