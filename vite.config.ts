@@ -4,6 +4,7 @@ import type { Plugin, Rolldown } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { contentSecurityPolicy } from './scripts/csp.ts';
 import { firmDir, readFirm } from './scripts/firm.ts';
+import { fillStartPage } from './scripts/start-page.ts';
 import { regionGroup } from './src/client/regions.ts';
 import { createBootFiles } from './src/core/boot/files.ts';
 import { DEMO_FIRMS } from './src/core/boot/region.ts';
@@ -11,9 +12,6 @@ import { DEMO_FIRMS } from './src/core/boot/region.ts';
 const VIRTUAL_FIRM = 'virtual:firm';
 const VIRTUAL_STYLES = 'virtual:shipped-styles';
 const publicDir = path.resolve(import.meta.dirname, 'public');
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
 /** Every style sheet the app ships, by its address relative to the start page. */
 function shippedStyleSheets(dir = publicDir, prefix = ''): string[] {
@@ -45,7 +43,7 @@ function firmPlugin(): Plugin {
     },
     transformIndexHtml(html) {
       const firm = readFirm(firmDir());
-      const page = html.replace('%CSP%', contentSecurityPolicy(firm.client.settings, undefined, firm.client.cloud)).replace('%APP_TITLE%', escapeHtml(firm.client.title));
+      const page = fillStartPage(html, contentSecurityPolicy(firm.client.settings, undefined, firm.client.cloud), firm.client.title);
       // The loader links the listed style sheets one at a time; fetching the ones the app ships
       // while the page loads makes each of those links ready at once.
       const shipped = createBootFiles().main.filter((p) => p.endsWith('.css') && existsSync(path.join(publicDir, p)));
