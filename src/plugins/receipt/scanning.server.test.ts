@@ -19,6 +19,7 @@ import {
   SIGN_IN_UNCONFIRMED_TEXT,
   type ScanningHost,
   TOKENS_KEY,
+  TOO_LARGE_TEXT,
   UNREACHABLE_TEXT,
   UPLOADED_TEXT,
 } from './scanning';
@@ -289,6 +290,14 @@ describe('upload', () => {
     expect(alerts()).toEqual([`Sorry: ${UNREACHABLE_TEXT}`]);
     expect(log('/receipt-bank/api/post_receipt_data')).toHaveLength(receiptCalls);
     expect(log('/login/receipt-bank-integration/token').length).toBeLessThanOrEqual(1);
+  });
+
+  it('a picture the relay refuses as too large says so, not that the service could not be reached; nothing is posted', async () => {
+    const large = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(3 * 1024 * 1024 + 16)]).toString('base64');
+    await upload({ base64: large, prefix: false });
+    expect(t.platform.spinner.visible).toBe(false);
+    expect(alerts()).toEqual([`Sorry: ${TOO_LARGE_TEXT}`]);
+    expect(log('/receipt-bank/api/post_receipt_data')).toHaveLength(0);
   });
 
   it('a refused refresh token ends the connection: "connect again", the record emptied, and the next upload opens the sign-in', async () => {

@@ -21,6 +21,7 @@ export const UPLOADED_TEXT = 'Your receipt has been uploaded to your Receipt Ban
 export const UNREACHABLE_TEXT = 'We could not reach Receipt Bank. Please try again.';
 export const SIGN_IN_UNCONFIRMED_TEXT = 'The Receipt Bank sign-in could not be confirmed, so nothing was connected. Please try again.';
 export const CONNECTION_ENDED_TEXT = 'Your Receipt Bank connection has ended. Please connect your account again.';
+export const TOO_LARGE_TEXT = 'This picture is too large to upload to Receipt Bank.';
 
 export type TokenRecord = Record<string, unknown>;
 export type FormData = Record<string, string>;
@@ -46,6 +47,11 @@ export interface ScanningHost {
 
 class CallFailed extends Error {
   override readonly name = 'CallFailed';
+}
+
+/** The relay refused the picture for its size: sending it again cannot help. */
+class PictureTooLarge extends Error {
+  override readonly name = 'PictureTooLarge';
 }
 
 /** The service refused the refresh token itself: only a new connect brings the account back. */
@@ -203,11 +209,13 @@ export function createReceiptScanning(g: Globals, host: ScanningHost): ReceiptSc
         const failed = (error?: unknown): void => {
           spinner.hide();
           if (error instanceof ConnectionEnded) g.app.alert('Sorry', CONNECTION_ENDED_TEXT, 'OK');
+          else if (error instanceof PictureTooLarge) g.app.alert('Sorry', TOO_LARGE_TEXT, 'OK');
           else unreachable();
         };
         http
           .postForm(`${webServer()}${RELAY_PATH}`, { imgBase64: stripDataPrefix(picture) }, { timeoutMs: REQUEST_TIMEOUT_MS })
           .then((reply) => {
+            if (reply.status === 413) throw new PictureTooLarge('The relay refused the picture as too large');
             if (!reply.ok) throw new CallFailed(`The relay answered HTTP ${reply.status}`);
             const photoUrl = webAddress(reply.text.trim());
             if (!photoUrl) throw new CallFailed('The relay answered no web address');
@@ -226,7 +234,7 @@ export function createReceiptScanning(g: Globals, host: ScanningHost): ReceiptSc
             },
             (error: unknown) => {
               failedWith('The relay')(error);
-              failed();
+              failed(error);
             },
           );
       },
