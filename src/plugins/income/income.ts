@@ -9,6 +9,7 @@ import { isCameraCancelled } from '../../platform/camera/errors';
 import { commandCall } from '../../core/commands';
 import { recallFlag, rememberFlag } from '../../core/pageFlags';
 import { escapeHtml, sanitizeHtml } from '../../core/sanitize';
+import { showInPlace } from '../../core/view/taps';
 import { screenTimeout } from '../../core/view/timers';
 import { showStoredPicture } from '../records/picture';
 import {
@@ -449,7 +450,11 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
           );
           show('plugin_income_receipt', html, ' view individual income item', () => income.view(at));
           shown.entry = g.view.history_data[g.view.history_data.length - 1];
-          if (photo !== null) g.view.afterViewLoads(() => showPhoto('income_photo', photo, photo));
+          g.view.afterViewLoads(() => {
+            if (photo !== null) showPhoto('income_photo', photo, photo);
+            // Drawn with taps off: the second tap of a double tap on the list's row must not delete.
+            showInPlace(document.querySelector<HTMLElement>('#main .plugin-income-delete'), '');
+          });
         });
       }, readFailed);
     },

@@ -8,6 +8,7 @@ import { isCameraCancelled } from '../../platform/camera/errors';
 import { commandCall } from '../../core/commands';
 import { formatNumber, isDecimal } from '../../core/money';
 import { escapeHtml, sanitizeHtml } from '../../core/sanitize';
+import { showInPlace } from '../../core/view/taps';
 import { screenTimeout } from '../../core/view/timers';
 import { recallFlag, rememberFlag, tourSeen } from '../../core/pageFlags';
 import {
@@ -547,6 +548,8 @@ export function createReceiptManager(g: Globals): ReceiptManager {
         g.view.afterViewLoads(() => {
           const img = document.getElementById('receipt_photo');
           if (img instanceof HTMLImageElement) showStoredPicture(files, img, fields[PHOTO_FIELD]);
+          // Drawn with taps off: the second tap of a double tap on the list's row must not delete.
+          showInPlace(document.querySelector<HTMLElement>('#main .plugin-receipt-delete'), '');
         });
       });
     },
