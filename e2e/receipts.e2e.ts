@@ -1,7 +1,7 @@
 // The receipt manager in the browser: first open with the tour, Skip, the settings reminder
 // and "No Thanks"; settings saved; a receipt photographed (a file given to the camera's
 // input), saved and confirmed; the record still there after a reload; a dismissed delete-all;
-// a double tap on a list row that does not reach the Delete of the view it opens.
+// double taps on a list row and on Delete All Receipts that delete nothing.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -139,6 +139,51 @@ describe.skipIf(noChromium()).each(PROFILES)('the receipt manager on %s', (devic
     await page.locator('#main .plugin-receipt-delete').click({ timeout: 5000 });
     await expect.poll(() => page.locator('#main .plugin-receipt-row').count(), { timeout: 10000 }).toBe(10);
     expect(await stored(page, 'records/receipts.txt')).toBe(receipts.filter((_, i) => i !== Number(row)).join('|'));
+    await page.close();
+  });
+
+  it('a double tap on Delete All Receipts asks, and its second tap, on the "Delete All" shown under it, deletes nothing', async () => {
+    const page = await harness.open({ device, query: 'debug' });
+    await openApp(page);
+    await page.evaluate(async () => {
+      const files = (window as unknown as Probe).appGlobals.platform.files;
+      await files.write('records/settings.txt', 'Jo,Smith Trading,0');
+      await files.write('records/receipts.txt', '1,Rail,1/2/2020,5,1,,,Company Cash');
+    });
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('plugin_receipt.home()'));
+    const deleteAll = page.locator('#main .plugin-receipt-icon.delete-all-receipts');
+    await deleteAll.waitFor({ timeout: 10000 });
+    const confirm = page.locator('#platform-dialogs .platform-dialog[data-kind="confirm"]');
+    // The icon is bound a moment after the home is placed: tap until it asks; where its "Delete All" stands.
+    await expect
+      .poll(
+        async () => {
+          if ((await confirm.count()) === 0) await deleteAll.tap();
+          return confirm.count();
+        },
+        { timeout: 10000 },
+      )
+      .toBe(1);
+    const [iconBox, buttonBox] = [await deleteAll.boundingBox(), await confirm.locator('.platform-dialog-button[data-button="2"]').boundingBox()];
+    if (!iconBox || !buttonBox) throw new Error('no icon or button');
+    const left = Math.max(iconBox.x, buttonBox.x);
+    const top = Math.max(iconBox.y, buttonBox.y);
+    const [x, y] = [(left + Math.min(iconBox.x + iconBox.width, buttonBox.x + buttonBox.width)) / 2, (top + Math.min(iconBox.y + iconBox.height, buttonBox.y + buttonBox.height)) / 2];
+    expect([x > left, y > top]).toEqual([true, true]);
+    await answer(page, 'Confirm', '1');
+    await answer(page, 'Cancelled', '1');
+    await expect.poll(() => page.locator('#platform-dialogs .platform-dialog').count()).toBe(0);
+
+    // The double tap: the first asks, the second lands on "Delete All" as soon as it is there.
+    const tap = (px: number, py: number) => (device === 'android' ? page.touchscreen.tap(px, py) : page.mouse.click(px, py));
+    await tap(x, y);
+    await confirm.waitFor({ state: 'attached', timeout: 10000 });
+    const under = await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.textContent ?? '', [x, y]);
+    expect(under).not.toBe('Delete All');
+    await tap(x, y);
+    await answer(page, 'Confirm', '1');
+    await answer(page, 'Cancelled', '1');
+    expect(await stored(page, 'records/receipts.txt')).toBe('1,Rail,1/2/2020,5,1,,,Company Cash');
     await page.close();
   });
 });

@@ -3,6 +3,12 @@
 import { addOverlay, button, el, ensureStyles } from '../ui';
 import { type Dialogs, PROMPT_DEFAULT_BUTTONS, PROMPT_DEFAULT_TITLE, type PromptAnswer } from './index';
 
+/**
+ * A dialog opened by a tap comes up under the finger: its buttons take taps only this long
+ * after it shows, longer than the gap between the two taps of a double tap.
+ */
+export const ANSWER_DELAY_MS = 500;
+
 export class WebDialogs implements Dialogs {
   constructor(private readonly doc: Document = document) {}
 
@@ -67,6 +73,11 @@ export class WebDialogs implements Dialogs {
       role: 'alertdialog',
     });
     this.container().appendChild(node);
+    // The second tap of the double tap that opened it ("Delete All" under the icon that asks) is no answer.
+    for (const b of buttons) b.style.pointerEvents = 'none';
+    setTimeout(() => {
+      for (const b of buttons) b.style.pointerEvents = '';
+    }, ANSWER_DELAY_MS);
     // The back button dismisses the top dialog only, before any sheet under it.
     addOverlay(this.doc, node, () => close(0), 1);
   }
