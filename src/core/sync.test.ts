@@ -369,6 +369,19 @@ describe('bad replies', () => {
     ]);
   });
 
+  it('reads the rows it replaces and the section they belong to under any spelling of the column, so a second run does not double them', async () => {
+    await select(w.g, "INSERT INTO ADDITIONAL (section_id, id, title) VALUES ('5', 'old', 'Old item')");
+    script({ body: [{ sync_type: 'additional', data: [{ SECTION_ID: 5, Id: 1, Title: 'New item' }] }] });
+    for (let run = 0; run < 2; run++) {
+      const done = track();
+      w.g.sync.go(done.fn);
+      await settle();
+      expect(done.calls).toBe(1);
+    }
+    expect(await select(w.g, 'SELECT section_id, id, title FROM ADDITIONAL')).toEqual([{ section_id: '5', id: '1', title: 'New item' }]);
+    expect(await select(w.g, 'SELECT type FROM SYNC')).toEqual([{ type: 'additional_5' }]);
+  });
+
   it('refuses a packet with more rows than the limit', async () => {
     const limit = LIMITS.rowsPerPacket;
     LIMITS.rowsPerPacket = 1;

@@ -331,9 +331,12 @@ export function createSync(g: Globals): Sync {
     if (dropped.size > 0) console.log(`[ sync:dropped ] ${table}: ${[...dropped].map(shown).join(', ')} not stored`);
     if (columns.length === 0) return { skip: `${table}: no key of the rows is a column` };
 
-    // A row without a value for a column stores the empty text there.
+    // A row without a value for a column stores the empty text there. The rows as stored, keyed
+    // by the schema's names, tell which rows they replace: a key spelt otherwise names the same column.
     const values: string[][] = [];
+    const stored: Record<string, string>[] = [];
     for (const row of rows) {
+      const byColumn: Record<string, string> = {};
       const texts: string[] = new Array(columns.length).fill('');
       const given: boolean[] = new Array(columns.length).fill(false);
       for (const key of Object.keys(row)) {
@@ -344,12 +347,14 @@ export function createSync(g: Globals): Sync {
         given[i] = true;
         texts[i] = storedText(row[key]);
         if (texts[i].length > LIMITS.valueChars) return { skip: `${table}: a value is longer than ${LIMITS.valueChars} characters`, refused: true };
+        byColumn[column] = texts[i];
       }
       values.push(texts);
+      stored.push(byColumn);
     }
 
-    const statements = deletions(run, table, packet, rows);
-    const recorded = timeType(run, table, packet, rows);
+    const statements = deletions(run, table, packet, stored);
+    const recorded = timeType(run, table, packet, stored);
     statements.push({ sql: 'DELETE FROM SYNC WHERE type = ?', values: [recorded ?? type.toLowerCase()] });
     const perStatement = Math.max(1, Math.floor(VALUES_PER_STATEMENT / columns.length));
     const tuple = `(${columns.map(() => '?').join(', ')})`;
