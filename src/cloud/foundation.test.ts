@@ -3,10 +3,12 @@
 // rules, the reply cache, the registry, function calls and the model store.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BUNDLE_USER_TABLES } from '../core/database';
 import { raw } from '../core/database.fixture';
 import { API, type CloudWorld, cloudWorld, fakeSession } from './cloud.fixture';
 import type { Cache } from './cache';
 import { FunctionError, HttpFailure, NotCached, SessionInactive } from './errors';
+import { UPSTREAM_TABLES } from './index';
 import { type AWSLambdaClient, canonicalJson, type LambdaStore, storeCacheIdentifier } from './registry';
 
 let w: CloudWorld;
@@ -33,6 +35,10 @@ describe('the bundle at load', () => {
     for (const member of ['Cache', 'AWSLambda', 'Storage', 'Util', 'Onboard', 'QVLComponent']) expect(w.g.App[member]).toBeDefined();
     expect(w.g.App.QVLComponent).toEqual({});
     expect(w.g.AWSRegistry).toBeDefined();
+  });
+
+  it('its upload queues are among the tables a damaged database file keeps', () => {
+    expect(Object.keys(UPSTREAM_TABLES).sort()).toEqual([...BUNDLE_USER_TABLES].sort());
   });
 });
 

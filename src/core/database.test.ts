@@ -117,6 +117,12 @@ describe('a stored file that cannot be read, or no store at all', () => {
     await new Promise((r) => first.g.Query.insertInto('mileage').values({ label: 'Client visit', distance: '12' }).run(r));
     await new Promise((r) => first.g.Query.insertInto('config').values({ key: 'region', value: 'ie' }).run(r));
     await raw(first.g, ["INSERT INTO CONTENT (id, title) VALUES ('1', 'Budget')"]);
+    // An upload the cloud bundle has queued and not yet sent.
+    await raw(
+      first.g,
+      ['CREATE TABLE IF NOT EXISTS upstream2 (id TEXT PRIMARY KEY, handler, payload, attempts INTEGER)'],
+      ["INSERT INTO upstream2 (id, handler, payload, attempts) VALUES ('expense-1', 'saveExpense', '{\"amount\":\"12.50\"}', 0)"],
+    );
     await first.sql.flushAll();
     const [[content]] = await raw(first.g, ["SELECT rootpage FROM sqlite_master WHERE name = 'CONTENT'"]);
     // Both copies, so nothing sound is left to fall back on.
@@ -136,6 +142,7 @@ describe('a stored file that cannot be read, or no store at all', () => {
     expect(await selectRows(g.Query.select('label').from('mileage'))).toEqual([{ label: 'Client visit' }]);
     expect(await selectRows(g.Query.select('value').from('config').where('key', 'region'))).toEqual([{ value: 'ie' }]);
     expect(await selectRows(g.Query.select('id').from('content'))).toEqual([]);
+    expect((await raw(g, ['SELECT id, payload FROM upstream2']))[0]).toEqual([{ id: 'expense-1', payload: '{"amount":"12.50"}' }]);
     expect((await files.list('databases')).some((e) => e.name.startsWith('tax.db.damaged-'))).toBe(true);
 
     const again = startLocalData(files);

@@ -92,9 +92,12 @@ export const CONTENT_TABLES: ReadonlySet<string> = new Set([
 /** Emptied at every start, so a change to it alone need not be stored. */
 const SCRATCH_TABLES = ['SYNC'];
 
+/** The cloud bundle's upload queues, made when it loads: jobs of the user's not sent yet. */
+export const BUNDLE_USER_TABLES: readonly string[] = Object.freeze(['upstream', 'upstream2']);
+
 const OPEN_OPTIONS: SqlOpenOptions = Object.freeze({
   // From a damaged file: the user's records and the device's keys; content comes back with the next sync.
-  keepOnDamage: Object.keys(SCHEMA).filter((t) => !CONTENT_TABLES.has(t) && !SCRATCH_TABLES.includes(t)),
+  keepOnDamage: [...Object.keys(SCHEMA).filter((t) => !CONTENT_TABLES.has(t) && !SCRATCH_TABLES.includes(t)), ...BUNDLE_USER_TABLES],
   scratch: SCRATCH_TABLES,
 });
 
