@@ -46,17 +46,25 @@ const LABEL_KEYS = [
 
 const LINE_BREAK = /\r\n|\n|\r/g;
 
-/** A `<br>` in an address ends its line, as a line break does: dropped, it would join two words. */
-const BR_TAG = /<br\s*\/?>(?:\r\n|\n|\r)?/gi;
+/**
+ * A `<br>` in an address ends its line, as a line break does, and so does the end of a paragraph,
+ * division or list item (an address typed in an editor): dropped, they would join two words.
+ */
+const LINE_END_TAG = /(?:<br\s*\/?>|<\/(?:p|div|li|h[1-6]|address)\s*>)(?:\r\n|\n|\r)?/gi;
+
+const TRAILING_BREAKS = /(?:\r\n|\n|\r)+$/;
 
 /** The text of an address held as HTML: tags dropped, entities read, line breaks kept. */
 export function addressText(address: string): string {
-  const lines = address.replace(BR_TAG, '\n');
+  const lines = address.replace(LINE_END_TAG, '\n');
   if (typeof DOMParser === 'function') {
     // A parsed document is inert: nothing in it runs or loads.
-    return new DOMParser().parseFromString(lines, 'text/html').body.textContent ?? '';
+    const body = new DOMParser().parseFromString(lines, 'text/html').body;
+    // A script's or style's text is no part of the address.
+    for (const el of body.querySelectorAll('script, style, template')) el.remove();
+    return (body.textContent ?? '').replace(TRAILING_BREAKS, '');
   }
-  return lines.replace(/<[^>]*>/g, '');
+  return lines.replace(/<[^>]*>/g, '').replace(TRAILING_BREAKS, '');
 }
 
 /**

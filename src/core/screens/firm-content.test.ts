@@ -869,6 +869,9 @@ describe('address forms', () => {
     ['tags dropped, entities read, markup characters escaped', '<b>Unit 1</b>, A &amp; B<br>\nX/Y?', 'Unit 1, A &amp; B<br>X/Y?', 'Unit%201,%20A%20&%20B%20X/Y?'],
     ['a <br> ends a line, with or without a line break after it', 'Suite 4<br>Quay St<BR/>\r\nLeeds', 'Suite 4<br>Quay St<br>Leeds', 'Suite%204%20Quay%20St%20Leeds'],
     ['a "#" is part of the place, not where its address ends', 'Suite #200\n1 Main St', 'Suite #200<br>1 Main St', 'Suite%20%23200%201%20Main%20St'],
+    ['paragraphs and divisions end their lines', '<p>1 High St</p><p>York</p>', '1 High St<br>York', '1%20High%20St%20York'],
+    ['a block end followed by a line break ends one line', '<div>1 High St</div>\n<div>York</div>\n', '1 High St<br>York', '1%20High%20St%20York'],
+    ["a script's or style's text is no part of it", '1 High St<style>p{}</style>\nYork<script>alert(1)</script>', '1 High St<br>York', '1%20High%20St%20York'],
     ['empty', '', '', ''],
   ])('%s', (_name, stored, display, oneLine) => {
     expect(addressForms(stored)).toEqual({ display, oneLine });
