@@ -2,6 +2,7 @@
 // The content sync with a scripted server: timings, the notice, the page re-run, bad replies.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HistoryEntry } from '../globals';
 import type { HttpRequest } from '../platform/http';
 import type { ScriptedReply } from '../platform/http/memory';
 import { LIMITS, NOTICE_UPDATED, sectionOf, storedText } from './sync';
@@ -212,6 +213,25 @@ describe('drawing the page again', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(redraw).not.toHaveBeenCalled();
     expect(w.view.history_data).toHaveLength(1);
+    expect(w.g.sync.sync_suppress_section_sync).toBe(false);
+  });
+
+  it.each([
+    ['the user tapped a screen that pushes its entry before it is drawn', (h: HistoryEntry[], next: HistoryEntry) => h.push(next)],
+    ['the user went Back to a screen still waiting for its page', (h: HistoryEntry[]) => h.pop()],
+  ])('draws nothing again when %s', async (_label, move) => {
+    script({ body: [{ sync_type: 'content', data: ARTICLES }], delayMs: 10 });
+    const home = { run: vi.fn() };
+    const redraw = vi.fn();
+    const next = { run: vi.fn() };
+    w.view.current_view = 'Articles';
+    w.view.history_data.push(home, { run: redraw });
+    w.g.sync.section('list_content', 'Articles');
+    await vi.advanceTimersByTimeAsync(10);
+    await settle();
+    move(w.view.history_data, next);
+    await vi.advanceTimersByTimeAsync(100);
+    expect([redraw, home.run, next.run].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
     expect(w.g.sync.sync_suppress_section_sync).toBe(false);
   });
 

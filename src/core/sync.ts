@@ -430,18 +430,18 @@ export function createSync(g: Globals): Sync {
     const name = run.page_human_friendly;
     if (name === undefined || g.view?.current_view !== name) return;
     if (!run.rows_written && !ALWAYS_RERUN.has(name)) return;
+    // A screen that pushes its entry before it is drawn, or a Back to one, leaves this page's
+    // name on show meanwhile: only the entry on top now is drawn again.
+    const entry = g.view.history_data.at(-1);
+    if (!entry) return;
     sync.sync_suppress_section_sync = true;
     runTimeout(() => {
       // The user may have moved on meanwhile: then the page they are on stays.
-      if (g.view?.current_view !== name) {
+      if (g.view?.current_view !== name || g.view.history_data.at(-1) !== entry) {
         sync.sync_suppress_section_sync = false;
         return;
       }
-      const entry = g.view.history_data.pop();
-      if (!entry) {
-        sync.sync_suppress_section_sync = false;
-        return;
-      }
+      g.view.history_data.pop();
       const section = typeof document === 'undefined' ? null : document.querySelector('section');
       g.view.redrawing = { name, top: section?.scrollTop ?? 0 };
       safely('drawing the page again', () => entry.run(...(entry.params ?? [])));
