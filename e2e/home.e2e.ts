@@ -169,6 +169,11 @@ describe.skipIf(noChromium()).each(PROFILES)('home on %s', (device) => {
     // The contact screen is drawn by its own module; its section sync (the firm record) is what the server sees.
     await expect.poll(async () => (await harness.requests()).some((r) => r.path === '/sync/ze2/' && r.query.sync === 'accountant'), { timeout: 10000 }).toBe(true);
     expect(initialSyncs(await harness.requests())).toEqual([]);
+    // The quick action stood for that launch: a reload is a start of its own and opens home.
+    expect(new URL(page.url()).searchParams.has('quick')).toBe(false);
+    await page.reload();
+    await firstScreen(page);
+    await page.locator('#icons img').first().waitFor({ timeout: 10000 });
     await page.context().close();
   });
 

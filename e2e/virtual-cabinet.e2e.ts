@@ -110,6 +110,13 @@ describe.skipIf(noChromium()).each(PROFILES)('the document portal on %s', (devic
     await answer(page, 'Success', '1', 'Your device has been successfully authenticated.');
     expect((await harness.requests()).filter((r) => r.path.startsWith('/api/v1/users/authenticatedevice/'))).toHaveLength(1);
     await page.locator('#main .vc-landing').waitFor({ timeout: 10000 });
+    // A reload is a start of its own: the link it was opened with is not sent again.
+    await page.reload();
+    await openApp(page);
+    await page.locator(ICON).click();
+    await page.locator('#main .vc-landing').waitFor({ timeout: 10000 });
+    expect(await page.locator('#platform-dialogs .platform-dialog').count()).toBe(0);
+    expect((await harness.requests()).filter((r) => r.path.startsWith('/api/v1/users/authenticatedevice/'))).toHaveLength(1);
 
     // Logout: "No" keeps the user; "Yes" goes home, and the icon leads to the gateway again.
     await page.locator('#main .vc-logout').click();

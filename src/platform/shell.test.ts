@@ -6,6 +6,7 @@ import { WebActionSheet } from './actionSheet/web';
 import { MemoryBrowser } from './browser/memory';
 import { WebBrowser } from './browser/web';
 import { WebDialogs } from './dialogs/web';
+import { forgetLaunch } from './launch';
 import { WebLifecycle } from './lifecycle/web';
 import { WebQuickActions } from './quickActions/web';
 import { WebUniversalLinks } from './universalLinks/web';
@@ -168,5 +169,16 @@ describe('browser addresses', () => {
     browser.last?.emit('loadstop');
     w.close();
     expect(seen).toEqual(['stop https://firm.test/page', 'exit']);
+  });
+});
+
+describe('the address after the launch is read', () => {
+  it.each([
+    ['drops the quick action and the link, keeping the rest', '/?debug&device=android&quick=receipt&link=https%3A%2F%2Fportal.test%2Flink%2Fabc', '/?debug=&device=android'],
+    ['leaves an address without them as it is', '/?debug&device=android', '/?debug&device=android'],
+  ])('%s', (_label, address, expected) => {
+    window.history.replaceState(null, '', address);
+    forgetLaunch(window);
+    expect(window.location.pathname + window.location.search).toBe(expected);
   });
 });

@@ -13,6 +13,7 @@ import { dataRootUrl } from './files/paths';
 import { WebFiles } from './files/web';
 import { WebHttp } from './http/web';
 import { WebKeyboard } from './keyboard/web';
+import { forgetLaunch } from './launch';
 import { WebLifecycle } from './lifecycle/web';
 import { WebNetwork } from './network/web';
 import { WebPush } from './push/web';
@@ -59,6 +60,7 @@ export function createWebServices(options: WebServicesOptions = {}): Services {
   quickActions.start(search, lifecycle);
   const universalLinks = new WebUniversalLinks();
   universalLinks.start(search, lifecycle);
+  forgetLaunch(window);
   // The services no start uses before its first screen come on demand (see on-demand.ts).
   return {
     dialogs: new WebDialogs(),
