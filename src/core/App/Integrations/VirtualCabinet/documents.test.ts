@@ -587,6 +587,17 @@ describe('download, delete and sign', () => {
     expect(f.sent().slice(lists).filter((r) => r.url === `${PORTAL}${LIST}`)).toHaveLength(1);
   });
 
+  it('signs a message pasted with half an emoji, the half as a replacement character, and ends the spinner', async () => {
+    const f = await signReady();
+    f.platform.dialogs.answerPromptNext({ button: 1, text: 'Signed \uD83D\uDE00 and \uD83D' });
+    f.vc.SignDoc('a');
+    await f.flush();
+    const [request] = signRequests(f);
+    expect(new URLSearchParams(request?.body ?? '').get('message')).toBe('Signed \uD83D\uDE00 and \uFFFD');
+    expect(f.platform.spinner.visible).toBe(false);
+    expect(f.platform.dialogs.shown.find((d) => d.kind === 'alert')?.title).toBe('Successfully signed document.');
+  });
+
   it('a second tap on "Sign Document" asks once and signs once; once ended, a tap asks again', async () => {
     const f = await signReady();
     f.platform.dialogs.answerPromptNext({ button: 1, text: 'x' }, { button: 2, text: '' });

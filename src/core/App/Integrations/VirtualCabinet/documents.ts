@@ -14,6 +14,7 @@ import { REQUEST_TIMEOUT_MS } from '../../../helper/sending';
 import type { Globals, HistoryEntry } from '../../../../globals';
 import { isAbort } from '../../../../platform/fileTransfer/index';
 import type { HttpResponse } from '../../../../platform/http/index';
+import { formBody } from '../../../../platform/http/shared';
 import type { DeviceAuthorisation } from './device';
 import { OFFLINE_TEXT, OFFLINE_TITLE, portalBase, type Session } from './session';
 
@@ -157,7 +158,8 @@ export function signForm(entry: DocumentEntry, authCode: string, message: string
     ['actionDescription', 'Signed'],
     ['message', message],
   ];
-  return fields.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
+  // A message pasted with half an emoji cannot go through encodeURIComponent alone.
+  return formBody(Object.fromEntries(fields));
 }
 
 export interface Documents {
