@@ -207,4 +207,15 @@ describe.skipIf(noChromium())('the user-details questionnaire', () => {
     await home(page).waitFor({ timeout: 10000 });
     await page.context().close();
   });
+
+  it('a text-area answer that begins with a line break is shown again whole in My Details', async () => {
+    const page = await harness.open();
+    await home(page).waitFor({ timeout: 30000 });
+    const notes = '\nSee below:\n  <b>two</b> & {{three}} \'four\' \\ \u{1F600}\n';
+    await page.evaluate((n) => localStorage.setItem('segmentation.saved_data', JSON.stringify({ field_3: 'Ann Lee', field_8: n })), notes);
+    await page.locator('#main [data-command="App.UserDetails.Forms.myDetails()"]').tap();
+    await form(page).waitFor({ timeout: 10000 });
+    expect(await form(page).locator('[name="field_8"]').inputValue()).toBe(notes);
+    await page.context().close();
+  });
 });

@@ -110,7 +110,8 @@ export function createScreens(g: Globals): UserDetailsScreens {
         name: asText(ready.name),
         slug: asText(ready.slug),
         maxLength: MAX_ANSWER_TEXT,
-        value,
+        // The HTML parser drops a line break right after <textarea>: an answer opening with its own gets one more to drop.
+        value: type === 'textarea' && /^[\r\n]/.test(value) ? `\n${value}` : value,
         // The saved answer alone, never the default: a re-save keeps what was chosen.
         answer: isEmptyAnswer(answer) ? '' : asText(answer),
         question: value || SELECT_FALLBACK,
