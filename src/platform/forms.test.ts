@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // Page-drawn contact and mail sheets, and the memory set as tests receive it.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Contact } from './contacts';
 import { WebContacts } from './contacts/web';
 import { MemoryFiles } from './files/memory';
@@ -65,6 +65,24 @@ describe('page mail composer', () => {
     q<HTMLButtonElement>('.platform-mail-cancel')?.click();
     await closed;
     expect(q('#platform-mail')).toBeNull();
+  });
+
+  it('sends an HTML body as plain text with a line break for each <br> and after each paragraph', async () => {
+    const opened: string[] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      opened.push(this.href);
+    });
+    try {
+      const composer = new WebMailComposer(new MemoryFiles());
+      const closed = composer.open({ to: ['firm@demo.test'], subject: 'S', body: '<b>New Receipt</b><br/><br/>Receipt Name: Tea<br/>Receipt Amount: 3.50<br/><p>A &amp; B</p><p>C</p>', isHtml: true });
+      await new Promise((r) => setTimeout(r, 0));
+      q<HTMLButtonElement>('.platform-mail-send')?.click();
+      await closed;
+      const body = new URL(opened[0] ?? 'mailto:x').searchParams.get('body');
+      expect(body).toBe('New Receipt\n\nReceipt Name: Tea\nReceipt Amount: 3.50\nA & B\nC\n');
+    } finally {
+      click.mockRestore();
+    }
   });
 
   it('hands over recipients, subject and body encoded in the mailto: address', () => {

@@ -18,6 +18,14 @@ export function mailtoAddress(draft: MailDraft, plainBody: string): string {
   return `mailto:${list(draft.to)}?${query.join('&')}`;
 }
 
+/** An HTML body as the plain text a mail app shows: a line break for each <br> and after each block. */
+export function plainBody(html: string): string {
+  const body = new DOMParser().parseFromString(html, 'text/html').body;
+  for (const br of Array.from(body.querySelectorAll('br'))) br.replaceWith('\n');
+  for (const block of Array.from(body.querySelectorAll('p, div, li, tr, h1, h2, h3, h4, h5, h6'))) block.append('\n');
+  return body.textContent ?? '';
+}
+
 export class WebMailComposer implements MailComposer {
   constructor(
     private readonly files: Files,
@@ -73,7 +81,7 @@ export class WebMailComposer implements MailComposer {
               ...links,
             ]),
             button(d, 'platform-mail-send', 'Send', () => {
-              const plain = draft.isHtml ? (new DOMParser().parseFromString(body.innerHTML, 'text/html').body.textContent ?? '') : draft.body;
+              const plain = draft.isHtml ? plainBody(body.innerHTML) : draft.body;
               const a = el(d, 'a', '', undefined, { href: mailtoAddress(draft, plain) });
               a.click();
               close();
