@@ -256,13 +256,19 @@ describe('history and back', () => {
     expect(g.sync.sync_suppress_section_sync).toBe(false);
   });
 
-  it('is dropped while a render is busy, keeping the suppression and the direction', () => {
-    const { g } = start();
+  it('is dropped while a render is busy; the screen drawn next still syncs its section and flips to the left', () => {
+    const { g, platform, sections } = start({ client: { ui: { hide_homepage_header: true, transition: { fade: false, flip: true } } } });
     const drawn: string[] = [];
     screen(g, 'home', 'Home', drawn)();
     screen(g, 'contact', 'Contact', drawn)();
     g.view.back(true);
-    expect([g.view.history_data.length, g.sync.sync_suppress_section_sync, g.view.render_direction]).toEqual([2, true, 'right']);
+    expect([g.view.history_data.length, g.sync.sync_suppress_section_sync]).toEqual([2, false]);
+    vi.advanceTimersByTime(100);
+    screen(g, 'list_news', 'News', drawn)();
+    vi.advanceTimersByTime(100);
+    expect(drawn).toEqual(['Home', 'Contact', 'News']);
+    expect(sections.map((s) => `${s.ident}${s.suppressed ? ' (suppressed)' : ''}`)).toEqual(['home', 'contact', 'list_news']);
+    expect(platform.transitions.played.map((t) => (t.kind === 'flip' ? t.direction : t.kind))).toEqual(['left', 'left']);
   });
 
   it('does nothing without the event module', () => {

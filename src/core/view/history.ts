@@ -92,10 +92,12 @@ export function createBack(g: Globals, view: View): BackMember {
         else console.log('[ view ] App.Event is not available');
         return;
       }
+      // A press dropped while a screen is being placed draws nothing again: left set, the
+      // suppression would silence the section sync of whichever screen comes next.
+      if (view.render_in_progress > 0) return;
       const suppressedBefore = g.sync?.sync_suppress_section_sync;
       if (g.sync) g.sync.sync_suppress_section_sync = true;
       view.render_direction = 'right';
-      if (view.render_in_progress > 0) return;
       const stack = view.history_data;
       if (stack.length < 2) {
         // No screen is drawn again: where the app stays open (a browser, iOS), a suppression
