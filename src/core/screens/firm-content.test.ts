@@ -1117,6 +1117,30 @@ describe('a screen whose template has not arrived', () => {
     expect(g.view.history_data).toHaveLength(2);
   });
 
+  it.each([
+    ['contact', (g: Globals) => g.view.renderContact()],
+    ['list/profiles', (g: Globals) => g.view.renderProfileList('1201', 'Manchester')],
+    ['list/taxtables', (g: Globals) => g.view.renderTaxtableList()],
+  ])('a %s screen whose template fails to come again says it needs a connection, once for a double tap, and not after the user moved on', async (template, draw) => {
+    w.demo = false;
+    await seedAll(g);
+    let arrive = missing(template);
+    draw(g);
+    draw(g);
+    await settle();
+    arrive(false);
+    await settle();
+    expect(alerts()).toEqual([['Please Note', 'This content requires an internet connection.']]);
+
+    arrive = missing(template);
+    draw(g);
+    g.view.renderContactSubLocation(1);
+    await settle();
+    arrive(false);
+    await settle();
+    expect(alerts()).toHaveLength(1);
+  });
+
   it('nothing is drawn when the fetch fails again, or when the user has moved on before it comes; the next tap tries again', async () => {
     w.demo = false;
     await seedAll(g);
