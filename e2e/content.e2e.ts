@@ -126,6 +126,28 @@ const ICONS: IconCase[] = [
 ];
 
 describe.skipIf(noChromium()).each(PROFILES)('firm content on %s', (device) => {
+  it('a contact screen whose page text cannot be fetched says it needs a connection and leaves home as it is; the next tap draws it', async () => {
+    const context = await harness.newContext(device);
+    let failing = true;
+    await context.route(/\/assets\/templates-firm-content\./, (route) => (failing ? route.abort() : route.continue()));
+    const page = await harness.open({ device, query: 'debug', context });
+    await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+    await page.locator('#icons img').first().waitFor({ timeout: 10000 });
+    await openScreen(page, 'view.renderContact()');
+    const alert = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]');
+    await expect
+      .poll(() => alert.locator('.platform-dialog-message').allTextContents(), { timeout: 10000 })
+      .toContain('This content requires an internet connection.');
+    expect(await page.evaluate(() => document.body.className)).toContain('home');
+    await alert.locator('.platform-dialog-button').first().click();
+    await expect.poll(() => alert.count(), { timeout: 5000 }).toBe(0);
+
+    failing = false;
+    await openScreen(page, 'view.renderContact()');
+    await showing(page, 'Contact Us', 'contact');
+    await context.close();
+  });
+
   it('every home icon of these screens opens its screen; an item opens and back returns to the list', async () => {
     const page = await openApp(device);
     for (const c of ICONS) {
