@@ -72,6 +72,13 @@ export function createPresenter(g: Globals): TripTrackerPresenter {
   const caption = (control: HTMLElement, key: string): void => {
     control.innerHTML = sanitizeHtml(text(key));
   };
+  // A placeholder is plain text: the formatted text as it reads, not its markup or entities.
+  // A template's content is inert, so parsing it runs and loads nothing.
+  const plain = (key: string): string => {
+    const box = document.createElement('template');
+    box.innerHTML = text(key);
+    return box.content.textContent ?? '';
+  };
   const main = (): HTMLElement => document.getElementById('main') ?? document.body;
   const cells = new WeakMap<Element, DayRecord>();
 
@@ -224,7 +231,7 @@ export function createPresenter(g: Globals): TripTrackerPresenter {
       presenter.listen('submit', '#details-form', (_el, event) => event.preventDefault());
       const field = (name: DetailsField, placeholder: string, value: string | undefined) => {
         const kind = errors[name];
-        return { name, placeholder: text(placeholder), value: value ?? '', error: kind ? text(`validation_${name}_${kind}`) : '' };
+        return { name, placeholder: plain(placeholder), value: value ?? '', error: kind ? text(`validation_${name}_${kind}`) : '' };
       };
       draw(DETAILS_IDENT, DASHBOARD_NAME, 'plugins/time/details', 'title', {
         description: text('details_description'),

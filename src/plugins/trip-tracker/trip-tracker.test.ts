@@ -118,6 +118,15 @@ describe('home and the employee check', () => {
     expect(w.platform.spinner.visible).toBe(false);
   });
 
+  it("shows the firm's placeholder texts as they read, without their entities or tags", async () => {
+    world(false);
+    w.g.lang.setBundled('plugin_trip_tracker_label_enter_number', 'Staff &amp; payroll&nbsp;number');
+    w.g.lang.setBundled('plugin_trip_tracker_label_first_name', 'First <strong>name</strong>');
+    tracker.home();
+    await settle();
+    expect($$('#details-form input').map((i) => i.getAttribute('placeholder'))).toEqual(['Staff & payroll\u00a0number', 'First name', 'Surname']);
+  });
+
   it('goes straight to the dashboard once a reference is stored, whatever the token', async () => {
     world(false);
     w.platform.secureStorage.values.set(REFERENCE_KEY, 'VT1001');
