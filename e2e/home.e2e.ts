@@ -263,6 +263,26 @@ describe.skipIf(noChromium()).each(PROFILES)('home on %s', (device) => {
     await page.context().close();
   });
 
+  it.each([
+    ['mileage', 'App.Mileage.Core.home()'],
+    ['receipt', 'plugin_receipt.init()'],
+  ])('Back during the %s tour on first use goes back home, and the next tap opens the tool itself', async (tool, command) => {
+    const page = await openHome(device);
+    await page.evaluate((key) => localStorage.removeItem(key), `${tool}_complete`);
+    const icon = page.locator(`#icons [data-command='${command}']`);
+    await icon.tap();
+    await page.locator('.onboarding-button.begin').tap();
+    await page.locator('.tour-slide.slide-1').waitFor();
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.body.classList.contains('home'));
+    await icon.tap();
+    // The receipt manager first reminds the user to fill in its settings.
+    if (tool === 'receipt') await page.locator('.platform-dialog-button', { hasText: /no thanks/i }).tap();
+    await page.locator('#main .sub.title.bar', { hasText: tool === 'mileage' ? 'Mileage Tracker' : 'Receipt Manager' }).waitFor();
+    expect(await page.locator('.onboarding').count()).toBe(0);
+    await page.context().close();
+  });
+
   it('a double tap in the tour moves on one slide, and a double tap on Skip or How to use leaves the receipt manager once on the history', async () => {
     const page = await openHome(device);
     await page.evaluate(() => localStorage.removeItem('receipt_complete'));

@@ -185,7 +185,7 @@ describe('leaving the tour', () => {
     };
     g.runCommand = vi.fn((text: string) => draw(text === 'App.Mileage.Core.home()' ? TOOL_HOME_NAMES.mileage : TOOL_HOME_NAMES.receipt));
     const stack = () => g.view.history_data.map((e) => names.get(e));
-    return { g, tour, draw, push, stack };
+    return { g, tour, draw, push, stack, keeper };
   }
 
   it.each([
@@ -205,7 +205,26 @@ describe('leaving the tour', () => {
       },
       module: 'mileage',
     },
-    { name: 'the receipt manager on first use', start: (w: ReturnType<typeof world>) => w.tour.onBoarding('receipt'), module: 'receipt' },
+    {
+      name: 'the receipt manager on first use, whose entry is pushed under the tour',
+      start: (w: ReturnType<typeof world>) => {
+        w.tour.onBoarding('receipt');
+        w.push(TOOL_HOME_NAMES.receipt);
+      },
+      module: 'receipt',
+    },
+    {
+      name: 'the receipt manager on first use, its tour started again over its own page',
+      start: (w: ReturnType<typeof world>) => {
+        w.tour.onBoarding('receipt');
+        w.push(TOOL_HOME_NAMES.receipt);
+        // The engine takes the entry on top for the tour page's own once the page is placed.
+        w.keeper.accepted();
+        w.keeper.settle();
+        w.tour.onBoarding('receipt');
+      },
+      module: 'receipt',
+    },
     {
       name: '"How to use" on the mileage home',
       start: (w: ReturnType<typeof world>) => {

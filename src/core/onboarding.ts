@@ -87,9 +87,13 @@ export function createOnboarding(g: Globals): Onboarding {
       // landing page for the tool's home and leave the tool twice on the history.
       if (g.view.render_in_progress > 0) return;
       markTourSeen(g.platform.storage, tourFlagKey(module));
-      const stack = g.view.history_data;
-      const length = entriesSinceShown(g.view);
-      began = { module, length, toolEntry: g.view.current_view === TOOL_HOME_NAMES[module] ? stack[length - 1] : undefined };
+      // Started again over its own page, the tour still began where it first did: the entry its
+      // tool pushed for it is no screen the user left.
+      if (began?.module !== module || document.querySelector('.onboarding') === null) {
+        const stack = g.view.history_data;
+        const length = entriesSinceShown(g.view);
+        began = { module, length, toolEntry: g.view.current_view === TOOL_HOME_NAMES[module] ? stack[length - 1] : undefined };
+      }
       // Every tour begins at its first slide, whatever an earlier tour left off at.
       g.view.pageNum = 0;
       const html = page('onboarding-landing', {

@@ -79,6 +79,17 @@ describe('entry and home', () => {
     expect(sections).toEqual(['calc_Vat']);
   });
 
+  it('first use from home: Back during the tour goes back home, as from the mileage tour, instead of leaving the app', async () => {
+    start('gb', false);
+    w.g.view.history_data.push({ run: renderHome });
+    receipt.init();
+    await settle(100);
+    expect(shownPage()).toContain('onboarding-landing');
+    w.g.view.back(true);
+    expect(renderHome).toHaveBeenCalledTimes(1);
+    expect(w.platform.lifecycle.exited).toBe(false);
+  });
+
   it('a full page store: the tour\'s Skip still leads on to the receipt home, not into the tour again', async () => {
     start('gb', false);
     vi.spyOn(w.platform.storage, 'setItem').mockImplementation(() => {

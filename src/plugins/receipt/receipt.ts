@@ -317,9 +317,12 @@ export function createReceiptManager(g: Globals): ReceiptManager {
     autoDetermineFunctionality: (homeIcon) => scanning.autoDetermineFunctionality(homeIcon),
 
     init() {
-      // On first use the tour runs alone; its Skip, Exit and last page come back here.
+      // On first use the tour runs alone; its Skip, Exit and last page come back here. The
+      // home's entry goes on the history all the same (the tour pushes none), so Back from the
+      // tour leaves the receipt manager for the screen below rather than leaving the app.
       if (!tourSeen(storage, TOUR_KEY)) {
         (g.view.onBoarding as (module: string) => void)('receipt');
+        g.view.history_data.push({ run: () => receipt.home(true) });
         return;
       }
       scanning
