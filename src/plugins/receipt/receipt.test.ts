@@ -81,7 +81,7 @@ describe('entry and home', () => {
 
   it('first use from home: Back during the tour goes back home, as from the mileage tour, instead of leaving the app', async () => {
     start('gb', false);
-    w.g.view.history_data.push({ run: renderHome });
+    w.g.view.history_data.push({ run: () => renderHome() });
     receipt.init();
     await settle(100);
     expect(shownPage()).toContain('onboarding-landing');
