@@ -81,12 +81,13 @@ describe('entry and home', () => {
 
   it('first use from home: Back during the tour goes back home, as from the mileage tour, instead of leaving the app', async () => {
     start('gb', false);
-    w.g.view.history_data.push({ run: () => renderHome() });
+    const home = vi.fn();
+    w.g.view.history_data.push({ run: () => home() });
     receipt.init();
     await settle(100);
     expect(shownPage()).toContain('onboarding-landing');
     w.g.view.back(true);
-    expect(renderHome).toHaveBeenCalledTimes(1);
+    expect(home).toHaveBeenCalledTimes(1);
     expect(w.platform.lifecycle.exited).toBe(false);
   });
 
