@@ -177,6 +177,8 @@ describe('the details screen', () => {
     ['an empty code', { body: '  ' }],
     ['a reply that says it failed', { body: { success: false } }],
     ['a web page (a Wi-Fi sign-in)', { body: '<!DOCTYPE html><title>Sign in</title>', headers: { 'content-type': 'text/html; charset=utf-8' } }],
+    ['an error record', { body: { error: 'Something went wrong' } }],
+    ['a JSON reply cut short', { body: '{"code": "RAF', headers: { 'content-type': 'application/json' } }],
     ['no network', { networkError: true }],
   ])('after %s: "Sorry", the problem text and the button as it was', async (_name, reply) => {
     world();

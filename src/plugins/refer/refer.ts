@@ -221,7 +221,10 @@ export function createReferAFriend(g: Globals): ReferAFriend {
             if (replySaysFailure(response)) return failed('the reply says it failed');
             // A web page (a Wi-Fi sign-in's) is no code: shown and shared, it would read as one. A
             // server may label a bare code as HTML, so only markup counts as a page.
-            if (/\bhtml\b/i.test(response.headers['content-type'] ?? '') && code.startsWith('<')) return failed('the reply is a web page');
+            const type = response.headers['content-type'] ?? '';
+            if (/\bhtml\b/i.test(type) && code.startsWith('<')) return failed('the reply is a web page');
+            // Nor is a JSON record or list (an error, or a body cut short): the code is a bare text.
+            if (/\bjson\b/i.test(type) && /^[[{]/.test(code)) return failed('the reply is a record, not a code');
             if (code === '') return failed('the reply holds no code');
             plugin.shareCode = code;
             plugin.show_code();
