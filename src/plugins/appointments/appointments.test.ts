@@ -255,6 +255,9 @@ describe('booking', () => {
   it.each([
     ['a refusal text', { body: 'That slot <i>is</i> taken.' }, 'That slot <i>is</i> taken.'],
     ['a server error', { status: 503, body: 'down' }, FAILED_TEXT],
+    ['a web page (a Wi-Fi sign-in)', { body: '<html><body>Sign in</body></html>', headers: { 'content-type': 'text/html' } }, FAILED_TEXT],
+    ['an error record', { body: { error: 'Something went wrong' } }, FAILED_TEXT],
+    ['a JSON reply cut short', { body: '{"this is": not', headers: { 'content-type': 'application/json' } }, FAILED_TEXT],
     ['no network', { networkError: true }, FAILED_TEXT],
   ])('keeps the slot screen on %s', async (_name, reply, message) => {
     await slotScreen();

@@ -7,6 +7,7 @@ import { beginSend, REQUEST_TIMEOUT_MS } from '../../core/helper/sending';
 import { escapeHtml } from '../../core/sanitize';
 import { screenTimeout } from '../../core/view/timers';
 import type { Globals } from '../../globals';
+import type { HttpResponse } from '../../platform/http/index';
 
 export const HOME_IDENT = 'plugin_appointments_home';
 export const SLOTS_IDENT = 'plugin_appointments_availability';
@@ -79,6 +80,18 @@ export function readSlots(reply: unknown): Slot[] | null {
     slots.push({ id: String(id), label });
   }
   return slots;
+}
+
+/**
+ * True when a booking reply is the server's own refusal text. A web page (a Wi-Fi sign-in's) or a
+ * JSON record or list (an error, or a body cut short) is no message for the user.
+ */
+function isRefusalText(response: HttpResponse): boolean {
+  const text = response.text.trim();
+  const type = response.headers['content-type'] ?? '';
+  if (text === '') return false;
+  if (/\bhtml\b/i.test(type) && text.startsWith('<')) return false;
+  return !(/\bjson\b/i.test(type) && /^[[{]/.test(text));
 }
 
 export interface Appointments {
@@ -274,7 +287,7 @@ export function createAppointments(g: Globals): Appointments {
             plugin.home();
             return;
           }
-          g.app.alert(SORRY, response.text.trim() === '' ? FAILED_TEXT : response.text, 'OK');
+          g.app.alert(SORRY, isRefusalText(response) ? response.text : FAILED_TEXT, 'OK');
         })
         .catch(failed('the booking request'))
         .finally(() => {
