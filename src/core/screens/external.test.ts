@@ -116,9 +116,13 @@ describe('the external content page', () => {
     expect(area().querySelector('.external-loading')).toBeNull();
   });
 
-  it('a failed fetch puts the problem text in a padded block; the page and its entry stay', async () => {
+  it.each([
+    ['a server error', { status: 500, body: 'down' }],
+    ['an error record', { body: { error: 'Something went wrong' } }],
+    ['a JSON reply cut short', { body: '{"this is": not', headers: { 'content-type': 'application/json' } }],
+  ])('a failed fetch (%s) puts the problem text in a padded block; the page and its entry stay', async (_name, reply) => {
     world();
-    w.platform.http.reply('GET', () => true, { status: 500, body: 'down' });
+    w.platform.http.reply('GET', () => true, reply);
     run('showBusinessNews');
     await settle();
     expect(area().querySelector('.padder')?.textContent).toBe(FEED_FAILURE_TEXT);

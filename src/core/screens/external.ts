@@ -158,6 +158,12 @@ export function createExternal(g: Globals): ExternalScreens {
               fill(token, failed);
               return;
             }
+            // A JSON reply (a server's error record) is no fragment: placed, it reads as raw text.
+            if (/\bjson\b/i.test(res.headers['content-type'] ?? '')) {
+              logFailure('the page could not be fetched')('a JSON reply');
+              fill(token, failed);
+              return;
+            }
             // Parsed once: the sanitiser's nodes are what is placed.
             const result = sanitizeFragment(res.text);
             if ('refused' in result) {
