@@ -310,6 +310,7 @@ describe('the log form for chosen days', () => {
     ['a refused store', { status: 401 }, 0, 'plugin_trip_tracker_details'],
     ['a failing store', { status: 500 }, 2, 'plugin_trip_tracker_log_location'],
     ['a store whose reply says it failed', { body: { success: false } }, 2, 'plugin_trip_tracker_log_location'],
+    ['a store answered by a Wi-Fi sign-in page', { body: '<html><body>Sign in</body></html>', headers: { 'content-type': 'text/html' } }, 2, 'plugin_trip_tracker_log_location'],
   ])('after %s keeps the credentials only while the server may still take them', async (_, scripted, kept, screen) => {
     world();
     await choose([3]);

@@ -242,6 +242,10 @@ export function createTripTracker(g: Globals): TripTracker {
         .then((response) => {
           // A reply that says it failed stored nothing: the days would be lost behind "saved".
           if (replySaysFailure(response)) throw new CallFailed('the reply says it failed');
+          // Nor did a web page (a Wi-Fi sign-in's) answered in the tracker's place.
+          if (/\bhtml\b/i.test(response.headers['content-type'] ?? '') && response.text.trim().startsWith('<')) {
+            throw new CallFailed('the reply is a web page');
+          }
         })
         .then(
           () => {
