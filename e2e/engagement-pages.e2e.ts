@@ -113,13 +113,26 @@ describe.skipIf(noChromium()).each(PROFILES)('engagement pages on %s', (device) 
     await page.context().close();
   });
 
-  it('a failed feed shows the problem text in place of the loading text', async () => {
+  it('a failed feed, or one answered with an error record, shows the problem text in place of the loading text; the next visit once it answers shows the prices', async () => {
     const page = await openApp(device);
+    const area = () => page.locator('#main .content_blank_wrapper').textContent();
+    const PROBLEM =
+      'There has been a problem, please ensure you are connected to the internet and try again. If the problem persists, please try again later.';
+    const visit = async () => {
+      await page.locator('#icons img').first().waitFor({ timeout: 10000 });
+      await openScreen(page, 'view.showPreciousMetals()');
+      await expect.poll(area, { timeout: 10000 }).not.toMatch(/Please Wait|^$/);
+    };
     await harness.fault({ match: '/login/gold-prices', kind: 'status', status: 503, times: 1 });
-    await openScreen(page, 'view.showPreciousMetals()');
-    await expect
-      .poll(() => page.locator('#main .content_blank_wrapper .padder').textContent(), { timeout: 10000 })
-      .toBe('There has been a problem, please ensure you are connected to the internet and try again. If the problem persists, please try again later.');
+    await visit();
+    expect((await area())?.trim()).toBe(PROBLEM);
+    await back(page);
+    await harness.fault({ match: '/login/gold-prices', kind: 'reply', body: { error: 'Feed unavailable' }, times: 1 });
+    await visit();
+    expect((await area())?.trim()).toBe(PROBLEM);
+    await back(page);
+    await visit();
+    expect(await area()).toContain('Precious metal prices');
     await page.context().close();
   });
 
