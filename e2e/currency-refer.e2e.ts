@@ -284,4 +284,30 @@ describe.skipIf(noChromium()).each(PROFILES)('currency converter and refer a fri
     expect(await code.textContent()).toBe(shareCode);
     await page.context().close();
   });
+
+  it('a code request answered with an error record or a reply cut short says Sorry and keeps the details; the next tap once the server answers shows the code', async () => {
+    const page = await openApp(device);
+    await tapIcon(page, 'plugin_refer.show_details()');
+    await page.locator('#main #enter_name').waitFor({ timeout: 10000 });
+    await page.locator('#main #enter_name').fill('Cy');
+    await page.locator('#main #enter_email').fill(`cy+${device}@example.com`);
+    const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').last();
+    for (const fault of [
+      { match: '/app/request/referral', kind: 'reply', body: { error: 'Something went wrong' }, times: 1 },
+      { match: '/app/request/referral', kind: 'malformed', times: 1 },
+    ] as const) {
+      await harness.fault(fault);
+      await page.locator('#main .generate-button').tap();
+      await expect.poll(() => dialog.locator('.platform-dialog-message').textContent(), { timeout: 10000 }).toBe(
+        'There appears to have been a problem, please try again later.',
+      );
+      await dialog.locator('.platform-dialog-button').first().tap();
+      expect(await page.locator('#main #raf-code').count()).toBe(0);
+      expect(await page.locator('#main #enter_name').inputValue()).toBe('Cy');
+    }
+    await page.locator('#main .generate-button').tap();
+    await page.locator('#main #raf-code').waitFor({ timeout: 10000 });
+    expect(await text(page, '#main #raf-code')).toMatch(/^RAF[0-9A-F]{6}$/);
+    await page.context().close();
+  });
 });
