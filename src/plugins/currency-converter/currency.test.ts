@@ -141,6 +141,23 @@ describe('opening', () => {
     expect(w.drawn.at(-1)).toBe('plugin_currency_converter');
   });
 
+  it('rates that come after the user opened another screen are stored but draw nothing over it; the next tap draws the converter', async () => {
+    world();
+    w.platform.http.reply('GET', RATES_URL, { body: { rates: RATES, updated_at: 1700558700 }, delayMs: 5000 });
+    plugin.home(true);
+    syncDone();
+    w.home.run();
+    await vi.advanceTimersByTimeAsync(5000);
+    await drawn();
+    expect(w.drawn).not.toContain('plugin_currency_converter');
+    expect(w.platform.storage.getItem(RATES_KEY)).toBe(JSON.stringify(RATES));
+    ratesReply();
+    plugin.home(true);
+    syncDone();
+    await drawn();
+    expect(w.drawn.at(-1)).toBe('plugin_currency_converter');
+  });
+
   it('a firm-record sync whose reply held no packet, which re-runs nothing, still asks for the rates once and draws', async () => {
     world();
     ratesReply();

@@ -375,9 +375,16 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
           const settled = (): void => {
             if (serving === pending) serving = undefined;
           };
+          // Rates that come after the user has opened another screen are kept, but the converter
+          // is not drawn over that screen.
+          const from = view.current_view;
           requestRates(
             () => {
               settled();
+              if (view.current_view !== from) {
+                console.log('[ currency ] the rates came after another screen was opened: the converter is not drawn');
+                return;
+              }
               callback?.();
             },
             () => {
