@@ -133,6 +133,32 @@ describe.skipIf(noChromium()).each(PROFILES)('appointments and the buyers’ pac
     ]);
   });
 
+  it('a booking answered by a Wi-Fi sign-in page or an error record says there was a problem and keeps the slots; the next tap books', async () => {
+    const page = await openApp(device);
+    await harness.control('DELETE', '/__test/appointments');
+    await tapIcon(page, 'plugin_appointments.home()');
+    await page.locator('#main .calendar-day').first().waitFor({ timeout: 5000 });
+    const { day } = firstWeekday();
+    await page.locator('#main #your_name').fill('Bo Kay');
+    await page.locator('#main #email_address').fill('bo@example.com');
+    await page.locator('#main .calendar-day').nth(day - 1).tap();
+    await page.locator('#main .check-availability').tap();
+    const slots = page.locator('#main .appointment-slot');
+    await slots.first().waitFor({ timeout: 5000 });
+    const hotspot = (url: URL) => url.pathname.startsWith('/appointments/book/');
+    await page.route(hotspot, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body><h1>Sign in to the Wi-Fi</h1></body></html>' }), { times: 1 });
+    await slots.first().tap();
+    await dismissAlert(page, 'Sorry', 'There appears to have been a problem, please try again later.');
+    await harness.fault({ match: '/appointments/book/', kind: 'reply', body: { error: 'Slot unavailable' }, times: 1 });
+    await slots.first().tap();
+    await dismissAlert(page, 'Sorry', 'There appears to have been a problem, please try again later.');
+    expect(await slots.count()).toBe(4);
+    expect(await records<Booking>('/__test/appointments')).toEqual([]);
+    await slots.first().tap();
+    await dismissAlert(page, 'Confirmed', 'Your appointment has been booked.');
+    expect(await records<Booking>('/__test/appointments')).toHaveLength(1);
+  });
+
   it('fills the buyers’ pack through every stage; a failed send keeps the answers and sends again', async () => {
     const page = await openApp(device);
     await harness.control('DELETE', '/__test/appointments');
