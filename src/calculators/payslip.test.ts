@@ -97,6 +97,17 @@ describe('the year figures over a small table', () => {
     expect(typeof payslipYear(800.5, letter, 5, settings)).toBe('string');
   });
 
+  it.each<[string, number, number]>([
+    // Raised by 5 x 10 + 9: 500 at 20%, 500 at 40%, and 45% of the 241 above 1,059.
+    ['l', 5, 408.45],
+    // The allowance of 200 tapered by 150 to 50: 45% of the 250 above 1,050.
+    ['standard', 0, 412.5],
+  ])('%s: a last band written with a "to" of 0 stays open when the list is raised', (letter, amount, tax) => {
+    const open = [{ from: 0, to: 500, rate: 0.2 }, { from: 500, to: 1000, rate: 0.4 }, { from: 1000, to: 0, rate: 0.45 }];
+    const settings = { ...SMALL, bands: { ...SMALL.bands, tax: { standard: open, l: open } } };
+    expect(payslipYear(1300, letter, amount, settings)).toMatchObject({ tax_payable: tax });
+  });
+
   it('needs pa only for the standard letter', () => {
     expect(payslipYear(800.5, 'br', 0, { ...SMALL, pa: {} })).toEqual(figures(800.5, 160, 70.05, 570.45, 68.05, 868.55));
   });

@@ -56,9 +56,12 @@ function letterEntry(table: Record<string, unknown>, letter: string): number | u
   return isNumber(value) ? value : undefined;
 }
 
-/** A list raised by the allowance; a band without `from` counts from 0, one without `to` stays open. */
+/**
+ * A list raised by the allowance; a band without `from` counts from 0, and one without `to`, or
+ * with the `to` of 0 that the bands read as open, stays open.
+ */
 const shiftBands = (bands: RateBand[], by: number): RateBand[] =>
-  bands.map((band) => ({ ...band, from: (band.from ?? 0) + by, ...(band.to === undefined ? {} : { to: band.to + by }) }));
+  bands.map((band) => ({ ...band, from: (band.from ?? 0) + by, ...(band.to === undefined || band.to === 0 ? {} : { to: band.to + by }) }));
 
 /**
  * The year's figures, or why the settings cannot give them (the message is logged). The
