@@ -347,6 +347,32 @@ describe('the log form for chosen days', () => {
     expect($$('.flash-message.success')).toHaveLength(1);
   });
 
+  it.each([
+    ['is read', { body: { location: 'Spain', day_type: 'Work', area: 'Onshore' } }],
+    ['cannot be read', { status: 500 }],
+  ] as [string, ScriptedReply][])('a double tap on Edit for an entered day that %s reads it once and leaves one form entry over the calendar', async (_, scripted) => {
+    world();
+    reply('/trip/2017/5/2', scripted);
+    reply('/trips/2017/5', { body: [{ date: '2017-05-02' }] });
+    tracker.calendar(new Date(2017, 4, 1));
+    await settle();
+    const below = w.g.view.history_data.length;
+    w.tap('#day2');
+    w.tap('#edit-dates');
+    w.tap('#edit-dates');
+    await settle();
+    expect(sent('/trip/2017/5/2')).toHaveLength(1);
+    expect(w.g.view.history_data).toHaveLength(below + 1);
+    expect($$('.trip-tracker-days li').map((li) => li.textContent)).toEqual(['May 2nd']);
+    // Once the read has ended, Edit reads again.
+    tracker.calendar(new Date(2017, 4, 1));
+    await settle();
+    w.tap('#day2');
+    w.tap('#edit-dates');
+    await settle();
+    expect(sent('/trip/2017/5/2')).toHaveLength(2);
+  });
+
   it('keeps the form filled and its handlers after a failed store', async () => {
     world();
     reply('/store-trip', { status: 500 });

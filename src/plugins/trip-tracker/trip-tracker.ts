@@ -136,6 +136,8 @@ export function createTripTracker(g: Globals): TripTracker {
   let failLoad: () => void = () => {};
   /** The check or the store with a request on its way: the spinner comes only after the stored credentials are read, so a second tap could send it again. */
   const once = onceAtATime<'check' | 'store'>();
+  /** One entered day's entry is being read: a second tap on Edit would push another form entry and read it again. */
+  let readingDay = false;
 
   const plugin: TripTracker = {
     flash_messages: [],
@@ -193,6 +195,7 @@ export function createTripTracker(g: Globals): TripTracker {
     },
 
     log_location() {
+      if (readingDay) return;
       presenter().unlisten();
       const entry = { run: () => plugin.log_location() };
       history().push(entry);
@@ -202,6 +205,7 @@ export function createTripTracker(g: Globals): TripTracker {
         presenter().log_location(days);
         return;
       }
+      readingDay = true;
       credentials()
         .then((form) => call(tripPath(only.year + 1900, only.month + 1, only.day), form, CHECKING_TEXT))
         .then((response) => {
@@ -216,6 +220,9 @@ export function createTripTracker(g: Globals): TripTracker {
           if (top() !== entry) return left('the day read');
           g.app.alert(SYNC_ERROR_TITLE, DAY_FAILED, undefined);
           presenter().log_location(days);
+        })
+        .finally(() => {
+          readingDay = false;
         });
     },
 
