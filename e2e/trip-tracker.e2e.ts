@@ -211,6 +211,26 @@ describe.skipIf(noChromium())('the trip tracker', () => {
     await page.close();
   });
 
+  it('the second tap of a double tap on Edit Selected Dates leaves the form as drawn: a work day, onshore', async () => {
+    const ctx = await context('android');
+    const page = await openApp('android', ctx);
+    await checkIn(page, 'VT2040', 'Aileen', 'Ferreira');
+    await page.locator('#main .trip-tracker-view-calendar').tap();
+    await page.locator('#main #trip-calendar').waitFor({ timeout: 10000 });
+    await page.locator('#main #day3').tap();
+    await page.locator('#main #day4').tap();
+    const box = await page.locator('#main #edit-dates').boundingBox();
+    if (!box) throw new Error('Edit Selected Dates is not on screen');
+    // Its right half: where the form draws Rest Day.
+    const [x, y] = [box.x + box.width * 0.75, box.y + box.height / 2];
+    await page.touchscreen.tap(x, y);
+    await page.locator('#main #location-form').waitFor({ timeout: 10000 });
+    await page.touchscreen.tap(x, y);
+    expect(await page.locator('#main .toggle.alt').allTextContents()).toEqual(['Work Day', 'Onshore']);
+    expect(await page.locator('#main input[name="day_type"]:checked').getAttribute('value')).toBe('work');
+    await page.close();
+  });
+
   it('a store refused for a token the server no longer knows asks for the details again, and the trip can then be stored', async () => {
     const ctx = await context('android');
     const page = await openApp('android', ctx);

@@ -6,6 +6,7 @@
 import dayjs from 'dayjs';
 import Mustache from 'mustache';
 import { sanitizeHtml } from '../../core/sanitize';
+import { showInPlace } from '../../core/view/taps';
 import { cancelTimeout, screenTimeout } from '../../core/view/timers';
 import type { Globals } from '../../globals';
 import { COUNTRIES } from './countries';
@@ -271,6 +272,8 @@ export function createPresenter(g: Globals): TripTrackerPresenter {
         work: editing ? stored.day_type === 'Work' : true,
         onshore: editing ? stored.area === 'Onshore' : true,
       });
+      // Taps off for a moment: the second tap of a double tap on Edit Selected Dates would flip the toggle drawn in its place.
+      whenOnScreen(mark, '#location-form', 10, 100, (form) => showInPlace(form, ''));
       if (days.length === 0) whenOnScreen(mark, '#get-location', LOOKUP_EVERY_MS, LOOKUP_TRIES, () => presenter.get_location());
     },
 

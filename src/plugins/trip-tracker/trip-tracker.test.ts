@@ -6,6 +6,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Client } from '../../client/types';
 import { type EngagementWorld, engagementWorld, PLATFORM } from '../../core/screens/engagement.fixture';
+import { DOUBLE_TAP_MS } from '../../core/view/taps';
 import { pendingTimers } from '../../core/view/timers';
 import type { ScriptedReply } from '../../platform/http/memory';
 import { COUNTRIES } from './countries';
@@ -421,6 +422,15 @@ describe('the log form for chosen days', () => {
     change('Chad');
     await vi.advanceTimersByTimeAsync(400);
     expect([place().textContent, place().className]).toEqual(['Chad', 'trip-tracker-place']);
+  });
+
+  it('takes no taps for a moment once drawn, so the second tap of a double tap on Edit Selected Dates flips no toggle', async () => {
+    world();
+    await choose([3, 4]);
+    const form = $('#location-form') as HTMLElement;
+    expect(form.style.pointerEvents).toBe('none');
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
+    expect(form.style.pointerEvents).toBe('');
   });
 
   it('toggles within a group only', async () => {
