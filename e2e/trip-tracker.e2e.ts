@@ -211,12 +211,16 @@ describe.skipIf(noChromium())('the trip tracker', () => {
     await page.close();
   });
 
-  it('the second tap of a double tap on Edit Selected Dates leaves the form as drawn: a work day, onshore', async () => {
+  it('the second tap of a double tap on View Calendar chooses no day, and one on Edit Selected Dates leaves the form as drawn: a work day, onshore', async () => {
     const ctx = await context('android');
     const page = await openApp('android', ctx);
     await checkIn(page, 'VT2040', 'Aileen', 'Ferreira');
-    await page.locator('#main .trip-tracker-view-calendar').tap();
+    const view = await page.locator('#main .trip-tracker-view-calendar').boundingBox();
+    if (!view) throw new Error('View Calendar is not on screen');
+    await page.touchscreen.tap(view.x + view.width / 2, view.y + view.height / 2);
     await page.locator('#main #trip-calendar').waitFor({ timeout: 10000 });
+    await page.touchscreen.tap(view.x + view.width / 2, view.y + view.height / 2);
+    expect(await page.locator('#main .calendar_day.selected').count()).toBe(0);
     await page.locator('#main #day3').tap();
     await page.locator('#main #day4').tap();
     const box = await page.locator('#main #edit-dates').boundingBox();

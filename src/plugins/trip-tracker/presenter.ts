@@ -344,6 +344,8 @@ export function createPresenter(g: Globals): TripTrackerPresenter {
       }
       section.append(titleRow, grid);
       area.prepend(section);
+      // The days take no taps for a moment: the second tap of a double tap on View Calendar would choose one unseen.
+      showInPlace(grid, '');
     },
 
     selectedDays() {

@@ -200,6 +200,18 @@ describe('the month calendar', () => {
     expect(w.g.view.history_data).toHaveLength(2);
   });
 
+  it('takes no taps on its days for a moment once built, so the second tap of a double tap on View Calendar chooses no day', async () => {
+    world();
+    reply('/trips/2017/5', { body: [] });
+    tracker.calendar(new Date(2017, 4, 1));
+    await settle();
+    const grid = $('#trip-calendar .calendar_container') as HTMLElement;
+    expect(grid.style.pointerEvents).toBe('none');
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
+    expect(grid.style.pointerEvents).toBe('');
+    expect($('#trip-calendar .calendar_title_row')?.getAttribute('style')).toBeNull();
+  });
+
   it('pages exactly one calendar month from the month’s last days', () => {
     const at = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate()];
     expect(at(pageMonth(new Date(2017, 0, 31), 1))).toEqual([2017, 2, 28]);
