@@ -490,6 +490,8 @@ describe('the controls', () => {
       ['1,234.567', '£1,234.57', '$1,543.21'],
       ['abc', '£0', '–'],
       ['', '£0', '–'],
+      // Hundreds of digits read as no finite number: kept as typed, not turned into nothing.
+      ['9'.repeat(400), '9'.repeat(400), '–'],
     ]) {
       box.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
       box.value = typed;

@@ -103,6 +103,8 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
     const base = chosen('base');
     if (!box || !base) return;
     const amount = readAmount(box.value);
+    // Too many digits to read as a number: shown as "£0" it would read as nothing typed.
+    if (amount === Number.POSITIVE_INFINITY) return;
     box.value = moneyText(Number.isFinite(amount) ? amount : 0, base.unicode);
   };
 
