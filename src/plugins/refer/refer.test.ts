@@ -251,6 +251,16 @@ describe('sharing', () => {
     expect(w.alerts()).toEqual([]);
   });
 
+  it('a link the firm wrote without its scheme goes out as a web address on every channel that takes one', async () => {
+    await codeScreen({ plugin_raf_url: 'www.firm.example/join' });
+    const opened = vi.spyOn(w.g.app, 'openURL').mockImplementation(() => {});
+    for (const channel of ['facebook', 'twitter', 'linkedin', 'email']) plugin.share(channel);
+    await place();
+    expect(w.platform.share.shared.map((s) => s.url)).toEqual(['https://www.firm.example/join', 'https://www.firm.example/join']);
+    expect(opened.mock.calls[0][0]).toContain('&url=https%3A%2F%2Fwww.firm.example%2Fjoin&');
+    expect(w.platform.mail.last?.body).toContain("<a href='https://www.firm.example/join'>");
+  });
+
   it('a second tap while its share sheet or composer is open opens nothing and logs nothing; once it closes a tap shares again', async () => {
     await codeScreen();
     const closers: (() => void)[] = [];

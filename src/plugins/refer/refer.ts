@@ -3,6 +3,7 @@
 // and every share is logged with the server first.
 
 import Mustache from 'mustache';
+import { withWebScheme } from '../../core/helper/core';
 import { beginSend, REQUEST_TIMEOUT_MS, replySaysFailure } from '../../core/helper/sending';
 import { escapeHtml, safeWebAddress, telAddress } from '../../core/sanitize';
 import { screenTimeout } from '../../core/view/timers';
@@ -56,9 +57,14 @@ export function shareTexts(p: ShareParts) {
   };
 }
 
+/** The firm's link as an address (http or https only); one written as "www.firm.example/…" gets its scheme. */
+export function shareAddress(link: string): string | null {
+  return safeWebAddress(withWebScheme(link));
+}
+
 /** The e-mail's HTML: the values go in as text, the link (http or https only) in a single-quoted `href`. */
 export function emailBody(p: ShareParts): string {
-  const link = safeWebAddress(p.link) ?? '';
+  const link = shareAddress(p.link) ?? '';
   return (
     `Join <a href='${escapeHtml(link)}'>${escapeHtml(p.firm)}</a> today by using my referral code ${escapeHtml(p.code)}` +
     ` and ${escapeHtml(p.offer)}. All you have to do is quote my code when you join. It is so simple.<br/><br/>${FANTASTIC}`
@@ -67,7 +73,7 @@ export function emailBody(p: ShareParts): string {
 
 export function linkedInAddress(p: ShareParts): string {
   const texts = shareTexts(p);
-  const link = safeWebAddress(p.link) ?? '';
+  const link = shareAddress(p.link) ?? '';
   const enc = encodeURIComponent;
   return `${LINKEDIN_SHARE}?mini=true&url=${enc(link)}&title=${enc(texts.linkedinTitle)}&summary=${enc(texts.linkedinSummary)}&source=`;
 }
@@ -268,7 +274,7 @@ export function createReferAFriend(g: Globals): ReferAFriend {
         .catch((error: unknown) => console.log(`[ refer ] the share log failed: ${error instanceof Error ? error.message : String(error)}`));
       const p = parts();
       const texts = shareTexts(p);
-      const link = safeWebAddress(p.link);
+      const link = shareAddress(p.link);
       if (p.link !== '' && !link) console.log('[ refer:refused ] plugin_raf_url is not an http or https address');
       const share = g.platform.share;
       const open = (shown: Promise<unknown>): void => {
