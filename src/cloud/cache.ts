@@ -11,6 +11,8 @@ export interface Cache {
   store(path: string, payload: unknown): Promise<void>;
   /** The payload parsed; rejects with `NotCached` when there is no row, or with the SQL error. */
   fetch(path: string): Promise<unknown>;
+  /** Every row whose identifier begins so, its payload parsed (one that does not parse is left out). */
+  entries(prefix: string): Promise<{ path: string; payload: unknown }[]>;
   clear(): void;
   /** Counts the clears: a reply asked for before one belongs to the account the cache was emptied of. */
   generation(): number;
@@ -52,6 +54,31 @@ export function createCache(g: Globals): Cache {
             } catch (error) {
               reject(error);
             }
+          }, reject);
+      });
+    },
+
+    entries(prefix) {
+      return new Promise((resolve, reject) => {
+        if (uncleared) {
+          resolve([]);
+          return;
+        }
+        // LIKE reads "_" and "%" in the prefix as wildcards: the prefix itself is checked again below.
+        g.Query.select(['path', 'payload'])
+          .from(CACHE_TABLE)
+          .where('path', 'LIKE', `${prefix.replace(/[%_]/g, '_')}%`)
+          .run((rows) => {
+            const found: { path: string; payload: unknown }[] = [];
+            for (const row of rows) {
+              if (typeof row.path !== 'string' || !row.path.startsWith(prefix) || typeof row.payload !== 'string') continue;
+              try {
+                found.push({ path: row.path, payload: JSON.parse(row.payload) });
+              } catch {
+                // A row that does not read is no answer to revise.
+              }
+            }
+            resolve(found);
           }, reject);
       });
     },

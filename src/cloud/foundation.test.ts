@@ -277,6 +277,48 @@ describe('AWSLambda and the store', () => {
     expect(await http().get('list').cached().send()).toEqual([1, 2]);
   });
 
+  it('a stored record is answered offline as stored: its cached look-ups and lists hold it, other records as they were', async () => {
+    const records = new Map<string, Record<string, unknown>>([
+      ['5', { id: 5, name: 'Flour', amount: 42.5, type: 'trading' }],
+      ['6', { id: 6, name: 'Eggs', amount: 3 }],
+    ]);
+    w.model.functions.set('expense', (_caller, payload) => {
+      const { data, task } = payload as { data: Record<string, unknown>; task: string };
+      if (task === 'find') return records.get(String(data.id)) ?? {};
+      if (task === 'all') return [...records.values()];
+      if (data.fail) throw new Error('refused');
+      records.set(String(data.id), { ...records.get(String(data.id)), ...data });
+      return {};
+    });
+    const expenses = new (w.g.App.Storage as { Lambda: new (f: string) => LambdaStore }).Lambda('expense');
+    // The list's row looks it up by a number, the form's save by its text.
+    await expenses.find({ id: 5 });
+    await expenses.find({ id: '5' });
+    await expenses.find({ id: 6 });
+    await expenses.all({ filters: { offset: 0, limit: 20 } });
+    await expenses.store({ id: '5', name: 'Flour', amount: 99.99 });
+    await expect(expenses.store({ id: '6', name: 'Eggs', amount: 4, fail: true })).rejects.toBeInstanceOf(FunctionError);
+    w.offline();
+    const flour = { id: 5, name: 'Flour', amount: 99.99, type: 'trading' };
+    expect(await expenses.find({ id: 5 })).toEqual(flour);
+    expect(await expenses.find({ id: '5' })).toEqual(flour);
+    expect(await expenses.find({ id: 6 })).toEqual({ id: 6, name: 'Eggs', amount: 3 });
+    expect(await expenses.all({ filters: { offset: 0, limit: 20 } })).toEqual([flour, { id: 6, name: 'Eggs', amount: 3 }]);
+  });
+
+  it('a store answered after a logout puts nothing back into the emptied cache', async () => {
+    const cache = w.g.App.Cache as Cache;
+    w.model.functions.set('expense', (_caller, payload) => {
+      const { task } = payload as { task: string };
+      if (task === 'store') cache.clear();
+      return { id: 5, name: 'Flour' };
+    });
+    const expenses = new (w.g.App.Storage as { Lambda: new (f: string) => LambdaStore }).Lambda('expense');
+    await expenses.find({ id: 5 });
+    await expenses.store({ id: 5, name: 'Rye' });
+    expect(await cacheRows()).toEqual([]);
+  });
+
   it('an inactive session ends a store call with SessionInactive', async () => {
     active = false;
     await expect(store.find({ id: 7 })).rejects.toBeInstanceOf(SessionInactive);

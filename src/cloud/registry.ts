@@ -65,8 +65,11 @@ export function canonicalJson(value: unknown): string {
 
 /** A store call's cache identifier: its function, its task and its data, so no two stores, items or pages share one. */
 export function storeCacheIdentifier(func: string, task: StoreTask, data: unknown): string {
-  return `lambda:${JSON.stringify([func, task])}:${canonicalJson(data)}`;
+  return `${storeCachePrefix(func, task)}${canonicalJson(data)}`;
 }
+
+/** What every identifier of one store's task begins with. */
+const storeCachePrefix = (func: string, task: StoreTask): string => `lambda:${JSON.stringify([func, task])}:`;
 
 function sessionGuard(g: Globals): SessionGuard | undefined {
   const auth = g.App.Auth as { Session?: SessionGuard } | undefined;
@@ -137,6 +140,32 @@ export function createCloudCore(g: Globals, cloud: Cloud, config: CloudConfig, c
     },
   };
 
+  /**
+   * After a store: the cached look-ups and lists of that function that hold the record answer it
+   * as stored, not as it was, so offline a changed record never opens with its earlier values.
+   */
+  async function reviseCached(func: string, data: unknown, since: number): Promise<void> {
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) return;
+    const stored = data as Record<string, unknown>;
+    const id = stored.id;
+    if ((typeof id !== 'string' && typeof id !== 'number') || String(id) === '') return;
+    // Ids come as numbers from a list and as texts from a form: the same record either way.
+    const isIt = (record: unknown): record is Record<string, unknown> =>
+      record !== null && typeof record === 'object' && !Array.isArray(record) && String((record as Record<string, unknown>).id ?? '') === String(id);
+    const revised = (record: Record<string, unknown>) => ({ ...record, ...stored, id: record.id });
+    const writes: { path: string; payload: unknown }[] = [];
+    for (const { path, payload } of await cache.entries(storeCachePrefix(func, 'find'))) {
+      if (isIt(payload)) writes.push({ path, payload: revised(payload) });
+    }
+    for (const { path, payload } of await cache.entries(storeCachePrefix(func, 'all'))) {
+      if (Array.isArray(payload) && payload.some(isIt)) writes.push({ path, payload: payload.map((r) => (isIt(r) ? revised(r) : r)) });
+    }
+    for (const { path, payload } of writes) {
+      if (cache.generation() !== since) return;
+      await cache.store(path, payload);
+    }
+  }
+
   class AWSLambda implements AWSLambdaClient {
     async invoke(request: InvokeRequest): Promise<unknown> {
       const client = await registry.provide<LambdaService>('Lambda');
@@ -186,8 +215,16 @@ export function createCloudCore(g: Globals, cloud: Cloud, config: CloudConfig, c
       return this.cachedInvoke(storeCacheIdentifier(this._func, 'all', request), 'all', request);
     }
 
-    store(data: unknown): Promise<unknown> {
-      return this.invoke('store', data);
+    async store(data: unknown): Promise<unknown> {
+      const since = cache.generation();
+      const answer = await this.invoke('store', data);
+      // Emptied meanwhile (a logout): nothing of the stored record goes back into the cache.
+      if (cache.generation() === since) {
+        await reviseCached(this._func, data, since).catch((error: unknown) =>
+          console.log(`[ cache ] the stored record's cached replies could not be revised: ${error instanceof Error ? error.message : String(error)}`),
+        );
+      }
+      return answer;
     }
 
     async invoke(task: StoreTask, data: unknown): Promise<unknown> {
