@@ -61,6 +61,25 @@ describe.skipIf(noChromium()).each(PROFILES)('the cloud bundle on %s', (device) 
     await page.context().setOffline(false);
   });
 
+  it('a record changed and saved opens offline with its saved values, as its list shows them', async () => {
+    const page = await harness.open({ device, query: 'cloud=1&debug' });
+    await signIn(page, { email: 'kit@example.com', password: 'ledger-green-58' });
+    await page.locator('#icons img[alt="Expenses"]').tap();
+    const flour = page.locator('.lazyList li', { hasText: 'Flour' });
+    await flour.waitFor({ timeout: 10000 });
+    await flour.tap();
+    // The form is bound once its pickers are filled.
+    await expect.poll(() => page.locator('#business_id option').count(), { timeout: 10000 }).toBeGreaterThan(0);
+    const amount = device === 'android' ? '61.25' : '57.75';
+    await page.locator('#expense_amount').fill(amount);
+    await page.locator('#save').tap();
+    await expect.poll(() => flour.textContent(), { timeout: 10000 }).toContain(amount);
+    await page.context().setOffline(true);
+    await flour.tap();
+    await expect.poll(() => page.locator('#expense_amount').inputValue(), { timeout: 10000 }).toBe(amount);
+    await page.context().setOffline(false);
+  });
+
   it('is never requested without the flag', async () => {
     await harness.clearRequests();
     const page = await harness.open({ device, query: 'debug' });
