@@ -11,7 +11,7 @@ import { installBooks } from '../books';
 import { SessionInactive } from '../errors';
 import { RESET_FAILED, RESET_SENT } from './account';
 import { authModule, type AuthModule } from './index';
-import { IDENTITY_KEY, type IdentityRecord, LOGIN_NEEDED, LOGIN_NEEDED_LATER, NO_ACCESS, VERIFY_FAILED } from './session';
+import { IDENTITY_KEY, type IdentityRecord, LOGIN_NEEDED, LOGIN_NEEDED_LATER, NO_ACCESS, OFFLINE_NEEDED, VERIFY_FAILED } from './session';
 import { BIND_DELAY_MS, HELP_FAILED, LOGIN_FAILED, REGISTER_FAILED, REGISTERED_LOGIN_FAILED } from './ui';
 
 const ANN = { email: 'ann@example.com', password: 'ledger-blue-42' };
@@ -379,6 +379,20 @@ describe('Services', () => {
     expect(got).toHaveLength(1);
     expect(await record()).toBeNull();
     expect(dialogs().at(-1)).toEqual(['alert', 'Oops', LOGIN_NEEDED_LATER, 'OK']);
+  });
+
+  it('get offline, with no credentials to rebuild, keeps the session and says a connection is needed', async () => {
+    await auth.Session.login(ANN.email, ANN.password);
+    const kept = await record();
+    w.clock.now += w.model.credentialsLifetimeMs - 1000;
+    w.offline();
+    w.cloud.failNext('credentials');
+    const got: unknown[] = [];
+    auth.Services.get('Lambda', (c) => got.push(c));
+    await settle();
+    expect(got).toHaveLength(0);
+    expect(await record()).toEqual(kept);
+    expect(dialogs().at(-1)).toEqual(['alert', 'Please Note', OFFLINE_NEEDED, 'OK']);
   });
 
   it('request sends the bearer token and passes the reply text on 200, false otherwise', async () => {

@@ -13,6 +13,7 @@ export const LOGIN_NEEDED = 'You need to be logged in to perform this action.';
 export const LOGIN_NEEDED_LATER = 'You need to be logged in to perform this action. Please try again later.';
 export const NO_ACCESS = 'Your account does not have access to this feature, please contact us to find out more.';
 export const VERIFY_FAILED = 'Error verifying';
+export const OFFLINE_NEEDED = 'This content requires an internet connection.';
 
 /** The signed-in account: the temporary credentials with the account API's session tokens laid over them. */
 export interface IdentityRecord {
@@ -343,6 +344,11 @@ export function createSession(g: Globals, bundle: CloudBundle, openLogin: () => 
             await config.get();
             continuation(services.service<T>(name));
           } catch {
+            // Offline the exchange cannot answer: that ends no session, nor its cache and queued uploads.
+            if (!g.app.isOnline()) {
+              g.app.alert('Please Note', OFFLINE_NEEDED, 'OK');
+              return;
+            }
             await session.logout();
             g.app.alert('Oops', LOGIN_NEEDED_LATER, 'OK');
           }
