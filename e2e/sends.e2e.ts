@@ -1,5 +1,5 @@
 // Sends in the browser: a client form tapped three times while the server is slow is
-// recorded once and thanked once; a form or message the server answers {"success": false}
+// recorded once and thanked once, and so is one whose keyboard Go key is pressed again; a form or message the server answers {"success": false}
 // says it failed and keeps what was typed; an enquiry that gets no answer ends after the
 // time-out with the failure text, what was typed kept; a comment pasted past the server's
 // limit stops at it.
@@ -61,6 +61,25 @@ describe.skipIf(noChromium())('sends', () => {
     await expect.poll(() => alertTitles(page), { timeout: 10000 }).toEqual(['Thank you']);
     await page.waitForTimeout(500);
     expect(await alertTitles(page)).toEqual(['Thank you']);
+    expect(await forms()).toHaveLength(1);
+    await page.context().close();
+  });
+
+  it('the keyboard’s Go key pressed again once the form is sent: one thank-you, no required-field alert over it, nothing typed behind it', async () => {
+    const page = await openApp();
+    await harness.control('DELETE', '/__test/forms');
+    await run(page, 'App.Form.bookMeeting()');
+    await expect.poll(() => subTitle(page), { timeout: 10000 }).toBe('Book A Meeting');
+    await page.locator('#client-form-name').fill('Ann Lee');
+    await page.locator('#client-form-email').fill('ann@example.com');
+    await page.locator('#client-form-email').press('Enter');
+    await expect.poll(() => alertTitles(page), { timeout: 10000 }).toEqual(['Thank you']);
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('x');
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(300);
+    expect(await alertTitles(page)).toEqual(['Thank you']);
+    expect(await page.locator('#client-form-email').inputValue()).toBe('');
     expect(await forms()).toHaveLength(1);
     await page.context().close();
   });

@@ -44,6 +44,25 @@ describe('page dialogs', () => {
     await expect(first).resolves.toBeUndefined();
   });
 
+  it.each([
+    ['an alert', (d: WebDialogs) => d.alert('Thank you', 'Your form has been submitted', 'Ok')],
+    ['a confirm', (d: WebDialogs) => d.confirm('Q', 'Sure?', ['Yes', 'No'])],
+  ])('%s takes the keyboard from the field behind it, so a key pressed again does not reach the page', (_name, show) => {
+    document.body.innerHTML = '<form><input id="behind"><button type="submit">Submit</button></form>';
+    const field = document.getElementById('behind') as HTMLInputElement;
+    field.focus();
+    expect(document.activeElement).toBe(field);
+    void show(new WebDialogs());
+    expect(document.activeElement).not.toBe(field);
+  });
+
+  it('a prompt over a field keeps the keyboard in its own input', () => {
+    document.body.innerHTML = '<input id="behind">';
+    (document.getElementById('behind') as HTMLInputElement).focus();
+    void new WebDialogs().prompt('Your notes');
+    expect(document.activeElement?.classList.contains('platform-dialog-input')).toBe(true);
+  });
+
   it('show texts as text, never as markup', () => {
     void new WebDialogs().alert('<b>T</b>', '<img src=x onerror=alert(1)>', 'OK');
     const [dialog] = open();

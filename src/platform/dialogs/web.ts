@@ -72,6 +72,10 @@ export class WebDialogs implements Dialogs {
       'data-kind': kind,
       role: 'alertdialog',
     });
+    // As a native dialog does, it takes the keyboard from the page: keys and the keyboard's Go
+    // key would otherwise still reach the field behind it (a second Go sends the form again).
+    const active = this.doc.activeElement;
+    if (active instanceof HTMLElement && active !== this.doc.body) active.blur();
     this.container().appendChild(node);
     // The second tap of the double tap that opened it ("Delete All" under the icon that asks) is no answer.
     for (const b of buttons) b.style.pointerEvents = 'none';
