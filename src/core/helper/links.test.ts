@@ -23,7 +23,8 @@ beforeEach(() => {
   document.body.innerHTML = `
     <div id="main">
       <div class="article-body"><p>Read <a id="plain" href="https://news.example/a">this</a> and <a id="blank" href="http://x.example/b"><b id="inner">that</b></a>.</p>
-        <a id="mail" href="mailto:a@x.example">mail</a> <a id="tel" href="tel:+441">call</a> <a id="none">no address</a></div>
+        <a id="mail" href="mailto:a@x.example">mail</a> <a id="tel" href="tel:+441">call</a> <a id="none">no address</a>
+        <a id="empty" href="">no link</a> <a id="spaces" href="  " target="_blank">blank</a></div>
       <div class="list-bar" data-command="view.renderContent(&quot;content&quot;, 7)">Title with <a id="row-link" href="https://x.example/row">a link</a></div>
       <a id="own" href="#top">top</a>
     </div>`;
@@ -56,6 +57,14 @@ describe('the link guard', () => {
   ])('leaves %s links to the page', (_name, id) => {
     const click = tap(id);
     expect([click.defaultPrevented, opened]).toEqual([false, []]);
+  });
+
+  it.each([
+    ['an empty address', 'empty'],
+    ['an address of spaces with a blank target', 'spaces'],
+  ])('a link with %s opens nothing and the app is not reloaded', (_name, id) => {
+    const click = tap(id);
+    expect([click.defaultPrevented, opened]).toEqual([true, []]);
   });
 
   it("a link inside a list row's title opens the link only, not the row", () => {

@@ -24,6 +24,11 @@ export function installLinkGuard(g: Globals, doc: Document = document): void {
     const link = tappedLink(event);
     if (!link) return;
     const href = link.getAttribute('href') ?? '';
+    // An empty address is the app's own page: following it would reload the app.
+    if (href.trim() === '') {
+      event.preventDefault();
+      return;
+    }
     if (SYSTEM_SCHEMES.test(href)) return;
     const address = safeWebAddress(href);
     // The app's own links ("#", downloads of its own files) carry no web address.
