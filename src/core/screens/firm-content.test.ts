@@ -566,6 +566,32 @@ describe('a screen on display whose rows the firm has removed', () => {
   });
 });
 
+describe('a missing item whose section sync answers after the user has moved on', () => {
+  const late = (section: string) => {
+    const body = section.startsWith('additional_')
+      ? [{ sync_type: 'additional', sync_type_specific: section, data: DEMO.additional.filter((row) => String(row.section_id) === '375') }]
+      : [{ sync_type: section, data: DEMO[section as 'news' | 'profiles'] }];
+    w.server[section] = { body, delayMs: 2000 };
+  };
+  it.each([
+    ['a news article that arrives', () => g.view.renderContent('news', '203'), 'news'],
+    ['a news article that never comes', () => g.view.renderContent('news', '999'), 'news'],
+    ['a profile', () => g.view.renderProfile('301'), 'profiles'],
+    ['an extra item asked for with its section', () => g.view.additionalContentItem('999', 375, 'Testimonials'), 'additional_375'],
+  ])('%s draws nothing and says nothing over the screen the user went on to', async (_name, draw, section) => {
+    await seed(g, 'taxtables');
+    late(section);
+    draw();
+    await vi.advanceTimersByTimeAsync(200);
+    g.view.renderTaxtableList();
+    await vi.advanceTimersByTimeAsync(5000);
+    // The tax tables' own section sync may draw them once more.
+    expect([...new Set(w.drawn.map((d) => d.ident))]).toEqual(['taxtables']);
+    expect(alerts()).toEqual([]);
+    expect(g.view.history_data).toHaveLength(2);
+  });
+});
+
 describe('missing items found by their section sync', () => {
   it('a news article not stored yet is drawn once the news arrives', async () => {
     g.view.renderContent('news', '203');

@@ -247,7 +247,7 @@ const retrying = new WeakMap<object, Set<string>>();
  * once more (`retry` passes the fail flag). A failed sync alerts by itself and the retry
  * does not run. When no sync can start for it, the retry runs at once; when one is already
  * in flight, the retry runs once it is over. A second call for the same item while the
- * first waits (a double tap) is dropped.
+ * first waits (a double tap) is dropped, and so is the retry when the user has moved on.
  */
 export function retryAfterSection(g: Globals, pageIdent: string, name: string, item: string, retry: () => void): void {
   let waiting = retrying.get(g);
@@ -256,12 +256,18 @@ export function retryAfterSection(g: Globals, pageIdent: string, name: string, i
   if (waiting.has(key)) return;
   waiting.add(key);
   const release = (): boolean => waiting.delete(key);
+  // A sync that answers once the user has gone on (Back, another screen) draws nothing over theirs.
+  const from = g.view.current_view;
 
   let done = false;
   const once = (): void => {
     if (done) return;
     done = true;
     release();
+    if (g.view.current_view !== from) {
+      console.log(`[ screens ] ${item} came after the user moved on: not drawn`);
+      return;
+    }
     retry();
   };
   const wasInFlight = inFlight(g, pageIdent);
