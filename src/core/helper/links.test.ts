@@ -24,7 +24,8 @@ beforeEach(() => {
     <div id="main">
       <div class="article-body"><p>Read <a id="plain" href="https://news.example/a">this</a> and <a id="blank" href="http://x.example/b"><b id="inner">that</b></a>.</p>
         <a id="mail" href="mailto:a@x.example">mail</a> <a id="tel" href="tel:+441">call</a> <a id="none">no address</a>
-        <a id="empty" href="">no link</a> <a id="spaces" href="  " target="_blank">blank</a></div>
+        <a id="empty" href="">no link</a> <a id="spaces" href="  " target="_blank">blank</a>
+        <a id="broken" href="http://" target="_blank">broken</a> <a id="unclosed" href="https://[::1">unclosed</a></div>
       <div class="list-bar" data-command="view.renderContent(&quot;content&quot;, 7)">Title with <a id="row-link" href="https://x.example/row">a link</a></div>
       <a id="own" href="#top">top</a>
     </div>`;
@@ -62,7 +63,9 @@ describe('the link guard', () => {
   it.each([
     ['an empty address', 'empty'],
     ['an address of spaces with a blank target', 'spaces'],
-  ])('a link with %s opens nothing and the app is not reloaded', (_name, id) => {
+    ['a web address without a host', 'broken'],
+    ['a web address that cannot be read', 'unclosed'],
+  ])('a link with %s opens nothing and the app stays as it is', (_name, id) => {
     const click = tap(id);
     expect([click.defaultPrevented, opened]).toEqual([true, []]);
   });

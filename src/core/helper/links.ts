@@ -8,6 +8,7 @@ import { installDocumentHandler } from '../document-handler';
 import { safeWebAddress } from '../sanitize';
 
 const SYSTEM_SCHEMES = /^\s*(?:mailto|tel|sms|skype):/i;
+const WEB_SCHEME = /^\s*https?:/i;
 
 /** The link a tap lands on, when it has an address. */
 export function tappedLink(event: Event): HTMLAnchorElement | null {
@@ -24,15 +25,14 @@ export function installLinkGuard(g: Globals, doc: Document = document): void {
     const link = tappedLink(event);
     if (!link) return;
     const href = link.getAttribute('href') ?? '';
-    // An empty address is the app's own page: following it would reload the app.
-    if (href.trim() === '') {
-      event.preventDefault();
-      return;
-    }
     if (SYSTEM_SCHEMES.test(href)) return;
     const address = safeWebAddress(href);
-    // The app's own links ("#", downloads of its own files) carry no web address.
-    if (!address) return;
+    if (!address) {
+      // An empty address would reload the app, a broken web address open a blank window;
+      // the app's own links ("#", downloads of its own files) are left to the page.
+      if (href.trim() === '' || WEB_SCHEME.test(href)) event.preventDefault();
+      return;
+    }
     event.preventDefault();
     current.app.openURL(address);
   });
