@@ -1,6 +1,7 @@
 // Links and pictures of synced content in the browser: a plain link in an article, a link
 // with a blank target and a link in a list row's title open through the in-app browser (a
-// tab of its own for another site's page) and the app stays; a picture field that names
+// tab of its own for another site's page) and the app stays; a link without an address or
+// with a broken one opens nothing; a picture field that names
 // the e-mail handler sends nothing; the sanitiser starts without the page reporting a
 // content-security violation; a sub-group's title is the same HTML in the bar and heading.
 
@@ -78,6 +79,30 @@ describe.skipIf(noChromium()).each(PROFILES)('links of synced content on %s', (d
     expect(page.url()).toBe(start);
 
     expect(csp).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a link without an address or with a broken one opens nothing; the app stays on the article', async () => {
+    const { page } = await openApp(device);
+    const start = page.url();
+    await store(page, 'ADDITIONAL', {
+      section_id: '992',
+      id: 'e1',
+      title: 'Broken links',
+      image: '',
+      content: `<p><a href="">No link</a> <a href="" target="_blank">No link, blank</a> <a href="http://" target="_blank">No host</a> <a href="${OUTSIDE}">Good</a></p>`,
+    });
+    await run(page, 'view.additionalContentItem("e1")');
+    const body = page.locator('#main .article-body');
+    await body.waitFor({ timeout: 10000 });
+    const opened: string[] = [];
+    page.context().on('page', (tab) => opened.push(tab.url()));
+    for (const name of ['No link', 'No link, blank', 'No host']) await body.getByText(name, { exact: true }).tap();
+    // The good link's tab comes after the taps before it have had their effect.
+    expect(await tabOpenedBy(page, () => body.getByText('Good', { exact: true }).tap())).toBe(OUTSIDE);
+    expect(opened).toHaveLength(1);
+    expect(page.url()).toBe(start);
+    expect(await page.locator('#main .article-body').textContent()).toContain('No host');
     await page.context().close();
   });
 
