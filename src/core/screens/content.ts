@@ -9,6 +9,7 @@ import {
   CONTENT_NOT_FOUND,
   failFlag,
   isLink,
+  leaveGoneScreen,
   pictureAddress,
   plainTitle,
   readRows,
@@ -67,6 +68,8 @@ export interface ContentScreens {
 export function createContentScreens(g: Globals): ContentScreens {
   /** The entry of each type's list as last drawn. */
   const listEntries = new Map<ContentType, HistoryEntry>();
+  /** The article last drawn: its entry and name. */
+  let shown: { entry: HistoryEntry; name: string } | undefined;
 
   const screens: ContentScreens = {
     renderList(type) {
@@ -108,7 +111,8 @@ export function createContentScreens(g: Globals): ContentScreens {
         }
         const body = cappedHtml(content);
         if (body === null) {
-          sorry(g, CONTENT_NOT_FOUND);
+          // Made too large while on display: the screen below it, as back would.
+          if (!shown || !leaveGoneScreen(g, shown.name, shown.entry, CONTENT_NOT_FOUND)) sorry(g, CONTENT_NOT_FOUND);
           return;
         }
         const title = text(row.title);
@@ -118,8 +122,10 @@ export function createContentScreens(g: Globals): ContentScreens {
           { content_image: pictureAddress(g, row.image), content: body },
           { title, padded: true },
         );
-        g.view.prepare(type, html, articleName(type, title));
-        g.view.history_data.push({ run: () => screens.renderContent(type, key) });
+        const entry: HistoryEntry = { run: () => screens.renderContent(type, key) };
+        shown = { entry, name: articleName(type, title) };
+        g.view.prepare(type, html, shown.name);
+        g.view.history_data.push(entry);
       });
     },
   };

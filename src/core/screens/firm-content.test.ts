@@ -961,6 +961,34 @@ describe('synced values over the caps', () => {
     expect(g.view.history_data).toEqual([HOME]);
   });
 
+  it.each([
+    ['an article', () => g.view.renderContent('content', '101'), 'content', 'Article : Bookkeeping and cloud accounting', 'content', '101', CONTENT_NOT_FOUND],
+    ['a profile', () => g.view.renderProfile('301'), 'profile', 'Individual Staff Profile', 'profiles', '301', PROFILE_NOT_FOUND],
+    ['the key dates', () => g.view.renderTaxtable('D', true), 'taxtables', 'Important Financial Dates Page', 'taxtables', '408', CONTENT_NOT_FOUND],
+  ] as const)('%s on display that its section sync makes too large: Sorry, and the screen below it once more', async (_name, draw, page, name, section, id, message) => {
+    await seedAll(g);
+    let homeRuns = 0;
+    const home: HistoryEntry = {
+      run: () => {
+        homeRuns += 1;
+        g.view.history_data = [home];
+        g.view.current_view = HOME_NAME;
+      },
+    };
+    g.view.history_data = [home];
+    draw();
+    await settle();
+    const rows = (DEMO[section] as Record<string, unknown>[]).map((row) => (String(row.id) === id ? { ...row, content: huge } : row));
+    w.server[section] = { body: [{ sync_type: section, data: rows }] };
+    g.sync.section(page, name);
+    await settle();
+    expect(alerts()).toEqual([['Sorry', message]]);
+    // Back from here must not skip a screen, nor close the app.
+    expect(homeRuns).toBe(1);
+    expect(g.view.history_data).toEqual([home]);
+    expect(g.view.current_view).toBe(HOME_NAME);
+  });
+
   it('64 levels are still shown', async () => {
     w.demo = false;
     await seed(g, 'content', [{ id: '1', title: 'Nested', image: '', content: `${'<b>'.repeat(64)}fine${'</b>'.repeat(64)}` }]);

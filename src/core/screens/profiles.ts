@@ -113,7 +113,8 @@ export function createProfileScreens(g: Globals): ProfileScreens {
         }
         const body = cappedHtml(row.content);
         if (body === null) {
-          sorry(g, PROFILE_NOT_FOUND);
+          // Made too large while on display: the screen below it, as back would.
+          if (!leaveGoneScreen(g, PROFILE_NAME, shownProfile, PROFILE_NOT_FOUND)) sorry(g, PROFILE_NOT_FOUND);
           return;
         }
         const html = renderPage(

@@ -75,7 +75,8 @@ export function createTaxtableScreens(g: Globals): TaxtableScreens {
         }
         const body = cappedHtml(row.content);
         if (body === null) {
-          sorry(g, CONTENT_NOT_FOUND);
+          // Made too large while on display: the screen below it, as back would.
+          if (!shown || !leaveGoneScreen(g, shown.name, shown.entry, CONTENT_NOT_FOUND)) sorry(g, CONTENT_NOT_FOUND);
           return;
         }
         // The key-dates page shares the list's page ident, so showing it refreshes the tables.
