@@ -243,6 +243,14 @@ describe('opening the dashboard', () => {
     await vi.advanceTimersByTimeAsync(600);
     expect(dashboardCalls().at(-1)).toEqual({ business_id: String(second) });
     expect(picker().value).toBe(String(second));
+    // A save then drew its list without a business: Back shows the first business's figures, and names it.
+    books().Dashboard.changeBusiness(String(second));
+    await vi.advanceTimersByTimeAsync(600);
+    books().current_business_id = undefined;
+    (w.g.view.history_data.at(-1) as { run(): void }).run();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(dashboardCalls().at(-1)).toEqual({ business_id: first });
+    expect(picker().value).toBe(String(first));
   });
 
   it('draws nothing from an answer that comes after another business was picked or the dashboard was left', async () => {

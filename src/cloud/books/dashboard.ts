@@ -224,7 +224,15 @@ export function createDashboard(g: Globals, options: { View: ViewFunction; books
       else console.log('[ books ] Books.Business.create is not available');
       return;
     }
-    if (books.current_business_id === undefined || books.current_business_id === null || books.current_business_id === '') books.current_business_id = businesses[0]._data.id;
+    if (books.current_business_id === undefined || books.current_business_id === null || books.current_business_id === '') {
+      books.current_business_id = businesses[0]._data.id;
+      // Drawn again from history after a save left none current: the picker names the business whose
+      // figures are shown, not the one of the first drawing.
+      const picker = document.getElementById('business_select');
+      const id = String(books.current_business_id);
+      picker?.setAttribute('select-default', id);
+      if (picker instanceof HTMLSelectElement && Array.from(picker.options).some((o) => o.value === id)) picker.value = id;
+    }
     businessSwitch(businesses);
     // Set here, not in the template: a page drawn again from history carries the business it was first drawn for.
     for (const [amount, list] of TILE_LISTS) {
