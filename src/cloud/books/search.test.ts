@@ -58,16 +58,20 @@ describe('search', () => {
     expect(w.g.view.current_view).toBe(title);
   });
 
-  it('a name of spaces alone is left empty: it filters nothing', async () => {
+  it.each([
+    ['spaces alone are left empty: they filter nothing', '   ', ['Takings']],
+    // A phone keyboard's word suggestion leaves a space after the word.
+    ['the spaces around a name are not searched for', ' Takings ', ['Takings']],
+  ])('a name of %s', async (_case, name, expected) => {
     const [a] = await seed();
     main().innerHTML = '<div id="search"></div>';
     (w.g.App.Widgets as { Search: { attach(): void } }).Search.attach();
     await vi.waitFor(() => expect(main().querySelectorAll('#search-form select[name="business_id"] option')).toHaveLength(2));
     (main().querySelector('#record_type') as HTMLSelectElement).value = 'income';
     (main().querySelector('#search-form select[name="business_id"]') as HTMLSelectElement).value = String(a);
-    (main().querySelector('#search-form input[name="name"]') as HTMLInputElement).value = '   ';
+    (main().querySelector('#search-form input[name="name"]') as HTMLInputElement).value = name;
     books().Search.go();
-    await vi.waitFor(() => expect(rows()).toEqual(['Takings']));
+    await vi.waitFor(() => expect(rows()).toEqual(expected));
   });
 });
 

@@ -71,8 +71,12 @@ export function createSearch(g: Globals, View: ViewFunction): { widget: SearchWi
     go() {
       // The record type picks the list, and a field left empty filters nothing.
       const { record_type: _type, ...fields } = formFields('search-form');
-      // Spaces alone, as a phone keyboard leaves them, are empty too.
-      const criteria = Object.fromEntries(Object.entries(fields).filter(([, value]) => given(value) && String(value).trim() !== ''));
+      // Spaces, as a phone keyboard leaves them after a word, are not searched for: alone they are empty.
+      const criteria = Object.fromEntries(
+        Object.entries(fields)
+          .map(([name, value]) => [name, typeof value === 'string' ? value.trim() : value] as const)
+          .filter(([, value]) => given(value)),
+      );
       if ((document.getElementById('record_type') as HTMLSelectElement | null)?.value === 'income') search.income(criteria);
       else search.expense(criteria);
     },
