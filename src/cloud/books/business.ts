@@ -135,6 +135,15 @@ export function stillOnScreen(g: Globals): () => boolean {
   return () => g.view.history_data.length === length && g.view.history_data[length - 1] === top;
 }
 
+/**
+ * An edit form drawn again from history reads its record afresh: after a save and Back it shows
+ * the record as stored, not as first drawn, whose Save would put the old values back.
+ */
+export function findAgainOnBack(g: Globals, edit: () => unknown): void {
+  const stack = g.view.history_data;
+  if (stack.length > 0) stack[stack.length - 1] = { run: () => void edit() };
+}
+
 /** A found record merged under the form's fields (the form wins), ready to store. */
 async function merged(model: Models[keyof Omit<Models, 'Model'>], form: DataRecord): Promise<Model> {
   const found = await model.find(form.id ?? '');
@@ -202,6 +211,7 @@ export function createBusinessScreens(g: Globals): { Business: BusinessScreens; 
         .View({ template: 'books/business/form', title: String(business.name ?? ''), data: { business } })
         .bindings((shown) => Business.bindings(shown as DataRecord), business)
         .render();
+      findAgainOnBack(g, () => Business.edit(id));
     },
 
     async view(id) {
@@ -279,6 +289,7 @@ export function createBusinessScreens(g: Globals): { Business: BusinessScreens; 
         .View({ template: 'books/property/form', title, data: { property, business_id: property.business_id } })
         .bindings((shown) => Property.bindings(shown as DataRecord), property)
         .render();
+      findAgainOnBack(g, () => Property.edit(id));
     },
 
     // Stored as the user left it: a property form has no validator.

@@ -5,7 +5,7 @@ import { onceAtATime } from '../../core/helper/sending';
 import { escapeHtml } from '../../core/sanitize';
 import type { Globals } from '../../globals';
 import { SessionInactive } from '../errors';
-import { readFailed, stillOnScreen } from './business';
+import { findAgainOnBack, readFailed, stillOnScreen } from './business';
 import type { ViewFunction } from '../view';
 import type { LazyList } from '../widgets';
 import { Select } from '../widgets';
@@ -129,6 +129,7 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
             .history(withoutHistory ? 'replace' : true)
             .bindings(() => documents.bindings(shown))
             .render();
+          findAgainOnBack(g, () => documents.edit(id));
         })
         .catch((error) => {
           if (onScreen()) readFailed(g, 'the document could not be found', error);

@@ -424,6 +424,39 @@ describe('list', () => {
   });
 });
 
+describe('an edit form drawn again by Back', () => {
+  type Edit = [string, string, (id: number) => unknown, DataRecord, DataRecord];
+  const books = () => w.g.App.Books as Record<string, Record<string, (...args: unknown[]) => unknown>>;
+  const EDITS: Edit[] = [
+    ['an expense', 'Expense', (id) => books().Expense.edit(id), { name: 'Pens', amount: 5 }, { amount: '7.50' }],
+    ['an income', 'Income', (id) => books().Income.edit(id), { name: 'Fees', amount: 5 }, { amount: '9.00' }],
+    ['a business', 'Business', (id) => books().Business.edit(id), { name: 'Shop', address_line_1: '1 Road', address_line_2: 'Town', postcode: 'AB1' }, { postcode: 'CD2' }],
+    ['a property', 'Property', (id) => books().Property.edit(id), { name: 'Flat 1', address_line_1: '1 Road', postcode: 'AB1' }, { postcode: 'CD2' }],
+    [
+      'a document',
+      'Document',
+      (id) => books().Document.edit(id),
+      { name: 'Letter', due_date: '2027-04-01 00:00:00', received_date: '2027-03-02 00:00:00', image_input: [] },
+      { name: 'Bank letter' },
+    ],
+  ];
+
+  it.each(EDITS)('%s saved and then left by Back shows the record as stored, not as first drawn', async (_name, model, edit, record, change) => {
+    const { id } = (await models()[model as 'Expense']._produce(record).store()) as { id: number };
+    // The screen the form was opened from.
+    w.g.view.history_data.push({ run: () => undefined });
+    await edit(id);
+    await settle(1000);
+    fill(change);
+    (document.querySelector('#save, #business-save, #property-save, [name="save"]') as HTMLElement | null)?.click();
+    await settle(1000);
+    expect(field(Object.keys(change)[0])?.value ?? '').not.toBe(Object.values(change)[0]);
+    w.g.view.back(true);
+    await settle(1000);
+    for (const [name, value] of Object.entries(change)) expect(field(name).value).toBe(value);
+  });
+});
+
 describe('a tap whose read fails or answers late', () => {
   type Tap = [string, string, (ids: { expense: number; business: number; journey: number }) => unknown];
   const books = () => w.g.App.Books as Record<string, Record<string, (...args: unknown[]) => unknown>>;

@@ -12,7 +12,7 @@ import { objectKey, type Transfer } from '../files/transfer';
 import type { CloudBundle } from '../index';
 import { cloudSettings } from '../settings';
 import { PAGE_SIZE, type SelectEntry } from '../widgets';
-import { booksParts, entriesOf, formRecord, PROPERTY_TYPE, type PropertyScreens, readFailed, saveFailed, setFormField, shownAll, stillOnScreen } from './business';
+import { booksParts, entriesOf, findAgainOnBack, formRecord, PROPERTY_TYPE, type PropertyScreens, readFailed, saveFailed, setFormField, shownAll, stillOnScreen } from './business';
 import type { Business, DataRecord, Model } from './models';
 
 export const PAYMENT_METHODS: readonly SelectEntry[] = [
@@ -176,6 +176,7 @@ export function createEntryScreens(g: Globals, bundle: CloudBundle, name: TwinNa
         .View({ template: traits.create, title: text(record.name), data: { [name.toLowerCase()]: record, photo_argument: commandArgument(text(record.uuid)) } })
         .bindings((shown) => twin.bindings(shown as DataRecord), record)
         .render();
+      findAgainOnBack(g, () => twin.edit(id));
     },
 
     async store(form) {
