@@ -20,8 +20,12 @@ async function signedIn(device: (typeof PROFILES)[number]): Promise<Page> {
 const oopsSays = (page: Page, message: string): Promise<void> => alertSays(page, 'Oops', message);
 
 const rows = (page: Page) => page.locator('.lazyList li').allTextContents();
-/** The form is bound 500 ms after it is shown: its business picker is filled by then. */
-const formBound = (page: Page) => expect.poll(() => page.locator('#business_id option').count(), { timeout: 10000 }).toBeGreaterThan(0);
+/**
+ * The form is bound 500 ms after it is shown: its payment methods come with its Save. Asked of
+ * this form, not of the screen before, which may still be on its way out with pickers of its own.
+ */
+const formBound = (page: Page, form = 'expense-create-form') =>
+  expect.poll(() => page.locator(`#${form} #method_id option`).count(), { timeout: 10000 }).toBeGreaterThan(0);
 /** The account's records as the stand-in keeps them, read through the app's own model. */
 const stored = (page: Page, model: 'Expense' | 'Income') =>
   page.evaluate(async (name) => {
@@ -134,7 +138,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the expense and income screens on 
     await oopsSays(page, 'No image was found for this entry.');
 
     await page.evaluate(() => (window as unknown as { appGlobals: { runCommand(t: string): void } }).appGlobals.runCommand('App.Books.Income.create()'));
-    await formBound(page);
+    await formBound(page, 'income-create-form');
     await page.locator('#income_name').fill(`Wedding cake ${device}`);
     // A refused amount is marked where the user can see it, until they change it.
     const amount = page.locator('#income_amount');
