@@ -9,6 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+import { doubleTapRowDeletesNothing } from './record-rows';
 
 const harness = useHarness();
 
@@ -191,34 +192,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the income tracker on %s', (device
     await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
     await page.waitForFunction(() => (window as unknown as Probe).appGlobals?.plugin_income !== undefined, undefined, { timeout: 20000 });
     const items = Array.from({ length: 10 }, (_, i) => `1,Client ${i},1/2/2020,5,false,,Invoice,Yes`);
-    await page.evaluate(async (text) => {
-      const files = (window as unknown as Probe).appGlobals.platform.files;
-      await files.write('records/settings.txt', 'Jo,Smith Trading,0');
-      await files.write('records/income.txt', text);
-    }, items.join('|'));
-    const run = (command: string) => page.evaluate((c) => (window as unknown as Probe).appGlobals.runCommand?.(c), command);
-    const tap = (x: number, y: number) => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
-
-    // Where a view's Delete stands, and the row of the list under that place.
-    await run('plugin_income.view(0)');
-    const spot = await page.locator('#main .plugin-income-delete').boundingBox();
-    if (!spot) throw new Error('no Delete on the view');
-    const [x, y] = [spot.x + spot.width / 2, spot.y + spot.height / 2];
-    await run('plugin_income.list(1)');
-    await page.locator('#main .plugin-income-row[data-position="9"]').waitFor({ timeout: 10000 });
-    const row = await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('.plugin-income-row')?.getAttribute('data-position'), [x, y]);
-    expect(row).toMatch(/^\d$/);
-
-    // The first tap opens that item; the second lands as soon as its view is there.
-    await tap(x, y);
-    await page.locator('#main .plugin-income-receipt').waitFor({ state: 'attached', timeout: 10000 });
-    const under = await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.className ?? '', [x, y]);
-    expect(under).not.toContain('plugin-income-delete');
-    await tap(x, y);
-    // A tap meant for it still deletes that item, and that one only.
-    await page.locator('#main .plugin-income-delete').click({ timeout: 5000 });
-    await expect.poll(() => page.locator('#main .plugin-income-row').count(), { timeout: 10000 }).toBe(10);
-    expect(await stored(page, 'records/income.txt')).toBe(items.filter((_, i) => i !== Number(row)).join('|'));
+    await doubleTapRowDeletesNothing(page, device, { tool: 'income', file: 'records/income.txt', list: 'plugin_income.list(1)' }, items);
     await page.close();
   });
 

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+import { doubleTapRowDeletesNothing } from './record-rows';
 
 const harness = useHarness();
 
@@ -111,34 +112,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the receipt manager on %s', (devic
     await openApp(page);
     // Receipts whose photo is not drawn yet, or is gone, leave the view's buttons high on the screen.
     const receipts = Array.from({ length: 10 }, (_, i) => `3,Shop ${i},1/2/2020,5,1,,,Company Cash`);
-    await page.evaluate(async (text) => {
-      const files = (window as unknown as Probe).appGlobals.platform.files;
-      await files.write('records/settings.txt', 'Jo,Smith Trading,0');
-      await files.write('records/receipts.txt', text);
-    }, receipts.join('|'));
-    const run = (command: string) => page.evaluate((c) => (window as unknown as Probe).appGlobals.runCommand?.(c), command);
-    const tap = (x: number, y: number) => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
-
-    // Where a view's Delete stands, and the row of the list under that place.
-    await run('plugin_receipt.view(0)');
-    const spot = await page.locator('#main .plugin-receipt-delete').boundingBox();
-    if (!spot) throw new Error('no Delete on the view');
-    const [x, y] = [spot.x + spot.width / 2, spot.y + spot.height / 2];
-    await run('plugin_receipt.list("3")');
-    await page.locator('#main .plugin-receipt-row[data-position="9"]').waitFor({ timeout: 10000 });
-    const row = await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('.plugin-receipt-row')?.getAttribute('data-position'), [x, y]);
-    expect(row).toMatch(/^\d$/);
-
-    // The first tap opens that receipt; the second lands as soon as its view is there.
-    await tap(x, y);
-    await page.locator('#main .plugin-receipt-receipt').waitFor({ state: 'attached', timeout: 10000 });
-    const under = await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.className ?? '', [x, y]);
-    expect(under).not.toContain('plugin-receipt-delete');
-    await tap(x, y);
-    // A tap meant for it still deletes that receipt, and that one only.
-    await page.locator('#main .plugin-receipt-delete').click({ timeout: 5000 });
-    await expect.poll(() => page.locator('#main .plugin-receipt-row').count(), { timeout: 10000 }).toBe(10);
-    expect(await stored(page, 'records/receipts.txt')).toBe(receipts.filter((_, i) => i !== Number(row)).join('|'));
+    await doubleTapRowDeletesNothing(page, device, { tool: 'receipt', file: 'records/receipts.txt', list: 'plugin_receipt.list("3")' }, receipts);
     await page.close();
   });
 

@@ -236,6 +236,20 @@ const DRAW_CASES: DrawCase[] = [
   },
 ];
 
+/** Home as the only screen below: counts its drawings, which reset the history as home does. */
+function homeBelow(): HistoryEntry & { runs: number } {
+  const home = {
+    runs: 0,
+    run: () => {
+      home.runs += 1;
+      g.view.history_data = [home];
+      g.view.current_view = HOME_NAME;
+    },
+  };
+  g.view.history_data = [home];
+  return home;
+}
+
 describe('each screen draws from its rows', () => {
   it.each(DRAW_CASES.map((c) => [c.screen, c] as const))('%s: page ident, name, title, template data, history entry', async (_s, c) => {
     await seedAll(g);
@@ -546,21 +560,13 @@ describe('a screen on display whose rows the firm has removed', () => {
     ],
   ])('%s: its section sync leaves it out, so Sorry and the screen below it once more', async (_name, draw, section, reply, message) => {
     await seedAll(g);
-    let homeRuns = 0;
-    const home: HistoryEntry = {
-      run: () => {
-        homeRuns += 1;
-        g.view.history_data = [home];
-        g.view.current_view = HOME_NAME;
-      },
-    };
-    g.view.history_data = [home];
+    const home = homeBelow();
     w.server[section] = { body: reply };
     draw();
     await settle();
     expect(alerts()).toEqual([['Sorry', message]]);
     // Back from here must not land on the removed screen, nor close the app.
-    expect(homeRuns).toBe(1);
+    expect(home.runs).toBe(1);
     expect(g.view.history_data).toEqual([home]);
     expect(g.view.current_view).toBe(HOME_NAME);
   });
@@ -967,15 +973,7 @@ describe('synced values over the caps', () => {
     ['the key dates', () => g.view.renderTaxtable('D', true), 'taxtables', 'Important Financial Dates Page', 'taxtables', '408', CONTENT_NOT_FOUND],
   ] as const)('%s on display that its section sync makes too large: Sorry, and the screen below it once more', async (_name, draw, page, name, section, id, message) => {
     await seedAll(g);
-    let homeRuns = 0;
-    const home: HistoryEntry = {
-      run: () => {
-        homeRuns += 1;
-        g.view.history_data = [home];
-        g.view.current_view = HOME_NAME;
-      },
-    };
-    g.view.history_data = [home];
+    const home = homeBelow();
     draw();
     await settle();
     const rows = (DEMO[section] as Record<string, unknown>[]).map((row) => (String(row.id) === id ? { ...row, content: huge } : row));
@@ -984,7 +982,7 @@ describe('synced values over the caps', () => {
     await settle();
     expect(alerts()).toEqual([['Sorry', message]]);
     // Back from here must not skip a screen, nor close the app.
-    expect(homeRuns).toBe(1);
+    expect(home.runs).toBe(1);
     expect(g.view.history_data).toEqual([home]);
     expect(g.view.current_view).toBe(HOME_NAME);
   });

@@ -1,0 +1,55 @@
+// The receipt and income lists share their rows' layout: a view's Delete stands where a row was.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { Globals } from '../src/globals';
+import type { DeviceProfile } from './harness';
+
+type Probe = Window & { appGlobals: Globals };
+
+export interface RecordTool {
+  /** Class and command prefix of the tool: "receipt" or "income". */
+  tool: 'receipt' | 'income';
+  file: string;
+  /** The command that lists the stored records. */
+  list: string;
+}
+
+/**
+ * Ten records stored, a row tapped twice where the view's Delete will appear: the first tap opens the
+ * record, the second deletes nothing; a tap meant for Delete then deletes that record only.
+ */
+export async function doubleTapRowDeletesNothing(page: Page, device: DeviceProfile, t: RecordTool, lines: string[]): Promise<void> {
+  const stored = () => page.evaluate((p) => (window as unknown as Probe).appGlobals.platform.files.read(p).catch(() => ''), t.file);
+  await page.evaluate(
+    async ([file, text]) => {
+      const files = (window as unknown as Probe).appGlobals.platform.files;
+      await files.write('records/settings.txt', 'Jo,Smith Trading,0');
+      await files.write(file, text);
+    },
+    [t.file, lines.join('|')],
+  );
+  const run = (command: string) => page.evaluate((c) => (window as unknown as Probe).appGlobals.runCommand?.(c), command);
+  const tap = (x: number, y: number) => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+  const css = `plugin-${t.tool}`;
+
+  // Where a view's Delete stands, and the row of the list under that place.
+  await run(`plugin_${t.tool}.view(0)`);
+  const spot = await page.locator(`#main .${css}-delete`).boundingBox();
+  if (!spot) throw new Error('no Delete on the view');
+  const [x, y] = [spot.x + spot.width / 2, spot.y + spot.height / 2];
+  await run(t.list);
+  await page.locator(`#main .${css}-row[data-position="9"]`).waitFor({ timeout: 10000 });
+  const row = await page.evaluate(([px, py, c]) => document.elementFromPoint(Number(px), Number(py))?.closest(`.${c}-row`)?.getAttribute('data-position'), [x, y, css] as const);
+  expect(row).toMatch(/^\d$/);
+
+  // The first tap opens that record; the second lands as soon as its view is there.
+  await tap(x, y);
+  await page.locator(`#main .${css}-receipt`).waitFor({ state: 'attached', timeout: 10000 });
+  const under = await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.className ?? '', [x, y]);
+  expect(under).not.toContain(`${css}-delete`);
+  await tap(x, y);
+  // A tap meant for it still deletes that record, and that one only.
+  await page.locator(`#main .${css}-delete`).click({ timeout: 5000 });
+  await expect.poll(() => page.locator(`#main .${css}-row`).count(), { timeout: 10000 }).toBe(10);
+  expect(await stored()).toBe(lines.filter((_, i) => i !== Number(row)).join('|'));
+}
