@@ -864,12 +864,18 @@ describe('the contact screen', () => {
     expect(main().querySelector('.contact-icon.skype')).toBeNull();
   });
 
-  it('opens the mileage tracker 10 s after it is shown on the fast lane', async () => {
+  /** A fast-lane firm with its firm record stored; the mileage tracker's home as a spy. */
+  async function fastLaneWorld() {
     w = await screenWorld({ client: { fastlane: 1 } });
     g = w.g;
     const home = vi.fn();
     g.App.Mileage = { Core: { home } };
     await seed(g, 'accountant');
+    return home;
+  }
+
+  it('opens the mileage tracker 10 s after it is shown on the fast lane', async () => {
+    const home = await fastLaneWorld();
     g.view.renderContact();
     await vi.advanceTimersByTimeAsync(9999);
     expect(home).not.toHaveBeenCalled();
@@ -878,11 +884,7 @@ describe('the contact screen', () => {
   });
 
   it("the sync's redraw of the contact screen opens the tracker once, and a later visit opens it again", async () => {
-    w = await screenWorld({ client: { fastlane: 1 } });
-    g = w.g;
-    const home = vi.fn();
-    g.App.Mileage = { Core: { home } };
-    await seed(g, 'accountant');
+    const home = await fastLaneWorld();
     g.view.renderContact();
     await vi.advanceTimersByTimeAsync(300);
     g.view.renderContact();
