@@ -4,6 +4,7 @@
 
 import type { Patches } from '../../globals';
 import type { Files } from '../../platform/files';
+import { replaceFile } from '../../platform/files/replace';
 import { isStamps, type Stamps } from './stamps';
 import { isDataFile, templatePath } from './whitelist';
 
@@ -29,7 +30,8 @@ export async function readApplied(files: Files): Promise<AppliedRecord | undefin
 }
 
 export function writeApplied(files: Files, record: AppliedRecord): Promise<void> {
-  return files.write(APPLIED_FILE, JSON.stringify(record));
+  // Through a temporary file: a start cut off mid-write keeps the earlier record whole.
+  return replaceFile(files, APPLIED_FILE, JSON.stringify(record));
 }
 
 /** Removes every patched copy the record names, then the record: the packaged build stands alone again. */

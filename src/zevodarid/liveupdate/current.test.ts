@@ -207,6 +207,34 @@ describe('bad input ends in "Update Failed", one /finish/error, nothing applied,
     expect(await files.exists('zevodarid/_temp')).toBe(false);
   });
 
+  it('a record cut off while it is written leaves the earlier set whole at the next start', async () => {
+    const world = makeWorld();
+    const earlier = { stamps: { ...SET_STAMPS, client: { ...SET_STAMPS.client, version: '4.0.51' } }, files: [INDEX] };
+    const files = world.platform.files;
+    await files.write(INDEX, 'earlier copy');
+    await files.write(APPLIED_FILE, JSON.stringify(earlier));
+    await serve(world, keys, GOOD);
+    // The app stops halfway through writing the new record: half its text lands, nothing more.
+    const write = files.write.bind(files);
+    let cutOff = false;
+    files.write = (path, data) => {
+      if (!path.startsWith(APPLIED_FILE) || typeof data !== 'string') return write(path, data);
+      cutOff = true;
+      return write(path, data.slice(0, data.length / 2)).then(() => new Promise<void>(() => {}));
+    };
+    void runCurrent(world);
+    await vi.waitFor(() => expect(cutOff).toBe(true));
+    files.write = write;
+
+    const next = makeWorld(files);
+    next.platform.http.reply('POST', '/zevodarid', { body: [] });
+    await runCurrent(next);
+    expect(JSON.parse(await files.read(APPLIED_FILE))).toEqual(earlier);
+    expect(await files.read(INDEX)).toBe('earlier copy');
+    expect(await files.exists(CONTACT)).toBe(false);
+    expect(await next.g.zevodarid.patches?.template('index')).toBe('earlier copy');
+  });
+
   it('a start after a set was recorded but before its _temp went keeps the set', async () => {
     const world = makeWorld();
     await serve(world, keys, GOOD);
