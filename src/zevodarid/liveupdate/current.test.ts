@@ -106,6 +106,15 @@ describe('a run', () => {
     expect(world.g.core).toEqual(SET_STAMPS.core);
   });
 
+  it('applies a set whose style sheet begins with a byte-order mark, as a sheet saved on Windows does', async () => {
+    const world = makeWorld();
+    const sheet = '\ufeff.a { color: red; }';
+    await serve(world, keys, { files: { ...GOOD.files, [THEME]: sheet } });
+    await runCurrent(world);
+    expect(world.platform.dialogs.shown).toEqual([]);
+    expect((await world.g.zevodarid.patches?.styleSheet(THEME))?.replace(/^\ufeff/, '')).toBe('.a { color: red; }');
+  });
+
   it('asks with the applied set\'s stamps at the next start', async () => {
     const world = makeWorld();
     await serve(world, keys, GOOD);

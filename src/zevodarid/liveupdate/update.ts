@@ -109,7 +109,10 @@ export function createUpdate(g: Globals, options: UpdateOptions = {}) {
   const store = () => g.zevodarid.file;
   const storeCall = (call: (done: () => void, fail: (e: Error) => void) => void): Promise<void> =>
     new Promise((resolve, reject) => call(resolve, reject));
-  const storeRead = (path: string): Promise<string> => new Promise((resolve, reject) => store().read(path, resolve, reject));
+  // A file's text exactly as it was written: the text reader drops a leading byte-order mark,
+  // which would fail a sheet or template that carries one against its hash.
+  const writtenText = async (path: string): Promise<string> =>
+    new TextDecoder('utf-8', { ignoreBOM: true }).decode(await files.readBytes(`${store().root}/${TEMP}/${path}`));
 
   /** Refuses a list whose every entry is not a descriptor a set may carry, before anything is fetched. */
   const screen = (list: unknown[]): Descriptor[] => {
@@ -229,10 +232,10 @@ export function createUpdate(g: Globals, options: UpdateOptions = {}) {
     async verify(paths: readonly string[]): Promise<Manifest> {
       try {
         const texts = new Map<string, string>();
-        for (const path of paths) if (isDataFile(path)) texts.set(path, await storeRead(`${TEMP}/${path}`));
+        for (const path of paths) if (isDataFile(path)) texts.set(path, await writtenText(path));
         const manifest = await verifySet({
-          manifestText: await storeRead(`${TEMP}/${MANIFEST_FILE}`),
-          signatureText: await storeRead(`${TEMP}/${SIGNATURE_FILE}`),
+          manifestText: await writtenText(MANIFEST_FILE),
+          signatureText: await writtenText(SIGNATURE_FILE),
           publicKey: options.publicKey ?? g.client.settings.liveUpdatePublicKey ?? '',
           texts,
           subtle: options.subtle,
