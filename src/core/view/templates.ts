@@ -138,7 +138,9 @@ export function createTemplates(
       const files = source();
       const list = (patched: ReadonlyMap<string, string>): void => {
         for (const name of names) {
-          const text = patched.get(name) ?? (Object.hasOwn(files, name) ? files[name] : undefined);
+          const copy = patched.get(name);
+          // A patched copy that does not parse leaves the bundled text in force, as one that cannot be read does.
+          const text = copy !== undefined && parsed(name, copy) ? copy : Object.hasOwn(files, name) ? files[name] : undefined;
           // Only the screens that use a missing one fail; start-up goes on.
           if (text !== undefined) listTemplate(name, () => text);
           else if (Object.hasOwn(laterFiles, name)) listTemplate(name, () => arrived.get(name));

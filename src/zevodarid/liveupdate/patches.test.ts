@@ -31,15 +31,21 @@ function world(): { g: Globals; platform: MemoryServices } {
 }
 
 describe('patched copies in force', () => {
-  it('the template list takes a patched template over the bundled one, and the bundled one where a copy cannot be read', async () => {
+  it('the template list takes a patched template over the bundled one, and the bundled one where a copy cannot be read or parsed', async () => {
     const { g, platform } = world();
     await platform.files.write('core/templates/mustache/index.mustache', 'patched {{name}}');
-    g.zevodarid.patches = createPatches(platform.files, ['core/templates/mustache/index.mustache', 'core/templates/mustache/news.mustache'], 'http://app.test/');
+    await platform.files.write('core/templates/mustache/contact.mustache', 'patched {{#open}} never closed');
+    g.zevodarid.patches = createPatches(
+      platform.files,
+      ['core/templates/mustache/index.mustache', 'core/templates/mustache/news.mustache', 'core/templates/mustache/contact.mustache'],
+      'http://app.test/',
+    );
     const view = createView(g, {}, { templates: () => ({ index: 'bundled', news: 'bundled news', contact: 'bundled contact' }) });
     await new Promise<void>((resolve) => view.preCompile(resolve));
     expect(view.compiled.index).toBe('patched {{name}}');
     // The record names a news copy that is not there: the bundled text stands.
     expect(view.compiled.news).toBe('bundled news');
+    // A copy that does not parse would leave its screen blank at every start.
     expect(view.compiled.contact).toBe('bundled contact');
   });
 
