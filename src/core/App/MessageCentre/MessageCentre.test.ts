@@ -38,6 +38,23 @@ describe('add: merge rules and the badge', () => {
     expect(platform.badge.count).toBe(2);
   });
 
+  it('a row an older build stored without a read flag counts as unread on the badge and can be marked read', async () => {
+    const { g, centre, platform, drawn } = await startMessages();
+    await raw(g, "INSERT INTO MESSAGES (id, title, message, buttons, read) VALUES ('1', 'Old', '<p>old</p>', NULL, NULL)");
+    await done((cb) => centre.add(message(2), cb));
+    expect(platform.badge.count).toBe(2);
+    centre.list(true);
+    await idle(g);
+    expect(drawn[0].screen === 'list' && drawn[0].list.map((m) => [m.id, m.read])).toEqual([
+      ['2', 0],
+      ['1', 0],
+    ]);
+    centre.markAsRead('1');
+    await idle(g);
+    expect((await storedRows(g))[0]).toMatchObject({ id: '1', read: 1 });
+    expect(platform.badge.count).toBe(1);
+  });
+
   it('counts a body-less message on the badge but never lists it; ids sort as text', async () => {
     const { g, centre, platform, drawn } = await startMessages();
     for (const id of [1, 9, 10, 2]) await done((cb) => centre.add(message(id), cb));

@@ -58,7 +58,9 @@ export interface MessageCentreApi {
 
 const COLUMNS = ['id', 'title', 'caption', 'banner_image', 'message', 'buttons', 'read'] as const;
 const INSERT = `INSERT OR REPLACE INTO MESSAGES (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
-const UNREAD = 'SELECT COUNT(*) AS unread FROM MESSAGES WHERE read = 0';
+// Unread as `readFlag` reads it: a row an older build left without a flag (null) is unread too.
+const NOT_READ = "read IS NOT 1 AND read IS NOT '1'";
+const UNREAD = `SELECT COUNT(*) AS unread FROM MESSAGES WHERE ${NOT_READ}`;
 
 /** How long a sync adds back to back before the page gets a turn. */
 const SLICE_MS = 20;
@@ -325,7 +327,7 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
       let changed = 0;
       g.db.transaction(
         (tx) => {
-          tx.executeSql('UPDATE MESSAGES SET read = 1 WHERE id = ? AND read = 0', [id], (_t, rs) => {
+          tx.executeSql(`UPDATE MESSAGES SET read = 1 WHERE id = ? AND ${NOT_READ}`, [id], (_t, rs) => {
             changed = rs.rowsAffected;
           });
         },
