@@ -106,6 +106,33 @@ describe('a stored file from an older build', () => {
     expect(files.operations.filter((o) => o.op !== 'read')).toEqual([]);
     expect(await selectRows(again.g.Query.select('value').from('config').where('key', 'region'))).toEqual([{ value: 'au' }]);
   });
+
+  it('on a full store the schema serves the whole run: a failed write takes away no table or column', async () => {
+    const files = await olderStore();
+    const { g } = startLocalData(files);
+    files.broken.add('write');
+    await setup(g);
+    const write = (sql: string) => raw(g, [sql]).then(() => 'stored', () => 'failed');
+    expect(await write("INSERT INTO MESSAGES (id, title, read) VALUES ('m2', 'Not kept', 1)")).toBe('failed');
+    expect(await raw(g, ['SELECT id, read FROM MESSAGES'], ['SELECT label, email_action FROM MILEAGE'], ['SELECT COUNT(*) AS n FROM PATCHES'])).toEqual([
+      [{ id: 'm1', read: 0 }],
+      [{ label: 'Client visit', email_action: null }],
+      [{ n: 0 }],
+    ]);
+
+    // Space again: the next write is stored with the schema, beside every older row.
+    files.broken.delete('write');
+    expect(await write("INSERT INTO MESSAGES (id, title, read) VALUES ('m3', 'Kept', 1)")).toBe('stored');
+    const again = startLocalData(files);
+    await setup(again.g);
+    expect(await raw(again.g, ['SELECT id, read FROM MESSAGES ORDER BY id'], ['SELECT value FROM CONFIG WHERE key = ?', ['region']])).toEqual([
+      [
+        { id: 'm1', read: 0 },
+        { id: 'm3', read: 1 },
+      ],
+      [{ value: 'ie' }],
+    ]);
+  });
 });
 
 describe('a stored file that cannot be read, or no store at all', () => {

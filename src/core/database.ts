@@ -411,9 +411,13 @@ export function createDb(g: Globals): Db {
               ready(database);
               return;
             }
-            // The store would not take the new tables: this run has them in memory all the same.
+            // The store would not take the new tables: this run has them in memory all the same,
+            // and a later store that fails goes back to them, not to the file without them.
             console.log(`[ db:setup ] the tables could not be stored: ${error.message}`);
-            database.transaction(create, onError, () => ready(database));
+            database.transaction(create, onError, () => {
+              database.keepUnstored();
+              ready(database);
+            });
           }),
         onError,
       );

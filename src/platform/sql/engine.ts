@@ -435,6 +435,11 @@ class SqlJsDatabase implements SqlDatabase {
     return this.flush();
   }
 
+  keepUnstored(): void {
+    if (this.closed || this.storage !== 'stored') return;
+    this.lastStored = this.exportBytes();
+  }
+
   exportBytes(): Uint8Array {
     if (this.inTransaction) throw new SqlError('The database cannot be exported inside a transaction.', 0);
     return this.db.export();

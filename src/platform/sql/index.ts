@@ -55,6 +55,12 @@ export interface SqlDatabase {
   exportBytes(): Uint8Array;
   /** Resolves once every committed transaction is stored; rejects when storing failed. */
   flush(): Promise<void>;
+  /**
+   * Takes the database as it stands, between transactions, as the state a failed store returns
+   * to, though it is not stored yet: for what the app makes again at every start (its tables),
+   * which a full store must not take away for the rest of the run.
+   */
+  keepUnstored(): void;
   /** Flushes, then closes; later transactions fail through their `onError`. */
   close(): Promise<void>;
   /**
