@@ -353,6 +353,15 @@ describe('tokens at rest and the shortcut', () => {
     expect(await stored()).toEqual({ access_token: 'a', refresh_token: 'r' });
   });
 
+  it('a clear token file a cut-short move left beside the secure copy is removed, the secure (newer) tokens kept', async () => {
+    await t.platform.secureStorage.set(TOKENS_KEY, JSON.stringify({ access_token: 'b', refresh_token: 'r2' }));
+    await t.platform.files.write('private/RBauth.txt', JSON.stringify({ access_token: 'a', refresh_token: 'r' }));
+    rb.autoDetermineFunctionality(true);
+    await until(() => t.platform.camera.asked.length > 0);
+    expect(await t.platform.files.exists('private/RBauth.txt')).toBe(false);
+    expect(await stored()).toEqual({ access_token: 'b', refresh_token: 'r2' });
+  });
+
   it('the shortcut without tokens opens the sign-in; no argument clears the flag', async () => {
     host.autoHomeIcon = true;
     rb.autoDetermineFunctionality();

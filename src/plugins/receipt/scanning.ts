@@ -349,14 +349,15 @@ export function createReceiptScanning(g: Globals, host: ScanningHost): ReceiptSc
 
     async loadTokens() {
       let text = await secureStorage.get(TOKENS_KEY);
-      if (text === null) {
-        // A clear token file of an earlier version moves into the secure store once.
-        const plain = `${files.folders.private}/${TOKENS_KEY}`;
-        if (await files.exists(plain)) {
+      // A clear token file of an earlier version moves into the secure store once. One a move
+      // cut short left beside the secure copy goes all the same: the secure copy may be newer.
+      const plain = `${files.folders.private}/${TOKENS_KEY}`;
+      if (await files.exists(plain)) {
+        if (text === null) {
           text = await files.read(plain);
           await secureStorage.set(TOKENS_KEY, text);
-          await files.remove(plain);
         }
+        await files.remove(plain).catch(() => console.log('[ receipt-bank ] the clear token file could not be removed; tried again next time'));
       }
       if (!text) return;
       try {
