@@ -225,6 +225,8 @@ describe('save form and save', () => {
   it('a record that cannot be written: "Sorry", the photo back where it was for another try', async () => {
     await openForm('gb', 'Jo,Firm,0', true);
     fill('Bakery', '80');
+    // The file is there already: the failing write is the record's, not the empty file's.
+    await w.platform.files.write('records/income.txt', '');
     w.platform.files.failNext('write');
     income.saveProcess();
     await settle(100);

@@ -200,6 +200,15 @@ describe('entry and home', () => {
     expect(names).not.toContain('receipt-bank-connect');
   });
 
+  it('a full store before any settings were saved: the reminder and the home, not "Sorry"', async () => {
+    start();
+    w.platform.files.broken.add('write');
+    receipt.home(true);
+    await settle(100);
+    expect(dialogs()).toEqual(['confirm:Please Note']);
+    expect(shownPage()).toContain('plugin_receipt_home');
+  });
+
   it('a settings file that cannot be read: "Sorry", and the home is not drawn', async () => {
     start();
     await saveSettings('me,firm,0');

@@ -31,6 +31,15 @@ describe('record files', () => {
     expect(splitRecords('')).toEqual([]);
   });
 
+  it('on a full store a file that does not exist still reads as no records; a write there fails', async () => {
+    const { files, records } = world();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    files.broken.add('write');
+    expect(await records.read('settings.txt')).toBe('');
+    await expect(records.append('receipts.txt', 'c')).rejects.toThrow(/full/);
+    expect(await files.exists('records/receipts.txt')).toBe(false);
+  });
+
   it.each<[string, string, (r: RecordFiles) => Promise<void>, string]>([
     ['append to an empty file: no leading "|"', '', (r) => r.append('f.txt', 'c'), 'c'],
     ['append to two records: three', 'a|b', (r) => r.append('f.txt', 'c'), 'a|b|c'],

@@ -157,13 +157,16 @@ export class RecordFiles {
     return next;
   }
 
-  /** The whole text; a missing file is created empty. Not queued: callers queue. */
+  /**
+   * The whole text; a missing file is created empty. One a full store will not create holds no
+   * records all the same. Not queued: callers queue.
+   */
   async readNow(name: string): Promise<string> {
     try {
       return await this.files.read(this.path(name));
     } catch (error) {
       if ((error as { code?: unknown }).code !== 'NOT_FOUND') throw error;
-      await this.writeNow(name, '');
+      await this.writeNow(name, '').catch((e: unknown) => console.log(`[ records ] ${name} could not be created: ${e instanceof Error ? e.message : String(e)}`));
       return '';
     }
   }
