@@ -740,7 +740,16 @@ function readableCopy(bytes: Uint8Array): Uint8Array {
 function copyRows(into: Database, name: string, createSql: string, columns: string[], rows: SqlValue[][]): void {
   into.run('BEGIN');
   try {
-    const exists = into.exec("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [name]).length > 0;
+    let exists = into.exec("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [name]).length > 0;
+    if (exists) {
+      // A copy older than the damaged file (the one of before an upgrade) may lack columns the
+      // rows have: its table, whose rows are replaced all the same, takes the damaged file's form.
+      const had = new Set((into.exec('SELECT name FROM pragma_table_info(?)', [name])[0]?.values ?? []).map((v) => String(v[0]).toLowerCase()));
+      if (columns.some((c) => !had.has(c.toLowerCase()))) {
+        into.run(`DROP TABLE ${quoted(name)}`);
+        exists = false;
+      }
+    }
     if (!exists) {
       if (!/^\s*CREATE\s+TABLE\b/i.test(createSql)) throw new Error(`${name} has no table definition`);
       // Only the first statement of the text is compiled.

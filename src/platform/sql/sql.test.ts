@@ -321,13 +321,15 @@ const wasm = readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sq
 const SQL = await initSqlJs({ wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer });
 
 /** A file as the app leaves it: the user's CONFIG and MILEAGE first, then a content table of many pages. */
-function storedFile(trip = 'to the office'): Uint8Array {
+function storedFile(trip = 'to the office', notes?: string): Uint8Array {
   const db = new SQL.Database();
   db.run('CREATE TABLE CONFIG (key TEXT PRIMARY KEY, value)');
-  db.run('CREATE TABLE MILEAGE (label, distance)');
+  // With notes: MILEAGE as a later build widened it.
+  db.run(notes === undefined ? 'CREATE TABLE MILEAGE (label, distance)' : 'CREATE TABLE MILEAGE (label, distance, notes)');
   db.run('CREATE TABLE CONTENT (id, content)');
   db.run("INSERT INTO CONFIG VALUES ('device-identifier', '8-1-1234567')");
-  db.run('INSERT INTO MILEAGE VALUES (?, 12)', [trip]);
+  if (notes === undefined) db.run('INSERT INTO MILEAGE VALUES (?, 12)', [trip]);
+  else db.run('INSERT INTO MILEAGE VALUES (?, 12, ?)', [trip, notes]);
   for (let i = 0; i < 200; i++) db.run('INSERT INTO CONTENT VALUES (?, ?)', [String(i), 'x'.repeat(500)]);
   const bytes = db.export();
   db.close();
@@ -398,6 +400,19 @@ describe('a stored file that fails its check', () => {
     expect(await files.read('databases/tax.db.current')).toBe('tax.db.2');
     const older = await new MemorySql({ files: await only(files, 'databases/tax.db') }).open('tax.db');
     expect(await tableRows(older, 'SELECT label FROM MILEAGE')).toEqual([['older trip']]);
+  });
+
+  it('in the newer slot, a user table a later build widened replaces the older copy\'s, its new column and all', async () => {
+    const files = new MemoryFiles();
+    // The last good copy is the file of before the upgrade; the damaged one, the first the upgrade stored.
+    await files.write('databases/tax.db', storedFile('older trip'));
+    await files.write('databases/tax.db.2', damage['a flipped byte'](storedFile('newer trip', 'client visit')));
+    await files.write('databases/tax.db.current', 'tax.db.2');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const db = await new MemorySql({ files }).open('tax.db', keep);
+    expect(db.recovered).toBe(true);
+    expect(await tableRows(db, 'SELECT * FROM MILEAGE')).toEqual([['newer trip', 12, 'client visit']]);
+    expect(await tableRows(db, 'SELECT key FROM CONFIG')).toEqual([['device-identifier']]);
   });
 
   it('in the newer slot, a user table that reads but fails its own check leaves the last good copy its rows', async () => {
