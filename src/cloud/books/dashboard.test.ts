@@ -118,6 +118,32 @@ describe('the chasing reminders', () => {
     expect(pending[0].at?.toISOString()).toBe('2027-03-18T09:30:00.500Z');
   });
 
+  it('ask for the permission to show them first, and schedule them whatever the answer', async () => {
+    const service = w.platform.localNotifications;
+    for (const granted of [true, false]) {
+      service.granted = granted;
+      const asked = service.permissionAsks;
+      books().Notifications.setupChasing();
+      await vi.advanceTimersByTimeAsync(500);
+      expect([service.permissionAsks - asked, service.pending.map((n) => n.id)]).toEqual([1, [301, 302, 303, 304, 305]]);
+    }
+  });
+
+  it('opened again while the permission answer is awaited leaves one set, counted from the later opening', async () => {
+    const service = w.platform.localNotifications;
+    const answers: ((granted: boolean) => void)[] = [];
+    vi.spyOn(service, 'requestPermission').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    books().Notifications.setupChasing();
+    await vi.advanceTimersByTimeAsync(600);
+    books().Notifications.setupChasing();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(service.pending).toEqual([]);
+    for (const answer of answers) answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.pending.map((n) => n.id)).toEqual([301, 302, 303, 304, 305]);
+    expect(service.pending[0].at?.toISOString()).toBe('2027-03-17T09:30:01.100Z');
+  });
+
   it('opened twice within the delay (a double tap, a quick business switch) leaves one set, counted from the second', async () => {
     books().Notifications.setupChasing();
     await vi.advanceTimersByTimeAsync(200);

@@ -166,19 +166,33 @@ export function createNotifications(g: Globals, now: () => number): BooksNotific
   // The sends of an opening not yet made: a later opening within the delay replaces them, or its
   // cancels would come before them and a second set of the five would be pending.
   let arming: ReturnType<typeof setTimeout> | undefined;
+  // Only the latest opening sends: an earlier one still waiting for the permission answer sends nothing.
+  let openings = 0;
+  // Nothing else need ever ask (a firm may skip push): without the permission no reminder would show.
+  // Once answered, the system answers again without asking the user.
+  const permitted = () =>
+    g.platform.localNotifications.requestPermission().catch((error: unknown) => {
+      console.log('[ books ] the permission to show reminders could not be asked for', error);
+      return false;
+    });
   return {
     setupChasing() {
       for (const [id] of REMINDERS) notes().cancel(id).catch((error) => console.log(`[ books ] reminder ${id} not cancelled`, error));
       clearTimeout(arming);
+      const opening = ++openings;
       arming = setTimeout(() => {
         arming = undefined;
         // Counted from the sends, on the local calendar: the same clock time across a clock change.
         const from = dayjs(now());
-        for (const [id, weeks, message] of REMINDERS) {
-          notes()
-            .send(id, REMINDER_TITLE, message, from.add(weeks * 7, 'day').valueOf())
-            .catch((error) => console.log(`[ books ] reminder ${id} not scheduled`, error));
-        }
+        // Scheduled whatever the answer: the user may allow them later in the settings.
+        void permitted().then(() => {
+          if (opening !== openings) return;
+          for (const [id, weeks, message] of REMINDERS) {
+            notes()
+              .send(id, REMINDER_TITLE, message, from.add(weeks * 7, 'day').valueOf())
+              .catch((error) => console.log(`[ books ] reminder ${id} not scheduled`, error));
+          }
+        });
       }, CHASING_DELAY_MS);
     },
   };

@@ -4,10 +4,13 @@ import type { LocalNotification, LocalNotifications } from './index';
 
 export class MemoryLocalNotifications implements LocalNotifications {
   granted = true;
+  /** How often the permission was asked for. */
+  permissionAsks = 0;
   readonly pending: LocalNotification[] = [];
   readonly delivered: LocalNotification[] = [];
 
   async requestPermission(): Promise<boolean> {
+    this.permissionAsks += 1;
     return this.granted;
   }
   async schedule(notification: LocalNotification): Promise<void> {
