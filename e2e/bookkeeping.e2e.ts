@@ -1,7 +1,7 @@
 // The bookkeeping screens in the browser with `?cloud=1`, signed in to a stand-in account: the
 // Bookkeeping icon opens the dashboard with the stand-in's figures and its chart, the business
-// switch, search, documents with their pages and comments, journeys; an account without the
-// module is refused.
+// switch, search, documents with their pages and comments, journeys, the reminders on their days;
+// an account without the module is refused.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -12,6 +12,14 @@ const harness = useHarness();
 const QUERY = 'cloud=1&debug';
 const ANN = { email: 'ann@example.com', password: 'ledger-blue-42' };
 const BO = { email: 'bo@example.com', password: 'ledger-red-17' };
+const DAY_MS = 86_400_000;
+const REMINDER_TEXTS = [
+  "Don't forget to add your income and expenditure!",
+  'Do you have any income or expenditure to add?',
+  "Don't forget to add your income and expenditure!",
+  "Don't leave your income and expenditure to the last minute!",
+  "You havn't uploaded any income or expenditure in some time, please keep this up to date.",
+];
 const PICTURE = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
 
 interface CloudState {
@@ -25,6 +33,10 @@ async function takePage(page: Page, button: ReturnType<Page['locator']>): Promis
   await button.click();
   await (await chooser).setFiles({ name: 'page.jpg', mimeType: 'image/jpeg', buffer: PICTURE });
   await expect.poll(() => button.locator('xpath=..').locator('.document-page-state').textContent(), { timeout: 10000 }).toBe('Page added');
+}
+
+interface NotificationsProbe {
+  appGlobals: { platform: { localNotifications: { scheduled(): Promise<{ id: number }[]> } } };
 }
 
 type Record_ = Record<string, unknown>;
@@ -132,6 +144,47 @@ describe.skipIf(noChromium()).each(PROFILES)('the bookkeeping screens on %s', (d
     await alertSays(page, 'Oops', 'Your account does not have access to this feature, please contact us to find out more.');
     expect(await page.locator('#tile-income').count()).toBe(0);
     await page.context().close();
+  });
+
+  it('the reminders of an opening show on their days, the four- and six-week ones too', async () => {
+    const context = await harness.newContext(device);
+    await context.grantPermissions(['notifications'], { origin: harness.url });
+    // The page's notifications as they are made: headless Chromium shows none on screen.
+    await context.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { reminded: string[] }).reminded = seen;
+      const Shown = window.Notification;
+      window.Notification = class extends Shown {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          seen.push(options?.body ?? title);
+        }
+      };
+    });
+    await context.clock.install();
+    const page = await harness.open({ device, query: QUERY, context });
+    await signIn(page, ANN);
+    await seed(page);
+    await page.locator('#icons img[alt="Bookkeeping"]').click();
+    await expect.poll(() => page.locator('#tile-income').textContent(), { timeout: 10000 }).toBe('£1,250.00');
+    const reminded = () => page.evaluate(() => (window as unknown as { reminded: string[] }).reminded.slice());
+    const pending = () =>
+      page.evaluate(async () =>
+        (await (window as unknown as NotificationsProbe).appGlobals.platform.localNotifications.scheduled()).map((n) => n.id).sort(),
+      );
+    await expect.poll(pending, { timeout: 10000 }).toEqual([301, 302, 303, 304, 305]);
+    // A minute before the first is due, then a minute past weeks 1, 3, 4 and 6.
+    for (const [jump, count] of [
+      [7 * DAY_MS - 60_000, 0],
+      [120_000, 1],
+      [14 * DAY_MS, 3],
+      [7 * DAY_MS, 4],
+      [14 * DAY_MS, 5],
+    ]) {
+      await page.clock.fastForward(jump);
+      await expect.poll(reminded, { timeout: 10000 }).toEqual(REMINDER_TEXTS.slice(0, count));
+    }
+    await context.close();
   });
 
   it('figures that cannot be read show no amount in the tiles, not a zero', async () => {
