@@ -39,6 +39,10 @@ interface NotificationsProbe {
   appGlobals: { platform: { localNotifications: { scheduled(): Promise<{ id: number }[]> } } };
 }
 
+/** The ids of the local notifications waiting to show. */
+const pendingReminders = (page: Page) =>
+  page.evaluate(async () => (await (window as unknown as NotificationsProbe).appGlobals.platform.localNotifications.scheduled()).map((n) => n.id).sort());
+
 type Record_ = Record<string, unknown>;
 interface ModelInstance {
   _data: Record_;
@@ -146,6 +150,18 @@ describe.skipIf(noChromium()).each(PROFILES)('the bookkeeping screens on %s', (d
     await page.context().close();
   });
 
+  it('the first opening asks for the permission to show reminders, and schedules them whatever the answer', async () => {
+    const page = await harness.open({ device, query: QUERY });
+    await signIn(page, ANN);
+    await seed(page);
+    expect(await page.evaluate(() => Notification.permission)).toBe('default');
+    await page.locator('#icons img[alt="Bookkeeping"]').click();
+    // Headless Chromium answers the question with a refusal.
+    await expect.poll(() => page.evaluate(() => Notification.permission), { timeout: 10000 }).toBe('denied');
+    await expect.poll(() => pendingReminders(page), { timeout: 10000 }).toEqual([301, 302, 303, 304, 305]);
+    await page.context().close();
+  });
+
   it('the reminders of an opening show on their days, the four- and six-week ones too', async () => {
     const context = await harness.newContext(device);
     await context.grantPermissions(['notifications'], { origin: harness.url });
@@ -168,11 +184,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the bookkeeping screens on %s', (d
     await page.locator('#icons img[alt="Bookkeeping"]').click();
     await expect.poll(() => page.locator('#tile-income').textContent(), { timeout: 10000 }).toBe('£1,250.00');
     const reminded = () => page.evaluate(() => (window as unknown as { reminded: string[] }).reminded.slice());
-    const pending = () =>
-      page.evaluate(async () =>
-        (await (window as unknown as NotificationsProbe).appGlobals.platform.localNotifications.scheduled()).map((n) => n.id).sort(),
-      );
-    await expect.poll(pending, { timeout: 10000 }).toEqual([301, 302, 303, 304, 305]);
+    await expect.poll(() => pendingReminders(page), { timeout: 10000 }).toEqual([301, 302, 303, 304, 305]);
     // A minute before the first is due, then a minute past weeks 1, 3, 4 and 6.
     for (const [jump, count] of [
       [7 * DAY_MS - 60_000, 0],
