@@ -611,6 +611,29 @@ describe('download, delete and sign', () => {
     expect(f.platform.dialogs.shown.map((d) => d.title)).toEqual(['Add Message', 'Successfully signed document.', 'Add Message']);
   });
 
+  it('a slow sign whose spinner was dismissed tells the user, but draws no list over the screen they went on to', async () => {
+    const f = await signReady();
+    f.portalReplies('POST', SIGN, { body: { success: true }, delayMs: 20000 });
+    f.platform.dialogs.answerPromptNext({ button: 1, text: 'x' }, { button: 1, text: 'y' });
+    f.vc.SignDoc('a');
+    await f.flush();
+    expect(f.platform.spinner.dismiss()).toBe(true);
+    f.vc.prepareLanding();
+    await f.flush();
+    const before = { lists: f.sent().filter((r) => r.url === `${PORTAL}${LIST}`).length, entries: history(f) };
+    await f.flush(20000);
+    expect(f.platform.dialogs.shown.filter((d) => d.kind === 'alert').map((d) => d.title)).toEqual(['Successfully signed document.']);
+    expect(f.sent().filter((r) => r.url === `${PORTAL}${LIST}`)).toHaveLength(before.lists);
+    expect(f.screen()).toBe('Reckon Virtual Cabinet');
+    expect(history(f)).toBe(before.entries);
+    // One who waited on the screen gets the list again.
+    f.portalReplies('POST', SIGN, { body: { success: true } });
+    f.vc.SignDoc('a');
+    await f.flush();
+    expect(f.sent().filter((r) => r.url === `${PORTAL}${LIST}`)).toHaveLength(before.lists + 1);
+    expect(f.screen()).toBe('VirtualCabinet List Documents');
+  });
+
   it('a second tap while the device is not authorised asks "Authorisation" once', async () => {
     const f = await signReady({ device: null });
     f.platform.dialogs.answerNext(1, 1);

@@ -489,6 +489,8 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
   /** Settles once the sign has ended, whichever way. */
   const sign = (token: string, key: unknown, message: string): Promise<void> => {
     spinner.show(WAIT_TITLE, SIGNING, () => undefined);
+    // The spinner may be dismissed: the list comes again only for one still on the signed document.
+    const from = g.view.current_view;
     const stop = (title?: string, text?: string): void => {
       spinner.hide();
       if (title !== undefined) alert(title, text ?? '', title === OOPS ? 'OK' : undefined);
@@ -510,7 +512,7 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
           (reply) => {
             if (!reply.ok) return stop('Failed', '');
             stop(SIGNED, '');
-            docs.getOutstandingDocuments();
+            if (!left(from, 'the signed list')) docs.getOutstandingDocuments();
           },
           (error: unknown) => {
             failedWith('the sign request')(error);
