@@ -146,6 +146,23 @@ describe('connect', () => {
     expect(JSON.stringify(control().log)).not.toContain(DEMO_CLIENT_SECRET);
   });
 
+  it('a slow exchange still connects and says so, but draws the receipt home only for one still on the screen', async () => {
+    const view = { current_view: 'Receipt Manager' };
+    Object.assign(t.g, { view });
+    for (const [left, homes] of [[true, 0], [false, 1]] as const) {
+      t.platform.dialogs.shown.length = 0;
+      host.homes = 0;
+      control().addFault({ match: '/login/receipt-bank-integration/token', kind: 'delay', ms: 150, times: 1 });
+      const { window, redirect } = await signIn();
+      window.emit('loadstart', redirect);
+      if (left) view.current_view = 'Home';
+      await until(() => alerts().length > 0);
+      expect(alerts()).toEqual([`Success: ${CONNECTED_TEXT}`]);
+      expect(host.homes).toBe(homes);
+      view.current_view = 'Receipt Manager';
+    }
+  });
+
   it('a code read by name, further parameters after it; the shortcut with its flag stays on the screen', async () => {
     host.autoHomeIcon = true;
     const { window, redirect } = await signIn();

@@ -288,6 +288,8 @@ export function createReceiptScanning(g: Globals, host: ScanningHost): ReceiptSc
         unreachable();
         return;
       }
+      // The exchange has no spinner: one who has gone on meanwhile is told, not taken back.
+      const from = g.view?.current_view;
       tokenRequest({ grant_type: 'authorization_code', code, redirect_uri: redirectUri() })
         .then(async (answer) => {
           const record: TokenRecord = { access_token: answer.access_token, refresh_token: answer.refresh_token };
@@ -297,7 +299,7 @@ export function createReceiptScanning(g: Globals, host: ScanningHost): ReceiptSc
         .then(
           () => {
             g.app.alert('Success', CONNECTED_TEXT, 'OK');
-            if (!host.autoHomeIcon) host.home();
+            if (!host.autoHomeIcon && g.view?.current_view === from) host.home();
           },
           (error: unknown) => {
             failedWith('The code exchange')(error);
