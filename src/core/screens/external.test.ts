@@ -301,6 +301,24 @@ describe('launch-icon lookup', () => {
   });
 
   it.each([
+    ['an address', { body: [{ website_url: 'https://x.example/page' }] }],
+    ['no address', { body: [] }],
+    ['a failure', { status: 500, body: 'no' }],
+  ])('a slow lookup that answers %s once the user has opened another screen opens and says nothing over it', async (_name, reply) => {
+    world();
+    w.platform.http.reply('GET', `${PLATFORM}/get-launch-icons`, { ...reply, delayMs: 5000 });
+    run('getURL', 'x');
+    await vi.advanceTimersByTimeAsync(1000);
+    run('showBusinessNews');
+    await vi.advanceTimersByTimeAsync(100);
+    const screen = w.g.view.current_view;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(w.platform.browser.inApp).toHaveLength(0);
+    expect(w.alerts()).toEqual([]);
+    expect(w.g.view.current_view).toBe(screen);
+  });
+
+  it.each([
     ['a PDF on Android', 'android', [{ website_url: 'https://x.example/f.pdf' }]],
     ['an icon without an address', 'ios', []],
   ] as const)('a double tap on %s opens or tells once; a later tap looks up again', async (_name, device, reply) => {

@@ -214,9 +214,15 @@ export function createExternal(g: Globals): ExternalScreens {
       if (last.slug === query.slug && (last.busy || Date.now() - last.answeredAt < DOUBLE_TAP_MS)) return;
       const lookup = { slug: query.slug, busy: true, answeredAt: -Infinity };
       lastLookup = lookup;
-      const answered = (): void => {
+      // The lookup shows nothing while it waits: an answer that finds the user gone on to
+      // another screen neither opens a page nor alerts over theirs.
+      const from = g.view.current_view;
+      const answered = (): boolean => {
         lookup.busy = false;
         lookup.answeredAt = Date.now();
+        if (g.view.current_view === from) return true;
+        console.log('[ getURL ] the lookup answered after another screen was opened: dropped');
+        return false;
       };
       g.platform.http
         .get(`${base}/get-launch-icons`, { query, timeoutMs: LAUNCH_ICON_TIMEOUT_MS })
@@ -226,7 +232,7 @@ export function createExternal(g: Globals): ExternalScreens {
         })
         .then(
           (reply) => {
-            answered();
+            if (!answered()) return;
             const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
             const raw = typeof first === 'object' && first !== null ? (first as { website_url?: unknown }).website_url : undefined;
             const address = safeWebAddress(raw);
@@ -247,8 +253,8 @@ export function createExternal(g: Globals): ExternalScreens {
             }
           },
           (error: unknown) => {
-            answered();
             logFailure('the launch-icon lookup failed')(error);
+            if (!answered()) return;
             // The web view's own plain alert: the message alone.
             g.platform.dialogs.alert('', LAUNCH_ICON_FAILED).catch(logFailure('the alert'));
           },
