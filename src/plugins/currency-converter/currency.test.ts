@@ -391,6 +391,18 @@ describe('a failed rates request', () => {
     expect(w.alerts()).toEqual([['Please Note', message, 'OK']]);
   });
 
+  it('with nothing stored, a slow failure that finds the user on another screen alerts nothing over it', async () => {
+    world();
+    w.platform.http.reply('GET', RATES_URL, { status: 503, delayMs: 5000 });
+    plugin.home(true);
+    syncDone();
+    w.home.run();
+    await vi.advanceTimersByTimeAsync(5000);
+    await drawn();
+    expect(w.drawn).not.toContain('plugin_currency_converter');
+    expect(w.alerts()).toEqual([]);
+  });
+
   it('with nothing stored, the next tap asks for the firm record and the rates again', async () => {
     world();
     w.platform.http.reply('GET', RATES_URL, { status: 503 });

@@ -310,6 +310,7 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
   let serving: HistoryEntry | undefined;
 
   const requestRates = (callback?: Callback, notDrawn?: () => void): void => {
+    const from = g.view.current_view;
     const failed = (why: string): void => {
       console.log(`[ currency ] the rates request failed: ${why}`);
       // Stored rates still serve; with none the user is told as the sync tells it.
@@ -321,6 +322,8 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
       // The sync's re-run suppressed section syncs for the drawing that now does not come: left
       // set, every later tap on the converter would only push its entry and start nothing.
       if (g.sync) g.sync.sync_suppress_section_sync = false;
+      // One who has opened another screen meanwhile is not told over it.
+      if (g.view.current_view !== from) return;
       g.app.alert(ALERT_TITLE, g.app.isOnline() ? ALERT_FAILED : ALERT_OFFLINE, 'OK');
     };
     g.platform.http
