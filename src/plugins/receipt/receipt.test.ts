@@ -136,6 +136,25 @@ describe('entry and home', () => {
     expect(w.view.history_data).toHaveLength(1);
   });
 
+  it.each<SectionOutcome>(['done', 'failed'])('a slow sync that ends %s once the user has opened another screen draws no home over it', async (result) => {
+    start();
+    await saveSettings('me,firm,0');
+    let tellLater: ((r: SectionOutcome) => void) | undefined;
+    w.g.sync.section = (_ident, _name, _callback, tell) => {
+      if (tell) tellLater = tell;
+    };
+    receipt.home();
+    await settle(100);
+    expect(tellLater).toBeTypeOf('function');
+    w.view.prepare('contact', '<p>Contact</p>', 'Contact');
+    await settle(100);
+    tellLater?.(result);
+    await settle(100);
+    expect(shownPage()).not.toContain('plugin_receipt_home');
+    expect(w.view.current_view).toBe('Contact');
+    expect(w.view.history_data).toHaveLength(0);
+  });
+
   it('offline, or from history, the home is drawn without a sync', async () => {
     start();
     await saveSettings('me,firm,0');

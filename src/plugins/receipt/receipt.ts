@@ -346,8 +346,13 @@ export function createReceiptManager(g: Globals): ReceiptManager {
           };
           const next = (): void => {
             if (!skipSync && g.app.isOnline()) {
-              // The home is drawn whatever the sync does; it only waits for it.
-              g.sync.section('calc_Vat', 'VAT Calculator', undefined, draw);
+              // The home is drawn whatever the sync does; it only waits for it, and a sync that
+              // ends once the user has opened another screen draws nothing over it.
+              const from = g.view.current_view;
+              g.sync.section('calc_Vat', 'VAT Calculator', undefined, () => {
+                if (g.view.current_view === from) draw();
+                else console.log('[ receipt ] the sync ended after another screen was opened: the home is not drawn');
+              });
             } else draw();
           };
           if (settings === null && reminderDue()) {
