@@ -556,6 +556,26 @@ describe('export recipients and steps', () => {
     expect(dialogs()).toEqual([]);
   });
 
+  it('with no firm record, a slow sync that ends once the user has opened another screen draws no form and mails nothing over it', async () => {
+    await start({ firm: false });
+    const waiting: ((r: 'done') => void)[] = [];
+    w.g.sync.section = ((_ident: string, _name?: string, _cb?: unknown, outcome?: (r: 'done') => void) => {
+      if (outcome) waiting.push(outcome);
+    }) as typeof w.g.sync.section;
+    void core.exportProcess();
+    void core.export('record', 1);
+    await settle();
+    w.g.view.prepare('contact', '<p>Contact</p>', 'Contact');
+    await settle();
+    await raw(w.g, ['INSERT INTO ACCOUNTANT (accountant, locations) VALUES (?, ?)', [JSON.stringify({ contact_email: 'hello@firm.example' }), JSON.stringify(OFFICES)]]);
+    for (const done of waiting) done('done');
+    await settle();
+    expect(waiting).toHaveLength(2);
+    expect(w.g.view.current_view).toBe('Contact');
+    expect(w.platform.mail.opened).toEqual([]);
+    expect(dialogs()).toEqual([]);
+  });
+
   it('a range with no trips, or From after To, finds no records', async () => {
     await start();
     await saveSettings('K');

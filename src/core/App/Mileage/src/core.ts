@@ -198,11 +198,17 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
   const firm = async (): Promise<FirmDetails | null> => {
     const found = await readFirmDetails(g);
     if (found) return found;
+    const from = g.view.current_view;
     const outcome = await new Promise<string>((resolve) =>
       g.sync.section('contact', 'plugin_mileage_firm', undefined, (result) => resolve(result)),
     );
     // A failed sync has told the user already.
     if (outcome === 'failed') return null;
+    // One who has opened another screen meanwhile gets no form or composer over it.
+    if (g.view.current_view !== from) {
+      console.log('[ mileage ] the firm record came after another screen was opened: nothing more is done');
+      return null;
+    }
     const synced = await readFirmDetails(g);
     if (!synced) g.app.alert(NO_FIRM_TITLE, NO_FIRM_TEXT, 'OK');
     return synced;
