@@ -261,6 +261,30 @@ describe('the lists', () => {
     expect(f.sent()).toHaveLength(2);
   });
 
+  it('a tap after the spinner was dismissed is served: the list it asks for comes, the earlier reply is dropped', async () => {
+    const f = await signedIn();
+    const body = { receivedDocuments: [doc('a'), doc('s', { actionTypeId: 1 })] };
+    f.portalReplies('GET', LIST, { body, delayMs: 5000 }, 1);
+    f.vc.prepareLanding();
+    await f.flush();
+    f.vc.getOutstandingDocuments();
+    await f.flush(10);
+    expect(f.platform.spinner.dismiss()).toBe(true);
+    f.portalReplies('GET', LIST, { body, delayMs: 1000 }, 1);
+    f.vc.getInitialDocuments();
+    await f.flush(10);
+    expect(f.platform.spinner.visible).toBe(true);
+    expect(f.sent()).toHaveLength(2);
+    await f.flush(1100);
+    expect(f.screen()).toBe('VirtualCabinet List Documents');
+    expect(document.querySelector('.vc-archive .vc-heading')?.textContent).toBe('Archived Documents');
+    expect(f.platform.spinner.visible).toBe(false);
+    // The first reply, later, draws nothing over it and lists nothing twice.
+    await f.flush(5000);
+    expect(document.querySelector('.vc-archive .vc-heading')?.textContent).toBe('Archived Documents');
+    expect(f.vc.signedItems.map((r) => r.title)).toEqual(['Title s']);
+  });
+
   const late = { body: { receivedDocuments: [doc('a'), doc('s', { actionTypeId: 1 })] }, delayMs: 200 };
   it.each([
     ['the documents to sign', 'getOutstandingDocuments', late],

@@ -217,14 +217,26 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
       // fetch again and list the signed documents twice.
       if (busy.has('list')) return;
       busy.add('list');
+      const run = ++listRuns;
       docs.signedItems.length = 0;
-      spinner.show(WAIT_TITLE, FETCHING_DOCUMENTS, () => undefined);
+      // Dismissed, the request goes on, but the next tap is served: its list is the one drawn.
+      let dismissed = false;
+      spinner.show(WAIT_TITLE, FETCHING_DOCUMENTS, () => {
+        dismissed = true;
+        busy.delete('list');
+      });
+      const superseded = (): boolean => {
+        if (run === listRuns) return false;
+        session.log('a document list asked for again after its spinner was dismissed: the earlier reply is dropped');
+        return true;
+      };
       const from = g.view.current_view;
       const sent = session.send(token, 'GET', LIST_PATH);
       onSent?.();
       sent
         .then(
           (reply) => {
+            if (superseded()) return;
             // The spinner may be dismissed: a reply that comes once the user has gone on, a
             // refusal too, draws nothing over their screen (no landing page after a refresh, no
             // gateway page) and leaves their history alone. The next tap meets it afresh.
@@ -253,14 +265,15 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
           },
           (error: unknown) => {
             failedWith('the document list')(error);
-            if (left(from, 'the document list')) return;
+            if (superseded() || left(from, 'the document list')) return;
             onReply?.();
             session.requestError({ status: 0 });
           },
         )
         .finally(() => {
+          if (run !== listRuns) return;
           busy.delete('list');
-          spinner.hide();
+          if (!dismissed) spinner.hide();
         });
     });
   };
@@ -288,6 +301,8 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
   const deleting = new Set<DocumentEntry>();
   /** The list request, the download and the sign flow under way: one of each at a time. */
   const busy = new Set<'list' | 'download' | 'sign'>();
+  /** The list requests made so far; only the newest one's reply is used. */
+  let listRuns = 0;
 
   const landingEntry = (): HistoryEntry => ({ run: () => session.prepareLanding() });
   const outstandingEntry = (): HistoryEntry => ({ run: () => docs.getOutstandingDocuments() });
