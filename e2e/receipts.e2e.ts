@@ -163,6 +163,43 @@ describe.skipIf(noChromium()).each(PROFILES)('the receipt manager on %s', (devic
 });
 
 describe.skipIf(noChromium())('the receipt manager entries', () => {
+  it('a slow content check before the home, left for the contact page, draws no receipt home over it', async () => {
+    const context = await harness.newContext('ios');
+    await context.addInitScript(() => {
+      localStorage.setItem('segmentation.version', '999');
+      localStorage.setItem('receipt_complete', 'true');
+      localStorage.setItem('receipt-settings-reminder', String(Date.now() / 1000));
+    });
+    const page = await harness.open({ device: 'ios', query: 'debug', context });
+    await openApp(page);
+    // The check before the home is held until the user is on the contact page.
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = false;
+    await page.route(
+      (url) => url.pathname === '/sync/ze2/' && url.searchParams.get('sync') === 'calc_Vat',
+      async (route) => {
+        asked = true;
+        await held;
+        await route.continue();
+      },
+    );
+    await page.locator("#icons img[data-command='plugin_receipt.init()']").click();
+    await expect.poll(() => asked, { timeout: 10000 }).toBe(true);
+    await page.locator("[data-command='view.renderContact()']:visible").last().click();
+    await page.locator('#main .contact').waitFor({ timeout: 10000 });
+    const answered = page.waitForResponse((r) => new URL(r.url()).searchParams.get('sync') === 'calc_Vat', { timeout: 10000 });
+    release();
+    await answered;
+    // The check ends ("Section Updated", faded out a second later), and the contact page stays.
+    await page.locator('#sync_notice.hidden').waitFor({ state: 'attached', timeout: 10000 });
+    expect(await page.evaluate(() => (window as unknown as Probe).appGlobals.view.current_view)).toBe('Your In App Contact Page');
+    expect(await page.locator('#main .plugin-receipt-home').count()).toBe(0);
+    await page.close();
+  });
+
   it('the quick action opens the tour on first use; the Tools menu, the manage choice and the help page', async () => {
     const page = await harness.open({ device: 'ios', query: 'debug&quick=receipt' });
     await openApp(page);
