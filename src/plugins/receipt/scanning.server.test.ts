@@ -146,7 +146,7 @@ describe('connect', () => {
     expect(JSON.stringify(control().log)).not.toContain(DEMO_CLIENT_SECRET);
   });
 
-  it('a slow exchange still connects and says so, but draws the receipt home only for one still on the screen', async () => {
+  it('a slow exchange waits behind the spinner, still connects and says so, but draws the receipt home only for one still on the screen', async () => {
     const view = { current_view: 'Receipt Manager' };
     Object.assign(t.g, { view });
     for (const [left, homes] of [[true, 0], [false, 1]] as const) {
@@ -155,8 +155,10 @@ describe('connect', () => {
       control().addFault({ match: '/login/receipt-bank-integration/token', kind: 'delay', ms: 150, times: 1 });
       const { window, redirect } = await signIn();
       window.emit('loadstart', redirect);
+      expect(t.platform.spinner.visible).toBe(true);
       if (left) view.current_view = 'Home';
       await until(() => alerts().length > 0);
+      expect(t.platform.spinner.visible).toBe(false);
       expect(alerts()).toEqual([`Success: ${CONNECTED_TEXT}`]);
       expect(host.homes).toBe(homes);
       view.current_view = 'Receipt Manager';
@@ -235,6 +237,7 @@ describe('upload', () => {
   beforeEach(async () => {
     await connect();
     t.platform.dialogs.shown.length = 0;
+    t.platform.spinner.calls.length = 0;
     control().log.length = 0;
   });
 

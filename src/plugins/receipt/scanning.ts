@@ -288,8 +288,11 @@ export function createReceiptScanning(g: Globals, host: ScanningHost): ReceiptSc
         unreachable();
         return;
       }
-      // The exchange has no spinner: one who has gone on meanwhile is told, not taken back.
+      // The exchange may take a while once the sign-in has closed: the spinner says so, and keeps
+      // a second tap on the connect icon, still showing, from starting a second sign-in. One who
+      // has gone on meanwhile (the shortcut's screen) is told, not taken back.
       const from = g.view?.current_view;
+      spinner.show('Please Wait', '');
       tokenRequest({ grant_type: 'authorization_code', code, redirect_uri: redirectUri() })
         .then(async (answer) => {
           const record: TokenRecord = { access_token: answer.access_token, refresh_token: answer.refresh_token };
@@ -298,10 +301,12 @@ export function createReceiptScanning(g: Globals, host: ScanningHost): ReceiptSc
         })
         .then(
           () => {
+            spinner.hide();
             g.app.alert('Success', CONNECTED_TEXT, 'OK');
             if (!host.autoHomeIcon && g.view?.current_view === from) host.home();
           },
           (error: unknown) => {
+            spinner.hide();
             failedWith('The code exchange')(error);
             unreachable();
           },
