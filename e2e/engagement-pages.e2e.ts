@@ -145,6 +145,45 @@ describe.skipIf(noChromium()).each(PROFILES)('engagement pages on %s', (device) 
     await page.context().close();
   });
 
+  it('a slow lookup answered once the user is on the contact page opens no page and no alert over it', async () => {
+    const page = await openApp(device);
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = false;
+    await page.route(
+      (url) => url.pathname === '/get-launch-icons',
+      async (route) => {
+        asked = true;
+        await held;
+        await route.continue();
+      },
+    );
+    const tabs = page.context().pages().length;
+    await openScreen(page, 'view.getURL("morningstar")');
+    await expect.poll(() => asked, { timeout: 10000 }).toBe(true);
+    await page.locator("[data-command='view.renderContact()']:visible").last().tap();
+    await page.locator('#main .contact').waitFor({ timeout: 10000 });
+    // The answer either opens a tab or is dropped with a word in the log.
+    const outcome = Promise.race([
+      page.context().waitForEvent('page', { timeout: 10000 }).then(
+        () => 'opened',
+        () => 'nothing',
+      ),
+      page.waitForEvent('console', { predicate: (m) => m.text().startsWith('[ getURL ]'), timeout: 10000 }).then(
+        () => 'dropped',
+        () => 'nothing',
+      ),
+    ]);
+    release();
+    expect(await outcome).toBe('dropped');
+    expect(page.context().pages()).toHaveLength(tabs);
+    expect(await alert(page).count()).toBe(0);
+    expect(await page.locator('#main .contact').count()).toBe(1);
+    await page.context().close();
+  });
+
   it('the share and fund prices and the partner icons open their pages from home', async () => {
     const page = await openApp(device);
     const cases = [
