@@ -658,6 +658,32 @@ describe('download, delete and sign', () => {
     expect(f.screen()).toBe('VirtualCabinet List Documents');
   });
 
+  it('a slow sign whose spinner was dismissed draws no list over another document opened meanwhile', async () => {
+    const f = await signedIn({ entries: { receivedDocuments: [doc('a'), doc('b')] } });
+    await f.platform.secureStorage.set(LINK_CODE_KEY, 'LINK');
+    await f.platform.secureStorage.set(DEVICE_AUTH_KEY, 'DEV-1');
+    f.portalReplies('POST', '/api/v1/users/verifydeviceauthentication', { body: {} });
+    f.portalReplies('POST', SIGN, { body: { success: true }, delayMs: 20000 });
+    for (const key of ['a', 'b']) f.portalReplies('GET', preview(doc(key)), { body: '25' });
+    f.vc.getOutstandingDocuments();
+    await f.flush();
+    f.vc.previewDoc('a');
+    await f.flush();
+    f.platform.dialogs.answerPromptNext({ button: 1, text: 'x' });
+    f.vc.SignDoc('a');
+    await f.flush();
+    expect(f.platform.spinner.dismiss()).toBe(true);
+    f.vc.getOutstandingDocuments();
+    await f.flush();
+    f.vc.previewDoc('b');
+    await f.flush();
+    const lists = f.sent().filter((r) => r.url === `${PORTAL}${LIST}`).length;
+    await f.flush(20000);
+    expect(f.platform.dialogs.shown.filter((d) => d.kind === 'alert').map((d) => d.title)).toEqual(['Successfully signed document.']);
+    expect(f.sent().filter((r) => r.url === `${PORTAL}${LIST}`)).toHaveLength(lists);
+    expect(document.querySelector('#main .vc-doc-title')?.textContent).toBe('Title b');
+  });
+
   it('a second tap while the device is not authorised asks "Authorisation" once', async () => {
     const f = await signReady({ device: null });
     f.platform.dialogs.answerNext(1, 1);

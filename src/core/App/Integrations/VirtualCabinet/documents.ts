@@ -504,8 +504,10 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
   /** Settles once the sign has ended, whichever way. */
   const sign = (token: string, key: unknown, message: string): Promise<void> => {
     spinner.show(WAIT_TITLE, SIGNING, () => undefined);
-    // The spinner may be dismissed: the list comes again only for one still on the signed document.
+    // The spinner may be dismissed: the list comes again only for one still on the signed
+    // document (every document screen has the one name, so its history entry tells them apart).
     const from = g.view.current_view;
+    const fromEntry = g.view.history_data.at(-1);
     const stop = (title?: string, text?: string): void => {
       spinner.hide();
       if (title !== undefined) alert(title, text ?? '', title === OOPS ? 'OK' : undefined);
@@ -527,7 +529,8 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
           (reply) => {
             if (!reply.ok) return stop('Failed', '');
             stop(SIGNED, '');
-            if (!left(from, 'the signed list')) docs.getOutstandingDocuments();
+            if (g.view.history_data.at(-1) !== fromEntry) session.log('the signed list came after its screen was left');
+            else if (!left(from, 'the signed list')) docs.getOutstandingDocuments();
           },
           (error: unknown) => {
             failedWith('the sign request')(error);
