@@ -136,6 +136,32 @@ describe('entry and home', () => {
     expect(w.view.history_data).toHaveLength(1);
   });
 
+  it('a sync that ends after the user has opened another screen draws no home over it; one that ends where they tapped does', async () => {
+    start();
+    await saveSettings('me,firm,0');
+    const held: ((result: SectionOutcome) => void)[] = [];
+    w.g.sync.section = (_ident, _name, _callback, tell) => {
+      if (tell) held.push(tell);
+    };
+    receipt.home();
+    await settle(100);
+    w.view.prepare('calculators', '<p id="elsewhere">Calculators</p>', 'Calculator Region Selection');
+    w.view.history_data.push({ run: () => undefined });
+    await settle(100);
+    held.shift()?.('done');
+    await settle(100);
+    expect(document.getElementById('elsewhere')).not.toBeNull();
+    expect(shownPage()).not.toContain('plugin_receipt_home');
+    expect(w.view.history_data).toHaveLength(1);
+
+    receipt.home();
+    await settle(100);
+    held.shift()?.('done');
+    await settle(100);
+    expect(shownPage()).toContain('plugin_receipt_home');
+    expect(w.view.history_data).toHaveLength(2);
+  });
+
   it('offline, or from history, the home is drawn without a sync', async () => {
     start();
     await saveSettings('me,firm,0');

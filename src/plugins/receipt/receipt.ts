@@ -336,12 +336,18 @@ export function createReceiptManager(g: Globals): ReceiptManager {
       if (g.app.deviceType() !== 'android') records.repairPhotos(RECEIPTS_FILE, PHOTO_FIELD).catch((e: unknown) => receipt.file_failure(e));
       // The tab bar reaches the home without the entry: a connection made in an earlier run still counts.
       const tokensRead = Object.keys(receipt.auth_json).length > 0 ? Promise.resolve() : scanning.loadTokens().catch((e: unknown) => receipt.file_failure(e));
+      // A sync that ends once the user has opened another screen draws no home over theirs.
+      const from = g.view.current_view;
       loadSettings().then(
         (settings) => {
           let drawn = false;
           const draw = (): void => {
             if (drawn) return;
             drawn = true;
+            if (g.view.current_view !== from) {
+              console.log('[ receipt ] the user moved on before the home could be drawn: not drawn');
+              return;
+            }
             void tokensRead.then(drawHome);
           };
           const next = (): void => {
