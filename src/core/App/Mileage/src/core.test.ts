@@ -556,6 +556,25 @@ describe('export recipients and steps', () => {
     expect(dialogs()).toEqual([]);
   });
 
+  it('with no firm record, a sync that ends after the user opened another screen draws no export form over it', async () => {
+    await start({ firm: false });
+    let done: (() => void) | undefined;
+    w.g.sync.section = ((ident: string, _name?: string, _cb?: unknown, outcome?: (r: 'done') => void) => {
+      if (ident === 'contact') done = () => outcome?.('done');
+    }) as typeof w.g.sync.section;
+    void core.exportProcess();
+    await settle();
+    w.view.prepare('calculators', '<p id="elsewhere">Calculators</p>', 'Calculator Region Selection');
+    await settle();
+    const entries = w.view.history_data.length;
+    await raw(w.g, ['INSERT INTO ACCOUNTANT (accountant, locations) VALUES (?, ?)', [JSON.stringify({ contact_email: 'hello@firm.example' }), '[]']]);
+    expect(done).toBeDefined();
+    done?.();
+    await settle();
+    expect(document.getElementById('elsewhere')).not.toBeNull();
+    expect(w.view.history_data).toHaveLength(entries);
+  });
+
   it('a range with no trips, or From after To, finds no records', async () => {
     await start();
     await saveSettings('K');

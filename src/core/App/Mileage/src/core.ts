@@ -371,8 +371,14 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
     },
 
     async exportProcess() {
+      // The firm record may need a sync first: one that ends once the user has gone on draws no form over their screen.
+      const from = g.view.current_view;
       const details = await firm();
       if (!details) return;
+      if (g.view.current_view !== from) {
+        console.log('[ mileage ] the firm record came after the user moved on: the export form is not drawn');
+        return;
+      }
       const choice = officeChoiceOn(g);
       const offices = choice ? officeOptions(g, details.offices) : [];
       const html = page(
