@@ -107,6 +107,28 @@ describe.skipIf(noChromium()).each(PROFILES)('the receipt manager on %s', (devic
     await page.close();
   });
 
+  it('a home whose content sync ends after the user went on to another screen does not jump over that screen', async () => {
+    const page = await harness.open({ device, query: 'debug' });
+    await openApp(page);
+    await page.evaluate(async () => {
+      localStorage.setItem('receipt_complete', 'true');
+      await (window as unknown as Probe).appGlobals.platform.files.write('records/settings.txt', 'Jo,Smith Trading,0');
+    });
+    await harness.clearRequests();
+    await harness.fault({ match: '/sync/ze2/', kind: 'delay', ms: 1500, times: 1 });
+    const notDrawn = page.waitForEvent('console', { predicate: (m) => m.text().includes('before the home could be drawn'), timeout: 10000 });
+    await page.locator("#icons img[data-command='plugin_receipt.init()']").click();
+    await expect.poll(async () => (await harness.requests()).some((r) => r.path === '/sync/ze2/'), { timeout: 5000 }).toBe(true);
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('view.renderContact()'));
+    await expect.poll(() => page.evaluate(() => (window as unknown as Probe).appGlobals.view.current_view), { timeout: 5000 }).toBe('Your In App Contact Page');
+    // The delayed sync has answered and found the user gone on.
+    await notDrawn;
+    expect(await page.locator('#main .plugin-receipt-home').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as Probe).appGlobals.view.current_view)).toBe('Your In App Contact Page');
+    await harness.clearFaults();
+    await page.close();
+  });
+
   it('a double tap on a list row opens its receipt; the second tap, on the Delete drawn under it, deletes nothing', async () => {
     const page = await harness.open({ device, query: 'debug' });
     await openApp(page);
