@@ -344,11 +344,13 @@ export function createReceiptManager(g: Globals): ReceiptManager {
           const draw = (): void => {
             if (drawn) return;
             drawn = true;
-            if (g.view.current_view !== from) {
-              console.log('[ receipt ] the user moved on before the home could be drawn: not drawn');
-              return;
-            }
-            void tokensRead.then(drawHome);
+            void tokensRead.then(() => {
+              if (g.view.current_view !== from) {
+                console.log('[ receipt ] the user moved on before the home could be drawn: not drawn');
+                return;
+              }
+              drawHome();
+            });
           };
           const next = (): void => {
             if (!skipSync && g.app.isOnline()) {
