@@ -4,7 +4,7 @@
 
 import Mustache from 'mustache';
 import { externalAddress } from '../../core/screens/external';
-import { RERUN_WINDOW_MS } from '../../core/screens/shared';
+import { RERUN_WINDOW_MS, SECTION_WATCH_MS } from '../../core/screens/shared';
 import { escapeHtml, safeWebAddress, sanitizeHtml } from '../../core/sanitize';
 import { screenTimeout } from '../../core/view/timers';
 import type { Callback, Globals, HistoryEntry } from '../../globals';
@@ -423,9 +423,15 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
             // on top now; one that re-runs nothing leaves it here, for a sync of its own.
             const whenIdle = (): void => {
               setTimeout(() => {
-                if (g.sync.sync_sections_running?.[SYNC_PAGE] === true) whenIdle();
-                else if (view.current_view === SYNC_PAGE && view.history_data.at(-1) === pending) ask(true);
-              }, RERUN_WINDOW_MS);
+                if (g.sync.sync_sections_running?.[SYNC_PAGE] === true) {
+                  whenIdle();
+                  return;
+                }
+                // Past the window of that sync's re-run, which takes this entry off when it runs it.
+                setTimeout(() => {
+                  if (view.current_view === SYNC_PAGE && view.history_data.at(-1) === pending) ask(true);
+                }, RERUN_WINDOW_MS);
+              }, SECTION_WATCH_MS);
             };
             whenIdle();
             return;
