@@ -223,4 +223,31 @@ describe.skipIf(noChromium())('the receipt manager entries', () => {
     await expect.poll(() => page.locator('#main .article-body').textContent(), { timeout: 10000 }).toContain('Revenue Commissioners');
     await page.close();
   });
+
+  it('a name or note typed as one long word wraps on the receipt and income lists and views instead of running off the screen', async () => {
+    const page = await harness.open({ query: 'debug' });
+    await openApp(page);
+    const long = `Stationery${'x'.repeat(120)}`;
+    await page.evaluate(async (long) => {
+      const g = (window as unknown as Probe).appGlobals;
+      await g.platform.files.write('records/settings.txt', 'Jo,Co,0');
+      await g.platform.files.write('records/receipts.txt', `1,${long},5/3/2024,12.50,2.50,${long},false,Company Cash`);
+      await g.platform.files.write('records/income.txt', `1,${long},5/3/2024,100,false,${long},Invoice,No`);
+    }, long);
+    const fits = (selector: string) =>
+      page.locator(selector).evaluateAll((els) => els.length > 0 && els.every((el) => el.scrollWidth <= el.clientWidth));
+    const run = (command: string) => page.evaluate((c) => (window as unknown as Probe).appGlobals.runCommand?.(c), command);
+    for (const [tool, row, details] of [
+      ['plugin_receipt', '.plugin-receipt-row', '.plugin-receipt-details li'],
+      ['plugin_income', '.plugin-income-row', '.plugin-income-details li'],
+    ]) {
+      await run(`${tool}.list(1)`);
+      await page.locator(`#main ${row}[data-position="0"]`).waitFor({ timeout: 10000 });
+      expect(await fits(`#main ${row}`)).toBe(true);
+      await run(`${tool}.view(0)`);
+      await page.locator(`#main ${details}`).first().waitFor({ timeout: 10000 });
+      expect(await fits(`#main ${details}`)).toBe(true);
+    }
+    await page.close();
+  });
 });
