@@ -346,7 +346,12 @@ describe('hand entry', () => {
     ['1000.1', '1012.5', '12.4'],
     ['0.1', '0.3', '0.2'],
     ['99.95', '100.2', '0.25'],
-  ])('odometers %s and %s give %s', async (a, b, distance) => {
+    // Readings that are no plain number give no distance, not 0.
+    ['1\u00a0000', '1\u00a0012', ''],
+    ['１０００', '１０１２', ''],
+    ['1000', '1 012', ''],
+    ['km 1000', '1012', ''],
+  ])('odometers %s and %s give %j', async (a, b, distance) => {
     expect(odometerDistance(a, b) ?? 'kept').toBe(distance);
   });
 
@@ -358,6 +363,27 @@ describe('hand entry', () => {
     setField('mileage_manual_end_odometer', '1012');
     document.getElementById('mileage_manual_end_odometer')?.dispatchEvent(new Event('keyup'));
     expect((document.getElementById('mileage_manual_distance') as HTMLInputElement).value).toBe('12');
+  });
+
+  it('an odometer changed to a reading that is no number empties Distance, and Save asks for a number instead of storing a trip', async () => {
+    await start();
+    await saveSettings('K');
+    manual.manual();
+    await settle();
+    setField('mileage_manual_start_date', '2020-02-03');
+    setField('mileage_manual_start_time', '14:05');
+    setField('mileage_manual_end_date', '2020-02-03');
+    setField('mileage_manual_end_time', '15:05');
+    setField('mileage_manual_start_odometer', '1000');
+    setField('mileage_manual_end_odometer', '1012');
+    document.getElementById('mileage_manual_end_odometer')?.dispatchEvent(new Event('keyup'));
+    setField('mileage_manual_end_odometer', '1\u00a0024');
+    document.getElementById('mileage_manual_end_odometer')?.dispatchEvent(new Event('keyup'));
+    expect((document.getElementById('mileage_manual_distance') as HTMLInputElement).value).toBe('');
+    (document.getElementById('mileage_manual_submit') as HTMLInputElement).click();
+    await settle();
+    expect(dialogs().at(-1)).toMatchObject({ title: 'Invalid Entry', message: NUMBER_TEXT });
+    expect(await tripRows(w.g)).toEqual([]);
   });
 
   it.each([

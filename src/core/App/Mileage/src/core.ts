@@ -131,12 +131,15 @@ const placesOf = (text: string): number => {
 };
 
 /**
- * Distance once both odometer fields hold text: end less start when above 0, else 0; null
- * leaves it alone. Two decimal readings differ by a decimal of as many places as the longer
+ * Distance once both odometer fields hold text: end less start when above 0, else 0; empty
+ * when either is no number; null leaves it alone. Two decimal readings differ by a decimal of as many places as the longer
  * (1012.5 less 1000.1 is 12.4, not the float's 12.400000000000091).
  */
 export function odometerDistance(start: string, end: string): string | null {
   if (start === '' || end === '') return null;
+  // A reading that is no plain number ("12 345", full-width digits) gives no distance rather than
+  // a 0 that would be saved as the trip's: the save then asks for a number.
+  if (!isDecimal(start) || !isDecimal(end)) return '';
   let difference = Number(end) - Number(start);
   if (Number.isFinite(difference) && isDecimal(start) && isDecimal(end)) {
     difference = roundDecimal(difference, Math.max(placesOf(start), placesOf(end)));
