@@ -306,6 +306,23 @@ describe('save form and save', () => {
     expect(input('receipt_tax').value).toBe('7');
   });
 
+  it('an amount that stops reading as a number takes away the tax worked out before it, not one the user typed', async () => {
+    await openForm('gb');
+    const amount = input('receipt_amount');
+    amount.type = 'text';
+    const type = (typed: string) => {
+      amount.value = typed;
+      amount.dispatchEvent(new KeyboardEvent('keyup'));
+      return input('receipt_tax').value;
+    };
+    // "1 000" typed with a no-break space: the tax of "1" would stand as the tax of 1 000.
+    expect(['1', '1\u00a0', '1\u00a00', '1\u00a0000'].map(type)).toEqual(['0.20', '0.20', '', '']);
+    expect(type('１０')).toBe('');
+    expect(type('10')).toBe('2.00');
+    input('receipt_tax').value = '1.50';
+    expect(type('10x')).toBe('1.50');
+  });
+
   it('an amount typed with thousands commas (the Android text field) fills the tax of the amount the record stores', async () => {
     await openForm('gb');
     const amount = input('receipt_amount');

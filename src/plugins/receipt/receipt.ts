@@ -298,10 +298,16 @@ export function createReceiptManager(g: Globals): ReceiptManager {
       if (img instanceof HTMLImageElement) showStoredPicture(files, img, photoUri, `${photoUri}?param=${Date.now()}`);
       if (g.client.region === 'us' || !showTax) return;
       const amount = document.getElementById('receipt_amount');
+      // The tax this form last worked out: an amount that stops reading as a number ("1 000" with a
+      // no-break space) must not leave it standing as that amount's tax. A tax the user typed stays.
+      let worked: string | null = null;
       amount?.addEventListener('keyup', () => {
         const tax = document.getElementById('receipt_tax');
+        if (!(tax instanceof HTMLInputElement)) return;
         const value = taxFor(field('receipt_amount'), rate);
-        if (value !== null && tax instanceof HTMLInputElement) tax.value = value;
+        if (value !== null) tax.value = value;
+        else if (tax.value === worked) tax.value = '';
+        worked = value;
       });
     });
   };
