@@ -386,6 +386,31 @@ describe('hand entry', () => {
     expect(await tripRows(w.g)).toEqual([]);
   });
 
+  it('a place, a note or a driver name that opens a right-to-left override is stored with it closed, so the export reads on as written', async () => {
+    await start();
+    await saveSettings('K');
+    core.settings();
+    await settle();
+    setField('settings_driver_name', '\u202eLee');
+    core.saveSettings();
+    await settle();
+    expect((await settingsRows(w.g)).map((r) => r.driver_name)).toEqual(['\u202eLee\u202c']);
+    manual.manual();
+    await settle();
+    setField('mileage_manual_start_date', '2020-02-03');
+    setField('mileage_manual_start_time', '14:05');
+    setField('mileage_manual_end_date', '2020-02-03');
+    setField('mileage_manual_end_time', '15:05');
+    setField('mileage_manual_start_location', '\u202eHome');
+    setField('mileage_manual_end_location', 'Office 😀');
+    setField('mileage_manual_distance', '5');
+    setField('mileage_manual_notes', '\u2067ملاحظة');
+    (document.getElementById('mileage_manual_submit') as HTMLInputElement).click();
+    await settle();
+    const [row] = await tripRows(w.g);
+    expect(row).toMatchObject({ placename_start: '\u202eHome\u202c', placename_end: 'Office 😀', notes: '\u2067ملاحظة\u2069' });
+  });
+
   it.each([
     ['M', '5', 8],
     ['M', '0.7', 1.12],

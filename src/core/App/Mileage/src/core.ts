@@ -17,6 +17,7 @@ import {
   END_FIELD,
   START_FIELD,
 } from '../../../../plugins/records/export';
+import { closedDirection } from '../../../../plugins/records/records';
 import { commandCall } from '../../../commands';
 import { isDecimal, roundDecimal } from '../../../money';
 import { escapeHtml, sanitizeHtml } from '../../../sanitize';
@@ -151,6 +152,9 @@ const field = (id: string): string => {
   const element = document.getElementById(id);
   return element instanceof HTMLInputElement || element instanceof HTMLSelectElement ? element.value : '';
 };
+
+/** A typed text as a trip or the settings keep it: a direction it opens is closed, so the export's next cells read as written. */
+const typedText = (id: string): string => closedDirection(field(id));
 
 export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry } {
   const mileage = () => mileageOf(g);
@@ -313,9 +317,9 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
     saveSettings() {
       if (settingsSaving) return;
       const record = {
-        driver_name: field('settings_driver_name'),
-        employee_id: field('settings_employee_id'),
-        email_address: field('settings_email_address'),
+        driver_name: typedText('settings_driver_name'),
+        employee_id: typedText('settings_employee_id'),
+        email_address: typedText('settings_email_address'),
         miles_or_kilometers: field('settings_miles_km'),
       };
       const saved = () => {
@@ -496,13 +500,13 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
           {
             label: `Trip #${Math.floor(now)}`,
             label_date: String(now),
-            notes: field('mileage_manual_notes'),
-            placename_start: field('mileage_manual_start_location'),
-            placename_end: field('mileage_manual_end_location'),
+            notes: typedText('mileage_manual_notes'),
+            placename_start: typedText('mileage_manual_start_location'),
+            placename_end: typedText('mileage_manual_end_location'),
             start_time: start,
             end_time: end,
-            odometer_start: field('mileage_manual_start_odometer'),
-            odometer_end: field('mileage_manual_end_odometer'),
+            odometer_start: typedText('mileage_manual_start_odometer'),
+            odometer_end: typedText('mileage_manual_end_odometer'),
             distance,
           },
           () => {
