@@ -5,7 +5,7 @@
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
-import { formatNumber, readNumber, roundTo } from '../../core/money';
+import { formatNumber, plainDigits, readNumber, roundTo } from '../../core/money';
 import type { Globals } from '../../globals';
 import type { LambdaStore } from '../registry';
 import { cloudSettings } from '../settings';
@@ -68,15 +68,6 @@ const money = (value: unknown): string => formatNumber(value, 2, '');
  * form stores it again unchanged.
  */
 export const readMoney = (value: unknown): number => roundTo(readNumber(typeof value === 'string' ? plainDigits(value) : value), 2);
-
-/**
- * The full-width digits, point, comma and signs of a Chinese or Japanese keyboard, and the minus
- * sign, as their plain forms: left as they are they would be ignored, "１２" reading as 0 and
- * "−12" as 12.
- */
-export function plainDigits(text: string): string {
-  return text.replace(/[\uff0b\uff0c\uff0d\uff0e\uff10-\uff19]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0)).replace(/\u2212/g, '-');
-}
 
 /**
  * True when a money text would be read as another figure than the one typed: digits of another

@@ -317,10 +317,25 @@ describe('save form and save', () => {
     };
     // "1 000" typed with a no-break space: the tax of "1" would stand as the tax of 1 000.
     expect(['1', '1\u00a0', '1\u00a00', '1\u00a0000'].map(type)).toEqual(['0.20', '0.20', '', '']);
-    expect(type('１０')).toBe('');
     expect(type('10')).toBe('2.00');
     input('receipt_tax').value = '1.50';
     expect(type('10x')).toBe('1.50');
+  });
+
+  it('an amount and tax typed in full-width digits (a Japanese keyboard) are read and stored as plain digits', async () => {
+    await openForm('gb');
+    const amount = input('receipt_amount');
+    amount.type = 'text';
+    amount.value = '１，５００．５０';
+    amount.dispatchEvent(new KeyboardEvent('keyup'));
+    expect(input('receipt_tax').value).toBe('300.10');
+    input('receipt_tax').type = 'text';
+    input('receipt_tax').value = '３００．１０';
+    input('receipt_name').value = 'Laptop';
+    w.platform.dialogs.answerNext(1);
+    receipt.saveProcess();
+    await settle(100);
+    expect(await stored('receipts.txt')).toMatch(/^3,Laptop,7\/5\/2026,1500\.50,300\.10,,/);
   });
 
   it('an amount typed with thousands commas (the Android text field) fills the tax of the amount the record stores', async () => {

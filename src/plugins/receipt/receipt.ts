@@ -6,7 +6,7 @@ import Mustache from 'mustache';
 import type { Callback, Globals, HistoryEntry } from '../../globals';
 import { isCameraCancelled } from '../../platform/camera/errors';
 import { commandCall } from '../../core/commands';
-import { formatNumber, isDecimal } from '../../core/money';
+import { formatNumber, isDecimal, plainDigits } from '../../core/money';
 import { escapeHtml, sanitizeHtml } from '../../core/sanitize';
 import { showInPlace } from '../../core/view/taps';
 import { screenTimeout } from '../../core/view/timers';
@@ -119,12 +119,15 @@ export interface ReceiptManager extends Omit<ReceiptScanning, 'loadTokens'> {
 const nowSeconds = (): number => Date.now() / 1000;
 
 
+/** An amount or tax as the record stores it: full-width digits (a Japanese keyboard's) as plain ones, thousands commas out. */
+export const typedAmount = (value: string): string => cleanField(plainDigits(value));
+
 /**
  * The tax of an amount at the rate, as the tax field shows it; null when the amount is no number.
  * The amount is read as the record will store it, thousands commas taken out.
  */
 export function taxFor(amount: string, rate: number): string | null {
-  const text = cleanField(amount).trim();
+  const text = typedAmount(amount).trim();
   if (text !== '' && !isDecimal(text)) return null;
   const value = text === '' ? 0 : Number(text);
   return formatNumber((value * rate) / 100, 2, '', '.');
@@ -436,14 +439,14 @@ export function createReceiptManager(g: Globals): ReceiptManager {
     saveProcess() {
       if (!form || saving) return;
       const name = cleanField(field('receipt_name'));
-      const amount = cleanField(field('receipt_amount'));
+      const amount = typedAmount(field('receipt_amount'));
       const payment = cleanField(field('receipt_payment'));
       const date = recordDate(field('receipt_date'));
       if (name === '' || amount === '' || payment === '' || date === null) {
         g.app.alert('Please Try Again', TRY_AGAIN_TEXT, 'OK');
         return;
       }
-      const taxText = cleanField(field('receipt_tax'));
+      const taxText = typedAmount(field('receipt_tax'));
       const tax = receipt.ignore_vat === true || taxText === '' ? '0' : taxText;
       const notes = cleanField(field('receipt_notes'));
       const { uri, category } = form;
