@@ -110,6 +110,35 @@ describe.skipIf(noChromium()).each(PROFILES)('the expense and income screens on 
     });
     expect(order).toBe(true);
 
+    await page.evaluate(async (name) => {
+      const { Models } = (window as unknown as { appGlobals: { App: { Models: Record<string, { _produce(r: object): { setData(r: object): void; store(): Promise<unknown> } }> } } }).appGlobals.App;
+      const business = Models.Business._produce({});
+      business.setData({ name, address_line_1: '12 Quay Street', postcode: 'M3 3JE' });
+      await business.store();
+    }, flipped);
+    const back = () => (device === 'android' ? page.keyboard.press('Escape') : page.locator('header .back.button').tap());
+    await back();
+    await page.locator('#icons img[alt="Businesses"]').click();
+    await row(`Taxi ${device}`).waitFor({ timeout: 10000 });
+    // The address after the name reads left to right: "12" before "Quay".
+    expect(
+      await row(`Taxi ${device}`).evaluate((li) => {
+        const walker = document.createTreeWalker(li.querySelector('small') as Node, NodeFilter.SHOW_TEXT);
+        let text = walker.nextNode() as Text;
+        while (!text.data.includes('Quay')) text = walker.nextNode() as Text;
+        const x = (i: number) => {
+          const range = document.createRange();
+          range.setStart(text, i);
+          range.setEnd(text, i + 1);
+          return range.getBoundingClientRect().x;
+        };
+        return x(text.data.indexOf('12')) < x(text.data.indexOf('Quay'));
+      }),
+    ).toBe(true);
+    await back();
+    await page.locator('#homepage-wrapper').waitFor({ timeout: 10000 });
+
+    await page.locator('#icons img[alt="Expenses"]').click();
     await page.locator('#expense-create').click();
     await formBound(page);
     await page.locator('#expense_name').fill('Lunch');
