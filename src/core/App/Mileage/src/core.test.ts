@@ -114,14 +114,18 @@ describe('the screen table', () => {
     expect(w.g.view.history_data.length).toBe(1);
   });
 
-  it('the trips list pushes its entry before its rows arrive; with no settings it only alerts', async () => {
+  it('the trips list pushes its entry before its rows arrive; with no settings it only alerts, and its entry goes again', async () => {
     await start();
+    const shown = { run: vi.fn() };
+    w.g.view.history_data.push(shown);
     const prepare = vi.spyOn(w.g.view, 'prepare');
     core.trips();
-    expect(w.g.view.history_data.length).toBe(1);
+    expect(w.g.view.history_data.length).toBe(2);
     await settle();
     expect(prepare).not.toHaveBeenCalled();
     expect(dialogs().at(-1)).toMatchObject({ title: 'Information Needed', message: 'Please ensure you fill in the settings screen fully.' });
+    // Back then leaves the screen on show, rather than drawing it again.
+    expect(w.g.view.history_data).toEqual([shown]);
   });
 
   it('the hand-entry form goes back to the trips list', async () => {

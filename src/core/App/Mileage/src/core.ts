@@ -268,10 +268,14 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
     },
 
     trips() {
-      push(() => core.trips());
+      const entry = { run: () => core.trips() };
+      g.view.history_data.push(entry);
       store().trips((trips) => {
         store().settings((settings) => {
           if (settings.length === 0) {
+            // No list is drawn: left on the stack, its entry would take a Back that shows the same screen again.
+            const stack = g.view.history_data;
+            if (stack.at(-1) === entry) stack.pop();
             g.app.alert('Information Needed', 'Please ensure you fill in the settings screen fully.', 'OK');
             return;
           }
