@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
+import { calculate, choose, formShown, type } from './calculator-steps';
 import { noChromium, PROFILES, useHarness } from './harness';
 
 const harness = useHarness();
@@ -95,6 +96,28 @@ describe.skipIf(noChromium()).each(PROFILES)('screen sizes on %s', (device) => {
     await page.waitForTimeout(600); // the dialog takes taps only once it has been up a moment
     await dialog.locator('.platform-dialog-button[data-button="2"]').tap();
     await expect.poll(() => page.evaluate(() => (window as unknown as Probe).answered)).toBe('yes');
+  });
+
+  it("lets a 320-wide phone scroll to the dividend versus salary table's last column", async () => {
+    const page = await openHome(device, 320, 568);
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('view.renderCalculator("DividendSalary")'));
+    await formShown(page, 'profit');
+    // The year options come with the page's section sync, which draws the page again.
+    await expect
+      .poll(async () => !(await page.evaluate(() => (window as unknown as Probe).appGlobals.sync.isSyncRunning())) && (await page.locator('#main #year ~ .option[data-value="2024"]').count()), { timeout: 10000 })
+      .toBe(1);
+    await formShown(page, 'profit');
+    await type(page, 'profit', '1500000');
+    await choose(page, 'year', '2024');
+    await calculate(page);
+    const cell = page.locator('#main #sole_trader-take_home_pay');
+    expect(await cell.textContent()).toBe('£807,540.40');
+    // A sideways swipe over the table brings its last column into the window.
+    const table = await page.locator('#main #dividend-salary-results').boundingBox();
+    if (!table) throw new Error('no results table');
+    await page.mouse.move(table.x + 100, table.y + 100);
+    await page.mouse.wheel(400, 0);
+    await expect.poll(() => cell.evaluate((c) => c.getBoundingClientRect().right <= window.innerWidth + 1), { timeout: 2000 }).toBe(true);
   });
 
   it('keeps the top of a sheet and each of its buttons reachable on a 568 x 320 screen', async () => {
