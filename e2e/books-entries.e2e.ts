@@ -80,6 +80,75 @@ describe.skipIf(noChromium()).each(PROFILES)('the expense and income screens on 
     await page.context().close();
   });
 
+  it('typed names and amounts: a long word wraps, a right-to-left override stays in its name, 12,50 is refused', async () => {
+    const page = await signedIn(device);
+    const long = `Stationery${'x'.repeat(120)}${device}`;
+    const flipped = `\u202eTaxi ${device}`;
+    await page.evaluate(async (names) => {
+      const { Models } = (window as unknown as { appGlobals: { App: { Models: Record<string, { _produce(r: object): { setData(r: object): void; store(): Promise<unknown> } }> } } }).appGlobals.App;
+      for (const name of names) {
+        const entry = Models.Expense._produce({});
+        entry.setData({ name, amount: '25', date: '5th June, 2026', business_id: 1 });
+        await entry.store();
+      }
+    }, [long, flipped]);
+    await page.locator('#icons img[alt="Expenses"]').click();
+    const row = (name: string) => page.locator('.lazyList li', { hasText: name });
+    await row(long).waitFor({ timeout: 10000 });
+    expect(await row(long).evaluate((li) => li.scrollWidth <= li.clientWidth)).toBe(true);
+    // The date and amount after the name read left to right: the first "2" of 2026 before the "6".
+    const order = await row(`Taxi ${device}`).evaluate((li) => {
+      const text = li.querySelector('small')?.firstChild as Text;
+      const at = (i: number) => {
+        const range = document.createRange();
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        return range.getBoundingClientRect().x;
+      };
+      const year = text.data.indexOf('2026');
+      return at(year) < at(year + 3);
+    });
+    expect(order).toBe(true);
+
+    await page.evaluate(async (name) => {
+      const { Models } = (window as unknown as { appGlobals: { App: { Models: Record<string, { _produce(r: object): { setData(r: object): void; store(): Promise<unknown> } }> } } }).appGlobals.App;
+      const business = Models.Business._produce({});
+      business.setData({ name, address_line_1: '12 Quay Street', postcode: 'M3 3JE' });
+      await business.store();
+    }, flipped);
+    const back = () => (device === 'android' ? page.keyboard.press('Escape') : page.locator('header .back.button').tap());
+    await back();
+    await page.locator('#icons img[alt="Businesses"]').click();
+    await row(`Taxi ${device}`).waitFor({ timeout: 10000 });
+    // The address after the name reads left to right: "12" before "Quay".
+    expect(
+      await row(`Taxi ${device}`).evaluate((li) => {
+        const walker = document.createTreeWalker(li.querySelector('small') as Node, NodeFilter.SHOW_TEXT);
+        let text = walker.nextNode() as Text;
+        while (!text.data.includes('Quay')) text = walker.nextNode() as Text;
+        const x = (i: number) => {
+          const range = document.createRange();
+          range.setStart(text, i);
+          range.setEnd(text, i + 1);
+          return range.getBoundingClientRect().x;
+        };
+        return x(text.data.indexOf('12')) < x(text.data.indexOf('Quay'));
+      }),
+    ).toBe(true);
+    await back();
+    await page.locator('#homepage-wrapper').waitFor({ timeout: 10000 });
+
+    await page.locator('#icons img[alt="Expenses"]').click();
+    await page.locator('#expense-create').click();
+    await formBound(page);
+    await page.locator('#expense_name').fill('Lunch');
+    await page.locator('#expense_amount').fill('12,50');
+    await page.locator('#save').click();
+    await oopsSays(page, 'Amount (12,50) cannot be read as an amount. Please type it in digits with a point before the decimals, as in 1234.50.');
+    expect((await stored(page, 'Expense')).some((r) => r.name === 'Lunch')).toBe(false);
+    await page.context().close();
+  });
+
   it('Back from a record opened after switching business comes to that business’s list', async () => {
     const page = await signedIn(device);
     const back = () => (device === 'android' ? page.keyboard.press('Escape') : page.locator('header .back.button').tap());

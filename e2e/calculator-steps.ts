@@ -20,6 +20,21 @@ export async function formShown(page: Page, firstField: string, settleMs = 100):
   await page.waitForTimeout(settleMs);
 }
 
+/**
+ * Waits until the page's section sync is over and any redraw it brought has happened: a redraw
+ * gives a calculator showing its results a fresh form.
+ */
+export async function pageSettled(page: Page, firstField: string): Promise<void> {
+  type Probe = { appGlobals: { sync: { isSyncRunning(): boolean; sync_suppress_section_sync?: boolean } } };
+  await expect
+    .poll(() => page.evaluate(() => {
+      const sync = (window as unknown as Probe).appGlobals.sync;
+      return !sync.isSyncRunning() && sync.sync_suppress_section_sync !== true;
+    }), { timeout: 10000 })
+    .toBe(true);
+  await formShown(page, firstField);
+}
+
 /** Taps an icon of the calculator list on screen and waits for its page. */
 export async function openFromList(page: Page, ident: string, firstField: string, settleMs = 100): Promise<void> {
   await page.locator(`#main .calculator-icon[data-ident="${ident}"]`).tap();

@@ -159,6 +159,21 @@ describe.skipIf(noChromium()).each(PROFILES)('currency converter and refer a fri
     await page.context().close();
   });
 
+  it('tapped again after Back while the first tap still waits for the firm record, the converter opens once that wait ends', async () => {
+    const page = await openApp(device);
+    await harness.clearRequests();
+    await harness.fault({ match: '/sync/ze2/', kind: 'delay', ms: 2000, times: 1 });
+    await tapIcon(page, 'plugin_currency.home()');
+    await expect.poll(async () => (await harness.requests()).some((r) => r.path === '/sync/ze2/' && r.query.sync === 'accountant'), { timeout: 5000 }).toBe(true);
+    await back(page);
+    await page.locator('#main #icons').waitFor({ timeout: 10000 });
+    await tapIcon(page, 'plugin_currency.home()');
+    await page.locator('#main #currency-converter').waitFor({ timeout: 10000 });
+    expect((await harness.requests()).filter((r) => r.path === '/currency/rates')).toHaveLength(1);
+    await harness.clearFaults();
+    await page.context().close();
+  });
+
   it("a tap whose module's code cannot arrive says so, and the same tap opens the converter once it can", async () => {
     const context = await harness.newContext(device);
     const chunk = /\/assets\/plugins-currency-converter-currency\.[^/]*\.js$/;

@@ -138,6 +138,66 @@ describe.skipIf(noChromium()).each(PROFILES)('the inflation menu on %s', (device
     await page.context().close();
   });
 
+  it('a sub-calculator whose code comes after Back opens nothing over the list', async () => {
+    // The code is held from the start: the page's warm-up asks for it too.
+    const context = await harness.newContext(device);
+    let release: () => void = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    let served = 0;
+    await context.route(/inflation-in-a-year/, async (route) => {
+      await held;
+      await route.continue();
+      served += 1;
+    });
+    const page = await harness.open({ device, query: 'debug&quick=calculators', context });
+    await page.locator('#main .calculator-regions').waitFor({ timeout: 30000 });
+    await page.locator('#main .calculator-region[data-region="gb"]').tap();
+    await page.locator('#main .calculator-icon[data-ident="Inflation"]').tap();
+    await menuBars(page).first().waitFor({ timeout: 10000 });
+    const notOpened = page.waitForEvent('console', { predicate: (m) => m.text().includes('InflationYear arrived after the user moved on'), timeout: 10000 });
+    await menuBars(page).nth(3).tap();
+    await back(page);
+    await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
+    release();
+    await notOpened;
+    expect(served).toBeGreaterThan(0);
+    expect(await title(page)).toBe('England, Wales & NI Calculators');
+    expect(await page.locator('#main #inflation_year').count()).toBe(0);
+    // Its code in place, the next tap opens it; Back from it goes to the menu.
+    await page.locator('#main .calculator-icon[data-ident="Inflation"]').tap();
+    await menuBars(page).first().waitFor({ timeout: 10000 });
+    await menuBars(page).nth(3).tap();
+    await page.locator('#main #inflation_year').waitFor({ timeout: 10000 });
+    await back(page);
+    await menuBars(page).first().waitFor({ timeout: 10000 });
+    expect(await title(page)).toBe('Inflation Menu');
+    await context.close();
+  });
+
+  it('a chosen year that fresh rows withdraw goes back to 1949, not to no year at all', async () => {
+    const page = await openList(device);
+    expect((await harness.control('PUT', '/__test/calcs/Inflation', [{ field: '2013', value: '2.6' }, { field: '2014', value: '1.5' }])).ok).toBe(true);
+    const firstYear = () => page.locator('#main #price_then_now_date option').first().textContent();
+    await run(page, 'view.renderCalculator("InflationThenNow")');
+    await expect.poll(firstYear, { timeout: 10000 }).toBe('2014');
+    await back(page);
+    await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
+    // The server withdraws the years after 2012; its reply comes while the user chooses.
+    expect((await harness.control('PUT', '/__test/calcs/Inflation', [{ field: '1975', value: '20' }])).ok).toBe(true);
+    await harness.fault({ match: '/sync/ze2/', kind: 'delay', ms: 1500, times: 1 });
+    await run(page, 'view.renderCalculator("InflationThenNow")');
+    await expect.poll(firstYear, { timeout: 10000 }).toBe('2014');
+    await fill(page, { price_then_now_amount: '1000', price_then_now_date: '2014' });
+    await expect.poll(firstYear, { timeout: 10000 }).toBe('2012');
+    expect(await page.locator('#main #price_then_now_date').inputValue()).toBe('1949');
+    expect(await page.locator('#main #price_then_now_amount').inputValue()).toBe('1000');
+    await tap(page, '#main .form .button.calculate');
+    await expect.poll(() => resultsVisible(page)).toBe(true);
+    // 1949 to 2012 with 1975 at 20%.
+    expect(await page.locator('#main #price_then_now_result').textContent()).toBe('28929.92');
+    await page.context().close();
+  });
+
   it('a row installed for Inflation changes the gb result and leaves the sc one', async () => {
     const page = await openList(device);
     const put = await harness.control('PUT', '/__test/calcs/Inflation', [{ field: '1975', value: '20' }]);

@@ -107,6 +107,28 @@ describe.skipIf(noChromium()).each(PROFILES)('the receipt manager on %s', (devic
     await page.close();
   });
 
+  it('a home whose content sync ends after the user went on to another screen does not jump over that screen', async () => {
+    const page = await harness.open({ device, query: 'debug' });
+    await openApp(page);
+    await page.evaluate(async () => {
+      localStorage.setItem('receipt_complete', 'true');
+      await (window as unknown as Probe).appGlobals.platform.files.write('records/settings.txt', 'Jo,Smith Trading,0');
+    });
+    await harness.clearRequests();
+    await harness.fault({ match: '/sync/ze2/', kind: 'delay', ms: 1500, times: 1 });
+    const notDrawn = page.waitForEvent('console', { predicate: (m) => m.text().includes('before the home could be drawn'), timeout: 10000 });
+    await page.locator("#icons img[data-command='plugin_receipt.init()']").click();
+    await expect.poll(async () => (await harness.requests()).some((r) => r.path === '/sync/ze2/'), { timeout: 5000 }).toBe(true);
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('view.renderContact()'));
+    await expect.poll(() => page.evaluate(() => (window as unknown as Probe).appGlobals.view.current_view), { timeout: 5000 }).toBe('Your In App Contact Page');
+    // The delayed sync has answered and found the user gone on.
+    await notDrawn;
+    expect(await page.locator('#main .plugin-receipt-home').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as Probe).appGlobals.view.current_view)).toBe('Your In App Contact Page');
+    await harness.clearFaults();
+    await page.close();
+  });
+
   it('a double tap on a list row opens its receipt; the second tap, on the Delete drawn under it, deletes nothing', async () => {
     const page = await harness.open({ device, query: 'debug' });
     await openApp(page);
@@ -163,43 +185,6 @@ describe.skipIf(noChromium()).each(PROFILES)('the receipt manager on %s', (devic
 });
 
 describe.skipIf(noChromium())('the receipt manager entries', () => {
-  it('a slow content check before the home, left for the contact page, draws no receipt home over it', async () => {
-    const context = await harness.newContext('ios');
-    await context.addInitScript(() => {
-      localStorage.setItem('segmentation.version', '999');
-      localStorage.setItem('receipt_complete', 'true');
-      localStorage.setItem('receipt-settings-reminder', String(Date.now() / 1000));
-    });
-    const page = await harness.open({ device: 'ios', query: 'debug', context });
-    await openApp(page);
-    // The check before the home is held until the user is on the contact page.
-    let release = (): void => undefined;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    let asked = false;
-    await page.route(
-      (url) => url.pathname === '/sync/ze2/' && url.searchParams.get('sync') === 'calc_Vat',
-      async (route) => {
-        asked = true;
-        await held;
-        await route.continue();
-      },
-    );
-    await page.locator("#icons img[data-command='plugin_receipt.init()']").click();
-    await expect.poll(() => asked, { timeout: 10000 }).toBe(true);
-    await page.locator("[data-command='view.renderContact()']:visible").last().click();
-    await page.locator('#main .contact').waitFor({ timeout: 10000 });
-    const answered = page.waitForResponse((r) => new URL(r.url()).searchParams.get('sync') === 'calc_Vat', { timeout: 10000 });
-    release();
-    await answered;
-    // The check ends ("Section Updated", faded out a second later), and the contact page stays.
-    await page.locator('#sync_notice.hidden').waitFor({ state: 'attached', timeout: 10000 });
-    expect(await page.evaluate(() => (window as unknown as Probe).appGlobals.view.current_view)).toBe('Your In App Contact Page');
-    expect(await page.locator('#main .plugin-receipt-home').count()).toBe(0);
-    await page.close();
-  });
-
   it('the quick action opens the tour on first use; the Tools menu, the manage choice and the help page', async () => {
     const page = await harness.open({ device: 'ios', query: 'debug&quick=receipt' });
     await openApp(page);
@@ -236,6 +221,33 @@ describe.skipIf(noChromium())('the receipt manager entries', () => {
       (window as unknown as Probe).appGlobals.App.Event?.dispatch({ handler: 'app', action: 'plugin', plugin: 'receipt-manager', page: 'help' }),
     );
     await expect.poll(() => page.locator('#main .article-body').textContent(), { timeout: 10000 }).toContain('Revenue Commissioners');
+    await page.close();
+  });
+
+  it('a name or note typed as one long word wraps on the receipt and income lists and views instead of running off the screen', async () => {
+    const page = await harness.open({ query: 'debug' });
+    await openApp(page);
+    const long = `Stationery${'x'.repeat(120)}`;
+    await page.evaluate(async (long) => {
+      const g = (window as unknown as Probe).appGlobals;
+      await g.platform.files.write('records/settings.txt', 'Jo,Co,0');
+      await g.platform.files.write('records/receipts.txt', `1,${long},5/3/2024,12.50,2.50,${long},false,Company Cash`);
+      await g.platform.files.write('records/income.txt', `1,${long},5/3/2024,100,false,${long},Invoice,No`);
+    }, long);
+    const fits = (selector: string) =>
+      page.locator(selector).evaluateAll((els) => els.length > 0 && els.every((el) => el.scrollWidth <= el.clientWidth));
+    const run = (command: string) => page.evaluate((c) => (window as unknown as Probe).appGlobals.runCommand?.(c), command);
+    for (const [tool, row, details] of [
+      ['plugin_receipt', '.plugin-receipt-row', '.plugin-receipt-details li'],
+      ['plugin_income', '.plugin-income-row', '.plugin-income-details li'],
+    ]) {
+      await run(`${tool}.list(1)`);
+      await page.locator(`#main ${row}[data-position="0"]`).waitFor({ timeout: 10000 });
+      expect(await fits(`#main ${row}`)).toBe(true);
+      await run(`${tool}.view(0)`);
+      await page.locator(`#main ${details}`).first().waitFor({ timeout: 10000 });
+      expect(await fits(`#main ${details}`)).toBe(true);
+    }
     await page.close();
   });
 });

@@ -11,6 +11,7 @@ interface DebugGlobals {
   client: { region: string };
   lang: { strings: Record<string, string> };
   view: { renderHome(): void };
+  runCommand(text: string): void;
 }
 
 const globals = (page: Page) => page.evaluate(() => {
@@ -47,6 +48,43 @@ describe.skipIf(noChromium()).each(PROFILES)('a firm with per-region homes on %s
     // gb's file gives no parts of its own: the entry the firm's home declares for gb stands.
     expect(await home(page)).toEqual(['Calculators', 'Contact Us', 'Change Region']);
     expect(await globals(page)).toEqual({ region: 'gb', tax: 'VAT' });
+    await page.context().close();
+  });
+
+  it('sub-group pages open one another by a tap and Back leaves them one depth at a time, down to home', async () => {
+    const page = await harness.open({ device, query: 'debug' });
+    await home(page);
+    const bodyClass = () => page.evaluate(() => document.body.className);
+    const titled = async (ident: string, title: string | null) => {
+      await expect.poll(bodyClass, { timeout: 10000 }).toBe(ident);
+      if (title !== null) await expect.poll(() => page.locator('#main .sub.title.bar').textContent()).toBe(title);
+    };
+    // The title bar's back button on an iPhone, the hardware button (Escape here) on Android.
+    const back = () => (device === 'android' ? page.keyboard.press('Escape') : page.locator('header .back.button').tap());
+
+    await page.evaluate(() => (window as unknown as { appGlobals: DebugGlobals }).appGlobals.runCommand('view.renderHomepageSubgroupDetailed("software")'));
+    await titled('subgroup-detailed-software', 'Software');
+    expect(await page.locator('#main .subgroup-caption').allTextContents()).toEqual(['Kinds']);
+    await page.locator('#main .subgroup-item').tap();
+    await titled('gateway-split-kinds', 'Kinds');
+    expect(await page.locator('#main h3').allTextContents()).toEqual(['Portals', 'Yours']);
+    await page.locator('#main .first .subgroup-item').tap();
+    await titled('gateway-client_portals', 'Client Portals');
+    expect(await page.locator('#main .subgroup-top').textContent()).toContain('Reckon Virtual Cabinet');
+    await page.locator('#main .subgroup-icon').tap();
+    await titled('portal', null);
+    expect(await page.locator('#main .portal-name').textContent()).toBe('Xero');
+
+    for (const [ident, title] of [
+      ['gateway-client_portals', 'Client Portals'],
+      ['gateway-split-kinds', 'Kinds'],
+      ['subgroup-detailed-software', 'Software'],
+    ] as const) {
+      await back();
+      await titled(ident, title);
+    }
+    await back();
+    await expect.poll(bodyClass, { timeout: 10000 }).toMatch(/^home/);
     await page.context().close();
   });
 });

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
-import { calculate, choose, formShown, openFromList, resultsVisible, shownAll, tap, type } from './calculator-steps';
+import { calculate, choose, formShown, openFromList, pageSettled, resultsVisible, shownAll, tap, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -72,6 +72,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the Scottish business calculators 
   it('Corporation Tax on the server rates: 2009/10 chosen, a profit of 0, then 200,000 at 21%', async () => {
     const page = await openScotland(device);
     await openFromList(page, 'ScoCorporationTax', 'company_profits');
+    await pageSettled(page, 'company_profits');
     expect(await title(page)).toBe('Corporation Tax');
     expect(await page.locator('#main label[for="tax_year"]').textContent()).toBe('Tax Year:');
     expect(await page.locator('#main #tax_year').inputValue()).toBe('2009/10');

@@ -440,6 +440,9 @@ describe.skipIf(noChromium())('the tools menu on ios', () => {
     await entry('mileage-tracker', 'View all trips');
     await dialogSays(page, 'alert', 'Information Needed', 'Please ensure you fill in the settings screen fully.');
     await dialog(page).locator('.platform-dialog-button').tap();
+    // No list was drawn: one Back leaves the income home.
+    await page.locator('header .back.button').tap();
+    await showing(page, 'Contact Us', 'contact');
     await entry('mileage-tracker', 'Go to Mileage Tracker home');
     // The first open of the tracker's home is its tour.
     await page.locator('#main .onboarding-skip').tap();

@@ -120,9 +120,11 @@ export function createMemoryHost(options: MemoryHostOptions = {}): MemoryHost {
 
   const view = {
     history_data: history,
+    current_view: undefined as string | undefined,
     calculators: Object.create(null) as Record<string, CalculatorInstance>,
     prepare(ident: string, html: string, name?: string) {
       host.pages.push({ ident, html, name: name ?? '' });
+      view.current_view = name;
       doc.body.innerHTML = `<main id="content">${html}</main>`;
     },
     prepareHeader(data: Record<string, unknown>) {

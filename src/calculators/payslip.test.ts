@@ -74,6 +74,8 @@ describe('the year figures over a small table', () => {
     ['BR', 800.5, 'br', 0, SMALL, figures(800.5, 160, 70.05, 570.45, 68.05, 868.55)],
     ['D0', 800.5, 'd0', 0, SMALL, figures(800.5, 320, 70.05, 410.45, 68.05, 868.55)],
     ['D1 capped at half the gross pay', 800.5, 'd1', 0, SMALL, figures(800.5, 400.25, 70.05, 330.2, 68.05, 868.55)],
+    // 800.41 - 400.205 - 70.04 is 330.165, which the binary difference puts just below.
+    ['D1 capped at half an odd-penny pay: the take-home\'s half penny rounds up', 800.41, 'd1', 0, SMALL, figures(800.41, 400.205, 70.04, 330.17, 68.04, 868.45)],
     ['NT: an empty list, no tax', 800.5, 'nt', 0, SMALL, figures(800.5, 0, 70.05, 730.45, 68.05, 868.55)],
     ['the code amount does nothing for standard', 800.5, 'standard', 999, SMALL, figures(800.5, 140, 70.05, 590.45, 68.05, 868.55)],
   ])('%s', (_name, gross, letter, amount, settings, expected) => {

@@ -102,9 +102,10 @@ export function payslipYear(gross: number, letter: string, amount: number, s: Pa
     total_income: income,
     tax_payable: incomeTax,
     employee_ni: employeeNi,
-    take_home_pay: roundDecimal(income - incomeTax - employeeNi, 2),
+    // The capped tax can end in half a penny: the difference rounds on its decimal value.
+    take_home_pay: roundDecimal(tidy(income - incomeTax - employeeNi), 2),
     employer_ni: employerNi,
-    employer_cost: roundDecimal(income + employerNi, 2),
+    employer_cost: roundDecimal(tidy(income + employerNi), 2),
   };
 }
 

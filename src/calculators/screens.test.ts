@@ -82,6 +82,32 @@ describe('renderCalculator', () => {
     expect(fresh.alerts).toHaveLength(1);
   });
 
+  it('code that arrives after the user has gone back opens nothing over their screen; a tap on the same screen opens it', async () => {
+    let arrive: () => void = () => {};
+    const fresh = createMemoryHost({ strings: { calculator_title_Apr: 'APR' } });
+    fresh.table.declare('gb', { Apr: 'apr.png' }, () => new Promise<void>((done) => (arrive = () => done(fresh.install('gb', { Apr })))));
+    Object.assign(fresh.view, createCalculatorScreens(fresh, () => ({})));
+    fresh.view.prepare('inflation', '<ul class="menu"></ul>');
+    fresh.view.renderCalculator('Apr');
+    // Back to the list while the code is on its way.
+    fresh.view.prepare('calculators', '<ul class="list"></ul>', 'List of Calculators In App');
+    arrive();
+    await flushReplies();
+    expect(fresh.pages.map((p) => p.ident)).toEqual(['inflation', 'calculators']);
+    expect(fresh.view.history_data).toHaveLength(0);
+    expect(fresh.logs).toContain('Apr arrived after the user moved on: not opened');
+
+    const slow = createMemoryHost({ strings: { calculator_title_Apr: 'APR' } });
+    slow.table.declare('gb', { Apr: 'apr.png' }, () => new Promise<void>((done) => (arrive = () => done(slow.install('gb', { Apr })))));
+    Object.assign(slow.view, createCalculatorScreens(slow, () => ({})));
+    slow.view.prepare('calculators', '<ul class="list"></ul>', 'List of Calculators In App');
+    slow.view.renderCalculator('Apr');
+    arrive();
+    await flushReplies();
+    expect(slow.pages.map((p) => p.ident)).toEqual(['calculators', 'calc_Apr']);
+    expect(slow.view.history_data).toHaveLength(1);
+  });
+
   it('its entry draws the calculator again; back from the page returns to the screen below', async () => {
     const list = vi.fn();
     host.view.history_data.push({ run: list });

@@ -62,9 +62,13 @@ export function createCalculatorScreens(host: CalculatorHost, lists: () => Calcu
       }
       // The first use of a calculator brings its region file's code.
       const pending = typeof ident === 'string' ? host.classes.load(ident) : Promise.resolve(undefined);
+      const from = host.view.current_view;
       void pending.then((cls) => {
-        if (cls) show(ident, cls);
-        else {
+        if (cls) {
+          // Code that arrives once the user has gone on (Back, another screen) opens nothing over theirs.
+          if (host.view.current_view === from) show(ident, cls);
+          else host.log(`${ident} arrived after the user moved on: not opened`);
+        } else {
           host.log(`Missing calculator file: ${String(ident)}`);
           // A listed calculator whose code did not arrive: the tap says so; the next one tries again.
           if (host.classes.metaFor(ident)) host.alert('Please Note', 'This content requires an internet connection.', 'OK');

@@ -131,6 +131,7 @@ export type CalculatorView = Pick<
   | 'resetScrollPosition'
   | 'bindFieldActions'
   | 'redrawing'
+  | 'current_view'
 > & {
   calculators: Record<string, CalculatorInstance>;
   renderCalculator(ident: string): void;

@@ -129,6 +129,16 @@ describe('set: safe forms', () => {
     expect(log.mock.calls.some(([line]) => line === `[ lang:refused ] ${key}`)).toBe(!kept);
   });
 
+  it.each([
+    ['www.partner.example/login', 'https://www.partner.example/login'],
+    [' partner.example ', 'https://partner.example'],
+    ['login here', ''],
+  ])('login_ = %s: a firm address without its scheme gets one', (text, stored) => {
+    const { lang } = tableWith();
+    lang.set('login_x', text);
+    expect(lang.strings.login_x).toBe(stored);
+  });
+
   it('isPartnerCommand undoes escapes before checking the address', () => {
     expect(isPartnerCommand('app.openURL("java\\script:alert(1)")')).toBe(false);
   });

@@ -11,16 +11,19 @@
 //   sanitised to simple formatting tags (`sanitizeHtml`);
 // - `why_` values must be one of the two partner commands (an http/https page opened with
 //   `app.openURL`, or `view.renderPlaylists` with a channel id and name) and `login_`
-//   values an http/https address; anything else is stored empty, so the control does
+//   values an http/https address (a firm's "www.…" gets its scheme); anything else is stored empty, so the control does
 //   nothing, and is logged.
 
 import type { Callback, Globals, Lang, Row } from '../globals';
-import { safeWebAddress, sanitizeHtml } from './sanitize';
+import { safeWebAddress, sanitizeHtml, withWebScheme } from './sanitize';
 
 /** The platform's own default app title; a firm record carrying it keeps the firm's title. */
 export const PLATFORM_DEFAULT_TITLE = 'Quorvel Core';
 
 const SKYPE_CUT = '-'.repeat(10);
+
+/** A text that starts with a host name, as "www.partner.example/…" does. */
+const HOST_START = /^[a-z\d-]+(?:\.[a-z\d-]+)+(?:[/?#:]|$)/i;
 
 const HTML_KEY_PATTERNS: readonly RegExp[] = [
   /^calculator_desc_/,
@@ -121,7 +124,11 @@ export function isPartnerCommand(text: string): boolean {
 function guard(key: string, text: string, bundled = false): string | null {
   if (text === '') return text;
   if (key.startsWith('why_')) return isPartnerCommand(text) ? text : null;
-  if (key.startsWith('login_')) return safeWebAddress(text) !== null ? text : null;
+  if (key.startsWith('login_')) {
+    // A firm's "www.partner.example/login" gets its scheme; other texts without one stay refused.
+    const bare = text.trim();
+    return safeWebAddress(HOST_START.test(bare) ? withWebScheme(bare) : bare);
+  }
   return !bundled && isHtmlKey(key) ? sanitizeHtml(text) : text;
 }
 

@@ -27,6 +27,15 @@ export function validatedNumber(text: string): number {
 }
 
 /**
+ * The full-width digits, point, comma and signs of a Chinese or Japanese keyboard, and the minus
+ * sign, as their plain forms: left as they are no reader takes them for a number ("１２" would
+ * read as 0, "−12" as 12).
+ */
+export function plainDigits(text: string): string {
+  return text.replace(/[\uff0b\uff0c\uff0d\uff0e\uff10-\uff19]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0)).replace(/\u2212/g, '-');
+}
+
+/**
  * Calculation mode: every character but digits, "-" and "." is dropped and the leading
  * number read; a text (or value) that holds no number counts as 0.
  */

@@ -265,6 +265,12 @@ export function safePictureAddress(text: unknown, base: string, origins: readonl
   return address;
 }
 
+/** A firm's link as an address: firms often enter a page as "www.firm.example/…", which with no scheme would open nothing. */
+export function withWebScheme(link: string): string {
+  const trimmed = link.trim();
+  return trimmed === '' || /^[a-z][a-z\d+.-]*:/i.test(trimmed) ? link : `https://${trimmed}`;
+}
+
 /** The address when it is an absolute http or https address, otherwise null. */
 export function safeWebAddress(text: unknown): string | null {
   if (typeof text !== 'string') return null;

@@ -12,6 +12,9 @@ const CSS = `
 #platform-dialogs:empty{display:none}
 .platform-dialog{pointer-events:auto}
 .platform-box{width:270px;max-width:calc(100% - 40px);background:#f7f7f7;border-radius:14px;overflow:hidden;text-align:center;box-shadow:0 8px 30px rgba(0,0,0,.25)}
+.platform-dialog .platform-box{display:flex;flex-direction:column;max-height:calc(100% - 20px)}
+.platform-dialog .platform-box>*{flex:none}
+.platform-dialog .platform-box>.platform-dialog-message{flex:0 1 auto;min-height:0;overflow-y:auto}
 .platform-dialog-title{font-weight:600;font-size:17px;padding:18px 16px 2px}
 .platform-dialog-message{font-size:13px;padding:4px 16px 18px;white-space:pre-line;word-wrap:break-word}
 .platform-dialog-field{padding:0 16px 14px}
@@ -20,7 +23,7 @@ const CSS = `
 .platform-buttons button{flex:1;appearance:none;border:0;background:none;padding:12px 8px;font:inherit;font-size:17px;color:#007aff;cursor:pointer}
 .platform-buttons button+button{border-left:1px solid #c8c7cc;font-weight:600}
 .platform-buttons button:active,.platform-sheet-group button:active{background:#e3e3e8}
-.platform-sheet{width:100%;max-width:480px;padding:8px;box-sizing:border-box}
+.platform-sheet{width:100%;max-width:480px;max-height:100%;overflow-y:auto;padding:8px;box-sizing:border-box}
 .platform-sheet-group{background:#f7f7f7;border-radius:14px;overflow:hidden;margin-bottom:8px}
 .platform-sheet-group>*{display:block;width:100%;box-sizing:border-box;border:0;border-top:1px solid #d1d1d6;background:none;padding:14px 12px;font:inherit;font-size:18px;color:#007aff;text-align:center}
 .platform-sheet-group>*:first-child{border-top:0}

@@ -127,6 +127,12 @@ describe('converters', () => {
     expect(produce(models().Income, { tax: '' }).getData()).toEqual({ tax: '0.00' });
   });
 
+  it('money typed in full-width digits, or with a minus sign, is stored as the figure typed', () => {
+    const expense = produce(models().Expense, {});
+    expense.setData({ amount: '１，２３４．５０', tax: '\u22122' });
+    expect(expense._data).toEqual({ amount: 1234.5, tax: -2 });
+  });
+
   it('money is stored to the penny it shows with, so a save of the shown form changes nothing', () => {
     const expense = produce(models().Expense, {});
     expense.setData({ amount: '10.005', tax: '£0.014', disallowable: '1,000.125' });
@@ -201,6 +207,8 @@ describe('converters', () => {
 });
 
 describe('validators', () => {
+  const unread = (name: string, typed: string) =>
+    `${name} (${typed}) cannot be read as an amount. Please type it in digits with a point before the decimals, as in 1234.50.`;
   const marked = () => Array.from(document.querySelectorAll('.validation-error'), (e) => e.getAttribute('data-field'));
 
   beforeEach(() => {
@@ -219,6 +227,15 @@ describe('validators', () => {
     ['Expense', { name: 'x', amount: '10.004', disallowable: '10.001' }, ['Disallowable amount (10.001) must be less than the amount entered (10.004).']],
     ['Expense', { name: 'x', amount: '10', disallowable: '' }, []],
     ['Expense', { name: 'x', amount: '10', disallowable: '9.99', date: '31st Smarch, 2016' }, ['Date is not a valid date.']],
+    // Typed as a phone keyboard may give them: full-width digits and a no-break space between thousands read as typed.
+    ['Expense', { name: 'x', amount: '１２．５０', tax: '２．５０', disallowable: '1\u00a0234' }, ['Disallowable amount (1\u00a0234) must be less than the amount entered (１２．５０).']],
+    ['Income', { name: 'x', amount: '\u00a3\u00a01\u00a0234.56' }, []],
+    // A figure that would be stored as another one is refused, saying how to type it.
+    ['Expense', { name: 'x', amount: '12,50' }, [unread('Amount', '12,50')]],
+    ['Income', { name: 'x', amount: '1\u00a0234,56' }, [unread('Amount', '1\u00a0234,56')]],
+    ['Income', { name: 'x', amount: '١٢' }, [unread('Amount', '١٢')]],
+    ['Expense', { name: 'x', amount: '10', tax: '1.234.5', disallowable: '5,5' }, [unread('Tax', '1.234.5'), unread('Disallowable', '5,5')]],
+    ['Expense', { name: 'x', amount: '\u221212' }, ['Amount must be a number greater than 0.']],
     ['Income', { name: ' ', amount: '' }, ['Name is required.', 'Amount is required.']],
     ['Income', { name: 'Fee', amount: '5', disallowable: '50' }, []],
     ['Document', { name: 'Bill', due_date: '', received_date: '32nd May, 2017' }, ['Due date is required.', 'Received date is not a valid date.']],

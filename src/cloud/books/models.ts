@@ -5,7 +5,7 @@
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
-import { formatNumber, readNumber, roundTo } from '../../core/money';
+import { formatNumber, plainDigits, readNumber, roundTo } from '../../core/money';
 import type { Globals } from '../../globals';
 import type { LambdaStore } from '../registry';
 import { cloudSettings } from '../settings';
@@ -67,7 +67,23 @@ const money = (value: unknown): string => formatNumber(value, 2, '');
  * places it shows with, so what is shown is what is stored (and summed) and a save of the shown
  * form stores it again unchanged.
  */
-export const readMoney = (value: unknown): number => roundTo(readNumber(value), 2);
+export const readMoney = (value: unknown): number => roundTo(readNumber(typeof value === 'string' ? plainDigits(value) : value), 2);
+
+/**
+ * True when a money text would be read as another figure than the one typed: digits of another
+ * script (ignored), a comma that is no thousands separator ("12,50" would read as 1250), a second
+ * point ("1.234.56" as 1.234) or a sign after the first digit.
+ */
+export function misreadMoney(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  const text = plainDigits(value);
+  if (/(?![0-9])\p{Nd}/u.test(text)) return true;
+  const kept = text.replace(/[^0-9.,+-]/g, '');
+  const point = kept.indexOf('.');
+  if (point !== -1 && (kept.indexOf('.', point + 1) !== -1 || kept.indexOf(',', point) !== -1)) return true;
+  if (/(?:^|[^0-9]),|,(?![0-9]{3}(?![0-9]))/.test(kept)) return true;
+  return /[0-9.,][+-]/.test(kept);
+}
 
 /** A field's readable name: underscores as spaces, the first letter upper case. */
 export function readableName(field: string): string {

@@ -2,7 +2,7 @@
 // own alert, in the order of the rules; the document, expense and income forms mark the field.
 
 import type { Globals } from '../../globals';
-import { type DataRecord, readableName, readMoney, readShownDate } from './models';
+import { type DataRecord, misreadMoney, readableName, readMoney, readShownDate } from './models';
 
 export const ALERT_TITLE = 'Oops';
 
@@ -20,13 +20,25 @@ const required =
   (form) =>
     given(form[field]) ? null : { field, message: `${readableName(field)} is required.` };
 
+/** A money text that would be stored as another figure than the one typed is refused, saying how to type it. */
+const misread = (field: string, form: DataRecord) =>
+  misreadMoney(form[field])
+    ? { field, message: `${readableName(field)} (${typed(form[field])}) cannot be read as an amount. Please type it in digits with a point before the decimals, as in 1234.50.` }
+    : null;
+
 /** Required, and read as money (symbols, letters and separators ignored, to the penny) a number above 0. */
 const positive =
   (field: string): Rule =>
   (form) => {
     if (!given(form[field])) return { field, message: `${readableName(field)} is required.` };
-    return readMoney(form[field]) > 0 ? null : { field, message: `${readableName(field)} must be a number greater than 0.` };
+    return misread(field, form) ?? (readMoney(form[field]) > 0 ? null : { field, message: `${readableName(field)} must be a number greater than 0.` });
   };
+
+/** An optional money field, when given, must read as the figure typed. */
+const readable =
+  (field: string): Rule =>
+  (form) =>
+    given(form[field]) ? misread(field, form) : null;
 
 /** A date, when given, must read as one ("5th June, 2017"). */
 const date =
@@ -42,6 +54,7 @@ const requiredDate =
 
 const disallowable: Rule = (form) => {
   const value = form.disallowable;
+  if (given(value) && misreadMoney(value)) return misread('disallowable', form);
   if (!given(value) || readMoney(value) <= 0) return null;
   if (readMoney(value) < readMoney(form.amount)) return null;
   return {
@@ -53,8 +66,8 @@ const disallowable: Rule = (form) => {
 const RULES: Record<string, { rules: Rule[]; mark: boolean }> = {
   Business: { rules: ['name', 'address_line_1', 'address_line_2', 'postcode'].map(required), mark: false },
   Document: { rules: [required('name'), requiredDate('due_date'), requiredDate('received_date')], mark: true },
-  Expense: { rules: [required('name'), positive('amount'), disallowable, date('date')], mark: true },
-  Income: { rules: [required('name'), positive('amount'), date('date')], mark: true },
+  Expense: { rules: [required('name'), positive('amount'), readable('tax'), disallowable, date('date')], mark: true },
+  Income: { rules: [required('name'), positive('amount'), readable('tax'), date('date')], mark: true },
 };
 
 export type Validators = Record<'Business' | 'Document' | 'Expense' | 'Income', Validator>;

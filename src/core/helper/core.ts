@@ -6,7 +6,10 @@ import { regionGroup } from '../../client/regions';
 import type { AppHelper, Callback, Globals, QueryMembers, RegionRecord } from '../../globals';
 import type { HttpResponse } from '../../platform/http/index';
 import { detectDevice } from '../boot/device';
+import { withWebScheme } from '../sanitize';
 import { REQUEST_TIMEOUT_MS } from './sending';
+
+export { withWebScheme };
 
 export type CoreServices = Pick<
   AppHelper,
@@ -101,11 +104,6 @@ export function withoutEmptyMembers(data: unknown): unknown {
   return kept;
 }
 
-/** A firm's link as an address: firms often enter a page as "www.firm.example/…", which with no scheme would open nothing. */
-export function withWebScheme(link: string): string {
-  const trimmed = link.trim();
-  return trimmed === '' || /^[a-z][a-z\d+.-]*:/i.test(trimmed) ? link : `https://${trimmed}`;
-}
 
 /** Where an address goes: refused, to the system (a PDF) or into the in-app browser. */
 export type OpenDecision = { kind: 'refuse'; scheme: string } | { kind: 'system'; url: string } | { kind: 'inApp'; url: string };

@@ -206,6 +206,15 @@ describe('the tools menu (iOS)', () => {
     ]);
   });
 
+  it('keeps the third tab marked while it is open and the screen beneath is drawn again', () => {
+    tabs()[2].click();
+    f.view.render('list_news', '');
+    expect(active()).toEqual(['Tools']);
+    tabs()[2].click();
+    f.view.render('contact', '');
+    expect(active()).toEqual(['Get in Touch']);
+  });
+
   it('closes on a tap outside it, and not on a tap of the third tab', () => {
     tabs()[2].click();
     document.getElementById('main')?.click();

@@ -195,10 +195,13 @@ export function createBars(g: Globals): Bars {
       placeToolsMenus();
     },
     activateTab(pageIdent: string) {
-      for (const link of tabBar?.querySelectorAll('a') ?? []) {
+      const links = tabBar?.querySelectorAll('a') ?? [];
+      for (const link of links) {
         const idents = (link.getAttribute('data-tab') ?? '').split(/\s+/);
         link.classList.toggle('active', pageIdent !== '' && idents.includes(pageIdent));
       }
+      // A screen drawn again under the open tools menu leaves the menu open: its tab stays marked.
+      if (document.querySelector(`body > .${MENU_CLASS}.visible`)) links[2]?.classList.add('active');
     },
   };
 

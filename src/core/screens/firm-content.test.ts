@@ -1122,6 +1122,31 @@ describe('a screen with fields drawn again by its section sync', () => {
     expect(field<HTMLInputElement>('amount').value).toBe('0');
   });
 
+  it('a chosen year the fresh page no longer offers leaves the select on its default', async () => {
+    const select = (years: number[]) =>
+      `<select id="price_then_now_date">${years.map((y) => `<option value="${y}"${y === 1949 ? ' selected' : ''}>${y}</option>`).join('')}</select>`;
+    // Drawn from stored rows reaching 2014; drawn again from the set's fresh rows, which reach 2012 only.
+    let years = [2014, 2013, 2012, 1949];
+    const draw = (): void => {
+      g.view.prepare('calc_InflationThenNow', select(years), 'Price Then, Price Now Calculator');
+      g.view.history_data.push({ run: draw });
+    };
+    w.server.calc_Inflation = { body: [{ sync_type: 'calcs', data: [{ id: 'r1', calculator: 'Inflation', field: '1975', value: '20' }] }], delayMs: 500 };
+    draw();
+    years = [2012, 1949];
+    await vi.advanceTimersByTimeAsync(100);
+    field<HTMLSelectElement>('price_then_now_date').value = '2014';
+    const heard: string[] = [];
+    const listen = (event: Event): void => void heard.push((event.target as HTMLElement).id);
+    document.addEventListener('change', listen);
+    onTestFinished(() => document.removeEventListener('change', listen));
+    const before = w.drawn.length;
+    await settle();
+    expect(w.drawn.length).toBe(before + 1);
+    expect(field<HTMLSelectElement>('price_then_now_date').value).toBe('1949');
+    expect(heard).toEqual([]);
+  });
+
   it('puts back unanswered a question its page had cleared for answering again', async () => {
     const page = [
       '<div class="toggle field"><span class="answer">Yes</span></div>',

@@ -347,6 +347,7 @@ describe('a portal screen whose template has not arrived', () => {
     ['renderHomepageSubgroup', 'subgroup', 'cloud', 'subgroup-cloud'],
     ['renderHomepageSubgroupDetailed', 'subgroup-detailed', 'cloud', 'subgroup-detailed-cloud'],
     ['renderHomepageSubgroupDetailedSplit', 'gateway-split', 'cloud', 'gateway-split-cloud'],
+    ['renderSoftwareGateway', 'gateway', 'cloud', 'gateway-cloud'],
     ['renderYourIconHere', 'yourIconHere', undefined, 'your-icon-here'],
   ])('%s is fetched again and drawn once it comes, once for a double tap, never blank', async (screen, template, arg, ident) => {
     w.g.client.home = { icons: [], subgroups: { cloud: { slug: 'cloud', title: 'Cloud', items: [] } } } as unknown as HomeConfig;

@@ -243,7 +243,7 @@ export function createPortals(g: Globals): PortalScreens {
 
     renderSoftwareGateway(name) {
       const group = subgroup(name);
-      if (!group) return;
+      if (!group || !templateHere(g, 'gateway', () => screens.renderSoftwareGateway(name))) return;
       g.plugins.bars?.header.hide();
       const html = render(
         'gateway',

@@ -98,7 +98,11 @@ function restoreFields(zone: HTMLElement, typed: Map<string, string | boolean>):
     if (value === undefined || !userField(field)) continue;
     if (isChoice(field)) announced(field, () => (field.checked = value === true));
     else if (typeof value !== 'string') continue;
-    else if (field instanceof HTMLSelectElement) announced(field, () => (field.value = value));
+    else if (field instanceof HTMLSelectElement) {
+      // A choice the fresh page no longer offers (a year whose figure was withdrawn) leaves the
+      // page's own default, not a select with nothing chosen.
+      if ([...field.options].some((option) => option.value === value)) announced(field, () => (field.value = value));
+    }
     else if (field.type !== 'hidden') field.value = value;
     else if (isToggle(field)) {
       const option = value === field.value ? undefined : toggleOption(field, value);

@@ -257,6 +257,42 @@ describe('a tap whose firm-record sync draws nothing leaves no entry on the hist
     expect(w.drawn).toEqual(['plugin_currency_converter', 'home']);
   });
 
+  it.each([
+    ['re-runs the page on top', true],
+    ['brings no packet and re-runs nothing', false],
+  ] as const)('a tap again after Back, while the first tap\'s sync still runs, opens the converter once that sync %s', async (_name, reruns) => {
+    world();
+    trackedSync();
+    ratesReply();
+    w.g.sync.sync_sections_running = { [SYNC_PAGE]: true };
+    plugin.home(true);
+    w.g.view.back(true);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(w.drawn).toEqual(['home']);
+    const below = w.g.view.history_data.length;
+    plugin.home(true);
+    expect(calls[0].started).toBe(true);
+    expect(calls.at(-1)?.started).toBe(false);
+    // The first tap's sync ends.
+    const first = calls[0];
+    delete w.g.sync.sync_sections_running[SYNC_PAGE];
+    calls.length = 0;
+    if (reruns) syncDone();
+    first.outcome?.('done');
+    await vi.advanceTimersByTimeAsync(RERUN_WINDOW_MS * 2);
+    if (!reruns) {
+      // This tap's own sync, which re-runs nothing either.
+      expect(calls.map((c) => c.started)).toEqual([true]);
+      calls[0].outcome?.('done');
+      await vi.advanceTimersByTimeAsync(RERUN_WINDOW_MS);
+    }
+    await drawn();
+    expect(w.drawn).toEqual(['home', 'plugin_currency_converter']);
+    expect(ratesRequests()).toHaveLength(1);
+    // Only the converter's own entry above the screen it was opened from.
+    expect(w.g.view.history_data).toHaveLength(below + 1);
+  });
+
   it('a suppression left by a Back whose screen was never drawn does not swallow the tap', async () => {
     world();
     trackedSync();

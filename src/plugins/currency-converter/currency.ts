@@ -4,7 +4,7 @@
 
 import Mustache from 'mustache';
 import { externalAddress } from '../../core/screens/external';
-import { RERUN_WINDOW_MS } from '../../core/screens/shared';
+import { RERUN_WINDOW_MS, SECTION_WATCH_MS } from '../../core/screens/shared';
 import { escapeHtml, safeWebAddress, sanitizeHtml } from '../../core/sanitize';
 import { screenTimeout } from '../../core/view/timers';
 import type { Callback, Globals, HistoryEntry } from '../../globals';
@@ -420,7 +420,25 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
           }
           // A second tap while the first one's sync runs, or a sync that failed, draws nothing: left
           // on the history, its entry would open the converter on a Back from a later screen.
-          if (result === 'running') drop(true);
+          if (result === 'running' && second) drop(true);
+          if (result === 'running' && !second) {
+            // A tap made again after leaving the first one's wait: that sync's re-run runs this entry,
+            // on top now; one that re-runs nothing leaves it here, for a sync of its own.
+            const whenIdle = (): void => {
+              setTimeout(() => {
+                if (g.sync.sync_sections_running?.[SYNC_PAGE] === true) {
+                  whenIdle();
+                  return;
+                }
+                // Past the window of that sync's re-run, which takes this entry off when it runs it.
+                setTimeout(() => {
+                  if (view.current_view === SYNC_PAGE && view.history_data.at(-1) === pending) ask(true);
+                }, RERUN_WINDOW_MS);
+              }, SECTION_WATCH_MS);
+            };
+            whenIdle();
+            return;
+          }
           if (result === 'done') {
             // A reply without packets re-runs nothing: the rates would never be asked for, and the
             // entry left behind would open the converter on a later Back.

@@ -170,6 +170,16 @@ describe('save form and save', () => {
     expect(w.platform.dialogs.last).toMatchObject({ title: 'Thank You', buttons: ['Got It', "Don't Show Again"] });
   });
 
+  it('an amount typed in full-width digits (a Japanese keyboard) is stored in plain digits, a figure the export reads', async () => {
+    await openForm('gb', 'Jo,Firm,0');
+    // The Android text field: a number field takes no such text.
+    input('income_amount').type = 'text';
+    fill('Acme 😀', '１，２００．５０');
+    income.saveProcess();
+    await settle(100);
+    expect(await read('income.txt')).toBe('1,Acme 😀,7/5/2026,1200.50,false,,Invoice,Yes');
+  });
+
   it('a full page store: "Don\'t Show Again" still leads to the income home', async () => {
     await openForm('gb', 'Jo,Firm,0');
     vi.spyOn(w.platform.storage, 'setItem').mockImplementation(() => {

@@ -7,6 +7,7 @@ import Mustache from 'mustache';
 import type { Callback, Globals, HistoryEntry } from '../../globals';
 import { isCameraCancelled } from '../../platform/camera/errors';
 import { commandCall } from '../../core/commands';
+import { plainDigits } from '../../core/money';
 import { recallFlag, rememberFlag } from '../../core/pageFlags';
 import { escapeHtml, sanitizeHtml } from '../../core/sanitize';
 import { showInPlace } from '../../core/view/taps';
@@ -364,7 +365,8 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
     saveProcess() {
       if (!form || saving) return;
       const source = cleanField(field('income_client'));
-      const amount = cleanField(field('income_amount'));
+      // Full-width digits (a Japanese keyboard's) are kept as plain ones, so the export reads a figure.
+      const amount = cleanField(plainDigits(field('income_amount')));
       const date = recordDate(field('incomeDate'));
       if (source === '' || amount === '' || date === null) {
         g.app.alert('Please Try Again', TRY_AGAIN_TEXT, 'OK');

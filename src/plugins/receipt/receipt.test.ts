@@ -136,23 +136,30 @@ describe('entry and home', () => {
     expect(w.view.history_data).toHaveLength(1);
   });
 
-  it.each<SectionOutcome>(['done', 'failed'])('a slow sync that ends %s once the user has opened another screen draws no home over it', async (result) => {
+  it('a sync that ends after the user has opened another screen draws no home over it; one that ends where they tapped does', async () => {
     start();
     await saveSettings('me,firm,0');
-    let tellLater: ((r: SectionOutcome) => void) | undefined;
+    const held: ((result: SectionOutcome) => void)[] = [];
     w.g.sync.section = (_ident, _name, _callback, tell) => {
-      if (tell) tellLater = tell;
+      if (tell) held.push(tell);
     };
     receipt.home();
     await settle(100);
-    expect(tellLater).toBeTypeOf('function');
-    w.view.prepare('contact', '<p>Contact</p>', 'Contact');
+    w.view.prepare('calculators', '<p id="elsewhere">Calculators</p>', 'Calculator Region Selection');
+    w.view.history_data.push({ run: () => undefined });
     await settle(100);
-    tellLater?.(result);
+    held.shift()?.('done');
     await settle(100);
+    expect(document.getElementById('elsewhere')).not.toBeNull();
     expect(shownPage()).not.toContain('plugin_receipt_home');
-    expect(w.view.current_view).toBe('Contact');
-    expect(w.view.history_data).toHaveLength(0);
+    expect(w.view.history_data).toHaveLength(1);
+
+    receipt.home();
+    await settle(100);
+    held.shift()?.('done');
+    await settle(100);
+    expect(shownPage()).toContain('plugin_receipt_home');
+    expect(w.view.history_data).toHaveLength(2);
   });
 
   it('offline, or from history, the home is drawn without a sync', async () => {
@@ -297,6 +304,38 @@ describe('save form and save', () => {
     amount.value = '£1';
     amount.dispatchEvent(new KeyboardEvent('keyup'));
     expect(input('receipt_tax').value).toBe('7');
+  });
+
+  it('an amount that stops reading as a number takes away the tax worked out before it, not one the user typed', async () => {
+    await openForm('gb');
+    const amount = input('receipt_amount');
+    amount.type = 'text';
+    const type = (typed: string) => {
+      amount.value = typed;
+      amount.dispatchEvent(new KeyboardEvent('keyup'));
+      return input('receipt_tax').value;
+    };
+    // "1 000" typed with a no-break space: the tax of "1" would stand as the tax of 1 000.
+    expect(['1', '1\u00a0', '1\u00a00', '1\u00a0000'].map(type)).toEqual(['0.20', '0.20', '', '']);
+    expect(type('10')).toBe('2.00');
+    input('receipt_tax').value = '1.50';
+    expect(type('10x')).toBe('1.50');
+  });
+
+  it('an amount and tax typed in full-width digits (a Japanese keyboard) are read and stored as plain digits', async () => {
+    await openForm('gb');
+    const amount = input('receipt_amount');
+    amount.type = 'text';
+    amount.value = '１，５００．５０';
+    amount.dispatchEvent(new KeyboardEvent('keyup'));
+    expect(input('receipt_tax').value).toBe('300.10');
+    input('receipt_tax').type = 'text';
+    input('receipt_tax').value = '３００．１０';
+    input('receipt_name').value = 'Laptop';
+    w.platform.dialogs.answerNext(1);
+    receipt.saveProcess();
+    await settle(100);
+    expect(await stored('receipts.txt')).toMatch(/^3,Laptop,7\/5\/2026,1500\.50,300\.10,,/);
   });
 
   it('an amount typed with thousands commas (the Android text field) fills the tax of the amount the record stores', async () => {

@@ -6,7 +6,7 @@ import Mustache from 'mustache';
 import type { Callback, Globals, HistoryEntry } from '../../globals';
 import { isCameraCancelled } from '../../platform/camera/errors';
 import { commandCall } from '../../core/commands';
-import { formatNumber, isDecimal } from '../../core/money';
+import { formatNumber, isDecimal, plainDigits } from '../../core/money';
 import { escapeHtml, sanitizeHtml } from '../../core/sanitize';
 import { showInPlace } from '../../core/view/taps';
 import { screenTimeout } from '../../core/view/timers';
@@ -119,12 +119,15 @@ export interface ReceiptManager extends Omit<ReceiptScanning, 'loadTokens'> {
 const nowSeconds = (): number => Date.now() / 1000;
 
 
+/** An amount or tax as the record stores it: full-width digits (a Japanese keyboard's) as plain ones, thousands commas out. */
+export const typedAmount = (value: string): string => cleanField(plainDigits(value));
+
 /**
  * The tax of an amount at the rate, as the tax field shows it; null when the amount is no number.
  * The amount is read as the record will store it, thousands commas taken out.
  */
 export function taxFor(amount: string, rate: number): string | null {
-  const text = cleanField(amount).trim();
+  const text = typedAmount(amount).trim();
   if (text !== '' && !isDecimal(text)) return null;
   const value = text === '' ? 0 : Number(text);
   return formatNumber((value * rate) / 100, 2, '', '.');
@@ -298,10 +301,16 @@ export function createReceiptManager(g: Globals): ReceiptManager {
       if (img instanceof HTMLImageElement) showStoredPicture(files, img, photoUri, `${photoUri}?param=${Date.now()}`);
       if (g.client.region === 'us' || !showTax) return;
       const amount = document.getElementById('receipt_amount');
+      // The tax this form last worked out: an amount that stops reading as a number ("1 000" with a
+      // no-break space) must not leave it standing as that amount's tax. A tax the user typed stays.
+      let worked: string | null = null;
       amount?.addEventListener('keyup', () => {
         const tax = document.getElementById('receipt_tax');
+        if (!(tax instanceof HTMLInputElement)) return;
         const value = taxFor(field('receipt_amount'), rate);
-        if (value !== null && tax instanceof HTMLInputElement) tax.value = value;
+        if (value !== null) tax.value = value;
+        else if (tax.value === worked) tax.value = '';
+        worked = value;
       });
     });
   };
@@ -336,23 +345,26 @@ export function createReceiptManager(g: Globals): ReceiptManager {
       if (g.app.deviceType() !== 'android') records.repairPhotos(RECEIPTS_FILE, PHOTO_FIELD).catch((e: unknown) => receipt.file_failure(e));
       // The tab bar reaches the home without the entry: a connection made in an earlier run still counts.
       const tokensRead = Object.keys(receipt.auth_json).length > 0 ? Promise.resolve() : scanning.loadTokens().catch((e: unknown) => receipt.file_failure(e));
+      // A sync that ends once the user has opened another screen draws no home over theirs.
+      const from = g.view.current_view;
       loadSettings().then(
         (settings) => {
           let drawn = false;
           const draw = (): void => {
             if (drawn) return;
             drawn = true;
-            void tokensRead.then(drawHome);
+            void tokensRead.then(() => {
+              if (g.view.current_view !== from) {
+                console.log('[ receipt ] the user moved on before the home could be drawn: not drawn');
+                return;
+              }
+              drawHome();
+            });
           };
           const next = (): void => {
             if (!skipSync && g.app.isOnline()) {
-              // The home is drawn whatever the sync does; it only waits for it, and a sync that
-              // ends once the user has opened another screen draws nothing over it.
-              const from = g.view.current_view;
-              g.sync.section('calc_Vat', 'VAT Calculator', undefined, () => {
-                if (g.view.current_view === from) draw();
-                else console.log('[ receipt ] the sync ended after another screen was opened: the home is not drawn');
-              });
+              // The home is drawn whatever the sync does; it only waits for it.
+              g.sync.section('calc_Vat', 'VAT Calculator', undefined, draw);
             } else draw();
           };
           if (settings === null && reminderDue()) {
@@ -427,14 +439,14 @@ export function createReceiptManager(g: Globals): ReceiptManager {
     saveProcess() {
       if (!form || saving) return;
       const name = cleanField(field('receipt_name'));
-      const amount = cleanField(field('receipt_amount'));
+      const amount = typedAmount(field('receipt_amount'));
       const payment = cleanField(field('receipt_payment'));
       const date = recordDate(field('receipt_date'));
       if (name === '' || amount === '' || payment === '' || date === null) {
         g.app.alert('Please Try Again', TRY_AGAIN_TEXT, 'OK');
         return;
       }
-      const taxText = cleanField(field('receipt_tax'));
+      const taxText = typedAmount(field('receipt_tax'));
       const tax = receipt.ignore_vat === true || taxText === '' ? '0' : taxText;
       const notes = cleanField(field('receipt_notes'));
       const { uri, category } = form;

@@ -158,6 +158,14 @@ describe('fields', () => {
     [',,,', ''],
     ['12.50', '12.50'],
     ['Café £', 'Café £'],
+    // Kept whole: emoji, joined emoji, combining marks, right-to-left text and its marks.
+    ['😀👨\u200d👩\u200d👧 e\u0301 ملاحظة\u200f', '😀👨\u200d👩\u200d👧 e\u0301 ملاحظة\u200f'],
+    // A direction the text opens is closed at its end, innermost first; one it closes itself stays as typed.
+    ['\u202eTaxi', '\u202eTaxi\u202c'],
+    ['\u2067a\u202bb', '\u2067a\u202bb\u202c\u2069'],
+    ['\u202eab\u202c c', '\u202eab\u202c c'],
+    ['\u2066a\u202eb\u2069c', '\u2066a\u202eb\u2069c'],
+    ['a\u202c\u2069', 'a\u202c\u2069'],
   ])('%j is stored as %j', (typed, stored) => {
     expect(cleanField(typed)).toBe(stored);
   });

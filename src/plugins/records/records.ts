@@ -11,9 +11,30 @@ import { replaceFile } from '../../platform/files/replace';
 export const RECORD_SEPARATOR = '|';
 export const FIELD_SEPARATOR = ',';
 
-/** A typed field as a record may hold it: the two separators and line breaks taken out. */
+/** A typed field as a record may hold it: the two separators and line breaks taken out, its direction closed. */
 export function cleanField(value: unknown): string {
-  return String(value ?? '').replace(/[,|\r\n]/g, '');
+  return closedDirection(String(value ?? '').replace(/[,|\r\n]/g, ''));
+}
+
+const DIRECTION = /[\u202a-\u202e\u2066-\u2069]/;
+const PDF = '\u202c';
+const PDI = '\u2069';
+
+/**
+ * The text with every direction embedding, override or isolate it opens closed at its end: one
+ * left open (a pasted right-to-left override) would turn round what follows it on the line, the
+ * next cells of an export and their figures among them.
+ */
+export function closedDirection(text: string): string {
+  if (!DIRECTION.test(text)) return text;
+  const open: string[] = [];
+  for (const c of text) {
+    if (c === '\u202a' || c === '\u202b' || c === '\u202d' || c === '\u202e') open.push(PDF);
+    else if (c === '\u2066' || c === '\u2067' || c === '\u2068') open.push(PDI);
+    else if (c === PDF && open.at(-1) === PDF) open.pop();
+    else if (c === PDI && open.includes(PDI)) open.length = open.lastIndexOf(PDI);
+  }
+  return text + open.reverse().join('');
 }
 
 /** The records of a file's text; an empty text holds none. */

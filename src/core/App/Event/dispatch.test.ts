@@ -46,6 +46,7 @@ describe('dispatch', () => {
     ['the region page', { handler: 'app', action: 'calculators', ident: '', region: 0 }, [['view.renderCalculatorRegions']]],
     ['the contact screen', { handler: 'app', action: 'contact-us' }, [['view.renderContact']]],
     ['the content list', { handler: 'app', action: 'content', section: { type: 'content', id: 'content' } }, [['view.renderList', 'content']]],
+    ['the content list for a section without id', { handler: 'app', action: 'content', section: { type: 'content' } }, [['view.renderList', 'content']]],
     ['the currency converter', { handler: 'app', action: 'currency-converter' }, [['plugin_currency.home']]],
     ['the key dates', { handler: 'app', action: 'financial-dates' }, [['view.renderTaxtable', 'D', true]]],
     ['a plug-in page', { handler: 'app', action: 'plugin', plugin: 'income-tracker', page: 'new' }, [['runCommand', 'plugin_income.photoDecide(1)']]],
@@ -76,6 +77,7 @@ describe('dispatch', () => {
     ['an unknown plug-in page', { handler: 'app', action: 'plugin', plugin: 'receipt-manager', page: 'delete-all' }],
     ['a plug-in pair built from an inherited name', { handler: 'app', action: 'plugin', plugin: 'toString', page: 'home' }],
     ['a content command without section', { handler: 'app', action: 'content', item: 3 }],
+    ['an additional-section item without the section id', { handler: 'app', action: 'content', section: { type: 'additional' }, item: 3 }],
     ['a script as the link', { handler: 'app', action: 'rss', link: { toString: 'alert(1)' } }],
     ['no record', 'App.Event.dispatch({})'],
     ['null', null],
@@ -86,9 +88,10 @@ describe('dispatch', () => {
   });
 
   it.each([
-    ['news', 'list_news', ['view.renderContent', 'news', 7]],
-    ['content', 'list_content', ['view.renderContent', 'content', 7]],
-  ])('a %s item opens after the section sync of %s', (id, page, expected) => {
+    ['a news', 'news', 'list_news', ['view.renderContent', 'news', 7]],
+    ['a content', 'content', 'list_content', ['view.renderContent', 'content', 7]],
+    ['an idless content section\'s', undefined, 'list_content', ['view.renderContent', 'content', 7]],
+  ])('%s item opens after the section sync of its page', (_name, id, page, expected) => {
     const { calls, syncs, dispatch } = recording();
     dispatch({ handler: 'app', action: 'content', section: { type: 'content', id }, item: { id: 7 } });
     expect(calls).toEqual([]);

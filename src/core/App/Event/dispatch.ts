@@ -59,7 +59,6 @@ function openContent(g: Globals, command: Command): void {
   if (!section) return;
   const type = scalar(section, 'type');
   const id = scalar(section, 'id');
-  if (id === undefined) return;
   const rawItem = command.item;
   const item = typeof rawItem === 'string' || typeof rawItem === 'number' ? rawItem : scalar(record(rawItem) ?? {}, 'id');
   const sectionSync = g.sync?.section;
@@ -77,7 +76,8 @@ function openContent(g: Globals, command: Command): void {
     if (typeof sectionSync === 'function') sectionSync.call(g.sync, `list_${table}`, '', open('renderContent', table, item));
     return;
   }
-  if (item === undefined || item === '') return;
+  // An additional section is found by its id alone; a content section is its own table.
+  if (id === undefined || item === undefined || item === '') return;
   if (typeof sectionSync === 'function') sectionSync.call(g.sync, `additional_${id}`, '', open('additionalContentItem', item));
 }
 

@@ -114,14 +114,18 @@ describe('the screen table', () => {
     expect(w.g.view.history_data.length).toBe(1);
   });
 
-  it('the trips list pushes its entry before its rows arrive; with no settings it only alerts', async () => {
+  it('the trips list pushes its entry before its rows arrive; with no settings it only alerts, and its entry goes again', async () => {
     await start();
+    const shown = { run: vi.fn() };
+    w.g.view.history_data.push(shown);
     const prepare = vi.spyOn(w.g.view, 'prepare');
     core.trips();
-    expect(w.g.view.history_data.length).toBe(1);
+    expect(w.g.view.history_data.length).toBe(2);
     await settle();
     expect(prepare).not.toHaveBeenCalled();
     expect(dialogs().at(-1)).toMatchObject({ title: 'Information Needed', message: 'Please ensure you fill in the settings screen fully.' });
+    // Back then leaves the screen on show, rather than drawing it again.
+    expect(w.g.view.history_data).toEqual([shown]);
   });
 
   it('the hand-entry form goes back to the trips list', async () => {
@@ -346,7 +350,12 @@ describe('hand entry', () => {
     ['1000.1', '1012.5', '12.4'],
     ['0.1', '0.3', '0.2'],
     ['99.95', '100.2', '0.25'],
-  ])('odometers %s and %s give %s', async (a, b, distance) => {
+    // Readings that are no plain number give no distance, not 0.
+    ['1\u00a0000', '1\u00a0012', ''],
+    ['１０００', '１０１２', ''],
+    ['1000', '1 012', ''],
+    ['km 1000', '1012', ''],
+  ])('odometers %s and %s give %j', async (a, b, distance) => {
     expect(odometerDistance(a, b) ?? 'kept').toBe(distance);
   });
 
@@ -358,6 +367,52 @@ describe('hand entry', () => {
     setField('mileage_manual_end_odometer', '1012');
     document.getElementById('mileage_manual_end_odometer')?.dispatchEvent(new Event('keyup'));
     expect((document.getElementById('mileage_manual_distance') as HTMLInputElement).value).toBe('12');
+  });
+
+  it('an odometer changed to a reading that is no number empties Distance, and Save asks for a number instead of storing a trip', async () => {
+    await start();
+    await saveSettings('K');
+    manual.manual();
+    await settle();
+    setField('mileage_manual_start_date', '2020-02-03');
+    setField('mileage_manual_start_time', '14:05');
+    setField('mileage_manual_end_date', '2020-02-03');
+    setField('mileage_manual_end_time', '15:05');
+    setField('mileage_manual_start_odometer', '1000');
+    setField('mileage_manual_end_odometer', '1012');
+    document.getElementById('mileage_manual_end_odometer')?.dispatchEvent(new Event('keyup'));
+    setField('mileage_manual_end_odometer', '1\u00a0024');
+    document.getElementById('mileage_manual_end_odometer')?.dispatchEvent(new Event('keyup'));
+    expect((document.getElementById('mileage_manual_distance') as HTMLInputElement).value).toBe('');
+    (document.getElementById('mileage_manual_submit') as HTMLInputElement).click();
+    await settle();
+    expect(dialogs().at(-1)).toMatchObject({ title: 'Invalid Entry', message: NUMBER_TEXT });
+    expect(await tripRows(w.g)).toEqual([]);
+  });
+
+  it('a place, a note or a driver name that opens a right-to-left override is stored with it closed, so the export reads on as written', async () => {
+    await start();
+    await saveSettings('K');
+    core.settings();
+    await settle();
+    setField('settings_driver_name', '\u202eLee');
+    core.saveSettings();
+    await settle();
+    expect((await settingsRows(w.g)).map((r) => r.driver_name)).toEqual(['\u202eLee\u202c']);
+    manual.manual();
+    await settle();
+    setField('mileage_manual_start_date', '2020-02-03');
+    setField('mileage_manual_start_time', '14:05');
+    setField('mileage_manual_end_date', '2020-02-03');
+    setField('mileage_manual_end_time', '15:05');
+    setField('mileage_manual_start_location', '\u202eHome');
+    setField('mileage_manual_end_location', 'Office 😀');
+    setField('mileage_manual_distance', '5');
+    setField('mileage_manual_notes', '\u2067ملاحظة');
+    (document.getElementById('mileage_manual_submit') as HTMLInputElement).click();
+    await settle();
+    const [row] = await tripRows(w.g);
+    expect(row).toMatchObject({ placename_start: '\u202eHome\u202c', placename_end: 'Office 😀', notes: '\u2067ملاحظة\u2069' });
   });
 
   it.each([
@@ -556,13 +611,12 @@ describe('export recipients and steps', () => {
     expect(dialogs()).toEqual([]);
   });
 
-  it('with no firm record, a slow sync that ends once the user has opened another screen draws no form and mails nothing over it', async () => {
+  it('with no firm record, a trip mailed from the list whose sync ends after the user opened another screen opens no composer over it', async () => {
     await start({ firm: false });
     const waiting: ((r: 'done') => void)[] = [];
     w.g.sync.section = ((_ident: string, _name?: string, _cb?: unknown, outcome?: (r: 'done') => void) => {
       if (outcome) waiting.push(outcome);
     }) as typeof w.g.sync.section;
-    void core.exportProcess();
     void core.export('record', 1);
     await settle();
     w.g.view.prepare('contact', '<p>Contact</p>', 'Contact');
@@ -570,10 +624,29 @@ describe('export recipients and steps', () => {
     await raw(w.g, ['INSERT INTO ACCOUNTANT (accountant, locations) VALUES (?, ?)', [JSON.stringify({ contact_email: 'hello@firm.example' }), JSON.stringify(OFFICES)]]);
     for (const done of waiting) done('done');
     await settle();
-    expect(waiting).toHaveLength(2);
+    expect(waiting).toHaveLength(1);
     expect(w.g.view.current_view).toBe('Contact');
     expect(w.platform.mail.opened).toEqual([]);
     expect(dialogs()).toEqual([]);
+  });
+
+  it('with no firm record, a sync that ends after the user opened another screen draws no export form over it', async () => {
+    await start({ firm: false });
+    let done: (() => void) | undefined;
+    w.g.sync.section = ((ident: string, _name?: string, _cb?: unknown, outcome?: (r: 'done') => void) => {
+      if (ident === 'contact') done = () => outcome?.('done');
+    }) as typeof w.g.sync.section;
+    void core.exportProcess();
+    await settle();
+    w.view.prepare('calculators', '<p id="elsewhere">Calculators</p>', 'Calculator Region Selection');
+    await settle();
+    const entries = w.view.history_data.length;
+    await raw(w.g, ['INSERT INTO ACCOUNTANT (accountant, locations) VALUES (?, ?)', [JSON.stringify({ contact_email: 'hello@firm.example' }), '[]']]);
+    expect(done).toBeDefined();
+    done?.();
+    await settle();
+    expect(document.getElementById('elsewhere')).not.toBeNull();
+    expect(w.view.history_data).toHaveLength(entries);
   });
 
   it('a range with no trips, or From after To, finds no records', async () => {

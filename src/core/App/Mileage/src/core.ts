@@ -17,6 +17,7 @@ import {
   END_FIELD,
   START_FIELD,
 } from '../../../../plugins/records/export';
+import { closedDirection } from '../../../../plugins/records/records';
 import { commandCall } from '../../../commands';
 import { isDecimal, roundDecimal } from '../../../money';
 import { escapeHtml, sanitizeHtml } from '../../../sanitize';
@@ -131,12 +132,15 @@ const placesOf = (text: string): number => {
 };
 
 /**
- * Distance once both odometer fields hold text: end less start when above 0, else 0; null
- * leaves it alone. Two decimal readings differ by a decimal of as many places as the longer
+ * Distance once both odometer fields hold text: end less start when above 0, else 0; empty
+ * when either is no number; null leaves it alone. Two decimal readings differ by a decimal of as many places as the longer
  * (1012.5 less 1000.1 is 12.4, not the float's 12.400000000000091).
  */
 export function odometerDistance(start: string, end: string): string | null {
   if (start === '' || end === '') return null;
+  // A reading that is no plain number ("12 345", full-width digits) gives no distance rather than
+  // a 0 that would be saved as the trip's: the save then asks for a number.
+  if (!isDecimal(start) || !isDecimal(end)) return '';
   let difference = Number(end) - Number(start);
   if (Number.isFinite(difference) && isDecimal(start) && isDecimal(end)) {
     difference = roundDecimal(difference, Math.max(placesOf(start), placesOf(end)));
@@ -148,6 +152,9 @@ const field = (id: string): string => {
   const element = document.getElementById(id);
   return element instanceof HTMLInputElement || element instanceof HTMLSelectElement ? element.value : '';
 };
+
+/** A typed text as a trip or the settings keep it: a direction it opens is closed, so the export's next cells read as written. */
+const typedText = (id: string): string => closedDirection(field(id));
 
 export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry } {
   const mileage = () => mileageOf(g);
@@ -267,10 +274,14 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
     },
 
     trips() {
-      push(() => core.trips());
+      const entry = { run: () => core.trips() };
+      g.view.history_data.push(entry);
       store().trips((trips) => {
         store().settings((settings) => {
           if (settings.length === 0) {
+            // No list is drawn: left on the stack, its entry would take a Back that shows the same screen again.
+            const stack = g.view.history_data;
+            if (stack.at(-1) === entry) stack.pop();
             g.app.alert('Information Needed', 'Please ensure you fill in the settings screen fully.', 'OK');
             return;
           }
@@ -316,9 +327,9 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
     saveSettings() {
       if (settingsSaving) return;
       const record = {
-        driver_name: field('settings_driver_name'),
-        employee_id: field('settings_employee_id'),
-        email_address: field('settings_email_address'),
+        driver_name: typedText('settings_driver_name'),
+        employee_id: typedText('settings_employee_id'),
+        email_address: typedText('settings_email_address'),
         miles_or_kilometers: field('settings_miles_km'),
       };
       const saved = () => {
@@ -377,8 +388,14 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
     },
 
     async exportProcess() {
+      // The firm record may need a sync first: one that ends once the user has gone on draws no form over their screen.
+      const from = g.view.current_view;
       const details = await firm();
       if (!details) return;
+      if (g.view.current_view !== from) {
+        console.log('[ mileage ] the firm record came after the user moved on: the export form is not drawn');
+        return;
+      }
       const choice = officeChoiceOn(g);
       const offices = choice ? officeOptions(g, details.offices) : [];
       const html = page(
@@ -493,13 +510,13 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
           {
             label: `Trip #${Math.floor(now)}`,
             label_date: String(now),
-            notes: field('mileage_manual_notes'),
-            placename_start: field('mileage_manual_start_location'),
-            placename_end: field('mileage_manual_end_location'),
+            notes: typedText('mileage_manual_notes'),
+            placename_start: typedText('mileage_manual_start_location'),
+            placename_end: typedText('mileage_manual_end_location'),
             start_time: start,
             end_time: end,
-            odometer_start: field('mileage_manual_start_odometer'),
-            odometer_end: field('mileage_manual_end_odometer'),
+            odometer_start: typedText('mileage_manual_start_odometer'),
+            odometer_end: typedText('mileage_manual_end_odometer'),
             distance,
           },
           () => {

@@ -1,0 +1,147 @@
+// The app on other screens than the test phone: the base font size of each window, a rotation
+// in the middle of a form, and the dialogs and sheets on a phone held sideways, whose screen is
+// shorter than a long dialog.
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Globals } from '../src/globals';
+import { calculate, choose, formShown, type } from './calculator-steps';
+import { noChromium, PROFILES, useHarness } from './harness';
+
+const harness = useHarness();
+
+type Probe = Window & { appGlobals: Globals; answered?: string };
+
+/** The built-in privacy notice the questionnaire asks before any answer leaves. */
+const NOTICE =
+  'This app is provided subject to its terms and conditions and the privacy policies of Quorvel Ltd, whose technology powers the application and who may use data derived from your use of the App for its own purposes, including developing or improving its products and services including the App';
+
+async function openHome(device: (typeof PROFILES)[number], width: number, height: number): Promise<Page> {
+  const context = await harness.newContext(device);
+  await context.addInitScript(() => localStorage.setItem('segmentation.version', '999'));
+  const page = await context.newPage();
+  await page.setViewportSize({ width, height });
+  await page.goto(`${harness.url}?device=${device}&debug`);
+  await page.locator('#main #icons').waitFor({ timeout: 30000 });
+  await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 5000 });
+  return page;
+}
+
+const fontSize = (page: Page) => page.evaluate(() => Number.parseFloat(document.body.style.fontSize));
+
+/** Top and bottom of the first element of `selector`, with the window's height. */
+const span = (page: Page, selector: string) =>
+  page.locator(selector).first().evaluate((e) => {
+    const r = e.getBoundingClientRect();
+    return { top: r.top, bottom: r.bottom, height: window.innerHeight };
+  });
+
+describe.skipIf(noChromium()).each(PROFILES)('screen sizes on %s', (device) => {
+  it('sizes the body font by the window and keeps a form as typed across rotations', async () => {
+    const page = await openHome(device, 375, 667);
+    expect(await fontSize(page)).toBeCloseTo(82.0, 2);
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('App.Form.newClient()'));
+    const name = page.locator('#client-form-name');
+    await name.waitFor({ timeout: 10000 });
+    await name.fill('Ann Lee');
+    await page.locator('#client-form-email').fill('ann@example.com');
+    const scroller = page.locator('body > main > section');
+    await scroller.evaluate((s) => s.scrollTo(0, 120));
+
+    for (const [width, height, size] of [
+      [667, 375, 84.69],
+      [375, 667, 82.0],
+      [768, 1024, 113.44],
+      [1024, 768, 109.68],
+      [568, 320, 77.76],
+      [320, 568, 77.6],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await expect.poll(() => fontSize(page), { timeout: 2000 }).toBeCloseTo(size, 2);
+      // The main area fits between the bars again, so Submit can still be scrolled to and tapped.
+      await page.locator('.client-form-submit').scrollIntoViewIfNeeded();
+      const submit = await span(page, '.client-form-submit');
+      expect(submit.bottom).toBeLessThanOrEqual(submit.height + 1);
+      expect(await page.locator('.client-form-submit').evaluate((b) => {
+        const r = b.getBoundingClientRect();
+        return b.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      })).toBe(true);
+    }
+    expect(await name.inputValue()).toBe('Ann Lee');
+    expect(await page.locator('#client-form-email').inputValue()).toBe('ann@example.com');
+    // Only the height changes (the keyboard): the size stays.
+    await page.setViewportSize({ width: 320, height: 300 });
+    await page.waitForFunction(() => window.innerHeight === 300);
+    expect(await fontSize(page)).toBeCloseTo(77.6, 2);
+  });
+
+  it.each([
+    [568, 320],
+    [667, 375],
+  ])('keeps a long dialog and its buttons on a %i x %i screen', async (width, height) => {
+    const page = await openHome(device, width, height);
+    await page.evaluate((notice) => {
+      const w = window as unknown as Probe;
+      w.appGlobals.app.confirm(notice, 'Privacy Policy.', () => { w.answered = 'no'; }, () => { w.answered = 'yes'; }, 'Disagree', 'Agree');
+    }, NOTICE);
+    const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="confirm"]');
+    await dialog.waitFor({ timeout: 5000 });
+    const title = await span(page, '#platform-dialogs .platform-dialog-title');
+    expect(title.top).toBeGreaterThanOrEqual(0);
+    const buttons = await span(page, '#platform-dialogs .platform-buttons');
+    expect(buttons.bottom).toBeLessThanOrEqual(buttons.height + 1);
+    // The whole notice can still be read: it scrolls inside the dialog.
+    await dialog.locator('.platform-dialog-message').evaluate((m) => m.scrollTo(0, m.scrollHeight));
+    await expect.poll(() => dialog.locator('.platform-dialog-message').evaluate((m) => m.scrollTop + m.clientHeight >= m.scrollHeight - 1)).toBe(true);
+    await page.waitForTimeout(600); // the dialog takes taps only once it has been up a moment
+    await dialog.locator('.platform-dialog-button[data-button="2"]').tap();
+    await expect.poll(() => page.evaluate(() => (window as unknown as Probe).answered)).toBe('yes');
+  });
+
+  it("lets a 320-wide phone scroll to the dividend versus salary table's last column", async () => {
+    const page = await openHome(device, 320, 568);
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('view.renderCalculator("DividendSalary")'));
+    await formShown(page, 'profit');
+    // The year options come with the page's section sync, which draws the page again.
+    await expect
+      .poll(async () => !(await page.evaluate(() => (window as unknown as Probe).appGlobals.sync.isSyncRunning())) && (await page.locator('#main #year ~ .option[data-value="2024"]').count()), { timeout: 10000 })
+      .toBe(1);
+    await formShown(page, 'profit');
+    await type(page, 'profit', '1500000');
+    await choose(page, 'year', '2024');
+    await calculate(page);
+    const cell = page.locator('#main #sole_trader-take_home_pay');
+    expect(await cell.textContent()).toBe('£807,540.40');
+    // A sideways swipe over the table brings its last column into the window.
+    const table = await page.locator('#main #dividend-salary-results').boundingBox();
+    if (!table) throw new Error('no results table');
+    await page.mouse.move(table.x + 100, table.y + 100);
+    await page.mouse.wheel(400, 0);
+    await expect.poll(() => cell.evaluate((c) => c.getBoundingClientRect().right <= window.innerWidth + 1), { timeout: 2000 }).toBe(true);
+  });
+
+  it('keeps the top of a sheet and each of its buttons reachable on a 568 x 320 screen', async () => {
+    const page = await openHome(device, 568, 320);
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('app.displaySocialActionSheet()'));
+    const sheet = page.locator('#platform-action-sheet');
+    await sheet.waitFor({ timeout: 5000 });
+    expect((await span(page, '#platform-action-sheet .platform-sheet-title')).top).toBeGreaterThanOrEqual(0);
+    await sheet.locator('.platform-sheet-cancel').tap();
+    await expect.poll(() => sheet.count()).toBe(0);
+
+    // The composer of an export: its heading and recipient at the top, Send and Cancel under them.
+    await page.evaluate(() => {
+      const w = window as unknown as Probe;
+      void w.appGlobals.platform.mail.open({ to: ['office@example.com'], subject: 'Receipt export', body: 'Line\n'.repeat(12), attachments: [{ name: 'export.csv', data: 'a,b' }] });
+    });
+    const mail = page.locator('#platform-mail');
+    await mail.waitFor({ timeout: 5000 });
+    expect((await span(page, '#platform-mail .platform-sheet-title')).top).toBeGreaterThanOrEqual(0);
+    expect((await span(page, '#platform-mail .platform-mail-to')).top).toBeGreaterThanOrEqual(0);
+    await mail.locator('.platform-mail-cancel').scrollIntoViewIfNeeded();
+    const cancel = await span(page, '#platform-mail .platform-mail-cancel');
+    expect(cancel.bottom).toBeLessThanOrEqual(cancel.height + 1);
+    await mail.locator('.platform-mail-cancel').tap();
+    await expect.poll(() => mail.count()).toBe(0);
+  });
+});
