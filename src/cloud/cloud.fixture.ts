@@ -15,7 +15,10 @@ import type { Globals } from '../globals';
 import { MEMORY_POOL, MemoryCloud } from '../platform/cloud/memory';
 import { CloudModel } from '../platform/cloud/model';
 import type { HttpRequest } from '../platform/http';
+import type { MemoryFiles } from '../platform/files/memory';
+import { MemoryFileTransfer } from '../platform/fileTransfer/memory';
 import type { MemoryServices } from '../platform/memory';
+import { MemorySql } from '../platform/sql/memory';
 import { registerCloudFunctions } from '../../server/cloud/functions';
 import { type CloudBundle, type CloudModule, init } from './index';
 
@@ -48,8 +51,11 @@ export interface CloudWorld {
   online(): void;
 }
 
-export async function cloudWorld(options: { modules?: readonly CloudModule[]; device?: 'ios' | 'android' } = {}): Promise<CloudWorld> {
-  const { g, platform } = viewFixture({ client: { cloud: TEST_CLOUD }, device: options.device });
+/** `files`: the store of an earlier start, whose database this one opens. */
+export async function cloudWorld(options: { modules?: readonly CloudModule[]; device?: 'ios' | 'android'; files?: MemoryFiles } = {}): Promise<CloudWorld> {
+  const { files } = options;
+  const stored = files ? { files, sql: new MemorySql({ files }), fileTransfer: new MemoryFileTransfer(files) } : undefined;
+  const { g, platform } = viewFixture({ client: { cloud: TEST_CLOUD }, device: options.device, platform: stored });
   for (const install of [databaseInit, queryInit, selectInit, deleteInit, insertInit, schemaInit, updateInit]) install(g);
   await setup(g);
   const clock = { now: Date.parse('2026-12-28T10:00:00Z') };

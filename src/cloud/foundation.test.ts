@@ -4,7 +4,8 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BUNDLE_USER_TABLES } from '../core/database';
-import { raw } from '../core/database.fixture';
+import { raw, setup, startLocalData } from '../core/database.fixture';
+import { MemoryFiles } from '../platform/files/memory';
 import { API, type CloudWorld, cloudWorld, fakeSession } from './cloud.fixture';
 import type { Cache } from './cache';
 import { FunctionError, HttpFailure, NotCached, SessionInactive } from './errors';
@@ -39,6 +40,32 @@ describe('the bundle at load', () => {
 
   it('its upload queues are among the tables a damaged database file keeps', () => {
     expect(Object.keys(UPSTREAM_TABLES).sort()).toEqual([...BUNDLE_USER_TABLES].sort());
+  });
+});
+
+describe('on a full store', () => {
+  const bundleTables = async (world: CloudWorld) =>
+    (await raw(world.g, ["SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('cache', 'upstream', 'upstream2') ORDER BY name"]))[0].map((t) => t.name);
+
+  it('the bundle attaches, its tables serve the whole run, and what is stored once there is room again is kept', async () => {
+    // The app's own tables were stored at an earlier start; the bundle's never were.
+    const files = new MemoryFiles();
+    const first = startLocalData(files);
+    await setup(first.g);
+    await first.sql.flushAll();
+    files.broken.add('write');
+
+    const full = await cloudWorld({ files });
+    expect(full.g.App.Cache).toBe(full.bundle.cache);
+    await expect(full.bundle.cache.store('business/1', { name: 'Not kept' })).rejects.toThrow(/full/);
+    await expect(full.bundle.cache.fetch('business/1')).rejects.toBeInstanceOf(NotCached);
+    expect(await bundleTables(full)).toEqual(['cache', 'upstream', 'upstream2']);
+
+    files.broken.delete('write');
+    await full.bundle.cache.store('business/2', { name: 'Kept' });
+    const again = await cloudWorld({ files });
+    expect(await again.bundle.cache.fetch('business/2')).toEqual({ name: 'Kept' });
+    await expect(again.bundle.cache.fetch('business/1')).rejects.toBeInstanceOf(NotCached);
   });
 });
 

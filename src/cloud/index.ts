@@ -2,7 +2,7 @@
 // `http`, creates its tables, adds its templates and command entries. Built apart from the app
 // (`dist/cloud.js`); the host loads it only when the firm's `cloud` setting is on.
 
-import type { Globals } from '../globals';
+import type { Globals, SqlTransaction } from '../globals';
 import type { Cloud } from '../platform/cloud';
 import { CACHE_COLUMNS, CACHE_TABLE, type Cache, createCache } from './cache';
 import { CloudConfig } from './config';
@@ -10,6 +10,9 @@ import { createHttpClass, type CloudHttpClass, type HttpHooks } from './http';
 import { type CloudCore, createCloudCore, type Registry } from './registry';
 import { apiBase } from './settings';
 import { createOnboard, createUtil } from './util';
+
+/** The host's database (`DATABASE_NAME` of the core, not imported: that would bring its module along). */
+const DATABASE_NAME = 'tax.db';
 
 /** The job tables of the upload queues (their rows are the queues' own, see the upstream modules). */
 export const UPSTREAM_TABLES: Readonly<Record<string, readonly string[]>> = {
@@ -55,6 +58,37 @@ function createTable(g: Globals, name: string, columns: readonly string[]): Prom
 }
 
 /**
+ * The bundle's tables when the store would not take them (it is full): made again and kept for
+ * the run, as the core keeps its own at start, so a later write that fails does not take them away.
+ */
+async function keepTables(g: Globals, tables: readonly (readonly [string, readonly string[]])[]): Promise<void> {
+  const database = await g.platform.sql.open(DATABASE_NAME);
+  const create = (tx: SqlTransaction): void => {
+    for (const [name, columns] of tables) tx.executeSql(`CREATE TABLE IF NOT EXISTS ${name} (${columns.join(', ')})`);
+  };
+  await new Promise<void>((resolve, reject) =>
+    g.db.transaction(
+      create,
+      (error) => {
+        console.log(`[ cloud ] the bundle's tables could not be stored: ${error.message}`);
+        g.db.transaction(create, reject, undefined, () => {
+          database.keepUnstored();
+          resolve();
+        });
+      },
+      resolve,
+    ),
+  );
+}
+
+/** Creates the bundle's tables, known to the query builders from here on. */
+async function createTables(g: Globals): Promise<void> {
+  const tables: [string, readonly string[]][] = [[CACHE_TABLE, CACHE_COLUMNS], ...Object.entries(UPSTREAM_TABLES)];
+  const made = await Promise.allSettled(tables.map(([name, columns]) => createTable(g, name, columns)));
+  if (made.some((outcome) => outcome.status === 'rejected')) await keepTables(g, tables);
+}
+
+/**
  * Installs the bundle over the host's globals; resolves once its tables exist. `modules` are the
  * bundle's later parts (account, files, queues), each given the shared state.
  */
@@ -67,8 +101,7 @@ export async function init(g: Globals, cloud: Cloud, modules: readonly CloudModu
   const http = createHttpClass(g, hooks);
   const bundle: CloudBundle = { cloud, config, cache, core, registry: core.registry, http, hooks, now: options.now ?? Date.now };
 
-  await createTable(g, CACHE_TABLE, CACHE_COLUMNS);
-  for (const [name, columns] of Object.entries(UPSTREAM_TABLES)) await createTable(g, name, columns);
+  await createTables(g);
 
   app.Cache = cache;
   app.AWSLambda = core.AWSLambda;

@@ -7,6 +7,7 @@ import { computeTabBarItems } from '../client/tab-bar';
 import type { Client } from '../client/types';
 import type { Globals, View } from '../globals';
 import type { MemoryServices } from '../platform/memory';
+import type { Services } from '../platform/services';
 import { type DeviceProfile, PROFILES } from '../platform/device/profiles';
 import { startApp } from './helper/test-support';
 import { createBootFiles } from './boot/files';
@@ -44,12 +45,14 @@ export interface ViewFixtureOptions {
   templates?: Record<string, string>;
   /** Build the bars (and run their init, as the start-up does at `app:booted`). */
   bars?: boolean;
+  /** Services in place of the memory ones (a store of an earlier start). */
+  platform?: Partial<Services>;
 }
 
 export function viewFixture(options: ViewFixtureOptions = {}): ViewFixture {
   loadStartPage();
   const device = options.device ?? 'ios';
-  const { g, platform } = startApp({ client: options.client, deviceInfo: PROFILES[device] });
+  const { g, platform } = startApp({ client: options.client, deviceInfo: PROFILES[device], platform: options.platform });
   g.app.device = detectDevice(PROFILES[device].platformName);
   // The demo firm's own pictures (the tab-bar icons among them).
   firmModules()['client/icons.js'](g);
