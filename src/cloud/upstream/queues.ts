@@ -139,6 +139,12 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
   const leftovers = createLeftovers(g, TABLE, ['id', 'handler', 'payload']);
   // Counts the clears: a first run that fails after one belongs to the account signed out meanwhile.
   let clears = 0;
+  // Jobs sent whose rows could not be deleted (a full store), by id with their payload: not sent again.
+  const sent = new Map<string, string>();
+  const finished = (id: string, payload: string) => (error: unknown) => {
+    sent.set(id, payload);
+    console.log(`[ upstream ] job ${id} was sent but its row stays: ${errorText(error)}`);
+  };
 
   const queue: UpstreamQueue = {
     queue: [],
@@ -182,7 +188,7 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
         // Done: its row, or one of its id an earlier run kept, would send it again at the next pass
         // (its id counts as starting until the row is gone, so no pass meanwhile sends it twice).
         await storing;
-        await removeRows(g, TABLE, id).catch((error: unknown) => console.log(`[ upstream ] ${errorText(error)}`));
+        await removeRows(g, TABLE, id).catch(finished(id, payload));
         return result;
       } finally {
         starting.delete(id);
@@ -225,6 +231,13 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
         const id = String(row.id);
         // Listed and unfinished, or its first run under way: never run twice at once.
         if (queue.hasJob(id) || starting.has(id)) continue;
+        if (sent.get(id) === String(row.payload)) {
+          void removeRows(g, TABLE, id).then(
+            () => sent.delete(id),
+            () => undefined,
+          );
+          continue;
+        }
         queue.queue.push({ status: 'ready', id, handler: String(row.handler), payload: String(row.payload), attempts: Number(row.attempts ?? 0) });
       }
       queue.processQueueItems();
@@ -235,7 +248,7 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
         if (entry.status !== 'ready') continue;
         entry.status = 'running';
         queue.runJob(entry.id, entry.handler, entry.payload).then(
-          () => queue.finishJob(entry.id).catch((error: unknown) => console.log(`[ upstream ] ${errorText(error)}`)),
+          () => queue.finishJob(entry.id).catch(finished(entry.id, entry.payload)),
           () => {
             // Back for the next pass; its row stays.
             entry.status = 'ready';
@@ -247,6 +260,7 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
     async clear() {
       clears += 1;
       queue.queue.length = 0;
+      sent.clear();
       await leftovers.clear();
     },
   };
@@ -296,6 +310,8 @@ export function createUpstreamQueue3(g: Globals, handlers: () => Record<string, 
   const TABLE = 'upstream';
   let pass: Promise<void> | undefined;
   const leftovers = createLeftovers(g, TABLE, ['id']);
+  // Rows sent that could not be deleted (a full store): not sent again.
+  const sent = new Set<number>();
 
   const runRow = async (row: Record<string, unknown>): Promise<void> => {
     const table = handlers();
@@ -305,7 +321,11 @@ export function createUpstreamQueue3(g: Globals, handlers: () => Record<string, 
     // Kept as it is when it does not read: a later build may.
     const payload = parsePayload(String(row.payload));
     await new Handler(payload as never).run();
-    await removeRows(g, TABLE, Number(row.id));
+    const id = Number(row.id);
+    await removeRows(g, TABLE, id).catch((error: unknown) => {
+      sent.add(id);
+      console.log(`[ upstream ] upload ${id} was sent but its row stays: ${errorText(error)}`);
+    });
   };
 
   const queue3: UpstreamQueue3 = {
@@ -332,7 +352,15 @@ export function createUpstreamQueue3(g: Globals, handlers: () => Record<string, 
       const started = (async () => {
         if (!g.app.isOnline()) throw undefined;
         await leftovers.drop();
-        const stored = await rows(g, TABLE);
+        const stored = (await rows(g, TABLE)).filter((row) => {
+          const id = Number(row.id);
+          if (!sent.has(id)) return true;
+          void removeRows(g, TABLE, id).then(
+            () => sent.delete(id),
+            () => undefined,
+          );
+          return false;
+        });
         if (stored.length === 0) throw undefined;
         return stored.map((row) =>
           runRow(row).catch((error: unknown) => {
@@ -356,6 +384,7 @@ export function createUpstreamQueue3(g: Globals, handlers: () => Record<string, 
     },
 
     clear() {
+      sent.clear();
       return leftovers.clear();
     },
   };

@@ -333,6 +333,44 @@ describe('a write of the queues that fails', () => {
   });
 });
 
+describe('a job sent while its row cannot be deleted (a full store)', () => {
+  it('is sent once: no later pass of the run sends it again, and its row goes once there is room', async () => {
+    const sends: string[] = [];
+    handlers.count = async (id) => {
+      sends.push(id);
+      if (results[id] === 'fail') throw new Error('offline');
+      return 'sent';
+    };
+    w.model.functions.set('whoami', (caller) => ({ caller }));
+    results.a = 'fail';
+    await queue().createJob('a', 'count', { n: 1 }).catch(() => undefined);
+    await queue3().add({ handler: 'Lambda', payload: { FunctionName: 'whoami', Payload: '{}' } });
+    results.a = 'ok';
+    results.b = 'fail';
+    await queue().createJob('b', 'count', { n: 2 }).catch(() => undefined);
+    results.b = 'ok';
+    w.platform.files.broken.add('write');
+    const pass = async () => {
+      await queue().processQueue();
+      const outcome = await queue3().process().then(() => 'sent', (e: unknown) => e);
+      await flush();
+      return outcome;
+    };
+    // Sent: told so, though its row stays until there is room.
+    expect(await pass()).toBe('sent');
+    await queue().createJob('c', 'count', { n: 3 });
+    await pass();
+    w.platform.files.broken.delete('write');
+    await pass();
+    await pass();
+    // Each job's failed first run, then one send each.
+    expect(sends.sort()).toEqual(['a', 'a', 'b', 'b', 'c']);
+    expect(w.cloud.calls.filter((c) => c.subject === 'whoami')).toHaveLength(1);
+    expect(await stored('upstream')).toEqual([]);
+    expect(await stored('upstream2')).toEqual([]);
+  });
+});
+
 describe('a clear whose write fails', () => {
   it('sends none of the last account’s jobs to the next one, and keeps the jobs the next one stores', async () => {
     results.a = 'fail';
