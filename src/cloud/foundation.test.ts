@@ -69,6 +69,42 @@ describe('on a full store', () => {
   });
 });
 
+describe('a database an older build stored', () => {
+  /** The bundle's tables as an older build made them: no keys, a column short. */
+  async function olderStore(): Promise<MemoryFiles> {
+    const files = new MemoryFiles();
+    const first = startLocalData(files);
+    await setup(first.g);
+    await raw(
+      first.g,
+      ['CREATE TABLE cache (path, payload)'],
+      ["INSERT INTO cache (path, payload) VALUES ('business/1', '{\"name\":\"Old\"}'), ('business/1', '{\"name\":\"New\"}')"],
+      ['CREATE TABLE upstream2 (id, handler, payload)'],
+      ["INSERT INTO upstream2 (id, handler, payload) VALUES ('trip-1', 'mileage_manual', '{}')"],
+    );
+    await first.sql.flushAll();
+    return files;
+  }
+
+  it.each([
+    ['with room', false],
+    ['on a full store', true],
+  ])('%s, its tables gain this build’s keys and columns, their rows kept, the last reply answering', async (_name, full) => {
+    const files = await olderStore();
+    if (full) files.broken.add('write');
+    const older = await cloudWorld({ files });
+    files.broken.delete('write');
+    expect(await older.bundle.cache.fetch('business/1')).toEqual({ name: 'New' });
+    await older.bundle.cache.store('business/1', { name: 'Newer' });
+    expect(await raw(older.g, ['SELECT path, payload FROM cache'], ['SELECT id, handler, attempts FROM upstream2'])).toEqual([
+      [{ path: 'business/1', payload: '{"name":"Newer"}' }],
+      [{ id: 'trip-1', handler: 'mileage_manual', attempts: null }],
+    ]);
+    await new Promise((resolve, reject) => older.g.Query.insertInto('upstream2').orReplace().values({ id: 'trip-1', handler: 'mileage', payload: '{}', attempts: 0 }).run(resolve, reject));
+    expect((await raw(older.g, ['SELECT id, handler FROM upstream2']))[0]).toEqual([{ id: 'trip-1', handler: 'mileage' }]);
+  });
+});
+
 describe('http', () => {
   it.each([
     ['a relative path goes after the account API base', 'auth/login', `${API}auth/login`],

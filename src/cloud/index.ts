@@ -2,6 +2,7 @@
 // `http`, creates its tables, adds its templates and command entries. Built apart from the app
 // (`dist/cloud.js`); the host loads it only when the firm's `cloud` setting is on.
 
+import { DATABASE_NAME, repairStatements } from '../core/database';
 import type { Globals, SqlTransaction } from '../globals';
 import type { Cloud } from '../platform/cloud';
 import { CACHE_COLUMNS, CACHE_TABLE, type Cache, createCache } from './cache';
@@ -10,9 +11,6 @@ import { createHttpClass, type CloudHttpClass, type HttpHooks } from './http';
 import { type CloudCore, createCloudCore, type Registry } from './registry';
 import { apiBase } from './settings';
 import { createOnboard, createUtil } from './util';
-
-/** The host's database (`DATABASE_NAME` of the core, not imported: that would bring its module along). */
-const DATABASE_NAME = 'tax.db';
 
 /** The job tables of the upload queues (their rows are the queues' own, see the upstream modules). */
 export const UPSTREAM_TABLES: Readonly<Record<string, readonly string[]>> = {
@@ -58,20 +56,18 @@ function createTable(g: Globals, name: string, columns: readonly string[]): Prom
 }
 
 /**
- * The bundle's tables when the store would not take them (it is full): made again and kept for
- * the run, as the core keeps its own at start, so a later write that fails does not take them away.
+ * Runs `work`; when the store would not take its writes (it is full), runs it again and keeps the
+ * outcome for the run, as the core keeps its own tables at start, so a later write that fails does
+ * not take the bundle's tables away.
  */
-async function keepTables(g: Globals, tables: readonly (readonly [string, readonly string[]])[]): Promise<void> {
+async function keepForRun(g: Globals, work: (tx: SqlTransaction) => void): Promise<void> {
   const database = await g.platform.sql.open(DATABASE_NAME);
-  const create = (tx: SqlTransaction): void => {
-    for (const [name, columns] of tables) tx.executeSql(`CREATE TABLE IF NOT EXISTS ${name} (${columns.join(', ')})`);
-  };
   await new Promise<void>((resolve, reject) =>
     g.db.transaction(
-      create,
+      work,
       (error) => {
         console.log(`[ cloud ] the bundle's tables could not be stored: ${error.message}`);
-        g.db.transaction(create, reject, undefined, () => {
+        g.db.transaction(work, reject, undefined, () => {
           database.keepUnstored();
           resolve();
         });
@@ -81,11 +77,58 @@ async function keepTables(g: Globals, tables: readonly (readonly [string, readon
   );
 }
 
+const STORED_TABLES = "SELECT name, sql FROM sqlite_master WHERE type = 'table'";
+const STORED_COLUMNS = 'SELECT name, pk FROM pragma_table_info(?)';
+
+/** Brings a table an older build stored with other columns or keys up to this build's, its rows kept. */
+function repairTables(tx: SqlTransaction, tables: readonly (readonly [string, readonly string[]])[]): void {
+  const goOn = (_t: SqlTransaction, error: Error): boolean => {
+    console.log(`[ cloud ] a stored table could not be checked (${error.message})`);
+    return false;
+  };
+  tx.executeSql(
+    STORED_TABLES,
+    [],
+    (t, rs) => {
+      for (let i = 0; i < rs.rows.length; i++) {
+        const { name, sql } = rs.rows.item(i);
+        const table = tables.find(([own]) => own === name);
+        if (!table || sql === `CREATE TABLE ${table[0]} (${table[1].join(', ')})`) continue;
+        t.executeSql(
+          STORED_COLUMNS,
+          [table[0]],
+          (t2, found) => {
+            const columns = new Map<string, boolean>();
+            for (let j = 0; j < found.rows.length; j++) {
+              const row = found.rows.item(j);
+              if (typeof row.name === 'string') columns.set(row.name.toLowerCase(), Number(row.pk) > 0);
+            }
+            for (const steps of repairStatements(table[0], columns, table[1])) {
+              // Each step only after the one before it: a failed one leaves the table as it was.
+              const next = (k: number): void => {
+                if (k < steps.length) t2.executeSql(steps[k], [], () => next(k + 1), goOn);
+              };
+              console.log(`[ cloud ] ${table[0]} is brought up to this build's columns`);
+              next(0);
+            }
+          },
+          goOn,
+        );
+      }
+    },
+    goOn,
+  );
+}
+
 /** Creates the bundle's tables, known to the query builders from here on. */
 async function createTables(g: Globals): Promise<void> {
   const tables: [string, readonly string[]][] = [[CACHE_TABLE, CACHE_COLUMNS], ...Object.entries(UPSTREAM_TABLES)];
   const made = await Promise.allSettled(tables.map(([name, columns]) => createTable(g, name, columns)));
-  if (made.some((outcome) => outcome.status === 'rejected')) await keepTables(g, tables);
+  const unmade = made.some((outcome) => outcome.status === 'rejected');
+  await keepForRun(g, (tx) => {
+    if (unmade) for (const [name, columns] of tables) tx.executeSql(`CREATE TABLE IF NOT EXISTS ${name} (${columns.join(', ')})`);
+    repairTables(tx, tables);
+  });
 }
 
 /**

@@ -188,8 +188,7 @@ const createdText = (table: string): string => `CREATE TABLE ${table} (${SCHEMA[
  * all: a missing plain column is added; a table whose key column is missing or not its
  * primary key is copied into a new one, in write order, so the last write of a key wins.
  */
-export function repairStatements(table: string, stored: ReadonlyMap<string, boolean>): string[][] {
-  const definitions = SCHEMA[table];
+export function repairStatements(table: string, stored: ReadonlyMap<string, boolean>, definitions: readonly string[] = SCHEMA[table]): string[][] {
   const name = (definition: string) => definition.split(' ')[0];
   const keyLost = definitions.some((d) => / PRIMARY KEY/i.test(d) && stored.get(name(d).toLowerCase()) !== true);
   if (!keyLost) {
