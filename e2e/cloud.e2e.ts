@@ -13,7 +13,8 @@ interface BundleGlobals {
   appGlobals: {
     AWSRegistry?: unknown;
     http?: new () => { get(url: string): { cached(): { send(): Promise<unknown> } } };
-    db: { tableName(name: string): string | undefined };
+    db: { tableName(name: string): string | undefined; flush(): Promise<void> };
+    App: { Cache: { store(path: string, payload: unknown): Promise<void>; fetch(path: string): Promise<unknown> } };
   };
 }
 
@@ -27,6 +28,35 @@ describe.skipIf(noChromium()).each(PROFILES)('the cloud bundle on %s', (device) 
     const tables = await page.evaluate(() => ['cache', 'upstream', 'upstream2'].map((t) => (window as unknown as BundleGlobals).appGlobals.db.tableName(t)));
     expect(tables).toEqual(['cache', 'upstream', 'upstream2']);
     expect((await harness.requests()).filter((r) => r.path === '/cloud.js')).toHaveLength(1);
+  });
+
+  it('attaches on a full store: its tables, never stored before, serve the run, and a reply it could not keep is no answer', async () => {
+    const context = await harness.newContext(device);
+    const first = await harness.open({ device, context, query: 'debug' });
+    await first.locator('#homepage-wrapper').waitFor({ timeout: 20000 });
+    await first.evaluate(() => (window as unknown as BundleGlobals).appGlobals.db.flush());
+    await first.close();
+    // From here on the browser's store takes no write.
+    await context.addInitScript(() => {
+      IDBObjectStore.prototype.put = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    const page = await harness.open({ device, context, query: 'cloud=1&debug' });
+    await expect.poll(() => loaded(page), { timeout: 20000 }).toBe(true);
+    const outcome = await page.evaluate(async () => {
+      const cache = (window as unknown as BundleGlobals).appGlobals.App.Cache;
+      const kept = await cache.store('business/1', { name: 'Not kept' }).then(
+        () => 'stored',
+        () => 'not stored',
+      );
+      const answer = await cache.fetch('business/1').then(
+        () => 'answered',
+        (e: unknown) => (e instanceof Error ? e.name : String(e)),
+      );
+      return { kept, answer };
+    });
+    expect(outcome).toEqual({ kept: 'not stored', answer: 'NotCached' });
   });
 
   it('answers a cached GET offline without reaching the server', async () => {
