@@ -63,17 +63,18 @@ function createTable(g: Globals, name: string, columns: readonly string[]): Prom
 async function keepForRun(g: Globals, work: (tx: SqlTransaction) => void): Promise<void> {
   const database = await g.platform.sql.open(DATABASE_NAME);
   await new Promise<void>((resolve, reject) =>
-    g.db.transaction(
-      work,
-      (error) => {
-        console.log(`[ cloud ] the bundle's tables could not be stored: ${error.message}`);
-        g.db.transaction(work, reject, undefined, () => {
-          database.keepUnstored();
-          resolve();
-        });
-      },
-      resolve,
-    ),
+    // On the connection itself, as the core's set-up: the second run is queued as the first is undone.
+    database.transaction(work, reject, undefined, (error) => {
+      if (!error) {
+        resolve();
+        return;
+      }
+      console.log(`[ cloud ] the bundle's tables could not be stored: ${error.message}`);
+      database.transaction(work, reject, () => {
+        database.keepUnstored();
+        resolve();
+      });
+    }),
   );
 }
 
