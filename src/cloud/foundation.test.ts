@@ -100,6 +100,12 @@ describe('a database an older build stored', () => {
       [{ path: 'business/1', payload: '{"name":"Newer"}' }],
       [{ id: 'trip-1', handler: 'mileage_manual', attempts: null }],
     ]);
+    await older.platform.sql.flushAll();
+
+    // Brought up once: the next attach finds nothing to change and stores nothing.
+    files.operations.length = 0;
+    await cloudWorld({ files });
+    expect(files.operations.filter((o) => o.op !== 'read')).toEqual([]);
     await new Promise((resolve, reject) => older.g.Query.insertInto('upstream2').orReplace().values({ id: 'trip-1', handler: 'mileage', payload: '{}', attempts: 0 }).run(resolve, reject));
     expect((await raw(older.g, ['SELECT id, handler FROM upstream2']))[0]).toEqual([{ id: 'trip-1', handler: 'mileage' }]);
   });
