@@ -198,6 +198,21 @@ describe('the activity check, in its order', () => {
     expect(logs()).toEqual(expect.arrayContaining(['setting credentials inside the isActive function', 'isActive - True']));
   });
 
+  it('5: a rebuild the secure store cannot keep (it is full) still starts the session, the stored record left as it was', async () => {
+    await auth.Session.login(ANN.email, ANN.password);
+    const before = await record();
+    await restart();
+    const exchanges = w.model.credentialsIssued;
+    vi.spyOn(w.platform.secureStorage, 'set').mockRejectedValue(new Error('The secure store is full.'));
+    expect(await active()).toBe(true);
+    expect(await active()).toBe(true);
+    expect(w.model.credentialsIssued).toBe(exchanges + 1);
+    expect(await record()).toEqual(before);
+    const lambda = await w.bundle.registry.provide<{ invoke(r: { FunctionName: string; Payload: string }): Promise<{ Payload: string }> }>('Lambda');
+    const reply = await lambda.invoke({ FunctionName: 'whoami', Payload: '{}' });
+    expect(JSON.parse(reply.Payload).caller).toBe(before?.IdentityId);
+  });
+
   it('5: a refused exchange answers false and leaves nothing configured, so the next check tries again', async () => {
     await auth.Session.login(ANN.email, ANN.password);
     await restart();

@@ -165,6 +165,7 @@ export function createSession(g: Globals, bundle: CloudBundle, openLogin: () => 
               Modules: record.Modules ?? {},
             },
             record,
+            true,
           );
           return true;
         } catch (error) {
@@ -241,8 +242,9 @@ export function createSession(g: Globals, bundle: CloudBundle, openLogin: () => 
    * The credentials step. `basis` is the stored record a refresh or a rebuild starts from: when
    * the user has logged out, or another record was stored, before this step could store its own,
    * the step stores nothing, so a late answer never signs the next account in as the last one.
+   * `rebuild`: the tokens are the stored record's own (the first check after a start).
    */
-  async function credentialsStep(tokens: SessionTokens, basis?: IdentityRecord): Promise<void> {
+  async function credentialsStep(tokens: SessionTokens, basis?: IdentityRecord, rebuild = false): Promise<void> {
     const since = logouts;
     const changed = async () => logouts !== since || (basis !== undefined && !sameSession(await read(), basis));
     if (await changed()) throw new Error(SESSION_CHANGED);
@@ -271,6 +273,12 @@ export function createSession(g: Globals, bundle: CloudBundle, openLogin: () => 
     try {
       await store.set(IDENTITY_KEY, JSON.stringify(record));
     } catch (error) {
+      // The stored record already holds these tokens, expiry and grants (a full store must not sign
+      // the user out): the new credentials serve this run, and only their members go unkept.
+      if (rebuild) {
+        console.log('[ auth ] the rebuilt identity could not be kept; the stored one stays in use');
+        return;
+      }
       // Nor do credentials whose record could not be kept: the stored record stays the one in use.
       config.restore(before);
       throw error;
