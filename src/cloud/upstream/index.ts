@@ -6,6 +6,7 @@ import type { CloudModule } from '../index';
 import { createUploadHandlers, createUpstreamHandlers, createUpstreamQueue, createUpstreamQueue3, type JobHandler, type UploadHandlerClass } from './queues';
 
 type SessionLike = {
+  _identity(): Promise<unknown>;
   isActive(continuation: (active: boolean) => void): void;
   onLogout(listener: () => void): void;
   onIdentityChange(listener: (identityId: string) => void): void;
@@ -27,6 +28,16 @@ export const upstreamModule: CloudModule = (g, bundle) => {
   };
   session?.onLogout(clear);
   session?.onIdentityChange(clear);
+  // Started signed out, jobs still stored are a logout's whose clear was never stored (a full
+  // store): whoever signs in next must not send them.
+  void session?._identity().then(
+    (identity) => {
+      if (identity) return;
+      void queue.setAside().catch(() => undefined);
+      void queue3.setAside().catch(() => undefined);
+    },
+    () => undefined,
+  );
 
   /** Sends what is stored, inside a session only. */
   const send = () =>

@@ -35,6 +35,8 @@ export interface UpstreamQueue {
   processQueueItems(): void;
   /** Forgets every job, listed and stored (logout, another identity). */
   clear(): Promise<void>;
+  /** The rows stored now are never sent and go before the next pass (a start signed out). */
+  setAside(): Promise<void>;
 }
 
 export interface UploadItem {
@@ -53,6 +55,7 @@ export interface UpstreamQueue3 {
   add(items: UploadItem | UploadItem[]): Promise<void>;
   process(): Promise<void>;
   clear(): Promise<void>;
+  setAside(): Promise<void>;
 }
 
 /** The stored data; one that is not JSON fails without its text in the log (the parser's message quotes it). */
@@ -88,6 +91,8 @@ function createLeftovers(g: Globals, table: string, match: readonly string[]) {
     left = await rows(g, table).catch(() => left);
   };
   return {
+    /** What is stored now is no account's to send (a start signed out): noted for `drop`. */
+    note: keep,
     /** Empties the table; when that cannot be stored, what it left is noted for `drop`. */
     async clear(): Promise<void> {
       try {
@@ -263,6 +268,10 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
       sent.clear();
       await leftovers.clear();
     },
+
+    setAside() {
+      return leftovers.note();
+    },
   };
   return queue;
 }
@@ -386,6 +395,10 @@ export function createUpstreamQueue3(g: Globals, handlers: () => Record<string, 
     clear() {
       sent.clear();
       return leftovers.clear();
+    },
+
+    setAside() {
+      return leftovers.note();
     },
   };
   return queue3;

@@ -372,6 +372,35 @@ describe('a job sent while its row cannot be deleted (a full store)', () => {
 });
 
 describe('a clear whose write fails', () => {
+  it('at the next start, signed out, the last account’s jobs never go under the next account that signs in', async () => {
+    await queue3().add({ handler: 'Lambda', payload: { FunctionName: 'whoami', Payload: '{}' } });
+    results.a = 'fail';
+    await queue().createJob('a', 'test', {}).catch(() => undefined);
+    w.platform.files.broken.add('write');
+    await session().logout();
+    await flush();
+    w.platform.files.broken.delete('write');
+
+    w = await cloudWorld({ modules: [authModule, filesModule, upstreamModule], files: w.platform.files });
+    serveAccountApi(w);
+    const sends: string[] = [];
+    (w.g.App.UpstreamHandlers as Record<string, JobHandler>).test = async (id) => {
+      sends.push(id);
+      if (sends.length === 1) throw new Error('offline');
+      return 'sent';
+    };
+    await flush();
+    expect((await stored('upstream2')).map((r) => r.id)).toEqual(['a']);
+    // A job of this run, signed out, is kept for whoever signs in.
+    await queue().createJob('b', 'test', {}).catch(() => undefined);
+    await session().login('bo@example.com', 'ledger-red-17');
+    (w.g.App.CloudHost as { afterSession(): void }).afterSession();
+    await flush();
+    expect(sends).toEqual(['b', 'b']);
+    expect(w.cloud.calls.filter((c) => c.subject === 'whoami')).toHaveLength(0);
+    expect([await stored('upstream'), await stored('upstream2')]).toEqual([[], []]);
+  });
+
   it('sends none of the last account’s jobs to the next one, and keeps the jobs the next one stores', async () => {
     results.a = 'fail';
     await queue().createJob('a', 'test', {}).catch(() => undefined);
