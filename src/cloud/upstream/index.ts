@@ -1,6 +1,6 @@
 // The upload queues under `App`, the entry `upstream`, and when they run: after `boot` or
 // `resume` finds a session, and when the network comes back. Cleared at logout and when a login
-// brings another identity.
+// brings another identity; what a start signed out finds stored is never sent.
 
 import type { CloudModule } from '../index';
 import { createUploadHandlers, createUpstreamHandlers, createUpstreamQueue, createUpstreamQueue3, type JobHandler, type UploadHandlerClass } from './queues';
