@@ -2,11 +2,11 @@
 // `resume` finds a session, and when the network comes back. Cleared at logout and when a login
 // brings another identity; what a start signed out finds stored is never sent.
 
+import { IDENTITY_KEY } from '../auth/session';
 import type { CloudModule } from '../index';
 import { createUploadHandlers, createUpstreamHandlers, createUpstreamQueue, createUpstreamQueue3, type JobHandler, type UploadHandlerClass } from './queues';
 
 type SessionLike = {
-  _identity(): Promise<unknown>;
   isActive(continuation: (active: boolean) => void): void;
   onLogout(listener: () => void): void;
   onIdentityChange(listener: (identityId: string) => void): void;
@@ -30,9 +30,10 @@ export const upstreamModule: CloudModule = (g, bundle) => {
   session?.onIdentityChange(clear);
   // Started signed out, jobs still stored are a logout's whose clear was never stored (a full
   // store): whoever signs in next must not send them.
-  void session?._identity().then(
-    (identity) => {
-      if (identity) return;
+  // Only when the store says so: a record it could not read, or not parse, may be a signed-in user's.
+  g.platform.secureStorage.get(IDENTITY_KEY).then(
+    (text) => {
+      if (text !== null && text !== '') return;
       void queue.setAside().catch(() => undefined);
       void queue3.setAside().catch(() => undefined);
     },
