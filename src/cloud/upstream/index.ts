@@ -29,8 +29,8 @@ export const upstreamModule: CloudModule = (g, bundle) => {
   session?.onLogout(clear);
   session?.onIdentityChange(clear);
   // Started signed out, jobs still stored are a logout's whose clear was never stored (a full
-  // store): whoever signs in next must not send them.
-  // Only when the store says so: a record it could not read, or not parse, may be a signed-in user's.
+  // store): whoever signs in next must not send them. Only when the store says no one is signed
+  // in: a record it could not read, or not parse, may be a signed-in user's.
   g.platform.secureStorage.get(IDENTITY_KEY).then(
     (text) => {
       if (text !== null && text !== '') return;
