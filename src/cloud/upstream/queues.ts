@@ -144,9 +144,10 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
   const leftovers = createLeftovers(g, TABLE, ['id', 'handler', 'payload']);
   // Counts the clears: a first run that fails after one belongs to the account signed out meanwhile.
   let clears = 0;
-  // Jobs sent whose rows could not be deleted (a full store), by id with their payload: not sent again.
-  const sent = new Map<string, string>();
-  const finished = (id: string, payload: string) => (error: unknown) => {
+  // Jobs sent whose rows could not be deleted (a full store), by id with their payload (null: the
+  // row of that id, whichever it holds): not sent again.
+  const sent = new Map<string, string | null>();
+  const finished = (id: string, payload: string | null) => (error: unknown) => {
     sent.set(id, payload);
     console.log(`[ upstream ] job ${id} was sent but its row stays: ${errorText(error)}`);
   };
@@ -193,7 +194,7 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
         // Done: its row, or one of its id an earlier run kept, would send it again at the next pass
         // (its id counts as starting until the row is gone, so no pass meanwhile sends it twice).
         await storing;
-        await removeRows(g, TABLE, id).catch(finished(id, payload));
+        await removeRows(g, TABLE, id).catch(finished(id, null));
         return result;
       } finally {
         starting.delete(id);
@@ -236,7 +237,7 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
         const id = String(row.id);
         // Listed and unfinished, or its first run under way: never run twice at once.
         if (queue.hasJob(id) || starting.has(id)) continue;
-        if (sent.get(id) === String(row.payload)) {
+        if (sent.has(id) && (sent.get(id) ?? String(row.payload)) === String(row.payload)) {
           void removeRows(g, TABLE, id).then(
             () => sent.delete(id),
             () => undefined,

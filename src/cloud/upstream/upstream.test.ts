@@ -371,6 +371,31 @@ describe('a job sent while its row cannot be deleted (a full store)', () => {
   });
 });
 
+describe('a job of a stored id sent again after a restart, while its row cannot be deleted', () => {
+  it('is the job of that id: the row an earlier run kept is not sent at a later pass', async () => {
+    const sends: unknown[] = [];
+    handlers.count = async (_id, data) => {
+      sends.push(data);
+      if (results.a === 'fail') throw new Error('offline');
+      return 'sent';
+    };
+    results.a = 'fail';
+    await queue().createJob('a', 'count', { n: 1 }).catch(() => undefined);
+    // The next run: nothing listed, the row stored.
+    queue().queue.length = 0;
+    results.a = 'ok';
+    w.platform.files.broken.add('write');
+    await expect(queue().createJob('a', 'count', { n: 2 })).resolves.toBe('sent');
+    await queue().processQueue();
+    await flush();
+    w.platform.files.broken.delete('write');
+    await queue().processQueue();
+    await flush();
+    expect(sends).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(await stored('upstream2')).toEqual([]);
+  });
+});
+
 describe('a clear whose write fails', () => {
   it('at the next start, signed out, the last account’s jobs never go under the next account that signs in', async () => {
     await queue3().add({ handler: 'Lambda', payload: { FunctionName: 'whoami', Payload: '{}' } });
