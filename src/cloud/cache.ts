@@ -14,6 +14,8 @@ export interface Cache {
   /** Every row whose identifier begins so, its payload parsed (one that does not parse is left out). */
   entries(prefix: string): Promise<{ path: string; payload: unknown }[]>;
   clear(): void;
+  /** The row of the path holds a reply that is out of date and could not be rewritten: no answer for the run, until stored again. */
+  forget(path: string): void;
   /** Counts the clears: a reply asked for before one belongs to the account the cache was emptied of. */
   generation(): number;
   /** Logs the identifiers and sizes of the rows, never their replies. */
@@ -24,19 +26,23 @@ export function createCache(g: Globals): Cache {
   let clears = 0;
   // A clear whose write failed leaves the rows of the account it was for: none is answered until a clear is stored.
   let uncleared = false;
+  const outdated = new Set<string>();
   return {
     store(path, payload) {
       return new Promise((resolve, reject) => {
         g.Query.insertInto(CACHE_TABLE)
           .orReplace()
           .values({ path, payload: JSON.stringify(payload) })
-          .run(() => resolve(), reject);
+          .run(() => {
+            outdated.delete(path);
+            resolve();
+          }, reject);
       });
     },
 
     fetch(path) {
       return new Promise((resolve, reject) => {
-        if (uncleared) {
+        if (uncleared || outdated.has(path)) {
           reject(new NotCached());
           return;
         }
@@ -71,7 +77,7 @@ export function createCache(g: Globals): Cache {
           .run((rows) => {
             const found: { path: string; payload: unknown }[] = [];
             for (const row of rows) {
-              if (typeof row.path !== 'string' || !row.path.startsWith(prefix) || typeof row.payload !== 'string') continue;
+              if (typeof row.path !== 'string' || !row.path.startsWith(prefix) || typeof row.payload !== 'string' || outdated.has(row.path)) continue;
               try {
                 found.push({ path: row.path, payload: JSON.parse(row.payload) });
               } catch {
@@ -89,12 +95,17 @@ export function createCache(g: Globals): Cache {
       g.Query.deleteFrom(CACHE_TABLE).run(
         () => {
           if (clears === clear) uncleared = false;
+          outdated.clear();
         },
         (error) => {
           uncleared = true;
           console.log(`[ cache ] clear failed: ${error.message}`);
         },
       );
+    },
+
+    forget(path) {
+      outdated.add(path);
     },
 
     generation() {

@@ -375,6 +375,37 @@ describe('AWSLambda and the store', () => {
     expect(await expenses.all({ filters: { offset: 0, limit: 20 } })).toEqual([flour, { id: 6, name: 'Eggs', amount: 3 }]);
   });
 
+  it('a stored record whose cached replies cannot be revised (a full store) is not answered offline with its earlier values', async () => {
+    const records = new Map<string, Record<string, unknown>>([
+      ['5', { id: 5, name: 'Flour', amount: 42.5 }],
+      ['6', { id: 6, name: 'Eggs', amount: 3 }],
+    ]);
+    w.model.functions.set('expense', (_caller, payload) => {
+      const { data, task } = payload as { data: Record<string, unknown>; task: string };
+      if (task === 'find') return records.get(String(data.id)) ?? {};
+      if (task === 'all') return [...records.values()];
+      records.set(String(data.id), { ...records.get(String(data.id)), ...data });
+      return {};
+    });
+    const expenses = new (w.g.App.Storage as { Lambda: new (f: string) => LambdaStore }).Lambda('expense');
+    await expenses.find({ id: 5 });
+    await expenses.find({ id: 6 });
+    await expenses.all({ filters: { offset: 0, limit: 20 } });
+    w.platform.files.broken.add('write');
+    await expenses.store({ id: '5', name: 'Flour', amount: 99.99 });
+    w.offline();
+    await expect(expenses.find({ id: 5 })).rejects.toBeInstanceOf(NotCached);
+    await expect(expenses.all({ filters: { offset: 0, limit: 20 } })).rejects.toBeInstanceOf(NotCached);
+    expect(await expenses.find({ id: 6 })).toEqual({ id: 6, name: 'Eggs', amount: 3 });
+
+    // Room again: the next reply read online is the offline answer.
+    w.platform.files.broken.delete('write');
+    w.online();
+    await expenses.find({ id: 5 });
+    w.offline();
+    expect(await expenses.find({ id: 5 })).toMatchObject({ name: 'Flour', amount: 99.99 });
+  });
+
   it('a store answered after a logout puts nothing back into the emptied cache', async () => {
     const cache = w.g.App.Cache as Cache;
     w.model.functions.set('expense', (_caller, payload) => {

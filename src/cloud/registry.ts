@@ -162,7 +162,11 @@ export function createCloudCore(g: Globals, cloud: Cloud, config: CloudConfig, c
     }
     for (const { path, payload } of writes) {
       if (cache.generation() !== since) return;
-      await cache.store(path, payload);
+      // Not rewritten (a full store), the reply holds the record's earlier values: it answers no more.
+      await cache.store(path, payload).catch((error: unknown) => {
+        cache.forget(path);
+        console.log(`[ cache ] the stored record's cached reply could not be revised: ${error instanceof Error ? error.message : String(error)}`);
+      });
     }
   }
 
