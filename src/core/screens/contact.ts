@@ -13,6 +13,7 @@ import {
   awaitSection,
   CONTENT_NOT_FOUND,
   cappedHtml,
+  leaveGoneScreen,
   pictureAddress,
   plainTitle,
   readRows,
@@ -191,6 +192,9 @@ export function createContactScreens(g: Globals): ContactScreens {
     }, FAST_LANE_DELAY_MS);
   };
 
+  /** The office screen on display; none once the contact screen is drawn. */
+  let shownOffice: HistoryEntry | undefined;
+
   const screens: ContactScreens = {
     renderContact() {
       const template = multiple() ? 'contactMultiple' : 'contact';
@@ -230,6 +234,7 @@ export function createContactScreens(g: Globals): ContactScreens {
         };
         const html = renderPage(g, template, data, { title: plainTitle(g.lang.get('section_contact')), padded: false });
         g.view.prepare(template, html, CONTACT_NAME);
+        shownOffice = undefined;
         g.view.history_data.push(entry);
       });
     },
@@ -243,6 +248,8 @@ export function createContactScreens(g: Globals): ContactScreens {
         const office = offices.find((o, i) => String(officeKey(o, i)) === text(key));
         if (!office) {
           console.log(`[ screens ] no office ${JSON.stringify(key)}`);
+          // The contact screen's sync drew the office on display again and the firm has removed it.
+          leaveGoneScreen(g, CONTACT_NAME, shownOffice, CONTENT_NOT_FOUND);
           return;
         }
         const firm = firmOf(rows) ?? {};
@@ -266,7 +273,8 @@ export function createContactScreens(g: Globals): ContactScreens {
         };
         const html = renderPage(g, template, data, { title: plainTitle(office.title), padded: false });
         g.view.prepare(template, html, CONTACT_NAME);
-        g.view.history_data.push({ run: () => screens.renderContactSubLocation(key) });
+        shownOffice = { run: () => screens.renderContactSubLocation(key) };
+        g.view.history_data.push(shownOffice);
       });
     },
   };

@@ -572,6 +572,40 @@ describe('a screen on display whose rows the firm has removed', () => {
   });
 });
 
+describe('an office screen whose office the firm has removed', () => {
+  it('opened while the contact screen still waits for the firm record: Sorry, the contact screen once more, and back goes home', async () => {
+    await seedAll(g);
+    const home = homeBelow();
+    const offices = DEMO.accountant[0].locations as { id: number }[];
+    // The firm record arrives after the user has opened an office, without that office.
+    w.server.accountant = { body: [{ sync_type: 'accountant', data: [firmRow({}, offices.slice(0, 1))] }], delayMs: 500 };
+    g.view.renderContact();
+    await vi.advanceTimersByTimeAsync(100);
+    g.view.renderContactSubLocation(1);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(last().ident).toBe('contact_sub');
+    await settle();
+    expect(alerts()).toEqual([['Sorry', CONTENT_NOT_FOUND]]);
+    expect(last().ident).toBe('contact');
+    expect(commands('.office-link')).toEqual(['view.renderContactSubLocation(0)']);
+    expect(g.view.history_data).toHaveLength(2);
+    await settle();
+    g.view.back(true);
+    await settle();
+    expect(home.runs).toBe(1);
+  });
+
+  it('a link to an office no longer stored changes nothing', async () => {
+    await seedAll(g);
+    g.view.renderContactSubLocation(1);
+    await settle();
+    w.drawn.length = 0;
+    g.view.renderContactSubLocation(9);
+    await settle();
+    expect([w.drawn, alerts()]).toEqual([[], []]);
+  });
+});
+
 describe('a missing item whose section sync answers after the user has moved on', () => {
   const late = (section: string) => {
     const body = section.startsWith('additional_')
