@@ -192,7 +192,8 @@ export function createContactScreens(g: Globals): ContactScreens {
     }, FAST_LANE_DELAY_MS);
   };
 
-  /** The office screen on display; none once the contact screen is drawn. */
+  /** The entries of the contact screen and of the office screen last drawn; no office once the contact screen is drawn. */
+  let shownContact: HistoryEntry | undefined;
   let shownOffice: HistoryEntry | undefined;
 
   const screens: ContactScreens = {
@@ -206,6 +207,8 @@ export function createContactScreens(g: Globals): ContactScreens {
         const offices = officesOf(rows);
         // Until the firm record carries its description the screen is not drawn.
         if (!firm || !Object.hasOwn(firm, 'contact_description') || !offices) {
+          // The sync drew the screen on display again from a record it can no longer draw.
+          if (leaveGoneScreen(g, CONTACT_NAME, shownContact, CONTENT_NOT_FOUND)) return;
           awaitSection(g, CONTACT_PAGE, 'contact', entry, CONTENT_NOT_FOUND);
           return;
         }
@@ -235,6 +238,7 @@ export function createContactScreens(g: Globals): ContactScreens {
         const html = renderPage(g, template, data, { title: plainTitle(g.lang.get('section_contact')), padded: false });
         g.view.prepare(template, html, CONTACT_NAME);
         shownOffice = undefined;
+        shownContact = entry;
         g.view.history_data.push(entry);
       });
     },

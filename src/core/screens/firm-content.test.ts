@@ -572,7 +572,7 @@ describe('a screen on display whose rows the firm has removed', () => {
   });
 });
 
-describe('an office screen whose office the firm has removed', () => {
+describe('contact screens on display whose firm record the firm has changed', () => {
   it('opened while the contact screen still waits for the firm record: Sorry, the contact screen once more, and back goes home', async () => {
     await seedAll(g);
     const home = homeBelow();
@@ -593,6 +593,22 @@ describe('an office screen whose office the firm has removed', () => {
     g.view.back(true);
     await settle();
     expect(home.runs).toBe(1);
+  });
+
+  it.each([
+    ['without its description', () => firmRow({ contact_description: undefined })],
+    ['without its office list', () => firmRow({}, null)],
+  ])('the contact screen on display whose firm record arrives %s: Sorry and the screen below it, so back does not close the app', async (_name, record) => {
+    await seedAll(g);
+    const home = homeBelow();
+    const drawn = record() as unknown as Record<string, unknown>;
+    w.server.accountant = { body: [{ sync_type: 'accountant', data: [drawn] }] };
+    g.view.renderContact();
+    await settle();
+    expect(alerts()).toEqual([['Sorry', CONTENT_NOT_FOUND]]);
+    expect(home.runs).toBe(1);
+    expect(g.view.history_data).toEqual([home]);
+    expect(g.view.current_view).toBe(HOME_NAME);
   });
 
   it('a link to an office no longer stored changes nothing', async () => {
