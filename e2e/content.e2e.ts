@@ -308,6 +308,34 @@ describe.skipIf(noChromium())('content the firm removes while it is on screen', 
     }
     await page.context().close();
   });
+
+  it('an office the firm removes while its page is being opened: Sorry, the contact screen without it, and back goes home', async () => {
+    const page = await openApp('android');
+    await syncsDone(page);
+    const record = (await (await harness.control('GET', '/sync/ze2/?sync=accountant&acc_id=773&region=gb')).json()) as {
+      data: { locations: { id: number }[] }[];
+    }[];
+    const firm = record[0].data[0];
+    // The contact screen's check of the firm record answers only after the user has opened an office.
+    await harness.fault({ match: '/sync/ze2/', kind: 'delay', ms: 1500, times: 1 });
+    await openScreen(page, 'view.renderContact()');
+    await page.locator('#main .office-link >> nth=1').tap();
+    await expect.poll(() => subTitle(page), { timeout: 5000 }).toBe('Leeds');
+    await harness.control('PUT', '/__test/content/773/accountant', [{ ...firm, locations: firm.locations.slice(0, 1) }]);
+    try {
+      const dialog = page.locator('.platform-dialog[data-kind="alert"]');
+      await dialog.waitFor({ timeout: 10000 });
+      expect(await dialog.locator('.platform-dialog-message').textContent()).toBe('We could not find this content, please try again later.');
+      await dialog.locator('.platform-dialog-button').tap();
+      await showing(page, 'Contact Us', 'contact');
+      expect(await page.locator('#main .office-link').allTextContents()).toEqual(['Manchester']);
+      await back(page);
+      await page.locator('#icons img').first().waitFor({ timeout: 5000 });
+    } finally {
+      await harness.control('DELETE', '/__test/content/773/accountant');
+    }
+    await page.context().close();
+  });
 });
 
 describe.skipIf(noChromium())('synced HTML in the browser', () => {
