@@ -622,6 +622,26 @@ describe('contact screens on display whose firm record the firm has changed', ()
   });
 });
 
+describe('a team office list whose offices the firm has taken away', () => {
+  it('back to it from an office says Sorry and shows the screen below it, so the next back does not close the app', async () => {
+    await seedAll(g);
+    const home = homeBelow();
+    w.demo = false;
+    g.view.renderProfileList();
+    await settle();
+    g.view.renderProfileList('1201', 'Manchester');
+    await settle();
+    expect(titleBar()).toBe('Meet the Team - Manchester');
+    // The firm record a contact screen brought meanwhile has no office list.
+    await seed(g, 'accountant', [firmRow({}, null)]);
+    g.view.back(true);
+    await settle();
+    expect(alerts()).toEqual([['Sorry', CONTENT_NOT_FOUND]]);
+    expect(home.runs).toBe(1);
+    expect(g.view.history_data).toEqual([home]);
+  });
+});
+
 describe('a missing item whose section sync answers after the user has moved on', () => {
   const late = (section: string) => {
     const body = section.startsWith('additional_')

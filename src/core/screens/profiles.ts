@@ -51,8 +51,9 @@ export interface ProfileScreens {
 }
 
 export function createProfileScreens(g: Globals): ProfileScreens {
-  /** The entry of the profile last drawn. */
+  /** The entries of the profile and of the office list last drawn. */
   let shownProfile: HistoryEntry | undefined;
+  let shownOffices: HistoryEntry | undefined;
   const team = (): string => g.lang.get('section_team');
 
   const list = (items: { action: string; label: string }[], title: string): void => {
@@ -70,6 +71,8 @@ export function createProfileScreens(g: Globals): ProfileScreens {
           const entry: HistoryEntry = { run: () => screens.renderProfileList() };
           const offices = officesOf(accountant);
           if (!offices) {
+            // Drawn before and taken off again (a sync's redraw, a back): the offices are gone.
+            if (leaveGoneScreen(g, TEAM_NAME, shownOffices, CONTENT_NOT_FOUND)) return;
             // The offices come with the firm record, which the contact page's section brings.
             awaitSection(g, 'contact', 'contact', entry, CONTENT_NOT_FOUND);
             return;
@@ -79,6 +82,7 @@ export function createProfileScreens(g: Globals): ProfileScreens {
             label: text(office.title),
           }));
           list(items, team());
+          shownOffices = entry;
           g.view.history_data.push(entry);
           return;
         }
