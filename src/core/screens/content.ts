@@ -106,6 +106,9 @@ export function createContentScreens(g: Globals): ContentScreens {
         }
         const content = text(row.content);
         if (isLink(content)) {
+          // The sync's redraw of the article on display, which the firm made a web address meanwhile,
+          // opens no browser unasked: the list below it shows the entry as a link.
+          if (shown && leaveGoneScreen(g, shown.name, shown.entry, CONTENT_NOT_FOUND)) return;
           g.app.openURL(content);
           return;
         }

@@ -622,6 +622,28 @@ describe('contact screens on display whose firm record the firm has changed', ()
   });
 });
 
+describe('an article on display that the firm makes a web address', () => {
+  it('its sync opens no browser unasked: Sorry, and the list below it with the entry as a link', async () => {
+    await seedAll(g);
+    g.view.renderList('content');
+    await settle();
+    const link = `${SERVER}/standin/www.demoaccountants.example/moved`;
+    w.server.content = { body: [{ sync_type: 'content', data: DEMO.content.map((row) => (String(row.id) === '101' ? { ...row, content: link } : row)) }] };
+    g.view.renderContent('content', '101');
+    await settle();
+    expect([w.platform.browser.inApp, w.platform.browser.system]).toEqual([[], []]);
+    expect(alerts()).toEqual([['Sorry', CONTENT_NOT_FOUND]]);
+    expect(last().ident).toBe('list_content');
+    expect(commands('.list-bar')[0]).toBe(`app.openURL("${link}")`);
+    expect(g.view.history_data).toHaveLength(2);
+
+    // Reached by id from elsewhere, the same entry opens the browser as before.
+    g.view.renderContent('content', '101');
+    await settle();
+    expect(w.platform.browser.inApp.length + w.platform.browser.system.length).toBe(1);
+  });
+});
+
 describe('a team office list whose offices the firm has taken away', () => {
   it('back to it from an office says Sorry and shows the screen below it, so the next back does not close the app', async () => {
     await seedAll(g);
