@@ -575,6 +575,31 @@ describe('export recipients and steps', () => {
     expect(w.platform.mail.opened.at(-1)?.to).toEqual(['hello@firm.example']);
   });
 
+  it('the range holds the whole of its first and last days, whatever clock time the picker gave them', async () => {
+    await start({ officeChoice: false });
+    await saveSettings('K');
+    const at = (day: number, h: number, m = 0, s = 0) => Math.floor(new Date(2020, 11, day, h, m, s).getTime() / 1000);
+    const span = (label: string, from: number, to: number) => trip({ notes: label, label_date: from, start_time: from, end_time: to });
+    await insert(
+      span('before', at(4, 23, 0), at(4, 23, 30)),
+      span('first-morning', at(5, 0, 0), at(5, 8, 0)),
+      span('last-evening', at(31, 22, 0), at(31, 23, 59, 59)),
+      span('over-midnight', at(31, 23, 30), at(32, 0, 15)),
+    );
+    await openForm();
+    // Picked at 14:05: the picker keeps the clock time on the day it gives.
+    setField('startDate', new Date(2020, 11, 5, 14, 5, 9).toString());
+    setField('endDate', new Date(2020, 11, 31, 14, 5, 9).toString());
+    w.platform.dialogs.answerNext(2);
+    await core.export('all');
+    await settle();
+    const body = w.platform.mail.opened.at(-1)?.body ?? '';
+    expect(body).toContain('first-morning');
+    expect(body).toContain('last-evening');
+    expect(body).not.toContain('before');
+    expect(body).not.toContain('over-midnight');
+  });
+
   it('a second tap on Export while the format question is on its way or open asks once and mails once', async () => {
     await start({ officeChoice: false });
     await saveSettings('K');

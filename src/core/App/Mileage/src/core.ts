@@ -13,6 +13,7 @@ import {
   officeChoiceOn,
   officeOptions,
   readFirmDetails,
+  readRange,
   DEFAULT_START,
   END_FIELD,
   START_FIELD,
@@ -438,15 +439,15 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
         await exporter().run().record(id).format('text').email(to);
         return;
       }
-      const from = new Date(field(START_FIELD));
-      const until = new Date(field(END_FIELD));
-      if (field(START_FIELD).trim() === '' || field(END_FIELD).trim() === '' || Number.isNaN(from.getTime()) || Number.isNaN(until.getTime())) {
+      // Whole days: the picker attaches the clock time of the tap to the day it gives.
+      const range = readRange(field(START_FIELD), field(END_FIELD));
+      if (!range) {
         exportAsked = false;
         g.app.alert('Sorry', DATES_TEXT, 'OK');
         return;
       }
-      const lower = Math.floor(from.getTime() / 1000);
-      const upper = Math.floor(until.getTime() / 1000);
+      const lower = Math.floor(range.start / 1000);
+      const upper = Math.floor(range.end / 1000);
       const send = (output: 'csv' | 'text') => {
         exportAsked = false;
         void exporter().run().all(lower, upper).format(output).email(to);
