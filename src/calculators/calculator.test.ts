@@ -248,6 +248,22 @@ describe('the calculator page', () => {
     expect(host.keyboardHides).toBe(1);
   });
 
+  it.each([
+    ['Pacific/Auckland', '2024-03-05T23:30:00Z', '2024-03-06'],
+    ['America/Los_Angeles', '2024-03-06T02:00:00Z', '2024-03-05'],
+    ['Europe/London', '2024-03-31T00:30:00Z', '2024-03-31'],
+  ])('a date field in %s at %s shows the local day %s', (zone, instant, day) => {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      make({ now: new Date(instant) }).render({});
+      expect(input('when').value).toBe(day);
+    } finally {
+      if (before === undefined) delete process.env.TZ;
+      else process.env.TZ = before;
+    }
+  });
+
   it('empties an input when it is focused', () => {
     vi.useFakeTimers();
     make().render({});

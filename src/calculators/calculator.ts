@@ -167,7 +167,10 @@ export abstract class Calculator implements CalculatorInstance {
   }
 
   dateField(id: string, classes = ''): FieldDescriptor {
-    const today = this.host.now().toISOString().slice(0, 10);
+    // The local day: the UTC one is the day before or after near midnight, far from Greenwich.
+    const now = this.host.now();
+    const two = (n: number): string => String(n).padStart(2, '0');
+    const today = `${String(now.getFullYear()).padStart(4, '0')}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
     return { field_markup: this.renderField(id, this.fieldLabel(id), 'date', '', today, classes) };
   }
 
