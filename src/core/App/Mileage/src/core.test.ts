@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Client } from '../../../../client/types';
 import type { Row } from '../../../../globals';
+import { settle as settleNow } from '../../../../../test/support/settle';
 import { createFileStore } from '../../../../zevodarid/file';
 import { officeKey } from '../../../../plugins/records/export';
 import { init as databaseInit } from '../../../database';
@@ -573,6 +574,21 @@ describe('export recipients and steps', () => {
     await core.export('all');
     await settle();
     expect(w.platform.mail.opened.at(-1)?.to).toEqual(['hello@firm.example']);
+  });
+
+  it('an Export tapped as soon as the form is there exports over the dates it shows, not "Sorry"', async () => {
+    await start({ officeChoice: false });
+    await saveSettings('K');
+    await insert(trip());
+    void core.exportProcess();
+    // The form is placed; its date labels are bound a moment later.
+    await settleNow();
+    expect(document.querySelector('.plugin-mileage-export')).not.toBeNull();
+    w.platform.dialogs.answerNext(2);
+    await core.export('all');
+    await settle();
+    expect(dialogs().map((d) => d.title)).toEqual(['Export Option']);
+    expect(w.platform.mail.opened).toHaveLength(1);
   });
 
   it('the range holds the whole of its first and last days, whatever clock time the picker gave them', async () => {

@@ -20,6 +20,7 @@ import {
 } from '../../../../plugins/records/export';
 import { closedDirection } from '../../../../plugins/records/records';
 import { commandCall } from '../../../commands';
+import { parseDefaultDate } from '../../../fields';
 import { isDecimal, roundDecimal } from '../../../money';
 import { escapeHtml, sanitizeHtml } from '../../../sanitize';
 import { tourSeen } from '../../../pageFlags';
@@ -408,6 +409,9 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
           start_label: DEFAULT_START,
           start_field: START_FIELD,
           end_field: END_FIELD,
+          // Held from the start: an Export tapped before the date labels are bound reads these.
+          start_value: parseDefaultDate(DEFAULT_START)?.toString() ?? '',
+          end_value: new Date().toString(),
           export_action: commandCall('App.Mileage.Core.export', 'all'),
           disclaimer: disclaimer(),
         },
