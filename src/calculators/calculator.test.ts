@@ -110,7 +110,7 @@ describe('key stems and year labels', () => {
 
 describe('the calculator page', () => {
   it('composes title, fields, hidden results, buttons and the disclaimer', () => {
-    const calc = make();
+    const calc = make({ now: new Date(2024, 2, 5, 12, 0) });
     calc.render({});
     const page = host.pages.at(-1);
     expect(page?.ident).toBe('calc_SampleCalc');

@@ -86,10 +86,10 @@ describe('the figures on the built-in tables', () => {
 
 describe('the year options', () => {
   it.each<[string, number, string]>([
-    ['2025-06-01T12:00:00Z', 17, '2025/26'],
-    ['2025-01-01T12:00:00Z', 17, '2025/26'],
-    ['2017-12-31T12:00:00Z', 9, '2017/18'],
-    ['2099-06-01T12:00:00Z', 91, '2099/00'],
+    ['2025-06-01T12:00:00', 17, '2025/26'],
+    ['2025-01-01T12:00:00', 17, '2025/26'],
+    ['2017-12-31T12:00:00', 9, '2017/18'],
+    ['2099-06-01T12:00:00', 91, '2099/00'],
   ])('on %s: %i options, newest %s, oldest 2009/10', (now, count, newest) => {
     const years = taxYearOptions(new Date(now));
     expect(years).toHaveLength(count);
