@@ -281,6 +281,12 @@ describe('AuSuperSalarySacrifice', () => {
     ['50,000 sacrificing 5,000: the offset on both sides', sacrifice('50000', '12', '5000'), money('50,000.00', '5,000.00', '8,547.00', '6,747.00', '750.00', '0.00', '7,497.00', '1,050.00')],
     ['320,000: the high-earner tax', sacrifice('320000', '12', '25000'), money('320,000.00', '25,000.00', '126,432.00', '114,182.00', '3,750.00', '3,750.00', '121,682.00', '4,750.00')],
     ['an adjusted income of exactly 300,000: no high-earner tax', sacrifice('290000', '12', '10000', { fringe_benefits: '10000' }), money('300,000.00', '10,000.00', '111,732.00', '106,832.00', '1,500.00', '0.00', '108,332.00', '3,400.00')],
+    // Typed in cents: the float sum of 299,999.40 and three 0.20s lands a hair above 300,000.
+    [
+      'an adjusted income of exactly 300,000 in cents: no high-earner tax',
+      sacrifice('299999.40', '12', '10000', { fringe_benefits: '0.20', tax_free_benefits: '0.20', foreign_income: '0.20' }),
+      money('300,000.00', '10,000.00', '116,631.71', '111,731.71', '1,500.00', '0.00', '113,231.71', '3,400.00'),
+    ],
     ['a dollar more', sacrifice('290000', '12', '10000', { fringe_benefits: '10001' }), money('300,001.00', '10,000.00', '111,732.00', '106,832.00', '1,500.00', '1,500.00', '109,832.00', '1,900.00')],
     ['child support lowers the adjusted income', sacrifice('310000', '12', '10000', { child_support: '20000' }), money('290,000.00', '10,000.00', '121,532.00', '116,632.00', '1,500.00', '0.00', '118,132.00', '3,400.00')],
     ['months 6: the part-year addition on both sides', sacrifice('30000', '6', '3000'), money('30,000.00', '3,000.00', '2,546.92', '1,946.92', '450.00', '0.00', '2,396.92', '150.00')],

@@ -4,6 +4,7 @@
 import { regionModule } from '../../core/calculators';
 import { readNumber, roundDecimal } from '../../core/money';
 import { Calculator } from '../calculator';
+import { snap } from '../au-settings';
 import { calculatorMeta } from '../members';
 import type { CalculatorVariables } from '../types';
 
@@ -48,7 +49,8 @@ export function fringeBenefits(inputs: FbtInputs, settings: FbtSettings): FbtFig
   const type1Taxable = (inputs.type1 - inputs.contributions1) * rates.type1;
   const type2Taxable = (inputs.type2 - inputs.contributions2) * rates.type2;
   const total = type1Taxable + type2Taxable;
-  const net = inputs.type1 + inputs.type2 - inputs.contributions1 - inputs.contributions2;
+  // Snapped, so amounts in cents that come to the band exactly are not a float's hair below it.
+  const net = snap(inputs.type1 + inputs.type2 - inputs.contributions1 - inputs.contributions2);
   return {
     type1Rate: rates.type1,
     type2Rate: rates.type2,

@@ -9,7 +9,7 @@ import { readNumber } from '../../core/money';
 import { Calculator, RATES_UNAVAILABLE_ALERT } from '../calculator';
 import { calculatorMeta } from '../members';
 import type { CalculatorVariables } from '../types';
-import { frozen, hasNumbers, MONTHS_ALERT, tableSetting, validMonths } from '../au-settings';
+import { frozen, hasNumbers, MONTHS_ALERT, snap, tableSetting, validMonths } from '../au-settings';
 
 /** One row of `income_tax_bands`; which members are read depends on the row (see `BAND_MEMBERS`). */
 export interface BandRow {
@@ -191,8 +191,9 @@ export interface SacrificeResult {
 export function super_salary_sacrifice(inputs: SacrificeInputs, rates: SacrificeRates): SacrificeResult {
   const no_ss_tax_on_income = pit_calculator_gross(inputs.income, inputs.months, rates).total;
   const ss_tax_on_income = pit_calculator_sac(inputs.income, inputs.desired_sacrifice, inputs.months, rates).total;
-  // The sacrifice is not part of the adjusted income.
-  const adjusted_income =
+  // The sacrifice is not part of the adjusted income. Snapped, so amounts in cents that add
+  // up to the threshold exactly are not a float's hair above it.
+  const adjusted_income = snap(
     inputs.income +
     inputs.personal_superannuation +
     inputs.fringe_benefits +
@@ -200,7 +201,8 @@ export function super_salary_sacrifice(inputs: SacrificeInputs, rates: Sacrifice
     inputs.foreign_income +
     inputs.investment_loss +
     inputs.property_loss -
-    inputs.child_support;
+    inputs.child_support,
+  );
   const contribution_tax_on_ss = inputs.desired_sacrifice * rates.tax_variables.superannuation_fund_tax_rate;
   const high_earner_tax = adjusted_income > rates.tax_variables.section_293_threshhold ? contribution_tax_on_ss : 0;
   const total_tax = ss_tax_on_income + contribution_tax_on_ss + high_earner_tax;
