@@ -55,19 +55,24 @@ const tableNumber = (value: unknown): number | undefined => {
   return Number.isFinite(n) ? n : undefined;
 };
 
-/** The figures, or 'year' when the chosen year has no rate (or no relief where relief is due). */
+/**
+ * The figures, or 'year' when the chosen year has no rate for the band the profit falls in
+ * (or no relief where relief is due).
+ */
 export function corporationTaxFigures(profit: number, year: string, s: CorporationTaxSettings): CorporationTaxFigures | 'year' {
   // Thresholds in numeric order: "300000" after "0" and before "1500000".
   const bands = Object.keys(s.bands)
     .map((threshold) => ({ threshold: Number(threshold), rate: tableNumber(s.bands[threshold][year]) }))
     .sort((a, b) => a.threshold - b.threshold);
-  if (bands.some((b) => b.rate === undefined)) return 'year';
   let tax = 0;
-  bands.forEach((band, i) => {
+  for (const [i, band] of bands.entries()) {
     const next = bands[i + 1];
     // The whole profit at one rate; a profit equal to a threshold stays in the band below.
-    if (profit > band.threshold && (next === undefined || profit <= next.threshold)) tax = (profit * (band.rate ?? 0)) / 100;
-  });
+    if (!(profit > band.threshold && (next === undefined || profit <= next.threshold))) continue;
+    // Only the profit's own band needs the year's rate: a band it does not reach may lack it.
+    if (band.rate === undefined) return 'year';
+    tax = (profit * band.rate) / 100;
+  }
   let relief = 0;
   if (profit > s.reliefStart && profit < s.reliefEnd) {
     const fraction = tableNumber(s.relief[year]);

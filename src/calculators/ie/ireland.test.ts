@@ -393,6 +393,21 @@ describe('the Irish corporation tax', () => {
     expect(host.alerts).toEqual([]);
     expect(shown(RESULTS)).toEqual(['€25,000.00', '€0.00', '€25,000.00', '€175,000.00']);
   });
+
+  it('a year whose rate only the lower band has: profits in that band are taxed, profits above it alerted', () => {
+    const bands = JSON.stringify({ 0: { 2018: 12.5 }, 300000: { 2017: 17.5 } });
+    const calc = open<ROICorporationTax>(ROICorporationTax, { tax_bands: bands, marginal_relief_data: '{"2018":"0"}' });
+    byId<HTMLSelectElement>('tax_year').value = '2018';
+    enter({ company_profits: '200000' });
+    calc.calculate();
+    expect(host.alerts).toEqual([]);
+    expect(shown(RESULTS)).toEqual(['€25,000.00', '€0.00', '€25,000.00', '€175,000.00']);
+
+    calc.clear();
+    enter({ company_profits: '500000' });
+    calc.calculate();
+    expect(host.alerts).toEqual([{ title: 'Please Note', message: INVALID_YEAR_ALERT, button: 'OK' }]);
+  });
 });
 
 describe('the Irish capital acquisitions tax', () => {
