@@ -58,11 +58,11 @@ describe.skipIf(noChromium()).each(PROFILES)('income tax and profit extraction o
     await calculate(page);
     expect(await page.locator('#main #period_summary').textContent()).toBe('Monthly Summary');
     expect(await shownAll(page, PERIOD.map((id) => `summary_${id}`))).toEqual([
-      '£2,500.00', '£883.33', '£1,616.67', '£11.48', '£167.96', '£323.33', '£1,997.22', '£502.78',
+      '£2,500.00', '£1,047.50', '£1,452.50', '£0.00', '£87.15', '£290.50', '£2,122.35', '£377.65',
     ]);
     expect(await annualVisible(page)).toBe(true);
     expect(await shownAll(page, PERIOD)).toEqual([
-      '£30,000.00', '£10,600.00', '£19,400.00', '£137.80', '£2,015.55', '£3,880.00', '£23,966.65', '£6,033.35',
+      '£30,000.00', '£12,570.00', '£17,430.00', '£0.00', '£1,045.80', '£3,486.00', '£25,468.20', '£4,531.80',
     ]);
 
     await restart(page, 'income');
@@ -74,7 +74,7 @@ describe.skipIf(noChromium()).each(PROFILES)('income tax and profit extraction o
     await expect.poll(() => resultsVisible(page)).toBe(true);
     expect(await page.locator('#main #period_summary').textContent()).toBe('Annual Summary');
     expect(await shownAll(page, PERIOD.map((id) => `summary_${id}`))).toEqual([
-      '£50,000.00', '£10,600.00', '£39,400.00', '£137.80', '£3,288.80', '£9,403.00', '£37,170.40', '£12,829.60',
+      '£50,000.00', '£12,570.00', '£37,430.00', '£0.00', '£2,245.80', '£7,486.00', '£40,268.20', '£9,731.80',
     ]);
     expect(await annualVisible(page)).toBe(false);
 
@@ -84,8 +84,8 @@ describe.skipIf(noChromium()).each(PROFILES)('income tax and profit extraction o
     await choose(page, 'pay_frequency', 'weekly');
     await calculate(page);
     expect(await page.locator('#main #period_summary').textContent()).toBe('Weekly Summary');
-    expect(await shownAll(page, ['summary_gross_income', 'summary_national_insurance', 'gross_income', 'national_insurance'])).toEqual([
-      '£1,000.00', '£2.65', '£52,000.00', '£137.80',
+    expect(await shownAll(page, ['summary_gross_income', 'summary_class_four', 'gross_income', 'class_four'])).toEqual([
+      '£1,000.00', '£44.17', '£52,000.00', '£2,296.60',
     ]);
     expect(await annualVisible(page)).toBe(true);
     await page.context().close();
@@ -114,12 +114,12 @@ describe.skipIf(noChromium()).each(PROFILES)('income tax and profit extraction o
     expect(await storedRows(page, 'IncomeTax_prev')).toBe(1);
 
     await restart(page, 'income');
-    expect(await variables(page, 'IncomeTax')).toEqual({});
+    expect(Number((await variables(page, 'IncomeTax'))?.gross_income_bracket)).toBe(12570);
     await choose(page, 'year', 'current');
     await type(page, 'income', '50000');
     await choose(page, 'pay_frequency', 'annually');
     await calculate(page);
-    expect(await shownAll(page, ['summary_national_insurance'])).toEqual(['£137.80']);
+    expect(await shownAll(page, ['summary_tax_free', 'summary_national_insurance'])).toEqual(['£12,570.00', '£0.00']);
     await page.context().close();
   });
 

@@ -5,6 +5,8 @@ import { IncomeTax } from './gb/income-tax';
 import { INCOME_TAX_DEFAULTS, INCOME_TAX_MEMBERS, type IncomeTaxCalculator, type IncomeTaxFigures, incomeTaxFigures } from './income-tax';
 import { payrollTexts } from '../lang/gb/payroll';
 import { createMemoryHost, flushReplies, type MemoryHost } from './memory-host';
+import incomeTaxRows from '../../server/fixtures/calcs/gb/IncomeTax.json';
+import incomeTaxPrevRows from '../../server/fixtures/calcs/gb/IncomeTax_prev.json';
 
 const VALIDATION =
   'We cannot process your calculation as one or more of your fields are either blank, contain negative values or they contain non numeric characters such as currency symbols, letters, brackets and so on. Please check your entries and try again.';
@@ -209,5 +211,33 @@ describe('IncomeTax: the page through its sync reads', () => {
     enter('50000', 'annually');
     calc.calculate();
     expect(shown('national_insurance')).toBe('£156.00');
+  });
+});
+
+describe('IncomeTax: the server rows', () => {
+  const stored = (calculator: string, rows: { field: string; value: unknown }[]) =>
+    rows.map((r) => ({ calculator, field: r.field, value: String(r.value) }));
+
+  it('each option has its own complete year, 2026/27 current and 2025/26 previous, at the published rates', async () => {
+    const calc = open();
+    host.calcs.push(...stored('IncomeTax', incomeTaxRows), ...stored('IncomeTax_prev', incomeTaxPrevRows));
+    const year = async (dataset: string, income: string) => {
+      calc.changeDataSet(dataset);
+      await flushReplies();
+      enter(income, 'annually');
+      calc.calculate();
+      return PERIOD_IDS.map(shown);
+    };
+    expect(await year('current', '50000')).toEqual([
+      '£50,000.00', '£12,570.00', '£37,430.00', '£0.00', '£2,245.80', '£7,486.00', '£40,268.20', '£9,731.80',
+    ]);
+    // The allowance tapers from 100,000 and is gone at 125,140; 45% starts there.
+    expect(await year('current', '110000')).toEqual([
+      '£110,000.00', '£7,570.00', '£102,430.00', '£0.00', '£3,456.60', '£33,432.00', '£73,111.40', '£36,888.60',
+    ]);
+    expect(await year('prev', '130000')).toEqual([
+      '£130,000.00', '£0.00', '£130,000.00', '£0.00', '£3,856.60', '£44,703.00', '£81,440.40', '£48,559.60',
+    ]);
+    expect(host.logs.filter((l) => l.startsWith('Missing calculator variable'))).toEqual([]);
   });
 });
