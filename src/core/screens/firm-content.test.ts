@@ -250,6 +250,13 @@ function homeBelow(): HistoryEntry & { runs: number } {
   return home;
 }
 
+/** The screen below was drawn once and is all the history holds: Back neither skips a screen nor closes the app. */
+function homeDrawnOnce(home: HistoryEntry & { runs: number }): void {
+  expect(home.runs).toBe(1);
+  expect(g.view.history_data).toEqual([home]);
+  expect(g.view.current_view).toBe(HOME_NAME);
+}
+
 describe('each screen draws from its rows', () => {
   it.each(DRAW_CASES.map((c) => [c.screen, c] as const))('%s: page ident, name, title, template data, history entry', async (_s, c) => {
     await seedAll(g);
@@ -566,9 +573,7 @@ describe('a screen on display whose rows the firm has removed', () => {
     await settle();
     expect(alerts()).toEqual([['Sorry', message]]);
     // Back from here must not land on the removed screen, nor close the app.
-    expect(home.runs).toBe(1);
-    expect(g.view.history_data).toEqual([home]);
-    expect(g.view.current_view).toBe(HOME_NAME);
+    homeDrawnOnce(home);
   });
 });
 
@@ -606,9 +611,7 @@ describe('contact screens on display whose firm record the firm has changed', ()
     g.view.renderContact();
     await settle();
     expect(alerts()).toEqual([['Sorry', CONTENT_NOT_FOUND]]);
-    expect(home.runs).toBe(1);
-    expect(g.view.history_data).toEqual([home]);
-    expect(g.view.current_view).toBe(HOME_NAME);
+    homeDrawnOnce(home);
   });
 
   it('a link to an office no longer stored changes nothing', async () => {
@@ -1076,9 +1079,7 @@ describe('synced values over the caps', () => {
     await settle();
     expect(alerts()).toEqual([['Sorry', message]]);
     // Back from here must not skip a screen, nor close the app.
-    expect(home.runs).toBe(1);
-    expect(g.view.history_data).toEqual([home]);
-    expect(g.view.current_view).toBe(HOME_NAME);
+    homeDrawnOnce(home);
   });
 
   it('64 levels are still shown', async () => {

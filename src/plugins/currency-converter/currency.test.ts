@@ -73,6 +73,18 @@ async function drawn(): Promise<void> {
   await vi.advanceTimersByTimeAsync(DRAW_DELAY_MS);
 }
 
+/** A converter tap whose rates come 5 s later, after the user went home: nothing is drawn over home. */
+async function leftBeforeRates(reply: { body?: unknown; status?: number }): Promise<void> {
+  world();
+  w.platform.http.reply('GET', RATES_URL, { ...reply, delayMs: 5000 });
+  plugin.home(true);
+  syncDone();
+  w.home.run();
+  await vi.advanceTimersByTimeAsync(5000);
+  await drawn();
+  expect(w.drawn).not.toContain('plugin_currency_converter');
+}
+
 async function open(): Promise<void> {
   ratesReply();
   plugin.home(true);
@@ -142,14 +154,7 @@ describe('opening', () => {
   });
 
   it('rates that come after the user opened another screen are stored but draw nothing over it; the next tap draws the converter', async () => {
-    world();
-    w.platform.http.reply('GET', RATES_URL, { body: { rates: RATES, updated_at: 1700558700 }, delayMs: 5000 });
-    plugin.home(true);
-    syncDone();
-    w.home.run();
-    await vi.advanceTimersByTimeAsync(5000);
-    await drawn();
-    expect(w.drawn).not.toContain('plugin_currency_converter');
+    await leftBeforeRates({ body: { rates: RATES, updated_at: 1700558700 } });
     expect(w.platform.storage.getItem(RATES_KEY)).toBe(JSON.stringify(RATES));
     ratesReply();
     plugin.home(true);
@@ -428,14 +433,7 @@ describe('a failed rates request', () => {
   });
 
   it('with nothing stored, a slow failure that finds the user on another screen alerts nothing over it', async () => {
-    world();
-    w.platform.http.reply('GET', RATES_URL, { status: 503, delayMs: 5000 });
-    plugin.home(true);
-    syncDone();
-    w.home.run();
-    await vi.advanceTimersByTimeAsync(5000);
-    await drawn();
-    expect(w.drawn).not.toContain('plugin_currency_converter');
+    await leftBeforeRates({ status: 503 });
     expect(w.alerts()).toEqual([]);
   });
 

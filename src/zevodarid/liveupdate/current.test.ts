@@ -27,6 +27,25 @@ async function runCurrent(world: World, options: { publicKey?: string } = {}): P
   await world.started;
 }
 
+/** A device holding an applied earlier set (the home template only), offered GOOD. */
+async function earlierSetOffered(): Promise<{ world: World; files: World['platform']['files']; earlier: object }> {
+  const world = makeWorld();
+  const earlier = { stamps: { ...SET_STAMPS, client: { ...SET_STAMPS.client, version: '4.0.51' } }, files: [INDEX] };
+  const files = world.platform.files;
+  await files.write(INDEX, 'earlier copy');
+  await files.write(APPLIED_FILE, JSON.stringify(earlier));
+  await serve(world, keys, GOOD);
+  return { world, files, earlier };
+}
+
+/** The next start on the same files, offered nothing new. */
+async function nextStart(files: World['platform']['files']): Promise<World> {
+  const next = makeWorld(files);
+  next.platform.http.reply('POST', '/zevodarid', { body: [] });
+  await runCurrent(next);
+  return next;
+}
+
 /** Data-root files outside the loader's own folder: what a set would have applied. */
 async function appliedFiles(world: World): Promise<string[]> {
   const found: string[] = [];
@@ -176,11 +195,7 @@ describe('bad input ends in "Update Failed", one /finish/error, nothing applied,
   });
 
   it('a failing move puts back the copies of an earlier set and removes what was moved', async () => {
-    const world = makeWorld();
-    const earlier = { stamps: { ...SET_STAMPS, client: { ...SET_STAMPS.client, version: '4.0.51' } }, files: [INDEX] };
-    await world.platform.files.write(INDEX, 'earlier copy');
-    await world.platform.files.write(APPLIED_FILE, JSON.stringify(earlier));
-    await serve(world, keys, GOOD);
+    const { world, earlier } = await earlierSetOffered();
     world.platform.files.failNext('move', undefined, `zevodarid/_temp/${THEME}`);
     await runCurrent(world);
     expect(await world.platform.files.read(INDEX)).toBe('earlier copy');
@@ -191,12 +206,7 @@ describe('bad input ends in "Update Failed", one /finish/error, nothing applied,
   });
 
   it('an apply cut off by the app stopping is undone at the next start, the earlier set whole again', async () => {
-    const world = makeWorld();
-    const earlier = { stamps: { ...SET_STAMPS, client: { ...SET_STAMPS.client, version: '4.0.51' } }, files: [INDEX] };
-    const files = world.platform.files;
-    await files.write(INDEX, 'earlier copy');
-    await files.write(APPLIED_FILE, JSON.stringify(earlier));
-    await serve(world, keys, GOOD);
+    const { world, files, earlier } = await earlierSetOffered();
     // The app stops during the set's last move: that move never ends.
     const move = files.move.bind(files);
     files.move = (from, to) => (from.endsWith(`_temp/${THEME}`) ? new Promise<void>(() => {}) : move(from, to));
@@ -205,9 +215,7 @@ describe('bad input ends in "Update Failed", one /finish/error, nothing applied,
     expect(await files.read(INDEX)).toBe(GOOD.files[INDEX]);
     files.move = move;
 
-    const next = makeWorld(files);
-    next.platform.http.reply('POST', '/zevodarid', { body: [] });
-    await runCurrent(next);
+    const next = await nextStart(files);
     expect(next.form(next.platform.http.requestsTo('/zevodarid')[0]).get('client[version]')).toBe('4.0.51');
     expect(await files.read(INDEX)).toBe('earlier copy');
     expect(await files.exists(CONTACT)).toBe(false);
@@ -217,12 +225,7 @@ describe('bad input ends in "Update Failed", one /finish/error, nothing applied,
   });
 
   it('a record cut off while it is written leaves the earlier set whole at the next start', async () => {
-    const world = makeWorld();
-    const earlier = { stamps: { ...SET_STAMPS, client: { ...SET_STAMPS.client, version: '4.0.51' } }, files: [INDEX] };
-    const files = world.platform.files;
-    await files.write(INDEX, 'earlier copy');
-    await files.write(APPLIED_FILE, JSON.stringify(earlier));
-    await serve(world, keys, GOOD);
+    const { world, files, earlier } = await earlierSetOffered();
     // The app stops halfway through writing the new record: half its text lands, nothing more.
     const write = files.write.bind(files);
     let cutOff = false;
@@ -235,9 +238,7 @@ describe('bad input ends in "Update Failed", one /finish/error, nothing applied,
     await vi.waitFor(() => expect(cutOff).toBe(true));
     files.write = write;
 
-    const next = makeWorld(files);
-    next.platform.http.reply('POST', '/zevodarid', { body: [] });
-    await runCurrent(next);
+    const next = await nextStart(files);
     expect(JSON.parse(await files.read(APPLIED_FILE))).toEqual(earlier);
     expect(await files.read(INDEX)).toBe('earlier copy');
     expect(await files.exists(CONTACT)).toBe(false);
@@ -255,9 +256,7 @@ describe('bad input ends in "Update Failed", one /finish/error, nothing applied,
     await vi.waitFor(async () => expect(await files.exists(APPLIED_FILE)).toBe(true));
     files.remove = remove;
 
-    const next = makeWorld(files);
-    next.platform.http.reply('POST', '/zevodarid', { body: [] });
-    await runCurrent(next);
+    const next = await nextStart(files);
     expect(await files.read(INDEX)).toBe(GOOD.files[INDEX]);
     expect(await next.g.zevodarid.patches?.template('contact')).toBe('<p>new contact</p>');
     expect(await files.exists('zevodarid/_temp')).toBe(false);

@@ -94,6 +94,17 @@ const saveSettings = (unit: 'M' | 'K', name = 'Dana') =>
 const setField = (id: string, value: string) => {
   (document.getElementById(id) as HTMLInputElement | HTMLSelectElement).value = value;
 };
+
+/** The hand-entry form opened, with a trip on 3 February 2020 from 14:05 to `endTime`. */
+async function manualTripOn3Feb(endTime: string): Promise<void> {
+  manual.manual();
+  await settle();
+  setField('mileage_manual_start_date', '2020-02-03');
+  setField('mileage_manual_start_time', '14:05');
+  setField('mileage_manual_end_date', '2020-02-03');
+  setField('mileage_manual_end_time', endTime);
+}
+
 const dialogs = () => w.platform.dialogs.shown;
 const main = () => document.getElementById('main') as HTMLElement;
 
@@ -373,12 +384,7 @@ describe('hand entry', () => {
   it('an odometer changed to a reading that is no number empties Distance, and Save asks for a number instead of storing a trip', async () => {
     await start();
     await saveSettings('K');
-    manual.manual();
-    await settle();
-    setField('mileage_manual_start_date', '2020-02-03');
-    setField('mileage_manual_start_time', '14:05');
-    setField('mileage_manual_end_date', '2020-02-03');
-    setField('mileage_manual_end_time', '15:05');
+    await manualTripOn3Feb('15:05');
     setField('mileage_manual_start_odometer', '1000');
     setField('mileage_manual_end_odometer', '1012');
     document.getElementById('mileage_manual_end_odometer')?.dispatchEvent(new Event('keyup'));
@@ -400,12 +406,7 @@ describe('hand entry', () => {
     core.saveSettings();
     await settle();
     expect((await settingsRows(w.g)).map((r) => r.driver_name)).toEqual(['\u202eLee\u202c']);
-    manual.manual();
-    await settle();
-    setField('mileage_manual_start_date', '2020-02-03');
-    setField('mileage_manual_start_time', '14:05');
-    setField('mileage_manual_end_date', '2020-02-03');
-    setField('mileage_manual_end_time', '15:05');
+    await manualTripOn3Feb('15:05');
     setField('mileage_manual_start_location', '\u202eHome');
     setField('mileage_manual_end_location', 'Office 😀');
     setField('mileage_manual_distance', '5');
@@ -423,12 +424,7 @@ describe('hand entry', () => {
   ])('with unit %s a Distance of %s is stored as %s', async (unit, typed, stored) => {
     await start();
     await saveSettings(unit as 'M' | 'K');
-    manual.manual();
-    await settle();
-    setField('mileage_manual_start_date', '2020-02-03');
-    setField('mileage_manual_start_time', '14:05');
-    setField('mileage_manual_end_date', '2020-02-03');
-    setField('mileage_manual_end_time', '15:05:30');
+    await manualTripOn3Feb('15:05:30');
     setField('mileage_manual_distance', typed);
     setField('mileage_manual_notes', 'a, b');
     (document.getElementById('mileage_manual_submit') as HTMLInputElement).click();
