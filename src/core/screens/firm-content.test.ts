@@ -250,6 +250,15 @@ function homeBelow(): HistoryEntry & { runs: number } {
   return home;
 }
 
+/** The ids of the fields whose change events a page script would hear, for the rest of the test. */
+function changesHeard(): string[] {
+  const heard: string[] = [];
+  const listen = (event: Event): void => void heard.push((event.target as HTMLElement).id);
+  document.addEventListener('change', listen);
+  onTestFinished(() => document.removeEventListener('change', listen));
+  return heard;
+}
+
 /** The screen below was drawn once and is all the history holds: Back neither skips a screen nor closes the app. */
 function homeDrawnOnce(home: HistoryEntry & { runs: number }): void {
   expect(home.runs).toBe(1);
@@ -1185,10 +1194,7 @@ describe('a screen with fields drawn again by its section sync', () => {
     document.addEventListener('focusin', empty);
     onTestFinished(() => document.removeEventListener('focusin', empty));
     // A page script that follows a tick or a choice hears it set back.
-    const heard: string[] = [];
-    const listen = (event: Event): void => void heard.push((event.target as HTMLElement).id);
-    document.addEventListener('change', listen);
-    onTestFinished(() => document.removeEventListener('change', listen));
+    const heard = changesHeard();
     const before = w.drawn.length;
     await settle();
     expect(w.drawn.length).toBe(before + 1);
@@ -1229,10 +1235,7 @@ describe('a screen with fields drawn again by its section sync', () => {
     years = [2012, 1949];
     await vi.advanceTimersByTimeAsync(100);
     field<HTMLSelectElement>('price_then_now_date').value = '2014';
-    const heard: string[] = [];
-    const listen = (event: Event): void => void heard.push((event.target as HTMLElement).id);
-    document.addEventListener('change', listen);
-    onTestFinished(() => document.removeEventListener('change', listen));
+    const heard = changesHeard();
     const before = w.drawn.length;
     await settle();
     expect(w.drawn.length).toBe(before + 1);
