@@ -53,3 +53,46 @@ export async function doubleTapRowDeletesNothing(page: Page, device: DeviceProfi
   await expect.poll(() => page.locator(`#main .${css}-row`).count(), { timeout: 10000 }).toBe(10);
   expect(await stored()).toBe(lines.filter((_, i) => i !== Number(row)).join('|'));
 }
+
+/**
+ * The settings' Save tapped twice, at a spot of it where a home icon will stand: the first tap saves and
+ * draws the home, the second lands on no icon; a moment later the icons take taps as before.
+ */
+export async function doubleTapSettingsSaveOpensNothing(page: Page, device: DeviceProfile, t: Pick<RecordTool, 'tool'>): Promise<void> {
+  const css = `plugin-${t.tool}`;
+  const run = (command: string) => page.evaluate((c) => (window as unknown as Probe).appGlobals.runCommand?.(c), command);
+  const tap = (x: number, y: number) => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+  await page.evaluate(() => (window as unknown as Probe).appGlobals.platform.files.write('records/settings.txt', 'Jo,Smith Trading,0'));
+
+  // Where the home's icons stand (their pictures loaded), and a spot of Save over one of them.
+  await run(`plugin_${t.tool}.home(true)`);
+  await page.waitForFunction((c) => {
+    const pictures = Array.from(document.querySelectorAll<HTMLImageElement>(`#main .${c}-icon img`));
+    return pictures.length > 0 && pictures.every((p) => p.complete);
+  }, css);
+  const icons = await page.locator(`#main .${css}-icon`).evaluateAll((list) => list.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+  await run(`plugin_${t.tool}.settings()`);
+  const save = await page.locator(`#main .${css}-button[data-command$="saveSettings()"]`).boundingBox();
+  if (!save) throw new Error('no Save on the settings');
+  const over = icons
+    .map((i) => ({ x0: Math.max(i.left, save.x), x1: Math.min(i.right, save.x + save.width), y0: Math.max(i.top, save.y), y1: Math.min(i.bottom, save.y + save.height) }))
+    .find((r) => r.x1 - r.x0 > 4 && r.y1 - r.y0 > 4);
+  if (!over) throw new Error('Save stands over no home icon');
+  const [x, y] = [(over.x0 + over.x1) / 2, (over.y0 + over.y1) / 2];
+
+  // What each tap lands on.
+  await page.evaluate(() => {
+    const landed: string[] = [];
+    (window as unknown as { landed: string[] }).landed = landed;
+    document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[role=button]')?.className ?? ''), true);
+  });
+  await tap(x, y);
+  await page.locator(`#main .${css}-home`).waitFor({ state: 'attached', timeout: 10000 });
+  await tap(x, y);
+  const landed = await page.evaluate(() => (window as unknown as { landed: string[] }).landed);
+  expect(landed).toEqual([expect.stringContaining(`${css}-button`), '']);
+  // Then they take taps: My Settings opens the settings.
+  await page.locator(`#main .${css}-icon.my-settings`).click({ timeout: 5000 });
+  await page.locator(`#main .${css}-button[data-command$="saveSettings()"]`).waitFor({ timeout: 10000 });
+  expect(await page.locator('#platform-dialogs .platform-dialog').count()).toBe(0);
+}

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../../test/support/settle';
 import { type ViewFixture, viewFixture } from '../../core/view.fixture';
+import { DOUBLE_TAP_MS } from '../../core/view/taps';
 import { REGION_CODES } from '../../client/regions';
 import type { Db, Globals, Row } from '../../globals';
 import { INCOME_AREA_TEXT, readRange, RECEIPT_AREA_TEXT } from '../records/export';
@@ -419,6 +420,23 @@ describe('settings', () => {
     await settle(100);
     expect(await read('settings.txt')).toBe(written);
     expect(shown()).toContain('plugin_income_home');
+  });
+
+  it('the home drawn by Save takes taps only a moment later: a double tap\'s second tap opens no icon under it', async () => {
+    start();
+    await write('settings.txt', 'Jo,Firm,0');
+    const icons = () => document.querySelector<HTMLElement>('#main .plugin-income-icons')?.style.pointerEvents;
+    income.home();
+    await settle(100);
+    expect(icons()).toBe('');
+    income.settings();
+    await settle(100);
+    income.saveSettings();
+    await settle(100);
+    expect(shown()).toContain('plugin_income_home');
+    expect(icons()).toBe('none');
+    await settle(DOUBLE_TAP_MS);
+    expect(icons()).toBe('');
   });
 });
 

@@ -10,7 +10,7 @@ import { commandCall } from '../../core/commands';
 import { plainDigits } from '../../core/money';
 import { recallFlag, rememberFlag } from '../../core/pageFlags';
 import { escapeHtml, sanitizeHtml } from '../../core/sanitize';
-import { showInPlace } from '../../core/view/taps';
+import { holdTaps, ScreenSwap, showInPlace } from '../../core/view/taps';
 import { screenTimeout } from '../../core/view/timers';
 import { showStoredPicture } from '../records/picture';
 import {
@@ -202,6 +202,9 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
   /** The history entry of the home last drawn. */
   let homeEntry: HistoryEntry | undefined;
 
+  /** The settings' Save leads home: its icons stand under the finger. */
+  const saved = new ScreenSwap();
+
   const drawHome = (): void => {
     const icons: { name: string; image: string; label: string; action?: string }[] = [
       { name: 'log-new-income', image: image(`log-new-income-${g.client.region}`), label: 'Log New Income', action: commandCall('plugin_income.photoDecide', 1) },
@@ -213,7 +216,8 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
       { name: 'delete-income', image: image('delete-income'), label: 'Delete Income' },
     ];
     const pluginsHome = g.client.disclaimer?.pluginsHome;
-    const html = page('plugins/income/home', { icons, plugins_home: pluginsHome ? sanitizeHtml(pluginsHome) : '' }, title());
+    const held = saved.underFinger();
+    const html = page('plugins/income/home', { icons, held, plugins_home: pluginsHome ? sanitizeHtml(pluginsHome) : '' }, title());
     // Drawn again over itself (the Tools menu's home): it takes its own place, so Back leaves it.
     const stack = g.view.history_data;
     if (homeEntry !== undefined && stack.at(-1) === homeEntry && g.view.current_view === `${title()} Home Page`) stack.pop();
@@ -221,6 +225,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
     homeEntry = stack.at(-1);
     g.view.afterViewLoads(() => {
       document.querySelector('.plugin-income-icon.delete-income')?.addEventListener('click', confirmDeleteAll);
+      if (held) holdTaps(document.querySelector<HTMLElement>('#main .plugin-income-icons'));
     });
   };
 
@@ -553,6 +558,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
     },
 
     saveSettings() {
+      saved.tapped();
       const name = field('settings_from');
       const company = field('settings_company');
       const offered = document.getElementById('settings_vat_ignore') !== null;

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../../test/support/settle';
 import { createOnboarding } from '../../core/onboarding';
 import { type ViewFixture, viewFixture } from '../../core/view.fixture';
+import { DOUBLE_TAP_MS } from '../../core/view/taps';
 import type { Globals, SectionOutcome } from '../../globals';
 import {
   createReceiptManager,
@@ -196,6 +197,23 @@ describe('entry and home', () => {
     receipt.saveSettings();
     await settle(100);
     expect(w.view.history_data).toHaveLength(2);
+  });
+
+  it('the home drawn by the settings\' Save takes taps only a moment later, so a double tap\'s second tap asks no "Delete All"', async () => {
+    start();
+    await saveSettings('me,firm,0');
+    const icons = () => document.querySelector<HTMLElement>('#main .plugin-receipt-icons')?.style.pointerEvents;
+    receipt.home(true);
+    await settle(100);
+    expect(icons()).toBe('');
+    receipt.settings();
+    await settle(100);
+    receipt.saveSettings();
+    await settle(100);
+    expect(shownPage()).toContain('plugin_receipt_home');
+    expect(icons()).toBe('none');
+    await settle(DOUBLE_TAP_MS);
+    expect(icons()).toBe('');
   });
 
   it('icons: connect after contact without a refresh token, upload after export with one', async () => {

@@ -8,7 +8,7 @@ import { isCameraCancelled } from '../../platform/camera/errors';
 import { commandCall } from '../../core/commands';
 import { formatNumber, isDecimal, plainDigits } from '../../core/money';
 import { escapeHtml, sanitizeHtml } from '../../core/sanitize';
-import { showInPlace } from '../../core/view/taps';
+import { holdTaps, ScreenSwap, showInPlace } from '../../core/view/taps';
 import { screenTimeout } from '../../core/view/timers';
 import { recallFlag, rememberFlag, tourSeen } from '../../core/pageFlags';
 import {
@@ -184,6 +184,9 @@ export function createReceiptManager(g: Globals): ReceiptManager {
   /** The history entry of the home last drawn. */
   let homeEntry: HistoryEntry | undefined;
 
+  /** The settings' Save leads home: its icons stand under the finger. */
+  const saved = new ScreenSwap();
+
   const drawHome = (): void => {
     const hasRefresh = typeof receipt.auth_json.refresh_token === 'string' && receipt.auth_json.refresh_token !== '';
     const icons: { name: string; image: string; label: string; action?: string }[] = [
@@ -203,7 +206,8 @@ export function createReceiptManager(g: Globals): ReceiptManager {
     if (!hasRefresh) icons.push({ name: 'receipt-bank-connect', image: image('receipt-bank-integration'), label: 'Connect Receipt Scanning', action: 'plugin_receipt.auth()' });
     icons.push({ name: 'delete-all-receipts', image: image('delete-all-receipts'), label: 'Delete All Receipts' });
     const pluginsHome = g.client.disclaimer?.pluginsHome;
-    const html = page('plugins/receipt/home', { icons, plugins_home: pluginsHome ? sanitizeHtml(pluginsHome) : '' }, g.lang.get('section_receipt_manager', 'Receipt Manager'));
+    const held = saved.underFinger();
+    const html = page('plugins/receipt/home', { icons, held, plugins_home: pluginsHome ? sanitizeHtml(pluginsHome) : '' }, g.lang.get('section_receipt_manager', 'Receipt Manager'));
     // Drawn again over itself (a connect made from it): it takes its own place, so Back leaves it.
     const stack = g.view.history_data;
     if (homeEntry !== undefined && stack.at(-1) === homeEntry && g.view.current_view === HOME_NAME) stack.pop();
@@ -211,6 +215,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
     homeEntry = stack.at(-1);
     g.view.afterViewLoads(() => {
       document.querySelector('.plugin-receipt-icon.delete-all-receipts')?.addEventListener('click', confirmDeleteAll);
+      if (held) holdTaps(document.querySelector<HTMLElement>('#main .plugin-receipt-icons'));
     });
   };
 
@@ -510,6 +515,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
     },
 
     saveSettings() {
+      saved.tapped();
       const content = buildRecord([field('receipt_from_name'), field('receipt_from_company'), field('receipt_disable_tax') === '1' ? '1' : '0']);
       records.write(SETTINGS_FILE, content).then(
         () => receipt.home(),
