@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
-import { doubleTapRowDeletesNothing, doubleTapSettingsSaveOpensNothing } from './record-rows';
+import { doubleTapDeleteOpensNothing, doubleTapRowDeletesNothing, doubleTapSettingsSaveOpensNothing } from './record-rows';
 
 const harness = useHarness();
 
@@ -135,6 +135,14 @@ describe.skipIf(noChromium()).each(PROFILES)('the receipt manager on %s', (devic
     // Receipts whose photo is not drawn yet, or is gone, leave the view's buttons high on the screen.
     const receipts = Array.from({ length: 10 }, (_, i) => `3,Shop ${i},1/2/2020,5,1,,,Company Cash`);
     await doubleTapRowDeletesNothing(page, device, { tool: 'receipt', file: 'records/receipts.txt', list: 'plugin_receipt.list("3")' }, receipts);
+    await page.close();
+  });
+
+  it('a double tap on a view\'s Delete deletes that item; its second tap, on the list drawn under it, opens nothing', async () => {
+    const page = await harness.open({ device, query: 'debug' });
+    await openApp(page);
+    const items = Array.from({ length: 10 }, (_, i) => `3,Shop ${i},1/2/2020,5,1,,,Company Cash`);
+    await doubleTapDeleteOpensNothing(page, device, { tool: 'receipt', file: 'records/receipts.txt', list: 'plugin_receipt.list("3")' }, items);
     await page.close();
   });
 

@@ -96,3 +96,43 @@ export async function doubleTapSettingsSaveOpensNothing(page: Page, device: Devi
   await page.locator(`#main .${css}-button[data-command$="saveSettings()"]`).waitFor({ timeout: 10000 });
   expect(await page.locator('#platform-dialogs .platform-dialog').count()).toBe(0);
 }
+
+/** A view's Delete tapped twice: the record goes, and the second tap, on the row drawn under it, opens nothing. */
+export async function doubleTapDeleteOpensNothing(page: Page, device: DeviceProfile, t: RecordTool, lines: string[]): Promise<void> {
+  const stored = () => page.evaluate((p) => (window as unknown as Probe).appGlobals.platform.files.read(p).catch(() => ''), t.file);
+  await page.evaluate(
+    async ([file, text]) => {
+      const files = (window as unknown as Probe).appGlobals.platform.files;
+      await files.write('records/settings.txt', 'Jo,Smith Trading,0');
+      await files.write(file, text);
+    },
+    [t.file, lines.join('|')],
+  );
+  const run = (command: string) => page.evaluate((c) => (window as unknown as Probe).appGlobals.runCommand?.(c), command);
+  const tap = (x: number, y: number) => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+  const css = `plugin-${t.tool}`;
+
+  await run(`plugin_${t.tool}.view(0)`);
+  const remove = page.locator(`#main .${css}-delete`);
+  // Delete takes taps a moment after the view is drawn.
+  await expect.poll(() => remove.evaluate((e) => getComputedStyle(e).pointerEvents), { timeout: 5000 }).toBe('auto');
+  const spot = await remove.boundingBox();
+  if (!spot) throw new Error('no Delete on the view');
+  const [x, y] = [spot.x + spot.width / 2, spot.y + spot.height / 2];
+  await page.evaluate(() => {
+    const landed: string[] = [];
+    (window as unknown as { landed: string[] }).landed = landed;
+    document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[role=button]')?.className ?? ''), true);
+  });
+  await tap(x, y);
+  await page.locator(`#main .${css}-list`).waitFor({ state: 'attached', timeout: 10000 });
+  // A row stands there (found by its box: while it takes no taps no hit test finds it).
+  const rows = await page.locator(`#main .${css}-row`).evaluateAll((list) => list.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+  expect(rows.some((r) => r.left <= x && x <= r.right && r.top <= y && y <= r.bottom)).toBe(true);
+  await tap(x, y);
+  expect(await page.evaluate(() => (window as unknown as { landed: string[] }).landed)).toEqual([expect.stringContaining(`${css}-delete`), '']);
+  // The rows then take taps: the first opens its record.
+  await page.locator(`#main .${css}-row[data-position="0"]`).click({ timeout: 5000 });
+  await page.locator(`#main .${css}-receipt`).waitFor({ state: 'attached', timeout: 10000 });
+  expect(await stored()).toBe(lines.slice(1).join('|'));
+}

@@ -391,6 +391,22 @@ describe('list, view, e-mail and delete', () => {
     expect(w.platform.dialogs.shown).toEqual([]);
   });
 
+  it('the list drawn by Delete takes taps only a moment later: a double tap\'s second tap opens no row under it', async () => {
+    await seed('gb');
+    const rows = () => document.querySelector<HTMLElement>('#main .plugin-income-list')?.style.pointerEvents;
+    income.list(1);
+    await settle(100);
+    expect(rows()).toBe('');
+    income.view(0);
+    await settle(100);
+    document.querySelector<HTMLElement>('#main .plugin-income-delete')?.click();
+    await settle(100);
+    expect(shown()).toContain('plugin_income_receipts');
+    expect(rows()).toBe('none');
+    await settle(DOUBLE_TAP_MS);
+    expect(rows()).toBe('');
+  });
+
   it.each(['view', 'email', 'remove', 'exportReceipt'] as const)('%s of a position no longer there: back to the list with a notice', async (operation) => {
     await seed('gb');
     income[operation](7);

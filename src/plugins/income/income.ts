@@ -204,6 +204,8 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
 
   /** The settings' Save leads home: its icons stand under the finger. */
   const saved = new ScreenSwap();
+  /** A view's Delete leads to the list: its rows stand under the finger. */
+  const deleted = new ScreenSwap();
 
   const drawHome = (): void => {
     const icons: { name: string; image: string; label: string; action?: string }[] = [
@@ -413,6 +415,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
     list(category) {
       const id = String(category ?? '');
       records.read(INCOME_FILE).then((text) => {
+        const held = deleted.underFinger();
         const entries = incomePositions(splitRecords(text), id).map(({ position, source }) => ({
           id: position,
           label: source,
@@ -422,12 +425,14 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
           'plugins/income/receipts',
           {
             entries,
+            held,
             has_entries: entries.length > 0,
             export_category: commandCall('plugin_income.exportProcess', commandCall('plugin_income.exportCategory', id)),
           },
           title(),
         );
         show('plugin_income_receipts', html, ' list income items screen', () => income.list(id));
+        if (held) g.view.afterViewLoads(() => holdTaps(document.querySelector<HTMLElement>('#main .plugin-income-list')));
       }, readFailed);
     },
 
@@ -467,6 +472,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
     },
 
     remove(position) {
+      deleted.tapped();
       const shown = viewed;
       withRecord(position, (fields, at, record) => {
         const mine = shown !== null && shown.at === at ? shown : null;

@@ -186,6 +186,8 @@ export function createReceiptManager(g: Globals): ReceiptManager {
 
   /** The settings' Save leads home: its icons stand under the finger. */
   const saved = new ScreenSwap();
+  /** A view's Delete leads to the list: its rows stand under the finger. */
+  const deleted = new ScreenSwap();
 
   const drawHome = (): void => {
     const hasRefresh = typeof receipt.auth_json.refresh_token === 'string' && receipt.auth_json.refresh_token !== '';
@@ -530,6 +532,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
       const id = String(category ?? '');
       records.read(RECEIPTS_FILE).then(
         (text) => {
+          const held = deleted.underFinger();
           const entries = receiptPositions(splitRecords(text), id).map(({ position, name }) => ({
             id: position,
             label: name,
@@ -539,12 +542,14 @@ export function createReceiptManager(g: Globals): ReceiptManager {
             'plugins/receipt/receipts',
             {
               entries,
+              held,
               has_entries: entries.length > 0,
               export_category: commandCall('plugin_receipt.exportProcess', commandCall('plugin_receipt.exportCategory', id)),
             },
             'Receipts',
           );
           show('plugin_receipt_receipts', html, 'Receipt Manager Receipt List', () => receipt.list(id));
+          if (held) g.view.afterViewLoads(() => holdTaps(document.querySelector<HTMLElement>('#main .plugin-receipt-list')));
         },
         readFailed,
       );
@@ -581,6 +586,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
     },
 
     remove(position) {
+      deleted.tapped();
       const shown = viewed;
       withReceipt(position, (fields, at, record) => {
         const mine = shown !== null && shown.at === at ? shown : null;
