@@ -218,4 +218,32 @@ describe.skipIf(noChromium())('the user-details questionnaire', () => {
     expect(await form(page).locator('[name="field_8"]').inputValue()).toBe(notes);
     await page.context().close();
   });
+  it('a double tap on Skip shows home; its second tap opens no icon drawn under it', async () => {
+    await setVersion(1);
+    const page = await harness.open();
+    await form(page).waitFor({ timeout: 30000 });
+    await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 5000 });
+    const skip = form(page).locator('.user-details-skip');
+    await skip.scrollIntoViewIfNeeded();
+    const spot = await skip.boundingBox();
+    if (!spot) throw new Error('no Skip');
+    const [x, y] = [spot.x + spot.width / 2, spot.y + spot.height / 2];
+    await page.evaluate(() => {
+      const landed: string[] = [];
+      (window as unknown as { landed: string[] }).landed = landed;
+      document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[data-command], button')?.className ?? ''), true);
+    });
+    await page.mouse.click(x, y);
+    await home(page).waitFor({ state: 'attached', timeout: 10000 });
+    // An icon stands there (found by its box: while it takes no taps no hit test finds it).
+    const icons = await home(page).locator('[data-command]').evaluateAll((list) => list.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    expect(icons.some((r) => r.left <= x && x <= r.right && r.top <= y && y <= r.bottom)).toBe(true);
+    await page.mouse.click(x, y);
+    expect(await page.evaluate(() => (window as unknown as { landed: string[] }).landed)).toEqual(['user-details-skip link', '']);
+    expect(await page.evaluate(() => document.body.classList.contains('home'))).toBe(true);
+    // A moment later the icons take taps.
+    await home(page).locator('[data-command]').first().click({ timeout: 5000 });
+    await expect.poll(() => page.evaluate(() => document.body.classList.contains('home')), { timeout: 10000 }).toBe(false);
+    await page.context().close();
+  });
 });

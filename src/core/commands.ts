@@ -63,7 +63,7 @@ export const COMMAND_ENTRIES: ReadonlySet<string> = new Set([
   'App.MessageCentre.list',
   ...members('App.Integrations.VirtualCabinet', VIRTUAL_CABINET),
   'App.ThirdPartyOAuth.auth',
-  ...members('App.UserDetails.Forms', ['initial', 'initialSubmit', 'myDetails']),
+  ...members('App.UserDetails.Forms', ['initial', 'initialSubmit', 'myDetails', 'skip']),
   ...members('plugin_appointments', ['home', 'checkAvailability', 'book']),
   ...members('plugin_buyingpack', ['intro', 'next', 'back']),
   'plugin_currency.home',

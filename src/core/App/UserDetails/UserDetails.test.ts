@@ -393,7 +393,7 @@ describe('the form', () => {
       'user-details-textarea', 'user-details-paragraph', 'user-details-header hideable', 'user-details-checklist hideable', 'user-details-decision',
     ]);
     expect($('.user-details-register')?.textContent).toBe('Register Free');
-    expect($('.user-details-skip')?.getAttribute('data-command')).toBe('view.renderHome()');
+    expect($('.user-details-skip')?.getAttribute('data-command')).toBe('App.UserDetails.Forms.skip()');
     expect($('.user-details-disclaimer')?.textContent).toContain('Small');
     expect(document.body.className).toBe('user-details-form');
     expect(document.querySelector('header .back.button')?.classList.contains('hidden')).toBe(true);

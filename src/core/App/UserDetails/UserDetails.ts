@@ -11,7 +11,9 @@ import type { Globals } from '../../../globals';
 import { commandCall } from '../../commands';
 import { apiGatewayOf } from '../../helper/core';
 import { beginSend, saysSuccess } from '../../helper/sending';
-import { runTimeout } from '../../view/timers';
+import { SWAP_DELAY_MS } from '../../view/render';
+import { holdTaps, ScreenSwap } from '../../view/taps';
+import { runTimeout, screenTimeout } from '../../view/timers';
 import { isEmptyAnswer, type UserDetailsField, type UserDetailsFields } from './Fields';
 import { createScreens, MissingTemplateError, type UserDetailsScreens } from './screens';
 
@@ -93,6 +95,8 @@ export class SupersededError extends Error {
 export interface UserDetailsForms {
   initial(skipSplash?: unknown, skipCheck?: unknown, labels?: unknown, backButton?: unknown): Promise<void>;
   initialSubmit(): void;
+  /** The form's Skip (Cancel when updating): the home screen. */
+  skip(): void;
   myDetails(): Promise<void>;
 }
 
@@ -276,10 +280,18 @@ export function createUserDetails(g: Globals, screens: UserDetailsScreens): User
 
   const splashDelay = (): number => (g.app?.device?.platform === 'android' ? 1500 : 500);
 
+  /** Skip leads home: its icons are drawn under the finger. */
+  const swap = new ScreenSwap();
+
   const drawHome = (): void => {
     const home = (g.view as { renderHome?: () => void } | undefined)?.renderHome;
-    if (typeof home === 'function') home.call(g.view);
-    else console.log('[ user-details ] the home screen is not installed');
+    if (typeof home !== 'function') {
+      console.log('[ user-details ] the home screen is not installed');
+      return;
+    }
+    home.call(g.view);
+    // Once the home is placed: a double tap's second tap opens no icon.
+    if (swap.underFinger()) screenTimeout(() => holdTaps(document.querySelector<HTMLElement>('#main #icons')), SWAP_DELAY_MS);
   };
 
   // One send at a time: the notice, then the upload. Further taps on the form do nothing.
@@ -347,7 +359,7 @@ export function createUserDetails(g: Globals, screens: UserDetailsScreens): User
     const list: unknown[] = Array.isArray(form.fields) ? form.fields : [];
     // A field of a kind without a template rejects, before anything is drawn.
     form.fields = list.map((field) => screens.renderUserDetailsField(isRecord(field) ? (field as UserDetailsField) : {}));
-    form.skip = commandCall('view.renderHome');
+    form.skip = commandCall('App.UserDetails.Forms.skip');
     form.submit = commandCall('App.UserDetails.Forms.initialSubmit');
     form.backButton = backButton === true;
     form.compulsory = g.client.segmentation?.compulsory === true;
@@ -431,6 +443,11 @@ export function createUserDetails(g: Globals, screens: UserDetailsScreens): User
         if (!pending) return;
         // Agreed and sent (or not), or declined: home follows either way.
         void pending.then(drawHome);
+      },
+
+      skip() {
+        swap.tapped();
+        drawHome();
       },
 
       myDetails() {

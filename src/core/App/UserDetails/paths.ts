@@ -8,7 +8,7 @@ import { type ModuleTable, onFirstUse } from '../../../globals';
 export const FETCH_PATH = '/user-details';
 
 export const family = onFirstUse({
-  'App.UserDetails.Forms': ['initial', 'initialSubmit', 'myDetails'],
+  'App.UserDetails.Forms': ['initial', 'initialSubmit', 'myDetails', 'skip'],
   view: ['newUserDataCollection'],
 }, { templates: ['user-details/'] });
 
