@@ -205,8 +205,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the income tracker on %s', (device
     await page.close();
   });
 
-  // On Android the settings' Save stands below the home's icons.
-  it.skipIf(device === 'android')('a double tap on the settings\' Save saves and shows the home; its second tap opens nothing there', async () => {
+  it('a double tap on the settings\' Save saves and shows the home; its second tap opens nothing there', async () => {
     const page = await harness.open({ device, query: 'debug' });
     await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
     await page.waitForFunction(() => (window as unknown as Probe).appGlobals?.plugin_income !== undefined, undefined, { timeout: 20000 });

@@ -55,8 +55,8 @@ export async function doubleTapRowDeletesNothing(page: Page, device: DeviceProfi
 }
 
 /**
- * The settings' Save tapped twice, at a spot of it where a home icon will stand: the first tap saves and
- * draws the home, the second lands on no icon; a moment later the icons take taps as before.
+ * The settings' Save tapped, and tapped again where the home it draws shows My Settings: the first tap
+ * saves and draws the home, the second lands on no icon; a moment later the icons take taps as before.
  */
 export async function doubleTapSettingsSaveOpensNothing(page: Page, device: DeviceProfile, t: Pick<RecordTool, 'tool'>): Promise<void> {
   const css = `plugin-${t.tool}`;
@@ -64,21 +64,17 @@ export async function doubleTapSettingsSaveOpensNothing(page: Page, device: Devi
   const tap = (x: number, y: number) => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
   await page.evaluate(() => (window as unknown as Probe).appGlobals.platform.files.write('records/settings.txt', 'Jo,Smith Trading,0'));
 
-  // Where the home's icons stand (their pictures loaded), and a spot of Save over one of them.
+  // The home's My Settings icon (the pictures loaded): how far Save lies from it depends on the
+  // screen, so the second tap goes where it stands, as it does where the two share a spot.
   await run(`plugin_${t.tool}.home(true)`);
   await page.waitForFunction((c) => {
     const pictures = Array.from(document.querySelectorAll<HTMLImageElement>(`#main .${c}-icon img`));
     return pictures.length > 0 && pictures.every((p) => p.complete);
   }, css);
-  const icons = await page.locator(`#main .${css}-icon`).evaluateAll((list) => list.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+  const icon = await page.locator(`#main .${css}-icon.my-settings`).boundingBox();
   await run(`plugin_${t.tool}.settings()`);
   const save = await page.locator(`#main .${css}-button[data-command$="saveSettings()"]`).boundingBox();
-  if (!save) throw new Error('no Save on the settings');
-  const over = icons
-    .map((i) => ({ x0: Math.max(i.left, save.x), x1: Math.min(i.right, save.x + save.width), y0: Math.max(i.top, save.y), y1: Math.min(i.bottom, save.y + save.height) }))
-    .find((r) => r.x1 - r.x0 > 4 && r.y1 - r.y0 > 4);
-  if (!over) throw new Error('Save stands over no home icon');
-  const [x, y] = [(over.x0 + over.x1) / 2, (over.y0 + over.y1) / 2];
+  if (!save || !icon) throw new Error('no Save on the settings or no My Settings on the home');
 
   // What each tap lands on.
   await page.evaluate(() => {
@@ -86,9 +82,9 @@ export async function doubleTapSettingsSaveOpensNothing(page: Page, device: Devi
     (window as unknown as { landed: string[] }).landed = landed;
     document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[role=button]')?.className ?? ''), true);
   });
-  await tap(x, y);
+  await tap(save.x + save.width / 2, save.y + save.height / 2);
   await page.locator(`#main .${css}-home`).waitFor({ state: 'attached', timeout: 10000 });
-  await tap(x, y);
+  await tap(icon.x + icon.width / 2, icon.y + icon.height / 2);
   const landed = await page.evaluate(() => (window as unknown as { landed: string[] }).landed);
   expect(landed).toEqual([expect.stringContaining(`${css}-button`), '']);
   // Then they take taps: My Settings opens the settings.
