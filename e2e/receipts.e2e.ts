@@ -153,6 +153,47 @@ describe.skipIf(noChromium()).each(PROFILES)('the receipt manager on %s', (devic
     await page.close();
   });
 
+  it('a double tap on the saved receipt\'s "Got It" shows the home; its second tap, where Delete All Receipts is drawn, asks nothing', async () => {
+    const page = await harness.open({ device, query: 'debug' });
+    await openApp(page);
+    await page.evaluate(async () => {
+      localStorage.setItem('receipt_complete', 'true');
+      await (window as unknown as Probe).appGlobals.platform.files.write('records/settings.txt', 'Jo,Smith Trading,0');
+    });
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('plugin_receipt.home(true)'));
+    const deleteAll = page.locator('#main .plugin-receipt-icon.delete-all-receipts');
+    await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('#main .plugin-receipt-icon img')).every((p) => p.complete));
+    const icon = await deleteAll.boundingBox();
+    if (!icon) throw new Error('no Delete All Receipts');
+
+    await page.locator('#main .plugin-receipt-icon.photograph-a-receipt').click();
+    const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
+    await page.locator('#main .plugin-receipt-category[data-category="1"]').click();
+    await (await chooser).setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: PICTURE });
+    await page.locator('#main #receipt_name').fill('Rail');
+    await page.locator('#main #receipt_amount').fill('5');
+    await page.locator('#main .plugin-receipt-save [data-command="plugin_receipt.saveProcess()"]').click();
+    await expect.poll(() => dialog(page).locator('.platform-dialog-title').textContent(), { timeout: 10000 }).toBe('Thank You');
+    const gotIt = dialog(page).locator('.platform-dialog-button[data-button="1"]');
+    // Its buttons take taps a moment after it shows.
+    await expect.poll(() => gotIt.evaluate((e) => getComputedStyle(e).pointerEvents), { timeout: 5000 }).toBe('auto');
+    const button = await gotIt.boundingBox();
+    if (!button) throw new Error('no Got It');
+    await page.evaluate(() => {
+      const landed: string[] = [];
+      (window as unknown as { landed: string[] }).landed = landed;
+      document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[role=button], button')?.className ?? ''), true);
+    });
+    const tap = (x: number, y: number) => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+    await tap(button.x + button.width / 2, button.y + button.height / 2);
+    await homeShown(page);
+    // Where the two share a spot the finger is on the icon: the second tap goes there.
+    await tap(icon.x + icon.width / 2, icon.y + icon.height / 2);
+    expect(await page.evaluate(() => (window as unknown as { landed: string[] }).landed)).toEqual(['platform-dialog-button', '']);
+    expect(await page.locator('#platform-dialogs .platform-dialog').count()).toBe(0);
+    await page.close();
+  });
+
   it('a double tap on Delete All Receipts asks, and its second tap, on the "Delete All" shown under it, deletes nothing', async () => {
     const page = await harness.open({ device, query: 'debug' });
     await openApp(page);

@@ -202,7 +202,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
   /** The history entry of the home last drawn. */
   let homeEntry: HistoryEntry | undefined;
 
-  /** The settings' Save leads home: its icons stand under the finger. */
+  /** The settings' Save and a saved item's Thank You lead home: its icons stand under the finger. */
   const saved = new ScreenSwap();
   /** A view's Delete leads to the list: its rows stand under the finger. */
   const deleted = new ScreenSwap();
@@ -239,17 +239,22 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
   };
 
   const confirmSaved = (): void => {
-    if (recall(HIDE_CONFIRM_KEY)) {
+    // Save, or the answer to its Thank You, leads home under the finger.
+    const home = (): void => {
+      saved.tapped();
       income.home();
+    };
+    if (recall(HIDE_CONFIRM_KEY)) {
+      home();
       return;
     }
     g.app.confirm(
       SAVED_TEXT,
       'Thank You',
-      () => income.home(),
+      home,
       () => {
         remember(HIDE_CONFIRM_KEY, 'yes');
-        income.home();
+        home();
       },
       'Got It',
       "Don't Show Again",

@@ -184,7 +184,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
   /** The history entry of the home last drawn. */
   let homeEntry: HistoryEntry | undefined;
 
-  /** The settings' Save leads home: its icons stand under the finger. */
+  /** The settings' Save and a saved receipt's Thank You lead home: its icons stand under the finger. */
   const saved = new ScreenSwap();
   /** A view's Delete leads to the list: its rows stand under the finger. */
   const deleted = new ScreenSwap();
@@ -711,17 +711,22 @@ export function createReceiptManager(g: Globals): ReceiptManager {
   };
 
   const confirmSaved = (): void => {
-    if (recall(HIDE_CONFIRM_KEY)) {
+    // Save, or the answer to its Thank You, leads home under the finger.
+    const home = (): void => {
+      saved.tapped();
       receipt.init();
+    };
+    if (recall(HIDE_CONFIRM_KEY)) {
+      home();
       return;
     }
     g.app.confirm(
       "That's saved for you - feel free to process another receipt or export.",
       'Thank You',
-      () => receipt.init(),
+      home,
       () => {
         remember(HIDE_CONFIRM_KEY, 'yes');
-        receipt.init();
+        home();
       },
       'Got It',
       "Don't Show Again",
