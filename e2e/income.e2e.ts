@@ -1,6 +1,7 @@
 // The income tracker and the document inbox in the browser: the reminder, settings, income
 // logged without and with a photo, the list, a view and its e-mail, the export of all, two
-// deletions down to "No Income Source Found.", a double tap on a row that deletes nothing; then
+// deletions down to "No Income Source Found.", a double tap on a row that deletes nothing, and on
+// the settings' Save and a view's Delete whose second tap opens nothing; then
 // the Hubdoc icon: photo, preview, Export to the composer with the photo and the typed address,
 // which the next preview shows again.
 

@@ -1,7 +1,8 @@
 // The receipt manager in the browser: first open with the tour, Skip, the settings reminder
 // and "No Thanks"; settings saved; a receipt photographed (a file given to the camera's
 // input), saved and confirmed; the record still there after a reload; a dismissed delete-all;
-// double taps on a list row and on Delete All Receipts that delete nothing.
+// double taps on a list row and on Delete All Receipts that delete nothing, and on the settings'
+// Save, a view's Delete and the saved receipt's "Got It" whose second tap opens nothing.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';

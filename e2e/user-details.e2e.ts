@@ -1,7 +1,8 @@
 // The user-details questionnaire in the browser: a first start that finds a newer form shows
 // it; the answers go to the gateway only after "Agree", and home follows; a reload goes home
 // directly; a newer version brings the form back with the saved answers; "Disagree" sends
-// nothing; the home icon opens the update variant, whose back button returns home.
+// nothing; the home icon opens the update variant, whose back button returns home; a double
+// tap on Skip opens no home icon.
 
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
