@@ -318,6 +318,16 @@ describe('the log form for chosen days', () => {
     expect($('#choose-location')?.textContent).toBe('Tap to select Country');
   });
 
+  it('after a refused token alerts the sync error and asks for the details, not for a trip that could never be stored', async () => {
+    world();
+    reply('/trip/2017/5/2', { status: 401, body: { error: 'no' } });
+    await choose([2], [{ date: '2017-05-02' }]);
+    expect(w.alerts()).toEqual([['Sync error', DAY_FAILED, undefined]]);
+    expect(w.platform.secureStorage.values.size).toBe(0);
+    expect(w.drawn.at(-1)).toBe('plugin_trip_tracker_details');
+    expect($('#location-form')).toBeNull();
+  });
+
   it.each([
     // Another try would go without credentials and be refused again: the details are asked for instead.
     ['a refused store', { status: 401 }, 0, 'plugin_trip_tracker_details'],

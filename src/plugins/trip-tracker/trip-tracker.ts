@@ -219,6 +219,8 @@ export function createTripTracker(g: Globals): TripTracker {
           log('the day read', error);
           if (top() !== entry) return left('the day read');
           g.app.alert(SYNC_ERROR_TITLE, DAY_FAILED, undefined);
+          // The refused credentials are gone: a trip entered now could never be stored, so the details are asked for first.
+          if (error instanceof CallFailed && error.refused) return plugin.home();
           presenter().log_location(days);
         })
         .finally(() => {
