@@ -507,7 +507,12 @@ describe('registration, reset and records', () => {
     expect(requestsTo('auth/register')).toHaveLength(1);
     expect(dialogs()).toEqual([]);
     expect((await record())?.IdentityId).toBe(w.model.accounts.get('dee@example.com')?.identityId);
-    // Done, the screen sends again (a refused address may be put right).
+    // Registered and logged in, a Go pressed before home replaces the form sends nothing.
+    auth.UI.submitRegistration();
+    await settle();
+    expect(requestsTo('auth/register')).toHaveLength(1);
+    expect(dialogs()).toEqual([]);
+    // Drawn again, the screen sends again (a refused address may be put right).
     auth.UI.register();
     auth.UI.submitRegistration();
     await settle();

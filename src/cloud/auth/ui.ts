@@ -63,6 +63,8 @@ export function createAuthUI(g: Globals, bundle: CloudBundle, parts: { session: 
   const goHome = () => (g.view.renderHome as (() => void) | undefined)?.();
   let resetting = false;
   const registering = onceAtATime<'register'>();
+  /** The registration form on screen has registered its address. */
+  let registered = false;
 
   const ui: AuthUI = {
     login() {
@@ -101,11 +103,15 @@ export function createAuthUI(g: Globals, bundle: CloudBundle, parts: { session: 
     },
 
     register() {
+      registered = false;
       draw('auth/register', 'auth_register', 'Register', { page_title: 'Register', padded: true }, {});
       g.view.history_data.push({ run: () => ui.register() });
     },
 
     submitRegistration() {
+      // A form that has registered its address never sends it again: a Go pressed while home
+      // is being drawn would be told the address is taken.
+      if (registered) return;
       const email = value('register_email');
       const password = value('register_password');
       // A second Go or tap while the first is out (the keyboard is not held by the spinner) would register twice.
@@ -117,6 +123,7 @@ export function createAuthUI(g: Globals, bundle: CloudBundle, parts: { session: 
             g.app.alert('Oops', refusalText(result), 'OK');
             return;
           }
+          registered = true;
           g.platform.spinner.show('Please Wait', 'Logging in...');
           parts
             .session()
