@@ -1,7 +1,8 @@
 // The receipt manager's list, view, e-mail and CSV export in the browser: two receipts
 // photographed and saved, all exported with the form's defaults and the attached file
 // downloaded from the composer; a receipt's Email and Export; "Export Whole Category" to an office,
-// which the next form preselects; a receipt deleted from its view.
+// which the next form preselects; a receipt deleted from its view; a double tap on Export Whole
+// Category whose second tap opens no date picker on the form.
 
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -192,6 +193,57 @@ describe.skipIf(noChromium()).each(PROFILES)('receipt list, view, e-mail and exp
     await page.locator('#main .plugin-receipt-row[data-position="0"]').click();
     await page.locator('#main .plugin-receipt-delete').click();
     await expect.poll(() => page.locator('#main .plugin-receipt-row').allTextContents(), { timeout: 10000 }).toEqual(['No receipts found.']);
+    await page.close();
+  });
+
+  it("a double tap on Export Whole Category opens the form and no date picker on the form's date field under the finger", async () => {
+    const page = await harness.open({ device, query: 'debug' });
+    await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+    await page.waitForFunction(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const g = (window as unknown as Probe).appGlobals;
+          if (!g?.db || !g.plugin_receipt) return resolve(false);
+          g.db.select('accountant', '*', null, (rows) => resolve(rows.length > 0), undefined, () => resolve(false));
+        }),
+      undefined,
+      { timeout: 30000, polling: 200 },
+    );
+    await page.evaluate(async () => {
+      const files = (window as unknown as Probe).appGlobals.platform.files;
+      await files.write('records/settings.txt', 'Jo,Smith Trading,0');
+      await files.write('records/receipts.txt', '3,Broadband,5/3/2017,30,6,,,Company Cash');
+    });
+    const run = (command: string) => page.evaluate((c) => (window as unknown as Probe).appGlobals.runCommand?.(c), command);
+    const tap = (x: number, y: number) => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+    const row = page.locator('#main .plugin-receipt-export-category');
+
+    // Where the form's first date field stands, and a spot of the row under it.
+    await run('plugin_receipt.list("3")');
+    const command = (await row.getAttribute('data-command')) ?? '';
+    await run(command);
+    const field = await page.locator('#main .ze2-datepicker').first().boundingBox();
+    await run('plugin_receipt.list("3")');
+    const spot = await row.boundingBox();
+    if (!field || !spot) throw new Error('no date field on the form or no export row on the list');
+    const top = Math.max(field.y, spot.y);
+    const bottom = Math.min(field.y + field.height, spot.y + spot.height);
+    expect(bottom).toBeGreaterThan(top);
+    const [x, y] = [spot.x + spot.width / 2, (top + bottom) / 2];
+
+    await page.evaluate(() => {
+      const landed: string[] = [];
+      (window as unknown as { landed: string[] }).landed = landed;
+      document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[role=button]')?.className ?? ''), true);
+    });
+    await tap(x, y);
+    await page.locator('#main .plugin-receipt-export').waitFor({ state: 'attached', timeout: 10000 });
+    await tap(x, y);
+    expect(await page.evaluate(() => (window as unknown as { landed: string[] }).landed)).toEqual([expect.stringContaining('plugin-receipt-export-category'), '']);
+    expect(await page.locator('#platform-date-picker').count()).toBe(0);
+    // A moment later the form takes taps: Export opens the composer.
+    await page.locator('#main .plugin-receipt-export-button').click({ timeout: 5000 });
+    await page.locator('#platform-mail').waitFor({ state: 'visible', timeout: 10000 });
     await page.close();
   });
 });

@@ -9,6 +9,7 @@ import { parseCommand } from '../../core/commands';
 import { parseDefaultDate } from '../../core/fields';
 import { readFirmRecord } from '../../core/helper/actions';
 import { beginSend, controlsRunning } from '../../core/helper/sending';
+import { holdTaps } from '../../core/view/taps';
 import { type RecordFiles, readSettings, type SettingsRecord, splitRecords } from './records';
 
 export const OFFICE_KEY_PREFIX = 'export_localoffice_default_';
@@ -329,11 +330,14 @@ export function createRecordExport(g: Globals, records: RecordFiles): RecordExpo
           start_value: parseDefaultDate(DEFAULT_START)?.toString() ?? '',
           end_value: new Date().toString(),
           export_action: action.command,
+          // Drawn where the tapped icon, row or button stood: a double tap's second tap opens no picker.
+          held: true,
         },
         'Export Settings',
       );
       g.view.history_data.push({ run: entry });
       g.view.prepare(ident, html, screenName);
+      g.view.afterViewLoads(() => holdTaps(document.querySelector<HTMLElement>('#main form')));
       return true;
     },
 
