@@ -579,8 +579,9 @@ export function createReceiptManager(g: Globals): ReceiptManager {
         g.view.afterViewLoads(() => {
           const img = document.getElementById('receipt_photo');
           if (img instanceof HTMLImageElement) showStoredPicture(files, img, fields[PHOTO_FIELD]);
-          // Drawn with taps off: the second tap of a double tap on the list's row must not delete.
-          showInPlace(document.querySelector<HTMLElement>('#main .plugin-receipt-delete'), '');
+          // Drawn with taps off: the second tap of a double tap on the list's row must not delete,
+          // e-mail or export.
+          for (const button of document.querySelectorAll<HTMLElement>('#main .plugin-receipt-buttons [role="button"]')) showInPlace(button, '');
         });
       });
     },
