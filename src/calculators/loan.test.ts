@@ -283,6 +283,8 @@ describe('the calculation', () => {
     ['1000', '12', '1', '£88.85', '£1,066.19', '£66.19'],
     ['1200', '0', '1', '£100.00', '£1,200.00', '£0.00'],
     ['1000', '5.004', '1.001', '£85.61', '£1,027.29', '£27.29'],
+    // a huge amount at the smallest rate: the annuity keeps every penny
+    ['1000000000000', '0.01', '1', '£83,337,847,291.18', '£1,000,054,167,494.21', '£54,167,494.21'],
   ])('%s at %s percent over %s years: %s, %s, %s', (amount, rate, period, monthly, total, interest) => {
     const calc = open(Loan);
     fill(amount, rate, period);

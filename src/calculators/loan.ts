@@ -65,7 +65,8 @@ export const monthsOf = (years: number): number => roundDecimal(years * 12, 2);
 export function loanRepayment(amount: number, rate: number, months: number): number {
   const r = rate / 1200;
   if (r === 0) return amount / months;
-  return (amount * r) / (1 - (1 / (1 + r)) ** months);
+  // 1 − (1 + r)^−n without the cancellation that costs a huge amount at a low rate its pennies.
+  return (amount * r) / -Math.expm1(-months * Math.log1p(r));
 }
 
 /** What a schedule is drawn from: the amount, rate and period as the calculation used them. */

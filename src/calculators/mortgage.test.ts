@@ -46,6 +46,10 @@ describe('the monthly payments', () => {
     [1200, 1, 0, 0, 100],
     // a rate too small to move the annuity
     [1200, 1, 1e-20, 0, 100],
+    // rates near zero and huge amounts: the annuity must not lose its digits to cancellation
+    [100000, 1, 1e-12, 0.000000000083, 8333.33],
+    [100000, 1, 1e-10, 0.0000000083, 8333.33],
+    [1e12, 1, 0.01, 8333333.333, 83337847291.18],
     // fractional months
     [12000, 0.5, 0, 0, 2000],
     // 0.1 x 12 is a hair above 1.2 in binary: 1200 over it is still 1000.00, not 999.99

@@ -25,7 +25,8 @@ export function mortgagePayments(amount: number, years: number, rate: number): M
   // The months as the decimal product: 0.1 years is 1.2 months, not 1.2000000000000002.
   const n = tidy(years * 12);
   const r = i / 12;
-  const remaining = 1 - (1 + r) ** -n;
+  // 1 − (1 + r)^−n without the cancellation that costs a near-zero rate or a huge amount its pennies.
+  const remaining = -Math.expm1(-n * Math.log1p(r));
   // A rate too small to move (1 + r) off 1 is no rate at all.
   const level = r === 0 || remaining === 0 ? amount / n : (amount * r) / remaining;
   // The float noise goes before the cut: 2.40 over 12 months is 0.19999999999999998.
