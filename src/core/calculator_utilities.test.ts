@@ -11,6 +11,9 @@ describe('financial helpers', () => {
     [[0, 12, 0, 0, 0], '0.00'],
     // An overflow stays a non-number for the caller to catch, never "0.00".
     [[1e6, 12, 1200, 100, 1000], '-Infinity'],
+    // A low rate on huge sums keeps its pennies: no cancellation in (1 + r)^n − 1.
+    [[0.01, 12, 1, 1e12, 1e6], '-1000001000008.33'],
+    [[0.01, 12, 12, 1e9, 0], '-12000550015.28'],
   ] as const)('fv(%j) gives %s', (args, expected) => {
     expect(fv(...(args as unknown as Parameters<typeof fv>))).toBe(expected);
   });
@@ -19,6 +22,7 @@ describe('financial helpers', () => {
     [[5, 12, 120, 100, 0], '-9428.14'],
     [[0, 12, 120, 100, 1000], '-13000.00'],
     [[6, 12, 12, 0, 1061.68], '-1000.00'],
+    [[0.01, 12, 12, 1e9, 0], '-11999350025.28'],
   ] as const)('pv(%j) gives %s', (args, expected) => {
     expect(pv(...(args as unknown as Parameters<typeof pv>))).toBe(expected);
   });

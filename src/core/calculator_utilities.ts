@@ -14,6 +14,12 @@ export function conv_number(value: number, decimals: number): string {
   return formatNumber(value, decimals, '', '.');
 }
 
+/**
+ * (1 + r)^n − 1, worked so that a low rate on a huge sum does not lose its pennies to the
+ * subtraction of two near-equal numbers.
+ */
+const growth = (r: number, n: number): number => (r > -1 ? Math.expm1(n * Math.log1p(r)) : (1 + r) ** n - 1);
+
 const leading = (value: number | string): number => (typeof value === 'number' ? value : Number.parseFloat(value));
 
 /** Future value of `n` end-of-period payments `pmt` and a present value `pv` at `rate` % a year. */
@@ -25,7 +31,7 @@ export function fv(rate: number, per: number, n: number | string, pmt: number | 
   let value: number;
   if (r !== 0 && !Number.isNaN(r)) {
     const x = (1 + r) ** periods;
-    value = -(x * payment - payment + r * x * present) / r;
+    value = -(x * present + (payment * growth(r, periods)) / r);
   } else {
     value = -(present + payment * periods);
   }
@@ -41,8 +47,7 @@ export function pv(rate: number, per: number, n: number | string, pmt: number | 
   let value: number;
   if (r !== 0 && !Number.isNaN(r)) {
     const x = (1 + r) ** -periods;
-    const y = (1 + r) ** periods;
-    value = (-x * (future * r - payment + y * payment)) / r;
+    value = -(x * future - (payment * growth(r, -periods)) / r);
   } else {
     value = -(future + payment * periods);
   }
