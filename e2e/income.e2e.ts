@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
-import { doubleTapDeleteOpensNothing, doubleTapRowDeletesNothing, doubleTapSettingsSaveOpensNothing } from './record-rows';
+import { doubleTapDeleteOpensNothing, doubleTapRowDeletesNothing, doubleTapRowSendsNothing, doubleTapSettingsSaveOpensNothing } from './record-rows';
 
 const harness = useHarness();
 
@@ -194,6 +194,15 @@ describe.skipIf(noChromium()).each(PROFILES)('the income tracker on %s', (device
     await page.waitForFunction(() => (window as unknown as Probe).appGlobals?.plugin_income !== undefined, undefined, { timeout: 20000 });
     const items = Array.from({ length: 10 }, (_, i) => `1,Client ${i},1/2/2020,5,false,,Invoice,Yes`);
     await doubleTapRowDeletesNothing(page, device, { tool: 'income', file: 'records/income.txt', list: 'plugin_income.list(1)' }, items);
+    await page.close();
+  });
+
+  it.each(['email', 'export-one'] as const)("a double tap on a list row opens its item; the second tap, on the view's %s under it, opens nothing", async (button) => {
+    const page = await harness.open({ device, query: 'debug' });
+    await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+    await page.waitForFunction(() => (window as unknown as Probe).appGlobals?.plugin_income !== undefined, undefined, { timeout: 20000 });
+    const items = Array.from({ length: 10 }, (_, i) => `1,Client ${i},1/2/2020,5,false,,Invoice,Yes`);
+    await doubleTapRowSendsNothing(page, device, { tool: 'income', file: 'records/income.txt', list: 'plugin_income.list(1)' }, items, button);
     await page.close();
   });
 

@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+import { doubleTapRowSendsNothing } from './record-rows';
 
 const harness = useHarness();
 
@@ -248,42 +249,12 @@ describe.skipIf(noChromium()).each(PROFILES)('receipt list, view, e-mail and exp
     await page.close();
   });
 
-  it.each(['email', 'export-one'])("a double tap on a list row opens its receipt; the second tap, on the view's %s under it, opens nothing", async (button) => {
+  it.each(['email', 'export-one'] as const)("a double tap on a list row opens its receipt; the second tap, on the view's %s under it, opens nothing", async (button) => {
     const page = await harness.open({ device, query: 'debug' });
     await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
     await page.waitForFunction(() => (window as unknown as Probe).appGlobals?.plugin_receipt !== undefined, undefined, { timeout: 20000 });
-    await page.evaluate(async (text) => {
-      const files = (window as unknown as Probe).appGlobals.platform.files;
-      await files.write('records/settings.txt', 'Jo,Smith Trading,0');
-      await files.write('records/receipts.txt', text);
-    }, Array.from({ length: 10 }, (_, i) => `3,Shop ${i},1/2/2020,5,1,,,Company Cash`).join('|'));
-    const run = (command: string) => page.evaluate((c) => (window as unknown as Probe).appGlobals.runCommand?.(c), command);
-    const tap = (x: number, y: number) => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
-
-    // Where the view's button stands, and the row of the list under that place.
-    await run('plugin_receipt.view(0)');
-    const spot = await page.locator(`#main .plugin-receipt-${button}`).boundingBox();
-    if (!spot) throw new Error(`no ${button} on the view`);
-    const [x, y] = [spot.x + spot.width / 2, spot.y + spot.height / 2];
-    await run('plugin_receipt.list("3")');
-    await page.locator('#main .plugin-receipt-row[data-position="9"]').waitFor({ timeout: 10000 });
-    const row = await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('.plugin-receipt-row')?.getAttribute('data-position'), [x, y]);
-    expect(row).toMatch(/^\d$/);
-
-    await page.evaluate(() => {
-      const landed: string[] = [];
-      (window as unknown as { landed: string[] }).landed = landed;
-      document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[role=button]')?.className ?? ''), true);
-    });
-    await tap(x, y);
-    await page.locator('#main .plugin-receipt-receipt').waitFor({ state: 'attached', timeout: 10000 });
-    await tap(x, y);
-    expect(await page.evaluate(() => (window as unknown as { landed: string[] }).landed)).toEqual([expect.stringContaining('plugin-receipt-row'), '']);
-    expect(await page.locator('#platform-mail').count()).toBe(0);
-    expect(await page.locator('#main .plugin-receipt-export').count()).toBe(0);
-    // A moment later the button takes taps.
-    await page.locator(`#main .plugin-receipt-${button}`).click({ timeout: 5000 });
-    await expect.poll(async () => (await page.locator('#platform-mail').count()) + (await page.locator('#main .plugin-receipt-export').count()), { timeout: 10000 }).toBe(1);
+    const receipts = Array.from({ length: 10 }, (_, i) => `3,Shop ${i},1/2/2020,5,1,,,Company Cash`);
+    await doubleTapRowSendsNothing(page, device, { tool: 'receipt', file: 'records/receipts.txt', list: 'plugin_receipt.list("3")' }, receipts, button);
     await page.close();
   });
 });

@@ -132,3 +132,47 @@ export async function doubleTapDeleteOpensNothing(page: Page, device: DeviceProf
   await page.locator(`#main .${css}-receipt`).waitFor({ state: 'attached', timeout: 10000 });
   expect(await stored()).toBe(lines.slice(1).join('|'));
 }
+
+/**
+ * Ten records stored, a row tapped twice where the view's `button` (Email or Export) will appear:
+ * the first tap opens the record, the second opens no composer and no export form; a moment
+ * later the button takes taps.
+ */
+export async function doubleTapRowSendsNothing(page: Page, device: DeviceProfile, t: RecordTool, lines: string[], button: 'email' | 'export-one'): Promise<void> {
+  await page.evaluate(
+    async ([file, text]) => {
+      const files = (window as unknown as Probe).appGlobals.platform.files;
+      await files.write('records/settings.txt', 'Jo,Smith Trading,0');
+      await files.write(file, text);
+    },
+    [t.file, lines.join('|')],
+  );
+  const run = (command: string) => page.evaluate((c) => (window as unknown as Probe).appGlobals.runCommand?.(c), command);
+  const tap = (x: number, y: number) => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+  const css = `plugin-${t.tool}`;
+
+  // Where the view's button stands, and the row of the list under that place.
+  await run(`plugin_${t.tool}.view(0)`);
+  const spot = await page.locator(`#main .${css}-${button}`).boundingBox();
+  if (!spot) throw new Error(`no ${button} on the view`);
+  const [x, y] = [spot.x + spot.width / 2, spot.y + spot.height / 2];
+  await run(t.list);
+  await page.locator(`#main .${css}-row[data-position="9"]`).waitFor({ timeout: 10000 });
+  const row = await page.evaluate(([px, py, c]) => document.elementFromPoint(Number(px), Number(py))?.closest(`.${c}-row`)?.getAttribute('data-position'), [x, y, css] as const);
+  expect(row).toMatch(/^\d$/);
+
+  await page.evaluate(() => {
+    const landed: string[] = [];
+    (window as unknown as { landed: string[] }).landed = landed;
+    document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[role=button]')?.className ?? ''), true);
+  });
+  await tap(x, y);
+  await page.locator(`#main .${css}-receipt`).waitFor({ state: 'attached', timeout: 10000 });
+  await tap(x, y);
+  expect(await page.evaluate(() => (window as unknown as { landed: string[] }).landed)).toEqual([expect.stringContaining(`${css}-row`), '']);
+  const sent = async () => (await page.locator('#platform-mail').count()) + (await page.locator(`#main .${css}-export`).count());
+  expect(await sent()).toBe(0);
+  // A moment later the button takes taps.
+  await page.locator(`#main .${css}-${button}`).click({ timeout: 5000 });
+  await expect.poll(sent, { timeout: 10000 }).toBe(1);
+}

@@ -469,8 +469,9 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
           shown.entry = g.view.history_data[g.view.history_data.length - 1];
           g.view.afterViewLoads(() => {
             if (photo !== null) showPhoto('income_photo', photo, photo);
-            // Drawn with taps off: the second tap of a double tap on the list's row must not delete.
-            showInPlace(document.querySelector<HTMLElement>('#main .plugin-income-delete'), '');
+            // Drawn with taps off: the second tap of a double tap on the list's row must not delete,
+            // e-mail or export.
+            for (const button of document.querySelectorAll<HTMLElement>('#main .plugin-income-buttons [role="button"]')) showInPlace(button, '');
           });
         });
       }, readFailed);
