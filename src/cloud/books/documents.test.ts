@@ -300,6 +300,23 @@ describe('the form bindings', () => {
   });
 });
 
+describe('the document list', () => {
+  it('a business switch whose read fails leaves the picker on the business whose documents are shown', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const a = ((await models().Business._produce({ name: 'Corner Shop' }).store()) as { id: number }).id;
+    const b = ((await models().Business._produce({ name: 'Market Stall' }).store()) as { id: number }).id;
+    await docs().list();
+    await vi.advanceTimersByTimeAsync(700);
+    const choice = main().querySelector('#business_select') as HTMLSelectElement;
+    choice.value = String(b);
+    w.cloud.failNext('lambda', new Error('down'));
+    choice.dispatchEvent(new Event('change'));
+    await vi.advanceTimersByTimeAsync(700);
+    expect(alerts()).toEqual(['We could not load your records, please try again.']);
+    expect(choice.value).toBe(String(a));
+  });
+});
+
 describe('the document list row', () => {
   it.each([
     [0, '0 pages'],

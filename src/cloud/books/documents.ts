@@ -36,7 +36,8 @@ export interface BooksDocument {
   edit(id: unknown, withoutHistory?: boolean): void;
   bindings(document?: DataRecord): void;
   store(documentForm: DataRecord, imageForm: DataRecord): Promise<void>;
-  list(businessId?: unknown, withoutHistory?: boolean): void;
+  /** True once the list is drawn. */
+  list(businessId?: unknown, withoutHistory?: boolean): Promise<boolean>;
   comments(documentId: unknown): void;
   saveComment(record: { message: unknown; document_id: unknown }): Promise<void>;
   /** Takes a picture into the image slot of that field name. */
@@ -217,7 +218,7 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
         found.setData(record);
         await found.store();
         spinner.hide();
-        documents.list();
+        void documents.list();
       } catch (error) {
         spinner.hide();
         console.error('[ books ] the document could not be saved', error);
@@ -227,10 +228,10 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
 
     list(businessId, withoutHistory) {
       const onScreen = stillOnScreen(g);
-      models()
+      return models()
         .Business.all(0, PAGE_SIZE)
         .then((businesses) => {
-          if (!onScreen()) return;
+          if (!onScreen()) return false;
           const id = blank(businessId) ? businesses[0]?._data.id : businessId;
           View({
             template: 'books/document/list',
@@ -247,13 +248,19 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
               // Documents filed under another business are reached by choosing it here.
               const choice = document.getElementById('business_select');
               choice?.addEventListener('change', () => {
-                if (choice instanceof HTMLSelectElement) documents.list(choice.value, true);
+                if (!(choice instanceof HTMLSelectElement)) return;
+                void documents.list(choice.value, true).then((drawn) => {
+                  // A switch that was not drawn: the picker goes back to the business listed.
+                  if (!drawn && choice.isConnected) choice.value = String(id ?? '');
+                });
               });
             })
             .render();
+          return true;
         })
         .catch((error) => {
           if (onScreen()) readFailed(g, 'the businesses could not be read', error);
+          return false;
         });
     },
 
