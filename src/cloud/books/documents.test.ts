@@ -246,6 +246,19 @@ describe('comments', () => {
     await vi.waitFor(() => expect(alerts()).toEqual(['error nope', 'read down', COMMENTS_FAILED]));
     expect(plainAlerts()).toEqual(alerts());
   });
+
+  it('a failed read opens its second alert only once the first is closed', async () => {
+    await open(3);
+    const shown: { message: string; close: () => void }[] = [];
+    w.platform.dialogs.alert = (_title, message) => new Promise<void>((close) => shown.push({ message, close }));
+    w.cloud.failNext('lambda', new Error('read down'));
+    docs().comments(3);
+    await vi.waitFor(() => expect(shown.map((s) => s.message)).toEqual(['read down']));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(shown).toHaveLength(1);
+    shown[0].close();
+    await vi.waitFor(() => expect(shown.map((s) => s.message)).toEqual(['read down', COMMENTS_FAILED]));
+  });
 });
 
 describe('the form bindings', () => {

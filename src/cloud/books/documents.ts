@@ -105,8 +105,11 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
         })
         .catch((error) => {
           if (loginAsked(error) || gone()) return;
-          webAlert(message(error));
-          webAlert(COMMENTS_FAILED);
+          // The second opens once the first is closed: shown together, it would lie on top and be read first.
+          g.platform.dialogs
+            .alert('', message(error))
+            .then(() => g.platform.dialogs.alert('', COMMENTS_FAILED))
+            .catch((failure) => console.log('[ books ] the alert failed', failure));
         });
   };
 
