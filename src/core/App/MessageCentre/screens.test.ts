@@ -145,6 +145,18 @@ describe('message screen', () => {
     expect(dispatched).toEqual([{ handler: 'app', action: 'calculators' }]);
   });
 
+  it('a tap on a link in a label opens only the link; a tap beside it runs the button', async () => {
+    const { drawMessage, dispatched } = start();
+    await drawMessage(msg('1', { buttons: [{ label: 'Go', action: { handler: 'app', action: 'calculators' } }] }));
+    const button = document.querySelector('.message-button') as HTMLElement;
+    // As the browser's sanitiser places a label's link.
+    button.insertAdjacentHTML('beforeend', ' <a href="https://example.com/y">here</a>');
+    (button.querySelector('a') as HTMLElement).dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(dispatched).toEqual([]);
+    button.click();
+    expect(dispatched).toEqual([{ handler: 'app', action: 'calculators' }]);
+  });
+
   it('a message drawn before the list it replaces has bound keeps its buttons', async () => {
     const { g, drawMessage, dispatched, centre } = start();
     // A notification opens a message just after the list came up: the list's binding is still due.

@@ -2,6 +2,7 @@
 // message with its banner, body and buttons. `list` and `read` push the history entries.
 
 import type { Globals } from '../../../globals';
+import { tappedLink } from '../../helper/links';
 import { sanitizeHtml, safePictureAddress } from '../../sanitize';
 import { plainTitle, renderPage, safeHtml } from '../../screens/shared';
 import { templateHere } from '../../screens/template-arrival';
@@ -116,6 +117,9 @@ export function createMessageScreens(g: Globals) {
         (e) => {
           const target = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-message-button]') : null;
           if (!target) return;
+          // A link in a label is the link's tap alone: the link guard opens it.
+          const link = tappedLink(e);
+          if (link && target.contains(link)) return;
           const button = message.buttons[Number(target.dataset.messageButton)];
           // Always handler "app", through the dispatcher's closed tables.
           if (button) g.App.Event?.dispatch({ ...button.action, handler: 'app' });
