@@ -167,6 +167,35 @@ describe.skipIf(noChromium()).each(PROFILES)('message centre on %s', (device) =>
     await page.context().close();
   });
 
+  it('a long address in a title, caption, body or label and a wide table stay inside the screen', async () => {
+    const address = `https://www.gov.uk/government/publications/${'making-tax-digital-for-income-tax'.repeat(4)}`;
+    await harness.control('PUT', '/__test/messages/773', [
+      {
+        id: 'long',
+        title: address,
+        caption: address,
+        banner_image: '',
+        message: `<p>${address} <a href="${address}">${address}</a></p><table><tr><td>${'w'.repeat(200)}</td></tr></table>`,
+        buttons: [{ label: address, action: { action: 'calculators' } }],
+      },
+    ]);
+    const page = await openApp(device);
+    await openList(page);
+    // How far the page, or any of the given texts, runs past its own box.
+    const overflow = (selectors: string[]) =>
+      page.evaluate((selectors) => {
+        const section = document.querySelector('body > main > section') as HTMLElement;
+        const texts = selectors.map((s) => document.querySelector(s) as HTMLElement);
+        return [section, ...texts].map((el) => Math.max(0, el.scrollWidth - el.clientWidth));
+      }, selectors);
+    expect(await overflow(['.message-row-title', '.message-row-caption'])).toEqual([0, 0, 0]);
+    await page.locator('.message-row-front').click();
+    await page.locator('.message-body').waitFor();
+    expect(await overflow(['.message-body p', '.message-button'])).toEqual([0, 0, 0]);
+    await page.context().close();
+    await harness.control('DELETE', '/__test/messages/773');
+  });
+
   it('a hostile body never runs and plants no command', async () => {
     await harness.control('PUT', '/__test/messages/773', [
       {
