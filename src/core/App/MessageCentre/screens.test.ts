@@ -157,6 +157,19 @@ describe('message screen', () => {
     expect(dispatched).toEqual([{ handler: 'app', action: 'calculators' }]);
   });
 
+  it('a message opened by a row tap takes taps only after a double tap could end; one opened otherwise at once', async () => {
+    const { drawList, drawMessage } = start();
+    const held = () => (document.querySelector('.message-centre-message') as HTMLElement).style.pointerEvents;
+    await drawList([msg('1')]);
+    front('1').click();
+    await drawMessage(msg('1', { buttons: [{ label: 'Go', action: { handler: 'app', action: 'calculators' } }] }));
+    expect(held()).toBe('none');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(held()).toBe('');
+    await drawMessage(msg('2'));
+    expect(held()).toBe('');
+  });
+
   it('a message drawn before the list it replaces has bound keeps its buttons', async () => {
     const { g, drawMessage, dispatched, centre } = start();
     // A notification opens a message just after the list came up: the list's binding is still due.

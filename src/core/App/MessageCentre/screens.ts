@@ -7,6 +7,7 @@ import { sanitizeHtml, safePictureAddress } from '../../sanitize';
 import { plainTitle, renderPage, safeHtml } from '../../screens/shared';
 import { templateHere } from '../../screens/template-arrival';
 import { SwipeRows } from '../../view/swipe';
+import { holdTaps, ScreenSwap } from '../../view/taps';
 import { runTimeout } from '../../view/timers';
 import { type Message, messageCentreOf } from './MessageCentre';
 
@@ -34,6 +35,9 @@ export function createMessageScreens(g: Globals) {
   // A page text that still cannot be fetched: the tap says so rather than doing nothing.
   const noConnection = (): void => g.app.alert('Please Note', 'This content requires an internet connection.', 'OK');
 
+  // A row's tap draws its message: what lies under the finger then must not take a double tap's second tap.
+  const rowTap = new ScreenSwap();
+
   // The bindings of the screen on show; a redraw replaces them.
   let bindings: AbortController | null = null;
   const rebind = (): AbortSignal => {
@@ -52,7 +56,10 @@ export function createMessageScreens(g: Globals) {
       frontSelector: '.message-row-front',
       controlSelector: '.message-row-controls button',
       signal,
-      onTap: (row) => messageCentreOf(g)?.read(row.dataset.messageId ?? ''),
+      onTap: (row) => {
+        rowTap.tapped();
+        messageCentreOf(g)?.read(row.dataset.messageId ?? '');
+      },
     });
     body.addEventListener(
       'click',
@@ -105,10 +112,11 @@ export function createMessageScreens(g: Globals) {
       const banner = bannerAddress(message.banner_image, base);
       if (message.banner_image && banner === null) console.log('[ messages ] a banner that is not an https picture was dropped');
       const buttons = message.buttons.map((b, index) => ({ index, label: sanitizeHtml(b.label) }));
+      const held = rowTap.underFinger();
       const html = renderPage(
         g,
         'message-centre/message',
-        { banner: banner ?? false, body: safeHtml(message.message), buttons },
+        { banner: banner ?? false, body: safeHtml(message.message), buttons, held },
         { title: sanitizeHtml(message.title), padded: false },
       );
       const signal = rebind();
@@ -127,6 +135,7 @@ export function createMessageScreens(g: Globals) {
         { signal },
       );
       g.view.prepare(PAGE_IDENT, html, MESSAGE_NAME);
+      if (held) g.view.afterViewLoads(() => holdTaps(document.querySelector<HTMLElement>('#main .message-centre-message')));
       return true;
     },
   };
