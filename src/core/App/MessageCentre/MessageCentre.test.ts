@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clearTimers } from '../../view/timers';
-import { fromDatabase, idText } from './MessageCentre';
+import { fromDatabase, idText, type Message } from './MessageCentre';
 import { DELETE_URL, done, idle, MESSAGES_URL, raw, startMessages, storedRows } from './messages.fixture';
 
 afterEach(() => clearTimers());
@@ -146,6 +146,20 @@ describe('sync', () => {
     expect((await storedRows(g)).map((r) => r.id)).toEqual(['1', '3']);
     expect(platform.spinner.visible).toBe(false);
     expect(platform.badge.count).toBe(2);
+  });
+});
+
+describe('list', () => {
+  it('holds the taps of a list opened by a tap, not of one drawn again by Back', async () => {
+    const { g, centre } = await startMessages();
+    const held: unknown[] = [];
+    g.view.renderMessageCentreList = (_list: Message[], h?: boolean) => held.push(h);
+    centre.list();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    centre.list(true);
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    expect(held).toEqual([true, false]);
   });
 });
 

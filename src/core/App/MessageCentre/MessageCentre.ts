@@ -3,6 +3,7 @@
 
 import type { AppNamespace, Callback, Globals, Row, SqlTransaction, SqlValue } from '../../../globals';
 import { saysFailure } from '../../helper/sending';
+import { ScreenSwap } from '../../view/taps';
 
 export const CONFIG_ARN = 'push-notification-arn';
 export const SYNC_TITLE = 'Please Wait';
@@ -159,6 +160,8 @@ function createBadge(g: Globals): BadgeApi {
 
 export function createMessageCentre(g: Globals): MessageCentreApi {
   const Badge = createBadge(g);
+  // The list opened by a tap (an icon, a menu item) is drawn where that tap's double lands.
+  const opened = new ScreenSwap();
 
   /** The stored endpoint id, or empty; a failed read counts as none. */
   const endpoint = (then: (arn: string) => void): void => {
@@ -274,6 +277,7 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
 
     list(skipSync) {
       if (skipSync !== true) {
+        opened.tapped();
         centre.sync(() => centre.list(true));
         return;
       }
@@ -283,9 +287,9 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
         .orderBy('id', 'DESC')
         .run(
           (rows) => {
-            const render = g.view.renderMessageCentreList as ((list: Message[]) => unknown) | undefined;
+            const render = g.view.renderMessageCentreList as ((list: Message[], held?: boolean) => unknown) | undefined;
             // False: its template is on its way, and the list is asked for again once it comes.
-            if (render?.call(g.view, rows.map(fromDatabase)) === false) return;
+            if (render?.call(g.view, rows.map(fromDatabase), opened.underFinger()) === false) return;
             g.view.history_data.push({ run: (skip) => centre.list(skip), params: [true] });
           },
           (error) => console.log(`[ messages ] reading messages failed: ${error.message}`),

@@ -76,6 +76,19 @@ describe('message list', () => {
     expect(centre.read).not.toHaveBeenCalled();
   });
 
+  it('a list opened by a tap takes taps only after a double tap could end; one drawn again at once', async () => {
+    const { g } = start();
+    const held = () => (document.querySelector('.message-centre-list') as HTMLElement).style.pointerEvents;
+    (g.view.renderMessageCentreList as (l: Message[], held: boolean) => void)([msg('1')], true);
+    await vi.advanceTimersByTimeAsync(120);
+    expect(held()).toBe('none');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(held()).toBe('');
+    (g.view.renderMessageCentreList as (l: Message[], held: boolean) => void)([msg('1')], false);
+    await vi.advanceTimersByTimeAsync(120);
+    expect(held()).toBe('');
+  });
+
   it('one row open at a time; a tap reads; a swipe is no tap; redraws do not double the handlers', async () => {
     const { drawList, centre } = start();
     await drawList([msg('2'), msg('1')]);

@@ -90,13 +90,14 @@ export function createMessageScreens(g: Globals) {
 
   return {
     /** False when its template is still on its way: the list is read and drawn again once it comes. */
-    renderMessageCentreList(list: Message[]): boolean {
+    renderMessageCentreList(list: Message[], held = false): boolean {
       if (!templateHere(g, 'message-centre/list', () => messageCentreOf(g)?.list(true), noConnection)) return false;
       const title = g.lang.get('message_centre_title', g.lang.get('section_messagecentre'));
       const messages = (Array.isArray(list) ? list : []).map((m) => ({ id: m.id, title: m.title, caption: m.caption, read: m.read }));
-      const html = renderPage(g, 'message-centre/list', { messages }, { title: plainTitle(title), padded: false });
+      const html = renderPage(g, 'message-centre/list', { messages, held }, { title: plainTitle(title), padded: false });
       const drawn = rebind();
       g.view.prepare(PAGE_IDENT, html, LIST_NAME);
+      if (held) g.view.afterViewLoads(() => holdTaps(document.querySelector<HTMLElement>('#main .message-centre-list')));
       // A run's timer: the screen's own timers go when its content is placed, 30 ms on. A screen
       // drawn meanwhile (a message, a newer list) has replaced the bindings: this list binds nothing.
       runTimeout(() => {
