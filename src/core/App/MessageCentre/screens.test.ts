@@ -89,6 +89,16 @@ describe('message list', () => {
     expect(held()).toBe('');
   });
 
+  it.each(['mark', 'delete'])('a tap on "%s" leaves the rows untappable until a double tap could end', async (control) => {
+    const { drawList } = start();
+    await drawList([msg('2'), msg('1')]);
+    const list = document.querySelector('.message-centre-list') as HTMLElement;
+    (rowOf('2').querySelector(`.message-row-${control}`) as HTMLElement).click();
+    expect(list.style.pointerEvents).toBe('none');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(list.style.pointerEvents).toBe('');
+  });
+
   it('one row open at a time; a tap reads; a swipe is no tap; redraws do not double the handlers', async () => {
     const { drawList, centre } = start();
     await drawList([msg('2'), msg('1')]);

@@ -70,6 +70,8 @@ export function createMessageScreens(g: Globals) {
         if (!control || !row) return;
         const id = row.dataset.messageId ?? '';
         rows.closeAll();
+        // The row closing (or the next one moving up) puts a front under the finger of a double tap.
+        holdTaps(body.querySelector<HTMLElement>('.message-centre-list'));
         if (control.classList.contains('message-row-mark')) {
           row.classList.remove('unread');
           messageCentreOf(g)?.markAsRead(id);
