@@ -194,7 +194,8 @@ describe('read', () => {
     ['nobody knows it: the list', [], 'list'],
   ])('a missing id runs exactly one sync before anything is shown (%s)', async (_name, body, screen) => {
     const { g, centre, platform, drawn } = await startMessages();
-    platform.http.reply('GET', MESSAGES_URL, { body, delayMs: 60 });
+    // Long enough that the store's own steps are over before the reply, on a busy machine too.
+    platform.http.reply('GET', MESSAGES_URL, { body, delayMs: 400 });
     centre.read('6');
     await idle(g);
     expect(drawn).toEqual([]);
