@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
-import { doubleTapDeleteOpensNothing, doubleTapRowDeletesNothing, doubleTapRowSendsNothing, doubleTapSettingsSaveOpensNothing } from './record-rows';
+import { doubleTapDeleteOpensNothing, doubleTapRowDeletesNothing, doubleTapRowSendsNothing, doubleTapSettingsSaveOpensNothing, firmRecordStored } from './record-rows';
 
 const harness = useHarness();
 
@@ -87,18 +87,7 @@ async function logIncome(page: Page, o: { photo: boolean; source: string; amount
 describe.skipIf(noChromium()).each(PROFILES)('the income tracker on %s', (device: DeviceProfile) => {
   it('logs income without and with a photo, lists, views, e-mails, exports and deletes it', async () => {
     const page = await harness.open({ device, query: 'debug' });
-    await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
-    // The e-mail and the export need the firm record: the first sync brings it.
-    await page.waitForFunction(
-      () =>
-        new Promise<boolean>((resolve) => {
-          const g = (window as unknown as Probe).appGlobals;
-          if (!g?.db || !g.plugin_income) return resolve(false);
-          g.db.select('accountant', '*', null, (rows) => resolve(rows.length > 0), undefined, () => resolve(false));
-        }),
-      undefined,
-      { timeout: 30000, polling: 200 },
-    );
+    await firmRecordStored(page, 'plugin_income');
 
     // First open: the reminder, "No Thanks", the home; then the settings.
     await page.locator("#icons img[data-command='plugin_income.home()']").click();

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
-import { doubleTapRowSendsNothing } from './record-rows';
+import { doubleTapRowSendsNothing, firmRecordStored } from './record-rows';
 
 const harness = useHarness();
 
@@ -78,18 +78,7 @@ async function openCategory(page: Page, category: number): Promise<void> {
 describe.skipIf(noChromium()).each(PROFILES)('receipt list, view, e-mail and export on %s', (device: DeviceProfile) => {
   it('exports all with the defaults, e-mails one, exports a category to an office that the next form preselects, deletes one', async () => {
     const page = await harness.open({ device, query: 'debug' });
-    await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
-    // The export needs the firm record: the first sync brings it.
-    await page.waitForFunction(
-      () =>
-        new Promise<boolean>((resolve) => {
-          const g = (window as unknown as Probe).appGlobals;
-          if (!g?.db || !g.plugin_receipt) return resolve(false);
-          g.db.select('accountant', '*', null, (rows) => resolve(rows.length > 0), undefined, () => resolve(false));
-        }),
-      undefined,
-      { timeout: 30000, polling: 200 },
-    );
+    await firmRecordStored(page, 'plugin_receipt');
 
     await page.locator("#icons img[data-command='plugin_receipt.init()']").click();
     await page.locator('#main .onboarding-skip').click();
@@ -200,17 +189,7 @@ describe.skipIf(noChromium()).each(PROFILES)('receipt list, view, e-mail and exp
 
   it("a double tap on Export Whole Category opens the form and no date picker on the form's date field under the finger", async () => {
     const page = await harness.open({ device, query: 'debug' });
-    await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
-    await page.waitForFunction(
-      () =>
-        new Promise<boolean>((resolve) => {
-          const g = (window as unknown as Probe).appGlobals;
-          if (!g?.db || !g.plugin_receipt) return resolve(false);
-          g.db.select('accountant', '*', null, (rows) => resolve(rows.length > 0), undefined, () => resolve(false));
-        }),
-      undefined,
-      { timeout: 30000, polling: 200 },
-    );
+    await firmRecordStored(page, 'plugin_receipt');
     await page.evaluate(async () => {
       const files = (window as unknown as Probe).appGlobals.platform.files;
       await files.write('records/settings.txt', 'Jo,Smith Trading,0');

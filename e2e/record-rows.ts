@@ -6,6 +6,39 @@ import type { DeviceProfile } from './harness';
 
 type Probe = Window & { appGlobals: Globals };
 
+/** The first screen is up, the tool's code is in place and the first sync has stored the firm record (the e-mail and the export need it). */
+export async function firmRecordStored(page: Page, plugin: 'plugin_receipt' | 'plugin_income'): Promise<void> {
+  await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+  await page.waitForFunction(
+    (name) =>
+      new Promise<boolean>((resolve) => {
+        const g = (window as unknown as Probe).appGlobals;
+        if (!g?.db || !(g as unknown as Record<string, unknown>)[name]) return resolve(false);
+        g.db.select('accountant', '*', null, (rows) => resolve(rows.length > 0), undefined, () => resolve(false));
+      }),
+    plugin,
+    { timeout: 30000, polling: 200 },
+  );
+}
+
+/** Ten records and the settings stored; the tool's commands and a tap at a point, as the profile taps. */
+async function storedRecords(page: Page, device: DeviceProfile, t: RecordTool, lines: string[]) {
+  await page.evaluate(
+    async ([file, text]) => {
+      const files = (window as unknown as Probe).appGlobals.platform.files;
+      await files.write('records/settings.txt', 'Jo,Smith Trading,0');
+      await files.write(file, text);
+    },
+    [t.file, lines.join('|')],
+  );
+  return {
+    css: `plugin-${t.tool}`,
+    run: (command: string) => page.evaluate((c) => (window as unknown as Probe).appGlobals.runCommand?.(c), command),
+    tap: (x: number, y: number) => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y)),
+    stored: () => page.evaluate((p) => (window as unknown as Probe).appGlobals.platform.files.read(p).catch(() => ''), t.file),
+  };
+}
+
 export interface RecordTool {
   /** Class and command prefix of the tool: "receipt" or "income". */
   tool: 'receipt' | 'income';
@@ -19,18 +52,7 @@ export interface RecordTool {
  * record, the second deletes nothing; a tap meant for Delete then deletes that record only.
  */
 export async function doubleTapRowDeletesNothing(page: Page, device: DeviceProfile, t: RecordTool, lines: string[]): Promise<void> {
-  const stored = () => page.evaluate((p) => (window as unknown as Probe).appGlobals.platform.files.read(p).catch(() => ''), t.file);
-  await page.evaluate(
-    async ([file, text]) => {
-      const files = (window as unknown as Probe).appGlobals.platform.files;
-      await files.write('records/settings.txt', 'Jo,Smith Trading,0');
-      await files.write(file, text);
-    },
-    [t.file, lines.join('|')],
-  );
-  const run = (command: string) => page.evaluate((c) => (window as unknown as Probe).appGlobals.runCommand?.(c), command);
-  const tap = (x: number, y: number) => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
-  const css = `plugin-${t.tool}`;
+  const { css, run, tap, stored } = await storedRecords(page, device, t, lines);
 
   // Where a view's Delete stands, and the row of the list under that place.
   await run(`plugin_${t.tool}.view(0)`);
@@ -95,18 +117,7 @@ export async function doubleTapSettingsSaveOpensNothing(page: Page, device: Devi
 
 /** A view's Delete tapped twice: the record goes, and the second tap, on the row drawn under it, opens nothing. */
 export async function doubleTapDeleteOpensNothing(page: Page, device: DeviceProfile, t: RecordTool, lines: string[]): Promise<void> {
-  const stored = () => page.evaluate((p) => (window as unknown as Probe).appGlobals.platform.files.read(p).catch(() => ''), t.file);
-  await page.evaluate(
-    async ([file, text]) => {
-      const files = (window as unknown as Probe).appGlobals.platform.files;
-      await files.write('records/settings.txt', 'Jo,Smith Trading,0');
-      await files.write(file, text);
-    },
-    [t.file, lines.join('|')],
-  );
-  const run = (command: string) => page.evaluate((c) => (window as unknown as Probe).appGlobals.runCommand?.(c), command);
-  const tap = (x: number, y: number) => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
-  const css = `plugin-${t.tool}`;
+  const { css, run, tap, stored } = await storedRecords(page, device, t, lines);
 
   await run(`plugin_${t.tool}.view(0)`);
   const remove = page.locator(`#main .${css}-delete`);
@@ -139,17 +150,7 @@ export async function doubleTapDeleteOpensNothing(page: Page, device: DeviceProf
  * later the button takes taps.
  */
 export async function doubleTapRowSendsNothing(page: Page, device: DeviceProfile, t: RecordTool, lines: string[], button: 'email' | 'export-one'): Promise<void> {
-  await page.evaluate(
-    async ([file, text]) => {
-      const files = (window as unknown as Probe).appGlobals.platform.files;
-      await files.write('records/settings.txt', 'Jo,Smith Trading,0');
-      await files.write(file, text);
-    },
-    [t.file, lines.join('|')],
-  );
-  const run = (command: string) => page.evaluate((c) => (window as unknown as Probe).appGlobals.runCommand?.(c), command);
-  const tap = (x: number, y: number) => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
-  const css = `plugin-${t.tool}`;
+  const { css, run, tap } = await storedRecords(page, device, t, lines);
 
   // Where the view's button stands, and the row of the list under that place.
   await run(`plugin_${t.tool}.view(0)`);
