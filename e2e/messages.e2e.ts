@@ -129,6 +129,27 @@ describe.skipIf(noChromium()).each(PROFILES)('message centre on %s', (device) =>
     await page.context().close();
   });
 
+  it('a delete with the connection gone puts the row back; once the connection is back the same delete goes through', async () => {
+    await harness.control('DELETE', '/__test/messages/773');
+    const page = await openApp(device);
+    await openList(page);
+    const row = page.locator('.message-row[data-message-id="9"]');
+    await page.context().setOffline(true);
+    await swipeOpen(page, '9');
+    await row.locator('.message-row-delete').click();
+    // The row shrinks away, and comes back where it was once the delete has failed.
+    const shown = () => page.locator('.message-row:not(.removing)').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.messageId));
+    await expect.poll(shown).toEqual(['10']);
+    await expect.poll(shown, { timeout: 10000 }).toEqual(['9', '10']);
+    await page.context().setOffline(false);
+    await swipeOpen(page, '9');
+    await row.locator('.message-row-delete').click();
+    await row.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await requestsTo('/fetch/messages/delete')).at(-1)?.query.message_id).toBe('9');
+    await expect.poll(() => page.locator('.message-row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.messageId))).toEqual(['10']);
+    await page.context().close();
+  });
+
   it('"Mark as Read" clears the row\'s mark and lowers the badge once; a tap on a row opens it, and back redraws the list', async () => {
     await harness.control('DELETE', '/__test/messages/773');
     const page = await openApp(device);

@@ -250,12 +250,26 @@ describe('mark and delete move the badge', () => {
     platform.http.reply('GET', DELETE_URL, { status: 503, body: {} }, 1);
     platform.http.reply('GET', DELETE_URL, { body: 'not json' }, 1);
     platform.http.reply('GET', DELETE_URL, { body: { success: false } }, 1);
-    centre.delete('1');
-    centre.delete('1');
-    centre.delete('1');
+    const kept = vi.fn();
+    centre.delete('1', kept);
+    centre.delete('1', kept);
+    centre.delete('1', kept);
     await new Promise((r) => setTimeout(r, 10));
     await idle(g);
     expect(await storedRows(g)).toHaveLength(1);
     expect(platform.badge.count).toBe(1);
+    // Each caller hears that its row stayed, so the list can show it again.
+    await vi.waitFor(() => expect(kept).toHaveBeenCalledTimes(3));
+  });
+
+  it('delete: a row the server deleted is never reported as kept', async () => {
+    const { g, centre, platform } = await startMessages();
+    await done((cb) => centre.add(message(1), cb));
+    platform.http.reply('GET', DELETE_URL, { body: { anything: true } });
+    const kept = vi.fn();
+    centre.delete('1', kept);
+    await vi.waitFor(async () => expect(await storedRows(g)).toEqual([]), { timeout: 10000 });
+    await idle(g);
+    expect(kept).not.toHaveBeenCalled();
   });
 });

@@ -51,7 +51,8 @@ export interface MessageCentreApi {
   list(skipSync?: unknown): void;
   read(id: unknown): void;
   markAsRead(id: unknown): void;
-  delete(id: unknown): void;
+  /** `kept` runs when the row stays stored (the server refused, or could not be reached). */
+  delete(id: unknown, kept?: () => void): void;
   sync(callback: Callback): void;
   Badge: BadgeApi;
   [member: string]: unknown;
@@ -342,15 +343,19 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
       );
     },
 
-    delete(given) {
+    delete(given, kept) {
       const id = idText(given);
       if (id === null) return;
+      const stays = (): void => {
+        if (typeof kept === 'function') kept();
+      };
       endpoint((arn) => {
         g.app.fetch.json('/messages/delete', { ...query(arn), message_id: id }).then(
           (reply) => {
             // A refusal in the body keeps the row: dropped here, it would come back unread at the next sync.
             if (saysFailure(reply)) {
               console.log('[ messages ] the server refused to delete the message');
+              stays();
               return;
             }
             let unread = false;
@@ -368,7 +373,10 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
               },
             );
           },
-          (error: unknown) => console.log(`[ messages ] the server did not delete the message: ${failureName(error)}`),
+          (error: unknown) => {
+            console.log(`[ messages ] the server did not delete the message: ${failureName(error)}`);
+            stays();
+          },
         );
       });
     },

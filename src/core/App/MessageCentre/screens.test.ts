@@ -129,8 +129,28 @@ describe('message list', () => {
     expect(rowOf('2').classList.contains('removing')).toBe(true);
     expect(centre.delete).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(DELETE_ANIMATION_MS);
-    expect(centre.delete.mock.calls).toEqual([['2']]);
+    expect(centre.delete.mock.calls.map(([id]) => id)).toEqual(['2']);
     expect(document.querySelector('.message-row[data-message-id="2"]')).toBeNull();
+  });
+
+  it('a delete the server did not make (offline, refused) puts the row back where it was; a list drawn meanwhile is left alone', async () => {
+    const { drawList, centre } = start();
+    const ids = () => Array.from(document.querySelectorAll<HTMLElement>('.message-row')).map((r) => r.dataset.messageId);
+    await drawList([msg('3'), msg('2'), msg('1')]);
+    (rowOf('2').querySelector('.message-row-delete') as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(DELETE_ANIMATION_MS);
+    expect(ids()).toEqual(['3', '1']);
+    const [[, kept]] = centre.delete.mock.calls as [string, () => void][];
+    kept();
+    expect(ids()).toEqual(['3', '2', '1']);
+    expect(rowOf('2').classList.contains('removing')).toBe(false);
+    expect(rowOf('2').style.height).toBe('');
+
+    (rowOf('1').querySelector('.message-row-delete') as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(DELETE_ANIMATION_MS);
+    await drawList([msg('3')]);
+    (centre.delete.mock.calls[1] as [string, () => void])[1]();
+    expect(ids()).toEqual(['3']);
   });
 });
 

@@ -82,7 +82,16 @@ export function createMessageScreens(g: Globals) {
         void row.offsetHeight;
         row.classList.add('removing');
         runTimeout(() => {
-          messageCentreOf(g)?.delete(id);
+          const list = row.parentElement;
+          const next = row.nextSibling;
+          // Still stored (offline, refused): the row comes back where it was, so the list shows no deletion that did not happen.
+          const restore = (): void => {
+            if (signal.aborted || !list?.isConnected) return;
+            row.classList.remove('removing');
+            row.style.height = '';
+            list.insertBefore(row, next?.parentNode === list ? next : null);
+          };
+          messageCentreOf(g)?.delete(id, restore);
           row.remove();
         }, DELETE_ANIMATION_MS);
       },
