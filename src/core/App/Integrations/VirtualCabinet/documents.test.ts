@@ -558,6 +558,9 @@ describe('download, delete and sign', () => {
   it.each([
     ['a success', { status: 200 }, ['Success', 'Document successfully deleted.']],
     ['a refusal', { status: 403 }, ['Oops', 'Document cannot be deleted.']],
+    ['a record of the portal', { body: { success: true } }, ['Success', 'Document successfully deleted.']],
+    ['a record that says it failed', { body: { success: false } }, ['Oops', 'Document cannot be deleted.']],
+    ["a hotspot's sign-in page", { body: '<html><body>Sign in to the Wi-Fi</body></html>', headers: { 'content-type': 'text/html' } }, ['Oops', 'Document cannot be deleted.']],
   ])('delete with %s alerts with the default button and fetches no list', async (_name, reply, alert) => {
     const f = await loaded();
     f.portalReplies('DELETE', '/api/v1/documents/a/3', reply);
@@ -734,6 +737,8 @@ describe('download, delete and sign', () => {
   it.each([
     ['a refusal', { status: 403 }, true, 'Failed'],
     ['no reply', { networkError: true }, true, 'Failed'],
+    ['a record that says it failed', { body: { success: false } }, true, 'Failed'],
+    ["a hotspot's sign-in page", { body: '<html><body>Sign in to the Wi-Fi</body></html>', headers: { 'content-type': 'text/html' } }, true, 'Failed'],
     ['an offline device', { status: 200 }, false, 'Oops'],
   ])('%s ends in one alert with the spinner down, and no failure rule', async (_name, reply, online, title) => {
     const f = await signReady();

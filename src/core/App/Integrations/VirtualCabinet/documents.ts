@@ -10,7 +10,7 @@ import { commandCall } from '../../../commands';
 import { escapeHtml } from '../../../sanitize';
 import { templateHere } from '../../../screens/template-arrival';
 import { screenTimeout } from '../../../view/timers';
-import { REQUEST_TIMEOUT_MS } from '../../../helper/sending';
+import { REQUEST_TIMEOUT_MS, saysFailure } from '../../../helper/sending';
 import type { Globals, HistoryEntry } from '../../../../globals';
 import { isAbort } from '../../../../platform/fileTransfer/index';
 import type { HttpResponse } from '../../../../platform/http/index';
@@ -174,6 +174,20 @@ export interface Documents {
   viewDoc(key: unknown): void;
   deleteDoc(key: unknown): void;
   SignDoc(key: unknown): void;
+}
+
+/**
+ * Whether the portal did what it was asked: a 2xx whose body is empty or JSON that does not say
+ * it failed. A page of another kind (a hotspot's sign-in) did not come from the portal.
+ */
+export function portalDid(reply: HttpResponse): boolean {
+  if (!reply.ok) return false;
+  if (reply.text.trim() === '') return true;
+  try {
+    return !saysFailure(JSON.parse(reply.text));
+  } catch {
+    return false;
+  }
 }
 
 export function createDocuments(g: Globals, session: Session, device: DeviceAuthorisation): Documents {
@@ -454,7 +468,7 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
         session
           .send(token, 'DELETE', documentPath(entry))
           .then(
-            (reply) => (reply.ok ? alert('Success', DELETED) : alert(OOPS, NOT_DELETED)),
+            (reply) => (portalDid(reply) ? alert('Success', DELETED) : alert(OOPS, NOT_DELETED)),
             (error: unknown) => {
               failedWith('the delete')(error);
               alert(OOPS, NOT_DELETED);
@@ -527,7 +541,7 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
         if (authCode === '') return stop();
         return session.send(token, 'POST', `${documentPath(entry)}/applytaskaction/${enc(entry.taskTypeId)}/1`, signForm(entry, authCode, message)).then(
           (reply) => {
-            if (!reply.ok) return stop('Failed', '');
+            if (!portalDid(reply)) return stop('Failed', '');
             stop(SIGNED, '');
             if (g.view.history_data.at(-1) !== fromEntry) session.log('the signed list came after its screen was left');
             else if (!left(from, 'the signed list')) docs.getOutstandingDocuments();
