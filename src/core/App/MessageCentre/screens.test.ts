@@ -146,10 +146,20 @@ describe('message list', () => {
     expect(rowOf('2').classList.contains('removing')).toBe(false);
     expect(rowOf('2').style.height).toBe('');
 
+    // Two deletes that both fail, the later one told first: each row goes back to its own place.
+    for (const id of ['2', '1']) {
+      (rowOf(id).querySelector('.message-row-delete') as HTMLElement).click();
+      await vi.advanceTimersByTimeAsync(DELETE_ANIMATION_MS);
+    }
+    expect(ids()).toEqual(['3']);
+    (centre.delete.mock.calls[2] as [string, () => void])[1]();
+    (centre.delete.mock.calls[1] as [string, () => void])[1]();
+    expect(ids()).toEqual(['3', '2', '1']);
+
     (rowOf('1').querySelector('.message-row-delete') as HTMLElement).click();
     await vi.advanceTimersByTimeAsync(DELETE_ANIMATION_MS);
     await drawList([msg('3')]);
-    (centre.delete.mock.calls[1] as [string, () => void])[1]();
+    (centre.delete.mock.calls[3] as [string, () => void])[1]();
     expect(ids()).toEqual(['3']);
   });
 });

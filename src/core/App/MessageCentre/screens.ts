@@ -83,13 +83,14 @@ export function createMessageScreens(g: Globals) {
         row.classList.add('removing');
         runTimeout(() => {
           const list = row.parentElement;
-          const next = row.nextSibling;
+          const following: Element[] = [];
+          for (let next = row.nextElementSibling; next; next = next.nextElementSibling) following.push(next);
           // Still stored (offline, refused): the row comes back where it was, so the list shows no deletion that did not happen.
           const restore = (): void => {
             if (signal.aborted || !list?.isConnected) return;
             row.classList.remove('removing');
             row.style.height = '';
-            list.insertBefore(row, next?.parentNode === list ? next : null);
+            list.insertBefore(row, following.find((next) => next.parentElement === list) ?? null);
           };
           messageCentreOf(g)?.delete(id, restore);
           row.remove();
