@@ -237,6 +237,36 @@ describe.skipIf(noChromium()).each(PROFILES)('engagement pages on %s', (device) 
     await page.context().close();
   });
 
+  it('a double tap on a channel, a playlist or a video opens that one screen, never the one drawn under the finger', async () => {
+    const page = await openApp(device);
+    const tapTwice = async (selector: string) => {
+      // The screen takes taps again once the double tap that opened it is over.
+      await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('#main *')].every((e) => e.style.pointerEvents !== 'none'));
+      const box = await page.locator(selector).first().boundingBox();
+      if (!box) throw new Error(`${selector} is not on show`);
+      const [x, y] = [box.x + box.width / 2, box.y + Math.min(box.height / 2, 40)];
+      const tap = () => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+      await tap();
+      // The second tap of a double tap, as a finger makes it.
+      await page.waitForTimeout(150);
+      await tap();
+    };
+    await run(page, 'view.renderChannels()');
+    await expect.poll(() => subTitle(page), { timeout: 10000 }).toBe('Video Channels');
+    const entries = await page.evaluate(() => (window as unknown as Debug).appGlobals.view.history_data.length);
+    await tapTwice('#main .video-channel');
+    await expect.poll(() => subTitle(page), { timeout: 10000 }).toBe('Demo Accountants Playlists');
+    await tapTwice('#main .video-row');
+    await expect.poll(() => subTitle(page), { timeout: 10000 }).toBe('Year-end essentials');
+    const tabs = page.context().pages().length;
+    await tapTwice('#main .video-row');
+    await expect.poll(() => subTitle(page), { timeout: 10000 }).toBe('Your year-end checklist');
+    await page.waitForFunction(() => !document.querySelector('#platform-spinner') && document.querySelector<HTMLElement>('#main .video-player')?.style.pointerEvents === '');
+    expect([await subTitle(page), await bodyClass(page), page.context().pages().length]).toEqual(['Your year-end checklist', 'video', tabs]);
+    expect(await page.evaluate(() => (window as unknown as Debug).appGlobals.view.history_data.length)).toBe(entries + 3);
+    await page.context().close();
+  });
+
   it('playlist and video names show in the title bar as they are written, brackets and all', async () => {
     const page = await openApp(device);
     const name = 'Savings <ISA> & you';

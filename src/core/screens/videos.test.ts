@@ -144,6 +144,28 @@ describe('requests, spinner and pages', () => {
   });
 });
 
+describe('a double tap', () => {
+  it.each([
+    ['renderChannels', [], 'channels', CHANNELS, '.video-channel-grid'],
+    ['renderPlaylists', ['UCdemoAccountants0000001', 'Demo'], 'playlists', PLAYLISTS, '.video-list'],
+    ['renderVideos', ['PLone', 'UCdemoAccountants0000001', 'Year end'], 'playlist', VIDEOS, '.video-list'],
+    ['renderVideo', ['vid-1', 'Checklist'], 'video', { id: 'vid-1', description: '' }, '.video-player'],
+  ])('%s drawn at once after its tap takes no tap until a double tap is over; drawn later, it takes taps at once', async (screen, args, path, body, area) => {
+    const taps = () => (w.main().querySelector(area) as HTMLElement | null)?.style.pointerEvents;
+    w.platform.http.reply('GET', `${FETCH}/${path}`, { body, delayMs: 20 }, 1);
+    run(screen, ...args);
+    await settle();
+    expect(taps()).toBe('none');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(taps()).toBe('');
+
+    w.platform.http.reply('GET', `${FETCH}/${path}`, { body, delayMs: 600 }, 1);
+    run(screen, ...args);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(taps()).toBe('');
+  });
+});
+
 describe('the video page', () => {
   it('embeds the player and opens the watch page outside the app; ids are URL-encoded', async () => {
     w.platform.http.reply('GET', `${FETCH}/video`, { body: { id: 'a/b?c&d', description: '<p>About</p>' } });

@@ -13,6 +13,7 @@ import type { Globals, HistoryEntry } from '../../globals';
 import { installDocumentHandler } from '../document-handler';
 import { safeWebAddress, sanitizeHtml } from '../sanitize';
 import { shownEntry } from '../view/history';
+import { holdTaps, ScreenSwap } from '../view/taps';
 import { pictureAddress, plainTitle } from './shared';
 
 export const VIDEO_FAILURE_TITLE = 'Sorry';
@@ -62,10 +63,22 @@ interface Request {
   draw(reply: unknown): { ident: string; template: string; data: Rec; title: string; padded: boolean; name: string } | null;
 }
 
+/** The part of each page that lies where the tap that opened it was made. */
+const TAPPED_AREA: Record<string, string> = {
+  'videos/channels': '.video-channel-grid',
+  'videos/playlists': '.video-list',
+  'videos/videos': '.video-list',
+  'videos/video': '.video-player',
+};
+
 export function createVideos(g: Globals): VideoScreens {
   const request = ({ message, path, query, entry, draw }: Request): void => {
     const spinner = g.platform.spinner;
     const view = g.view;
+    // A quick reply draws the page while a double tap's second tap may still come: it must
+    // not open the tile, row or watch page that now lies under the finger.
+    const tap = new ScreenSwap();
+    tap.tapped();
     spinner.show('Please Wait', message);
     const shown = shownEntry(view);
     view.history_data.push(entry);
@@ -100,13 +113,15 @@ export function createVideos(g: Globals): VideoScreens {
           return;
         }
         const place = (): void => {
+          const held = tap.underFinger();
           const header = view.prepareHeader({ page_title: page.title, padded: page.padded });
           const footer = view.prepareFooter({ disclaimer: g.client.disclaimer?.footer ?? '' });
           const html = Mustache.render(view.compiled[page.template] ?? '', {
-            ...view.prepareGlobal(page.data),
+            ...view.prepareGlobal({ ...page.data, held }),
             partials: { header, footer },
           });
           view.prepare(page.ident, html, page.name);
+          if (held) view.afterViewLoads(() => holdTaps(document.querySelector<HTMLElement>(`#main ${TAPPED_AREA[page.template]}`)));
           spinner.hide();
         };
         // A template whose fetch failed on first use is fetched again, under the spinner.
