@@ -40,6 +40,7 @@ function stubView(g: Globals, templates: Record<string, string>): void {
     prepare: (_ident: string, html: string) => {
       document.getElementById('main')!.innerHTML = html;
     },
+    afterViewLoads: (fn: () => void) => fn(),
   } as unknown as Globals['view'];
 }
 
