@@ -368,3 +368,74 @@ describe.skipIf(noChromium())('synced HTML in the browser', () => {
     await page.context().close();
   });
 });
+
+interface DoubleTapCase {
+  what: string;
+  /** The screen the first tap is made on. */
+  from: (page: Page) => Promise<void>;
+  /** The control tapped twice. */
+  control: string;
+  /** The screen the first tap opens: its title bar and body class. */
+  title: string;
+  ident: string;
+}
+
+/** Home drawn and settled: its section sync's redraw (which replaces the icons) is over. */
+async function homeSettled(page: Page): Promise<void> {
+  await goHome(page);
+  await syncsDone(page);
+  await page.waitForTimeout(200);
+  await page.locator('#icons img').first().waitFor();
+}
+
+const DOUBLE_TAPS: DoubleTapCase[] = [
+  { what: 'the Tax Tables icon', from: homeSettled, control: '#icons img[alt="Tax Tables"]', title: 'Pension & Tax Tables', ident: 'taxtables' },
+  { what: 'the News icon', from: homeSettled, control: '#icons img[alt="News"]', title: 'Blog', ident: 'list_news' },
+  {
+    what: 'an office of the team',
+    from: async (page) => {
+      await openScreen(page, 'view.renderProfileList()');
+      await showing(page, 'The Team', 'profiles');
+    },
+    control: '#main .list-bar >> nth=0',
+    title: 'The Team - Manchester',
+    ident: 'profiles',
+  },
+];
+
+describe.skipIf(noChromium()).each(PROFILES)('a double tap that opens a firm-content screen on %s', (device) => {
+  it.each(DOUBLE_TAPS)('on $what opens that screen only: the second tap, on what it drew there, opens nothing', async (c) => {
+    const page = await openApp(device);
+    await syncsDone(page);
+    await c.from(page);
+    await page.locator(c.control).scrollIntoViewIfNeeded();
+    // The screen the first tap is made on takes taps (it was drawn by a command, as by a tap).
+    const takesTaps = () => page.evaluate(() => getComputedStyle(document.getElementById('main') as HTMLElement).pointerEvents !== 'none');
+    await expect.poll(takesTaps, { timeout: 5000 }).toBe(true);
+    const box = await page.locator(c.control).boundingBox();
+    if (!box) throw new Error(`no ${c.control}`);
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const tap = () => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+    const depth = () => page.evaluate(() => (window as unknown as { appGlobals: { view: DebugView } }).appGlobals.view.history_data.length);
+
+    await tap();
+    await expect.poll(() => subTitle(page), { timeout: 5000 }).toBe(c.title);
+    const opened = await depth();
+    // What the second tap would land on: a row or link of the screen just drawn.
+    const under = ([px, py]: number[]) =>
+      [...document.querySelectorAll('#main [data-command], #main a[href]')].some((el) => {
+        const r = el.getBoundingClientRect();
+        return px >= r.left && px <= r.right && py >= r.top && py <= r.bottom;
+      });
+    expect(await page.evaluate(under, [x, y])).toBe(true);
+    await tap();
+    await page.waitForTimeout(600);
+    expect(await subTitle(page)).toBe(c.title);
+    expect(await page.evaluate(() => document.body.className)).toBe(c.ident);
+    expect(await depth()).toBe(opened);
+    // A moment later its rows take taps as before.
+    await page.locator('#main [data-command]').first().tap({ timeout: 5000 });
+    await expect.poll(() => subTitle(page), { timeout: 5000 }).not.toBe(c.title);
+    await page.context().close();
+  });
+});

@@ -370,6 +370,77 @@ describe.skipIf(noChromium()).each(PROFILES)('engagement pages on %s', (device) 
     await page.context().close();
   });
 
+  it('a double tap on a partner’s "Express your interest" opens its form only; the second tap, on the form’s own button, sends nothing', async () => {
+    const page = await openApp(device);
+    await run(page, 'view.renderPortal("sage")');
+    await expect.poll(() => page.locator('#main .portal-name').textContent(), { timeout: 10000 }).toBe('Sage');
+    // Drawn by a command, as by a tap: its buttons take taps a moment later.
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.getElementById('main') as HTMLElement).pointerEvents)).not.toBe('none');
+    const box = await page.locator('#main .portal-express').boundingBox();
+    if (!box) throw new Error('no Express your interest');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const tap = () => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+    await harness.clearRequests();
+
+    await tap();
+    await expect.poll(() => bodyClass(page), { timeout: 10000 }).toBe('portal-form');
+    const send = await page.locator('#portal-form .portal-express').boundingBox();
+    if (!send) throw new Error('no send button on the form');
+    // The form's own button lies under the finger.
+    expect(y >= send.y && y <= send.y + send.height).toBe(true);
+    await tap();
+    await page.waitForTimeout(600);
+    expect(await page.locator('#platform-dialogs .platform-dialog').count()).toBe(0);
+    expect((await harness.requests()).filter((r) => r.path === '/sync/ze2/email-handler/')).toEqual([]);
+    expect(await page.locator('#portal-form-notes').inputValue()).toBe('I am interested in Sage');
+    await page.context().close();
+  });
+
+  it('a double tap on the Finance News icon opens the feed page only; the second tap opens none of its links', async () => {
+    const page = await openApp(device);
+    // Where the feed's links stand once its page is drawn.
+    await run(page, 'view.showBusinessNews()');
+    await page.locator('#main .content_blank_wrapper a').first().waitFor({ timeout: 10000 });
+    const links = await page.evaluate(() =>
+      [...document.querySelectorAll('#main .content_blank_wrapper a[href]')].map((a) => {
+        const r = a.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+      }),
+    );
+    await page.evaluate(() => (window as unknown as Debug).appGlobals.view.renderHome?.());
+    const icon = page.locator('#icons img[data-command="view.showBusinessNews()"]');
+    await icon.waitFor({ timeout: 10000 });
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.getElementById('main') as HTMLElement).pointerEvents)).not.toBe('none');
+    const box = await icon.boundingBox();
+    if (!box) throw new Error('no Finance News icon');
+    // A spot of the icon where one of those links will be.
+    const link = links.find((l) => l.bottom > box.y + 2 && l.top < box.y + box.height - 2 && l.left < box.x + box.width - 2);
+    if (!link) throw new Error('no link of the feed lies under the icon');
+    const x = Math.max(box.x + 2, link.left + 2);
+    const y = (Math.max(box.y, link.top) + Math.min(box.y + box.height, link.bottom)) / 2;
+    const tap = () => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+    const tabs = page.context().pages().length;
+    await page.evaluate(() => {
+      const w = window as unknown as { opened: string[]; appGlobals: { app: { openURL(...a: unknown[]): unknown } } };
+      w.opened = [];
+      const app = w.appGlobals.app;
+      const open = app.openURL;
+      app.openURL = (...a: unknown[]) => {
+        w.opened.push(String(a[0]));
+        return open.apply(app, a);
+      };
+    });
+
+    await tap();
+    await page.locator('#main .content_blank_wrapper a').first().waitFor({ timeout: 10000 });
+    await tap();
+    await page.waitForTimeout(600);
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([]);
+    expect(page.context().pages().length).toBe(tabs);
+    expect(await subTitle(page)).toBe('Business News');
+    await page.context().close();
+  });
+
   it('every client form is posted to the server, fields in page order, and thanks the user', async () => {
     const page = await openApp(device);
     await harness.control('DELETE', '/__test/forms');

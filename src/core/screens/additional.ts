@@ -7,6 +7,7 @@ import {
   cappedHtml,
   CONTENT_NOT_FOUND,
   failFlag,
+  holdIfAsked,
   isLink,
   pictureAddress,
   plainTitle,
@@ -15,6 +16,7 @@ import {
   renderPage,
   retryAfterSection,
   safeHtml,
+  screenAsked,
   sorry,
   text,
 } from './shared';
@@ -36,6 +38,7 @@ export function createAdditionalScreens(g: Globals): AdditionalScreens {
     additionalContent(sectionId, title) {
       const section = text(sectionId);
       const name = text(title);
+      screenAsked(g);
       readRows(g, 'ADDITIONAL', ['section_id', section], (rows) => {
         const items = rows.map((row) => {
           const content = text(row.content);
@@ -46,6 +49,7 @@ export function createAdditionalScreens(g: Globals): AdditionalScreens {
         });
         const html = renderPage(g, 'list/content', { items }, { title: plainTitle(name), padded: true });
         g.view.prepare(sectionPage(section), html, name);
+        holdIfAsked(g);
         const entry: HistoryEntry = { run: () => screens.additionalContent(sectionId, title) };
         listEntries.set(section, entry);
         g.view.history_data.push(entry);
@@ -55,6 +59,7 @@ export function createAdditionalScreens(g: Globals): AdditionalScreens {
     additionalContentItem(itemId, sectionId, title, fail) {
       const key = text(itemId);
       const section = text(sectionId);
+      if (!failFlag(fail)) screenAsked(g);
       readRows(g, 'ADDITIONAL', ['id', key], (rows) => {
         const row = rows[0];
         if (!row) {
@@ -80,6 +85,7 @@ export function createAdditionalScreens(g: Globals): AdditionalScreens {
           { title: itemTitle, padded: true },
         );
         g.view.prepare(ITEM_PAGE, html, itemTitle);
+        holdIfAsked(g);
         g.view.history_data.push({ run: () => screens.additionalContentItem(key) });
       });
     },

@@ -8,6 +8,7 @@ import {
   cappedHtml,
   CONTENT_NOT_FOUND,
   failFlag,
+  holdIfAsked,
   isLink,
   leaveGoneScreen,
   pictureAddress,
@@ -17,6 +18,7 @@ import {
   renderPage,
   retryAfterSection,
   safeHtml,
+  screenAsked,
   sorry,
   text,
 } from './shared';
@@ -77,6 +79,7 @@ export function createContentScreens(g: Globals): ContentScreens {
         console.log(`[ screens ] renderList: no list of type ${JSON.stringify(type)}`);
         return;
       }
+      screenAsked(g);
       readRows(g, TABLES[type], null, (rows) => {
         const items = rows.map((row) => contentItem(type, row));
         const entry: HistoryEntry = { run: () => screens.renderList(type) };
@@ -84,6 +87,7 @@ export function createContentScreens(g: Globals): ContentScreens {
         g.view.history_data.push(entry);
         const html = renderPage(g, `list/${type}`, { items }, { title: plainTitle(g.lang.get(`section_${type}`)), padded: LIST_PADDED[type] });
         g.view.prepare(`list_${type}`, html, listName(type));
+        holdIfAsked(g);
       });
     },
 
@@ -93,6 +97,8 @@ export function createContentScreens(g: Globals): ContentScreens {
         return;
       }
       const key = text(id);
+      // The retry comes once the section sync has answered, not under a finger.
+      if (!failFlag(fail)) screenAsked(g);
       readRows(g, TABLES[type], ['id', key], (rows) => {
         const row = rows[0];
         if (!row) {
@@ -128,6 +134,7 @@ export function createContentScreens(g: Globals): ContentScreens {
         const entry: HistoryEntry = { run: () => screens.renderContent(type, key) };
         shown = { entry, name: articleName(type, title) };
         g.view.prepare(type, html, shown.name);
+        holdIfAsked(g);
         g.view.history_data.push(entry);
       });
     },

@@ -9,6 +9,7 @@ import Mustache from 'mustache';
 import type { Globals } from '../../globals';
 import { escapeHtml, safeWebAddress, sanitizeFragment, sanitizeHtml } from '../sanitize';
 import { DOUBLE_TAP_MS } from '../view/taps';
+import { holdIfAsked, screenAsked } from './shared';
 
 export const EXTERNAL_PAGE_IDENT = 'external';
 
@@ -130,6 +131,7 @@ export function createExternal(g: Globals): ExternalScreens {
   const screens: ExternalScreens = {
     externalContent(title, address, loading, unpadded) {
       const view = g.view;
+      screenAsked(g);
       const token = ++lastToken;
       const name = typeof title === 'string' ? title : '';
       const loadingHtml = typeof loading === 'string' ? sanitizeHtml(loading) : '';
@@ -139,6 +141,8 @@ export function createExternal(g: Globals): ExternalScreens {
       const content = `<div class="external-loading" data-external-token="${token}">${loadingHtml}</div>`;
       const html = Mustache.render(view.compiled.content_blank ?? '', { ...view.prepareGlobal({ content }), partials: { header, footer } });
       view.prepare(EXTERNAL_PAGE_IDENT, html, name);
+      // A fragment that comes at once puts its links where the tapped icon was.
+      holdIfAsked(g);
 
       const url = externalAddress(g, address);
       const failed = (area: HTMLElement) => {

@@ -1338,3 +1338,34 @@ describe('a screen whose template has not arrived', () => {
     expect(w.drawn.map((d) => d.ident)).toEqual(['taxtables', 'contact']);
   });
 });
+
+describe('a screen drawn by a tap', () => {
+  const zoneTakesTaps = () => (document.getElementById('main') as HTMLElement).style.pointerEvents !== 'none';
+
+  it.each<[string, (g: Globals) => void]>([
+    ['a list', (g) => g.view.renderList('news')],
+    ['an article', (g) => g.view.renderContent('content', 101)],
+    ['the tax tables', (g) => g.view.renderTaxtableList()],
+    ['the team', (g) => g.view.renderProfileList()],
+    ['a section', (g) => g.view.additionalContent(375, 'Testimonials')],
+  ])('%s takes no taps while that tap’s double may come, then takes them', async (_name, draw) => {
+    await seedAll(g);
+    draw(g);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(zoneTakesTaps()).toBe(false);
+    await vi.advanceTimersByTimeAsync(450);
+    expect(zoneTakesTaps()).toBe(true);
+  });
+
+  it('its section sync drawing it again later is no tap: the rows keep taking taps', async () => {
+    await seedAll(g);
+    g.view.renderList('news');
+    await settle();
+    expect(zoneTakesTaps()).toBe(true);
+    const before = w.drawn.length;
+    g.sync.section('list_news', 'Your App News Section');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(w.drawn.length).toBe(before + 1);
+    expect(zoneTakesTaps()).toBe(true);
+  });
+});

@@ -9,6 +9,7 @@ import { commandCall, isTableCommand } from '../commands';
 import { onceAtATime } from '../helper/sending';
 import { sanitizeHtml } from '../sanitize';
 import { screenTimeout } from '../view/timers';
+import { holdIfAsked, screenAsked } from './shared';
 import { templateHere } from './template-arrival';
 
 /** A partner's brand colour, by slug. */
@@ -123,6 +124,7 @@ export function createPortals(g: Globals): PortalScreens {
    * login became the default shows its page, rather than opening the login over another screen.
    */
   const drawPortal = (slug: string): void => {
+    screenAsked(g);
     if (!templateHere(g, 'portal', () => drawPortal(slug))) return;
     const name = g.lang.get(`portalname_${slug}`);
     const html = render('portal', {
@@ -136,6 +138,7 @@ export function createPortals(g: Globals): PortalScreens {
       express: commandCall('view.renderPortalForm', slug),
     });
     g.view.prepare('portal', html);
+    holdIfAsked(g);
     // A timer of the page: a screen drawn before it fires (a quick Back home) keeps its own colour.
     screenTimeout(() => {
       const colour = Object.hasOwn(BRAND_COLOURS, slug) ? BRAND_COLOURS[slug] : undefined;
@@ -192,13 +195,16 @@ export function createPortals(g: Globals): PortalScreens {
     },
 
     renderPortalForm(slug) {
+      screenAsked(g);
       if (!validSlug(slug) || !templateHere(g, 'portal-form', () => screens.renderPortalForm(slug))) return;
       const html = render('portal-form', { slug, name: g.lang.get(`portalname_${slug}`), logo: logoPath(slug) });
       g.view.prepare('portal-form', html);
+      holdIfAsked(g);
       g.view.history_data.push({ run: () => screens.renderPortalForm(slug) });
     },
 
     renderHomepageSubgroup(name) {
+      screenAsked(g);
       const group = subgroup(name);
       if (!group || !templateHere(g, 'subgroup', () => screens.renderHomepageSubgroup(name))) return;
       const html = render(
@@ -207,10 +213,12 @@ export function createPortals(g: Globals): PortalScreens {
         { page_title: group.title, padded: true },
       );
       g.view.prepare(`subgroup-${group.slug}`, html);
+      holdIfAsked(g);
       g.view.history_data.push({ run: () => screens.renderHomepageSubgroup(name) });
     },
 
     renderHomepageSubgroupDetailed(name) {
+      screenAsked(g);
       const group = subgroup(name);
       if (!group || !templateHere(g, 'subgroup-detailed', () => screens.renderHomepageSubgroupDetailed(name))) return;
       const html = render(
@@ -219,10 +227,12 @@ export function createPortals(g: Globals): PortalScreens {
         { page_title: group.title, padded: true },
       );
       g.view.prepare(`subgroup-detailed-${group.slug}`, html);
+      holdIfAsked(g);
       g.view.history_data.push({ run: () => screens.renderHomepageSubgroupDetailed(name) });
     },
 
     renderHomepageSubgroupDetailedSplit(name) {
+      screenAsked(g);
       const group = subgroup(name);
       if (!group || !templateHere(g, 'gateway-split', () => screens.renderHomepageSubgroupDetailedSplit(name))) return;
       const html = render(
@@ -238,10 +248,12 @@ export function createPortals(g: Globals): PortalScreens {
         { page_title: group.title, padded: true },
       );
       g.view.prepare(`gateway-split-${group.slug}`, html);
+      holdIfAsked(g);
       g.view.history_data.push({ run: () => screens.renderHomepageSubgroupDetailedSplit(name) });
     },
 
     renderSoftwareGateway(name) {
+      screenAsked(g);
       const group = subgroup(name);
       if (!group || !templateHere(g, 'gateway', () => screens.renderSoftwareGateway(name))) return;
       g.plugins.bars?.header.hide();
@@ -251,13 +263,16 @@ export function createPortals(g: Globals): PortalScreens {
         { page_title: group.title, padded: false },
       );
       g.view.prepare(`gateway-${group.slug}`, html);
+      holdIfAsked(g);
       g.view.history_data.push({ run: () => screens.renderSoftwareGateway(name) });
     },
 
     renderYourIconHere() {
+      screenAsked(g);
       if (!templateHere(g, 'yourIconHere', () => screens.renderYourIconHere())) return;
       const html = render('yourIconHere', {}, { page_title: 'Your Icon Here', padded: true });
       g.view.prepare('your-icon-here', html);
+      holdIfAsked(g);
       g.view.history_data.push({ run: () => screens.renderYourIconHere() });
     },
   };

@@ -9,6 +9,7 @@ import {
   CONTENT_NOT_FOUND,
   cappedHtml,
   failFlag,
+  holdIfAsked,
   isRecord,
   leaveGoneScreen,
   parseJson,
@@ -17,6 +18,7 @@ import {
   readRows,
   renderPage,
   retryAfterSection,
+  screenAsked,
   sorry,
   text,
 } from './shared';
@@ -58,10 +60,12 @@ export function createProfileScreens(g: Globals): ProfileScreens {
 
   const list = (items: { action: string; label: string }[], title: string): void => {
     g.view.prepare(PROFILES_PAGE, renderPage(g, 'list/profiles', { items }, { title: plainTitle(title), padded: true }), TEAM_NAME);
+    holdIfAsked(g);
   };
 
   const screens: ProfileScreens = {
     renderProfileList(officeId, officeName) {
+      screenAsked(g);
       if (!templateHere(g, 'list/profiles', () => screens.renderProfileList(officeId, officeName))) return;
       readRows(g, 'ACCOUNTANT', null, (accountant) => {
         const firm = firmOf(accountant);
@@ -104,6 +108,7 @@ export function createProfileScreens(g: Globals): ProfileScreens {
     },
 
     renderProfile(id, fail) {
+      if (!failFlag(fail)) screenAsked(g);
       if (!templateHere(g, 'profile', () => screens.renderProfile(id, fail))) return;
       const key = text(id);
       readRows(g, 'PROFILES', ['id', key], (rows) => {
@@ -128,6 +133,7 @@ export function createProfileScreens(g: Globals): ProfileScreens {
           { title: plainTitle(row.title), padded: true },
         );
         g.view.prepare(PROFILE_PAGE, html, PROFILE_NAME);
+        holdIfAsked(g);
         shownProfile = { run: () => screens.renderProfile(key) };
         g.view.history_data.push(shownProfile);
       });

@@ -7,11 +7,13 @@ import {
   awaitSection,
   CONTENT_NOT_FOUND,
   cappedHtml,
+  holdIfAsked,
   leaveGoneScreen,
   plainTitle,
   readRows,
   renderPage,
   safeHtml,
+  screenAsked,
   sorry,
   text,
 } from './shared';
@@ -38,6 +40,7 @@ export function createTaxtableScreens(g: Globals): TaxtableScreens {
   /** The tax-table page last drawn: its entry and name. */
   let shown: { entry: HistoryEntry; name: string } | undefined;
   const drawn = (entry: HistoryEntry, name: string): void => {
+    holdIfAsked(g);
     shown = { entry, name };
     g.view.history_data.push(entry);
   };
@@ -49,6 +52,7 @@ export function createTaxtableScreens(g: Globals): TaxtableScreens {
 
   const screens: TaxtableScreens = {
     renderTaxtableList() {
+      screenAsked(g);
       if (!templateHere(g, 'list/taxtables', () => screens.renderTaxtableList())) return;
       const entry: HistoryEntry = { run: () => screens.renderTaxtableList() };
       readRows(g, 'TAXTABLES', ['dates_or_table', 'T'], (rows) => {
@@ -64,6 +68,7 @@ export function createTaxtableScreens(g: Globals): TaxtableScreens {
     },
 
     renderTaxtable(value, keyDates) {
+      screenAsked(g);
       if (!templateHere(g, 'taxtables', () => screens.renderTaxtable(value, keyDates))) return;
       const dates = keyDates === true;
       const entry: HistoryEntry = { run: () => screens.renderTaxtable(value, keyDates) };
