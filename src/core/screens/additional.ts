@@ -3,11 +3,11 @@
 
 import type { Globals, HistoryEntry } from '../../globals';
 import { commandCall, idArgument } from '../commands';
+import { holdIfAsked, screenAsked } from './asked';
 import {
   cappedHtml,
   CONTENT_NOT_FOUND,
   failFlag,
-  holdIfAsked,
   isLink,
   pictureAddress,
   plainTitle,
@@ -16,7 +16,6 @@ import {
   renderPage,
   retryAfterSection,
   safeHtml,
-  screenAsked,
   sorry,
   text,
 } from './shared';

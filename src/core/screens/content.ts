@@ -4,11 +4,11 @@
 
 import type { Globals, HistoryEntry, Row } from '../../globals';
 import { commandCall, idArgument } from '../commands';
+import { holdIfAsked, screenAsked } from './asked';
 import {
   cappedHtml,
   CONTENT_NOT_FOUND,
   failFlag,
-  holdIfAsked,
   isLink,
   leaveGoneScreen,
   pictureAddress,
@@ -18,7 +18,6 @@ import {
   renderPage,
   retryAfterSection,
   safeHtml,
-  screenAsked,
   sorry,
   text,
 } from './shared';

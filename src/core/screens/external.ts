@@ -9,7 +9,8 @@ import Mustache from 'mustache';
 import type { Globals } from '../../globals';
 import { escapeHtml, safeWebAddress, sanitizeFragment, sanitizeHtml } from '../sanitize';
 import { DOUBLE_TAP_MS } from '../view/taps';
-import { holdIfAsked, screenAsked } from './shared';
+import { holdIfAsked, screenAsked } from './asked';
+import {  } from './shared';
 
 export const EXTERNAL_PAGE_IDENT = 'external';
 

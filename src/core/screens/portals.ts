@@ -9,7 +9,8 @@ import { commandCall, isTableCommand } from '../commands';
 import { onceAtATime } from '../helper/sending';
 import { sanitizeHtml } from '../sanitize';
 import { screenTimeout } from '../view/timers';
-import { holdIfAsked, screenAsked } from './shared';
+import { holdIfAsked, screenAsked } from './asked';
+import {  } from './shared';
 import { templateHere } from './template-arrival';
 
 /** A partner's brand colour, by slug. */

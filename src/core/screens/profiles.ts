@@ -4,12 +4,12 @@
 import type { Globals, HistoryEntry, Row } from '../../globals';
 import { commandCall, idArgument } from '../commands';
 import { readFirmRecord } from '../helper/actions';
+import { holdIfAsked, screenAsked } from './asked';
 import {
   awaitSection,
   CONTENT_NOT_FOUND,
   cappedHtml,
   failFlag,
-  holdIfAsked,
   isRecord,
   leaveGoneScreen,
   parseJson,
@@ -18,7 +18,6 @@ import {
   readRows,
   renderPage,
   retryAfterSection,
-  screenAsked,
   sorry,
   text,
 } from './shared';

@@ -3,17 +3,16 @@
 
 import type { Globals, HistoryEntry } from '../../globals';
 import { commandCall, idArgument } from '../commands';
+import { holdIfAsked, screenAsked } from './asked';
 import {
   awaitSection,
   CONTENT_NOT_FOUND,
   cappedHtml,
-  holdIfAsked,
   leaveGoneScreen,
   plainTitle,
   readRows,
   renderPage,
   safeHtml,
-  screenAsked,
   sorry,
   text,
 } from './shared';
