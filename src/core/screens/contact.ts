@@ -126,15 +126,26 @@ export function officeKey(office: Record<string, unknown>, position: number): Co
   return position;
 }
 
+/**
+ * The keys of the whole list. When two offices would share one (an id given twice, or an id
+ * equal to another office's position), every office goes by its position: a shared key would
+ * open the first of them from either link.
+ */
+export function officeKeys(offices: readonly Record<string, unknown>[]): CommandLiteral[] {
+  const keys = offices.map((office, i) => officeKey(office, i));
+  return new Set(keys.map(String)).size === keys.length ? keys : offices.map((_, i) => i);
+}
+
 export interface OfficeLink {
   title: string;
   action: string;
 }
 
 export function officeLinks(offices: Record<string, unknown>[]): OfficeLink[] {
+  const keys = officeKeys(offices);
   return offices.map((office, i) => ({
     title: text(office.title),
-    action: commandCall('view.renderContactSubLocation', officeKey(office, i)),
+    action: commandCall('view.renderContactSubLocation', keys[i]),
   }));
 }
 
@@ -249,7 +260,8 @@ export function createContactScreens(g: Globals): ContactScreens {
       readRows(g, 'ACCOUNTANT', null, (rows) => {
         const offices = officesOf(rows) ?? [];
         // Links carry the office's key (its id), never a list position that may name another office.
-        const office = offices.find((o, i) => String(officeKey(o, i)) === text(key));
+        const keys = officeKeys(offices).map(String);
+        const office = offices[keys.indexOf(text(key))];
         if (!office) {
           console.log(`[ screens ] no office ${JSON.stringify(key)}`);
           // The contact screen's sync drew the office on display again and the firm has removed it.

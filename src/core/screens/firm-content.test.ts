@@ -950,6 +950,24 @@ describe('the contact screen', () => {
     expect(w.drawn).toEqual([]);
   });
 
+  it.each<[string, Record<string, unknown>[]]>([
+    ['an id given twice', [{ id: 5, title: 'York' }, { id: 5, title: 'Hull' }, { id: 6, title: 'Leeds' }]],
+    ["an id equal to another office's position", [{ id: 1, title: 'York' }, { title: 'Hull' }, { id: 4, title: 'Leeds' }]],
+  ])('with %s, each office link opens its own office', async (_case, offices) => {
+    w.demo = false;
+    await seed(g, 'accountant', [firmRow({}, offices.map((o) => ({ ...o, address: o.title })))]);
+    g.view.renderContact();
+    await settle();
+    expect(commands('.office-link')).toEqual([0, 1, 2].map((i) => `view.renderContactSubLocation(${i})`));
+    const opened: string[] = [];
+    for (const n of [1, 2, 3]) {
+      tap(`.office-link:nth-of-type(${n})`);
+      await settle();
+      opened.push(titleBar());
+    }
+    expect(opened).toEqual(['York', 'Hull', 'Leeds']);
+  });
+
   it('with several offices lists them only, and an office screen maps under the regional address', async () => {
     w = await screenWorld({ client: { features: { contact_multiple: true } as Globals['client']['features'] } });
     g = w.g;
