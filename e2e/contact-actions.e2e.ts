@@ -84,6 +84,29 @@ describe.skipIf(noChromium()).each(PROFILES)('contact actions on %s', (device) =
     await page.context().close();
   });
 
+  it('a double tap on the social icon, or on the Social tab under the sheet\'s Cancel, leaves the sheet open for a choice', async () => {
+    const page = await contactScreen(device);
+    const sheet = page.locator('#platform-action-sheet');
+    const controls = ['#main .contact-icon.social'];
+    if (device === 'ios') controls.push('footer .tab.bar a[data-command="app.displaySocialActionSheet()"]');
+    for (const control of controls) {
+      const box = await page.locator(control).boundingBox();
+      if (!box) throw new Error(`no ${control}`);
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await page.touchscreen.tap(x, y);
+      await sheet.waitFor();
+      // The second tap lands on the sheet as soon as it is there: beside it, or on its Cancel.
+      await page.touchscreen.tap(x, y);
+      expect(await sheet.count()).toBe(1);
+      expect(await sheetButtons(page, 'Social')).toEqual(DEMO_SOCIAL_BUTTONS);
+      expect(await tabOpenedBy(page, () => sheet.locator('.platform-sheet-button', { hasText: 'Visit Our Facebook' }).tap())).toBe(
+        'https://www.facebook.com/demoaccountants',
+      );
+      await sheet.waitFor({ state: 'detached' });
+    }
+    await page.context().close();
+  });
+
   it('a contact screen whose page text failed to arrive is fetched again and drawn on the first tap, even when its check finds nothing new; one Back is home', async () => {
     const fetches = async () => (await harness.requests()).filter((r) => r.path.startsWith('/assets/templates-firm-content')).length;
     await harness.clearRequests();

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 // The other page-drawn native controls: action sheet, spinner, date picker, drop-down.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebActionSheet } from './actionSheet/web';
+import { ANSWER_DELAY_MS } from './dialogs/web';
 import { pickedDate, WebDatePicker } from './datePicker/web';
 import { WebSelectWidget } from './selectWidget/web';
 import { WebSpinner } from './spinner/web';
@@ -26,6 +27,28 @@ describe('action sheet', () => {
     expect(q('.platform-sheet-cancel')?.textContent).toBe('Cancel');
     q<HTMLButtonElement>('.platform-sheet-cancel')?.click();
     await expect(second).resolves.toBe(0);
+  });
+
+  it('takes no tap beside it or on its buttons until a moment after it shows: the second tap of the one that opened it', async () => {
+    vi.useFakeTimers();
+    try {
+      let answer: number | undefined;
+      void new WebActionSheet().show({ title: 'Social', buttons: ['Visit Our Facebook'] }).then((n) => {
+        answer = n;
+      });
+      const backdrop = q('#platform-action-sheet');
+      const buttons = [...document.querySelectorAll<HTMLElement>('#platform-action-sheet button')];
+      backdrop?.click();
+      await vi.advanceTimersByTimeAsync(ANSWER_DELAY_MS - 1);
+      expect([answer, q('#platform-action-sheet'), buttons.map((b) => b.style.pointerEvents)]).toEqual([undefined, backdrop, ['none', 'none']]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(buttons.map((b) => b.style.pointerEvents)).toEqual(['', '']);
+      backdrop?.click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([answer, q('#platform-action-sheet')]).toEqual([0, null]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('cancels on Escape without the key reaching the app', async () => {

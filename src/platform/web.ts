@@ -1,6 +1,5 @@
 // Every service's browser implementation, built once at start by the page.
 
-import { WebActionSheet } from './actionSheet/web';
 import { WebAnalytics } from './analytics/web';
 import { WebAppLauncher } from './appLauncher/web';
 import { WebAudioInput } from './audioinput/web';
@@ -64,7 +63,7 @@ export function createWebServices(options: WebServicesOptions = {}): Services {
   // The services no start uses before its first screen come on demand (see on-demand.ts).
   return {
     dialogs: new WebDialogs(),
-    actionSheet: new WebActionSheet(),
+    actionSheet: onDemand(() => import('./actionSheet/web').then((m) => new m.WebActionSheet()), ['show']),
     spinner: new WebSpinner(),
     datePicker: onDemand(() => import('./datePicker/web').then((m) => new m.WebDatePicker()), ['pick']),
     storage,

@@ -1,5 +1,6 @@
 // The action sheet drawn in the page (the plugin's browser version blocks with a prompt).
 
+import { ANSWER_DELAY_MS } from '../dialogs/web';
 import { button, el, layer } from '../ui';
 import type { ActionSheet, ActionSheetOptions } from './index';
 
@@ -20,9 +21,18 @@ export class WebActionSheet implements ActionSheet {
           el(d, 'div', 'platform-sheet-group', [button(d, 'platform-sheet-cancel', options.cancel ?? 'Cancel', () => close(0))]),
         ]),
       ], () => close(0));
+      // The second tap of the double tap that opened it (the Social tab lies under Cancel) is
+      // no answer: its buttons and the space beside it take taps a moment after it shows.
+      let answering = false;
+      const buttons = [...node.querySelectorAll<HTMLElement>('button')];
+      for (const b of buttons) b.style.pointerEvents = 'none';
+      setTimeout(() => {
+        answering = true;
+        for (const b of buttons) b.style.pointerEvents = '';
+      }, ANSWER_DELAY_MS);
       // A tap beside the sheet cancels it, as on a phone.
       node.addEventListener('click', (e) => {
-        if (e.target === node) close(0);
+        if (answering && e.target === node) close(0);
       });
     });
   }
