@@ -339,6 +339,19 @@ describe('social links', () => {
   });
 
   it.each([
+    ['openTwitter', { social_media_twitter: 'https://twitter.com/demofirm/' }, 'twitter:///user?screen_name=demofirm'],
+    ['openTwitter', { social_media_twitter: 'x.com/demofirm#top' }, 'twitter:///user?screen_name=demofirm'],
+    ['openLinkedIn', { social_media_linkedin: 'https://www.linkedin.com/company/demo-accountants/' }, 'linkedin://profile?id=demo-accountants'],
+    ['openLinkedIn', { social_media_linkedin: 'linkedin.com/company/4242?trk=nav' }, 'linkedin://profile?id=4242'],
+  ] as const)('%s with the page %j starts %s', async (opener, links, target) => {
+    const { g, platform } = start({ firm: { ...FIRM, ...links }, client: { social: appFlags(true) }, profile: 'ios' });
+    platform.appLauncher.installed.add(target);
+    g.app[opener]();
+    await settle();
+    expect(platform.appLauncher.opened).toEqual([target]);
+  });
+
+  it.each([
     ['the app is missing', true, 'ios'],
     ['the flag is off', false, 'ios'],
     ['the device is a desktop', true, 'desktop'],

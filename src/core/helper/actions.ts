@@ -104,11 +104,14 @@ const SOCIAL_SHEET: readonly [keyof SocialNetworks, string, Opener][] = [
   ['youTube', 'Visit Our Youtube', 'openYouTube'],
 ];
 
-const after = (link: string, marker: string, stop?: string): string => {
+/**
+ * The name in a profile link after `marker`, up to the query, the fragment or a further path
+ * step: a page copied with its trailing "/" ("linkedin.com/company/demo/") names "demo", not "demo/".
+ */
+const after = (link: string, marker: string): string => {
   const at = link.indexOf(marker);
   if (at === -1) return '';
-  const rest = link.slice(at + marker.length);
-  return stop && rest.includes(stop) ? rest.slice(0, rest.indexOf(stop)) : rest;
+  return link.slice(at + marker.length).split(/[/?#]/)[0] ?? '';
 };
 
 interface NativeApp {
@@ -135,7 +138,7 @@ const NATIVE: Record<'facebook' | 'twitter' | 'linkedIn' | 'googlePlus', NativeA
     flag: (g) => g.client.social?.appIntergration.twitter.enabled === true,
     android: 'com.twitter.android',
     ios: (link) => {
-      const name = after(link, '.com/', '?');
+      const name = after(link, '.com/');
       return name ? `twitter:///user?screen_name=${name}` : '';
     },
   },
@@ -153,7 +156,9 @@ const NATIVE: Record<'facebook' | 'twitter' | 'linkedIn' | 'googlePlus', NativeA
     flag: (g) => g.client.social?.appIntergration.googplePlus.enabled === true,
     android: 'com.google.android.apps.plus',
     ios: (link) => {
-      const rest = after(link, '://');
+      // The whole link without its scheme.
+      const at = link.indexOf('://');
+      const rest = at === -1 ? '' : link.slice(at + 3);
       return rest ? `gplus://${rest}` : '';
     },
   },
