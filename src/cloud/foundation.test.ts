@@ -375,6 +375,35 @@ describe('AWSLambda and the store', () => {
     expect(await expenses.all({ filters: { offset: 0, limit: 20 } })).toEqual([flour, { id: 6, name: 'Eggs', amount: 3 }]);
   });
 
+  it('a record stored into another business leaves the cached list of its old business offline, and keeps its place where it still belongs', async () => {
+    const records = new Map<string, Record<string, unknown>>([
+      ['5', { id: 5, name: 'Flour', business_id: 1, category_id: 3 }],
+      ['6', { id: 6, name: 'Eggs', business_id: 1, category_id: 3 }],
+      ['7', { id: 7, name: 'Rent', business_id: 2, category_id: 4 }],
+    ]);
+    w.model.functions.set('expense', (_caller, payload) => {
+      const { data, task } = payload as { data: Record<string, unknown> & { filters?: Record<string, unknown> }; task: string };
+      if (task === 'find') return records.get(String(data.id)) ?? {};
+      const { offset: _o, limit: _l, ...criteria } = data.filters ?? {};
+      if (task === 'all') return [...records.values()].filter((r) => Object.entries(criteria).every(([k, v]) => String(r[k]) === String(v)));
+      records.set(String(data.id), { ...records.get(String(data.id)), ...data });
+      return {};
+    });
+    const expenses = new (w.g.App.Storage as { Lambda: new (f: string) => LambdaStore }).Lambda('expense');
+    const list = (criteria: Record<string, unknown>) => expenses.all({ filters: { offset: 0, limit: 20, ...criteria } });
+    // The lists as a form's picker gives the business: a text; the category one by a number.
+    for (const criteria of [{ business_id: '1' }, { business_id: '2' }, { category_id: 3 }, {}]) await list(criteria);
+    await expenses.store({ id: '5', name: 'Flour', business_id: '2' });
+    w.offline();
+    expect((await list({ business_id: '1' })) as unknown[]).toEqual([{ id: 6, name: 'Eggs', business_id: 1, category_id: 3 }]);
+    const moved = { id: 5, name: 'Flour', business_id: '2', category_id: 3 };
+    // Lists that do not ask for the business keep the record, revised.
+    expect(await list({ category_id: 3 })).toEqual([moved, { id: 6, name: 'Eggs', business_id: 1, category_id: 3 }]);
+    expect(((await list({})) as unknown[])[0]).toEqual(moved);
+    // The list it moved into is as it was read: the record comes with the next reply read online.
+    expect(await list({ business_id: '2' })).toEqual([{ id: 7, name: 'Rent', business_id: 2, category_id: 4 }]);
+  });
+
   it('a stored record whose cached replies cannot be revised (a full store) is not answered offline with its earlier values', async () => {
     const records = new Map<string, Record<string, unknown>>([
       ['5', { id: 5, name: 'Flour', amount: 42.5 }],

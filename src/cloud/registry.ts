@@ -71,6 +71,21 @@ export function storeCacheIdentifier(func: string, task: StoreTask, data: unknow
 /** What every identifier of one store's task begins with. */
 const storeCachePrefix = (func: string, task: StoreTask): string => `lambda:${JSON.stringify([func, task])}:`;
 
+/** A criterion's value as a list compares it: ids come as numbers or texts, blanks as nothing. */
+const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** The criteria of a cached list, read back from its identifier's data (offset and limit are no criteria). */
+function listCriteria(text: string): Record<string, unknown> {
+  try {
+    const filters = (JSON.parse(text) as { filters?: unknown } | null)?.filters;
+    if (filters === null || typeof filters !== 'object' || Array.isArray(filters)) return {};
+    const { offset: _offset, limit: _limit, ...criteria } = filters as Record<string, unknown>;
+    return criteria;
+  } catch {
+    return {};
+  }
+}
+
 function sessionGuard(g: Globals): SessionGuard | undefined {
   const auth = g.App.Auth as { Session?: SessionGuard } | undefined;
   return typeof auth?.Session?.protect === 'function' ? auth.Session : undefined;
@@ -157,8 +172,14 @@ export function createCloudCore(g: Globals, cloud: Cloud, config: CloudConfig, c
     for (const { path, payload } of await cache.entries(storeCachePrefix(func, 'find'))) {
       if (isIt(payload)) writes.push({ path, payload: revised(payload) });
     }
-    for (const { path, payload } of await cache.entries(storeCachePrefix(func, 'all'))) {
-      if (Array.isArray(payload) && payload.some(isIt)) writes.push({ path, payload: payload.map((r) => (isIt(r) ? revised(r) : r)) });
+    const lists = storeCachePrefix(func, 'all');
+    for (const { path, payload } of await cache.entries(lists)) {
+      if (!Array.isArray(payload) || !payload.some(isIt)) continue;
+      // A record moved out of a list's criteria (another business) is no longer one of its rows.
+      const criteria = listCriteria(path.slice(lists.length));
+      const left = (record: Record<string, unknown>) =>
+        Object.entries(criteria).some(([name, value]) => Object.hasOwn(stored, name) && shown(record[name]) === shown(value) && shown(stored[name]) !== shown(value));
+      writes.push({ path, payload: payload.filter((r) => !(isIt(r) && left(r))).map((r) => (isIt(r) ? revised(r) : r)) });
     }
     for (const { path, payload } of writes) {
       if (cache.generation() !== since) return;
