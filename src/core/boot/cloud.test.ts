@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_CLOUD } from '../../cloud/cloud.fixture';
 import type { Globals } from '../../globals';
 import { startApp } from '../helper/test-support';
-import { cloudWanted, startCloud } from './cloud';
+import { PAGE_NAME as QUESTIONNAIRE } from '../App/UserDetails/screens';
+import { cloudWanted, QUESTIONNAIRE_CHECK_MS, startCloud } from './cloud';
 
 beforeEach(() => {
   vi.stubGlobal('window', { location: { href: 'http://127.0.0.1:8100/index.html?cloud=1' } });
@@ -55,6 +56,34 @@ describe('startCloud', () => {
     expect(attach).toHaveBeenCalledWith(g);
     platform.lifecycle.raiseResume();
     expect(calls).toEqual(['boot', 'after', 'resume', 'after']);
+  });
+
+  it('with the start-up questionnaire on show, boot waits until another screen has taken its place', async () => {
+    vi.useFakeTimers();
+    try {
+      const { g } = startApp({ client: { cloud: TEST_CLOUD } });
+      const booted = vi.fn((next: () => void) => next());
+      g.view = { current_view: QUESTIONNAIRE, render_in_progress: 0 } as unknown as Globals['view'];
+      await startCloud(g, async () => ({
+        attach: async (given: Globals) => {
+          given.App.Auth = { boot: booted, resume: () => undefined };
+        },
+      }));
+      await vi.advanceTimersByTimeAsync(QUESTIONNAIRE_CHECK_MS * 4);
+      expect(booted).not.toHaveBeenCalled();
+      // Skip draws home: boot comes once it is placed.
+      g.view.current_view = 'Your App Home Page';
+      g.view.render_in_progress = 1;
+      await vi.advanceTimersByTimeAsync(QUESTIONNAIRE_CHECK_MS);
+      expect(booted).not.toHaveBeenCalled();
+      g.view.render_in_progress = 0;
+      await vi.advanceTimersByTimeAsync(QUESTIONNAIRE_CHECK_MS);
+      expect(booted).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(QUESTIONNAIRE_CHECK_MS * 4);
+      expect(booted).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('logs an absent Auth and goes on', async () => {

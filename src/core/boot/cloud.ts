@@ -3,10 +3,14 @@
 // foreground. A chunk of its own, imported only when the bundle is wanted.
 
 import type { Globals } from '../../globals';
+import { PAGE_NAME as QUESTIONNAIRE } from '../App/UserDetails/screens';
 import { DEMO_FIRMS } from './region';
 
 /** The bundle's address, beside the start page. */
 export const CLOUD_BUNDLE = 'cloud.js';
+
+/** How often the host looks whether the start-up's questionnaire has given way to another screen. */
+export const QUESTIONNAIRE_CHECK_MS = 250;
 
 interface CloudEntry {
   attach(g: Globals): Promise<unknown>;
@@ -36,10 +40,28 @@ function afterSession(g: Globals): void {
   follow?.afterSession?.();
 }
 
+/**
+ * Runs `then` once no questionnaire is on show: the start-up leaves it as the first screen, and a
+ * login screen drawn over it would take it away unanswered (its Back would close the app).
+ */
+function afterQuestionnaire(g: Globals, then: () => void): void {
+  const view = g.view as Globals['view'] | undefined;
+  const waiting = () => view !== undefined && (view.current_view === QUESTIONNAIRE || view.render_in_progress > 0);
+  if (!waiting()) {
+    then();
+    return;
+  }
+  const look = (): void => {
+    if (waiting()) setTimeout(look, QUESTIONNAIRE_CHECK_MS);
+    else then();
+  };
+  setTimeout(look, QUESTIONNAIRE_CHECK_MS);
+}
+
 export async function startCloud(g: Globals, importer: (url: string) => Promise<CloudEntry> = (url) => import(/* @vite-ignore */ url)): Promise<void> {
   const url = new URL(CLOUD_BUNDLE, window.location.href).href;
   const entry = await importer(url);
   await entry.attach(g);
-  auth(g, 'boot')?.(() => afterSession(g));
+  afterQuestionnaire(g, () => auth(g, 'boot')?.(() => afterSession(g)));
   g.platform.lifecycle.onResume(() => auth(g, 'resume')?.(() => afterSession(g)));
 }
