@@ -69,6 +69,39 @@ describe.skipIf(noChromium()).each(PROFILES)('the cloud account on %s', (device)
     await page.close();
   });
 
+  it('a double tap on Logout signs out to the login screen, and the second tap opens nothing on it', async () => {
+    const page = await harness.open({ device, query: QUERY });
+    const register = page.locator('#auth-register-link');
+    await register.waitFor({ timeout: 20000 });
+    const link = await register.boundingBox();
+    await signIn(page);
+    await page.locator('#icons img[alt="Your Account"]').click();
+    const logout = page.locator('#auth-menu-logout');
+    // Once the menu takes taps (a trial tap waits for that).
+    await logout.click({ trial: true, timeout: 10000 });
+    const row = await logout.boundingBox();
+    if (!link || !row) throw new Error('no Register link or no Logout entry');
+    // A spot of Logout under which the login screen puts its Register link.
+    const x = link.x + link.width / 2;
+    const y = (Math.max(link.y, row.y) + Math.min(link.y + link.height, row.y + row.height)) / 2;
+    expect(y).toBeGreaterThan(link.y);
+    expect(y).toBeLessThan(link.y + link.height);
+    const tap = () => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+    await page.evaluate(() => {
+      const landed: string[] = [];
+      (window as unknown as { landed: string[] }).landed = landed;
+      document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[data-command]')?.getAttribute('data-command') ?? ''), true);
+    });
+    await tap();
+    await page.locator('#auth-login-button').waitFor({ state: 'attached', timeout: 10000 });
+    await tap();
+    expect(await page.evaluate(() => (window as unknown as { landed: string[] }).landed)).toEqual(['App.Auth.Session.logout()', '']);
+    // Then it takes taps: Register opens its form.
+    await register.click({ timeout: 5000 });
+    await page.locator('#register_email').waitFor({ timeout: 10000 });
+    expect(await storedIdentity(page)).toBeNull();
+  });
+
   it('registers a new account from the login screen and signs it in', async () => {
     const page = await harness.open({ device, query: QUERY });
     await page.locator('#auth-register-link').click({ timeout: 20000 });

@@ -4,6 +4,7 @@
 import Mustache from 'mustache';
 import { onceAtATime } from '../../core/helper/sending';
 import { sanitizeHtml } from '../../core/sanitize';
+import { holdTaps } from '../../core/view/taps';
 import type { FooterData, Globals, HeaderData } from '../../globals';
 import type { CloudBundle } from '../index';
 import type { Account, Registration } from './account';
@@ -55,7 +56,10 @@ export function createAuthUI(g: Globals, bundle: CloudBundle, parts: { session: 
     const partials = { header: view.prepareHeader(header), footer: view.prepareFooter(footer) };
     const source = view.compiled[template];
     if (source === undefined) console.log(`[ auth ] template ${template} is not compiled`);
-    view.prepare(ident, Mustache.render(source ?? '', { ...view.prepareGlobal(data), partials }), name);
+    // Drawn by a tap (an icon, a menu entry, Logout, Back): a double tap's second tap would land
+    // on what now lies under the finger (Logout's on the login screen's Register).
+    view.prepare(ident, Mustache.render(source ?? '', { ...view.prepareGlobal(data), partials, held: true }), name);
+    view.afterViewLoads(() => holdTaps(document.querySelector<HTMLElement>('#main .cloud-auth, #main .cloud-help')));
   };
 
   const later = (fn: () => void, ms: number) => (typeof g.view.screenTimeout === 'function' ? g.view.screenTimeout(fn, ms) : setTimeout(fn, ms));
