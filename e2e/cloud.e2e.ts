@@ -1,5 +1,5 @@
 // The cloud bundle in the browser: loaded after the first screen with `?cloud=1` on the demo firm,
-// its tables there, a cached request answered offline, a list page failing offline alerted once;
+// its tables there, a cached request answered offline, a list page failing offline alerted once, a record moved to another business off its old list offline;
 // never requested without the flag.
 
 import { describe, expect, it } from 'vitest';
@@ -107,6 +107,50 @@ describe.skipIf(noChromium()).each(PROFILES)('the cloud bundle on %s', (device) 
     await page.context().setOffline(true);
     await flour.tap();
     await expect.poll(() => page.locator('#expense_amount').inputValue(), { timeout: 10000 }).toBe(amount);
+    await page.context().setOffline(false);
+  });
+
+  it('an expense moved to another business is not listed offline under the business it left', async () => {
+    const page = await harness.open({ device, query: 'cloud=1&debug' });
+    await signIn(page, { email: 'kit@example.com', password: 'ledger-green-58' });
+    await page.locator('#icons img[alt="Expenses"]').tap();
+    const flour = page.locator('.lazyList li', { hasText: 'Flour' });
+    await flour.waitFor({ timeout: 10000 });
+    /** Draws the list of that business again, and waits until its first page has been read (its loading marker came and went). */
+    const pick = async (business: string) => {
+      await page.evaluate(() => {
+        const seen = { marker: false, read: false };
+        (window as unknown as { pageRead: typeof seen }).pageRead = seen;
+        const watch = new MutationObserver(() => {
+          const marker = document.getElementById('ll-loading') !== null;
+          if (marker) seen.marker = true;
+          else if (seen.marker) {
+            seen.read = true;
+            watch.disconnect();
+          }
+        });
+        watch.observe(document.body, { childList: true, subtree: true });
+      });
+      await page.locator('#business_select').selectOption({ label: business });
+      await page.waitForFunction(() => (window as unknown as { pageRead: { read: boolean } }).pageRead.read, undefined, { timeout: 10000 });
+    };
+    const moveTo = async (business: string) => {
+      await flour.tap();
+      await expect.poll(() => page.locator('#business_id option').count(), { timeout: 10000 }).toBeGreaterThan(1);
+      await page.locator('#business_id').selectOption({ label: business });
+      await page.locator('#save').tap();
+      await page.locator('#business_select').waitFor({ timeout: 10000 });
+    };
+    // Into the lettings and back, each list read online on the way: the lettings list is cached with it.
+    await moveTo('Riverside Lettings');
+    await expect.poll(() => flour.count(), { timeout: 10000 }).toBe(0);
+    await pick('Riverside Lettings');
+    await flour.waitFor({ timeout: 10000 });
+    await moveTo('Corner Bakery');
+    await flour.waitFor({ timeout: 10000 });
+    await page.context().setOffline(true);
+    await pick('Riverside Lettings');
+    expect(await flour.count()).toBe(0);
     await page.context().setOffline(false);
   });
 
