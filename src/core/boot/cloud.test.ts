@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_CLOUD } from '../../cloud/cloud.fixture';
 import type { Globals } from '../../globals';
 import { startApp } from '../helper/test-support';
-import { PAGE_NAME as QUESTIONNAIRE } from '../App/UserDetails/screens';
-import { cloudWanted, QUESTIONNAIRE_CHECK_MS, startCloud } from './cloud';
+import { PAGE_NAME } from '../App/UserDetails/screens';
+import { cloudWanted, QUESTIONNAIRE, QUESTIONNAIRE_CHECK_MS, startCloud } from './cloud';
 
 beforeEach(() => {
   vi.stubGlobal('window', { location: { href: 'http://127.0.0.1:8100/index.html?cloud=1' } });
@@ -59,6 +59,7 @@ describe('startCloud', () => {
   });
 
   it('with the start-up questionnaire on show, boot waits until another screen has taken its place', async () => {
+    expect(QUESTIONNAIRE).toBe(PAGE_NAME);
     vi.useFakeTimers();
     try {
       const { g } = startApp({ client: { cloud: TEST_CLOUD } });

@@ -3,11 +3,16 @@
 // foreground. A chunk of its own, imported only when the bundle is wanted.
 
 import type { Globals } from '../../globals';
-import { PAGE_NAME as QUESTIONNAIRE } from '../App/UserDetails/screens';
 import { DEMO_FIRMS } from './region';
 
 /** The bundle's address, beside the start page. */
 export const CLOUD_BUNDLE = 'cloud.js';
+
+/**
+ * The screen name of the start-up's questionnaire (`PAGE_NAME` of its screens), written out: an
+ * import would split the questionnaire's module into a chunk of its own on the start's path.
+ */
+export const QUESTIONNAIRE = 'User Details page';
 
 /** How often the host looks whether the start-up's questionnaire has given way to another screen. */
 export const QUESTIONNAIRE_CHECK_MS = 250;
