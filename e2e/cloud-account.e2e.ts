@@ -1,5 +1,6 @@
 // The cloud account in the browser (`?cloud=1` on the demo firm): the login screen at a cold start,
-// sign-in, a session kept over a reload, the account menu, help and Back from it, logout, registration and reset.
+// sign-in, a session kept over a reload, the account menu, help and Back from it, logout (and a double
+// tap on it), the login screen waiting for a first start's questionnaire, registration and reset.
 
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -67,6 +68,26 @@ describe.skipIf(noChromium()).each(PROFILES)('the cloud account on %s', (device)
     await page.locator('#auth-login-button').waitFor({ timeout: 10000 });
     expect(await storedIdentity(page)).toBeNull();
     await page.close();
+  });
+
+  it('a first start that asks the questionnaire keeps it on screen; once it is skipped, the login screen comes over home', async () => {
+    await harness.control('PUT', '/__test/user-details', { version: 3 });
+    try {
+      const page = await harness.open({ device, query: QUERY });
+      const skip = page.locator('button[data-command="App.UserDetails.Forms.skip()"]');
+      await skip.waitFor({ timeout: 20000 });
+      type Probe = Window & { appGlobals: { App: { Auth?: unknown }; view: { current_view?: string; history_data: unknown[] } } };
+      await page.waitForFunction(() => (window as unknown as Probe).appGlobals.App.Auth !== undefined, undefined, { timeout: 20000 });
+      // Long enough for a login screen to have been drawn once the bundle was there.
+      await page.waitForLoadState('networkidle');
+      expect(await page.locator('#auth-login-button').count()).toBe(0);
+      await skip.click();
+      await page.locator('#auth-login-button').waitFor({ timeout: 20000 });
+      // Under it, home: Back goes there.
+      expect(await page.evaluate(() => (window as unknown as Probe).appGlobals.view.history_data.length)).toBe(2);
+    } finally {
+      await harness.control('DELETE', '/__test/user-details');
+    }
   });
 
   it('a double tap on Logout signs out to the login screen, and the second tap opens nothing on it', async () => {
