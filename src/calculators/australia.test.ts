@@ -214,9 +214,10 @@ describe('AuFringeBenefitTax', () => {
 
   it.each<[string, Record<string, string>, Record<string, string>, string[]]>([
     ['types 1 and 2 without contributions', expenses('10000', '5000'), {}, ['$20,802.00', '$9,434.00', '$30,236.00', '$14,210.92', '$28,302.00']],
-    ['a net total of exactly the band is reportable', expenses('0', '2000'), {}, ['$0.00', '$3,773.60', '$3,773.60', '$1,773.59', '$3,773.60']],
-    // 0.10 + 2,000.10 − 0.20 is 1,999.9999999999998 in floats.
-    ['a net total of exactly the band in cents is reportable', expenses('0.10', '2000.10', '0.20'), {}, ['$-0.21', '$3,773.79', '$3,773.58', '$1,773.58', '$3,773.60']],
+    ['a net total of exactly the band is not reportable', expenses('0', '2000'), {}, ['$0.00', '$3,773.60', '$3,773.60', '$1,773.59', '$0.00']],
+    // 1,000.10 + 1,000.20 − 0.30 is 2,000.0000000000002 in floats.
+    ['a net total of exactly the band in cents is not reportable', expenses('1000.10', '1000.20', '0.30'), {}, ['$2,079.78', '$1,887.18', '$3,966.96', '$1,864.47', '$0.00']],
+    ['a cent above the band is', expenses('0', '2000.01'), {}, ['$0.00', '$3,773.62', '$3,773.62', '$1,773.60', '$3,773.62']],
     ['a cent below the band is not', expenses('0', '1999.99'), {}, ['$0.00', '$3,773.58', '$3,773.58', '$1,773.58', '$0.00']],
     ['contributions above their expenses', expenses('1000', '5000', '2000'), {}, ['$-2,080.20', '$9,434.00', '$7,353.80', '$3,456.29', '$7,547.20']],
     ['a precision setting of 2', expenses('10000', '0'), { precision: '2' }, ['$20,800.00', '$0.00', '$20,800.00', '$9,776.00', '$18,900.00']],

@@ -49,7 +49,7 @@ export function fringeBenefits(inputs: FbtInputs, settings: FbtSettings): FbtFig
   const type1Taxable = (inputs.type1 - inputs.contributions1) * rates.type1;
   const type2Taxable = (inputs.type2 - inputs.contributions2) * rates.type2;
   const total = type1Taxable + type2Taxable;
-  // Snapped, so amounts in cents that come to the band exactly are not a float's hair below it.
+  // Snapped, so amounts in cents that come to the band exactly are not a float's hair above it.
   const net = snap(inputs.type1 + inputs.type2 - inputs.contributions1 - inputs.contributions2);
   return {
     type1Rate: rates.type1,
@@ -58,8 +58,8 @@ export function fringeBenefits(inputs: FbtInputs, settings: FbtSettings): FbtFig
     type2Taxable,
     total,
     payable: total * settings.fbtRate,
-    // Reportable from a net total of exactly `band`.
-    reportable: net >= settings.band ? net * rates.type2 : 0,
+    // Reportable only once the net total exceeds `band`: a total of exactly $2,000 is not reported.
+    reportable: net > settings.band ? net * rates.type2 : 0,
   };
 }
 
