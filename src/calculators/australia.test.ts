@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isTableCommand } from '../core/commands';
 import { PACKS } from '../lang/packs';
 import { AuCapitalGains, WATCH_DELAY_MS } from './au/capital-gains';
-import { AuCompanyTax } from './au/company-tax';
+import { AuCompanyTax, COMPANY_TAX_DEFAULTS } from './au/company-tax';
 import { AuDomesticMealAllowance } from './au/domestic-meal-allowance';
 import { AuFederalBudget } from './au/federal-budget';
 import { AuFringeBenefitTax, grossUpRates } from './au/fringe-benefit-tax';
@@ -188,6 +188,11 @@ describe('AuCompanyTax', () => {
   it('takes its rates from the synced settings', () => {
     const inputs = { taxable_income: '100000', small_business: 'true', instalments_paid: '0', other_credits: '0' };
     expect(run(AuCompanyTax, inputs, ['company_tax'], { tax_rate_sbe: '0.275' })).toEqual(['$27,500.00']);
+  });
+
+  it('its More Info text names both default rates, the small business one that the form starts on too', () => {
+    const desc = PACKS.au?.({ title: 'Demo Accountants' }).calculator_desc_AuCompanyTax ?? '';
+    for (const rate of Object.values(COMPANY_TAX_DEFAULTS)) expect(desc).toContain(`${Number((rate * 100).toFixed(2))}%`);
   });
 
   // The heading's markup itself is checked in the browser, where the sanitiser runs.

@@ -89,7 +89,7 @@ function calculatorBlock(): LangPack {
     // company tax
     calculator_title_AuCompanyTax: 'Company Tax',
     calculator_desc_AuCompanyTax:
-      'This calculator works out the income tax of a company at the company tax rate of 30% on the taxable income you enter; it does not work out the taxable income itself. It allows for the PAYG instalments and other refundable credits entered, and is not a full calculation of the tax payable.',
+      'This calculator works out the income tax of a company on the taxable income you enter, at the company tax rate of 30% or, for a small business entity, 28.5%; it does not work out the taxable income itself. It allows for the PAYG instalments and other refundable credits entered, and is not a full calculation of the tax payable.',
     calculator_disc_AuCompanyTax:
       'This estimate of company tax starts from the taxable income entered less refundable credits. It ignores losses carried forward and any other credits or offsets, and is a guide only.<br/><br/>A company gets no discount on a capital gain in its taxable income; the discount factor of 1/3 is that of complying super funds. The figures are those of the 2015/2016 financial year.',
     [`${COMPANY}field_taxable_income`]: 'Taxable Income of Company',
