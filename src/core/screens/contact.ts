@@ -247,10 +247,14 @@ export function createContactScreens(g: Globals): ContactScreens {
           contact_email_disclaimer: safeHtml(disclaimer.contact_email ?? ''),
         };
         const html = renderPage(g, template, data, { title: plainTitle(g.lang.get('section_contact')), padded: false });
+        // Opened again while on show (its tab or menu entry): it takes its own place, so Back leaves it.
+        const stack = g.view.history_data;
+        const again = shownContact !== undefined && stack.at(-1) === shownContact && g.view.current_view === CONTACT_NAME;
         g.view.prepare(template, html, CONTACT_NAME);
+        if (again) stack.pop();
         shownOffice = undefined;
         shownContact = entry;
-        g.view.history_data.push(entry);
+        stack.push(entry);
       });
     },
 

@@ -82,8 +82,12 @@ export function createContentScreens(g: Globals): ContentScreens {
       readRows(g, TABLES[type], null, (rows) => {
         const items = rows.map((row) => contentItem(type, row));
         const entry: HistoryEntry = { run: () => screens.renderList(type) };
+        // Opened again while on show (its tab or menu entry): it takes its own place, so Back leaves it.
+        const stack = g.view.history_data;
+        const shownList = listEntries.get(type);
+        if (shownList !== undefined && stack.at(-1) === shownList && g.view.current_view === listName(type)) stack.pop();
         listEntries.set(type, entry);
-        g.view.history_data.push(entry);
+        stack.push(entry);
         const html = renderPage(g, `list/${type}`, { items }, { title: plainTitle(g.lang.get(`section_${type}`)), padded: LIST_PADDED[type] });
         g.view.prepare(`list_${type}`, html, listName(type));
         holdIfAsked(g);

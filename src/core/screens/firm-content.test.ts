@@ -586,6 +586,44 @@ describe('a screen on display whose rows the firm has removed', () => {
   });
 });
 
+describe('a screen opened again while it is on show (its tab or menu entry)', () => {
+  it.each([
+    ['the contact screen', () => g.view.renderContact()],
+    ['the content list', () => g.view.renderList('content')],
+    ['the news list', () => g.view.renderList('news')],
+  ])('%s stands once on the history: one Back goes to the screen below it', async (_name, open) => {
+    await seedAll(g);
+    const home = homeBelow();
+    open();
+    await settle();
+    open();
+    await settle();
+    expect(g.view.history_data).toHaveLength(2);
+    g.view.back(true);
+    await settle();
+    homeDrawnOnce(home);
+  });
+
+  it('drawn again after Back from an office, the contact screen still stands above the one below it', async () => {
+    await seedAll(g);
+    const home = homeBelow();
+    g.view.renderContact();
+    await settle();
+    g.view.renderContactSubLocation(0);
+    await settle();
+    g.view.back(true);
+    await settle();
+    expect(last().ident).toBe('contact');
+    expect(g.view.history_data).toHaveLength(2);
+    g.view.renderList('content');
+    await settle();
+    g.view.renderContact();
+    await settle();
+    expect(g.view.history_data).toHaveLength(4);
+    expect(home.runs).toBe(0);
+  });
+});
+
 describe('contact screens on display whose firm record the firm has changed', () => {
   it('opened while the contact screen still waits for the firm record: Sorry, the contact screen once more, and back goes home', async () => {
     await seedAll(g);
