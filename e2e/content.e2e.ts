@@ -229,6 +229,26 @@ describe.skipIf(noChromium()).each(PROFILES)('firm content on %s', (device) => {
   });
 });
 
+describe.skipIf(noChromium())('the Android menu entry of the screen on show', () => {
+  it.each([
+    ['Get in Touch', 'view.renderContact()', 'Contact Us', 'contact'],
+    ['How we Help', 'view.renderList("content")', 'Solutions For You', 'list_content'],
+  ])('%s opened again from the menu: one back key press goes home', async (entry, command, title, bodyClass) => {
+    const page = await openApp('android');
+    await syncsDone(page);
+    await openScreen(page, command);
+    await showing(page, title, bodyClass);
+    await page.locator('header .kebab.button').tap();
+    await page.locator('header .kebab.menu li', { hasText: entry }).tap();
+    await showing(page, title, bodyClass);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { appGlobals: { view: DebugView } }).appGlobals.view.history_data.length)).toBe(2);
+    await page.keyboard.press('Escape');
+    await page.locator('#icons img').first().waitFor({ timeout: 10000 });
+    expect(await page.evaluate(() => document.body.classList.contains('home'))).toBe(true);
+    await page.context().close();
+  });
+});
+
 describe.skipIf(noChromium())('firm content from an empty table', () => {
   it('a tax-table list opened before its rows are stored is drawn once its section sync answers; a failed sync leaves no entry', async () => {
     const page = await openApp('ios');
