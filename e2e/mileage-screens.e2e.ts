@@ -1,7 +1,8 @@
 // The mileage tracker's screens in the browser: opened from the home icon (the tour, then the
 // home), a trip entered by hand and listed, mailed from the list, the range exported as CSV,
 // one of two trips saved in the same second deleted; the tour from the how-to icon, the
-// settings screen, a range mailed as plain text, and Delete All.
+// settings screen, a range mailed as plain text, and Delete All; a double tap on View Trips or
+// Export All Trips whose second tap mails no trip and opens no date picker.
 
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -234,6 +235,67 @@ describe.skipIf(noChromium()).each(PROFILES)('the mileage tracker screens on %s'
     await page.locator('#main .plugin-mileage-icon.view-trips').click();
     await page.locator('#main .plugin-mileage-none').waitFor({ timeout: 10000 });
     expect(await page.locator('#main .plugin-mileage-none').textContent()).toBe('You currently have no logged trips.');
+    await page.context().close();
+  });
+  it("a double tap on View Trips or Export All Trips opens the screen, and its second tap mails no trip and opens no date picker", async () => {
+    const page = await harness.open({ device, query: 'debug' });
+    await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+    await page.evaluate(() => localStorage.setItem('mileage_complete', 'true'));
+    await page.locator("#icons img[data-command='App.Mileage.Core.home()']").click();
+    await homeShown(page);
+    // Short rows: the second trip's mail icon stands where View Trips stood.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const mileage = (window as unknown as Probe).appGlobals.App.Mileage as { Store: { insertTrip(r: Record<string, unknown>, cb: () => void): void } };
+          const trip = { label: 'Trip #1709630100', label_date: 1709630100, notes: '', placename_start: 'A', placename_end: 'B', start_time: 1709630100, end_time: 1709633700, distance: 1, odometer_start: 0, odometer_end: 0 };
+          mileage.Store.insertTrip(trip, () => mileage.Store.insertTrip(trip, () => mileage.Store.insertTrip(trip, resolve)));
+        }),
+    );
+    await page.evaluate(() => {
+      const landed: string[] = [];
+      (window as unknown as { landed: string[] }).landed = landed;
+      document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[role=button]')?.className ?? ''), true);
+    });
+    const tap = (x: number, y: number) => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+    const doubleTap = async (icon: string, drawn: string) => {
+      await page.evaluate(() => (window as unknown as { landed: string[] }).landed.splice(0));
+      const box = await page.locator(`#main .plugin-mileage-icon.${icon}`).boundingBox();
+      if (!box) throw new Error(`no ${icon} icon`);
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await tap(x, y);
+      await page.locator(drawn).waitFor({ state: 'attached', timeout: 10000 });
+      // Whether a control of the new screen stands under the finger (its taps held, it is no hit target yet).
+      const under = await page.evaluate(
+        ([px, py]) =>
+          [...document.querySelectorAll('#main .plugin-mileage-email, #main .ze2-datepicker')].some((control) => {
+            const r = control.getBoundingClientRect();
+            return px >= r.left && px <= r.right && py >= r.top && py <= r.bottom;
+          }),
+        [x, y],
+      );
+      await tap(x, y);
+      return { under, landed: await page.evaluate(() => (window as unknown as { landed: string[] }).landed.slice()) };
+    };
+
+    const list = await doubleTap('view-trips', '#main .plugin-mileage-list');
+    // Under the finger, but not taken: no composer opens.
+    expect(list.under).toBe(true);
+    expect(list.landed).toEqual([expect.stringContaining('view-trips'), '']);
+    expect(await page.locator('#platform-mail').count()).toBe(0);
+    // A moment later the list takes taps: a trip's mail opens the composer.
+    await page.locator('#main .plugin-mileage-trip .plugin-mileage-email').first().click({ timeout: 5000 });
+    await composer(page);
+
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.view.back(true));
+    await homeShown(page);
+    const form = await doubleTap('export-all-trips', '#main .plugin-mileage-export');
+    expect(form.under).toBe(true);
+    expect(form.landed).toEqual([expect.stringContaining('export-all-trips'), '']);
+    expect(await page.locator('#platform-date-picker').count()).toBe(0);
+    await page.locator('#main .plugin-mileage-export-button').click({ timeout: 5000 });
+    await answer(page, 'Export Option', '2');
+    await composer(page);
     await page.context().close();
   });
 });

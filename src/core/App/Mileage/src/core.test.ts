@@ -211,9 +211,11 @@ describe('the trips list', () => {
     expect(Array.from(rows[0].querySelectorAll('strong'), (caption) => caption.textContent)).toEqual(['<b>x</b>', 'Start:', 'End:', 'Distance:', 'From:', 'To:']);
     expect(main().querySelector('script')).toBeNull();
     const base = document.baseURI;
-    expect(main().querySelector('.plugin-mileage-list')?.getAttribute('style')).toBe(
-      `--plugin-mileage-email: url("${new URL('images/icons/plugins/mileage/email-trip.png', base).href}"); --plugin-mileage-delete: url("${new URL('images/icons/plugins/mileage/delete-trip.png', base).href}")`,
-    );
+    const list = main().querySelector<HTMLElement>('.plugin-mileage-list');
+    expect(['--plugin-mileage-email', '--plugin-mileage-delete'].map((name) => list?.style.getPropertyValue(name))).toEqual([
+      `url("${new URL('images/icons/plugins/mileage/email-trip.png', base).href}")`,
+      `url("${new URL('images/icons/plugins/mileage/delete-trip.png', base).href}")`,
+    ]);
 
     (rows[1].querySelector('.plugin-mileage-email') as HTMLElement).click();
     await settle();
@@ -246,6 +248,21 @@ describe('the trips list', () => {
     expect(cssUrl('client/images/a.png', 'https://app.example/www/index.html')).toBe('url("https://app.example/www/client/images/a.png")');
     expect(cssUrl('a"); color: red; ("', 'https://app.example/')).toBe('url("https://app.example/a%22);%20color:%20red;%20(%22")');
     expect(cssUrl('x"\\', 'not a base')).toBe('url("x\\22 \\5c ")');
+  });
+
+  it.each([
+    ['the trips list', () => core.trips(), '.plugin-mileage-list'],
+    ['the export form', () => void core.exportProcess(), '.plugin-mileage-export form'],
+  ] as const)('%s, drawn under the finger that tapped its icon, takes taps only a moment later', async (_name, open, selector) => {
+    await start();
+    await saveSettings('M');
+    await insert(trip());
+    open();
+    await vi.advanceTimersByTimeAsync(60);
+    const controls = () => main().querySelector<HTMLElement>(selector)?.style.pointerEvents;
+    expect(controls()).toBe('none');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(controls()).toBe('');
   });
 
   it('an empty table shows its heading', async () => {

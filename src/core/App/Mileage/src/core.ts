@@ -24,6 +24,7 @@ import { parseDefaultDate } from '../../../fields';
 import { isDecimal, roundDecimal } from '../../../money';
 import { escapeHtml, sanitizeHtml } from '../../../sanitize';
 import { tourSeen } from '../../../pageFlags';
+import { holdTaps } from '../../../view/taps';
 import { mileageOf, type MileageStore, milesToKm, isMiles, type TripRow } from '../mileage';
 import { distanceText, type MileageExport, tripDates, valueText } from './export';
 import type { Journey } from './journey';
@@ -302,6 +303,7 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
           );
           g.view.prepare(SCREENS.trips.ident, html, SCREENS.trips.name);
           bindTrips();
+          g.view.afterViewLoads(() => holdTaps(document.querySelector<HTMLElement>('#main .plugin-mileage-list')));
         }, failed('the settings could not be read'));
       }, failed('the trips could not be read'));
     },
@@ -419,6 +421,7 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
       );
       g.view.prepare(SCREENS.export.ident, html, SCREENS.export.name);
       push(() => void core.exportProcess());
+      g.view.afterViewLoads(() => holdTaps(document.querySelector<HTMLElement>('#main .plugin-mileage-export form')));
     },
 
     async export(scope, rowid) {
