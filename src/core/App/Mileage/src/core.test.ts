@@ -251,8 +251,8 @@ describe('the trips list', () => {
   });
 
   it.each([
-    ['the trips list', () => core.trips(), '.plugin-mileage-list'],
-    ['the export form', () => void core.exportProcess(), '.plugin-mileage-export form'],
+    ['the trips list', (): void => core.trips(), '.plugin-mileage-list'],
+    ['the export form', (): void => void core.exportProcess(), '.plugin-mileage-export form'],
   ] as const)('%s, drawn under the finger that tapped its icon, takes taps only a moment later', async (_name, open, selector) => {
     await start();
     await saveSettings('M');
