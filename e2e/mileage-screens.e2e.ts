@@ -1,8 +1,8 @@
 // The mileage tracker's screens in the browser: opened from the home icon (the tour, then the
 // home), a trip entered by hand and listed, mailed from the list, the range exported as CSV,
 // one of two trips saved in the same second deleted; the tour from the how-to icon, the
-// settings screen, a range mailed as plain text, and Delete All; a double tap on View Trips or
-// Export All Trips whose second tap mails no trip and opens no date picker.
+// settings screen, a range mailed as plain text, and Delete All; a double tap on the home icon,
+// View Trips or Export All Trips whose second tap opens no icon, mails no trip and opens no date picker.
 
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -237,51 +237,58 @@ describe.skipIf(noChromium()).each(PROFILES)('the mileage tracker screens on %s'
     expect(await page.locator('#main .plugin-mileage-none').textContent()).toBe('You currently have no logged trips.');
     await page.context().close();
   });
-  it("a double tap on View Trips or Export All Trips opens the screen, and its second tap mails no trip and opens no date picker", async () => {
+  it('a double tap on the home icon, View Trips or Export All Trips opens the screen, and its second tap opens, mails or picks nothing there', async () => {
     const page = await harness.open({ device, query: 'debug' });
     await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
     await page.evaluate(() => localStorage.setItem('mileage_complete', 'true'));
-    await page.locator("#icons img[data-command='App.Mileage.Core.home()']").click();
-    await homeShown(page);
     // Short rows: the second trip's mail icon stands where View Trips stood.
+    await page.waitForFunction(() => (window as unknown as Probe).appGlobals?.App?.Mileage !== undefined, undefined, { timeout: 20000 });
     await page.evaluate(
       () =>
         new Promise<void>((resolve) => {
-          const mileage = (window as unknown as Probe).appGlobals.App.Mileage as { Store: { insertTrip(r: Record<string, unknown>, cb: () => void): void } };
+          const g = (window as unknown as Probe).appGlobals;
           const trip = { label: 'Trip #1709630100', label_date: 1709630100, notes: '', placename_start: 'A', placename_end: 'B', start_time: 1709630100, end_time: 1709633700, distance: 1, odometer_start: 0, odometer_end: 0 };
-          mileage.Store.insertTrip(trip, () => mileage.Store.insertTrip(trip, () => mileage.Store.insertTrip(trip, resolve)));
+          const insert = (left: number): void => {
+            if (left === 0) resolve();
+            else g.Query.insertInto('mileage').values(trip).run(() => insert(left - 1));
+          };
+          insert(3);
         }),
     );
     await page.evaluate(() => {
       const landed: string[] = [];
       (window as unknown as { landed: string[] }).landed = landed;
-      document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[role=button]')?.className ?? ''), true);
+      document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[data-command]')?.getAttribute('data-command') ?? ''), true);
     });
     const tap = (x: number, y: number) => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
-    const doubleTap = async (icon: string, drawn: string) => {
+    /** Both taps at the centre of `tapped`; whether a control of the new screen stood under them (held, it is no hit target). */
+    const doubleTap = async (tapped: string, drawn: string, controls: string) => {
       await page.evaluate(() => (window as unknown as { landed: string[] }).landed.splice(0));
-      const box = await page.locator(`#main .plugin-mileage-icon.${icon}`).boundingBox();
-      if (!box) throw new Error(`no ${icon} icon`);
+      const box = await page.locator(tapped).boundingBox();
+      if (!box) throw new Error(`no ${tapped}`);
       const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
       await tap(x, y);
-      await page.locator(drawn).waitFor({ state: 'attached', timeout: 10000 });
-      // Whether a control of the new screen stands under the finger (its taps held, it is no hit target yet).
+      await page.locator(drawn).first().waitFor({ state: 'attached', timeout: 10000 });
       const under = await page.evaluate(
-        ([px, py]) =>
-          [...document.querySelectorAll('#main .plugin-mileage-email, #main .ze2-datepicker')].some((control) => {
+        ([px, py, selector]) =>
+          [...document.querySelectorAll(selector)].some((control) => {
             const r = control.getBoundingClientRect();
             return px >= r.left && px <= r.right && py >= r.top && py <= r.bottom;
           }),
-        [x, y],
+        [x, y, controls] as const,
       );
       await tap(x, y);
       return { under, landed: await page.evaluate(() => (window as unknown as { landed: string[] }).landed.slice()) };
     };
 
-    const list = await doubleTap('view-trips', '#main .plugin-mileage-list');
-    // Under the finger, but not taken: no composer opens.
-    expect(list.under).toBe(true);
-    expect(list.landed).toEqual([expect.stringContaining('view-trips'), '']);
+    const home = await doubleTap("#icons img[data-command='App.Mileage.Core.home()']", '#main .plugin-mileage-home', '#main .plugin-mileage-icon');
+    expect(home).toEqual({ under: true, landed: ['App.Mileage.Core.home()', ''] });
+    // A moment later the home takes taps, and is still the screen on show.
+    await page.waitForFunction(() => document.querySelector<HTMLElement>('#main .plugin-mileage-row-two')?.style.pointerEvents === '');
+    expect(await page.evaluate(() => (window as unknown as Probe).appGlobals.view.current_view)).toBe('Mileage / Logbook Home Page');
+
+    const list = await doubleTap('#main .plugin-mileage-icon.view-trips', '#main .plugin-mileage-list', '#main .plugin-mileage-email');
+    expect(list).toEqual({ under: true, landed: ['App.Mileage.Core.trips()', ''] });
     expect(await page.locator('#platform-mail').count()).toBe(0);
     // A moment later the list takes taps: a trip's mail opens the composer.
     await page.locator('#main .plugin-mileage-trip .plugin-mileage-email').first().click({ timeout: 5000 });
@@ -289,9 +296,9 @@ describe.skipIf(noChromium()).each(PROFILES)('the mileage tracker screens on %s'
 
     await page.evaluate(() => (window as unknown as Probe).appGlobals.view.back(true));
     await homeShown(page);
-    const form = await doubleTap('export-all-trips', '#main .plugin-mileage-export');
-    expect(form.under).toBe(true);
-    expect(form.landed).toEqual([expect.stringContaining('export-all-trips'), '']);
+    await page.waitForFunction(() => document.querySelector<HTMLElement>('#main .plugin-mileage-row-two')?.style.pointerEvents === '');
+    const form = await doubleTap('#main .plugin-mileage-icon.export-all-trips', '#main .plugin-mileage-export', '#main .ze2-datepicker');
+    expect(form).toEqual({ under: true, landed: ['App.Mileage.Core.exportProcess()', ''] });
     expect(await page.locator('#platform-date-picker').count()).toBe(0);
     await page.locator('#main .plugin-mileage-export-button').click({ timeout: 5000 });
     await answer(page, 'Export Option', '2');

@@ -181,6 +181,8 @@ describe.skipIf(noChromium())('recording a trip', () => {
     await page.evaluate(() => (window as unknown as { appGlobals: { runCommand(c: string): void } }).appGlobals.runCommand('App.Mileage.Core.home()'));
     const start = page.locator('#main .plugin-mileage-home #start_btn');
     await start.waitFor({ timeout: 10000 });
+    // Drawn under the finger of what opened it, the home takes taps a moment later.
+    await page.waitForFunction(() => document.querySelector<HTMLElement>('#main .plugin-mileage-row-one')?.style.pointerEvents === '');
     // End Trip takes Start Trip's place: the second tap lands there.
     const box = await start.boundingBox();
     if (!box) throw new Error('no Start Trip icon');

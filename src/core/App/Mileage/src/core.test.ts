@@ -251,9 +251,10 @@ describe('the trips list', () => {
   });
 
   it.each([
+    ['the tracker home', (): void => core.home(), '.plugin-mileage-row-two'],
     ['the trips list', (): void => core.trips(), '.plugin-mileage-list'],
     ['the export form', (): void => void core.exportProcess(), '.plugin-mileage-export form'],
-  ] as const)('%s, drawn under the finger that tapped its icon, takes taps only a moment later', async (_name, open, selector) => {
+  ] as const)('%s, drawn under the finger that tapped what opened it, takes taps only a moment later', async (_name, open, selector) => {
     await start();
     await saveSettings('M');
     await insert(trip());

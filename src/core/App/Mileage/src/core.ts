@@ -274,6 +274,9 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
       );
       g.view.prepare(SCREENS.home.ident, html, SCREENS.home.name);
       push(() => core.home());
+      g.view.afterViewLoads(() => {
+        for (const row of document.querySelectorAll<HTMLElement>('#main .plugin-mileage-home .plugin-mileage-icons')) holdTaps(row);
+      });
     },
 
     trips() {
