@@ -137,6 +137,37 @@ describe.skipIf(noChromium()).each(PROFILES)('a Jersey firm on %s', (device) => 
     await page.close();
   });
 
+  it('stamp duty: a double tap on Clear goes back to the list, and the second tap opens no calculator under it', async () => {
+    const page = await openJersey(device);
+    const tap = (x: number, y: number) => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+    await jerseyList(page);
+    const icons = await page.locator('#main .calculator-icon').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    await openFromList(page, 'JerseyStampDuty', 'freehold_house_purchased_costing', 150);
+    const clear = await page.locator('#main .calculator .form .buttons .button', { hasText: 'Clear' }).first().boundingBox();
+    if (!clear) throw new Error('no Clear button');
+    // A spot of the button that an icon of the list covers once the list is back.
+    const inside = (x: number, y: number, r: { left: number; top: number; right: number; bottom: number }) => r.left < x && x < r.right && r.top < y && y < r.bottom;
+    const button = { left: clear.x, top: clear.y, right: clear.x + clear.width, bottom: clear.y + clear.height };
+    const spot = icons
+      .map((r) => ({ x: (Math.max(r.left, button.left) + Math.min(r.right, button.right)) / 2, y: (Math.max(r.top, button.top) + Math.min(r.bottom, button.bottom)) / 2, r }))
+      .find(({ x, y, r }) => inside(x, y, r) && inside(x, y, button));
+    if (!spot) throw new Error('no list icon lies under Clear on this screen');
+    await page.evaluate(() => {
+      const landed: string[] = [];
+      (window as unknown as { landed: string[] }).landed = landed;
+      document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[role=button]')?.className ?? ''), true);
+    });
+    await tap(spot.x, spot.y);
+    await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
+    await tap(spot.x, spot.y);
+    expect(await page.evaluate(() => (window as unknown as { landed: string[] }).landed)).toEqual([expect.stringContaining('button'), '']);
+    expect(await title(page)).toBe('Jersey Calculators');
+    // A moment later the icons take taps again.
+    await page.locator('#main .calculator-icon[data-ident="JerseyIncomeTax"]').click({ timeout: 5000 });
+    await page.locator('#main .calculator #income').waitFor({ timeout: 10000 });
+    await page.close();
+  });
+
   it('stamp duty: a 21.5-year lease is refused with a plain alert', async () => {
     const page = await openJersey(device);
     await openCalculator(page, 'JerseyStampDuty', 'freehold_house_purchased_costing');

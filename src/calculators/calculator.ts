@@ -6,6 +6,7 @@
 
 import { formatMoney as formatMoneyText, formatNumber, isDecimal, passesNumberRule, roundDecimal, tidy, validatedNumber } from '../core/money';
 import { escapeHtml, sanitizeHtml } from '../core/sanitize';
+import { holdTaps } from '../core/view/taps';
 import { alertCommand, calculatorCommand, viewCommand } from './commands';
 import type { DataSetSwitch } from './data-set';
 import type {
@@ -457,8 +458,13 @@ export abstract class Calculator implements CalculatorInstance {
     host.view.prepare('calcinfo_disclaimer', html, title);
   }
 
-  /** Back one screen, through the back guards: from the results, a fresh form. */
+  /**
+   * Back one screen, through the back guards: from the results, a fresh form. The screen drawn
+   * lies under the finger that tapped, so the second tap of a double tap opens nothing on it
+   * (a Clear under the form leads to the calculator list, whose icons sit there).
+   */
   clear(): void {
+    holdTaps(this.host.document.getElementById('main'));
     this.host.view.back();
   }
 
