@@ -58,6 +58,10 @@ const listed = (page: Page) => page.locator('#main .calculator-icon').evaluateAl
 const tapButton = (page: Page, panel: '.form' | '.results', label: string) =>
   page.locator(`#main .calculator ${panel} .buttons .button`, { hasText: label }).first().dispatchEvent('click');
 
+/** The screen on show takes taps again: one drawn by a tap passes taps by for a moment. */
+const tapsTaken = (page: Page) =>
+  expect.poll(() => page.evaluate(() => getComputedStyle(document.getElementById('main') as HTMLElement).pointerEvents), { timeout: 5000 }).toBe('auto');
+
 async function jerseyList(page: Page): Promise<void> {
   await run(page, 'view.renderCalculatorRegions()');
   await page.locator('#main .calculator-region[data-region="je"]').tap();
@@ -152,6 +156,7 @@ describe.skipIf(noChromium()).each(PROFILES)('a Jersey firm on %s', (device) => 
       .map((r) => ({ x: (Math.max(r.left, button.left) + Math.min(r.right, button.right)) / 2, y: (Math.max(r.top, button.top) + Math.min(r.bottom, button.bottom)) / 2, r }))
       .find(({ x, y, r }) => inside(x, y, r) && inside(x, y, button));
     if (!spot) throw new Error('no list icon lies under Clear on this screen');
+    await tapsTaken(page);
     await page.evaluate(() => {
       const landed: string[] = [];
       (window as unknown as { landed: string[] }).landed = landed;
@@ -165,6 +170,57 @@ describe.skipIf(noChromium()).each(PROFILES)('a Jersey firm on %s', (device) => 
     // A moment later the icons take taps again.
     await page.locator('#main .calculator-icon[data-ident="JerseyIncomeTax"]').click({ timeout: 5000 });
     await page.locator('#main .calculator #income').waitFor({ timeout: 10000 });
+    await page.close();
+  });
+
+  it('stamp duty: a double tap on its icon opens the form, and the second tap calculates nothing', async () => {
+    const page = await openJersey(device);
+    const tap = (x: number, y: number) => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+    // Its code is in place: the form comes at once.
+    await openCalculator(page, 'JerseyStampDuty', 'freehold_house_purchased_costing');
+    await jerseyList(page);
+    const icon = await page.locator('#main .calculator-icon[data-ident="JerseyStampDuty"]').boundingBox();
+    if (!icon) throw new Error('no stamp duty icon');
+    const [x, y] = [icon.x + icon.width / 2, icon.y + icon.height / 2];
+    await tapsTaken(page);
+    await page.evaluate(() => {
+      const landed: string[] = [];
+      (window as unknown as { landed: string[] }).landed = landed;
+      document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[role=button]')?.className ?? ''), true);
+    });
+    await tap(x, y);
+    await page.locator('#main .calculator #freehold_house_purchased_costing').waitFor({ timeout: 10000 });
+    // The form's Calculate stands where the icon was.
+    const calculate = await page.locator('#main .calculator .form .buttons .button', { hasText: 'Calculate' }).first().boundingBox();
+    expect(calculate && calculate.x < x && x < calculate.x + calculate.width && calculate.y < y && y < calculate.y + calculate.height).toBe(true);
+    await tap(x, y);
+    expect(await page.evaluate(() => (window as unknown as { landed: string[] }).landed)).toEqual(['calculator-icon', '']);
+    expect(await resultsVisible(page)).toBe(false);
+    await page.close();
+  });
+
+  it('a double tap on a region opens its list, and the second tap opens none of its calculators', async () => {
+    const page = await openJersey(device);
+    const tap = (x: number, y: number) => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+    await run(page, 'view.renderCalculatorRegions()');
+    const region = page.locator('#main .calculator-region[data-region="gb"]');
+    await region.waitFor({ timeout: 10000 });
+    const box = await region.boundingBox();
+    if (!box) throw new Error('no gb region');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await tapsTaken(page);
+    await page.evaluate(() => {
+      const landed: string[] = [];
+      (window as unknown as { landed: string[] }).landed = landed;
+      document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[role=button]')?.className ?? ''), true);
+    });
+    await tap(x, y);
+    await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
+    const icons = await page.locator('#main .calculator-icon').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    expect(icons.some((r) => r.left < x && x < r.right && r.top < y && y < r.bottom)).toBe(true);
+    await tap(x, y);
+    expect(await page.evaluate(() => (window as unknown as { landed: string[] }).landed)).toEqual(['calculator-region', '']);
+    expect(await title(page)).toBe('England, Wales & NI Calculators');
     await page.close();
   });
 

@@ -371,6 +371,9 @@ export abstract class Calculator implements CalculatorInstance {
       footer: host.view.prepareFooter({ disclaimer: host.client.disclaimer?.footer ?? '' }),
     };
     const html = host.template(this.template ?? 'calculators/calculator_wrapper', data);
+    // Drawn by a tap on the list, the form lies under the finger: the second tap of a double
+    // tap would calculate, or open a toggle, there. A content update's redraw is no tap.
+    if (!host.view.redrawing) holdTaps(host.document.getElementById('main'));
     host.view.prepare(`calc_${this.ident}`, html, `${title} Calculator`);
     host.setTimeout(() => this.bindSubmit(), 50);
   }

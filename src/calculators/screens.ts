@@ -2,6 +2,7 @@
 // `renderCalculator`, which makes (once per ident), prepares and shows one calculator.
 
 import { escapeHtml, sanitizeHtml } from '../core/sanitize';
+import { holdTaps } from '../core/view/taps';
 import type { CalculatorLists, Globals, HistoryEntry } from '../globals';
 import { viewCommand } from './commands';
 import { createCalculatorHost } from './host';
@@ -105,6 +106,8 @@ export function createCalculatorScreens(host: CalculatorHost, lists: () => Calcu
     },
 
     renderListCalculators(region) {
+      // Drawn by a tap, it lies under the finger: the second tap of a double tap opens no icon.
+      if (!host.view.redrawing) holdTaps(host.document.getElementById('main'));
       const all = lists();
       // A region the app has no list for and that is none of its own (a message button naming
       // "zz", or "au" in a gb app) opens nothing, as an ident without a class does.
