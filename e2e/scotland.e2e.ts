@@ -113,6 +113,34 @@ describe.skipIf(noChromium()).each(PROFILES)('the Scottish business calculators 
     await page.context().close();
   });
 
+  it('Company Car: a double tap on the help icon opens the contact screen, and the second tap sends no message', async () => {
+    const page = await openScotland(device);
+    const tapAt = (x: number, y: number) => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+    await openFromList(page, 'ScoCompanyCar', 'list_price');
+    const help = await page.locator('#main .calculator .form .buttons .help').boundingBox();
+    if (!help) throw new Error('no help icon');
+    const [x, y] = [help.x + help.width / 2, help.y + help.height / 2];
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.getElementById('main') as HTMLElement).pointerEvents), { timeout: 5000 })
+      .toBe('auto');
+    await page.evaluate(() => {
+      const landed: string[] = [];
+      (window as unknown as { landed: string[] }).landed = landed;
+      document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[role=button], button')?.className ?? ''), true);
+    });
+    await tapAt(x, y);
+    const send = page.locator('#main .button.send-message');
+    await send.waitFor({ timeout: 10000 });
+    // Where the screen puts Send Message depends on the profile: the second tap goes there, as
+    // it does where it shares the help icon's spot.
+    const box = await send.boundingBox();
+    if (!box) throw new Error('no Send Message');
+    await tapAt(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await page.evaluate(() => (window as unknown as { landed: string[] }).landed)).toEqual(['button help', '']);
+    expect(await page.locator('#platform-dialogs .platform-dialog').count()).toBe(0);
+    await page.context().close();
+  });
+
   it('Contractor with no rows stored and its sync failing: the rates-unavailable alert, nothing shown', async () => {
     await harness.fault({ match: '/sync/ze2/', kind: 'status', status: 503, times: 20 });
     const page = await openScotland(device);

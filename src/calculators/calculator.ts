@@ -412,6 +412,13 @@ export abstract class Calculator implements CalculatorInstance {
         if (input instanceof HTMLInputElement && input.hasAttribute('data-clear-on-focus') && input.closest('.calculator')) input.value = '';
       };
       doc.addEventListener('focusin', empty, true);
+      // A page button draws another screen, or the results, under the finger: the second tap
+      // of a double tap lands on nothing there (the list's icons after Clear, the contact
+      // screen's Send Message after the help icon).
+      const held = (event: Event): void => {
+        if (event.target instanceof Element && event.target.closest('.calculator .buttons .button')) holdTaps(doc.getElementById('main'));
+      };
+      doc.addEventListener('click', held, true);
     }
   }
 
@@ -462,12 +469,9 @@ export abstract class Calculator implements CalculatorInstance {
   }
 
   /**
-   * Back one screen, through the back guards: from the results, a fresh form. The screen drawn
-   * lies under the finger that tapped, so the second tap of a double tap opens nothing on it
-   * (a Clear under the form leads to the calculator list, whose icons sit there).
+   * Back one screen, through the back guards: from the results, a fresh form.
    */
   clear(): void {
-    holdTaps(this.host.document.getElementById('main'));
     this.host.view.back();
   }
 
