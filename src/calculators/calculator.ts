@@ -412,11 +412,12 @@ export abstract class Calculator implements CalculatorInstance {
         if (input instanceof HTMLInputElement && input.hasAttribute('data-clear-on-focus') && input.closest('.calculator')) input.value = '';
       };
       doc.addEventListener('focusin', empty, true);
-      // A page button draws another screen, or the results, under the finger: the second tap
-      // of a double tap lands on nothing there (the list's icons after Clear, the contact
-      // screen's Send Message after the help icon).
+      // A page button that leads to another screen draws it under the finger: the second tap
+      // of a double tap lands on nothing there (the contact screen's Send Message after the
+      // help icon). Calculate only shows the results in place, which may be scrolled at once.
       const held = (event: Event): void => {
-        if (event.target instanceof Element && event.target.closest('.calculator .buttons .button')) holdTaps(doc.getElementById('main'));
+        const button = event.target instanceof Element ? event.target.closest('.calculator .buttons .button') : null;
+        if (button && !button.getAttribute('data-command')?.endsWith('.calculate()')) holdTaps(doc.getElementById('main'));
       };
       doc.addEventListener('click', held, true);
     }
