@@ -201,7 +201,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the capital gains calculator on %s
     expect((await harness.control('PUT', '/__test/calcs/CapitalGains', [...stored, { field: 'note', value: 'changed' }])).ok).toBe(true);
     try {
       // A slow reply leaves time to list disposals before the page is drawn again.
-      await harness.fault({ match: '/sync/ze2/', kind: 'delay', ms: 2000, times: 1 });
+      await harness.fault({ match: '/sync/ze2/', kind: 'delay', ms: 3000, times: 1 });
       await page.evaluate(() => (window as unknown as Probe).appGlobals.view.renderCalculator('CapitalGains'));
       await page.locator('#main #new-disposal input[data-skip-validation]').first().waitFor({ state: 'attached', timeout: 10000 });
       await chooseYear(page, '2016');
