@@ -3,7 +3,7 @@
 import { WebAnalytics } from './analytics/web';
 import { WebAppLauncher } from './appLauncher/web';
 import { WebAudioInput } from './audioinput/web';
-import { WebBackgroundTracking } from './backgroundTracking/web';
+import { trackingOnDemand } from './backgroundTracking/on-demand';
 import { WebBrowser } from './browser/web';
 import { type DeviceProfile, profileFromSearch } from './device/profiles';
 import { WebDevice } from './device/web';
@@ -87,7 +87,7 @@ export function createWebServices(options: WebServicesOptions = {}): Services {
     share: onDemand(() => import('./share/web').then((m) => new m.WebShare()), ['canShare', 'shareText', 'shareUrl', 'sms']),
     appLauncher: new WebAppLauncher(),
     camera: onDemand(() => import('./camera/web').then((m) => new m.WebCamera(files)), ['takePicture', 'cleanup']),
-    backgroundTracking: new WebBackgroundTracking(),
+    backgroundTracking: trackingOnDemand(() => import('./backgroundTracking/web').then((m) => new m.WebBackgroundTracking())),
     push: new WebPush(),
     badge: onDemand(() => import('./badge/web').then((m) => new m.WebBadge()), ['set', 'get']),
     localNotifications: onDemand(
