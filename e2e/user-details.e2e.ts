@@ -158,6 +158,35 @@ describe.skipIf(noChromium())('the user-details questionnaire', () => {
     await page.context().close();
   });
 
+  it.each(['ios', 'android'] as const)('answers agreed to but cut off by closing the tab while sending are sent at the next start (%s)', async (device) => {
+    await setVersion(1);
+    // The gateway holds the upload and never answers it.
+    await harness.fault({ match: '/prod/user', kind: 'timeout', ms: 60000, times: 1 });
+    let page = await harness.open({ device });
+    await form(page).waitFor({ timeout: 30000 });
+    await fillAndRegister(page, 'Ann Lee', 'ann@example.com');
+    await answerNotice(page, 'Agree');
+    await page.locator('#platform-spinner').waitFor({ timeout: 5000 });
+
+    // The tab closed mid-send and opened again.
+    const context = page.context();
+    await page.close();
+    page = await harness.open({ device, context });
+    await notice(page).waitFor({ timeout: 30000 });
+    await answerNotice(page, 'Agree');
+    await home(page).waitFor({ timeout: 10000 });
+    expect((await received()).map((u) => u.data.field_3)).toEqual(['Ann Lee']);
+    expect(await stored(page, 'segmentation.version')).toBe('1');
+    expect(await stored(page, 'segmentation.saved_version')).toBeNull();
+
+    await page.reload();
+    await home(page).waitFor({ timeout: 30000 });
+    expect(await notice(page).count()).toBe(0);
+    expect(await received()).toHaveLength(1);
+    await harness.clearFaults();
+    await page.context().close();
+  });
+
   it('a change made in My Details whose upload failed is sent at the next start, and the start after is quiet', async () => {
     await setVersion(1);
     const page = await harness.open();

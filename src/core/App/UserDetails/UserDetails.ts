@@ -1,7 +1,7 @@
 // The user-details questionnaire: at start the platform server's form is fetched, and when it
 // is newer than the version the gateway last accepted from this device it is shown. Answers go
 // to the API gateway only after the user agreed to the privacy notice; answers whose upload
-// failed are kept and sent again (after asking again) at the next start that finds the same
+// failed, or never answered because the app closed, are kept and sent again (after asking again) at the next start that finds the same
 // version. `myDetails` re-opens the form with the saved answers.
 //
 // Answers are the user's own: they are stored on the device and sent, never logged.
@@ -299,6 +299,8 @@ export function createUserDetails(g: Globals, screens: UserDetailsScreens): User
 
   const upload = async (answers: Answers, controls: Iterable<Element>): Promise<void> => {
     const end = beginSend(g, controls, UPLOAD_MESSAGE);
+    // Kept as waiting before they leave: an app closed before the reply sends them at the next start.
+    if (write(KEYS.data, JSON.stringify(answers))) copyPending(KEYS.saved);
     try {
       const reply = await g.app.put.json(`${apiGatewayOf(g)}${POST_PATH}`, answers);
       // Only the gateway's JSON record counts; a page of another kind (a hotspot's sign-in) stored nothing.
