@@ -202,6 +202,24 @@ describe('save: required answers and consent', () => {
     expect(logged).not.toContain('Ann Secret');
   });
 
+  it('answers still on their way when the app closes wait for the next start of the same version, which sends them', async () => {
+    world({ storage: { [KEYS.pending]: '4', [KEYS.version]: '1' }, post: { hang: true } });
+    w.platform.dialogs.answerNext(AGREE);
+    void w.module.save({ field_3: 'Ann', field_4: 'a@b.example' });
+    await settle();
+    expect(w.posts()).toHaveLength(1);
+    // The app ends here: only page storage is left.
+    const left = w.stored();
+    expect([left[KEYS.saved], left[KEYS.version]]).toEqual(['4', '1']);
+
+    world({ storage: left, form: sampleForm(4) });
+    w.platform.dialogs.answerNext(AGREE);
+    await expect(finish(initialAtStart())).rejects.toThrow();
+    expect(w.posts().map((p) => p.data)).toEqual([{ field_3: 'Ann', field_4: 'a@b.example', field_1: 'Yes to Privacy Policy' }]);
+    expect([w.stored()[KEYS.version], w.stored()[KEYS.saved]]).toEqual(['4', undefined]);
+    expect(w.drawn).toEqual([]);
+  });
+
   it('a failed upload whose answers the full page store refuses waits for no re-send: the next start shows the form again', async () => {
     world({ storage: { [KEYS.pending]: '4' }, post: { status: 502 } });
     const setItem = w.platform.storage.setItem.bind(w.platform.storage);
