@@ -432,4 +432,28 @@ describe('the send', () => {
     expect(sentContents(1)).toHaveLength(kept);
     expect(w.drawn.at(-1)).toBe('plugin_buyingpack_thankyou');
   });
+
+  it('a send that fails after the title bar’s back to the letter leaves the letter working: Continue shows the confirmation, Back stage 5', async () => {
+    w.platform.http.reply('POST', `${WEB}${SEND_PATH}`, { status: 500, body: 'down', delayMs: 1000 }, 1);
+    await toConfirmation();
+    plugin.next();
+    await place();
+    // The title bar's back while the send is on its way.
+    w.g.view.back(true);
+    await place();
+    expect(w.drawn.at(-1)).toBe('plugin_buyingpack_letter');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sends()).toHaveLength(1);
+    expect(plugin.current_stage).toBe(6);
+    w.platform.http.reply('POST', `${WEB}${SEND_PATH}`, { body: '' });
+    plugin.next();
+    await place();
+    expect(sends()).toHaveLength(1);
+    expect(w.drawn.at(-1)).toBe('plugin_buyingpack_confirmation');
+    plugin.back();
+    await place();
+    plugin.back();
+    await place();
+    expect(w.drawn.at(-1)).toBe('plugin_buyingpack_form_stage4');
+  });
 });

@@ -192,8 +192,9 @@ export function createBuyingPack(g: Globals): BuyingPack {
         })
         .catch((error: unknown) => {
           console.log(`[ buyingpack ] the send failed: ${error instanceof Error ? error.message : String(error)}`);
-          // The confirmation stage is still on screen: its "Continue" sends again.
-          plugin.current_stage = 7;
+          // Still on the confirmation stage, its "Continue" sends again; a stage the user went
+          // back to meanwhile keeps its own number, or its buttons would act as the confirmation's.
+          if (plugin.current_stage === 8) plugin.current_stage = 7;
           g.app.alert(SORRY, FAILED_TEXT, 'OK');
         })
         .finally(() => {
