@@ -283,6 +283,43 @@ describe.skipIf(noChromium()).each(PROFILES)('home on %s', (device) => {
     await page.context().close();
   });
 
+  it("a real double tap opening or moving through the mileage tour lands its second tap on nothing: no Skip, no extra slide, no tracker icon", async () => {
+    const page = await openHome(device);
+    await page.evaluate(() => localStorage.removeItem('mileage_complete'));
+    const tap = (x: number, y: number) => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+    await page.evaluate(() => {
+      const landed: string[] = [];
+      (window as unknown as { landed: string[] }).landed = landed;
+      document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[data-command]')?.getAttribute('data-command') ?? ''), true);
+    });
+    const landed = () => page.evaluate(() => (window as unknown as { landed: string[] }).landed.splice(0));
+    /** Taps the control, and taps the same spot again once the screen that tap draws is there. */
+    const doubleTap = async (selector: string, drawn: string) => {
+      await page.waitForFunction(() => document.body.style.pointerEvents === '');
+      const box = await page.locator(selector).boundingBox();
+      if (!box) throw new Error(`no ${selector} on show`);
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await tap(x, y);
+      await page.locator(drawn).waitFor({ state: 'attached', timeout: 10000 });
+      await tap(x, y);
+      return landed();
+    };
+
+    expect(await doubleTap('#icons [data-command="App.Mileage.Core.home()"]', '.tour-landing')).toEqual(['App.Mileage.Core.home()', '']);
+    expect(await doubleTap('.onboarding-button.begin', '.tour-slide.slide-1')).toEqual(['view.onBoardingSlide("mileage")', '']);
+    expect(await doubleTap('.onboarding-button.next', '.tour-slide.slide-2')).toEqual(['view.onBoardingSlide("mileage")', '']);
+    expect(await doubleTap('.onboarding-button.next', '.tour-slide.slide-3')).toEqual(['view.onBoardingSlide("mileage")', '']);
+    expect(await page.evaluate(() => (window as unknown as { appGlobals: { view: { pageNum: number } } }).appGlobals.view.pageNum)).toBe(3);
+    expect(await doubleTap('.onboarding-button.exit', '.plugin-mileage-home')).toEqual(['view.onBoardingDone("mileage")', '']);
+    // How to use, then Skip: the tour's landing page stays, and Skip leaves the tracker's home on show.
+    expect(await doubleTap('#main .plugin-mileage-icon.how-to-use', '.tour-landing')).toEqual(['view.onBoarding("mileage")', '']);
+    expect(await doubleTap('.onboarding-skip', '.plugin-mileage-home')).toEqual(['view.onBoardingDone("mileage")', '']);
+    // A moment later the tracker's icons take taps as before.
+    await page.locator('#main .plugin-mileage-icon.my-settings').click({ timeout: 5000 });
+    await page.waitForFunction(() => (window as unknown as { appGlobals: { view: { current_view?: string } } }).appGlobals.view.current_view === 'plugin_mileage_settings');
+    await page.context().close();
+  });
+
   it('a double tap in the tour moves on one slide, and a double tap on Skip or How to use leaves the receipt manager once on the history', async () => {
     const page = await openHome(device);
     await page.evaluate(() => localStorage.removeItem('receipt_complete'));

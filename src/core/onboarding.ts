@@ -6,7 +6,7 @@ import Mustache from 'mustache';
 import type { Globals, HistoryEntry } from '../globals';
 import { markTourSeen } from './pageFlags';
 import { entriesSinceShown } from './view/history';
-import { DOUBLE_TAP_MS } from './view/taps';
+import { DOUBLE_TAP_MS, holdTaps } from './view/taps';
 
 export type TourModule = 'mileage' | 'receipt';
 
@@ -55,6 +55,12 @@ export interface Onboarding {
   onBoardingDone(module?: unknown): void;
 }
 
+// Each tour page, and the tool's home after it, is drawn under the finger of the tap that asked
+// for it: the second tap of a double tap would land on Skip, Next or one of the tool's icons.
+const holdDoubleTap = (): void => {
+  if (typeof document !== 'undefined') holdTaps(document.body);
+};
+
 export function createOnboarding(g: Globals): Onboarding {
   const counter = (): number => {
     const n = g.view.pageNum;
@@ -87,6 +93,7 @@ export function createOnboarding(g: Globals): Onboarding {
       // landing page for the tool's home and leave the tool twice on the history.
       if (g.view.render_in_progress > 0) return;
       markTourSeen(g.platform.storage, tourFlagKey(module));
+      holdDoubleTap();
       // Started again over its own page, the tour still began where it first did: the entry its
       // tool pushed for it is no screen the user left.
       if (began?.module !== module || document.querySelector('.onboarding') === null) {
@@ -110,6 +117,7 @@ export function createOnboarding(g: Globals): Onboarding {
       if (!known(module)) return;
       // A second tap while the slide is being placed would count a slide that is never shown.
       if (g.view.render_in_progress > 0) return;
+      holdDoubleTap();
       for (const el of Array.from(document.querySelectorAll('.onboarding-wrapper'))) el.classList.add('animated', 'fadeOutRight');
 
       let n = counter() + 1;
@@ -141,6 +149,7 @@ export function createOnboarding(g: Globals): Onboarding {
       const again = left !== undefined && page !== null && left.page === page && now - left.at < DOUBLE_TAP_MS;
       if (g.view.render_in_progress > 0 || again) return;
       left = { at: now, page };
+      holdDoubleTap();
       const stack = g.view.history_data;
       if (began?.module === module) {
         // The entries the tool left for the tour go, so Back from its home leaves the tool.
