@@ -160,6 +160,42 @@ describe.skipIf(noChromium()).each(PROFILES)('home on %s', (device) => {
     await page.context().close();
   });
 
+  it('a double tap on Change Region or Cancel lands its second tap on nothing: no icon faded in under it opens', async () => {
+    const page = await openHome(device);
+    const tap = (x: number, y: number) => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+    await page.evaluate(() => {
+      const landed: string[] = [];
+      (window as unknown as { landed: string[] }).landed = landed;
+      document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[data-command]')?.getAttribute('data-command') ?? ''), true);
+    });
+    const landed = () => page.evaluate(() => (window as unknown as { landed: string[] }).landed.splice(0));
+    const spot = async (selector: string) => {
+      const control = page.locator(selector);
+      await control.scrollIntoViewIfNeeded();
+      const box = await control.boundingBox();
+      if (!box) throw new Error(`no ${selector} on show`);
+      return [box.x + box.width / 2, box.y + box.height / 2] as const;
+    };
+
+    const [ix, iy] = await spot('#icons [data-command="view.selectRegion()"]');
+    await tap(ix, iy);
+    await page.locator('#region-select').waitFor({ state: 'visible' });
+    await tap(ix, iy);
+    expect(await landed()).toEqual(['view.selectRegion()', '']);
+
+    await page.waitForFunction(() => document.getElementById('region-select')?.style.pointerEvents === '');
+    const [cx, cy] = await spot('#region-select .region-action.cancel');
+    await tap(cx, cy);
+    await page.locator('#icons').waitFor({ state: 'visible' });
+    await tap(cx, cy);
+    expect(await landed()).toEqual(['view.cancelRegion()', '']);
+    expect(await page.evaluate(() => (window as unknown as { appGlobals: { view: { current_view?: string } } }).appGlobals.view.current_view)).toBe('Your App Home Page');
+    // Once on show, the icons take taps as before.
+    await page.locator('#icons [data-command="view.renderContact()"]').tap();
+    await page.waitForFunction(() => (window as unknown as { appGlobals: { view: { current_view?: string } } }).appGlobals.view.current_view !== 'Your App Home Page');
+    await page.context().close();
+  });
+
   it('a quick action opens its screen first: ?quick=contact draws no home and starts no initial sync', async () => {
     await harness.clearRequests();
     const page = await harness.open({ device, query: 'debug&quick=contact' });

@@ -319,6 +319,20 @@ describe('region selector', () => {
     expect(shown('region-select')).toBe(false);
   });
 
+  it('takes no taps on what is fading: the second tap of a double tap on Cancel lands on no icon; shown, they take taps', () => {
+    const { home } = fixture();
+    home.renderHome();
+    const takesTaps = (id: string) => document.getElementById(id)?.style.pointerEvents !== 'none';
+    home.selectRegion();
+    expect([takesTaps('icons'), takesTaps('region-select')]).toEqual([false, false]);
+    vi.advanceTimersByTime(FADE_MS);
+    expect(takesTaps('region-select')).toBe(true);
+    home.cancelRegion();
+    expect([takesTaps('icons'), takesTaps('region-select')]).toEqual([false, false]);
+    vi.advanceTimersByTime(FADE_MS);
+    expect(takesTaps('icons')).toBe(true);
+  });
+
   it('marks one entry at a time; a second tap on the marked entry unmarks it', () => {
     const { home } = fixture();
     home.renderHome();

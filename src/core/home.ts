@@ -114,9 +114,12 @@ function stopFade(el: HTMLElement): void {
   fades.delete(el);
 }
 
+// A block takes no taps while it fades: the second tap of a double tap on Cancel would land on
+// the home icon faded in under it, one on Change Region or Confirm would run it again.
 function fadeOut(el: HTMLElement | null): void {
   if (!el) return;
   stopFade(el);
+  el.style.pointerEvents = 'none';
   el.style.transition = `opacity ${FADE_MS}ms`;
   el.style.opacity = '0';
   fades.set(
@@ -138,6 +141,7 @@ function fadeIn(el: HTMLElement | null): void {
     el.style.opacity = '0';
     void el.offsetHeight; // start the transition from the hidden state
   }
+  el.style.pointerEvents = 'none';
   el.style.transition = `opacity ${FADE_MS}ms`;
   el.style.opacity = '1';
   fades.set(
@@ -145,6 +149,7 @@ function fadeIn(el: HTMLElement | null): void {
     screenTimeout(() => {
       fades.delete(el);
       el.style.removeProperty('transition');
+      el.style.removeProperty('pointer-events');
     }, FADE_MS),
   );
 }
