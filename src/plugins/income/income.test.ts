@@ -378,6 +378,24 @@ describe('list, view, e-mail and delete', () => {
     expect(shown()).toContain('plugin_income_home');
   });
 
+  it('a double tap on the view\'s Export (run at once) opens one composer, and Back after it goes to the view', async () => {
+    await seed('gb');
+    income.list(1);
+    await settle(100);
+    income.view(1);
+    await settle(600);
+    const depth = w.view.history_data.length;
+    const tap = () => document.querySelector<HTMLElement>('#main .plugin-income-export-one')?.click();
+    tap();
+    tap();
+    await settle(300);
+    expect(w.platform.mail.opened).toHaveLength(1);
+    expect(w.view.history_data).toHaveLength(depth + 1);
+    w.view.back(true);
+    await settle(300);
+    expect(shown()).toContain('plugin_income_receipt');
+  });
+
   it('a second tap on Delete before the list comes deletes nothing more', async () => {
     await seed('gb');
     income.view(0);

@@ -390,6 +390,26 @@ describe('the receipt export', () => {
     expect(w.platform.mail.opened).toHaveLength(2);
   });
 
+  it('without the office choice, a double tap on a view\'s Export opens one composer, and Back after it goes to the view, not to the composer', async () => {
+    start();
+    await write('receipts.txt', RECEIPTS);
+    await write('settings.txt', 'Jo,Firm,0');
+    receipt.list('3');
+    await settle(100);
+    receipt.view(0);
+    await settle(600);
+    const depth = w.view.history_data.length;
+    tap('.plugin-receipt-export-one');
+    tap('.plugin-receipt-export-one');
+    await settle(300);
+    expect(w.platform.mail.opened).toHaveLength(1);
+    expect(w.view.history_data).toHaveLength(depth + 1);
+    w.view.back(true);
+    await settle(300);
+    expect(shown()).toContain('plugin_receipt_receipt');
+    expect(w.platform.mail.opened).toHaveLength(1);
+  });
+
   it('without the office choice, a one-record export whose receipt is gone by the time Back reaches it leaves no entry that brings Back to it again', async () => {
     start();
     await write('receipts.txt', RECEIPTS);

@@ -655,6 +655,8 @@ export function createReceiptManager(g: Globals): ReceiptManager {
         records.read(RECEIPTS_FILE).then((text) => {
           const at = positionOf(parsed.argument, splitRecords(text).length);
           if (at === null) return gone();
+          // A double tap's second tap: one entry, one composer, so Back does not run it again.
+          if (exporter.busy) return;
           g.view.history_data.push({ run: entry });
           runExport('one', at);
         }, readFailed);
