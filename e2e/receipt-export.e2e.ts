@@ -2,8 +2,8 @@
 // photographed and saved, all exported with the form's defaults and the attached file
 // downloaded from the composer; a receipt's Email and Export; "Export Whole Category" to an office,
 // which the next form preselects; a receipt deleted from its view; a double tap on Export Whole
-// Category whose second tap opens no date picker on the form, and on a list row whose second tap
-// e-mails or exports nothing.
+// Category whose second tap opens no date picker on the form, on a list row whose second tap
+// e-mails or exports nothing, and on a view's Export that opens one e-mail.
 
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -225,6 +225,44 @@ describe.skipIf(noChromium()).each(PROFILES)('receipt list, view, e-mail and exp
     // A moment later the form takes taps: Export opens the composer.
     await page.locator('#main .plugin-receipt-export-button').click({ timeout: 5000 });
     await page.locator('#platform-mail').waitFor({ state: 'visible', timeout: 10000 });
+    await page.close();
+  });
+
+  it("without the office choice, a double tap on a view's Export opens one e-mail, and Back afterwards shows the receipt again", async () => {
+    const page = await harness.open({ device, query: 'debug' });
+    await firmRecordStored(page, 'plugin_receipt');
+    await page.evaluate(async () => {
+      const g = (window as unknown as Probe).appGlobals;
+      if (g.client.features) g.client.features.export_localoffice = false;
+      await g.platform.files.write('records/settings.txt', 'Jo,Smith Trading,0');
+      await g.platform.files.write('records/receipts.txt', '3,Broadband,5/3/2017,30,6,,,Company Cash');
+    });
+    const run = (command: string) => page.evaluate((c) => (window as unknown as Probe).appGlobals.runCommand?.(c), command);
+    const depth = () => page.evaluate(() => (window as unknown as Probe).appGlobals.view.history_data.length);
+    await run('plugin_receipt.list("3")');
+    await page.locator('#main .plugin-receipt-row[data-position="0"]').waitFor({ timeout: 10000 });
+    await run('plugin_receipt.view(0)');
+    const button = page.locator('#main .plugin-receipt-export-one');
+    await expect.poll(() => button.evaluate((el) => getComputedStyle(el).pointerEvents), { timeout: 5000 }).not.toBe('none');
+    const before = await depth();
+    const box = await button.boundingBox();
+    if (!box) throw new Error('no Export on the view');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    if (device === 'android') {
+      await page.touchscreen.tap(x, y);
+      await page.touchscreen.tap(x, y);
+    } else await page.mouse.dblclick(x, y);
+    await page.locator('#platform-mail').waitFor({ state: 'visible', timeout: 10000 });
+    expect(await page.locator('#platform-mail').count()).toBe(1);
+    expect(await depth()).toBe(before + 1);
+    await page.locator('#platform-mail .platform-mail-cancel').click();
+    await page.locator('#platform-mail').waitFor({ state: 'detached', timeout: 5000 });
+
+    // Back draws the receipt again; no second e-mail comes up.
+    await page.locator('#main .plugin-receipt-receipt').evaluate((el) => el.setAttribute('data-drawn-before', ''));
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.view.back());
+    await page.locator('#main .plugin-receipt-receipt:not([data-drawn-before])').waitFor({ timeout: 10000 });
+    expect(await page.locator('#platform-mail').count()).toBe(0);
     await page.close();
   });
 
