@@ -10,7 +10,6 @@ import type { Globals } from '../../globals';
 import { escapeHtml, safeWebAddress, sanitizeFragment, sanitizeHtml } from '../sanitize';
 import { DOUBLE_TAP_MS } from '../view/taps';
 import { holdIfAsked, screenAsked } from './asked';
-import {  } from './shared';
 
 export const EXTERNAL_PAGE_IDENT = 'external';
 

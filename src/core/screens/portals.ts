@@ -10,7 +10,6 @@ import { onceAtATime } from '../helper/sending';
 import { sanitizeHtml } from '../sanitize';
 import { screenTimeout } from '../view/timers';
 import { holdIfAsked, screenAsked } from './asked';
-import {  } from './shared';
 import { templateHere } from './template-arrival';
 
 /** A partner's brand colour, by slug. */
