@@ -98,6 +98,27 @@ describe('home', () => {
     expect(w.view.history_data).toHaveLength(4);
   });
 
+  it.each([
+    ['Log new income', () => income.photoDecide(1), 'plugin_income_decide'],
+    ['View all income', () => income.list(1), 'plugin_income_receipts'],
+  ])('%s opened again from the Tools menu while on show stands once on the history: one Back goes home', async (_entry, open, page) => {
+    start();
+    await write('settings.txt', 'Jo,Firm,0');
+    await write('income.txt', '1,Acme,07/05/2026,120,none,,Invoice,No');
+    income.home();
+    await settle(100);
+    open();
+    await settle(100);
+    open();
+    await settle(100);
+    expect(shown()).toContain(page);
+    expect(w.view.history_data).toHaveLength(2);
+    w.view.back(true);
+    await settle(100);
+    expect(shown()).toContain('plugin_income_home');
+    expect(w.view.history_data).toHaveLength(1);
+  });
+
   it('a full page store costs only the reminder\'s time: the home is drawn after "No Thanks"', async () => {
     start();
     vi.spyOn(w.platform.storage, 'setItem').mockImplementation(() => {

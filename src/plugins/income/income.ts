@@ -150,8 +150,16 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
     return Mustache.render(source ?? '', { ...g.view.prepareGlobal({ disclaimer: DISCLAIMER, ...data }), partials });
   };
 
-  const show = (ident: string, html: string, name: string, entry: () => void): void => {
-    g.view.history_data.push({ run: entry });
+  /** The history entry of the screen last drawn, and what it was drawn as. */
+  let last: { entry: HistoryEntry; name: string } | undefined;
+
+  /** `again` tells two screens of one name apart (the item a view shows). */
+  const show = (ident: string, html: string, name: string, entry: () => void, again = name): void => {
+    const stack = g.view.history_data;
+    // Drawn again over itself (its Tools menu entry): it takes its own place, so Back leaves it.
+    if (last !== undefined && stack.at(-1) === last.entry && last.name === again && g.view.current_view === `${title()}${name}`) stack.pop();
+    last = { entry: { run: entry }, name: again };
+    stack.push(last.entry);
     g.view.prepare(ident, html, `${title()}${name}`);
   };
 
@@ -199,9 +207,6 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
   /** The item the view on show was drawn from, and the view's history entry: its Delete takes out that record, once. */
   let viewed: { at: number; record: string; removed: boolean; entry?: HistoryEntry } | null = null;
 
-  /** The history entry of the home last drawn. */
-  let homeEntry: HistoryEntry | undefined;
-
   /** The settings' Save and a saved item's Thank You lead home: its icons stand under the finger. */
   const saved = new ScreenSwap();
   /** A view's Delete leads to the list: its rows stand under the finger. */
@@ -220,11 +225,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
     const pluginsHome = g.client.disclaimer?.pluginsHome;
     const held = saved.underFinger();
     const html = page('plugins/income/home', { icons, held, plugins_home: pluginsHome ? sanitizeHtml(pluginsHome) : '' }, title());
-    // Drawn again over itself (the Tools menu's home): it takes its own place, so Back leaves it.
-    const stack = g.view.history_data;
-    if (homeEntry !== undefined && stack.at(-1) === homeEntry && g.view.current_view === `${title()} Home Page`) stack.pop();
     show('plugin_income_home', html, ' Home Page', () => income.home());
-    homeEntry = stack.at(-1);
     g.view.afterViewLoads(() => {
       document.querySelector('.plugin-income-icon.delete-income')?.addEventListener('click', confirmDeleteAll);
       if (held) holdTaps(document.querySelector<HTMLElement>('#main .plugin-income-icons'));
@@ -303,7 +304,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
       const action = name === 'takePhoto' ? undefined : commandCall(`plugin_income.${name}`, 1);
       const categories = [{ id: CATEGORY, title: 'Income', description: 'General Income', icon: CATEGORY_ICON, action }];
       const html = page('plugins/income/categories', { categories }, 'Categories');
-      show('plugin_income_categories', html, ' Categories Page', () => income.displayCategories(name));
+      show('plugin_income_categories', html, ' Categories Page', () => income.displayCategories(name), `categories ${name}`);
       if (name === 'takePhoto') {
         g.view.afterViewLoads(() => {
           document.querySelector('.plugin-income-category')?.addEventListener('click', () => income.takePhoto(CATEGORY));
@@ -318,7 +319,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
         return;
       }
       const html = page('plugins/income/photoDecide', { category: id, no_image: g.app.image('icons/no.png'), yes_image: g.app.image('icons/yes.png') }, 'Add A Photo');
-      show('plugin_income_decide', html, " take photo / don't take photo decision Page", () => income.photoDecide(id));
+      show('plugin_income_decide', html, " take photo / don't take photo decision Page", () => income.photoDecide(id), `decide ${id}`);
       screenTimeout(() => {
         document.querySelector('.plugin-income-decide .decide-no')?.addEventListener('click', () => income.save(false, id));
         document.querySelector('.plugin-income-decide .decide-yes')?.addEventListener('click', () => income.takePhoto(id));
@@ -436,7 +437,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
           },
           title(),
         );
-        show('plugin_income_receipts', html, ' list income items screen', () => income.list(id));
+        show('plugin_income_receipts', html, ' list income items screen', () => income.list(id), `list ${id}`);
         if (held) g.view.afterViewLoads(() => holdTaps(document.querySelector<HTMLElement>('#main .plugin-income-list')));
       }, readFailed);
     },
@@ -465,7 +466,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
             },
             fields[1],
           );
-          show('plugin_income_receipt', html, ' view individual income item', () => income.view(at));
+          show('plugin_income_receipt', html, ' view individual income item', () => income.view(at), `view ${at}`);
           shown.entry = g.view.history_data[g.view.history_data.length - 1];
           g.view.afterViewLoads(() => {
             if (photo !== null) showPhoto('income_photo', photo, photo);

@@ -179,6 +179,43 @@ describe('entry and home', () => {
     expect(w.view.history_data.at(-1)).not.toBe(first);
   });
 
+  it.each([
+    ['Log new receipt', () => receipt.displayCategories('takePhoto'), 'plugin_receipt_categories'],
+    ['View all receipts', () => receipt.manageReceipts(), 'plugin_receipt_manage_decide'],
+  ])('%s opened again from the Tools menu while on show stands once on the history: one Back goes to the receipt home', async (_entry, open, page) => {
+    start();
+    await saveSettings('me,firm,0');
+    receipt.home(true);
+    await settle(100);
+    open();
+    await settle(100);
+    open();
+    await settle(100);
+    expect(shownPage()).toContain(page);
+    expect(w.view.history_data).toHaveLength(2);
+    w.view.back(true);
+    await settle(100);
+    expect(shownPage()).toContain('plugin_receipt_home');
+    expect(w.view.history_data).toHaveLength(1);
+  });
+
+  it('Log new receipt over the categories opened to list receipts stands above them: Back goes to that list of categories', async () => {
+    start();
+    await saveSettings('me,firm,0');
+    receipt.home(true);
+    await settle(100);
+    receipt.manageReceipts();
+    await settle(100);
+    receipt.displayCategories('list');
+    await settle(100);
+    receipt.displayCategories('takePhoto');
+    await settle(100);
+    expect(w.view.history_data).toHaveLength(4);
+    w.view.back(true);
+    await settle(100);
+    expect(document.querySelector('#main .plugin-receipt-category[data-command^="plugin_receipt.list"]')).not.toBeNull();
+  });
+
   it('the home drawn again while on show (a connect made from it) stands once on the history: Back leaves it', async () => {
     start();
     await saveSettings('me,firm,0');

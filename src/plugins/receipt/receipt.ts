@@ -159,8 +159,16 @@ export function createReceiptManager(g: Globals): ReceiptManager {
     return Mustache.render(source ?? '', { ...g.view.prepareGlobal({ disclaimer: DISCLAIMER, ...data }), partials });
   };
 
-  const show = (ident: string, html: string, name: string, entry: () => void): void => {
-    g.view.history_data.push({ run: entry });
+  /** The history entry of the screen last drawn, and what it was drawn as. */
+  let last: { entry: HistoryEntry; name: string } | undefined;
+
+  /** `again` tells two screens of one name apart (the category a list shows). */
+  const show = (ident: string, html: string, name: string, entry: () => void, again = name): void => {
+    const stack = g.view.history_data;
+    // Drawn again over itself (its Tools menu entry, a connect made from the home): it takes its own place, so Back leaves it.
+    if (last !== undefined && stack.at(-1) === last.entry && last.name === again && g.view.current_view === name) stack.pop();
+    last = { entry: { run: entry }, name: again };
+    stack.push(last.entry);
     g.view.prepare(ident, html, name);
   };
 
@@ -180,9 +188,6 @@ export function createReceiptManager(g: Globals): ReceiptManager {
     const last = Number.parseFloat(recall(REMINDER_KEY) ?? '');
     return !Number.isFinite(last) || last < nowSeconds() - REMINDER_SECONDS;
   };
-
-  /** The history entry of the home last drawn. */
-  let homeEntry: HistoryEntry | undefined;
 
   /** The settings' Save and a saved receipt's Thank You lead home: its icons stand under the finger. */
   const saved = new ScreenSwap();
@@ -210,11 +215,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
     const pluginsHome = g.client.disclaimer?.pluginsHome;
     const held = saved.underFinger();
     const html = page('plugins/receipt/home', { icons, held, plugins_home: pluginsHome ? sanitizeHtml(pluginsHome) : '' }, g.lang.get('section_receipt_manager', 'Receipt Manager'));
-    // Drawn again over itself (a connect made from it): it takes its own place, so Back leaves it.
-    const stack = g.view.history_data;
-    if (homeEntry !== undefined && stack.at(-1) === homeEntry && g.view.current_view === HOME_NAME) stack.pop();
     show('plugin_receipt_home', html, HOME_NAME, () => receipt.home(true));
-    homeEntry = stack.at(-1);
     g.view.afterViewLoads(() => {
       document.querySelector('.plugin-receipt-icon.delete-all-receipts')?.addEventListener('click', confirmDeleteAll);
       if (held) holdTaps(document.querySelector<HTMLElement>('#main .plugin-receipt-icons'));
@@ -420,7 +421,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
         action: commandCall(mode === 'list' ? 'plugin_receipt.list' : 'plugin_receipt.takePhoto', String(c.id)),
       }));
       const html = page('plugins/receipt/categories', { categories }, 'Manage Receipts');
-      show('plugin_receipt_categories', html, 'Receipt Manager Categories Screen', () => receipt.displayCategories(mode));
+      show('plugin_receipt_categories', html, 'Receipt Manager Categories Screen', () => receipt.displayCategories(mode), `categories ${mode}`);
     },
 
     takePhoto(category) {
@@ -548,7 +549,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
             },
             'Receipts',
           );
-          show('plugin_receipt_receipts', html, 'Receipt Manager Receipt List', () => receipt.list(id));
+          show('plugin_receipt_receipts', html, 'Receipt Manager Receipt List', () => receipt.list(id), `list ${id}`);
           if (held) g.view.afterViewLoads(() => holdTaps(document.querySelector<HTMLElement>('#main .plugin-receipt-list')));
         },
         readFailed,
@@ -574,7 +575,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
           },
           fields[1],
         );
-        show('plugin_receipt_receipt', html, 'plugin_receipt_receipt', () => receipt.view(at));
+        show('plugin_receipt_receipt', html, 'plugin_receipt_receipt', () => receipt.view(at), `view ${at}`);
         shown.entry = g.view.history_data[g.view.history_data.length - 1];
         g.view.afterViewLoads(() => {
           const img = document.getElementById('receipt_photo');
