@@ -140,6 +140,42 @@ describe('the screen table', () => {
     expect(w.g.view.history_data).toEqual([shown]);
   });
 
+  it.each([
+    ['Go to Mileage Tracker home', () => core.home(), SCREENS.home.ident],
+    ['View all trips', () => core.trips(), SCREENS.trips.ident],
+  ])('%s opened again from the Tools menu while on show stands once on the history: one Back goes to the screen below', async (_entry, open, ident) => {
+    await start();
+    await saveSettings('M');
+    const below = { run: vi.fn() };
+    w.g.view.history_data.push(below);
+    open();
+    await settle();
+    open();
+    await settle();
+    expect(document.body.className).toBe(ident.toLowerCase().replace(' ', '_'));
+    expect(w.g.view.history_data).toHaveLength(2);
+    w.g.view.back(true);
+    expect(below.run).toHaveBeenCalledOnce();
+  });
+
+  it('the trips list opened again while on show, its settings gone meanwhile: only the alert, and the list keeps its place', async () => {
+    await start();
+    await saveSettings('M');
+    core.trips();
+    await settle();
+    const entry = w.g.view.history_data.at(-1);
+    await raw(w.g, ['DELETE FROM MILEAGE_SETTINGS']);
+    core.trips();
+    await settle();
+    expect(dialogs().at(-1)).toMatchObject({ title: 'Information Needed' });
+    expect(w.g.view.history_data).toEqual([entry]);
+    // Opened once more with settings back, it still takes that place.
+    await saveSettings('M');
+    core.trips();
+    await settle();
+    expect(w.g.view.history_data).toHaveLength(1);
+  });
+
   it('the hand-entry form goes back to the trips list', async () => {
     await start();
     await saveSettings('K');

@@ -3,7 +3,7 @@
 // row id, so a mail or bin control acts on exactly its own trip.
 
 import Mustache from 'mustache';
-import type { Globals, Row } from '../../../../globals';
+import type { Globals, HistoryEntry, Row } from '../../../../globals';
 import {
   exportRecipient,
   type FirmDetails,
@@ -184,6 +184,14 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
   };
   const push = (run: () => void) => g.view.history_data.push({ run });
 
+  /** The history entries of the home and the trips list last drawn. */
+  const drawn: Partial<Record<'home' | 'trips', HistoryEntry>> = {};
+  /** Its entry when that screen is on show with its entry on top (asked before its next `prepare`). */
+  const onShow = (screen: 'home' | 'trips'): HistoryEntry | undefined => {
+    const entry = drawn[screen];
+    return entry !== undefined && g.view.history_data.at(-1) === entry && g.view.current_view === SCREENS[screen].name ? entry : undefined;
+  };
+
   // The trips list's mail and bin controls: one handler for every row, which carries its trip's id.
   let listBindings: AbortController | null = null;
   const bindTrips = (): void => {
@@ -272,8 +280,12 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
         },
         g.lang.get('plugin_mileage_title', 'Mileage Tracker'),
       );
+      // Drawn again over itself (its Tools menu entry): it takes its own place, so Back leaves it.
+      const again = onShow('home') !== undefined;
       g.view.prepare(SCREENS.home.ident, html, SCREENS.home.name);
-      push(() => core.home());
+      if (again) g.view.history_data.pop();
+      drawn.home = { run: () => core.home() };
+      g.view.history_data.push(drawn.home);
       g.view.afterViewLoads(() => {
         for (const row of document.querySelectorAll<HTMLElement>('#main .plugin-mileage-home .plugin-mileage-icons')) holdTaps(row);
       });
@@ -281,13 +293,21 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
 
     trips() {
       const entry = { run: () => core.trips() };
+      // Opened again while on show (its Tools menu entry): the new entry takes the old one's place.
+      const shown = onShow('trips');
+      if (shown) g.view.history_data.pop();
+      drawn.trips = entry;
       g.view.history_data.push(entry);
       store().trips((trips) => {
         store().settings((settings) => {
           if (settings.length === 0) {
             // No list is drawn: left on the stack, its entry would take a Back that shows the same screen again.
             const stack = g.view.history_data;
-            if (stack.at(-1) === entry) stack.pop();
+            if (stack.at(-1) === entry) {
+              stack.pop();
+              // The list still on show keeps its place.
+              if (shown) stack.push((drawn.trips = shown));
+            }
             g.app.alert('Information Needed', 'Please ensure you fill in the settings screen fully.', 'OK');
             return;
           }
