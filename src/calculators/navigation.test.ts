@@ -187,6 +187,32 @@ describe('back around the calculator screens', () => {
     expect(host.view.history_data).toHaveLength(2);
   });
 
+  it.each([
+    ['the picker', ['gb', 'sc', 'ie'] as RegionCode[], 'calculator_region'],
+    ['a one-region firm\'s list', ['us'] as RegionCode[], 'calculators'],
+  ])('the Calculators tab tapped again while %s is on show: it stands once on the history, one Back goes to the screen before', (_screen, regions, ident) => {
+    firm(regions);
+    const home = vi.fn();
+    host.view.history_data.push({ run: home });
+    host.view.renderCalculatorRegions();
+    host.view.renderCalculatorRegions();
+    expect(shownIdents()).toEqual([ident, ident]);
+    expect(host.view.history_data).toHaveLength(2);
+    host.view.back();
+    expect(home).toHaveBeenCalledTimes(1);
+  });
+
+  it('a list opened over the picker, and the picker over a list, each stand above the one below', () => {
+    firm(['gb', 'sc', 'ie']);
+    host.view.renderCalculatorRegions();
+    host.view.renderListCalculators('gb');
+    host.view.renderListCalculators('sc');
+    host.view.renderCalculatorRegions();
+    expect(host.view.history_data).toHaveLength(4);
+    host.view.back();
+    expect(shownIdents().at(-1)).toBe('calculators');
+  });
+
   it('a one-region firm: calculator, then its list, then the screen before', async () => {
     firm(['us']);
     const home = vi.fn();

@@ -54,6 +54,17 @@ export function createCalculatorScreens(host: CalculatorHost, lists: () => Calcu
     });
   };
 
+  // The entry last pushed by the picker or a list (with the list's region): opened again while
+  // on show (its tab or menu entry), the screen takes its own place, so Back leaves it.
+  let shown: HistoryEntry | undefined;
+  let key: unknown;
+  const push = (run: () => void, region?: string): void => {
+    const stack = host.view.history_data;
+    if (stack.at(-1) === shown && key === region) stack.pop();
+    stack.push((shown = { run }));
+    key = region;
+  };
+
   const screens: CalculatorScreens = {
     renderCalculator(ident) {
       const loaded = typeof ident === 'string' ? host.classes.classFor(ident) : undefined;
@@ -101,7 +112,7 @@ export function createCalculatorScreens(host: CalculatorHost, lists: () => Calcu
         },
       });
       host.view.prepare('calculator_region', html, 'Calculator Region Selection');
-      host.view.history_data.push({ run: () => host.view.renderCalculatorRegions(), params: [] });
+      push(() => host.view.renderCalculatorRegions());
       demoTimer();
     },
 
@@ -132,7 +143,7 @@ export function createCalculatorScreens(host: CalculatorHost, lists: () => Calcu
         },
       });
       host.view.prepare('calculators', html, 'List of Calculators In App');
-      host.view.history_data.push({ run: () => host.view.renderListCalculators(region), params: [] });
+      push(() => host.view.renderListCalculators(region), region);
       // What the user is about to open: the listed calculators' code comes while the list shows.
       for (const ident of idents) void host.classes.load(ident);
     },
