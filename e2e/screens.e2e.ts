@@ -3,6 +3,7 @@
 // menu, a date label with the date picker. The screens here are small stand-ins installed
 // on the running app (its globals are exposed with `?debug`), drawn the way every screen
 // draws: header, body and footer through the engine, commands in `data-command`.
+// Last, the app's own screens: a tools-menu or tab entry of the screen on show draws it in its own place.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -293,6 +294,68 @@ describe.skipIf(noChromium())('bars on Android', () => {
     await list.locator('li', { hasText: 'Get in Touch' }).tap();
     await showing(page, 'Contact');
     await list.waitFor({ state: 'hidden' });
+    await page.context().close();
+  });
+});
+
+describe.skipIf(noChromium())('the Tools menu and tab entry of the screen on show, on the running app', () => {
+  type Globals = {
+    view: { history_data: unknown[]; renderHome(): void };
+    runCommand(text: string): void;
+    platform: { files: { write(p: string, t: string): Promise<void> } };
+    App: { Mileage: { Store: { firstSettings(ok: (row: unknown) => void, failed: (error: Error) => void): void } } };
+  };
+  const globals = 'appGlobals';
+
+  it.each([
+    ['Log new income', 'income-tracker', 'plugin_income.photoDecide(1)', '.plugin-income-decide'],
+    ['View all income', 'income-tracker', 'plugin_income.list(1)', '.plugin-income-receipts'],
+    ['Go to Mileage Tracker home', 'mileage-tracker', 'App.Mileage.Core.home()', '.plugin-mileage-home'],
+    ['View all trips', 'mileage-tracker', 'App.Mileage.Core.trips()', '.plugin-mileage-trips'],
+    ['Log new receipt', 'receipt-manager', 'plugin_receipt.displayCategories("takePhoto")', '.plugin-receipt-categories'],
+    ['View all receipts', 'receipt-manager', 'plugin_receipt.manageReceipts()', '.plugin-receipt-manage'],
+    ['Calculators', '', 'view.renderCalculatorRegions()', '.calculator-regions'],
+  ])('%s on its own screen stands once on the history, and one Back goes home', async (entry, groupClass, command, screen) => {
+    const page = await harness.open({ device: 'ios', query: 'debug' });
+    await page.waitForFunction(() => document.querySelectorAll('footer .tab.bar a').length === 5, null, { timeout: 30000 });
+    await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+    await page.locator('#icons img').first().waitFor({ timeout: 30000 });
+    await page.evaluate(async (name) => {
+      localStorage.setItem('mileage_complete', 'true');
+      localStorage.setItem('receipt_complete', 'true');
+      const g = (window as unknown as Record<string, Globals>)[name];
+      await g.platform.files.write('records/settings.txt', 'Jo,Firm,0');
+    }, globals);
+    if (groupClass === 'mileage-tracker') {
+      // The trips list asks for the tracker's settings row, which its settings screen stores.
+      await page.locator("#icons img[data-command='App.Mileage.Core.home()']").tap();
+      await page.locator('#main .plugin-mileage-home').waitFor({ timeout: 10000 });
+      await page.evaluate(async (name) => {
+        const g = (window as unknown as Record<string, Globals>)[name];
+        await new Promise((resolve, reject) => g.App.Mileage.Store.firstSettings(resolve, reject));
+        g.view.renderHome();
+      }, globals);
+      await page.locator('#icons img').first().waitFor({ timeout: 10000 });
+    }
+    await page.evaluate(([name, text]) => (window as unknown as Record<string, Globals>)[name].runCommand(text), [globals, command]);
+    const shown = page.locator(`#main ${screen}`);
+    await shown.waitFor({ timeout: 10000 });
+    const history = () => page.evaluate((name) => (window as unknown as Record<string, Globals>)[name].view.history_data.length, globals);
+    expect(await history()).toBe(2);
+    // Marked, so the screen drawn again is told from the one before.
+    await shown.evaluate((element) => element.setAttribute('data-before', ''));
+    if (groupClass === '') await page.locator('footer .tab.bar a', { hasText: entry }).tap();
+    else {
+      const menu = page.locator('body > .footer-popup-menu');
+      await page.locator('footer .tab.bar a').nth(2).tap();
+      await menu.locator(`:scope > li.${groupClass}`).tap();
+      await menu.locator(`:scope > li.${groupClass} .footer-popup-menu li`, { hasText: entry }).tap();
+    }
+    await page.locator(`#main ${screen}:not([data-before])`).waitFor({ timeout: 10000 });
+    expect(await history()).toBe(2);
+    await page.locator('header .back.button').tap();
+    await page.locator('#icons img').first().waitFor({ timeout: 10000 });
+    expect(await page.evaluate(() => document.body.classList.contains('home'))).toBe(true);
     await page.context().close();
   });
 });
