@@ -358,4 +358,22 @@ describe.skipIf(noChromium())('the Tools menu and tab entry of the screen on sho
     expect(await page.evaluate(() => document.body.classList.contains('home'))).toBe(true);
     await page.context().close();
   });
+
+  it("Calculators from the Android menu on the calculator picker stands once on the history, and one back key press goes home", async () => {
+    const page = await harness.open({ device: 'android', query: 'debug' });
+    await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+    await page.locator('#icons img').first().waitFor({ timeout: 30000 });
+    await page.evaluate((name) => (window as unknown as Record<string, Globals>)[name].runCommand('view.renderCalculatorRegions()'), globals);
+    const shown = page.locator('#main .calculator-regions');
+    await shown.waitFor({ timeout: 10000 });
+    await shown.evaluate((element) => element.setAttribute('data-before', ''));
+    await page.locator('header .kebab.button').tap();
+    await page.locator('header .kebab.menu li', { hasText: 'Calculators' }).tap();
+    await page.locator('#main .calculator-regions:not([data-before])').waitFor({ timeout: 10000 });
+    expect(await page.evaluate((name) => (window as unknown as Record<string, Globals>)[name].view.history_data.length, globals)).toBe(2);
+    await page.keyboard.press('Escape');
+    await page.locator('#icons img').first().waitFor({ timeout: 10000 });
+    expect(await page.evaluate(() => document.body.classList.contains('home'))).toBe(true);
+    await page.context().close();
+  });
 });
