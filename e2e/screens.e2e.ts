@@ -310,10 +310,12 @@ describe.skipIf(noChromium())('the Tools menu and tab entry of the screen on sho
   it.each([
     ['Log new income', 'income-tracker', 'plugin_income.photoDecide(1)', '.plugin-income-decide'],
     ['View all income', 'income-tracker', 'plugin_income.list(1)', '.plugin-income-receipts'],
+    ['Go to Income Manager home', 'income-tracker', 'plugin_income.home()', '.plugin-income-home'],
     ['Go to Mileage Tracker home', 'mileage-tracker', 'App.Mileage.Core.home()', '.plugin-mileage-home'],
     ['View all trips', 'mileage-tracker', 'App.Mileage.Core.trips()', '.plugin-mileage-trips'],
     ['Log new receipt', 'receipt-manager', 'plugin_receipt.displayCategories("takePhoto")', '.plugin-receipt-categories'],
     ['View all receipts', 'receipt-manager', 'plugin_receipt.manageReceipts()', '.plugin-receipt-manage'],
+    ['Go to Receipt Manager home', 'receipt-manager', 'plugin_receipt.home()', '.plugin-receipt-home'],
     ['Calculators', '', 'view.renderCalculatorRegions()', '.calculator-regions'],
   ])('%s on its own screen stands once on the history, and one Back goes home', async (entry, groupClass, command, screen) => {
     const page = await harness.open({ device: 'ios', query: 'debug' });
