@@ -14,7 +14,7 @@ const CSS = `
 .platform-box{width:270px;max-width:calc(100% - 40px);background:#f7f7f7;border-radius:14px;overflow:hidden;text-align:center;box-shadow:0 8px 30px rgba(0,0,0,.25)}
 .platform-dialog .platform-box{display:flex;flex-direction:column;max-height:calc(100% - 20px)}
 .platform-dialog .platform-box>*{flex:none}
-.platform-dialog .platform-box>.platform-dialog-message{flex:0 1 auto;min-height:0;overflow-y:auto}
+.platform-dialog .platform-box>:is(.platform-dialog-title,.platform-dialog-message){flex:0 1 auto;min-height:0;overflow-y:auto}
 .platform-dialog-title{font-weight:600;font-size:17px;padding:18px 16px 2px}
 .platform-dialog-message{font-size:13px;padding:4px 16px 18px;white-space:pre-line;word-wrap:break-word}
 .platform-dialog-field{padding:0 16px 14px}
