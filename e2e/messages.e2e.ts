@@ -94,6 +94,8 @@ describe.skipIf(noChromium()).each(PROFILES)('message centre on %s', (device) =>
     // "9" before "10"; the body-less message is not listed.
     expect(await page.locator('.message-row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.messageId))).toEqual(['9', '10']);
     expect(await page.locator('.message-row.unread').count()).toBe(2);
+    // The title's markup, which the message screen shows, is no text of its row.
+    expect(await page.locator('.message-row-title').allTextContents()).toEqual(['Welcome to the app', 'Your tax return reminder']);
     expect(await page.evaluate(() => document.documentElement.dataset.badge)).toBe('3');
     await page.context().close();
   });
@@ -126,6 +128,33 @@ describe.skipIf(noChromium()).each(PROFILES)('message centre on %s', (device) =>
     await page.locator('.message-row[data-message-id="9"] .message-row-delete').click();
     await page.locator('.message-row[data-message-id="9"]').waitFor({ state: 'detached' });
     await expect.poll(async () => (await requestsTo('/fetch/messages/delete')).at(-1)?.query.message_id).toBe('9');
+    await page.context().close();
+  });
+
+  it('a foreground notification with a very long title keeps "Read now" and "Close" on screen, and "Close" closes it', async () => {
+    await harness.control('DELETE', '/__test/messages/773');
+    const page = await openApp(device);
+    await expect.poll(() => storedEndpoint(page), { timeout: 15000 }).not.toBe('');
+    await harness.control('POST', '/__test/push', {
+      message: 'Your reminder is here',
+      title: 'Demo',
+      additionalData: { message_id: 10, title: 'Deadline '.repeat(150) },
+    });
+    const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="confirm"]');
+    await dialog.waitFor({ timeout: 10000 });
+    // Each button is where a finger can reach it: inside the window, and the topmost element there.
+    const reachable = () =>
+      dialog.locator('.platform-dialog-button').evaluateAll((buttons) =>
+        buttons.map((b) => {
+          const r = b.getBoundingClientRect();
+          return r.bottom <= window.innerHeight && b.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+        }),
+      );
+    // The buttons take taps a moment after the dialog shows.
+    await expect.poll(reachable, { timeout: 3000 }).toEqual([true, true]);
+    await dialog.locator('.platform-dialog-button[data-button="2"]').tap();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.locator('body.home').count()).toBe(1);
     await page.context().close();
   });
 
@@ -231,7 +260,7 @@ describe.skipIf(noChromium()).each(PROFILES)('message centre on %s', (device) =>
     ]);
     const page = await openApp(device);
     await openList(page);
-    expect(await page.locator('.message-row-title').textContent()).toBe('<img src=x onerror="window.__pwned=1">Hostile');
+    expect(await page.locator('.message-row-title').textContent()).toBe('Hostile');
     await page.locator('.message-row-front').click();
     await page.locator('.message-body').waitFor();
     for (const selector of ['#bad', '#cmd', '.message-button']) {

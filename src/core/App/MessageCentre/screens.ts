@@ -31,6 +31,13 @@ export function bannerAddress(value: unknown, base: string): string | null {
   return url.protocol === 'https:' || url.origin === pageOrigin ? address : null;
 }
 
+/** A row's heading: the words of the message's title, whose markup the message screen shows, without its tags. */
+function titleText(title: string): string {
+  const inert = document.createElement('template');
+  inert.innerHTML = sanitizeHtml(title);
+  return inert.content.textContent ?? '';
+}
+
 export function createMessageScreens(g: Globals) {
   // A page text that still cannot be fetched: the tap says so rather than doing nothing.
   const noConnection = (): void => g.app.alert('Please Note', 'This content requires an internet connection.', 'OK');
@@ -105,7 +112,7 @@ export function createMessageScreens(g: Globals) {
     renderMessageCentreList(list: Message[], held = false): boolean {
       if (!templateHere(g, 'message-centre/list', () => messageCentreOf(g)?.list(true), noConnection)) return false;
       const title = g.lang.get('message_centre_title', g.lang.get('section_messagecentre'));
-      const messages = (Array.isArray(list) ? list : []).map((m) => ({ id: m.id, title: m.title, caption: m.caption, read: m.read }));
+      const messages = (Array.isArray(list) ? list : []).map((m) => ({ id: m.id, title: titleText(m.title), caption: m.caption, read: m.read }));
       const html = renderPage(g, 'message-centre/list', { messages, held }, { title: plainTitle(title), padded: false });
       const drawn = rebind();
       g.view.prepare(PAGE_IDENT, html, LIST_NAME);
