@@ -158,6 +158,24 @@ describe.skipIf(noChromium()).each(PROFILES)('message centre on %s', (device) =>
     await page.context().close();
   });
 
+  it('a foreground notification whose title and text hold markup asks with their words, and runs none of it', async () => {
+    await harness.control('DELETE', '/__test/messages/773');
+    const page = await openApp(device);
+    await expect.poll(() => storedEndpoint(page), { timeout: 15000 }).not.toBe('');
+    await harness.control('POST', '/__test/push', {
+      message: 'Due on <strong>31 January</strong> <img src=x onerror="window.__pwned=1">&amp; soon',
+      title: 'Demo',
+      additionalData: { message_id: 10, title: 'Your <b>tax return</b> reminder<script>window.__pwned=2</script>' },
+    });
+    const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="confirm"]');
+    await dialog.waitFor({ timeout: 10000 });
+    expect(await dialog.locator('.platform-dialog-title').textContent()).toBe('Your tax return reminder');
+    expect(await dialog.locator('.platform-dialog-message').textContent()).toBe('Due on 31 January & soon');
+    expect(await dialog.locator('b, strong, img, script').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as Debug).__pwned)).toBeUndefined();
+    await page.context().close();
+  });
+
   it('a delete with the connection gone puts the row back; once the connection is back the same delete goes through', async () => {
     await harness.control('DELETE', '/__test/messages/773');
     const page = await openApp(device);

@@ -3,6 +3,7 @@
 
 import type { AppNamespace, Callback, Globals, Row, SqlTransaction, SqlValue } from '../../../globals';
 import { saysFailure } from '../../helper/sending';
+import { sanitizeHtml } from '../../sanitize';
 import { ScreenSwap } from '../../view/taps';
 
 export const CONFIG_ARN = 'push-notification-arn';
@@ -102,6 +103,14 @@ function cell(value: unknown): SqlValue {
 
 /** What a failed request is logged as: its kind, never its message, whose address carries the endpoint id. */
 const failureName = (error: unknown): string => (error instanceof Error ? error.name : 'Error');
+
+/** The words of a firm's text that may hold markup, for a place that shows plain text (a list row, a dialog). */
+export function markupWords(html: string): string {
+  if (typeof document === 'undefined' || !/[<&]/.test(html)) return html;
+  const inert = document.createElement('template');
+  inert.innerHTML = sanitizeHtml(html);
+  return inert.content.textContent ?? '';
+}
 
 const readFlag = (value: unknown): 0 | 1 => (value === 1 || value === '1' || value === true ? 1 : 0);
 

@@ -3,7 +3,7 @@
 
 import type { AppNamespace, Globals } from '../../../globals';
 import type { PushInstance, PushNotification, PushOptions } from '../../../platform/push/index';
-import { CONFIG_ARN, idText, messageCentreOf } from './MessageCentre';
+import { CONFIG_ARN, idText, markupWords, messageCentreOf } from './MessageCentre';
 
 export const CONFIG_TOKEN = 'push-notification-token';
 export const REGISTER_PATH = '/prod/token';
@@ -114,7 +114,8 @@ export function createNotification(g: Globals): NotificationApi {
       api.instance?.finish(() => {
         if (data.foreground === true) {
           const title = typeof data.title === 'string' && data.title !== '' ? data.title : event.title;
-          g.app.confirm(event.message, title, () => centre.read(id), undefined, READ_NOW, CLOSE);
+          // The title is often the message's own, whose markup the message screen shows: the dialog takes its words.
+          g.app.confirm(markupWords(event.message), markupWords(title), () => centre.read(id), undefined, READ_NOW, CLOSE);
         } else {
           centre.read(id);
         }

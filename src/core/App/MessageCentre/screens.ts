@@ -9,7 +9,7 @@ import { templateHere } from '../../screens/template-arrival';
 import { SwipeRows } from '../../view/swipe';
 import { holdTaps, ScreenSwap } from '../../view/taps';
 import { runTimeout } from '../../view/timers';
-import { type Message, messageCentreOf } from './MessageCentre';
+import { type Message, markupWords, messageCentreOf } from './MessageCentre';
 
 export const PAGE_IDENT = 'message-centre';
 export const LIST_NAME = 'Message Centre';
@@ -29,13 +29,6 @@ export function bannerAddress(value: unknown, base: string): string | null {
   if (address === null) return null;
   const url = new URL(address, base);
   return url.protocol === 'https:' || url.origin === pageOrigin ? address : null;
-}
-
-/** A row's heading: the words of the message's title, whose markup the message screen shows, without its tags. */
-function titleText(title: string): string {
-  const inert = document.createElement('template');
-  inert.innerHTML = sanitizeHtml(title);
-  return inert.content.textContent ?? '';
 }
 
 export function createMessageScreens(g: Globals) {
@@ -112,7 +105,7 @@ export function createMessageScreens(g: Globals) {
     renderMessageCentreList(list: Message[], held = false): boolean {
       if (!templateHere(g, 'message-centre/list', () => messageCentreOf(g)?.list(true), noConnection)) return false;
       const title = g.lang.get('message_centre_title', g.lang.get('section_messagecentre'));
-      const messages = (Array.isArray(list) ? list : []).map((m) => ({ id: m.id, title: titleText(m.title), caption: m.caption, read: m.read }));
+      const messages = (Array.isArray(list) ? list : []).map((m) => ({ id: m.id, title: markupWords(m.title), caption: m.caption, read: m.read }));
       const html = renderPage(g, 'message-centre/list', { messages, held }, { title: plainTitle(title), padded: false });
       const drawn = rebind();
       g.view.prepare(PAGE_IDENT, html, LIST_NAME);
