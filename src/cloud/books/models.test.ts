@@ -194,14 +194,23 @@ describe('converters', () => {
       expect(new Date(2017, 5, 1).getTimezoneOffset()).toBe(juneOffset);
     });
 
-    it.each(['26th March, 2017', '29th October, 2017', '5th November, 2017', '18th February, 2018'])('%s shows as the same day', (day) => {
+    // 15 October 2017: São Paulo's clocks went from 00:00 to 01:00, so that day had no midnight.
+    it.each([
+      ['26th March, 2017', '2017-03-26'],
+      ['29th October, 2017', '2017-10-29'],
+      ['15th October, 2017', '2017-10-15'],
+      ['5th November, 2017', '2017-11-05'],
+      ['18th February, 2018', '2018-02-18'],
+    ])('%s shows as the same day; a document keeps it as midnight of that day', (day, stored) => {
       const expense = produce(models().Expense, {});
       expense.set('date', day);
       expect(dayjs.unix(Number(expense._data.date)).hour()).toBe(3);
       expect(expense.get('date')).toBe(day);
       const doc = produce(models().Document, {});
       doc.set('due_date', day);
+      expect(doc._data.due_date).toBe(`${stored} 00:00:00`);
       expect(doc.get('due_date')).toBe(day);
+      expect(produce(models().Document, { received_date: `${stored} 00:00:00` }).get('received_date')).toBe(day);
     });
   });
 });

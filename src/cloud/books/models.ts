@@ -52,6 +52,20 @@ function storedDate(value: unknown, field: string, write: (day: dayjs.Dayjs) => 
 
 const shown = (day: dayjs.Dayjs | null): string => (day?.isValid() ? day.format(SHOWN_DATE) : '');
 
+const DOCUMENT_TEXT = /^(\d{4}-\d{2}-\d{2}) (?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
+
+/**
+ * A document's stored date as its calendar day. Read by its day, not as an instant: where the
+ * clocks go forward at midnight, that day's 00:00:00 is no local time and would read as none.
+ */
+function fromDocumentDate(value: unknown): dayjs.Dayjs | null {
+  const day = typeof value === 'string' ? DOCUMENT_TEXT.exec(value)?.[1] : undefined;
+  return day === undefined ? null : dayjs(day, 'YYYY-MM-DD', true);
+}
+
+/** Midnight of the day, as text: the day's own start would be 01:00 where the clocks change at midnight. */
+const documentDate = (day: dayjs.Dayjs): string => `${day.format('YYYY-MM-DD')} 00:00:00`;
+
 /** A stored Unix time in seconds (a number or its text) as a day. */
 function fromUnix(value: unknown): dayjs.Dayjs | null {
   dates();
@@ -225,10 +239,10 @@ export class Document extends UuidModel {
     return 'Sync-documents';
   }
   static override readonly converters: Readonly<Record<string, Converter>> = {
-    getDueDate: (value) => shown(typeof value === 'string' ? dayjs(value, DOCUMENT_DATE, true) : null),
-    setDueDate: (value) => storedDate(value, 'due_date', (day) => day.startOf('day').format(DOCUMENT_DATE)),
-    getReceivedDate: (value) => shown(typeof value === 'string' ? dayjs(value, DOCUMENT_DATE, true) : null),
-    setReceivedDate: (value) => storedDate(value, 'received_date', (day) => day.startOf('day').format(DOCUMENT_DATE)),
+    getDueDate: (value) => shown(fromDocumentDate(value)),
+    setDueDate: (value) => storedDate(value, 'due_date', documentDate),
+    getReceivedDate: (value) => shown(fromDocumentDate(value)),
+    setReceivedDate: (value) => storedDate(value, 'received_date', documentDate),
   };
 }
 
