@@ -169,10 +169,14 @@ describe('comments', () => {
     (main().querySelector('#postreply') as HTMLElement).click();
     expect(alerts()).toEqual([SHORT_COMMENT]);
     expect(area.value).toBe('');
-    // Three emoji are three characters, however many code units they take.
-    area.value = '😀😀😀';
-    (main().querySelector('#postreply') as HTMLElement).click();
-    expect(alerts()).toEqual([SHORT_COMMENT, SHORT_COMMENT]);
+    // Characters as they are seen, however many code units or code points each takes: emoji, flags,
+    // skin tones, a family joined into one, an accent typed as a mark after its letter.
+    const short = ['😀😀😀', '🇬🇧🇫🇷🇩🇪', '👍🏽👍🏽👍🏽👍🏽', '👨‍👩‍👧👨‍👩‍👧', 'cafe\u0301'];
+    for (const text of short) {
+      area.value = text;
+      (main().querySelector('#postreply') as HTMLElement).click();
+    }
+    expect(alerts()).toEqual(Array(1 + short.length).fill(SHORT_COMMENT));
     area.value = '<b>ok';
     (main().querySelector('#postreply') as HTMLElement).click();
     expect(main().querySelector('.comments b')).toBeNull();

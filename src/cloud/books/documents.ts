@@ -48,6 +48,9 @@ export interface BooksDocument {
 const blank = (value: unknown): boolean => value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 const message = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const isRecord = (value: unknown): value is DataRecord => value !== null && typeof value === 'object' && !Array.isArray(value);
+/** The characters a text shows: a flag, a skin-toned or joined emoji, a letter and its mark count one each. */
+const seenLength = (text: string): number =>
+  typeof Intl.Segmenter === 'function' ? Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)).length : [...text].length;
 /** Without a session the guard has already asked to log in: nothing more is said. */
 const loginAsked = (error: unknown): boolean => error instanceof SessionInactive;
 
@@ -279,8 +282,8 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
       // A second press while a comment is being posted would find the box emptied and be told to type one.
       if (posting) return;
       const text = typeof record.message === 'string' ? record.message : String(record.message ?? '');
-      // Counted in characters as the user sees them: an emoji is one, not its two code units.
-      if ([...text].length < COMMENT_MIN) {
+      // Counted in characters as the user sees them: an emoji, a flag or a letter with its accent is one.
+      if (seenLength(text) < COMMENT_MIN) {
         g.app.alert('Oops', SHORT_COMMENT, 'OK');
         return;
       }
