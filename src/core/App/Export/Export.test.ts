@@ -63,6 +63,17 @@ describe('file export', () => {
     expect(platform.mail.last).toMatchObject({ to: ['client@example.test'], body: '<p>Hi</p>' });
   });
 
+  // A stored command's literals: the composer's Send reads every address as text.
+  it.each([
+    { args: [12345, 0, 0], draft: { to: [], subject: '', body: '' } },
+    { args: [false, false, false], draft: { to: [], subject: '', body: '' } },
+    { args: [' client@example.test ', 'S', null], draft: { to: ['client@example.test'], subject: 'S', body: '' } },
+  ])('a command passing $args as recipient, subject and body gives the composer $draft', async ({ args, draft }) => {
+    const [recipient, subject, body] = args as unknown as [string | null, string, string | null];
+    await new Promise<void>((resolve) => exporter.export(subject, recipient, body, 'x.csv', resolve));
+    expect(platform.mail.last).toMatchObject(draft);
+  });
+
   it.each(['../tax.db', 'databases/tax.db', '/etc/passwd', 'a\\b.csv', '', '..'])(
     'the name %j is refused: nothing is written or attached',
     async (name) => {

@@ -27,6 +27,9 @@ export function exportPath(name: unknown, android = false): string {
   return android ? `${ANDROID_EXPORT_FOLDER}/${text}` : text;
 }
 
+/** A composer field from a command's literal: a text as it is; a number, false or null ("none") as nothing. */
+const draftText = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 export function createExport(g: Globals): AppExport {
   const failed = (onError?: ErrorCallback) => (error: unknown) => {
     console.log('File Failure');
@@ -58,13 +61,15 @@ export function createExport(g: Globals): AppExport {
         queueMicrotask(() => failed(onError)(error));
         return;
       }
+      // A stored command may pass any literal; the composer takes texts only.
+      const to = draftText(recipient).trim();
       g.platform.mail
         .open({
-          to: recipient ? [recipient] : [],
+          to: to ? [to] : [],
           cc: [],
           bcc: [],
-          subject,
-          body: body ?? '',
+          subject: draftText(subject),
+          body: draftText(body),
           isHtml: true,
           attachments: [{ name, path }],
         })
