@@ -176,6 +176,26 @@ describe('read', () => {
     expect(g.view.history_data).toHaveLength(1);
   });
 
+  it.each([
+    ['the same message again (a notification\'s "Read now" over it)', [5, 5], 1],
+    ['the list again while on show', [null, null], 1],
+    ['another message over a message', [5, 6], 2],
+    ['a message, then the list over it', [null, 5, null], 3],
+  ])('%s: each screen on show stands once on the history', async (_name, opens, entries) => {
+    const { g, centre } = await startMessages();
+    for (const id of [5, 6]) await done((cb) => centre.add(message(id), cb));
+    const home = (): void => {};
+    g.view.history_data.push({ run: home });
+    for (const id of opens) {
+      if (id === null) centre.list(true);
+      else centre.read(id);
+      await idle(g);
+    }
+    // One Back from the top goes to the screen before.
+    expect(g.view.history_data).toHaveLength(entries + 1);
+    expect(g.view.history_data[0].run).toBe(home);
+  });
+
   it('a list or message whose screen is still waiting for its template pushes no entry and marks nothing read', async () => {
     const { g, centre } = await startMessages();
     await done((cb) => centre.add(message(5), cb));

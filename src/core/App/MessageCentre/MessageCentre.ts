@@ -1,7 +1,7 @@
 // `App.MessageCentre`: the firm's messages, fetched from the platform server and kept in
 // MESSAGES with a read flag; the app-icon badge mirrors the number of unread rows.
 
-import type { AppNamespace, Callback, Globals, Row, SqlTransaction, SqlValue } from '../../../globals';
+import type { AppNamespace, Callback, Globals, HistoryEntry, Row, SqlTransaction, SqlValue } from '../../../globals';
 import { saysFailure } from '../../helper/sending';
 import { sanitizeHtml } from '../../sanitize';
 import { ScreenSwap } from '../../view/taps';
@@ -173,6 +173,18 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
   // The list opened by a tap (an icon, a menu item) is drawn where that tap's double lands.
   const opened = new ScreenSwap();
 
+  // The entry last pushed, and for which message (null: the list). Opened again while on show
+  // (a notification's "Read now" over its own message), a screen takes its own place, so one
+  // Back leaves it.
+  let shown: HistoryEntry | undefined;
+  let shownId: string | null = null;
+  const push = (entry: HistoryEntry, id: string | null): void => {
+    const stack = g.view.history_data;
+    if (shown !== undefined && stack.at(-1) === shown && shownId === id) stack.pop();
+    stack.push((shown = entry));
+    shownId = id;
+  };
+
   /** The stored endpoint id, or empty; a failed read counts as none. */
   const endpoint = (then: (arn: string) => void): void => {
     g.Query.select('value')
@@ -300,7 +312,7 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
             const render = g.view.renderMessageCentreList as ((list: Message[], held?: boolean) => unknown) | undefined;
             // False: its template is on its way, and the list is asked for again once it comes.
             if (render?.call(g.view, rows.map(fromDatabase), opened.underFinger()) === false) return;
-            g.view.history_data.push({ run: (skip) => centre.list(skip), params: [true] });
+            push({ run: (skip) => centre.list(skip), params: [true] }, null);
           },
           (error) => console.log(`[ messages ] reading messages failed: ${error.message}`),
         );
@@ -319,7 +331,7 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
           if (render?.call(g.view, message) === false) return;
         } else (g.view.renderHome as (() => void) | undefined)?.call(g.view);
         centre.markAsRead(id);
-        g.view.history_data.push({ run: () => centre.read(id) });
+        push({ run: () => centre.read(id) }, id);
       };
       const failed = (): void => console.log('[ messages ] reading a message failed');
       selectRow(
