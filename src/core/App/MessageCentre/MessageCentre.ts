@@ -55,6 +55,8 @@ export interface MessageCentreApi {
   /** `kept` runs when the row stays stored (the server refused, or could not be reached). */
   delete(id: unknown, kept?: () => void): void;
   sync(callback: Callback): void;
+  /** Draws the list again from the stored rows when it is the screen on show. */
+  refreshList(): void;
   Badge: BadgeApi;
   [member: string]: unknown;
 }
@@ -316,6 +318,10 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
           },
           (error) => console.log(`[ messages ] reading messages failed: ${error.message}`),
         );
+    },
+
+    refreshList() {
+      if (shown !== undefined && shownId === null && g.view.history_data.at(-1) === shown) centre.list(true);
     },
 
     read(given) {

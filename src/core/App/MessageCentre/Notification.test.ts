@@ -118,6 +118,33 @@ describe('notifications', () => {
     expect(platform.badge.count).toBe(1);
   });
 
+  it.each([
+    ['the list on show: it is drawn again with the new message, and stands once on the history', true, [['list', []], ['list', ['12']]], 1],
+    ['a message over the list: nothing is drawn over it', false, [['list', []], ['message', ['12']]], 2],
+  ])('a notification answered "Close" while %s', async (_name, listOnTop, screens, entries) => {
+    const app = await startMessages();
+    const { platform, centre, drawn, g } = app;
+    await done((cb) => centre.add({ id: 5, message: '' }, cb));
+    centre.list(true);
+    await idle(g);
+    if (!listOnTop) {
+      await done((cb) => centre.add({ id: 12, message: '<p>Open</p>' }, cb));
+      centre.read(12);
+      await idle(g);
+    }
+    platform.http.reply('GET', MESSAGES_URL, { body: [{ id: 12, title: 'T', message: '<p>Hi</p>', buttons: [] }] });
+    platform.dialogs.answerNext(2);
+    centre.Notification.boot();
+    platform.push.notify({ message: 'You have mail', title: 'Event title', additionalData: { foreground: true, message_id: 12 } });
+    await wait(10);
+    await idle(g);
+    await wait(10);
+    await idle(g);
+    expect(platform.dialogs.shown).toHaveLength(1);
+    expect(drawn.map((d) => [d.screen, d.screen === 'list' ? d.list.map((m) => m.id) : d.screen === 'message' ? [d.message.id] : []])).toEqual(screens);
+    expect(g.view.history_data).toHaveLength(entries);
+  });
+
   it('background: opens the message at once and marks it read', async () => {
     const { platform, drawn } = await notify({ foreground: false, message_id: '12' });
     expect(platform.dialogs.shown).toEqual([]);

@@ -111,6 +111,8 @@ export function createNotification(g: Globals): NotificationApi {
     const data = event.additionalData ?? {};
     const id = idText(data.message_id);
     centre.sync(() => {
+      // A message that arrives while the list is on show appears in it, whichever answer the user gives.
+      centre.refreshList();
       api.instance?.finish(() => {
         if (data.foreground === true) {
           const title = typeof data.title === 'string' && data.title !== '' ? data.title : event.title;
