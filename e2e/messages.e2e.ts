@@ -176,6 +176,41 @@ describe.skipIf(noChromium()).each(PROFILES)('message centre on %s', (device) =>
     await page.context().close();
   });
 
+  it('a message arriving while the list is on show joins it after "Close"; "Read now" over that message on show, then one Back, is the list', async () => {
+    await harness.control('DELETE', '/__test/messages/773');
+    const page = await openApp(device);
+    await expect.poll(() => storedEndpoint(page), { timeout: 15000 }).not.toBe('');
+    await openList(page);
+    const ids = () => page.locator('.message-row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.messageId));
+    expect(await ids()).toEqual(['9', '10']);
+    await harness.control('PUT', '/__test/messages/773', [
+      { id: 11, title: 'Office hours', caption: 'Over the holidays', banner_image: '', message: '<p>We are closed on Friday.</p>', buttons: [] },
+    ]);
+    const push = () => harness.control('POST', '/__test/push', { message: 'Office hours', title: 'Demo', additionalData: { message_id: 11 } });
+    const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="confirm"]');
+    const answer = async (label: string) => {
+      await dialog.waitFor({ timeout: 10000 });
+      await expect.poll(() => dialog.locator('button', { hasText: label }).tap({ timeout: 200 }).then(() => true, () => false)).toBe(true);
+      await dialog.waitFor({ state: 'detached' });
+    };
+    await push();
+    await answer('Close');
+    await expect.poll(ids).toEqual(['9', '11', '10']);
+    await page.locator('.message-row[data-message-id="11"] .message-row-front').tap();
+    await page.locator('.message-body', { hasText: 'closed on Friday' }).waitFor();
+    await push();
+    await answer('Read now');
+    // The message drawn again has taken its place: home, the list, the message.
+    type View = { appGlobals: { view: { history_data: unknown[]; render_in_progress: number } } };
+    await expect
+      .poll(() => page.evaluate(() => ((w) => [w.appGlobals.view.history_data.length, w.appGlobals.view.render_in_progress])(window as unknown as View)))
+      .toEqual([3, 0]);
+    // The back key (Escape in the browser build).
+    await page.keyboard.press('Escape');
+    await expect.poll(async () => [await page.evaluate(() => document.body.className), (await ids()).join()]).toEqual(['message-centre', '9,11,10']);
+    await page.context().close();
+  });
+
   it('a delete with the connection gone puts the row back; once the connection is back the same delete goes through', async () => {
     await harness.control('DELETE', '/__test/messages/773');
     const page = await openApp(device);
