@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
-import { resultsVisible, tap, type } from './calculator-steps';
+import { pageSettled, resultsVisible, tap, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -207,6 +207,27 @@ describe.skipIf(noChromium()).each(PROFILES)('the savings calculator on %s', (de
     await page.evaluate(() => (window as unknown as Probe).appGlobals.view.back());
     await expect.poll(() => resultsVisible(page)).toBe(false);
     expect(await page.locator('#main #initial_savings_amount').inputValue()).toBe('0');
+    await page.context().close();
+  });
+
+  it('a double tap on Calculate keeps the results: the second tap does not restart', async () => {
+    const page = await openApp(device);
+    await openCalculator(page, 'Savings', 'initial_savings_amount');
+    await pageSettled(page, 'initial_savings_amount');
+    await page.waitForFunction(() => document.getElementById('main')?.style.pointerEvents === '');
+    await type(page, 'initial_savings_amount', '1000');
+    await type(page, 'number_of_years', '1');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const box = await page.locator('#main .form .button.calculate').boundingBox();
+    if (!box) throw new Error('no Calculate button');
+    // Low on the button: where the panel's Restart comes to lie once the results show.
+    const [x, y] = [box.x + box.width / 2, box.y + box.height - 6];
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
+    await expect.poll(() => resultsVisible(page)).toBe(true);
+    await expect.poll(() => page.evaluate(() => (window as unknown as Probe).appGlobals.view.history_data.length), { timeout: 1500 }).toBe(3);
+    expect(await shown(page, 'total_savings_value')).toBe('£1,000.00');
+    expect(await resultsVisible(page)).toBe(true);
     await page.context().close();
   });
 });

@@ -102,6 +102,10 @@ function cleanedDisclaimer(text: string): string {
 
 const submitHandlers = new WeakMap<Document, (event: Event) => void>();
 const focusBound = new WeakSet<Document>();
+/** What takes a tap on a results panel. */
+const RESULTS_CONTROLS = ['.button', 'input', 'select', 'label[for]', '.toggle', '.option', '[data-command]', '#amortisation-schedule-link']
+  .map((control) => `.calculator .results ${control}`)
+  .join(', ');
 
 export abstract class Calculator implements CalculatorInstance {
   /** Set by every concrete calculator: ident, region, icon and currency symbol. */
@@ -414,10 +418,15 @@ export abstract class Calculator implements CalculatorInstance {
       doc.addEventListener('focusin', empty, true);
       // A page button that leads to another screen draws it under the finger: the second tap
       // of a double tap lands on nothing there (the contact screen's Send Message after the
-      // help icon). Calculate only shows the results in place, which may be scrolled at once.
+      // help icon). Calculate shows the results in place of the form and scrolls to the top,
+      // which brings the panel's own controls under the finger (Restart, a percentage that
+      // empties when tapped): only they wait, so the results can be scrolled at once.
       const held = (event: Event): void => {
         const button = event.target instanceof Element ? event.target.closest('.calculator .buttons .button') : null;
-        if (button && !button.getAttribute('data-command')?.endsWith('.calculate()')) holdTaps(doc.getElementById('main'));
+        if (!button) return;
+        const main = doc.getElementById('main');
+        if (!button.getAttribute('data-command')?.endsWith('.calculate()')) holdTaps(main);
+        else for (const control of Array.from(main?.querySelectorAll<HTMLElement>(RESULTS_CONTROLS) ?? [])) holdTaps(control);
       };
       doc.addEventListener('click', held, true);
     }

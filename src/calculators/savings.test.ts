@@ -164,6 +164,27 @@ describe('the savings cases', () => {
     expect(shown()).toEqual(['', '', '', '']);
   });
 
+  it('a double tap on Calculate: Restart and the rate of return, now under the finger, let the second tap pass', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const calc = open(Savings);
+      vi.advanceTimersByTime(50);
+      document.querySelector('main')?.setAttribute('id', 'main');
+      fill('1000', '100', '5', '2', '10');
+      document.querySelector('.form .button.calculate')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      calc.calculate();
+      const taps = () =>
+        ['.results .button.restart', '.results .button.recalculate', '#rate_of_return'].map(
+          (selector) => document.querySelector<HTMLElement>(selector)?.style.pointerEvents,
+        );
+      expect(taps()).toEqual(['none', 'none', 'none']);
+      vi.advanceTimersByTime(500);
+      expect(taps()).toEqual(['', '', '']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('figures that overflow alert instead of showing 0.00', () => {
     const calc = open(Savings);
     fill('1000', '100', '1000000', '0', '100');
