@@ -377,6 +377,20 @@ describe('the schedule page', () => {
     expect(resultsShown()).toBe(true);
   });
 
+  it('drawn by a tap on the link, "Export Schedule" lets a double tap\'s second tap pass; drawn again from the history it takes taps', async () => {
+    const exportTaps = () => document.getElementById('amortisation-export')?.style.pointerEvents;
+    await toSchedule('5000', '6', '0.25', 'Dec 2016');
+    expect(exportTaps()).toBe('none');
+    vi.advanceTimersByTime(50);
+    expect(exportTaps()).toBe('none');
+    vi.advanceTimersByTime(500);
+    expect(exportTaps()).toBe('');
+    host.view.renderContact();
+    host.view.back();
+    expect(host.pages.at(-1)?.ident).toBe('amortisation');
+    expect(exportTaps()).toBe('');
+  });
+
   it('replaces the results entry: back from it draws the fresh form', async () => {
     await toSchedule();
     expect(host.view.history_data).toHaveLength(3);

@@ -7,6 +7,8 @@ import type { CalculatorRegion } from '../core/calculators';
 import { commandCall } from '../core/commands';
 import { formatMoney, formatNumber, formatShortest, readNumber, roundDecimal, tidy } from '../core/money';
 import { escapeHtml } from '../core/sanitize';
+import { BINDINGS_DELAY_MS } from '../core/view/render';
+import { holdTaps } from '../core/view/taps';
 import { ALERT_BUTTON, ALERT_TITLE, Calculator } from './calculator';
 import { commandArgument } from './commands';
 import { calculatorMeta } from './members';
@@ -320,18 +322,22 @@ export abstract class LoanCalculator extends Calculator {
     const history = this.host.view.history_data;
     if (this.resultsEntry !== undefined && history.at(-1) === this.resultsEntry) history.pop();
     this.resultsEntry = undefined;
-    this.amortisation(values);
+    this.amortisation(values, true);
   }
 
-  /** Draws the schedule page, writes its file and pushes the entry that draws it again. */
-  amortisation(values: ScheduleValues): void {
+  /**
+   * Draws the schedule page, writes its file and pushes the entry that draws it again. Drawn
+   * by a tap on the link, "Export Schedule" of a short schedule lies under the finger: it lets
+   * a double tap's second tap pass.
+   */
+  amortisation(values: ScheduleValues, tapped = false): void {
     const { host } = this;
     const { table, csv } = scheduleDocuments(values, scheduleRows(values), this.currencySymbol);
     this.scheduleFile = { content: csv, stored: this.writeSchedule(csv) };
     const exportCommand = commandCall(`view.calculators[${commandArgument(this.ident)}].export`, SCHEDULE_SUBJECT, null, null, SCHEDULE_FILE);
     const body =
       table +
-      `<p id="amortisation-export" data-command="${escapeHtml(exportCommand)}">Export Schedule</p>` +
+      `<p id="amortisation-export" data-command="${escapeHtml(exportCommand)}"${tapped ? ' style="pointer-events: none"' : ''}>Export Schedule</p>` +
       `<div class="padder amortisation-disclaimer">${this.disclaimerHtml()}</div>`;
     const html = host.template('content', {
       ...host.view.prepareGlobal({ content: body }),
@@ -341,6 +347,7 @@ export abstract class LoanCalculator extends Calculator {
       },
     });
     host.view.prepare('amortisation', html);
+    if (tapped) host.setTimeout(() => holdTaps(host.document.getElementById('amortisation-export')), BINDINGS_DELAY_MS);
     const ident = this.ident;
     host.view.history_data.push({
       run: () => {
