@@ -89,6 +89,22 @@ describe('the region picker', () => {
     expect(host.view.history_data).toHaveLength(1);
   });
 
+  it.each([
+    ['"custom" naming two regions shows only those, in its order', { mode: 'custom', regions: { ie: ['ROIApr'], gb: ['Apr'] } }, ['ie', 'gb']],
+    ['"sort" puts the named region first, then the rest of the group', { mode: 'sort', regions: { ie: ['ROIApr'] } }, ['ie', 'gb', 'sc']],
+  ])('follows the firm\'s policy: %s', (_, policy, shown) => {
+    firm(['gb', 'sc', 'ie'], { lists: buildCalculatorLists({ regions: ['gb', 'sc', 'ie'], level: 4, policy }) });
+    host.view.renderCalculatorRegions();
+    expect($$('.calculator-region').map((a) => a.getAttribute('data-command'))).toEqual(shown.map((r) => `view.renderListCalculators("${r}")`));
+  });
+
+  it('goes straight to the one list of a "custom" firm that names one region of its group', () => {
+    firm(['gb', 'sc', 'ie'], { lists: buildCalculatorLists({ regions: ['gb', 'sc', 'ie'], level: 4, policy: { mode: 'custom', regions: { gb: ['Apr'] } } }) });
+    host.view.renderCalculatorRegions();
+    expect(shownIdents()).toEqual(['calculators']);
+    expect($$('.calculator-icon').map((i) => i.getAttribute('data-ident'))).toEqual(['Apr']);
+  });
+
   it('shows the description and no pictures for a firm region without a group', () => {
     firm([], { lists: {} });
     host.view.renderCalculatorRegions();

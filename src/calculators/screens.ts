@@ -89,7 +89,9 @@ export function createCalculatorScreens(host: CalculatorHost, lists: () => Calcu
     },
 
     renderCalculatorRegions() {
-      const regions = host.regions;
+      // The regions the firm's policy gives lists, in its order: a "custom" firm naming one
+      // region must not offer the group's others, whose lists would open empty.
+      const regions = Object.keys(lists());
       if (regions.length === 1) {
         host.view.renderListCalculators(regions[0]);
         return;
