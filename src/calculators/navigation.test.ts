@@ -92,6 +92,8 @@ describe('the region picker', () => {
   it.each([
     ['"custom" naming two regions shows only those, in its order', { mode: 'custom', regions: { ie: ['ROIApr'], gb: ['Apr'] } }, ['ie', 'gb']],
     ['"sort" puts the named region first, then the rest of the group', { mode: 'sort', regions: { ie: ['ROIApr'] } }, ['ie', 'gb', 'sc']],
+    // Outside the group its calculators are not loaded: the list would show blank icons.
+    ['"custom" leaves out a named region outside the group', { mode: 'custom', regions: { au: ['AuLoan'], ie: ['ROIApr'], gb: ['Apr'] } }, ['ie', 'gb']],
   ])('follows the firm\'s policy: %s', (_, policy, shown) => {
     firm(['gb', 'sc', 'ie'], { lists: buildCalculatorLists({ regions: ['gb', 'sc', 'ie'], level: 4, policy }) });
     host.view.renderCalculatorRegions();

@@ -89,9 +89,10 @@ export function createCalculatorScreens(host: CalculatorHost, lists: () => Calcu
     },
 
     renderCalculatorRegions() {
-      // The regions the firm's policy gives lists, in its order: a "custom" firm naming one
-      // region must not offer the group's others, whose lists would open empty.
-      const regions = Object.keys(lists());
+      // The regions of the group the firm's policy gives lists, in its order: a "custom" firm
+      // naming one region must not offer the group's others, whose lists would open empty.
+      const group: readonly string[] = host.regions;
+      const regions = Object.keys(lists()).filter((region) => group.includes(region));
       if (regions.length === 1) {
         host.view.renderListCalculators(regions[0]);
         return;
