@@ -77,9 +77,20 @@ describe('firm configuration', () => {
     ['home/au.json', (j: Record<string, unknown>) => { j.background = { color: '#12345', image: '' }; }, 'client/home/au.json: background.color: a colour'],
     ['home.json', (j: Record<string, unknown>) => { (j.background as Record<string, unknown>).color = 'red; display: none'; }, 'client/home.json: background.color: a colour'],
     ['calculators.json', (j: Record<string, unknown>) => { j.bespoke = { au: ['Vat'] }; }, 'client/calculators.json: bespoke.au.0: "Vat" is no calculator'],
+    ['client.json', (j: Record<string, unknown>) => { j.receipt = { autoentry: true }; }, 'client/client.json: receipt.autoentryUrl: the AutoEntry login page'],
+    ['client.json', (j: Record<string, unknown>) => { j.receipt = { autoentry: true, autoentryUrl: 'javascript:alert(1)' }; }, 'client/client.json: receipt.autoentryUrl'],
   ])('refuses %s with a wrong member, naming it', (file, edit, prefix) => {
     const found = problems(firmWith(file, edit));
     expect(found.some((p) => p.startsWith(prefix))).toBe(true);
+  });
+
+  it('takes the AutoEntry tile with its login page', () => {
+    const found = problems(
+      firmWith('client.json', (j) => {
+        j.receipt = { autoentry: true, autoentryUrl: 'https://login.autoentry.example/' };
+      }),
+    );
+    expect(found).toEqual([]);
   });
 
   it('takes a picture of its own for the social icon of the contact screens', () => {

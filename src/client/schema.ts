@@ -51,7 +51,13 @@ export const clientSchema = z.strictObject({
   push: z.strictObject({ android: z.strictObject({ id: text }) }),
   is: z.strictObject({ accountant: z.boolean(), ifa: z.boolean(), legal: z.boolean() }),
   mileage: z.strictObject({ forceEnableOdometer: z.boolean() }),
-  receipt: z.strictObject({ autoentry: z.boolean(), autoentryUrl: z.string().optional() }),
+  // The AutoEntry tile opens this page: shown without one, the tile's tap would open nothing.
+  receipt: z
+    .strictObject({ autoentry: z.boolean(), autoentryUrl: webAddress.optional() })
+    .refine((receipt) => !receipt.autoentry || receipt.autoentryUrl !== undefined, {
+      path: ['autoentryUrl'],
+      message: 'the AutoEntry login page (a web address) is required when autoentry is true',
+    }),
   segmentation: z.strictObject({
     splash_screen: z.strictObject({ enabled: z.boolean() }),
     compulsory: z.boolean(),
