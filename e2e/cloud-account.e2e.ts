@@ -4,7 +4,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { noChromium, PROFILES, useHarness } from './harness';
+import { noChromium, noteLandings, PROFILES, useHarness } from './harness';
 import { type Account, alertSays, signIn as signInAs } from './cloud-steps';
 
 const harness = useHarness();
@@ -108,15 +108,11 @@ describe.skipIf(noChromium()).each(PROFILES)('the cloud account on %s', (device)
     expect(y).toBeGreaterThan(link.y);
     expect(y).toBeLessThan(link.y + link.height);
     const tap = () => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
-    await page.evaluate(() => {
-      const landed: string[] = [];
-      (window as unknown as { landed: string[] }).landed = landed;
-      document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[data-command]')?.getAttribute('data-command') ?? ''), true);
-    });
+    const landed = await noteLandings(page, '[data-command]', 'command');
     await tap();
     await page.locator('#auth-login-button').waitFor({ state: 'attached', timeout: 10000 });
     await tap();
-    expect(await page.evaluate(() => (window as unknown as { landed: string[] }).landed)).toEqual(['App.Auth.Session.logout()', '']);
+    expect(await landed()).toEqual(['App.Auth.Session.logout()', '']);
     // Then it takes taps: Register opens its form.
     await register.click({ timeout: 5000 });
     await page.locator('#register_email').waitFor({ timeout: 10000 });

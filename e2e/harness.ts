@@ -164,3 +164,27 @@ export async function sheetButtons(page: Page, title: string): Promise<string[]>
   await expect.poll(() => sheet.locator('.platform-sheet-title').textContent(), { timeout: 5000 }).toBe(title);
   return sheet.locator('.platform-sheet-button').allTextContents();
 }
+
+/**
+ * From now on notes the control each click lands on: the `data-command` of the nearest
+ * `[data-command]` with `by` "command", else the class of the nearest match of `selector`;
+ * "" where it lands on none. The returned function hands over what was noted and starts afresh.
+ */
+export async function noteLandings(page: Page, selector = '[role=button]', by: 'class' | 'command' = 'class'): Promise<() => Promise<string[]>> {
+  await page.evaluate(
+    ([within, key]) => {
+      const landed: string[] = [];
+      (window as unknown as { landed: string[] }).landed = landed;
+      document.addEventListener(
+        'click',
+        (e) => {
+          const hit = (e.target as Element).closest(within);
+          landed.push((key === 'command' ? hit?.getAttribute('data-command') : hit?.className) ?? '');
+        },
+        true,
+      );
+    },
+    [selector, by] as const,
+  );
+  return () => page.evaluate(() => (window as unknown as { landed: string[] }).landed.splice(0));
+}

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { LoggedRequest } from '../server/control';
-import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+import { type DeviceProfile, noChromium, noteLandings, PROFILES, useHarness } from './harness';
 
 const harness = useHarness();
 
@@ -163,12 +163,7 @@ describe.skipIf(noChromium()).each(PROFILES)('home on %s', (device) => {
   it('a double tap on Change Region or Cancel lands its second tap on nothing: no icon faded in under it opens', async () => {
     const page = await openHome(device);
     const tap = (x: number, y: number) => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
-    await page.evaluate(() => {
-      const landed: string[] = [];
-      (window as unknown as { landed: string[] }).landed = landed;
-      document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[data-command]')?.getAttribute('data-command') ?? ''), true);
-    });
-    const landed = () => page.evaluate(() => (window as unknown as { landed: string[] }).landed.splice(0));
+    const landed = await noteLandings(page, '[data-command]', 'command');
     const spot = async (selector: string) => {
       const control = page.locator(selector);
       await control.scrollIntoViewIfNeeded();
@@ -323,12 +318,7 @@ describe.skipIf(noChromium()).each(PROFILES)('home on %s', (device) => {
     const page = await openHome(device);
     await page.evaluate(() => localStorage.removeItem('mileage_complete'));
     const tap = (x: number, y: number) => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
-    await page.evaluate(() => {
-      const landed: string[] = [];
-      (window as unknown as { landed: string[] }).landed = landed;
-      document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[data-command]')?.getAttribute('data-command') ?? ''), true);
-    });
-    const landed = () => page.evaluate(() => (window as unknown as { landed: string[] }).landed.splice(0));
+    const landed = await noteLandings(page, '[data-command]', 'command');
     /** Taps the control, and taps the same spot again once the screen that tap draws is there. */
     const doubleTap = async (selector: string, drawn: string) => {
       await page.waitForFunction(() => document.body.style.pointerEvents === '');

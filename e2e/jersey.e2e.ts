@@ -5,7 +5,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
-import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+import { type DeviceProfile, noChromium, noteLandings, PROFILES, useHarness } from './harness';
 import { answer, calculatorsReady, openFromList, resultsVisible, shownAll, type } from './calculator-steps';
 
 const harness = useHarness();
@@ -157,15 +157,11 @@ describe.skipIf(noChromium()).each(PROFILES)('a Jersey firm on %s', (device) => 
       .find(({ x, y, r }) => inside(x, y, r) && inside(x, y, button));
     if (!spot) throw new Error('no list icon lies under Clear on this screen');
     await tapsTaken(page);
-    await page.evaluate(() => {
-      const landed: string[] = [];
-      (window as unknown as { landed: string[] }).landed = landed;
-      document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[role=button]')?.className ?? ''), true);
-    });
+    const landed = await noteLandings(page);
     await tap(spot.x, spot.y);
     await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
     await tap(spot.x, spot.y);
-    expect(await page.evaluate(() => (window as unknown as { landed: string[] }).landed)).toEqual([expect.stringContaining('button'), '']);
+    expect(await landed()).toEqual([expect.stringContaining('button'), '']);
     expect(await title(page)).toBe('Jersey Calculators');
     // A moment later the icons take taps again.
     await page.locator('#main .calculator-icon[data-ident="JerseyIncomeTax"]').click({ timeout: 5000 });
@@ -183,18 +179,14 @@ describe.skipIf(noChromium()).each(PROFILES)('a Jersey firm on %s', (device) => 
     if (!icon) throw new Error('no stamp duty icon');
     const [x, y] = [icon.x + icon.width / 2, icon.y + icon.height / 2];
     await tapsTaken(page);
-    await page.evaluate(() => {
-      const landed: string[] = [];
-      (window as unknown as { landed: string[] }).landed = landed;
-      document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[role=button]')?.className ?? ''), true);
-    });
+    const landed = await noteLandings(page);
     await tap(x, y);
     await page.locator('#main .calculator #freehold_house_purchased_costing').waitFor({ timeout: 10000 });
     // The form's Calculate stands where the icon was.
     const calculate = await page.locator('#main .calculator .form .buttons .button', { hasText: 'Calculate' }).first().boundingBox();
     expect(calculate && calculate.x < x && x < calculate.x + calculate.width && calculate.y < y && y < calculate.y + calculate.height).toBe(true);
     await tap(x, y);
-    expect(await page.evaluate(() => (window as unknown as { landed: string[] }).landed)).toEqual(['calculator-icon', '']);
+    expect(await landed()).toEqual(['calculator-icon', '']);
     expect(await resultsVisible(page)).toBe(false);
     await page.close();
   });
@@ -209,17 +201,13 @@ describe.skipIf(noChromium()).each(PROFILES)('a Jersey firm on %s', (device) => 
     if (!box) throw new Error('no gb region');
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     await tapsTaken(page);
-    await page.evaluate(() => {
-      const landed: string[] = [];
-      (window as unknown as { landed: string[] }).landed = landed;
-      document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[role=button]')?.className ?? ''), true);
-    });
+    const landed = await noteLandings(page);
     await tap(x, y);
     await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
     const icons = await page.locator('#main .calculator-icon').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
     expect(icons.some((r) => r.left < x && x < r.right && r.top < y && y < r.bottom)).toBe(true);
     await tap(x, y);
-    expect(await page.evaluate(() => (window as unknown as { landed: string[] }).landed)).toEqual(['calculator-region', '']);
+    expect(await landed()).toEqual(['calculator-region', '']);
     expect(await title(page)).toBe('England, Wales & NI Calculators');
     await page.close();
   });

@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
-import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+import { type DeviceProfile, noChromium, noteLandings, PROFILES, useHarness } from './harness';
 
 const harness = useHarness();
 
@@ -255,15 +255,11 @@ describe.skipIf(noChromium()).each(PROFILES)('the mileage tracker screens on %s'
           insert(3);
         }),
     );
-    await page.evaluate(() => {
-      const landed: string[] = [];
-      (window as unknown as { landed: string[] }).landed = landed;
-      document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[data-command]')?.getAttribute('data-command') ?? ''), true);
-    });
+    const landed = await noteLandings(page, '[data-command]', 'command');
     const tap = (x: number, y: number) => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
     /** Both taps at the centre of `tapped`; whether a control of the new screen stood under them (held, it is no hit target). */
     const doubleTap = async (tapped: string, drawn: string, controls: string) => {
-      await page.evaluate(() => (window as unknown as { landed: string[] }).landed.splice(0));
+      await landed();
       const box = await page.locator(tapped).boundingBox();
       if (!box) throw new Error(`no ${tapped}`);
       const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
@@ -278,7 +274,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the mileage tracker screens on %s'
         [x, y, controls] as const,
       );
       await tap(x, y);
-      return { under, landed: await page.evaluate(() => (window as unknown as { landed: string[] }).landed.slice()) };
+      return { under, landed: await landed() };
     };
 
     const home = await doubleTap("#icons img[data-command='App.Mileage.Core.home()']", '#main .plugin-mileage-home', '#main .plugin-mileage-icon');

@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
-import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+import { type DeviceProfile, noChromium, noteLandings, PROFILES, useHarness } from './harness';
 import { doubleTapRowSendsNothing, firmRecordStored } from './record-rows';
 
 const harness = useHarness();
@@ -212,15 +212,11 @@ describe.skipIf(noChromium()).each(PROFILES)('receipt list, view, e-mail and exp
     expect(bottom).toBeGreaterThan(top);
     const [x, y] = [spot.x + spot.width / 2, (top + bottom) / 2];
 
-    await page.evaluate(() => {
-      const landed: string[] = [];
-      (window as unknown as { landed: string[] }).landed = landed;
-      document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[role=button]')?.className ?? ''), true);
-    });
+    const landed = await noteLandings(page);
     await tap(x, y);
     await page.locator('#main .plugin-receipt-export').waitFor({ state: 'attached', timeout: 10000 });
     await tap(x, y);
-    expect(await page.evaluate(() => (window as unknown as { landed: string[] }).landed)).toEqual([expect.stringContaining('plugin-receipt-export-category'), '']);
+    expect(await landed()).toEqual([expect.stringContaining('plugin-receipt-export-category'), '']);
     expect(await page.locator('#platform-date-picker').count()).toBe(0);
     // A moment later the form takes taps: Export opens the composer.
     await page.locator('#main .plugin-receipt-export-button').click({ timeout: 5000 });

@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
-import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+import { type DeviceProfile, noChromium, noteLandings, PROFILES, useHarness } from './harness';
 import { doubleTapDeleteOpensNothing, doubleTapRowDeletesNothing, doubleTapSettingsSaveOpensNothing } from './record-rows';
 
 const harness = useHarness();
@@ -180,17 +180,13 @@ describe.skipIf(noChromium()).each(PROFILES)('the receipt manager on %s', (devic
     await expect.poll(() => gotIt.evaluate((e) => getComputedStyle(e).pointerEvents), { timeout: 5000 }).toBe('auto');
     const button = await gotIt.boundingBox();
     if (!button) throw new Error('no Got It');
-    await page.evaluate(() => {
-      const landed: string[] = [];
-      (window as unknown as { landed: string[] }).landed = landed;
-      document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[role=button], button')?.className ?? ''), true);
-    });
+    const landed = await noteLandings(page, '[role=button], button');
     const tap = (x: number, y: number) => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
     await tap(button.x + button.width / 2, button.y + button.height / 2);
     await homeShown(page);
     // Where the two share a spot the finger is on the icon: the second tap goes there.
     await tap(icon.x + icon.width / 2, icon.y + icon.height / 2);
-    expect(await page.evaluate(() => (window as unknown as { landed: string[] }).landed)).toEqual(['platform-dialog-button', '']);
+    expect(await landed()).toEqual(['platform-dialog-button', '']);
     expect(await page.locator('#platform-dialogs .platform-dialog').count()).toBe(0);
     await page.close();
   });

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Globals } from '../src/globals';
-import type { DeviceProfile } from './harness';
+import { type DeviceProfile, noteLandings } from './harness';
 
 type Probe = Window & { appGlobals: Globals };
 
@@ -99,16 +99,11 @@ export async function doubleTapSettingsSaveOpensNothing(page: Page, device: Devi
   if (!save || !icon) throw new Error('no Save on the settings or no My Settings on the home');
 
   // What each tap lands on.
-  await page.evaluate(() => {
-    const landed: string[] = [];
-    (window as unknown as { landed: string[] }).landed = landed;
-    document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[role=button]')?.className ?? ''), true);
-  });
+  const landed = await noteLandings(page);
   await tap(save.x + save.width / 2, save.y + save.height / 2);
   await page.locator(`#main .${css}-home`).waitFor({ state: 'attached', timeout: 10000 });
   await tap(icon.x + icon.width / 2, icon.y + icon.height / 2);
-  const landed = await page.evaluate(() => (window as unknown as { landed: string[] }).landed);
-  expect(landed).toEqual([expect.stringContaining(`${css}-button`), '']);
+  expect(await landed()).toEqual([expect.stringContaining(`${css}-button`), '']);
   // Then they take taps: My Settings opens the settings.
   await page.locator(`#main .${css}-icon.my-settings`).click({ timeout: 5000 });
   await page.locator(`#main .${css}-button[data-command$="saveSettings()"]`).waitFor({ timeout: 10000 });
@@ -126,18 +121,14 @@ export async function doubleTapDeleteOpensNothing(page: Page, device: DeviceProf
   const spot = await remove.boundingBox();
   if (!spot) throw new Error('no Delete on the view');
   const [x, y] = [spot.x + spot.width / 2, spot.y + spot.height / 2];
-  await page.evaluate(() => {
-    const landed: string[] = [];
-    (window as unknown as { landed: string[] }).landed = landed;
-    document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[role=button]')?.className ?? ''), true);
-  });
+  const landed = await noteLandings(page);
   await tap(x, y);
   await page.locator(`#main .${css}-list`).waitFor({ state: 'attached', timeout: 10000 });
   // A row stands there (found by its box: while it takes no taps no hit test finds it).
   const rows = await page.locator(`#main .${css}-row`).evaluateAll((list) => list.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
   expect(rows.some((r) => r.left <= x && x <= r.right && r.top <= y && y <= r.bottom)).toBe(true);
   await tap(x, y);
-  expect(await page.evaluate(() => (window as unknown as { landed: string[] }).landed)).toEqual([expect.stringContaining(`${css}-delete`), '']);
+  expect(await landed()).toEqual([expect.stringContaining(`${css}-delete`), '']);
   // The rows then take taps: the first opens its record.
   await page.locator(`#main .${css}-row[data-position="0"]`).click({ timeout: 5000 });
   await page.locator(`#main .${css}-receipt`).waitFor({ state: 'attached', timeout: 10000 });
@@ -162,15 +153,11 @@ export async function doubleTapRowSendsNothing(page: Page, device: DeviceProfile
   const row = await page.evaluate(([px, py, c]) => document.elementFromPoint(Number(px), Number(py))?.closest(`.${c}-row`)?.getAttribute('data-position'), [x, y, css] as const);
   expect(row).toMatch(/^\d$/);
 
-  await page.evaluate(() => {
-    const landed: string[] = [];
-    (window as unknown as { landed: string[] }).landed = landed;
-    document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[role=button]')?.className ?? ''), true);
-  });
+  const landed = await noteLandings(page);
   await tap(x, y);
   await page.locator(`#main .${css}-receipt`).waitFor({ state: 'attached', timeout: 10000 });
   await tap(x, y);
-  expect(await page.evaluate(() => (window as unknown as { landed: string[] }).landed)).toEqual([expect.stringContaining(`${css}-row`), '']);
+  expect(await landed()).toEqual([expect.stringContaining(`${css}-row`), '']);
   const sent = async () => (await page.locator('#platform-mail').count()) + (await page.locator(`#main .${css}-export`).count());
   expect(await sent()).toBe(0);
   // A moment later the button takes taps.

@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
-import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+import { type DeviceProfile, noChromium, noteLandings, PROFILES, useHarness } from './harness';
 import { calculate, choose, formShown, openFromList, pageSettled, resultsVisible, shownAll, tap, type } from './calculator-steps';
 
 const harness = useHarness();
@@ -123,11 +123,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the Scottish business calculators 
     await expect
       .poll(() => page.evaluate(() => getComputedStyle(document.getElementById('main') as HTMLElement).pointerEvents), { timeout: 5000 })
       .toBe('auto');
-    await page.evaluate(() => {
-      const landed: string[] = [];
-      (window as unknown as { landed: string[] }).landed = landed;
-      document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[role=button], button')?.className ?? ''), true);
-    });
+    const landed = await noteLandings(page, '[role=button], button');
     await tapAt(x, y);
     const send = page.locator('#main .button.send-message');
     await send.waitFor({ timeout: 10000 });
@@ -136,7 +132,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the Scottish business calculators 
     const box = await send.boundingBox();
     if (!box) throw new Error('no Send Message');
     await tapAt(box.x + box.width / 2, box.y + box.height / 2);
-    expect(await page.evaluate(() => (window as unknown as { landed: string[] }).landed)).toEqual(['button help', '']);
+    expect(await landed()).toEqual(['button help', '']);
     expect(await page.locator('#platform-dialogs .platform-dialog').count()).toBe(0);
     await page.context().close();
   });

@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { RecordedUser } from '../server/routes/prod-user';
-import { noChromium, useHarness } from './harness';
+import { noChromium, noteLandings, useHarness } from './harness';
 
 const harness = useHarness();
 
@@ -258,18 +258,14 @@ describe.skipIf(noChromium())('the user-details questionnaire', () => {
     const spot = await skip.boundingBox();
     if (!spot) throw new Error('no Skip');
     const [x, y] = [spot.x + spot.width / 2, spot.y + spot.height / 2];
-    await page.evaluate(() => {
-      const landed: string[] = [];
-      (window as unknown as { landed: string[] }).landed = landed;
-      document.addEventListener('click', (e) => landed.push((e.target as Element).closest('[data-command], button')?.className ?? ''), true);
-    });
+    const landed = await noteLandings(page, '[data-command], button');
     await page.mouse.click(x, y);
     await home(page).waitFor({ state: 'attached', timeout: 10000 });
     // An icon stands there (found by its box: while it takes no taps no hit test finds it).
     const icons = await home(page).locator('[data-command]').evaluateAll((list) => list.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
     expect(icons.some((r) => r.left <= x && x <= r.right && r.top <= y && y <= r.bottom)).toBe(true);
     await page.mouse.click(x, y);
-    expect(await page.evaluate(() => (window as unknown as { landed: string[] }).landed)).toEqual(['user-details-skip link', '']);
+    expect(await landed()).toEqual(['user-details-skip link', '']);
     expect(await page.evaluate(() => document.body.classList.contains('home'))).toBe(true);
     // A moment later the icons take taps.
     await home(page).locator('[data-command]').first().click({ timeout: 5000 });
