@@ -321,10 +321,17 @@ describe.skipIf(noChromium()).each(PROFILES)('home on %s', (device) => {
     const landed = await noteLandings(page, '[data-command]', 'command');
     /** Taps the control, and taps the same spot again once the screen that tap draws is there. */
     const doubleTap = async (selector: string, drawn: string) => {
-      await page.waitForFunction(() => document.body.style.pointerEvents === '');
       const box = await page.locator(selector).boundingBox();
       if (!box) throw new Error(`no ${selector} on show`);
       const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      // A screen drawn by the tap before passes taps by for a moment: wait until this control takes them.
+      await page.waitForFunction(
+        ([s, px, py]) => {
+          const hit = document.elementFromPoint(px, py);
+          return hit !== null && document.querySelector(s)?.contains(hit) === true;
+        },
+        [selector, x, y] as const,
+      );
       await tap(x, y);
       await page.locator(drawn).waitFor({ state: 'attached', timeout: 10000 });
       await tap(x, y);
