@@ -118,6 +118,8 @@ describe.skipIf(noChromium()).each(PROFILES)('the calculator screens on %s', (de
     await list(page);
     await page.locator('#main .calculator-icon[data-ident="Currency"]').tap();
     await expect.poll(() => page.evaluate(() => (window as unknown as Probe).appGlobals.view.current_view), { timeout: 10000 }).toBe('Currency Converter');
+    // Back is held while the rates are asked for (the spinner is up), as on a phone.
+    await page.waitForFunction(() => !document.querySelector('#platform-spinner'), undefined, { timeout: 10000 });
     await back();
     await picker(page);
     await page.locator('#main .calculator-region[data-region="gb"]').tap();
