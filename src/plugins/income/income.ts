@@ -601,14 +601,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
       // Going back to the export step leads to the tracker's home.
       const entry = (): void => income.home();
       if (parsed.operation === 'exportReceipt' && !officeChoiceOn(g)) {
-        records.read(INCOME_FILE).then((text) => {
-          const at = positionOf(parsed.argument, splitRecords(text).length);
-          if (at === null) return gone();
-          // A double tap's second tap: one entry, one composer.
-          if (exporter.busy) return;
-          g.view.history_data.push({ run: entry });
-          runExport('one', at);
-        }, readFailed);
+        exporter.one({ recordsFile: INCOME_FILE, argument: parsed.argument, entry, gone, failed: readFailed, start: (at) => runExport('one', at) });
         return;
       }
       const formPage = (template: string, data: Record<string, unknown>, header: string): string => page(template, { ...data, disclaimer: '' }, header);

@@ -652,15 +652,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
       }
       const entry = (): void => receipt.exportProcess(parsed.command);
       if (parsed.operation === 'exportReceipt' && !officeChoiceOn(g)) {
-        // The entry runs this export again: one whose receipt is gone is not pushed, or every Back would come back to it.
-        records.read(RECEIPTS_FILE).then((text) => {
-          const at = positionOf(parsed.argument, splitRecords(text).length);
-          if (at === null) return gone();
-          // A double tap's second tap: one entry, one composer, so Back does not run it again.
-          if (exporter.busy) return;
-          g.view.history_data.push({ run: entry });
-          runExport('one', at);
-        }, readFailed);
+        exporter.one({ recordsFile: RECEIPTS_FILE, argument: parsed.argument, entry, gone, failed: readFailed, start: (at) => runExport('one', at) });
         return;
       }
       exporter

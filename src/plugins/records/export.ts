@@ -10,7 +10,7 @@ import { parseDefaultDate } from '../../core/fields';
 import { readFirmRecord } from '../../core/helper/actions';
 import { beginSend, controlsRunning } from '../../core/helper/sending';
 import { holdTaps } from '../../core/view/taps';
-import { type RecordFiles, readSettings, type SettingsRecord, splitRecords } from './records';
+import { positionOf, type RecordFiles, readSettings, type SettingsRecord, splitRecords } from './records';
 
 export const OFFICE_KEY_PREFIX = 'export_localoffice_default_';
 export const NO_OFFICE = 'none';
@@ -273,11 +273,26 @@ export interface ExportRun {
   body: string;
 }
 
+export interface OneRecordExport {
+  recordsFile: string;
+  /** The record's position as the action gave it. */
+  argument: unknown;
+  /** The history entry that runs this export again. */
+  entry: () => void;
+  /** A position that no longer exists; a file that cannot be read. */
+  gone: () => void;
+  failed: (error: unknown) => void;
+  /** Starts the run for the record at that position. */
+  start: (at: number) => void;
+}
+
 export interface RecordExport {
   /** Reads the firm record, then draws the form; false (after telling the user) when there is none. */
   showForm(options: ExportFormOptions): Promise<boolean>;
   /** One export run: range, recipient, records, settings, file, composer. A run while one runs is ignored. */
   run(options: ExportRun): Promise<void>;
+  /** The export of one record, straight to the run: a record that is gone pushes no entry, or every Back would come back to it. */
+  one(options: OneRecordExport): void;
   /** True while a run of this tool is under way. */
   readonly busy: boolean;
 }
@@ -339,6 +354,17 @@ export function createRecordExport(g: Globals, records: RecordFiles): RecordExpo
       g.view.prepare(ident, html, screenName);
       g.view.afterViewLoads(() => holdTaps(document.querySelector<HTMLElement>('#main form')));
       return true;
+    },
+
+    one({ recordsFile, argument, entry, gone, failed, start }) {
+      records.read(recordsFile).then((text) => {
+        const at = positionOf(argument, splitRecords(text).length);
+        if (at === null) return gone();
+        // A double tap's second tap: one entry, one composer, so Back does not run it again.
+        if (running) return;
+        g.view.history_data.push({ run: entry });
+        start(at);
+      }, failed);
     },
 
     async run(options) {
