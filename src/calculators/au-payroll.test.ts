@@ -195,6 +195,10 @@ describe('AuIncomeTaxIndividual', () => {
     ['exactly 66,667: an offset of minus half a cent', year('66667', '12'), money('66,667.00', '13,213.78', '1,333.34', '0.00', '14,547.12', '52,119.88')],
     ['200,000: the open top band', year('200000', '12'), money('200,000.00', '63,632.00', '4,000.00', '0.00', '67,632.00', '132,368.00')],
     ['months 3: three quarters of the part-year amount', year('80000', '3'), money('80,000.00', '18,221.88', '400.00', '0.00', '18,621.88', '61,378.12')],
+    // The months abroad lower the tax-free threshold (13,464 + 4,736 × months / 12); income below it is not taxed.
+    ['months 6 on 10,000: below the reduced threshold, no tax', year('10000', '6'), money('10,000.00', '0.00', '0.00', '0.00', '0.00', '10,000.00')],
+    ['months 3 and no income: nothing to pay', year('0', '3'), money('0.00', '0.00', '0.00', '0.00', '0.00', '0.00')],
+    ['months 1 on 18,000: 19% of the 4,141.33 above 13,858.67', year('18000', '1'), money('18,000.00', '786.85', '0.00', '445.00', '341.85', '17,658.15')],
     ['no income', year('0', '12'), money('0.00', '0.00', '0.00', '0.00', '0.00', '0.00')],
   ])('%s', (_case, inputs, expected) => {
     expect(run(AuIncomeTaxIndividual, inputs, ANNUAL)).toEqual(expected);
@@ -290,6 +294,8 @@ describe('AuSuperSalarySacrifice', () => {
     ['a dollar more', sacrifice('290000', '12', '10000', { fringe_benefits: '10001' }), money('300,001.00', '10,000.00', '111,732.00', '106,832.00', '1,500.00', '1,500.00', '109,832.00', '1,900.00')],
     ['child support lowers the adjusted income', sacrifice('310000', '12', '10000', { child_support: '20000' }), money('290,000.00', '10,000.00', '121,532.00', '116,632.00', '1,500.00', '0.00', '118,132.00', '3,400.00')],
     ['months 6: the part-year addition on both sides', sacrifice('30000', '6', '3000'), money('30,000.00', '3,000.00', '2,546.92', '1,946.92', '450.00', '0.00', '2,396.92', '150.00')],
+    // 15,000 with the sacrifice lies below the reduced threshold of 15,832: no tax on that side.
+    ['months 6: below the reduced threshold after the sacrifice', sacrifice('20000', '6', '5000'), money('20,000.00', '5,000.00', '346.92', '0.00', '750.00', '0.00', '750.00', '-403.08')],
     ['months 0 sacrificing 10,000', sacrifice('60000', '0', '10000'), money('60,000.00', '10,000.00', '19,500.00', '16,250.00', '1,500.00', '0.00', '17,750.00', '1,750.00')],
     // A full-year non-resident has no offset, so 325.00 stays on both sides.
     ['a non-resident on 1,000 gets no offset', sacrifice('1000', '0', '0'), money('1,000.00', '0.00', '325.00', '325.00', '0.00', '0.00', '325.00', '0.00')],

@@ -11,6 +11,15 @@ export const MONTHS_ALERT = 'The number of months must be between 0 and 12. Plea
 /** Months of residence the calculators take: 0 to 12, fractions allowed. */
 export const validMonths = (months: number): boolean => months >= 0 && months <= 12;
 
+/**
+ * A part-year resident's extra tax: the share of the tax-free threshold the months abroad take
+ * away (`lost`), taxed at `rate`. The reduced threshold is `threshold` less that share, and only
+ * income above it is taxed, so an income below it pays nothing rather than the whole amount.
+ */
+export function partYearAddition(income: number, threshold: number, lost: number, rate: number): number {
+  return Math.min(lost, Math.max(0, income - (threshold - lost))) * rate;
+}
+
 export const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 export const isRecord = (value: unknown): value is Record<string, unknown> =>

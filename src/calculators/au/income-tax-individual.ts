@@ -8,7 +8,7 @@ import { readNumber } from '../../core/money';
 import { Calculator, RATES_UNAVAILABLE_ALERT } from '../calculator';
 import { calculatorMeta } from '../members';
 import type { CalculatorVariables, FieldDescriptor } from '../types';
-import { frozen, hasNumbers, isNumber, isRecord, MONTHS_ALERT, tableSetting, validMonths } from '../au-settings';
+import { frozen, hasNumbers, isNumber, isRecord, MONTHS_ALERT, partYearAddition, tableSetting, validMonths } from '../au-settings';
 
 /** A band taxes income up to its `limit` from the previous band's; absent or 0 is open. */
 export interface TaxBand {
@@ -96,7 +96,13 @@ export interface IndividualTax {
 export function individualTax(income: number, months: number, rates: IndividualRates): IndividualTax {
   const resident = months !== 0;
   let incomeTax = scaleTax(income, resident ? rates.paye_residents : rates.paye_non_residents);
-  if (months % 12 !== 0) incomeTax += (rates.paye_partial_residents_surcharge * (12 - months)) / 12 * rates.paye_partial_residents_rate;
+  if (months % 12 !== 0) {
+    // The tax-free threshold is the resident scale's first limit (an open first band gives none).
+    const first = rates.paye_residents[0]?.limit;
+    const threshold = isOpen(first) ? 0 : (first as number);
+    const lost = (rates.paye_partial_residents_surcharge * (12 - months)) / 12;
+    incomeTax += partYearAddition(income, threshold, lost, rates.paye_partial_residents_rate);
+  }
 
   const { lower, upper, rate } = rates.medicare_limited;
   let levy = 0;

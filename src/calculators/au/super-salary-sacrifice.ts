@@ -9,7 +9,7 @@ import { readNumber } from '../../core/money';
 import { Calculator, RATES_UNAVAILABLE_ALERT } from '../calculator';
 import { calculatorMeta } from '../members';
 import type { CalculatorVariables } from '../types';
-import { frozen, hasNumbers, MONTHS_ALERT, snap, tableSetting, validMonths } from '../au-settings';
+import { frozen, hasNumbers, MONTHS_ALERT, partYearAddition, snap, tableSetting, validMonths } from '../au-settings';
 
 /** One row of `income_tax_bands`; which members are read depends on the row (see `BAND_MEMBERS`). */
 export interface BandRow {
@@ -133,7 +133,8 @@ function personalTax(x: number, months: number, rates: SacrificeRates): Personal
   const [b0, b1] = rates.income_tax_bands as [BandRow, BandRow];
   let incomeTax = cells.resident;
   if (status === 'none') incomeTax = cells.nonResident;
-  else if (status === 'part') incomeTax = cells.resident + ((b1.i as number) / 12) * (12 - months) * b0.d;
+  // Row 0 starts the tax at `e`, the full tax-free threshold.
+  else if (status === 'part') incomeTax = cells.resident + partYearAddition(x, b0.e, ((b1.i as number) / 12) * (12 - months), b0.d);
   const levy = status === 'full' ? cells.levy : status === 'none' ? 0 : (cells.levy / 12) * months;
   // A full-year non-resident has no offset at all; for the others a tax below the full
   // offset is wiped out, else the offset cell applies.
