@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import firm from '../client/client.json';
 import type { Globals } from '../src/globals';
-import { type DeviceProfile, noChromium, PROFILES, tabOpenedBy, useHarness } from './harness';
+import { type DeviceProfile, noChromium, noteLandings, PROFILES, tabOpenedBy, useHarness } from './harness';
 import { answer, calculatorsReady, expectAlert, openFromList, resultsVisible, tap, type } from './calculator-steps';
 
 const harness = useHarness();
@@ -211,6 +211,24 @@ describe.skipIf(noChromium()).each(PROFILES)('an Australian firm on %s', (device
     ]);
     const opened = await tabOpenedBy(page, () => page.locator('#main .content-list .list-bar', { hasText: 'Victoria' }).tap());
     expect(opened).toBe(firm.settings.stampDutyVic);
+    await page.close();
+  });
+
+  it('a double tap on the stamp duty entry opens the menu and no office under the finger', async () => {
+    const page = await openIn('au', device);
+    await calculatorList(page);
+    const icon = page.locator('#main .calculator-icon[data-ident="AuStampDuty"]');
+    // The list itself takes taps a moment after it is drawn.
+    await page.waitForFunction(() => getComputedStyle(document.getElementById('main') as HTMLElement).pointerEvents !== 'none');
+    const box = await icon.boundingBox();
+    if (!box) throw new Error('no stamp duty icon');
+    const landed = await noteLandings(page, '[data-command]', 'command');
+    await icon.tap();
+    await page.locator('#main .content-list .list-bar').first().waitFor({ timeout: 10000 });
+    // The second tap where the first was: an office's bar now lies there.
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    expect((await landed()).filter((command) => command.startsWith('app.openURL'))).toEqual([]);
+    expect(await title(page)).toBe('Stamp Duty Menu');
     await page.close();
   });
 

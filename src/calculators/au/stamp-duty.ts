@@ -4,6 +4,7 @@
 import type { FirmSettings } from '../../client/types';
 import { regionModule } from '../../core/calculators';
 import { safeWebAddress } from '../../core/sanitize';
+import { holdTaps } from '../../core/view/taps';
 import { Calculator } from '../calculator';
 import { commandArgument } from '../commands';
 import { calculatorMeta } from '../members';
@@ -54,6 +55,9 @@ export class AuStampDuty extends Calculator {
         footer: host.view.prepareFooter({ disclaimer: host.client.disclaimer?.footer ?? '' }),
       },
     });
+    // Drawn by a tap on the list, an office's bar lies under the finger: the second tap of a
+    // double tap would open that office's page.
+    if (!host.view.redrawing) holdTaps(host.document.getElementById('main'));
     host.view.prepare('Stamp Duty / LBTT', html);
   }
 
