@@ -52,3 +52,26 @@ describe('the browser file transfer', () => {
     expect(await t.files.exists('cache/doc.pdf')).toBe(false);
   });
 });
+
+describe('a download whose body does not arrive whole', () => {
+  const brokenBody = (signal: AbortSignal | null | undefined, breakOff: boolean): Response =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new Uint8Array([37, 80]));
+          if (breakOff) controller.error(new TypeError('network error'));
+          else signal?.addEventListener('abort', () => controller.error(Object.assign(new Error('aborted'), { name: 'AbortError' })));
+        },
+      }),
+      { status: 200 },
+    );
+
+  it.each([
+    ['breaks off', true, 0],
+    ['outlasts the time-out', false, 20],
+  ])('one that %s fails as a download error, not as cancelled, and stores nothing', async (_name, breakOff, timeoutMs) => {
+    const t = transfer(async (init) => brokenBody(init?.signal, breakOff));
+    await expect(t.web.download('https://portal.example/x', 'cache/doc.pdf', { timeoutMs })).rejects.toMatchObject({ name: 'DownloadError', status: 0 });
+    expect(await t.files.exists('cache/doc.pdf')).toBe(false);
+  });
+});

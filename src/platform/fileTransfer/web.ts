@@ -25,7 +25,14 @@ export class WebFileTransfer implements FileTransfer {
         throw new DownloadError(deadline.timedOut() ? 'The download timed out.' : 'The download could not be made.', 0);
       }
       if (!reply.ok) throw new DownloadError(`The download answered ${reply.status}.`, reply.status);
-      const bytes = new Uint8Array(await reply.arrayBuffer());
+      let bytes: Uint8Array;
+      try {
+        bytes = new Uint8Array(await reply.arrayBuffer());
+      } catch (error) {
+        // The body broke off or outlasted the time-out: a failure, not the user's cancel.
+        if (outer?.aborted) throw error;
+        throw new DownloadError(deadline.timedOut() ? 'The download timed out.' : 'The download broke off.', 0);
+      }
       if (outer?.aborted) throw Object.assign(new Error('The download was cancelled.'), { name: 'AbortError' });
       await this.files.write(path, bytes);
     } finally {
