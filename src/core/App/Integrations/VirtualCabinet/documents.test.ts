@@ -588,6 +588,42 @@ describe('download, delete and sign', () => {
     expect(f.platform.dialogs.last?.title).toBe('Oops');
   });
 
+  it.each([
+    ['a key of ".."', doc('..', { canDelete: true }), '..'],
+    ['a version of "."', doc('b', { canDelete: true }, { documentVersion: '.' }), 'b'],
+    ['a version of ".."', doc('c', { canDelete: true }, { documentVersion: '..' }), 'c'],
+    ['no version', doc('d', { canDelete: true }, { documentVersion: undefined }), 'd'],
+  ])('a document with %s, which the address would resolve elsewhere, is not asked for: "Oops" and nothing sent', async (_name, entry, key) => {
+    const f = await loaded({ entry });
+    await f.platform.secureStorage.set(LINK_CODE_KEY, 'LINK');
+    await f.platform.secureStorage.set(DEVICE_AUTH_KEY, 'DEV-1');
+    f.platform.dialogs.answerPromptNext({ button: 1, text: 'x' });
+    const before = f.sent().length;
+    for (const run of [f.vc.previewDoc, f.vc.viewDoc, f.vc.deleteDoc, f.vc.SignDoc]) {
+      run(key);
+      await f.flush();
+    }
+    expect(f.sent().slice(before)).toEqual([]);
+    expect(f.platform.fileTransfer.downloads).toEqual([]);
+    expect(f.platform.dialogs.shown.filter((d) => d.kind === 'alert').map((d) => [d.title, d.message])).toEqual(
+      Array(4).fill(['Oops', 'We could not find the selected document, please try again later.']),
+    );
+    expect(f.platform.spinner.visible).toBe(false);
+  });
+
+  it('a task type of ".." is not signed: "Oops" and no sign request', async () => {
+    const f = await loaded({ entry: doc('a', { taskTypeId: '..' }) });
+    await f.platform.secureStorage.set(LINK_CODE_KEY, 'LINK');
+    await f.platform.secureStorage.set(DEVICE_AUTH_KEY, 'DEV-1');
+    f.platform.dialogs.answerPromptNext({ button: 1, text: 'x' });
+    const before = f.sent().length;
+    f.vc.SignDoc('a');
+    await f.flush();
+    expect(f.sent().slice(before)).toEqual([]);
+    expect(f.platform.dialogs.last).toMatchObject({ title: 'Oops', message: 'We could not find the selected document, please try again later.' });
+    expect(f.platform.spinner.visible).toBe(false);
+  });
+
   const SIGN = '/api/v1/documents/a/3/applytaskaction/7/1';
   const signReady = async (options: { link?: boolean; device?: string | null } = {}) => {
     const f = await loaded();

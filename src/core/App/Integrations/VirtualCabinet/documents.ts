@@ -125,6 +125,17 @@ export function animates(rows: number, platform: string): boolean {
 
 const enc = (value: unknown): string => encodeURIComponent(textOf(value));
 
+/** A path element that stays one segment of its own: an empty one, "." or ".." would move the address elsewhere. */
+const segmentSafe = (value: unknown): boolean => {
+  const text = textOf(value);
+  return text !== '' && text !== '.' && text !== '..';
+};
+
+/** True when the entry's key and version (to sign, its task type too) can each stand as a path segment. */
+export function addressable(entry: DocumentEntry, toSign = false): boolean {
+  return segmentSafe(entry.documentGUID) && segmentSafe(metaOf(entry).documentVersion) && (!toSign || segmentSafe(entry.taskTypeId));
+}
+
 /** The document's path on the portal: its key and version, each one encoded segment. */
 export const documentPath = (entry: DocumentEntry): string => `${LIST_PATH}/${enc(entry.documentGUID)}/${enc(metaOf(entry).documentVersion)}`;
 
@@ -303,7 +314,8 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
   const withDocument = (key: unknown, run: (token: string, entry: DocumentEntry) => void): void => {
     session.withToken((token) => {
       const entry = findDocument(docs.docs, key);
-      if (!entry) {
+      if (!entry || !addressable(entry)) {
+        if (entry) session.log('the document has no key or version an address can carry');
         alert(OOPS, NOT_FOUND, 'OK');
         return;
       }
@@ -527,7 +539,8 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
       if (title !== undefined) alert(title, text ?? '', title === OOPS ? 'OK' : undefined);
     };
     const entry = findDocument(docs.docs, key);
-    if (!entry) {
+    if (!entry || !addressable(entry, true)) {
+      if (entry) session.log('the document has no key, version or task an address can carry');
       stop(OOPS, NOT_FOUND);
       return Promise.resolve();
     }
