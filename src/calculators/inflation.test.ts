@@ -70,6 +70,12 @@ describe('the yearly rate table', () => {
     expect(yearlyRates(2026, rows(variables)).rate(year)).toBe(rate);
   });
 
+  it('a row the server sent as null is no row: the built-in rate stands and the year is logged as missing', () => {
+    const table = yearlyRates(2026, { 1975: null, 2014: null });
+    expect([table.rate(1975), table.last]).toEqual([24.2, 2012]);
+    expect(table.missing).toContain(1975);
+  });
+
   it('lists the years without a row, and only those', () => {
     const table = yearlyRates(2026, rows({ 1949: '1', 2012: '3', 1900: '9' }));
     expect(table.missing).toHaveLength(62);
@@ -387,5 +393,14 @@ describe('the menus', () => {
       results.push(shown('inflation_result') ?? '');
     }
     expect(results).toEqual(['20.00', '24.20']);
+  });
+
+  it('a row stored as null (the sync keeps the text "null") leaves the year its built-in rate', async () => {
+    host.calcs.push({ calculator: 'Inflation', field: '1975', value: 'null' });
+    host.view.renderCalculator('InflationYear');
+    await flushReplies();
+    calculate(host.view.calculators.InflationYear, { inflation_year: '1975' });
+    expect(shown('inflation_result')).toBe('24.20');
+    expect(host.logs).toContain('Missing calculator variable: InflationYear.1975 (default: 24.2)');
   });
 });

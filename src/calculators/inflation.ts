@@ -40,9 +40,11 @@ function figure(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+// A row the server sent as null is a missing setting, as for every calculator: the built-in rate stands.
 const rowOf = (variables: CalculatorVariables, year: number): { found: boolean; value: unknown } => {
   const key = String(year);
-  return Object.hasOwn(variables, key) ? { found: true, value: variables[key] } : { found: false, value: undefined };
+  const value = Object.hasOwn(variables, key) ? variables[key] : undefined;
+  return value === null || value === undefined ? { found: false, value: undefined } : { found: true, value };
 };
 
 /**
