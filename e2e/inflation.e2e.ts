@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
-import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+import { type DeviceProfile, noChromium, noteLandings, PROFILES, useHarness } from './harness';
 import { tap } from './calculator-steps';
 
 const harness = useHarness();
@@ -103,6 +103,29 @@ describe.skipIf(noChromium()).each(PROFILES)('the inflation menu on %s', (device
     await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
     expect(await title(page)).toBe('England, Wales & NI Calculators');
     await page.context().close();
+  });
+
+  it('a double tap on the Inflation icon opens the menu and no entry under the finger', async () => {
+    // On a narrow phone the Irish icon lies where the menu's last entry is drawn.
+    const page = await harness.open({ device, query: 'debug&quick=calculators' });
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.locator('#main .calculator-regions').waitFor({ timeout: 30000 });
+    await page.locator('#main .calculator-region[data-region="ie"]').tap();
+    const icon = page.locator('#main .calculator-icon[data-ident="ROIInflation"]');
+    await icon.waitFor({ timeout: 10000 });
+    // The list itself takes taps a moment after it is drawn.
+    await page.waitForFunction(() => getComputedStyle(document.getElementById('main') as HTMLElement).pointerEvents !== 'none');
+    const box = await icon.boundingBox();
+    if (!box) throw new Error('no Inflation icon');
+    const landed = await noteLandings(page, '[data-command]', 'command');
+    await icon.tap();
+    await menuBars(page).first().waitFor({ timeout: 10000 });
+    // The second tap where the first was: a menu entry's bar may lie there now.
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    // Only a sub-calculator's command names a kind after "Inflation".
+    expect((await landed()).filter((command) => /Inflation[A-Z]/.test(command))).toEqual([]);
+    expect(await title(page)).toBe('Inflation Menu');
+    await page.close();
   });
 
   it('the ie set from its list: a row arriving while the results show draws the form again, and the next calculation uses it', async () => {

@@ -8,6 +8,7 @@ import { Calculator } from './calculator';
 import { viewCommand } from './commands';
 import { calculatorMeta } from './members';
 import type { CalculatorMeta, CalculatorVariables, FieldDescriptor } from './types';
+import { holdTaps } from '../core/view/taps';
 
 /** The first year of the price-index data. */
 export const FIRST_YEAR = 1949;
@@ -179,6 +180,9 @@ export abstract class InflationMenu extends Calculator {
         footer: host.view.prepareFooter({ disclaimer: host.client.disclaimer?.footer ?? '' }),
       },
     });
+    // Drawn by a tap on the list, an entry's bar lies under the finger: the second tap of a
+    // double tap would open that sub-calculator.
+    if (!host.view.redrawing) holdTaps(host.document.getElementById('main'));
     // Not a synced page: the sub-calculators' pages refresh the set's rows.
     host.view.prepare('inflation', html);
   }
