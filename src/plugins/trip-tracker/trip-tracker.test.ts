@@ -327,6 +327,40 @@ describe('the log form for chosen days', () => {
     expect(w.drawn.at(-1)).toBe('plugin_trip_tracker_details');
     expect($('#location-form')).toBeNull();
   });
+  it.each([
+    ['a month read', async () => {
+      reply('/trips/2017/5', { status: 401 });
+      tracker.calendar(new Date(2017, 4, 1));
+      await settle();
+    }],
+    ['a day read', async () => {
+      reply('/trip/2017/5/2', { status: 401 });
+      await choose([2], [{ date: '2017-05-02' }]);
+    }],
+    ['a store', async () => {
+      await choose([3]);
+      ($<HTMLSelectElement>('#choose-location-dropdown') as HTMLSelectElement).value = 'Spain';
+      reply('/store-trip', { status: 401 });
+      w.tap('#location-form-submit');
+      await settle();
+    }],
+  ] as [string, () => Promise<void>][])('after %s refused for its token, the new check leaves one tracker entry: Back leaves the tracker', async (_, refuse) => {
+    world();
+    tracker.home();
+    await settle();
+    await refuse();
+    expect(w.drawn.at(-1)).toBe('plugin_trip_tracker_details');
+    reply('/check-user', { body: { token: 'tok-2' } });
+    fill({ employee_number: 'VT1001', first_name: 'Morag', surname: 'Lindqvist' });
+    w.tap('#details-form-submit');
+    await settle();
+    expect(w.drawn.at(-1)).toBe('plugin_trip_tracker_home');
+    expect(w.g.view.history_data).toHaveLength(2);
+    // Not a form for today, a calendar or a second dashboard first.
+    w.g.view.back(true);
+    await settle();
+    expect(w.drawn.at(-1)).toBe('home');
+  });
 
   it.each([
     // Another try would go without credentials and be refused again: the details are asked for instead.

@@ -5,7 +5,7 @@
 // layer (`plugin_trip_tracker_presenter`).
 
 import { onceAtATime, REQUEST_TIMEOUT_MS, replySaysFailure } from '../../core/helper/sending';
-import type { Globals } from '../../globals';
+import type { Globals, HistoryEntry } from '../../globals';
 import type { HttpResponse } from '../../platform/http';
 import type {
   DayRecord,
@@ -132,6 +132,22 @@ export function createTripTracker(g: Globals): TripTracker {
   /** The history entry on top: a reply that finds another there comes after the user went back or on. */
   const top = () => history()[history().length - 1];
   const left = (what: string) => console.log(`[ trip tracker ] ${what} came after its screen was left`);
+  /** The entries this tracker pushed: its homes', forms' and calendars'. */
+  const ownEntries = new WeakSet<HistoryEntry>();
+  const push = (entry: HistoryEntry): HistoryEntry => {
+    ownEntries.add(entry);
+    history().push(entry);
+    return entry;
+  };
+  /**
+   * Refused credentials are gone, so every tracker screen under this one would be refused too:
+   * they give way to the details form, which the check then replaces with the one home entry.
+   */
+  const startOver = (): void => {
+    const stack = history();
+    while (stack.length > 0 && ownEntries.has(stack[stack.length - 1])) stack.pop();
+    plugin.home();
+  };
 
   let failLoad: () => void = () => {};
   /** The check or the store with a request on its way: the spinner comes only after the stored credentials are read, so a second tap could send it again. */
@@ -146,7 +162,7 @@ export function createTripTracker(g: Globals): TripTracker {
 
     home() {
       presenter().unlisten();
-      g.view.history_data.push({ run: () => plugin.home() });
+      push({ run: () => plugin.home() });
       void identified().then((yes) => (yes ? presenter().dashboard() : plugin.details()));
     },
 
@@ -197,8 +213,7 @@ export function createTripTracker(g: Globals): TripTracker {
     log_location() {
       if (readingDay) return;
       presenter().unlisten();
-      const entry = { run: () => plugin.log_location() };
-      history().push(entry);
+      const entry = push({ run: () => plugin.log_location() });
       const days: DayRecord[] = presenter().selectedDays();
       const [only] = days;
       if (days.length !== 1 || !only.entered) {
@@ -220,7 +235,7 @@ export function createTripTracker(g: Globals): TripTracker {
           if (top() !== entry) return left('the day read');
           g.app.alert(SYNC_ERROR_TITLE, DAY_FAILED, undefined);
           // The refused credentials are gone: a trip entered now could never be stored, so the details are asked for first.
-          if (error instanceof CallFailed && error.refused) return plugin.home();
+          if (error instanceof CallFailed && error.refused) return startOver();
           presenter().log_location(days);
         })
         .finally(() => {
@@ -267,7 +282,7 @@ export function createTripTracker(g: Globals): TripTracker {
             log('the store', error);
             g.app.alert(ERROR_TITLE, STORE_FAILED, 'OK');
             // The refused credentials are gone, so another try could never be stored: the details are asked for again.
-            if (error instanceof CallFailed && error.refused && top() === shown) plugin.home();
+            if (error instanceof CallFailed && error.refused && top() === shown) startOver();
           },
         ));
     },
@@ -278,7 +293,7 @@ export function createTripTracker(g: Globals): TripTracker {
       const from = top();
       plugin.get_trips(shown.getFullYear(), shown.getMonth() + 1, (trips) => {
         if (top() !== from) return left('the month read');
-        if (skipHistory !== true) history().push({ run: () => plugin.calendar(shown) });
+        if (skipHistory !== true) push({ run: () => plugin.calendar(shown) });
         presenter().trips = trips;
         presenter().calendar(shown);
       });
@@ -296,7 +311,9 @@ export function createTripTracker(g: Globals): TripTracker {
         .then(success, (error: unknown) => {
           log('the month read', error);
           g.app.alert(ERROR_TITLE, MONTH_FAILED, 'OK');
-          if (top() === from) plugin.home();
+          if (top() !== from) return;
+          if (error instanceof CallFailed && error.refused) startOver();
+          else plugin.home();
         });
     },
 
