@@ -253,6 +253,12 @@ describe.skipIf(noChromium())('the trip tracker', () => {
       await page.locator('#main #surname').fill('Ferreira');
       await page.locator('#main #details-form-submit').tap();
       await page.locator('#main .plugin-trip-tracker-dashboard').waitFor({ timeout: 10000 });
+      // The screens opened before the refusal went with the token: one back key press leaves the tracker.
+      await page.keyboard.press('Escape');
+      await page.locator('#icons img').first().waitFor({ timeout: 10000 });
+      expect(await page.locator('#main .plugin-trip-tracker').count()).toBe(0);
+      await tapIcon(page);
+      await page.locator('#main .plugin-trip-tracker-dashboard').waitFor({ timeout: 10000 });
       await page.locator('#main .trip-tracker-log').tap();
       await expect.poll(() => page.locator('#main .trip-tracker-place').textContent(), { timeout: 10000 }).toBe('Aberdeen, Scotland, GB');
       await page.locator('#main #location-form-submit').tap();
