@@ -203,7 +203,13 @@ export class Select {
     if (element) loads.set(element, load);
     this._element_icon?.classList.remove('fa-chevron-down');
     this._element_icon?.classList.add('fa-refresh', 'fa-spin');
-    if (this._element) this._element.replaceChildren(option(LOADING_TEXT, ''));
+    if (this._element) {
+      // Disabled, so a form read while the list loads leaves the field out: a save then keeps the record's own choice.
+      const loading = option(LOADING_TEXT, '');
+      loading.disabled = true;
+      this._element.replaceChildren(loading);
+      loading.selected = true;
+    }
     if (typeof source !== 'function') {
       this.fill(source, selected);
       return;

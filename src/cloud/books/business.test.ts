@@ -119,6 +119,21 @@ describe('the business form', () => {
     expect(main().querySelectorAll('.lazyList li')).toHaveLength(1);
   });
 
+  it('saved while its business types are still loading, an edited business keeps its own type', async () => {
+    const id = await business({ name: 'Old', address_line_1: 'a', address_line_2: 'b', postcode: 'c', region_id: 2, business_type_id: 24 });
+    const types = w.model.functions.get('Sync-BusinessType');
+    w.model.functions.set('Sync-BusinessType', () => new Promise(() => {}));
+    await books().Business.edit(id);
+    await settle();
+    expect(options('business_type_id')).toEqual(['Loading selections...']);
+    type('name', 'New name');
+    document.getElementById('business-save')?.click();
+    await settle();
+    if (types) w.model.functions.set('Sync-BusinessType', types);
+    expect(w.g.view.current_view).toBe('Businesses');
+    expect((await models().Business.find(id))._data).toMatchObject({ name: 'New name', business_type_id: 24, type: 'property' });
+  });
+
   it('a failed store says so and the form stays', async () => {
     books().Business.create();
     await settle();

@@ -88,6 +88,10 @@ export function formRecord(formId: string): DataRecord {
   if (!(form instanceof HTMLFormElement)) return {};
   const record: DataRecord = {};
   for (const [name, value] of new FormData(form)) if (typeof value === 'string') record[name] = value;
+  // A picker still loading has no choice yet, as a browser's form reading says too.
+  for (const element of Array.from(form.elements)) {
+    if (element instanceof HTMLSelectElement && element.name !== '' && element.selectedOptions[0]?.disabled === true) delete record[element.name];
+  }
   return record;
 }
 
