@@ -86,6 +86,30 @@ describe.skipIf(noChromium()).each(PROFILES)('the business screens on %s', (devi
     await page.context().close();
   });
 
+  it('an edited business saved while its business types are still loading keeps its type', async () => {
+    const page = await signedIn(device);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/Sync-BusinessType/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.locator('#icons img[alt="Businesses"]').click();
+    await page.locator('.lazyList li', { hasText: 'Corner Bakery' }).click({ timeout: 10000 });
+    await expect.poll(() => page.locator('#business_type_id option:checked').textContent(), { timeout: 10000 }).toBe('Loading selections...');
+    await page.locator('#business_postcode').fill(`WB1 ${device === 'android' ? '3' : '4'}AA`);
+    await page.locator('#business-save').click();
+    await page.locator('#business-create').waitFor({ timeout: 10000 });
+    release();
+    const stored = () =>
+      page.evaluate(async () => {
+        const models = (window as unknown as { appGlobals: { App: { Models: { Business: { all(): Promise<{ _data: Record<string, unknown> }[]> } } } } }).appGlobals.App.Models;
+        return (await models.Business.all()).find((b) => b._data.name === 'Corner Bakery')?._data;
+      });
+    expect(await stored()).toMatchObject({ postcode: `WB1 ${device === 'android' ? '3' : '4'}AA`, business_type_id: 21 });
+    await page.context().close();
+  });
+
   it('a new property business gets its first property through Create Property of its sheet', async () => {
     const page = await signedIn(device);
     await page.locator('#icons img[alt="Businesses"]').click();
