@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
-import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+import { type DeviceProfile, noChromium, noteLandings, PROFILES, useHarness } from './harness';
 
 const harness = useHarness();
 
@@ -62,6 +62,34 @@ describe.skipIf(noChromium()).each(PROFILES)('the calculator screens on %s', (de
     await picker(page);
     expect(await pictures(page)).toEqual(['gb.png', 'sc.png', 'ie.png']);
     await expect.poll(() => tabLit(page)).toBeGreaterThan(0);
+    await page.context().close();
+  });
+
+  it('a double tap on the home icon opens the picker, and its second tap, on a region drawn under it, opens no list', async (ctx) => {
+    const page = await openHome(device, () => ctx.skip('needs the home screen'));
+    const tap = (x: number, y: number) => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+    const icon = await page.locator('#icons [data-command="view.renderCalculatorRegions()"]').first().boundingBox();
+    if (!icon) throw new Error('no Calculators icon on home');
+    // Where the icon and the England picture, once drawn, overlap.
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.view.renderCalculatorRegions());
+    await picker(page);
+    const region = await page.locator('#main .calculator-region[data-region="gb"]').boundingBox();
+    if (!region) throw new Error('no England picture');
+    const [x, y] = [icon.x + icon.width / 2, (Math.max(icon.y, region.y) + Math.min(icon.y + icon.height, region.y + region.height)) / 2];
+    if (!(region.y < y && y < icon.y + icon.height && region.x < x && x < region.x + region.width)) throw new Error('the icon and the picture do not overlap');
+    await page.evaluate(() => (window as unknown as { appGlobals: { view: { renderHome(): void } } }).appGlobals.view.renderHome());
+    await page.locator('#icons img').first().waitFor({ timeout: 10000 });
+    await page.waitForFunction(() => document.getElementById('main')?.style.pointerEvents !== 'none');
+
+    const landed = await noteLandings(page, '[data-command]', 'command');
+    await tap(x, y);
+    await picker(page);
+    await tap(x, y);
+    expect(await landed()).toEqual(['view.renderCalculatorRegions()', '']);
+    expect(await page.evaluate(() => (window as unknown as Probe).appGlobals.view.current_view)).toBe('Calculator Region Selection');
+    // A moment later the pictures take taps again.
+    await page.locator('#main .calculator-region[data-region="gb"]').click({ timeout: 5000 });
+    await list(page);
     await page.context().close();
   });
 

@@ -97,6 +97,9 @@ export function createCalculatorScreens(host: CalculatorHost, lists: () => Calcu
         host.view.renderListCalculators(regions[0]);
         return;
       }
+      // Drawn by a tap (the home icon, a menu entry), its pictures lie under the finger: the
+      // second tap of a double tap opens no region's list.
+      if (!host.view.redrawing) holdTaps(host.document.getElementById('main'));
       const data = host.view.prepareGlobal({
         description: host.lang.get('calculator_region_description', ''),
         regions: regions.map((region) => ({
