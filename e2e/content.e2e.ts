@@ -358,6 +358,36 @@ describe.skipIf(noChromium())('content the firm removes while it is on screen', 
   });
 });
 
+// A title the firm typed as one long word (a compound, an address) with emoji after it.
+const LONG_TITLE = `Donaudampfschifffahrtsgesellschaftskapitänswitwenrentenversicherung${'😀'.repeat(12)}`;
+
+describe.skipIf(noChromium()).each(PROFILES)('synced titles of one long word on %s', (device) => {
+  it('wrap inside their news entry and content bar instead of running off the screen', async () => {
+    const page = await openApp(device);
+    await syncsDone(page);
+    await harness.control('PUT', '/__test/content/773/news', [{ id: 1, date: '2025-04-01', image: '', title: LONG_TITLE, excerpt: LONG_TITLE, content: '<p>x</p>' }]);
+    await harness.control('PUT', '/__test/content/773/content', [{ id: 1, title: LONG_TITLE, excerpt: '', content: '<p>x</p>', image: '' }]);
+    try {
+      const fits = (row: string) =>
+        page.locator(row).first().evaluate((el) => el.scrollWidth <= el.clientWidth && el.getBoundingClientRect().right <= window.innerWidth);
+      for (const [command, title, ident, row] of [
+        ['view.renderList("news")', 'Blog', 'list_news', '#main .news-entry'],
+        ['view.renderList("content")', 'Solutions For You', 'list_content', '#main .list-bar'],
+      ]) {
+        await goHome(page);
+        await openScreen(page, command);
+        await showing(page, title, ident);
+        await expect.poll(() => page.locator(row).first().textContent()).toContain(LONG_TITLE);
+        expect(await fits(row)).toBe(true);
+      }
+    } finally {
+      await harness.control('DELETE', '/__test/content/773/news');
+      await harness.control('DELETE', '/__test/content/773/content');
+    }
+    await page.context().close();
+  });
+});
+
 describe.skipIf(noChromium())('synced HTML in the browser', () => {
   it('keeps simple formatting and drops scripts, handlers and planted commands', async () => {
     const page = await openApp('android');
