@@ -90,6 +90,13 @@ describe('page mail composer', () => {
       'mailto:a%40x.test,b%40x.test?cc=c%40x.test&subject=Q%20%26%20A&body=line%201%0Aline%202',
     );
   });
+
+  it('hands over a subject and body holding half an emoji, the half as a replacement character, and an emoji whole', () => {
+    // A name pasted cut mid-emoji, as a receipt or mileage record may hold it.
+    const address = mailtoAddress({ to: ['a@x.test'], subject: 'Jo \uD83D | Café \uD83D\uDE00', body: '' }, 'Name: Tea \uDE00');
+    const query = new URL(address).searchParams;
+    expect([query.get('subject'), query.get('body')]).toEqual(['Jo \uFFFD | Café \uD83D\uDE00', 'Name: Tea \uFFFD']);
+  });
 });
 
 describe('memory services', () => {

@@ -29,7 +29,7 @@ function wellFormed(text: string): string {
 }
 
 /** A query or form value URL-encoded; `encodeURIComponent` alone throws on such a half. */
-const encodeValue = (value: unknown): string => {
+export const encodeValue = (value: unknown): string => {
   const text = String(value);
   try {
     return encodeURIComponent(text);

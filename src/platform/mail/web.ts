@@ -4,17 +4,18 @@
 import DOMPurify from 'dompurify';
 import type { Files } from '../files';
 import { mimeTypeOf, toBytes } from '../files/paths';
+import { encodeValue } from '../http/shared';
 import { button, el, layer } from '../ui';
 import type { MailAttachment, MailComposer, MailDraft } from './index';
 
-/** The mailto: address of a draft: recipients, subject and the body as plain text. */
+/** The mailto: address of a draft: recipients, subject and the body as plain text (half an emoji pasted into a record as U+FFFD). */
 export function mailtoAddress(draft: MailDraft, plainBody: string): string {
-  const list = (xs: string[] | undefined) => (xs ?? []).map((x) => encodeURIComponent(x.trim())).join(',');
+  const list = (xs: string[] | undefined) => (xs ?? []).map((x) => encodeValue(x.trim())).join(',');
   const query: string[] = [];
   if (draft.cc?.length) query.push(`cc=${list(draft.cc)}`);
   if (draft.bcc?.length) query.push(`bcc=${list(draft.bcc)}`);
-  query.push(`subject=${encodeURIComponent(draft.subject)}`);
-  query.push(`body=${encodeURIComponent(plainBody)}`);
+  query.push(`subject=${encodeValue(draft.subject)}`);
+  query.push(`body=${encodeValue(plainBody)}`);
   return `mailto:${list(draft.to)}?${query.join('&')}`;
 }
 
