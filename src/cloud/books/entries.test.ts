@@ -228,6 +228,17 @@ describe('saving', () => {
     expect(stores(FUNCTIONS.Expense).at(-1)?.data).toMatchObject({ id: String(id), business_id: String(shop), property_id: '' });
   });
 
+  it.each(['Expense', 'Income'] as const)('%s: a name typed with a trailing space or a separate accent is stored as the search looks for it', async (name) => {
+    await business({ name: 'Shop', business_type_id: 11 });
+    twin(name).create();
+    await settle();
+    // A phone keyboard's word suggestion leaves a space; a pasted "é" may be "e" and its accent.
+    fill({ name: 'Cafe\u0301 Nero ', amount: '3' });
+    document.getElementById('save')?.click();
+    await settle();
+    expect(stores(FUNCTIONS[name])[0].data.name).toBe('Caf\u00e9 Nero');
+  });
+
   it('a record saved without a photo uploads nothing; edited, it keeps its uuid', async () => {
     await business({ name: 'Shop', business_type_id: 11 });
     twin('Expense').create();

@@ -14,6 +14,7 @@ import { cloudSettings } from '../settings';
 import { PAGE_SIZE, type SelectEntry } from '../widgets';
 import { booksParts, entriesOf, findAgainOnBack, formRecord, PROPERTY_TYPE, type PropertyScreens, readFailed, saveFailed, setFormField, shownAll, stillOnScreen } from './business';
 import type { Business, DataRecord, Model } from './models';
+import { searchedText } from './search';
 
 export const PAYMENT_METHODS: readonly SelectEntry[] = [
   { id: 1, name: 'Cash' },
@@ -187,6 +188,8 @@ export function createEntryScreens(g: Globals, bundle: CloudBundle, name: TwinNa
       try {
         const record = await model().find(form.id ?? '');
         const data: DataRecord = { ...record.getData(), ...form };
+        // Stored as the search reads a typed name, so searching for it finds it.
+        if (typeof form.name === 'string') data.name = searchedText(form.name);
         if (name === 'Income') data.dev = true;
         // A record keeps its `uuid` for life; an empty one counts as none.
         if (!given(data.uuid)) data.uuid = (g.App.Util as { GUID(): string }).GUID();

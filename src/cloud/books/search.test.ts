@@ -59,11 +59,14 @@ describe('search', () => {
   });
 
   it.each([
-    ['spaces alone are left empty: they filter nothing', '   ', ['Takings']],
+    ['spaces alone are left empty: they filter nothing', '   ', ['Takings', 'Caf\u00e9']],
     // A phone keyboard's word suggestion leaves a space after the word.
     ['the spaces around a name are not searched for', ' Takings ', ['Takings']],
+    // The same "é" typed as one character or as "e" and its accent (a paste).
+    ['an accent typed as a separate mark', 'Cafe\u0301', ['Caf\u00e9']],
   ])('a name of %s', async (_case, name, expected) => {
     const [a] = await seed();
+    await models().Income._produce({ name: 'Caf\u00e9', business_id: a }).store();
     main().innerHTML = '<div id="search"></div>';
     (w.g.App.Widgets as { Search: { attach(): void } }).Search.attach();
     await vi.waitFor(() => expect(main().querySelectorAll('#search-form select[name="business_id"] option')).toHaveLength(2));

@@ -36,6 +36,13 @@ export function formFields(id: string): DataRecord {
 
 const given = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
+/**
+ * A typed name as it is stored and searched for: without the spaces a phone keyboard leaves
+ * after a word, and with an accent typed or pasted as a separate mark composed, as most
+ * keyboards type it, so a search finds the record whichever way either was typed.
+ */
+export const searchedText = (value: string): string => value.trim().normalize('NFC');
+
 export function createSearch(g: Globals, View: ViewFunction): { widget: SearchWidget; search: BooksSearch; journey: BooksJourney } {
   const models = () => g.App.Models as Models;
   const lazy = () => (g.App.Widgets as { LazyList: LazyList }).LazyList;
@@ -74,7 +81,7 @@ export function createSearch(g: Globals, View: ViewFunction): { widget: SearchWi
       // Spaces, as a phone keyboard leaves them after a word, are not searched for: alone they are empty.
       const criteria = Object.fromEntries(
         Object.entries(fields)
-          .map(([name, value]) => [name, typeof value === 'string' ? value.trim() : value] as const)
+          .map(([name, value]) => [name, typeof value === 'string' ? searchedText(value) : value] as const)
           .filter(([, value]) => given(value)),
       );
       if ((document.getElementById('record_type') as HTMLSelectElement | null)?.value === 'income') search.income(criteria);
