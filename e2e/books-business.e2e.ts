@@ -134,4 +134,39 @@ describe.skipIf(noChromium()).each(PROFILES)('the business screens on %s', (devi
     await expect.poll(() => rows(page), { timeout: 10000 }).toEqual([expect.stringContaining('Dock House')]);
     await page.context().close();
   });
+
+  it('a business and a document named with one long word keep the pickers and rows inside the screen', async () => {
+    const page = await signedIn(device);
+    const long = `Donaudampfschifffahrtsgesellschaftskapitänswitwenrentenversicherung${'😀'.repeat(8)}${device}`;
+    const id = await page.evaluate(async (name) => {
+      type Made = { setData(r: object): void; store(): Promise<{ id: number }> };
+      const { Models } = (window as unknown as { appGlobals: { App: { Models: Record<string, { _produce(r: object): Made }> } } }).appGlobals.App;
+      const business = Models.Business._produce({});
+      business.setData({ name, business_type_id: 11, address_line_1: '1 Long Road', address_line_2: 'Leeds', postcode: 'LS1 1AA' });
+      const made = (await business.store()).id;
+      const document = Models.Document._produce({});
+      document.setData({ name, business_id: made, due_date: '5th June, 2026', received_date: '5th June, 2026' });
+      await document.store();
+      return made;
+    }, long);
+    // How far the screen, or any picker or row, reaches past the screen's right edge.
+    const past = () =>
+      page.evaluate(() =>
+        Math.max(
+          document.documentElement.scrollWidth - window.innerWidth,
+          ...Array.from(document.querySelectorAll('#main select, #main .books-document-row p'), (el) => el.getBoundingClientRect().right - window.innerWidth),
+        ),
+      );
+    const screens: [string, string][] = [
+      [`App.Books.Document.list(${id})`, '#main .books-document-row p.name'],
+      [`App.Books.Expense.list(${id})`, '#main #business_select option'],
+      ['App.Books.Dashboard.view()', '#main .books-dashboard #business_select option'],
+    ];
+    for (const [command, shown] of screens) {
+      await page.evaluate((text) => (window as unknown as { appGlobals: { runCommand(t: string): void } }).appGlobals.runCommand(text), command);
+      await expect.poll(() => page.locator(shown, { hasText: long }).count(), { timeout: 10000 }).toBeGreaterThan(0);
+      expect(await past()).toBeLessThanOrEqual(0);
+    }
+    await page.context().close();
+  });
 });
