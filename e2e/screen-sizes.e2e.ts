@@ -144,4 +144,20 @@ describe.skipIf(noChromium()).each(PROFILES)('screen sizes on %s', (device) => {
     await mail.locator('.platform-mail-cancel').tap();
     await expect.poll(() => mail.count()).toBe(0);
   });
+
+  it('wraps a draft whose subject and body hold one long word inside the composer', async () => {
+    const page = await openHome(device, 390, 844);
+    const word = `Donaudampfschifffahrtsgesellschaftskapitänswitwenrentenversicherung${'😀'.repeat(8)}`;
+    await page.evaluate((long) => {
+      const w = window as unknown as Probe;
+      void w.appGlobals.platform.mail.open({ to: ['office@example.com'], subject: `${long} | Ltd`, body: `Receipt Name: ${long}<br/>`, isHtml: true });
+    }, word);
+    const mail = page.locator('#platform-mail');
+    await mail.waitFor({ timeout: 5000 });
+    for (const part of ['.platform-mail-subject', '.platform-mail-body']) {
+      expect(await mail.locator(part).evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+    }
+    await mail.locator('.platform-mail-cancel').tap();
+  });
 });
+
