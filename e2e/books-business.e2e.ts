@@ -158,14 +158,15 @@ describe.skipIf(noChromium()).each(PROFILES)('the business screens on %s', (devi
         ),
       );
     const screens: [string, string][] = [
-      [`App.Books.Document.list(${id})`, '#main .books-document-row p.name'],
-      [`App.Books.Expense.list(${id})`, '#main #business_select option'],
+      [`App.Books.Document.list(${id})`, '#main .books-documents .books-document-row p.name'],
+      // Each screen's own picker: the one of the screen before is no sign that this one is drawn.
+      [`App.Books.Expense.list(${id})`, '#main .books-list #business_select option'],
       ['App.Books.Dashboard.view()', '#main .books-dashboard #business_select option'],
     ];
     for (const [command, shown] of screens) {
       await page.evaluate((text) => (window as unknown as { appGlobals: { runCommand(t: string): void } }).appGlobals.runCommand(text), command);
       await expect.poll(() => page.locator(shown, { hasText: long }).count(), { timeout: 10000 }).toBeGreaterThan(0);
-      expect(await past()).toBeLessThanOrEqual(0);
+      await expect.poll(past, { timeout: 5000 }).toBeLessThanOrEqual(0);
     }
     await page.context().close();
   });
