@@ -597,6 +597,18 @@ describe('myDetails', () => {
     expect(w.drawn).toEqual(['home']);
   });
 
+  it('a fetch that fails after the user opened another screen leaves that screen be', async () => {
+    world({ fetch: { status: 500, delayMs: 5000 } });
+    w.startAtHome();
+    const pending = w.module.Forms.myDetails();
+    await vi.advanceTimersByTimeAsync(1000);
+    w.g.view.prepare('calculators', '<div>Calculators</div>', 'List of Calculators In App');
+    await vi.advanceTimersByTimeAsync(5000);
+    await finish(pending);
+    await settle();
+    expect(w.drawn).toEqual(['calculators']);
+  });
+
   it('a form without fields shows only its fixed parts', async () => {
     world({ form: { version: 1 } });
     w.startAtHome();

@@ -453,9 +453,11 @@ export function createUserDetails(g: Globals, screens: UserDetailsScreens): User
       },
 
       myDetails() {
+        // A screen the user opened while the form was fetched stays: home replaces only the one they waited on.
+        const drawnBefore = g.view?.render_count ?? 0;
         return module.Forms.initial(true, true, { ...UPDATE_LABELS }, true).catch((error: unknown) => {
           console.log(`[ user-details ] the form cannot be shown: ${error instanceof Error ? error.message : 'Error'}`);
-          if (!(error instanceof SupersededError)) drawHome();
+          if (!(error instanceof SupersededError) && (g.view?.render_count ?? 0) === drawnBefore) drawHome();
         });
       },
     },
