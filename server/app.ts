@@ -6,7 +6,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { firmDir, readFirm } from '../scripts/firm';
-import { applyFault, registerControlRoutes, ServerControl } from './control';
+import { applyFault, registerControlRoutes, ServerControl, trickledPayload } from './control';
 import { registerGuards } from './guards';
 import { ROUTES } from './routes/index';
 import { CloudModel } from '../src/platform/cloud/model';
@@ -60,6 +60,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<Platform
     context.control.record(request);
     if (request.url.startsWith('/__test/')) return;
     if (await applyFault(context.control, request, reply)) return reply;
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const held = trickledPayload(request, payload);
+    // A stream's length is its own: the whole body's would be announced before its first byte.
+    if (held !== payload) reply.removeHeader('content-length');
+    return held;
   });
 
   if (context.testControl) registerControlRoutes(app, context.control);

@@ -1,6 +1,7 @@
 // What tests can see and script on the local server: a request log and faults.
 // Reachable only when the server was started with test control on.
 
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Bounds, STORED_BOUNDS, pushBounded } from './bounded';
 
@@ -45,13 +46,13 @@ function bodyWithoutSecrets(body: unknown): unknown {
   return Object.fromEntries(Object.entries(body).map(([k, v]) => [k, SECRET_MEMBERS.has(k) ? HIDDEN : v]));
 }
 
-export type FaultKind = 'delay' | 'status' | 'malformed' | 'timeout' | 'reply';
+export type FaultKind = 'delay' | 'status' | 'malformed' | 'timeout' | 'reply' | 'trickle';
 
 export interface Fault {
   /** The request path (without query) must start with this. */
   match: string;
   kind: FaultKind;
-  /** delay: milliseconds before the real reply. */
+  /** delay: milliseconds before the real reply; trickle: between its first byte and the rest. */
   ms?: number;
   /** status, reply: the HTTP status to answer with (reply: 200 when absent). */
   status?: number;
@@ -108,7 +109,32 @@ export class ServerControl {
   }
 }
 
-const FAULT_KINDS: readonly FaultKind[] = ['delay', 'status', 'malformed', 'timeout', 'reply'];
+const FAULT_KINDS: readonly FaultKind[] = ['delay', 'status', 'malformed', 'timeout', 'reply', 'trickle'];
+
+/** The requests whose real reply goes out slowly: its headers and first byte at once, the rest this many ms later. */
+const trickled = new WeakMap<FastifyRequest, number>();
+
+/** The payload of a trickled reply as a stream that holds back all but its first byte. */
+export function trickledPayload(request: FastifyRequest, payload: unknown): unknown {
+  const ms = trickled.get(request);
+  if (ms === undefined || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) return payload;
+  const bytes = Buffer.from(payload);
+  let timer: NodeJS.Timeout | undefined;
+  return new Readable({
+    read() {
+      if (timer !== undefined) return;
+      this.push(bytes.subarray(0, 1));
+      timer = setTimeout(() => {
+        this.push(bytes.subarray(1));
+        this.push(null);
+      }, ms);
+    },
+    destroy(error, done) {
+      clearTimeout(timer);
+      done(error);
+    },
+  });
+}
 
 function parseFault(body: unknown): Fault | string {
   if (typeof body !== 'object' || body === null) return 'a JSON object is required';
@@ -132,6 +158,9 @@ export async function applyFault(control: ServerControl, request: FastifyRequest
   switch (fault.kind) {
     case 'delay':
       await new Promise((r) => setTimeout(r, fault.ms ?? 1000));
+      return false;
+    case 'trickle':
+      trickled.set(request, fault.ms ?? 1000);
       return false;
     case 'status':
       await reply.code(fault.status ?? 500).type('text/plain').send('Scripted failure');
