@@ -1,11 +1,12 @@
 // The cloud bundle in the browser: loaded after the first screen with `?cloud=1` on the demo firm,
 // its tables there, a cached request answered offline, a list page failing offline alerted once, a record moved to another business off its old list offline;
-// never requested without the flag.
+// never requested without the flag; a function's reply that trickles in ends at the time-out.
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { noChromium, PROFILES, useHarness } from './harness';
 import { signIn } from './cloud-steps';
+import { CLOUD_REQUEST_TIMEOUT_MS } from '../src/platform/cloud/web';
 
 const harness = useHarness();
 
@@ -163,4 +164,43 @@ describe.skipIf(noChromium()).each(PROFILES)('the cloud bundle on %s', (device) 
     expect(await loaded(page)).toBe(false);
     expect((await harness.requests()).map((r) => r.path)).not.toContain('/cloud.js');
   });
+});
+
+interface Registry {
+  appGlobals: {
+    AWSRegistry: {
+      provide(name: 'AWSLambda', then: (client: { invoke(request: { FunctionName: string; Payload: string }): Promise<unknown> }) => void): void;
+    };
+  };
+}
+
+describe.skipIf(noChromium())('a cloud function whose reply trickles in', () => {
+  it(
+    'ends as a time-out, not when the last byte comes',
+    async () => {
+      const page = await harness.open({ query: 'cloud=1&debug' });
+      await signIn(page, { email: 'kit@example.com', password: 'ledger-green-58' });
+      // The headers and a first byte at once, the rest long after the time-out.
+      await harness.fault({ match: '/aws/lambda/', kind: 'trickle', ms: CLOUD_REQUEST_TIMEOUT_MS + 30000, times: 1 });
+      const outcome = await page.evaluate(
+        () =>
+          new Promise<{ ended: string; after: number }>((resolve) => {
+            const started = Date.now();
+            const ended = (how: string) => resolve({ ended: how, after: Date.now() - started });
+            (window as unknown as Registry).appGlobals.AWSRegistry.provide('AWSLambda', (client) => {
+              client
+                .invoke({ FunctionName: 'sync-expense-dev', Payload: JSON.stringify({ data: { filters: {} }, task: 'all' }) })
+                .then(
+                  () => ended('answered'),
+                  (error: unknown) => ended(error instanceof Error ? error.message : String(error)),
+                );
+            });
+          }),
+      );
+      await harness.clearFaults();
+      expect(outcome.ended).toBe(`Request did not complete within ${CLOUD_REQUEST_TIMEOUT_MS} ms`);
+      expect(outcome.after).toBeLessThan(CLOUD_REQUEST_TIMEOUT_MS + 10000);
+    },
+    CLOUD_REQUEST_TIMEOUT_MS + 40000,
+  );
 });

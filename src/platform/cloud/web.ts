@@ -68,6 +68,18 @@ export const CLOUD_REQUEST_TIMEOUT_MS = 30000;
 export function createWebCloud(endpoints: CloudEndpoints, origin: string = window.location.origin, timeoutMs = CLOUD_REQUEST_TIMEOUT_MS): Cloud {
   // The browser's handler ends the whole request at the time-out; Node's (in tests) only with the flag.
   const requestHandler = { requestTimeout: timeoutMs, throwOnRequestTimeout: true };
+  // The handler's time-out ends only the wait for the reply's headers: a body that trickles in
+  // would hold its caller for good. The signal ends the reading of the body too.
+  const timed = <T>(work: (options: { abortSignal: AbortSignal }) => Promise<T>): Promise<T> =>
+    guarded(async () => {
+      const abortSignal = AbortSignal.timeout(timeoutMs);
+      try {
+        return await work({ abortSignal });
+      } catch (error) {
+        if (abortSignal.aborted) throw new CloudError(`Request did not complete within ${timeoutMs} ms`, 'TimeoutError');
+        throw error;
+      }
+    });
   const sdkConfig = (config: CloudClientConfig, address: string) => ({
     region: config.region,
     credentials: config.credentials,
@@ -78,10 +90,10 @@ export function createWebCloud(endpoints: CloudEndpoints, origin: string = windo
 
   return {
     credentialsForIdentity: (input) =>
-      guarded(async () => {
+      timed(async (options) => {
         // The exchange is unsigned: the login map is its proof.
         const client = new CognitoIdentityClient({ region: input.region, ...endpointOf(endpoints.cognitoIdentity, origin), maxAttempts: 1, requestHandler });
-        const reply = await client.send(new GetCredentialsForIdentityCommand({ IdentityId: input.identityId, Logins: input.logins }));
+        const reply = await client.send(new GetCredentialsForIdentityCommand({ IdentityId: input.identityId, Logins: input.logins }), options);
         const c = reply.Credentials;
         if (!c?.AccessKeyId || !c.SecretKey || !c.SessionToken || !c.Expiration) throw new CloudError('The identity service gave no credentials', 'InvalidReply');
         const credentials: IdentityCredentials = {
@@ -98,8 +110,8 @@ export function createWebCloud(endpoints: CloudEndpoints, origin: string = windo
       const client = new LambdaClient(sdkConfig(config, endpoints.lambda));
       return {
         invoke: (request) =>
-          guarded(async () => {
-            const reply = await client.send(new InvokeCommand({ FunctionName: request.FunctionName, Payload: bytes.encode(request.Payload) }));
+          timed(async (options) => {
+            const reply = await client.send(new InvokeCommand({ FunctionName: request.FunctionName, Payload: bytes.encode(request.Payload) }), options);
             return {
               StatusCode: reply.StatusCode ?? 200,
               Payload: reply.Payload ? text.decode(reply.Payload) : '',
@@ -122,8 +134,8 @@ export function createWebCloud(endpoints: CloudEndpoints, origin: string = windo
           ),
         presignGet: (input) => guarded(() => getSignedUrl(client, new GetObjectCommand({ Bucket: input.Bucket, Key: input.Key }))),
         headObject: (input) =>
-          guarded(async () => {
-            const reply = await client.send(new HeadObjectCommand({ Bucket: input.Bucket, Key: input.Key }));
+          timed(async (options) => {
+            const reply = await client.send(new HeadObjectCommand({ Bucket: input.Bucket, Key: input.Key }), options);
             return { ContentType: reply.ContentType, ContentLength: reply.ContentLength };
           }),
       };
@@ -133,17 +145,18 @@ export function createWebCloud(endpoints: CloudEndpoints, origin: string = windo
       const client = new CognitoSyncClient(sdkConfig(config, endpoints.cognitoSync));
       return {
         listRecords: (input) =>
-          guarded(async () => {
-            const reply = await client.send(new ListRecordsCommand(input));
+          timed(async (options) => {
+            const reply = await client.send(new ListRecordsCommand(input), options);
             return {
               SyncSessionToken: reply.SyncSessionToken ?? '',
               Records: (reply.Records ?? []).map((r) => ({ Key: r.Key ?? '', Value: r.Value, SyncCount: Number(r.SyncCount ?? 0) })),
             };
           }),
         updateRecords: (input) =>
-          guarded(async () => {
+          timed(async (options) => {
             const reply = await client.send(
               new UpdateRecordsCommand({ ...input, RecordPatches: input.RecordPatches.map((p) => ({ ...p, SyncCount: p.SyncCount })) }),
+              options,
             );
             return (reply.Records ?? []).map((r) => ({ Key: r.Key ?? '', Value: r.Value, SyncCount: Number(r.SyncCount ?? 0) }));
           }),
@@ -154,8 +167,8 @@ export function createWebCloud(endpoints: CloudEndpoints, origin: string = windo
       const client = new LexRuntimeServiceClient({ ...sdkConfig(config, endpoints.lex) });
       return {
         postContent: (request) =>
-          guarded(async () => {
-            const reply = await client.send(new PostContentCommand(request));
+          timed(async (options) => {
+            const reply = await client.send(new PostContentCommand(request), options);
             const audio = reply.audioStream ? await reply.audioStream.transformToByteArray() : undefined;
             return { message: reply.message, dialogState: reply.dialogState, intentName: reply.intentName, audioStream: audio };
           }),
