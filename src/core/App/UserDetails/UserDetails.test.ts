@@ -389,6 +389,21 @@ describe('initial', () => {
     await settle();
     expect(w.drawn).toEqual(['user-details-splash', 'home']);
   });
+
+  it('the splash whose Register fails after the user skipped to home and went on leaves their screen be', async () => {
+    world({ form: sampleForm('new'), client: { segmentation: { splash_screen: { enabled: true }, compulsory: false, forceSkip: false } } });
+    await finish(initialAtStart());
+    await settle();
+    w.platform.http.reply('GET', FETCH_URL, { status: 500, delayMs: 5000 });
+    w.tap('.user-details-register');
+    await vi.advanceTimersByTimeAsync(1000);
+    w.tap('.user-details-skip');
+    await vi.advanceTimersByTimeAsync(1000);
+    w.g.view.prepare('calculators', '<div>Calculators</div>', 'List of Calculators In App');
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+    expect(w.drawn).toEqual(['user-details-splash', 'home', 'calculators']);
+  });
 });
 
 describe('the form', () => {

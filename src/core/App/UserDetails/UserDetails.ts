@@ -294,6 +294,11 @@ export function createUserDetails(g: Globals, screens: UserDetailsScreens): User
     if (swap.underFinger()) screenTimeout(() => holdTaps(document.querySelector<HTMLElement>('#main #icons')), SWAP_DELAY_MS);
   };
 
+  /** Home instead of a form that cannot be shown; a screen the user opened while it was fetched stays. */
+  const homeUnlessMovedOn = (error: unknown, drawnBefore: number): void => {
+    if (!(error instanceof SupersededError) && (g.view?.render_count ?? 0) === drawnBefore) drawHome();
+  };
+
   // One send at a time: the notice, then the upload. Further taps on the form do nothing.
   let sending = false;
 
@@ -418,11 +423,12 @@ export function createUserDetails(g: Globals, screens: UserDetailsScreens): User
     Forms: {
       initial(skipSplash, skipCheck, labels, backButton) {
         const fromSplash = typeof document !== 'undefined' && document.body.classList.contains(SPLASH_IDENT);
+        const drawnBefore = g.view?.render_count ?? 0;
         const shown = initial(skipSplash, skipCheck, labels, backButton);
         if (!fromSplash) return shown;
         // The splash's Register: with nothing to show the user would be left on the splash.
         return shown.catch((error: unknown) => {
-          if (!(error instanceof SupersededError)) drawHome();
+          homeUnlessMovedOn(error, drawnBefore);
           throw error;
         });
       },
@@ -453,11 +459,10 @@ export function createUserDetails(g: Globals, screens: UserDetailsScreens): User
       },
 
       myDetails() {
-        // A screen the user opened while the form was fetched stays: home replaces only the one they waited on.
         const drawnBefore = g.view?.render_count ?? 0;
         return module.Forms.initial(true, true, { ...UPDATE_LABELS }, true).catch((error: unknown) => {
           console.log(`[ user-details ] the form cannot be shown: ${error instanceof Error ? error.message : 'Error'}`);
-          if (!(error instanceof SupersededError) && (g.view?.render_count ?? 0) === drawnBefore) drawHome();
+          homeUnlessMovedOn(error, drawnBefore);
         });
       },
     },
