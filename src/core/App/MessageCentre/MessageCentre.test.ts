@@ -149,6 +149,34 @@ describe('sync', () => {
   });
 });
 
+describe('overlapping syncs (a notification while the list is fetched)', () => {
+  it('the spinner stays up until the slower reply is in', async () => {
+    const { centre, platform } = await startMessages();
+    platform.http.reply('GET', MESSAGES_URL, { body: [message(2)], delayMs: 40 }, 1);
+    platform.http.reply('GET', MESSAGES_URL, { body: [message(1)], delayMs: 200 }, 1);
+    const slow = done((cb) => centre.sync(cb));
+    await done((cb) => centre.sync(cb));
+    expect(platform.spinner.visible).toBe(true);
+    await slow;
+    expect(platform.spinner.visible).toBe(false);
+  });
+
+  it('a notified message opened while the list waited is not replaced by the list', async () => {
+    const { g, centre, platform, drawn } = await startMessages();
+    await done((cb) => centre.add(message(5), cb));
+    platform.http.reply('GET', MESSAGES_URL, { body: [message(5)], delayMs: 200 });
+    centre.list();
+    centre.read(5);
+    await vi.waitFor(() => expect(platform.http.requests).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await idle(g);
+    expect(drawn.map((d) => d.screen)).toEqual(['message']);
+    // Opened by itself, the list is drawn once its sync is done.
+    centre.list();
+    await vi.waitFor(() => expect(drawn.map((d) => d.screen)).toEqual(['message', 'list']));
+  });
+});
+
 describe('list', () => {
   it('holds the taps of a list opened by a tap, not of one drawn again by Back', async () => {
     const { g, centre } = await startMessages();

@@ -180,6 +180,7 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
   // Back leaves it.
   let shown: HistoryEntry | undefined;
   let shownId: string | null = null;
+  let syncing = 0;
   const push = (entry: HistoryEntry, id: string | null): void => {
     const stack = g.view.history_data;
     if (shown !== undefined && stack.at(-1) === shown && shownId === id) stack.pop();
@@ -258,11 +259,17 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
 
     sync(callback) {
       const spinner = g.platform.spinner;
+      // Two syncs may overlap (a notification during the list's): the spinner goes with the last reply.
+      syncing += 1;
+      const replied = (): void => {
+        syncing -= 1;
+        if (syncing === 0) spinner.hide();
+      };
       spinner.show(SYNC_TITLE, SYNC_MESSAGE);
       endpoint((arn) => {
         g.app.fetch.json('/messages', query(arn)).then(
           (reply) => {
-            spinner.hide();
+            replied();
             if (!Array.isArray(reply)) {
               callback();
               return;
@@ -291,7 +298,7 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
             next();
           },
           (error: unknown) => {
-            spinner.hide();
+            replied();
             console.log(`[ messages ] fetching messages failed: ${failureName(error)}`);
             callback();
           },
@@ -302,7 +309,12 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
     list(skipSync) {
       if (skipSync !== true) {
         opened.tapped();
-        centre.sync(() => centre.list(true));
+        const before = shown;
+        centre.sync(() => {
+          // A notified message opened while this sync waited stays on show: the list would replace it.
+          if (shown !== before && shownId !== null) return;
+          centre.list(true);
+        });
         return;
       }
       g.Query.select('*')
