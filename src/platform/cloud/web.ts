@@ -8,6 +8,7 @@ import { InvokeCommand, LambdaClient } from '@aws-sdk/client-lambda';
 import { LexRuntimeServiceClient, PostContentCommand } from '@aws-sdk/client-lex-runtime-service';
 import { GetObjectCommand, HeadObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
+import { requestSignal } from '../deadline';
 import {
   type Cloud,
   type CloudClientConfig,
@@ -72,12 +73,14 @@ export function createWebCloud(endpoints: CloudEndpoints, origin: string = windo
   // would hold its caller for good. The signal ends the reading of the body too.
   const timed = <T>(work: (options: { abortSignal: AbortSignal }) => Promise<T>): Promise<T> =>
     guarded(async () => {
-      const abortSignal = AbortSignal.timeout(timeoutMs);
+      const deadline = requestSignal(timeoutMs);
       try {
-        return await work({ abortSignal });
+        return await work({ abortSignal: deadline.signal });
       } catch (error) {
-        if (abortSignal.aborted) throw new CloudError(`Request did not complete within ${timeoutMs} ms`, 'TimeoutError');
+        if (deadline.timedOut()) throw new CloudError(`Request did not complete within ${timeoutMs} ms`, 'TimeoutError');
         throw error;
+      } finally {
+        deadline.done();
       }
     });
   const sdkConfig = (config: CloudClientConfig, address: string) => ({
