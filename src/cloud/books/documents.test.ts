@@ -297,6 +297,23 @@ describe('the form bindings', () => {
     expect(uploads).toHaveLength(1);
   });
 
+  it('saved while its business picker is still loading, an edited document keeps its business', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const id = ((await models().Business._produce({ name: 'Corner Shop' }).store()) as { id: number }).id;
+    await docs().store({ ...FORM, business_id: String(id) }, { 'image[created-1]': 'file:///a.jpg' });
+    const documentId = (await documents())[0].id;
+    const businesses = w.model.functions.get('Sync-Business');
+    w.model.functions.set('Sync-Business', () => new Promise(() => {}));
+    docs().edit(documentId);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(Array.from(main().querySelectorAll('#business_id option')).map((o) => o.textContent)).toEqual(['Loading selections...']);
+    (main().querySelector('[name="name"]') as HTMLInputElement).value = 'Water bill';
+    (main().querySelector('button[name="save"]') as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(1000);
+    if (businesses) w.model.functions.set('Sync-Business', businesses);
+    expect((await documents()).map((d) => [d.name, d.business_id])).toEqual([['Water bill', String(id)]]);
+  });
+
   it.each(['create', 'edit'] as const)('the %s form drawn again from its history entry is bound again', async (kind) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const id = ((await models().Business._produce({ name: 'Corner Shop' }).store()) as { id: number }).id;

@@ -5,13 +5,12 @@ import { onceAtATime } from '../../core/helper/sending';
 import { escapeHtml } from '../../core/sanitize';
 import type { Globals } from '../../globals';
 import { SessionInactive } from '../errors';
-import { findAgainOnBack, readFailed, stillOnScreen } from './business';
+import { findAgainOnBack, formRecord, readFailed, setFormField, stillOnScreen } from './business';
 import type { ViewFunction } from '../view';
 import type { LazyList } from '../widgets';
 import { Select } from '../widgets';
 import type { DataRecord, Model, Models } from './models';
 import { PAGE_SIZE } from './models';
-import { formFields } from './search';
 import type { Validators } from './validators';
 
 export const IMAGE_FOLDER = 'documents/all';
@@ -156,7 +155,7 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
         // One save at a time from this form: a second press under the spinner would file the document twice.
         const saving = onceAtATime<'save'>();
         for (const button of Array.from(root.getElementsByName('save'))) {
-          once(button, () => void saving('save', () => documents.store(formFields('document-create-form'), formFields('image-array-form'))));
+          once(button, () => void saving('save', () => documents.store(formRecord('document-create-form'), formRecord('image-array-form'))));
         }
         once(root.getElementById('image-array-form'), (event) => {
           const target = event.target instanceof Element ? event.target.closest('.document-photo') : null;
