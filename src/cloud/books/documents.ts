@@ -5,7 +5,7 @@ import { onceAtATime } from '../../core/helper/sending';
 import { escapeHtml } from '../../core/sanitize';
 import type { Globals } from '../../globals';
 import { SessionInactive } from '../errors';
-import { findAgainOnBack, formRecord, readFailed, setFormField, stillOnScreen } from './business';
+import { findAgainOnBack, formRecord, readFailed, stillOnScreen } from './business';
 import type { ViewFunction } from '../view';
 import type { LazyList } from '../widgets';
 import { Select } from '../widgets';
