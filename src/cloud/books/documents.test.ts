@@ -297,6 +297,26 @@ describe('the form bindings', () => {
     expect(uploads).toHaveLength(1);
   });
 
+  it('stored but with the list failing to show, a second Save updates the document and sends no page twice', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await models().Business._produce({ name: 'Corner Shop' }).store();
+    docs().create();
+    await vi.advanceTimersByTimeAsync(700);
+    const form = main().querySelector('#document-create-form') as HTMLFormElement;
+    for (const [name, value] of Object.entries({ name: 'Rates bill', due_date: '5th June, 2027', received_date: '1st June, 2027' })) (form.elements.namedItem(name) as HTMLInputElement).value = value;
+    (main().querySelector('[name="image[created-1]"]') as HTMLInputElement).value = 'file:///a.jpg';
+    w.model.functions.set('Sync-Business', () => Promise.reject(new Error('business list down')));
+    const save = main().querySelector('button[name="save"]') as HTMLElement;
+    save.click();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(main().querySelector('#document-create-form')).not.toBeNull();
+    save.click();
+    await vi.advanceTimersByTimeAsync(1000);
+    const stored = await documents();
+    expect(stored.map((d) => [d.name, (d.image_input as unknown[]).length])).toEqual([['Rates bill', 1]]);
+    expect(uploads).toHaveLength(1);
+  });
+
   it('saved while its business picker is still loading, an edited document keeps its business', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const id = ((await models().Business._produce({ name: 'Corner Shop' }).store()) as { id: number }).id;

@@ -5,7 +5,7 @@ import { onceAtATime } from '../../core/helper/sending';
 import { escapeHtml } from '../../core/sanitize';
 import type { Globals } from '../../globals';
 import { SessionInactive } from '../errors';
-import { findAgainOnBack, formRecord, readFailed, stillOnScreen } from './business';
+import { findAgainOnBack, formRecord, readFailed, setFormField, stillOnScreen } from './business';
 import type { ViewFunction } from '../view';
 import type { LazyList } from '../widgets';
 import { Select } from '../widgets';
@@ -221,7 +221,11 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
         const record: DataRecord = { ...shown, image_input: mergeImages(found._data.image_input, sent) };
         if (blank(record.uuid)) record.uuid = util().GUID();
         found.setData(record);
-        await found.store();
+        const answer = (await found.store()) as DataRecord | undefined;
+        // Should the list fail to show, a second Save updates this document with no pages sent twice.
+        setFormField('document-create-form', 'id', answer?.id ?? found._data.id);
+        setFormField('document-create-form', 'uuid', found._data.uuid);
+        for (const field of Object.keys(imageForm)) setFormField('image-array-form', field, '');
         spinner.hide();
         void documents.list();
       } catch (error) {
