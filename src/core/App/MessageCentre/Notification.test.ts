@@ -72,8 +72,10 @@ describe('registration', () => {
     expect(platform.http.requestsTo(GATEWAY)).toHaveLength(2);
     expect((await config(g))[0].value).toBe('arn:endpoint/2');
     expect(
-      [' arn:x \n', '""', '[1]', '"a', '<!DOCTYPE html><p>Gateway timeout</p>', '"<p>Sign in</p>"', 'Service Unavailable', '" "'].map(endpointFromReply),
-    ).toEqual(['arn:x', null, null, null, null, null, null, null]);
+      [' arn:x \n', '""', '[1]', '"a', '<!DOCTYPE html><p>Gateway timeout</p>', '"<p>Sign in</p>"', 'Service Unavailable', '" "', 'null', ' false\n', 'true'].map(
+        endpointFromReply,
+      ),
+    ).toEqual(['arn:x', null, null, null, null, null, null, null, null, null, null]);
   });
 
   it('pushSkip is read once, when the module loads: no set-up, no request, no rows', async () => {

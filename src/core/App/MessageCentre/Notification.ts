@@ -25,6 +25,8 @@ const ENDPOINT_ID = /^[^\s<>]+$/;
 /** The endpoint id from the gateway's reply: the whole body, as plain text or as a JSON string. */
 export function endpointFromReply(body: string): string | null {
   const trimmed = body.trim();
+  // A gateway that failed inside often answers a bare JSON null or false with status 200.
+  if (trimmed === 'null' || trimmed === 'false' || trimmed === 'true') return null;
   let id = trimmed;
   if (trimmed.startsWith('"')) {
     try {
