@@ -110,6 +110,22 @@ describe('exhibition beacons', () => {
     enter(platform, 'stand');
     expect(platform.dialogs.shown).toHaveLength(1);
   });
+
+  it('both regions reported in the same millisecond in the background: two notices, neither replacing the other', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const at = new Date(2026, 5, 1, 9, 0);
+    vi.setSystemTime(at);
+    const { platform, beacon } = start();
+    beacon.boot();
+    platform.lifecycle.deviceReady();
+    await flush();
+    platform.lifecycle.raisePause();
+    enter(platform, 'door');
+    enter(platform, 'stand');
+    await flush();
+    const ids = (await platform.localNotifications.shown()).map((n) => n.id);
+    expect(ids).toEqual([at.getTime(), at.getTime() + 1]);
+  });
 });
 
 describe('the demonstration', () => {

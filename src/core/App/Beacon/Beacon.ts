@@ -49,6 +49,9 @@ function lastNotice(g: Globals, region: string, now: Date): Date {
 
 export function createBeacon(g: Globals): BeaconApi {
   let foreground = true;
+  // The display coming on reports both regions at once: a notice with the id of one already
+  // shown would replace it, so each takes a later millisecond than the one before.
+  let lastNoticeId = 0;
 
   const api: BeaconApi = {
     events: [],
@@ -70,7 +73,8 @@ export function createBeacon(g: Globals): BeaconApi {
         g.app.alert(notice.title, notice.text, NOTICE_BUTTON);
         return;
       }
-      g.platform.localNotifications.schedule({ id: now.getTime(), title: notice.title, text: notice.text }).catch((error: unknown) => {
+      lastNoticeId = Math.max(now.getTime(), lastNoticeId + 1);
+      g.platform.localNotifications.schedule({ id: lastNoticeId, title: notice.title, text: notice.text }).catch((error: unknown) => {
         console.log(`[ beacon ] the notice could not be scheduled: ${error instanceof Error ? error.message : String(error)}`);
       });
     },
