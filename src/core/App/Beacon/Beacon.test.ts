@@ -31,6 +31,8 @@ describe('exhibition beacons', () => {
     platform.lifecycle.deviceReady();
     await flush();
     expect(platform.beacon.authorisations).toBe(1);
+    // Background notices are local notifications: their permission is asked once, at the start.
+    expect(platform.localNotifications.permissionAsks).toBe(1);
     expect([platform.beacon.ranging, platform.beacon.monitoring]).toEqual([['stand'], ['stand']]);
     const lines = log.mock.calls.map((c) => String(c[0]));
     expect(lines).toEqual(
@@ -44,6 +46,7 @@ describe('exhibition beacons', () => {
     platform.lifecycle.deviceReady();
     await flush();
     expect(platform.beacon.delegate).toBeUndefined();
+    expect(platform.localNotifications.permissionAsks).toBe(0);
     platform.lifecycle.raisePause();
     enter(platform, 'stand');
     expect(platform.dialogs.shown).toEqual([]);

@@ -84,6 +84,11 @@ export function createBeacon(g: Globals): BeaconApi {
       lifecycle.onDeviceReady(() => {
         // `Monitor` comes with a later listed file: read it from the installed module.
         (g.App.Beacon as BeaconApi | undefined)?.Monitor?.start(regionsOf(g), { onDidDetermineStateForRegion: (event) => api.onState(event) });
+        // A background notice is a local notification, which shows only once allowed; a firm that
+        // skips push has asked nobody for that.
+        g.platform.localNotifications.requestPermission().catch((error: unknown) => {
+          console.log(`[ beacon ] the permission for notices could not be asked: ${error instanceof Error ? error.message : String(error)}`);
+        });
       });
       lifecycle.onPause(() => {
         foreground = false;
