@@ -232,6 +232,48 @@ describe.skipIf(noChromium()).each(PROFILES)('message centre on %s', (device) =>
     await page.context().close();
   });
 
+  it('a message arriving while a delete is on its way joins the list after "Close", and the deleted row stays off it', async () => {
+    await harness.control('DELETE', '/__test/messages/773');
+    const page = await openApp(device);
+    await expect.poll(() => storedEndpoint(page), { timeout: 15000 }).not.toBe('');
+    await openList(page);
+    const ids = () => page.locator('.message-row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.messageId));
+    await harness.fault({ match: '/fetch/messages/delete', kind: 'delay', ms: 3000, times: 1 });
+    try {
+      await swipeOpen(page, '9');
+      await page.locator('.message-row[data-message-id="9"] .message-row-delete').click();
+      await page.locator('.message-row[data-message-id="9"]').waitFor({ state: 'detached' });
+      await harness.control('PUT', '/__test/messages/773', [
+        { id: 9, title: 'Welcome to the app', caption: '', banner_image: '', message: '<p>Thank you.</p>', buttons: [] },
+        { id: 10, title: 'Reminder', caption: '', banner_image: '', message: '<p>Due soon.</p>', buttons: [] },
+        { id: 11, title: 'Office hours', caption: '', banner_image: '', message: '<p>We are closed on Friday.</p>', buttons: [] },
+      ]);
+      await harness.control('POST', '/__test/push', { message: 'Office hours', title: 'Demo', additionalData: { message_id: 11 } });
+      const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="confirm"]');
+      await dialog.waitFor({ timeout: 10000 });
+      await expect.poll(() => dialog.locator('button', { hasText: 'Close' }).tap({ timeout: 200 }).then(() => true, () => false)).toBe(true);
+      await expect.poll(ids).toEqual(['11', '10']);
+      // Once the server has answered the delete, the row is gone from the store too, and the list is as it was.
+      const stored = () =>
+        page.evaluate(
+          () =>
+            new Promise<string[]>((resolve) =>
+              (window as unknown as { appGlobals: { Query: { select(c: string): { from(t: string): { run(ok: (rows: { id: string }[]) => void, err: () => void): void } } } } }).appGlobals.Query.select('id')
+                .from('MESSAGES')
+                .run(
+                  (rows) => resolve(rows.map((r) => String(r.id)).sort()),
+                  () => resolve([]),
+                ),
+            ),
+        );
+      await expect.poll(stored, { timeout: 10000 }).toEqual(['10', '11', '3']);
+      expect(await ids()).toEqual(['11', '10']);
+    } finally {
+      await harness.clearFaults();
+    }
+    await page.context().close();
+  });
+
   it('"Mark as Read" clears the row\'s mark and lowers the badge once; a tap on a row opens it, and back redraws the list', async () => {
     await harness.control('DELETE', '/__test/messages/773');
     const page = await openApp(device);

@@ -181,6 +181,15 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
   let shown: HistoryEntry | undefined;
   let shownId: string | null = null;
   let syncing = 0;
+
+  // Deletes on their way, by id: a list drawn meanwhile (by a notification) leaves their rows
+  // off, as the swipe did; a delete that fails hands the row back through its `kept`.
+  const deleting = new Map<string, number>();
+  const deleteEnded = (id: string): void => {
+    const left = (deleting.get(id) ?? 1) - 1;
+    if (left > 0) deleting.set(id, left);
+    else deleting.delete(id);
+  };
   const push = (entry: HistoryEntry, id: string | null): void => {
     const stack = g.view.history_data;
     if (shown !== undefined && stack.at(-1) === shown && shownId === id) stack.pop();
@@ -325,7 +334,8 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
           (rows) => {
             const render = g.view.renderMessageCentreList as ((list: Message[], held?: boolean) => unknown) | undefined;
             // False: its template is on its way, and the list is asked for again once it comes.
-            if (render?.call(g.view, rows.map(fromDatabase), opened.underFinger()) === false) return;
+            const listed = rows.filter((row) => !deleting.has(text(row.id)));
+            if (render?.call(g.view, listed.map(fromDatabase), opened.underFinger()) === false) return;
             push({ run: (skip) => centre.list(skip), params: [true] }, null);
           },
           (error) => console.log(`[ messages ] reading messages failed: ${error.message}`),
@@ -385,7 +395,9 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
     delete(given, kept) {
       const id = idText(given);
       if (id === null) return;
+      deleting.set(id, (deleting.get(id) ?? 0) + 1);
       const stays = (): void => {
+        deleteEnded(id);
         if (typeof kept === 'function') kept();
       };
       endpoint((arn) => {
@@ -406,8 +418,12 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
                   t.executeSql('DELETE FROM MESSAGES WHERE id = ?', [id]);
                 });
               },
-              (error) => console.log(`[ messages ] deleting a message failed: ${error.message}`),
+              (error) => {
+                console.log(`[ messages ] deleting a message failed: ${error.message}`);
+                deleteEnded(id);
+              },
               () => {
+                deleteEnded(id);
                 if (unread) Badge.decrement();
               },
             );

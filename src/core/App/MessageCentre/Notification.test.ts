@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clearTimers } from '../../view/timers';
 import { endpointFromReply } from './Notification';
-import { done, idle, MESSAGES_URL, raw, startMessages } from './messages.fixture';
+import { DELETE_URL, done, idle, MESSAGES_URL, raw, startMessages } from './messages.fixture';
 
 const GATEWAY = 'https://gateway.example/prod/token';
 
@@ -145,6 +145,38 @@ describe('notifications', () => {
     expect(platform.dialogs.shown).toHaveLength(1);
     expect(drawn.map((d) => [d.screen, d.screen === 'list' ? d.list.map((m) => m.id) : d.screen === 'message' ? [d.message.id] : []])).toEqual(screens);
     expect(g.view.history_data).toHaveLength(entries);
+  });
+
+  it.each([
+    ['goes through: the list drawn meanwhile leaves the row off, and so does the next one', { body: { success: true }, delayMs: 60 }, ['12']],
+    ['is refused: the list drawn meanwhile leaves the row off, and the next one shows it again', { body: { success: false }, delayMs: 60 }, ['9', '12']],
+  ])('a notification answered "Close" while a delete on the list %s', async (_name, deleteReply, afterwards) => {
+    const app = await startMessages();
+    const { platform, centre, drawn, g } = app;
+    await done((cb) => centre.add({ id: 9, title: 'Old', message: '<p>Old</p>' }, cb));
+    centre.list(true);
+    await idle(g);
+    platform.http.reply('GET', DELETE_URL, deleteReply, 1);
+    const kept = vi.fn();
+    centre.delete(9, kept);
+    platform.http.reply('GET', MESSAGES_URL, { body: [{ id: 12, title: 'T', message: '<p>Hi</p>', buttons: [] }] });
+    platform.dialogs.answerNext(2);
+    centre.Notification.boot();
+    platform.push.notify({ message: 'You have mail', title: 'Event title', additionalData: { foreground: true, message_id: 12 } });
+    await wait(10);
+    await idle(g);
+    const ids = (i: number) => {
+      const d = drawn[i];
+      return d?.screen === 'list' ? d.list.map((m) => m.id) : d?.screen;
+    };
+    expect(ids(1)).toEqual(['12']);
+    await vi.waitFor(() => expect(platform.http.requestsTo(DELETE_URL)).toHaveLength(1));
+    await wait(80);
+    await idle(g);
+    centre.list(true);
+    await idle(g);
+    expect(ids(2)).toEqual(afterwards);
+    expect(kept).toHaveBeenCalledTimes(afterwards.length - 1);
   });
 
   it('background: opens the message at once and marks it read', async () => {
