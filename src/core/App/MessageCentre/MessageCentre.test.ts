@@ -310,6 +310,28 @@ describe('mark and delete move the badge', () => {
     await vi.waitFor(() => expect(kept).toHaveBeenCalledTimes(3));
   });
 
+  it('delete: a row the server deleted that the full store could not drop is reported kept, and goes once the store takes writes', async () => {
+    const { g, centre, platform } = await startMessages();
+    await done((cb) => centre.add(message(1), cb));
+    platform.http.reply('GET', DELETE_URL, { body: { anything: true } });
+    const kept = vi.fn();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    platform.files.broken.add('write');
+    centre.delete('1', kept);
+    await vi.waitFor(() => expect(kept).toHaveBeenCalledTimes(1), { timeout: 10000 });
+    platform.files.broken.delete('write');
+    log.mockRestore();
+    error.mockRestore();
+    expect(await storedRows(g)).toHaveLength(1);
+    expect(platform.badge.count).toBe(1);
+    centre.delete('1', kept);
+    await vi.waitFor(async () => expect(await storedRows(g)).toEqual([]), { timeout: 10000 });
+    await idle(g);
+    expect(kept).toHaveBeenCalledTimes(1);
+    expect(platform.badge.count).toBe(0);
+  });
+
   it('delete: a row the server deleted is never reported as kept', async () => {
     const { g, centre, platform } = await startMessages();
     await done((cb) => centre.add(message(1), cb));

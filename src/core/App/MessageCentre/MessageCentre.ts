@@ -419,8 +419,9 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
                 });
               },
               (error) => {
+                // Not stored (a full store): the row is still there, so the list shows it again.
                 console.log(`[ messages ] deleting a message failed: ${error.message}`);
-                deleteEnded(id);
+                stays();
               },
               () => {
                 deleteEnded(id);
