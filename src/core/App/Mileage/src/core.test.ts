@@ -15,7 +15,7 @@ import { type ViewFixture, viewFixture } from '../../../view.fixture';
 import { breakTripInserts, raw, settingsRows, tripRows } from '../mileage.fixture';
 import { init as mileageInit, type TripRecord } from '../mileage';
 import { init as miscInit } from '../miscFunctions';
-import { createCore, cssUrl, DATES_TEXT, init as coreInit, listRows, localSeconds, type MileageCore, type ManualEntry, NUMBER_TEXT, odometerDistance, SCREENS, TOUR_KEY, tripsMarkup } from './core';
+import { createCore, cssUrl, DATES_TEXT, DELETE_FAILED_TEXT, init as coreInit, listRows, localSeconds, type MileageCore, type ManualEntry, NUMBER_TEXT, odometerDistance, SCREENS, SETTINGS_SAVE_FAILED_TEXT, TOUR_KEY, TRIP_SAVE_FAILED_TEXT, tripsMarkup } from './core';
 import { init as exportInit } from './export';
 import { init as journeyInit } from './journey';
 import { init as nativeInit } from './native';
@@ -352,6 +352,32 @@ describe('deleting', () => {
     expect(dialogs().at(-1)?.title).toBe(title);
     expect((await tripRows(w.g)).length).toBe(left);
   });
+
+  it.each([
+    ['record', 1],
+    ['all', undefined],
+  ] as const)('a delete (%s) the full store refuses keeps every trip and says so; the next Yes deletes', async (scope, rowid) => {
+    await start();
+    await insert(trip(), trip({ label: 'Trip #2' }));
+    const entries = w.g.view.history_data.length;
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    w.platform.files.broken.add('write');
+    w.platform.dialogs.answerNext(1);
+    core.delete(scope, rowid);
+    await settle();
+    w.platform.files.broken.delete('write');
+    log.mockRestore();
+    error.mockRestore();
+    expect(dialogs().at(-1)).toMatchObject({ title: 'Sorry', message: DELETE_FAILED_TEXT });
+    expect(dialogs().some((d) => d.title === 'Success' || d.title === 'Complete')).toBe(false);
+    expect(await tripRows(w.g)).toHaveLength(2);
+    expect(w.g.view.history_data.length).toBe(entries);
+    w.platform.dialogs.answerNext(1);
+    core.delete(scope, rowid);
+    await settle();
+    expect(await tripRows(w.g)).toHaveLength(scope === 'all' ? 0 : 1);
+  });
 });
 
 describe('settings', () => {
@@ -390,6 +416,7 @@ describe('settings', () => {
     await settle();
     log.mockRestore();
     expect(await settingsRows(w.g)).toEqual([]);
+    expect(dialogs().at(-1)).toMatchObject({ title: 'Sorry', message: SETTINGS_SAVE_FAILED_TEXT });
     await raw(w.g, ['DROP TRIGGER no_settings', []]);
     const entries = w.g.view.history_data.length;
     for (let i = 0; i < 3; i++) core.saveSettings();
@@ -513,6 +540,7 @@ describe('hand entry', () => {
     submit.click();
     await settle();
     expect(await tripRows(w.g)).toEqual([]);
+    expect(dialogs().at(-1)).toMatchObject({ title: 'Sorry', message: TRIP_SAVE_FAILED_TEXT });
     log.mockRestore();
     await raw(w.g, ['DROP TRIGGER no_trips', []]);
     for (let i = 0; i < 3; i++) submit.click();

@@ -45,6 +45,9 @@ export const SCREENS = {
 export const DATES_TEXT = 'Please check the dates you have entered are correct.';
 export const NUMBER_TEXT = 'Unfortunately we cannot read the value you entered. Please make sure you entered a number.';
 export const DELETE_TEXT = 'You are deleting record(s), this cannot be reversed. Are you sure you want to continue?';
+export const TRIP_SAVE_FAILED_TEXT = 'Your trip could not be saved. Please try again.';
+export const SETTINGS_SAVE_FAILED_TEXT = 'Your settings could not be saved. Please try again.';
+export const DELETE_FAILED_TEXT = 'Your mileage record(s) could not be deleted. Please try again.';
 export const FORMAT_TEXT =
   'Would you like to export to a CSV file as an email attachment or would you like to send a plain text copy of your data in the email body?';
 
@@ -170,6 +173,11 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
   const image = (name: string) => g.app.image(`${ICONS}${name}.png`);
   const disclaimer = () => sanitizeHtml(g.lang.get('plugin_mileage_disclaimer', ''));
   const failed = (what: string) => (error: Error) => console.log(`[ mileage ] ${what}: ${error.message}`);
+  // A write the store refused (full, failing) is said, so Save or Yes is never a tap that does nothing.
+  const refused = (what: string, text: string) => (error: Error) => {
+    failed(what)(error);
+    g.app.alert('Sorry', text, 'OK');
+  };
 
   /** A screen from its template; `escapeText`, where given, writes the values (its attributes are all quoted). */
   const page = (template: string, data: Record<string, unknown>, title: string, padded = false, escapeText?: (text: string) => string): string => {
@@ -367,7 +375,7 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
       // A failed write leaves the form as typed, for another try.
       const retry = (what: string) => (error: Error) => {
         settingsSaving = false;
-        failed(what)(error);
+        refused(what, SETTINGS_SAVE_FAILED_TEXT)(error);
       };
       store().settings((rows) => {
         if (rows.length === 0) store().insertSettings(record, saved, retry('the settings could not be saved'));
@@ -387,7 +395,7 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
         () => {
           deleteAsked = false;
           if (all) {
-            store().deleteAll(() => g.app.alert('Complete', 'All of your mileage record(s) have been deleted.', 'OK'), failed('the trips could not be deleted'));
+            store().deleteAll(() => g.app.alert('Complete', 'All of your mileage record(s) have been deleted.', 'OK'), refused('the trips could not be deleted', DELETE_FAILED_TEXT));
           } else {
             store().deleteTrip(
               id,
@@ -395,7 +403,7 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
                 g.app.alert('Success', 'Your trip has been deleted.', 'OK');
                 core.home();
               },
-              failed('the trip could not be deleted'),
+              refused('the trip could not be deleted', DELETE_FAILED_TEXT),
             );
           }
         },
@@ -532,7 +540,7 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
       // A failed write leaves the form as typed, for another try.
       const retry = (what: string) => (error: Error) => {
         manualSaving = false;
-        failed(what)(error);
+        refused(what, TRIP_SAVE_FAILED_TEXT)(error);
       };
       store().settings((rows) => {
         const distance = isMiles(rows[0]?.miles_or_kilometers) ? milesToKm(Number(typed)) : typed;
