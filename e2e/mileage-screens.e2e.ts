@@ -3,6 +3,7 @@
 // one of two trips saved in the same second deleted; the tour from the how-to icon, the
 // settings screen, a range mailed as plain text, and Delete All; a double tap on the home icon,
 // View Trips or Export All Trips whose second tap opens no icon, mails no trip and opens no date picker.
+// A trip the full store refuses, said not saved, then saved once the store takes writes again.
 
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -237,6 +238,50 @@ describe.skipIf(noChromium()).each(PROFILES)('the mileage tracker screens on %s'
     expect(await page.locator('#main .plugin-mileage-none').textContent()).toBe('You currently have no logged trips.');
     await page.context().close();
   });
+  it('a trip the full store refuses is said not saved and left typed; Save once the store takes writes keeps it across a reload', async () => {
+    const context = await harness.newContext(device);
+    // A switch for the browser's store: while it is on, no write lands.
+    await context.addInitScript(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+        if ((window as unknown as { storeFull?: boolean }).storeFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return put.apply(this, args);
+      };
+    });
+    const page = await harness.open({ device, context, query: 'debug' });
+    await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+    await page.evaluate(() => localStorage.setItem('mileage_complete', 'true'));
+    await page.locator("#icons img[data-command='App.Mileage.Core.home()']").click();
+    await homeShown(page);
+    await page.locator('#main .plugin-mileage-icon.log-manual-trip').click();
+    await page.locator('#main #mileage_manual_start_location').fill('Leeds');
+    for (const end of ['start', 'end']) await page.locator(`#main #mileage_manual_${end}_date`).fill('2024-03-05');
+    await page.locator('#main #mileage_manual_start_time').fill('09:15:00');
+    await page.locator('#main #mileage_manual_end_time').fill('10:45:00');
+    await page.locator('#main #mileage_manual_distance').fill('12');
+    await page.evaluate(() => {
+      (window as unknown as { storeFull?: boolean }).storeFull = true;
+    });
+    await page.locator('#main #mileage_manual_submit').click();
+    await expect.poll(() => dialog(page).locator('.platform-dialog-message').textContent(), { timeout: 10000 }).toBe('Your trip could not be saved. Please try again.');
+    await answer(page, 'Sorry', '1');
+    expect(await tripCount(page)).toBe(0);
+    expect(await page.locator('#main #mileage_manual_start_location').inputValue()).toBe('Leeds');
+    await page.evaluate(() => {
+      (window as unknown as { storeFull?: boolean }).storeFull = false;
+    });
+    await page.locator('#main #mileage_manual_submit').click();
+    await answer(page, 'Trip Saved', '1');
+    await homeShown(page);
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.db.flush());
+    await page.reload();
+    await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+    await page.locator("#icons img[data-command='App.Mileage.Core.home()']").click();
+    await homeShown(page);
+    expect(await tripCount(page)).toBe(1);
+    await context.close();
+  });
+
   it('a double tap on the home icon, View Trips or Export All Trips opens the screen, and its second tap opens, mails or picks nothing there', async () => {
     const page = await harness.open({ device, query: 'debug' });
     await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
