@@ -107,6 +107,26 @@ describe('sync', () => {
     expect(platform.spinner.visible).toBe(false);
   });
 
+  it('messages the full store could not keep leave the badge at what is stored; the next sync stores them', async () => {
+    const { g, centre, platform } = await startMessages();
+    await done((cb) => centre.add(message(1), cb));
+    platform.http.reply('GET', MESSAGES_URL, { body: [message(2), message(3)] });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    platform.files.broken.add('write');
+    await done((cb) => centre.sync(cb));
+    await idle(g);
+    platform.files.broken.delete('write');
+    log.mockRestore();
+    error.mockRestore();
+    expect((await storedRows(g)).map((r) => r.id)).toEqual(['1']);
+    expect(platform.badge.count).toBe(1);
+    await done((cb) => centre.sync(cb));
+    await idle(g);
+    expect((await storedRows(g)).map((r) => r.id)).toEqual(['1', '2', '3']);
+    expect(platform.badge.count).toBe(3);
+  });
+
   it.each([
     ['a reply that is not a list', { body: { messages: [] } }],
     ['an error status', { status: 500, body: [] }],

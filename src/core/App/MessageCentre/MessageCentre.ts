@@ -217,9 +217,10 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
   /**
    * One message merged with its stored row, written, and the badge set to the unread count, in
    * one transaction. `callback` once stored; with `atCommit`, as soon as it has committed (a
-   * sync's chain goes on meanwhile and waits for the store at its end).
+   * sync's chain goes on meanwhile and waits for the store at its end); `onLost` when a write
+   * that committed was then not stored.
    */
-  const store = (message: MessageRecord, callback: Callback | undefined, atCommit: boolean): void => {
+  const store = (message: MessageRecord, callback: Callback | undefined, atCommit: boolean, onLost?: () => void): void => {
     const id = isRecord(message) ? idText(message.id) : null;
     if (id === null) {
       console.log('[ messages ] a message without an id was skipped');
@@ -250,7 +251,11 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
       (error) => {
         // The chain of a sync goes on: one bad row must not hold up the rest.
         console.log(`[ messages ] storing a message failed: ${error.message}`);
-        if (called) return;
+        if (called) {
+          // Committed, then not stored: the caller's badge counted it.
+          onLost?.();
+          return;
+        }
         called = true;
         callback?.();
       },
@@ -284,6 +289,7 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
               return;
             }
             const records = [...reply];
+            let lost = false;
             let slice = clock();
             const next = (): void => {
               if (clock() - slice > SLICE_MS) {
@@ -295,13 +301,32 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
               }
               const record = records.shift();
               if (record !== undefined) {
-                store(record as MessageRecord, next, true);
+                store(record as MessageRecord, next, true, () => {
+                  lost = true;
+                });
                 return;
               }
               // Called back once every row is stored, or its store failed (logged there).
-              g.db.flush().then(callback, (error: unknown) => {
+              const finish = (): void => {
+                if (!lost) {
+                  callback();
+                  return;
+                }
+                // The badge was set at each commit, counting rows that a failed store took back.
+                let unread = 0;
+                g.db.transaction(
+                  (tx) =>
+                    tx.executeSql(UNREAD, [], (_t, counted) => {
+                      unread = Number(counted.rows.item(0).unread) || 0;
+                    }),
+                  () => callback(),
+                  () => Badge.set(unread, callback),
+                );
+              };
+              g.db.flush().then(finish, (error: unknown) => {
                 console.log(`[ messages ] storing the messages failed: ${error instanceof Error ? error.message : String(error)}`);
-                callback();
+                lost = true;
+                finish();
               });
             };
             next();
