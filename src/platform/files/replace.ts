@@ -8,10 +8,11 @@ export async function replaceFile(files: Files, path: string, content: string): 
   if (files.atomicWrites) return files.write(path, content);
   temporaryCount += 1;
   const temporary = `${path}.${Date.now()}-${temporaryCount}.tmp`;
-  await files.write(temporary, content);
   try {
+    await files.write(temporary, content);
     await files.move(temporary, path);
   } catch (error) {
+    // A write cut short (a full disk) can leave part of the temporary file: it would take space at every try.
     await files.remove(temporary).catch(() => undefined);
     throw error;
   }
