@@ -1,7 +1,7 @@
 // The message centre in the browser against the local server: a cold start registers for push
 // and the next message fetch carries the endpoint id; a notification sent from the server in
 // the foreground offers "Read now", which opens the message; a swipe-delete reaches the server;
-// a hostile body never runs.
+// a hostile body never runs; a delete the full store could not keep shows its row again.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -129,6 +129,46 @@ describe.skipIf(noChromium()).each(PROFILES)('message centre on %s', (device) =>
     await page.locator('.message-row[data-message-id="9"]').waitFor({ state: 'detached' });
     await expect.poll(async () => (await requestsTo('/fetch/messages/delete')).at(-1)?.query.message_id).toBe('9');
     await page.context().close();
+  });
+
+  it('a swipe-delete the full store could not keep puts the row back; deleted again once the store takes writes, it stays gone', async () => {
+    await harness.control('DELETE', '/__test/messages/773');
+    const context = await harness.newContext(device);
+    // A switch for the browser's store: while it is on, no write lands.
+    await context.addInitScript(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+        if ((window as unknown as { storeFull?: boolean }).storeFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return put.apply(this, args);
+      };
+    });
+    const page = await harness.open({ device, context, query: 'debug' });
+    await page.locator('#main #icons img').first().waitFor({ timeout: 20000 });
+    await expect.poll(() => storedEndpoint(page), { timeout: 15000 }).not.toBe('');
+    await openList(page);
+    const row = page.locator('.message-row[data-message-id="9"]');
+    await row.waitFor();
+    const full = (on: boolean) =>
+      page.evaluate((value) => {
+        (window as unknown as { storeFull?: boolean }).storeFull = value;
+      }, on);
+    await harness.clearRequests();
+    await full(true);
+    await swipeOpen(page, '9');
+    await row.locator('.message-row-delete').click();
+    await expect.poll(async () => (await requestsTo('/fetch/messages/delete')).length, { timeout: 10000 }).toBe(1);
+    await expect.poll(() => row.count(), { timeout: 10000 }).toBe(1);
+    await full(false);
+    await swipeOpen(page, '9');
+    await row.locator('.message-row-delete').click();
+    await expect.poll(async () => (await requestsTo('/fetch/messages/delete')).length, { timeout: 10000 }).toBe(2);
+    await page.evaluate(() => (window as unknown as { appGlobals: { db: { flush(): Promise<void> } } }).appGlobals.db.flush());
+    await page.reload();
+    await page.locator('#main #icons img').first().waitFor({ timeout: 20000 });
+    await openList(page);
+    await page.locator('.message-row').first().waitFor();
+    expect(await row.count()).toBe(0);
+    await context.close();
   });
 
   it('a foreground notification with a very long title keeps "Read now" and "Close" on screen, and "Close" closes it', async () => {
