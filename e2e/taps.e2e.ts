@@ -12,7 +12,7 @@ import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { formShown, openFromList, resultsVisible, shownAll, tap, type } from './calculator-steps';
 import { alertSays, signIn } from './cloud-steps';
-import { DEMO_SOCIAL_BUTTONS, type DeviceProfile, noChromium, PROFILES, sheetButtons, tabOpenedBy, useHarness } from './harness';
+import { DEMO_SOCIAL_BUTTONS, type DeviceProfile, noChromium, noteLandings, PROFILES, sheetButtons, tabOpenedBy, useHarness } from './harness';
 
 const harness = useHarness();
 const PICTURE = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
@@ -411,6 +411,36 @@ describe.skipIf(noChromium())('the bars on the real screens', () => {
     await sheet.waitFor({ state: 'detached' });
     await tab('Home').tap();
     await page.locator('#main #icons img').first().waitFor({ timeout: 10000 });
+    await page.context().close();
+  });
+
+  it('ios: a double tap on a home icon over where the tab bar shows opens its screen only, not the tab that comes under the finger', async () => {
+    const page = await openHome('ios');
+    const testimonials = icon(page, 'view.additionalContent(375, "Testimonials")');
+    await tapTo(page, testimonials, 'Testimonials', 'additional_375');
+    const tools = await page.locator('footer .tab.bar a').nth(2).boundingBox();
+    await goHome(page);
+    await page.waitForFunction(() => getComputedStyle(document.getElementById('main') as HTMLElement).pointerEvents !== 'none');
+    if (!tools) throw new Error('no tab bar');
+    const y = tools.y + tools.height / 2;
+    // The icon scrolled over the middle tab's place.
+    await testimonials.evaluate((el, at) => {
+      const section = document.querySelector('section') as HTMLElement;
+      section.scrollTop += el.getBoundingClientRect().bottom - 10 - at;
+    }, y);
+    const box = await testimonials.boundingBox();
+    if (!box) throw new Error('no icon');
+    expect(box.y < y && box.y + box.height > y).toBe(true);
+    // The sync notice of home, over the bottom of the screen, goes first.
+    const at = { x: box.x + box.width / 2, y };
+    await page.waitForFunction((p) => document.elementFromPoint(p.x, p.y)?.hasAttribute('data-command') === true, at, { timeout: 10000 });
+    const landed = await noteLandings(page, '[data-command]', 'command');
+    await page.touchscreen.tap(box.x + box.width / 2, y);
+    await page.locator('footer:not(.hidden) .tab.bar').waitFor({ timeout: 5000 });
+    await page.touchscreen.tap(box.x + box.width / 2, y);
+    expect(await landed()).toEqual(['view.additionalContent(375, "Testimonials")', '']);
+    await showing(page, 'Testimonials', 'additional_375');
+    expect(await page.locator('body > .footer-popup-menu.visible').count()).toBe(0);
     await page.context().close();
   });
 });

@@ -6,6 +6,7 @@
 import type { MenuOption, TabBarItem, ToolsMenu } from '../../client/types';
 import { activeIcon } from '../../client/tab-bar';
 import type { Bars, Globals } from '../../globals';
+import { holdTaps } from '../view/taps';
 import { runTimeout } from '../view/timers';
 
 export const BAR_DELAY_MS = 15;
@@ -188,6 +189,9 @@ export function createBars(g: Globals): Bars {
     show() {
       if (deviceType() !== 'iphone') return;
       later(() => {
+        // Shown by the screen a tap drew (home has no tab bar), a tab comes under the finger:
+        // the second tap of a double tap would open it.
+        if (footer?.classList.contains('hidden')) holdTaps(footer);
         footer?.classList.remove('hidden');
         // A hidden tab bar measures nothing: place the menus again once it shows.
         placeToolsMenus();
