@@ -446,6 +446,27 @@ describe.skipIf(noChromium())('the bars on the real screens', () => {
 });
 
 describe.skipIf(noChromium())('the tools menu on ios', () => {
+  it("a double tap on a group opens its list only: the second tap opens none of the list's entries under the finger", async () => {
+    const page = await openHome('ios');
+    await icon(page, 'view.renderContact()').tap();
+    await showing(page, 'Contact Us', 'contact');
+    const menu = page.locator('body > .footer-popup-menu');
+    await page.locator('footer .tab.bar a[data-command="app.toggleFooterToolsMenu()"]').tap();
+    const group = menu.locator(':scope > li.income-tracker');
+    await group.waitFor({ state: 'visible', timeout: 5000 });
+    const box = await group.boundingBox();
+    if (!box) throw new Error('no income group');
+    const landed = await noteLandings(page, '[data-command]', 'command');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await group.locator('.footer-popup-menu.visible').waitFor({ timeout: 5000 });
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await landed()).toEqual(['', '']);
+    expect(await page.evaluate(() => (window as unknown as { appGlobals: { view: { current_view?: string } } }).appGlobals.view.current_view)).toBe(
+      'Your In App Contact Page',
+    );
+    await page.context().close();
+  });
+
   it('opens the income and mileage homes from its entries; the trip list asks for the settings first', async () => {
     const page = await openHome('ios');
     // The tab bar shows from the first screen after home.

@@ -206,6 +206,22 @@ describe('the tools menu (iOS)', () => {
     ]);
   });
 
+  it("a group's list, and the menu that its Back shows again, lie under the finger: their entries take taps a moment later", () => {
+    const held = (list: Element | null) => [...(list?.children ?? [])].map((li) => (li as HTMLElement).style.pointerEvents);
+    tabs()[2].click();
+    expect(held(topMenu())).toEqual(['', '', '', '']);
+    const income = entry(topMenu(), 'Income Manager');
+    income.click();
+    const nested = income.querySelector('.footer-popup-menu');
+    expect(new Set(held(nested))).toEqual(new Set(['none']));
+    vi.advanceTimersByTime(500);
+    expect(new Set(held(nested))).toEqual(new Set(['']));
+    entry(nested, '< Back').click();
+    expect(held(topMenu())).toEqual(['none', 'none', 'none', 'none']);
+    vi.advanceTimersByTime(500);
+    expect(held(topMenu())).toEqual(['', '', '', '']);
+  });
+
   it('keeps the third tab marked while it is open and the screen beneath is drawn again', () => {
     tabs()[2].click();
     f.view.render('list_news', '');

@@ -93,6 +93,14 @@ export function createBars(g: Globals): Bars {
     return list;
   }
 
+  /**
+   * A list shown by a tap lies under the finger: its entries let the second tap of a double
+   * tap fall on the list itself, which opens nothing.
+   */
+  function holdEntries(list: Element): void {
+    for (const entry of list.children) if (entry instanceof HTMLElement) holdTaps(entry);
+  }
+
   /** A tap inside a tools menu list goes no further than that list. */
   function toolsMenuTap(list: HTMLElement, event: Event): void {
     event.stopPropagation();
@@ -102,10 +110,13 @@ export function createBars(g: Globals): Bars {
     const nested = [...entry.children].find((child) => child.classList.contains(MENU_CLASS));
     if (nested) {
       nested.classList.add('visible');
+      holdEntries(nested);
       return;
     }
     if (entry.classList.contains('back')) {
       list.classList.remove('visible');
+      const above = list.parentElement?.parentElement;
+      if (above) holdEntries(above);
       return;
     }
     // The entry's command has run (commands run before a control's own rules).
