@@ -7,7 +7,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { RecordedForm } from '../server/routes/forms';
-import { type DeviceProfile, noChromium, PROFILES, tabOpenedBy, useHarness } from './harness';
+import { type DeviceProfile, noChromium, noteLandings, PROFILES, tabOpenedBy, useHarness } from './harness';
 
 const harness = useHarness();
 
@@ -438,6 +438,39 @@ describe.skipIf(noChromium()).each(PROFILES)('engagement pages on %s', (device) 
     expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([]);
     expect(page.context().pages().length).toBe(tabs);
     expect(await subTitle(page)).toBe('Business News');
+    await page.context().close();
+  });
+
+  it('a double tap on the Forms icon opens the form list only; the second tap opens no form whose row is drawn under the finger', async () => {
+    const page = await openApp(device);
+    await run(page, 'view.renderFormList()');
+    await expect.poll(() => subTitle(page), { timeout: 10000 }).toBe('Forms');
+    const rows = await page.locator('#main .form-list-entry').evaluateAll((entries) =>
+      entries.map((e) => {
+        const r = e.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom };
+      }),
+    );
+    await page.evaluate(() => (window as unknown as Debug).appGlobals.view.renderHome?.());
+    const icon = page.locator('#icons img[data-command="view.renderFormList()"]');
+    await icon.waitFor({ timeout: 10000 });
+    // The icon scrolled to the height of the rows.
+    await icon.evaluate((el, top) => {
+      (document.querySelector('section') as HTMLElement).scrollTop += el.getBoundingClientRect().top - top;
+    }, rows[0].top);
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.getElementById('main') as HTMLElement).pointerEvents)).not.toBe('none');
+    const box = await icon.boundingBox();
+    if (!box) throw new Error('no Forms icon');
+    const row = rows.find((r) => r.bottom > box.y + 2 && r.top < box.y + box.height - 2);
+    if (!row) throw new Error('no form row lies under the icon');
+    const x = box.x + box.width / 2;
+    const y = (Math.max(box.y, row.top) + Math.min(box.y + box.height, row.bottom)) / 2;
+    const landed = await noteLandings(page, '[data-command]', 'command');
+    await page.touchscreen.tap(x, y);
+    await page.locator('#main .form-list-entry').first().waitFor({ timeout: 10000 });
+    await page.touchscreen.tap(x, y);
+    expect(await landed()).toEqual(['view.renderFormList()', '']);
+    expect(await subTitle(page)).toBe('Forms');
     await page.context().close();
   });
 

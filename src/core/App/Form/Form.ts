@@ -14,6 +14,7 @@ import { escapeHtml } from '../../sanitize';
 import { installDocumentHandler } from '../../document-handler';
 import { beginSend, saysSuccess } from '../../helper/sending';
 import { MAX_FIELD_VALUE } from './limits';
+import { holdIfAsked, screenAsked } from '../../screens/asked';
 import { templateHere } from '../../screens/template-arrival';
 import { screenTimeout } from '../../view/timers';
 
@@ -168,11 +169,14 @@ export function createFormScreens(g: Globals): FormScreens {
     },
 
     renderFormList() {
+      // Drawn by a tap (its home icon), a form's row lies under the finger.
+      screenAsked(g);
       if (!templateHere(g, 'forms/form-landing', () => screens.renderFormList(), noConnection)) return;
       // Drawing the list for a za firm turns the SARs form on, as the firm settings allow.
       if (g.client.region === 'za' && g.client.forms) g.client.forms.sars = true;
       const html = renderScreen(g, 'forms/form-landing', g.lang.get('forms_title'), { forms: formListEntries(g) });
       g.view.prepare('forms-list', html);
+      holdIfAsked(g);
       g.view.history_data.push({ run: () => screens.renderFormList() });
     },
   };
