@@ -10,7 +10,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { DEMO_CLIENT_ID, DEMO_CLIENT_SECRET } from '../server/routes/virtual-cabinet';
 import type { Globals } from '../src/globals';
-import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+import { type DeviceProfile, noChromium, noteLandings, PROFILES, useHarness } from './harness';
 
 const harness = useHarness();
 
@@ -316,6 +316,45 @@ describe.skipIf(noChromium()).each(PROFILES)('the portal documents on %s', (devi
     expect(await page.locator('#main .vc-landing').count()).toBe(0);
     expect((await seen()).relayBodies).toHaveLength(relayed);
     await page.close();
+  });
+
+  it('a double tap on the portal icon opens the gateway page only: the second tap lands on neither its Login nor its "Not now"', async () => {
+    await harness.control('PUT', '/__test/virtual-cabinet', { reset: true });
+    const page = await harness.open({ device, query: 'debug' });
+    // A small phone, on which the home icon scrolls down to the gateway's controls.
+    await page.setViewportSize({ width: 320, height: 568 });
+    await openApp(page);
+    await page.locator(ICON).click();
+    await page.locator('#main .portal-connect').waitFor({ timeout: 10000 });
+    // The gateway's lowest control: the home icon can be scrolled down to it.
+    const controls = await page.locator('#main [data-command]').evaluateAll((all) =>
+      all.map((e) => {
+        const r = e.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      }),
+    );
+    const login = controls.filter((c) => c.height > 0).sort((p, q) => q.y - p.y)[0];
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('view.renderHome()'));
+    const icon = page.locator(ICON);
+    await icon.waitFor({ timeout: 10000 });
+    if (!login) throw new Error('no control on the gateway page');
+    // The icon scrolled to the height of that control.
+    await icon.evaluate((el, top) => {
+      (document.querySelector('section') as HTMLElement).scrollTop += el.getBoundingClientRect().top - top;
+    }, login.y);
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.getElementById('main') as HTMLElement).pointerEvents)).not.toBe('none');
+    const box = await icon.boundingBox();
+    if (!box) throw new Error('no portal icon');
+    const y = (Math.max(box.y, login.y) + Math.min(box.y + box.height, login.y + login.height)) / 2;
+    const x = Math.min(Math.max(box.x + box.width / 2, login.x + 2), login.x + login.width - 2);
+    expect(x > box.x && x < box.x + box.width && y > box.y && y < box.y + box.height).toBe(true);
+    const landed = await noteLandings(page, '[data-command]', 'command');
+    await page.touchscreen.tap(x, y);
+    await page.locator('#main .portal-connect').waitFor({ timeout: 10000 });
+    await page.touchscreen.tap(x, y);
+    expect(await landed()).toEqual(['App.Integrations.VirtualCabinet.login()', '']);
+    expect(await page.locator('#main .portal-connect').count()).toBe(1);
+    await page.context().close();
   });
 
   it('a double tap on an expired connection refreshes once and keeps the user signed in', async () => {

@@ -3,6 +3,7 @@
 
 import Mustache from 'mustache';
 import type { Globals } from '../../../globals';
+import { holdIfAsked } from '../../screens/asked';
 
 export const GATEWAY_TEMPLATE = 'common/gateway';
 
@@ -17,5 +18,7 @@ export function initScreens(g: Globals): void {
     const partials = { header: view.prepareHeader({}), footer: view.prepareFooter({}) };
     // The name is a plain word of the registry; the template places it escaped.
     view.prepare('gateway', Mustache.render(source, view.prepareGlobal({ integration: data.integration, partials })), 'Gateway');
+    // Drawn by a tap, its Login and "Not now" lie under the finger.
+    holdIfAsked(g);
   };
 }

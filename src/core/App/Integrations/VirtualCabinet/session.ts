@@ -7,6 +7,7 @@
 import Mustache from 'mustache';
 import { DEVICE_AUTH_KEY, datastoreOf, LINK_CODE_KEY } from '../../../helper/core';
 import { REQUEST_TIMEOUT_MS } from '../../../helper/sending';
+import { holdIfAsked, screenAsked } from '../../../screens/asked';
 import { templateHere } from '../../../screens/template-arrival';
 import type { Globals } from '../../../../globals';
 import type { HttpMethod, HttpResponse } from '../../../../platform/http/index';
@@ -202,6 +203,8 @@ export function createSession(g: Globals): Session {
     gateway,
 
     login() {
+      // Drawn by this tap (a home icon), the gateway's or the landing page's buttons lie under the finger.
+      screenAsked(g);
       void record().then((text) => (readCredentials(text) ? session.prepareLanding() : gateway()));
     },
 
@@ -281,6 +284,7 @@ export function createSession(g: Globals): Session {
       const source = view.compiled[LANDING_TEMPLATE] as string;
       const partials = { header: view.prepareHeader({}), footer: view.prepareFooter({ disclaimer: g.client.disclaimer?.footer ?? '' }) };
       view.prepare(LANDING_IDENT, Mustache.render(source, view.prepareGlobal({ images: LANDING_IMAGES, partials })), LANDING_NAME);
+      holdIfAsked(g);
     },
 
     withToken(run) {
