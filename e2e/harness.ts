@@ -165,6 +165,22 @@ export async function sheetButtons(page: Page, title: string): Promise<string[]>
   return sheet.locator('.platform-sheet-button').allTextContents();
 }
 
+/** A switch for the browser's store in the context's pages: while `storeFull(page, true)` holds, no write lands. */
+export async function fullStoreSwitch(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if ((window as unknown as { storeFull?: boolean }).storeFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return put.apply(this, args);
+    };
+  });
+}
+
+export const storeFull = (page: Page, on: boolean): Promise<void> =>
+  page.evaluate((value) => {
+    (window as unknown as { storeFull?: boolean }).storeFull = value;
+  }, on);
+
 /**
  * From now on notes the control each click lands on: the `data-command` of the nearest
  * `[data-command]` with `by` "command", else the class of the nearest match of `selector`;

@@ -5,7 +5,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+import { type DeviceProfile, fullStoreSwitch, noChromium, PROFILES, storeFull, useHarness } from './harness';
 
 const harness = useHarness();
 
@@ -134,24 +134,14 @@ describe.skipIf(noChromium()).each(PROFILES)('message centre on %s', (device) =>
   it('a swipe-delete the full store could not keep puts the row back; deleted again once the store takes writes, it stays gone', async () => {
     await harness.control('DELETE', '/__test/messages/773');
     const context = await harness.newContext(device);
-    // A switch for the browser's store: while it is on, no write lands.
-    await context.addInitScript(() => {
-      const put = IDBObjectStore.prototype.put;
-      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-        if ((window as unknown as { storeFull?: boolean }).storeFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        return put.apply(this, args);
-      };
-    });
+    await fullStoreSwitch(context);
     const page = await harness.open({ device, context, query: 'debug' });
     await page.locator('#main #icons img').first().waitFor({ timeout: 20000 });
     await expect.poll(() => storedEndpoint(page), { timeout: 15000 }).not.toBe('');
     await openList(page);
     const row = page.locator('.message-row[data-message-id="9"]');
     await row.waitFor();
-    const full = (on: boolean) =>
-      page.evaluate((value) => {
-        (window as unknown as { storeFull?: boolean }).storeFull = value;
-      }, on);
+    const full = (on: boolean) => storeFull(page, on);
     await harness.clearRequests();
     await full(true);
     await swipeOpen(page, '9');

@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
-import { type DeviceProfile, noChromium, noteLandings, PROFILES, useHarness } from './harness';
+import { type DeviceProfile, fullStoreSwitch, noChromium, noteLandings, PROFILES, storeFull, useHarness } from './harness';
 
 const harness = useHarness();
 
@@ -240,14 +240,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the mileage tracker screens on %s'
   });
   it('a trip the full store refuses is said not saved and left typed; Save once the store takes writes keeps it across a reload', async () => {
     const context = await harness.newContext(device);
-    // A switch for the browser's store: while it is on, no write lands.
-    await context.addInitScript(() => {
-      const put = IDBObjectStore.prototype.put;
-      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-        if ((window as unknown as { storeFull?: boolean }).storeFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        return put.apply(this, args);
-      };
-    });
+    await fullStoreSwitch(context);
     const page = await harness.open({ device, context, query: 'debug' });
     await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
     await page.evaluate(() => localStorage.setItem('mileage_complete', 'true'));
@@ -259,17 +252,13 @@ describe.skipIf(noChromium()).each(PROFILES)('the mileage tracker screens on %s'
     await page.locator('#main #mileage_manual_start_time').fill('09:15:00');
     await page.locator('#main #mileage_manual_end_time').fill('10:45:00');
     await page.locator('#main #mileage_manual_distance').fill('12');
-    await page.evaluate(() => {
-      (window as unknown as { storeFull?: boolean }).storeFull = true;
-    });
+    await storeFull(page, true);
     await page.locator('#main #mileage_manual_submit').click();
     await expect.poll(() => dialog(page).locator('.platform-dialog-message').textContent(), { timeout: 10000 }).toBe('Your trip could not be saved. Please try again.');
     await answer(page, 'Sorry', '1');
     expect(await tripCount(page)).toBe(0);
     expect(await page.locator('#main #mileage_manual_start_location').inputValue()).toBe('Leeds');
-    await page.evaluate(() => {
-      (window as unknown as { storeFull?: boolean }).storeFull = false;
-    });
+    await storeFull(page, false);
     await page.locator('#main #mileage_manual_submit').click();
     await answer(page, 'Trip Saved', '1');
     await homeShown(page);
