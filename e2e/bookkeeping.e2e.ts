@@ -5,7 +5,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { noChromium, PROFILES, useHarness } from './harness';
+import { noChromium, noteLandings, PROFILES, useHarness } from './harness';
 import { alertSays, signIn } from './cloud-steps';
 
 const harness = useHarness();
@@ -138,6 +138,41 @@ describe.skipIf(noChromium()).each(PROFILES)('the bookkeeping screens on %s', (d
       await back();
       await expect.poll(() => page.locator('#tile-income').textContent(), { timeout: 10000 }).toBe('£300.00');
     }
+    await page.context().close();
+  });
+
+  it('a tile tapped twice opens its list, and the second tap opens no record of it', async () => {
+    const page = await harness.open({ device, query: QUERY });
+    await signIn(page, ANN);
+    await seed(page);
+    const tap = (x: number, y: number) => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+    const tile = page.locator('.books-tile', { has: page.locator('#tile-income') });
+    const row = page.locator('.lazyList .books-income').first();
+    // Where the list's first row stands, and a spot of the tile over it.
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand('App.Books.Income.list()'));
+    await row.waitFor({ timeout: 10000 });
+    const under = await row.boundingBox();
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand('App.Books.Dashboard.view()'));
+    await expect.poll(() => page.locator('#tile-income').textContent(), { timeout: 10000 }).toBe('£1,250.00');
+    const over = await tile.boundingBox();
+    if (!under || !over) throw new Error('no row or no tile');
+    const x = (Math.max(under.x, over.x) + Math.min(under.x + under.width, over.x + over.width)) / 2;
+    const y = (Math.max(under.y, over.y) + Math.min(under.y + under.height, over.y + over.height)) / 2;
+    expect(x > over.x && y > over.y && y < under.y + under.height).toBe(true);
+
+    const entries = () => page.evaluate(() => (window as unknown as { appGlobals: { view: { history_data: unknown[] } } }).appGlobals.view.history_data.length);
+    const before = await entries();
+    const landed = await noteLandings(page, '[data-command]', 'command');
+    await tap(x, y);
+    // The second tap comes once the list's rows are there, as a slow double tap's would.
+    await row.waitFor({ state: 'attached', timeout: 10000 });
+    await tap(x, y);
+    expect(await landed()).toEqual([expect.stringContaining('App.Books.Income.list('), '']);
+    expect(await page.locator('#income_name').count()).toBe(0);
+    expect(await entries()).toBe(before + 1);
+    // A moment later the rows take taps: the first opens its record.
+    await row.click({ timeout: 5000 });
+    await page.locator('#income_name').waitFor({ timeout: 10000 });
     await page.context().close();
   });
 

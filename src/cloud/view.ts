@@ -3,6 +3,7 @@
 // a screen, its binder and then the page's components (`QVLComponent` initialisers) are run.
 
 import Mustache from 'mustache';
+import { holdIfAsked, screenAsked } from '../core/screens/asked';
 import { escapeHtml } from '../core/sanitize';
 import { runTimeout } from '../core/view/timers';
 import type { Globals } from '../globals';
@@ -73,6 +74,9 @@ export function createView(g: Globals): ViewFunction {
 
   // The latest drawing: a binder whose screen a later drawing replaced must not bind that one's controls.
   let drawings = 0;
+  // A screen drawn just after a tap (a tile opening its list, a Save its list) lies under the finger:
+  // the touch, seen before its tap's command runs, marks the moment.
+  if (typeof document !== 'undefined') document.addEventListener('pointerdown', () => screenAsked(g), true);
 
   return (given) => {
     const config: ViewConfig = { history: true, padded: true, direction: 'left', ...given };
@@ -117,6 +121,7 @@ export function createView(g: Globals): ViewFunction {
       };
       const html = Mustache.render(templateOf(config.template), { ...g.view.prepareGlobal(config.data ?? {}), partials });
       g.view.prepare(config.template, html, config.title);
+      holdIfAsked(g);
       const stack = g.view.history_data;
       const again = { run: () => draw('push') };
       if (entry === 'replace' && stack.length > 0) stack[stack.length - 1] = again;
