@@ -212,6 +212,22 @@ describe('saving', () => {
     expect(stores(FUNCTIONS[name]).map((s) => s.data.name)).toEqual(['Pens', 'Ink']);
   });
 
+  it.each(['Expense', 'Income'] as const)('%s: a double tap\'s second press, on the form still shown as its list is drawn, stores nothing more', async (name) => {
+    await business({ name: 'Shop', business_type_id: 11 });
+    twin(name).create();
+    await settle();
+    fill({ name: 'Pens', amount: '3' });
+    const entries = w.g.view.history_data.length;
+    document.getElementById('save')?.click();
+    // The list has taken the history; the form gives way to it a moment later.
+    for (let i = 0; i < 2000 && w.g.view.history_data.length === entries; i += 1) await vi.advanceTimersByTimeAsync(1);
+    expect(w.g.view.history_data.length).toBe(entries + 1);
+    document.getElementById('save')?.click();
+    await settle();
+    expect(stores(FUNCTIONS[name])).toHaveLength(1);
+    expect(w.g.view.history_data.length).toBe(entries + 1);
+  });
+
   it('an entry moved from a property business to another is saved with no property', async () => {
     const lettings = await business({ name: 'Lettings', business_type_id: 14 });
     const shop = await business({ name: 'Shop', business_type_id: 11 });

@@ -3,7 +3,6 @@
 // record is stored first, then its photo is uploaded under its `uuid`, then the list is drawn.
 
 import { commandArgument } from '../../core/commands';
-import { onceAtATime } from '../../core/helper/sending';
 import type { Globals } from '../../globals';
 import type { S3Service } from '../../platform/cloud';
 import { SessionInactive } from '../errors';
@@ -76,7 +75,8 @@ export const TWINS: Readonly<Record<TwinName, TwinTraits>> = {
 export interface EntryScreens {
   create(): void;
   edit(id: unknown): Promise<void>;
-  store(form: DataRecord): Promise<void>;
+  /** Whether the record was stored (and the list drawn). */
+  store(form: DataRecord): Promise<boolean>;
   storeImage(file: unknown, uuid: string): Promise<unknown>;
   viewImage(uuid: unknown): Promise<void>;
   /** True once the list is drawn. */
@@ -182,7 +182,7 @@ export function createEntryScreens(g: Globals, bundle: CloudBundle, name: TwinNa
 
     async store(form) {
       const { Validators } = parts();
-      if (!Validators[name].validate(form)) return;
+      if (!Validators[name].validate(form)) return false;
       const spinner = g.platform.spinner;
       spinner.show('Please Wait', traits.saving);
       try {
@@ -202,10 +202,11 @@ export function createEntryScreens(g: Globals, bundle: CloudBundle, name: TwinNa
       } catch (error) {
         spinner.hide();
         saveFailed(g, error);
-        return;
+        return false;
       }
       spinner.hide();
       await twin.list();
+      return true;
     },
 
     async storeImage(file, uuid) {
@@ -283,9 +284,16 @@ export function createEntryScreens(g: Globals, bundle: CloudBundle, name: TwinNa
       g.view.screenTimeout(() => {
         const { Models, Select } = parts();
         // A second press while the save is under way (Enter on the focused button, a screen
-        // reader's activation under the spinner) would store the record a second time.
-        const once = onceAtATime<'save'>();
-        document.getElementById('save')?.addEventListener('click', () => void once('save', () => twin.store(formRecord(traits.form))));
+        // reader's activation under the spinner) would store the record a second time; so would
+        // a double tap's second, landing on the form while the list it stored for is loading.
+        let saving = false;
+        document.getElementById('save')?.addEventListener('click', () => {
+          if (saving) return;
+          saving = true;
+          void twin.store(formRecord(traits.form)).then((stored) => {
+            saving = stored;
+          });
+        });
         const business = document.getElementById('business_id');
         if (!(business instanceof HTMLSelectElement)) return;
         void new Select('method_id').options(PAYMENT_METHODS, record.method_id);
