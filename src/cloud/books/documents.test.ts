@@ -274,7 +274,7 @@ describe('the form bindings', () => {
     docs().bindings();
     await vi.advanceTimersByTimeAsync(700);
     expect(Array.from(main().querySelectorAll('#business_id option')).map((o) => [o.textContent, (o as HTMLOptionElement).value])).toEqual([['Corner Shop', String(id)]]);
-    const store = vi.spyOn(docs(), 'store').mockResolvedValue();
+    const store = vi.spyOn(docs(), 'store').mockResolvedValue(true);
     (main().querySelector('button[name="save"]') as HTMLElement).click();
     expect(store).toHaveBeenCalledTimes(1);
     expect(store.mock.calls[0][1]).toEqual({ 'image[created-1]': '', 'image[created-2]': '' });
@@ -295,6 +295,32 @@ describe('the form bindings', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(await documents()).toHaveLength(1);
     expect(uploads).toHaveLength(1);
+  });
+
+  it("a double tap's second press, on the form still shown as the list is drawn, stores nothing more", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await models().Business._produce({ name: 'Corner Shop' }).store();
+    docs().create();
+    await vi.advanceTimersByTimeAsync(700);
+    const form = main().querySelector('#document-create-form') as HTMLFormElement;
+    for (const [name, value] of Object.entries({ name: 'Rates bill', due_date: '5th June, 2027', received_date: '1st June, 2027' })) (form.elements.namedItem(name) as HTMLInputElement).value = value;
+    (main().querySelector('[name="image[created-1]"]') as HTMLInputElement).value = 'file:///a.jpg';
+    const stores: unknown[] = [];
+    const store = w.model.functions.get('Sync-documents');
+    w.model.functions.set('Sync-documents', (caller, payload) => {
+      if ((payload as { task?: unknown }).task === 'store') stores.push(payload);
+      return store?.(caller, payload);
+    });
+    const entries = w.g.view.history_data.length;
+    const save = main().querySelector('button[name="save"]') as HTMLElement;
+    save.click();
+    // The list has taken the history; the form gives way to it a moment later.
+    for (let i = 0; i < 2000 && w.g.view.history_data.length === entries; i += 1) await vi.advanceTimersByTimeAsync(1);
+    expect(main().querySelector('#document-create-form')).not.toBeNull();
+    save.click();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(w.g.view.history_data.length).toBe(entries + 1);
+    expect(stores).toHaveLength(1);
   });
 
   it('stored but with the list failing to show, a second Save updates the document and sends no page twice', async () => {
@@ -348,7 +374,7 @@ describe('the form bindings', () => {
     w.g.view.history_data.at(-1)?.run();
     await vi.advanceTimersByTimeAsync(1000);
     expect(Array.from(main().querySelectorAll('#business_id option')).map((o) => o.textContent)).toEqual(['Corner Shop']);
-    const store = vi.spyOn(docs(), 'store').mockResolvedValue();
+    const store = vi.spyOn(docs(), 'store').mockResolvedValue(true);
     (main().querySelector('button[name="save"]') as HTMLElement).click();
     expect(store).toHaveBeenCalledTimes(1);
   });

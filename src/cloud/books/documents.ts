@@ -1,7 +1,6 @@
 // `Books.Document`: documents filed against a business, each with its photographed pages, and
 // the comments held on each.
 
-import { onceAtATime } from '../../core/helper/sending';
 import { escapeHtml } from '../../core/sanitize';
 import type { Globals } from '../../globals';
 import { SessionInactive } from '../errors';
@@ -34,7 +33,8 @@ export interface BooksDocument {
   create(): void;
   edit(id: unknown, withoutHistory?: boolean): void;
   bindings(document?: DataRecord): void;
-  store(documentForm: DataRecord, imageForm: DataRecord): Promise<void>;
+  /** Whether the document was stored and its list drawn. */
+  store(documentForm: DataRecord, imageForm: DataRecord): Promise<boolean>;
   /** True once the list is drawn. */
   list(businessId?: unknown, withoutHistory?: boolean): Promise<boolean>;
   comments(documentId: unknown): void;
@@ -152,11 +152,17 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
           bound.add(element);
           element.addEventListener('click', handler);
         };
-        // One save at a time from this form: a second press under the spinner would file the document twice.
-        const saving = onceAtATime<'save'>();
-        for (const button of Array.from(root.getElementsByName('save'))) {
-          once(button, () => void saving('save', () => documents.store(formRecord('document-create-form'), formRecord('image-array-form'))));
-        }
+        // One save at a time from this form: a second press under the spinner would file the document
+        // twice, and so would a double tap's second on the form still shown as its list is drawn.
+        let saving = false;
+        const save = (): void => {
+          if (saving) return;
+          saving = true;
+          void documents.store(formRecord('document-create-form'), formRecord('image-array-form')).then((listed) => {
+            saving = listed;
+          });
+        };
+        for (const button of Array.from(root.getElementsByName('save'))) once(button, save);
         once(root.getElementById('image-array-form'), (event) => {
           const target = event.target instanceof Element ? event.target.closest('.document-photo') : null;
           if (target instanceof HTMLElement && target.dataset.field) void documents.photo(target.dataset.field);
@@ -186,7 +192,7 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
     },
 
     async store(documentForm, imageForm) {
-      if (!(g.App.Validators as Validators).Document.validate(documentForm)) return;
+      if (!(g.App.Validators as Validators).Document.validate(documentForm)) return false;
       const spinner = g.platform.spinner;
       spinner.show('Please Wait', 'Uploading your document...');
       const existing = !blank(documentForm.id);
@@ -201,7 +207,7 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
       if (sent.length === 0 && !existing) {
         spinner.hide();
         g.app.alert('Oops', NO_IMAGE, 'OK');
-        return;
+        return false;
       }
       // The pages go first: a document is reported saved only with its pages stored.
       try {
@@ -212,7 +218,7 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
         spinner.hide();
         console.error('[ books ] a document page could not be uploaded', error);
         if (!loginAsked(error)) g.app.alert('Oops', UPLOAD_FAILED, 'OK');
-        return;
+        return false;
       }
       try {
         const found: Model = existing ? await models().Document.find(documentForm.id) : models().Document._produce({});
@@ -227,11 +233,12 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
         setFormField('document-create-form', 'uuid', found._data.uuid);
         for (const field of Object.keys(imageForm)) setFormField('image-array-form', field, '');
         spinner.hide();
-        void documents.list();
+        return documents.list();
       } catch (error) {
         spinner.hide();
         console.error('[ books ] the document could not be saved', error);
         if (!loginAsked(error)) webAlert(message(error));
+        return false;
       }
     },
 
