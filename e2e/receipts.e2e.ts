@@ -191,6 +191,36 @@ describe.skipIf(noChromium()).each(PROFILES)('the receipt manager on %s', (devic
     await page.close();
   });
 
+  it('a double tap on Photograph a Receipt shows the categories; its second tap, on the category drawn under it, opens no camera', async () => {
+    const page = await harness.open({ device, query: 'debug' });
+    await openApp(page);
+    await page.evaluate(async () => {
+      localStorage.setItem('receipt_complete', 'true');
+      await (window as unknown as Probe).appGlobals.platform.files.write('records/settings.txt', 'Jo,Smith Trading,0');
+    });
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('plugin_receipt.home(true)'));
+    await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('#main .plugin-receipt-icon img')).every((p) => p.complete));
+    const icon = await page.locator('#main .plugin-receipt-icon.photograph-a-receipt').boundingBox();
+    if (!icon) throw new Error('no Photograph a Receipt');
+    const [x, y] = [icon.x + icon.width / 2, icon.y + icon.height / 2];
+    const landed = await noteLandings(page, '[data-command], .plugin-receipt-category');
+    const tap = (px: number, py: number) => (device === 'android' ? page.touchscreen.tap(px, py) : page.mouse.click(px, py));
+    await tap(x, y);
+    const categories = page.locator('#main .plugin-receipt-category');
+    await categories.first().waitFor({ state: 'attached', timeout: 10000 });
+    // A category stands there (found by its box: while it takes no taps no hit test finds it).
+    const boxes = await categories.evaluateAll((list) => list.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    expect(boxes.some((r) => r.left <= x && x <= r.right && r.top <= y && y <= r.bottom)).toBe(true);
+    await tap(x, y);
+    expect(await landed()).toEqual([expect.stringContaining('plugin-receipt-icon'), '']);
+    expect(await page.locator('input.platform-camera-input').count()).toBe(0);
+    // A moment later the categories take taps: the first opens the camera.
+    const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
+    await categories.first().click({ timeout: 5000 });
+    await chooser;
+    await page.close();
+  });
+
   it('a double tap on Delete All Receipts asks, and its second tap, on the "Delete All" shown under it, deletes nothing', async () => {
     const page = await harness.open({ device, query: 'debug' });
     await openApp(page);

@@ -7,6 +7,7 @@ import type { Callback, Globals, HistoryEntry } from '../../globals';
 import { isCameraCancelled } from '../../platform/camera/errors';
 import { commandCall } from '../../core/commands';
 import { formatNumber, isDecimal, plainDigits } from '../../core/money';
+import { holdIfAsked, screenAsked } from '../../core/screens/asked';
 import { escapeHtml, sanitizeHtml } from '../../core/sanitize';
 import { holdTaps, ScreenSwap, showInPlace } from '../../core/view/taps';
 import { screenTimeout } from '../../core/view/timers';
@@ -421,7 +422,10 @@ export function createReceiptManager(g: Globals): ReceiptManager {
         action: commandCall(mode === 'list' ? 'plugin_receipt.list' : 'plugin_receipt.takePhoto', String(c.id)),
       }));
       const html = page('plugins/receipt/categories', { categories }, 'Manage Receipts');
+      // Opened by a tap (Photograph a Receipt): a category row under the finger would take its double.
+      screenAsked(g);
       show('plugin_receipt_categories', html, 'Receipt Manager Categories Screen', () => receipt.displayCategories(mode), `categories ${mode}`);
+      holdIfAsked(g);
     },
 
     takePhoto(category) {
