@@ -443,6 +443,39 @@ describe.skipIf(noChromium())('the bars on the real screens', () => {
     expect(await page.locator('body > .footer-popup-menu.visible').count()).toBe(0);
     await page.context().close();
   });
+
+  it('ios: a double tap on the Home tab draws home only: the second tap opens no home icon drawn under the finger', async () => {
+    const page = await openHome('ios');
+    const icons = await page.locator('#main #icons img').evaluateAll((imgs) => imgs.map((img) => img.getBoundingClientRect().toJSON() as DOMRect));
+    await tapTo(page, icon(page, 'view.renderContact()'), 'Contact Us', 'contact');
+    const tab = await page.locator('footer .tab.bar a', { hasText: 'Home' }).boundingBox();
+    if (!tab) throw new Error('no Home tab');
+    const x = tab.x + tab.width / 2;
+    const below = page.viewportSize()?.height ?? 0;
+    // A phone just short enough that a home icon lies where the Home tab is.
+    const under = icons.find((box) => box.left < x && box.right > x && box.top > 350);
+    if (!under) throw new Error('no icon in line with the Home tab');
+    await page.setViewportSize({ width: page.viewportSize()?.width ?? 390, height: Math.round((under.top + under.bottom) / 2 + below - (tab.y + tab.height / 2)) });
+    await page.waitForFunction((h) => innerHeight === h, Math.round((under.top + under.bottom) / 2 + below - (tab.y + tab.height / 2)));
+    const home = await page.locator('footer .tab.bar a', { hasText: 'Home' }).boundingBox();
+    if (!home) throw new Error('no Home tab');
+    const at = { x, y: home.y + home.height / 2 };
+    // A notice over the bottom of the screen goes first.
+    await page.waitForFunction((p) => document.elementFromPoint(p.x, p.y)?.closest('[data-command]')?.getAttribute('data-command') === 'view.renderHome()', at, { timeout: 10000 });
+    // Home's sync notice, shown or not as the sync goes, would take the second tap itself.
+    await page.addStyleTag({ content: '#sync_notice { display: none !important; }' });
+    const landed = await noteLandings(page, '[data-command]', 'command');
+    await page.touchscreen.tap(at.x, at.y);
+    // Home's icons placed: one of them spans the point (held, it takes no hit).
+    await page.waitForFunction((p) => [...document.querySelectorAll('#main #icons img')].some((img) => {
+      const r = img.getBoundingClientRect();
+      return r.left < p.x && r.right > p.x && r.top < p.y && r.bottom > p.y;
+    }), at, { polling: 'raf', timeout: 5000 });
+    await page.touchscreen.tap(at.x, at.y);
+    expect(await landed()).toEqual(['view.renderHome()', '']);
+    await expect.poll(() => bodyClass(page)).toBe('home platinum');
+    await page.context().close();
+  });
 });
 
 describe.skipIf(noChromium())('the tools menu on ios', () => {

@@ -8,6 +8,7 @@ import type { Globals, RegionRecord, SqlValue, StyleRecord } from '../globals';
 import { quoteArgument } from './lang';
 import { escapeHtml, sanitizeHtml } from './sanitize';
 import { SWAP_DELAY_MS } from './view/render';
+import { holdTaps } from './view/taps';
 import { cancelTimeout, runTimeout, screenTimeout } from './view/timers';
 
 export const HOME_PAGE_IDENT = 'home';
@@ -211,6 +212,8 @@ export function createHome(g: Globals, options: HomeOptions = {}): HomeScreen {
       const header = g.view.prepareHeader({ page_title: data.show_header ? escapeHtml(slogan) : '' });
       const footer = g.view.prepareFooter({});
       const html = Mustache.render(g.view.compiled.index ?? '', { ...g.view.prepareGlobal(data), partials: { header, footer } });
+      // Drawn by a tap (the Home tab, Back): its icons lie under the finger of that tap's double.
+      if (g.view.redrawing === undefined && g.view.render_count > 0) holdTaps(byId('main'));
       g.view.prepare(HOME_PAGE_IDENT, html, HOME_PAGE_NAME);
 
       g.view.setPageBackground(homeBackgroundRules(g.client.home ?? emptyHome()));

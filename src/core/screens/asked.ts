@@ -2,8 +2,7 @@
 // second tap must not land on it. Kept off the start path: only the content screens use it.
 
 import type { Globals } from '../../globals';
-import { DOUBLE_TAP_MS } from '../view/taps';
-import { runTimeout } from '../view/timers';
+import { DOUBLE_TAP_MS, holdUntil } from '../view/taps';
 
 /** Per globals object: when one of these screens was last asked for (a tap, mostly). */
 const askedAt = new WeakMap<object, number>();
@@ -21,14 +20,6 @@ export function screenAsked(g: Globals): void {
  */
 export function holdIfAsked(g: Globals): void {
   const zone = typeof document === 'undefined' ? null : document.getElementById('main');
-  const release = (): void => {
-    if (!zone) return;
-    const left = (askedAt.get(g) ?? Number.NEGATIVE_INFINITY) + DOUBLE_TAP_MS - Date.now();
-    if (left > 0) {
-      zone.style.pointerEvents = 'none';
-      // A run timer: a screen drawn meanwhile must not leave the zone unable to take taps.
-      runTimeout(release, left);
-    } else zone.style.pointerEvents = '';
-  };
-  if (zone && (askedAt.get(g) ?? Number.NEGATIVE_INFINITY) + DOUBLE_TAP_MS > Date.now()) release();
+  const until = (askedAt.get(g) ?? Number.NEGATIVE_INFINITY) + DOUBLE_TAP_MS;
+  if (zone && until > Date.now()) holdUntil(zone, until);
 }

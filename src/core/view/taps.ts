@@ -13,14 +13,29 @@ export function showInPlace(element: HTMLElement | null, display: string): void 
   holdTaps(element);
 }
 
+/** Until when each held element takes no taps. */
+const heldUntil = new WeakMap<HTMLElement, number>();
+
+/**
+ * Taps pass `element` by until `until` (a time in ms). Holds add up: an earlier hold ending
+ * never frees an element a later one still holds (home held by the tap that drew it, then the
+ * screen the next tap draws).
+ */
+export function holdUntil(element: HTMLElement, until: number): void {
+  element.style.pointerEvents = 'none';
+  if ((heldUntil.get(element) ?? 0) < until) heldUntil.set(element, until);
+  const release = (): void => {
+    const left = (heldUntil.get(element) ?? 0) - Date.now();
+    // A run timer: a screen drawn meanwhile must not leave the element unable to take taps.
+    if (left > 0) runTimeout(release, left);
+    else element.style.pointerEvents = '';
+  };
+  runTimeout(release, until - Date.now());
+}
+
 /** Taps pass `element` by for `DOUBLE_TAP_MS`: it was drawn under the finger of the tap before. */
 export function holdTaps(element: HTMLElement | null): void {
-  if (!element) return;
-  element.style.pointerEvents = 'none';
-  // A run timer: a screen drawn meanwhile must not leave the control unable to take taps.
-  runTimeout(() => {
-    element.style.pointerEvents = '';
-  }, DOUBLE_TAP_MS);
+  if (element) holdUntil(element, Date.now() + DOUBLE_TAP_MS);
 }
 
 /**
