@@ -23,6 +23,14 @@ const alerts = () => w.platform.dialogs.shown.filter((d) => d.kind === 'alert').
 const plainAlerts = () => w.platform.dialogs.shown.filter((d) => d.kind === 'alert' && !d.title).map((d) => d.message);
 const main = () => document.getElementById('main') as HTMLElement;
 const FORM = { id: '', uuid: '', name: 'Rates bill', business_id: '1', due_date: '5th June, 2027', received_date: '1st June, 2027' };
+/** The new-document form drawn and filled in, its photo still to be taken. */
+const filledForm = async (): Promise<HTMLFormElement> => {
+  docs().create();
+  await vi.advanceTimersByTimeAsync(700);
+  const form = main().querySelector('#document-create-form') as HTMLFormElement;
+  for (const [name, value] of Object.entries({ name: 'Rates bill', due_date: '5th June, 2027', received_date: '1st June, 2027' })) (form.elements.namedItem(name) as HTMLInputElement).value = value;
+  return form;
+};
 const documents = async () => (await models().Document.all(0, 20)).map((d) => d._data);
 
 beforeEach(async () => {
@@ -283,10 +291,7 @@ describe('the form bindings', () => {
   it('a second press of Save while the document is being saved files it once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const id = ((await models().Business._produce({ name: 'Corner Shop' }).store()) as { id: number }).id;
-    docs().create();
-    await vi.advanceTimersByTimeAsync(700);
-    const form = main().querySelector('#document-create-form') as HTMLFormElement;
-    for (const [name, value] of Object.entries({ name: 'Rates bill', due_date: '5th June, 2027', received_date: '1st June, 2027' })) (form.elements.namedItem(name) as HTMLInputElement).value = value;
+    const form = await filledForm();
     expect((form.elements.namedItem('business_id') as HTMLSelectElement).value).toBe(String(id));
     (main().querySelector('[name="image[created-1]"]') as HTMLInputElement).value = 'file:///a.jpg';
     const save = main().querySelector('button[name="save"]') as HTMLElement;
@@ -300,10 +305,7 @@ describe('the form bindings', () => {
   it("a double tap's second press, on the form still shown as the list is drawn, stores nothing more", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await models().Business._produce({ name: 'Corner Shop' }).store();
-    docs().create();
-    await vi.advanceTimersByTimeAsync(700);
-    const form = main().querySelector('#document-create-form') as HTMLFormElement;
-    for (const [name, value] of Object.entries({ name: 'Rates bill', due_date: '5th June, 2027', received_date: '1st June, 2027' })) (form.elements.namedItem(name) as HTMLInputElement).value = value;
+    await filledForm();
     (main().querySelector('[name="image[created-1]"]') as HTMLInputElement).value = 'file:///a.jpg';
     const stores: unknown[] = [];
     const store = w.model.functions.get('Sync-documents');
@@ -326,10 +328,7 @@ describe('the form bindings', () => {
   it('stored but with the list failing to show, a second Save updates the document and sends no page twice', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await models().Business._produce({ name: 'Corner Shop' }).store();
-    docs().create();
-    await vi.advanceTimersByTimeAsync(700);
-    const form = main().querySelector('#document-create-form') as HTMLFormElement;
-    for (const [name, value] of Object.entries({ name: 'Rates bill', due_date: '5th June, 2027', received_date: '1st June, 2027' })) (form.elements.namedItem(name) as HTMLInputElement).value = value;
+    await filledForm();
     (main().querySelector('[name="image[created-1]"]') as HTMLInputElement).value = 'file:///a.jpg';
     w.model.functions.set('Sync-Business', () => Promise.reject(new Error('business list down')));
     const save = main().querySelector('button[name="save"]') as HTMLElement;

@@ -17,6 +17,15 @@ function start(enabled = true) {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
+/** Started, booted and past device-ready. */
+async function booted(enabled = true) {
+  const started = start(enabled);
+  started.beacon.boot();
+  started.platform.lifecycle.deviceReady();
+  await flush();
+  return started;
+}
+
 function enter(platform: ReturnType<typeof start>['platform'], region: string, state: 'CLRegionStateInside' | 'CLRegionStateOutside' = 'CLRegionStateInside') {
   platform.beacon.state(region, state);
 }
@@ -41,10 +50,7 @@ describe('exhibition beacons', () => {
   });
 
   it('with the setting off, boot does nothing, not even the pause and resume listening', async () => {
-    const { platform, beacon } = start(false);
-    beacon.boot();
-    platform.lifecycle.deviceReady();
-    await flush();
+    const { platform } = await booted(false);
     expect(platform.beacon.delegate).toBeUndefined();
     expect(platform.localNotifications.permissionAsks).toBe(0);
     platform.lifecycle.raisePause();
@@ -55,10 +61,7 @@ describe('exhibition beacons', () => {
   it('the 120-minute guard, in either direction; leaving only records', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 5, 1, 10, 0));
-    const { platform, beacon, g } = start();
-    beacon.boot();
-    platform.lifecycle.deviceReady();
-    await flush();
+    const { platform, g } = await booted();
     enter(platform, 'stand');
     vi.setSystemTime(new Date(2026, 5, 1, 11, 59));
     enter(platform, 'stand');
@@ -83,10 +86,7 @@ describe('exhibition beacons', () => {
   it('no welcome at the door from 15:00, the guard left as it was; the next morning it shows', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 5, 1, 15, 0));
-    const { platform, beacon } = start();
-    beacon.boot();
-    platform.lifecycle.deviceReady();
-    await flush();
+    const { platform } = await booted();
     enter(platform, 'door');
     expect(platform.dialogs.shown).toEqual([]);
     expect(platform.storage.getItem(`${GUARD_KEY_PREFIX}door`)).toBeNull();
@@ -98,10 +98,7 @@ describe('exhibition beacons', () => {
   it('in the background the notice is a local notification; back in front, an alert again', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 5, 1, 9, 0));
-    const { platform, beacon } = start();
-    beacon.boot();
-    platform.lifecycle.deviceReady();
-    await flush();
+    const { platform } = await booted();
     platform.lifecycle.raisePause();
     enter(platform, 'door');
     await flush();
@@ -118,10 +115,7 @@ describe('exhibition beacons', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const at = new Date(2026, 5, 1, 9, 0);
     vi.setSystemTime(at);
-    const { platform, beacon } = start();
-    beacon.boot();
-    platform.lifecycle.deviceReady();
-    await flush();
+    const { platform } = await booted();
     platform.lifecycle.raisePause();
     enter(platform, 'door');
     enter(platform, 'stand');
