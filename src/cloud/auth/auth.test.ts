@@ -478,6 +478,24 @@ describe('the login screen', () => {
     expect(w.platform.spinner.visible).toBe(false);
     expect(dialogs().at(-1)).toEqual(['alert', 'Oops', LOGIN_FAILED, 'OK']);
   });
+
+  it('asked for twice while it is being placed, it binds its button once: one tap or Go logs in once', async () => {
+    auth.UI.menu();
+    await settle();
+    auth.UI.login();
+    auth.UI.login();
+    await settle();
+    type('account_email', ANN.email);
+    type('account_password', 'wrong');
+    document.getElementById('auth-login-button')?.click();
+    await settle();
+    expect(requestsTo('auth/login')).toHaveLength(1);
+    expect(dialogs()).toEqual([['alert', 'Oops', LOGIN_FAILED, 'OK']]);
+    document.getElementById('account_password')?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await settle();
+    expect(requestsTo('auth/login')).toHaveLength(2);
+    expect(dialogs()).toHaveLength(2);
+  });
 });
 
 describe('registration, reset and records', () => {

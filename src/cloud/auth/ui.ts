@@ -66,6 +66,7 @@ export function createAuthUI(g: Globals, bundle: CloudBundle, parts: { session: 
 
   const goHome = () => (g.view.renderHome as (() => void) | undefined)?.();
   let resetting = false;
+  const boundLogins = new WeakSet<Element>();
   const registering = onceAtATime<'register'>();
   /** The registration form on screen has registered its address. */
   let registered = false;
@@ -76,8 +77,12 @@ export function createAuthUI(g: Globals, bundle: CloudBundle, parts: { session: 
       g.view.history_data.push({ run: () => ui.login() });
       later(() => {
         const button = document.getElementById('auth-login-button');
+        // Asked for again while it was being placed, the screen is the one drawn first: bound
+        // twice, its button would send two logins (and two alerts) a tap.
+        if (!button || boundLogins.has(button)) return;
+        boundLogins.add(button);
         let busy = false;
-        button?.addEventListener('click', () => {
+        button.addEventListener('click', () => {
           if (busy) return;
           busy = true;
           g.platform.spinner.show('Please Wait', 'Logging in...');
@@ -100,7 +105,7 @@ export function createAuthUI(g: Globals, bundle: CloudBundle, parts: { session: 
         // The keyboard's Go key logs in as the button does.
         for (const id of ['account_email', 'account_password']) {
           document.getElementById(id)?.addEventListener('keydown', (event) => {
-            if (event.key === 'Enter') button?.click();
+            if (event.key === 'Enter') button.click();
           });
         }
       }, BIND_DELAY_MS);
