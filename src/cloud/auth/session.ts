@@ -60,7 +60,8 @@ export interface Services {
   register: Record<string, unknown>;
   service<T = unknown>(name: string): T;
   get<T = unknown>(name: string, continuation: (client: T) => void): void;
-  request(method: string, endpoint: string, data: unknown, continuation: (reply: string | false) => void): void;
+  /** `inactive` runs when there is no session (the login question has been asked): nothing is sent. */
+  request(method: string, endpoint: string, data: unknown, continuation: (reply: string | false) => void, inactive?: () => void): void;
 }
 
 /** The same signed-in session: the same identity and the same identity token. */
@@ -364,7 +365,7 @@ export function createSession(g: Globals, bundle: CloudBundle, openLogin: () => 
       });
     },
 
-    request(method, endpoint, data, continuation) {
+    request(method, endpoint, data, continuation, inactive) {
       session.protect(() => {
         void (async () => {
           const record = await read();
@@ -386,7 +387,7 @@ export function createSession(g: Globals, bundle: CloudBundle, openLogin: () => 
             continuation(false);
           }
         })();
-      });
+      }, inactive);
     },
   };
 

@@ -4,6 +4,7 @@
 // `process` runs; neither runs by itself.
 
 import type { Globals, SqlValue } from '../../globals';
+import { SessionInactive } from '../errors';
 import { replySaysSuccess } from '../http';
 import type { CloudBundle } from '../index';
 import type { AWSLambdaClient } from '../registry';
@@ -279,7 +280,9 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
 
 export function createUploadHandlers(g: Globals, bundle: CloudBundle): Record<string, UploadHandlerClass> {
   type Transfer = new () => { upload(file: string, folder: string, name: string): Promise<unknown> };
-  type Services = { request(method: string, endpoint: string, data: unknown, continuation: (reply: string | false) => void): void };
+  type Services = {
+    request(method: string, endpoint: string, data: unknown, continuation: (reply: string | false) => void, inactive?: () => void): void;
+  };
 
   class Image implements UploadHandler {
     constructor(readonly payload: { file: string; bucket: string; key: string }) {}
@@ -306,8 +309,13 @@ export function createUploadHandlers(g: Globals, bundle: CloudBundle): Record<st
           return;
         }
         // A 200 that says it failed (or a hotspot's page) did not arrive: the row stays for the next pass.
-        services.request(this.payload.method, this.payload.endpoint, this.payload.data, (reply) =>
-          reply === false || !replySaysSuccess(reply) ? reject(new Error('the request failed')) : resolve(reply),
+        services.request(
+          this.payload.method,
+          this.payload.endpoint,
+          this.payload.data,
+          (reply) => (reply === false || !replySaysSuccess(reply) ? reject(new Error('the request failed')) : resolve(reply)),
+          // Without a session the request is never sent: left waiting, it would hold the pass, and every later one, for the run.
+          () => reject(new SessionInactive()),
         );
       });
     }

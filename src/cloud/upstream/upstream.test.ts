@@ -213,6 +213,27 @@ describe('UpstreamQueue3', () => {
     expect(await stored('upstream')).toEqual([]);
   });
 
+  it('a queued request that meets no session ends its pass, so the pass after a sign-in sends it', async () => {
+    await queue3().add({ handler: 'SecureHTTP', payload: { method: 'POST', endpoint: 'echo', data: { a: 1 } } });
+    // Signed out between the host's session check and the pass.
+    await w.platform.secureStorage.remove('user.identity');
+    const outcome = await Promise.race([
+      queue3().process().then(
+        () => 'sent',
+        (error: unknown) => (error instanceof Error ? error.name : 'failed'),
+      ),
+      new Promise((resolve) => setTimeout(() => resolve('still waiting'), 500)),
+    ]);
+    expect(outcome).toBe('SessionInactive');
+    expect(w.platform.dialogs.shown.map((d) => d.message)).toEqual(['You need to be logged in to perform this action.']);
+    expect((await stored('upstream')).map((r) => r.handler)).toEqual(['SecureHTTP']);
+
+    await session().login('ann@example.com', 'ledger-blue-42');
+    w.platform.http.reply('POST', `${API}echo`, { body: '{"received":{"a":1}}', headers: { 'content-type': 'application/json' } }, 1);
+    await expect(queue3().process()).resolves.toBeUndefined();
+    expect(await stored('upstream')).toEqual([]);
+  });
+
   it('overlapping process calls share one pass, so no row runs twice', async () => {
     await queue3().add({ handler: 'Lambda', payload: { FunctionName: 'whoami', Payload: '{}' } });
     const [a, b] = [queue3().process(), queue3().process()];
