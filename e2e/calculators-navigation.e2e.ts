@@ -258,4 +258,42 @@ describe.skipIf(noChromium()).each(PROFILES)('the calculator screens on %s', (de
     await page.locator('#main .calculator #nominal').waitFor();
     await page.context().close();
   });
+
+  it('after a switch to Canada, its currency entry opens the converter and Back goes straight to its list; a switch back brings the picker', async (ctx) => {
+    const page = await openHome(device, () => ctx.skip('needs the home screen and its region switch'));
+    const switchTo = async (region: string) => {
+      await page.evaluate(() => (window as unknown as { appGlobals: { view: { selectRegion?: () => void } } }).appGlobals.view.selectRegion?.());
+      await page.locator('#region-select').waitFor({ state: 'visible' });
+      await page.locator(`#region-select .region.${region}`).tap();
+      const reloaded = page.waitForEvent('load', { timeout: 20000 });
+      await page.locator('#region-select .region-action.confirm').tap();
+      await reloaded;
+      await firstScreen(page);
+      await page.locator('#icons img').first().waitFor({ timeout: 10000 });
+    };
+    await switchTo('ca');
+    await page.locator('#icons [data-command="view.renderCalculatorRegions()"]').first().tap();
+    await list(page);
+    expect(await listed(page)).toEqual(['CadApr', 'CadProfit', 'CadLoan', 'CadMortgage', 'CadSavings', 'CaCurrency']);
+    // The list takes taps a moment after it is drawn.
+    const entry = page.locator('#main .calculator-icon[data-ident="CaCurrency"]');
+    await expect.poll(() => entry.evaluate((e) => getComputedStyle(e.closest('#main') ?? e).pointerEvents)).not.toBe('none');
+    await entry.tap();
+    await page.locator('#main #currency-converter').waitFor({ timeout: 10000 });
+    expect(await title(page)).toBe('Currency Converter');
+    // As the title bar's back control and Android's back button do.
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.view.back());
+    await list(page);
+    expect(await title(page)).toBe('Calculators');
+    expect(await page.locator('#main .calculator-regions').count()).toBe(0);
+
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.view.renderHome());
+    await page.locator('#icons img').first().waitFor({ timeout: 10000 });
+    await switchTo('gb');
+    expect(await page.evaluate(() => (window as unknown as Probe).appGlobals.app?.regions)).toEqual(['gb', 'sc', 'ie']);
+    await page.locator('#icons [data-command="view.renderCalculatorRegions()"]').first().tap();
+    await picker(page);
+    expect(await pictures(page)).toEqual(['gb.png', 'sc.png', 'ie.png']);
+    await page.context().close();
+  });
 });
