@@ -287,7 +287,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the calculator screens on %s', (de
     expect(await title(page)).toBe('Calculators');
     expect(await page.locator('#main .calculator-regions').count()).toBe(0);
 
-    await page.evaluate(() => (window as unknown as Probe).appGlobals.view.renderHome());
+    await page.evaluate(() => (window as unknown as { appGlobals: { view: { renderHome(): void } } }).appGlobals.view.renderHome());
     await page.locator('#icons img').first().waitFor({ timeout: 10000 });
     await switchTo('gb');
     expect(await page.evaluate(() => (window as unknown as Probe).appGlobals.app?.regions)).toEqual(['gb', 'sc', 'ie']);
