@@ -159,6 +159,35 @@ describe.skipIf(noChromium()).each(PROFILES)('appointments and the buyers’ pac
     expect(await records<Booking>('/__test/appointments')).toHaveLength(1);
   });
 
+  it('a double tap on Check Availability shows the slots and books none of them', async () => {
+    const page = await openApp(device);
+    await harness.control('DELETE', '/__test/appointments');
+    const { day, iso } = firstWeekday();
+    // A long day of half hours (the server books those of its fixture): one lies under the button.
+    const times = Array.from({ length: 16 }, (_, i) => `${String(8 + Math.floor(i / 2)).padStart(2, '0')}:${i % 2 ? '30' : '00'}`);
+    await harness.fault({ match: '/appointments/check/', kind: 'reply', body: times.map((t) => ({ id: `${iso}T${t}`, label: t })), times: 1 });
+    await tapIcon(page, 'plugin_appointments.home()');
+    await page.locator('#main .calendar-day').first().waitFor({ timeout: 5000 });
+    await page.locator('#main #your_name').fill('Cy Dee');
+    await page.locator('#main #email_address').fill('cy@example.com');
+    await page.locator('#main .calendar-day').nth(day - 1).tap();
+    const button = await page.locator('#main .check-availability').boundingBox();
+    if (!button) throw new Error('no Check Availability button');
+    // The second tap comes as soon as the slots are drawn, within a double tap's moment of the first.
+    const at = { x: button.x + button.width / 2, y: button.y + button.height / 2 };
+    await page.mouse.click(at.x, at.y);
+    const slots = page.locator('#main .appointment-slot');
+    await slots.first().waitFor({ state: 'attached', timeout: 5000 });
+    await page.mouse.click(at.x, at.y);
+    await expect.poll(() => page.locator('#main .appointment-slots').evaluate((el) => getComputedStyle(el).pointerEvents), { timeout: 5000 }).toBe('auto');
+    expect(await records<Booking>('/__test/appointments')).toEqual([]);
+    expect(await alert(page).count()).toBe(0);
+    expect(await title(page)).toBe('Select an Appointment');
+    await slots.nth(times.indexOf('10:30')).tap();
+    await dismissAlert(page, 'Confirmed', 'Your appointment has been booked.');
+    expect(await records<Booking>('/__test/appointments')).toMatchObject([{ slot: `${iso}T10:30` }]);
+  });
+
   it('fills the buyers’ pack through every stage; a failed send keeps the answers and sends again', async () => {
     const page = await openApp(device);
     await harness.control('DELETE', '/__test/appointments');

@@ -4,6 +4,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type EngagementWorld, engagementWorld, PLATFORM } from '../../core/screens/engagement.fixture';
+import { DOUBLE_TAP_MS } from '../../core/view/taps';
 import {
   type Appointments,
   BOOKED_TEXT,
@@ -194,6 +195,22 @@ describe('checking availability', () => {
     expect(bookings().map((r) => [r.url, r.body])).toEqual([
       [`${PLATFORM}/appointments/book/a%2Fb%20c/60`, 'name=Ann%20%22A%22%20Lee&email=ann%40example.com'],
     ]);
+  });
+
+  it.each([
+    ['at once, under the finger of the tap: its slots take taps only a moment later', 0, true],
+    ['after the moment of the tap: its slots take taps at once', DOUBLE_TAP_MS + 100, false],
+  ])('draws a slot list that comes %s', async (_name, delayMs, held) => {
+    await open();
+    w.platform.http.reply('GET', /\/appointments\/check\//, { body: [{ id: 's1', label: '09:00' }], delayMs });
+    await fill(7);
+    plugin.checkAvailability();
+    await vi.advanceTimersByTimeAsync(delayMs + 60);
+    const list = () => $<HTMLElement>('.appointment-slots')?.style.pointerEvents;
+    expect(w.drawn.at(-1)).toBe('plugin_appointments_availability');
+    expect(list()).toBe(held ? 'none' : '');
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
+    expect(list()).toBe('');
   });
 
   it('shows one inert entry for an empty day', async () => {

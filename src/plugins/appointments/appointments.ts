@@ -5,6 +5,7 @@
 import Mustache from 'mustache';
 import { beginSend, REQUEST_TIMEOUT_MS } from '../../core/helper/sending';
 import { escapeHtml } from '../../core/sanitize';
+import { holdTaps, ScreenSwap } from '../../core/view/taps';
 import { screenTimeout } from '../../core/view/timers';
 import type { Globals } from '../../globals';
 import type { HttpResponse } from '../../platform/http/index';
@@ -124,6 +125,8 @@ export function createAppointments(g: Globals): Appointments {
   let chosenDay: number | null = null;
   let checking = false;
   let booking = false;
+  /** The check's tap: a slot list that comes at once lies under its finger, and a double tap's second would book. */
+  const checkTap = new ScreenSwap();
 
   const main = () => document.getElementById('main') ?? document.body;
   const el = <T extends HTMLElement>(selector: string) => main().querySelector<T>(`.plugin-appointments ${selector}`);
@@ -245,6 +248,7 @@ export function createAppointments(g: Globals): Appointments {
       const path = checkPath(plugin.cycleYear, plugin.cycleMonth, chosenDay, minutes);
       const control = el('.check-availability');
       checking = true;
+      checkTap.tapped();
       const done = beginSend(g, control ? [control] : []);
       g.platform.http
         .get(`${datastore()}${path}`, { timeoutMs: REQUEST_TIMEOUT_MS })
@@ -252,13 +256,16 @@ export function createAppointments(g: Globals): Appointments {
           if (!response.ok) throw new Error(`status ${response.status}`);
           const slots = readSlots(response.json());
           if (!slots) throw new Error('the reply is not a list of slots');
+          const held = checkTap.underFinger();
           render(SLOTS_IDENT, SLOTS_NAME, 'plugins/appointments/availability', {
             appointments: slots,
             empty: slots.length === 0,
             no_slots: NO_SLOTS,
             name,
             email,
+            held,
           });
+          if (held) g.view.afterViewLoads(() => holdTaps(el('.appointment-slots')));
           g.view.history_data.push({ run: () => plugin.home() });
         })
         .catch(failed('the availability request'))
