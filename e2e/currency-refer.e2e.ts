@@ -325,4 +325,26 @@ describe.skipIf(noChromium()).each(PROFILES)('currency converter and refer a fri
     expect(await text(page, '#main #raf-code')).toMatch(/^RAF[0-9A-F]{6}$/);
     await page.context().close();
   });
+
+  it('a double tap on Send Code leaves the sharing panel open: its closing link, where the button was, takes the second tap no more', async () => {
+    const page = await openApp(device);
+    await tapIcon(page, 'plugin_refer.show_details()');
+    await page.locator('#main #enter_name').waitFor({ timeout: 10000 });
+    await page.locator('#main #enter_name').fill('Di');
+    await page.locator('#main #enter_email').fill(`di+${device}@example.com`);
+    await page.locator('#main .generate-button').tap();
+    await page.locator('#main #raf-code').waitFor({ timeout: 10000 });
+    const send = await page.locator('#main .raf-send-code').boundingBox();
+    if (!send) throw new Error('no Send Code button');
+    const at = { x: send.x + send.width / 2, y: send.y + send.height / 2 };
+    await page.mouse.click(at.x, at.y);
+    const panel = page.locator('#sharing_menu_b');
+    await page.locator('#sharing_menu_b.sharing-shown').waitFor({ timeout: 5000 });
+    await page.mouse.click(at.x, at.y);
+    await expect.poll(() => panel.evaluate((el) => getComputedStyle(el).pointerEvents), { timeout: 5000 }).toBe('auto');
+    expect(await page.locator('#sharing_menu_b.sharing-shown').count()).toBe(1);
+    await page.locator('#sharing_menu_b .sharing_popup_close').tap();
+    await expect.poll(() => page.locator('#sharing_menu_b.sharing-shown').count()).toBe(0);
+    await page.context().close();
+  });
 });

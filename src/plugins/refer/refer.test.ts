@@ -4,6 +4,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type EngagementWorld, engagementWorld, PLATFORM } from '../../core/screens/engagement.fixture';
+import { DOUBLE_TAP_MS } from '../../core/view/taps';
 import { ShareCancelled, ShareUnavailable } from '../../platform/share/errors';
 import {
   CODE_PATH,
@@ -277,6 +278,16 @@ describe('sharing', () => {
     await place();
     expect([sheet.mock.calls.length, composer.mock.calls.length, requests(LOG_URL).length]).toEqual([2, 2, 4]);
     expect(w.alerts()).toEqual([]);
+  });
+
+  it('the panel Send Code opens takes taps only a moment later, so a double tap leaves it open', async () => {
+    await codeScreen();
+    const panel = () => $<HTMLElement>('#sharing_menu_b');
+    $('.raf-send-code')?.click();
+    expect(panel()?.style.pointerEvents).toBe('none');
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
+    expect(panel()?.style.pointerEvents).toBe('');
+    expect(panel()?.classList.contains('sharing-shown')).toBe(true);
   });
 
   it('a cancelled share says "Sorry"; the panel opens, names its closing link and closes again', async () => {

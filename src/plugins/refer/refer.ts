@@ -6,6 +6,7 @@ import Mustache from 'mustache';
 import { withWebScheme } from '../../core/helper/core';
 import { beginSend, REQUEST_TIMEOUT_MS, replySaysFailure } from '../../core/helper/sending';
 import { escapeHtml, safeWebAddress, telAddress } from '../../core/sanitize';
+import { holdTaps } from '../../core/view/taps';
 import { screenTimeout } from '../../core/view/timers';
 import type { Globals } from '../../globals';
 
@@ -152,6 +153,8 @@ export function createReferAFriend(g: Globals): ReferAFriend {
         setCloseLabel();
         document.body.classList.add('sharing-open');
         panel()?.classList.add('sharing-shown');
+        // Its closing link sits where Send Code was: a double tap's second tap would close it again.
+        holdTaps(panel());
         return;
       }
       if (target.closest('.sharing_popup_close')) {
