@@ -188,6 +188,57 @@ describe.skipIf(noChromium()).each(PROFILES)('appointments and the buyers’ pac
     expect(await records<Booking>('/__test/appointments')).toMatchObject([{ slot: `${iso}T10:30` }]);
   });
 
+  it('a double tap on Continue draws the next stage with its refilled answers untouched by the second tap', async () => {
+    const page = await openApp(device);
+    await tapIcon(page, 'plugin_buyingpack.intro()');
+    await page.locator('#main .bp-intro').waitFor({ timeout: 5000 });
+    await cont(page, 'Personal Information');
+    const personal = Object.fromEntries(STAGE1.map((id) => [id, `answer ${id}`]));
+    await fillAll(page, personal);
+    await cont(page, 'Details of your Office / Company / Firm');
+    const office: Record<string, string> = {
+      form_stage2_type_of_practice: 'LLP',
+      form_stage2_registered_auditor: 'Yes',
+      form_stage2_your_qualification: 'Chartered',
+      form_stage2_describe_your_practice: 'General',
+      form_stage2_client_specialisms: 'Charities',
+      form_stage2_own_practice_or_employed: 'Employed',
+      form_stage2_principals_ages_1: '#1 58',
+      form_stage2_principals_ages_2: '#2 61',
+      form_stage2_number_of_partners_directors_including_yourself: '3',
+      form_stage2_number_of_other_fee_earners: '5',
+      form_stage2_number_of_admin_staff: '2',
+      form_stage2_number_of_offices: '1',
+      form_stage2_location_of_offices_1: '#1 Leeds',
+      form_stage2_approx_number_of_clients: '250',
+      form_stage2_accounts_software_type: 'Ledger',
+      form_stage2_firm_established_for: '20',
+      form_stage2_years_worked_for_firm: '9',
+      form_stage2_currently_hold_practising_certificate: 'Yes',
+    };
+    await fillAll(page, office);
+    await cont(page, 'Your Requirement ~ Buying Pack');
+    // Back to stage 2, whose boxes start empty again; stage 3 after it is refilled.
+    await page.locator('#main .bp-back').tap();
+    await expect.poll(() => title(page), { timeout: 5000 }).toBe('Details of your Office / Company / Firm');
+    await bound(page);
+    await page.locator('#main .bp-back').tap();
+    await expect.poll(() => title(page), { timeout: 5000 }).toBe('Personal Information');
+    await fillAll(page, personal);
+    const taking = () => page.locator('#main .plugin-buyingpack').evaluate((el) => getComputedStyle(el).pointerEvents);
+    await expect.poll(taking, { timeout: 5000 }).toBe('auto');
+    const button = await page.locator('#main .bp-continue').boundingBox();
+    if (!button) throw new Error('no Continue button');
+    const at = { x: button.x + button.width / 2, y: button.y + button.height / 2 };
+    await page.mouse.click(at.x, at.y);
+    await expect.poll(() => title(page), { timeout: 5000 }).toBe('Details of your Office / Company / Firm');
+    await bound(page);
+    await page.mouse.click(at.x, at.y);
+    await expect.poll(taking, { timeout: 5000 }).toBe('auto');
+    for (const [id, value] of Object.entries(office)) expect(await page.locator(`#main #${id}`).inputValue()).toBe(value);
+    expect(await page.evaluate(() => document.activeElement?.closest('.plugin-buyingpack') === null)).toBe(true);
+  });
+
   it('fills the buyers’ pack through every stage; a failed send keeps the answers and sends again', async () => {
     const page = await openApp(device);
     await harness.control('DELETE', '/__test/appointments');

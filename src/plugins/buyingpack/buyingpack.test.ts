@@ -4,6 +4,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type EngagementWorld, engagementWorld, WEB } from '../../core/screens/engagement.fixture';
+import { DOUBLE_TAP_MS } from '../../core/view/taps';
 import {
   ALERT,
   BINDINGS_DELAY_MS,
@@ -178,6 +179,26 @@ describe('the stages', () => {
     await place();
     expect(plugin.current_stage).toBe(7);
     expect(sends()).toHaveLength(0);
+  });
+
+  it('a stage drawn by Continue or Back takes taps only a moment later: a double tap’s second empties no refilled box', async () => {
+    await toStage3();
+    await fillStage3();
+    const held = () => $('.plugin-buyingpack')?.style.pointerEvents;
+    await next();
+    expect([plugin.current_stage, held()]).toEqual([4, 'none']);
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
+    expect(held()).toBe('');
+    plugin.back();
+    await place();
+    expect([plugin.current_stage, held()]).toEqual([3, 'none']);
+    expect(el('form_stage2_client_specialisms').value).toBe('3');
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
+    expect(held()).toBe('');
+    // Drawn again from the history, no tap of the stage's own lies under the finger.
+    w.g.view.history_data.at(-2)?.run();
+    await place();
+    expect(held()).toBe('');
   });
 
   it('shows the broker’s address from the firm’s settings on the letter, as text', async () => {

@@ -5,6 +5,7 @@
 import Mustache from 'mustache';
 import { beginSend, REQUEST_TIMEOUT_MS, replySaysFailure } from '../../core/helper/sending';
 import { escapeHtml } from '../../core/sanitize';
+import { holdTaps, ScreenSwap } from '../../core/view/taps';
 import { screenTimeout } from '../../core/view/timers';
 import type { Globals } from '../../globals';
 
@@ -88,6 +89,8 @@ function listen(handler: (event: Event) => void): void {
 
 export function createBuyingPack(g: Globals): BuyingPack {
   let sending = false;
+  /** Continue or Back: the next stage's boxes come under the finger, and a tap on a box empties it. */
+  const stageTap = new ScreenSwap();
 
   const root = () => document.querySelector<HTMLElement>('#main .plugin-buyingpack');
   const fields = (): Field[] =>
@@ -130,6 +133,7 @@ export function createBuyingPack(g: Globals): BuyingPack {
     boot();
     plugin.current_stage = number;
     render(`plugin_buyingpack_${stage.name}`, stage.title, `plugins/buyingpack/${stage.name}`, templateData(stage.name));
+    if (stageTap.underFinger()) g.view.afterViewLoads(() => holdTaps(root()));
     g.view.history_data.push({ run: () => plugin[stage.name]() });
     if (!stage.bindings) return;
     screenTimeout(() => {
@@ -260,6 +264,7 @@ export function createBuyingPack(g: Globals): BuyingPack {
         if (entry) entry.value = field.value;
         else plugin.collected_fields.push({ id: field.id, value: field.value });
       }
+      stageTap.tapped();
       if (stage === 7) plugin.thankyou();
       else if (stage >= 1 && stage < 7) draw(stage + 1);
     },
@@ -267,6 +272,7 @@ export function createBuyingPack(g: Globals): BuyingPack {
     back() {
       if (g.view.render_in_progress > 0) return;
       const stage = plugin.current_stage;
+      stageTap.tapped();
       if (stage >= 2 && stage <= 8) draw(stage - 1);
     },
   };
