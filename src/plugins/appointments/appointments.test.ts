@@ -257,9 +257,9 @@ describe('booking', () => {
     await vi.advanceTimersByTimeAsync(50);
   }
 
-  it('confirms "success" and draws a fresh booking screen with empty boxes', async () => {
+  it.each(['success', 'success\n', ' success\r\n'])('confirms %j and draws a fresh booking screen with empty boxes', async (body) => {
     await slotScreen();
-    w.platform.http.reply('POST', /\/appointments\/book\//, { body: 'success' });
+    w.platform.http.reply('POST', /\/appointments\/book\//, { body });
     w.tap('.appointment-slot');
     await vi.advanceTimersByTimeAsync(SETUP_DELAY_MS + 50);
     expect(bookings()[0].url).toBe(`${PLATFORM}/appointments/book/s1/120`);

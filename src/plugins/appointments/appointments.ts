@@ -289,7 +289,9 @@ export function createAppointments(g: Globals): Appointments {
         .postForm(`${datastore()}${bookPath(id, minutes)}`, { name, email }, { timeoutMs: REQUEST_TIMEOUT_MS })
         .then((response) => {
           if (!response.ok) throw new Error(`status ${response.status}`);
-          if (response.text === 'success') {
+          // A line break after the word (a server's echo) is still the word: shown under "Sorry", the
+          // booking made would read as refused and be made again.
+          if (response.text.trim() === 'success') {
             g.app.alert(CONFIRMED, BOOKED_TEXT, 'OK');
             plugin.home();
             return;
