@@ -176,7 +176,7 @@ describe.skipIf(noChromium()).each(PROFILES)('currency converter and refer a fri
 
   it("a tap whose module's code cannot arrive says so, and the same tap opens the converter once it can", async () => {
     const context = await harness.newContext(device);
-    const chunk = /\/assets\/plugins-currency-converter-currency\.[^/]*\.js$/;
+    const chunk = /\/assets\/plugins-currency-converter-currency\.[^/]*\.js(\?[^/]*)?$/;
     await context.route(chunk, (route) => route.abort('internetdisconnected'));
     const page = await harness.open({ device, query: 'debug', context });
     await page.locator('#icons img').first().waitFor({ timeout: 30000 });

@@ -728,6 +728,9 @@ export function onFirstUse(members: Readonly<Record<string, readonly string[]>>,
   const fetchPart = (part: FamilyState['parts'][number]): Promise<{ init: ModuleInit }> => {
     part.module ??= part.importer().catch((error: unknown) => {
       part.module = undefined;
+      // The browser keeps an address whose import failed failed for the run: the file is asked for again under one of its own.
+      const address = /https?:\/\/\S+?\.js\b/.exec(error instanceof Error ? error.message : '')?.[0];
+      if (address) part.importer = () => import(/* @vite-ignore */ `${address}?${Date.now()}`);
       throw error;
     });
     return part.module;
