@@ -248,6 +248,40 @@ describe.skipIf(noChromium())('the user-details questionnaire', () => {
     expect(await form(page).locator('[name="field_8"]').inputValue()).toBe(notes);
     await page.context().close();
   });
+  it('a double tap on an office choice chooses it; its second tap opens no list of the field that moves up under it', async () => {
+    await setVersion(1);
+    const page = await harness.open();
+    await form(page).waitFor({ timeout: 30000 });
+    const office = form(page).locator('.user-details-office');
+    await office.locator('.toggle.field').tap();
+    const london = office.locator('.option[data-value="London"]');
+    await london.waitFor();
+    const spot = await london.boundingBox();
+    if (!spot) throw new Error('no London');
+    const [x, y] = [spot.x + spot.width / 2, spot.y + spot.height / 2];
+    await page.touchscreen.tap(x, y);
+    // The services field now stands where London was (found by its box: while the form takes no taps no hit test finds it).
+    const services = form(page).locator('.user-details-checkbox');
+    const moved = await services.locator('.toggle.field').boundingBox();
+    if (!moved) throw new Error('no services field');
+    expect(moved.y <= y && y <= moved.y + moved.height).toBe(true);
+    await page.touchscreen.tap(x, y);
+    expect(await office.locator('.answer').textContent()).toBe('London');
+    expect(await services.locator('.toggle.field.open').count()).toBe(0);
+    expect(await services.locator('.options').isVisible()).toBe(false);
+    // A moment later the form takes taps again.
+    await expect
+      .poll(
+        async () => {
+          await page.touchscreen.tap(x, y);
+          return services.locator('.toggle.field.open').count();
+        },
+        { timeout: 5000 },
+      )
+      .toBe(1);
+    await page.context().close();
+  });
+
   it('a double tap on Skip shows home; its second tap opens no icon drawn under it', async () => {
     await setVersion(1);
     const page = await harness.open();

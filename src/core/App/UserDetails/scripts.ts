@@ -2,6 +2,7 @@
 // time), toggle check-lists and, in internal builds, the check-lists that decision 85 reveals.
 
 import type { Globals } from '../../../globals';
+import { holdTaps } from '../../view/taps';
 
 /** The internal builds' revealing decision, and where its second choice scrolls to. */
 export const REVEAL_FIELD_ID = '85';
@@ -89,6 +90,12 @@ export function bindFormScripts(g: Globals): void {
         if (index === 1) reveal(block);
         else if (index === 0) conceal(block);
       }
+      return;
+    }
+    // A choice closes its list, and the field below moves up under the finger: a double tap's
+    // second tap must not open it.
+    if (target?.closest('.options:not(.checkbox) .option') && block.contains(target)) {
+      holdTaps(block);
       return;
     }
     const button = target?.closest('.user-details-toggle-button');
