@@ -282,6 +282,39 @@ describe.skipIf(noChromium())('the user-details questionnaire', () => {
     await page.context().close();
   });
 
+  it.each(['Disagree', 'Agree'] as const)('a double tap on "%s" in the privacy notice shows home; its second tap opens no icon drawn under it', async (button) => {
+    await setVersion(1);
+    const page = await harness.open();
+    await form(page).waitFor({ timeout: 30000 });
+    await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 5000 });
+    await fillAndRegister(page, 'Ann Lee', 'ann@example.com');
+    const answer = notice(page).locator(`.platform-dialog-button[data-button="${button === 'Disagree' ? 1 : 2}"]`);
+    // Once the notice has settled where it stays.
+    let spot = { x: 0, y: 0 };
+    await expect
+      .poll(
+        async () => {
+          const box = await answer.boundingBox();
+          if (!box) return false;
+          // Near its left edge, where a column of home icons will stand.
+          spot = { x: box.x + Math.min(20, box.width / 4), y: box.y + box.height / 2 };
+          return page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.platform-dialog-button') !== null, [spot.x, spot.y]);
+        },
+        { timeout: 5000 },
+      )
+      .toBe(true);
+    const landed = await noteLandings(page, '[data-command], .platform-dialog-button');
+    await page.touchscreen.tap(spot.x, spot.y);
+    await home(page).waitFor({ state: 'attached', timeout: 10000 });
+    const icons = await home(page).locator('[data-command]').evaluateAll((list) => list.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    expect(icons.some((r) => r.left <= spot.x && spot.x <= r.right && r.top <= spot.y && spot.y <= r.bottom)).toBe(true);
+    await page.touchscreen.tap(spot.x, spot.y);
+    expect(await landed()).toEqual(['platform-dialog-button', '']);
+    expect(await page.evaluate(() => document.body.classList.contains('home'))).toBe(true);
+    expect((await received()).length).toBe(button === 'Agree' ? 1 : 0);
+    await page.context().close();
+  });
+
   it('a double tap on Skip shows home; its second tap opens no icon drawn under it', async () => {
     await setVersion(1);
     const page = await harness.open();

@@ -226,6 +226,8 @@ interface SaveOptions {
   controls?: Iterable<Element>;
   /** Runs when the user agreed, before the upload. */
   agreed?: () => void;
+  /** Runs when the notice is answered, either way. */
+  answered?: () => void;
 }
 
 export function createUserDetails(g: Globals, screens: UserDetailsScreens): UserDetails {
@@ -341,6 +343,7 @@ export function createUserDetails(g: Globals, screens: UserDetailsScreens): User
     });
     return agreed
       .then(async (yes) => {
+        options.answered?.();
         if (!yes) return;
         options.agreed?.();
         await upload({ ...answers, [PP_YES_FIELD]: PP_YES }, options.controls ?? []);
@@ -446,6 +449,8 @@ export function createUserDetails(g: Globals, screens: UserDetailsScreens): User
             const box = document.getElementById(PP_YES_ID);
             if (box instanceof HTMLInputElement) box.checked = true;
           },
+          // Home follows the answer (at once when declined, soon after a quick upload): its icons lie under the finger.
+          answered: () => swap.tapped(),
         });
         // A missing answer: the form stays under the alert.
         if (!pending) return;
