@@ -238,6 +238,33 @@ describe.skipIf(noChromium())('the user-details questionnaire', () => {
     await page.context().close();
   });
 
+  it('a double tap on the My Details icon opens the form; its second tap lands on nothing of the form drawn under it', async () => {
+    const page = await harness.open();
+    await home(page).waitFor({ timeout: 30000 });
+    const icon = page.locator('#main [data-command="App.UserDetails.Forms.myDetails()"]');
+    await icon.scrollIntoViewIfNeeded();
+    const spot = await icon.boundingBox();
+    if (!spot) throw new Error('no My Details icon');
+    const [x, y] = [spot.x + spot.width / 2, spot.y + spot.height / 2];
+    // Once the home takes taps where the icon is.
+    await expect
+      .poll(() => page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-command]')?.getAttribute('data-command'), [x, y]), { timeout: 10000 })
+      .toBe('App.UserDetails.Forms.myDetails()');
+    await page.evaluate(() => {
+      const landed: boolean[] = [];
+      (window as unknown as { landed: boolean[] }).landed = landed;
+      document.addEventListener('click', (e) => landed.push((e.target as Element).closest('#user-details-form') !== null), true);
+    });
+    await page.touchscreen.tap(x, y);
+    await form(page).waitFor({ state: 'attached', timeout: 10000 });
+    await page.touchscreen.tap(x, y);
+    expect(await page.evaluate(() => (window as unknown as { landed: boolean[] }).landed)).toEqual([false, false]);
+    // A moment later the form takes taps.
+    await form(page).locator('[name="field_3"]').tap({ timeout: 5000 });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('name')), { timeout: 5000 }).toBe('field_3');
+    await page.context().close();
+  });
+
   it('a text-area answer that begins with a line break is shown again whole in My Details', async () => {
     const page = await harness.open();
     await home(page).waitFor({ timeout: 30000 });

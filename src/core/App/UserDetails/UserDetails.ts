@@ -9,6 +9,7 @@
 import { FETCH_PATH } from './paths';
 import type { Globals } from '../../../globals';
 import { commandCall } from '../../commands';
+import { screenAsked } from '../../screens/asked';
 import { apiGatewayOf } from '../../helper/core';
 import { beginSend, saysSuccess } from '../../helper/sending';
 import { SWAP_DELAY_MS } from '../../view/render';
@@ -464,6 +465,8 @@ export function createUserDetails(g: Globals, screens: UserDetailsScreens): User
       },
 
       myDetails() {
+        // Drawn by a tap (its home icon or menu item), the form's fields lie under the finger.
+        screenAsked(g);
         const drawnBefore = g.view?.render_count ?? 0;
         return module.Forms.initial(true, true, { ...UPDATE_LABELS }, true).catch((error: unknown) => {
           console.log(`[ user-details ] the form cannot be shown: ${error instanceof Error ? error.message : 'Error'}`);

@@ -6,6 +6,7 @@
 import Mustache from 'mustache';
 import type { Globals, View } from '../../../globals';
 import { commandCall } from '../../commands';
+import { holdIfAsked } from '../../screens/asked';
 import { pictureAddress, safeHtml } from '../../screens/shared';
 import type { UserDetailsForm } from './UserDetails';
 import { fromDatastoreToApp, isEmptyAnswer, type UserDetailsField, type UserDetailsFields } from './Fields';
@@ -90,6 +91,7 @@ export function createScreens(g: Globals): UserDetailsScreens {
       if (update) view().history_data.push({ run: () => void screens.renderUserDetailsForm(form) });
       const ident = update ? IDENTS.update : IDENTS.form;
       view().prepare(ident, page('user-details/form', screenData(form), false), PAGE_NAME);
+      holdIfAsked(g);
       view().setPageBackground([
         { selector: `body.${ident}`, 'background-image': `url("${BACKGROUND}")`, 'background-size': 'cover', 'background-position': 'center top', 'background-attachment': 'fixed' },
       ]);
