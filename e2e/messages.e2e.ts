@@ -5,7 +5,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type DeviceProfile, fullStoreSwitch, noChromium, PROFILES, storeFull, useHarness } from './harness';
+import { type DeviceProfile, fullStoreSwitch, noChromium, noteLandings, PROFILES, storeFull, useHarness } from './harness';
 
 const harness = useHarness();
 
@@ -203,6 +203,43 @@ describe.skipIf(noChromium()).each(PROFILES)('message centre on %s', (device) =>
     expect(await dialog.locator('.platform-dialog-message').textContent()).toBe('Due on 31 January & soon');
     expect(await dialog.locator('b, strong, img, script').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as Debug).__pwned)).toBeUndefined();
+    await page.context().close();
+  });
+
+  it('a double tap on "Read now" opens the message; its second tap runs none of the buttons drawn under it', async () => {
+    const buttons = Array.from({ length: 8 }, (_, i) => ({ label: `Button ${i}`, action: { action: 'contact-us' } }));
+    await harness.control('PUT', '/__test/messages/773', [{ id: 60, title: 'Short', caption: '', banner_image: '', message: '<p>Hi</p>', buttons }]);
+    const page = await openApp(device);
+    await expect.poll(() => storedEndpoint(page), { timeout: 15000 }).not.toBe('');
+    await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 5000 });
+    await harness.control('POST', '/__test/push', { message: 'Read it', title: 'Demo', additionalData: { message_id: 60, title: 'From your accountant' } });
+    const readNow = page.locator('#platform-dialogs .platform-dialog[data-kind="confirm"] button', { hasText: 'Read now' });
+    await readNow.waitFor({ timeout: 10000 });
+    // Once the dialog has settled where it stays and takes taps.
+    let spot = { x: 0, y: 0 };
+    await expect
+      .poll(
+        async () => {
+          const box = await readNow.boundingBox();
+          if (!box) return false;
+          spot = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+          return page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.textContent === 'Read now', [spot.x, spot.y]);
+        },
+        { timeout: 5000 },
+      )
+      .toBe(true);
+    const landed = await noteLandings(page, '.message-button, .platform-dialog-button');
+    await page.touchscreen.tap(spot.x, spot.y);
+    await page.locator('body.message-centre .message-body').waitFor({ timeout: 10000 });
+    // A button of the message stands there (found by its box: while it takes no taps no hit test finds it).
+    const boxes = await page.locator('.message-button').evaluateAll((list) => list.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    expect(boxes.some((r) => r.left <= spot.x && spot.x <= r.right && r.top <= spot.y && spot.y <= r.bottom)).toBe(true);
+    await page.touchscreen.tap(spot.x, spot.y);
+    expect(await landed()).toEqual(['platform-dialog-button', '']);
+    // A moment later its buttons take taps.
+    await page.locator('.message-button', { hasText: 'Button 0' }).tap({ timeout: 5000 });
+    await page.locator('body.contact').waitFor({ timeout: 10000 });
+    await harness.control('DELETE', '/__test/messages/773');
     await page.context().close();
   });
 

@@ -3,6 +3,7 @@
 
 import type { AppNamespace, Globals } from '../../../globals';
 import type { PushInstance, PushNotification, PushOptions } from '../../../platform/push/index';
+import { screenAsked } from '../../screens/asked';
 import { CONFIG_ARN, idText, markupWords, messageCentreOf } from './MessageCentre';
 
 export const CONFIG_TOKEN = 'push-notification-token';
@@ -119,7 +120,12 @@ export function createNotification(g: Globals): NotificationApi {
         if (data.foreground === true) {
           const title = typeof data.title === 'string' && data.title !== '' ? data.title : event.title;
           // The title is often the message's own, whose markup the message screen shows: the dialog takes its words.
-          g.app.confirm(markupWords(event.message), markupWords(title), () => centre.read(id), undefined, READ_NOW, CLOSE);
+          const readNow = (): void => {
+            // The message is drawn under the finger that tapped "Read now": its buttons must not take a double tap's second tap.
+            screenAsked(g);
+            centre.read(id);
+          };
+          g.app.confirm(markupWords(event.message), markupWords(title), readNow, undefined, READ_NOW, CLOSE);
         } else {
           centre.read(id);
         }

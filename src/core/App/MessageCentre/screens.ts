@@ -4,6 +4,7 @@
 import type { Globals } from '../../../globals';
 import { tappedLink } from '../../helper/links';
 import { sanitizeHtml, safePictureAddress } from '../../sanitize';
+import { holdIfAsked } from '../../screens/asked';
 import { plainTitle, renderPage, safeHtml } from '../../screens/shared';
 import { templateHere } from '../../screens/template-arrival';
 import { SwipeRows } from '../../view/swipe';
@@ -109,6 +110,7 @@ export function createMessageScreens(g: Globals) {
       const html = renderPage(g, 'message-centre/list', { messages, held }, { title: plainTitle(title), padded: false });
       const drawn = rebind();
       g.view.prepare(PAGE_IDENT, html, LIST_NAME);
+      holdIfAsked(g);
       if (held) g.view.afterViewLoads(() => holdTaps(document.querySelector<HTMLElement>('#main .message-centre-list')));
       // A run's timer: the screen's own timers go when its content is placed, 30 ms on. A screen
       // drawn meanwhile (a message, a newer list) has replaced the bindings: this list binds nothing.
@@ -148,6 +150,7 @@ export function createMessageScreens(g: Globals) {
         { signal },
       );
       g.view.prepare(PAGE_IDENT, html, MESSAGE_NAME);
+      holdIfAsked(g);
       if (held) g.view.afterViewLoads(() => holdTaps(document.querySelector<HTMLElement>('#main .message-centre-message')));
       return true;
     },
