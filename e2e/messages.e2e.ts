@@ -243,6 +243,42 @@ describe.skipIf(noChromium()).each(PROFILES)('message centre on %s', (device) =>
     await page.context().close();
   });
 
+  it('a double tap on "Close" over the list closes the notice; its second tap opens no row under it', async () => {
+    const rows = Array.from({ length: 12 }, (_, i) => ({ id: 70 + i, title: `Message ${i}`, caption: 'c', banner_image: '', message: '<p>Hi</p>', buttons: [] }));
+    await harness.control('PUT', '/__test/messages/773', rows);
+    const page = await openApp(device);
+    await expect.poll(() => storedEndpoint(page), { timeout: 15000 }).not.toBe('');
+    await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 5000 });
+    await openList(page);
+    await harness.control('POST', '/__test/push', { message: 'Read it', title: 'Demo', additionalData: { message_id: 75, title: 'From your accountant' } });
+    const close = page.locator('#platform-dialogs .platform-dialog[data-kind="confirm"] button', { hasText: 'Close' });
+    await close.waitFor({ timeout: 10000 });
+    let spot = { x: 0, y: 0 };
+    await expect
+      .poll(
+        async () => {
+          const box = await close.boundingBox();
+          if (!box) return false;
+          spot = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+          return page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.textContent === 'Close', [spot.x, spot.y]);
+        },
+        { timeout: 5000 },
+      )
+      .toBe(true);
+    const rowsAt = await page.locator('.message-row').evaluateAll((list) => list.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    expect(rowsAt.some((r) => r.top <= spot.y && spot.y <= r.bottom)).toBe(true);
+    const landed = await noteLandings(page, '.message-row, .platform-dialog-button');
+    await page.touchscreen.tap(spot.x, spot.y);
+    await close.waitFor({ state: 'detached', timeout: 5000 });
+    await page.touchscreen.tap(spot.x, spot.y);
+    expect(await landed()).toEqual(['platform-dialog-button', '']);
+    // A moment later the rows take taps.
+    await page.locator('.message-row[data-message-id="75"] .message-row-front').tap({ timeout: 5000 });
+    await page.locator('body.message-centre .message-body').waitFor({ timeout: 10000 });
+    await harness.control('DELETE', '/__test/messages/773');
+    await page.context().close();
+  });
+
   it('a message arriving while the list is on show joins it after "Close"; "Read now" over that message on show, then one Back, is the list', async () => {
     await harness.control('DELETE', '/__test/messages/773');
     const page = await openApp(device);

@@ -4,6 +4,7 @@
 import type { AppNamespace, Globals } from '../../../globals';
 import type { PushInstance, PushNotification, PushOptions } from '../../../platform/push/index';
 import { screenAsked } from '../../screens/asked';
+import { holdTaps } from '../../view/taps';
 import { CONFIG_ARN, idText, markupWords, messageCentreOf } from './MessageCentre';
 
 export const CONFIG_TOKEN = 'push-notification-token';
@@ -125,7 +126,9 @@ export function createNotification(g: Globals): NotificationApi {
             screenAsked(g);
             centre.read(id);
           };
-          g.app.confirm(markupWords(event.message), markupWords(title), readNow, undefined, READ_NOW, CLOSE);
+          // "Close" leaves the screen under the finger (the list's rows, the home icons): nor must it take the second tap.
+          const close = (): void => holdTaps(document.getElementById('main'));
+          g.app.confirm(markupWords(event.message), markupWords(title), readNow, close, READ_NOW, CLOSE);
         } else {
           centre.read(id);
         }
