@@ -342,6 +342,43 @@ describe.skipIf(noChromium())('the user-details questionnaire', () => {
     await page.context().close();
   });
 
+  it('a double tap on "Disagree" when answers are asked again at start shows home; its second tap opens no icon drawn under it', async () => {
+    await setVersion(1);
+    const page = await harness.open();
+    await form(page).waitFor({ timeout: 30000 });
+    // Answers whose upload failed wait for this version.
+    await page.evaluate(() => {
+      localStorage.setItem('segmentation.saved_data', JSON.stringify({ field_3: 'Ann Lee', field_4: 'ann@example.com' }));
+      localStorage.setItem('segmentation.pending_version', '1');
+      localStorage.setItem('segmentation.saved_version', '1');
+    });
+    await page.reload();
+    const answer = notice(page).locator('.platform-dialog-button[data-button="1"]');
+    await answer.waitFor({ timeout: 30000 });
+    let spot = { x: 0, y: 0 };
+    await expect
+      .poll(
+        async () => {
+          const box = await answer.boundingBox();
+          if (!box) return false;
+          spot = { x: box.x + Math.min(20, box.width / 4), y: box.y + box.height / 2 };
+          return page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.platform-dialog-button') !== null, [spot.x, spot.y]);
+        },
+        { timeout: 5000 },
+      )
+      .toBe(true);
+    const landed = await noteLandings(page, '[data-command], .platform-dialog-button');
+    await page.touchscreen.tap(spot.x, spot.y);
+    await home(page).waitFor({ state: 'attached', timeout: 10000 });
+    const icons = await home(page).locator('[data-command]').evaluateAll((list) => list.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    expect(icons.some((r) => r.left <= spot.x && spot.x <= r.right && r.top <= spot.y && spot.y <= r.bottom)).toBe(true);
+    await page.touchscreen.tap(spot.x, spot.y);
+    expect(await landed()).toEqual(['platform-dialog-button', '']);
+    expect(await page.evaluate(() => document.body.classList.contains('home'))).toBe(true);
+    expect(await received()).toEqual([]);
+    await page.context().close();
+  });
+
   it('a double tap on Skip shows home; its second tap opens no icon drawn under it', async () => {
     await setVersion(1);
     const page = await harness.open();

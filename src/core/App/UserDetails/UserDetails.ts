@@ -408,7 +408,9 @@ export function createUserDetails(g: Globals, screens: UserDetailsScreens): User
         // Answers whose upload failed go again, asked as the first time; no form is shown. At
         // start the system splash still covers the page, and the question must be seen.
         void g.platform.splash.hide();
-        await (saveWith(savedAnswers()) ?? Promise.resolve());
+        // The start goes on to home once the notice is answered (at once when declined): its icons lie under the finger.
+        const answered = (): void => holdTaps(document.getElementById('main'));
+        await (saveWith(savedAnswers(), { answered }) ?? Promise.resolve());
         return undefined;
       }
       write(KEYS.pending, versionText(form.version));
