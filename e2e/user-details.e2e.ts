@@ -285,7 +285,8 @@ describe.skipIf(noChromium())('the user-details questionnaire', () => {
     await london.waitFor();
     const spot = await london.boundingBox();
     if (!spot) throw new Error('no London');
-    const [x, y] = [spot.x + spot.width / 2, spot.y + spot.height / 2];
+    // Towards its right end, where Register Free stands once the list has closed.
+    const [x, y] = [spot.x + spot.width * 0.8, spot.y + spot.height * 0.75];
     await page.touchscreen.tap(x, y);
     // The services field now stands where London was (found by its box: while the form takes no taps no hit test finds it).
     const services = form(page).locator('.user-details-checkbox');
@@ -306,6 +307,34 @@ describe.skipIf(noChromium())('the user-details questionnaire', () => {
         { timeout: 5000 },
       )
       .toBe(1);
+    await page.context().close();
+  });
+
+  it('a double tap on a choice of a form that ends with its office list: its second tap does not take Register Free drawn under it', async () => {
+    const stock = (await (await fetch(new URL('/fetch/user-details?user_id=d&app_id=773', harness.url))).json()) as { fields: { id: number; type: string }[] };
+    const fields = [...stock.fields.filter((f) => f.type !== 'office'), ...stock.fields.filter((f) => f.type === 'office')];
+    await harness.control('PUT', '/__test/user-details', { form: { ...stock, version: 1, fields } });
+    const page = await harness.open();
+    await form(page).waitFor({ timeout: 30000 });
+    await form(page).locator('[name="field_3"]').fill('Ann Lee');
+    await form(page).locator('[name="field_4"]').fill('ann@example.com');
+    const office = form(page).locator('.user-details-office');
+    await office.locator('.toggle.field').tap();
+    const leeds = office.locator('.option[data-value="London"]');
+    await leeds.scrollIntoViewIfNeeded();
+    const spot = await leeds.boundingBox();
+    if (!spot) throw new Error('no London');
+    // Towards its right end, where Register Free stands once the list has closed.
+    const [x, y] = [spot.x + spot.width * 0.8, spot.y + spot.height * 0.75];
+    const landed = await noteLandings(page, 'button, .option');
+    await page.touchscreen.tap(x, y);
+    const register = await form(page).locator('.user-details-register').boundingBox();
+    if (!register) throw new Error('no Register Free');
+    expect(register.x <= x && x <= register.x + register.width && register.y <= y && y <= register.y + register.height).toBe(true);
+    await page.touchscreen.tap(x, y);
+    expect(await landed()).toEqual(['option', '']);
+    expect(await office.locator('.answer').textContent()).toBe('London');
+    expect(await page.locator('#platform-dialogs .platform-dialog').count()).toBe(0);
     await page.context().close();
   });
 

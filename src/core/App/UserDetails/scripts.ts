@@ -92,10 +92,10 @@ export function bindFormScripts(g: Globals): void {
       }
       return;
     }
-    // A choice closes its list, and the field below moves up under the finger: a double tap's
-    // second tap must not open it.
+    // A choice closes its list, and what stands below (a field, Register Free) moves up under
+    // the finger: a double tap's second tap must not take it.
     if (target?.closest('.options:not(.checkbox) .option') && block.contains(target)) {
-      holdTaps(block);
+      holdTaps(block.closest('form') ?? block);
       return;
     }
     const button = target?.closest('.user-details-toggle-button');
