@@ -221,6 +221,38 @@ describe.skipIf(noChromium()).each(PROFILES)('the receipt manager on %s', (devic
     await page.close();
   });
 
+  it('a double tap on Manage Receipts shows the choice; its second tap, on the export icon drawn under it, opens no export form', async () => {
+    const page = await harness.open({ device, query: 'debug' });
+    await openApp(page);
+    await page.evaluate(async () => {
+      localStorage.setItem('receipt_complete', 'true');
+      await (window as unknown as Probe).appGlobals.platform.files.write('records/settings.txt', 'Jo,Smith Trading,0');
+    });
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('plugin_receipt.home(true)'));
+    await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('#main .plugin-receipt-icon img')).every((p) => p.complete));
+    const icon = await page.locator('#main .plugin-receipt-icon.manage-receipts').boundingBox();
+    if (!icon) throw new Error('no Manage Receipts');
+    // The icon's lower left, where the choice draws its export icon.
+    const [x, y] = [icon.x + 20, icon.y + icon.height - 15];
+    const landed = await noteLandings(page, '[data-command], [data-action]');
+    const tap = (px: number, py: number) => (device === 'android' ? page.touchscreen.tap(px, py) : page.mouse.click(px, py));
+    const first = await page.evaluate(() => performance.now());
+    await tap(x, y);
+    const exportAll = page.locator('#main .plugin-receipt-manage .export-all');
+    await exportAll.waitFor({ state: 'attached', timeout: 10000 });
+    const box = await exportAll.evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect);
+    expect(box.left <= x && x <= box.right && box.top <= y && y <= box.bottom).toBe(true);
+    // The second tap of a double tap comes after the choice has bound its buttons (50 ms).
+    await page.waitForFunction((t) => performance.now() - t >= 120, first);
+    await tap(x, y);
+    expect(await landed()).toEqual([expect.stringContaining('plugin-receipt-icon'), '']);
+    expect(await page.locator('#main .plugin-receipt-manage').count()).toBe(1);
+    // A moment later the choice takes taps: its export icon opens the form.
+    await exportAll.click({ timeout: 5000 });
+    await page.locator('#main .plugin-receipt-export').waitFor({ timeout: 10000 });
+    await page.close();
+  });
+
   it('a double tap on Delete All Receipts asks, and its second tap, on the "Delete All" shown under it, deletes nothing', async () => {
     const page = await harness.open({ device, query: 'debug' });
     await openApp(page);

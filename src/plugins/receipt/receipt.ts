@@ -404,7 +404,10 @@ export function createReceiptManager(g: Globals): ReceiptManager {
         },
         'Manage Receipts',
       );
+      // Opened by a tap (Manage Receipts): its export and category icons stand under the finger.
+      screenAsked(g);
       show('plugin_receipt_manage_decide', html, 'plugin_receipt_manage_decide', () => receipt.manageReceipts());
+      holdIfAsked(g);
       g.view.afterViewLoads(() => {
         for (const button of document.querySelectorAll<HTMLElement>('.plugin-receipt-manage [data-action]')) {
           button.addEventListener('click', () => g.runCommand?.(button.dataset.action ?? '', button));
