@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, noteLandings, PROFILES, useHarness } from './harness';
-import { doubleTapRowSendsNothing, firmRecordStored } from './record-rows';
+import { doubleTapRowSendsNothing, firmRecordStored, takesTaps } from './record-rows';
 
 const harness = useHarness();
 
@@ -211,6 +211,7 @@ describe.skipIf(noChromium()).each(PROFILES)('receipt list, view, e-mail and exp
     const bottom = Math.min(field.y + field.height, spot.y + spot.height);
     expect(bottom).toBeGreaterThan(top);
     const [x, y] = [spot.x + spot.width / 2, (top + bottom) / 2];
+    await takesTaps(page);
 
     const landed = await noteLandings(page);
     await tap(x, y);

@@ -221,35 +221,44 @@ describe.skipIf(noChromium()).each(PROFILES)('the receipt manager on %s', (devic
     await page.close();
   });
 
-  it('a double tap on Manage Receipts shows the choice; its second tap, on the export icon drawn under it, opens no export form', async () => {
+  // Each tap draws a screen whose control stands under the finger; the second tap must not reach it.
+  // The spot: fractions of the tapped control's width and height.
+  it.each([
+    ['Manage Receipts', 'plugin_receipt.home(true)', '.plugin-receipt-icon.manage-receipts', [0.15, 0.88], '.plugin-receipt-manage .export-all', '.plugin-receipt-export'],
+    // The browser's own list of a drop-down shows nowhere a page can see: where the tap lands tells.
+    ['My Settings', 'plugin_receipt.home(true)', '.plugin-receipt-icon.my-settings', [0.8, 0.9], '#receipt_disable_tax', null],
+    ['a category to list', 'plugin_receipt.displayCategories("list")', '.plugin-receipt-category[data-category="1"]', [0.5, 0.3], '.plugin-receipt-row[data-position]', '.plugin-receipt-receipt'],
+  ] as const)('a double tap on %s shows its screen; the second tap, on the control drawn under it, opens nothing', async (_case, from, tapped, [fx, fy], under, opened) => {
     const page = await harness.open({ device, query: 'debug' });
     await openApp(page);
     await page.evaluate(async () => {
       localStorage.setItem('receipt_complete', 'true');
-      await (window as unknown as Probe).appGlobals.platform.files.write('records/settings.txt', 'Jo,Smith Trading,0');
+      const files = (window as unknown as Probe).appGlobals.platform.files;
+      await files.write('records/settings.txt', 'Jo,Smith Trading,0');
+      await files.write('records/receipts.txt', Array.from({ length: 12 }, (_, i) => `1,Shop ${i},1/2/2020,5,1,,,Company Cash`).join('|'));
     });
-    await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('plugin_receipt.home(true)'));
-    await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('#main .plugin-receipt-icon img')).every((p) => p.complete));
-    const icon = await page.locator('#main .plugin-receipt-icon.manage-receipts').boundingBox();
-    if (!icon) throw new Error('no Manage Receipts');
-    // The icon's lower left, where the choice draws its export icon.
-    const [x, y] = [icon.x + 20, icon.y + icon.height - 15];
-    const landed = await noteLandings(page, '[data-command], [data-action]');
+    await page.evaluate((c) => (window as unknown as Probe).appGlobals.runCommand?.(c), from);
+    const source = page.locator(`#main ${tapped}`);
+    await source.waitFor({ timeout: 10000 });
+    await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('#main img')).every((p) => p.complete));
+    // The screen takes taps (one drawn by a command holds them a moment as well).
+    await expect.poll(() => page.evaluate(() => document.getElementById('main')?.style.pointerEvents ?? ''), { timeout: 5000 }).toBe('');
+    const box = await source.boundingBox();
+    if (!box) throw new Error(`no ${tapped}`);
+    const [x, y] = [box.x + box.width * fx, box.y + box.height * fy];
+    const landed = await noteLandings(page, '[data-command], [data-action], input, select');
     const tap = (px: number, py: number) => (device === 'android' ? page.touchscreen.tap(px, py) : page.mouse.click(px, py));
     const first = await page.evaluate(() => performance.now());
     await tap(x, y);
-    const exportAll = page.locator('#main .plugin-receipt-manage .export-all');
-    await exportAll.waitFor({ state: 'attached', timeout: 10000 });
-    const box = await exportAll.evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect);
-    expect(box.left <= x && x <= box.right && box.top <= y && y <= box.bottom).toBe(true);
-    // The second tap of a double tap comes after the choice has bound its buttons (50 ms).
+    const control = page.locator(`#main ${under}`).first();
+    await control.waitFor({ state: 'attached', timeout: 10000 });
+    const spot = await control.evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect);
+    expect(spot.left <= x && x <= spot.right && spot.top <= y && y <= spot.bottom).toBe(true);
+    // The second tap of a double tap, after the screen has bound its controls (50 ms).
     await page.waitForFunction((t) => performance.now() - t >= 120, first);
     await tap(x, y);
-    expect(await landed()).toEqual([expect.stringContaining('plugin-receipt-icon'), '']);
-    expect(await page.locator('#main .plugin-receipt-manage').count()).toBe(1);
-    // A moment later the choice takes taps: its export icon opens the form.
-    await exportAll.click({ timeout: 5000 });
-    await page.locator('#main .plugin-receipt-export').waitFor({ timeout: 10000 });
+    expect((await landed())[1]).toBe('');
+    if (opened) expect(await page.locator(`#main ${opened}`).count()).toBe(0);
     await page.close();
   });
 

@@ -6,6 +6,10 @@ import { type DeviceProfile, noteLandings } from './harness';
 
 type Probe = Window & { appGlobals: Globals };
 
+/** A screen drawn by a command holds its taps a moment, as one drawn by a tap does: until it takes them. */
+export const takesTaps = (page: Page) =>
+  expect.poll(() => page.evaluate(() => document.getElementById('main')?.style.pointerEvents ?? ''), { timeout: 5000 }).toBe('');
+
 /** The first screen is up, the tool's code is in place and the first sync has stored the firm record (the e-mail and the export need it). */
 export async function firmRecordStored(page: Page, plugin: 'plugin_receipt' | 'plugin_income'): Promise<void> {
   await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
@@ -61,6 +65,7 @@ export async function doubleTapRowDeletesNothing(page: Page, device: DeviceProfi
   const [x, y] = [spot.x + spot.width / 2, spot.y + spot.height / 2];
   await run(t.list);
   await page.locator(`#main .${css}-row[data-position="9"]`).waitFor({ timeout: 10000 });
+  await takesTaps(page);
   const row = await page.evaluate(([px, py, c]) => document.elementFromPoint(Number(px), Number(py))?.closest(`.${c}-row`)?.getAttribute('data-position'), [x, y, css] as const);
   expect(row).toMatch(/^\d$/);
 
@@ -96,6 +101,7 @@ export async function doubleTapSettingsSaveOpensNothing(page: Page, device: Devi
   const icon = await page.locator(`#main .${css}-icon.my-settings`).boundingBox();
   await run(`plugin_${t.tool}.settings()`);
   const save = await page.locator(`#main .${css}-button[data-command$="saveSettings()"]`).boundingBox();
+  await takesTaps(page);
   if (!save || !icon) throw new Error('no Save on the settings or no My Settings on the home');
 
   // What each tap lands on.
@@ -150,6 +156,7 @@ export async function doubleTapRowSendsNothing(page: Page, device: DeviceProfile
   const [x, y] = [spot.x + spot.width / 2, spot.y + spot.height / 2];
   await run(t.list);
   await page.locator(`#main .${css}-row[data-position="9"]`).waitFor({ timeout: 10000 });
+  await takesTaps(page);
   const row = await page.evaluate(([px, py, c]) => document.elementFromPoint(Number(px), Number(py))?.closest(`.${c}-row`)?.getAttribute('data-position'), [x, y, css] as const);
   expect(row).toMatch(/^\d$/);
 

@@ -508,6 +508,8 @@ export function createReceiptManager(g: Globals): ReceiptManager {
     },
 
     settings() {
+      // Opened by a tap (My Settings): its fields and drop-down stand under the finger.
+      screenAsked(g);
       loadSettings().then(
         (settings) => {
           const html = page(
@@ -516,6 +518,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
             'Settings',
           );
           show('plugin_receipt_settings', html, 'Receipt Manager settings Page', () => receipt.settings());
+          holdIfAsked(g);
         },
         (error: unknown) => {
           receipt.file_failure(error);
@@ -538,6 +541,8 @@ export function createReceiptManager(g: Globals): ReceiptManager {
 
     list(category) {
       const id = String(category ?? '');
+      // Opened by a tap (a category): its rows stand under the finger.
+      screenAsked(g);
       records.read(RECEIPTS_FILE).then(
         (text) => {
           const held = deleted.underFinger();
@@ -557,6 +562,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
             'Receipts',
           );
           show('plugin_receipt_receipts', html, 'Receipt Manager Receipt List', () => receipt.list(id), `list ${id}`);
+          holdIfAsked(g);
           if (held) g.view.afterViewLoads(() => holdTaps(document.querySelector<HTMLElement>('#main .plugin-receipt-list')));
         },
         readFailed,
