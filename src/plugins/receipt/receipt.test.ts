@@ -377,6 +377,17 @@ describe('save form and save', () => {
     expect(type('10x')).toBe('1.50');
   });
 
+  it('an amount too long to be held as a number fills no tax, rather than a tax of 0.00', async () => {
+    await openForm('gb');
+    const amount = input('receipt_amount');
+    amount.type = 'text';
+    for (const typed of ['100', '1'.padEnd(400, '0')]) {
+      amount.value = typed;
+      amount.dispatchEvent(new KeyboardEvent('keyup'));
+    }
+    expect(input('receipt_tax').value).toBe('');
+  });
+
   it('an amount and tax typed in full-width digits (a Japanese keyboard) are read and stored as plain digits', async () => {
     await openForm('gb');
     const amount = input('receipt_amount');

@@ -124,14 +124,17 @@ const nowSeconds = (): number => Date.now() / 1000;
 export const typedAmount = (value: string): string => cleanField(plainDigits(value));
 
 /**
- * The tax of an amount at the rate, as the tax field shows it; null when the amount is no number.
+ * The tax of an amount at the rate, as the tax field shows it; null when the amount is no number
+ * (or too long to be held as one).
  * The amount is read as the record will store it, thousands commas taken out.
  */
 export function taxFor(amount: string, rate: number): string | null {
   const text = typedAmount(amount).trim();
   if (text !== '' && !isDecimal(text)) return null;
-  const value = text === '' ? 0 : Number(text);
-  return formatNumber((value * rate) / 100, 2, '', '.');
+  const tax = ((text === '' ? 0 : Number(text)) * rate) / 100;
+  // Digits past what a number holds read as Infinity, which the formatter shows as 0.00.
+  if (!Number.isFinite(tax)) return null;
+  return formatNumber(tax, 2, '', '.');
 }
 
 export function createReceiptManager(g: Globals): ReceiptManager {
