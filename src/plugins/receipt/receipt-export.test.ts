@@ -212,6 +212,19 @@ describe('e-mail of one receipt', () => {
     ]);
   });
 
+  it('a second tap on Email while the first is being prepared opens no second composer; a later tap opens one', async () => {
+    start();
+    await write('receipts.txt', RECEIPTS);
+    await write('settings.txt', 'Jo,Firm,0');
+    receipt.email(3);
+    receipt.email(3);
+    await settle();
+    expect(w.platform.mail.opened).toHaveLength(1);
+    receipt.email(3);
+    await settle();
+    expect(w.platform.mail.opened).toHaveLength(2);
+  });
+
   it.each([
     ['no settings', true, '', 'No Settings Found', RECEIPT_AREA_TEXT],
     ['no firm record', false, 'Jo,Firm,0', 'Please Note', NO_FIRM_TEXT],

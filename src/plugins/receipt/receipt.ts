@@ -146,6 +146,8 @@ export function createReceiptManager(g: Globals): ReceiptManager {
   /** The picture of the save form on show, and its category. */
   let form: { uri: string; category: string } | null = null;
   let saving = false;
+  /** An e-mail of one receipt is being prepared. */
+  let mailing = false;
 
   /** The tax word of the screens; the e-mail falls back to "VAT" instead. */
   const taxLabel = (): string => g.lang.get('tax', 'Tax');
@@ -627,6 +629,9 @@ export function createReceiptManager(g: Globals): ReceiptManager {
     },
 
     email(position) {
+      // A double tap's second tap comes while the first reads the files: one composer.
+      if (mailing) return;
+      mailing = true;
       void (async () => {
         const firm = await firmOrNotice(g);
         if (!firm) return;
@@ -657,7 +662,11 @@ export function createReceiptManager(g: Globals): ReceiptManager {
             attachments: attachment ? [{ name: attachment.slice(attachment.lastIndexOf('/') + 1), path: attachment }] : [],
           })
           .catch((error: unknown) => console.log(`[ receipt ] the e-mail composer failed: ${error instanceof Error ? error.message : String(error)}`));
-      })().catch((error: unknown) => receipt.file_failure(error));
+      })()
+        .catch((error: unknown) => receipt.file_failure(error))
+        .finally(() => {
+          mailing = false;
+        });
     },
 
     exportProcess(action) {
