@@ -450,10 +450,28 @@ describe('save form and save', () => {
     await settle(100);
     w.platform.camera.answerNext('cancel', 'fail');
     receipt.takePhoto('1');
+    await settle(100);
     receipt.takePhoto('1');
     await settle(100);
+    expect(w.platform.camera.asked).toHaveLength(2);
     expect(shownPage()).toContain('plugin_receipt_categories');
     expect(dialogs()).toEqual([]);
+  });
+
+  it.each([
+    ['a category', () => receipt.takePhoto('1')],
+    ['the upload icon', () => receipt.takePhotoRB()],
+  ])('a double tap on %s opens one camera; a tap after it answered opens it again', async (_case, tap) => {
+    start();
+    receipt.auth_json = { access_token: 'a', refresh_token: 'r' };
+    w.platform.camera.answerNext('cancel', 'cancel');
+    tap();
+    tap();
+    await settle(100);
+    expect(w.platform.camera.asked).toHaveLength(1);
+    tap();
+    await settle(100);
+    expect(w.platform.camera.asked).toHaveLength(2);
   });
 
   it('save: the record, the history reset, "Got It" to the receipt home, and Back to the app home', async () => {

@@ -41,7 +41,7 @@ import {
   receiptTaxDisabled,
   splitRecords,
 } from '../records/records';
-import { showStoredPicture } from '../records/picture';
+import { oneCamera, showStoredPicture } from '../records/picture';
 import { CATEGORIES, categoryIcon, convertIDtoName, PAYMENT_METHODS, taxRate } from './data';
 import { howtoHtml } from './howto';
 import { createReceiptScanning, type ReceiptScanning } from './scanning';
@@ -146,6 +146,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
   /** The picture of the save form on show, and its category. */
   let form: { uri: string; category: string } | null = null;
   let saving = false;
+  const camera = oneCamera();
   /** An e-mail of one receipt is being prepared. */
   let mailing = false;
 
@@ -442,7 +443,9 @@ export function createReceiptManager(g: Globals): ReceiptManager {
         console.log(`[ receipt ] no category ${JSON.stringify(category)}`);
         return;
       }
-      g.platform.camera.takePicture({ quality: 49, result: 'uri', allowEdit: false, saveToAlbum: true }).then(
+      const taking = camera(() => g.platform.camera.takePicture({ quality: 49, result: 'uri', allowEdit: false, saveToAlbum: true }));
+      if (!taking) return;
+      taking.then(
         (uri) => receipt.save(uri, id),
         (error: unknown) => {
           // A cancelled or failed capture leaves the categories on screen.

@@ -8,6 +8,7 @@ import type { Globals } from '../../globals';
 import { isCameraCancelled } from '../../platform/camera/errors';
 import { REQUEST_TIMEOUT_MS } from '../../core/helper/sending';
 import type { HttpResponse } from '../../platform/http';
+import { oneCamera } from '../records/picture';
 
 /** Key of the token record in the secure store; also the name of the clear file it once was. */
 export const TOKENS_KEY = 'RBauth.txt';
@@ -129,6 +130,8 @@ const refused = (answer: TokenRecord): boolean => answer.errorcode !== undefined
 
 export function createReceiptScanning(g: Globals, host: ScanningHost): ReceiptScanning {
   const { http, secureStorage, files, browser, camera, spinner } = g.platform;
+  // A double tap on the upload icon opens one camera.
+  const once = oneCamera();
   const settings = () => g.client.settings;
   /** A path setting is an address of the platform's server (or the page's origin when it has none). */
   const resolve = (setting: string, base: string): string => {
@@ -199,7 +202,9 @@ export function createReceiptScanning(g: Globals, host: ScanningHost): ReceiptSc
 
   /** The upload proper: a picture, the relay, the receipt call. */
   const capture = (): void => {
-    camera.takePicture({ quality: 49, result: 'base64', allowEdit: false, saveToAlbum: true }).then(
+    const taking = once(() => camera.takePicture({ quality: 49, result: 'base64', allowEdit: false, saveToAlbum: true }));
+    if (!taking) return;
+    taking.then(
       (picture) => {
         spinner.show('Please Wait', 'Uploading To Receipt Bank');
         const done = (): void => {

@@ -1,5 +1,6 @@
 // A stored picture shown in the page: the file store gives the address the page can load.
 
+import { DOUBLE_TAP_MS } from '../../core/view/taps';
 import type { Files } from '../../platform/files';
 
 /**
@@ -15,4 +16,24 @@ export function showStoredPicture(files: Files, img: HTMLImageElement, uri: stri
   }
   if (path) files.url(path).then((address) => (img.src = address), () => undefined);
   else if (fallback !== undefined) img.src = fallback;
+}
+
+/**
+ * One camera at a time for a control: a second ask while the first is still opening (a double
+ * tap's second tap) opens no second camera and gives null. One asked later goes ahead, so a
+ * camera that never answers leaves the control working.
+ */
+export function oneCamera(): <T>(open: () => Promise<T>) => Promise<T> | null {
+  let pending: number | null = null;
+  return (open) => {
+    if (pending !== null && Date.now() - pending < DOUBLE_TAP_MS) return null;
+    const at = Date.now();
+    pending = at;
+    const taking = open();
+    const done = (): void => {
+      if (pending === at) pending = null;
+    };
+    taking.then(done, done);
+    return taking;
+  };
 }
