@@ -527,12 +527,15 @@ describe('save form and save', () => {
   it.each([
     ['no name', { receipt_name: '' }],
     ['no amount', { receipt_amount: '' }],
+    ['a name of blanks', { receipt_name: ' \u00a0 ' }],
+    ['an amount of blanks (the Android text field)', { receipt_amount: '   ' }],
     ['no date', { receipt_date: 'not a date' }],
     // A year the picker allows but no export could ever read back.
     ['a five-digit year', { receipt_date: new Date(20266, 4, 7).toString() }],
   ])('%s: "Please Try Again", nothing written, the form kept', async (_label, values) => {
     await openForm();
     input('receipt_name').value = 'Shop';
+    input('receipt_amount').type = 'text';
     input('receipt_amount').value = '5';
     for (const [id, value] of Object.entries(values)) input(id).value = value;
     receipt.saveProcess();

@@ -465,7 +465,8 @@ export function createReceiptManager(g: Globals): ReceiptManager {
       const amount = typedAmount(field('receipt_amount'));
       const payment = cleanField(field('receipt_payment'));
       const date = recordDate(field('receipt_date'));
-      if (name === '' || amount === '' || payment === '' || date === null) {
+      // A field of blanks is as good as empty: a list row without a name, a receipt without an amount.
+      if (name.trim() === '' || amount.trim() === '' || payment === '' || date === null) {
         g.app.alert('Please Try Again', TRY_AGAIN_TEXT, 'OK');
         return;
       }
