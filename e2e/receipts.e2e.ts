@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, noteLandings, PROFILES, useHarness } from './harness';
-import { doubleTapDeleteOpensNothing, doubleTapRowDeletesNothing, doubleTapSettingsSaveOpensNothing } from './record-rows';
+import { doubleTapDeleteOpensNothing, doubleTapRowDeletesNothing, doubleTapSettingsSaveOpensNothing, takesTaps } from './record-rows';
 
 const harness = useHarness();
 
@@ -199,7 +199,9 @@ describe.skipIf(noChromium()).each(PROFILES)('the receipt manager on %s', (devic
       await (window as unknown as Probe).appGlobals.platform.files.write('records/settings.txt', 'Jo,Smith Trading,0');
     });
     await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('plugin_receipt.home(true)'));
+    await page.locator('#main .plugin-receipt-icon.photograph-a-receipt').waitFor({ timeout: 10000 });
     await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('#main .plugin-receipt-icon img')).every((p) => p.complete));
+    await takesTaps(page);
     const icon = await page.locator('#main .plugin-receipt-icon.photograph-a-receipt').boundingBox();
     if (!icon) throw new Error('no Photograph a Receipt');
     const [x, y] = [icon.x + icon.width / 2, icon.y + icon.height / 2];
@@ -224,6 +226,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the receipt manager on %s', (devic
   // Each tap draws a screen whose control stands under the finger; the second tap must not reach it.
   // The spot: fractions of the tapped control's width and height.
   it.each([
+    ['the firm\'s Receipt Manager icon', 'view.renderHome()', "#icons img[data-command='plugin_receipt.init()']", [0.5, 0.6], '.plugin-receipt-icon', null],
     ['Manage Receipts', 'plugin_receipt.home(true)', '.plugin-receipt-icon.manage-receipts', [0.15, 0.88], '.plugin-receipt-manage .export-all', '.plugin-receipt-export'],
     // The browser's own list of a drop-down shows nowhere a page can see: where the tap lands tells.
     ['My Settings', 'plugin_receipt.home(true)', '.plugin-receipt-icon.my-settings', [0.8, 0.9], '#receipt_disable_tax', null],
@@ -241,8 +244,9 @@ describe.skipIf(noChromium()).each(PROFILES)('the receipt manager on %s', (devic
     const source = page.locator(`#main ${tapped}`);
     await source.waitFor({ timeout: 10000 });
     await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('#main img')).every((p) => p.complete));
-    // The screen takes taps (one drawn by a command holds them a moment as well).
-    await expect.poll(() => page.evaluate(() => document.getElementById('main')?.style.pointerEvents ?? ''), { timeout: 5000 }).toBe('');
+    await takesTaps(page);
+    // Found once the screen has settled (the app home may be drawn once more as it starts).
+    await expect.poll(() => source.boundingBox(), { timeout: 5000 }).not.toBeNull();
     const box = await source.boundingBox();
     if (!box) throw new Error(`no ${tapped}`);
     const [x, y] = [box.x + box.width * fx, box.y + box.height * fy];
@@ -250,10 +254,10 @@ describe.skipIf(noChromium()).each(PROFILES)('the receipt manager on %s', (devic
     const tap = (px: number, py: number) => (device === 'android' ? page.touchscreen.tap(px, py) : page.mouse.click(px, py));
     const first = await page.evaluate(() => performance.now());
     await tap(x, y);
-    const control = page.locator(`#main ${under}`).first();
-    await control.waitFor({ state: 'attached', timeout: 10000 });
-    const spot = await control.evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect);
-    expect(spot.left <= x && x <= spot.right && spot.top <= y && y <= spot.bottom).toBe(true);
+    const controls = page.locator(`#main ${under}`);
+    await controls.first().waitFor({ state: 'attached', timeout: 10000 });
+    const spots = await controls.evaluateAll((list) => list.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    expect(spots.some((r) => r.left <= x && x <= r.right && r.top <= y && y <= r.bottom)).toBe(true);
     // The second tap of a double tap, after the screen has bound its controls (50 ms).
     await page.waitForFunction((t) => performance.now() - t >= 120, first);
     await tap(x, y);

@@ -223,6 +223,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
     const held = saved.underFinger();
     const html = page('plugins/receipt/home', { icons, held, plugins_home: pluginsHome ? sanitizeHtml(pluginsHome) : '' }, g.lang.get('section_receipt_manager', 'Receipt Manager'));
     show('plugin_receipt_home', html, HOME_NAME, () => receipt.home(true));
+    holdIfAsked(g);
     g.view.afterViewLoads(() => {
       document.querySelector('.plugin-receipt-icon.delete-all-receipts')?.addEventListener('click', confirmDeleteAll);
       if (held) holdTaps(document.querySelector<HTMLElement>('#main .plugin-receipt-icons'));
@@ -356,6 +357,8 @@ export function createReceiptManager(g: Globals): ReceiptManager {
     },
 
     home(ignoreSync) {
+      // Opened by a tap (the firm's Receipt Manager icon): the home's icons come under the finger.
+      screenAsked(g);
       const skipSync = ignoreSync === true;
       if (g.app.deviceType() !== 'android') records.repairPhotos(RECEIPTS_FILE, PHOTO_FIELD).catch((e: unknown) => receipt.file_failure(e));
       // The tab bar reaches the home without the entry: a connection made in an earlier run still counts.
