@@ -123,6 +123,30 @@ describe.skipIf(noChromium()).each(PROFILES)('income tax and profit extraction o
     await page.context().close();
   });
 
+  it('IncomeTax: a double tap on "Current Year" chooses it; the second tap, on the income the closing list brings up, keeps what was typed', async () => {
+    const page = await openGbList(harness, device);
+    await openFromList(page, 'IncomeTax', 'income');
+    await type(page, 'income', '50000');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    // The page drawn by the list's tap takes taps a moment later.
+    await page.waitForFunction(() => document.getElementById('main')?.style.pointerEvents !== 'none');
+    const option = await page.locator('#main .options:has(#year) .option[data-value="current"]').boundingBox();
+    if (!option) throw new Error('the year options are not on show');
+    const [x, y] = [option.x + option.width / 2, option.y + option.height / 2];
+    const tapAt = () => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+    await tapAt();
+    await expect.poll(() => page.locator('#main #year').inputValue()).toBe('current');
+    // What now lies where the option was: the income field or its label.
+    const field = await page.locator('#main .field:has(> #income)').boundingBox();
+    expect(field && field.y < y && y < field.y + field.height).toBe(true);
+    await tapAt();
+    expect(await page.locator('#main #income').inputValue()).toBe('50000');
+    await choose(page, 'pay_frequency', 'annually');
+    await calculate(page);
+    expect(await shownAll(page, ['summary_gross_income', 'summary_tax_paid'])).toEqual(['£50,000.00', '£7,486.00']);
+    await page.context().close();
+  });
+
   it('AdvancedTax from the bespoke gb list: empty profit and no route alert; the salary route, then the tax strategy', async () => {
     const page = await openGbList(harness, device);
     const icons = await page.locator('#main .calculator-icon').evaluateAll((all) => all.map((i) => i.getAttribute('data-ident')));

@@ -422,7 +422,15 @@ export abstract class Calculator implements CalculatorInstance {
       // which brings the panel's own controls under the finger (Restart, a percentage that
       // empties when tapped): only they wait, so the results can be scrolled at once.
       const held = (event: Event): void => {
-        const button = event.target instanceof Element ? event.target.closest('.calculator .buttons .button') : null;
+        const target = event.target instanceof Element ? event.target : null;
+        // A chosen option closes its list, which brings the fields below up under the finger:
+        // the second tap of a double tap would focus, and so empty, the input there.
+        const option = target?.closest('.calculator .options:not(.checkbox) .option');
+        if (option) {
+          holdTaps(option.closest<HTMLElement>('.form'));
+          return;
+        }
+        const button = target?.closest('.calculator .buttons .button');
         if (!button) return;
         const main = doc.getElementById('main');
         if (!button.getAttribute('data-command')?.endsWith('.calculate()')) holdTaps(main);

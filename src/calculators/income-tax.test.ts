@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { roundDecimal } from '../core/money';
 import { IncomeTax } from './gb/income-tax';
 import { INCOME_TAX_DEFAULTS, INCOME_TAX_MEMBERS, type IncomeTaxCalculator, type IncomeTaxFigures, incomeTaxFigures } from './income-tax';
@@ -129,6 +129,23 @@ describe('IncomeTax', () => {
     ]);
     expect(document.querySelector('.toggle.field .question')?.textContent).toBe('Base calculations on');
     expect(document.querySelectorAll('.results .result')).toHaveLength(16);
+  });
+
+  it('a double tap on an option: the form, whose fields the closing list brings up under the finger, lets the second tap pass', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      open();
+      vi.advanceTimersByTime(50);
+      input('income').value = '50000';
+      const formTaps = () => document.querySelector<HTMLElement>('.calculator .form')?.style.pointerEvents;
+      document.querySelector('.option[data-value="annually"]')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      expect(formTaps()).toBe('none');
+      vi.advanceTimersByTime(500);
+      expect(formTaps()).toBe('');
+      expect(input('income').value).toBe('50000');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
