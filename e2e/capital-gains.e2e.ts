@@ -165,6 +165,40 @@ describe.skipIf(noChromium()).each(PROFILES)('the capital gains calculator on %s
     await page.context().close();
   });
 
+  it('a double tap on a row heading below the open add block opens that row; the second tap, on its fields moved up under the finger, empties none', async () => {
+    const page = await openCapitalGains(device);
+    await page.locator('#main .tabs li').nth(1).tap();
+    for (const [name, type] of [['Flat', '3'], ['Shares', '2'], ['Business', '1']]) {
+      await addDisposal(page, { name, type, proceeds: '20000', price: '5000' });
+    }
+    await page.locator('#main #new-disposal > .question').tap();
+    await page.locator('#main #disposal_asset_name').waitFor({ state: 'visible' });
+    const heading = rows(page).nth(1).locator('> .question');
+    await heading.scrollIntoViewIfNeeded();
+    await page.waitForFunction(() => document.getElementById('disposals')?.style.pointerEvents !== 'none');
+    const box = await heading.boundingBox();
+    if (!box) throw new Error('the row heading is not on show');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const tapAt = () => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+    await tapAt();
+    await expect.poll(() => rows(page).nth(1).evaluate((row) => row.classList.contains('open'))).toBe(true);
+    // The add block closed above it: the point now lies on the opened row below its heading.
+    const opened = await rows(page).nth(1).boundingBox();
+    const moved = await heading.boundingBox();
+    expect(opened && moved && moved.y + moved.height < y && y < opened.y + opened.height).toBe(true);
+    await tapAt();
+    // No input took the second tap: none is focused, so no date picker or keyboard came up.
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
+    const values = () => rows(page).evaluateAll((list) => list.map((r) => Array.from(r.querySelectorAll('input')).map((i) => i.value).slice(2)));
+    expect(await values()).toEqual([
+      ['3', '20000', '5000', '0'],
+      ['2', '20000', '5000', '0'],
+      ['1', '20000', '5000', '0'],
+    ]);
+    expect(await rows(page).nth(1).evaluate((row) => row.classList.contains('open'))).toBe(true);
+    await page.context().close();
+  });
+
   it('a disposal dated 6 April after the year chosen: the date alert, nothing computed', async () => {
     const page = await openCapitalGains(device);
     await chooseYear(page, '2016');
@@ -201,7 +235,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the capital gains calculator on %s
     expect((await harness.control('PUT', '/__test/calcs/CapitalGains', [...stored, { field: 'note', value: 'changed' }])).ok).toBe(true);
     try {
       // A slow reply leaves time to list disposals before the page is drawn again.
-      await harness.fault({ match: '/sync/ze2/', kind: 'delay', ms: 3000, times: 1 });
+      await harness.fault({ match: '/sync/ze2/', kind: 'delay', ms: 6000, times: 1 });
       await page.evaluate(() => (window as unknown as Probe).appGlobals.view.renderCalculator('CapitalGains'));
       await page.locator('#main #new-disposal input[data-skip-validation]').first().waitFor({ state: 'attached', timeout: 10000 });
       await chooseYear(page, '2016');

@@ -3,6 +3,7 @@
 // first), and the entrepreneurs' relief rows of the pages that have them. One counter of
 // added rows per drawing; numbers of deleted rows are never used again.
 
+import { holdTaps } from '../core/view/taps';
 import type { CalculatorHost } from './types';
 
 /** More blocks than this (the entry block counts) and Add refuses: at most 150 rows. */
@@ -177,7 +178,12 @@ export function bindCapitalGainsPage(host: CapitalGainsPageHost, kept?: KeptDisp
       else if (button.classList.contains('cancel')) block.classList.remove('open');
       return;
     }
-    if (target.closest('.question')) toggle(block);
+    if (target.closest('.question')) {
+      toggle(block);
+      // The blocks closing above move the one opened, and its inputs, under the finger: the
+      // second tap of a double tap would focus, and so empty, one of them.
+      holdTaps(list);
+    }
   });
 
   // A row's heading follows later edits of its name.

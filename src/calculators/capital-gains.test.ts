@@ -372,6 +372,19 @@ describe('the page', () => {
     expect(isOpen()).toEqual([true, false]);
   });
 
+  it('a heading tap holds the list for a moment: the second tap of a double tap lands on no input the blocks moved under it', () => {
+    open();
+    add({ name: 'One' });
+    const list = byId<HTMLElement>('disposals');
+    click(byId('new-disposal').querySelector('.question'));
+    vi.advanceTimersByTime(500);
+    expect(list.style.pointerEvents).toBe('');
+    click(rows()[0].querySelector('.question'));
+    expect(list.style.pointerEvents).toBe('none');
+    vi.advanceTimersByTime(500);
+    expect(list.style.pointerEvents).toBe('');
+  });
+
   it('refuses the 151st row with the pack alert', () => {
     open();
     for (let i = 0; i < 150; i++) add({ name: `Asset ${i + 1}` });
