@@ -4,7 +4,7 @@
 // addresses on, and the enquiry form reaches the e-mail handler.
 
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import type { LoggedRequest } from '../server/control';
 import { type DeviceProfile, noChromium, PROFILES, tabOpenedBy, useHarness } from './harness';
 
@@ -450,6 +450,27 @@ const DOUBLE_TAPS: DoubleTapCase[] = [
     control: '#main .list-bar >> nth=0',
     title: 'The Team - Manchester',
     ident: 'profiles',
+  },
+  {
+    what: 'an office link of the contact screen',
+    from: async (page) => {
+      // Offices without a map picture: an office page draws its own office links where the tapped one was.
+      const record = (await (await harness.control('GET', '/sync/ze2/?sync=accountant&acc_id=773&region=gb')).json()) as {
+        data: { locations: Record<string, unknown>[] }[];
+      }[];
+      const firm = record[0].data[0];
+      const office = firm.locations[0];
+      const locations = Array.from({ length: 12 }, (_, i) => ({ ...office, id: i, title: `Office ${i}`, address: `${i} Wharf Street\nLeeds`, image: '' }));
+      await harness.control('PUT', '/__test/content/773/accountant', [{ ...firm, locations }]);
+      onTestFinished(async () => {
+        await harness.control('DELETE', '/__test/content/773/accountant');
+      });
+      await openScreen(page, 'view.renderContact()');
+      await showing(page, 'Contact Us', 'contact');
+    },
+    control: '#main .office-link >> nth=8',
+    title: 'Office 8',
+    ident: 'contact_sub',
   },
 ];
 

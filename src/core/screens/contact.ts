@@ -8,6 +8,7 @@ import type { Globals, HistoryEntry } from '../../globals';
 import { type CommandLiteral, commandCall, idArgument } from '../commands';
 import { empty } from '../lang';
 import { dialNumber, escapeHtml } from '../sanitize';
+import { holdIfAsked, screenAsked } from './asked';
 import { firmOf, officesOf } from './profiles';
 import {
   awaitSection,
@@ -209,6 +210,7 @@ export function createContactScreens(g: Globals): ContactScreens {
 
   const screens: ContactScreens = {
     renderContact() {
+      screenAsked(g);
       const template = multiple() ? 'contactMultiple' : 'contact';
       if (!templateHere(g, template, () => screens.renderContact())) return;
       startFastLane();
@@ -251,6 +253,8 @@ export function createContactScreens(g: Globals): ContactScreens {
         const stack = g.view.history_data;
         const again = shownContact !== undefined && stack.at(-1) === shownContact && g.view.current_view === CONTACT_NAME;
         g.view.prepare(template, html, CONTACT_NAME);
+        // Its office links and form lie where the tapped icon, button or link was.
+        holdIfAsked(g);
         if (again) stack.pop();
         shownOffice = undefined;
         shownContact = entry;
@@ -259,6 +263,7 @@ export function createContactScreens(g: Globals): ContactScreens {
     },
 
     renderContactSubLocation(key) {
+      screenAsked(g);
       const template = multiple() ? 'contactMultiple_sub' : 'contact_sub';
       if (!templateHere(g, template, () => screens.renderContactSubLocation(key))) return;
       readRows(g, 'ACCOUNTANT', null, (rows) => {
@@ -293,6 +298,7 @@ export function createContactScreens(g: Globals): ContactScreens {
         };
         const html = renderPage(g, template, data, { title: plainTitle(office.title), padded: false });
         g.view.prepare(template, html, CONTACT_NAME);
+        holdIfAsked(g);
         shownOffice = { run: () => screens.renderContactSubLocation(key) };
         g.view.history_data.push(shownOffice);
       });

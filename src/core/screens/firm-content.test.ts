@@ -1404,6 +1404,8 @@ describe('a screen drawn by a tap', () => {
     ['the tax tables', (g) => g.view.renderTaxtableList()],
     ['the team', (g) => g.view.renderProfileList()],
     ['a section', (g) => g.view.additionalContent(375, 'Testimonials')],
+    ['the contact screen', (g) => g.view.renderContact()],
+    ['an office', (g) => g.view.renderContactSubLocation(1)],
   ])('%s takes no taps while that tap’s double may come, then takes them', async (_name, draw) => {
     await seedAll(g);
     draw(g);
