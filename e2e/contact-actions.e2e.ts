@@ -14,6 +14,10 @@ async function contactScreen(device: DeviceProfile): Promise<Page> {
   await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
   await page.locator('#icons img[data-command="view.renderContact()"]').tap();
   await page.locator('#main .contact-icon.contacts').waitFor({ timeout: 10000 });
+  // The screen takes taps once the opening tap's double can no longer come.
+  await expect
+    .poll(() => page.evaluate(() => getComputedStyle(document.getElementById('main') as HTMLElement).pointerEvents !== 'none'), { timeout: 5000 })
+    .toBe(true);
   return page;
 }
 

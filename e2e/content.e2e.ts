@@ -337,8 +337,9 @@ describe.skipIf(noChromium())('content the firm removes while it is on screen', 
     }[];
     const firm = record[0].data[0];
     // The contact screen's check of the firm record answers only after the user has opened an office.
-    await harness.fault({ match: '/sync/ze2/', kind: 'delay', ms: 1500, times: 1 });
+    await harness.fault({ match: '/sync/ze2/', kind: 'delay', ms: 3000, times: 1 });
     await openScreen(page, 'view.renderContact()');
+    // The office is tapped once the contact screen takes taps (the opening tap's double is over).
     await page.locator('#main .office-link >> nth=1').tap();
     await expect.poll(() => subTitle(page), { timeout: 5000 }).toBe('Leeds');
     await harness.control('PUT', '/__test/content/773/accountant', [{ ...firm, locations: firm.locations.slice(0, 1) }]);
