@@ -91,9 +91,10 @@ describe.skipIf(noChromium()).each(PROFILES)('contact actions on %s', (device) =
   it('a double tap on the social icon, or on the Social tab under the sheet\'s Cancel, leaves the sheet open for a choice', async () => {
     const page = await contactScreen(device);
     const sheet = page.locator('#platform-action-sheet');
-    const controls = ['#main .contact-icon.social'];
-    if (device === 'ios') controls.push('footer .tab.bar a[data-command="app.displaySocialActionSheet()"]');
-    for (const control of controls) {
+    // A different network each time: the same page opened again within a second counts as a double tap.
+    const controls: [string, string, string][] = [['#main .contact-icon.social', 'Visit Our Facebook', 'https://www.facebook.com/demoaccountants']];
+    if (device === 'ios') controls.push(['footer .tab.bar a[data-command="app.displaySocialActionSheet()"]', 'Visit Our Twitter', 'https://twitter.com/demoaccountants']);
+    for (const [control, label, address] of controls) {
       const box = await page.locator(control).boundingBox();
       if (!box) throw new Error(`no ${control}`);
       const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
@@ -103,9 +104,7 @@ describe.skipIf(noChromium()).each(PROFILES)('contact actions on %s', (device) =
       await page.touchscreen.tap(x, y);
       expect(await sheet.count()).toBe(1);
       expect(await sheetButtons(page, 'Social')).toEqual(DEMO_SOCIAL_BUTTONS);
-      expect(await tabOpenedBy(page, () => sheet.locator('.platform-sheet-button', { hasText: 'Visit Our Facebook' }).tap())).toBe(
-        'https://www.facebook.com/demoaccountants',
-      );
+      expect(await tabOpenedBy(page, () => sheet.locator('.platform-sheet-button', { hasText: label }).tap())).toBe(address);
       await sheet.waitFor({ state: 'detached' });
     }
     await page.context().close();
