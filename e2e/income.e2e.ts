@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
-import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+import { type DeviceProfile, noChromium, noteLandings, PROFILES, useHarness } from './harness';
 import { doubleTapDeleteOpensNothing, doubleTapRowDeletesNothing, doubleTapRowSendsNothing, doubleTapSettingsSaveOpensNothing, firmRecordStored } from './record-rows';
 
 const harness = useHarness();
@@ -209,6 +209,43 @@ describe.skipIf(noChromium()).each(PROFILES)('the income tracker on %s', (device
     await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
     await page.waitForFunction(() => (window as unknown as Probe).appGlobals?.plugin_income !== undefined, undefined, { timeout: 20000 });
     await doubleTapSettingsSaveOpensNothing(page, device, { tool: 'income' });
+    await page.close();
+  });
+
+  it.each([
+    ['log-new-income', '.plugin-income-decide', '.plugin-income-decide-button', '#income_client'],
+    ['view-income', '.plugin-income-list', '.plugin-income-row', '.plugin-income-receipt'],
+  ] as const)("a double tap on the home's %s opens its screen; the second tap, on what it draws under the finger, opens nothing", async (icon, screen, control, next) => {
+    const page = await harness.open({ device, query: 'debug' });
+    await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+    await page.waitForFunction(() => (window as unknown as Probe).appGlobals?.plugin_income !== undefined, undefined, { timeout: 20000 });
+    await page.evaluate(async () => {
+      const files = (window as unknown as Probe).appGlobals.platform.files;
+      await files.write('records/settings.txt', 'Jo,Smith Trading,0');
+      await files.write('records/income.txt', ['Acme', 'Bakery', 'Carter'].map((c) => `1,${c},1/2/2020,5,false,,Invoice,Yes`).join('|'));
+    });
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('plugin_income.home()'));
+    await page.waitForFunction(() => {
+      const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('#main .plugin-income-icon img'));
+      return pictures.length === 6 && pictures.every((p) => p.complete);
+    });
+    const spot = await page.locator(`#main .plugin-income-icon.${icon}`).boundingBox();
+    if (!spot) throw new Error(`no ${icon} on the home`);
+    const [x, y] = [spot.x + spot.width / 2, spot.y + spot.height / 2];
+    const tap = () => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+
+    const landed = await noteLandings(page);
+    await tap();
+    await page.locator(`#main ${screen}`).waitFor({ state: 'attached', timeout: 10000 });
+    // One of its controls stands there (found by its box: while it takes no taps no hit test finds it).
+    const boxes = await page.locator(`#main ${control}`).evaluateAll((list) => list.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    expect(boxes.some((r) => r.left <= x && x <= r.right && r.top <= y && y <= r.bottom)).toBe(true);
+    await tap();
+    expect(await landed()).toEqual([expect.stringContaining(icon), '']);
+    expect(await page.locator(`#main ${next}`).count()).toBe(0);
+    // A moment later its controls take taps.
+    await page.locator(`#main ${control}`).first().click({ timeout: 5000 });
+    await page.locator(`#main ${next}`).waitFor({ state: 'attached', timeout: 10000 });
     await page.close();
   });
 

@@ -10,6 +10,7 @@ import { commandCall } from '../../core/commands';
 import { plainDigits } from '../../core/money';
 import { recallFlag, rememberFlag } from '../../core/pageFlags';
 import { escapeHtml, sanitizeHtml } from '../../core/sanitize';
+import { holdIfAsked, screenAsked } from '../../core/screens/asked';
 import { holdTaps, ScreenSwap, showInPlace } from '../../core/view/taps';
 import { screenTimeout } from '../../core/view/timers';
 import { showStoredPicture } from '../records/picture';
@@ -319,7 +320,10 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
         return;
       }
       const html = page('plugins/income/photoDecide', { category: id, no_image: g.app.image('icons/no.png'), yes_image: g.app.image('icons/yes.png') }, 'Add A Photo');
+      // Opened by a tap (Log New Income): No or Yes under the finger would take its double.
+      screenAsked(g);
       show('plugin_income_decide', html, " take photo / don't take photo decision Page", () => income.photoDecide(id), `decide ${id}`);
+      holdIfAsked(g);
       screenTimeout(() => {
         document.querySelector('.plugin-income-decide .decide-no')?.addEventListener('click', () => income.save(false, id));
         document.querySelector('.plugin-income-decide .decide-yes')?.addEventListener('click', () => income.takePhoto(id));
@@ -420,6 +424,8 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
 
     list(category) {
       const id = String(category ?? '');
+      // Opened by a tap (View Income): a row drawn under the finger would take its double.
+      screenAsked(g);
       records.read(INCOME_FILE).then((text) => {
         const held = deleted.underFinger();
         const entries = incomePositions(splitRecords(text), id).map(({ position, source }) => ({
@@ -438,6 +444,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
           title(),
         );
         show('plugin_income_receipts', html, ' list income items screen', () => income.list(id), `list ${id}`);
+        holdIfAsked(g);
         if (held) g.view.afterViewLoads(() => holdTaps(document.querySelector<HTMLElement>('#main .plugin-income-list')));
       }, readFailed);
     },
