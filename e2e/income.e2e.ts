@@ -1,7 +1,8 @@
 // The income tracker and the document inbox in the browser: the reminder, settings, income
 // logged without and with a photo, the list, a view and its e-mail, the export of all, two
 // deletions down to "No Income Source Found.", a double tap on a row that deletes nothing, and on
-// the settings' Save and a view's Delete whose second tap opens nothing; then
+// the settings' Save, a view's Delete, the home's icons and the decision's No whose second tap
+// opens nothing; then
 // the Hubdoc icon: photo, preview, Export to the composer with the photo and the typed address,
 // which the next preview shows again.
 
@@ -213,10 +214,14 @@ describe.skipIf(noChromium()).each(PROFILES)('the income tracker on %s', (device
   });
 
   it.each([
-    ['log-new-income', '.plugin-income-decide', '.plugin-income-decide-button', '#income_client'],
-    ['view-income', '.plugin-income-list', '.plugin-income-row', '.plugin-income-receipt'],
-  ] as const)("a double tap on the home's %s opens its screen; the second tap, on what it draws under the finger, opens nothing", async (icon, screen, control, next) => {
+    // The home's icons, and the decision's No; on the phone sizes where a field of the next screen comes under them.
+    { from: '.plugin-income-icon.log-new-income', screen: '.plugin-income-decide', under: '.plugin-income-decide-button', next: '#income_client' },
+    { from: '.plugin-income-icon.view-income', screen: '.plugin-income-list', under: '.plugin-income-row', next: '.plugin-income-receipt' },
+    { from: '.plugin-income-icon.my-settings', screen: '.plugin-income-settings', under: '.plugin-income-settings label, .platform-select', size: { width: 360, height: 640 } },
+    { from: '.plugin-income-decide .decide-no', screen: '.plugin-income-save', under: '.ze2-datepicker', size: { width: 320, height: 568 } },
+  ])('a double tap on $from opens its screen; the second tap, on what it draws under the finger, opens nothing', async ({ from, screen, under, next, size }) => {
     const page = await harness.open({ device, query: 'debug' });
+    if (size) await page.setViewportSize(size);
     await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
     await page.waitForFunction(() => (window as unknown as Probe).appGlobals?.plugin_income !== undefined, undefined, { timeout: 20000 });
     await page.evaluate(async () => {
@@ -224,28 +229,36 @@ describe.skipIf(noChromium()).each(PROFILES)('the income tracker on %s', (device
       await files.write('records/settings.txt', 'Jo,Smith Trading,0');
       await files.write('records/income.txt', ['Acme', 'Bakery', 'Carter'].map((c) => `1,${c},1/2/2020,5,false,,Invoice,Yes`).join('|'));
     });
-    await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('plugin_income.home()'));
-    await page.waitForFunction(() => {
-      const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('#main .plugin-income-icon img'));
-      return pictures.length === 6 && pictures.every((p) => p.complete);
-    });
-    const spot = await page.locator(`#main .plugin-income-icon.${icon}`).boundingBox();
-    if (!spot) throw new Error(`no ${icon} on the home`);
+    await page.evaluate((command) => (window as unknown as Probe).appGlobals.runCommand?.(command), from.includes('decide') ? 'plugin_income.photoDecide(1)' : 'plugin_income.home()');
+    // Its pictures loaded, and it takes taps.
+    await page.waitForFunction((control) => {
+      const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('#main img'));
+      const tapped = document.querySelector(`#main ${control}`);
+      return pictures.length > 0 && pictures.every((p) => p.complete) && tapped !== null && getComputedStyle(tapped).pointerEvents === 'auto';
+    }, from);
+    // The decision's buttons are bound a moment after it is drawn.
+    await page.waitForTimeout(100);
+    const spot = await page.locator(`#main ${from}`).boundingBox();
+    if (!spot) throw new Error(`no ${from}`);
     const [x, y] = [spot.x + spot.width / 2, spot.y + spot.height / 2];
     const tap = () => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
 
-    const landed = await noteLandings(page);
+    const landed = await noteLandings(page, '[role=button], label, select, input, .platform-select');
     await tap();
     await page.locator(`#main ${screen}`).waitFor({ state: 'attached', timeout: 10000 });
     // One of its controls stands there (found by its box: while it takes no taps no hit test finds it).
-    const boxes = await page.locator(`#main ${control}`).evaluateAll((list) => list.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    const boxes = await page.locator(`#main ${under}`).evaluateAll((list) => list.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
     expect(boxes.some((r) => r.left <= x && x <= r.right && r.top <= y && y <= r.bottom)).toBe(true);
     await tap();
-    expect(await landed()).toEqual([expect.stringContaining(icon), '']);
-    expect(await page.locator(`#main ${next}`).count()).toBe(0);
-    // A moment later its controls take taps.
-    await page.locator(`#main ${control}`).first().click({ timeout: 5000 });
-    await page.locator(`#main ${next}`).waitFor({ state: 'attached', timeout: 10000 });
+    expect(await landed()).toEqual([expect.stringContaining(from.split('.').at(-1) ?? ''), '']);
+    expect(await page.locator('#platform-date-picker').count()).toBe(0);
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('BODY');
+    if (next) {
+      expect(await page.locator(`#main ${next}`).count()).toBe(0);
+      // A moment later its controls take taps.
+      await page.locator(`#main ${under}`).first().click({ timeout: 5000 });
+      await page.locator(`#main ${next}`).waitFor({ state: 'attached', timeout: 10000 });
+    }
     await page.close();
   });
 

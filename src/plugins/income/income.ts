@@ -325,7 +325,11 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
       show('plugin_income_decide', html, " take photo / don't take photo decision Page", () => income.photoDecide(id), `decide ${id}`);
       holdIfAsked(g);
       screenTimeout(() => {
-        document.querySelector('.plugin-income-decide .decide-no')?.addEventListener('click', () => income.save(false, id));
+        document.querySelector('.plugin-income-decide .decide-no')?.addEventListener('click', () => {
+          // The form's date field or tax toggle may stand under the finger.
+          screenAsked(g);
+          income.save(false, id);
+        });
         document.querySelector('.plugin-income-decide .decide-yes')?.addEventListener('click', () => income.takePhoto(id));
       }, BIND_DELAY_MS);
     },
@@ -372,6 +376,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
           'Income Entry Form',
         );
         show('plugin_income_save', html, ' Save Page', () => income.home());
+        holdIfAsked(g);
         if (uri !== false) {
           // The time keeps the web view from showing an earlier picture under the same address.
           g.view.afterViewLoads(() => showPhoto('income_preview', uri, `${uri}?param=${Date.now()}`));
@@ -560,6 +565,8 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
     },
 
     settings() {
+      // Opened by a tap (My Settings, Add Details Now): the tax drop-down may stand under the finger.
+      screenAsked(g);
       loadSettings().then((settings) => {
         const html = page(
           'plugins/income/settings',
@@ -574,6 +581,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
           'Settings',
         );
         show('plugin_income_settings', html, ' settings screen', () => income.settings());
+        holdIfAsked(g);
       }, readFailed);
     },
 
