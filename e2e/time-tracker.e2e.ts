@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
-import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+import { type DeviceProfile, noChromium, noteLandings, PROFILES, useHarness } from './harness';
 
 const harness = useHarness();
 
@@ -94,6 +94,31 @@ describe.skipIf(noChromium()).each(PROFILES)('the time tracker on %s', (device: 
     else await page.locator('header .back.button').tap();
     await page.locator('#icons').waitFor({ timeout: 10000 });
     await context.close();
+  });
+
+  it('a double tap on Stop shows the save screen; its second tap, on the Case Reference field drawn under it, brings up no keyboard', async () => {
+    const page = await openApp(await harness.newContext(device));
+    await openTimeTracker(page);
+    await page.locator('#start_btn').tap();
+    const stop = page.locator('#main #end_btn');
+    await expect.poll(() => stop.evaluate((e) => getComputedStyle(e).pointerEvents), { timeout: 5000 }).toBe('auto');
+    const box = await stop.boundingBox();
+    if (!box) throw new Error('no Stop icon');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const tap = () => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+    const landed = await noteLandings(page, '[role=button], input');
+    await tap();
+    await page.locator('#main .plugin-time-save').waitFor({ state: 'attached', timeout: 10000 });
+    const field = await page.locator('#main #case_reference').boundingBox();
+    if (!field) throw new Error('no Case Reference field');
+    expect(field.y <= y && y <= field.y + field.height).toBe(true);
+    await tap();
+    expect(await landed()).toEqual([expect.stringContaining('stop-time'), '']);
+    expect(await page.evaluate(() => document.activeElement?.id ?? '')).toBe('');
+    // A moment later the field takes taps.
+    await page.locator('#main #case_reference').click({ timeout: 5000 });
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('case_reference');
+    await page.context().close();
   });
 });
 

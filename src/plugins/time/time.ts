@@ -5,6 +5,7 @@
 import Mustache from 'mustache';
 import type { Globals, HistoryEntry } from '../../globals';
 import { escapeHtml } from '../../core/sanitize';
+import { holdIfAsked, screenAsked } from '../../core/screens/asked';
 import { ANSWERED, stepBackOnce } from '../../core/view/history';
 import { showInPlace } from '../../core/view/taps';
 import { cancelTimeout, runTimeout } from '../../core/view/timers';
@@ -201,9 +202,12 @@ export function createTimeTracker(g: Globals): TimeTracker {
       startedAt = null;
       const html = page('plugins/time/save', { time: convertSeconds(time.timer) }, 'Save Time Record');
       saveOpen = true;
+      // Drawn by the tap on Stop: the Case Reference field under the finger must not take its double.
+      screenAsked(g);
       // Back from the save screen returns to the home and discards the timing.
       push();
       g.view.prepare('plugin_time_save', html, 'Time Tracker Save Screen');
+      holdIfAsked(g);
     },
 
     saveProcess() {
