@@ -1,6 +1,6 @@
 // The time tracker in the browser, under the page's clock: a stretch timed, saved with a
-// reference and notes, exported as the composer's attachment, deleted all; Back while the
-// stopwatch runs; Back during a trip (Escape), alone and with the stopwatch running too.
+// reference and notes, exported as the composer's attachment, deleted all; a double tap on Stop;
+// Back while the stopwatch runs; Back during a trip (Escape), alone and with the stopwatch running too.
 
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
