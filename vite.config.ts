@@ -205,6 +205,24 @@ function chunkFileName(chunk: Rolldown.PreRenderedChunk): string {
   return `assets/${name.replace(/[^\w-]/g, '_')}.[hash].js`;
 }
 
+/**
+ * Each template that comes on first use names itself besides its text: a family's chunk whose import
+ * failed is imported again under another address, and its templates are told apart by name.
+ */
+function templateNamesPlugin(): Plugin {
+  const folder = path.join(srcDir, 'templates', 'mustache') + path.sep;
+  return {
+    name: 'template-names',
+    enforce: 'post',
+    transform(code, id) {
+      const [file, query] = id.split('?');
+      if (query !== 'raw&later' || !file.startsWith(folder) || !file.endsWith('.mustache')) return null;
+      const name = file.slice(folder.length, -'.mustache'.length).split(path.sep).join('/');
+      return { code: `${code}\nexport const template = ${JSON.stringify(name)};`, map: null };
+    },
+  };
+}
+
 /** Copies the firm's pictures next to the built app (build only). */
 function firmImagesPlugin(): Plugin {
   let outDir = 'www';
@@ -226,7 +244,7 @@ function firmImagesPlugin(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [firmPlugin(), startPreloadPlugin(), firmImagesPlugin()],
+  plugins: [firmPlugin(), startPreloadPlugin(), firmImagesPlugin(), templateNamesPlugin()],
   build: {
     outDir: process.env.OUT_DIR ?? 'www',
     emptyOutDir: true,

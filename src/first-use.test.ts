@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createEventBus } from './core/App/Event/Event';
 import { COMMAND_ENTRIES } from './core/commands';
-import { type FirstUseFamily, type Globals, isLightEntry, type ModuleInit, type ModuleTable, onFirstUse, type View, warmFirstUse } from './globals';
+import { failedImport, type FirstUseFamily, type Globals, isLightEntry, type ModuleInit, type ModuleTable, onFirstUse, type View, warmFirstUse } from './globals';
 import { createTemplates } from './core/view/templates';
 import { createGlobals } from './globals-create';
 import { installMainSettings } from './client/modules';
@@ -215,5 +215,20 @@ describe('the light families of the path tables', () => {
     // A command the family's code answers is reachable before the code has loaded.
     const answered = commands.filter((c) => typeof memberAt(g, c) === 'function' && !isLightEntry(memberAt(g, c)));
     expect(answered.filter((c) => !family.entries.includes(c))).toEqual([]);
+  });
+});
+
+describe('the address of a chunk whose import failed', () => {
+  it.each([
+    ['Failed to fetch dynamically imported module: http://127.0.0.1:8100/assets/plugins-refer.Ab1.js', 'http://127.0.0.1:8100/assets/plugins-refer.Ab1.js'],
+    ['error loading dynamically imported module: https://localhost/assets/templates-forms.x_Y.js', 'https://localhost/assets/templates-forms.x_Y.js'],
+    ['Failed to fetch dynamically imported module: capacitor://localhost/assets/core.1.js?1767000000000', 'capacitor://localhost/assets/core.1.js'],
+    ['Importing a module script failed.', undefined],
+  ])('%s', (message, address) => {
+    expect(failedImport(new TypeError(message))).toBe(address);
+  });
+
+  it('is none for what is not an error', () => {
+    expect(failedImport('http://x/a.js')).toBeUndefined();
   });
 });

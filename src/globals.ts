@@ -637,6 +637,13 @@ export type ModuleEntry = ModuleInit | LazyModule;
 /** A table of listed paths, kept beside the modules it names and spread into the registry. */
 export type ModuleTable = Readonly<Record<string, ModuleEntry>>;
 
+/** The address of a chunk whose import failed, where the browser's message names it. */
+export const failedImport = (error: unknown): string | undefined =>
+  /[a-z][\w+.-]*:\/\/[^\s'"]+?\.js\b/i.exec(error instanceof Error ? error.message : '')?.[0];
+
+/** Some browsers keep a failed import's address failed for the run: the chunk is asked for again under another. */
+export const importAgain = (address: string): Promise<Record<string, unknown>> => import(/* @vite-ignore */ `${address}?${Date.now()}`);
+
 /** A registry entry for a module imported on demand; `init` is the module's listed entry point. */
 export function lazy(importer: () => Promise<{ init: ModuleInit }>): LazyModule {
   return { load: () => importer().then((module) => module.init) };
@@ -728,9 +735,8 @@ export function onFirstUse(members: Readonly<Record<string, readonly string[]>>,
   const fetchPart = (part: FamilyState['parts'][number]): Promise<{ init: ModuleInit }> => {
     part.module ??= part.importer().catch((error: unknown) => {
       part.module = undefined;
-      // The browser keeps an address whose import failed failed for the run: the file is asked for again under one of its own.
-      const address = /https?:\/\/\S+?\.js\b/.exec(error instanceof Error ? error.message : '')?.[0];
-      if (address) part.importer = () => import(/* @vite-ignore */ `${address}?${Date.now()}`);
+      const address = failedImport(error);
+      if (address) part.importer = () => importAgain(address) as Promise<{ init: ModuleInit }>;
       throw error;
     });
     return part.module;

@@ -3,7 +3,7 @@
 // screens it does not show; and the shared header, footer and page data every screen uses.
 
 import Mustache from 'mustache';
-import type { FooterData, Globals, View } from '../../globals';
+import { type FooterData, failedImport, type Globals, importAgain, type View } from '../../globals';
 import { sanitizeHtml } from '../sanitize';
 
 const FOLDER = '../../templates/mustache/';
@@ -35,16 +35,35 @@ export function startTemplates(): Record<string, string> {
  * of the build config).
  */
 export function laterTemplates(): Record<string, () => Promise<string>> {
-  const files = import.meta.glob<string>(
+  const files = import.meta.glob<TemplateModule>(
     [
       '../../templates/mustache/{plugins/appointments,plugins/buyingpack,plugins/currency-converter,plugins/hubdoc,plugins/income,plugins/mileage,plugins/receipt,plugins/refer,plugins/time,calculators/common,calculators/specific,forms,user-details,message-centre,videos,integrations}/**/*.mustache',
       '../../templates/mustache/calculators/{calculator_wrapper,more_info}.mustache',
       '../../templates/mustache/{contact,contact_sub,contactMultiple,contactMultiple_sub,profile,taxtables,list/profiles,list/taxtables}.mustache',
       '../../templates/mustache/{portal,portal-form,gateway-split,subgroup,subgroup-detailed,yourIconHere}.mustache',
     ],
-    { query: '?raw', import: 'default' },
+    { query: '?raw&later' },
   );
-  return Object.fromEntries(Object.entries(files).map(([path, load]) => [nameOf(path), load]));
+  return Object.fromEntries(Object.entries(files).map(([path, load]) => [nameOf(path), () => load().then((m) => textOf(m, nameOf(path)))]));
+}
+
+/** A template module as the build makes it: its text, and its name (see the build config). */
+interface TemplateModule {
+  default: string;
+  template?: string;
+}
+
+const textOf = (module: TemplateModule, name: string): string => {
+  if (module.template !== undefined && module.template !== name) throw new Error(`template ${name} came as ${module.template}`);
+  return module.default;
+};
+
+/** The templates a family's chunk holds, by name. */
+function templatesIn(chunk: Record<string, unknown>): [string, string][] {
+  return Object.values(chunk).flatMap((member) => {
+    const m = member as Partial<TemplateModule> | null;
+    return m && typeof m.template === 'string' && typeof m.default === 'string' ? [[m.template, m.default] as [string, string]] : [];
+  });
 }
 
 /** The social link keys every page gets. */
@@ -65,6 +84,8 @@ export function createTemplates(
   /** Texts of the later templates that have arrived. */
   const arrived = new Map<string, string>();
   const arriving = new Map<string, Promise<void>>();
+  /** The chunk address whose import failed, for each template that came in it. */
+  const failedAt = new Map<string, string>();
 
   const parsed = (name: string, text: string): boolean => {
     try {
@@ -81,12 +102,16 @@ export function createTemplates(
     if (arrived.has(name)) return Promise.resolve();
     let pending = arriving.get(name);
     if (!pending) {
-      pending = laterFiles[name]().then(
-        (text) => {
-          arrived.set(name, text);
-        },
-        () => {
+      const again = failedAt.get(name);
+      pending = (again ? importAgain(again).then((chunk) => {
+        for (const [own, text] of templatesIn(chunk)) if (Object.hasOwn(laterFiles, own)) arrived.set(own, text);
+        if (!arrived.has(name)) throw new Error(`template ${name} is not in its chunk`);
+      }) : laterFiles[name]().then((text) => void arrived.set(name, text))).then(
+        () => undefined,
+        (error: unknown) => {
           arriving.delete(name);
+          const address = failedImport(error);
+          if (address) failedAt.set(name, address);
           console.log(`Failed to load template: ${name}`);
         },
       );
