@@ -218,6 +218,8 @@ function templateNamesPlugin(): Plugin {
       const [file, query] = id.split('?');
       if (query !== 'raw&later' || !file.startsWith(folder) || !file.endsWith('.mustache')) return null;
       const name = file.slice(folder.length, -'.mustache'.length).split(path.sep).join('/');
+      // The start's own questionnaire texts come with the page, where every byte counts.
+      if (name.startsWith('user-details/')) return null;
       return { code: `${code}\nexport const template = ${JSON.stringify(name)};`, map: null };
     },
   };

@@ -1,6 +1,7 @@
 // A control drawn in the place of the one just tapped (Start giving way to Stop) would take the
 // second tap of a double tap: it ignores taps for a moment.
 
+import type { Globals } from '../../globals';
 import { runTimeout } from './timers';
 
 /** Longer than the gap between the two taps of a double tap. */
@@ -55,4 +56,27 @@ export class ScreenSwap {
   underFinger(): boolean {
     return Date.now() - this.at < DOUBLE_TAP_MS;
   }
+}
+
+// Screens opened by a tap: what they draw at once lies under the finger, so a double tap's
+// second tap must not land on it.
+
+/** Per globals object: when one of these screens was last asked for (a tap, mostly). */
+const askedAt = new WeakMap<object, number>();
+
+/** A screen is asked for: what it draws at once lies under the finger of the tap that asked. */
+export function screenAsked(g: Globals): void {
+  // The sync's redraw of the screen on display is no tap.
+  if (g.view.redrawing === undefined) askedAt.set(g, Date.now());
+}
+
+/**
+ * Call with the screen's `prepare`: drawn while the asking tap's double may still come, the
+ * render zone takes no taps until that moment is over, so the second tap opens nothing of the
+ * new screen (its rows and links sit where the tapped icon or row was).
+ */
+export function holdIfAsked(g: Globals): void {
+  const zone = typeof document === 'undefined' ? null : document.getElementById('main');
+  const until = (askedAt.get(g) ?? Number.NEGATIVE_INFINITY) + DOUBLE_TAP_MS;
+  if (zone && until > Date.now()) holdUntil(zone, until);
 }

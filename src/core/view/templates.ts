@@ -44,19 +44,14 @@ export function laterTemplates(): Record<string, () => Promise<string>> {
     ],
     { query: '?raw&later' },
   );
-  return Object.fromEntries(Object.entries(files).map(([path, load]) => [nameOf(path), () => load().then((m) => textOf(m, nameOf(path)))]));
+  return Object.fromEntries(Object.entries(files).map(([path, load]) => [nameOf(path), () => load().then((m) => m.default)]));
 }
 
-/** A template module as the build makes it: its text, and its name (see the build config). */
+/** A template module that comes on first use: its text, and its name (see the build config). */
 interface TemplateModule {
   default: string;
   template?: string;
 }
-
-const textOf = (module: TemplateModule, name: string): string => {
-  if (module.template !== undefined && module.template !== name) throw new Error(`template ${name} came as ${module.template}`);
-  return module.default;
-};
 
 /** The templates a family's chunk holds, by name. */
 function templatesIn(chunk: Record<string, unknown>): [string, string][] {
