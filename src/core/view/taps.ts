@@ -24,14 +24,11 @@ const heldUntil = new WeakMap<HTMLElement, number>();
  */
 export function holdUntil(element: HTMLElement, until: number): void {
   element.style.pointerEvents = 'none';
-  if ((heldUntil.get(element) ?? 0) < until) heldUntil.set(element, until);
-  const release = (): void => {
-    const left = (heldUntil.get(element) ?? 0) - Date.now();
-    // A run timer: a screen drawn meanwhile must not leave the element unable to take taps.
-    if (left > 0) runTimeout(release, left);
-    else element.style.pointerEvents = '';
-  };
-  runTimeout(release, until - Date.now());
+  if ((heldUntil.get(element) ?? Number.NEGATIVE_INFINITY) < until) heldUntil.set(element, until);
+  // A run timer: a screen drawn meanwhile must not leave the element unable to take taps.
+  runTimeout(() => {
+    if (until >= (heldUntil.get(element) ?? Number.NEGATIVE_INFINITY)) element.style.pointerEvents = '';
+  }, until - Date.now());
 }
 
 /** Taps pass `element` by for `DOUBLE_TAP_MS`: it was drawn under the finger of the tap before. */
