@@ -142,6 +142,45 @@ describe.skipIf(noChromium()).each(PROFILES)('content sync on %s', (device) => {
       await harness.control('DELETE', '/__test/content/773/content');
     }
   });
+
+  it('opens the article whose row shows through the notice when the user taps it there', async () => {
+    const page = await harness.open({ device, query: 'debug' });
+    await loaded(page);
+    await initialSync(page);
+    await page.locator('#icons img').first().waitFor({ timeout: 10000 });
+    await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+    await harness.fault({ match: '/sync/ze2/', kind: 'delay', ms: 4000, times: 1 });
+    try {
+      await page.evaluate(() => (window as unknown as { appGlobals: { runCommand(t: string): void } }).appGlobals.runCommand('view.renderList("news")'));
+      const notice = page.locator('#sync_notice');
+      await expect.poll(() => notice.textContent()).toBe('Checking for up to date content');
+      await notice.waitFor({ state: 'visible' });
+      await page.locator('#main .news-entry').first().waitFor();
+      // The list takes taps once its own hold, against the second tap of the opening one, is over.
+      await page.waitForFunction(() => document.getElementById('main')?.style.pointerEvents === '');
+      const strip = await notice.boundingBox();
+      if (!strip) throw new Error('the notice has no box');
+      const x = 60;
+      const y = strip.y + strip.height / 2;
+      // The row the user sees through the strip.
+      const row = await page.evaluate(
+        ([px, py]) => {
+          const strip = document.getElementById('sync_notice') as HTMLElement;
+          strip.style.visibility = 'hidden';
+          const under = document.elementFromPoint(px, py)?.closest('[data-command]')?.getAttribute('data-command') ?? '';
+          strip.style.visibility = '';
+          return under;
+        },
+        [x, y],
+      );
+      expect(row).toMatch(/^view\.renderContent\("news", \d+\)$/);
+      expect(await notice.textContent()).toBe('Checking for up to date content');
+      await page.touchscreen.tap(x, y);
+      await expect.poll(() => page.evaluate(() => (window as unknown as { appGlobals: { view: { current_view: string } } }).appGlobals.view.current_view)).toMatch(/^News : /);
+    } finally {
+      await harness.clearFaults();
+    }
+  });
 });
 
 describe.skipIf(noChromium()).each(PROFILES)('a section sync ending while the user types on %s', (device) => {
@@ -174,6 +213,7 @@ describe.skipIf(noChromium()).each(PROFILES)('a section sync ending while the us
       await harness.clearFaults();
     }
   });
+
 });
 
 /** A first start on a device with no connection: the app's own files load, every request to a server fails. */
