@@ -474,6 +474,24 @@ describe.skipIf(noChromium()).each(PROFILES)('engagement pages on %s', (device) 
     await page.context().close();
   });
 
+  it('a double tap on a form list row opens that form only; the second tap puts no field of it into typing', async () => {
+    const page = await openApp(device);
+    for (const label of ['New Client Details', 'Book A Meeting', 'Feedback / NP Score']) {
+      await run(page, 'view.renderFormList()');
+      await expect.poll(() => subTitle(page), { timeout: 10000 }).toBe('Forms');
+      await expect.poll(() => page.evaluate(() => getComputedStyle(document.getElementById('main') as HTMLElement).pointerEvents)).not.toBe('none');
+      const box = await page.locator('#main .form-list-entry', { hasText: label }).boundingBox();
+      if (!box) throw new Error(`no row ${label}`);
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await page.touchscreen.tap(x, y);
+      await page.locator('#client-form').waitFor({ timeout: 10000 });
+      await page.touchscreen.tap(x, y);
+      expect(await subTitle(page)).toBe(label);
+      expect(await page.evaluate(() => document.activeElement?.closest('#client-form') === null)).toBe(true);
+    }
+    await page.context().close();
+  });
+
   it('every client form is posted to the server, fields in page order, and thanks the user', async () => {
     const page = await openApp(device);
     await harness.control('DELETE', '/__test/forms');

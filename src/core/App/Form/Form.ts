@@ -146,6 +146,8 @@ export function createFormScreens(g: Globals): FormScreens {
       }
       const { view: name } = descriptor;
       const title = typeof descriptor.title === 'string' ? descriptor.title : '';
+      // Drawn by a tap (its row on the forms list), a field of the form lies under the finger.
+      screenAsked(g);
       if (!templateHere(g, `forms/${name}`, () => screens.renderForm(descriptor), noConnection)) return;
       // The change-details form asks for the region's own postcode word; only the Australian
       // pack holds one, so the other regions log it as missing. The placeholder stays `form_postcode`.
@@ -157,6 +159,7 @@ export function createFormScreens(g: Globals): FormScreens {
         maxValue: MAX_FIELD_VALUE,
       });
       g.view.prepare(`form_${name}`, html, title);
+      holdIfAsked(g);
       g.view.history_data.push({ run: () => screens.renderForm(descriptor) });
 
       // The date of birth comes with the page (`today`); the meeting date follows once it is shown.
