@@ -81,6 +81,13 @@ export function createTemplates(
   const arriving = new Map<string, Promise<void>>();
   /** The chunk address whose import failed, for each template that came in it. */
   const failedAt = new Map<string, string>();
+  /** A failed chunk asked for again: once for all its templates at a time. */
+  const asked = new Map<string, Promise<Record<string, unknown>>>();
+  const chunkAgain = (address: string): Promise<Record<string, unknown>> => {
+    let chunk = asked.get(address);
+    if (!chunk) asked.set(address, (chunk = importAgain(address).finally(() => asked.delete(address))));
+    return chunk;
+  };
 
   const parsed = (name: string, text: string): boolean => {
     try {
@@ -98,7 +105,7 @@ export function createTemplates(
     let pending = arriving.get(name);
     if (!pending) {
       const again = failedAt.get(name);
-      pending = (again ? importAgain(again).then((chunk) => {
+      pending = (again ? chunkAgain(again).then((chunk) => {
         for (const [own, text] of templatesIn(chunk)) if (Object.hasOwn(laterFiles, own)) arrived.set(own, text);
         if (!arrived.has(name)) throw new Error(`template ${name} is not in its chunk`);
       }) : laterFiles[name]().then((text) => void arrived.set(name, text))).then(
