@@ -142,10 +142,9 @@ describe('the director and sole trader columns', () => {
     const c = soleTraderColumn(1300.99, SMALL);
     expect(c).toMatchObject({ tax_free: 1000, self_employed_nic: 52, class_four_nic: 40.05, income_tax: 60 });
     expect(c.take_home_pay).toBeCloseTo(1300.99 - 152.05, 9);
-    // Class 2 from the limit on, on the whole pounds: profits of the limit or more pay it.
-    expect(soleTraderColumn(299.99, SMALL).self_employed_nic).toBe(0);
-    expect(soleTraderColumn(300, SMALL).self_employed_nic).toBe(52);
-    expect(soleTraderColumn(300.99, SMALL).self_employed_nic).toBe(52);
+    // Class 2 only above the limit, on the whole pounds.
+    expect(soleTraderColumn(300.99, SMALL).self_employed_nic).toBe(0);
+    expect(soleTraderColumn(301, SMALL).self_employed_nic).toBe(52);
   });
 
   it('a profit of 0 leaves every percentage not a number and every figure 0', () => {

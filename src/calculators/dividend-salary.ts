@@ -170,8 +170,7 @@ export function soleTraderColumn(profit: number, data: DividendSalaryData, pa: A
   const whole = floorDecimal(profit, 0);
   const taxFree = Math.max(0, Math.min(whole, pa(whole, data.pa)));
   const { limit, weekly } = data.nic.self_employed;
-  // Due on profits of the limit or more, not only above it.
-  const classTwo = whole >= limit ? 52 * weekly : 0;
+  const classTwo = whole > limit ? 52 * weekly : 0;
   const classFour = runBands(profit, data.nic.class_four);
   const incomeTax = runBands(whole, data.paye, taxFree);
   const totalTaxation = classTwo + classFour + incomeTax;

@@ -30,11 +30,11 @@ describe('the income tax figures, every setting at its default', () => {
   });
 
   it.each<[number, number, number]>([
-    [5594, 0, 0],
-    [5595, 137.8, 0],
+    [5595, 0, 0],
+    [5596, 137.8, 0],
     [7605, 137.8, 0],
     [7606, 137.8, 0.09],
-  ])('%d pays Class 2 of %d (from its threshold on) and Class 4 of %d (above its threshold, not at it)', (income, two, four) => {
+  ])('%d pays Class 2 of %d and Class 4 of %d (above the threshold, not at it)', (income, two, four) => {
     const { annual: f } = annual(income);
     expect([roundDecimal(f.classTwo, 2), roundDecimal(f.classFour, 2)]).toEqual([two, four]);
   });

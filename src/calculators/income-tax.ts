@@ -99,8 +99,7 @@ export function incomeTaxFigures(income: number, frequency: string, s: Readonly<
   const allowance = high ? tapered : wholePounds(Math.min(pounds, s.gross_income_bracket));
   const taxable = pounds - allowance;
 
-  // Class 2 is due on profits of the threshold or more, not only above it.
-  const classTwo = pounds >= s.self_employed_nic_gross_bracket ? s.weeks_in_year * s.self_employed_times_value : 0;
+  const classTwo = pounds > s.self_employed_nic_gross_bracket ? s.weeks_in_year * s.self_employed_times_value : 0;
 
   let classFour = 0;
   if (pounds > s.class_four_gross_bracket) {

@@ -72,9 +72,8 @@ describe('Scottish income tax', () => {
     ['annual 100000, the high-flier branch at the bracket', '100000', 'annually', 'Annual Summary', false, ['100,000.00', '10,600.00', '89,400.00', '137.80', '4,288.80', '29,403.00', '66,170.40', '33,829.60']],
     ['annual 200000, no allowance', '200000', 'annually', 'Annual Summary', false, ['200,000.00', '0.00', '200,000.00', '137.80', '6,288.80', '76,143.00', '117,430.40', '82,569.60']],
     ['weekly 100, below every bracket', '100', 'weekly', 'Weekly Summary', true, ['5,200.00', '5,200.00', '0.00', '0.00', '0.00', '0.00', '5,200.00', '0.00']],
-    // Class 2 is due on profits of the threshold or more.
-    ['annual 5594, no Class 2', '5594', 'annually', 'Annual Summary', false, ['5,594.00', '5,594.00', '0.00', '0.00', '0.00', '0.00', '5,594.00', '0.00']],
-    ['annual 5595, a full year of Class 2', '5595', 'annually', 'Annual Summary', false, ['5,595.00', '5,595.00', '0.00', '137.80', '0.00', '0.00', '5,457.20', '137.80']],
+    ['annual 5595, no Class 2', '5595', 'annually', 'Annual Summary', false, ['5,595.00', '5,595.00', '0.00', '0.00', '0.00', '0.00', '5,595.00', '0.00']],
+    ['annual 5596, a full year of Class 2', '5596', 'annually', 'Annual Summary', false, ['5,596.00', '5,596.00', '0.00', '137.80', '0.00', '0.00', '5,458.20', '137.80']],
     // Taxes on 12,006; the 0.60 comes back on the gross and the take-home only.
     ['monthly 1000.55, the pennies', '1000.55', 'monthly', 'Monthly Summary', true, ['12,006.60', '10,600.00', '1,406.00', '137.80', '396.09', '281.20', '11,191.51', '815.09']],
   ])('%s', (_name, income, frequency, title, annual, cells) => {

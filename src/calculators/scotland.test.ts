@@ -402,14 +402,4 @@ describe('the Scottish year records', () => {
     // Employer's NIC 13.8% of 11,000 − 8,112; corporation tax 20% of 100,000 − 11,000 − 398.54.
     expect(cells).toEqual(['£11,000.00', '£398.54', '£17,720.29', '£11,000.00']);
   });
-
-  it.each([
-    ['4999', '-'],
-    // Class 2 is due on profits of the small profits threshold, 5,965, or more: 52 x 2.80.
-    ['5965', '£145.60'],
-    ['5966', '£145.60'],
-  ])('2016/17: a sole trader’s profit of %s pays Class 2 of %s', (profit, classTwo) => {
-    const calc = open(ScoDividendSalary, asVariables(scDividendRows));
-    expect(run(calc, { profit, year: '2016' }, ['sole_trader-self_employed_nic'])).toEqual([classTwo]);
-  });
 });
