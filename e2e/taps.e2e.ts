@@ -500,6 +500,42 @@ describe.skipIf(noChromium())('the tools menu on ios', () => {
     await page.context().close();
   });
 
+  it('a double tap on Start new trip starts the trip only: the second tap opens no calculator of the list the menu covered', async () => {
+    const context = await harness.newContext('ios');
+    await context.grantPermissions(['geolocation'], { origin: harness.url });
+    await context.setGeolocation({ latitude: 51.5072, longitude: -0.1276 });
+    const page = await harness.open({ context, query: 'debug' });
+    await page.locator('#main #icons img').first().waitFor({ timeout: 30000 });
+    await tapTo(page, icon(page, 'view.renderCalculatorRegions()'), 'Calculator Selection', 'calculator_region');
+    const region = page.locator('#main [data-command^="view.renderListCalculators"]').first();
+    await tapTo(page, region, 'England, Wales & NI Calculators', 'calculators');
+    const menu = page.locator('body > .footer-popup-menu');
+    await page.locator('footer .tab.bar a[data-command="app.toggleFooterToolsMenu()"]').tap();
+    await menu.locator(':scope > li.mileage-tracker').tap();
+    const start = menu.locator(':scope > li.mileage-tracker li.start-tracking-trip');
+    await start.waitFor({ state: 'visible', timeout: 5000 });
+    await expect.poll(() => start.evaluate((li) => (li as HTMLElement).style.pointerEvents)).toBe('');
+    const box = await start.boundingBox();
+    if (!box) throw new Error('no Start new trip entry');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    // The list the menu covers has a calculator where the entry is.
+    expect(await page.evaluate(([px, py]) => [...document.querySelectorAll('#main [data-command]')].some((el) => {
+      const r = el.getBoundingClientRect();
+      return r.left < px && r.right > px && r.top < py && r.bottom > py;
+    }), [x, y])).toBe(true);
+    const landed = await noteLandings(page, '[data-command]', 'command');
+    await page.touchscreen.tap(x, y);
+    await expect.poll(() => menu.evaluate((list) => list.classList.contains('visible'))).toBe(false);
+    await page.touchscreen.tap(x, y);
+    expect(await landed()).toEqual(['App.Mileage.UI.start(); App.Mileage.Journey.start()', '']);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { appGlobals: { App: { Mileage: { Journey?: { tracking?: boolean } } } } }).appGlobals.App.Mileage.Journey?.tracking))
+      .toBe(true);
+    await showing(page, 'England, Wales & NI Calculators', 'calculators');
+    await context.close();
+  });
+
   it('opens the income and mileage homes from its entries; the trip list asks for the settings first', async () => {
     const page = await openHome('ios');
     // The tab bar shows from the first screen after home.

@@ -222,6 +222,23 @@ describe('the tools menu (iOS)', () => {
     expect(held(topMenu())).toEqual(['', '', '', '']);
   });
 
+  it('an entry that runs uncovers the screen under the finger: it takes taps a moment later', () => {
+    const zone = () => (document.getElementById('main') as HTMLElement).style.pointerEvents;
+    tabs()[2].click();
+    const mileage = entry(topMenu(), 'Mileage Tracker');
+    mileage.click();
+    vi.advanceTimersByTime(500);
+    expect(zone()).toBe('');
+    entry(mileage.querySelector('.footer-popup-menu'), 'Start new trip').click();
+    expect([ran.at(-1), topMenu()?.classList.contains('visible'), zone()]).toEqual([
+      'App.Mileage.UI.start(); App.Mileage.Journey.start()',
+      false,
+      'none',
+    ]);
+    vi.advanceTimersByTime(500);
+    expect(zone()).toBe('');
+  });
+
   it('keeps the third tab marked while it is open and the screen beneath is drawn again', () => {
     tabs()[2].click();
     f.view.render('list_news', '');

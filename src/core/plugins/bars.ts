@@ -121,6 +121,8 @@ export function createBars(g: Globals): Bars {
     }
     // The entry's command has run (commands run before a control's own rules).
     g.app?.hideFooterToolsMenu?.();
+    // The closed menu uncovers the screen under the finger; Start new trip draws nothing over it.
+    holdTaps(document.getElementById('main'));
   }
 
   function tabLink(item: TabBarItem): HTMLAnchorElement {
