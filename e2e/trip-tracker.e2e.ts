@@ -235,6 +235,28 @@ describe.skipIf(noChromium())('the trip tracker', () => {
     await page.close();
   });
 
+  it('a double tap on the next-month arrow pages one month: the second tap does not page the month drawn under the finger', async () => {
+    const ctx = await context('ios');
+    const page = await openApp('ios', ctx);
+    await checkIn(page, 'VT2040', 'Aileen', 'Ferreira');
+    await page.locator('#main .trip-tracker-view-calendar').tap();
+    const now = new Date();
+    const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+    await expect.poll(() => page.locator('#main .calendar_title').textContent(), { timeout: 10000 }).toBe(`${MONTHS[now.getMonth()]} ${now.getFullYear()}`);
+    const arrow = page.locator('#main .calendar_button_next');
+    await expect.poll(() => arrow.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('auto');
+    const box = await arrow.boundingBox();
+    if (!box) throw new Error('no next-month arrow');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.touchscreen.tap(x, y);
+    await page.locator(`#main .calendar_title:text-is("${MONTHS[next.getMonth()]} ${next.getFullYear()}")`).waitFor({ timeout: 10000 });
+    await page.touchscreen.tap(x, y);
+    // Taps again once the moment is over.
+    await expect.poll(() => arrow.evaluate((el) => getComputedStyle(el).pointerEvents), { timeout: 5000 }).toBe('auto');
+    expect(await page.locator('#main .calendar_title').textContent()).toBe(`${MONTHS[next.getMonth()]} ${next.getFullYear()}`);
+    await page.close();
+  });
+
   it('a store refused for a token the server no longer knows asks for the details again, and the trip can then be stored', async () => {
     const ctx = await context('android');
     const page = await openApp('android', ctx);

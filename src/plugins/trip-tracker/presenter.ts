@@ -6,7 +6,7 @@
 import dayjs from 'dayjs';
 import Mustache from 'mustache';
 import { sanitizeHtml } from '../../core/sanitize';
-import { showInPlace } from '../../core/view/taps';
+import { DOUBLE_TAP_MS, holdUntil, showInPlace } from '../../core/view/taps';
 import { cancelTimeout, screenTimeout } from '../../core/view/timers';
 import type { Globals } from '../../globals';
 import { COUNTRIES } from './countries';
@@ -82,6 +82,8 @@ export function createPresenter(g: Globals): TripTrackerPresenter {
   };
   const main = (): HTMLElement => document.getElementById('main') ?? document.body;
   const cells = new WeakMap<Element, DayRecord>();
+  /** When a month arrow was last tapped. */
+  let pagedAt = Number.NEGATIVE_INFINITY;
 
   /** Draws a screen of the folder `plugins/time`; returns the mark of this drawing. */
   const draw = (ident: string, name: string, template: string, titleKey: string, data: Record<string, unknown>): string => {
@@ -307,6 +309,7 @@ export function createPresenter(g: Globals): TripTrackerPresenter {
         button.alt = label;
         button.setAttribute('role', 'button');
         button.addEventListener('click', () => {
+          pagedAt = Date.now();
           section.remove();
           const control = edit();
           if (control) control.disabled = true;
@@ -346,6 +349,8 @@ export function createPresenter(g: Globals): TripTrackerPresenter {
       area.prepend(section);
       // The days take no taps for a moment: the second tap of a double tap on View Calendar would choose one unseen.
       showInPlace(grid, '');
+      // Nor do the arrows of a month paged to: a double tap on one would page a second month.
+      if (Date.now() - pagedAt < DOUBLE_TAP_MS) holdUntil(titleRow, pagedAt + DOUBLE_TAP_MS);
     },
 
     selectedDays() {

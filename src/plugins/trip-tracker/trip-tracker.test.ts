@@ -212,6 +212,22 @@ describe('the month calendar', () => {
     expect($('#trip-calendar .calendar_title_row')?.getAttribute('style')).toBeNull();
   });
 
+  it('a month paged to takes no taps on its arrows for a moment, so a double tap on an arrow pages one month', async () => {
+    world();
+    reply('/trips/2017/5', { body: [] });
+    reply('/trips/2017/6', { body: [] });
+    tracker.calendar(new Date(2017, 4, 1));
+    await settle();
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
+    w.tap('.calendar_button_next');
+    await settle();
+    expect($('.calendar_title')?.textContent).toBe('June 2017');
+    const row = $('#trip-calendar .calendar_title_row') as HTMLElement;
+    expect(row.style.pointerEvents).toBe('none');
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
+    expect(row.style.pointerEvents).toBe('');
+  });
+
   it('pages exactly one calendar month from the month’s last days', () => {
     const at = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate()];
     expect(at(pageMonth(new Date(2017, 0, 31), 1))).toEqual([2017, 2, 28]);
