@@ -235,6 +235,27 @@ describe.skipIf(noChromium())('the trip tracker', () => {
     await page.close();
   });
 
+  it('after a month the server fails to send, one Back from the dashboard leaves the tracker', async () => {
+    const ctx = await context('android');
+    const page = await openApp('android', ctx);
+    await checkIn(page, 'VT2040', 'Aileen', 'Ferreira');
+    await harness.fault({ match: `/trip-tracker/${FIRM}/trips/`, kind: 'status', status: 500, times: 1 });
+    try {
+      await page.locator('#main .trip-tracker-view-calendar').tap();
+      await expect.poll(() => alert(page).locator('.platform-dialog-message').textContent(), { timeout: 10000 }).toBe(
+        'There was an error contacting the database - please try again.',
+      );
+      await alert(page).locator('.platform-dialog-button').tap();
+      await page.locator('#main .plugin-trip-tracker-dashboard').waitFor();
+      await page.keyboard.press('Escape');
+      await page.locator('#icons img').first().waitFor({ timeout: 10000 });
+      expect(await page.locator('#main .plugin-trip-tracker').count()).toBe(0);
+    } finally {
+      await harness.clearFaults();
+    }
+    await page.close();
+  });
+
   it('a double tap on the next-month arrow pages one month: the second tap does not page the month drawn under the finger', async () => {
     const ctx = await context('ios');
     const page = await openApp('ios', ctx);

@@ -250,6 +250,24 @@ describe('the month calendar', () => {
     expect(w.drawn).toEqual([screen]);
   });
 
+  it('a month that fails from the dashboard shows the dashboard in its own place, so one Back leaves it; paged, it comes over the calendar', async () => {
+    world();
+    tracker.home();
+    await settle();
+    reply('/trips/2017/5', { status: 500 });
+    tracker.calendar(new Date(2017, 4, 1));
+    await settle();
+    // The app's home and the dashboard.
+    expect([w.drawn.at(-1), w.g.view.history_data.length]).toEqual(['plugin_trip_tracker_home', 2]);
+    reply('/trips/2017/5', { body: [] });
+    tracker.calendar(new Date(2017, 4, 1));
+    await settle();
+    reply('/trips/2017/6', { status: 500 });
+    tracker.calendar(new Date(2017, 5, 1), true);
+    await settle();
+    expect([w.drawn.at(-1), w.g.view.history_data.length]).toEqual(['plugin_trip_tracker_home', 4]);
+  });
+
   it('gives the ordinal suffixes', () => {
     const days = [1, 2, 3, 4, 10, 11, 12, 13, 20, 21, 22, 23, 24, 30, 31];
     expect(days.map((d) => `${d}${ordinal_of(d)}`).join(' ')).toBe('1st 2nd 3rd 4th 10th 11th 12th 13th 20th 21st 22nd 23rd 24th 30th 31st');

@@ -134,6 +134,8 @@ export function createTripTracker(g: Globals): TripTracker {
   const left = (what: string) => console.log(`[ trip tracker ] ${what} came after its screen was left`);
   /** The entries this tracker pushed: its homes', forms' and calendars'. */
   const ownEntries = new WeakSet<HistoryEntry>();
+  /** The entries of the dashboard (or the details form in its place). */
+  const homeEntries = new WeakSet<HistoryEntry>();
   const push = (entry: HistoryEntry): HistoryEntry => {
     ownEntries.add(entry);
     history().push(entry);
@@ -162,7 +164,7 @@ export function createTripTracker(g: Globals): TripTracker {
 
     home() {
       presenter().unlisten();
-      push({ run: () => plugin.home() });
+      homeEntries.add(push({ run: () => plugin.home() }));
       void identified().then((yes) => (yes ? presenter().dashboard() : plugin.details()));
     },
 
@@ -312,8 +314,10 @@ export function createTripTracker(g: Globals): TripTracker {
           log('the month read', error);
           g.app.alert(ERROR_TITLE, MONTH_FAILED, 'OK');
           if (top() !== from) return;
-          if (error instanceof CallFailed && error.refused) startOver();
-          else plugin.home();
+          if (error instanceof CallFailed && error.refused) return startOver();
+          // Asked from the dashboard, which comes back in its own place: one Back still leaves it.
+          if (homeEntries.has(from)) history().pop();
+          plugin.home();
         });
     },
 
