@@ -16,7 +16,7 @@ const state = () => ['start_btn', 'end_btn'].map((id) => {
 
 describe('the Start Trip and End Trip icons', () => {
   it('swap on the tracker home, the icon shown in the tapped one’s place passing taps by for a moment', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     document.body.innerHTML = icons('plugin-mileage plugin-mileage-home');
     const ui = createUI();
     ui.start();
