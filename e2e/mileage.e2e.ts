@@ -135,6 +135,27 @@ describe.skipIf(noChromium())('recording a trip', () => {
     await context.close();
   });
 
+  it('on Android, the menu button stays reachable during a trip: the stand-in panel lies clear of the title bar’s controls', async () => {
+    const context = await harness.newContext('android');
+    await context.grantPermissions(['geolocation'], { origin: harness.url });
+    await context.setGeolocation(ROUTE[0]);
+    const page = await harness.open({ context, device: 'android', query: 'debug' });
+    await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+    await page.evaluate(() => localStorage.setItem('mileage_complete', 'true'));
+    await page.evaluate(() => (window as unknown as { appGlobals: { runCommand(c: string): void } }).appGlobals.runCommand('App.Mileage.Core.home()'));
+    await page.waitForFunction(() => document.querySelector<HTMLElement>('#main .plugin-mileage-row-one')?.style.pointerEvents === '', null, { timeout: 10000 });
+    await page.locator('#main #start_btn').tap();
+    await page.locator('#platform-tracking').waitFor({ state: 'visible' });
+    await waitForFixes(page, 1);
+    const kebab = await page.locator('header .kebab.button').boundingBox();
+    if (!kebab) throw new Error('no menu button');
+    await page.touchscreen.tap(kebab.x + kebab.width / 2, kebab.y + kebab.height / 2);
+    await page.locator('header .kebab.menu.open').waitFor({ timeout: 5000 });
+    // No demo route was played into the trip.
+    expect(await fixes(page)).toBe(1);
+    await context.close();
+  });
+
   it('a position the browser refuses fails the start: the settings question, no tracking panel', async () => {
     const context = await harness.newContext('ios');
     const page = await openApp(context);

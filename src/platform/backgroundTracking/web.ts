@@ -136,9 +136,10 @@ export class WebBackgroundTracking implements BackgroundTracking {
     ensureStyles(this.doc);
     this.panel?.remove();
     const play = button(this.doc, 'platform-tracking-play', 'Play demo route', () => this.playRoute(0));
+    // Over the middle of the title bar, its title: its corners hold the back and menu buttons.
     this.panel = el(this.doc, 'div', 'platform-tracking', [el(this.doc, 'span', '', 'Tracking (browser) '), play], {
       id: 'platform-tracking',
-      style: 'position:fixed;top:4px;right:4px;z-index:9999;background:#fffbe6;border:1px solid #c8c7cc;border-radius:6px;padding:4px 6px;font:12px sans-serif',
+      style: 'position:fixed;top:4px;left:50%;transform:translateX(-50%);white-space:nowrap;z-index:9999;background:#fffbe6;border:1px solid #c8c7cc;border-radius:6px;padding:4px 6px;font:12px sans-serif',
     });
     this.doc.body.appendChild(this.panel);
   }
