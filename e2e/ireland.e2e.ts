@@ -1,7 +1,7 @@
 // The Republic of Ireland calculators in the browser, from the demo firm (region gb): the
 // list behind the region picker, the payslip weekly with both blocks, income tax on the
-// previous year's rows installed on the server and then on the current set, and corporation
-// tax, capital acquisitions tax and stamp duty on their defaults.
+// previous year's rows installed on the server and then on the current set, corporation tax on
+// the demo firm's rows and on rows without the year chosen, capital acquisitions tax and stamp duty.
 
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -59,6 +59,7 @@ const storedRows = (page: Page, calculator: string) =>
 describe.skipIf(noChromium()).each(PROFILES)('the Republic of Ireland calculators on %s', (device) => {
   afterEach(async () => {
     await harness.control('DELETE', '/__test/calcs/ROIIncomeTax_prev');
+    await harness.control('DELETE', '/__test/calcs/ROICorporationTax');
   });
 
   it('the list under its title; the payslip weekly fills both blocks, in euro', async () => {
@@ -114,17 +115,37 @@ describe.skipIf(noChromium()).each(PROFILES)('the Republic of Ireland calculator
 
     await restart(page, 'income');
     await answer(page, 'year', 'current');
-    await expect.poll(() => variables(page, 'ROIIncomeTax')).toEqual({});
+    // The demo firm's current rows: 2026's 2% USC band to 28,700.
+    await expect.poll(async () => Number((await variables(page, 'ROIIncomeTax'))?.tax_usc_band2_upper)).toBe(28700);
     await type(page, 'income', '3000');
     await answer(page, 'married', 'false');
     await calculate(page);
     expect(await shownAll(page, INCOME_TAX)).toEqual([
-      '€28,429.54', '€7,570.46', '€7,640.00', '€2,600.00', '€5,040.00', '€1,090.46', '€1,440.00',
+      '€30,661.68', '€5,338.32', '€7,200.00', '€4,000.00', '€3,200.00', '€612.82', '€1,525.50',
     ]);
     await page.context().close();
   });
 
-  it('corporation tax for 2014 and a year without a rate; capital acquisitions tax; stamp duty', async () => {
+  it('corporation tax refuses a year the server sends no rate for', async () => {
+    const put = await harness.control('PUT', '/__test/calcs/ROICorporationTax', [{ field: 'tax_bands', value: '{"0": {"2014": 12.5}}' }]);
+    expect(put.ok).toBe(true);
+    const page = await harness.open({ device, query: 'debug' });
+    await calculatorsReady(page);
+    await expect.poll(() => storedRows(page, 'ROICorporationTax'), { timeout: 15000 }).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Probe).appGlobals.sync.isSyncRunning()), { timeout: 10000 })
+      .toBe(false);
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('view.renderCalculator("ROICorporationTax")'));
+    await formShown(page, 'company_profits');
+    await type(page, 'company_profits', '500000');
+    await page.locator('#main #tax_year').selectOption('2018');
+    await tap(page, '#main .form .button.calculate');
+    await expectAlert(page, 'The tax year you have chosen is not a valid option. Please try again.');
+    expect(await resultsVisible(page)).toBe(false);
+    await page.context().close();
+  });
+
+  it('corporation tax for 2014 and the current year; capital acquisitions tax; stamp duty', async () => {
     const page = await openIreland(device);
     await openFromList(page, 'ROICorporationTax', 'company_profits');
     expect(await page.locator('#main label[for=tax_year]').textContent()).toBe('Tax Year:');
@@ -132,15 +153,15 @@ describe.skipIf(noChromium()).each(PROFILES)('the Republic of Ireland calculator
     await type(page, 'company_profits', '500000');
     await page.locator('#main #tax_year').selectOption('2014');
     await calculate(page);
+    // The demo firm's rows: 12.5% in every year offered, with no relief.
     expect(await shownAll(page, ['tax', 'marginal_relief', 'tax_payable', 'profit_after_tax'])).toEqual([
-      '€62,500.00', '€2,500.00', '€60,000.00', '€440,000.00',
+      '€62,500.00', '€0.00', '€62,500.00', '€437,500.00',
     ]);
     await restart(page, 'company_profits');
     await type(page, 'company_profits', '500000');
-    await page.locator('#main #tax_year').selectOption('2018');
-    await tap(page, '#main .form .button.calculate');
-    await expectAlert(page, 'The tax year you have chosen is not a valid option. Please try again.');
-    expect(await resultsVisible(page)).toBe(false);
+    await page.locator('#main #tax_year').selectOption(String(new Date().getFullYear()));
+    await calculate(page);
+    expect(await shownAll(page, ['tax_payable'])).toEqual(['€62,500.00']);
 
     await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('view.renderCalculator("ROIInheritance")'));
     await formShown(page, 'group_a');

@@ -15,6 +15,9 @@ import { bandSum, ROI_INCOME_TAX_DEFAULTS, ROIIncomeTax, roiIncomeTaxFigures } f
 import { ROIInheritance } from './inheritance';
 import { ROI_PAYSLIP_DEFAULTS, ROIPayslipCalculator, roiPayslipYear } from './payslip';
 import { ROIStampDuty } from './stamp-duty';
+import incomeTaxRows from '../../../server/fixtures/calcs/ie/ROIIncomeTax.json';
+import incomeTaxPrevRows from '../../../server/fixtures/calcs/ie/ROIIncomeTax_prev.json';
+import corporationTaxRows from '../../../server/fixtures/calcs/ie/ROICorporationTax.json';
 
 const VALIDATION = expect.stringContaining('either blank, contain negative values');
 const NEGATIVE = expect.stringContaining('not designed to operate with negative input values');
@@ -288,6 +291,31 @@ describe('the Irish income tax', () => {
       expect(usc()[0]).toBe('€1,150.52');
     });
 
+    it("the demo firm's rows: Current Year on 2026's published figures, Previous Year on 2025's", () => {
+      for (const [calculator, list] of [['ROIIncomeTax', incomeTaxRows], ['ROIIncomeTax_prev', incomeTaxPrevRows]] as const) {
+        for (const r of list) host.calcs.push({ calculator, field: r.field, value: String(r.value) });
+      }
+      const year = (dataset: string, values: Record<string, string>) => {
+        tap(dataset);
+        reads.shift()?.answer();
+        enter(values);
+        calc.calculate();
+        return shown(ROWS);
+      };
+      // 36,000 single: 7,200 at 20% less the 4,000 of credits; USC 60.06 + 333.76 (to 28,700) + 219.00
+      // at 3%; PRSI at 4.2375%. In 2025 the 2% band stops at 27,382 (307.40 + 258.54) and PRSI is 4.125%.
+      expect(year('current', { income: '3000', married: 'false' })).toEqual([
+        '€30,661.68', '€5,338.32', '€7,200.00', '€4,000.00', '€3,200.00', '€612.82', '€1,525.50',
+      ]);
+      expect(year('prev', { income: '3000', married: 'false' })).toEqual([
+        '€30,689.00', '€5,311.00', '€7,200.00', '€4,000.00', '€3,200.00', '€626.00', '€1,485.00',
+      ]);
+      // 60,000 married with one income: 53,000 at 20% and 7,000 at 40%, less 6,000 of credits.
+      expect(year('current', { income: '60000', married: 'true', pay_frequency: 'annually' }).slice(2, 5)).toEqual([
+        '€13,400.00', '€6,000.00', '€7,400.00',
+      ]);
+    });
+
     it('fast taps: only the newest read counts, whatever order the reads return in', () => {
       rows('ROIIncomeTax_prev', PREV_2016);
       tap('prev');
@@ -356,6 +384,24 @@ describe('the Irish corporation tax', () => {
     calc.calculate();
     expect(host.alerts).toEqual([]);
     expect(shown(RESULTS)).toEqual(figures);
+  });
+
+  it("the demo firm's rows answer every year offered at the published 12.5%, with no relief", () => {
+    const stored = Object.fromEntries(corporationTaxRows.map((row) => [row.field, JSON.stringify(row.value)]));
+    const calc = open<ROICorporationTax>(ROICorporationTax, stored);
+    const offered = Array.from(document.querySelectorAll<HTMLOptionElement>('#tax_year option')).map((o) => o.value);
+    for (const year of offered) {
+      for (const [profit, figures] of [
+        ['500000', ['€62,500.00', '€0.00', '€62,500.00', '€437,500.00']],
+        ['2000000', ['€250,000.00', '€0.00', '€250,000.00', '€1,750,000.00']],
+      ] as const) {
+        enter({ company_profits: profit });
+        byId<HTMLSelectElement>('tax_year').value = year;
+        calc.calculate();
+        expect(host.alerts, year).toEqual([]);
+        expect(shown(RESULTS), year).toEqual(figures);
+      }
+    }
   });
 
   it('sorts thresholds as numbers: a synced table with "1500000" before "300000"', () => {
