@@ -344,29 +344,7 @@ describe.skipIf(noChromium())('the user-details questionnaire', () => {
     await form(page).waitFor({ timeout: 30000 });
     await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 5000 });
     await fillAndRegister(page, 'Ann Lee', 'ann@example.com');
-    const answer = notice(page).locator(`.platform-dialog-button[data-button="${button === 'Disagree' ? 1 : 2}"]`);
-    // Once the notice has settled where it stays.
-    let spot = { x: 0, y: 0 };
-    await expect
-      .poll(
-        async () => {
-          const box = await answer.boundingBox();
-          if (!box) return false;
-          // Near its left edge, where a column of home icons will stand.
-          spot = { x: box.x + Math.min(20, box.width / 4), y: box.y + box.height / 2 };
-          return page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.platform-dialog-button') !== null, [spot.x, spot.y]);
-        },
-        { timeout: 5000 },
-      )
-      .toBe(true);
-    const landed = await noteLandings(page, '[data-command], .platform-dialog-button');
-    await page.touchscreen.tap(spot.x, spot.y);
-    await home(page).waitFor({ state: 'attached', timeout: 10000 });
-    const icons = await home(page).locator('[data-command]').evaluateAll((list) => list.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
-    expect(icons.some((r) => r.left <= spot.x && spot.x <= r.right && r.top <= spot.y && spot.y <= r.bottom)).toBe(true);
-    await page.touchscreen.tap(spot.x, spot.y);
-    expect(await landed()).toEqual(['platform-dialog-button', '']);
-    expect(await page.evaluate(() => document.body.classList.contains('home'))).toBe(true);
+    await doubleTapAnswer(page, button === 'Disagree' ? '1' : '2');
     expect((await received()).length).toBe(button === 'Agree' ? 1 : 0);
     await page.context().close();
   });
@@ -382,28 +360,7 @@ describe.skipIf(noChromium())('the user-details questionnaire', () => {
       localStorage.setItem('segmentation.saved_version', '1');
     });
     await page.reload();
-    const answer = notice(page).locator('.platform-dialog-button[data-button="1"]');
-    await answer.waitFor({ timeout: 30000 });
-    let spot = { x: 0, y: 0 };
-    await expect
-      .poll(
-        async () => {
-          const box = await answer.boundingBox();
-          if (!box) return false;
-          spot = { x: box.x + Math.min(20, box.width / 4), y: box.y + box.height / 2 };
-          return page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.platform-dialog-button') !== null, [spot.x, spot.y]);
-        },
-        { timeout: 5000 },
-      )
-      .toBe(true);
-    const landed = await noteLandings(page, '[data-command], .platform-dialog-button');
-    await page.touchscreen.tap(spot.x, spot.y);
-    await home(page).waitFor({ state: 'attached', timeout: 10000 });
-    const icons = await home(page).locator('[data-command]').evaluateAll((list) => list.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
-    expect(icons.some((r) => r.left <= spot.x && spot.x <= r.right && r.top <= spot.y && spot.y <= r.bottom)).toBe(true);
-    await page.touchscreen.tap(spot.x, spot.y);
-    expect(await landed()).toEqual(['platform-dialog-button', '']);
-    expect(await page.evaluate(() => document.body.classList.contains('home'))).toBe(true);
+    await doubleTapAnswer(page, '1');
     expect(await received()).toEqual([]);
     await page.context().close();
   });
@@ -433,3 +390,33 @@ describe.skipIf(noChromium())('the user-details questionnaire', () => {
     await page.context().close();
   });
 });
+
+/**
+ * The privacy notice's button tapped twice near its left edge, where a column of home icons
+ * comes: the first tap answers and home shows, the second lands on nothing.
+ */
+async function doubleTapAnswer(page: Page, button: '1' | '2'): Promise<void> {
+  const answer = notice(page).locator(`.platform-dialog-button[data-button="${button}"]`);
+  await answer.waitFor({ timeout: 30000 });
+  // Once the notice has settled where it stays.
+  let spot = { x: 0, y: 0 };
+  await expect
+    .poll(
+      async () => {
+        const box = await answer.boundingBox();
+        if (!box) return false;
+        spot = { x: box.x + Math.min(20, box.width / 4), y: box.y + box.height / 2 };
+        return page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.platform-dialog-button') !== null, [spot.x, spot.y]);
+      },
+      { timeout: 5000 },
+    )
+    .toBe(true);
+  const landed = await noteLandings(page, '[data-command], .platform-dialog-button');
+  await page.touchscreen.tap(spot.x, spot.y);
+  await home(page).waitFor({ state: 'attached', timeout: 10000 });
+  const icons = await home(page).locator('[data-command]').evaluateAll((list) => list.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+  expect(icons.some((r) => r.left <= spot.x && spot.x <= r.right && r.top <= spot.y && spot.y <= r.bottom)).toBe(true);
+  await page.touchscreen.tap(spot.x, spot.y);
+  expect(await landed()).toEqual(['platform-dialog-button', '']);
+  expect(await page.evaluate(() => document.body.classList.contains('home'))).toBe(true);
+}
