@@ -5,7 +5,7 @@
 // An optional filter renders only the files whose path contains it.
 
 import { mkdir, stat, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 
@@ -32,7 +32,7 @@ interface Pal {
 /** A glyph draws itself in a 100x100 box. */
 type Glyph = (p: Pal) => string;
 
-interface Picture {
+export interface Picture {
   path: string;
   width: number;
   height: number;
@@ -471,7 +471,7 @@ function regionCard(code: string): string {
 const C = 'client/images';
 const CORE = 'public/core/images';
 
-function pictures(): Picture[] {
+export function pictures(): Picture[] {
   const out: Picture[] = [];
   const png = (path: string, width: number, height: number, svg: string) => out.push({ path, width, height, svg, format: 'png' });
 
@@ -675,6 +675,7 @@ function pictures(): Picture[] {
   out.push(...portalPictures());
   out.push(...timePictures());
   out.push(...tripTrackerPictures());
+  out.push(...booksPictures());
   return out;
 }
 
@@ -1178,6 +1179,16 @@ function tripTrackerPictures(): Picture[] {
   return out;
 }
 
+/** The cloud bundle's bookkeeping lists: the grid shows only the picture, so it carries the caption. */
+function booksPictures(): Picture[] {
+  const books: [string, Glyph, string][] = [
+    ['businesses', G.offices, 'Businesses'],
+    ['expenses', G.receipt, 'Expenses'],
+    ['income', G.banknotes, 'Income'],
+  ];
+  return books.map(([name, glyph, caption]) => ({ path: `${C}/icons/home/${name}.png`, width: 144, height: 144, svg: tile(glyph, caption), format: 'png' }));
+}
+
 async function main(): Promise<void> {
   const filter = process.argv[2] ?? '';
   const list = pictures().filter((p) => p.path.includes(filter));
@@ -1201,8 +1212,10 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  });
+}
 
