@@ -245,6 +245,10 @@ describe('validators', () => {
     ['Income', { name: 'x', amount: '١٢' }, [unread('Amount', '١٢')]],
     ['Expense', { name: 'x', amount: '10', tax: '1.234.5', disallowable: '5,5' }, [unread('Tax', '1.234.5'), unread('Disallowable', '5,5')]],
     ['Expense', { name: 'x', amount: '\u221212' }, ['Amount must be a number greater than 0.']],
+    // Past the pennies a number holds, 99999999999999999999 would be stored as 100000000000000000000.00.
+    ['Expense', { name: 'x', amount: '99999999999999999999' }, ['Amount (99999999999999999999) is too large to be kept to the penny.']],
+    ['Expense', { name: 'x', amount: '90071992547409.91', tax: '90071992547409.93', disallowable: '-90071992547409.92' }, ['Tax (90071992547409.93) is too large to be kept to the penny.', 'Disallowable (-90071992547409.92) is too large to be kept to the penny.']],
+    ['Income', { name: 'x', amount: '£100,000,000,000,000.00' }, ['Amount (£100,000,000,000,000.00) is too large to be kept to the penny.']],
     ['Income', { name: ' ', amount: '' }, ['Name is required.', 'Amount is required.']],
     ['Income', { name: 'Fee', amount: '5', disallowable: '50' }, []],
     ['Document', { name: 'Bill', due_date: '', received_date: '32nd May, 2017' }, ['Due date is required.', 'Received date is not a valid date.']],

@@ -20,11 +20,16 @@ const required =
   (form) =>
     given(form[field]) ? null : { field, message: `${readableName(field)} is required.` };
 
+/** Beyond this many pennies a number no longer holds every penny: the figure stored would not be the one typed. */
+const MAX_PENNIES = Number.MAX_SAFE_INTEGER;
+
 /** A money text that would be stored as another figure than the one typed is refused, saying how to type it. */
-const misread = (field: string, form: DataRecord) =>
-  misreadMoney(form[field])
-    ? { field, message: `${readableName(field)} (${typed(form[field])}) cannot be read as an amount. Please type it in digits with a point before the decimals, as in 1234.50.` }
-    : null;
+const misread = (field: string, form: DataRecord) => {
+  if (misreadMoney(form[field]))
+    return { field, message: `${readableName(field)} (${typed(form[field])}) cannot be read as an amount. Please type it in digits with a point before the decimals, as in 1234.50.` };
+  if (Math.abs(readMoney(form[field])) * 100 > MAX_PENNIES) return { field, message: `${readableName(field)} (${typed(form[field])}) is too large to be kept to the penny.` };
+  return null;
+};
 
 /** Required, and read as money (symbols, letters and separators ignored, to the penny) a number above 0. */
 const positive =
@@ -54,7 +59,10 @@ const requiredDate =
 
 const disallowable: Rule = (form) => {
   const value = form.disallowable;
-  if (given(value) && misreadMoney(value)) return misread('disallowable', form);
+  if (given(value)) {
+    const unread = misread('disallowable', form);
+    if (unread) return unread;
+  }
   if (!given(value) || readMoney(value) <= 0) return null;
   if (readMoney(value) < readMoney(form.amount)) return null;
   return {
