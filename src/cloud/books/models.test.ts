@@ -244,6 +244,10 @@ describe('validators', () => {
     ['Income', { name: 'x', amount: '1\u00a0234,56' }, [unread('Amount', '1\u00a0234,56')]],
     ['Income', { name: 'x', amount: '١٢' }, [unread('Amount', '١٢')]],
     ['Expense', { name: 'x', amount: '10', tax: '1.234.5', disallowable: '5,5' }, [unread('Tax', '1.234.5'), unread('Disallowable', '5,5')]],
+    // A mark between digits that separates nothing would join them: 1/2 as 12, 3:50 as 350.
+    ['Expense', { name: 'x', amount: '1/2', tax: '3:50' }, [unread('Amount', '1/2'), unread('Tax', '3:50')]],
+    ['Income', { name: 'x', amount: '12*3' }, [unread('Amount', '12*3')]],
+    ['Income', { name: 'x', amount: "CHF 1'234.50", tax: '£12.50/month' }, []],
     ['Expense', { name: 'x', amount: '\u221212' }, ['Amount must be a number greater than 0.']],
     // Past the pennies a number holds, 99999999999999999999 would be stored as 100000000000000000000.00.
     ['Expense', { name: 'x', amount: '99999999999999999999' }, ['Amount (99999999999999999999) is too large to be kept to the penny.']],
