@@ -5,7 +5,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import type { Fault, LoggedRequest } from '../server/control';
 import { buildApp } from '../scripts/build';
 import { startServer } from '../server/main';
@@ -180,6 +180,31 @@ export const storeFull = (page: Page, on: boolean): Promise<void> =>
   page.evaluate((value) => {
     (window as unknown as { storeFull?: boolean }).storeFull = value;
   }, on);
+
+/**
+ * Where a tap on `control` lands once it has settled where it stays: the point `at` picks of
+ * its box (its middle unless told), once a hit test there finds `selector`.
+ */
+export async function settledSpot(
+  page: Page,
+  control: Locator,
+  selector: string,
+  at: (box: { x: number; y: number; width: number; height: number }) => { x: number; y: number } = (b) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 }),
+): Promise<{ x: number; y: number }> {
+  let spot = { x: 0, y: 0 };
+  await expect
+    .poll(
+      async () => {
+        const box = await control.boundingBox();
+        if (!box) return false;
+        spot = at(box);
+        return page.evaluate(([x, y, s]) => document.elementFromPoint(Number(x), Number(y))?.closest(String(s)) != null, [spot.x, spot.y, selector] as const);
+      },
+      { timeout: 5000 },
+    )
+    .toBe(true);
+  return spot;
+}
 
 /**
  * From now on notes the control each click lands on: the `data-command` of the nearest

@@ -5,7 +5,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type DeviceProfile, fullStoreSwitch, noChromium, noteLandings, PROFILES, storeFull, useHarness } from './harness';
+import { type DeviceProfile, fullStoreSwitch, noChromium, noteLandings, PROFILES, settledSpot, storeFull, useHarness } from './harness';
 
 const harness = useHarness();
 
@@ -215,19 +215,7 @@ describe.skipIf(noChromium()).each(PROFILES)('message centre on %s', (device) =>
     await harness.control('POST', '/__test/push', { message: 'Read it', title: 'Demo', additionalData: { message_id: 60, title: 'From your accountant' } });
     const readNow = page.locator('#platform-dialogs .platform-dialog[data-kind="confirm"] button', { hasText: 'Read now' });
     await readNow.waitFor({ timeout: 10000 });
-    // Once the dialog has settled where it stays and takes taps.
-    let spot = { x: 0, y: 0 };
-    await expect
-      .poll(
-        async () => {
-          const box = await readNow.boundingBox();
-          if (!box) return false;
-          spot = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-          return page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.textContent === 'Read now', [spot.x, spot.y]);
-        },
-        { timeout: 5000 },
-      )
-      .toBe(true);
+    const spot = await settledSpot(page, readNow, '.platform-dialog-button');
     const landed = await noteLandings(page, '.message-button, .platform-dialog-button');
     await page.touchscreen.tap(spot.x, spot.y);
     await page.locator('body.message-centre .message-body').waitFor({ timeout: 10000 });
@@ -253,18 +241,7 @@ describe.skipIf(noChromium()).each(PROFILES)('message centre on %s', (device) =>
     await harness.control('POST', '/__test/push', { message: 'Read it', title: 'Demo', additionalData: { message_id: 75, title: 'From your accountant' } });
     const close = page.locator('#platform-dialogs .platform-dialog[data-kind="confirm"] button', { hasText: 'Close' });
     await close.waitFor({ timeout: 10000 });
-    let spot = { x: 0, y: 0 };
-    await expect
-      .poll(
-        async () => {
-          const box = await close.boundingBox();
-          if (!box) return false;
-          spot = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-          return page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.textContent === 'Close', [spot.x, spot.y]);
-        },
-        { timeout: 5000 },
-      )
-      .toBe(true);
+    const spot = await settledSpot(page, close, '.platform-dialog-button');
     const rowsAt = await page.locator('.message-row').evaluateAll((list) => list.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
     expect(rowsAt.some((r) => r.top <= spot.y && spot.y <= r.bottom)).toBe(true);
     const landed = await noteLandings(page, '.message-row, .platform-dialog-button');

@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { RecordedUser } from '../server/routes/prod-user';
-import { noChromium, noteLandings, useHarness } from './harness';
+import { noChromium, noteLandings, settledSpot, useHarness } from './harness';
 
 const harness = useHarness();
 
@@ -398,19 +398,7 @@ describe.skipIf(noChromium())('the user-details questionnaire', () => {
 async function doubleTapAnswer(page: Page, button: '1' | '2'): Promise<void> {
   const answer = notice(page).locator(`.platform-dialog-button[data-button="${button}"]`);
   await answer.waitFor({ timeout: 30000 });
-  // Once the notice has settled where it stays.
-  let spot = { x: 0, y: 0 };
-  await expect
-    .poll(
-      async () => {
-        const box = await answer.boundingBox();
-        if (!box) return false;
-        spot = { x: box.x + Math.min(20, box.width / 4), y: box.y + box.height / 2 };
-        return page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.platform-dialog-button') !== null, [spot.x, spot.y]);
-      },
-      { timeout: 5000 },
-    )
-    .toBe(true);
+  const spot = await settledSpot(page, answer, '.platform-dialog-button', (box) => ({ x: box.x + Math.min(20, box.width / 4), y: box.y + box.height / 2 }));
   const landed = await noteLandings(page, '[data-command], .platform-dialog-button');
   await page.touchscreen.tap(spot.x, spot.y);
   await home(page).waitFor({ state: 'attached', timeout: 10000 });
