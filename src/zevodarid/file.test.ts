@@ -44,6 +44,9 @@ describe('paths', () => {
     ['file:///data/x', /absolute/],
     ['C:/x', /absolute/],
     ['a\u0000b', /control/],
+    ['a\u009bb', /control/],
+    ['_temp/\u202Etxt.sj', /control/],
+    ['a\ud83db', /control/],
   ])('%j is refused', (path, why) => {
     expect(() => pathSegments(path)).toThrow(why);
   });

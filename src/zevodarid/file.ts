@@ -4,6 +4,7 @@
 
 import type { ErrorCallback, FileStore, Globals } from '../globals';
 import type { Files } from '../platform/files';
+import { ODD_CHARACTERS } from '../platform/files/paths';
 import { isMissing, replaceFile } from '../platform/files/replace';
 
 export const DEFAULT_ROOT = 'zevodarid';
@@ -38,8 +39,7 @@ export function pathSegments(path: unknown): string[] {
     throw fileError('INVALID_PATH', path, `The path "${path}" is refused: ${why}.`);
   };
   if (path.includes('\\')) refuse('backslashes are not allowed');
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
-  if (/[\u0000-\u001f\u007f]/.test(path)) refuse('control characters are not allowed');
+  if (ODD_CHARACTERS.test(path)) refuse('control characters are not allowed');
   if (/^[A-Za-z][A-Za-z0-9+.-]*:/.test(path)) refuse('absolute addresses are not allowed');
   let text = path.startsWith('/') ? path.slice(1) : path;
   if (text.endsWith('/')) text = text.slice(0, -1);

@@ -15,6 +15,7 @@ describe('path rules', () => {
     ['_temp/', '_temp'],
     ['', ''],
     ['.', ''],
+    ['reçu \u{1F9FE}/été.txt', 'reçu \u{1F9FE}/été.txt'],
   ])('%j is normalised to %j', (path, normal) => {
     expect(normalisePath(path)).toBe(normal);
   });
@@ -28,6 +29,12 @@ describe('path rules', () => {
     ['a/b//', /empty segment/],
     ['C:/x', /drive/],
     ['a\u0000b', /control/],
+    ['a\u0085b', /control/],
+    ['receipt\u202Egpj.exe', /control/],
+    ['a\u2028b', /control/],
+    ['a\u2066b', /control/],
+    ['a\ud800b', /control/],
+    ['a\udc00', /control/],
   ])('%j is refused', (path, why) => {
     expect(() => normalisePath(path)).toThrow(why);
     try {

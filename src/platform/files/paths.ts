@@ -14,6 +14,14 @@ export class FileError extends Error implements FileErrorShape {
 }
 
 /**
+ * Characters no file name carries: controls, line separators, direction marks that make a name read as another
+ * (a direction override shows "x\u202Etxt.exe" as "xexe.txt"), and half of a surrogate pair,
+ * which the file system would store as another character (a whole pair is one character here).
+ */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+export const ODD_CHARACTERS = /[\0-\x1f\x7f-\x9f\u2028-\u202e\u2066-\u2069\ud800-\udfff]/u;
+
+/**
  * The normalised form of a data-root path: segments joined by "/", no "." segments, no
  * trailing "/"; "" is the root. Anything that could leave the root, or that names a file
  * ambiguously, is refused.
@@ -24,8 +32,7 @@ export function normalisePath(path: string): string {
     throw new FileError('INVALID_PATH', path, `The path "${path}" is refused: ${why}.`);
   };
   if (path.includes('\\')) refuse('backslashes are not allowed');
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
-  if (/[\u0000-\u001f\u007f]/.test(path)) refuse('control characters are not allowed');
+  if (ODD_CHARACTERS.test(path)) refuse('control characters are not allowed');
   if (path.startsWith('/')) refuse('absolute paths are not allowed');
   if (/^[A-Za-z]:/.test(path)) refuse('drive letters are not allowed');
   let text = path;

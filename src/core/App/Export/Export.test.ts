@@ -74,7 +74,7 @@ describe('file export', () => {
     expect(platform.mail.last).toMatchObject(draft);
   });
 
-  it.each(['../tax.db', 'databases/tax.db', '/etc/passwd', 'a\\b.csv', '', '..'])(
+  it.each(['../tax.db', 'databases/tax.db', '/etc/passwd', 'a\\b.csv', '', '..', 'schedule\u202Ecsv.exe', 'a\u0085b.csv', 'a\udfffb.csv'])(
     'the name %j is refused: nothing is written or attached',
     async (name) => {
       const done = vi.fn();

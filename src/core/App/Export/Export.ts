@@ -2,6 +2,7 @@
 // composer with it attached (the loan calculators' amortisation schedule).
 
 import type { AppExport, ErrorCallback, Globals } from '../../../globals';
+import { ODD_CHARACTERS } from '../../../platform/files/paths';
 
 /** Android's external storage root, as the files service names it (the mileage files' folder too). */
 export const ANDROID_EXPORT_FOLDER = 'external';
@@ -17,8 +18,7 @@ export function exportPath(name: unknown, android = false): string {
     text !== '.' &&
     text !== '..' &&
     !/[/\\]/.test(text) &&
-    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
-    !/[\u0000-\u001f\u007f]/.test(text) &&
+    !ODD_CHARACTERS.test(text) &&
     !/^[A-Za-z]:/.test(text);
   if (!plain) {
     console.log(`[ export:refused ] ${JSON.stringify(name)} is not a plain file name`);
