@@ -430,6 +430,30 @@ describe('a stored file that fails its check', () => {
   });
 
   // An empty file is SQLite's empty database, but no save leaves one over a database that had tables.
+  it('in both slots: the user tables are taken from each, the newer where it reads in full, and both files set aside', async () => {
+    const files = new MemoryFiles();
+    const older = damage['a flipped byte'](storedFile('older trip'));
+    await files.write('databases/tax.db', older);
+    await files.write('databases/tax.db.2', damage.garbage(storedFile('newer trip')));
+    await files.write('databases/tax.db.current', 'tax.db.2');
+    const db = await new MemorySql({ files }).open('tax.db', keep);
+    expect(db.recovered).toBe(true);
+    expect(await tableRows(db, 'SELECT label FROM MILEAGE')).toEqual([['older trip']]);
+    const names = (await files.list('databases')).map((e) => e.name);
+    expect(names.filter((n) => /^tax\.db(\.2)?\.damaged-/.test(n)).sort()).toEqual([expect.stringMatching(/^tax\.db\.2\.damaged-/), expect.stringMatching(/^tax\.db\.damaged-/)]);
+    const again = await new MemorySql({ files }).open('tax.db', keep);
+    expect(again.recovered).toBe(false);
+    expect(await tableRows(again, 'SELECT label FROM MILEAGE')).toEqual([['older trip']]);
+
+    // The newer file's table replaces the older's only where it reads in full.
+    const both = new MemoryFiles();
+    await both.write('databases/tax.db', older);
+    await both.write('databases/tax.db.2', damage['a flipped byte'](storedFile('newer trip')));
+    await both.write('databases/tax.db.current', 'tax.db.2');
+    const rebuilt = await new MemorySql({ files: both }).open('tax.db', keep);
+    expect(await tableRows(rebuilt, 'SELECT label FROM MILEAGE')).toEqual([['newer trip']]);
+  });
+
   it('in the newer slot cut to nothing: the last good copy is used, not an empty database', async () => {
     const files = new MemoryFiles();
     await files.write('databases/tax.db', storedFile('older trip'));
