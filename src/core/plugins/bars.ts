@@ -34,6 +34,7 @@ export function createBars(g: Globals): Bars {
   const barDelay = deviceType() === 'android' ? ANDROID_BAR_DELAY_MS : BAR_DELAY_MS;
   let tabBar: HTMLElement | null = null;
   let menuList: HTMLElement | null = null;
+  let title: string | undefined;
 
   const image = (path: string): string => (g.app?.image ? g.app.image(path) : `images/${path}`);
   const titleBar = (): HTMLElement | null => header?.querySelector<HTMLElement>('.main.title.bar') ?? null;
@@ -174,13 +175,14 @@ export function createBars(g: Globals): Bars {
       if (tools) g.app?.hideFooterToolsMenu?.();
       return open || tools;
     },
-    setTitle(title: string) {
+    setTitle(text: string) {
+      title = text;
       const bar = titleBar();
       const heading = bar?.querySelector<HTMLElement>('h1');
       if (!header || !bar || !heading) return;
       const wasHidden = header.classList.contains('hidden');
       header.classList.remove('hidden');
-      heading.textContent = title;
+      heading.textContent = text;
       heading.style.width = '';
       bar.classList.remove('centered');
       const plain = bar.offsetHeight;
@@ -237,7 +239,11 @@ export function createBars(g: Globals): Bars {
     init() {
       resize();
       g.app?.initFooterToolsMenu?.();
-      window.addEventListener('resize', resize);
+      window.addEventListener('resize', () => {
+        // Laid out for the old width, the title would wrap, or stay cut where it now fits.
+        if (title !== undefined) headerBar.setTitle(title);
+        resize();
+      });
       if (os() === 'android') headerBar.hideLeftButton();
 
       const osClass = os();
