@@ -159,5 +159,21 @@ describe.skipIf(noChromium()).each(PROFILES)('screen sizes on %s', (device) => {
     }
     await mail.locator('.platform-mail-cancel').tap();
   });
+  // Only the iOS look centres the title.
+  it.skipIf(device !== 'ios')('lays the title bar out again when the phone turns: one line, centred where it fits', async () => {
+    const page = await openHome(device, 667, 375);
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('view.renderContact()'));
+    await page.locator('body.contact').waitFor({ timeout: 10000 });
+    // Centred on one line in the wider bar; it would take two in the narrower one.
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.plugins.bars?.header.setTitle('Demo Accountants & Advisers (GBR)'));
+    const bar = page.locator('header .main.title.bar');
+    const layout = () => bar.evaluate((b) => ({ centred: b.classList.contains('centered'), height: (b as HTMLElement).offsetHeight }));
+    const oneLine = (await layout()).height;
+    expect(await layout()).toEqual({ centred: true, height: oneLine });
+    await page.setViewportSize({ width: 375, height: 667 });
+    await expect.poll(layout, { timeout: 2000 }).toEqual({ centred: false, height: oneLine });
+    await page.setViewportSize({ width: 667, height: 375 });
+    await expect.poll(layout, { timeout: 2000 }).toEqual({ centred: true, height: oneLine });
+  });
 });
 
