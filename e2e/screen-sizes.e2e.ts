@@ -47,6 +47,8 @@ describe.skipIf(noChromium()).each(PROFILES)('screen sizes on %s', (device) => {
     await page.locator('#client-form-email').fill('ann@example.com');
     const scroller = page.locator('body > main > section');
     await scroller.evaluate((s) => s.scrollTo(0, 120));
+    // A form just drawn takes taps only a moment later (a double tap's second tap lands on nothing).
+    await page.waitForFunction(() => document.getElementById('main')?.style.pointerEvents !== 'none');
 
     for (const [width, height, size] of [
       [667, 375, 84.69],
