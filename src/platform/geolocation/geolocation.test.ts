@@ -6,7 +6,25 @@ import { GeolocationError } from './index';
 import { WebGeolocation } from './web';
 
 const getCurrentPosition = vi.fn();
-vi.mock('@capacitor/geolocation', () => ({ Geolocation: { getCurrentPosition: (options: unknown) => getCurrentPosition(options) } }));
+// Like the browser, an address whose import failed stays failed: only another address brings the plugin.
+const pluginImport = vi.hoisted(() => ({ offline: false, failed: false, again: [] as string[] }));
+vi.mock('@capacitor/geolocation', () => {
+  pluginImport.failed ||= pluginImport.offline;
+  if (pluginImport.failed) throw new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/esm.Ab12.js');
+  return { Geolocation: { getCurrentPosition: (options: unknown) => getCurrentPosition(options) } };
+});
+vi.mock('../../globals', async (original) => {
+  const globals = await original<typeof import('../../globals')>();
+  return {
+    ...globals,
+    // The test runner wraps the import's own error.
+    failedImport: (error: unknown) => globals.failedImport((error as Error).cause ?? error),
+    importAgain: async (address: string) => {
+      pluginImport.again.push(address);
+      return { Geolocation: { getCurrentPosition: (options: unknown) => getCurrentPosition(options) } };
+    },
+  };
+});
 
 const OPTIONS = { timeoutMs: 10000, maximumAgeMs: 60000, highAccuracy: true };
 
@@ -15,6 +33,17 @@ beforeEach(() => {
 });
 
 describe('the web position reading', () => {
+  // First in the file: the plugin's module is imported once.
+  it('reads a position once the connection is back after the plugin failed to arrive', async () => {
+    pluginImport.offline = true;
+    const reading = new WebGeolocation();
+    await expect(reading.currentPosition(OPTIONS)).rejects.toBeInstanceOf(GeolocationError);
+    pluginImport.offline = false;
+    getCurrentPosition.mockResolvedValue({ timestamp: 1, coords: { latitude: 57.1, longitude: -2.1, accuracy: 12, altitude: null } });
+    await expect(reading.currentPosition(OPTIONS)).resolves.toEqual({ latitude: 57.1, longitude: -2.1, accuracy: 12 });
+    expect(pluginImport.again).toEqual(['http://127.0.0.1/assets/esm.Ab12.js']);
+  });
+
   it('asks the plugin with the options in its own terms and gives the coordinates', async () => {
     getCurrentPosition.mockResolvedValue({ timestamp: 1, coords: { latitude: 57.1, longitude: -2.1, accuracy: 12, altitude: null } });
     await expect(new WebGeolocation().currentPosition(OPTIONS)).resolves.toEqual({ latitude: 57.1, longitude: -2.1, accuracy: 12 });
