@@ -6,19 +6,18 @@ import { Emitter } from '../emitter';
 import { onDemand } from '../on-demand';
 import type { BackgroundTracking, PositionFix, TrackingError } from './index';
 
-export function trackingOnDemand<M>(importer: () => Promise<M>, make: (module: M) => BackgroundTracking): BackgroundTracking {
+export function trackingOnDemand(load: () => Promise<BackgroundTracking>): BackgroundTracking {
   const fixes = new Emitter<PositionFix>();
   const errors = new Emitter<TrackingError>();
   let real: BackgroundTracking | undefined;
   const service = onDemand(
-    importer,
-    (module) => {
-      const tracking = make(module);
-      tracking.onLocation((fix) => fixes.emit(fix));
-      tracking.onError((error) => errors.emit(error));
-      real = tracking;
-      return tracking;
-    },
+    () =>
+      load().then((tracking) => {
+        tracking.onLocation((fix) => fixes.emit(fix));
+        tracking.onError((error) => errors.emit(error));
+        real = tracking;
+        return tracking;
+      }),
     ['isLocationEnabled', 'configure', 'start', 'stop'],
   );
   const withReal = (run: (tracking: BackgroundTracking) => void): void => {
