@@ -110,6 +110,20 @@ describe.skipIf(noChromium()).each(PROFILES)('contact actions on %s', (device) =
     await page.context().close();
   });
 
+  it('a social tap whose sheet code did not arrive opens the sheet on the next tap', async () => {
+    const page = await contactScreen(device);
+    const sheet = page.locator('#platform-action-sheet');
+    const chunk = /\/assets\/platform-actionSheet-web\./;
+    await page.context().route(chunk, (route) => route.abort('internetdisconnected'));
+    await page.locator('#main .contact-icon.social').tap();
+    await expect.poll(() => page.evaluate(() => document.querySelector('#platform-spinner') === null)).toBe(true);
+    expect(await sheet.count()).toBe(0);
+    await page.context().unroute(chunk);
+    await page.locator('#main .contact-icon.social').tap();
+    expect(await sheetButtons(page, 'Social')).toEqual(DEMO_SOCIAL_BUTTONS);
+    await page.context().close();
+  });
+
   it('a contact screen whose page text failed to arrive is fetched again and drawn on the first tap, even when its check finds nothing new; one Back is home', async () => {
     const fetches = async () => (await harness.requests()).filter((r) => r.path.startsWith('/assets/templates-firm-content')).length;
     await harness.clearRequests();

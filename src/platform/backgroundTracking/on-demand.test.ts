@@ -25,7 +25,7 @@ describe('tracking on demand', () => {
   it('imports the service on the first call only, and hands its fixes and errors to listeners that came before it', async () => {
     const f = fakeTracking();
     const load = vi.fn(async () => f.tracking);
-    const service = trackingOnDemand(load);
+    const service = trackingOnDemand(load, (tracking: BackgroundTracking) => tracking);
     const seen: string[] = [];
     const off = service.onLocation((fix) => seen.push(`fix ${fix.latitude}`));
     service.onError((error) => seen.push(`error ${error.code}`));
@@ -48,7 +48,7 @@ describe('tracking on demand', () => {
   it('opens a settings page asked for before the service came, and tries the import again after a failed one', async () => {
     const f = fakeTracking();
     const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(f.tracking);
-    const service = trackingOnDemand(load);
+    const service = trackingOnDemand(load, (tracking: BackgroundTracking) => tracking);
     await expect(service.start()).rejects.toThrow('offline');
     service.showAppSettings();
     await vi.waitFor(() => expect(f.calls).toEqual(['app settings']));

@@ -6,18 +6,19 @@ import { Emitter } from '../emitter';
 import { onDemand } from '../on-demand';
 import type { BackgroundTracking, PositionFix, TrackingError } from './index';
 
-export function trackingOnDemand(load: () => Promise<BackgroundTracking>): BackgroundTracking {
+export function trackingOnDemand<M>(importer: () => Promise<M>, make: (module: M) => BackgroundTracking): BackgroundTracking {
   const fixes = new Emitter<PositionFix>();
   const errors = new Emitter<TrackingError>();
   let real: BackgroundTracking | undefined;
   const service = onDemand(
-    () =>
-      load().then((tracking) => {
-        tracking.onLocation((fix) => fixes.emit(fix));
-        tracking.onError((error) => errors.emit(error));
-        real = tracking;
-        return tracking;
-      }),
+    importer,
+    (module) => {
+      const tracking = make(module);
+      tracking.onLocation((fix) => fixes.emit(fix));
+      tracking.onError((error) => errors.emit(error));
+      real = tracking;
+      return tracking;
+    },
     ['isLocationEnabled', 'configure', 'start', 'stop'],
   );
   const withReal = (run: (tracking: BackgroundTracking) => void): void => {
