@@ -644,6 +644,16 @@ export const failedImport = (error: unknown): string | undefined =>
 /** Some browsers keep a failed import's address failed for the run: the chunk is asked for again under another. */
 export const importAgain = (address: string): Promise<Record<string, unknown>> => import(/* @vite-ignore */ `${address}?${Date.now()}`);
 
+/** `importer`, asked for again under another address once it has failed (see `importAgain`). */
+export function retriedImport<M>(importer: () => Promise<M>): () => Promise<M> {
+  let failed: string | undefined;
+  return () =>
+    (failed ? (importAgain(failed) as Promise<M>) : importer()).catch((error: unknown) => {
+      failed = failedImport(error) ?? failed;
+      throw error;
+    });
+}
+
 /** A registry entry for a module imported on demand; `init` is the module's listed entry point. */
 export function lazy(importer: () => Promise<{ init: ModuleInit }>): LazyModule {
   return { load: () => importer().then((module) => module.init) };
@@ -735,8 +745,6 @@ export function onFirstUse(members: Readonly<Record<string, readonly string[]>>,
   const fetchPart = (part: FamilyState['parts'][number]): Promise<{ init: ModuleInit }> => {
     part.module ??= part.importer().catch((error: unknown) => {
       part.module = undefined;
-      const address = failedImport(error);
-      if (address) part.importer = () => importAgain(address) as Promise<{ init: ModuleInit }>;
       throw error;
     });
     return part.module;
@@ -872,7 +880,7 @@ export function onFirstUse(members: Readonly<Record<string, readonly string[]>>,
               ]),
             );
           }
-          state.parts.push({ path, importer, done: false });
+          state.parts.push({ path, importer: retriedImport(importer), done: false });
           install(g, state);
           holdEvents(g, state);
           // A part listed after the family has loaded comes at once.

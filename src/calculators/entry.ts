@@ -4,7 +4,7 @@
 // one of its calculators. Kept small: it is part of the page's own code.
 
 import type { RegionCode } from '../client/types';
-import { addWarmer, failedImport, importAgain, type ModuleInit, type ModuleTable } from '../globals';
+import { addWarmer, type ModuleInit, type ModuleTable, retriedImport } from '../globals';
 
 export interface CalculatorFile {
   /** Ident to its list icon, as the file's classes carry them in `meta`. */
@@ -19,9 +19,9 @@ export function calculatorFiles(region: RegionCode, files: Readonly<Record<strin
       let pending: Promise<void> | undefined;
       let fetched: ReturnType<CalculatorFile['load']> | undefined;
       // The calculator screens' templates come with the first calculator's code.
-      let failed: string | undefined;
+      const fileLoad = retriedImport(file.load);
       const fetch = () => {
-        fetched ??= failed ? (importAgain(failed) as ReturnType<CalculatorFile['load']>) : file.load();
+        fetched ??= fileLoad();
         return Promise.all([fetched, g.view?.loadTemplates?.(['calculators/'])]);
       };
       const load = (): Promise<void> => {
@@ -31,7 +31,6 @@ export function calculatorFiles(region: RegionCode, files: Readonly<Record<strin
             // As a missing file: reported, and tried again on the next use.
             pending = undefined;
             fetched = undefined;
-            failed = failedImport(error) ?? failed;
             console.log(`Failed loading script: ${path}`);
             throw error;
           },

@@ -2,19 +2,18 @@
 // this stand-in, and the service's browser implementation (with the plugin it calls) is
 // imported on the first call, once. The app sees only the contract either way.
 
-import { failedImport, importAgain } from '../globals';
+import { retriedImport } from '../globals';
 
 /** The members of a contract that answer with a promise. */
 type AsyncMembers<T> = { [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? K : never }[keyof T];
 
 export function onDemand<M, T extends object>(importer: () => Promise<M>, make: (module: M) => T, members: readonly AsyncMembers<T>[]): T {
   let service: Promise<T> | undefined;
-  let failed: string | undefined;
+  const load = retriedImport(importer);
   const get = (): Promise<T> => {
-    service ??= (failed ? (importAgain(failed) as Promise<M>) : importer()).then(make).catch((error: unknown) => {
-      // Tried again on the next call, under another address where the browser keeps the failed one failed.
+    service ??= load().then(make).catch((error: unknown) => {
+      // Tried again on the next call.
       service = undefined;
-      failed = failedImport(error) ?? failed;
       throw error;
     });
     return service;

@@ -87,6 +87,18 @@ describe('the tab bar', () => {
   });
 });
 
+
+/** The title bar with its heading 250 px wide and the bar heights it measures next (one line: 44). */
+function titleBar() {
+  const f = viewFixture();
+  const bar = document.querySelector('.main.title.bar') as HTMLElement;
+  const heading = bar.querySelector('h1') as HTMLElement;
+  let heights = [44, 44];
+  Object.defineProperty(bar, 'offsetHeight', { get: () => heights.shift() ?? 44 });
+  Object.defineProperty(heading, 'offsetWidth', { value: 250 });
+  return { f, bar, heading, measured: (...next: number[]) => void (heights = next) };
+}
+
 describe('showing and hiding', () => {
   it.each<[DeviceProfile, number]>([
     ['ios', 15],
@@ -144,35 +156,25 @@ describe('showing and hiding', () => {
   });
 
   it('keeps a title that fits centred, and a longer one on one line at its width', () => {
-    const f = viewFixture();
-    const bar = document.querySelector('.main.title.bar') as HTMLElement;
-    const heading = bar.querySelector('h1') as HTMLElement;
-    let heights = [44, 44];
-    Object.defineProperty(bar, 'offsetHeight', { get: () => heights.shift() ?? 44 });
-    Object.defineProperty(heading, 'offsetWidth', { value: 250 });
+    const { f, bar, heading, measured } = titleBar();
     f.g.plugins.bars?.header.setTitle('Demo Accountants');
     expect([heading.textContent, bar.classList.contains('centered'), heading.style.width]).toEqual(['Demo Accountants', true, '']);
-    heights = [44, 88];
+    measured(44, 88);
     f.g.plugins.bars?.header.setTitle('Demo Accountants and Financial Planners of the North');
     expect([bar.classList.contains('centered'), heading.style.width]).toEqual([false, '250px']);
     expect(document.querySelector('body > header')?.classList.contains('hidden')).toBe(true);
   });
 
   it('lays the title out again when the screen turns: centred where it now fits, on one line where it would wrap', () => {
-    const f = viewFixture();
-    const bar = document.querySelector('.main.title.bar') as HTMLElement;
-    const heading = bar.querySelector('h1') as HTMLElement;
-    let heights = [44, 44];
-    Object.defineProperty(bar, 'offsetHeight', { get: () => heights.shift() ?? 44 });
-    Object.defineProperty(heading, 'offsetWidth', { value: 250 });
+    const { f, bar, heading, measured } = titleBar();
     f.g.plugins.bars?.header.setTitle('Demo Accountants & Advisers');
     expect(bar.classList.contains('centered')).toBe(true);
     // Narrower: centred, the same title would now take two lines.
-    heights = [44, 88];
+    measured(44, 88);
     window.dispatchEvent(new Event('resize'));
     expect([heading.textContent, bar.classList.contains('centered'), heading.style.width]).toEqual(['Demo Accountants & Advisers', false, '250px']);
     // Wider again: it fits on one line, centred, at a free width.
-    heights = [44, 44];
+    measured(44, 44);
     window.dispatchEvent(new Event('resize'));
     expect([bar.classList.contains('centered'), heading.style.width]).toEqual([true, '']);
   });
