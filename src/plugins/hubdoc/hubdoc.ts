@@ -7,7 +7,7 @@ import Mustache from 'mustache';
 import type { Globals } from '../../globals';
 import { isCameraCancelled } from '../../platform/camera/errors';
 import { escapeHtml } from '../../core/sanitize';
-import { showStoredPicture } from '../records/picture';
+import { oneCamera, showStoredPicture } from '../records/picture';
 
 export const ADDRESS_KEY_PREFIX = 'default_hubdoc_plugin_email_';
 export const SUBJECT_SUFFIX = ' Hubdoc Invoice/Receipt Image';
@@ -28,11 +28,15 @@ export const inboxSubject = (title: unknown): string => `${String(title ?? '')}$
 export function createDocumentInbox(g: Globals): DocumentInbox {
   const files = g.platform.files;
   const storage = g.platform.storage;
+  // A double tap on the home icon opens one camera.
+  const camera = oneCamera();
 
   const inbox: DocumentInbox = {
     takePhoto() {
       // Unlike the record tools' capture, the picture may be cropped before it is used.
-      g.platform.camera.takePicture({ quality: 49, result: 'uri', allowEdit: true, saveToAlbum: true }).then(
+      const taking = camera(() => g.platform.camera.takePicture({ quality: 49, result: 'uri', allowEdit: true, saveToAlbum: true }));
+      if (!taking) return;
+      taking.then(
         (uri) => inbox.exportPage(uri),
         (error: unknown) => {
           if (!isCameraCancelled(error)) console.log(`[ hubdoc ] the camera failed: ${error instanceof Error ? error.message : String(error)}`);

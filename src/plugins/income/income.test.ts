@@ -283,8 +283,10 @@ describe('save form and save', () => {
     await settle(100);
     w.platform.camera.answerNext('cancel', 'fail');
     income.takePhoto(1);
+    await settle(100);
     income.takePhoto(1);
     await settle(100);
+    expect(w.platform.camera.asked).toHaveLength(2);
     expect(shown()).toContain('plugin_income_decide');
     expect(w.platform.dialogs.shown).toEqual([]);
   });
@@ -593,6 +595,22 @@ describe('the document inbox', () => {
     inbox.exportProcess();
     await settle();
     expect(w.platform.mail.last?.to).toEqual(['jo@inbox.example']);
+  });
+
+  it.each([
+    ['the income decision\'s Yes', () => income.takePhoto(1)],
+    ['the document inbox\'s icon', () => inbox.takePhoto()],
+  ])('a double tap on %s opens one camera; a tap after it answered opens it again', async (_case, tap) => {
+    start();
+    inbox = createDocumentInbox(w.g);
+    w.platform.camera.answerNext('cancel', 'cancel');
+    tap();
+    tap();
+    await settle(100);
+    expect(w.platform.camera.asked).toHaveLength(1);
+    tap();
+    await settle(100);
+    expect(w.platform.camera.asked).toHaveLength(2);
   });
 
   it('a cancelled capture draws nothing', async () => {

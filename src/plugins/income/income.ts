@@ -13,7 +13,7 @@ import { escapeHtml, sanitizeHtml } from '../../core/sanitize';
 import { holdIfAsked, screenAsked } from '../../core/screens/asked';
 import { holdTaps, ScreenSwap, showInPlace } from '../../core/view/taps';
 import { screenTimeout } from '../../core/view/timers';
-import { showStoredPicture } from '../records/picture';
+import { oneCamera, showStoredPicture } from '../records/picture';
 import {
   createRecordExport,
   csvText,
@@ -132,6 +132,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
   /** The save form on show: its picture (false without one), its category and whether it asks about tax. */
   let form: { photo: string | false; category: string; showTax: boolean } | null = null;
   let saving = false;
+  const camera = oneCamera();
 
   const title = (): string => g.lang.get('section_incomeTracker', 'Income Manager');
   /** The tax word of the forms and the view; the e-mail and the export use their own fallback. */
@@ -340,7 +341,10 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
         console.log(`[ income ] no category ${JSON.stringify(category)}`);
         return;
       }
-      g.platform.camera.takePicture({ quality: 49, result: 'uri', allowEdit: false, saveToAlbum: true }).then(
+      // A double tap on Yes opens one camera.
+      const taking = camera(() => g.platform.camera.takePicture({ quality: 49, result: 'uri', allowEdit: false, saveToAlbum: true }));
+      if (!taking) return;
+      taking.then(
         (uri) => income.save(uri, id),
         (error: unknown) => {
           if (!isCameraCancelled(error)) console.log(`[ income ] the camera failed: ${error instanceof Error ? error.message : String(error)}`);
