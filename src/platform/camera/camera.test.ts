@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '../files/memory';
-import { isCameraCancelled } from './errors';
+import { isCameraCancelled, isPictureNotStored } from './errors';
 import { MemoryCamera } from './memory';
 import { WebCamera } from './web';
 
@@ -56,6 +56,22 @@ describe('browser camera', () => {
     await camera.cleanup();
     expect(camera.recorded).toEqual({ saveToAlbum: [true, true, true], cleanups: 1 });
     expect(document.querySelector('input.platform-camera-input')).toBeNull();
+  });
+
+  it('a picture a full store will not keep fails as not stored, not as a cancel or a camera fault', async () => {
+    const files = new MemoryFiles();
+    const camera = new WebCamera(files);
+    files.failNext('write');
+    const taken = camera.takePicture(OPTIONS);
+    give([1, 2, 3]);
+    await expect(taken).rejects.toSatisfy(isPictureNotStored);
+    native.on = true;
+    native.photo = { webPath: 'capacitor://localhost/_capacitor_file_/tmp/photo_2.jpg' };
+    vi.stubGlobal('fetch', async () => new Response(new Uint8Array([4])));
+    files.failNext('write', Object.assign(new Error('Write permission lost: the quota has been exceeded.'), { name: 'FileError', code: 'IO' }));
+    await expect(camera.takePicture(OPTIONS)).rejects.toSatisfy(isPictureNotStored);
+    native.on = false;
+    vi.unstubAllGlobals();
   });
 
   it('the clean-up removes the pictures left under temporary names, and the camera stores the next one again', async () => {

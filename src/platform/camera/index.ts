@@ -1,6 +1,7 @@
 // The camera. A picture arrives as a file address (a file the files service holds) or as
 // base64 JPEG data; a cancelled capture rejects with an Error named "CameraCancelled", a
-// refused permission with one named "CameraDenied", any other failure with another Error.
+// refused permission with one named "CameraDenied", a picture the storage would not keep with one
+// named "PictureNotStored", any other failure with another Error.
 //
 // Browser build (for e2e): the capture is an `input.platform-camera-input` of type file (its
 // chooser opened at once), with `capture`, in the page while the camera is open; the file chosen is the picture.

@@ -1,9 +1,9 @@
 // The camera for tests: answers what the test scripted, in order, and records every call.
 
-import { CameraCancelled, CameraDenied } from './errors';
+import { CameraCancelled, CameraDenied, PictureNotStored } from './errors';
 import type { Camera, PictureOptions } from './index';
 
-export type CameraAnswer = { uri: string } | { base64: string; prefix?: boolean } | 'cancel' | 'denied' | 'fail';
+export type CameraAnswer = { uri: string } | { base64: string; prefix?: boolean } | 'cancel' | 'denied' | 'fail' | 'unstored';
 
 export class MemoryCamera implements Camera {
   readonly asked: PictureOptions[] = [];
@@ -20,6 +20,7 @@ export class MemoryCamera implements Camera {
     if (answer === 'cancel') throw new CameraCancelled('The capture was cancelled.');
     if (answer === 'denied') throw new CameraDenied('The camera was refused.');
     if (answer === 'fail') throw new Error('The camera failed.');
+    if (answer === 'unstored') throw new PictureNotStored('The picture could not be stored.');
     if ('uri' in answer) return answer.uri;
     return answer.prefix ? `data:image/jpeg;base64,${answer.base64}` : answer.base64;
   }

@@ -6,7 +6,7 @@
 import { CameraResultType, CameraSource, Camera as CameraPlugin } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import type { Files } from '../files';
-import { CAMERA_FOLDER, CameraCancelled, CameraDenied } from './errors';
+import { CAMERA_FOLDER, CameraCancelled, CameraDenied, PictureNotStored } from './errors';
 import type { Camera, PictureOptions } from './index';
 
 function base64Of(bytes: Uint8Array): string {
@@ -38,7 +38,11 @@ export class WebCamera implements Camera {
   private async store(bytes: Uint8Array): Promise<string> {
     this.count += 1;
     const path = `${CAMERA_FOLDER}/cdv_photo_${Date.now()}_${this.count}.jpg`;
-    await this.files.write(path, bytes);
+    try {
+      await this.files.write(path, bytes);
+    } catch (error) {
+      throw new PictureNotStored(error instanceof Error ? error.message : String(error), { cause: error });
+    }
     return this.files.fileUrl(path);
   }
 
@@ -72,6 +76,7 @@ export class WebCamera implements Camera {
       if (!reply.ok) throw new Error('The camera\'s picture could not be read.');
       return await this.store(new Uint8Array(await reply.arrayBuffer()));
     } catch (error) {
+      if (error instanceof PictureNotStored) throw error;
       if (error instanceof Error && /cancel/i.test(error.message)) throw new CameraCancelled('The capture was cancelled.');
       if (error instanceof Error && /denied|permission/i.test(error.message)) throw new CameraDenied('The camera or the photo library was refused.');
       throw error;

@@ -5,9 +5,9 @@
 
 import Mustache from 'mustache';
 import type { Globals } from '../../globals';
-import { isCameraCancelled } from '../../platform/camera/errors';
+import { isCameraCancelled, isPictureNotStored } from '../../platform/camera/errors';
 import { escapeHtml } from '../../core/sanitize';
-import { oneCamera, showStoredPicture } from '../records/picture';
+import { oneCamera, PHOTO_NOT_STORED_TEXT, showStoredPicture } from '../records/picture';
 
 export const ADDRESS_KEY_PREFIX = 'default_hubdoc_plugin_email_';
 export const SUBJECT_SUFFIX = ' Hubdoc Invoice/Receipt Image';
@@ -40,6 +40,8 @@ export function createDocumentInbox(g: Globals): DocumentInbox {
         (uri) => inbox.exportPage(uri),
         (error: unknown) => {
           if (!isCameraCancelled(error)) console.log(`[ hubdoc ] the camera failed: ${error instanceof Error ? error.message : String(error)}`);
+          // A picture the storage would not keep is said, or every try would end in nothing.
+          if (isPictureNotStored(error)) g.app.alert('Sorry', PHOTO_NOT_STORED_TEXT, 'OK');
         },
       );
     },

@@ -8,6 +8,7 @@ import { DOUBLE_TAP_MS } from '../../core/view/taps';
 import { REGION_CODES } from '../../client/regions';
 import type { Db, Globals, Row } from '../../globals';
 import { INCOME_AREA_TEXT, readRange, RECEIPT_AREA_TEXT } from '../records/export';
+import { PHOTO_NOT_STORED_TEXT } from '../records/picture';
 import { readSettings } from '../records/records';
 import { createDocumentInbox, type DocumentInbox } from '../hubdoc/hubdoc';
 import {
@@ -611,6 +612,24 @@ describe('the document inbox', () => {
     tap();
     await settle(100);
     expect(w.platform.camera.asked).toHaveLength(2);
+  });
+
+  it.each([
+    ['the income decision', () => income.takePhoto(1), 'plugin_income_decide'],
+    ['the document inbox', () => inbox.takePhoto(), 'plugin_income_home'],
+  ])('%s: a picture the storage would not keep is said, and nothing else is drawn', async (_case, tap, stays) => {
+    start();
+    inbox = createDocumentInbox(w.g);
+    if (w.g.deviceInfo) w.g.deviceInfo = { ...w.g.deviceInfo, isVirtual: true };
+    await write('settings.txt', 'Jo,Firm,0');
+    if (stays === 'plugin_income_decide') income.photoDecide(1);
+    else income.home();
+    await settle(100);
+    w.platform.camera.answerNext('unstored');
+    tap();
+    await settle(100);
+    expect(shown()).toContain(stays);
+    expect(w.platform.dialogs.shown).toMatchObject([{ kind: 'alert', title: 'Sorry', message: PHOTO_NOT_STORED_TEXT }]);
   });
 
   it('a cancelled capture draws nothing', async () => {

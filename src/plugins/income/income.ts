@@ -5,7 +5,7 @@
 
 import Mustache from 'mustache';
 import type { Callback, Globals, HistoryEntry } from '../../globals';
-import { isCameraCancelled } from '../../platform/camera/errors';
+import { isCameraCancelled, isPictureNotStored } from '../../platform/camera/errors';
 import { commandCall } from '../../core/commands';
 import { plainDigits } from '../../core/money';
 import { recallFlag, rememberFlag } from '../../core/pageFlags';
@@ -13,7 +13,7 @@ import { escapeHtml, sanitizeHtml } from '../../core/sanitize';
 import { holdIfAsked, screenAsked } from '../../core/screens/asked';
 import { holdTaps, ScreenSwap, showInPlace } from '../../core/view/taps';
 import { screenTimeout } from '../../core/view/timers';
-import { oneCamera, showStoredPicture } from '../records/picture';
+import { oneCamera, PHOTO_NOT_STORED_TEXT, showStoredPicture } from '../records/picture';
 import {
   createRecordExport,
   csvText,
@@ -348,6 +348,8 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
         (uri) => income.save(uri, id),
         (error: unknown) => {
           if (!isCameraCancelled(error)) console.log(`[ income ] the camera failed: ${error instanceof Error ? error.message : String(error)}`);
+          // A picture the storage would not keep is said, or every try would end in nothing.
+          if (isPictureNotStored(error)) return sorry(PHOTO_NOT_STORED_TEXT);
           // An emulator has no camera: there the form opens without a photo. On a device the decision stays.
           if (g.deviceInfo?.isVirtual === true) income.save(false, id);
         },

@@ -16,6 +16,7 @@ import {
   TOUR_KEY,
   TRY_AGAIN_TEXT,
 } from './receipt';
+import { PHOTO_NOT_STORED_TEXT } from '../records/picture';
 
 let w: ViewFixture;
 let receipt: ReceiptManager;
@@ -456,6 +457,20 @@ describe('save form and save', () => {
     expect(w.platform.camera.asked).toHaveLength(2);
     expect(shownPage()).toContain('plugin_receipt_categories');
     expect(dialogs()).toEqual([]);
+  });
+
+  it('a picture the storage would not keep is said; the categories stay and another tap opens the camera', async () => {
+    start();
+    receipt.displayCategories('takePhoto');
+    await settle(100);
+    w.platform.camera.answerNext('unstored');
+    receipt.takePhoto('1');
+    await settle(100);
+    expect(shownPage()).toContain('plugin_receipt_categories');
+    expect(w.platform.dialogs.shown).toMatchObject([{ kind: 'alert', title: 'Sorry', message: PHOTO_NOT_STORED_TEXT }]);
+    receipt.takePhoto('1');
+    await settle(100);
+    expect(w.platform.camera.asked).toHaveLength(2);
   });
 
   it.each([

@@ -4,7 +4,7 @@
 
 import Mustache from 'mustache';
 import type { Callback, Globals, HistoryEntry } from '../../globals';
-import { isCameraCancelled } from '../../platform/camera/errors';
+import { isCameraCancelled, isPictureNotStored } from '../../platform/camera/errors';
 import { commandCall } from '../../core/commands';
 import { formatNumber, isDecimal, plainDigits } from '../../core/money';
 import { holdIfAsked, screenAsked } from '../../core/screens/asked';
@@ -41,7 +41,7 @@ import {
   receiptTaxDisabled,
   splitRecords,
 } from '../records/records';
-import { oneCamera, showStoredPicture } from '../records/picture';
+import { oneCamera, PHOTO_NOT_STORED_TEXT, showStoredPicture } from '../records/picture';
 import { CATEGORIES, categoryIcon, convertIDtoName, PAYMENT_METHODS, taxRate } from './data';
 import { howtoHtml } from './howto';
 import { createReceiptScanning, type ReceiptScanning } from './scanning';
@@ -451,8 +451,10 @@ export function createReceiptManager(g: Globals): ReceiptManager {
       taking.then(
         (uri) => receipt.save(uri, id),
         (error: unknown) => {
-          // A cancelled or failed capture leaves the categories on screen.
+          // A cancelled or failed capture leaves the categories on screen; a picture the storage
+          // would not keep is said, or every try would end in nothing.
           if (!isCameraCancelled(error)) console.log(`[ receipt ] the camera failed: ${error instanceof Error ? error.message : String(error)}`);
+          if (isPictureNotStored(error)) sorry(PHOTO_NOT_STORED_TEXT);
         },
       );
     },

@@ -3,6 +3,9 @@
 import { DOUBLE_TAP_MS } from '../../core/view/taps';
 import type { Files } from '../../platform/files';
 
+/** A picture taken that the device's storage would not keep: the user must make room first. */
+export const PHOTO_NOT_STORED_TEXT = 'Your photo could not be stored on this device, which may be full. Please free up some space and try again.';
+
 /**
  * Shows a stored picture in `img` through an address the page can load; an address outside the
  * file store shows `fallback` when one is given.
