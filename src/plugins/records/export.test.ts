@@ -6,6 +6,7 @@ import type { MemoryServices } from '../../platform/memory';
 import {
   createRecordExport,
   csvText,
+  EXPORT_FAILED_TEXT,
   exportRecipient,
   inRange,
   NO_FIRM_TEXT,
@@ -218,6 +219,27 @@ describe('a run', () => {
       },
     ]);
     expect(platform.spinner.visible).toBe(false);
+  });
+
+  it.each<[string, 'read' | 'write']>([
+    ['an export file the store will not take', 'write'],
+    ['a record file that cannot be read', 'read'],
+  ])('%s: "Sorry", the spinner down, no composer; the next tap exports', async (_case, op) => {
+    ({ g, platform } = app(false));
+    await platform.files.write('records/income.txt', '1,Shop,1/1/2020');
+    await platform.files.write('records/settings.txt', 'Jo,Firm,0');
+    const exporter = createRecordExport(g, new RecordFiles(platform.files, platform.files.folders.records));
+    platform.files.failNext(op);
+    const run = exporter.run(options);
+    await vi.advanceTimersByTimeAsync(100);
+    await run;
+    expect(platform.dialogs.shown).toMatchObject([{ kind: 'alert', title: 'Sorry', message: EXPORT_FAILED_TEXT }]);
+    expect(platform.mail.opened).toEqual([]);
+    expect(platform.spinner.visible).toBe(false);
+    const again = exporter.run(options);
+    await vi.advanceTimersByTimeAsync(100);
+    await again;
+    expect(platform.mail.opened).toHaveLength(1);
   });
 
   it('before the firm record is synced tells the user and writes nothing', async () => {

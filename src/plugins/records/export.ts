@@ -26,6 +26,7 @@ export const NO_FIRM_TITLE = 'Please Note';
 export const NO_FIRM_TEXT = "Your firm's details have not been downloaded yet. Please connect to the internet and try again.";
 export const RECEIPT_AREA_TEXT = 'Please ensure you fill in the settings page on the receipt area main menu.';
 export const INCOME_AREA_TEXT = 'Please ensure you fill in the settings page on the income area main menu.';
+export const EXPORT_FAILED_TEXT = 'Your export could not be prepared. Please try again.';
 
 export interface Office {
   title: string;
@@ -419,8 +420,10 @@ export function createRecordExport(g: Globals, records: RecordFiles): RecordExpo
           .catch((error: unknown) => console.log(`[ export ] the e-mail composer failed: ${error instanceof Error ? error.message : String(error)}`));
       } catch (error) {
         done();
-        // A file that cannot be read or written ends the export without a message.
+        // A file that cannot be read or written (a full device) ends the export, with a word:
+        // a spinner that only flickers would leave every tap on Export doing nothing.
         console.log(`[ export ] the export failed: ${error instanceof Error ? error.message : String(error)}`);
+        g.app.alert('Sorry', EXPORT_FAILED_TEXT, 'OK');
       } finally {
         running = false;
       }
