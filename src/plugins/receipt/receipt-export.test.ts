@@ -5,7 +5,7 @@ import { type ViewFixture, viewFixture } from '../../core/view.fixture';
 import type { Db, Globals, Row } from '../../globals';
 import { NO_FIRM_TEXT, officeKey, RECEIPT_AREA_TEXT } from '../records/export';
 import { readRange } from '../records/export';
-import { createReceiptManager, GONE_TEXT, type ReceiptManager, receiptCsv, TOUR_KEY } from './receipt';
+import { createReceiptManager, GONE_TEXT, READ_FAILED_TEXT, type ReceiptManager, receiptCsv, TOUR_KEY } from './receipt';
 
 let w: ViewFixture;
 let receipt: ReceiptManager;
@@ -236,6 +236,20 @@ describe('e-mail of one receipt', () => {
     await settle();
     expect(w.platform.dialogs.shown).toMatchObject([{ title, message }]);
     expect(w.platform.mail.opened).toEqual([]);
+  });
+
+  it('a receipt file that cannot be read: "Sorry", nothing sent; the next tap sends', async () => {
+    start();
+    await write('receipts.txt', RECEIPTS);
+    await write('settings.txt', 'Jo,Firm,0');
+    w.platform.files.failNext('read');
+    receipt.email(3);
+    await settle();
+    expect(w.platform.dialogs.shown).toMatchObject([{ kind: 'alert', title: 'Sorry', message: READ_FAILED_TEXT }]);
+    expect(w.platform.mail.opened).toEqual([]);
+    receipt.email(3);
+    await settle();
+    expect(w.platform.mail.opened).toHaveLength(1);
   });
 });
 

@@ -672,7 +672,8 @@ export function createReceiptManager(g: Globals): ReceiptManager {
           })
           .catch((error: unknown) => console.log(`[ receipt ] the e-mail composer failed: ${error instanceof Error ? error.message : String(error)}`));
       })()
-        .catch((error: unknown) => receipt.file_failure(error))
+        // A file that cannot be read is said, as the list and the view say it.
+        .catch(readFailed)
         .finally(() => {
           mailing = false;
         });
