@@ -3,13 +3,16 @@
 // downloaded from the composer; a receipt's Email and Export; "Export Whole Category" to an office,
 // which the next form preselects; a receipt deleted from its view; a double tap on Export Whole
 // Category whose second tap opens no date picker on the form, on a list row whose second tap
-// e-mails or exports nothing, and on a view's Export that opens one e-mail.
+// e-mails or exports nothing, and on a view's Export that opens one e-mail; on a full device, a
+// photo and an export said not stored.
 
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
-import { type DeviceProfile, noChromium, noteLandings, PROFILES, useHarness } from './harness';
+import { EXPORT_FAILED_TEXT } from '../src/plugins/records/export';
+import { PHOTO_NOT_STORED_TEXT } from '../src/plugins/records/picture';
+import { type DeviceProfile, fullStoreSwitch, noChromium, noteLandings, PROFILES, storeFull, useHarness } from './harness';
 import { doubleTapRowSendsNothing, firmRecordStored, takesTaps } from './record-rows';
 
 const harness = useHarness();
@@ -269,6 +272,52 @@ describe.skipIf(noChromium()).each(PROFILES)('receipt list, view, e-mail and exp
     await page.waitForFunction(() => (window as unknown as Probe).appGlobals?.plugin_receipt !== undefined, undefined, { timeout: 20000 });
     const receipts = Array.from({ length: 10 }, (_, i) => `3,Shop ${i},1/2/2020,5,1,,,Company Cash`);
     await doubleTapRowSendsNothing(page, device, { tool: 'receipt', file: 'records/receipts.txt', list: 'plugin_receipt.list("3")' }, receipts, button);
+    await page.close();
+  });
+
+  it('on a full device a photo taken and an export are said not stored; the export goes through once there is room', async () => {
+    const context = await harness.newContext(device);
+    await fullStoreSwitch(context);
+    const page = await harness.open({ device, context, query: 'debug' });
+    await firmRecordStored(page, 'plugin_receipt');
+    await page.evaluate(async () => {
+      localStorage.setItem('receipt_complete', 'yes');
+      const files = (window as unknown as Probe).appGlobals.platform.files;
+      await files.write('records/settings.txt', 'Jo,Smith Trading,0');
+      await files.write('records/receipts.txt', '3,Broadband,5/3/2017,30,6,,,Company Cash');
+    });
+    const home = async () => {
+      await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('plugin_receipt.home(true)'));
+      await homeShown(page);
+    };
+    const told = async (message: string) => {
+      await expect.poll(() => dialog(page).locator('.platform-dialog-message').textContent(), { timeout: 10000 }).toBe(message);
+      await answer(page, 'Sorry', '1');
+    };
+    await home();
+    await storeFull(page, true);
+
+    await page.locator('#main .plugin-receipt-icon.photograph-a-receipt').click();
+    const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
+    await page.locator('#main .plugin-receipt-category[data-category="1"]').click();
+    await (await chooser).setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: PICTURE });
+    await told(PHOTO_NOT_STORED_TEXT);
+    expect(await page.locator('#main .plugin-receipt-categories').count()).toBe(1);
+
+    await home();
+    await page.locator('#main .plugin-receipt-icon.export-all-receipts').click();
+    await page.locator('#main .plugin-receipt-export').waitFor({ timeout: 10000 });
+    await page.locator('#main .plugin-receipt-export-button').click();
+    await told(EXPORT_FAILED_TEXT);
+    expect(await page.locator('#platform-mail').count()).toBe(0);
+    await storeFull(page, false);
+    await page.locator('#main .plugin-receipt-export-button').click();
+    expect((await composer(page)).file).toBe(
+      [
+        'Receipt Name,Receipt Category,Receipt Date,Receipt Amount,Receipt VAT,Receipt Notes,Receipt Paid By,Receipt From',
+        'Broadband,Home as Office,5/3/2017,30,6,,Company Cash,Jo Smith Trading',
+      ].join('\n'),
+    );
     await page.close();
   });
 });
