@@ -84,6 +84,25 @@ describe.skipIf(noChromium()).each(PROFILES)('the spoken request on %s', (device
     await page.close();
   });
 
+  it('a start whose capture code did not arrive says so, and the next tap captures once the code comes', async () => {
+    const page = await harness.open({ device, query: QUERY });
+    await signIn(page);
+    await page.locator('#homepage-wrapper > #voice-request').waitFor({ timeout: 20000 });
+    const chunk = /\/assets\/platform-audioinput-capture\./;
+    await page.context().route(chunk, (route) => route.abort('internetdisconnected'));
+    await page.locator('#voice-request .voice-request-start').click();
+    const alert = page.locator('#platform-dialogs .platform-dialog');
+    await alert.waitFor({ timeout: 10000 });
+    expect(await alert.locator('.platform-dialog-message').textContent()).toMatch(/^startCapture exception: /);
+    await alert.locator('.platform-dialog-button').first().click();
+    await alert.waitFor({ state: 'detached', timeout: 10000 });
+    await page.context().unroute(chunk);
+    await page.locator('#voice-request .voice-request-start').click();
+    await page.locator('#voice-request.voice-request-capturing').waitFor({ timeout: 10000 });
+    await page.locator('#voice-request .voice-request-stop').click();
+    await page.close();
+  });
+
   it('without a session asks to log in and sends nothing', async () => {
     await harness.control('DELETE', '/__test/lex/requests');
     const page = await harness.open({ device, query: QUERY });

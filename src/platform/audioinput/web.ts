@@ -1,9 +1,13 @@
 // The browser's microphone: `getUserMedia` into an AudioWorklet node that posts 16-bit chunks.
 // The audio graph is its own chunk, loaded at the first start.
 
+import { retriedImport } from '../../globals';
 import { Emitter } from '../emitter';
 import type { CaptureSession } from './capture';
 import type { AudioInput, AudioInputCapture, AudioInputConfig, AudioInputErrorEvent } from './index';
+
+// A chunk that failed to arrive once is asked for again at the next start.
+const capture = retriedImport(() => import('./capture'));
 
 export class WebAudioInput implements AudioInput {
   private session: Promise<CaptureSession> | undefined;
@@ -20,7 +24,7 @@ export class WebAudioInput implements AudioInput {
 
   async start(config: AudioInputConfig = {}): Promise<void> {
     if (this.session) throw new Error('The microphone is capturing already');
-    const starting = import('./capture').then(({ openCapture }) =>
+    const starting = capture().then(({ openCapture }) =>
       openCapture(config, { chunk: (data) => this.chunks.emit({ data }), fault: (error) => this.errors.emit({ error }) }),
     );
     this.session = starting;
