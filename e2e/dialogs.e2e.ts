@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
-import { noChromium, PROFILES, useHarness } from './harness';
+import { noChromium, noteLandings, PROFILES, settledSpot, useHarness } from './harness';
 
 const harness = useHarness();
 
@@ -59,6 +59,38 @@ describe.skipIf(noChromium()).each(PROFILES)('the helper object dialogs on %s', 
     expect(await dialog.locator('.platform-dialog-button').allTextContents()).toEqual(['Go', 'Stay']);
     await dialog.locator(`.platform-dialog-button[data-button="${button}"]`).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as Probe).dialogOutcome)).toEqual(['after', expected]);
+  });
+
+  it('a double tap on an alert\'s OK over home closes it; the second tap opens no icon behind it', async () => {
+    const page = await openApp(device);
+    const icons = page.locator('#main #icons [data-command]');
+    await icons.first().waitFor({ timeout: 20000 });
+    // Home drawn again by its sync holds its icons a moment: the alert comes once they take taps.
+    await page.locator('#sync_notice.hidden').waitFor({ state: 'attached', timeout: 20000 });
+    await settledSpot(page, icons.first(), '[data-command]');
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.app.alert('Sorry', 'This content is not available.', 'OK'));
+    const ok = page.locator('#platform-dialogs .platform-dialog .platform-dialog-button');
+    await ok.waitFor({ timeout: 10000 });
+    // A spot of the button with a home icon behind it.
+    const behind = await icons.evaluateAll((list) => list.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    const spot = await settledSpot(page, ok, '.platform-dialog-button', (box) => {
+      for (const r of behind) {
+        // The middle of where the button and the icon overlap.
+        const [left, right] = [Math.max(box.x, r.left) + 2, Math.min(box.x + box.width, r.right) - 2];
+        const [top, bottom] = [Math.max(box.y, r.top) + 2, Math.min(box.y + box.height, r.bottom) - 2];
+        if (left < right && top < bottom) return { x: (left + right) / 2, y: (top + bottom) / 2 };
+      }
+      throw new Error('no icon behind the button');
+    });
+    const landed = await noteLandings(page, '[data-command], .platform-dialog-button');
+    await page.touchscreen.tap(spot.x, spot.y);
+    await page.touchscreen.tap(spot.x, spot.y);
+    expect(await landed()).toEqual(['platform-dialog-button', '']);
+    expect(await page.locator('#platform-dialogs .platform-dialog').count()).toBe(0);
+    expect(await page.evaluate(() => document.body.classList.contains('home'))).toBe(true);
+    // A moment later what lay behind takes taps again.
+    await icons.first().click({ timeout: 5000 });
+    await expect.poll(() => page.evaluate(() => document.body.classList.contains('home')), { timeout: 10000 }).toBe(false);
   });
 
   it('offline, a web page gives the "Please Note" alert and no browser', async () => {

@@ -10,7 +10,8 @@ const CSS = `
 .platform-bottom{align-items:flex-end;justify-content:center}
 #platform-dialogs{position:fixed;inset:0;z-index:10010;pointer-events:none}
 #platform-dialogs:empty{display:none}
-.platform-dialog{pointer-events:auto}
+.platform-dialog,.platform-catcher{pointer-events:auto}
+.platform-catcher{position:fixed;inset:0}
 .platform-box{width:270px;max-width:calc(100% - 40px);background:#f7f7f7;border-radius:14px;overflow:hidden;text-align:center;box-shadow:0 8px 30px rgba(0,0,0,.25)}
 .platform-dialog .platform-box{display:flex;flex-direction:column;max-height:calc(100% - 20px)}
 .platform-dialog .platform-box>*{flex:none}

@@ -53,14 +53,17 @@ export class WebDialogs implements Dialogs {
     input?: HTMLInputElement,
   ): void {
     let settled = false;
-    const close = (a: 1 | 2 | 0) => {
+    const close = (a: 1 | 2 | 0, tapped = false) => {
       if (settled) return;
       settled = true;
-      node.remove();
+      // The second tap of a double tap on a button would land on what lay behind the dialog.
+      const catcher = el(this.doc, 'div', 'platform-catcher');
+      if (tapped) setTimeout(() => catcher.remove(), ANSWER_DELAY_MS);
+      node.replaceWith(...(tapped ? [catcher] : []));
       answer(a);
     };
     const buttons = labels.map((label, i) =>
-      button(this.doc, 'platform-dialog-button', label, () => close(i === 0 ? 1 : 2), { 'data-button': String(i + 1) }),
+      button(this.doc, 'platform-dialog-button', label, () => close(i === 0 ? 1 : 2, true), { 'data-button': String(i + 1) }),
     );
     const box = el(this.doc, 'div', 'platform-box', [
       title ? el(this.doc, 'div', 'platform-dialog-title', title) : null,
