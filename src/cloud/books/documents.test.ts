@@ -176,7 +176,8 @@ describe('comments', () => {
     area.value = '<b>x';
     (main().querySelector('#postreply') as HTMLElement).click();
     expect(alerts()).toEqual([SHORT_COMMENT]);
-    expect(area.value).toBe('');
+    // Refused, the typing stays to be added to.
+    expect(area.value).toBe('<b>x');
     // Characters as they are seen, however many code units or code points each takes: emoji, flags,
     // skin tones, a family joined into one, an accent typed as a mark after its letter.
     const short = ['😀😀😀', '🇬🇧🇫🇷🇩🇪', '👍🏽👍🏽👍🏽👍🏽', '👨‍👩‍👧👨‍👩‍👧', 'cafe\u0301'];
@@ -200,14 +201,17 @@ describe('comments', () => {
     area.value = 'Receipt is here';
     const post = main().querySelector('#postreply') as HTMLElement;
     post.click();
+    // The next comment typed while the first is on its way is not thrown away by a press too soon.
+    area.value = 'And the invoice';
     post.click();
     await vi.waitFor(() => expect(w.platform.spinner.visible).toBe(false));
+    expect(area.value).toBe('And the invoice');
     expect(alerts()).toEqual([]);
     expect(main().querySelectorAll('.comment')).toHaveLength(1);
     expect(await models().Comment.all(0, 20, { document_id: 9 })).toHaveLength(1);
     // Posted, the box takes the next one.
-    area.value = 'And the invoice';
     post.click();
+    expect(area.value).toBe('');
     await vi.waitFor(() => expect(main().querySelectorAll('.comment')).toHaveLength(2));
   });
 

@@ -100,8 +100,11 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
           const button = document.getElementById('postreply');
           const area = document.getElementsByName('message')[0] as HTMLTextAreaElement | undefined;
           button?.addEventListener('click', () => {
-            void documents.saveComment({ message: area?.value ?? '', document_id: documentId });
-            if (area) area.value = '';
+            const text = area?.value ?? '';
+            // A comment refused as too short, or held back while another is being posted, stays for the user.
+            const taken = !posting && seenLength(text) >= COMMENT_MIN;
+            void documents.saveComment({ message: text, document_id: documentId });
+            if (area && taken) area.value = '';
           });
           for (const list of Array.from(document.getElementsByClassName('comments'))) list.innerHTML = html;
         })
