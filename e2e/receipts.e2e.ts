@@ -296,7 +296,8 @@ describe.skipIf(noChromium()).each(PROFILES)('the receipt manager on %s', (devic
     expect([x > left, y > top]).toEqual([true, true]);
     await answer(page, 'Confirm', '1');
     await answer(page, 'Cancelled', '1');
-    await expect.poll(() => page.locator('#platform-dialogs .platform-dialog').count()).toBe(0);
+    // Gone, and no longer keeping a quick second tap off the page.
+    await expect.poll(() => page.locator('#platform-dialogs > *').count()).toBe(0);
 
     // The double tap: the first asks, the second lands on "Delete All" as soon as it is there.
     const tap = (px: number, py: number) => (device === 'android' ? page.touchscreen.tap(px, py) : page.mouse.click(px, py));
