@@ -242,6 +242,7 @@ describe('save form and save', () => {
   it.each([
     ['no source', '', '5', ''],
     ['no amount', 'Acme', '', ''],
+    ['a source of blanks', ' \u00a0 ', '5', ''],
     ['no date', 'Acme', '5', 'not a date'],
     ['a five-digit year', 'Acme', '5', new Date(20266, 4, 7).toString()],
   ])('%s: "Please Try Again", nothing written', async (_label, source, amount, date) => {

@@ -396,7 +396,8 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
       // Full-width digits (a Japanese keyboard's) are kept as plain ones, so the export reads a figure.
       const amount = cleanField(plainDigits(field('income_amount')));
       const date = recordDate(field('incomeDate'));
-      if (source === '' || amount === '' || date === null) {
+      // A field of blanks is as good as empty: a list row without a source, an entry without an amount.
+      if (source.trim() === '' || amount.trim() === '' || date === null) {
         g.app.alert('Please Try Again', TRY_AGAIN_TEXT, 'OK');
         return;
       }
