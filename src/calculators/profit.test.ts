@@ -146,6 +146,12 @@ describe('Profit', () => {
     expect(shown('perc_prices_increase_res')).toBe('0.00%');
     // 0.35 x 10% is 0.035; in binary 0.034999999999999996.
     expect(shown('perc_admin_res')).toBe('£0.04');
+    // 558,690,011.50 x 3% is 16,760,700.345; in binary 16760700.344999999.
+    document.body.innerHTML = '';
+    open(Profit);
+    enter({ sales: '558690011.50', perc_prices: '3' });
+    host.view.calculators.Profit.calculate();
+    expect(shown('perc_prices_res')).toBe('£16,760,700.35');
   });
 
   it('a loss keeps its sign in row 5 and not in row 6', () => {

@@ -141,6 +141,9 @@ describe('Vat', () => {
     ['10', '17.5', 'true', '£10.00', '17.50%', '£1.75', '£11.75'],
     ['1,500', '20', 'true', '£1,500.00', '20.00%', '£300.00', '£1,800.00'],
     ['100', '0', 'false', '£100.00', '0.00%', '£0.00', '£100.00'],
+    // Above a few million the sum's float lies just below its half penny, which rounds up.
+    ['10000002.70', '5', 'true', '£10,000,002.70', '5.00%', '£500,000.14', '£10,500,002.84'],
+    ['10000002.20', '17.5', 'true', '£10,000,002.20', '17.50%', '£1,750,000.39', '£11,750,002.59'],
   ])('%s at %s%% (add %s)', (amount, rate, add, initial, percent, tax, final) => {
     const calc = open(Vat);
     enter({ amount, vat_percentage: rate, add_vat: add });

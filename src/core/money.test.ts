@@ -95,6 +95,11 @@ describe('float noise taken off', () => {
     [-0, 0],
     [1e-10, 0],
     [123456789.1234567, 123456789.123456700],
+    // Beyond a few million a float's step reaches the ninth place.
+    [10000002.7 + (10000002.7 * 5) / 100, 10500002.835],
+    [558690011.5 * 0.03, 16760700.345],
+    [-(558690011.5 * 0.03), -16760700.345],
+    [2 ** 53 + 2, 2 ** 53 + 2],
   ])('%s gives %s', (value, expected) => {
     expect(tidy(value)).toBe(expected);
   });

@@ -150,8 +150,9 @@ export function roundDecimal(value: number, decimals = 2): number {
 }
 
 /**
- * The binary float noise of a sum, product or quotient taken off (nine places kept), so a later
- * rounding acts on the decimal value: 143.10 / 12 gives 11.925, not 11.924999999999999.
+ * The binary float noise of a sum, product or quotient taken off (nine places kept, fewer where
+ * the float itself holds fewer), so a later rounding acts on the decimal value: 143.10 / 12
+ * gives 11.925, not 11.924999999999999.
  */
 export function tidy(value: number): number {
   // Most values lie a little noise away from a nine-place decimal: scaled, they round at once,
@@ -159,6 +160,13 @@ export function tidy(value: number): number {
   const scaled = value * 1e9;
   const near = Math.round(scaled);
   if (Math.abs(value) < 1e6 && Math.abs(scaled - near) < 1e-3) return near / 1e9 || 0;
+  // From 2^22 up a float's own step reaches the ninth place, so that place holds the noise: a
+  // figure a few steps from a 15-digit decimal is that decimal (10,000,002.70 at 5% added is
+  // 10,500,002.835, which the binary sum puts at 10500002.834999999).
+  if (Math.abs(value) >= 2 ** 22 && Number.isFinite(value)) {
+    const written = Number(value.toPrecision(15));
+    if (Math.abs(written - value) <= Math.abs(value) * Number.EPSILON) return written;
+  }
   return roundDecimal(value, 9);
 }
 
