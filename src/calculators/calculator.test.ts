@@ -357,10 +357,26 @@ describe('results that are no finite number', () => {
     expect(host.alerts).toEqual([{ title: 'Please Note', message: UNCOMPUTABLE, button: 'OK' }]);
     expect($('#total')?.textContent).toBe('');
     expect(($('.results') as HTMLElement).style.display).toBe('none');
-    type({ amount: '9'.repeat(300) });
+    type({ amount: '90071992547409.90' });
     calc.calculate();
     expect(host.alerts).toHaveLength(1);
     expect(($('.results') as HTMLElement).style.display).toBe('');
+  });
+
+  it.each([
+    ['24 nines', '9'.repeat(24)],
+    ['a penny past the largest', '90071992547409.93'],
+    ['300 nines', '9'.repeat(300)],
+  ])('an amount too large to hold its pennies (%s) alerts instead of being calculated as another figure', (_case, typed) => {
+    const calc = make();
+    calc.render({});
+    input('mode').value = 'add';
+    input('name').value = 'Ann';
+    type({ amount: typed });
+    calc.calculate();
+    expect(host.alerts).toEqual([{ title: 'Please Note', message: UNCOMPUTABLE, button: 'OK' }]);
+    expect($('#total')?.textContent).toBe('');
+    expect(($('.results') as HTMLElement).style.display).toBe('none');
   });
 
   it('a setting that yields NaN alerts on the form, the results panel left hidden', () => {

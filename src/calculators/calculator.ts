@@ -57,6 +57,9 @@ export const ALERT_BUTTON = 'OK';
 
 const SAFE_TAG = /^[a-z][a-z0-9]*$/i;
 
+/** Beyond this a typed figure no longer holds every penny: it would be calculated as another one. */
+const LARGEST_TO_THE_PENNY = Number.MAX_SAFE_INTEGER / 100;
+
 type Cast = (value: unknown) => unknown;
 
 /**
@@ -739,7 +742,7 @@ export abstract class Calculator implements CalculatorInstance {
   /** Whether the last validation saw a negative number; the negative check that follows takes it instead of reading every input again. */
   private negativeSeen?: boolean;
 
-  /** The id of a number field the last validation found too large to be read as a number (hundreds of digits). */
+  /** The id of a number field the last validation found too large to calculate with (beyond `LARGEST_TO_THE_PENNY`). */
   private tooLargeSeen?: string;
 
   /** The inputs' values by id as the validation of the calculation under way read them. */
@@ -784,7 +787,7 @@ export abstract class Calculator implements CalculatorInstance {
       if (rule === 'number' && !passesNumberRule(value)) {
         this.host.log(`failing number validation for field ${input.id}`);
         valid = false;
-      } else if (rule === 'number' && tooLarge === undefined && validatedNumber(value) === Number.POSITIVE_INFINITY) tooLarge = id;
+      } else if (rule === 'number' && tooLarge === undefined && Math.abs(validatedNumber(value)) > LARGEST_TO_THE_PENNY) tooLarge = id;
       if (rule === 'text' && !/^[A-Za-z]+$/.test(value)) {
         this.host.log(`failing text validation for field ${input.id}`);
         valid = false;
@@ -858,7 +861,8 @@ export abstract class Calculator implements CalculatorInstance {
   private runCalculation(): void {
     if (!this.validate()) return;
     if (this.refusesNegative()) return;
-    // Read as a number it would count as 0: the figures would be worked from nothing.
+    // The figures would be worked from another number: the typed one rounded to what a float
+    // holds (999,999,999,999,999,999.99 is 1,000,000,000,000,000,000.00), or 0 for hundreds of digits.
     const tooLarge = this.tooLargeSeen;
     this.tooLargeSeen = undefined;
     if (tooLarge !== undefined) {
