@@ -144,6 +144,8 @@ describe('Vat', () => {
     // Above a few million the sum's float lies just below its half penny, which rounds up.
     ['10000002.70', '5', 'true', '£10,000,002.70', '5.00%', '£500,000.14', '£10,500,002.84'],
     ['10000002.20', '17.5', 'true', '£10,000,002.20', '17.50%', '£1,750,000.39', '£11,750,002.59'],
+    // 6,000,000.15 holds 1,000,000.025 of tax on 5,000,000.125.
+    ['6000000.15', '20', 'false', '£6,000,000.15', '20.00%', '£1,000,000.03', '£5,000,000.13'],
   ])('%s at %s%% (add %s)', (amount, rate, add, initial, percent, tax, final) => {
     const calc = open(Vat);
     enter({ amount, vat_percentage: rate, add_vat: add });

@@ -19,9 +19,12 @@ export function vatFigures(amount: number, rate: number, add: boolean): VatFigur
     const tax = (amount * rate) / 100;
     return { tax, final: amount + tax };
   }
-  const net = amount / (rate / 100 + 1);
-  const tax = amount - net;
-  return { tax, final: amount - tax };
+  // A / (1 + R / 100) and A − N, each worked as one quotient: the difference of two figures of
+  // millions would carry the noise of the larger one (6,000,000.15 less 5,000,000.125 is
+  // 1000000.0249999994, which shows a penny low).
+  const net = (amount * 100) / (100 + rate);
+  const tax = (amount * rate) / (100 + rate);
+  return { tax, final: net };
 }
 
 export interface GstFigures {
