@@ -152,6 +152,18 @@ describe('Profit', () => {
     enter({ sales: '558690011.50', perc_prices: '3' });
     host.view.calculators.Profit.calculate();
     expect(shown('perc_prices_res')).toBe('£16,760,700.35');
+    // 66% of a 3,013,434.75 margin is 1,988,866.935; half of 2,755,144.28 raised by half, less
+    // half the costs, 2,142,725.785: floats put both just below.
+    document.body.innerHTML = '';
+    open(Profit);
+    enter({ sales: '8397299.60', cost: '5079520.24', wages: '304344.61', perc_volume: '66' });
+    host.view.calculators.Profit.calculate();
+    expect(shown('perc_volume_res')).toBe('£1,988,866.94');
+    document.body.innerHTML = '';
+    open(Profit);
+    enter({ sales: '2755144.28', cost: '983481.87', wages: '1618927.26', perc_volume_prices: '50' });
+    host.view.calculators.Profit.calculate();
+    expect(shown('perc_volume_prices_res')).toBe('£2,142,725.79');
   });
 
   it('a loss keeps its sign in row 5 and not in row 6', () => {

@@ -3,7 +3,7 @@
 // recalculates. Six members, one per region, differing in their currency prefix and the
 // keys of the five field labels.
 
-import { formatMoney, readNumber, roundDecimal, tidy } from '../core/money';
+import { formatMoney, formatNumber, readNumber, roundDecimal, tidy } from '../core/money';
 import { Calculator, percent } from './calculator';
 import { calculatorMeta } from './members';
 import type { CalculatorMeta, CalculatorVariables, FieldDescriptor } from './types';
@@ -40,6 +40,21 @@ export interface ProfitFigures {
   pricesDecrease: number;
 }
 
+/** A figure of two places as its whole number of hundredths, read from its written decimal. */
+const hundredths = (n: number): bigint => BigInt(formatNumber(n, 2, '').replace('.', ''));
+
+/** A whole number of `10^-places` units brought to cents, halves up (toward +∞), as a number. */
+function unitsToCents(units: bigint, places: number): number {
+  const scale = 10n ** BigInt(places - 2);
+  // floor((2u + s) / 2s): half a cent and more rounds up, a negative half toward zero.
+  const twice = 2n * units + scale;
+  const divisor = 2n * scale;
+  let cents = twice / divisor;
+  if (twice % divisor !== 0n && twice < 0n) cents -= 1n;
+  const size = cents < 0n ? -cents : cents;
+  return Number(`${cents < 0n ? '-' : ''}${size / 100n}.${String(size % 100n).padStart(2, '0')}`);
+}
+
 /**
  * The eight results from the amounts and the typed percentages. Amounts count to the cent.
  * The first four rates are divided by 100 and then rounded to two decimals (they act in
@@ -48,8 +63,7 @@ export interface ProfitFigures {
  */
 export function profitFigures(amounts: Readonly<Record<ProfitField, number>>, percentages: Readonly<Record<ProfitPercentage, number>>): ProfitFigures {
   const cents = (n: number): number => roundDecimal(n, 2);
-  // Float noise off a product or a margin: 3000 x 1.1 - 3300 is a margin of exactly 0, and
-  // 0.35 x 0.1 half a cent that rounds up.
+  // Float noise off a margin: 3000 x 1.1 - 3300 is a margin of exactly 0.
   const S = cents(amounts.sales);
   const C = cents(amounts.cost);
   const W = cents(amounts.wages);
@@ -62,9 +76,13 @@ export function profitFigures(amounts: Readonly<Record<ProfitField, number>>, pe
   const q = cents(percentages.perc_prices_increase) / 100;
   const d = cents(percentages.perc_prices_decrease) / 100;
 
-  // Units sold and prices each raised by b, worked on ten notional units.
-  let n = (S / 10) * (10 * b + 10);
-  n = n + n * b - S;
+  // The money rows are sums of products of cents and hundredths: worked in whole units, so
+  // half a cent rounds up however large the figures (0.35 x 10% is 0.035, and 8,397,299.60
+  // less its costs at 66% 1,988,866.935, which floats put just below).
+  const [s, c, w, ad, o] = [S, C, W, A, O].map(hundredths);
+  const [ra, rv, rp, rb] = [a, v, p, b].map(hundredths);
+  // Row 4 on ten notional units, S x ((1 + b)^2 - 1) - b x (C + W), in millionths.
+  const volumePrices = s * (200n * rb + rb * rb) - 100n * rb * (c + w);
 
   const g1 = tidy(S * (1 + q) - (C + W));
   const g2 = tidy(S * (1 - d) - (C + W));
@@ -73,12 +91,12 @@ export function profitFigures(amounts: Readonly<Record<ProfitField, number>>, pe
   const pricesDecrease = g2 === 0 ? 0 : Math.abs(cents(tidy(((g2 - (S - C - W)) / g2) * 100)));
 
   return {
-    grossProfit: tidy(S - (C + W)),
-    netProfit: tidy(S + O - (C + W + A)),
-    admin: tidy(A * a),
-    volume: tidy(S * v - C * v - W * v),
-    prices: tidy(S * p),
-    volumePrices: tidy(n - (C * b + W * b)),
+    grossProfit: unitsToCents(s - c - w, 2),
+    netProfit: unitsToCents(s + o - c - w - ad, 2),
+    admin: unitsToCents(ad * ra, 4),
+    volume: unitsToCents(rv * (s - c - w), 4),
+    prices: unitsToCents(s * rp, 4),
+    volumePrices: unitsToCents(volumePrices, 6),
     pricesIncrease,
     pricesDecrease,
   };
