@@ -161,7 +161,7 @@ export function tidy(value: number): number {
   const near = Math.round(scaled);
   if (Math.abs(value) < 1e6 && Math.abs(scaled - near) < 1e-3) return near / 1e9 || 0;
   // From 2^22 up a float's own step reaches the ninth place, so that place holds the noise: a
-  // figure a few steps from a 15-digit decimal is that decimal (10,000,002.70 at 5% added is
+  // figure a step or two from a 15-digit decimal is that decimal (10,000,002.70 at 5% added is
   // 10,500,002.835, which the binary sum puts at 10500002.834999999).
   if (Math.abs(value) >= 2 ** 22 && Number.isFinite(value)) {
     const written = Number(value.toPrecision(15));
