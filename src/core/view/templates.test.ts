@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Globals, View } from '../../globals';
 import { createBootFiles } from '../boot/files';
-import { createTemplates } from './templates';
+import { createTemplates, templatesIn } from './templates';
 import { bundledTemplates } from './templates.fixture';
 
 /**
@@ -52,5 +52,16 @@ describe('a template that comes on first use', () => {
     await templates.loadTemplates(['forms/']);
     expect(fetches).toHaveBeenCalledTimes(2);
     vi.restoreAllMocks();
+  });
+});
+
+describe('the templates of a family chunk asked for again', () => {
+  it.each([
+    ['several, each its own module', { a: { default: '<p>1</p>', template: 'plugins/tool/one' }, b: { default: '<p>2</p>', template: 'plugins/tool/two' } }, [['plugins/tool/one', '<p>1</p>'], ['plugins/tool/two', '<p>2</p>']]],
+    // The converter's and the document inbox's families: the chunk is the template's own module.
+    ['one, the chunk itself', { default: '<p>1</p>', template: 'plugins/currency-converter/converter' }, [['plugins/currency-converter/converter', '<p>1</p>']]],
+    ['none in a chunk of other code', { init: () => {}, t: 'text' }, []],
+  ])('%s', (_case, chunk, found) => {
+    expect(templatesIn(chunk)).toEqual(found);
   });
 });

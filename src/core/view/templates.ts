@@ -53,9 +53,9 @@ interface TemplateModule {
   template?: string;
 }
 
-/** The templates a family's chunk holds, by name. */
-function templatesIn(chunk: Record<string, unknown>): [string, string][] {
-  return Object.values(chunk).flatMap((member) => {
+/** The templates a family's chunk holds, by name: a family of one template has that template's module as its chunk. */
+export function templatesIn(chunk: Record<string, unknown>): [string, string][] {
+  return [chunk, ...Object.values(chunk)].flatMap((member) => {
     const m = member as Partial<TemplateModule> | null;
     return m && typeof m.template === 'string' && typeof m.default === 'string' ? [[m.template, m.default] as [string, string]] : [];
   });
