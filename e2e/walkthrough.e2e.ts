@@ -186,6 +186,41 @@ describe.skipIf(noChromium()).each(PROFILES)('walkthrough on %s', (device) => {
     await page.context().close();
   });
 
+  it('a tool first tapped offline says so, and once the connection is back its icon opens it', async () => {
+    const page = await harness.open({ device, query: 'debug' });
+    await page.locator('#icons img').first().waitFor({ timeout: 30000 });
+    // Offline once the message centre the first screen brings has come, before the code of what comes on first use is fetched ahead.
+    await page.waitForFunction(() => Boolean((window as unknown as { appGlobals: { App: { MessageCentre?: { Badge?: unknown } } } }).appGlobals.App.MessageCentre?.Badge));
+    await page.context().setOffline(true);
+    const tools: [string, () => Promise<unknown>][] = [
+      ['App.Mileage.Core.home()', () => page.locator('#main .onboarding-skip').waitFor({ timeout: 10000 })],
+      ['view.renderFormList()', () => expect.poll(() => subTitle(page), { timeout: 10000 }).toBe('Forms')],
+      ['plugin_currency.home()', () => page.locator('#main #currency-converter').waitFor({ timeout: 10000 })],
+      ['App.Integrations.VirtualCabinet.login()', () => expect.poll(() => currentView(page), { timeout: 10000 }).toBe('Gateway')],
+    ];
+    const noSignal = page
+      .locator('#platform-dialogs .platform-dialog')
+      .filter({ has: page.locator('.platform-dialog-message', { hasText: 'This content requires an internet connection.' }) });
+    for (const [command] of tools) {
+      await icon(page, command).tap();
+      await noSignal.waitFor({ timeout: 10000 });
+      await noSignal.locator('.platform-dialog-button').tap();
+      await noSignal.waitFor({ state: 'detached', timeout: 5000 });
+      expect(await historyLength(page)).toBe(1);
+    }
+    await page.context().setOffline(false);
+    for (const [command, shown] of tools) {
+      await settled(page);
+      await icon(page, command).tap();
+      await shown();
+      expect(await noSignal.count()).toBe(0);
+      await settled(page);
+      await page.evaluate(() => (window as unknown as { appGlobals: { view: { renderHome(): void } } }).appGlobals.view.renderHome());
+      await page.locator('#icons img').first().waitFor({ state: 'visible', timeout: 10000 });
+    }
+    await page.context().close();
+  });
+
   it('the home icons reach the region selector, a video, a client form and a partner portal', async () => {
     const page = await openHome(device);
     /** Back, screen by screen, until home shows. */

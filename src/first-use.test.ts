@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createEventBus } from './core/App/Event/Event';
 import { COMMAND_ENTRIES } from './core/commands';
-import { failedImport, type FirstUseFamily, type Globals, isLightEntry, type ModuleInit, type ModuleTable, onFirstUse, type View, warmFirstUse } from './globals';
+import { chunkImports, failedImport, type FirstUseFamily, type Globals, isLightEntry, type ModuleInit, type ModuleTable, onFirstUse, type View, warmFirstUse } from './globals';
 import { createTemplates } from './core/view/templates';
 import { createGlobals } from './globals-create';
 import { installMainSettings } from './client/modules';
@@ -152,6 +152,33 @@ describe('a family whose template fails to arrive on its first use', () => {
     (table['tool/a.js'] as ModuleInit)(g);
     expect(await (g.plugin_tool as { open(): Promise<unknown> }).open()).toBe('<p>{{title}}</p>');
     expect(fetches).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a family asked for while its code cannot arrive', () => {
+  afterEach(() => {
+    chunkImports.unreachable = () => false;
+  });
+
+  it('imports nothing, neither to fetch ahead nor on a tap, which says so; once the connection is back the tap works', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    // A browser keeps a failed import failed, with the shared chunks it imports: any attempt offline would cost the run.
+    const importer = vi.fn(() => Promise.resolve({ init: (g: Globals) => Object.assign(g.plugin_tool as object, { open: () => 'opened' }) }));
+    const table = onFirstUse({ plugin_tool: ['open'] }).paths({ 'tool/a.js': importer });
+    const alert = vi.fn();
+    const g = { App: {}, app: { alert } } as unknown as Globals;
+    (table['tool/a.js'] as ModuleInit)(g);
+    let offline = true;
+    chunkImports.unreachable = () => offline;
+    await warmFirstUse(g);
+    const tool = g.plugin_tool as { open(): Promise<unknown> };
+    expect(await tool.open()).toBeUndefined();
+    expect(importer).not.toHaveBeenCalled();
+    expect(alert.mock.calls).toEqual([['Please Note', 'This content requires an internet connection.', 'OK']]);
+    offline = false;
+    expect(await tool.open()).toBe('opened');
+    expect(importer).toHaveBeenCalledTimes(1);
   });
 });
 

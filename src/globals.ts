@@ -648,11 +648,17 @@ export const importAgain = (address: string): Promise<Record<string, unknown>> =
 export function retriedImport<M>(importer: () => Promise<M>): () => Promise<M> {
   let failed: string | undefined;
   return () =>
-    (failed ? (importAgain(failed) as Promise<M>) : importer()).catch((error: unknown) => {
-      failed = failedImport(error) ?? failed;
-      throw error;
-    });
+    // Asked for offline, the shared chunks it imports would fail too, and no address of its own reaches them again.
+    chunkImports.unreachable()
+      ? Promise.reject(new Error('offline'))
+      : (failed ? (importAgain(failed) as Promise<M>) : importer()).catch((error: unknown) => {
+          failed = failedImport(error) ?? failed;
+          throw error;
+        });
 }
+
+/** Whether a chunk asked for now cannot arrive: the platform sets it (the browser build, offline). */
+export const chunkImports = { unreachable: (): boolean => false };
 
 /** A registry entry for a module imported on demand; `init` is the module's listed entry point. */
 export function lazy(importer: () => Promise<{ init: ModuleInit }>): LazyModule {

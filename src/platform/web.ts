@@ -1,5 +1,7 @@
 // Every service's browser implementation, built once at start by the page.
 
+import { Capacitor } from '@capacitor/core';
+import { chunkImports } from '../globals';
 import { WebAnalytics } from './analytics/web';
 import { WebAppLauncher } from './appLauncher/web';
 import { WebAudioInput } from './audioinput/web';
@@ -55,6 +57,8 @@ export function createWebServices(options: WebServicesOptions = {}): Services {
   lifecycle.start();
   const network = new WebNetwork();
   network.start();
+  // The browser build's code comes over the network; a native build's is on the device.
+  if (!Capacitor.isNativePlatform()) chunkImports.unreachable = () => !network.isOnline();
   const quickActions = new WebQuickActions();
   quickActions.start(search, lifecycle);
   const universalLinks = new WebUniversalLinks();
