@@ -312,6 +312,19 @@ describe('social links', () => {
     expect(skypeOnly.platform.actionSheet.shown[0].buttons).toEqual(['Contact Our Skype']);
   });
 
+  it('offline, a sheet whose code cannot arrive says so rather than doing nothing; online a failed sheet stays quiet', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    for (const online of [false, true]) {
+      const { g, platform } = start({ firm: { social_media_twitter: 'https://twitter.com/x' } });
+      platform.network.set(online);
+      platform.actionSheet.show = () => Promise.reject(new Error('offline'));
+      g.app.displaySocialActionSheet();
+      await settle();
+      expect(platform.dialogs.shown.map((d) => [d.title, d.message])).toEqual(online ? [] : [['Please Note', 'This content requires an internet connection.']]);
+    }
+    log.mockRestore();
+  });
+
   const appFlags = (enabled: boolean) =>
     ({
       appIntergration: {

@@ -422,7 +422,11 @@ export function createActions(g: Globals): ActionServices {
             const opener = chosen >= 1 ? openers[chosen - 1] : undefined;
             if (opener) g.app[opener]();
           },
-          (error: unknown) => console.log(`[ app ] the action sheet failed: ${error instanceof Error ? error.name : 'Error'}`),
+          (error: unknown) => {
+            console.log(`[ app ] the action sheet failed: ${error instanceof Error ? error.name : 'Error'}`);
+            // The browser build's sheet comes over the network on its first use.
+            if (!g.app.isOnline()) g.app.alert('Please Note', 'This content requires an internet connection.', 'OK');
+          },
         );
       });
     },
