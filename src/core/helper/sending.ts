@@ -94,3 +94,14 @@ export function controlsRunning(entry: string, doc: Document | undefined = typeo
     new RegExp(`(?:^|[;\\s])(?:window\\.)?${entry.replace(/\./g, '\\.')}\\s*\\(`).test(el.getAttribute('data-command') ?? ''),
   );
 }
+
+/**
+ * The end of a composer that did not open: logged, and offline said, since the browser build's
+ * composer comes over the network on its first use (a tap that did nothing otherwise).
+ */
+export const composerFailed =
+  (g: Globals, tag: string) =>
+  (error: unknown): void => {
+    console.log(`[ ${tag} ] the e-mail composer failed: ${error instanceof Error ? error.message : String(error)}`);
+    if (!g.platform.network.isOnline()) g.app.alert('Please Note', 'This content requires an internet connection.', 'OK');
+  };

@@ -2,6 +2,7 @@
 // page, conversion between the 13 currencies, the last three pairs, the e-mailed result and
 // the forex news ticker. Its screen listeners sit on the document, installed once per run.
 
+import { composerFailed } from '../../core/helper/sending';
 import Mustache from 'mustache';
 import { externalAddress } from '../../core/screens/external';
 import { RERUN_WINDOW_MS, SECTION_WATCH_MS } from '../../core/screens/shared';
@@ -578,7 +579,7 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
       const body = fillOnce(g.lang.get('plugin_currency_converter_email_body', ''), escaped);
       g.platform.mail
         .open({ to: [], cc: [], bcc: [], subject, body, isHtml: true, attachments: [] })
-        .catch((error: unknown) => console.log(`[ currency ] the composer failed: ${error instanceof Error ? error.message : String(error)}`));
+        .catch(composerFailed(g, 'currency'));
     },
   };
   return plugin;

@@ -3,6 +3,7 @@
 // composer with the photo attached. Nothing is kept in the record files, and the photo stays
 // where the camera put it.
 
+import { composerFailed } from '../../core/helper/sending';
 import Mustache from 'mustache';
 import type { Globals } from '../../globals';
 import { isCameraCancelled, isPictureNotStored } from '../../platform/camera/errors';
@@ -99,7 +100,7 @@ export function createDocumentInbox(g: Globals): DocumentInbox {
           isHtml: true,
           attachments: [{ name: path.slice(path.lastIndexOf('/') + 1), path }],
         })
-        .catch((error: unknown) => console.log(`[ hubdoc ] the e-mail composer failed: ${error instanceof Error ? error.message : String(error)}`));
+        .catch(composerFailed(g, 'hubdoc'));
     },
   };
   return inbox;

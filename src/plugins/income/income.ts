@@ -3,6 +3,7 @@
 // the CSV export by e-mail. Its records live in `income.txt` beside the receipt manager's,
 // with the settings file both tools share (the record files of `plugins/records`).
 
+import { composerFailed } from '../../core/helper/sending';
 import Mustache from 'mustache';
 import type { Callback, Globals, HistoryEntry } from '../../globals';
 import { isCameraCancelled, isPictureNotStored } from '../../platform/camera/errors';
@@ -567,7 +568,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
             isHtml: true,
             attachments: attachment ? [{ name: attachment.slice(attachment.lastIndexOf('/') + 1), path: attachment }] : [],
           })
-          .catch((error: unknown) => console.log(`[ income ] the e-mail composer failed: ${error instanceof Error ? error.message : String(error)}`));
+          .catch(composerFailed(g, 'income'));
       })().catch(readFailed);
     },
 

@@ -2,6 +2,7 @@
 // page, manage choice, categories, camera, save form and save, and settings. Its records,
 // settings file and photos are the record files of `plugins/records`.
 
+import { composerFailed } from '../../core/helper/sending';
 import Mustache from 'mustache';
 import type { Callback, Globals, HistoryEntry } from '../../globals';
 import { isCameraCancelled, isPictureNotStored } from '../../platform/camera/errors';
@@ -670,7 +671,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
             isHtml: true,
             attachments: attachment ? [{ name: attachment.slice(attachment.lastIndexOf('/') + 1), path: attachment }] : [],
           })
-          .catch((error: unknown) => console.log(`[ receipt ] the e-mail composer failed: ${error instanceof Error ? error.message : String(error)}`));
+          .catch(composerFailed(g, 'receipt'));
       })()
         // A file that cannot be read is said, as the list and the view say it.
         .catch(readFailed)

@@ -242,6 +242,24 @@ describe('a run', () => {
     expect(platform.mail.opened).toHaveLength(1);
   });
 
+  it("a composer whose code could not arrive offline says so; online its failure stays quiet", async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    for (const online of [false, true]) {
+      ({ g, platform } = app(false));
+      const records = new RecordFiles(platform.files, platform.files.folders.records);
+      await platform.files.write('records/income.txt', '1,Shop,1/1/2020');
+      await platform.files.write('records/settings.txt', 'Jo,Firm,0');
+      platform.network.set(online);
+      platform.mail.open = () => Promise.reject(new Error('offline'));
+      const run = createRecordExport(g, records).run(options);
+      await vi.advanceTimersByTimeAsync(100);
+      await run;
+      await vi.advanceTimersByTimeAsync(0);
+      expect(platform.dialogs.shown.map((d) => [d.title, d.message])).toEqual(online ? [] : [['Please Note', 'This content requires an internet connection.']]);
+      expect(platform.spinner.visible).toBe(false);
+    }
+  });
+
   it('before the firm record is synced tells the user and writes nothing', async () => {
     ({ g, platform } = app(true, []));
     const exporter = createRecordExport(g, new RecordFiles(platform.files, platform.files.folders.records));

@@ -8,7 +8,7 @@ import type { Globals } from '../../globals';
 import { parseCommand } from '../../core/commands';
 import { parseDefaultDate } from '../../core/fields';
 import { readFirmRecord } from '../../core/helper/actions';
-import { beginSend, controlsRunning } from '../../core/helper/sending';
+import { beginSend, composerFailed, controlsRunning } from '../../core/helper/sending';
 import { holdTaps } from '../../core/view/taps';
 import { positionOf, type RecordFiles, readSettings, type SettingsRecord, splitRecords } from './records';
 
@@ -417,7 +417,7 @@ export function createRecordExport(g: Globals, records: RecordFiles): RecordExpo
             isHtml: true,
             attachments: [{ name: options.exportFile, path }],
           })
-          .catch((error: unknown) => console.log(`[ export ] the e-mail composer failed: ${error instanceof Error ? error.message : String(error)}`));
+          .catch(composerFailed(g, 'export'));
       } catch (error) {
         done();
         // A file that cannot be read or written (a full device) ends the export, with a word:

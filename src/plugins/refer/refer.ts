@@ -4,7 +4,7 @@
 
 import Mustache from 'mustache';
 import { withWebScheme } from '../../core/helper/core';
-import { beginSend, REQUEST_TIMEOUT_MS, replySaysFailure } from '../../core/helper/sending';
+import { beginSend, composerFailed, replySaysFailure, REQUEST_TIMEOUT_MS } from '../../core/helper/sending';
 import { escapeHtml, safeWebAddress, telAddress } from '../../core/sanitize';
 import { holdTaps } from '../../core/view/taps';
 import { screenTimeout } from '../../core/view/timers';
@@ -299,7 +299,7 @@ export function createReferAFriend(g: Globals): ReferAFriend {
           open(
             g.platform.mail
               .open({ to: [], cc: [], bcc: [], subject: EMAIL_SUBJECT, body: emailBody(p), isHtml: true, attachments: [] })
-              .catch((error: unknown) => console.log(`[ refer ] the composer failed: ${error instanceof Error ? error.message : String(error)}`)),
+              .catch(composerFailed(g, 'refer')),
           );
           return;
         case 'sms':

@@ -2,6 +2,7 @@
 // `time_entries.txt` in the persistent root and mailed all at once as `last_time_export.csv`
 // (the record files of `plugins/records`). While the stopwatch runs, Back asks first.
 
+import { composerFailed } from '../../core/helper/sending';
 import Mustache from 'mustache';
 import type { Globals, HistoryEntry } from '../../globals';
 import { escapeHtml } from '../../core/sanitize';
@@ -245,7 +246,7 @@ export function createTimeTracker(g: Globals): TimeTracker {
           // No recipient: the user picks one in the composer, whose outcome is not waited for.
           g.platform.mail
             .open({ to: [], cc: [], bcc: [], subject: EXPORT_SUBJECT, body: EXPORT_BODY, isHtml: true, attachments: [{ name: EXPORT_FILE, path }] })
-            .catch((error: unknown) => console.log(`[ time ] the e-mail composer failed: ${error instanceof Error ? error.message : String(error)}`));
+            .catch(composerFailed(g, 'time'));
         })
         .catch(problem)
         .finally(() => {

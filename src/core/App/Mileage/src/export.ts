@@ -2,6 +2,7 @@
 // `mileage_export.csv`. A caller chains `run`, `record` or `all`, `format` and `email`; the
 // recipient is the caller's (the tracker's rule is in `core`).
 
+import { composerFailed } from '../../../helper/sending';
 import dayjs from 'dayjs';
 import type { Globals, Row } from '../../../../globals';
 import { csvText, formulaStart, safeCell } from '../../../../plugins/records/export';
@@ -272,7 +273,7 @@ export function createExport(g: Globals): MileageExport {
         }
         const region = g.client.region;
         const opened = (draft: Parameters<typeof g.platform.mail.open>[0]) =>
-          g.platform.mail.open(draft).catch((error: unknown) => console.log(`[ mileage ] the e-mail composer failed: ${String(error)}`));
+          g.platform.mail.open(draft).catch(composerFailed(g, 'mileage'));
         if (h.output === 'text') {
           void opened({ to: [recipient], cc: [], bcc: [], subject: TEXT_SUBJECT, body: textBody(trips, settings[0], region), isHtml: true });
           return;
