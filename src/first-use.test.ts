@@ -88,6 +88,23 @@ describe('a family that loads on first use', () => {
     expect(alert).toHaveBeenCalledTimes(1);
   });
 
+  it('a start call whose code did not arrive logs it only: nobody tapped anything', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const table = onFirstUse({ 'App.Centre': ['list', 'boot'] }, { startCalls: ['App.Centre.boot'] }).paths({
+      'centre/a.js': () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    });
+    const alert = vi.fn();
+    const g = { App: {}, app: { alert } } as unknown as Globals;
+    (table['centre/a.js'] as ModuleInit)(g);
+    const centre = g.App.Centre as { list(): Promise<unknown>; boot(): Promise<unknown> };
+    expect(await centre.boot()).toBeUndefined();
+    expect(lines(log)).toContain('[ loader ] App.Centre.boot is not available');
+    expect(alert).not.toHaveBeenCalled();
+    await centre.list();
+    expect(alert).toHaveBeenCalledTimes(1);
+  });
+
   it('a part whose init throws is reported as a failed file; an entry no part defines says so instead of calling itself', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -160,7 +177,10 @@ describe('a family asked for while its code cannot arrive', () => {
     chunkImports.unreachable = () => false;
   });
 
-  it('imports nothing, neither to fetch ahead nor on a tap, which says so; once the connection is back the tap works', async () => {
+  it.each([
+    ['known at once', (offline: boolean) => offline],
+    ['known once the server is asked', (offline: boolean) => Promise.resolve(offline)],
+  ])('%s: imports nothing, neither to fetch ahead nor on a tap, which says so; once the connection is back the tap works', async (_case, answer) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     // A browser keeps a failed import failed, with the shared chunks it imports: any attempt offline would cost the run.
@@ -170,7 +190,7 @@ describe('a family asked for while its code cannot arrive', () => {
     const g = { App: {}, app: { alert } } as unknown as Globals;
     (table['tool/a.js'] as ModuleInit)(g);
     let offline = true;
-    chunkImports.unreachable = () => offline;
+    chunkImports.unreachable = () => answer(offline);
     await warmFirstUse(g);
     const tool = g.plugin_tool as { open(): Promise<unknown> };
     expect(await tool.open()).toBeUndefined();
@@ -179,6 +199,15 @@ describe('a family asked for while its code cannot arrive', () => {
     offline = false;
     expect(await tool.open()).toBe('opened');
     expect(importer).toHaveBeenCalledTimes(1);
+  });
+
+  it('imports a family the page preloads, which a start calls, offline too', async () => {
+    const importer = vi.fn(() => Promise.resolve({ init: (g: Globals) => Object.assign(g.plugin_gate as object, { ask: () => 'asked' }) }));
+    const table = onFirstUse({ plugin_gate: ['ask'] }, { preloaded: true }).paths({ 'gate/a.js': importer });
+    const g = fresh();
+    (table['gate/a.js'] as ModuleInit)(g);
+    chunkImports.unreachable = () => true;
+    expect(await (g.plugin_gate as { ask(): Promise<unknown> }).ask()).toBe('asked');
   });
 });
 

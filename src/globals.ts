@@ -645,20 +645,23 @@ export const failedImport = (error: unknown): string | undefined =>
 export const importAgain = (address: string): Promise<Record<string, unknown>> => import(/* @vite-ignore */ `${address}?${Date.now()}`);
 
 /** `importer`, asked for again under another address once it has failed (see `importAgain`). */
-export function retriedImport<M>(importer: () => Promise<M>): () => Promise<M> {
+export function retriedImport<M>(importer: () => Promise<M>, preloaded = false): () => Promise<M> {
   let failed: string | undefined;
-  return () =>
-    // Asked for offline, the shared chunks it imports would fail too, and no address of its own reaches them again.
-    chunkImports.unreachable()
-      ? Promise.reject(new Error('offline'))
-      : (failed ? (importAgain(failed) as Promise<M>) : importer()).catch((error: unknown) => {
-          failed = failedImport(error) ?? failed;
-          throw error;
-        });
+  const run = (): Promise<M> =>
+    (failed ? (importAgain(failed) as Promise<M>) : importer()).catch((error: unknown) => {
+      failed = failedImport(error) ?? failed;
+      throw error;
+    });
+  return () => {
+    const unreachable = !preloaded && chunkImports.unreachable();
+    if (unreachable === false) return run();
+    // Asked for while it cannot arrive, the shared chunks it imports would fail too, and no address of its own reaches them again.
+    return Promise.resolve(unreachable).then((no) => (no ? Promise.reject(new Error('offline')) : run()));
+  };
 }
 
-/** Whether a chunk asked for now cannot arrive: the platform sets it (the browser build, offline). */
-export const chunkImports = { unreachable: (): boolean => false };
+/** Whether a chunk asked for now cannot arrive (answered at once, or once asked): the platform sets it (the browser build, offline). */
+export const chunkImports: { unreachable: () => boolean | Promise<boolean> } = { unreachable: () => false };
 
 /** A registry entry for a module imported on demand; `init` is the module's listed entry point. */
 export function lazy(importer: () => Promise<{ init: ModuleInit }>): LazyModule {
@@ -733,6 +736,10 @@ export interface FirstUseOptions {
    * handlers the code adds while it loads answer from it, for the run.
    */
   events?: readonly string[];
+  /** Entries the start calls, not a tap ("App.MessageCentre.Notification.boot"): code that did not arrive for them is only logged. */
+  startCalls?: readonly string[];
+  /** The page preloads the family's code (a start calls it before its first screen): it is asked for offline too. */
+  preloaded?: boolean;
 }
 
 interface FamilyState {
@@ -853,7 +860,7 @@ export function onFirstUse(members: Readonly<Record<string, readonly string[]>>,
           if (typeof fn !== 'function' || fn === light) {
             console.log(`[ loader ] ${entry} is not available`);
             // Its code did not arrive (no connection, server down): the tap says so rather than doing nothing.
-            if (state.parts.some((part) => !part.done)) g.app?.alert('Please Note', 'This content requires an internet connection.', 'OK');
+            if (state.parts.some((part) => !part.done) && !options.startCalls?.includes(entry)) g.app?.alert('Please Note', 'This content requires an internet connection.', 'OK');
             return undefined;
           }
           return (fn as (...a: unknown[]) => unknown).apply(parent, args);
@@ -886,7 +893,7 @@ export function onFirstUse(members: Readonly<Record<string, readonly string[]>>,
               ]),
             );
           }
-          state.parts.push({ path, importer: retriedImport(importer), done: false });
+          state.parts.push({ path, importer: retriedImport(importer, options.preloaded), done: false });
           install(g, state);
           holdEvents(g, state);
           // A part listed after the family has loaded comes at once.

@@ -57,8 +57,10 @@ export function createWebServices(options: WebServicesOptions = {}): Services {
   lifecycle.start();
   const network = new WebNetwork();
   network.start();
-  // The browser build's code comes over the network; a native build's is on the device.
-  if (!Capacitor.isNativePlatform()) chunkImports.unreachable = () => !network.isOnline();
+  // The browser build's code comes over the network (a native build's is on the device): offline, the page's own address is asked first.
+  if (!Capacitor.isNativePlatform()) {
+    chunkImports.unreachable = () => !network.isOnline() && fetch(window.location.pathname, { method: 'HEAD', cache: 'no-store' }).then(() => false, () => true);
+  }
   const quickActions = new WebQuickActions();
   quickActions.start(search, lifecycle);
   const universalLinks = new WebUniversalLinks();

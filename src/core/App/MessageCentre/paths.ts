@@ -4,7 +4,10 @@
 
 import { type ModuleTable, onFirstUse } from '../../../globals';
 
-export const family = onFirstUse({ 'App.MessageCentre': ['list', 'Notification.boot'] }, { templates: ['message-centre/'] });
+export const family = onFirstUse(
+  { 'App.MessageCentre': ['list', 'Notification.boot'] },
+  { templates: ['message-centre/'], startCalls: ['App.MessageCentre.Notification.boot'] },
+);
 
 export const paths: ModuleTable = family.paths({
   'core/App/MessageCentre/MessageCentre.js': () =>

@@ -10,7 +10,7 @@ export const FETCH_PATH = '/user-details';
 export const family = onFirstUse({
   'App.UserDetails.Forms': ['initial', 'initialSubmit', 'myDetails', 'skip'],
   view: ['newUserDataCollection'],
-}, { templates: ['user-details/'] });
+}, { templates: ['user-details/'], preloaded: true });
 
 export const paths: ModuleTable = family.paths({
   'core/App/UserDetails/UserDetails.js': () => import('./UserDetails'),
