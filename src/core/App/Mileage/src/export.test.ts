@@ -5,7 +5,7 @@ import type { Row } from '../../../../globals';
 import { startMileage } from '../mileage.fixture';
 import { mileageOf, type TripRecord } from '../mileage';
 import type { MileageFiles } from '../miscFunctions';
-import { csvText } from '../../../../plugins/records/export';
+import { csvText, EXPORT_FAILED_TEXT } from '../../../../plugins/records/export';
 import { CSV_BODY, CSV_HEADER, composerPath, createExport, csvField, distanceText, EXPORT_FILE, textBody, tripDate, tripDates, tripsCsv } from './export';
 
 // 3 February 2020, 14:05:09 in the device's own time zone, wherever the tests run.
@@ -202,15 +202,32 @@ describe('the builder', () => {
     expect([body.includes('inside'), body.includes('starts early'), body.includes('ends late')]).toEqual([true, false, false]);
   });
 
-  it('a file failure is logged and ends the export without a message', async () => {
+  it.each(['fileWrite', 'fileGetPath'] as const)('a %s failure is logged, says "Sorry" and opens no composer; the next export goes through', async (step) => {
     const { g, platform } = await startMileage(options);
     await insertTrip(g, {});
     const misc = mileageOf(g)?.miscFunctions as MileageFiles;
-    misc.fileWrite = () => Promise.reject(new Error('disk full'));
+    const kept = misc[step];
+    misc[step] = () => Promise.reject(new Error('disk full'));
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await createExport(g).run().all(0, 2000000000).format('csv').email('to@firm.example');
     expect(log).toHaveBeenCalledWith('File Failure', 'disk full');
-    expect([platform.mail.opened.length, platform.dialogs.shown.length]).toEqual([0, 0]);
+    expect(platform.mail.opened.length).toBe(0);
+    expect(platform.dialogs.shown).toMatchObject([{ kind: 'alert', title: 'Sorry', message: EXPORT_FAILED_TEXT }]);
+    Object.assign(misc, { [step]: kept });
+    await createExport(g).run().all(0, 2000000000).format('csv').email('to@firm.example');
+    expect(platform.mail.opened.length).toBe(1);
+    log.mockRestore();
+  });
+
+  it.each(['tripsInRange', 'settings'] as const)('trips or settings that cannot be read (%s): "Sorry", no composer, the export ends', async (read) => {
+    const { g, platform } = await startMileage(options);
+    await insertTrip(g, {});
+    const store = mileageOf(g)?.Store as unknown as Record<string, (...args: unknown[]) => void>;
+    store[read] = (...args: unknown[]) => (args.at(-1) as (error: Error) => void)(new Error('the store is locked'));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await createExport(g).run().all(0, 2000000000).format('csv').email('to@firm.example');
+    expect(platform.mail.opened.length).toBe(0);
+    expect(platform.dialogs.shown).toMatchObject([{ kind: 'alert', title: 'Sorry', message: EXPORT_FAILED_TEXT }]);
     log.mockRestore();
   });
 });

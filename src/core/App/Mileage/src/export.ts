@@ -5,7 +5,7 @@
 import { composerFailed } from '../../../helper/sending';
 import dayjs from 'dayjs';
 import type { Globals, Row } from '../../../../globals';
-import { csvText, formulaStart, safeCell } from '../../../../plugins/records/export';
+import { csvText, EXPORT_FAILED_TEXT, formulaStart, safeCell } from '../../../../plugins/records/export';
 import { escapeHtml } from '../../../sanitize';
 import { isMiles, kmToMiles, mileageOf, numberText, type TripRow } from '../mileage';
 import type { MileageFiles } from '../miscFunctions';
@@ -220,7 +220,7 @@ export interface ExportHandler {
   record(rowid: number): ExportHandler;
   all(lower: number, upper: number): ExportHandler;
   format(output: unknown): ExportHandler;
-  fetch(callback: (rows: TripRow[]) => void): void;
+  fetch(callback: (rows: TripRow[]) => void, onError?: (error: Error) => void): void;
   email(recipient: string): Promise<void>;
 }
 
@@ -257,16 +257,28 @@ export function createExport(g: Globals): MileageExport {
         h.output = output === 'csv' ? 'csv' : 'text';
         return h;
       },
-      fetch(callback) {
+      fetch(callback, onError) {
         const q = h.query;
-        const fail = (error: Error) => console.log(`[ mileage ] the trips could not be read: ${error.message}`);
+        const fail = (error: Error) => {
+          console.log(`[ mileage ] the trips could not be read: ${error.message}`);
+          onError?.(error);
+        };
         if (q.kind === 'record') store().trip(q.rowid, callback, fail);
         else if (q.kind === 'range') store().tripsInRange(q.lower, q.upper, callback, fail);
         else store().trips(callback, fail);
       },
       async email(recipient) {
-        const trips = await new Promise<TripRow[]>((resolve) => h.fetch(resolve));
-        const settings = await new Promise<Row[]>((resolve, reject) => store().settings(resolve, reject));
+        let trips: TripRow[];
+        let settings: Row[];
+        try {
+          trips = await new Promise<TripRow[]>((resolve, reject) => h.fetch(resolve, reject));
+          settings = await new Promise<Row[]>((resolve, reject) => store().settings(resolve, reject));
+        } catch (error) {
+          // Trips or settings that cannot be read: the export is not on its way, and the user is told.
+          console.log(`[ mileage ] the export could not read its rows: ${error instanceof Error ? error.message : String(error)}`);
+          g.app.alert('Sorry', EXPORT_FAILED_TEXT, 'OK');
+          return;
+        }
         if (trips.length === 0) {
           g.app.alert(...NO_RECORDS);
           return;
@@ -292,7 +304,10 @@ export function createExport(g: Globals): MileageExport {
             attachments: [{ name: EXPORT_FILE, path: misc.attachmentPath(url) }],
           });
         } catch (error) {
+          // A CSV that cannot be written or found (a full device) ends the export with a word:
+          // an Export that does nothing would look like a mail on its way.
           console.log('File Failure', error instanceof Error ? error.message : String(error));
+          g.app.alert('Sorry', EXPORT_FAILED_TEXT, 'OK');
         }
       },
     };
