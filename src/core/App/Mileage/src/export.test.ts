@@ -207,7 +207,7 @@ describe('the builder', () => {
     await insertTrip(g, {});
     const misc = mileageOf(g)?.miscFunctions as MileageFiles;
     const kept = misc[step];
-    misc[step] = () => Promise.reject(new Error('disk full'));
+    Object.assign(misc, { [step]: () => Promise.reject(new Error('disk full')) });
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await createExport(g).run().all(0, 2000000000).format('csv').email('to@firm.example');
     expect(log).toHaveBeenCalledWith('File Failure', 'disk full');
