@@ -72,6 +72,9 @@ describe('set: safe forms', () => {
     expect(lang.strings.plugin_mileage_howto_content).toBe(sanitizeHtml(dirty));
     expect(lang.strings.plugin_mileage_howto_content).not.toMatch(ACTIVE_MARKUP);
     expect(lang.strings.section_news).toBe('News <b>&</b> views');
+    // A drop-down label is shown escaped: a sanitised copy would lose the bracketed word.
+    lang.set('calculator_inflation_field_inflation_between_start', 'Initial year <yyyy>');
+    expect(lang.strings.calculator_inflation_field_inflation_between_start).toBe('Initial year <yyyy>');
   });
 
   it.each<[string, boolean]>([
@@ -100,6 +103,16 @@ describe('set: safe forms', () => {
     ['calculator_corporationtax_field_tax_year', false],
     ['calculator_loan_field_loan_start', false],
     ['calculator_inflation_field_lump_sum_result', false],
+    // The inflation drop-down labels and the Irish money results are plain too.
+    ['calculator_inflation_field_price_then_now_date', false],
+    ['calculator_inflation_field_lump_sum_date', false],
+    ['calculator_inflation_field_total_inflation_year', false],
+    ['calculator_inflation_field_inflation_year', false],
+    ['calculator_inflation_field_inflation_between_start', false],
+    ['calculator_inflation_field_inflation_between_end', false],
+    ['calculator_roi_inflation_field_price_then_now_result', false],
+    ['calculator_roi_inflation_field_lump_sum_result', false],
+    ['calculator_inflation_field_price_then_now_amount', true],
     ['calculator_vat_field_vat', true],
   ])('%s is an HTML slot: %s', (key, html) => {
     expect(isHtmlKey(key)).toBe(html);

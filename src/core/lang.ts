@@ -43,7 +43,7 @@ const HTML_KEY_PATTERNS: readonly RegExp[] = [
 // Field labels named outright without `_field_`: inserted unescaped like the built ones.
 const OUTRIGHT_FIELD_LABELS: ReadonlySet<string> = new Set(['calculator_loan_repayment_period', 'calculator_au_loan_repayment_period']);
 
-// Option and select labels named outright, and the inflation results: plain texts that the
+// Option and select labels named outright: plain texts that the
 // field pattern above would take for labels. A sanitised copy would show its entities as typed.
 const PLAIN_FIELD_KEYS: ReadonlySet<string> = new Set(
   [
@@ -74,14 +74,18 @@ const PLAIN_FIELD_KEYS: ReadonlySet<string> = new Set(
       ['pay_frequency_weekly', 'pay_frequency_monthly', 'pay_frequency_annual', 'pay_additional_tax_code_s', 'pay_additional_tax_code_m'],
     ],
     ['roi_stamp_duty', ['purchase_type_residential_land', 'purchase_type_nonresidential_land']],
-    ['inflation', ['price_then_now_result', 'lump_sum_result', 'total_inflation_result', 'inflation_result', 'inflation_between_result']],
   ].flatMap(([stem, ids]) => (ids as string[]).map((id) => `calculator_${stem}_field_${id}`)),
 );
+
+// The inflation calculators' field keys (the Irish ones too) are their year drop-downs and
+// results, plain, but for the amount labels.
+const INFLATION_FIELD = /^calculator_(?:roi_)?inflation_field_/;
 
 /** True for keys whose values a template inserts unescaped. */
 export function isHtmlKey(key: string): boolean {
   if (OUTRIGHT_FIELD_LABELS.has(key)) return true;
   if (PLAIN_FIELD_KEYS.has(key)) return false;
+  if (INFLATION_FIELD.test(key)) return key.endsWith('_amount');
   return HTML_KEY_PATTERNS.some((p) => p.test(key));
 }
 

@@ -25,13 +25,8 @@ describe('the Irish overlay', () => {
   it('writes the euro as "&euro;" in HTML slots and as "€" in plain ones', () => {
     const withEuro = Object.entries(ie).filter(([, text]) => /€|&euro;/.test(text));
     const misplaced = withEuro.filter(([key, text]) => (isHtmlKey(key) ? /€/.test(text) : /&euro;/.test(text)));
-    // The two inflation results sit in plain slots whatever their key says.
     // The symbol has no reader and so no slot: it is the entity.
-    expect(misplaced.map(([key]) => key)).toEqual([
-      'calculator_currency_symbol',
-      'calculator_roi_inflation_field_price_then_now_result',
-      'calculator_roi_inflation_field_lump_sum_result',
-    ]);
+    expect(misplaced.map(([key]) => key)).toEqual(['calculator_currency_symbol']);
     expect(ie.calculator_roi_inflation_field_lump_sum_result).toBe('Result (€)');
     expect(withEuro.filter(([key]) => isHtmlKey(key)).map(([, text]) => text)).toContain('Your Gross Pay (&euro;)');
     expect([ie.calculator_currency_code, ie.calculator_currency_symbol]).toEqual(['EUR', '&euro;']);
