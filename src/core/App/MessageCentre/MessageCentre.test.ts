@@ -363,3 +363,27 @@ describe('mark and delete move the badge', () => {
     expect(kept).not.toHaveBeenCalled();
   });
 });
+
+describe('a delete while a sync is on its way', () => {
+  it('a message deleted after the sync asked for it stays deleted when the slower reply still holds it', async () => {
+    const { g, centre, platform } = await startMessages();
+    await done((cb) => centre.add(message(1), cb));
+    await done((cb) => centre.add(message(2), cb));
+    // The sync's reply was made before the server heard of the delete.
+    platform.http.reply('GET', MESSAGES_URL, { body: [message(1), message(2)], delayMs: 200 });
+    platform.http.reply('GET', DELETE_URL, { body: { ok: true } });
+    const synced = done((cb) => centre.sync(cb));
+    await vi.waitFor(() => expect(platform.http.requests).toHaveLength(1));
+    centre.delete(1);
+    await vi.waitFor(async () => expect((await storedRows(g)).map((r) => r.id)).toEqual(['2']));
+    await synced;
+    await idle(g);
+    expect((await storedRows(g)).map((r) => r.id)).toEqual(['2']);
+    expect(platform.badge.count).toBe(1);
+
+    // A later sync that the server still answers with it (its delete never reached the server) stores it again.
+    platform.http.reply('GET', MESSAGES_URL, { body: [message(1), message(2)] });
+    await done((cb) => centre.sync(cb));
+    expect((await storedRows(g)).map((r) => r.id)).toEqual(['1', '2']);
+  });
+});

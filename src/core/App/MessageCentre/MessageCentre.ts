@@ -181,6 +181,10 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
   let shown: HistoryEntry | undefined;
   let shownId: string | null = null;
   let syncing = 0;
+  // Syncs asked for so far, and for each message deleted this run the number of the last sync
+  // asked before the server had dropped it: that sync's reply may still hold it.
+  let asked = 0;
+  const deletedBefore = new Map<string, number>();
 
   // Deletes on their way, by id: a list drawn meanwhile (by a notification) leaves their rows
   // off, as the swipe did; a delete that fails hands the row back through its `kept`.
@@ -281,6 +285,7 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
       };
       spinner.show(SYNC_TITLE, SYNC_MESSAGE);
       endpoint((arn) => {
+        const request = ++asked;
         g.app.fetch.json('/messages', query(arn)).then(
           (reply) => {
             replied();
@@ -300,6 +305,11 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
                 return;
               }
               const record = records.shift();
+              const id = isRecord(record) ? idText(record.id) : null;
+              if (id !== null && (deletedBefore.get(id) ?? 0) >= request) {
+                next();
+                return;
+              }
               if (record !== undefined) {
                 store(record as MessageRecord, next, true, () => {
                   lost = true;
@@ -450,6 +460,7 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
               },
               () => {
                 deleteEnded(id);
+                deletedBefore.set(id, asked);
                 if (unread) Badge.decrement();
               },
             );
