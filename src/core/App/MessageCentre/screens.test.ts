@@ -133,6 +133,22 @@ describe('message list', () => {
     expect(document.querySelector('.message-row[data-message-id="2"]')).toBeNull();
   });
 
+  it('a list drawn again while a row fades out (a notification came) leaves that row off; its delete still runs', async () => {
+    const { drawList, centre } = start();
+    const ids = () => Array.from(document.querySelectorAll<HTMLElement>('.message-row')).map((r) => r.dataset.messageId);
+    await drawList([msg('3'), msg('2'), msg('1')]);
+    (rowOf('2').querySelector('.message-row-delete') as HTMLElement).click();
+    await drawList([msg('4'), msg('3'), msg('2'), msg('1')]);
+    expect(ids()).toEqual(['4', '3', '1']);
+    await vi.advanceTimersByTimeAsync(DELETE_ANIMATION_MS);
+    expect(centre.delete.mock.calls.map(([id]) => id)).toEqual(['2']);
+    // Once its delete is on its way the store leaves the row off the lists it hands over.
+    await drawList([msg('4'), msg('3'), msg('1')]);
+    expect(ids()).toEqual(['4', '3', '1']);
+    await drawList([msg('4'), msg('3'), msg('2'), msg('1')]);
+    expect(ids()).toEqual(['4', '3', '2', '1']);
+  });
+
   it('a delete the server did not make (offline, refused) puts the row back where it was; a list drawn meanwhile is left alone', async () => {
     const { drawList, centre } = start();
     const ids = () => Array.from(document.querySelectorAll<HTMLElement>('.message-row')).map((r) => r.dataset.messageId);

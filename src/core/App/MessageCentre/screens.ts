@@ -39,6 +39,9 @@ export function createMessageScreens(g: Globals) {
   // A row's tap draws its message: what lies under the finger then must not take a double tap's second tap.
   const rowTap = new ScreenSwap();
 
+  // Rows fading out before their delete is asked for: a list drawn meanwhile leaves them off.
+  const leaving = new Set<string>();
+
   // The bindings of the screen on show; a redraw replaces them.
   let bindings: AbortController | null = null;
   const rebind = (): AbortSignal => {
@@ -82,7 +85,9 @@ export function createMessageScreens(g: Globals) {
         row.style.height = `${row.offsetHeight}px`;
         void row.offsetHeight;
         row.classList.add('removing');
+        leaving.add(id);
         runTimeout(() => {
+          leaving.delete(id);
           const list = row.parentElement;
           const following: Element[] = [];
           for (let next = row.nextElementSibling; next; next = next.nextElementSibling) following.push(next);
@@ -106,7 +111,7 @@ export function createMessageScreens(g: Globals) {
     renderMessageCentreList(list: Message[], held = false): boolean {
       if (!templateHere(g, 'message-centre/list', () => messageCentreOf(g)?.list(true), noConnection)) return false;
       const title = g.lang.get('message_centre_title', g.lang.get('section_messagecentre'));
-      const messages = (Array.isArray(list) ? list : []).map((m) => ({ id: m.id, title: markupWords(m.title), caption: m.caption, read: m.read }));
+      const messages = (Array.isArray(list) ? list : []).filter((m) => !leaving.has(m.id)).map((m) => ({ id: m.id, title: markupWords(m.title), caption: m.caption, read: m.read }));
       const html = renderPage(g, 'message-centre/list', { messages, held }, { title: plainTitle(title), padded: false });
       const drawn = rebind();
       g.view.prepare(PAGE_IDENT, html, LIST_NAME);
