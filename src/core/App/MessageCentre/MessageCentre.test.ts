@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemorySql } from '../../../platform/sql/memory';
 import { clearTimers } from '../../view/timers';
 import { fromDatabase, idText, type Message } from './MessageCentre';
 import { DELETE_URL, done, idle, MESSAGES_URL, raw, startMessages, storedRows } from './messages.fixture';
@@ -385,5 +386,27 @@ describe('a delete while a sync is on its way', () => {
     platform.http.reply('GET', MESSAGES_URL, { body: [message(1), message(2)] });
     await done((cb) => centre.sync(cb));
     expect((await storedRows(g)).map((r) => r.id)).toEqual(['1', '2']);
+  });
+});
+
+describe('the badge while a sync stores messages (its saves to the file come a moment later)', () => {
+  it.each([
+    ['marking a message read', 'mark'],
+    ['deleting an unread message', 'delete'],
+  ])('%s as a sync stores a new one leaves the badge at the unread count', async (_name, what) => {
+    const { g, centre, platform } = await startMessages({ platform: { sql: new MemorySql({ saveDelayMs: 150 }) } });
+    for (const id of [1, 2, 3]) await done((cb) => centre.add(message(id), cb));
+    expect(platform.badge.count).toBe(3);
+    platform.http.reply('GET', DELETE_URL, { body: { ok: true } });
+    platform.http.reply('GET', MESSAGES_URL, { body: [message(4)], delayMs: 40 });
+    const synced = done((cb) => centre.sync(cb));
+    if (what === 'mark') centre.markAsRead(1);
+    else centre.delete(1);
+    await synced;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await idle(g);
+    const unread = await raw(g, 'SELECT COUNT(*) AS n FROM MESSAGES WHERE read = 0');
+    expect(unread[0].n).toBe(3);
+    expect(platform.badge.count).toBe(3);
   });
 });

@@ -214,6 +214,19 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
 
   const query = (arn: string): Record<string, string> => ({ user_id: arn, app_id: String(g.client.accountant), af: 'true' });
 
+  /** The badge set to the number of unread rows as they are now stored. */
+  const recount = (callback?: Callback): void => {
+    let unread = 0;
+    g.db.transaction(
+      (tx) =>
+        tx.executeSql(UNREAD, [], (_t, counted) => {
+          unread = Number(counted.rows.item(0).unread) || 0;
+        }),
+      () => callback?.(),
+      () => Badge.set(unread, callback),
+    );
+  };
+
   const selectRow = (id: string, then: (row: Row | undefined) => void, fail: () => void): void => {
     g.Query.select('*').from('MESSAGES').where('id', id).run((rows) => then(rows[0]), fail);
   };
@@ -323,15 +336,7 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
                   return;
                 }
                 // The badge was set at each commit, counting rows that a failed store took back.
-                let unread = 0;
-                g.db.transaction(
-                  (tx) =>
-                    tx.executeSql(UNREAD, [], (_t, counted) => {
-                      unread = Number(counted.rows.item(0).unread) || 0;
-                    }),
-                  () => callback(),
-                  () => Badge.set(unread, callback),
-                );
+                recount(callback);
               };
               g.db.flush().then(finish, (error: unknown) => {
                 console.log(`[ messages ] storing the messages failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -414,15 +419,24 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
       const id = idText(given);
       if (id === null) return;
       let changed = 0;
+      let lowered = false;
+      // The badge moves at the commit, in the order of the sync's counts, which are set at theirs.
       g.db.transaction(
         (tx) => {
           tx.executeSql(`UPDATE MESSAGES SET read = 1 WHERE id = ? AND ${NOT_READ}`, [id], (_t, rs) => {
             changed = rs.rowsAffected;
           });
         },
-        (error) => console.log(`[ messages ] marking a message read failed: ${error.message}`),
+        (error) => {
+          console.log(`[ messages ] marking a message read failed: ${error.message}`);
+          // Committed, then not stored: the row is unread again.
+          if (lowered) recount();
+        },
+        undefined,
         () => {
-          if (changed > 0) Badge.decrement();
+          if (changed === 0) return;
+          lowered = true;
+          Badge.decrement();
         },
       );
     },
@@ -445,6 +459,7 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
               return;
             }
             let unread = false;
+            let lowered = false;
             g.db.transaction(
               (tx) => {
                 tx.executeSql('SELECT read FROM MESSAGES WHERE id = ?', [id], (t, rs) => {
@@ -456,12 +471,15 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
               (error) => {
                 // Not stored (a full store): the row is still there, so the list shows it again.
                 console.log(`[ messages ] deleting a message failed: ${error.message}`);
+                if (lowered) recount();
                 stays();
               },
+              () => deleteEnded(id),
               () => {
-                deleteEnded(id);
                 deletedBefore.set(id, asked);
-                if (unread) Badge.decrement();
+                if (!unread) return;
+                lowered = true;
+                Badge.decrement();
               },
             );
           },
