@@ -29,6 +29,9 @@ export class SwipeRows {
     root.addEventListener('pointerup', () => this.up(), { signal });
     root.addEventListener('pointercancel', () => (this.press = null), { signal });
     root.addEventListener('click', (e) => this.click(e), { signal });
+    // The controls are sized by the base font, which a turn of the screen changes: the open
+    // row moves aside by their new width.
+    root.ownerDocument.defaultView?.addEventListener('resize', () => this.open && this.openOne(this.open), { signal });
   }
 
   get openRow(): HTMLElement | null {

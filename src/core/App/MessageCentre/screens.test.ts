@@ -115,6 +115,26 @@ describe('message list', () => {
     expect(centre.read.mock.calls).toEqual([['2']]);
   });
 
+  it('a row left open when the screen turns moves aside by its controls\' new width; closed rows stay put', async () => {
+    const { drawList } = start();
+    await drawList([msg('2'), msg('1')]);
+    // The controls are 8.5em of the base font, which a turn changes.
+    let width = 111;
+    for (const button of document.querySelectorAll<HTMLElement>('.message-row-controls button')) {
+      Object.defineProperty(button, 'offsetWidth', { configurable: true, get: () => width });
+    }
+    swipe(front('2'), -80);
+    expect(front('2').style.transform).toBe('translateX(-111px)');
+    width = 115;
+    window.dispatchEvent(new Event('resize'));
+    expect(front('2').style.transform).toBe('translateX(-115px)');
+    expect(front('1').style.transform).toBe('');
+    swipe(front('2'), 80);
+    width = 120;
+    window.dispatchEvent(new Event('resize'));
+    expect([front('2').style.transform, rowOf('2').classList.contains('open')]).toEqual(['', false]);
+  });
+
   it('"Mark as Read" clears the mark at once; "Delete" runs after the animation and removes the row', async () => {
     const { drawList, centre } = start();
     await drawList([msg('2'), msg('1')]);
