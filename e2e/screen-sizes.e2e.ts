@@ -1,6 +1,6 @@
 // The app on other screens than the test phone: the base font size of each window, a rotation
-// in the middle of a form, and the dialogs and sheets on a phone held sideways, whose screen is
-// shorter than a long dialog.
+// in the middle of a form or with a message swiped open, and the dialogs, sheets and notices on a
+// phone held sideways, whose screen is shorter than a long dialog.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -10,7 +10,13 @@ import { noChromium, PROFILES, useHarness } from './harness';
 
 const harness = useHarness();
 
-type Probe = Window & { appGlobals: Globals; answered?: string };
+type Probe = Window & {
+  appGlobals: Globals & {
+    plugin_trip_tracker?: { flash(type: string, message: string): void };
+    plugin_trip_tracker_presenter?: { dashboard(): void };
+  };
+  answered?: string;
+};
 
 /** The built-in privacy notice the questionnaire asks before any answer leaves. */
 const NOTICE =
@@ -161,6 +167,63 @@ describe.skipIf(noChromium()).each(PROFILES)('screen sizes on %s', (device) => {
     }
     await mail.locator('.platform-mail-cancel').tap();
   });
+  it('keeps a message swiped open flush with its controls when a tablet turns', async () => {
+    const page = await openHome(device, 768, 1024);
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('App.MessageCentre.list()'));
+    const row = page.locator('.message-row[data-message-id="9"]');
+    const front = row.locator('.message-row-front');
+    await expect
+      .poll(
+        async () => {
+          const box = await front.boundingBox();
+          if (!box) return 0;
+          const y = box.y + box.height / 2;
+          // The list binds its rows a moment after they are placed: a swipe that came before is made again.
+          for (const [kind, x] of [['pointerdown', box.width - 20], ['pointermove', box.width - 60], ['pointermove', box.width - 120], ['pointerup', box.width - 120]] as const) {
+            await front.dispatchEvent(kind, { bubbles: true, clientX: box.x + x, clientY: y, pointerType: 'touch', isPrimary: true });
+          }
+          return page.locator('.message-row[data-message-id="9"].open').count();
+        },
+        { timeout: 10000 },
+      )
+      .toBe(1);
+    // The front's right edge against Mark as Read's left edge.
+    const seam = () => row.evaluate((r) => Math.round(r.querySelector('.message-row-front')!.getBoundingClientRect().right - r.querySelector('.message-row-mark')!.getBoundingClientRect().left));
+    await expect.poll(seam, { timeout: 2000 }).toBe(0);
+    for (const [width, height] of [[1024, 768], [768, 1024]]) {
+      await page.setViewportSize({ width, height });
+      await expect.poll(seam, { timeout: 2000 }).toBe(0);
+    }
+  });
+
+  it("shows the trip tracker's saved bar in the window of a phone held sideways", async () => {
+    const page = await openHome(device, 568, 320);
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('plugin_trip_tracker.home()'));
+    // Nobody is checked in yet: the details form, then the dashboard with the bar a stored trip queues.
+    await page.locator('#main #details-form').waitFor({ timeout: 10000 });
+    await page.evaluate(() => {
+      const g = (window as unknown as Probe).appGlobals;
+      g.plugin_trip_tracker?.flash('success', 'Your trip has been saved.');
+      g.plugin_trip_tracker_presenter?.dashboard();
+    });
+    const bar = page.locator('#main .flash-message.success');
+    await bar.waitFor({ timeout: 5000 });
+    // The dashboard runs past the fold; the bar sits on the render area's bottom edge, in view.
+    const place = await page.evaluate(() => {
+      const main = document.querySelector('body > main')!.getBoundingClientRect();
+      const flash = document.querySelector('#main .flash-message')!.getBoundingClientRect();
+      const section = document.querySelector('body > main > section')!;
+      return { pastFold: section.scrollHeight > section.clientHeight, top: flash.top >= main.top, bottom: Math.round(main.bottom - flash.bottom) };
+    });
+    expect(place).toEqual({ pastFold: true, top: true, bottom: 0 });
+    // It is a notice: a tap on it reaches the button under it.
+    const under = await bar.evaluate((b) => {
+      const r = b.getBoundingClientRect();
+      return document.elementFromPoint(r.left + 30, r.top + r.height / 2)?.closest('.flash-message') === null;
+    });
+    expect(under).toBe(true);
+  });
+
   // Only the iOS look centres the title.
   it.skipIf(device !== 'ios')('lays the title bar out again when the phone turns: one line, centred where it fits', async () => {
     const page = await openHome(device, 667, 375);
