@@ -104,6 +104,22 @@ describe.skipIf(noChromium()).each(PROFILES)('currency converter and refer a fri
     await page.context().close();
   });
 
+  it("a tap on the ticker's headline opens that headline, not one of those waiting their turn", async () => {
+    const page = await openApp(device);
+    await tapIcon(page, 'plugin_currency.home()');
+    await page.locator('#main #currency-converter').waitFor({ timeout: 10000 });
+    // The second headline: the first now waits, unseen, where the feed placed it.
+    const second = page.locator('#js-news .news-item:nth-child(2).news-item-shown a');
+    await second.waitFor({ timeout: 10000 });
+    // Once its fade is over.
+    await expect.poll(() => second.evaluate((a) => getComputedStyle(a.parentElement as Element).opacity), { timeout: 2000 }).toBe('1');
+    const box = await second.boundingBox();
+    if (!box) throw new Error('no headline');
+    const address = await tabOpenedBy(page, () => page.touchscreen.tap(box.x + 30, box.y + box.height / 2));
+    expect(address).toBe(await second.getAttribute('href'));
+    await page.context().close();
+  });
+
   it('a failed first rates request is told and the next tap opens the converter; the amount box tapped and left keeps its amount', async () => {
     const page = await openApp(device);
     await harness.fault({ match: '/currency/rates', kind: 'status', status: 503, times: 1 });
