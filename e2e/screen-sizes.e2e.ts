@@ -106,6 +106,27 @@ describe.skipIf(noChromium()).each(PROFILES)('screen sizes on %s', (device) => {
     await expect.poll(() => page.evaluate(() => (window as unknown as Probe).answered)).toBe('yes');
   });
 
+  it('keeps both buttons of the receipt reminder whole on a 320-wide phone', async () => {
+    const page = await openHome(device, 320, 568);
+    await page.evaluate(() => {
+      const w = window as unknown as Probe;
+      w.appGlobals.app.confirm('To export and manage your receipts you first need to add your details.', 'Please Note', () => { w.answered = 'add'; }, () => { w.answered = 'no'; }, 'Add Details Now', 'No Thanks');
+    });
+    const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="confirm"]');
+    await dialog.waitFor({ timeout: 5000 });
+    const inside = await dialog.evaluate((d) => {
+      const box = (d.querySelector('.platform-box') as HTMLElement).getBoundingClientRect();
+      return [...d.querySelectorAll('.platform-buttons button')].map((b) => {
+        const r = b.getBoundingClientRect();
+        return { label: b.textContent, inside: r.left >= box.left - 0.5 && r.right <= box.right + 0.5 && b.scrollWidth <= b.clientWidth };
+      });
+    });
+    expect(inside).toEqual([{ label: 'Add Details Now', inside: true }, { label: 'No Thanks', inside: true }]);
+    await page.waitForTimeout(600); // the dialog takes taps only once it has been up a moment
+    await dialog.locator('.platform-dialog-button[data-button="1"]').tap();
+    await expect.poll(() => page.evaluate(() => (window as unknown as Probe).answered)).toBe('add');
+  });
+
   it("lets a 320-wide phone scroll to the dividend versus salary table's last column", async () => {
     const page = await openHome(device, 320, 568);
     await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('view.renderCalculator("DividendSalary")'));
