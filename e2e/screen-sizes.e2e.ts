@@ -127,6 +127,25 @@ describe.skipIf(noChromium()).each(PROFILES)('screen sizes on %s', (device) => {
     await expect.poll(() => page.evaluate(() => (window as unknown as Probe).answered)).toBe('add');
   });
 
+  it('opens the region selector with its heading in view from the foot of the icons on a phone held sideways', async () => {
+    const page = await openHome(device, 568, 320);
+    const icon = page.locator('#main #icons [data-command="view.selectRegion()"]');
+    await icon.scrollIntoViewIfNeeded();
+    await icon.tap();
+    const select = page.locator('#main #region-select');
+    await select.waitFor({ state: 'visible', timeout: 5000 });
+    await expect.poll(() => page.locator('#main #icons').isHidden(), { timeout: 2000 }).toBe(true);
+    // Scrolled down to the icon, the user would otherwise see the list from its third region on.
+    const inView = (selector: string) =>
+      page.locator(selector).first().evaluate((e) => {
+        const r = e.getBoundingClientRect();
+        const area = document.querySelector('body > main')!.getBoundingClientRect();
+        return r.top >= area.top && r.bottom <= area.bottom;
+      });
+    expect(await inView('#region-select h2')).toBe(true);
+    expect(await inView('#region-select .region[data-region="au"]')).toBe(true);
+  });
+
   it("lets a 320-wide phone scroll to the dividend versus salary table's last column", async () => {
     const page = await openHome(device, 320, 568);
     await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('view.renderCalculator("DividendSalary")'));

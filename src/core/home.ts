@@ -244,6 +244,9 @@ export function createHome(g: Globals, options: HomeOptions = {}): HomeScreen {
       fadeOut(icons);
       fadeOut(footer);
       fadeIn(select);
+      // Tapped at the foot of the icons, the page stays scrolled down: the selector, which takes
+      // the icons' place under the logo, would start above the screen.
+      g.view.resetScrollPosition?.();
       for (const entry of regionEntries()) entry.classList.toggle('active', entry.dataset.region === g.client.region);
     },
 
