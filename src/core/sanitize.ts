@@ -298,6 +298,9 @@ export function dialNumber(text: unknown): string {
   return raw.startsWith('+') ? `+${digits}` : digits;
 }
 
+/** The `skype:` address of a Skype name; the ":" of a "live:" name stays, or Skype finds nobody. */
+export const skypeAddress = (name: string): string => (name ? `skype:${encodeURIComponent(name).replace(/%3A/gi, ':')}` : '');
+
 /** The `tel:` address of a telephone text, or an empty text when it holds no digits. */
 export function telAddress(text: unknown): string {
   const number = dialNumber(text);

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Client } from '../../client/types';
 import type { Db, Globals, RowList } from '../../globals';
 import { PROFILES } from '../../platform/device/profiles';
+import { skypeLink } from '../screens/contact';
 import { shortDate } from './actions';
 import { settle, startApp, type TestApp } from './test-support';
 
@@ -403,6 +404,19 @@ describe('social links', () => {
     g.app.openSkype();
     await settle();
     expect(platform.appLauncher.opened).toEqual(['skype:demo.accountants']);
+  });
+
+  it.each([
+    ['a "?" that would make it a call', 'demo?call', 'skype:demo%3Fcall'],
+    ['an "&" and a space', 'demo&x y', 'skype:demo%26x%20y'],
+    ['the ":" of a "live:" name', 'live:.cid.8f3a', 'skype:live:.cid.8f3a'],
+  ])('hands the Skype app the address of the contact screen\'s Skype icon for a name with %s', async (_what, name, address) => {
+    const { g, platform } = start({ firm: { contact_skype: name } });
+    platform.appLauncher.installed.add('skype:');
+    g.app.openSkype();
+    await settle();
+    expect(platform.appLauncher.opened).toEqual([address]);
+    expect(skypeLink(name)).toBe(address);
   });
 });
 

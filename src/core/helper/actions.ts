@@ -5,6 +5,7 @@
 import type { AppHelper, Globals, RowList, SocialNetworks } from '../../globals';
 import type { QueryValue } from '../../platform/http/index';
 import { empty, telephoneNumber } from '../lang';
+import { skypeAddress } from '../sanitize';
 import { langText, withWebScheme } from './core';
 import { beginSend, controlsRunning, onceAtATime, REQUEST_TIMEOUT_MS, saysFailure } from './sending';
 
@@ -454,7 +455,8 @@ export function createActions(g: Globals): ActionServices {
       withFirm((firm) => {
         const name = linkText(firm.contact_skype);
         if (!name) return;
-        const address = `skype:${name}`;
+        // Encoded as the contact screen's Skype icon is: a "?" or "&" in the name makes no call or other request of it.
+        const address = skypeAddress(name);
         // The shell hands the address to the Skype app; a plain browser gets it as a link tap.
         void tryNative(address).then((started) => {
           if (started !== false || typeof document === 'undefined') return;

@@ -7,7 +7,7 @@
 import type { Globals, HistoryEntry } from '../../globals';
 import { type CommandLiteral, commandCall, idArgument } from '../commands';
 import { empty } from '../lang';
-import { dialNumber, escapeHtml } from '../sanitize';
+import { dialNumber, escapeHtml, skypeAddress } from '../sanitize';
 import { holdIfAsked, screenAsked } from './asked';
 import { firmOf, officesOf } from './profiles';
 import {
@@ -114,11 +114,8 @@ const skypeName = (name: unknown): string => {
   return empty(value) ? '' : value;
 };
 
-/** The `skype:` address of a Skype name; the ":" of a "live:" name stays, or Skype finds nobody. */
-export const skypeLink = (name: unknown): string => {
-  const value = skypeName(name);
-  return value ? `skype:${encodeURIComponent(value).replace(/%3A/gi, ':')}` : '';
-};
+/** The `skype:` address of the firm's Skype name. */
+export const skypeLink = (name: unknown): string => skypeAddress(skypeName(name));
 
 /** An office's key, as its links carry it: its `id`, or its position when it has none. */
 export function officeKey(office: Record<string, unknown>, position: number): CommandLiteral {
