@@ -6,7 +6,7 @@
 
 import type { Globals, HistoryEntry } from '../../globals';
 import { type CommandLiteral, commandCall, idArgument } from '../commands';
-import { empty } from '../lang';
+import { empty, telephoneNumber } from '../lang';
 import { dialNumber, escapeHtml, skypeAddress } from '../sanitize';
 import { holdIfAsked, screenAsked } from './asked';
 import { firmOf, officesOf } from './profiles';
@@ -232,7 +232,8 @@ export function createContactScreens(g: Globals): ContactScreens {
         const data = {
           ...common(offices),
           telephone: text(firm.contact_telephone),
-          tel: telLink(firm.contact_telephone),
+          // Notes may follow the number after ten hyphens: their digits are no part of it.
+          tel: telLink(telephoneNumber(firm.contact_telephone)),
           email: text(firm.contact_email),
           mailto: mailLink(firm.contact_email),
           // A name of blanks only shows no Skype icon: it would call nobody.

@@ -850,6 +850,18 @@ describe('the contact screen', () => {
   });
 
   it.each([
+    ['notes after the ten hyphens', '0161 496 0123---------- Open 9-5, Mon to Fri', 'tel:01614960123'],
+    ['a Skype name and notes', '0161 496 0123, demo.skype---------- 9-5', 'tel:01614960123'],
+    ['the number alone', '+44 (0)161 496 0123', 'tel:+441614960123'],
+  ])('dials only the number of a firm telephone text with %s', async (_what, telephone, href) => {
+    w.demo = false;
+    await seed(g, 'accountant', [firmRow({ contact_telephone: telephone })]);
+    g.view.renderContact();
+    await settle();
+    expect(main().querySelector('.contact-icon.phone')?.getAttribute('href')).toBe(href);
+  });
+
+  it.each([
     ['of blanks only', '  '],
     ['the record marks "false"', 'false'],
   ])('shows no Skype icon for a Skype name %s', async (_name, skype) => {
