@@ -110,6 +110,29 @@ describe.skipIf(noChromium()).each(PROFILES)('contact actions on %s', (device) =
     await page.context().close();
   });
 
+  it("a double tap on the social sheet's Cancel closes it and opens nothing under it, such as the tools menu", async () => {
+    const page = await contactScreen(device);
+    const sheet = page.locator('#platform-action-sheet');
+    await page.locator('#main .contact-icon.social').tap();
+    await sheetButtons(page, 'Social');
+    const cancel = sheet.locator('.platform-sheet-cancel');
+    // The sheet's buttons take taps a moment after it shows.
+    await expect.poll(() => cancel.evaluate((b) => getComputedStyle(b).pointerEvents)).not.toBe('none');
+    const box = await cancel.boundingBox();
+    if (!box) throw new Error('no Cancel');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
+    await expect.poll(() => page.locator('.platform-catcher').count()).toBe(0);
+    expect(await sheet.count()).toBe(0);
+    expect(await page.locator('.footer-popup-menu.visible').count()).toBe(0);
+    expect(await page.locator('#main .sub.title.bar').textContent()).toBe('Contact Us');
+    // The page takes taps again once the moment is over.
+    await page.locator('#main .contact-icon.social').tap();
+    expect(await sheetButtons(page, 'Social')).toEqual(DEMO_SOCIAL_BUTTONS);
+    await page.context().close();
+  });
+
   it('a social tap whose sheet code did not arrive opens the sheet on the next tap', async () => {
     const page = await contactScreen(device);
     const sheet = page.locator('#platform-action-sheet');

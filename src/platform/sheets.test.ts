@@ -51,6 +51,30 @@ describe('action sheet', () => {
     }
   });
 
+  it.each([
+    ['a button', '.platform-sheet-button', 1],
+    ['Cancel', '.platform-sheet-cancel', 0],
+    ['the space beside it', '#platform-action-sheet', 0],
+  ])('tapped on %s, leaves the second tap of a double tap nothing to land on for a moment', async (_what, selector, chosen) => {
+    vi.useFakeTimers();
+    try {
+      const shown = new WebActionSheet().show({ title: 'Social', buttons: ['Visit Our Facebook'], cancel: 'Cancel' });
+      await vi.advanceTimersByTimeAsync(ANSWER_DELAY_MS);
+      const target = q(selector);
+      target?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      await expect(shown).resolves.toBe(chosen);
+      expect(q('#platform-action-sheet')).toBeNull();
+      const catcher = q('body > .platform-catcher');
+      expect(catcher?.classList.contains('platform-layer')).toBe(true);
+      await vi.advanceTimersByTimeAsync(ANSWER_DELAY_MS - 1);
+      expect(catcher?.isConnected).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(q('.platform-catcher')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('cancels on Escape without the key reaching the app', async () => {
     let reachedApp = false;
     const listener = () => {
@@ -60,6 +84,8 @@ describe('action sheet', () => {
     const shown = new WebActionSheet().show({ title: 'Social', buttons: ['A'] });
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     await expect(shown).resolves.toBe(0);
+    // No tap to catch: the page takes the next one at once.
+    expect(q('.platform-catcher')).toBeNull();
     expect(reachedApp).toBe(false);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     expect(reachedApp).toBe(true);

@@ -10,15 +10,20 @@ export class WebActionSheet implements ActionSheet {
   show(options: ActionSheetOptions): Promise<number> {
     return new Promise((resolve) => {
       const d = this.doc;
-      const close = (index: number) => {
-        node.remove();
+      const close = (index: number, tapped = false) => {
+        if (tapped) {
+          // The second tap of a double tap would land on what lay under the sheet (the tab bar under Cancel).
+          const catcher = el(d, 'div', 'platform-layer platform-catcher');
+          node.replaceWith(catcher);
+          setTimeout(() => catcher.remove(), ANSWER_DELAY_MS);
+        } else node.remove();
         resolve(index);
       };
-      const choices = options.buttons.map((label, i) => button(d, 'platform-sheet-button', label, () => close(i + 1), { 'data-index': String(i + 1) }));
+      const choices = options.buttons.map((label, i) => button(d, 'platform-sheet-button', label, () => close(i + 1, true), { 'data-index': String(i + 1) }));
       const node = layer(d, 'platform-action-sheet', 'platform-backdrop platform-bottom', [
         el(d, 'div', 'platform-sheet', [
           el(d, 'div', 'platform-sheet-group', [options.title ? el(d, 'div', 'platform-sheet-title', options.title) : null, ...choices]),
-          el(d, 'div', 'platform-sheet-group', [button(d, 'platform-sheet-cancel', options.cancel ?? 'Cancel', () => close(0))]),
+          el(d, 'div', 'platform-sheet-group', [button(d, 'platform-sheet-cancel', options.cancel ?? 'Cancel', () => close(0, true))]),
         ]),
       ], () => close(0));
       // The second tap of the double tap that opened it (the Social tab lies under Cancel) is
@@ -32,7 +37,7 @@ export class WebActionSheet implements ActionSheet {
       }, ANSWER_DELAY_MS);
       // A tap beside the sheet cancels it, as on a phone.
       node.addEventListener('click', (e) => {
-        if (answering && e.target === node) close(0);
+        if (answering && e.target === node) close(0, true);
       });
     });
   }
