@@ -106,6 +106,8 @@ describe.skipIf(noChromium()).each(PROFILES)('contact actions on %s', (device) =
       expect(await sheetButtons(page, 'Social')).toEqual(DEMO_SOCIAL_BUTTONS);
       expect(await tabOpenedBy(page, () => sheet.locator('.platform-sheet-button', { hasText: label }).tap())).toBe(address);
       await sheet.waitFor({ state: 'detached' });
+      // A tapped sheet leaves the page without taps for a moment: the next control's tap comes after it.
+      await expect.poll(() => page.locator('.platform-catcher').count()).toBe(0);
     }
     await page.context().close();
   });

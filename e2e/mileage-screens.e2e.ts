@@ -330,6 +330,16 @@ describe.skipIf(noChromium()).each(PROFILES)('the mileage tracker screens on %s'
     const form = await doubleTap('#main .plugin-mileage-icon.export-all-trips', '#main .plugin-mileage-export', '#main .ze2-datepicker');
     expect(form).toEqual({ under: true, landed: ['App.Mileage.Core.exportProcess()', ''] });
     expect(await page.locator('#platform-date-picker').count()).toBe(0);
+    // Its date picker's Cancel tapped twice: the second tap opens nothing under it (on iPhone the tools tab).
+    await page.locator('#main .ze2-datepicker').first().click({ timeout: 5000 });
+    const cancel = page.locator('#platform-date-picker .platform-date-picker-cancel');
+    const spot = await cancel.boundingBox();
+    if (!spot) throw new Error('no Cancel');
+    await tap(spot.x + spot.width / 2, spot.y + spot.height / 2);
+    await tap(spot.x + spot.width / 2, spot.y + spot.height / 2);
+    await expect.poll(() => page.locator('.platform-catcher').count()).toBe(0);
+    expect(await page.locator('#platform-date-picker').count()).toBe(0);
+    expect(await page.locator('.footer-popup-menu.visible').count()).toBe(0);
     await page.locator('#main .plugin-mileage-export-button').click({ timeout: 5000 });
     await answer(page, 'Export Option', '2');
     await composer(page);

@@ -166,6 +166,32 @@ describe('date picker', () => {
   });
 
   it.each([
+    ['Done', '.platform-date-picker-done'],
+    ['Cancel', '.platform-date-picker-cancel'],
+  ])('tapped on %s, leaves the second tap of a double tap nothing to land on for a moment; Escape leaves nothing', async (_what, selector) => {
+    vi.useFakeTimers();
+    try {
+      const picked = new WebDatePicker().pick({ date: new Date(2024, 0, 31), mode: 'date' });
+      q(selector)?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      await picked;
+      expect(q('#platform-date-picker')).toBeNull();
+      const catcher = q('body > .platform-catcher');
+      expect(catcher?.classList.contains('platform-layer')).toBe(true);
+      await vi.advanceTimersByTimeAsync(ANSWER_DELAY_MS - 1);
+      expect(catcher?.isConnected).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(q('.platform-catcher')).toBeNull();
+
+      const escaped = new WebDatePicker().pick({ date: new Date(2024, 0, 31), mode: 'date' });
+      expect(closeTopOverlay(document)).toBe(true);
+      await expect(escaped).resolves.toBeNull();
+      expect(q('.platform-catcher')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
     ['time', '09:30', [2024, 0, 31, 9, 30]],
     ['datetime', '2025-02-28T23:59', [2025, 1, 28, 23, 59]],
   ] as const)('reads a %s value', (mode, value, parts) => {

@@ -1,5 +1,6 @@
 // The date picker as a small sheet around the browser's own date input.
 
+import { ANSWER_DELAY_MS } from '../dialogs/web';
 import { button, el, layer } from '../ui';
 import type { DatePicker, DatePickerOptions } from './index';
 
@@ -36,8 +37,13 @@ export class WebDatePicker implements DatePicker {
       const type = options.mode === 'date' ? 'date' : options.mode === 'time' ? 'time' : 'datetime-local';
       const input = el(d, 'input', 'platform-date-picker-input', undefined, { type });
       input.value = inputValue(options.date, options.mode);
-      const close = (date: Date | null) => {
-        node.remove();
+      const close = (date: Date | null, tapped = false) => {
+        if (tapped) {
+          // The second tap of a double tap would land on what lay under the sheet (the tab bar under Cancel).
+          const catcher = el(d, 'div', 'platform-layer platform-catcher');
+          node.replaceWith(catcher);
+          setTimeout(() => catcher.remove(), ANSWER_DELAY_MS);
+        } else node.remove();
         resolve(date);
       };
       const node = layer(d, 'platform-date-picker', 'platform-backdrop platform-bottom', [
@@ -46,10 +52,10 @@ export class WebDatePicker implements DatePicker {
             el(d, 'div', 'platform-sheet-form', [input]),
             button(d, 'platform-date-picker-done', 'Done', () => {
               // An emptied input picks nothing: the same as cancel, not a made-up date.
-              close(input.value ? pickedDate(options.date, options.mode, input.value) : null);
+              close(input.value ? pickedDate(options.date, options.mode, input.value) : null, true);
             }),
           ]),
-          el(d, 'div', 'platform-sheet-group', [button(d, 'platform-date-picker-cancel platform-sheet-cancel', 'Cancel', () => close(null))]),
+          el(d, 'div', 'platform-sheet-group', [button(d, 'platform-date-picker-cancel platform-sheet-cancel', 'Cancel', () => close(null, true))]),
         ]),
       ], () => close(null));
     });
