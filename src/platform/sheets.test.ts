@@ -2,10 +2,13 @@
 // The other page-drawn native controls: action sheet, spinner, date picker, drop-down.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebActionSheet } from './actionSheet/web';
+import { WebContacts } from './contacts/web';
 import { ANSWER_DELAY_MS } from './dialogs/web';
 import { pickedDate, WebDatePicker } from './datePicker/web';
 import { WebSelectWidget } from './selectWidget/web';
+import { WebMailComposer } from './mail/web';
 import { WebSpinner } from './spinner/web';
+import { MemoryFiles } from './files/memory';
 import { closeTopOverlay } from './ui';
 
 const q = <T extends Element = HTMLElement>(sel: string) => document.querySelector<T>(sel);
@@ -216,5 +219,32 @@ describe('styled drop-down', () => {
     select.selectedIndex = 0;
     widget.refresh(select);
     expect(q('.platform-select-label')?.textContent).toBe('2023/24');
+  });
+});
+
+describe('the composer and the contact picker', () => {
+  const book = () => {
+    localStorage.setItem('platform.contacts', JSON.stringify([{ name: 'Ann Lee', phoneNumbers: [] }]));
+    return new WebContacts(localStorage);
+  };
+  it.each([
+    ['the composer\'s Send', () => new WebMailComposer(new MemoryFiles()).open({ to: ['a@example.com'], subject: 'S', body: 'B' }), '.platform-mail-send'],
+    ['the composer\'s Cancel', () => new WebMailComposer(new MemoryFiles()).open({ to: ['a@example.com'], subject: 'S', body: 'B' }), '.platform-mail-cancel'],
+    ['a contact', () => book().pick(), '.platform-contact-item'],
+    ['the picker\'s Cancel', () => book().pick(), '.platform-contact-cancel'],
+  ])('tapped on %s, close leaving the second tap of a double tap nothing to land on for a moment', async (_what, open, selector) => {
+    vi.useFakeTimers();
+    try {
+      const shown = open();
+      await vi.advanceTimersByTimeAsync(0);
+      q(selector)?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      await shown;
+      const catcher = q('body > .platform-catcher');
+      expect(catcher).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(ANSWER_DELAY_MS);
+      expect(q('.platform-catcher')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

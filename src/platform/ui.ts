@@ -143,6 +143,23 @@ export function closeTopOverlay(doc: Document): boolean {
  * A full-screen layer on the body; `remove` takes it away again. With `onBack`, the back button
  * (Escape, the browser's back, the Android key) closes it instead of reaching the app.
  */
+/** How long a sheet or dialog opened or closed by a tap keeps its taps off: longer than the gap between the two taps of a double tap. */
+export const ANSWER_DELAY_MS = 500;
+
+/**
+ * Takes `node` away. Closed by a tap, a clear layer stays in its place a moment: the second tap
+ * of a double tap would land on what lay under it (the tab bar under a sheet's Cancel, a home icon under OK).
+ */
+export function closeLayer(doc: Document, node: Element, tapped: boolean): void {
+  if (!tapped) {
+    node.remove();
+    return;
+  }
+  const catcher = el(doc, 'div', 'platform-layer platform-catcher');
+  node.replaceWith(catcher);
+  setTimeout(() => catcher.remove(), ANSWER_DELAY_MS);
+}
+
 export function layer(doc: Document, id: string, classes: string, children: Node[], onBack?: () => void): HTMLElement {
   ensureStyles(doc);
   doc.getElementById(id)?.remove();

@@ -1,7 +1,6 @@
 // The action sheet drawn in the page (the plugin's browser version blocks with a prompt).
 
-import { ANSWER_DELAY_MS } from '../dialogs/web';
-import { button, el, layer } from '../ui';
+import { ANSWER_DELAY_MS, button, closeLayer, el, layer } from '../ui';
 import type { ActionSheet, ActionSheetOptions } from './index';
 
 export class WebActionSheet implements ActionSheet {
@@ -11,12 +10,7 @@ export class WebActionSheet implements ActionSheet {
     return new Promise((resolve) => {
       const d = this.doc;
       const close = (index: number, tapped = false) => {
-        if (tapped) {
-          // The second tap of a double tap would land on what lay under the sheet (the tab bar under Cancel).
-          const catcher = el(d, 'div', 'platform-layer platform-catcher');
-          node.replaceWith(catcher);
-          setTimeout(() => catcher.remove(), ANSWER_DELAY_MS);
-        } else node.remove();
+        closeLayer(d, node, tapped);
         resolve(index);
       };
       const choices = options.buttons.map((label, i) => button(d, 'platform-sheet-button', label, () => close(i + 1, true), { 'data-index': String(i + 1) }));

@@ -2,7 +2,7 @@
 // page storage, and the user confirms each save or picks from it in a sheet.
 
 import type { Storage } from '../storage';
-import { button, el, layer } from '../ui';
+import { button, closeLayer, el, layer } from '../ui';
 import { ContactsRefused } from './errors';
 import type { Contact, Contacts } from './index';
 
@@ -74,18 +74,18 @@ export class WebContacts implements Contacts {
     return new Promise((resolve) => {
       const d = this.doc;
       const book = this.book();
-      const close = (c: Contact | null) => {
-        node.remove();
+      const close = (c: Contact | null, tapped = false) => {
+        closeLayer(d, node, tapped);
         resolve(c);
       };
-      const items = book.map((c, i) => button(d, 'platform-contact-item', c.name, () => close(c), { 'data-index': String(i) }));
+      const items = book.map((c, i) => button(d, 'platform-contact-item', c.name, () => close(c, true), { 'data-index': String(i) }));
       const node = layer(d, 'platform-contact-pick', 'platform-backdrop platform-bottom', [
         el(d, 'div', 'platform-sheet', [
           el(d, 'div', 'platform-sheet-group', [
             el(d, 'div', 'platform-sheet-title', book.length > 0 ? 'Contacts' : 'No contacts'),
             ...items,
           ]),
-          el(d, 'div', 'platform-sheet-group', [button(d, 'platform-contact-cancel platform-sheet-cancel', 'Cancel', () => close(null))]),
+          el(d, 'div', 'platform-sheet-group', [button(d, 'platform-contact-cancel platform-sheet-cancel', 'Cancel', () => close(null, true))]),
         ]),
       ], () => close(null));
     });

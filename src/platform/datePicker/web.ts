@@ -1,7 +1,6 @@
 // The date picker as a small sheet around the browser's own date input.
 
-import { ANSWER_DELAY_MS } from '../dialogs/web';
-import { button, el, layer } from '../ui';
+import { button, closeLayer, el, layer } from '../ui';
 import type { DatePicker, DatePickerOptions } from './index';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -38,12 +37,7 @@ export class WebDatePicker implements DatePicker {
       const input = el(d, 'input', 'platform-date-picker-input', undefined, { type });
       input.value = inputValue(options.date, options.mode);
       const close = (date: Date | null, tapped = false) => {
-        if (tapped) {
-          // The second tap of a double tap would land on what lay under the sheet (the tab bar under Cancel).
-          const catcher = el(d, 'div', 'platform-layer platform-catcher');
-          node.replaceWith(catcher);
-          setTimeout(() => catcher.remove(), ANSWER_DELAY_MS);
-        } else node.remove();
+        closeLayer(d, node, tapped);
         resolve(date);
       };
       const node = layer(d, 'platform-date-picker', 'platform-backdrop platform-bottom', [

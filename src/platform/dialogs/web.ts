@@ -1,13 +1,10 @@
 // Alert and confirm drawn in the page: the browser's own dialogs would block the page.
 
-import { addOverlay, button, el, ensureStyles } from '../ui';
+import { ANSWER_DELAY_MS, addOverlay, button, closeLayer, el, ensureStyles } from '../ui';
 import { type Dialogs, PROMPT_DEFAULT_BUTTONS, PROMPT_DEFAULT_TITLE, type PromptAnswer } from './index';
 
-/**
- * A dialog opened by a tap comes up under the finger: its buttons take taps only this long
- * after it shows, longer than the gap between the two taps of a double tap.
- */
-export const ANSWER_DELAY_MS = 500;
+/** A dialog opened by a tap comes up under the finger: its buttons take taps only this long after it shows. */
+export { ANSWER_DELAY_MS };
 
 export class WebDialogs implements Dialogs {
   constructor(private readonly doc: Document = document) {}
@@ -56,10 +53,7 @@ export class WebDialogs implements Dialogs {
     const close = (a: 1 | 2 | 0, tapped = false) => {
       if (settled) return;
       settled = true;
-      // The second tap of a double tap on a button would land on what lay behind the dialog.
-      const catcher = el(this.doc, 'div', 'platform-catcher');
-      if (tapped) setTimeout(() => catcher.remove(), ANSWER_DELAY_MS);
-      node.replaceWith(...(tapped ? [catcher] : []));
+      closeLayer(this.doc, node, tapped);
       answer(a);
     };
     const buttons = labels.map((label, i) =>

@@ -5,7 +5,7 @@ import DOMPurify from 'dompurify';
 import type { Files } from '../files';
 import { mimeTypeOf, toBytes } from '../files/paths';
 import { encodeValue } from '../http/shared';
-import { button, el, layer } from '../ui';
+import { button, closeLayer, el, layer } from '../ui';
 import type { MailAttachment, MailComposer, MailDraft } from './index';
 
 /** The mailto: address of a draft: recipients, subject and the body as plain text (half an emoji pasted into a record as U+FFFD). */
@@ -65,8 +65,8 @@ export class WebMailComposer implements MailComposer {
     }
     const row = (label: string, cls: string, value: string) => [el(d, 'dt', '', label), el(d, 'dd', cls, value)];
     await new Promise<void>((resolve) => {
-      const close = () => {
-        node.remove();
+      const close = (tapped = false) => {
+        closeLayer(d, node, tapped);
         resolve();
       };
       const node = layer(d, 'platform-mail', 'platform-backdrop platform-bottom', [
@@ -85,12 +85,12 @@ export class WebMailComposer implements MailComposer {
               const plain = draft.isHtml ? plainBody(body.innerHTML) : draft.body;
               const a = el(d, 'a', '', undefined, { href: mailtoAddress(draft, plain) });
               a.click();
-              close();
+              close(true);
             }),
           ]),
-          el(d, 'div', 'platform-sheet-group', [button(d, 'platform-mail-cancel platform-sheet-cancel', 'Cancel', close)]),
+          el(d, 'div', 'platform-sheet-group', [button(d, 'platform-mail-cancel platform-sheet-cancel', 'Cancel', () => close(true))]),
         ]),
-      ], close);
+      ], () => close());
     });
   }
 }
