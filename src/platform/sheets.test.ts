@@ -17,6 +17,16 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+/** Closed by a tap: a clear layer keeps the second tap of a double tap off the page for a moment, then goes. */
+async function caughtForAMoment(): Promise<void> {
+  const catcher = q('body > .platform-catcher');
+  expect(catcher?.classList.contains('platform-layer')).toBe(true);
+  await vi.advanceTimersByTimeAsync(ANSWER_DELAY_MS - 1);
+  expect(catcher?.isConnected).toBe(true);
+  await vi.advanceTimersByTimeAsync(1);
+  expect(q('.platform-catcher')).toBeNull();
+}
+
 describe('action sheet', () => {
   it('answers the tapped button counted from 1, and 0 for cancel', async () => {
     const sheet = new WebActionSheet();
@@ -67,12 +77,7 @@ describe('action sheet', () => {
       target?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
       await expect(shown).resolves.toBe(chosen);
       expect(q('#platform-action-sheet')).toBeNull();
-      const catcher = q('body > .platform-catcher');
-      expect(catcher?.classList.contains('platform-layer')).toBe(true);
-      await vi.advanceTimersByTimeAsync(ANSWER_DELAY_MS - 1);
-      expect(catcher?.isConnected).toBe(true);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(q('.platform-catcher')).toBeNull();
+      await caughtForAMoment();
     } finally {
       vi.useRealTimers();
     }
@@ -178,12 +183,7 @@ describe('date picker', () => {
       q(selector)?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
       await picked;
       expect(q('#platform-date-picker')).toBeNull();
-      const catcher = q('body > .platform-catcher');
-      expect(catcher?.classList.contains('platform-layer')).toBe(true);
-      await vi.advanceTimersByTimeAsync(ANSWER_DELAY_MS - 1);
-      expect(catcher?.isConnected).toBe(true);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(q('.platform-catcher')).toBeNull();
+      await caughtForAMoment();
 
       const escaped = new WebDatePicker().pick({ date: new Date(2024, 0, 31), mode: 'date' });
       expect(closeTopOverlay(document)).toBe(true);
@@ -239,10 +239,7 @@ describe('the composer and the contact picker', () => {
       await vi.advanceTimersByTimeAsync(0);
       q(selector)?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
       await shown;
-      const catcher = q('body > .platform-catcher');
-      expect(catcher).not.toBeNull();
-      await vi.advanceTimersByTimeAsync(ANSWER_DELAY_MS);
-      expect(q('.platform-catcher')).toBeNull();
+      await caughtForAMoment();
     } finally {
       vi.useRealTimers();
     }

@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { oneCameraPerDoubleTap } from '../../../test/support/camera-taps';
 import { settle } from '../../../test/support/settle';
 import { type ViewFixture, viewFixture } from '../../core/view.fixture';
 import { DOUBLE_TAP_MS } from '../../core/view/taps';
@@ -605,14 +606,7 @@ describe('the document inbox', () => {
   ])('a double tap on %s opens one camera; a tap after it answered opens it again', async (_case, tap) => {
     start();
     inbox = createDocumentInbox(w.g);
-    w.platform.camera.answerNext('cancel', 'cancel');
-    tap();
-    tap();
-    await settle(100);
-    expect(w.platform.camera.asked).toHaveLength(1);
-    tap();
-    await settle(100);
-    expect(w.platform.camera.asked).toHaveLength(2);
+    await oneCameraPerDoubleTap(w.platform.camera, tap);
   });
 
   it.each([

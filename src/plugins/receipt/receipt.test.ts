@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { oneCameraPerDoubleTap } from '../../../test/support/camera-taps';
 import { settle } from '../../../test/support/settle';
 import { createOnboarding } from '../../core/onboarding';
 import { type ViewFixture, viewFixture } from '../../core/view.fixture';
@@ -479,14 +480,7 @@ describe('save form and save', () => {
   ])('a double tap on %s opens one camera; a tap after it answered opens it again', async (_case, tap) => {
     start();
     receipt.auth_json = { access_token: 'a', refresh_token: 'r' };
-    w.platform.camera.answerNext('cancel', 'cancel');
-    tap();
-    tap();
-    await settle(100);
-    expect(w.platform.camera.asked).toHaveLength(1);
-    tap();
-    await settle(100);
-    expect(w.platform.camera.asked).toHaveLength(2);
+    await oneCameraPerDoubleTap(w.platform.camera, tap);
   });
 
   it('save: the record, the history reset, "Got It" to the receipt home, and Back to the app home', async () => {
