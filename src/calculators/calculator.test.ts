@@ -357,15 +357,17 @@ describe('results that are no finite number', () => {
     expect(host.alerts).toEqual([{ title: 'Please Note', message: UNCOMPUTABLE, button: 'OK' }]);
     expect($('#total')?.textContent).toBe('');
     expect(($('.results') as HTMLElement).style.display).toBe('none');
-    type({ amount: '90071992547409.90' });
+    type({ amount: '9999999999999.99' });
     calc.calculate();
     expect(host.alerts).toHaveLength(1);
     expect(($('.results') as HTMLElement).style.display).toBe('');
+    expect($('#total')?.textContent).toBe('£19,999,999,999,999.98');
   });
 
   it.each([
     ['24 nines', '9'.repeat(24)],
-    ['a penny past the largest', '90071992547409.93'],
+    ['a penny past the largest', '10000000000000.00'],
+    ['a penny the float cannot tell from the next', '80000000000000.01'],
     ['300 nines', '9'.repeat(300)],
   ])('an amount too large to hold its pennies (%s) alerts instead of being calculated as another figure', (_case, typed) => {
     const calc = make();

@@ -57,8 +57,12 @@ export const ALERT_BUTTON = 'OK';
 
 const SAFE_TAG = /^[a-z][a-z0-9]*$/i;
 
-/** Beyond this a typed figure no longer holds every penny: it would be calculated as another one. */
-const LARGEST_TO_THE_PENNY = Number.MAX_SAFE_INTEGER / 100;
+/**
+ * Beyond this a typed figure no longer holds every penny: it would be calculated as another one.
+ * Fifteen digits: from 2^46 a float cannot tell neighbouring pennies apart (80,000,000,000,000.01
+ * is .02), and from 10^13 taking the float noise off a figure can cost it its last penny.
+ */
+const LARGEST_TO_THE_PENNY = 9_999_999_999_999.99;
 
 type Cast = (value: unknown) => unknown;
 

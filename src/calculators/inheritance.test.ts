@@ -9,6 +9,7 @@ import type { CalculatorClass, CalculatorInstance, CalculatorVariables } from '.
 
 const VALIDATION =
   'We cannot process your calculation as one or more of your fields are either blank, contain negative values or they contain non numeric characters such as currency symbols, letters, brackets and so on. Please check your entries and try again.';
+const UNCOMPUTABLE = 'We cannot complete this calculation with the figures entered. Please check them and try again.';
 const NEGATIVE = 'This calculator is not designed to operate with negative input values. Please correct and try again.';
 
 const FIELDS = ['house', 'cash', 'investments', 'other_assets', 'life_insurance', 'married', 'mortgage', 'loans_overdrafts', 'credit_cards', 'other_liabilities'];
@@ -101,6 +102,11 @@ describe.each([Inheritance, ScoInheritance] as CalculatorClass[])('%o', (cls) =>
       { house: '650001', married: 'yes' },
       ['£650,001.00', '£0.00', '£650,001.00', '£650,000.00', '£1.00', '£0.40'],
     ],
+    [
+      'the largest amount kept to the penny',
+      { house: '9,999999999999.99', cash: '0.01' },
+      ['£10,000,000,000,000.00', '£0.00', '£10,000,000,000,000.00', '£325,000.00', '£9,999,999,675,000.00', '£3,999,999,870,000.00'],
+    ],
   ])('%s', (_why, values, shown) => {
     expect(run(open(cls), values)).toEqual(shown);
     expect(host.alerts).toEqual([]);
@@ -124,6 +130,9 @@ describe.each([Inheritance, ScoInheritance] as CalculatorClass[])('%o', (cls) =>
     ['letters', { investments: 'lots' }, VALIDATION],
     ['no answer on married', { married: '' }, VALIDATION],
     ['a negative amount', { credit_cards: '-100' }, NEGATIVE],
+    // The float holds 80,000,000,000,000.01 as .02, and the shown figure drops the penny.
+    ['an amount too large to keep its pennies', { house: '80000000000000.01' }, UNCOMPUTABLE],
+    ['a penny past the largest amount', { cash: '10000000000000.00' }, UNCOMPUTABLE],
   ])('%s is refused, nothing written, the entries kept', (_why, values, message) => {
     const calc = open(cls);
     run(calc, { house: '500000', ...values });
