@@ -129,7 +129,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the cloud account on %s', (device)
     expect(await storedIdentity(page)).not.toBeNull();
   });
 
-  it('a registration whose sign-in then fails says the account is registered, and the login screen signs it in', async () => {
+  it('a registration whose sign-in then fails says the account is registered, and the login screen, filled in, signs it in', async () => {
     const page = await harness.open({ device, query: QUERY });
     const who = { email: `late-${device}@example.com`, password: 'pw-late' };
     await page.locator('#auth-register-link').click({ timeout: 20000 });
@@ -139,6 +139,9 @@ describe.skipIf(noChromium()).each(PROFILES)('the cloud account on %s', (device)
     await page.locator('#auth-register-button').click();
     await alertSays(page, 'Oops', 'Your account has been registered, but we could not log you in just now, please log in.');
     expect(await storedIdentity(page)).toBeNull();
+    // What was typed to register is still typed there.
+    expect(await page.locator('#account_email').inputValue()).toBe(who.email);
+    expect(await page.locator('#account_password').inputValue()).toBe(who.password);
     await signIn(page, who);
     expect(await storedIdentity(page)).not.toBeNull();
   });

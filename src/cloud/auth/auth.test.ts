@@ -537,7 +537,7 @@ describe('registration, reset and records', () => {
     expect(requestsTo('auth/register')).toHaveLength(2);
   });
 
-  it('a registration whose login then fails opens the login screen and says the account is registered', async () => {
+  it('a registration whose login then fails opens the login screen, filled in as registered, and says the account is registered', async () => {
     w.g.view.renderHome = vi.fn();
     auth.UI.register();
     (document.getElementById('register_email') as HTMLInputElement).value = 'fay@example.com';
@@ -550,6 +550,13 @@ describe('registration, reset and records', () => {
     expect(document.getElementById('auth-login-button')).not.toBeNull();
     expect(w.platform.spinner.visible).toBe(false);
     expect(dialogs()).toEqual([['alert', 'Oops', REGISTERED_LOGIN_FAILED, 'OK']]);
+    // The address and password just chosen stay typed: one tap on Login signs the account in.
+    expect((document.getElementById('account_email') as HTMLInputElement).value).toBe('fay@example.com');
+    expect((document.getElementById('account_password') as HTMLInputElement).value).toBe('pw-fay');
+    document.getElementById('auth-login-button')?.click();
+    await settle();
+    expect(w.g.view.renderHome).toHaveBeenCalledTimes(1);
+    expect((await record())?.IdentityId).toBe(w.model.accounts.get('fay@example.com')?.identityId);
   });
 
   it.each([

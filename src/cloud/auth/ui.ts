@@ -71,44 +71,55 @@ export function createAuthUI(g: Globals, bundle: CloudBundle, parts: { session: 
   /** The registration form on screen has registered its address. */
   let registered = false;
 
+  /** The login screen; `typed`: what its fields start with (an account just registered). */
+  const showLogin = (typed?: { email: string; password: string }) => {
+    draw('auth/login', 'auth_login', 'Login', { page_title: 'Login', padded: true }, {}, g.app.deviceType() === 'android' ? { android: true } : {});
+    g.view.history_data.push({ run: () => ui.login() });
+    later(() => {
+      const button = document.getElementById('auth-login-button');
+      if (typed) {
+        for (const [id, text] of [['account_email', typed.email], ['account_password', typed.password]]) {
+          const field = document.getElementById(id) as HTMLInputElement | null;
+          if (field && field.value === '') field.value = text;
+        }
+      }
+      // Asked for again while it was being placed, the screen is the one drawn first: bound
+      // twice, its button would send two logins (and two alerts) a tap.
+      if (!button || boundLogins.has(button)) return;
+      boundLogins.add(button);
+      let busy = false;
+      button.addEventListener('click', () => {
+        if (busy) return;
+        busy = true;
+        g.platform.spinner.show('Please Wait', 'Logging in...');
+        // As typed: no trimming, no checks; the account API decides.
+        parts
+          .session()
+          .login(value('account_email'), value('account_password'))
+          .then(
+            () => {
+              g.platform.spinner.hide();
+              goHome();
+            },
+            () => {
+              busy = false;
+              g.platform.spinner.hide();
+              g.app.alert('Oops', LOGIN_FAILED, 'OK');
+            },
+          );
+      });
+      // The keyboard's Go key logs in as the button does.
+      for (const id of ['account_email', 'account_password']) {
+        document.getElementById(id)?.addEventListener('keydown', (event) => {
+          if (event.key === 'Enter') button.click();
+        });
+      }
+    }, BIND_DELAY_MS);
+  };
+
   const ui: AuthUI = {
     login() {
-      draw('auth/login', 'auth_login', 'Login', { page_title: 'Login', padded: true }, {}, g.app.deviceType() === 'android' ? { android: true } : {});
-      g.view.history_data.push({ run: () => ui.login() });
-      later(() => {
-        const button = document.getElementById('auth-login-button');
-        // Asked for again while it was being placed, the screen is the one drawn first: bound
-        // twice, its button would send two logins (and two alerts) a tap.
-        if (!button || boundLogins.has(button)) return;
-        boundLogins.add(button);
-        let busy = false;
-        button.addEventListener('click', () => {
-          if (busy) return;
-          busy = true;
-          g.platform.spinner.show('Please Wait', 'Logging in...');
-          // As typed: no trimming, no checks; the account API decides.
-          parts
-            .session()
-            .login(value('account_email'), value('account_password'))
-            .then(
-              () => {
-                g.platform.spinner.hide();
-                goHome();
-              },
-              () => {
-                busy = false;
-                g.platform.spinner.hide();
-                g.app.alert('Oops', LOGIN_FAILED, 'OK');
-              },
-            );
-        });
-        // The keyboard's Go key logs in as the button does.
-        for (const id of ['account_email', 'account_password']) {
-          document.getElementById(id)?.addEventListener('keydown', (event) => {
-            if (event.key === 'Enter') button.click();
-          });
-        }
-      }, BIND_DELAY_MS);
+      showLogin();
     },
 
     register() {
@@ -145,7 +156,8 @@ export function createAuthUI(g: Globals, bundle: CloudBundle, parts: { session: 
               () => {
                 g.platform.spinner.hide();
                 // The account exists: said so, or the user would register again and be told it is taken.
-                ui.login();
+                // Its address and password stay typed for the login.
+                showLogin({ email, password });
                 g.app.alert('Oops', REGISTERED_LOGIN_FAILED, 'OK');
               },
             )
