@@ -353,6 +353,17 @@ describe('list, view, e-mail and delete', () => {
     expect(w.platform.mail.last?.body).toContain('<br/>Tax On Income: No<br/>');
   });
 
+  it('a second tap on Email while the first is being prepared opens no second composer; a later tap opens one', async () => {
+    await seed('gb');
+    income.email(0);
+    income.email(0);
+    await settle(100);
+    expect(w.platform.mail.opened).toHaveLength(1);
+    income.email(0);
+    await settle(100);
+    expect(w.platform.mail.opened).toHaveLength(2);
+  });
+
   it.each([
     ['no settings', 'settings', 'No Settings Found', RECEIPT_AREA_TEXT],
     ['no firm record', 'firm', 'Please Note', undefined],

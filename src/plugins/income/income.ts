@@ -133,6 +133,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
   /** The save form on show: its picture (false without one), its category and whether it asks about tax. */
   let form: { photo: string | false; category: string; showTax: boolean } | null = null;
   let saving = false;
+  let mailing = false;
   const camera = oneCamera();
 
   const title = (): string => g.lang.get('section_incomeTracker', 'Income Manager');
@@ -536,6 +537,9 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
     },
 
     email(position) {
+      // A double tap's second tap comes while the first reads the files: one composer.
+      if (mailing) return;
+      mailing = true;
       void (async () => {
         const firm = await firmOrNotice(g);
         if (!firm) return;
@@ -569,7 +573,11 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
             attachments: attachment ? [{ name: attachment.slice(attachment.lastIndexOf('/') + 1), path: attachment }] : [],
           })
           .catch(composerFailed(g, 'income'));
-      })().catch(readFailed);
+      })()
+        .catch(readFailed)
+        .finally(() => {
+          mailing = false;
+        });
     },
 
     settings() {
