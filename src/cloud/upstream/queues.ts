@@ -148,6 +148,10 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
   // Jobs sent whose rows could not be deleted (a full store), by id with their payload (null: the
   // row of that id, whichever it holds): not sent again.
   const sent = new Map<string, string | null>();
+  // Counts the jobs done: a pass's read asked for before one was done may still hold its row.
+  let finishes = 0;
+  const finishedAt = new Map<string, number>();
+  const finishing = (id: string) => finishedAt.set(id, ++finishes);
   const finished = (id: string, payload: string | null) => (error: unknown) => {
     sent.set(id, payload);
     console.log(`[ upstream ] job ${id} was sent but its row stays: ${errorText(error)}`);
@@ -195,6 +199,7 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
         // Done: its row, or one of its id an earlier run kept, would send it again at the next pass
         // (its id counts as starting until the row is gone, so no pass meanwhile sends it twice).
         await storing;
+        finishing(id);
         await removeRows(g, TABLE, id).catch(finished(id, null));
         return result;
       } finally {
@@ -216,6 +221,7 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
 
     async finishJob(id) {
       for (const entry of queue.queue) if (entry.id === id) entry.status = 'complete';
+      finishing(id);
       await removeRows(g, TABLE, id);
     },
 
@@ -230,6 +236,7 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
         console.log(`[ upstream ] the last account's jobs could not be removed; nothing is sent: ${errorText(error)}`);
         return;
       }
+      const asked = finishes;
       const stored = await rows(g, TABLE).catch((error: unknown) => {
         console.log(`[ upstream ] the stored jobs could not be read: ${errorText(error)}`);
         return [];
@@ -238,6 +245,8 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
         const id = String(row.id);
         // Listed and unfinished, or its first run under way: never run twice at once.
         if (queue.hasJob(id) || starting.has(id)) continue;
+        // Done while the rows were read: its row is gone or going, and it is sent.
+        if ((finishedAt.get(id) ?? 0) > asked) continue;
         if (sent.has(id) && (sent.get(id) ?? String(row.payload)) === String(row.payload)) {
           void removeRows(g, TABLE, id).then(
             () => sent.delete(id),
@@ -268,6 +277,7 @@ export function createUpstreamQueue(g: Globals, handlers: () => Record<string, J
       clears += 1;
       queue.queue.length = 0;
       sent.clear();
+      finishedAt.clear();
       await leftovers.clear();
     },
 

@@ -118,6 +118,32 @@ describe('UpstreamQueue', () => {
     expect(queue().queue).toHaveLength(2);
   });
 
+  it('a job that is done while a second pass reads the stored rows is not sent again by that pass', async () => {
+    // The network's return and a resume each start a pass: the second one's read may still hold the row of a job the first has just sent.
+    let runs = 0;
+    let release: () => void = () => undefined;
+    handlers.slow = (id) => {
+      runs += 1;
+      if (results[id] === 'fail') return Promise.reject(new Error('offline'));
+      return new Promise((resolve) => (release = () => resolve('sent')));
+    };
+    for (const hops of [0, 1, 2, 3, 4, 5, 8]) {
+      const id = `trip-${hops}`;
+      runs = 0;
+      results[id] = 'fail';
+      await queue().createJob(id, 'slow', {}).catch(() => undefined);
+      results[id] = 'ok';
+      await queue().processQueue();
+      const second = queue().processQueue();
+      for (let i = 0; i < hops; i += 1) await Promise.resolve();
+      release();
+      await second;
+      await flush();
+      expect([hops, runs]).toEqual([hops, 2]);
+      expect(await stored('upstream2')).toEqual([]);
+    }
+  });
+
   it('a job whose data has no JSON text is refused with the reason, and its id is free for the next job', async () => {
     const circular: Record<string, unknown> = {};
     circular.self = circular;
