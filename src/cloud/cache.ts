@@ -7,7 +7,7 @@ export const CACHE_TABLE = 'cache';
 export const CACHE_COLUMNS = ['path TEXT PRIMARY KEY', 'payload'] as const;
 
 export interface Cache {
-  /** One INSERT OR REPLACE: a fetch never finds the row half-written. */
+  /** One INSERT OR REPLACE: a fetch never finds the row half-written; one that fails leaves the path unanswered for the run. */
   store(path: string, payload: unknown): Promise<void>;
   /** The payload parsed; rejects with `NotCached` when there is no row, or with the SQL error. */
   fetch(path: string): Promise<unknown>;
@@ -33,10 +33,17 @@ export function createCache(g: Globals): Cache {
         g.Query.insertInto(CACHE_TABLE)
           .orReplace()
           .values({ path, payload: JSON.stringify(payload) })
-          .run(() => {
-            outdated.delete(path);
-            resolve();
-          }, reject);
+          .run(
+            () => {
+              outdated.delete(path);
+              resolve();
+            },
+            (error) => {
+              // A row it could not replace holds an older reply than the one just read: no answer any more.
+              outdated.add(path);
+              reject(error);
+            },
+          );
       });
     },
 

@@ -346,6 +346,33 @@ describe('AWSLambda and the store', () => {
     expect(await http().get('list').cached().send()).toEqual([1, 2]);
   });
 
+  it('a newer reply the cache cannot keep (a full store) leaves the older one unanswered offline, until a reply is kept again', async () => {
+    let name = 'Old Shop';
+    w.model.functions.set('business', () => ({ id: 7, name }));
+    let page = '[1]';
+    w.platform.http.reply('GET', `${API}list`, () => ({ body: page, headers: { 'content-type': 'application/json' } }));
+    await store.find({ id: 7 });
+    await http().get('list').cached().send();
+
+    name = 'New Shop';
+    page = '[1,2]';
+    w.platform.files.broken.add('write');
+    expect(await store.find({ id: 7 })).toEqual({ id: 7, name: 'New Shop' });
+    expect(await http().get('list').cached().send()).toEqual([1, 2]);
+    w.offline();
+    // The user has seen the newer reply: the older one is no answer.
+    await expect(store.find({ id: 7 })).rejects.toBeInstanceOf(NotCached);
+    await expect(http().get('list').cached().send()).rejects.toBeInstanceOf(NotCached);
+
+    w.platform.files.broken.delete('write');
+    w.online();
+    await store.find({ id: 7 });
+    await http().get('list').cached().send();
+    w.offline();
+    expect(await store.find({ id: 7 })).toEqual({ id: 7, name: 'New Shop' });
+    expect(await http().get('list').cached().send()).toEqual([1, 2]);
+  });
+
   it('a stored record is answered offline as stored: its cached look-ups and lists hold it, other records as they were', async () => {
     const records = new Map<string, Record<string, unknown>>([
       ['5', { id: 5, name: 'Flour', amount: 42.5, type: 'trading' }],
