@@ -329,6 +329,10 @@ describe('opening the dashboard', () => {
       () => w.model.functions.set(DASHBOARD, () => ({ tiles: { income: { symbol: '£' }, expenses: { symbol: '£', this: '4.00' } }, categories: [], performance: {} })),
     ],
     [
+      'an answer whose tile amount is a text without a figure',
+      () => w.model.functions.set(DASHBOARD, () => ({ tiles: { income: { symbol: '£', this: 'n/a' }, expenses: { symbol: '£', this: '4.00' } }, categories: [], performance: {} })),
+    ],
+    [
       'an answer whose tile amount is a record',
       () => w.model.functions.set(DASHBOARD, () => ({ tiles: { income: { symbol: '£', this: { value: 3 } }, expenses: { symbol: '£', this: '4.00' } }, categories: [], performance: {} })),
     ],

@@ -73,9 +73,9 @@ const ICON = /^[a-z0-9-]+$/;
 export function readAnswer(answer: unknown): DashboardAnswer | null {
   if (!isRecord(answer) || !isRecord(answer.tiles) || !isRecord(answer.performance)) return null;
   const { income, expenses } = answer.tiles;
-  // A tile may lack its symbol, not its amount: a figure never sent is not shown as 0.00.
+  // A tile may lack its symbol, not its amount: a figure never sent (or a text holding none, "n/a") is not shown as 0.00.
   const amount = (tile: unknown) =>
-    isRecord(tile) && ((typeof tile.this === 'string' && tile.this !== '') || (typeof tile.this === 'number' && Number.isFinite(tile.this)));
+    isRecord(tile) && ((typeof tile.this === 'string' && /\d/.test(tile.this)) || (typeof tile.this === 'number' && Number.isFinite(tile.this)));
   if (!isRecord(income) || !isRecord(expenses) || !amount(income) || !amount(expenses)) return null;
   const categories = Array.isArray(answer.categories) ? answer.categories : isRecord(answer.categories) ? Object.values(answer.categories) : null;
   if (!categories) return null;
