@@ -11,6 +11,7 @@ import { init as insertInit } from '../../../query/insert-into';
 import { init as queryInit } from '../../../query/query';
 import { init as selectInit } from '../../../query/select';
 import { init as updateInit } from '../../../query/update';
+import { init as initOnboarding } from '../../../onboarding';
 import { type ViewFixture, viewFixture } from '../../../view.fixture';
 import { breakTripInserts, raw, settingsRows, tripRows } from '../mileage.fixture';
 import { init as mileageInit, type TripRecord } from '../mileage';
@@ -184,6 +185,22 @@ describe('the screen table', () => {
     const trips = vi.spyOn(core, 'trips');
     w.g.view.history_data.at(-1)?.run();
     expect(trips).toHaveBeenCalled();
+  });
+
+  it('opened again while its first visit\'s tour is on screen (a return to the app during a trip) it takes the tour\'s place: one Back goes to the screen below', async () => {
+    await start({ tour: false });
+    initOnboarding(w.g);
+    const below = { run: vi.fn() };
+    w.g.view.history_data.push(below);
+    core.home();
+    await settle();
+    expect(document.querySelector('#main .onboarding, #main .tour-landing')).not.toBeNull();
+    core.home();
+    await settle();
+    expect(document.querySelector('#main .plugin-mileage-home')).not.toBeNull();
+    expect(w.g.view.history_data).toHaveLength(2);
+    w.g.view.back(true);
+    expect(below.run).toHaveBeenCalledOnce();
   });
 
   it('shows the tour on the first visit only; the home entry is pushed all the same', async () => {

@@ -193,7 +193,7 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
   const push = (run: () => void) => g.view.history_data.push({ run });
 
   /** The history entries of the home and the trips list last drawn. */
-  const drawn: Partial<Record<'home' | 'trips', HistoryEntry>> = {};
+  const drawn: Partial<Record<'home' | 'trips' | 'tour', HistoryEntry>> = {};
   /** Its entry when that screen is on show with its entry on top (asked before its next `prepare`). */
   const onShow = (screen: 'home' | 'trips'): HistoryEntry | undefined => {
     const entry = drawn[screen];
@@ -253,7 +253,8 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
       (mileage()?.Utilities as Utilities | undefined)?.fileMigration();
       // The tour stays on screen; the home's entry is pushed all the same.
       if (tour) {
-        push(() => core.home());
+        drawn.tour = { run: () => core.home() };
+        g.view.history_data.push(drawn.tour);
         return;
       }
       const tracking = (mileage()?.Journey as Journey | undefined)?.tracking === true;
@@ -288,10 +289,12 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
         },
         g.lang.get('plugin_mileage_title', 'Mileage Tracker'),
       );
-      // Drawn again over itself (its Tools menu entry): it takes its own place, so Back leaves it.
-      const again = onShow('home') !== undefined;
+      // Drawn again over itself (its Tools menu entry), or over the tour its first visit left on
+      // screen (a return to the app during a trip): it takes that place, so Back leaves it.
+      const again = onShow('home') !== undefined || (drawn.tour !== undefined && g.view.history_data.at(-1) === drawn.tour);
       g.view.prepare(SCREENS.home.ident, html, SCREENS.home.name);
       if (again) g.view.history_data.pop();
+      drawn.tour = undefined;
       drawn.home = { run: () => core.home() };
       g.view.history_data.push(drawn.home);
       g.view.afterViewLoads(() => {
