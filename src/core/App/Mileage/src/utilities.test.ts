@@ -103,6 +103,16 @@ describe('the legacy files move into the tables', () => {
     expect([await app.files.read(TRIPS), await app.files.read(SETTINGS)]).toEqual(['', '']);
   });
 
+  it('notes, places and settings typed into an older version with a right-to-left override keep it closed at their end, so an export\'s next cells read as written', async () => {
+    const app = await withFiles({
+      [TRIPS]: '3/2/2014,9:30,\u202eemoH,x,Office,10,\u202bsetoN,a,b,c,d,e,M',
+      [SETTINGS]: '\u202enA,E7,ann@example.com,M',
+    });
+    await migrate(app);
+    expect((await tripRows(app.g)).map((r) => [r.placename_start, r.placename_end, r.notes])).toEqual([['\u202eemoH\u202c', 'Office', '\u202bsetoN\u202c']]);
+    expect((await settingsRows(app.g)).map((r) => r.driver_name)).toEqual(['\u202enA\u202c']);
+  });
+
   it('a trip moved from a file that cannot be rewritten, then deleted, stays deleted; a later rewrite forgets it', async () => {
     const app = await withFiles({ [TRIPS]: `${FULL}|4/2/2014,10:05,Home,x,Bank,7,-` });
     const misc = app.mileage.miscFunctions as MiscFunctions;

@@ -5,6 +5,7 @@ import type { Globals, SqlValue } from '../../../../globals';
 import type { PositionFix } from '../../../../platform/backgroundTracking';
 import { isDecimal, roundDecimal } from '../../../money';
 import { recallFlag, rememberFlag } from '../../../pageFlags';
+import { closedDirection } from '../../../../plugins/records/records';
 import { defaultSettings, type MileageSettingsRecord, type MileageStore, milesToKm, mileageOf, type TripRecord } from '../mileage';
 import { checkOldRecords, type MiscFunctions, SETTINGS_FILE } from '../miscFunctions';
 
@@ -61,12 +62,13 @@ export function legacyTrip(record: string, n: number): TripRecord | null {
     if (miles !== '' && !isDecimal(miles)) return null;
     distance = milesToKm(Number(miles));
   }
+  // Typed into an older version: a direction they open is closed, as a trip typed now keeps it.
   return {
     label: `Trip #${s}${n}`,
     label_date: s,
-    notes: fields[6] ?? '',
-    placename_start: fields[2] ?? '',
-    placename_end: fields[4] ?? '',
+    notes: closedDirection(fields[6] ?? ''),
+    placename_start: closedDirection(fields[2] ?? ''),
+    placename_end: closedDirection(fields[4] ?? ''),
     start_time: s,
     end_time: s,
     distance,
@@ -170,9 +172,9 @@ export function createUtilities(g: Globals): Utilities {
         if (fields.length < 4) console.log('[ mileage ] the legacy settings record is short; its missing fields are empty');
         const fallback = defaultSettings('');
         const row: MileageSettingsRecord = {
-          driver_name: fields[0] ?? fallback.driver_name,
-          employee_id: fields[1] ?? fallback.employee_id,
-          email_address: fields[2] ?? fallback.email_address,
+          driver_name: closedDirection(fields[0] ?? fallback.driver_name),
+          employee_id: closedDirection(fields[1] ?? fallback.employee_id),
+          email_address: closedDirection(fields[2] ?? fallback.email_address),
           miles_or_kilometers: fields[3]?.trim() ?? '',
         };
         const emptyFile = () => misc().dyn_file_write(SETTINGS_FILE, '', done, done);
