@@ -175,7 +175,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the capital gains calculator on %s
     await page.locator('#main #disposal_asset_name').waitFor({ state: 'visible' });
     const heading = rows(page).nth(1).locator('> .question');
     await heading.scrollIntoViewIfNeeded();
-    await page.waitForFunction(() => document.getElementById('disposals')?.style.pointerEvents !== 'none');
+    await page.waitForFunction(() => document.querySelector<HTMLElement>('#main .capital-gains .form')?.style.pointerEvents !== 'none');
     const box = await heading.boundingBox();
     if (!box) throw new Error('the row heading is not on show');
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
@@ -196,6 +196,44 @@ describe.skipIf(noChromium()).each(PROFILES)('the capital gains calculator on %s
       ['1', '20000', '5000', '0'],
     ]);
     expect(await rows(page).nth(1).evaluate((row) => row.classList.contains('open'))).toBe(true);
+    await page.context().close();
+  });
+
+  it('a double tap on Add adds the disposal once; the second tap, on what the closing block brings under the finger (a row heading, Calculate), does nothing', async () => {
+    const page = await openCapitalGains(device);
+    await page.locator('#main .tabs li').nth(1).tap();
+    const within = (box: { x: number; y: number; width: number; height: number } | null, x: number, y: number) =>
+      box !== null && box.x <= x && x <= box.x + box.width && box.y <= y && y <= box.y + box.height;
+    const landed = new Set<string>();
+    // Each row lowers what lies below the add block: row headings, then Calculate, come where Add was.
+    for (let n = 1; n <= 10; n++) {
+      await page.locator('#main #new-disposal > .question').tap();
+      await page.locator('#main #disposal_asset_name').waitFor({ state: 'visible' });
+      await type(page, '#disposal_asset_name', `Asset ${n}`);
+      await type(page, '#disposal_type', '2');
+      await type(page, '#disposal_proceeds', '1000');
+      await type(page, '#disposal_purchase_price', '0');
+      await type(page, '#disposal_other_costs', '0');
+      const add = page.locator('#main #new-disposal .button.add');
+      await add.scrollIntoViewIfNeeded();
+      // The heading's tap holds the page a moment; Add takes taps once it is over.
+      await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLElement>('#main .capital-gains, #main .capital-gains *')).every((el) => el.style.pointerEvents !== 'none'));
+      const box = await add.boundingBox();
+      if (!box) throw new Error('Add is not on show');
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      const tapAt = () => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+      await tapAt();
+      await expect.poll(() => rows(page).count()).toBe(n);
+      await tapAt();
+      if (within(await page.locator('#main .form .button.calculate').boundingBox(), x, y)) landed.add('Calculate');
+      for (const heading of await rows(page).locator('> .question').all()) if (within(await heading.boundingBox(), x, y)) landed.add('a row heading');
+      // Nothing took the second tap: no calculation (its alert, as no year is chosen), no row opened.
+      expect(await page.locator('#platform-dialogs .platform-dialog').count()).toBe(0);
+      expect(await resultsVisible(page)).toBe(false);
+      expect(await page.locator('#main #disposals > .disposal.open').count()).toBe(0);
+      expect(await rows(page).count()).toBe(n);
+    }
+    expect(landed.size).toBeGreaterThan(0);
     await page.context().close();
   });
 

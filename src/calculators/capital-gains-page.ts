@@ -170,19 +170,26 @@ export function bindCapitalGainsPage(host: CapitalGainsPageHost, kept?: KeptDisp
     const target = event.target instanceof Element ? event.target : null;
     const block = target?.closest<HTMLElement>('.disposal');
     if (!target || !block || block.parentElement !== list) return;
+    // A block that opens or closes moves what lies below it (rows, their inputs, the form's
+    // Calculate) under the finger: the second tap of a double tap would focus, and so empty,
+    // an input there, or calculate.
+    const form = list.closest<HTMLElement>('.form') ?? list;
     const button = target.closest('.button');
     if (button) {
       event.preventDefault();
-      if (button.classList.contains('add') && block === entry) add();
-      else if (button.classList.contains('delete') && block !== entry) remove(block);
-      else if (button.classList.contains('cancel')) block.classList.remove('open');
+      if (button.classList.contains('add') && block === entry) {
+        add();
+        holdTaps(form);
+      } else if (button.classList.contains('delete') && block !== entry) remove(block);
+      else if (button.classList.contains('cancel')) {
+        block.classList.remove('open');
+        holdTaps(form);
+      }
       return;
     }
     if (target.closest('.question')) {
       toggle(block);
-      // The blocks closing above move the one opened, and its inputs, under the finger: the
-      // second tap of a double tap would focus, and so empty, one of them.
-      holdTaps(list);
+      holdTaps(form);
     }
   });
 

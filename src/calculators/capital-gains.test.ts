@@ -372,17 +372,21 @@ describe('the page', () => {
     expect(isOpen()).toEqual([true, false]);
   });
 
-  it('a heading tap holds the list for a moment: the second tap of a double tap lands on no input the blocks moved under it', () => {
+  it.each<[string, () => void]>([
+    ['a row heading', () => click(rows()[0].querySelector('.question'))],
+    ['Add', () => add({ name: 'Two' })],
+    ['Cancel', () => click(byId('new-disposal').querySelector('.button.cancel'))],
+  ])('a tap on %s holds the form for a moment: the second tap of a double tap lands on no input, and no Calculate, the blocks moved under it', (_what, tap) => {
     open();
     add({ name: 'One' });
-    const list = byId<HTMLElement>('disposals');
+    const form = document.querySelector<HTMLElement>('.calculator .form') as HTMLElement;
     click(byId('new-disposal').querySelector('.question'));
     vi.advanceTimersByTime(500);
-    expect(list.style.pointerEvents).toBe('');
-    click(rows()[0].querySelector('.question'));
-    expect(list.style.pointerEvents).toBe('none');
+    expect(form.style.pointerEvents).toBe('');
+    tap();
+    expect(form.style.pointerEvents).toBe('none');
     vi.advanceTimersByTime(500);
-    expect(list.style.pointerEvents).toBe('');
+    expect(form.style.pointerEvents).toBe('');
   });
 
   it('refuses the 151st row with the pack alert', () => {
