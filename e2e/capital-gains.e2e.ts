@@ -84,6 +84,10 @@ async function chooseYear(page: Page, year: string): Promise<void> {
   await expect.poll(() => page.locator('#main .toggle.field .answer').textContent()).toBe(`${year}/${String(Number(year) + 1).slice(-2)}`);
 }
 
+/** The page takes taps again: a tap that opened or closed a block holds it for a moment. */
+const released = (page: Page) =>
+  page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLElement>('#main .capital-gains, #main .capital-gains *')).every((el) => el.style.pointerEvents !== 'none'));
+
 const dialog = (page: Page, kind: 'alert' | 'confirm') => page.locator(`#platform-dialogs .platform-dialog[data-kind="${kind}"]`).last();
 
 describe.skipIf(noChromium()).each(PROFILES)('the capital gains calculator on %s', (device) => {
@@ -217,7 +221,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the capital gains calculator on %s
       const add = page.locator('#main #new-disposal .button.add');
       await add.scrollIntoViewIfNeeded();
       // The heading's tap holds the page a moment; Add takes taps once it is over.
-      await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLElement>('#main .capital-gains, #main .capital-gains *')).every((el) => el.style.pointerEvents !== 'none'));
+      await released(page);
       const box = await add.boundingBox();
       if (!box) throw new Error('Add is not on show');
       const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
@@ -232,6 +236,43 @@ describe.skipIf(noChromium()).each(PROFILES)('the capital gains calculator on %s
       expect(await resultsVisible(page)).toBe(false);
       expect(await page.locator('#main #disposals > .disposal.open').count()).toBe(0);
       expect(await rows(page).count()).toBe(n);
+    }
+    expect(landed.size).toBeGreaterThan(0);
+    await page.context().close();
+  });
+
+  it('Cancel closes the add block and adds nothing, what was typed kept; the second tap of a double tap on it, on what the closing block brings under the finger (a row heading, Help), does nothing', async () => {
+    const page = await openCapitalGains(device);
+    await page.locator('#main .tabs li').nth(1).tap();
+    const within = (box: { x: number; y: number; width: number; height: number } | null, x: number, y: number) =>
+      box !== null && box.x <= x && x <= box.x + box.width && box.y <= y && y <= box.y + box.height;
+    const landed = new Set<string>();
+    const names: string[] = [];
+    for (let n = 1; n <= 8; n++) {
+      await released(page);
+      await addDisposal(page, { name: `Asset ${n}`, type: '2', proceeds: '100', price: '0' });
+      names.push(`Asset ${n}`);
+      await released(page);
+      await page.locator('#main #new-disposal > .question').tap();
+      await page.locator('#main #disposal_asset_name').waitFor({ state: 'visible' });
+      await type(page, '#disposal_asset_name', 'Half typed');
+      const cancel = page.locator('#main #new-disposal .button.cancel');
+      await cancel.scrollIntoViewIfNeeded();
+      await released(page);
+      const box = await cancel.boundingBox();
+      if (!box) throw new Error('Cancel is not on show');
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      const tapAt = () => (device === 'android' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+      await tapAt();
+      await expect.poll(() => page.locator('#main #disposal_asset_name').isVisible()).toBe(false);
+      await tapAt();
+      if (within(await page.locator('#main .form .button.help').boundingBox(), x, y)) landed.add('Help');
+      for (const heading of await rows(page).locator('> .question').all()) if (within(await heading.boundingBox(), x, y)) landed.add('a row heading');
+      // Still the same page, nothing opened, nothing added; the typed name waits in the add block.
+      expect(await page.locator('#main .capital-gains #disposals').count()).toBe(1);
+      expect(await page.locator('#main #disposals > .disposal.open').count()).toBe(0);
+      expect(await headings(page)).toEqual(names);
+      expect(await page.locator('#main #disposal_asset_name').inputValue()).toBe('Half typed');
     }
     expect(landed.size).toBeGreaterThan(0);
     await page.context().close();
