@@ -27,9 +27,16 @@ export function readFirm(dir = firmDir()): FirmFiles {
       problems.push(`client/${name}: (whole file): missing`);
       continue;
     }
+    const text = readFileSync(file, 'utf8');
+    // Invisible in an editor, it would be reported as an unexpected token the reader cannot see;
+    // the native tool reads client.json as plain JSON too, so the file is refused by name.
+    if (text.startsWith('\uFEFF')) {
+      problems.push(`client/${name}: (whole file): begins with a byte-order mark; save it as UTF-8 without one`);
+      continue;
+    }
     let value: unknown;
     try {
-      value = JSON.parse(readFileSync(file, 'utf8'));
+      value = JSON.parse(text);
     } catch (error) {
       problems.push(`client/${name}: (whole file): not valid JSON (${(error as Error).message})`);
       continue;

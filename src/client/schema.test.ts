@@ -146,4 +146,10 @@ describe('firm configuration', () => {
     writeFileSync(path.join(dir, 'tab-bar.json'), '{ style: block }');
     expect(problems(dir)[0]).toMatch(/^client\/tab-bar\.json: \(whole file\): not valid JSON/);
   });
+
+  it('names the byte-order mark an editor put before valid JSON, which no message could show', () => {
+    const folder = firmWith('home.json', () => {});
+    writeFileSync(path.join(folder, 'social.json'), `\uFEFF${readFileSync(path.join(demo, 'social.json'), 'utf8')}`);
+    expect(problems(folder)).toEqual(['client/social.json: (whole file): begins with a byte-order mark; save it as UTF-8 without one']);
+  });
 });
