@@ -67,6 +67,10 @@ describe('firm configuration', () => {
     ['home.json', (j: Record<string, unknown>) => { (j.icons as Record<string, unknown>[])[4].action = 'view.renderHomepageSubgroup("software")'; }, 'client/home.json: icons.4.action: opens the sub-group "software"'],
     ['home/gb.json', (j: Record<string, unknown>) => { j.icons = [{ label: 'x', action: 'view.renderSoftwareGateway("apps")', icon: 'x.png' }]; }, 'client/home/gb.json: icons.0.action: opens the sub-group "apps"'],
     ['home.json', (j: Record<string, unknown>) => { j.subgroups = { s: { slug: 's', title: 'S', items: [{ action: 'view.renderHomepageSubgroupDetailedSplit("t")', icon: 'a.png', itemDesc: 'A' }] } }; }, 'client/home.json: subgroups.s.items.0.action: opens the sub-group "t"'],
+    ['home.json', (j: Record<string, unknown>) => { (j.icons as Record<string, unknown>[])[7].action = 'view.renderList("contnet")'; }, 'client/home.json: icons.7.action: opens the list "contnet", which the app does not have'],
+    ['home/gb.json', (j: Record<string, unknown>) => { j.icons = [{ label: 'x', action: 'view.renderCalculator("Vatt")', icon: 'x.png' }]; }, 'client/home/gb.json: icons.0.action: opens the calculator "Vatt", which the app does not have'],
+    ['home.json', (j: Record<string, unknown>) => { (j.icons as Record<string, unknown>[])[0].action = 'view.renderHome(); view.renderListCalculators("fr")'; }, 'client/home.json: icons.0.action: opens the calculator list of "fr"'],
+    ['home.json', (j: Record<string, unknown>) => { j.subgroups = { s: { slug: 's', title: 'S', items: [{ action: 'view.renderContent(this, 4)', icon: 'a.png', itemDesc: 'A' }] } }; }, 'client/home.json: subgroups.s.items.0.action: opens an article of null'],
     ['client.json', (j: Record<string, unknown>) => { (j.reviewLinks as Record<string, unknown>).android = 'javascript:alert(1)'; }, 'client/client.json: reviewLinks.android'],
     ['icons.json', (j: Record<string, unknown>) => { delete (j.contact as Record<string, unknown>).skype; }, 'client/icons.json: contact.skype'],
     ['client.json', (j: Record<string, unknown>) => { (j.settings as Record<string, unknown>).websit = 'https://x.example/'; }, 'client/client.json: settings.websit: unknown member'],
@@ -108,6 +112,8 @@ describe('firm configuration', () => {
         const icons = j.icons as Record<string, unknown>[];
         icons[0].action = 'view.renderTaxtable("D", true); view.renderList("news")';
         icons[1].action = 'App.Books.Dashboard.show()';
+        icons[3].action = 'view.renderCalculator("ROIVat"); view.renderListCalculators("sc")';
+        icons[4].action = 'view.renderContent("news", 12)';
         j.footer = { image: 'branding/footer.png', link: 'https://www.demoaccountants.example/' };
         icons[2].action = 'view.renderHomepageSubgroupDetailed("software")';
         j.subgroups = { software: { slug: 'software', title: 'Software', items: [{ action: 'view.renderSoftwareGateway("software")', icon: 'a.png', itemDesc: 'A' }] } };

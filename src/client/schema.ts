@@ -12,12 +12,41 @@ const firmRegion = z.enum(['gb', 'ie', 'au', 'za', 'ca', 'us', 'je']);
 const flag = z.union([z.literal(0), z.literal(1)]);
 const text = z.string();
 const imagePath = z.string();
+const CALCULATOR_IDENTS: ReadonlySet<string> = new Set(Object.values(CLASS_IDENTS).flat());
+
+/** Entries whose first argument names one of a closed set: a name outside it opens nothing when tapped. */
+const NAMED_TARGETS: Readonly<Record<string, { what: string; known: (name: string) => boolean; hint: string }>> = {
+  'view.renderList': { what: 'the list', known: (name) => name === 'content' || name === 'news', hint: '"content" or "news"' },
+  'view.renderContent': { what: 'an article of', known: (name) => name === 'content' || name === 'news', hint: '"content" or "news"' },
+  'view.renderCalculator': { what: 'the calculator', known: (name) => CALCULATOR_IDENTS.has(name), hint: 'a calculator ident such as "Vat"' },
+  'view.renderListCalculators': { what: 'the calculator list of', known: isCalculatorRegion, hint: 'a region code such as "gb"' },
+};
+
+function unknownTarget(text: string): string | undefined {
+  for (const call of parseCommand(text) ?? []) {
+    const target = Object.hasOwn(NAMED_TARGETS, call.entry) ? NAMED_TARGETS[call.entry] : undefined;
+    if (!target) continue;
+    const first = call.args[0];
+    const name = first?.kind === 'value' ? first.value : undefined;
+    if (typeof name !== 'string' || !target.known(name)) {
+      return `opens ${target.what} ${JSON.stringify(name ?? null)}, which the app does not have (${target.hint})`;
+    }
+  }
+  return undefined;
+}
+
 // A tap on an icon whose text is no command of the table does nothing: the build says so instead.
 // Entries the cloud bundle adds when it loads are not known here; any it could add passes.
-const command = z.string().refine(
-  (text) => parseCommand(text)?.every((call) => isCommandEntry(call.entry) || isAddableEntry(call.entry)) === true,
-  'a command of the command table (entry points with literal arguments)',
-);
+const command = z
+  .string()
+  .refine(
+    (text) => parseCommand(text)?.every((call) => isCommandEntry(call.entry) || isAddableEntry(call.entry)) === true,
+    'a command of the command table (entry points with literal arguments)',
+  )
+  .superRefine((text, ctx) => {
+    const problem = unknownTarget(text);
+    if (problem) ctx.addIssue({ code: 'custom', message: problem });
+  });
 const webAddress = z.url({ protocol: /^https?$/ });
 
 const cloudEndpoint = z.union([z.literal(''), z.url({ protocol: /^https$/ }), z.string().regex(/^\/(?!\/)\S*[^/]$/, 'a path of the platform server')]);
