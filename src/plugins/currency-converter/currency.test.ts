@@ -538,6 +538,11 @@ describe('the controls', () => {
       ['', '£0', '–'],
       // Hundreds of digits read as no finite number: kept as typed, not turned into nothing.
       ['9'.repeat(400), '9'.repeat(400), '–'],
+      // Past the penny a float holds: shown again it would be another figure (…568), and so would its result.
+      ['12345678901234567', '12345678901234567', '–'],
+      ['10000000000000', '10000000000000', '–'],
+      ['9,999,999,999,999.99', '£9,999,999,999,999.99', '$12,499,999,999,999.99'],
+      ['\uff11\uff10\uff10', '£100', '$125'],
     ]) {
       box.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
       box.value = typed;

@@ -27,6 +27,7 @@ import {
   regionImages,
   rowOf,
   targetRateText,
+  tooLarge,
 } from './rates';
 
 export const PAGE_IDENT = 'plugin_currency_converter';
@@ -104,8 +105,8 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
     const base = chosen('base');
     if (!box || !base) return;
     const amount = readAmount(box.value);
-    // Too many digits to read as a number: shown as "£0" it would read as nothing typed.
-    if (amount === Number.POSITIVE_INFINITY) return;
+    // Kept as typed: rewritten, it would show another figure (or "£0" for hundreds of digits).
+    if (tooLarge(amount)) return;
     box.value = moneyText(Number.isFinite(amount) ? amount : 0, base.unicode);
   };
 
@@ -507,7 +508,9 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
       const base = chosen('base');
       const target = chosen('target');
       if (!box || !base || !target) return;
-      const amount = readAmount(box.value);
+      const typed = readAmount(box.value);
+      // No figure rather than the result of another amount than the one typed.
+      const amount = tooLarge(typed) ? Number.NaN : typed;
       const result = plugin.convert(amount, base.code, target.code);
       const calculation: LastCalculation = {
         base: { amount: moneyText(amount, base.unicode), code: base.code, rate: baseRateText(base) },

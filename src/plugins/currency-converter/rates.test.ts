@@ -63,6 +63,8 @@ describe('amounts and money texts', () => {
     ['', Number.NaN],
     ['.', Number.NaN],
     ['9'.repeat(400), Number.POSITIVE_INFINITY],
+    // A Chinese or Japanese keyboard's full-width digits and point are digits too.
+    ['\uff11,\uff12\uff13\uff14\uff0e\uff15', 1234.5],
   ])('%j reads %d', (text, amount) => {
     expect(readAmount(text)).toBe(amount);
   });

@@ -1,7 +1,7 @@
 // The converter's currency table, its stored rates and history, and the texts it shows.
 // Kept apart from the screen so each rule can be checked on its own.
 
-import { formatMoney, roundDecimal } from '../../core/money';
+import { formatMoney, plainDigits, roundDecimal } from '../../core/money';
 import type { Storage } from '../../platform/storage/index';
 
 export interface CurrencyRow {
@@ -57,10 +57,19 @@ export const rowOf = (table: readonly CurrencyRow[], code: string): CurrencyRow 
 /** Shown where a figure cannot be given: no rate, no digit, no update time. */
 export const NO_FIGURE = '–';
 
-/** Only digits and the point count; the number runs from the start as far as it reads. NaN without a digit. */
+/** Only digits and the point count (full-width ones too); the number runs from the start as far as it reads. NaN without a digit. */
 export function readAmount(text: string): number {
-  return Number.parseFloat(text.replace(/[^0-9.]/g, ''));
+  return Number.parseFloat(plainDigits(text).replace(/[^0-9.]/g, ''));
 }
+
+/**
+ * Beyond this a float no longer holds every penny of a typed amount: written back or converted it
+ * would be another figure (12,345,678,901,234,567 reads as …568). The calculators' limit too.
+ */
+const LARGEST_AMOUNT = 9_999_999_999_999.99;
+
+/** An amount read from the box that cannot be converted as typed (hundreds of digits: Infinity). */
+export const tooLarge = (amount: number): boolean => amount > LARGEST_AMOUNT;
 
 /** The symbol, then the amount rounded half up to pennies, with no decimals when whole. */
 export function moneyText(amount: number, symbol: string): string {
