@@ -237,11 +237,11 @@ describe.skipIf(noChromium()).each(PROFILES)('engagement pages on %s', (device) 
     await page.context().close();
   });
 
-  it('a double tap on a channel, a playlist or a video opens that one screen, never the one drawn under the finger', async () => {
+  it('a double tap on a channel, a playlist or a video opens that one screen, never the one drawn under the finger; on the player, its watch page once', async () => {
     const page = await openApp(device);
     const tapTwice = async (selector: string) => {
       // The screen takes taps again once the double tap that opened it is over.
-      await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('#main *')].every((e) => e.style.pointerEvents !== 'none'));
+      await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('#main, #main *')].every((e) => e.style.pointerEvents !== 'none'));
       const box = await page.locator(selector).first().boundingBox();
       if (!box) throw new Error(`${selector} is not on show`);
       const [x, y] = [box.x + box.width / 2, box.y + Math.min(box.height / 2, 40)];
@@ -264,6 +264,20 @@ describe.skipIf(noChromium()).each(PROFILES)('engagement pages on %s', (device) 
     await page.waitForFunction(() => !document.querySelector('#platform-spinner') && document.querySelector<HTMLElement>('#main .video-player')?.style.pointerEvents === '');
     expect([await subTitle(page), await bodyClass(page), page.context().pages().length]).toEqual(['Your year-end checklist', 'video', tabs]);
     expect(await page.evaluate(() => (window as unknown as Debug).appGlobals.view.history_data.length)).toBe(entries + 3);
+    // The player opens its watch page once, and the second tap plays nothing in the frame either.
+    await page.context().route('https://www.youtube.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>watch</p>' }));
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      const open = window.open.bind(window);
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (url, ...rest) => {
+        opened.push(String(url));
+        return open(url, ...rest);
+      };
+    });
+    await tapTwice('#main .video-player-layer');
+    await page.waitForFunction(() => document.querySelector<HTMLElement>('#main .video-player')?.style.pointerEvents === '');
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(['https://www.youtube.com/watch?v=yrEndChk001']);
     await page.context().close();
   });
 

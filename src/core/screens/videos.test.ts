@@ -175,9 +175,17 @@ describe('the video page', () => {
     const frame = w.main().querySelector('iframe.video-player-frame');
     expect(frame?.getAttribute('src')).toBe('https://www.youtube.com/embed/a%2Fb%3Fc%26d');
     expect(frame?.getAttribute('height')).toBe('315');
+    // Past the moment the page, drawn at once, holds its player for the tap that asked for it.
+    const player = () => w.main().querySelector<HTMLElement>('.video-player')?.style.pointerEvents;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(player()).toBe('');
     w.tap('.video-player-layer');
     expect(w.platform.browser.system).toEqual(['https://www.youtube.com/watch?v=a%2Fb%3Fc%26d']);
     expect(w.platform.browser.inApp).toHaveLength(0);
+    // A double tap's second tap lands on nothing: neither the layer nor the frame under it.
+    expect(player()).toBe('none');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(player()).toBe('');
     expect(w.main().querySelector('.video-description')?.textContent).toContain('About');
   });
 });

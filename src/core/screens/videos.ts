@@ -269,6 +269,9 @@ export function installPlayerLayer(g: Globals, doc: Document = document): void {
     event.preventDefault();
     const address = safeWebAddress(layer.dataset.watch);
     if (!address) return;
+    // The device's browser has no double-tap rule of its own: the second tap would open the page
+    // again. The whole player holds it, or it would reach the frame under the layer and play there.
+    holdTaps(layer.closest<HTMLElement>('.video-player'));
     current.platform.browser.openSystem(address).catch((error: unknown) => {
       console.log(`[ videos ] the watch page did not open: ${error instanceof Error ? error.name : String(error)}`);
     });
