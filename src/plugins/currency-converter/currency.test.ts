@@ -7,6 +7,7 @@ import type { Client } from '../../client/types';
 import type { HistoryEntry, SectionOutcome } from '../../globals';
 import { type EngagementWorld, engagementWorld, PLATFORM, WEB } from '../../core/screens/engagement.fixture';
 import { RERUN_WINDOW_MS } from '../../core/screens/shared';
+import { DOUBLE_TAP_MS } from '../../core/view/taps';
 import { HISTORY_KEY, RATES_KEY, UPDATED_KEY } from './rates';
 import { type CurrencyConverter, createCurrencyConverter, DRAW_DELAY_MS, SYNC_PAGE, TICKER_STEP_MS } from './currency';
 
@@ -136,6 +137,27 @@ describe('opening', () => {
     expect($('#currency-converter-second-buttons')?.hidden).toBe(true);
     // Home, then the converter's own entry, which draws it again without a request.
     expect(w.g.view.history_data).toHaveLength(2);
+  });
+
+  it('drawn within a moment of the tap that opened it, takes no taps until that moment is over; drawn later, takes them at once', async () => {
+    world();
+    ratesReply();
+    plugin.home(true);
+    syncDone();
+    await drawn();
+    // A double tap's second tap would land on a currency list, the swap or the amount where the tapped icon was.
+    expect(w.main().style.pointerEvents).toBe('none');
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
+    expect(w.main().style.pointerEvents).toBe('');
+
+    w.home.run();
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
+    plugin.home(true);
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
+    syncDone();
+    await drawn();
+    expect(w.drawn.at(-1)).toBe('plugin_currency_converter');
+    expect(w.main().style.pointerEvents).toBe('');
   });
 
   it('leaves the pending entry below the next screen when the user moves on; going back runs it', async () => {

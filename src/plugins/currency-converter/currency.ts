@@ -7,6 +7,7 @@ import Mustache from 'mustache';
 import { externalAddress } from '../../core/screens/external';
 import { RERUN_WINDOW_MS, SECTION_WATCH_MS } from '../../core/screens/shared';
 import { escapeHtml, safeWebAddress, sanitizeHtml } from '../../core/sanitize';
+import { holdIfAsked, screenAsked } from '../../core/view/taps';
 import { screenTimeout } from '../../core/view/timers';
 import type { Callback, Globals, HistoryEntry } from '../../globals';
 import {
@@ -359,6 +360,7 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
     suppress_calculations: false,
 
     home() {
+      screenAsked(g);
       plugin.refresh(() => plugin.converter());
     },
 
@@ -489,6 +491,8 @@ export function createCurrencyConverter(g: Globals): CurrencyConverter {
       const template = view.compiled[TEMPLATE];
       if (template === undefined) console.log(`[ currency ] template ${TEMPLATE} is not compiled`);
       view.prepare(PAGE_IDENT, Mustache.render(template ?? '', { ...data, partials }), PAGE_NAME);
+      // Rates that come at once put the lists, the swap and the amount where the tapped icon or row was.
+      holdIfAsked(g);
       if (!plugin.booted) boot();
       screenTimeout(() => {
         attachButtonsRule();
