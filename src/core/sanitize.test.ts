@@ -74,6 +74,11 @@ describe.skipIf(!chromiumPath)('in the browser', () => {
     ['drops data: links', '<a href="data:text/html,x">more</a>', '<a>more</a>'],
     ['keeps web, mail and phone links', '<a href="https://x.example" target="_blank">x</a> <a href="mailto:a@x.example">m</a> <a href="tel:+44">t</a>', '<a href="https://x.example" target="_blank">x</a> <a href="mailto:a@x.example">m</a> <a href="tel:+44">t</a>'],
     ['drops images, frames, forms and styles', '<img src=x onerror="steal()"><iframe src="https://x"></iframe><form><input></form><b style="color:red">b</b>', '<b>b</b>'],
+    [
+      'keeps a tax table\'s spanning cells and a link\'s title',
+      '<table><tr><th colspan="2" title="Rates">Band</th></tr><tr><td rowspan="2">A</td><td>20%</td></tr></table><a href="https://x.example" title="Our site">x</a>',
+      '<table><tbody><tr><th colspan="2" title="Rates">Band</th></tr><tr><td rowspan="2">A</td><td>20%</td></tr></tbody></table><a href="https://x.example" title="Our site">x</a>',
+    ],
     ['unwraps unknown tags, keeping their text', '<div><font>text</font></div>', 'text'],
   ])('%s', async (_note, dirty, expected) => {
     expect(await clean(dirty)).toBe(expected);

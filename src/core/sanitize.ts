@@ -42,8 +42,9 @@ export const ALLOWED_TAGS: readonly string[] = [
 const CONFIG: Config = {
   ALLOWED_TAGS: [...ALLOWED_TAGS],
   ALLOWED_ATTR: ['href', 'title', 'target', 'colspan', 'rowspan'],
-  // target is no address: the screen engine turns target="_blank" links into in-app openings.
-  ADD_URI_SAFE_ATTR: ['target'],
+  // No addresses, so the address rule below must not strip them. target: the screen engine
+  // turns target="_blank" links into in-app openings.
+  ADD_URI_SAFE_ATTR: ['title', 'target', 'colspan', 'rowspan'],
   ALLOW_DATA_ATTR: false,
   // data-command is how controls carry commands: outside HTML must never plant one.
   FORBID_ATTR: ['data-command', 'style'],
