@@ -296,6 +296,35 @@ describe.skipIf(noChromium()).each(PROFILES)('the income tracker on %s', (device
     await page.close();
   });
 
+  it("the decision's Yes tapped offline before the camera's code came says the content needs a connection; back online it opens the camera", async () => {
+    const page = await harness.open({ device, query: 'debug' });
+    await firmRecordStored(page, 'plugin_income');
+    await page.locator("#icons img[data-command='plugin_income.home()']").click();
+    await answer(page, 'Please Note', '2');
+    await homeShown(page);
+    await page.locator('#main .plugin-income-icon.log-new-income').click();
+    await page.locator('#main .plugin-income-decide').waitFor({ timeout: 10000 });
+    await page.context().setOffline(true);
+    // The buttons are bound a moment after the screen is drawn.
+    const said = page.locator('#platform-dialogs .platform-dialog .platform-dialog-message');
+    await expect
+      .poll(async () => {
+        if ((await said.count()) > 0) return said.textContent();
+        await tapOnce(page.locator('#main .plugin-income-decide .decide-yes'));
+        return '';
+      }, { timeout: 10000 })
+      .toBe('This content requires an internet connection.');
+    expect(await page.locator('#platform-dialogs .platform-dialog .platform-dialog-title').textContent()).toBe('Please Note');
+    await page.locator('#platform-dialogs .platform-dialog-button').click();
+    await page.context().setOffline(false);
+    await page.locator('#platform-dialogs > *, .platform-catcher').first().waitFor({ state: 'detached', timeout: 5000 });
+    const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
+    await page.locator('#main .plugin-income-decide .decide-yes').click();
+    await (await chooser).setFiles({ name: 'invoice.jpg', mimeType: 'image/jpeg', buffer: PICTURE });
+    await page.locator('#main #income_client').waitFor({ timeout: 10000 });
+    await page.close();
+  });
+
   it('the Hubdoc icon: photo, preview, Export to the typed address, pre-filled next time', async () => {
     const page = await harness.open({ device, query: 'debug' });
     await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });

@@ -3,7 +3,8 @@
 import { CameraCancelled, CameraDenied, PictureNotStored } from './errors';
 import type { Camera, PictureOptions } from './index';
 
-export type CameraAnswer = { uri: string } | { base64: string; prefix?: boolean } | 'cancel' | 'denied' | 'fail' | 'unstored';
+/** `unreachable`: the browser build's camera code could not come (offline), as its on-demand stand-in rejects. */
+export type CameraAnswer = { uri: string } | { base64: string; prefix?: boolean } | 'cancel' | 'denied' | 'fail' | 'unstored' | 'unreachable';
 
 export class MemoryCamera implements Camera {
   readonly asked: PictureOptions[] = [];
@@ -21,6 +22,7 @@ export class MemoryCamera implements Camera {
     if (answer === 'denied') throw new CameraDenied('The camera was refused.');
     if (answer === 'fail') throw new Error('The camera failed.');
     if (answer === 'unstored') throw new PictureNotStored('The picture could not be stored.');
+    if (answer === 'unreachable') throw new Error('offline');
     if ('uri' in answer) return answer.uri;
     return answer.prefix ? `data:image/jpeg;base64,${answer.base64}` : answer.base64;
   }

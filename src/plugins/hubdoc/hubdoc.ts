@@ -8,7 +8,7 @@ import Mustache from 'mustache';
 import type { Globals } from '../../globals';
 import { isCameraCancelled, isPictureNotStored } from '../../platform/camera/errors';
 import { escapeHtml } from '../../core/sanitize';
-import { oneCamera, PHOTO_NOT_STORED_TEXT, showStoredPicture } from '../records/picture';
+import { cameraNeedsConnection, oneCamera, PHOTO_NOT_STORED_TEXT, showStoredPicture } from '../records/picture';
 
 export const ADDRESS_KEY_PREFIX = 'default_hubdoc_plugin_email_';
 export const SUBJECT_SUFFIX = ' Hubdoc Invoice/Receipt Image';
@@ -43,6 +43,7 @@ export function createDocumentInbox(g: Globals): DocumentInbox {
           if (!isCameraCancelled(error)) console.log(`[ hubdoc ] the camera failed: ${error instanceof Error ? error.message : String(error)}`);
           // A picture the storage would not keep is said, or every try would end in nothing.
           if (isPictureNotStored(error)) g.app.alert('Sorry', PHOTO_NOT_STORED_TEXT, 'OK');
+          else cameraNeedsConnection(g, error);
         },
       );
     },

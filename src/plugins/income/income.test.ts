@@ -638,6 +638,26 @@ describe('the document inbox', () => {
     expect(w.platform.dialogs.shown).toMatchObject([{ kind: 'alert', title: 'Sorry', message: PHOTO_NOT_STORED_TEXT }]);
   });
 
+  it.each([
+    ['the income decision\'s Yes', () => income.takePhoto(1), 'plugin_income_decide'],
+    ['the document inbox\'s icon', () => inbox.takePhoto(), 'plugin_income_home'],
+  ])('%s tapped offline before the camera\'s code came says the content needs a connection, and nothing else is drawn', async (_case, tap, stays) => {
+    start();
+    inbox = createDocumentInbox(w.g);
+    await write('settings.txt', 'Jo,Firm,0');
+    if (stays === 'plugin_income_decide') income.photoDecide(1);
+    else income.home();
+    await settle(100);
+    w.platform.network.set(false);
+    w.platform.camera.answerNext('unreachable', 'fail');
+    tap();
+    await settle(100);
+    tap();
+    await settle(100);
+    expect(shown()).toContain(stays);
+    expect(w.platform.dialogs.shown).toEqual([{ kind: 'alert', title: 'Please Note', message: 'This content requires an internet connection.', buttons: ['OK'] }]);
+  });
+
   it('a cancelled capture draws nothing', async () => {
     start();
     inbox = createDocumentInbox(w.g);

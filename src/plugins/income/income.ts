@@ -14,7 +14,7 @@ import { escapeHtml, sanitizeHtml } from '../../core/sanitize';
 import { holdIfAsked, screenAsked } from '../../core/screens/asked';
 import { holdTaps, ScreenSwap, showInPlace } from '../../core/view/taps';
 import { screenTimeout } from '../../core/view/timers';
-import { oneCamera, PHOTO_NOT_STORED_TEXT, showStoredPicture } from '../records/picture';
+import { cameraNeedsConnection, oneCamera, PHOTO_NOT_STORED_TEXT, showStoredPicture } from '../records/picture';
 import {
   createRecordExport,
   csvText,
@@ -352,6 +352,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
           if (!isCameraCancelled(error)) console.log(`[ income ] the camera failed: ${error instanceof Error ? error.message : String(error)}`);
           // A picture the storage would not keep is said, or every try would end in nothing.
           if (isPictureNotStored(error)) return sorry(PHOTO_NOT_STORED_TEXT);
+          if (cameraNeedsConnection(g, error)) return;
           // An emulator has no camera: there the form opens without a photo. On a device the decision stays.
           if (g.deviceInfo?.isVirtual === true) income.save(false, id);
         },

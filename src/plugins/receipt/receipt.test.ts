@@ -477,6 +477,22 @@ describe('save form and save', () => {
   it.each([
     ['a category', () => receipt.takePhoto('1')],
     ['the upload icon', () => receipt.takePhotoRB()],
+  ])('%s tapped offline before the camera\'s code came says the content needs a connection; the camera\'s own failures offline say nothing', async (_case, tap) => {
+    start();
+    receipt.auth_json = { access_token: 'a', refresh_token: 'r' };
+    w.platform.network.set(false);
+    w.platform.camera.answerNext('unreachable', 'fail', 'cancel', 'denied');
+    for (let i = 0; i < 4; i++) {
+      tap();
+      await settle(100);
+    }
+    expect(w.platform.camera.asked).toHaveLength(4);
+    expect(w.platform.dialogs.shown).toEqual([{ kind: 'alert', title: 'Please Note', message: 'This content requires an internet connection.', buttons: ['OK'] }]);
+  });
+
+  it.each([
+    ['a category', () => receipt.takePhoto('1')],
+    ['the upload icon', () => receipt.takePhotoRB()],
   ])('a double tap on %s opens one camera; a tap after it answered opens it again', async (_case, tap) => {
     start();
     receipt.auth_json = { access_token: 'a', refresh_token: 'r' };

@@ -42,7 +42,7 @@ import {
   receiptTaxDisabled,
   splitRecords,
 } from '../records/records';
-import { oneCamera, PHOTO_NOT_STORED_TEXT, showStoredPicture } from '../records/picture';
+import { cameraNeedsConnection, oneCamera, PHOTO_NOT_STORED_TEXT, showStoredPicture } from '../records/picture';
 import { CATEGORIES, categoryIcon, convertIDtoName, PAYMENT_METHODS, taxRate } from './data';
 import { howtoHtml } from './howto';
 import { createReceiptScanning, type ReceiptScanning } from './scanning';
@@ -456,6 +456,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
           // would not keep is said, or every try would end in nothing.
           if (!isCameraCancelled(error)) console.log(`[ receipt ] the camera failed: ${error instanceof Error ? error.message : String(error)}`);
           if (isPictureNotStored(error)) sorry(PHOTO_NOT_STORED_TEXT);
+          else cameraNeedsConnection(g, error);
         },
       );
     },

@@ -8,7 +8,7 @@ import type { Globals } from '../../globals';
 import { isCameraCancelled } from '../../platform/camera/errors';
 import { REQUEST_TIMEOUT_MS } from '../../core/helper/sending';
 import type { HttpResponse } from '../../platform/http';
-import { oneCamera } from '../records/picture';
+import { cameraNeedsConnection, oneCamera } from '../records/picture';
 
 /** Key of the token record in the secure store; also the name of the clear file it once was. */
 export const TOKENS_KEY = 'RBauth.txt';
@@ -244,8 +244,9 @@ export function createReceiptScanning(g: Globals, host: ScanningHost): ReceiptSc
           );
       },
       (error: unknown) => {
-        // A cancelled or failed capture ends the upload without a word.
+        // A cancelled or failed capture ends the upload without a word; a camera that could not come offline is said.
         if (!isCameraCancelled(error)) failedWith('The camera')(error);
+        cameraNeedsConnection(g, error);
       },
     );
   };

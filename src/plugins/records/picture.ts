@@ -1,10 +1,22 @@
 // A stored picture shown in the page: the file store gives the address the page can load.
 
 import { DOUBLE_TAP_MS } from '../../core/view/taps';
+import { failedImport, type Globals } from '../../globals';
 import type { Files } from '../../platform/files';
 
 /** A picture taken that the device's storage would not keep: the user must make room first. */
 export const PHOTO_NOT_STORED_TEXT = 'Your photo could not be stored on this device, which may be full. Please free up some space and try again.';
+
+/**
+ * A camera whose code could not come offline is said to need the connection: the browser build
+ * asks for it on its first use (refused as "offline" while it cannot arrive), and the tap would do
+ * nothing otherwise. True when said.
+ */
+export function cameraNeedsConnection(g: Pick<Globals, 'app' | 'platform'>, error: unknown): boolean {
+  const notCome = error instanceof Error && (error.message === 'offline' || (failedImport(error) !== undefined && !g.platform.network.isOnline()));
+  if (notCome) g.app.alert('Please Note', 'This content requires an internet connection.', 'OK');
+  return notCome;
+}
 
 /**
  * Shows a stored picture in `img` through an address the page can load; an address outside the
