@@ -253,6 +253,21 @@ describe('displayDatePicker', () => {
     );
   });
 
+  it.each([
+    [false, 'This content requires an internet connection.'],
+    [true, undefined],
+  ])('a picker that cannot open (online: %s) leaves the field; offline it says a connection is needed', async (online, said) => {
+    const { g, platform } = start();
+    platform.network.set(online);
+    vi.spyOn(platform.datePicker, 'pick').mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+    document.body.innerHTML = '<span id="label">Pick</span><input id="when" value="x">';
+    g.app.displayDatePicker(document.getElementById('label') as Element, 'when');
+    await settle();
+    expect(document.getElementById('label')?.textContent).toBe('Pick');
+    expect((document.getElementById('when') as HTMLInputElement).value).toBe('x');
+    expect(platform.dialogs.last?.message).toBe(said);
+  });
+
   it('leaves everything as it was when cancelled', async () => {
     const { g } = start();
     document.body.innerHTML = '<span id="label">Pick</span><input id="when" value="x">';

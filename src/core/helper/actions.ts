@@ -7,7 +7,7 @@ import type { QueryValue } from '../../platform/http/index';
 import { empty, telephoneNumber } from '../lang';
 import { skypeAddress } from '../sanitize';
 import { langText, withWebScheme } from './core';
-import { beginSend, controlsRunning, onceAtATime, REQUEST_TIMEOUT_MS, saysFailure } from './sending';
+import { beginSend, composerFailed, controlsRunning, onceAtATime, REQUEST_TIMEOUT_MS, saysFailure } from './sending';
 
 export type ActionServices = Pick<
   AppHelper,
@@ -401,7 +401,7 @@ export function createActions(g: Globals): ActionServices {
           if (hasValue(field)) field.value = date.toString();
           else if (field) field.textContent = date.toString();
         },
-        (error: unknown) => console.log(`[ app ] the date picker failed: ${error instanceof Error ? error.name : 'Error'}`),
+        composerFailed(g, 'app', 'the date picker'),
       );
     },
 

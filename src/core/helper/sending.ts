@@ -96,12 +96,13 @@ export function controlsRunning(entry: string, doc: Document | undefined = typeo
 }
 
 /**
- * The end of a composer that did not open: logged, and offline said, since the browser build's
- * composer comes over the network on its first use (a tap that did nothing otherwise).
+ * The end of a composer (or another sheet: `what`) that did not open: logged, and offline said,
+ * since the browser build's sheets come over the network on their first use (a tap that did
+ * nothing otherwise).
  */
 export const composerFailed =
-  (g: Globals, tag: string) =>
+  (g: Globals, tag: string, what = 'the e-mail composer') =>
   (error: unknown): void => {
-    console.log(`[ ${tag} ] the e-mail composer failed: ${error instanceof Error ? error.message : String(error)}`);
+    console.log(`[ ${tag} ] ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
     if (!g.platform.network.isOnline()) g.app.alert('Please Note', 'This content requires an internet connection.', 'OK');
   };
