@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { ReferralRecord } from '../server/routes/referral';
-import { type DeviceProfile, noChromium, PROFILES, tabOpenedBy, useHarness } from './harness';
+import { type DeviceProfile, noChromium, PROFILES, settledSpot, tabOpenedBy, useHarness } from './harness';
 
 const harness = useHarness();
 
@@ -342,7 +342,7 @@ describe.skipIf(noChromium()).each(PROFILES)('currency converter and refer a fri
     await page.context().close();
   });
 
-  it('a double tap on Send Code leaves the sharing panel open: its closing link, where the button was, takes the second tap no more', async () => {
+  it('a double tap on Send Code leaves the sharing panel open: its closing link, where the button was, takes the second tap no more; a double tap on SMS sends and logs once', async () => {
     const page = await openApp(device);
     await tapIcon(page, 'plugin_refer.show_details()');
     await page.locator('#main #enter_name').waitFor({ timeout: 10000 });
@@ -361,6 +361,28 @@ describe.skipIf(noChromium()).each(PROFILES)('currency converter and refer a fri
     expect(await page.locator('#sharing_menu_b.sharing-shown').count()).toBe(1);
     await page.locator('#sharing_menu_b .sharing_popup_close').tap();
     await expect.poll(() => page.locator('#sharing_menu_b.sharing-shown').count()).toBe(0);
+
+    // A double tap on SMS opens one text message and logs one share.
+    await page.evaluate(() => {
+      const w = window as unknown as Debug;
+      w.smsSent = [];
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.href.startsWith('sms:')) w.smsSent?.push(this.href);
+        else click.call(this);
+      };
+    });
+    await page.locator('#main .raf-send-code').tap();
+    await page.locator('#sharing_menu_b.sharing-shown').waitFor({ timeout: 5000 });
+    await harness.clearRequests();
+    const sms = await settledSpot(page, page.locator('#sharing_menu_b img[alt="SMS"]'), 'img[alt="SMS"]');
+    await page.mouse.click(sms.x, sms.y);
+    await page.mouse.click(sms.x, sms.y);
+    await expect.poll(() => page.evaluate(() => (window as unknown as Debug).smsSent?.length), { timeout: 5000 }).toBe(1);
+    const icons = page.locator('#sharing_menu_b .sharing-icons');
+    await expect.poll(() => icons.evaluate((el) => getComputedStyle(el).pointerEvents), { timeout: 5000 }).toBe('auto');
+    expect(await page.evaluate(() => (window as unknown as Debug).smsSent?.length)).toBe(1);
+    expect((await harness.requests()).filter((r) => r.path === '/app/referral/log-share/')).toHaveLength(1);
     await page.context().close();
   });
 });

@@ -290,6 +290,19 @@ describe('sharing', () => {
     expect(panel()?.classList.contains('sharing-shown')).toBe(true);
   });
 
+  it.each(['SMS', 'LinkedIn', 'Twitter'])('a tap on %s leaves the share icons without taps for a moment, so a double tap shares and logs once', async (icon) => {
+    await codeScreen();
+    vi.spyOn(w.g.app, 'openURL').mockImplementation(() => {});
+    const icons = () => $<HTMLElement>('#sharing_menu_b .sharing-icons');
+    $('.raf-send-code')?.click();
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
+    w.tap(`img[alt="${icon}"]`);
+    expect(icons()?.style.pointerEvents).toBe('none');
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
+    expect(icons()?.style.pointerEvents).toBe('');
+    expect(requests(LOG_URL)).toHaveLength(1);
+  });
+
   it('a cancelled share says "Sorry"; the panel opens, names its closing link and closes again', async () => {
     await codeScreen();
     vi.spyOn(w.platform.share, 'shareText').mockRejectedValue(new ShareCancelled('no'));

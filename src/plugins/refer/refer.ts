@@ -270,6 +270,9 @@ export function createReferAFriend(g: Globals): ReferAFriend {
         return;
       }
       if (sharing.has(channel as Channel)) return;
+      // A double tap's second tap would log the share again (and open a second text message or
+      // LinkedIn page, which leave no sheet open here to wait for).
+      holdTaps(document.querySelector<HTMLElement>('#sharing_menu_b .sharing-icons'));
       setCloseLabel();
       // Logged before the share starts; its reply and failure do not matter.
       g.platform.http
