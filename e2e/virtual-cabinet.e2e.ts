@@ -106,8 +106,12 @@ describe.skipIf(noChromium()).each(PROFILES)('the document portal on %s', (devic
     await answer(page, 'Thank You', '1');
     await expect.poll(async () => (await seen()).emails.length, { timeout: 10000 }).toBe(1);
     const { link } = (await seen()).emails[0];
+    // A slow portal: the page the link opened is no blank one meanwhile.
+    await harness.fault({ match: '/api/v1/users/authenticatedevice/', kind: 'delay', ms: 2000, times: 1 });
     await page.goto(`${harness.url}?device=${device}&debug&link=${encodeURIComponent(link)}`);
+    await page.locator('#platform-spinner .platform-spinner-title', { hasText: 'Please Wait' }).waitFor({ timeout: 10000 });
     await answer(page, 'Success', '1', 'Your device has been successfully authenticated.');
+    expect(await page.locator('#platform-spinner').count()).toBe(0);
     expect((await harness.requests()).filter((r) => r.path.startsWith('/api/v1/users/authenticatedevice/'))).toHaveLength(1);
     await page.locator('#main .vc-landing').waitFor({ timeout: 10000 });
     // A reload is a start of its own: the link it was opened with is not sent again.

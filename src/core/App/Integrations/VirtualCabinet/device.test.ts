@@ -130,6 +130,24 @@ describe('completing the authorisation after a portal link', () => {
     else expect([f.home.mock.calls.length, f.screen()]).toEqual([0, 'Gateway']);
   });
 
+  it.each([
+    ['answers', { body: 'ENCRYPTED-1', delayMs: 5000 }, 'Success'],
+    ['fails', { status: 500, delayMs: 5000 }, 'Sorry'],
+    ['gets no reply', { networkError: true, delayMs: 5000 }, 'Sorry'],
+  ])('while a slow portal is asked, the spinner shows; it is gone before the alert once the portal %s', async (_name, reply, title) => {
+    const f = await portalFixture();
+    await f.signedIn();
+    await f.platform.secureStorage.set(LINK_CODE_KEY, 'LINK1');
+    f.portalReplies('GET', AUTH('LINK1'), reply);
+    f.vc.Auth();
+    await f.flush(1000);
+    expect([f.platform.spinner.visible, f.platform.spinner.title]).toEqual([true, 'Please Wait']);
+    expect(f.platform.dialogs.shown).toEqual([]);
+    await f.flush(5000);
+    expect(f.platform.spinner.visible).toBe(false);
+    expect(f.platform.dialogs.last?.title).toBe(title);
+  });
+
   it('a 401 whose refresh gets no reply leaves the home screen under the alert', async () => {
     const f = await portalFixture();
     await f.signedIn();

@@ -4,6 +4,7 @@
 // the log; an earlier version's clear CONFIG row and page-storage code move in once.
 
 import { DEVICE_AUTH_KEY, LINK_CODE_KEY } from '../../../helper/core';
+import { beginSend } from '../../../helper/sending';
 import type { Globals } from '../../../../globals';
 import { type Outcome, type Session, showHome } from './session';
 
@@ -141,7 +142,9 @@ export function createDeviceAuthorisation(g: Globals, session: Session): DeviceA
             // The link may have opened the app, with no screen yet: a failure that keeps the user
             // signed in leaves the home screen under its alert.
             const failed = (outcome: Outcome): void => session.requestError(outcome, () => showHome(g));
-            session.send(token, 'GET', `${AUTHENTICATE_PATH}${encodeURIComponent(code)}`).then(
+            // The link may have opened the app, whose page stays empty until the portal answers.
+            const end = beginSend(g, []);
+            session.send(token, 'GET', `${AUTHENTICATE_PATH}${encodeURIComponent(code)}`).finally(end).then(
               (reply) => {
                 const authorisation = reply.ok ? reply.text.trim() : '';
                 if (!authorisation) {
