@@ -1,8 +1,8 @@
 // The document portal in the browser: the home icon, the gateway page, the sign-in at the
 // stand-in portal (a popup whose redirect page reports back), the landing page, the relay and
 // the portal's token body in the server's log, the record kept over a reload, the device
-// authorisation's e-mailed link opened as a universal link, logout; and no client secret in
-// the build.
+// authorisation's e-mailed link opened as a universal link, logout (the spinner up while a
+// slow exchange or authorisation is answered); and no client secret in the build.
 
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -79,7 +79,12 @@ describe.skipIf(noChromium()).each(PROFILES)('the document portal on %s', (devic
     await page.locator(ICON).click();
     await page.locator('#main .portal-connect').waitFor({ timeout: 10000 });
 
+    // A slow code exchange: the spinner shows once the sign-in page has closed, until the landing page.
+    await harness.fault({ match: '/oauth/VirtualCabinet/token', kind: 'delay', ms: 2000, times: 1 });
+    const spun = page.locator('#platform-spinner .platform-spinner-title', { hasText: 'Please Wait' }).waitFor({ timeout: 15000 });
     await signIn(page);
+    await spun;
+    expect(await page.locator('#platform-spinner').count()).toBe(0);
     expect(await page.locator('#main .vc-heading').textContent()).toBe('Reckon Virtual Cabinet');
     expect(await page.locator('#main .vc-landing-button').count()).toBe(3);
     const origin = new URL(harness.url).origin;

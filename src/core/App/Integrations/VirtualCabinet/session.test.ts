@@ -109,6 +109,25 @@ describe('the sign-in', () => {
     expect(platform.secureStorage.values.size).toBe(0);
   });
 
+  it.each([
+    ['answers', { body: RECORD, delayMs: 5000 }, 'Reckon Virtual Cabinet'],
+    ['refuses the code', { status: 400, body: { error: 'invalid_grant' }, delayMs: 5000 }, 'Gateway'],
+    ['gets no reply', { networkError: true, delayMs: 5000 }, undefined],
+  ])('back from the sign-in, the spinner shows while a slow relay %s, and is gone with its answer', async (_name, reply, shown) => {
+    const f = await portalFixture();
+    f.relayReplies(reply);
+    (f.g.App.ThirdPartyOAuth as { auth(name: string): void }).auth('VirtualCabinet');
+    await f.flush(0);
+    const window = f.platform.browser.last;
+    const state = new URL(window?.url ?? '').searchParams.get('state') ?? '';
+    window?.emit('loadstart', `${WATCH}?code=C&state=${state}`);
+    await f.flush(1000);
+    expect([f.platform.spinner.visible, f.platform.spinner.title]).toEqual([true, 'Please Wait']);
+    await f.flush(5000);
+    expect(f.platform.spinner.visible).toBe(false);
+    if (shown) expect(f.screen()).toBe(shown);
+  });
+
   it('sends nothing when the browser is closed before the redirect', async () => {
     const { window, flush, sent, screen } = await signIn();
     const before = screen();

@@ -6,7 +6,7 @@
 
 import Mustache from 'mustache';
 import { DEVICE_AUTH_KEY, datastoreOf, LINK_CODE_KEY } from '../../../helper/core';
-import { REQUEST_TIMEOUT_MS } from '../../../helper/sending';
+import { beginSend, REQUEST_TIMEOUT_MS } from '../../../helper/sending';
 import { holdIfAsked, screenAsked } from '../../../screens/asked';
 import { templateHere } from '../../../screens/template-arrival';
 import type { Globals } from '../../../../globals';
@@ -169,11 +169,15 @@ export function createSession(g: Globals): Session {
   /** Posts a token body to the relay; the record's text, or the outcome it failed with. */
   const tokenRequest = async (body: string): Promise<{ text: string } | { outcome: Outcome }> => {
     let reply: HttpResponse;
+    // Back from the portal's sign-in (or turned away), the page waits for this answer: a slow one shows it is coming.
+    const end = beginSend(g, []);
     try {
       reply = await http.postForm(relay, body, { timeoutMs: REQUEST_TIMEOUT_MS });
     } catch (error) {
       failedWith('the token request')(error);
       return { outcome: { status: 0 } };
+    } finally {
+      end();
     }
     const text = tokenRecord(reply);
     if (text === null) {
