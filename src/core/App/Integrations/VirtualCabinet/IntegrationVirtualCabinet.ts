@@ -9,7 +9,7 @@ import { createDocuments, type Documents } from './documents';
 import { createSession, NAME, type Session } from './session';
 
 export type VirtualCabinetApi = Omit<Session, 'withToken' | 'send' | 'log' | 'gateway'> &
-  Omit<DeviceAuthorisation, 'deviceAuth' | 'linkCode'> &
+  Omit<DeviceAuthorisation, 'deviceAuth' | 'linkCode' | 'forgetDeviceAuth'> &
   Documents;
 
 export function createVirtualCabinet(g: Globals): VirtualCabinetApi {

@@ -33,6 +33,8 @@ export interface DeviceAuthorisation {
   deviceAuth(): Promise<string>;
   /** The stored link code; null when no portal link has opened the app. */
   linkCode(): Promise<string | null>;
+  /** Drops a device authorisation the portal no longer takes: the next sign asks to authorise again. */
+  forgetDeviceAuth(): Promise<void>;
 }
 
 export function createDeviceAuthorisation(g: Globals, session: Session): DeviceAuthorisation {
@@ -86,6 +88,7 @@ export function createDeviceAuthorisation(g: Globals, session: Session): DeviceA
   const device: DeviceAuthorisation = {
     deviceAuth,
     linkCode,
+    forgetDeviceAuth: () => store.remove(DEVICE_AUTH_KEY).catch(failedWith('forgetting the device authorisation')),
 
     Verify() {
       session.withToken((token) => {

@@ -771,6 +771,25 @@ describe('download, delete and sign', () => {
   });
 
   it.each([
+    ['turned away (403)', { status: 403 }, false],
+    ['refused for another reason (409)', { status: 409 }, true],
+    ['unanswered', { networkError: true }, true],
+  ])('a sign whose device authorisation is %s: "Failed"; the next sign asks to authorise again only after a 403', async (_name, reply, kept) => {
+    const f = await signReady();
+    f.portalReplies('POST', SIGN, reply, 1);
+    f.platform.dialogs.answerPromptNext({ button: 1, text: 'x' }, { button: 1, text: 'y' });
+    f.vc.SignDoc('a');
+    await f.flush();
+    expect(f.platform.dialogs.shown.filter((d) => d.kind === 'alert').map((d) => d.title)).toEqual(['Failed']);
+    expect(f.platform.secureStorage.values.get(DEVICE_AUTH_KEY)).toBe(kept ? 'DEV-1' : undefined);
+    f.platform.dialogs.answerNext(2);
+    f.vc.SignDoc('a');
+    await f.flush();
+    expect(f.platform.dialogs.shown.at(-1)?.title).toBe(kept ? 'Successfully signed document.' : 'Oops');
+    expect(f.platform.dialogs.shown.some((d) => d.title === 'Authorisation')).toBe(!kept);
+  });
+
+  it.each([
     ['a refusal', { status: 403 }, true, 'Failed'],
     ['no reply', { networkError: true }, true, 'Failed'],
     ['a record that says it failed', { body: { success: false } }, true, 'Failed'],

@@ -554,7 +554,12 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
         if (authCode === '') return stop();
         return session.send(token, 'POST', `${documentPath(entry)}/applytaskaction/${enc(entry.taskTypeId)}/1`, signForm(entry, authCode, message)).then(
           (reply) => {
-            if (!portalDid(reply)) return stop('Failed', '');
+            if (!portalDid(reply)) {
+              // The portal turns the device's authorisation away (expired, withdrawn): kept, it would
+              // fail every sign, and the next could never ask to authorise the device again.
+              if (reply.status === 403) void device.forgetDeviceAuth();
+              return stop('Failed', '');
+            }
             stop(SIGNED, '');
             if (g.view.history_data.at(-1) !== fromEntry) session.log('the signed list came after its screen was left');
             else if (!left(from, 'the signed list')) docs.getOutstandingDocuments();
