@@ -10,7 +10,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { DEMO_CLIENT_ID, DEMO_CLIENT_SECRET } from '../server/routes/virtual-cabinet';
 import type { Globals } from '../src/globals';
-import { type DeviceProfile, noChromium, noteLandings, PROFILES, useHarness } from './harness';
+import { type DeviceProfile, noChromium, noteLandings, PROFILES, settledSpot, useHarness } from './harness';
 
 const harness = useHarness();
 
@@ -327,7 +327,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the portal documents on %s', (devi
     await page.close();
   });
 
-  it('a double tap on the portal icon opens the gateway page only: the second tap lands on neither its Login nor its "Not now"', async () => {
+  it('a double tap on the portal icon opens the gateway page only: the second tap lands on neither its Login nor its "Not now"; a double tap on Login opens the sign-in once', async () => {
     await harness.control('PUT', '/__test/virtual-cabinet', { reset: true });
     const page = await harness.open({ device, query: 'debug' });
     // A small phone, on which the home icon scrolls down to the gateway's controls.
@@ -363,6 +363,19 @@ describe.skipIf(noChromium()).each(PROFILES)('the portal documents on %s', (devi
     await page.touchscreen.tap(x, y);
     expect(await landed()).toEqual(['App.Integrations.VirtualCabinet.login()', '']);
     expect(await page.locator('#main .portal-connect').count()).toBe(1);
+
+    // A double tap on Login opens the sign-in once: the second tap does not close it and open another.
+    await harness.clearRequests();
+    let popups = 0;
+    page.on('popup', () => {
+      popups += 1;
+    });
+    const spot = await settledSpot(page, page.locator('#main .portal-login'), '.portal-login');
+    await page.mouse.click(spot.x, spot.y);
+    await page.mouse.click(spot.x, spot.y);
+    await expect.poll(() => page.locator('#main .portal-login').evaluate((el) => getComputedStyle(el).pointerEvents), { timeout: 5000 }).toBe('auto');
+    expect(popups).toBe(1);
+    expect((await harness.requests()).filter((r) => r.path === '/OAuth2/Authorize')).toHaveLength(1);
     await page.context().close();
   });
 

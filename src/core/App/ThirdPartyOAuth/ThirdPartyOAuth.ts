@@ -4,6 +4,7 @@
 // with that state does the code go on to the integration.
 
 import type { Globals } from '../../../globals';
+import { holdTaps } from '../../view/taps';
 import { type IntegrationsApi, integrationNamed, type OAuthIntegration } from '../Integrations/Integrations';
 
 export const SORRY = 'Sorry';
@@ -61,6 +62,8 @@ export function createThirdPartyOAuth(g: Globals): ThirdPartyOAuthApi {
         log('no such integration');
         return;
       }
+      // A double tap's second tap would close the sign-in page just opened and open another.
+      holdTaps(document.querySelector<HTMLElement>('#main .portal-login'));
       const { auth_url: authUrl, watch_url: watchUrl } = integration.config;
       const state = newState();
       g.platform.browser.openInApp(`${authUrl}&state=${state}`, { locationBar: false, watchLoads: true }).then(

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEVICE_AUTH_KEY, LINK_CODE_KEY } from '../../../helper/core';
+import { DOUBLE_TAP_MS } from '../../../view/taps';
 import { clearTimers } from '../../../view/timers';
 import { isRedirectAddress, redirectParams } from '../../ThirdPartyOAuth/ThirdPartyOAuth';
 import { CREDENTIAL_KEY, PORTAL, portalFixture, RECORD, RELAY } from './vc.fixture';
@@ -179,6 +180,19 @@ describe('login and logout', () => {
       'client/images/icons/home/archived-documents.png',
       'client/images/icons/home/logout-change-user.png',
     ]);
+  });
+
+  it('the gateway page\'s Login takes taps only a moment after it opened the sign-in, so a double tap opens it once', async () => {
+    const f = await portalFixture();
+    f.vc.login();
+    await f.flush(600);
+    const button = () => document.querySelector<HTMLElement>('#main .portal-login');
+    expect(button()?.style.pointerEvents).toBe('');
+    (f.g.App.ThirdPartyOAuth as { auth(name: string): void }).auth('VirtualCabinet');
+    expect(button()?.style.pointerEvents).toBe('none');
+    await f.flush(DOUBLE_TAP_MS);
+    expect(button()?.style.pointerEvents).toBe('');
+    expect(f.platform.browser.inApp).toHaveLength(1);
   });
 
   it('a record stored as text reads back as JSON', async () => {
