@@ -161,9 +161,15 @@ describe.skipIf(noChromium()).each(PROFILES)('the portal documents on %s', (devi
     const layouts = () => page.locator('#main .vc-row').evaluateAll((rows) => rows.map((r) => getComputedStyle(r).display));
     await expect.poll(layouts, { timeout: 10000 }).toEqual(['flex', 'flex', 'flex']);
 
-    // The pack's documents, then one of them, then back to the pack's list.
-    await row(page, 'Year-end pack 2025').click();
+    // The pack's documents (a double tap on its row opens no document of the list drawn under
+    // the finger), then one of them, then back to the pack's list.
+    const pack = await settledSpot(page, row(page, 'Year-end pack 2025'), '.vc-row');
+    await page.touchscreen.tap(pack.x, pack.y);
+    await row(page, 'Accounts 2025').waitFor({ state: 'attached', timeout: 10000 });
+    await page.touchscreen.tap(pack.x, pack.y);
     await expect.poll(() => titles(page), { timeout: 10000 }).toEqual(['Accounts 2025']);
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.getElementById('main') as HTMLElement).pointerEvents)).not.toBe('none');
+    expect(await page.locator('#main .vc-document').count()).toBe(0);
     await row(page, 'Accounts 2025').click();
     await page.locator('#main .vc-document').waitFor({ timeout: 10000 });
     expect(await page.locator('#main .vc-doc-sender').textContent()).toBe('From: Jo Partner');

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEVICE_AUTH_KEY, LINK_CODE_KEY } from '../../../helper/core';
+import { DOUBLE_TAP_MS } from '../../../view/taps';
 import { withholdTemplate } from '../../../view/templates.fixture';
 import { clearTimers } from '../../../view/timers';
 import {
@@ -338,6 +339,33 @@ describe('the lists', () => {
     await f.flush();
     expect(rows().map((r) => r.querySelector('.vc-row-title')?.textContent)).toEqual(['Title p1']);
     expect(f.vc.signedItems.map((r) => r.title)).toEqual(['Title s', 'Title p2']);
+  });
+});
+
+describe('screens drawn under the finger', () => {
+  const main = () => document.getElementById('main') as HTMLElement;
+  it.each([
+    ['a pack\'s list, drawn by its row', async (f: PortalFixture) => f.vc.viewPack(0), 'Title p1'],
+    ['the list to sign, drawn by its landing button', async (f: PortalFixture) => f.vc.getOutstandingDocuments(), 'Pack p'],
+    [
+      'a document, drawn by its row',
+      async (f: PortalFixture) => {
+        f.portalReplies('GET', preview(doc('a')), { body: '25' });
+        f.vc.previewDoc('a');
+      },
+      undefined,
+    ],
+  ])('%s takes taps only a moment after the tap, so a double tap opens nothing on it', async (_name, open, first) => {
+    const f = await signedIn({ device: 'android' });
+    f.vc.getOutstandingDocuments();
+    await f.flush(1000);
+    await open(f);
+    await f.flush(100);
+    if (first) expect(rows()[0]?.querySelector('.vc-row-title')?.textContent).toBe(first);
+    else expect(document.querySelector('#main .vc-document')).not.toBeNull();
+    expect(main().style.pointerEvents).toBe('none');
+    await f.flush(DOUBLE_TAP_MS);
+    expect(main().style.pointerEvents).toBe('');
   });
 });
 

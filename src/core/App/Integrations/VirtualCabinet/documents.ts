@@ -8,6 +8,7 @@ import Mustache from 'mustache';
 import type { CommandLiteral } from '../../../commands';
 import { commandCall } from '../../../commands';
 import { escapeHtml } from '../../../sanitize';
+import { holdIfAsked, screenAsked } from '../../../screens/asked';
 import { templateHere } from '../../../screens/template-arrival';
 import { screenTimeout } from '../../../view/timers';
 import { REQUEST_TIMEOUT_MS, saysFailure } from '../../../helper/sending';
@@ -222,6 +223,8 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
       footer: view.prepareFooter(disclaimer ? { disclaimer: g.client.disclaimer?.footer ?? '' } : {}),
     };
     view.prepare(ident, Mustache.render(source, view.prepareGlobal({ ...data, partials })), name);
+    // Drawn within a moment of the tap that asked for it (a pack's row, a landing button), its rows lie under the finger.
+    holdIfAsked(g);
   };
 
   const noConnection = (): void => alert(OFFLINE_TITLE, OFFLINE_TEXT, 'OK');
@@ -338,6 +341,7 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
     signedItems: [],
 
     getOutstandingDocuments() {
+      screenAsked(g);
       listRequest(
         (entries) => docs.generateList(entries),
         () => push(landingEntry()),
@@ -346,6 +350,7 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
     },
 
     getInitialDocuments() {
+      screenAsked(g);
       listRequest((entries) => {
         docs.generateArchiveList(entries);
         push({ run: () => docs.generateArchiveList() });
@@ -365,12 +370,14 @@ export function createDocuments(g: Globals, session: Session, device: DeviceAuth
     },
 
     viewPack(index) {
+      screenAsked(g);
       const pack = typeof index === 'number' && Number.isInteger(index) ? docs.docs[index] : undefined;
       docs.generateList(pack ? entriesOf(pack.documents) : []);
       push(outstandingEntry());
     },
 
     previewDoc(key) {
+      screenAsked(g);
       withDocument(key, (token, entry) => {
         if (!g.app.isOnline()) {
           alert(OOPS, OFFLINE_VIEW, 'OK');
