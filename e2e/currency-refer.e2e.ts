@@ -248,6 +248,16 @@ describe.skipIf(noChromium()).each(PROFILES)('currency converter and refer a fri
     );
     await dialog.locator('.platform-dialog-button').first().tap();
     expect(await text(page, '#main .generate-button')).toBe('Generate Code');
+    // A name of blanks is as missing: the same message, not the server's refusal as "try again later".
+    await page.locator('#main #enter_name').fill('   ');
+    await page.locator('#main #enter_email').fill('ann@example.com');
+    await expect.poll(() => page.locator('#platform-dialogs .platform-dialog').count()).toBe(0);
+    await button.tap();
+    await expect.poll(() => dialog.locator('.platform-dialog-message').textContent(), { timeout: 5000 }).toBe(
+      'Please ensure you enter your name and email address.',
+    );
+    await dialog.locator('.platform-dialog-button').first().tap();
+    expect((await harness.requests()).filter((r) => r.path === '/app/request/referral')).toHaveLength(0);
 
     await page.locator('#main #enter_name').fill('Ann & Bo = Co');
     await page.locator('#main #enter_email').fill(`ann+${device}@example.com`);

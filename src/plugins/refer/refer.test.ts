@@ -113,6 +113,15 @@ describe('the details screen', () => {
     expect(requests(CODE_URL)).toHaveLength(0);
   });
 
+  it('a name of blanks is refused as missing, kept as typed, and nothing is sent', async () => {
+    world();
+    await details(' \t ', 'ann@example.com');
+    plugin.getCode();
+    expect(w.alerts()).toEqual([['Sorry', MISSING_TEXT, undefined]]);
+    expect(w.platform.storage.getItem(NAME_KEY)).toBe(' \t ');
+    expect(requests(CODE_URL)).toHaveLength(0);
+  });
+
   it.each([
     ['no number (the base pack)', '', null],
     ['a number with spaces, dialled without them', '0161 496 0000', ['0161 496 0000', 'tel:01614960000']],

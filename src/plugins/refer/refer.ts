@@ -205,7 +205,8 @@ export function createReferAFriend(g: Globals): ReferAFriend {
       const email = input('enter_email')?.value ?? '';
       store(NAME_KEY, name);
       store(EMAIL_KEY, email);
-      if (name === '' || email === '') {
+      // Blanks alone are no name or address: the server would refuse them, and "try again later" would not help.
+      if (name.trim() === '' || email.trim() === '') {
         setButton(restingLabel);
         g.app.alert(SORRY, MISSING_TEXT);
         return;
