@@ -333,7 +333,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the portal documents on %s', (devi
     await page.close();
   });
 
-  it('a double tap on the portal icon opens the gateway page only: the second tap lands on neither its Login nor its "Not now"; a double tap on Login opens the sign-in once', async () => {
+  it('a double tap on the portal icon opens the gateway page only: the second tap lands on neither its Login nor its "Not now"; a double tap on Login opens the sign-in once, and offline none', async () => {
     await harness.control('PUT', '/__test/virtual-cabinet', { reset: true });
     const page = await harness.open({ device, query: 'debug' });
     // A small phone, on which the home icon scrolls down to the gateway's controls.
@@ -370,12 +370,20 @@ describe.skipIf(noChromium()).each(PROFILES)('the portal documents on %s', (devi
     expect(await landed()).toEqual(['App.Integrations.VirtualCabinet.login()', '']);
     expect(await page.locator('#main .portal-connect').count()).toBe(1);
 
-    // A double tap on Login opens the sign-in once: the second tap does not close it and open another.
-    await harness.clearRequests();
+    // Offline, Login says so and opens nothing.
     let popups = 0;
     page.on('popup', () => {
       popups += 1;
     });
+    await page.context().setOffline(true);
+    await page.locator('#main .portal-login').tap();
+    await answer(page, 'Please Note', '1', 'This content requires an internet connection.');
+    expect(popups).toBe(0);
+    await page.context().setOffline(false);
+    await page.locator('#platform-dialogs > *, .platform-catcher').first().waitFor({ state: 'detached', timeout: 5000 });
+
+    // A double tap on Login opens the sign-in once: the second tap does not close it and open another.
+    await harness.clearRequests();
     const spot = await settledSpot(page, page.locator('#main .portal-login'), '.portal-login');
     await page.mouse.click(spot.x, spot.y);
     await page.mouse.click(spot.x, spot.y);

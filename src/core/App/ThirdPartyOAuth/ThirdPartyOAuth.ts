@@ -9,6 +9,8 @@ import { type IntegrationsApi, integrationNamed, type OAuthIntegration } from '.
 
 export const SORRY = 'Sorry';
 export const PROBLEM_TEXT = 'There appears to have been a problem, please try again later.';
+export const OFFLINE_TITLE = 'Please Note';
+export const OFFLINE_TEXT = 'This content requires an internet connection.';
 
 export interface ThirdPartyOAuthApi {
   gateway(integration: OAuthIntegration): void;
@@ -60,6 +62,11 @@ export function createThirdPartyOAuth(g: Globals): ThirdPartyOAuthApi {
       const integration = integrationNamed(g, name);
       if (!integration) {
         log('no such integration');
+        return;
+      }
+      // Offline the sign-in page could only show the browser's own error.
+      if (!g.app.isOnline()) {
+        g.app.alert(OFFLINE_TITLE, OFFLINE_TEXT, 'OK');
         return;
       }
       // A double tap's second tap would close the sign-in page just opened and open another.

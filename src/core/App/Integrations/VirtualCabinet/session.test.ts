@@ -129,6 +129,18 @@ describe('the sign-in', () => {
     if (shown) expect(f.screen()).toBe(shown);
   });
 
+  it('offline, Login says the sign-in needs a connection and opens no browser', async () => {
+    const f = await portalFixture();
+    f.vc.login();
+    await f.flush();
+    f.platform.network.set(false);
+    (f.g.App.ThirdPartyOAuth as { auth(name: string): void }).auth('VirtualCabinet');
+    await f.flush();
+    expect(f.platform.browser.inApp).toEqual([]);
+    expect(f.platform.dialogs.shown.map((d) => [d.title, d.message])).toEqual([['Please Note', 'This content requires an internet connection.']]);
+    expect(f.screen()).toBe('Gateway');
+  });
+
   it('sends nothing when the browser is closed before the redirect', async () => {
     const { window, flush, sent, screen } = await signIn();
     const before = screen();
