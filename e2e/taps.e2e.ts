@@ -479,6 +479,38 @@ describe.skipIf(noChromium())('the bars on the real screens', () => {
 });
 
 describe.skipIf(noChromium())('the tools menu on ios', () => {
+  it('a double tap on the tools tab leaves its menu open; a later tap closes it', async () => {
+    const page = await openHome('ios');
+    await icon(page, 'view.renderContact()').tap();
+    await showing(page, 'Contact Us', 'contact');
+    const menu = page.locator('body > .footer-popup-menu');
+    const box = await page.locator('footer .tab.bar a[data-command="app.toggleFooterToolsMenu()"]').boundingBox();
+    if (!box) throw new Error('no tools tab');
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // The tab takes taps once the screen drawn under the finger lets it.
+    await page.waitForFunction(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-command="app.toggleFooterToolsMenu()"]') != null,
+      [at.x, at.y],
+      { timeout: 5000 },
+    );
+    await page.touchscreen.tap(at.x, at.y);
+    await menu.locator(':scope > li.income-tracker').waitFor({ state: 'visible', timeout: 5000 });
+    await page.touchscreen.tap(at.x, at.y);
+    // Still open once the moment of a double tap has passed.
+    await page.waitForFunction(
+      ([x, y]) => {
+        const w = window as unknown as { shownFor?: number };
+        w.shownFor ??= performance.now();
+        return performance.now() - w.shownFor > 600 && document.elementFromPoint(x, y) !== null;
+      },
+      [at.x, at.y],
+    );
+    expect(await menu.evaluate((list) => list.classList.contains('visible'))).toBe(true);
+    await page.touchscreen.tap(at.x, at.y);
+    await expect.poll(() => menu.evaluate((list) => list.classList.contains('visible'))).toBe(false);
+    await page.context().close();
+  });
+
   it("a double tap on a group opens its list only: the second tap opens none of the list's entries under the finger", async () => {
     const page = await openHome('ios');
     await icon(page, 'view.renderContact()').tap();

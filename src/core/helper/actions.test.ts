@@ -7,6 +7,7 @@ import { PROFILES } from '../../platform/device/profiles';
 import { skypeLink } from '../screens/contact';
 import { shortDate } from './actions';
 import { settle, startApp, type TestApp } from './test-support';
+import { DOUBLE_TAP_MS } from '../view/taps';
 
 const FIRM = {
   contact_name: 'Demo Accountants',
@@ -490,14 +491,20 @@ describe('tools menu', () => {
   const tabActive = () => document.getElementById('t3')?.classList.contains('active');
   const tap = (id: string) => document.getElementById(id)?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 
-  it('opens and closes on the tools tab; a tap outside closes it, one inside does not', () => {
+  it('opens and closes on the tools tab, a double tap leaving it open; a tap outside closes it, one inside does not', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     const { g } = start();
     page();
     g.app.initFooterToolsMenu();
     g.app.toggleFooterToolsMenu();
     expect([visible(), tabActive()]).toEqual([['top'], true]);
+    vi.advanceTimersByTime(DOUBLE_TAP_MS - 1);
+    g.app.toggleFooterToolsMenu();
+    expect([visible(), tabActive()]).toEqual([['top'], true]);
+    vi.advanceTimersByTime(1);
     g.app.toggleFooterToolsMenu();
     expect([visible(), tabActive()]).toEqual([[], false]);
+    vi.useRealTimers();
 
     g.app.toggleFooterToolsMenu();
     document.getElementById('sub')?.classList.add('visible');

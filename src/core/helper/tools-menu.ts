@@ -2,6 +2,7 @@
 // The bars build the lists; this only opens and closes them.
 
 import type { AppHelper } from '../../globals';
+import { DOUBLE_TAP_MS } from '../view/taps';
 
 export type ToolsMenuServices = Pick<
   AppHelper,
@@ -16,6 +17,7 @@ const toolsTab = (): Element | null => document.querySelectorAll('footer .tab.ba
 
 export function createToolsMenu(): ToolsMenuServices {
   let open = false;
+  let shownAt = 0;
 
   const closeAll = () => {
     for (const menu of allMenus()) menu.classList.remove('visible');
@@ -23,12 +25,14 @@ export function createToolsMenu(): ToolsMenuServices {
 
   const menu: ToolsMenuServices = {
     toggleFooterToolsMenu() {
-      if (open) menu.hideFooterToolsMenu();
-      else menu.showFooterToolsMenu();
+      // A double tap's second tap leaves open the menu its first opened.
+      if (!open) menu.showFooterToolsMenu();
+      else if (Date.now() - shownAt >= DOUBLE_TAP_MS) menu.hideFooterToolsMenu();
     },
 
     showFooterToolsMenu() {
       open = true;
+      shownAt = Date.now();
       closeAll();
       topMenu()?.classList.add('visible');
       toolsTab()?.classList.add('active');

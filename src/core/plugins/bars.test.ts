@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TabBarItem } from '../../client/types';
 import type { DeviceProfile } from '../../platform/device/profiles';
 import { type ViewFixture, viewFixture } from '../view.fixture';
+import { DOUBLE_TAP_MS } from '../view/taps';
 import { createBars, tabLabel } from './bars';
 
 const tabs = (): HTMLAnchorElement[] => [...document.querySelectorAll<HTMLAnchorElement>('footer .tab.bar a')];
@@ -261,10 +262,14 @@ describe('the tools menu (iOS)', () => {
   });
 
   it('keeps the third tab marked while it is open and the screen beneath is drawn again', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     tabs()[2].click();
     f.view.render('list_news', '');
     expect(active()).toEqual(['Tools']);
+    // Closed by a later tap, not a double tap's second.
+    vi.advanceTimersByTime(DOUBLE_TAP_MS);
     tabs()[2].click();
+    vi.useRealTimers();
     f.view.render('contact', '');
     expect(active()).toEqual(['Get in Touch']);
   });
