@@ -193,6 +193,51 @@ describe.skipIf(noChromium()).each(PROFILES)('an Australian firm on %s', (device
     await page.close();
   });
 
+  it('meal allowance asks for a city first; super caps follow the work test; gross pay adds the multiples and the bonus', async () => {
+    const page = await openIn('au', device);
+    await openCalculator(page, 'AuDomesticMealAllowance', 'gross_salary');
+    expect(await title(page)).toBe('Domestic Meal Allowance');
+    await type(page, 'gross_salary', '120000');
+    await tap(page, '#main .form .button.calculate');
+    await expectAlert(page, VALIDATION);
+    expect(await page.locator('#main #gross_salary').inputValue()).toBe('120000');
+    await answer(page, 'capital_city', 'sydney');
+    await tap(page, '#main .form .button.calculate');
+    await expect.poll(() => resultsVisible(page)).toBe(true);
+    expect(await shownAll(page, ['accommodation', 'food', 'incidentals', 'total'])).toEqual(['$246.00', '$121.45', '$26.75', '$394.20']);
+
+    await openCalculator(page, 'AuSuperCapsContribution', 'age');
+    expect(await title(page)).toBe('Super Contribution Caps Calculator');
+    await type(page, 'age', '70');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => resultsVisible(page)).toBe(true);
+    expect(await shownAll(page, ['concession_cap', 'non_concession_cap'])).toEqual(['$35,000.00', '$180,000.00']);
+    await tap(page, '#main .results .button.restart');
+    await expect.poll(() => resultsVisible(page)).toBe(false);
+    await page.locator('#main .calculator #age').waitFor();
+    await page.waitForTimeout(150);
+    await type(page, 'age', '70');
+    await answer(page, 'worked_one_month', 'false');
+    await tap(page, '#main .form .button.calculate');
+    await expect.poll(() => resultsVisible(page)).toBe(true);
+    expect(await shownAll(page, ['concession_cap', 'non_concession_cap'])).toEqual(['$0.00', '$0.00']);
+
+    await openCalculator(page, 'AuGrossPay', 'hourly_rate');
+    expect(await title(page)).toBe('Gross Pay');
+    for (const [id, value] of [
+      ['hourly_rate', '20'],
+      ['hours_1x', '38'],
+      ['hours_1_5x', '2'],
+      ['bonus', '50'],
+    ]) {
+      await type(page, id, value);
+    }
+    await tap(page, '#main .form .button.calculate');
+    await expect.poll(() => resultsVisible(page)).toBe(true);
+    expect(await shown(page, 'gross_pay')).toBe('$870.00');
+    await page.close();
+  });
+
   it('the stamp duty menu lists the eight offices and opens an entry’s address', async () => {
     const page = await openIn('au', device);
     await calculatorList(page);
