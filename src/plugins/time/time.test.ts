@@ -230,6 +230,36 @@ describe('save, export and delete all', () => {
     expect(await read()).toBe('Mon 28 Dec 2026 09:05:11 GMT,A,,0 days 0 hours 0 minutes 2 seconds');
   });
 
+  it('Back to the save screen from a screen opened over it draws it again with its timing and typing; one entry each', async () => {
+    start();
+    w.view.history_data.push({ run: () => undefined });
+    time.home();
+    await settle(100);
+    await timeStretch(65_000);
+    for (const [id, text] of [['case_reference', 'Smith <b>'], ['time_notes', 'Call']]) {
+      input(id).value = text;
+      input(id).dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    // A menu entry draws another screen over the save screen.
+    w.view.prepare('contact', '<div class="contact-page"></div>');
+    w.view.history_data.push({ run: () => undefined });
+    await settle(100);
+    w.view.back(true);
+    await settle(100);
+    expect(shown()).toContain('plugin_time_save');
+    expect([input('case_reference').value, input('time_notes').value, input('time_time').value]).toEqual([
+      'Smith <b>',
+      'Call',
+      '0 days 0 hours 1 minutes 5 seconds',
+    ]);
+    expect(w.view.history_data).toHaveLength(3);
+    time.saveProcess();
+    await settle(100);
+    expect(await read()).toBe('Mon 28 Dec 2026 09:06:12 GMT,Smith <b>,Call,0 days 0 hours 1 minutes 5 seconds');
+    expect(shown()).toContain('plugin_time_home');
+    expect(w.view.history_data).toHaveLength(2);
+  });
+
   it('a write that fails offers the record again and leaves the file as it was; "Try Again" stores it once', async () => {
     start();
     await w.platform.files.write(FILE, 'D,R,N,T');

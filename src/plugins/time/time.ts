@@ -93,11 +93,18 @@ export function createTimeTracker(g: Globals): TimeTracker {
   let exporting = false;
   /** The history entries this tracker pushed: its homes' and the save screen's. */
   const ownEntries = new WeakSet<HistoryEntry>();
-  const push = (): void => {
-    const entry: HistoryEntry = { run: () => time.home() };
+  const push = (run: () => void = () => time.home()): void => {
+    const entry: HistoryEntry = { run };
     ownEntries.add(entry);
     g.view.history_data.push(entry);
   };
+  /** The save screen's timing and what was typed into it, so a Back to it from a later screen draws it again as left. */
+  interface SaveDraft {
+    seconds: number;
+    reference: string;
+    notes: string;
+  }
+  let draft: SaveDraft | null = null;
 
   const image = (name: string): string => g.app.image(`${IMAGES}${name}.png`);
 
@@ -163,6 +170,25 @@ export function createTimeTracker(g: Globals): TimeTracker {
     });
   };
 
+  // Back from the save screen returns to the home under it and discards the timing; its own entry
+  // draws it again, so a Back from a screen opened over it finds the timing still to be saved.
+  const saveScreen = (saving: SaveDraft): void => {
+    const html = page('plugins/time/save', { time: convertSeconds(saving.seconds), reference: saving.reference, notes: saving.notes }, 'Save Time Record');
+    draft = saving;
+    saveOpen = true;
+    push(() => saveScreen(saving));
+    g.view.prepare('plugin_time_save', html, 'Time Tracker Save Screen');
+  };
+
+  if (typeof document !== 'undefined') {
+    document.addEventListener('input', (event) => {
+      const target = event.target;
+      if (draft === null || !(target instanceof HTMLInputElement)) return;
+      if (target.id === 'case_reference') draft.reference = target.value;
+      else if (target.id === 'time_notes') draft.notes = target.value;
+    });
+  }
+
   const time: TimeTracker = {
     timer: 0,
     timer_handle: false,
@@ -170,6 +196,7 @@ export function createTimeTracker(g: Globals): TimeTracker {
 
     home(loadType) {
       saveOpen = false;
+      draft = null;
       // A home drawn while the stopwatch runs offers Stop, so a tap cannot silently restart the count.
       const running = time.timeRunning || (loadType !== undefined && loadType !== 'load');
       const html = page(
@@ -197,17 +224,15 @@ export function createTimeTracker(g: Globals): TimeTracker {
     },
 
     stop() {
-      if (time.timeRunning) time.timer = elapsed();
+      const wasRunning = time.timeRunning;
+      if (wasRunning) time.timer = elapsed();
       time.timeRunning = false;
       stopTicking();
       startedAt = null;
-      const html = page('plugins/time/save', { time: convertSeconds(time.timer) }, 'Save Time Record');
-      saveOpen = true;
       // Drawn by the tap on Stop: the Case Reference field under the finger must not take its double.
       screenAsked(g);
-      // Back from the save screen returns to the home and discards the timing.
-      push();
-      g.view.prepare('plugin_time_save', html, 'Time Tracker Save Screen');
+      // A second tap on Stop before its screen is placed keeps the one timing.
+      saveScreen(!wasRunning && saveOpen && draft !== null ? draft : { seconds: time.timer, reference: '', notes: '' });
       holdIfAsked(g);
     },
 
@@ -215,6 +240,7 @@ export function createTimeTracker(g: Globals): TimeTracker {
       // One record per save screen: a second tap before the home is drawn writes nothing.
       if (!saveOpen) return;
       saveOpen = false;
+      draft = null;
       const record = timeRecord(new Date(), field('case_reference'), field('time_notes'), field('time_time'));
       // The save screen is gone by the time a write fails: the record is offered again rather than lost.
       const write = (): void => {
