@@ -176,6 +176,22 @@ describe('home and the stopwatch', () => {
     expect([time.timeRunning, time.timer_handle]).toEqual([false, false]);
   });
 
+  it('a clock set back while the stopwatch runs takes no time off the count', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
+    vi.setSystemTime(new Date(Date.UTC(2026, 2, 29, 0, 59, 0)));
+    start();
+    time.home();
+    await settle(100);
+    time.start();
+    await settle(90_000);
+    // The network corrects the device's clock by an hour, past midnight and back.
+    vi.setSystemTime(Date.now() - 3600_000);
+    await settle(30_000);
+    time.stop();
+    await settle(100);
+    expect(input('time_time').value).toBe('0 days 0 hours 2 minutes 0 seconds');
+  });
+
   it('Stop right after Start gives no time; one ticking timer however often Start is pressed', async () => {
     start();
     time.start();

@@ -88,6 +88,8 @@ export function createTimeTracker(g: Globals): TimeTracker {
   const records = new RecordFiles(files, files.folders.persistent);
   /** The instant of the last Start: the count is wall-clock time, so time while suspended counts. */
   let startedAt: number | null = null;
+  /** The same instant on the page's steady clock, which a clock set back by the user or the network cannot move. */
+  let startedSteady = 0;
   /** True from Stop until the save screen's record is written or left. */
   let saveOpen = false;
   let exporting = false;
@@ -123,7 +125,9 @@ export function createTimeTracker(g: Globals): TimeTracker {
     if (element) element.style.display = display;
   };
 
-  const elapsed = (): number => (startedAt === null ? 0 : Math.max(0, Math.floor((Date.now() - startedAt) / 1000)));
+  // The clock counts a suspended app's time; the steady clock keeps a clock set back mid-run from taking time off.
+  const elapsed = (): number =>
+    startedAt === null ? 0 : Math.max(0, Math.floor(Math.max(Date.now() - startedAt, performance.now() - startedSteady) / 1000));
 
   const stopTicking = (): void => {
     if (time.timer_handle !== false) cancelTimeout(time.timer_handle);
@@ -219,6 +223,7 @@ export function createTimeTracker(g: Globals): TimeTracker {
       time.timer = 0;
       time.timeRunning = true;
       startedAt = Date.now();
+      startedSteady = performance.now();
       stopTicking();
       time.timer_handle = runTimeout(tick, TICK_MS);
     },
