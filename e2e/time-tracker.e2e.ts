@@ -21,8 +21,8 @@ async function answer(page: Page, title: string, button: '1' | '2'): Promise<voi
   await dialog(page).locator(`.platform-dialog-button[data-button="${button}"]`).tap();
 }
 
-async function openApp(context: BrowserContext): Promise<Page> {
-  const page = await harness.open({ context, query: 'debug' });
+async function openApp(context: BrowserContext, device?: DeviceProfile): Promise<Page> {
+  const page = await harness.open({ context, device, query: 'debug' });
   await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
   await page.waitForFunction(() => typeof (window as unknown as Probe).appGlobals?.plugin_time === 'object', null, { timeout: 30000 });
   return page;
@@ -174,6 +174,31 @@ describe.skipIf(noChromium())('Back while the stopwatch or a trip runs', () => {
     await page.locator('#icons').waitFor({ timeout: 10000 });
     expect(await running(page)).toBe(false);
     await page.context().close();
+  });
+
+  it('the save screen left by the Android menu comes back on Back with its timing and typing, and one more Back leaves the tracker', async () => {
+    const context = await harness.newContext('android');
+    await context.clock.install();
+    const page = await openApp(context, 'android');
+    await openTimeTracker(page);
+    await page.locator('#start_btn').tap();
+    await page.locator('#end_btn').waitFor({ state: 'visible' });
+    await page.clock.fastForward(HOUR_MINUTES_SECONDS);
+    await page.locator('#end_btn').tap();
+    await page.locator('#main .plugin-time-save').waitFor({ timeout: 10000 });
+    const timing = await page.locator('#time_time').inputValue();
+    await page.locator('#case_reference').fill('Smith J');
+    await page.locator('header .kebab.button').tap();
+    await page.locator('header .kebab.menu li', { hasText: 'Get in Touch' }).tap();
+    await page.locator('body.contact').waitFor({ timeout: 10000 });
+    await page.keyboard.press('Escape');
+    await page.locator('#main .plugin-time-save').waitFor({ timeout: 10000 });
+    expect([await page.locator('#time_time').inputValue(), await page.locator('#case_reference').inputValue()]).toEqual([timing, 'Smith J']);
+    await page.keyboard.press('Escape');
+    await page.locator('#main .plugin-time-home').waitFor({ timeout: 10000 });
+    await page.keyboard.press('Escape');
+    await page.locator('#icons').waitFor({ timeout: 10000 });
+    await context.close();
   });
 
   it('a trip: Escape asks "Mileage Tracker"; "Yes" gives the trip up and the tools menu offers "Start new trip" again', async () => {
