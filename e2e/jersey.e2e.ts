@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, noteLandings, PROFILES, useHarness } from './harness';
-import { answer, calculatorsReady, openFromList, resultsVisible, shownAll, type } from './calculator-steps';
+import { answer, calculatorsReady, openFromList, pageSettled, resultsVisible, shownAll, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -103,6 +103,94 @@ describe.skipIf(noChromium()).each(PROFILES)('a Jersey firm on %s', (device) => 
     await page.locator('#main .calculator #income').waitFor();
     expect(await page.locator('#main #income').inputValue()).toBe('0');
     expect(await page.locator('#main #married').inputValue()).toBe('false');
+    await page.close();
+  });
+
+  it('income tax: Previous Year computes on the previous year\'s rows, and Back brings the form on the current year again', async () => {
+    // The previous year's rows come with the start's sync, the current ones with the page's too.
+    const prev = await harness.control('PUT', '/__test/calcs/JerseyIncomeTax_prev', [{ field: 'single_annual_allowance', value: '10000' }]);
+    const current = await harness.control('PUT', '/__test/calcs/JerseyIncomeTax', [{ field: 'single_annual_allowance', value: '12000' }]);
+    expect([prev.ok, current.ok]).toEqual([true, true]);
+    const page = await openJersey(device);
+    try {
+      await openCalculator(page, 'JerseyIncomeTax', 'income');
+      const stored = () =>
+        page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              (window as unknown as Probe).appGlobals.db.select('CALCS', 'calculator', 'JerseyIncomeTax_prev', (rows) => resolve(rows.length));
+            }),
+        );
+      await expect.poll(stored, { timeout: 10000 }).toBe(1);
+      await pageSettled(page, 'income');
+      const figures = () => shownAll(page, ['tax_free', 'tax_paid']);
+
+      await answer(page, 'year', 'prev');
+      expect(await page.locator('#main .toggle.field .answer').first().textContent()).toBe('Previous Year');
+      await type(page, 'income', '2000');
+      // The previous year's set is read a moment after the tap.
+      const allowance = () =>
+        page.evaluate(() => (window as unknown as Probe).appGlobals.view.calculators.JerseyIncomeTax?.variables.single_annual_allowance);
+      await expect.poll(allowance).toBe('10000');
+      await tapButton(page, '.form', 'Calculate');
+      await expect.poll(() => resultsVisible(page)).toBe(true);
+      // 24,000 less 10,000 at 27%.
+      expect(await figures()).toEqual(['£10,000.00', '£3,780.00']);
+
+      // The title bar's back button on an iPhone, the hardware button (Escape here) on Android.
+      await (device === 'android' ? page.keyboard.press('Escape') : page.locator('header .back.button').tap());
+      await expect.poll(() => resultsVisible(page)).toBe(false);
+      await pageSettled(page, 'income');
+      expect(await page.locator('#main #year').inputValue()).toBe('current');
+      await type(page, 'income', '2000');
+      await tapButton(page, '.form', 'Calculate');
+      await expect.poll(() => resultsVisible(page)).toBe(true);
+      expect(await figures()).toEqual(['£12,000.00', '£3,240.00']);
+    } finally {
+      await harness.control('DELETE', '/__test/calcs/JerseyIncomeTax_prev');
+      await harness.control('DELETE', '/__test/calcs/JerseyIncomeTax');
+      await page.close();
+    }
+  });
+
+  it('stamp duty: a first-time buyer above 450,000 is refused with a plain alert, 450,000 and a mortgage are computed', async () => {
+    const page = await openJersey(device);
+    await openCalculator(page, 'JerseyStampDuty', 'freehold_house_purchased_costing');
+    await answer(page, 'purchase_type', 'first_year_buyers');
+    await expect.poll(() => page.locator('#main #ftb_buyer_purchasing').isVisible()).toBe(true);
+    await type(page, 'ftb_buyer_purchasing', '450000.01');
+    await tapButton(page, '.form', 'Calculate');
+    const dialog = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').last();
+    await expect.poll(() => dialog.locator('.platform-dialog-message').textContent(), { timeout: 5000 }).toBe('Please enter the value below 450000.');
+    expect((await dialog.locator('.platform-dialog-title').allTextContents()).join('')).toBe('');
+    await dialog.locator('.platform-dialog-button').click();
+    await expect.poll(() => page.locator('#platform-dialogs > *, .platform-catcher').count()).toBe(0);
+    expect(await resultsVisible(page)).toBe(false);
+
+    await type(page, 'ftb_buyer_purchasing', '450000');
+    await tapButton(page, '.form', 'Calculate');
+    await expect.poll(() => resultsVisible(page)).toBe(true);
+    expect(await shownAll(page, ['ftb_property_total', 'ftb_stamp_duty', 'ftb_reg_fee', 'ftb_total_stamp_duty'])).toEqual([
+      '£450,000.00',
+      '£1,500.00',
+      '£80.00',
+      '£1,580.00',
+    ]);
+
+    await tapButton(page, '.results', 'Start Again');
+    await expect.poll(() => resultsVisible(page)).toBe(false);
+    await pageSettled(page, 'freehold_house_purchased_costing');
+    await answer(page, 'purchase_type', 'mortgages');
+    await expect.poll(() => page.locator('#main #mortgage_mortgage_amt').isVisible()).toBe(true);
+    await type(page, 'mortgage_mortgage_amt', '200000');
+    await tapButton(page, '.form', 'Calculate');
+    await expect.poll(() => resultsVisible(page)).toBe(true);
+    expect(await shownAll(page, ['mortgages_mortgage', 'mortgages_stamp_duty', 'mortgages_reg_fee', 'mortgages_total_stamp_duty'])).toEqual([
+      '£200,000.00',
+      '£1,000.00',
+      '£80.00',
+      '£1,080.00',
+    ]);
     await page.close();
   });
 
