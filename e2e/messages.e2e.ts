@@ -291,6 +291,25 @@ describe.skipIf(noChromium()).each(PROFILES)('message centre on %s', (device) =>
     await page.context().close();
   });
 
+  it('a notification tapped in the background while the list is on show opens its message, marked read, with one Back to the list', async () => {
+    await harness.control('DELETE', '/__test/messages/773');
+    const page = await openApp(device);
+    await expect.poll(() => storedEndpoint(page), { timeout: 15000 }).not.toBe('');
+    await openList(page);
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.badge)).toBe('3');
+    // The app in the background: the notification reaches it as the user's tap on it.
+    const shown = (state: string) => page.evaluate((s) => Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s }), state);
+    await shown('hidden');
+    await harness.control('POST', '/__test/push', { message: 'Your reminder', title: 'Demo', additionalData: { message_id: 10 } });
+    await page.locator('.message-body', { hasText: '31 January' }).waitFor({ timeout: 10000 });
+    await shown('visible');
+    expect(await page.locator('.message-row').count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.badge)).toBe('2');
+    await page.keyboard.press('Escape');
+    await page.locator('.message-row[data-message-id="10"]:not(.unread)').waitFor();
+    await page.context().close();
+  });
+
   it('a delete with the connection gone puts the row back; once the connection is back the same delete goes through', async () => {
     await harness.control('DELETE', '/__test/messages/773');
     const page = await openApp(device);

@@ -186,6 +186,21 @@ describe('notifications', () => {
     expect(platform.badge.count).toBe(0);
   });
 
+  it('background with the list on show: the message opens over it, no list drawn first (it would hold the screen the message needs)', async () => {
+    const app = await startMessages();
+    const { platform, centre, drawn, g } = app;
+    await done((cb) => centre.add({ id: 9, message: '<p>Old</p>' }, cb));
+    centre.list(true);
+    await idle(g);
+    platform.http.reply('GET', MESSAGES_URL, { body: [{ id: 12, title: 'T', message: '<p>Hi</p>', buttons: [] }] });
+    centre.Notification.boot();
+    platform.push.notify({ message: 'x', title: 't', additionalData: { foreground: false, message_id: 12 } });
+    await wait(10);
+    await idle(g);
+    expect(drawn.map((d) => d.screen)).toEqual(['list', 'message']);
+    expect(g.view.history_data).toHaveLength(2);
+  });
+
   it('without a message_id: ends on the list after the one sync', async () => {
     const { platform, drawn } = await notify({ foreground: false });
     expect(platform.http.requestsTo(MESSAGES_URL)).toHaveLength(1);

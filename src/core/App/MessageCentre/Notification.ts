@@ -114,11 +114,14 @@ export function createNotification(g: Globals): NotificationApi {
     if (!centre) return;
     const data = event.additionalData ?? {};
     const id = idText(data.message_id);
+    const foreground = data.foreground === true;
     centre.sync(() => {
-      // A message that arrives while the list is on show appears in it, whichever answer the user gives.
-      centre.refreshList();
+      // A message that arrives while the list is on show appears in it, whichever answer the user
+      // gives. Opened at once, the message replaces the list: a list drawn just before would hold
+      // the screen while it is placed, and the message would be marked read without being shown.
+      if (foreground) centre.refreshList();
       api.instance?.finish(() => {
-        if (data.foreground === true) {
+        if (foreground) {
           const title = typeof data.title === 'string' && data.title !== '' ? data.title : event.title;
           // The title is often the message's own, whose markup the message screen shows: the dialog takes its words.
           const readNow = (): void => {
