@@ -83,6 +83,27 @@ describe('exhibition beacons', () => {
     ]);
   });
 
+  it('a store that refuses the notice time (full, or shut) still lets one notice through in 120 minutes', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 5, 1, 10, 0));
+    const { platform } = await booted();
+    vi.spyOn(platform.storage, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    enter(platform, 'stand');
+    vi.setSystemTime(new Date(2026, 5, 1, 10, 30));
+    enter(platform, 'stand');
+    vi.spyOn(platform.storage, 'getItem').mockImplementation(() => {
+      throw new DOMException('The store is shut.', 'SecurityError');
+    });
+    enter(platform, 'stand');
+    expect(platform.dialogs.shown).toHaveLength(1);
+    vi.setSystemTime(new Date(2026, 5, 1, 12, 0));
+    enter(platform, 'stand');
+    expect(platform.dialogs.shown).toHaveLength(2);
+  });
+
   it('no welcome at the door from 15:00, the guard left as it was; the next morning it shows', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 5, 1, 15, 0));

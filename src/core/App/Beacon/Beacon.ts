@@ -38,8 +38,16 @@ function noticeOf(g: Globals, region: string): { title: string; text: string } |
 }
 
 /** The stored time of a region's last notice; none (or unreadable): now, moved to the year 2000. */
-function lastNotice(g: Globals, region: string, now: Date): Date {
-  const stored = g.platform.storage.getItem(GUARD_KEY_PREFIX + region);
+function lastNotice(g: Globals, region: string, now: Date, unsaved: Map<string, Date>): Date {
+  // A notice whose time the store refused: the guard still holds for this run.
+  const kept = unsaved.get(region);
+  if (kept) return kept;
+  let stored: string | null = null;
+  try {
+    stored = g.platform.storage.getItem(GUARD_KEY_PREFIX + region);
+  } catch {
+    stored = null;
+  }
   const time = stored === null ? Number.NaN : Date.parse(stored);
   if (Number.isFinite(time)) return new Date(time);
   const past = new Date(now);
@@ -52,6 +60,8 @@ export function createBeacon(g: Globals): BeaconApi {
   // The display coming on reports both regions at once: a notice with the id of one already
   // shown would replace it, so each takes a later millisecond than the one before.
   let lastNoticeId = 0;
+  // By region, the time of a notice the store could not keep.
+  const unsaved = new Map<string, Date>();
 
   const api: BeaconApi = {
     events: [],
@@ -62,11 +72,13 @@ export function createBeacon(g: Globals): BeaconApi {
       const notice = noticeOf(g, region);
       if (!notice) return;
       const now = new Date();
-      if (Math.abs(now.getTime() - lastNotice(g, region, now).getTime()) < GUARD_MINUTES * 60_000) return;
+      if (Math.abs(now.getTime() - lastNotice(g, region, now, unsaved).getTime()) < GUARD_MINUTES * 60_000) return;
       if (region === 'door' && now.getHours() >= DOOR_CLOSING_HOUR) return;
       try {
         g.platform.storage.setItem(GUARD_KEY_PREFIX + region, now.toISOString());
+        unsaved.delete(region);
       } catch (error) {
+        unsaved.set(region, now);
         console.log(`[ beacon ] the notice time could not be kept: ${error instanceof Error ? error.message : String(error)}`);
       }
       if (foreground) {
