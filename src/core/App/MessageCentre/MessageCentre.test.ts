@@ -245,6 +245,21 @@ describe('read', () => {
     expect(g.view.history_data[0].run).toBe(home);
   });
 
+  it('a message asked for while another screen is being placed is drawn once that one is in, and only then marked read', async () => {
+    const { g, centre, drawn } = await startMessages();
+    await done((cb) => centre.add(message(5), cb));
+    g.view.render_in_progress = 1;
+    centre.read(5);
+    await idle(g);
+    expect(drawn).toEqual([]);
+    expect((await storedRows(g))[0].read).toBe(0);
+    g.view.render_in_progress = 0;
+    await vi.waitFor(() => expect(drawn.map((d) => d.screen)).toEqual(['message']));
+    await idle(g);
+    expect((await storedRows(g))[0].read).toBe(1);
+    expect(g.view.history_data).toHaveLength(1);
+  });
+
   it('a list or message whose screen is still waiting for its template pushes no entry and marks nothing read', async () => {
     const { g, centre } = await startMessages();
     await done((cb) => centre.add(message(5), cb));

@@ -4,7 +4,9 @@
 import type { AppNamespace, Callback, Globals, HistoryEntry, Row, SqlTransaction, SqlValue } from '../../../globals';
 import { saysFailure } from '../../helper/sending';
 import { sanitizeHtml } from '../../sanitize';
+import { SWAP_DELAY_MS } from '../../view/render';
 import { ScreenSwap } from '../../view/taps';
+import { runTimeout } from '../../view/timers';
 
 export const CONFIG_ARN = 'push-notification-arn';
 export const SYNC_TITLE = 'Please Wait';
@@ -66,6 +68,9 @@ const INSERT = `INSERT OR REPLACE INTO MESSAGES (${COLUMNS.join(', ')}) VALUES (
 // Unread as `readFlag` reads it: a row an older build left without a flag (null) is unread too.
 const NOT_READ = "read IS NOT 1 AND read IS NOT '1'";
 const UNREAD = `SELECT COUNT(*) AS unread FROM MESSAGES WHERE ${NOT_READ}`;
+
+/** How many screen swaps a message waits out before it is drawn regardless. */
+const PLACING_TRIES = 10;
 
 /** How long a sync adds back to back before the page gets a turn. */
 const SLICE_MS = 20;
@@ -392,7 +397,13 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
         centre.list(true);
         return;
       }
-      const show = (row: Row): void => {
+      const show = (row: Row, tries = 0): void => {
+        // Another screen still being placed would drop this one, and the message would be marked
+        // read unseen (a notification answered just as a screen comes up): it is shown once that one is in.
+        if (g.view.render_in_progress > 0 && tries < PLACING_TRIES) {
+          runTimeout(() => show(row, tries + 1), SWAP_DELAY_MS);
+          return;
+        }
         const message = fromDatabase(row);
         const render = g.view.renderMessageCentreMessage as ((m: Message) => unknown) | undefined;
         if (message.message !== '') {
