@@ -161,6 +161,38 @@ describe.skipIf(noChromium()).each(PROFILES)('message centre on %s', (device) =>
     await context.close();
   });
 
+  it('"Mark as Read" the full store could not keep puts the unread mark back and leaves the badge; once the store takes writes it holds', async () => {
+    await harness.control('DELETE', '/__test/messages/773');
+    const context = await harness.newContext(device);
+    await fullStoreSwitch(context);
+    const page = await harness.open({ device, context, query: 'debug' });
+    await page.locator('#main #icons img').first().waitFor({ timeout: 20000 });
+    await openList(page);
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.badge)).toBe('3');
+    const unread = page.locator('.message-row[data-message-id="10"].unread');
+    await unread.waitFor();
+    await storeFull(page, true);
+    await swipeOpen(page, '10');
+    // The mark goes at the tap and may come back before a poll could see it gone: its changes are noted.
+    await page.evaluate(() => {
+      const w = window as unknown as { marks: boolean[] };
+      w.marks = [];
+      const row = document.querySelector('.message-row[data-message-id="10"]') as HTMLElement;
+      new MutationObserver(() => w.marks.push(row.classList.contains('unread'))).observe(row, { attributeFilter: ['class'] });
+    });
+    await page.locator('.message-row[data-message-id="10"] .message-row-mark').click();
+    const marks = () => page.evaluate(() => (window as unknown as { marks: boolean[] }).marks.join());
+    await expect.poll(marks, { timeout: 10000 }).toMatch(/false,true$/);
+    await unread.waitFor();
+    expect(await page.evaluate(() => document.documentElement.dataset.badge)).toBe('3');
+    await storeFull(page, false);
+    await swipeOpen(page, '10');
+    await page.locator('.message-row[data-message-id="10"] .message-row-mark').click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.badge), { timeout: 10000 }).toBe('2');
+    expect(await unread.count()).toBe(0);
+    await context.close();
+  });
+
   it('a foreground notification with a very long title keeps "Read now" and "Close" on screen, and "Close" closes it', async () => {
     await harness.control('DELETE', '/__test/messages/773');
     const page = await openApp(device);

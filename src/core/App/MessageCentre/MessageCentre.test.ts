@@ -368,6 +368,28 @@ describe('mark and delete move the badge', () => {
     expect(platform.badge.count).toBe(0);
   });
 
+  it('mark: a change the full store could not keep is reported kept and leaves the row unread and counted; once the store takes writes it goes', async () => {
+    const { g, centre, platform } = await startMessages();
+    await done((cb) => centre.add(message(1), cb));
+    const kept = vi.fn();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    platform.files.broken.add('write');
+    centre.markAsRead('1', kept);
+    await vi.waitFor(() => expect(kept).toHaveBeenCalledTimes(1), { timeout: 10000 });
+    await idle(g);
+    platform.files.broken.delete('write');
+    log.mockRestore();
+    error.mockRestore();
+    expect((await storedRows(g))[0].read).toBe(0);
+    expect(platform.badge.count).toBe(1);
+    centre.markAsRead('1', kept);
+    await vi.waitFor(async () => expect((await storedRows(g))[0].read).toBe(1), { timeout: 10000 });
+    await idle(g);
+    expect(kept).toHaveBeenCalledTimes(1);
+    expect(platform.badge.count).toBe(0);
+  });
+
   it('delete: a row the server deleted is never reported as kept', async () => {
     const { g, centre, platform } = await startMessages();
     await done((cb) => centre.add(message(1), cb));

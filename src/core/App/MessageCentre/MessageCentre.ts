@@ -53,7 +53,8 @@ export interface MessageCentreApi {
   add(message: MessageRecord, callback?: Callback): void;
   list(skipSync?: unknown): void;
   read(id: unknown): void;
-  markAsRead(id: unknown): void;
+  /** `kept` runs when the row stays unread (the store could not keep the change). */
+  markAsRead(id: unknown, kept?: () => void): void;
   /** `kept` runs when the row stays stored (the server refused, or could not be reached). */
   delete(id: unknown, kept?: () => void): void;
   sync(callback: Callback): void;
@@ -426,7 +427,7 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
       );
     },
 
-    markAsRead(given) {
+    markAsRead(given, kept) {
       const id = idText(given);
       if (id === null) return;
       let changed = 0;
@@ -442,6 +443,7 @@ export function createMessageCentre(g: Globals): MessageCentreApi {
           console.log(`[ messages ] marking a message read failed: ${error.message}`);
           // Committed, then not stored: the row is unread again.
           if (lowered) recount();
+          if (typeof kept === 'function') kept();
         },
         undefined,
         () => {

@@ -142,7 +142,7 @@ describe('message list', () => {
     (rowOf('1').querySelector('.message-row-mark') as HTMLElement).click();
     expect(rowOf('1').classList.contains('unread')).toBe(false);
     expect(rowOf('1').classList.contains('open')).toBe(false);
-    expect(centre.markAsRead.mock.calls).toEqual([['1']]);
+    expect(centre.markAsRead.mock.calls.map(([id]) => id)).toEqual(['1']);
 
     (rowOf('2').querySelector('.message-row-delete') as HTMLElement).click();
     (rowOf('2').querySelector('.message-row-delete') as HTMLElement).click();
@@ -151,6 +151,14 @@ describe('message list', () => {
     await vi.advanceTimersByTimeAsync(DELETE_ANIMATION_MS);
     expect(centre.delete.mock.calls.map(([id]) => id)).toEqual(['2']);
     expect(document.querySelector('.message-row[data-message-id="2"]')).toBeNull();
+  });
+
+  it('"Mark as Read" that the store could not keep puts the unread mark back; a row read before keeps none', async () => {
+    const { drawList, centre } = start();
+    await drawList([msg('2'), msg('1', { read: 1 })]);
+    for (const id of ['2', '1']) (rowOf(id).querySelector('.message-row-mark') as HTMLElement).click();
+    for (const [, kept] of centre.markAsRead.mock.calls as [string, () => void][]) kept();
+    expect(['2', '1'].map((id) => rowOf(id).classList.contains('unread'))).toEqual([true, false]);
   });
 
   it('a list drawn again while a row fades out (a notification came) leaves that row off; its delete still runs', async () => {

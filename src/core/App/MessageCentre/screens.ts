@@ -77,8 +77,12 @@ export function createMessageScreens(g: Globals) {
         // The row closing (or the next one moving up) puts a front under the finger of a double tap.
         holdTaps(body.querySelector<HTMLElement>('.message-centre-list'));
         if (control.classList.contains('message-row-mark')) {
+          const wasUnread = row.classList.contains('unread');
           row.classList.remove('unread');
-          messageCentreOf(g)?.markAsRead(id);
+          // Still stored unread (a full store): the mark comes back, as the list would show it.
+          messageCentreOf(g)?.markAsRead(id, () => {
+            if (wasUnread && !signal.aborted && row.isConnected) row.classList.add('unread');
+          });
           return;
         }
         if (row.classList.contains('removing')) return;
