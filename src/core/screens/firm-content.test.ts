@@ -8,6 +8,7 @@ import { PROFILE_NOT_FOUND } from './profiles';
 import {
   commands,
   DEMO,
+  demoPackets,
   firmRow,
   main,
   padded,
@@ -473,6 +474,59 @@ describe('a tax table a message names that the firm has removed', () => {
     expect(alerts()).toEqual([['Sorry', CONTENT_NOT_FOUND]]);
     expect(g.view.history_data).toEqual([HOME]);
     expect(g.view.current_view).toBe(HOME_NAME);
+  });
+});
+
+describe("a screen with nothing stored, opened while its section's sync for another screen is under way", () => {
+  const taxtables = DEMO.taxtables as Record<string, unknown>[];
+  it.each([
+    {
+      screen: 'key dates over the tax-table list',
+      stored: taxtables.filter((row) => row.dates_or_table === 'T'),
+      first: (g: Globals) => g.view.renderTaxtableList(),
+      next: (g: Globals) => g.view.renderTaxtable('D', true),
+      name: 'Important Financial Dates Page',
+    },
+    {
+      screen: 'the tax-table list over the key dates',
+      stored: taxtables.filter((row) => row.dates_or_table === 'D'),
+      first: (g: Globals) => g.view.renderTaxtable('D', true),
+      next: (g: Globals) => g.view.renderTaxtableList(),
+      name: 'Your Tax Tables Page',
+    },
+  ])('$screen: drawn once from the rows that sync brought, not Sorry', async (c) => {
+    await seed(g, 'taxtables', c.stored);
+    w.server.taxtables = { body: demoPackets('taxtables'), delayMs: 400 };
+    c.first(g);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(w.asked()).toEqual(['taxtables']);
+    // A double tap: drawn once.
+    c.next(g);
+    c.next(g);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(alerts()).toEqual([]);
+    expect(w.drawn.filter((d) => d.name === c.name)).toHaveLength(1);
+    expect(w.drawn.at(-1)?.name).toBe(c.name);
+    expect(g.view.current_view).toBe(c.name);
+    expect(g.view.history_data).toHaveLength(3);
+    // One request for the two screens: the second asked while the first's was under way.
+    expect(w.asked()).toEqual(['taxtables']);
+  });
+
+  it('still nothing to draw once that sync is over: Sorry once, and the screen on display stays', async () => {
+    await seed(g, 'taxtables', TABLES_ONLY[0].data);
+    w.server.taxtables = { body: TABLES_ONLY, delayMs: 400 };
+    g.view.renderTaxtableList();
+    await vi.advanceTimersByTimeAsync(100);
+    g.view.renderTaxtable('D', true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(alerts()).toEqual([['Sorry', CONTENT_NOT_FOUND]]);
+    // The list alone, drawn again from its sync's rows.
+    expect(new Set(w.drawn.map((d) => d.name))).toEqual(new Set(['Your Tax Tables Page']));
+    expect(g.view.current_view).toBe('Your Tax Tables Page');
+    expect(g.view.history_data).toHaveLength(2);
+    expect(w.asked()).toEqual(['taxtables']);
+    expect(g.sync.sync_suppress_section_sync).toBe(false);
   });
 });
 

@@ -5,7 +5,6 @@ import type { Globals, HistoryEntry } from '../../globals';
 import { commandCall, idArgument } from '../commands';
 import { holdIfAsked, screenAsked } from './asked';
 import {
-  awaitSection,
   CONTENT_NOT_FOUND,
   cappedHtml,
   leaveGoneScreen,
@@ -17,6 +16,7 @@ import {
   text,
 } from './shared';
 import { templateHere } from './template-arrival';
+import { awaitRows } from './busy-section';
 
 export const TAXTABLES_PAGE = 'taxtables';
 export const TAXTABLE_PAGE = 'taxtable';
@@ -44,9 +44,9 @@ export function createTaxtableScreens(g: Globals): TaxtableScreens {
     g.view.history_data.push(entry);
   };
   /** No row: the page on display may be this one, gone from the server; otherwise wait for the section. */
-  const missing = (entry: HistoryEntry): void => {
+  const missing = (entry: HistoryEntry, screen: string): void => {
     if (shown && leaveGoneScreen(g, shown.name, shown.entry, CONTENT_NOT_FOUND)) return;
-    awaitSection(g, TAXTABLES_PAGE, PENDING_NAME, entry, CONTENT_NOT_FOUND);
+    awaitRows(g, TAXTABLES_PAGE, PENDING_NAME, screen, entry, CONTENT_NOT_FOUND);
   };
 
   const screens: TaxtableScreens = {
@@ -56,7 +56,7 @@ export function createTaxtableScreens(g: Globals): TaxtableScreens {
       const entry: HistoryEntry = { run: () => screens.renderTaxtableList() };
       readRows(g, 'TAXTABLES', ['dates_or_table', 'T'], (rows) => {
         if (rows.length === 0) {
-          missing(entry);
+          missing(entry, 'list');
           return;
         }
         const items = rows.map((row) => ({ action: commandCall('view.renderTaxtable', idArgument(row.id), false), label: text(row.title) }));
@@ -74,7 +74,7 @@ export function createTaxtableScreens(g: Globals): TaxtableScreens {
       readRows(g, 'TAXTABLES', [dates ? 'dates_or_table' : 'id', text(value)], (rows) => {
         const row = rows[0];
         if (!row) {
-          missing(entry);
+          missing(entry, `${dates} ${text(value)}`);
           return;
         }
         const body = cappedHtml(row.content);
