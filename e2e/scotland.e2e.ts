@@ -1,13 +1,14 @@
 // The Scottish business calculators in the browser, from the demo firm (region gb): the
 // Scotland list, dividend versus salary on the 2016/17 record, corporation tax on the
-// server's rates, advanced tax through the firm's calculator policy, and the contractor with no
-// rows stored while the page's sync fails.
+// server's rates, advanced tax through the firm's calculator policy, the company car's fuel
+// types, and the contractor on the server's 2019/20 record and with no rows stored while the
+// page's sync fails.
 
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, noteLandings, PROFILES, useHarness } from './harness';
-import { calculate, choose, formShown, openFromList, pageSettled, resultsVisible, shownAll, tap, type } from './calculator-steps';
+import { answer, calculate, choose, formShown, openFromList, pageSettled, restart, resultsVisible, shownAll, tap, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -15,6 +16,8 @@ type Probe = Window & { appGlobals: Globals };
 
 const RATES_UNAVAILABLE = 'The rates for this calculator are not available at the moment. Please connect to the internet and try again.';
 const CORPORATION_RESULTS = ['tax', 'marginal_relief', 'tax_payable', 'profit_after_tax'];
+const CAR_RESULTS = ['car_benefit', 'private_fuel_benefit', 'total_benefits', 'tax_payable_car', 'tax_payable_fuel'];
+const CONTRACTOR_RESULTS = ['monthly_invoice', 'annual_invoice', 'take_home_percentage', 'tax_percentage', 'salary', 'pa_after_restriction'];
 
 /** The Scotland list, reached through the quick action's region picker. */
 async function openScotland(device: DeviceProfile): Promise<Page> {
@@ -134,6 +137,51 @@ describe.skipIf(noChromium()).each(PROFILES)('the Scottish business calculators 
     await tapAt(box.x + box.width / 2, box.y + box.height / 2);
     expect(await landed()).toEqual(['button help', '']);
     expect(await page.locator('#platform-dialogs .platform-dialog').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('Company Car: a diesel at 120 g/km with the employer paying for fuel, then the same car electric', async () => {
+    const page = await openScotland(device);
+    await openFromList(page, 'ScoCompanyCar', 'list_price');
+    expect(await title(page)).toBe('Company Car');
+    const car = async () => {
+      await type(page, 'list_price', '20000');
+      await type(page, 'employee_contribution', '1000');
+      await type(page, 'private_use', '500');
+      await type(page, 'co2_emissions', '120');
+      await type(page, 'employee_tax_rate', '40');
+    };
+    await car();
+    await answer(page, 'fuel', 'diesel');
+    await answer(page, 'employer_fuel', 'true');
+    await calculate(page);
+    // 18% of 19,000 less the 500 paid for private use; the fuel at 18% of 20,200; both taxed at 40%.
+    expect(await shownAll(page, CAR_RESULTS)).toEqual(['£2,920.00', '£3,636.00', '£6,556.00', '£1,168.00', '£1,454.40']);
+
+    await restart(page, 'list_price');
+    await car();
+    await answer(page, 'fuel', 'electric');
+    await answer(page, 'employer_fuel', 'true');
+    await calculate(page);
+    // 7% whatever the CO2 figure, and no fuel benefit for an electric car.
+    expect(await shownAll(page, CAR_RESULTS)).toEqual(['£830.00', '£0.00', '£830.00', '£332.00', '£0.00']);
+    await page.context().close();
+  });
+
+  it('Contractor on the server rates of 2019/20: a daily rate of 400 over 232 working days less 10 a day of expenses', async () => {
+    const page = await openScotland(device);
+    await openFromList(page, 'ScoContractor', 'hourly_rate');
+    await pageSettled(page, 'hourly_rate');
+    await expect.poll(() => yearOptions(page), { timeout: 10000 }).toEqual(['2019', '2018']);
+    await type(page, 'daily_rate', '400');
+    await type(page, 'days_per_week', '5');
+    await type(page, 'statutory_holidays', '8');
+    await type(page, 'additional_holidays', '20');
+    await type(page, 'daily_tax_deductible', '10');
+    await choose(page, 'year', '2019');
+    await calculate(page);
+    // Net profit 90,480: the 12,500 allowance as salary, 19% corporation tax, the dividend above 2,000 at 7.5% and 32.5%.
+    expect(await shownAll(page, CONTRACTOR_RESULTS)).toEqual(['£5,325.38', '£63,904.56', '70.63%', '29.37%', '£12,500.00', '£12,500.00']);
     await page.context().close();
   });
 
