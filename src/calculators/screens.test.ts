@@ -108,6 +108,22 @@ describe('renderCalculator', () => {
     expect(slow.view.history_data).toHaveLength(1);
   });
 
+  it('two taps while the code is on its way open the calculator once, with one history entry', async () => {
+    let arrive: () => void = () => {};
+    const fresh = createMemoryHost({ strings: { calculator_title_Apr: 'APR' } });
+    // One download serves both taps, as the region file's import does.
+    const code = new Promise<void>((done) => (arrive = () => done(fresh.install('gb', { Apr }))));
+    fresh.table.declare('gb', { Apr: 'apr.png' }, () => code);
+    Object.assign(fresh.view, createCalculatorScreens(fresh, () => ({})));
+    fresh.view.prepare('calculators', '<ul class="list"></ul>', 'List of Calculators In App');
+    fresh.view.renderCalculator('Apr');
+    fresh.view.renderCalculator('Apr');
+    arrive();
+    await flushReplies();
+    expect(fresh.pages.map((p) => p.ident)).toEqual(['calculators', 'calc_Apr']);
+    expect(fresh.view.history_data).toHaveLength(1);
+  });
+
   it('its entry draws the calculator again; back from the page returns to the screen below', async () => {
     const list = vi.fn();
     host.view.history_data.push({ run: list });

@@ -65,6 +65,8 @@ export function createCalculatorScreens(host: CalculatorHost, lists: () => Calcu
     key = region;
   };
 
+  // The newest tap waiting for code: a double tap's two waits open the calculator once.
+  let waiting = 0;
   const screens: CalculatorScreens = {
     renderCalculator(ident) {
       const loaded = typeof ident === 'string' ? host.classes.classFor(ident) : undefined;
@@ -75,7 +77,9 @@ export function createCalculatorScreens(host: CalculatorHost, lists: () => Calcu
       // The first use of a calculator brings its region file's code.
       const pending = typeof ident === 'string' ? host.classes.load(ident) : Promise.resolve(undefined);
       const from = host.view.current_view;
+      const tap = ++waiting;
       void pending.then((cls) => {
+        if (tap !== waiting) return;
         if (cls) {
           // Code that arrives once the user has gone on (Back, another screen) opens nothing over theirs.
           if (host.view.current_view === from) show(ident, cls);
