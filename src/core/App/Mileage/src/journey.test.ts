@@ -167,6 +167,20 @@ describe('starting a trip', () => {
     expect(back.platform.spinner.visible).toBe(true);
   });
 
+  it('started again while a trip runs, the trip goes on with its fixes and its odometer reading, and no second reading is asked', async () => {
+    const app = await running({ client: { region: 'au' } }, ROUTE.slice(0, 2));
+    app.platform.dialogs.answerPrompt({ button: 1, text: '500' });
+    await settle();
+    document.body.innerHTML = '<div class="plugin-mileage-home"><a id="start_btn" style="display:none"></a><a id="end_btn" style="display:inline-block"></a></div>';
+    app.mileage.Journey.start();
+    await settle();
+    expect(app.platform.dialogs.openPrompts).toBe(0);
+    app.platform.backgroundTracking.fix(...ROUTE[2]);
+    expect([app.mileage.Journey.tracking, app.mileage.Journey.locations.length, app.mileage.Journey.odo.start]).toEqual([true, 3, 500]);
+    expect([app.platform.backgroundTracking.running, document.getElementById('end_btn')?.style.display]).toEqual([true, 'inline-block']);
+    expect(app.fired).toEqual(['mileage.trip.start', 'mileage.trip.start']);
+  });
+
   it('a fix without numeric latitude and longitude is ignored, so no distance becomes NaN', async () => {
     const app = await running({}, ROUTE);
     for (const bad of [{ latitude: '51.5', longitude: -0.1 }, { latitude: Number.NaN, longitude: 1 }, null, {}]) app.platform.backgroundTracking.rawFix(bad);
@@ -227,6 +241,23 @@ describe('ending a trip', () => {
     mileage.Journey.stop();
     await until(() => platform.dialogs.last?.title === 'Trip Saved');
     expect(await tripRows(g)).toHaveLength(1);
+  });
+
+  it('ended twice, or again once ended, it asks for notes once and saves one trip', async () => {
+    const { g, mileage, platform } = await running({}, ROUTE);
+    platform.http.reply('GET', PLACE, { body: { address: 'X' } });
+    mileage.Journey.stop();
+    mileage.Journey.stop();
+    await until(() => platform.dialogs.openPrompts === 1);
+    mileage.Journey.stop();
+    await settle();
+    expect(platform.dialogs.shown.filter((d) => d.kind === 'prompt')).toHaveLength(1);
+    platform.dialogs.answerPrompt({ button: 1, text: '' });
+    await until(() => platform.dialogs.last?.title === 'Trip Saved');
+    mileage.Journey.stop();
+    await settle();
+    expect(await tripRows(g)).toHaveLength(1);
+    expect(platform.dialogs.shown.map((d) => d.title)).toEqual(['Prompt', 'Trip Saved']);
   });
 
   it('with three fixes: the notes prompt, both look-ups in series, then one row and "Trip Saved"', async () => {

@@ -70,6 +70,8 @@ export function createJourney(g: Globals): Journey {
   const fire = (name: string) => g.App.Event?.fire(name);
 
   let startSpinner: ReturnType<typeof runTimeout> | undefined;
+  // From `stop` until the settings it reads have come.
+  let ending = false;
 
   const sorry = () => {
     g.platform.spinner.hide();
@@ -167,6 +169,13 @@ export function createJourney(g: Globals): Journey {
 
     start() {
       fire('mileage.trip.start');
+      // Started again while a trip runs (an older entry point, a command): the running trip and
+      // its fixes are kept, and no second odometer reading is asked over its own.
+      if (journey.tracking) {
+        console.log('[ mileage ] a trip is running already: it goes on');
+        ui()?.start();
+        return;
+      }
       // Asked without waiting: the answer lands in the state reset below.
       if (g.client.region === 'au' || g.client.mileage?.forceEnableOdometer === true) askOdometer();
       if (g.app.deviceType() === 'android') {
@@ -184,10 +193,17 @@ export function createJourney(g: Globals): Journey {
 
     stop() {
       fire('mileage.trip.stop');
+      // No trip runs, or its end is under way: a second end would ask for notes and save it twice.
+      if (!journey.tracking || ending) {
+        console.log('[ mileage ] no trip is running to be ended');
+        return;
+      }
       const store = mileage()?.Store;
       if (!store) return sorry();
+      ending = true;
       store.firstSettings(
         (settings) => {
+          ending = false;
           native()?.stop();
           journey.tracking = false;
           journey.distance = utilities().calculateDistance(journey.locations);
@@ -211,6 +227,7 @@ export function createJourney(g: Globals): Journey {
           );
         },
         (error) => {
+          ending = false;
           console.log('[ mileage ] the settings could not be read', error.message);
           // Nothing was measured or stopped: the trip runs on, and End Trip can be tapped again.
           fire('mileage.trip.start');
