@@ -37,6 +37,9 @@ describe('distance', () => {
     // The cosine of these comes out a hair above 1: without the clamp arccos is NaN.
     ['identical fixes whose cosine rounds above 1', [[50.0043, -0.1], [50.0043, -0.1], [50.0043, -0.1]], 0],
     ['London to Manchester', [[51.5072, -0.1276], [53.4808, -2.2426]], 262],
+    // A jump to the opposite side of the earth: a cosine a hair below -1 is half the globe, not NaN.
+    ['a jump to the antipode', [[0, 0], [0, 180]], 20015.09],
+    ['a jump to the antipode whose cosine rounds below -1', [[0.74, 0], [-0.74, -180]], 20015.09],
     ['a short walk, to two decimals', [[51.5072, -0.1276], [51.5079, -0.1221], [51.5138, -0.0984]], 2.16],
   ] as [string, [number, number][], number][])('%s', (_name, points, km) => {
     const d = calculateDistance(points.map(([latitude, longitude]) => ({ latitude, longitude })));

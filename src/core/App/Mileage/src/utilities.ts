@@ -22,8 +22,8 @@ export function calculateDistance(fixes: readonly PositionFix[]): number {
     const φ1 = radians(a.latitude);
     const φ2 = radians(b.latitude);
     const Δλ = radians(b.longitude - a.longitude);
-    // Rounding can take the cosine of two equal positions just above 1.
-    const x = Math.min(1, Math.sin(φ1) * Math.sin(φ2) + Math.cos(φ1) * Math.cos(φ2) * Math.cos(Δλ));
+    // Rounding can take the cosine of two equal positions just above 1, or of two opposite ones below -1.
+    const x = Math.max(-1, Math.min(1, Math.sin(φ1) * Math.sin(φ2) + Math.cos(φ1) * Math.cos(φ2) * Math.cos(Δλ)));
     sum += Math.acos(x) * EARTH_RADIUS_KM;
   }
   return roundDecimal(sum, 2);
