@@ -766,6 +766,27 @@ describe('export recipients and steps', () => {
     expect(dialogs()).toEqual([]);
   });
 
+  it('with no firm record, a second tap on a trip\'s mail while the firm record is fetched mails it once; the next tap mails it again', async () => {
+    await start({ firm: false });
+    await saveSettings('K');
+    await insert(trip());
+    const waiting: ((r: 'done') => void)[] = [];
+    w.g.sync.section = ((_ident: string, _name?: string, _cb?: unknown, outcome?: (r: 'done') => void) => {
+      if (outcome) waiting.push(outcome);
+    }) as typeof w.g.sync.section;
+    const first = core.export('record', 1);
+    const second = core.export('record', 1);
+    await settle();
+    await raw(w.g, ['INSERT INTO ACCOUNTANT (accountant, locations) VALUES (?, ?)', [JSON.stringify({ contact_email: 'hello@firm.example' }), JSON.stringify(OFFICES)]]);
+    for (const done of waiting) done('done');
+    await Promise.all([first, second]);
+    await settle();
+    expect([waiting.length, w.platform.mail.opened.length]).toEqual([1, 1]);
+    await core.export('record', 1);
+    await settle();
+    expect(w.platform.mail.opened).toHaveLength(2);
+  });
+
   it('with no firm record, a sync that ends after the user opened another screen draws no export form over it', async () => {
     await start({ firm: false });
     let done: (() => void) | undefined;

@@ -245,6 +245,7 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
   // A second tap while a question is open (or on its way) would stack a second one on it.
   let deleteAsked = false;
   let exportAsked = false;
+  let tripMailing = false;
 
   const core: MileageCore = {
     home() {
@@ -463,13 +464,18 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
       const id = Number(rowid);
       if (!all && !(scope === 'record' && Number.isInteger(id))) return;
       if (all && exportAsked) return;
+      // A trip's mail waiting for the firm record (its first sync) would be sent once per tap.
+      if (!all && tripMailing) return;
       if (all) exportAsked = true;
+      else tripMailing = true;
       const details = await firm().catch((error: unknown) => {
         exportAsked = false;
+        tripMailing = false;
         throw error;
       });
       if (!details) {
         exportAsked = false;
+        tripMailing = false;
         return;
       }
       // Only the export form's own choice counts; a trip mailed from the list goes to the firm.
@@ -477,7 +483,11 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
       const formShown = select instanceof HTMLSelectElement && g.view.current_view === SCREENS.export.ident;
       const to = formShown ? exportRecipient(g, details, select.value) : details.contactEmail;
       if (!all) {
-        await exporter().run().record(id).format('text').email(to);
+        try {
+          await exporter().run().record(id).format('text').email(to);
+        } finally {
+          tripMailing = false;
+        }
         return;
       }
       // Whole days: the picker attaches the clock time of the tap to the day it gives.
