@@ -102,6 +102,30 @@ describe('the schedule rows', () => {
     expect(rows.every((r) => Number.isFinite(r.closing))).toBe(true);
   });
 
+  it.each([
+    // amount, rate, years: the instalment's rounding up pays the loan off before its last month
+    [500, 12, 25, 'Nov/40', 2.75],
+    [250, 12, 50, 'Dec/62', 0.83],
+    [100, 0, 30, 'Oct/45', 0.04],
+    [0.07, 5, 1, 'Jul/16', 0.01],
+  ] as const)('%d at %d percent over %d years stops at the row that pays it off, with nothing owed below zero', (amount, rate, years, period, opening) => {
+    const v = values(amount, rate, years);
+    const rows = scheduleRows(v);
+    expect(rows.length).toBeLessThan(years * 12);
+    expect(rows.every((r) => r.opening >= 0 && r.principal >= 0 && r.interest >= 0 && r.closing >= 0)).toBe(true);
+    expect(rows.at(-1)).toMatchObject({ period, opening, principal: opening, closing: 0, last: true });
+    expect(rows.slice(0, -1).every((r) => !r.last && r.closing > 0)).toBe(true);
+    const lines = scheduleCsv(v).trimEnd().split('\n');
+    expect(lines).toHaveLength(rows.length + 1);
+    expect(lines.at(-1)?.endsWith(',0')).toBe(true);
+  });
+
+  it('a loan of nothing still lists its months, all at nothing', () => {
+    const rows = scheduleRows(values(0, 5, 1));
+    expect(rows).toHaveLength(12);
+    expect(rows.every((r) => r.opening === 0 && r.principal === 0 && r.interest === 0 && r.closing === 0)).toBe(true);
+  });
+
   it('the first opening is the amount in its plain form', () => {
     expect(scheduleCsv(values(10000.5, 5, 1)).split('\n')[1]).toMatch(/^Jan\/16,10000\.5,/);
   });

@@ -114,7 +114,9 @@ function monthInterest(openingCents: number, rate: number): number {
  * One row per whole month of the period. Each row's interest is the opening at the monthly
  * rate, rounded to the cent; the principal is the instalment less that interest. The row of
  * the last month of a whole number of months pays off the balance; a fractional period
- * stops after its whole months with a balance left. Worked in whole cents.
+ * stops after its whole months with a balance left. An instalment rounded up can clear the
+ * balance sooner (a small loan over a long term): that row pays it off and ends the schedule,
+ * so no balance goes below zero. Worked in whole cents.
  */
 export function scheduleRows(values: ScheduleValues): ScheduleRow[] {
   const n = monthsOf(values.period);
@@ -123,7 +125,7 @@ export function scheduleRows(values: ScheduleValues): ScheduleRow[] {
   let opening = toCents(values.amount);
   for (let k = 1; k <= n; k++) {
     const interest = monthInterest(opening, values.rate);
-    const last = k === n;
+    const last = k === n || (opening > 0 && instalment - interest >= opening);
     const principal = last ? opening : instalment - interest;
     const closing = last ? 0 : opening - principal;
     rows.push({
@@ -134,6 +136,7 @@ export function scheduleRows(values: ScheduleValues): ScheduleRow[] {
       closing: closing / 100,
       last,
     });
+    if (last) break;
     opening = closing;
   }
   return rows;
