@@ -177,6 +177,26 @@ describe('the activity check, in its order', () => {
     expect(w.bundle.config.identityId).toBe(stored ? stored.IdentityId : undefined);
   });
 
+  it.each([
+    ['a text that is no date', 'soon'],
+    ['null', null],
+    ['a number', 3600],
+  ])('3: a refresh reply whose own Expiration is %s keeps the credentials’ expiry, so the session is refreshed again when it lapses', async (_name, expiration) => {
+    await auth.Session.login(ANN.email, ANN.password);
+    w.clock.now = Date.parse((await record())?.Expiration ?? '') + 1;
+    const refresh = (r: { body?: string }) => {
+      const body = JSON.parse(r.body ?? '{}') as { token: string; refresh: string };
+      return { body: { ...w.model.refresh(body.token, body.refresh), Expiration: expiration }, headers: { 'content-type': 'application/json' } };
+    };
+    w.platform.http.reply('POST', `${API}auth/refresh`, refresh, 1);
+    expect(await active()).toBe(true);
+    const renewed = (await record()) as IdentityRecord;
+    expect(Date.parse(renewed.Expiration)).toBe(w.clock.now + w.model.credentialsLifetimeMs);
+    w.clock.now = Date.parse(renewed.Expiration) + 1;
+    expect(await active()).toBe(true);
+    expect(requestsTo('auth/refresh')).toHaveLength(2);
+  });
+
   it('3: overlapping checks of an expired record share one refresh', async () => {
     await auth.Session.login(ANN.email, ANN.password);
     w.clock.now = Date.parse((await record())?.Expiration ?? '') + 1;

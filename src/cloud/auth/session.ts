@@ -72,6 +72,9 @@ const SESSION_CHANGED = 'the session changed while its credentials were made';
 const isTokens = (value: unknown): value is SessionTokens =>
   value !== null && typeof value === 'object' && typeof (value as SessionTokens).IdentityId === 'string' && typeof (value as SessionTokens).Token === 'string';
 
+/** An ISO 8601 date-time the clock can compare with: anything else in a reply would never lapse, or lapse at once. */
+const isExpiration = (value: unknown): value is string => typeof value === 'string' && /^\d{4}-\d{2}-\d{2}T/.test(value) && !Number.isNaN(Date.parse(value));
+
 function parseRecord(text: string | null): IdentityRecord | false {
   if (!text) return false;
   try {
@@ -264,12 +267,14 @@ export function createSession(g: Globals, bundle: CloudBundle, openLogin: () => 
     }
     // The configuration is now another step's, or the logout's: it is left as it is.
     if (await changed()) throw new Error(SESSION_CHANGED);
+    // The tokens' own expiry wins only when it is one.
+    const { Expiration: expiration, ...rest } = tokens;
     const record: IdentityRecord = {
       AccessKeyId: credentials.accessKeyId,
       SecretKey: credentials.secretAccessKey,
       SessionToken: credentials.sessionToken,
-      Expiration: credentials.expiration.toISOString(),
-      ...tokens,
+      Expiration: isExpiration(expiration) ? expiration : credentials.expiration.toISOString(),
+      ...rest,
     } as IdentityRecord;
     try {
       await store.set(IDENTITY_KEY, JSON.stringify(record));
