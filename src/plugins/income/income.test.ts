@@ -433,6 +433,22 @@ describe('list, view, e-mail and delete', () => {
     expect(shown()).toContain('plugin_income_receipt');
   });
 
+  it('a view drawn again by Back after a delete above it shows the item it showed, where it now stands', async () => {
+    await seed('gb');
+    income.view(1);
+    await settle(100);
+    income.list(1);
+    await settle(100);
+    income.view(0);
+    await settle(100);
+    (document.querySelector('#main .plugin-income-delete') as HTMLElement).click();
+    await settle(100);
+    w.view.back(true);
+    await settle(100);
+    expect(lines()[0]).toBe('Amount: 80');
+    expect(document.querySelector<HTMLElement>('#main .plugin-income-delete')?.dataset.command).toBe('plugin_income.remove(0)');
+  });
+
   it('a second tap on Delete before the list comes deletes nothing more', async () => {
     await seed('gb');
     income.view(0);

@@ -36,6 +36,7 @@ import {
   incomeTaxDisabled,
   photoMissing,
   positionOf,
+  positionNow,
   RecordFiles,
   receiptTaxDisabled,
   recordDate,
@@ -92,7 +93,8 @@ export interface IncomeTracker {
   save(photo: string | false, category?: unknown): void;
   saveProcess(): void;
   list(category?: unknown): void;
-  view(position?: unknown): void;
+  /** `drawn`: the record the view was drawn from, when its history entry draws it again. */
+  view(position?: unknown, drawn?: string): void;
   remove(position?: unknown): void;
   removeAll(): void;
   removeFile(url: string): void;
@@ -199,10 +201,11 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
     income.list(CATEGORY);
   };
 
-  const withRecord = (position: unknown, then: (fields: string[], at: number, record: string) => void): void => {
+  /** `drawn`: the item a view was drawn from, found where it stands now (a delete made above its view moves it). */
+  const withRecord = (position: unknown, then: (fields: string[], at: number, record: string) => void, drawn?: string): void => {
     records.read(INCOME_FILE).then((text) => {
       const list = splitRecords(text);
-      const at = positionOf(position, list.length);
+      const at = positionNow(list, position, drawn);
       if (at === null) gone();
       else then(recordFields(list[at], INCOME_FIELDS), at, list[at]);
     }, readFailed);
@@ -464,7 +467,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
       }, readFailed);
     },
 
-    view(position) {
+    view(position, drawn) {
       loadSettings().then((settings) => {
         withRecord(position, (fields, at, record) => {
           const shown: { at: number; record: string; removed: boolean; entry?: HistoryEntry } = { at, record, removed: false };
@@ -488,7 +491,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
             },
             fields[1],
           );
-          show('plugin_income_receipt', html, ' view individual income item', () => income.view(at), `view ${at}`);
+          show('plugin_income_receipt', html, ' view individual income item', () => income.view(at, record), `view ${at}`);
           shown.entry = g.view.history_data[g.view.history_data.length - 1];
           g.view.afterViewLoads(() => {
             if (photo !== null) showPhoto('income_photo', photo, photo);
@@ -496,7 +499,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
             // e-mail or export.
             for (const button of document.querySelectorAll<HTMLElement>('#main .plugin-income-buttons [role="button"]')) showInPlace(button, '');
           });
-        });
+        }, drawn);
       }, readFailed);
     },
 

@@ -173,6 +173,34 @@ describe('list, view and delete', () => {
     expect(w.platform.mail.opened).toEqual([]);
   });
 
+  it('a view drawn again by Back after a delete above it shows the receipt it showed, where it now stands, or says it is gone', async () => {
+    start();
+    await write('receipts.txt', RECEIPTS);
+    receipt.list('3');
+    await settle(100);
+    rows()[1].click();
+    await settle(100);
+    // From the view of Phone (position 2), another list and Rail (position 1) deleted from its view.
+    receipt.list('1');
+    await settle(100);
+    rows()[0].click();
+    await settle(100);
+    tap('.plugin-receipt-delete');
+    await settle(100);
+    w.view.back(true);
+    await settle(100);
+    expect(document.querySelector('#main .plugin-receipt-amount')?.textContent).toBe('Amount: 20');
+    expect(document.querySelector<HTMLElement>('#main .plugin-receipt-delete')?.dataset.command).toBe('plugin_receipt.remove(1)');
+    // Gone from the file altogether: the notice, not the receipt that took its place.
+    receipt.list('2');
+    await settle(100);
+    await write('receipts.txt', RECEIPTS.split('|').slice(3).join('|'));
+    w.view.back(true);
+    await settle(100);
+    expect(w.platform.dialogs.last?.message).toBe(GONE_TEXT);
+    expect(shown()).toContain('plugin_receipt_categories');
+  });
+
   it('delete all empties the file, removes the photos and says so', async () => {
     start();
     await write('receipts.txt', RECEIPTS);

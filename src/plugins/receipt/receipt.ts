@@ -35,6 +35,7 @@ import {
   FIELD_SEPARATOR,
   photoMissing,
   positionOf,
+  positionNow,
   RecordFiles,
   recordDate,
   type SettingsRecord,
@@ -100,7 +101,8 @@ export interface ReceiptManager extends Omit<ReceiptScanning, 'loadTokens'> {
   saveProcess(): void;
   removeAll(): void;
   list(category?: unknown): void;
-  view(position?: unknown): void;
+  /** `drawn`: the record the view was drawn from, when its history entry draws it again. */
+  view(position?: unknown, drawn?: string): void;
   remove(position?: unknown): void;
   email(position?: unknown): void;
   exportProcess(action?: unknown): void;
@@ -250,10 +252,11 @@ export function createReceiptManager(g: Globals): ReceiptManager {
     receipt.displayCategories('list');
   };
 
-  const withReceipt = (position: unknown, then: (fields: string[], at: number, record: string) => void): void => {
+  /** `drawn`: the receipt a view was drawn from, found where it stands now (a delete made above its view moves it). */
+  const withReceipt = (position: unknown, then: (fields: string[], at: number, record: string) => void, drawn?: string): void => {
     records.read(RECEIPTS_FILE).then((text) => {
       const list = splitRecords(text);
-      const at = positionOf(position, list.length);
+      const at = positionNow(list, position, drawn);
       if (at === null) gone();
       else then(receiptFields(list[at]), at, list[at]);
     }, readFailed);
@@ -585,7 +588,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
       );
     },
 
-    view(position) {
+    view(position, drawn) {
       withReceipt(position, (fields, at, record) => {
         const shown: { at: number; record: string; removed: boolean; entry?: HistoryEntry } = { at, record, removed: false };
         viewed = shown;
@@ -604,7 +607,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
           },
           fields[1],
         );
-        show('plugin_receipt_receipt', html, 'plugin_receipt_receipt', () => receipt.view(at), `view ${at}`);
+        show('plugin_receipt_receipt', html, 'plugin_receipt_receipt', () => receipt.view(at, record), `view ${at}`);
         shown.entry = g.view.history_data[g.view.history_data.length - 1];
         g.view.afterViewLoads(() => {
           const img = document.getElementById('receipt_photo');
@@ -613,7 +616,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
           // e-mail or export.
           for (const button of document.querySelectorAll<HTMLElement>('#main .plugin-receipt-buttons [role="button"]')) showInPlace(button, '');
         });
-      });
+      }, drawn);
     },
 
     remove(position) {

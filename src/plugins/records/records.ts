@@ -72,6 +72,19 @@ export function positionOf(value: unknown, length: number): number | null {
 }
 
 /**
+ * Where a record drawn at `position` stands now: a delete made since (from a screen opened
+ * above its view) moves it down. Null when it is no longer in the file. Without the record,
+ * the position as it is.
+ */
+export function positionNow(list: readonly string[], position: unknown, record?: string): number | null {
+  const at = positionOf(position, list.length);
+  if (record === undefined || (at !== null && list[at] === record)) return at;
+  const before = typeof position === 'number' ? list.lastIndexOf(record, position) : -1;
+  const found = before !== -1 ? before : list.indexOf(record);
+  return found === -1 ? null : found;
+}
+
+/**
  * After a view's Delete: takes the view's entry off the history with the list's below it and
  * whatever was pushed above it (a one-record export's), so the list drawn next stands where
  * the list stood. Without the view's entry, the two top entries go.
