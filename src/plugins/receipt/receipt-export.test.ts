@@ -539,6 +539,31 @@ describe('the receipt export', () => {
     expect(document.getElementById('startDate')).not.toBeNull();
   });
 
+  it('a one-receipt form drawn again by Back after a delete above it exports the receipt it was drawn for', async () => {
+    start({ officeChoice: true });
+    await write('receipts.txt', RECEIPTS);
+    await write('settings.txt', 'Jo,Firm,0');
+    receipt.list('3');
+    await settle(100);
+    rows()[1].click();
+    await settle(100);
+    tap('.plugin-receipt-export-one');
+    await settle(100);
+    expect(shown()).toContain('plugin_receipt_export');
+    // From the form of Phone (position 2), Rail (position 1) deleted from its view.
+    receipt.list('1');
+    await settle(100);
+    rows()[0].click();
+    await settle(100);
+    tap('.plugin-receipt-delete');
+    await settle(100);
+    w.view.back(true);
+    await settle(100);
+    tap('.plugin-receipt-export-button');
+    await settle(200);
+    expect((await read('last_receipt_export.csv')).split('\n').slice(1)).toEqual(['Phone,31/12/2013,20,4,,Personal Cash,Jo Firm']);
+  });
+
   it('the form shows "1/1/2014" and today, and an end before the start gives the header alone with the composer open', async () => {
     start();
     await write('receipts.txt', RECEIPTS);

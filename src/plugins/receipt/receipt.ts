@@ -105,7 +105,8 @@ export interface ReceiptManager extends Omit<ReceiptScanning, 'loadTokens'> {
   view(position?: unknown, drawn?: string): void;
   remove(position?: unknown): void;
   email(position?: unknown): void;
-  exportProcess(action?: unknown): void;
+  /** `drawn`: the receipt a one-receipt form was drawn for, when its history entry draws it again. */
+  exportProcess(action?: unknown, drawn?: string): void;
   exportAll(): void;
   exportCategory(category?: unknown): void;
   exportReceipt(position?: unknown): void;
@@ -684,7 +685,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
         });
     },
 
-    exportProcess(action) {
+    exportProcess(action, drawn) {
       const parsed = readExportAction('plugin_receipt', action);
       if (!parsed) {
         console.log(`[ receipt ] no export action ${JSON.stringify(action)}`);
@@ -695,9 +696,22 @@ export function createReceiptManager(g: Globals): ReceiptManager {
         exporter.one({ recordsFile: RECEIPTS_FILE, argument: parsed.argument, entry, gone, failed: readFailed, start: (at) => runExport('one', at) });
         return;
       }
-      exporter
-        .showForm({ template: 'plugins/receipt/export', ident: 'plugin_receipt_export', screenName: 'Receipt Manager Export Page', action: parsed, entry, page })
-        .catch((error: unknown) => console.log(`[ receipt ] reading the firm record failed: ${error instanceof Error ? error.message : String(error)}`));
+      const form = (action: typeof parsed, formEntry: () => void): void => {
+        exporter
+          .showForm({ template: 'plugins/receipt/export', ident: 'plugin_receipt_export', screenName: 'Receipt Manager Export Page', action, entry: formEntry, page })
+          .catch((error: unknown) => console.log(`[ receipt ] reading the firm record failed: ${error instanceof Error ? error.message : String(error)}`));
+      };
+      if (parsed.operation !== 'exportReceipt') return form(parsed, entry);
+      // The form of one receipt, drawn again from the history, exports the receipt it was drawn for,
+      // wherever a delete made above it has moved it.
+      withReceipt(
+        parsed.argument,
+        (_fields, at, record) => {
+          const command = commandCall('plugin_receipt.exportReceipt', at);
+          form({ ...parsed, argument: at, command }, () => receipt.exportProcess(command, record));
+        },
+        drawn,
+      );
     },
 
     exportAll() {
