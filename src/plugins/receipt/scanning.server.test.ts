@@ -211,6 +211,7 @@ describe('connect', () => {
     ['the service refuses the code (used once already)', { kind: 'reply', status: 400, body: { error: 'invalid_grant' } }],
     ['an answer that is not JSON', { kind: 'malformed' }],
     ['an answer without access_token', { kind: 'reply', body: { refresh_token: 'r' } }],
+    ['an answer without refresh_token', { kind: 'reply', body: { access_token: 'a' } }],
     ['a transport failure', { kind: 'status', status: 502 }],
   ])('a failed code exchange, %s: "Sorry", nothing stored', async (_name, fault) => {
     control().addFault({ match: '/login/receipt-bank-integration/token', times: 1, ...fault } as never);

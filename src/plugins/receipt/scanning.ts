@@ -301,6 +301,8 @@ export function createReceiptScanning(g: Globals, host: ScanningHost): ReceiptSc
       spinner.show('Please Wait', '');
       tokenRequest({ grant_type: 'authorization_code', code, redirect_uri: redirectUri() })
         .then(async (answer) => {
+          // Without a refresh token the home would go on offering the connect after "Success".
+          if (typeof answer.refresh_token !== 'string' || answer.refresh_token === '') throw new CallFailed('The token answer holds no refresh_token');
           const record: TokenRecord = { access_token: answer.access_token, refresh_token: answer.refresh_token };
           await storeTokens(record);
           host.auth_json = record;
