@@ -353,6 +353,17 @@ describe('list, view, e-mail and delete', () => {
     expect(w.platform.mail.last?.body).toContain('<br/>Tax On Income: No<br/>');
   });
 
+  it('a photo stored under the container of before an iOS update, reached without the home: shown and attached all the same', async () => {
+    const photo = await seed('gb');
+    await write('income.txt', RECORDS[1].replace('PHOTO', photo.replace('MEMORY-CONTAINER', 'OLD-CONTAINER')));
+    income.view(0);
+    await settle(100);
+    expect(document.querySelector<HTMLImageElement>('#income_photo')?.getAttribute('src')).not.toContain('OLD-CONTAINER');
+    income.email(0);
+    await settle(100);
+    expect(w.platform.mail.last?.attachments).toEqual([{ name: '1_p.jpg', path: 'persistent/1_p.jpg' }]);
+  });
+
   it('a second tap on Email while the first is being prepared opens no second composer; a later tap opens one', async () => {
     await seed('gb');
     income.email(0);

@@ -494,7 +494,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
           show('plugin_income_receipt', html, ' view individual income item', () => income.view(at, record), `view ${at}`);
           shown.entry = g.view.history_data[g.view.history_data.length - 1];
           g.view.afterViewLoads(() => {
-            if (photo !== null) showPhoto('income_photo', photo, photo);
+            if (photo !== null) showPhoto('income_photo', records.photoNow(photo), photo);
             // Drawn with taps off: the second tap of a double tap on the list's row must not delete,
             // e-mail or export.
             for (const button of document.querySelectorAll<HTMLElement>('#main .plugin-income-buttons [role="button"]')) showInPlace(button, '');
@@ -560,7 +560,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
         let attachment: string | null = null;
         if (photo !== null) {
           try {
-            attachment = files.pathOf(photo);
+            attachment = files.pathOf(records.photoNow(photo));
           } catch {
             console.log('[ income ] the photo address names no file; the e-mail goes without it');
           }

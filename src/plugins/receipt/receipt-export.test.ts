@@ -201,6 +201,24 @@ describe('list, view and delete', () => {
     expect(shown()).toContain('plugin_receipt_categories');
   });
 
+  it('a photo stored under the container of before an iOS update, reached without the home: shown, attached and removed all the same', async () => {
+    start({ device: 'ios' });
+    const old = PHOTO.replace('MEMORY-CONTAINER', 'OLD-CONTAINER');
+    await write('receipts.txt', `3,Broadband,5/3/2017,30.00,6.00,,${old},Bank Transfer`);
+    await write('settings.txt', 'Jo,Firm,0');
+    await w.platform.files.write('persistent/1778_cdv_photo_1.jpg', 'jpeg');
+    receipt.view(0);
+    await settle(100);
+    expect(document.querySelector<HTMLImageElement>('#receipt_photo')?.getAttribute('src')).toBeTruthy();
+    receipt.email(0);
+    await settle(100);
+    expect(w.platform.mail.last?.attachments).toEqual([{ name: '1778_cdv_photo_1.jpg', path: 'persistent/1778_cdv_photo_1.jpg' }]);
+    tap('.plugin-receipt-delete');
+    await settle(100);
+    expect(await read('receipts.txt')).toBe('');
+    expect(await w.platform.files.exists('persistent/1778_cdv_photo_1.jpg')).toBe(false);
+  });
+
   it('delete all empties the file, removes the photos and says so', async () => {
     start();
     await write('receipts.txt', RECEIPTS);

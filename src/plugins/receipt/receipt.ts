@@ -612,7 +612,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
         shown.entry = g.view.history_data[g.view.history_data.length - 1];
         g.view.afterViewLoads(() => {
           const img = document.getElementById('receipt_photo');
-          if (img instanceof HTMLImageElement) showStoredPicture(files, img, fields[PHOTO_FIELD]);
+          if (img instanceof HTMLImageElement) showStoredPicture(files, img, records.photoNow(fields[PHOTO_FIELD]));
           // Drawn with taps off: the second tap of a double tap on the list's row must not delete,
           // e-mail or export.
           for (const button of document.querySelectorAll<HTMLElement>('#main .plugin-receipt-buttons [role="button"]')) showInPlace(button, '');
@@ -661,7 +661,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
         const fields = receiptFields(list[at]);
         let attachment: string | null = null;
         try {
-          attachment = files.pathOf(fields[PHOTO_FIELD]);
+          attachment = files.pathOf(records.photoNow(fields[PHOTO_FIELD]));
         } catch {
           console.log('[ receipt ] the photo address names no file; the e-mail goes without it');
         }

@@ -298,10 +298,18 @@ export class RecordFiles {
     }
   }
 
+  /**
+   * A stored photo address pointed into the current container: the screens reached without the
+   * home (the Tools menu, a message) come before the home's repair after an iOS update.
+   */
+  photoNow(url: string): string {
+    return repairedPhotoUrl(url, this.files.fileUrl(this.folder));
+  }
+
   /** Deletes a record's photo, only inside the persistent root; every failure is ignored. */
   async removePhoto(url: string): Promise<void> {
     try {
-      const path = this.files.pathOf(url);
+      const path = this.files.pathOf(this.photoNow(url));
       if (!path.startsWith(`${this.files.folders.persistent}/`)) {
         console.log('[ records ] a photo outside the persistent root is not removed');
         return;
