@@ -247,6 +247,9 @@ describe('validators', () => {
     // A mark between digits that separates nothing would join them: 1/2 as 12, 3:50 as 350.
     ['Expense', { name: 'x', amount: '1/2', tax: '3:50' }, [unread('Amount', '1/2'), unread('Tax', '3:50')]],
     ['Income', { name: 'x', amount: '12*3' }, [unread('Amount', '12*3')]],
+    // A rate is no amount: 20% of tax would be stored as 20.00.
+    ['Expense', { name: 'x', amount: '100', tax: '20%', disallowable: '５０％' }, [unread('Tax', '20%'), unread('Disallowable', '５０％')]],
+    ['Income', { name: 'x', amount: '100 %', tax: '20' }, [unread('Amount', '100 %')]],
     ['Income', { name: 'x', amount: "CHF 1'234.50", tax: '£12.50/month' }, []],
     ['Expense', { name: 'x', amount: '\u221212' }, ['Amount must be a number greater than 0.']],
     // Past the pennies a number holds, 99999999999999999999 would be stored as 100000000000000000000.00.
