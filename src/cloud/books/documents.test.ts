@@ -180,7 +180,8 @@ describe('comments', () => {
     expect(area.value).toBe('<b>x');
     // Characters as they are seen, however many code units or code points each takes: emoji, flags,
     // skin tones, a family joined into one, an accent typed as a mark after its letter.
-    const short = ['😀😀😀', '🇬🇧🇫🇷🇩🇪', '👍🏽👍🏽👍🏽👍🏽', '👨‍👩‍👧👨‍👩‍👧', 'cafe\u0301'];
+    // Blanks alone, however many, are no comment.
+    const short = ['😀😀😀', '🇬🇧🇫🇷🇩🇪', '👍🏽👍🏽👍🏽👍🏽', '👨‍👩‍👧👨‍👩‍👧', 'cafe\u0301', '      ', '\n\n\t\n\n\n'];
     for (const text of short) {
       area.value = text;
       (main().querySelector('#postreply') as HTMLElement).click();

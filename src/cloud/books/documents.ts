@@ -50,6 +50,8 @@ const isRecord = (value: unknown): value is DataRecord => value !== null && type
 /** The characters a text shows: a flag, a skin-toned or joined emoji, a letter and its mark count one each. */
 const seenLength = (text: string): number =>
   typeof Intl.Segmenter === 'function' ? Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)).length : [...text].length;
+/** Five characters or more, not all of them blanks: a comment of spaces says nothing. */
+const postable = (text: string): boolean => text.trim() !== '' && seenLength(text) >= COMMENT_MIN;
 /** Without a session the guard has already asked to log in: nothing more is said. */
 const loginAsked = (error: unknown): boolean => error instanceof SessionInactive;
 
@@ -102,7 +104,7 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
           button?.addEventListener('click', () => {
             const text = area?.value ?? '';
             // A comment refused as too short, or held back while another is being posted, stays for the user.
-            const taken = !posting && seenLength(text) >= COMMENT_MIN;
+            const taken = !posting && postable(text);
             void documents.saveComment({ message: text, document_id: documentId });
             if (area && taken) area.value = '';
           });
@@ -296,7 +298,7 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
       if (posting) return;
       const text = typeof record.message === 'string' ? record.message : String(record.message ?? '');
       // Counted in characters as the user sees them: an emoji, a flag or a letter with its accent is one.
-      if (seenLength(text) < COMMENT_MIN) {
+      if (!postable(text)) {
         g.app.alert('Oops', SHORT_COMMENT, 'OK');
         return;
       }
