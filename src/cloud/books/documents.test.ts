@@ -258,9 +258,19 @@ describe('comments', () => {
     expect(main().querySelectorAll('.comment')).toHaveLength(1);
     expect(w.platform.spinner.visible).toBe(false);
 
+    // Posted from the box and not stored: the text is back in the box to post again.
+    const area = main().querySelector('textarea[name="message"]') as HTMLTextAreaElement;
+    area.value = 'paid on the 5th';
+    w.cloud.failNext('lambda', new Error('nope'));
+    (main().querySelector('#postreply') as HTMLElement).click();
+    expect(area.value).toBe('');
+    await vi.waitFor(() => expect(alerts()).toEqual(['error nope', 'error nope']));
+    expect(area.value).toBe('paid on the 5th');
+    expect(main().querySelectorAll('.comment')).toHaveLength(2);
+
     w.cloud.failNext('lambda', new Error('read down'));
     docs().comments(3);
-    await vi.waitFor(() => expect(alerts()).toEqual(['error nope', 'read down', COMMENTS_FAILED]));
+    await vi.waitFor(() => expect(alerts()).toEqual(['error nope', 'error nope', 'read down', COMMENTS_FAILED]));
     expect(plainAlerts()).toEqual(alerts());
   });
 

@@ -302,6 +302,8 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
         g.app.alert('Oops', SHORT_COMMENT, 'OK');
         return;
       }
+      // The reply box it was typed in, emptied as it was posted.
+      const box = document.querySelector('.books-comments textarea[name="message"]');
       g.platform.spinner.show('Please Wait', 'Adding your comment');
       // Shown before the store answers; the template escapes the text.
       const drawn = View({ template: 'books/document/comment', data: { name: 'Me', message: text } }).snippet();
@@ -315,6 +317,8 @@ export function createDocuments(g: Globals, View: ViewFunction): BooksDocument {
         g.platform.spinner.hide();
       } catch (error) {
         g.platform.spinner.hide();
+        // Not posted: the text goes back in its box to post again, unless the user has typed on.
+        if (box instanceof HTMLTextAreaElement && box.isConnected && box.value === '') box.value = text;
         if (!loginAsked(error)) webAlert(`error ${message(error)}`);
       } finally {
         posting = false;
