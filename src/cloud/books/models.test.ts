@@ -247,6 +247,9 @@ describe('validators', () => {
     // A mark between digits that separates nothing would join them: 1/2 as 12, 3:50 as 350.
     ['Expense', { name: 'x', amount: '1/2', tax: '3:50' }, [unread('Amount', '1/2'), unread('Tax', '3:50')]],
     ['Income', { name: 'x', amount: '12*3' }, [unread('Amount', '12*3')]],
+    // Spaces and apostrophes group thousands only: 12 50 would be stored as 1250.
+    ['Expense', { name: 'x', amount: '12 50', tax: "2'5", disallowable: '1 234' }, [unread('Amount', '12 50'), unread('Tax', "2'5")]],
+    ['Income', { name: 'x', amount: '1\u00a023', tax: '1 2345' }, [unread('Amount', '1\u00a023'), unread('Tax', '1 2345')]],
     // A rate is no amount: 20% of tax would be stored as 20.00.
     ['Expense', { name: 'x', amount: '100', tax: '20%', disallowable: '５０％' }, [unread('Tax', '20%'), unread('Disallowable', '５０％')]],
     ['Income', { name: 'x', amount: '100 %', tax: '20' }, [unread('Amount', '100 %')]],

@@ -87,7 +87,8 @@ export const readMoney = (value: unknown): number => roundTo(readNumber(typeof v
  * True when a money text would be read as another figure than the one typed: digits of another
  * script (ignored), a comma that is no thousands separator ("12,50" would read as 1250), a second
  * point ("1.234.56" as 1.234), a sign after the first digit, or a mark between digits that is no
- * separator ("1/2" or "3:50" would read as 12 or 350), or a percent sign ("20%" is a rate, which
+ * separator ("1/2" or "3:50" would read as 12 or 350), a space that groups no thousands ("12 50"
+ * would read as 1250), or a percent sign ("20%" is a rate, which
  * would be stored as 20.00).
  */
 export function misreadMoney(value: unknown): boolean {
@@ -96,6 +97,8 @@ export function misreadMoney(value: unknown): boolean {
   if (/[%٪‰‱﹪％]/u.test(text)) return true;
   if (/(?![0-9])\p{Nd}/u.test(text)) return true;
   if (/[0-9][^0-9.,+\-\s\p{L}\p{Sc}'\u2019]+(?=[0-9])/u.test(text)) return true;
+  // A space or an apostrophe between digits separates thousands only before a group of three: "12 50" is no 1250.
+  if (/[0-9][\s'\u2019]+(?=[0-9])(?![0-9]{3}(?![0-9]))/u.test(text)) return true;
   const kept = text.replace(/[^0-9.,+-]/g, '');
   const point = kept.indexOf('.');
   if (point !== -1 && (kept.indexOf('.', point + 1) !== -1 || kept.indexOf(',', point) !== -1)) return true;
