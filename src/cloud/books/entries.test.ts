@@ -336,19 +336,21 @@ describe('saving', () => {
 describe('viewImage', () => {
   const UUID = '3f2b8c1e-7d4a-4e9b-a1c2-9e8d7f6a5b4c';
 
-  it('a photo never uploaded: "No image was found for this entry."', async () => {
+  it('a photo never uploaded: "No image was found for this entry."; a double tap tells it once', async () => {
     await twin('Expense').viewImage(UUID);
     expect(alerts()).toEqual([NO_IMAGE]);
     expect(w.platform.browser.inApp).toHaveLength(0);
+    await Promise.all([twin('Expense').viewImage(UUID), twin('Expense').viewImage(UUID)]);
+    expect(alerts()).toEqual([NO_IMAGE, NO_IMAGE]);
   });
 
-  it('an uploaded photo opens in the in-app browser at its signed address, which is never logged', async () => {
+  it('an uploaded photo opens once, for a double tap too, in the in-app browser at its signed address, which is never logged', async () => {
     const key = `${identityId}/income/${UUID}`;
     w.model.objects.set(`qvl-users/${key}`, { body: new Uint8Array([1]), contentType: 'image/jpeg', acl: 'private' });
     const log = vi.spyOn(console, 'log');
     // The memory cloud's signed addresses are no web addresses: the opened one is looked at as given.
     const open = vi.spyOn(w.platform.browser, 'openInApp').mockImplementation(async (url) => ({ url, on: () => () => {}, close: () => {} }));
-    await twin('Income').viewImage(UUID);
+    await Promise.all([twin('Income').viewImage(UUID), twin('Income').viewImage(UUID)]);
     await settle(100);
     expect(w.cloud.calls.filter((c) => c.service === 's3').map((c) => [c.operation, c.subject])).toEqual([
       ['HeadObject', key],

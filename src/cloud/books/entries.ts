@@ -155,6 +155,40 @@ export function createEntryScreens(g: Globals, bundle: CloudBundle, name: TwinNa
     else new Select('property_id').fill(entriesOf(properties), record.property_id);
   };
 
+  /** A record's photo, looked up in the bucket and opened at a signed address. */
+  const showImage = async (uuid: unknown): Promise<void> => {
+    const Bucket = cloudSettings(g).bucket;
+    // Offline the look-up cannot answer: said as the URL opener says it, not as a photo that is missing.
+    if (!g.app.isOnline()) {
+      g.app.alert('Please Note', 'This content requires an internet connection.', 'OK');
+      return;
+    }
+    let url: string;
+    try {
+      const s3 = await bundle.registry.provide<S3Service>('S3');
+      const Key = await photoKey(uuid);
+      await s3.headObject({ Bucket, Key });
+      url = await s3.presignGet({ Bucket, Key });
+    } catch (error) {
+      if (error instanceof SessionInactive) return;
+      g.app.alert('Oops', NO_IMAGE, 'OK');
+      return;
+    }
+    // The address carries temporary credentials: it goes to no log and no analytics event.
+    if (!g.app.isOnline()) {
+      g.app.alert('Please Note', 'This content requires an internet connection.', 'OK');
+      return;
+    }
+    g.platform.browser.openInApp(url, { locationBar: false, closeLabel: '< Back' }).then(
+      (window) => {
+        g.browserRef = window;
+      },
+      () => console.log('[ books ] the in-app browser failed'),
+    );
+  };
+
+  let viewing = false;
+
   const twin: EntryScreens = {
     create() {
       parts()
@@ -217,34 +251,14 @@ export function createEntryScreens(g: Globals, bundle: CloudBundle, name: TwinNa
     },
 
     async viewImage(uuid) {
-      const Bucket = cloudSettings(g).bucket;
-      // Offline the look-up cannot answer: said as the URL opener says it, not as a photo that is missing.
-      if (!g.app.isOnline()) {
-        g.app.alert('Please Note', 'This content requires an internet connection.', 'OK');
-        return;
-      }
-      let url: string;
+      // One look-up at a time: a double tap's second would tell the same answer again, or open the photo twice.
+      if (viewing) return;
+      viewing = true;
       try {
-        const s3 = await bundle.registry.provide<S3Service>('S3');
-        const Key = await photoKey(uuid);
-        await s3.headObject({ Bucket, Key });
-        url = await s3.presignGet({ Bucket, Key });
-      } catch (error) {
-        if (error instanceof SessionInactive) return;
-        g.app.alert('Oops', NO_IMAGE, 'OK');
-        return;
+        await showImage(uuid);
+      } finally {
+        viewing = false;
       }
-      // The address carries temporary credentials: it goes to no log and no analytics event.
-      if (!g.app.isOnline()) {
-        g.app.alert('Please Note', 'This content requires an internet connection.', 'OK');
-        return;
-      }
-      g.platform.browser.openInApp(url, { locationBar: false, closeLabel: '< Back' }).then(
-        (window) => {
-          g.browserRef = window;
-        },
-        () => console.log('[ books ] the in-app browser failed'),
-      );
     },
 
     async list(businessId, withoutHistory = false) {
