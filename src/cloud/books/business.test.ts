@@ -111,8 +111,11 @@ describe('the business form', () => {
     document.getElementById('business-save')?.click();
     await settle();
     expect(w.g.view.current_view).toBe('Old');
+    // The form lies under the spinner while it is stored: nothing typed meanwhile is taken for saved.
+    expect(w.platform.spinner.visible).toBe(true);
     answer();
     await settle();
+    expect(w.platform.spinner.visible).toBe(false);
     expect(w.g.view.current_view).toBe('Businesses');
     const stored = (await models().Business.find(id))._data;
     expect(stored).toMatchObject({ id, name: 'New name', kept: 'yes', region_id: '2', business_type_id: '24', type: 'property' });
@@ -142,6 +145,7 @@ describe('the business form', () => {
     document.getElementById('business-save')?.click();
     await settle();
     expect(alerts()).toEqual([SAVE_FAILED]);
+    expect(w.platform.spinner.visible).toBe(false);
     expect(w.g.view.current_view).toBe('Create Business');
     // The form may be saved again.
     document.getElementById('business-save')?.click();
@@ -216,8 +220,18 @@ describe('properties', () => {
     books().Property.create(7);
     await settle();
     expect(w.g.view.history_data).toHaveLength(0);
+    let answer: () => void = () => {};
+    const store = w.model.functions.get('Sync-Property');
+    w.model.functions.set('Sync-Property', async (caller, payload) => {
+      if ((payload as DataRecord).task === 'store') await new Promise<void>((resolve) => (answer = resolve));
+      return store?.(caller, payload);
+    });
     document.getElementById('property-save')?.click();
     await settle();
+    expect([w.platform.spinner.visible, w.g.view.current_view]).toEqual([true, 'Create Property']);
+    answer();
+    await settle();
+    expect(w.platform.spinner.visible).toBe(false);
     expect(calls('Sync-Property').find((c) => c.task === 'store')?.data).toEqual({ business_id: '7', name: '', address_line_1: '', address_line_2: '', postcode: '' });
     expect(w.g.view.current_view).toBe('Properties');
     expect(calls('Sync-Property').at(-1)?.data).toEqual({ filters: { offset: 0, limit: 20, business_id: '7' } });

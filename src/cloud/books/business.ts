@@ -36,6 +36,8 @@ export const BUSINESS_TYPE_LIMIT = 100;
 export const PROPERTY_TYPE = 'property';
 export const SAVE_FAILED_TITLE = 'Oops';
 export const SAVE_FAILED = 'We could not save your changes, please try again.';
+export const SAVING_BUSINESS = 'Saving your business...';
+export const SAVING_PROPERTY = 'Saving your property...';
 export const SHEET_BUTTONS = ['Edit Business', 'List Properties', 'Create Property'] as const;
 export const SHEET_CLOSE = 'Close';
 
@@ -243,13 +245,17 @@ export function createBusinessScreens(g: Globals): { Business: BusinessScreens; 
       if (!Validators.Business.validate(form)) return false;
       // Gone Back while it was stored: the list is not drawn over the screen the user went to.
       const onScreen = stillOnScreen(g);
+      // Over the form while it is stored: a change typed meanwhile would be lost, its Save taken for the first.
+      g.platform.spinner.show('Please Wait', SAVING_BUSINESS);
       try {
         const business = await merged(Models.Business, form);
         await business.store();
       } catch (error) {
+        g.platform.spinner.hide();
         saveFailed(g, error);
         return false;
       }
+      g.platform.spinner.hide();
       if (onScreen()) Business.list();
       return true;
     },
@@ -299,13 +305,16 @@ export function createBusinessScreens(g: Globals): { Business: BusinessScreens; 
     // Stored as the user left it: a property form has no validator.
     async store(form) {
       const onScreen = stillOnScreen(g);
+      g.platform.spinner.show('Please Wait', SAVING_PROPERTY);
       try {
         const property = await merged(parts().Models.Property, form);
         await property.store();
       } catch (error) {
+        g.platform.spinner.hide();
         saveFailed(g, error);
         return false;
       }
+      g.platform.spinner.hide();
       if (onScreen()) await Property.list(form.business_id);
       return true;
     },
