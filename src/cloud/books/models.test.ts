@@ -235,7 +235,9 @@ describe('validators', () => {
     ['Expense', { name: 'x', amount: '0.004' }, ['Amount must be a number greater than 0.']],
     ['Expense', { name: 'x', amount: '10.004', disallowable: '10.001' }, ['Disallowable amount (10.001) must be less than the amount entered (10.004).']],
     ['Expense', { name: 'x', amount: '10', disallowable: '' }, []],
-    ['Expense', { name: 'x', amount: '10', disallowable: '9.99', date: '31st Smarch, 2016' }, ['Date is not a valid date.']],
+    ['Expense', { name: 'x', amount: '10', disallowable: '9.99', date: '31st Smarch, 2016' }, ['Date (31st Smarch, 2016) is not a valid date. Please type it as in 5th June, 2017.']],
+    // The month as the placeholder writes it: one typed in lower case is refused, saying how to type it.
+    ['Income', { name: 'x', amount: '10', date: '5th june, 2026' }, ['Date (5th june, 2026) is not a valid date. Please type it as in 5th June, 2017.']],
     // Typed as a phone keyboard may give them: full-width digits and a no-break space between thousands read as typed.
     ['Expense', { name: 'x', amount: '１２．５０', tax: '２．５０', disallowable: '1\u00a0234' }, ['Disallowable amount (1\u00a0234) must be less than the amount entered (１２．５０).']],
     ['Income', { name: 'x', amount: '\u00a3\u00a01\u00a0234.56' }, []],
@@ -261,7 +263,7 @@ describe('validators', () => {
     ['Income', { name: 'x', amount: '£100,000,000,000,000.00' }, ['Amount (£100,000,000,000,000.00) is too large to be kept to the penny.']],
     ['Income', { name: ' ', amount: '' }, ['Name is required.', 'Amount is required.']],
     ['Income', { name: 'Fee', amount: '5', disallowable: '50' }, []],
-    ['Document', { name: 'Bill', due_date: '', received_date: '32nd May, 2017' }, ['Due date is required.', 'Received date is not a valid date.']],
+    ['Document', { name: 'Bill', due_date: '', received_date: '32nd May, 2017' }, ['Due date is required.', 'Received date (32nd May, 2017) is not a valid date. Please type it as in 5th June, 2017.']],
     ['Document', { name: 'Bill', due_date: '1st April, 2017', received_date: '2nd April, 2017' }, []],
     ['Business', { name: 'Shop', address_line_1: '1 High St' }, ['Address line 2 is required.', 'Postcode is required.']],
   ] as const)('%s %j', async (validator, form, messages) => {

@@ -45,11 +45,16 @@ const readable =
   (form) =>
     given(form[field]) ? misread(field, form) : null;
 
-/** A date, when given, must read as one ("5th June, 2017"). */
+/** How a date is typed, as the forms' placeholders show it. */
+const DATE_EXAMPLE = '5th June, 2017';
+
+/** A date, when given, must read as one ("5th June, 2017"), the message saying how to type it. */
 const date =
   (field: string): Rule =>
   (form) =>
-    !given(form[field]) || readShownDate(typed(form[field]).trim()) ? null : { field, message: `${readableName(field)} is not a valid date.` };
+    !given(form[field]) || readShownDate(typed(form[field]).trim())
+      ? null
+      : { field, message: `${readableName(field)} (${typed(form[field])}) is not a valid date. Please type it as in ${DATE_EXAMPLE}.` };
 
 /** A date that is required and must read as one: one message, whichever fails. */
 const requiredDate =
