@@ -33,6 +33,19 @@ async function tapIcon(page: Page, command: string): Promise<void> {
 const back = (page: Page) => page.evaluate(() => (window as unknown as Debug).appGlobals.view.back(true));
 const text = async (page: Page, selector: string) => ((await page.locator(selector).textContent()) ?? '').trim();
 
+/** The browser build hands text messages to the system through an sms: link: from here they are caught, the list empty. */
+async function catchTextMessages(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as Debug;
+    w.smsSent = [];
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.href.startsWith('sms:')) w.smsSent?.push(this.href);
+      else click.call(this);
+    };
+  });
+}
+
 async function referrals(): Promise<ReferralRecord[]> {
   return (await (await harness.control('GET', '/__test/referrals')).json()) as ReferralRecord[];
 }
@@ -224,16 +237,7 @@ describe.skipIf(noChromium()).each(PROFILES)('currency converter and refer a fri
   it('refer a friend: a code for the name and address as typed, shared on each of the five channels, each share logged', async () => {
     const page = await openApp(device);
     await harness.clearRequests();
-    await page.evaluate(() => {
-      // The browser build hands text messages to the system through an sms: link: catch it.
-      const w = window as unknown as Debug;
-      w.smsSent = [];
-      const click = HTMLAnchorElement.prototype.click;
-      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-        if (this.href.startsWith('sms:')) w.smsSent?.push(this.href);
-        else click.call(this);
-      };
-    });
+    await catchTextMessages(page);
     await tapIcon(page, 'plugin_refer.show_details()');
     await page.locator('#main #enter_name').waitFor({ timeout: 10000 });
     expect(await text(page, '#main .sub.title.bar')).toBe('Refer A Friend');
@@ -373,15 +377,7 @@ describe.skipIf(noChromium()).each(PROFILES)('currency converter and refer a fri
     await expect.poll(() => page.locator('#sharing_menu_b.sharing-shown').count()).toBe(0);
 
     // A double tap on SMS opens one text message and logs one share.
-    await page.evaluate(() => {
-      const w = window as unknown as Debug;
-      w.smsSent = [];
-      const click = HTMLAnchorElement.prototype.click;
-      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-        if (this.href.startsWith('sms:')) w.smsSent?.push(this.href);
-        else click.call(this);
-      };
-    });
+    await catchTextMessages(page);
     await page.locator('#main .raf-send-code').tap();
     await page.locator('#sharing_menu_b.sharing-shown').waitFor({ timeout: 5000 });
     await harness.clearRequests();
