@@ -3,7 +3,7 @@
 // the CSV export by e-mail. Its records live in `income.txt` beside the receipt manager's,
 // with the settings file both tools share (the record files of `plugins/records`).
 
-import { composerFailed } from '../../core/helper/sending';
+import { composerFailed, onceAtATime } from '../../core/helper/sending';
 import Mustache from 'mustache';
 import type { Callback, Globals, HistoryEntry } from '../../globals';
 import { isCameraCancelled, isPictureNotStored } from '../../platform/camera/errors';
@@ -135,7 +135,8 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
   /** The save form on show: its picture (false without one), its category and whether it asks about tax. */
   let form: { photo: string | false; category: string; showTax: boolean } | null = null;
   let saving = false;
-  let mailing = false;
+  // A double tap's second tap comes while the first reads the files: one composer.
+  const mailing = onceAtATime<'email'>();
   const camera = oneCamera();
 
   const title = (): string => g.lang.get('section_incomeTracker', 'Income Manager');
@@ -541,10 +542,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
     },
 
     email(position) {
-      // A double tap's second tap comes while the first reads the files: one composer.
-      if (mailing) return;
-      mailing = true;
-      void (async () => {
+      mailing('email', async () => {
         const firm = await firmOrNotice(g);
         if (!firm) return;
         const list = splitRecords(await records.read(INCOME_FILE));
@@ -577,11 +575,7 @@ export function createIncomeTracker(g: Globals): IncomeTracker {
             attachments: attachment ? [{ name: attachment.slice(attachment.lastIndexOf('/') + 1), path: attachment }] : [],
           })
           .catch(composerFailed(g, 'income'));
-      })()
-        .catch(readFailed)
-        .finally(() => {
-          mailing = false;
-        });
+      })?.catch(readFailed);
     },
 
     settings() {

@@ -2,7 +2,7 @@
 // page, manage choice, categories, camera, save form and save, and settings. Its records,
 // settings file and photos are the record files of `plugins/records`.
 
-import { composerFailed } from '../../core/helper/sending';
+import { composerFailed, onceAtATime } from '../../core/helper/sending';
 import Mustache from 'mustache';
 import type { Callback, Globals, HistoryEntry } from '../../globals';
 import { isCameraCancelled, isPictureNotStored } from '../../platform/camera/errors';
@@ -151,8 +151,8 @@ export function createReceiptManager(g: Globals): ReceiptManager {
   let form: { uri: string; category: string } | null = null;
   let saving = false;
   const camera = oneCamera();
-  /** An e-mail of one receipt is being prepared. */
-  let mailing = false;
+  // A double tap's second tap comes while the first reads the files: one composer.
+  const mailing = onceAtATime<'email'>();
 
   /** The tax word of the screens; the e-mail falls back to "VAT" instead. */
   const taxLabel = (): string => g.lang.get('tax', 'Tax');
@@ -644,10 +644,7 @@ export function createReceiptManager(g: Globals): ReceiptManager {
     },
 
     email(position) {
-      // A double tap's second tap comes while the first reads the files: one composer.
-      if (mailing) return;
-      mailing = true;
-      void (async () => {
+      mailing('email', async () => {
         const firm = await firmOrNotice(g);
         if (!firm) return;
         const list = splitRecords(await records.read(RECEIPTS_FILE));
@@ -677,12 +674,9 @@ export function createReceiptManager(g: Globals): ReceiptManager {
             attachments: attachment ? [{ name: attachment.slice(attachment.lastIndexOf('/') + 1), path: attachment }] : [],
           })
           .catch(composerFailed(g, 'receipt'));
-      })()
+      })
         // A file that cannot be read is said, as the list and the view say it.
-        .catch(readFailed)
-        .finally(() => {
-          mailing = false;
-        });
+        ?.catch(readFailed);
     },
 
     exportProcess(action, drawn) {

@@ -21,6 +21,7 @@ import {
 import { closedDirection } from '../../../../plugins/records/records';
 import { commandCall } from '../../../commands';
 import { parseDefaultDate } from '../../../fields';
+import { onceAtATime } from '../../../helper/sending';
 import { isDecimal, roundDecimal } from '../../../money';
 import { escapeHtml, sanitizeHtml } from '../../../sanitize';
 import { tourSeen } from '../../../pageFlags';
@@ -240,12 +241,20 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
     return synced;
   };
 
+  /** Only the export form's own choice counts; a trip mailed from the list goes to the firm. */
+  const recipient = (details: FirmDetails): string => {
+    const select = document.getElementById(OFFICE_FIELD);
+    const formShown = select instanceof HTMLSelectElement && g.view.current_view === SCREENS.export.ident;
+    return formShown ? exportRecipient(g, details, select.value) : details.contactEmail;
+  };
+
   // A second tap on Save while the first is written would save twice: two alerts, two homes.
   let settingsSaving = false;
   // A second tap while a question is open (or on its way) would stack a second one on it.
   let deleteAsked = false;
   let exportAsked = false;
-  let tripMailing = false;
+  // A trip's mail waiting for the firm record (its first sync) would be sent once per tap.
+  const mailing = onceAtATime<'trip'>();
 
   const core: MileageCore = {
     home() {
@@ -463,33 +472,24 @@ export function createCore(g: Globals): { core: MileageCore; manual: ManualEntry
       const all = scope === 'all';
       const id = Number(rowid);
       if (!all && !(scope === 'record' && Number.isInteger(id))) return;
-      if (all && exportAsked) return;
-      // A trip's mail waiting for the firm record (its first sync) would be sent once per tap.
-      if (!all && tripMailing) return;
-      if (all) exportAsked = true;
-      else tripMailing = true;
+      if (!all) {
+        await mailing('trip', async () => {
+          const details = await firm();
+          if (details) await exporter().run().record(id).format('text').email(recipient(details));
+        });
+        return;
+      }
+      if (exportAsked) return;
+      exportAsked = true;
       const details = await firm().catch((error: unknown) => {
         exportAsked = false;
-        tripMailing = false;
         throw error;
       });
       if (!details) {
         exportAsked = false;
-        tripMailing = false;
         return;
       }
-      // Only the export form's own choice counts; a trip mailed from the list goes to the firm.
-      const select = document.getElementById(OFFICE_FIELD);
-      const formShown = select instanceof HTMLSelectElement && g.view.current_view === SCREENS.export.ident;
-      const to = formShown ? exportRecipient(g, details, select.value) : details.contactEmail;
-      if (!all) {
-        try {
-          await exporter().run().record(id).format('text').email(to);
-        } finally {
-          tripMailing = false;
-        }
-        return;
-      }
+      const to = recipient(details);
       // Whole days: the picker attaches the clock time of the tap to the day it gives.
       const range = readRange(field(START_FIELD), field(END_FIELD));
       if (!range) {
