@@ -433,6 +433,25 @@ describe('the send', () => {
     expect(sends()).toHaveLength(1);
   });
 
+  it('sends the whole pack again from the confirmation reached by Back from the thank-you screen, with its changed date', async () => {
+    w.platform.http.reply('POST', `${WEB}${SEND_PATH}`, { body: 'ok' });
+    await toConfirmation();
+    plugin.next();
+    await place();
+    w.g.view.back(true);
+    await place();
+    expect(w.drawn.at(-1)).toBe('plugin_buyingpack_confirmation');
+    set('final_date_day', '27');
+    plugin.next();
+    await place();
+    expect(sends()).toHaveLength(2);
+    const first = sentContents(0);
+    const again = sentContents(1);
+    expect(again.map((f: { id: string }) => f.id)).toEqual(first.map((f: { id: string }) => f.id));
+    expect(again.find((f: { id: string }) => f.id === 'final_date_day')).toEqual({ id: 'final_date_day', value: '27' });
+    expect(again[0]).toEqual({ id: 'form_stage1_contact_name', value: 'Ann Lee' });
+  });
+
   it.each([
     ['an error status', { status: 500, body: 'down' }],
     ['a reply that says it failed', { body: { success: false } }],

@@ -184,8 +184,11 @@ export function createBuyingPack(g: Globals): BuyingPack {
       const control = root()?.querySelector('.bp-continue');
       sending = true;
       const done = beginSend(g, control ? [control] : []);
+      // A pack sent once holds only what was collected since (the confirmation's dates after Back
+      // from the thank-you screen): every answer kept for the run goes again, in first order.
+      const pack = Object.entries(plugin.user_data).map(([id, value]) => ({ id, value }));
       g.platform.http
-        .postForm(`${base}${SEND_PATH}`, { contents: JSON.stringify(plugin.collected_fields) }, { timeoutMs: REQUEST_TIMEOUT_MS })
+        .postForm(`${base}${SEND_PATH}`, { contents: JSON.stringify(pack) }, { timeoutMs: REQUEST_TIMEOUT_MS })
         .then((response) => {
           if (!response.ok) throw new Error(`status ${response.status}`);
           // A body that says it failed is a failure: the answers are kept for the send again.
