@@ -93,6 +93,17 @@ describe('the first-generation loader', () => {
     expect(await world.platform.files.exists('zevodarid/_temp')).toBe(false);
   });
 
+  it.each([
+    [false, []],
+    [true, [{ kind: 'alert', title: '', message: 'Zevodarid is about to run - open the inspector!' }]],
+  ])('with debug %s, says at the start of a run that it is about to run', async (debug, shown) => {
+    const world = makeWorld();
+    world.platform.http.reply('POST', '/zevodarid', { body: [] });
+    const loader = createFirstGenerationLoader(world.g, { publicKey: keys.publicKey, subtle, debug });
+    await new Promise<void>((resolve) => loader.run(() => resolve()));
+    expect(world.platform.dialogs.shown.map(({ kind, title, message }) => ({ kind, title, message }))).toEqual(shown);
+  });
+
   it('loads its required files once per page: a second run skips them', async () => {
     const world = makeWorld();
     world.platform.http.reply('POST', '/zevodarid', { body: [] });

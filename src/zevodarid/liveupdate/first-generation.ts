@@ -45,6 +45,9 @@ export interface FirstGenerationLoader {
   finish(): void;
 }
 
+/** Shown at the start of a run while debugging, so the inspector can be attached first. */
+export const INSPECTOR_NOTICE = 'Zevodarid is about to run - open the inspector!';
+
 /** Stands in when the overlay's script did not load: the run goes on without it. */
 const NO_OVERLAY: ProgressOverlay = {
   state: { items: 0, current: 0, visible: false },
@@ -79,6 +82,7 @@ export function createFirstGenerationLoader(g: Globals, options: UpdateOptions =
     run(callback) {
       completion = callback;
       finished = false;
+      if (options.debug === true) g.platform.dialogs.alert('', INSPECTOR_NOTICE).catch(() => undefined);
       loader.boot(() => loader.preCheck());
     },
 
