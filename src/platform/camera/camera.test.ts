@@ -92,6 +92,34 @@ describe('browser camera', () => {
     give([3]);
     expect([...(await files.readBytes(files.pathOf(await next)))]).toEqual([3]);
   });
+
+  it('pictures an earlier run left (a form given up, a reload) go with the next run\'s first picture; this run\'s stay', async () => {
+    const files = new MemoryFiles();
+    const givenUp = 'tmp/cdv_photo_1798600000000_1.jpg';
+    await files.write(givenUp, new Uint8Array([1]));
+    await files.write('persistent/kept.jpg', new Uint8Array([9]));
+
+    // The next start: no clean-up ever ran (no save on an iPhone).
+    const camera = new WebCamera(files);
+    const first = camera.takePicture(OPTIONS);
+    give([2]);
+    const firstPath = files.pathOf(await first);
+    expect(await files.exists(givenUp)).toBe(false);
+    const second = camera.takePicture(OPTIONS);
+    give([3]);
+    const secondPath = files.pathOf(await second);
+    expect([...(await files.readBytes(firstPath))]).toEqual([2]);
+    expect([...(await files.readBytes(secondPath))]).toEqual([3]);
+    expect([...(await files.readBytes('persistent/kept.jpg'))]).toEqual([9]);
+    expect(camera.recorded.cleanups).toBe(0);
+
+    // A removal that fails costs the old pictures only, not the new one.
+    const third = new WebCamera(files);
+    files.failNext('remove');
+    const taken = third.takePicture(OPTIONS);
+    give([4]);
+    expect([...(await files.readBytes(files.pathOf(await taken)))]).toEqual([4]);
+  });
 });
 
 describe('native camera', () => {

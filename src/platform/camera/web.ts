@@ -1,7 +1,8 @@
 // The camera: the camera plugin in a native build; in the browser a file input with
 // `capture`, whose picture is stored through the files service under a temporary name.
 // The album flag has nothing to act on in the browser: it is recorded. The clean-up removes the
-// temporary pictures, so those of a form given up (Back, a reload) do not pile up in storage.
+// temporary pictures, and a run's first picture those an earlier run left (a form given up,
+// a reload, a document-inbox photo), so they do not pile up in storage where no clean-up runs.
 
 import { CameraResultType, CameraSource, Camera as CameraPlugin } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
@@ -19,6 +20,8 @@ export class WebCamera implements Camera {
   /** What the browser could not act on: the album flags asked for and the clean-ups. */
   readonly recorded: { saveToAlbum: boolean[]; cleanups: number } = { saveToAlbum: [], cleanups: 0 };
   private count = 0;
+  /** The removal of an earlier run's pictures, asked for once, by this run's first. */
+  private earlier: Promise<void> | null = null;
 
   constructor(
     private readonly files: Files,
@@ -36,6 +39,10 @@ export class WebCamera implements Camera {
 
   /** A picture under a temporary name in the data root, where the records move their photos from. */
   private async store(bytes: Uint8Array): Promise<string> {
+    // No form of this run shows them: the history does not outlive a run.
+    await (this.earlier ??= this.removeTemporary().catch((error: unknown) => {
+      console.log(`[ camera ] the pictures of an earlier run could not be removed: ${error instanceof Error ? error.message : String(error)}`);
+    }));
     this.count += 1;
     const path = `${CAMERA_FOLDER}/cdv_photo_${Date.now()}_${this.count}.jpg`;
     try {
@@ -48,6 +55,10 @@ export class WebCamera implements Camera {
 
   async cleanup(): Promise<void> {
     this.recorded.cleanups += 1;
+    await this.removeTemporary();
+  }
+
+  private async removeTemporary(): Promise<void> {
     try {
       await this.files.remove(CAMERA_FOLDER, true);
     } catch (error) {
