@@ -379,4 +379,33 @@ describe.skipIf(noChromium())('the receipt manager entries', () => {
     }
     await page.close();
   });
+
+  it('photos of forms given up before a reload do not pile up: the next start\'s first photo clears them', async () => {
+    const page = await harness.open({ device: 'android', query: 'debug' });
+    const pictures = () =>
+      page.evaluate(() => (window as unknown as Probe).appGlobals.platform.files.list('tmp').then((l) => l.map((e) => e.name), () => []));
+    const photograph = async () => {
+      await openApp(page);
+      await page.evaluate(() => (window as unknown as Probe).appGlobals.runCommand?.('plugin_receipt.displayCategories("takePhoto")'));
+      const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
+      await page.locator('#main .plugin-receipt-category[data-category="1"]').tap({ timeout: 10000 });
+      await (await chooser).setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: PICTURE });
+      await page.locator('#main #receipt_name').waitFor({ timeout: 10000 });
+      return pictures();
+    };
+    await openApp(page);
+    await page.evaluate(async () => {
+      localStorage.setItem('receipt_complete', 'true');
+      await (window as unknown as Probe).appGlobals.platform.files.write('records/settings.txt', 'Jo,Smith Trading,0');
+    });
+    // Each save form is given up by a reload; on Android no save ever clears the camera's pictures.
+    const first = await photograph();
+    await page.reload();
+    const second = await photograph();
+    await page.reload();
+    const third = await photograph();
+    expect([first.length, second.length, third.length]).toEqual([1, 1, 1]);
+    expect(new Set([...first, ...second, ...third]).size).toBe(3);
+    await page.close();
+  });
 });
