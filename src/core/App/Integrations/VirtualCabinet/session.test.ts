@@ -162,16 +162,19 @@ describe('the sign-in', () => {
   });
 
   it.each([
-    ['text that is no JSON', { body: 'not json' }],
-    ['a record without access_token', { body: { refresh_token: 'R' } }],
-    ['a refusal', { status: 400, body: { error: 'invalid_grant' } }],
-  ])('a token reply of %s stores nothing and shows the gateway page', async (_name, reply) => {
+    ['text that is no JSON', { body: 'not json' }, 'Sorry'],
+    ['a Wi-Fi sign-in page', { body: '<html><body>Sign in to the hotspot</body></html>', headers: { 'content-type': 'text/html' } }, 'Sorry'],
+    ['a record without access_token', { body: { refresh_token: 'R' } }, 'Sorry'],
+    ['a refusal', { status: 400, body: { error: 'invalid_grant' } }, undefined],
+  ])('a token reply of %s stores nothing and shows the gateway page', async (_name, reply, told) => {
     const f = await signIn();
     f.relayReplies(reply);
     f.window.emit('loadstart', `${WATCH}?code=C&state=${f.state}`);
     await f.flush();
     expect(f.platform.secureStorage.values.size).toBe(0);
     expect(f.screen()).toBe('Gateway');
+    // A reply that is no answer of the portal is its trouble, not the user's: they are told and may sign in again.
+    expect(f.platform.dialogs.shown.find((d) => d.kind === 'alert')?.title).toBe(told);
   });
 });
 
@@ -269,7 +272,9 @@ describe('the failure rule', () => {
     ['a 401', { status: 401, body: { error: 'invalid_grant' } }, true],
     ['a 400', { status: 400, body: { error: 'invalid_grant' } }, true],
     ['no reply', { networkError: true }, false],
-  ])('a refresh answered with %s never refreshes again; only a reply forgets the record', async (_name, reply, forgets) => {
+    ['a Wi-Fi sign-in page', { body: '<html><body>Sign in to the hotspot</body></html>', headers: { 'content-type': 'text/html' } }, false],
+    ['a record without access_token', { body: { refresh_token: 'R' } }, false],
+  ])('a refresh answered with %s never refreshes again; only the portal\'s refusal forgets the record', async (_name, reply, forgets) => {
     const f = await portalFixture();
     await f.signedIn();
     f.relayReplies(reply);

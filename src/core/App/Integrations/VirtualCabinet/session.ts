@@ -183,7 +183,9 @@ export function createSession(g: Globals): Session {
     if (text === null) {
       // Never the body: it may carry tokens.
       log(`the token request answered ${reply.status} without a usable record`);
-      return { outcome: { status: reply.status } };
+      // A 2xx that is no token record (a hotspot's page, a body cut short) did not come from the
+      // portal: its trouble, as a list that is no JSON, so a refresh keeps the record.
+      return { outcome: { status: reply.ok ? 502 : reply.status } };
     }
     return { text };
   };
@@ -239,7 +241,7 @@ export function createSession(g: Globals): Session {
         session.requestError({ status: -1 });
         return;
       }
-      void tokenRequest(tokenBody(config, code)).then((answer) => ('text' in answer ? storeAndLand(answer.text) : session.requestError(answer.outcome)));
+      void tokenRequest(tokenBody(config, code)).then((answer) => ('text' in answer ? storeAndLand(answer.text) : session.requestError(answer.outcome, gateway)));
     },
 
     oauthRefresh(screen) {
