@@ -257,9 +257,15 @@ describe('booking', () => {
     await vi.advanceTimersByTimeAsync(50);
   }
 
-  it.each(['success', 'success\n', ' success\r\n'])('confirms %j and draws a fresh booking screen with empty boxes', async (body) => {
+  it.each([
+    ['success', {}],
+    ['success\n', {}],
+    [' success\r\n', {}],
+    // The word sent as JSON: the booking is made, and "Sorry" would have the user book again.
+    ['"success"', { 'content-type': 'application/json' }],
+  ])('confirms %j and draws a fresh booking screen with empty boxes', async (body, headers) => {
     await slotScreen();
-    w.platform.http.reply('POST', /\/appointments\/book\//, { body });
+    w.platform.http.reply('POST', /\/appointments\/book\//, { body, headers });
     w.tap('.appointment-slot');
     await vi.advanceTimersByTimeAsync(SETUP_DELAY_MS + 50);
     expect(bookings()[0].url).toBe(`${PLATFORM}/appointments/book/s1/120`);
@@ -271,6 +277,8 @@ describe('booking', () => {
 
   it.each([
     ['a refusal text', { body: 'That slot <i>is</i> taken.' }, 'That slot <i>is</i> taken.'],
+    ['a refusal text sent as JSON', { body: '"That slot is taken."', headers: { 'content-type': 'application/json' } }, 'That slot is taken.'],
+    ['an empty JSON text', { body: '""', headers: { 'content-type': 'application/json' } }, FAILED_TEXT],
     ['a server error', { status: 503, body: 'down' }, FAILED_TEXT],
     ['a web page (a Wi-Fi sign-in)', { body: '<html><body>Sign in</body></html>', headers: { 'content-type': 'text/html' } }, FAILED_TEXT],
     ['an error record', { body: { error: 'Something went wrong' } }, FAILED_TEXT],

@@ -84,15 +84,24 @@ export function readSlots(reply: unknown): Slot[] | null {
 }
 
 /**
- * True when a booking reply is the server's own refusal text. A web page (a Wi-Fi sign-in's) or a
- * JSON record or list (an error, or a body cut short) is no message for the user.
+ * The words of a booking reply: its text, or the text a JSON reply holds (a server may send the
+ * word as a JSON string). Null when it holds none for the user: a web page (a Wi-Fi sign-in's), a
+ * JSON record or list (an error, or a body cut short), or nothing.
  */
-function isRefusalText(response: HttpResponse): boolean {
+function replyWords(response: HttpResponse): string | null {
   const text = response.text.trim();
   const type = response.headers['content-type'] ?? '';
-  if (text === '') return false;
-  if (/\bhtml\b/i.test(type) && text.startsWith('<')) return false;
-  return !(/\bjson\b/i.test(type) && /^[[{]/.test(text));
+  if (/\bhtml\b/i.test(type) && text.startsWith('<')) return null;
+  if (/\bjson\b/i.test(type) && /^[[{"]/.test(text)) {
+    let read: unknown;
+    try {
+      read = response.json();
+    } catch {
+      return null;
+    }
+    return typeof read === 'string' && read.trim() !== '' ? read.trim() : null;
+  }
+  return text === '' ? null : text;
 }
 
 export interface Appointments {
@@ -291,12 +300,13 @@ export function createAppointments(g: Globals): Appointments {
           if (!response.ok) throw new Error(`status ${response.status}`);
           // A line break after the word (a server's echo) is still the word: shown under "Sorry", the
           // booking made would read as refused and be made again.
-          if (response.text.trim() === 'success') {
+          const words = replyWords(response);
+          if (words === 'success') {
             g.app.alert(CONFIRMED, BOOKED_TEXT, 'OK');
             plugin.home();
             return;
           }
-          g.app.alert(SORRY, isRefusalText(response) ? response.text : FAILED_TEXT, 'OK');
+          g.app.alert(SORRY, words ?? FAILED_TEXT, 'OK');
         })
         .catch(failed('the booking request'))
         .finally(() => {
