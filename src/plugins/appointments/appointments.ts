@@ -8,7 +8,7 @@ import { escapeHtml } from '../../core/sanitize';
 import { holdTaps, ScreenSwap } from '../../core/view/taps';
 import { screenTimeout } from '../../core/view/timers';
 import type { Globals } from '../../globals';
-import type { HttpResponse } from '../../platform/http/index';
+import { replyWords } from '../reply-words';
 
 export const HOME_IDENT = 'plugin_appointments_home';
 export const SLOTS_IDENT = 'plugin_appointments_availability';
@@ -81,27 +81,6 @@ export function readSlots(reply: unknown): Slot[] | null {
     slots.push({ id: String(id), label });
   }
   return slots;
-}
-
-/**
- * The words of a booking reply: its text, or the text a JSON reply holds (a server may send the
- * word as a JSON string). Null when it holds none for the user: a web page (a Wi-Fi sign-in's), a
- * JSON record or list (an error, or a body cut short), or nothing.
- */
-function replyWords(response: HttpResponse): string | null {
-  const text = response.text.trim();
-  const type = response.headers['content-type'] ?? '';
-  if (/\bhtml\b/i.test(type) && text.startsWith('<')) return null;
-  if (/\bjson\b/i.test(type) && /^[[{"]/.test(text)) {
-    let read: unknown;
-    try {
-      read = response.json();
-    } catch {
-      return null;
-    }
-    return typeof read === 'string' && read.trim() !== '' ? read.trim() : null;
-  }
-  return text === '' ? null : text;
 }
 
 export interface Appointments {

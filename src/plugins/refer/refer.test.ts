@@ -173,9 +173,13 @@ describe('the details screen', () => {
     expect($('#raf-code')?.textContent).toBe('<i>RAF9</i>');
   });
 
-  it('takes a bare code that its server labels as HTML', async () => {
+  it.each([
+    ['a bare code that its server labels as HTML', 'RAF5\n', 'text/html; charset=UTF-8'],
+    // Shown and shared with its quotes, the code would not be the one the firm issued.
+    ['a code sent as a JSON text', '"RAF5"', 'application/json'],
+  ])('takes %s', async (_name, body, type) => {
     world();
-    w.platform.http.reply('GET', CODE_URL, { body: 'RAF5\n', headers: { 'content-type': 'text/html; charset=UTF-8' } });
+    w.platform.http.reply('GET', CODE_URL, { body, headers: { 'content-type': type } });
     await details('Ann', 'ann@example.com');
     plugin.getCode();
     await place();
@@ -189,6 +193,7 @@ describe('the details screen', () => {
     ['a web page (a Wi-Fi sign-in)', { body: '<!DOCTYPE html><title>Sign in</title>', headers: { 'content-type': 'text/html; charset=utf-8' } }],
     ['an error record', { body: { error: 'Something went wrong' } }],
     ['a JSON reply cut short', { body: '{"code": "RAF', headers: { 'content-type': 'application/json' } }],
+    ['an empty JSON text', { body: '" "', headers: { 'content-type': 'application/json' } }],
     ['no network', { networkError: true }],
   ])('after %s: "Sorry", the problem text and the button as it was', async (_name, reply) => {
     world();

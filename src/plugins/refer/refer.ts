@@ -9,6 +9,7 @@ import { escapeHtml, safeWebAddress, telAddress } from '../../core/sanitize';
 import { holdTaps } from '../../core/view/taps';
 import { screenTimeout } from '../../core/view/timers';
 import type { Globals } from '../../globals';
+import { replyWords } from '../reply-words';
 
 export const PAGE_IDENT = 'plugin_refer_friend';
 export const PAGE_NAME = 'Refer A Friend';
@@ -226,16 +227,12 @@ export function createReferAFriend(g: Globals): ReferAFriend {
         })
         .then(
           (response) => {
-            const code = response.text.trim();
             if (!response.ok) return failed(`status ${response.status}`);
             if (replySaysFailure(response)) return failed('the reply says it failed');
-            // A web page (a Wi-Fi sign-in's) is no code: shown and shared, it would read as one. A
-            // server may label a bare code as HTML, so only markup counts as a page.
-            const type = response.headers['content-type'] ?? '';
-            if (/\bhtml\b/i.test(type) && code.startsWith('<')) return failed('the reply is a web page');
+            // A web page (a Wi-Fi sign-in's) is no code: shown and shared, it would read as one.
             // Nor is a JSON record or list (an error, or a body cut short): the code is a bare text.
-            if (/\bjson\b/i.test(type) && /^[[{]/.test(code)) return failed('the reply is a record, not a code');
-            if (code === '') return failed('the reply holds no code');
+            const code = replyWords(response);
+            if (code === null) return failed('the reply holds no code');
             plugin.shareCode = code;
             plugin.show_code();
           },
