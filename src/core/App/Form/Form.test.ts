@@ -291,6 +291,16 @@ describe('the post', () => {
     expect(w.drawn).toEqual(['form_book-meeting', 'forms-list']);
     expect(w.g.view.history_data).toHaveLength(3);
   });
+  it.each(['text/html; charset=UTF-8', 'text/plain'])('thanks the user when the server’s record says it is stored but is labelled %s', async (label) => {
+    // Told it failed, the user would send the form the server already has once more.
+    w.platform.http.reply('POST', `${PLATFORM}/put/form`, { body: ' {"success":true}\n', headers: { 'content-type': label } });
+    open('bookMeeting');
+    await settle();
+    type({ 'client-form-name': 'Ann', 'client-form-email': 'ann@example.com' });
+    submit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.alerts()).toEqual([['Thank you', 'Your form has been submitted', 'Ok']]);
+  });
 });
 
 describe('a post that does not go through', () => {
@@ -306,6 +316,7 @@ describe('a post that does not go through', () => {
     ['a network failure', { networkError: true }],
     ['a 200 reply that says {"success": false}', { body: { success: false, error: 'not stored' } }],
     ['a 200 page that is no answer of the server (a hotspot’s sign-in)', { body: '<html>Sign in to the Wi-Fi</html>', headers: { 'content-type': 'text/html' } }],
+    ['a record labelled as text that says {"success": false}', { body: '{"success":false}', headers: { 'content-type': 'text/html' } }],
     ['no reply within 30 s', { hang: true }],
   ])('%s: the failure alert, everything typed kept, no thanks, no list', async (_name, reply) => {
     w.platform.http.reply('POST', `${PLATFORM}/put/form`, reply);
