@@ -279,6 +279,7 @@ describe('booking', () => {
     ['a refusal text', { body: 'That slot <i>is</i> taken.' }, 'That slot <i>is</i> taken.'],
     ['a refusal text sent as JSON', { body: '"That slot is taken."', headers: { 'content-type': 'application/json' } }, 'That slot is taken.'],
     ['an empty JSON text', { body: '""', headers: { 'content-type': 'application/json' } }, FAILED_TEXT],
+    ['an error record labelled as text', { body: '{"error":"Something went wrong"}', headers: { 'content-type': 'text/plain' } }, FAILED_TEXT],
     ['a server error', { status: 503, body: 'down' }, FAILED_TEXT],
     ['a web page (a Wi-Fi sign-in)', { body: '<html><body>Sign in</body></html>', headers: { 'content-type': 'text/html' } }, FAILED_TEXT],
     ['an error record', { body: { error: 'Something went wrong' } }, FAILED_TEXT],

@@ -194,6 +194,7 @@ describe('the details screen', () => {
     ['an error record', { body: { error: 'Something went wrong' } }],
     ['a JSON reply cut short', { body: '{"code": "RAF', headers: { 'content-type': 'application/json' } }],
     ['an empty JSON text', { body: '" "', headers: { 'content-type': 'application/json' } }],
+    ['a record labelled as HTML that says it failed', { body: '{"success":false}', headers: { 'content-type': 'text/html; charset=UTF-8' } }],
     ['no network', { networkError: true }],
   ])('after %s: "Sorry", the problem text and the button as it was', async (_name, reply) => {
     world();
