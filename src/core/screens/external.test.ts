@@ -120,6 +120,8 @@ describe('the external content page', () => {
     ['a server error', { status: 500, body: 'down' }],
     ['an error record', { body: { error: 'Something went wrong' } }],
     ['a JSON reply cut short', { body: '{"this is": not', headers: { 'content-type': 'application/json' } }],
+    ['an error record labelled as HTML', { body: ' {"success":false,"error":"No feed"}\n', headers: { 'content-type': 'text/html; charset=UTF-8' } }],
+    ['an error list labelled as text', { body: '["No feed"]', headers: { 'content-type': 'text/plain' } }],
   ])('a failed fetch (%s) puts the problem text in a padded block; the page and its entry stay', async (_name, reply) => {
     world();
     w.platform.http.reply('GET', () => true, reply);

@@ -96,6 +96,18 @@ function currencyOf(g: Globals): string {
   return String(g.client.currency ?? g.client.region ?? '');
 }
 
+/** True for a JSON record or list: no page fragment starts so and parses. */
+function isJsonRecord(text: string): boolean {
+  const trimmed = text.trim();
+  if (!/^[[{]/.test(trimmed)) return false;
+  try {
+    JSON.parse(trimmed);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function createExternal(g: Globals): ExternalScreens {
   let lastToken = 0;
   /** The slug last looked up: while its lookup runs and a moment after, a second tap is a double tap. */
@@ -163,7 +175,8 @@ export function createExternal(g: Globals): ExternalScreens {
               return;
             }
             // A JSON reply (a server's error record) is no fragment: placed, it reads as raw text.
-            if (/\bjson\b/i.test(res.headers['content-type'] ?? '')) {
+            // So is one labelled as HTML or text, as a server that prints its JSON may send it.
+            if (/\bjson\b/i.test(res.headers['content-type'] ?? '') || isJsonRecord(res.text)) {
               logFailure('the page could not be fetched')('a JSON reply');
               fill(token, failed);
               return;
