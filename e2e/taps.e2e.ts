@@ -28,18 +28,20 @@ async function openHome(device: DeviceProfile): Promise<Page> {
 
 const icon = (page: Page, command: string) => page.locator(`#main #icons img[data-command='${command}']`);
 const subTitle = (page: Page) => page.locator('#main .sub.title.bar');
+/** The sub-title bar's text now, or null where the screen has none (a locator's read would wait for one). */
+const subTitleNow = (page: Page) => page.evaluate(() => document.querySelector('#main .sub.title.bar')?.textContent ?? null);
 const bodyClass = (page: Page) => page.evaluate(() => document.body.className);
 const back = (page: Page) => page.evaluate(() => (window as unknown as Debug).appGlobals.view.back(true));
 
 /** Waits for the screen of this page ident (the body's class) whose sub-title bar reads `title`. */
 async function showing(page: Page, title: string, ident: string): Promise<void> {
-  await expect.poll(() => subTitle(page).textContent().catch(() => null), { timeout: 10000 }).toBe(title);
+  await expect.poll(() => subTitleNow(page), { timeout: 10000 }).toBe(title);
   await expect.poll(() => bodyClass(page)).toBe(ident);
 }
 
 /** Taps until that screen is on show: a tap made while a sync's redraw is being placed is dropped. */
 async function tapTo(page: Page, control: Locator, title: string, ident: string): Promise<void> {
-  const shown = async () => (await subTitle(page).textContent().catch(() => null)) === title && (await bodyClass(page)) === ident;
+  const shown = async () => (await subTitleNow(page)) === title && (await bodyClass(page)) === ident;
   await expect
     .poll(
       async () => {
@@ -375,7 +377,7 @@ describe.skipIf(noChromium())('the bars on the real screens', () => {
     };
     /** A tap made while the screen before is redrawn by its section sync is dropped: the user taps again. */
     const entryTo = async (label: string, title: string, ident: string): Promise<void> => {
-      const shown = async () => (await subTitle(page).textContent().catch(() => null)) === title && (await bodyClass(page)) === ident;
+      const shown = async () => (await subTitleNow(page)) === title && (await bodyClass(page)) === ident;
       await expect
         .poll(
           async () => {
