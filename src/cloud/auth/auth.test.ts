@@ -5,6 +5,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { raw } from '../../core/database.fixture';
+import { MAX_HTML_BYTES } from '../../core/sanitize';
 import { SWAP_DELAY_MS } from '../../core/view/render';
 import { API, type CloudWorld, cloudWorld, serveAccountApi } from '../cloud.fixture';
 import { installBooks } from '../books';
@@ -716,6 +717,20 @@ describe('the account screens', () => {
     expect(document.querySelector('.cloud-help')?.textContent).toContain('Sign in help');
     expect(document.querySelector('.cloud-help script')).toBeNull();
     expect(w.platform.spinner.visible).toBe(false);
+  });
+
+  it('help pages too large to show (pictures inline) are no blank screen: the alert of a failed help, the screen stays', async () => {
+    w.g.view.history_data.push({ run: () => w.g.view.prepare('home', '<div id="homepage-wrapper"></div>', 'Home') });
+    auth.UI.menu();
+    await settle();
+    const body = `<p>Sign in help</p><img src="data:image/png;base64,${'A'.repeat(MAX_HTML_BYTES)}">`;
+    w.platform.http.reply('GET', `${window.location.origin}/app/cloud`, { body, headers: { 'content-type': 'text/html' } });
+    w.g.app.datastore = '';
+    auth.UI.help();
+    await settle();
+    expect(w.platform.spinner.calls.map((c) => c.op)).toEqual(['show', 'hide']);
+    expect(dialogs()).toEqual([['alert', 'Oops', HELP_FAILED, 'OK']]);
+    expect(w.g.view.current_view).toBe('Your Account');
   });
 
   it('help failing hides the spinner before its alert', async () => {

@@ -3,7 +3,7 @@
 
 import Mustache from 'mustache';
 import { onceAtATime } from '../../core/helper/sending';
-import { sanitizeHtml } from '../../core/sanitize';
+import { sanitizeChecked } from '../../core/sanitize';
 import { holdTaps } from '../../core/view/taps';
 import type { FooterData, Globals, HeaderData } from '../../globals';
 import type { CloudBundle } from '../index';
@@ -202,8 +202,11 @@ export function createAuthUI(g: Globals, bundle: CloudBundle, parts: { session: 
         .get(`${base}/app/cloud`)
         .send()
         .then((reply) => {
-          // Outside HTML: sanitised before it is placed, so no script of it runs.
-          const content = sanitizeHtml(typeof reply === 'string' ? reply : '');
+          // Outside HTML: sanitised before it is placed, so no script of it runs. Pages over the
+          // sanitiser's caps fail as an unreachable help does, rather than opening blank.
+          const checked = sanitizeChecked(typeof reply === 'string' ? reply : '');
+          if (!('html' in checked)) throw new Error(`help pages refused: ${checked.refused}`);
+          const content = checked.html;
           draw('help', 'help', undefined, { page_title: '', padded: false }, { disclaimer: g.client.disclaimer?.footer ?? '' }, { content });
           g.view.history_data.push({ run: () => ui.help() });
           g.platform.spinner.hide();

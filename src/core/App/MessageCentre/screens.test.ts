@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MAX_HTML_BYTES } from '../../sanitize';
+import { CONTENT_NOT_FOUND } from '../../screens/shared';
 import { viewFixture } from '../../view.fixture';
 import { clearTimers } from '../../view/timers';
 import type { Message } from './MessageCentre';
@@ -221,6 +223,18 @@ describe('message screen', () => {
     await drawMessage(msg('1', { message: body }));
     const placed = document.querySelector('.message-body') as HTMLElement;
     expect(placed.querySelector('script, img, [onerror], [data-command], a[href^="javascript"]')).toBeNull();
+  });
+
+  it('a body over the caps (a newsletter with its picture inline) is not drawn blank: said so, the list stays, nothing counts as shown', async () => {
+    const { drawList, platform, g } = start();
+    await drawList([msg('1')]);
+    const huge = `<p>The deadline is 31 January.</p><img src="data:image/png;base64,${'A'.repeat(MAX_HTML_BYTES)}">`;
+    const shown = (g.view.renderMessageCentreMessage as (m: Message) => boolean)(msg('1', { message: huge }));
+    await vi.advanceTimersByTimeAsync(120);
+    expect(shown).toBe(false);
+    expect(document.querySelector('.message-centre-message')).toBeNull();
+    expect(rowOf('1')).not.toBeNull();
+    expect(platform.dialogs.shown).toEqual([expect.objectContaining({ kind: 'alert', title: 'Sorry', message: CONTENT_NOT_FOUND })]);
   });
 
   it('title bar and labels sanitised; buttons run as "app" through the dispatcher; no banner, no image', async () => {

@@ -5,7 +5,7 @@ import type { Globals } from '../../../globals';
 import { tappedLink } from '../../helper/links';
 import { sanitizeHtml, safePictureAddress } from '../../sanitize';
 import { holdIfAsked } from '../../screens/asked';
-import { plainTitle, renderPage, safeHtml } from '../../screens/shared';
+import { CONTENT_NOT_FOUND, cappedHtml, plainTitle, renderPage, sorry } from '../../screens/shared';
 import { templateHere } from '../../screens/template-arrival';
 import { SwipeRows } from '../../view/swipe';
 import { holdTaps, ScreenSwap } from '../../view/taps';
@@ -129,9 +129,18 @@ export function createMessageScreens(g: Globals) {
       return true;
     },
 
-    /** False when its template is still on its way: the message is opened again once it comes. */
+    /**
+     * False when nothing was drawn: its template is still on its way (the message is opened again
+     * once it comes), or its body is over the sanitiser's caps (said so; it stays unread).
+     */
     renderMessageCentreMessage(message: Message): boolean {
       if (!templateHere(g, 'message-centre/message', () => messageCentreOf(g)?.read(message.id), noConnection)) return false;
+      // A body too large or too deeply nested to place would show as a blank message, marked read.
+      const body = cappedHtml(message.message);
+      if (body === null) {
+        sorry(g, CONTENT_NOT_FOUND);
+        return false;
+      }
       const base = typeof document === 'undefined' ? 'http://localhost/' : document.baseURI;
       const banner = bannerAddress(message.banner_image, base);
       if (message.banner_image && banner === null) console.log('[ messages ] a banner that is not an https picture was dropped');
@@ -140,7 +149,7 @@ export function createMessageScreens(g: Globals) {
       const html = renderPage(
         g,
         'message-centre/message',
-        { banner: banner ?? false, body: safeHtml(message.message), buttons, held },
+        { banner: banner ?? false, body, buttons, held },
         { title: sanitizeHtml(message.title), padded: false },
       );
       const signal = rebind();
