@@ -1,6 +1,8 @@
 // The mortgage, VAT and increased-profit calculators in the browser: each gb member end to
 // end, the unanswered VAT toggle, profit recalculated twice and then back to a fresh form,
-// and the South African members' "R " amounts after a region switch.
+// and the South African members' "R " amounts after a region switch; every family member of
+// the other regions' lists tapped from its list, calculated in its region's money and left by
+// Back, and the sc and ie inflation menus opening their own sets.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -191,6 +193,154 @@ describe.skipIf(noChromium()).each(PROFILES)('the mortgage, VAT and profit calcu
     // A gb ident is no calculator of this run.
     await run(page, 'view.renderCalculator("Mortgage")');
     expect(await page.locator('#main #sales').count()).toBe(1);
+    await page.context().close();
+  });
+});
+
+/** One case per family, as the gb members calculate it; `¤` stands for the list's money sign. */
+const FAMILY_CASES: Record<string, { first: string; typed: [string, string][]; option?: string; results: Record<string, string> }> = {
+  Apr: { first: 'nominal', typed: [['nominal', '12']], results: { nominal_to_apr: '12.68%' } },
+  Vat: {
+    first: 'amount',
+    typed: [['amount', '100']],
+    option: 'false',
+    results: { initial_amount: '¤100.00', vat_percent: '20.00%', vat_amount: '¤16.67', final_total: '¤83.33' },
+  },
+  Profit: {
+    first: 'sales',
+    typed: [['sales', '100,000'], ['cost', '40000'], ['wages', '20000'], ['admin', '10000'], ['other', '5000']],
+    results: { gross_profit: '¤40,000.00', net_profit: '¤35,000.00', perc_prices_res: '¤10,000.00', perc_prices_decrease_res: '33.33%' },
+  },
+  Mortgage: {
+    first: 'mortgage_amount',
+    typed: [['mortgage_amount', '150,000'], ['repayment_period', '25'], ['interest_rate', '3.9']],
+    results: { monthly_interest: '¤487.50', monthly_repayment: '¤783.49' },
+  },
+  Loan: {
+    first: 'loan_amount',
+    typed: [['loan_amount', '10,000'], ['loan_apr', '5'], ['loan_period', '3']],
+    results: { monthly_repayment: '¤299.71', total_repayment: '¤10,789.52', total_interest: '¤789.52' },
+  },
+  Savings: {
+    first: 'initial_savings_amount',
+    typed: [['initial_savings_amount', '1,000'], ['monthly_deposit', '100'], ['average_annual_interest', '5'], ['average_annual_inflation', '2'], ['number_of_years', '10']],
+    results: { total_savings_value: '¤17,175.24', in_todays_money: '¤14,089.68', annual_income: '¤699.75' },
+  },
+  // Australia's GST on an amount that excludes it, at the default divisor of 10.
+  Gst: { first: 'amount', typed: [['amount', '100']], option: 'false', results: { gross: '¤110.00', net: '¤100.00', tax: '¤10.00' } },
+};
+
+const familyOf = (ident: string): string => {
+  const family = Object.keys(FAMILY_CASES).find((name) => ident.endsWith(name));
+  if (!family) throw new Error(`no case for ${ident}`);
+  return family;
+};
+
+/** Each list's family members the tests below tap, its money sign, and the Irish VAT rate. */
+const REGION_MEMBERS: { region: string; sign: string; idents: string[]; vat?: [string, string, string] }[] = [
+  { region: 'sc', sign: '£', idents: ['ScoVat', 'ScoProfit', 'ScoMortgage', 'ScoApr', 'ScoLoan', 'ScoSavings'] },
+  { region: 'ie', sign: '€', idents: ['ROIVat', 'ROIProfit', 'ROIMortgage', 'ROIApr', 'ROILoan', 'ROISavings'], vat: ['23.00%', '€18.70', '€81.30'] },
+];
+
+const SWITCHED_MEMBERS: { region: string; sign: string; idents: string[] }[] = [
+  { region: 'ca', sign: '$', idents: ['CadApr', 'CadProfit', 'CadLoan', 'CadMortgage', 'CadSavings'] },
+  { region: 'us', sign: '$', idents: ['UsaProfit', 'UsaMortgage', 'UsaSavings'] },
+  { region: 'za', sign: 'R ', idents: ['ZarApr', 'ZarLoan', 'ZarSavings'] },
+  { region: 'au', sign: '$', idents: ['AuGoodsAndServicesGst', 'AuLoan'] },
+];
+
+const INFLATION_MENU = ['Price Then, Price Now', 'Lump Sum', 'Total Inflation Since', 'Inflation In A Certain Year', 'Total Inflation In Between'];
+const INFLATION_TITLES = [...INFLATION_MENU.slice(0, 4), 'Total Inflation In-Between'];
+
+describe.skipIf(noChromium()).each(PROFILES)('the family members of every list on %s', (device) => {
+  // The title bar's back button on an iPhone, the hardware button (Escape here) on Android.
+  const back = (page: Page) => (device === 'android' ? page.keyboard.press('Escape') : page.locator('header .back.button').tap());
+
+  /** A tap on a list entry once the list takes taps (it holds them a moment after it is drawn). */
+  async function tapEntry(page: Page, selector: string): Promise<void> {
+    const entry = page.locator(selector);
+    await entry.waitFor({ timeout: 10000 });
+    await expect.poll(() => entry.evaluate((e) => getComputedStyle(e.closest('#main') ?? e).pointerEvents)).not.toBe('none');
+    await entry.tap();
+  }
+
+  /** Taps the member's icon, calculates the family's case, then goes Back to the form and to the list. */
+  async function calculateMember(page: Page, ident: string, sign: string, vat?: [string, string, string]): Promise<void> {
+    const { first, typed, option, results } = FAMILY_CASES[familyOf(ident)];
+    const listTitle = await title(page);
+    await tapEntry(page, `#main .calculator-icon[data-ident="${ident}"]`);
+    await page.locator(`#main .calculator #${first}`).waitFor({ timeout: 10000 });
+    // The Go key and the toggles are bound 50 ms after the page is drawn.
+    await page.waitForTimeout(100);
+    for (const [id, value] of typed) await type(page, id, value);
+    if (option) await page.locator(`#main .options .option[data-value="${option}"]`).click();
+    await tap(page, '#main .form .button.calculate');
+    await expect.poll(() => resultsVisible(page), { message: ident }).toBe(true);
+    const expected = Object.fromEntries(Object.entries(results).map(([id, text]) => [id, text.replace('¤', sign)]));
+    if (vat) Object.assign(expected, { vat_percent: vat[0], vat_amount: vat[1], final_total: vat[2] });
+    const ids = Object.keys(expected);
+    expect(Object.fromEntries((await shownAll(page, ids)).map((text, i) => [ids[i], text])), ident).toEqual(expected);
+    await back(page);
+    await expect.poll(() => resultsVisible(page), { message: ident }).toBe(false);
+    expect(await page.locator(`#main #${first}`).inputValue()).toBe('0');
+    await back(page);
+    await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
+    expect(await title(page)).toBe(listTitle);
+  }
+
+  it.each(REGION_MEMBERS)('the $region list from the picker: each family member calculates in its money and Back returns to the list', async ({ region, sign, idents, vat }) => {
+    const page = await harness.open({ device, query: 'debug&quick=calculators' });
+    await calculatorsReady(page);
+    await tapEntry(page, `#main .calculator-region[data-region="${region}"]`);
+    await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
+    for (const ident of idents) await calculateMember(page, ident, sign, ident.endsWith('Vat') ? vat : undefined);
+    await page.context().close();
+  });
+
+  it.each([
+    ['sc', 'ScoInflation', 'calc_scoinflation'],
+    ['ie', 'ROIInflation', 'calc_roiinflation'],
+  ])('the %s inflation menu opens the five sub-calculators of its own set', async (region, ident, bodyClass) => {
+    const page = await harness.open({ device, query: 'debug&quick=calculators' });
+    await calculatorsReady(page);
+    await tapEntry(page, `#main .calculator-region[data-region="${region}"]`);
+    await tapEntry(page, `#main .calculator-icon[data-ident="${ident}"]`);
+    const bars = page.locator('#main .content-list .list-bar');
+    await bars.first().waitFor({ timeout: 10000 });
+    expect(await title(page)).toBe('Inflation Menu');
+    expect(await bars.allTextContents()).toEqual(INFLATION_MENU);
+    for (let i = 0; i < INFLATION_MENU.length; i++) {
+      await tapEntry(page, `#main .content-list .list-bar >> nth=${i}`);
+      await page.locator('#main .calculator .form').waitFor({ timeout: 10000 });
+      await expect.poll(() => page.evaluate(() => document.body.className)).toContain(bodyClass);
+      expect(await title(page)).toBe(INFLATION_TITLES[i]);
+      await back(page);
+      await bars.first().waitFor({ timeout: 10000 });
+    }
+    await page.context().close();
+  });
+
+  it('after a switch to each other region, its list’s family members calculate in its money', async (ctx) => {
+    const page = await openApp(device);
+    const switchable = await page.evaluate(() => typeof (window as unknown as Probe).appGlobals.view.selectRegion === 'function');
+    if (!switchable) {
+      await page.context().close();
+      ctx.skip('needs the home screen and its region switch');
+    }
+    for (const { region, sign, idents } of SWITCHED_MEMBERS) {
+      await page.locator('#icons img').first().waitFor({ timeout: 10000 });
+      await page.evaluate(() => (window as unknown as Probe).appGlobals.view.selectRegion());
+      await page.locator('#region-select').waitFor({ state: 'visible' });
+      await page.locator(`#region-select .region.${region}`).tap();
+      const reloaded = page.waitForEvent('load', { timeout: 20000 });
+      await page.locator('#region-select .region-action.confirm').tap();
+      await reloaded;
+      await calculatorsReady(page);
+      await tapEntry(page, '#icons [data-command="view.renderCalculatorRegions()"]');
+      await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
+      for (const ident of idents) await calculateMember(page, ident, sign);
+      await page.evaluate(() => (window as unknown as Probe).appGlobals.view.renderHome());
+    }
     await page.context().close();
   });
 });
