@@ -1,6 +1,6 @@
 // The Jersey calculators in the browser, for a firm whose stored region is je: the Jersey
 // list with its five entries, income tax and Start Again, stamp duty switching its purchase
-// type, and the APR page's header.
+// type, the APR page's header, and GST at its stored rate.
 
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -349,5 +349,52 @@ describe.skipIf(noChromium()).each(PROFILES)('a Jersey firm on %s', (device) => 
     await openCalculator(page, 'JerseyApr', 'nominal');
     expect(await title(page)).toBe('APR');
     await page.close();
+  });
+
+  it('GST: no rate field and labelled buttons; 5% added and taken out, Start Again, Clear back to the list; a rate row of 5.125 shows as 5.13%', async () => {
+    const page = await openJersey(device);
+    const VAT_RESULTS = ['initial_amount', 'vat_percent', 'vat_amount', 'final_total'];
+    try {
+      await openCalculator(page, 'JerseyGST', 'amount');
+      expect(await title(page)).toBe('Jersey GST');
+      expect(await page.locator('#main #vat_percentage').count()).toBe(0);
+      expect(await page.locator('#main .calculator .form .buttons .button').allTextContents()).toEqual(['Calculate', 'Clear']);
+      await type(page, 'amount', '100');
+      await answer(page, 'add_vat', 'true');
+      await tapButton(page, '.form', 'Calculate');
+      await expect.poll(() => resultsVisible(page)).toBe(true);
+      expect(await shownAll(page, VAT_RESULTS)).toEqual(['£100.00', '5.00%', '£5.00', '£105.00']);
+      expect(await page.locator('#main .calculator .results .buttons .button').allTextContents()).toEqual(['Start Again', 'Contact Us']);
+
+      await tapButton(page, '.results', 'Start Again');
+      await expect.poll(() => resultsVisible(page)).toBe(false);
+      await page.locator('#main .calculator #amount').waitFor();
+      expect(await page.locator('#main #amount').inputValue()).toBe('0');
+      await tapsTaken(page);
+      await type(page, 'amount', '105');
+      await answer(page, 'add_vat', 'false');
+      await tapButton(page, '.form', 'Calculate');
+      await expect.poll(() => resultsVisible(page)).toBe(true);
+      expect(await shownAll(page, VAT_RESULTS)).toEqual(['£105.00', '5.00%', '£5.00', '£100.00']);
+      await tapButton(page, '.results', 'Start Again');
+      await page.locator('#main .calculator #amount').waitFor();
+      await tapsTaken(page);
+      await tapButton(page, '.form', 'Clear');
+      await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
+      expect(await title(page)).toBe('Jersey Calculators');
+
+      const put = await harness.control('PUT', '/__test/calcs/JerseyGST', [{ field: 'vat_rate', value: '5.125' }]);
+      expect(put.ok).toBe(true);
+      await openFromList(page, 'JerseyGST', 'amount', 150);
+      await pageSettled(page, 'amount');
+      await type(page, 'amount', '10');
+      await answer(page, 'add_vat', 'true');
+      await tapButton(page, '.form', 'Calculate');
+      await expect.poll(() => resultsVisible(page)).toBe(true);
+      expect(await shownAll(page, VAT_RESULTS)).toEqual(['£10.00', '5.13%', '£0.51', '£10.51']);
+    } finally {
+      await harness.control('DELETE', '/__test/calcs/JerseyGST');
+      await page.close();
+    }
   });
 });
