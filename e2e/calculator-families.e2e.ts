@@ -242,11 +242,11 @@ const REGION_MEMBERS: { region: string; sign: string; idents: string[]; vat?: [s
   { region: 'ie', sign: '€', idents: ['ROIVat', 'ROIProfit', 'ROIMortgage', 'ROIApr', 'ROILoan', 'ROISavings'], vat: ['23.00%', '€18.70', '€81.30'] },
 ];
 
-const SWITCHED_MEMBERS: { region: string; sign: string; idents: string[] }[] = [
+const SWITCHED_MEMBERS: { region: string; sign: string; idents: string[]; currency?: string }[] = [
   { region: 'ca', sign: '$', idents: ['CadApr', 'CadProfit', 'CadLoan', 'CadMortgage', 'CadSavings'] },
-  { region: 'us', sign: '$', idents: ['UsaProfit', 'UsaMortgage', 'UsaSavings'] },
-  { region: 'za', sign: 'R ', idents: ['ZarApr', 'ZarLoan', 'ZarSavings'] },
-  { region: 'au', sign: '$', idents: ['AuGoodsAndServicesGst', 'AuLoan'] },
+  { region: 'us', sign: '$', idents: ['UsaProfit', 'UsaMortgage', 'UsaSavings'], currency: 'UsaCurrency' },
+  { region: 'za', sign: 'R ', idents: ['ZarApr', 'ZarLoan', 'ZarSavings'], currency: 'ZaCurrency' },
+  { region: 'au', sign: '$', idents: ['AuGoodsAndServicesGst', 'AuLoan'], currency: 'AuCurrency' },
 ];
 
 const INFLATION_MENU = ['Price Then, Price Now', 'Lump Sum', 'Total Inflation Since', 'Inflation In A Certain Year', 'Total Inflation In Between'];
@@ -288,12 +288,22 @@ describe.skipIf(noChromium()).each(PROFILES)('the family members of every list o
     expect(await title(page)).toBe(listTitle);
   }
 
-  it.each(REGION_MEMBERS)('the $region list from the picker: each family member calculates in its money and Back returns to the list', async ({ region, sign, idents, vat }) => {
+  /** Taps the list's currency entry: the converter, and Back from it to `after`. */
+  async function convertFrom(page: Page, ident: string, after: string): Promise<void> {
+    await tapEntry(page, `#main .calculator-icon[data-ident="${ident}"]`);
+    await page.locator('#main #currency-converter').waitFor({ timeout: 10000 });
+    expect(await title(page)).toBe('Currency Converter');
+    await back(page);
+    await page.locator(after).waitFor({ timeout: 10000 });
+  }
+
+  it.each(REGION_MEMBERS)('the $region list from the picker: each family member calculates in its money and Back returns to the list; its currency entry opens the converter, Back the picker', async ({ region, sign, idents, vat }) => {
     const page = await harness.open({ device, query: 'debug&quick=calculators' });
     await calculatorsReady(page);
     await tapEntry(page, `#main .calculator-region[data-region="${region}"]`);
     await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
     for (const ident of idents) await calculateMember(page, ident, sign, ident.endsWith('Vat') ? vat : undefined);
+    await convertFrom(page, 'Currency', '#main .calculator-regions');
     await page.context().close();
   });
 
@@ -320,14 +330,14 @@ describe.skipIf(noChromium()).each(PROFILES)('the family members of every list o
     await page.context().close();
   });
 
-  it('after a switch to each other region, its list’s family members calculate in its money', async (ctx) => {
+  it('after a switch to each other region, its list’s family members calculate in its money, and its currency entry opens the converter, Back the list', async (ctx) => {
     const page = await openApp(device);
     const switchable = await page.evaluate(() => typeof (window as unknown as Probe).appGlobals.view.selectRegion === 'function');
     if (!switchable) {
       await page.context().close();
       ctx.skip('needs the home screen and its region switch');
     }
-    for (const { region, sign, idents } of SWITCHED_MEMBERS) {
+    for (const { region, sign, idents, currency } of SWITCHED_MEMBERS) {
       await page.locator('#icons img').first().waitFor({ timeout: 10000 });
       await page.evaluate(() => (window as unknown as Probe).appGlobals.view.selectRegion());
       await page.locator('#region-select').waitFor({ state: 'visible' });
@@ -339,6 +349,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the family members of every list o
       await tapEntry(page, '#icons [data-command="view.renderCalculatorRegions()"]');
       await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
       for (const ident of idents) await calculateMember(page, ident, sign);
+      if (currency) await convertFrom(page, currency, '#main .calculator-list');
       await page.evaluate(() => (window as unknown as Probe).appGlobals.view.renderHome());
     }
     await page.context().close();
