@@ -1,11 +1,12 @@
 // The message centre in the browser against the local server: a cold start registers for push
 // and the next message fetch carries the endpoint id; a notification sent from the server in
 // the foreground offers "Read now", which opens the message; a swipe-delete reaches the server;
-// a hostile body never runs; a delete the full store could not keep shows its row again.
+// a hostile body never runs; a delete the full store could not keep shows its row again; each
+// kind of message button opens its screen, and Back returns to the message.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type DeviceProfile, fullStoreSwitch, noChromium, noteLandings, PROFILES, settledSpot, storeFull, useHarness } from './harness';
+import { type DeviceProfile, fullStoreSwitch, noChromium, noteLandings, PROFILES, settledSpot, storeFull, tabOpenedBy, useHarness } from './harness';
 
 const harness = useHarness();
 
@@ -77,7 +78,92 @@ function swipeEdges(page: Page, id: string): Promise<number[]> {
   }, id);
 }
 
+/** A message button's command, the page it opens (its body class) and that page's title; null: an alert instead. */
+const BUTTON_SCREENS: [Record<string, unknown>, string, string | null][] = [
+  [{ action: 'calculators', ident: 'Vat' }, 'calc_vat', 'VAT'],
+  [{ action: 'calculators', region: 'sc' }, 'calculators', 'Scotland Calculators'],
+  [{ action: 'calculators' }, 'calculator_region', 'Calculator Selection'],
+  [{ action: 'content', section: { type: 'content', id: 'content' }, item: 101 }, 'content', 'Bookkeeping and cloud accounting'],
+  [{ action: 'content', section: { type: 'content', id: 'news' }, item: 201 }, 'news', 'Employer National Insurance rises to 15%'],
+  [{ action: 'content', section: { type: 'additional', id: 375 }, item: 501 }, 'additional_item', 'Northern Bakehouse Ltd'],
+  [{ action: 'content', section: { type: 'content' } }, 'list_content', 'Solutions For You'],
+  [{ action: 'taxtables', id: 401 }, 'taxtable', 'Income Tax 2025/26'],
+  [{ action: 'taxtables', id: 0 }, 'taxtables', 'Pension & Tax Tables'],
+  [{ action: 'financial-dates' }, 'taxtables', 'Key Dates'],
+  [{ action: 'contact-us' }, 'contact', 'Contact Us'],
+  [{ action: 'currency-converter' }, 'plugin_currency_converter', 'Currency Converter'],
+  [{ action: 'refer-a-friend' }, 'plugin_refer_friend', 'Refer A Friend'],
+  [{ action: 'plugin', plugin: 'income-tracker', page: 'settings' }, 'plugin_income_settings', 'Settings'],
+  [{ action: 'plugin', plugin: 'income-tracker', page: 'view' }, 'plugin_income_receipts', 'Income Manager'],
+  [{ action: 'plugin', plugin: 'receipt-manager', page: 'manage' }, 'plugin_receipt_manage_decide', 'Manage Receipts'],
+  [{ action: 'precious-metals' }, 'external', 'Precious Metals'],
+  [{ action: 'budget-news' }, 'external', 'Budget Pack'],
+  // The trips of a tracker without settings: its alert, and the message stays.
+  [{ action: 'plugin', plugin: 'mileage-tracker', page: 'view' }, 'message-centre', null],
+];
+
 describe.skipIf(noChromium()).each(PROFILES)('message centre on %s', (device) => {
+  it('each kind of message button opens its screen, and one Back returns to the message; the website and feed ones open their pages, an unknown action nothing', async () => {
+    const buttons = [
+      ...BUTTON_SCREENS.map(([action], i) => ({ label: `Button ${i}`, action })),
+      { label: 'Website', action: { action: 'website' } },
+      { label: 'Feed item', action: { action: 'rss', link: 'https://news.example/item' } },
+      { label: 'Unknown', action: { action: 'no-such-action' } },
+    ];
+    await harness.control('PUT', '/__test/messages/773', [{ id: 90, title: 'Every button', caption: 'All of them', banner_image: '', message: '<p>Try them</p>', buttons }]);
+    try {
+      const page = await openApp(device);
+      await openList(page);
+      await page.locator('.message-row[data-message-id="90"] .message-row-front').tap();
+      const button = (label: string) => page.locator('#main .message-button', { hasText: new RegExp(`^${label}$`) });
+      // The message's buttons take taps a moment after it is drawn, as every screen drawn by a tap.
+      const tapButton = async (label: string) => {
+        await button(label).waitFor({ timeout: 10000 });
+        await expect.poll(() => page.evaluate(() => getComputedStyle(document.getElementById('main') as HTMLElement).pointerEvents)).toBe('auto');
+        await button(label).tap();
+      };
+      const back = () => (device === 'android' ? page.keyboard.press('Escape') : page.locator('header .back.button').tap());
+      const bodyClass = () => page.evaluate(() => document.body.className);
+      const alert = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]');
+
+      for (const [i, [action, screen, title]] of BUTTON_SCREENS.entries()) {
+        await tapButton(`Button ${i}`);
+        if (title === null) {
+          await alert.waitFor({ timeout: 10000 });
+          expect(await alert.locator('.platform-dialog-message').textContent()).toBe('Please ensure you fill in the settings screen fully.');
+          await alert.locator('.platform-dialog-button').click();
+          await expect.poll(() => alert.count()).toBe(0);
+          await page.locator('.platform-catcher').waitFor({ state: 'detached' });
+          expect(await bodyClass()).toMatch(/^message-centre/);
+          continue;
+        }
+        await expect.poll(bodyClass, { message: JSON.stringify(action), timeout: 10000 }).toMatch(new RegExp(`^${screen}( |$)`));
+        await expect.poll(() => page.locator('#main .sub.title.bar').first().textContent(), { message: JSON.stringify(action) }).toBe(title);
+        await back();
+        await button(`Button ${i}`).waitFor({ timeout: 10000 });
+        expect(await bodyClass()).toMatch(/^message-centre/);
+      }
+
+      // The firm's website in the in-app browser; a feed item's link in a page of its own.
+      await tapButton('Website');
+      await page.locator('#platform-browser iframe.platform-browser-frame').waitFor({ timeout: 10000 });
+      await expect
+        .poll(() => page.frameLocator('#platform-browser iframe').locator('h1').textContent(), { timeout: 10000 })
+        .toBe('www.demoaccountants.example');
+      await page.locator('#platform-browser .platform-browser-close').tap();
+      await page.locator('#platform-browser').waitFor({ state: 'detached', timeout: 5000 });
+      expect(await tabOpenedBy(page, () => tapButton('Feed item'))).toBe('https://news.example/item');
+      const depth = await page.evaluate(() => (window as unknown as { appGlobals: { view: { history_data: unknown[] } } }).appGlobals.view.history_data.length);
+      await tapButton('Unknown');
+      await page.waitForTimeout(300);
+      expect(await bodyClass()).toMatch(/^message-centre/);
+      expect(await page.evaluate(() => (window as unknown as { appGlobals: { view: { history_data: unknown[] } } }).appGlobals.view.history_data.length)).toBe(depth);
+      await page.context().close();
+    } finally {
+      await harness.control('DELETE', '/__test/messages/773');
+    }
+  });
+
   it('a cold start registers; the list asks with the endpoint id and shows the rows in text order', async () => {
     await harness.control('DELETE', '/__test/messages/773');
     await harness.clearRequests();
