@@ -1,7 +1,8 @@
 // The firm-content screens in the browser, in both device profiles, against the demo firm's
 // content: every home icon of these screens opens its screen, an item opens and back
-// returns to its list; the contact screen's call, e-mail and map controls hand their
-// addresses on, and the enquiry form reaches the e-mail handler.
+// returns to its list; a row that is a web address and the blog archive open the in-app
+// browser; the contact screen's call, e-mail and map controls hand their addresses on, and
+// the enquiry form reaches the e-mail handler.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
@@ -162,6 +163,31 @@ describe.skipIf(noChromium()).each(PROFILES)('firm content on %s', (device) => {
         await back(page);
         await showing(page, c.title, c.ident);
       }
+      await goHome(page);
+    }
+    await page.context().close();
+  });
+
+  it('a content row that is a web address and the news list’s "View post archive" open their pages in the in-app browser; the list and its history stay', async () => {
+    const page = await openApp(device);
+    const depth = () => page.evaluate(() => (window as unknown as { appGlobals: { view: DebugView } }).appGlobals.view.history_data.length);
+    const browsed = async (heading: string) => {
+      await page.locator('#platform-browser iframe.platform-browser-frame').waitFor({ timeout: 10000 });
+      await expect.poll(() => page.frameLocator('#platform-browser iframe').locator('h1').textContent(), { timeout: 10000 }).toBe(heading);
+      await page.locator('#platform-browser .platform-browser-close').tap();
+      await page.locator('#platform-browser').waitFor({ state: 'detached', timeout: 5000 });
+    };
+    for (const [command, title, ident, control, heading] of [
+      ['view.renderList("content")', 'Solutions For You', 'list_content', page.locator('#main .list-bar', { hasText: 'Our fees' }), 'Fees'],
+      ['view.renderList("news")', 'Blog', 'list_news', page.locator('#main [data-command]', { hasText: 'View post archive' }), 'Blog'],
+    ] as const) {
+      await openScreen(page, command);
+      await showing(page, title, ident);
+      const before = await depth();
+      await control.tap();
+      await browsed(heading);
+      expect(await page.evaluate(() => document.body.className)).toBe(ident);
+      expect(await depth()).toBe(before);
       await goHome(page);
     }
     await page.context().close();
