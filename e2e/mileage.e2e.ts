@@ -1,5 +1,5 @@
 // The mileage tracker in the browser: a trip recorded from the page's position (the browser's
-// position override moves it), started and stopped from the tools menu, named by the local
+// position override moves it), started and stopped from the tools menu or the tracker's home, named by the local
 // server and kept across a reload; in the au region, the logbook's odometer reading and its
 // own Back question.
 
@@ -225,6 +225,44 @@ describe.skipIf(noChromium())('recording a trip', () => {
     await tripEntry(page, 'start-tracking-trip');
     await waitForFixes(page, 1);
     expect([await page.locator('#main #start_btn').isVisible(), await page.locator('#main #end_btn').isVisible()]).toEqual([true, false]);
+    await context.close();
+  });
+
+  it('the tracker home’s End Trip ends the trip its Start Trip began: the notes question, the trip saved, Start Trip back in its place', async () => {
+    const context = await harness.newContext('ios');
+    await context.grantPermissions(['geolocation'], { origin: harness.url });
+    await context.setGeolocation(ROUTE[0]);
+    const page = await openApp(context);
+    await page.evaluate(() => localStorage.setItem('mileage_complete', 'true'));
+    await page.evaluate(() => (window as unknown as { appGlobals: { runCommand(c: string): void } }).appGlobals.runCommand('App.Mileage.Core.home()'));
+    const start = page.locator('#main .plugin-mileage-home #start_btn');
+    const end = page.locator('#main .plugin-mileage-home #end_btn');
+    const takesTaps = () =>
+      page.waitForFunction(() => document.querySelector<HTMLElement>('#main .plugin-mileage-row-one')?.style.pointerEvents === '');
+    await start.waitFor({ timeout: 10000 });
+    await takesTaps();
+    await start.tap();
+    await waitForFixes(page, 1);
+    await expect.poll(() => end.isVisible()).toBe(true);
+    expect(await start.isVisible()).toBe(false);
+    for (const [i, position] of ROUTE.slice(1).entries()) {
+      await context.setGeolocation(position);
+      await waitForFixes(page, i + 2);
+    }
+
+    await takesTaps();
+    await end.tap();
+    const prompt = page.locator('#platform-dialogs .platform-dialog[data-kind="prompt"]');
+    await prompt.waitFor({ state: 'visible' });
+    await prompt.locator('.platform-dialog-input').fill('Bank visit');
+    await prompt.locator('.platform-dialog-button[data-button="1"]').tap();
+    const saved = page.locator('#platform-dialogs .platform-dialog[data-kind="alert"]').filter({ hasText: 'Your trip has been saved.' });
+    await saved.waitFor({ state: 'visible', timeout: 15000 });
+    await saved.locator('.platform-dialog-button').tap();
+    expect((await trips(page)).map((r) => [r.notes, r.placename_start, r.placename_end])).toEqual([['Bank visit', '1 Demo Street, London', '8 Sample Lane, London']]);
+    expect(await page.evaluate(() => (window as unknown as { appGlobals: PageGlobals }).appGlobals.App.Mileage?.Journey?.tracking)).toBe(false);
+    await expect.poll(() => start.isVisible()).toBe(true);
+    expect(await end.isVisible()).toBe(false);
     await context.close();
   });
 
