@@ -3,11 +3,12 @@
 // menu, a date label with the date picker. The screens here are small stand-ins installed
 // on the running app (its globals are exposed with `?debug`), drawn the way every screen
 // draws: header, body and footer through the engine, commands in `data-command`.
-// Last, the app's own screens: a tools-menu or tab entry of the screen on show draws it in its own place.
+// Last, the app's own screens: a tools-menu or tab entry of the screen on show draws it in its own place,
+// and each entry of the Android menu opens its screen.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
+import { DEMO_SOCIAL_BUTTONS, type DeviceProfile, noChromium, PROFILES, sheetButtons, useHarness } from './harness';
 
 const harness = useHarness();
 
@@ -374,6 +375,47 @@ describe.skipIf(noChromium())('the Tools menu and tab entry of the screen on sho
     await page.locator('#main .calculator-regions:not([data-before])').waitFor({ timeout: 10000 });
     expect(await page.evaluate((name) => (window as unknown as Record<string, Globals>)[name].view.history_data.length, globals)).toBe(2);
     await page.keyboard.press('Escape');
+    await page.locator('#icons img').first().waitFor({ timeout: 10000 });
+    expect(await page.evaluate(() => document.body.classList.contains('home'))).toBe(true);
+    await page.context().close();
+  });
+  it('each entry of the Android menu on a screen of the app opens its own screen, and the back key returns to that screen; Social opens the sheet over it', async () => {
+    const page = await harness.open({ device: 'android', query: 'debug' });
+    await page.locator('#splash.platform-splash-hidden').waitFor({ state: 'attached', timeout: 30000 });
+    await page.locator('#icons img').first().waitFor({ timeout: 30000 });
+    const list = page.locator('header .kebab.menu');
+    const bodyClass = () => page.evaluate(() => document.body.className);
+    const fromMenu = async (entry: string) => {
+      await page.locator('header .kebab.button').tap();
+      await list.waitFor({ state: 'visible' });
+      await list.locator('li', { hasText: entry }).tap();
+      await list.waitFor({ state: 'hidden' });
+    };
+    for (const [entry, screen, title] of [
+      ['How we Help', 'list_content', 'Solutions For You'],
+      ['Get in Touch', 'contact', 'Contact Us'],
+      ['Calculators', 'calculator_region', 'Calculator Selection'],
+    ] as const) {
+      // From the tax tables, a screen no entry of the menu opens.
+      await page.locator("#icons img[data-command='view.renderTaxtableList()']").tap();
+      await expect.poll(bodyClass, { timeout: 10000 }).toMatch(/^taxtables/);
+      await fromMenu(entry);
+      await expect.poll(bodyClass, { message: entry, timeout: 10000 }).toMatch(new RegExp(`^${screen}( |$)`));
+      await expect.poll(() => page.locator('#main .sub.title.bar').first().textContent()).toBe(title);
+      // Back: the tax tables again, then home.
+      await page.keyboard.press('Escape');
+      await expect.poll(bodyClass, { message: entry, timeout: 10000 }).toMatch(/^taxtables/);
+      await page.keyboard.press('Escape');
+      await page.locator('#icons img').first().waitFor({ timeout: 10000 });
+    }
+    await page.locator("#icons img[data-command='view.renderTaxtableList()']").tap();
+    await expect.poll(bodyClass, { timeout: 10000 }).toMatch(/^taxtables/);
+    await fromMenu('Social');
+    expect(await sheetButtons(page, 'Social')).toEqual(DEMO_SOCIAL_BUTTONS);
+    await page.locator('#platform-action-sheet .platform-sheet-cancel').tap();
+    await page.locator('#platform-action-sheet').waitFor({ state: 'detached' });
+    expect(await bodyClass()).toMatch(/^taxtables/);
+    await fromMenu('Home');
     await page.locator('#icons img').first().waitFor({ timeout: 10000 });
     expect(await page.evaluate(() => document.body.classList.contains('home'))).toBe(true);
     await page.context().close();
