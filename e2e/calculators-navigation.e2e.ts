@@ -259,7 +259,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the calculator screens on %s', (de
     await page.context().close();
   });
 
-  it('after a switch to Canada, its currency entry opens the converter and Back goes straight to its list; a switch back brings the picker', async (ctx) => {
+  it('after a switch to Canada, its currency entry opens the converter and Back goes straight to its list, its Website tab the site; a switch back brings the picker', async (ctx) => {
     const page = await openHome(device, () => ctx.skip('needs the home screen and its region switch'));
     const switchTo = async (region: string) => {
       await page.evaluate(() => (window as unknown as { appGlobals: { view: { selectRegion?: () => void } } }).appGlobals.view.selectRegion?.());
@@ -286,6 +286,28 @@ describe.skipIf(noChromium()).each(PROFILES)('the calculator screens on %s', (de
     await list(page);
     expect(await title(page)).toBe('Calculators');
     expect(await page.locator('#main .calculator-regions').count()).toBe(0);
+
+    // A ca run's tab bar has the firm's website where the Calculators entry stands elsewhere.
+    const tabs = device === 'ios' ? page.locator('footer .tab.bar a') : page.locator('header .kebab.menu li');
+    expect(await tabs.evaluateAll((els) => els.map((e) => e.textContent?.trim()))).toEqual([
+      'Home',
+      'Website',
+      device === 'ios' ? 'Tools' : 'How we Help',
+      'Get in Touch',
+      'Social',
+    ]);
+    if (device === 'android') {
+      await page.locator('header .kebab.button').tap();
+      await page.locator('header .kebab.menu').waitFor({ state: 'visible' });
+    }
+    await tabs.filter({ hasText: 'Website' }).tap();
+    await page.locator('#platform-browser iframe.platform-browser-frame').waitFor({ timeout: 10000 });
+    await expect
+      .poll(() => page.frameLocator('#platform-browser iframe').locator('h1').textContent(), { timeout: 10000 })
+      .toBe('www.demoaccountants.example');
+    await page.locator('#platform-browser .platform-browser-close').tap();
+    await page.locator('#platform-browser').waitFor({ state: 'detached', timeout: 5000 });
+    await list(page);
 
     await page.evaluate(() => (window as unknown as { appGlobals: { view: { renderHome(): void } } }).appGlobals.view.renderHome());
     await page.locator('#icons img').first().waitFor({ timeout: 10000 });
