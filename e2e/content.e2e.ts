@@ -223,6 +223,35 @@ describe.skipIf(noChromium()).each(PROFILES)('firm content on %s', (device) => {
     await page.context().close();
   });
 
+  it('an office screen dials its own number; its Alternative Offices link opens the other office, and Back goes back office by office', async () => {
+    const page = await openApp(device);
+    await page.evaluate(() => {
+      const w = window as unknown as { followed: string[] };
+      w.followed = [];
+      window.addEventListener('click', (event) => {
+        const link = (event.target as Element).closest('a[href]');
+        if (!link) return;
+        w.followed.push(link.getAttribute('href') ?? '');
+        event.preventDefault();
+      });
+    });
+    await openScreen(page, 'view.renderContact()');
+    await showing(page, 'Contact Us', 'contact');
+    await page.locator('#main .office-link', { hasText: 'Leeds' }).tap();
+    await showing(page, 'Leeds', 'contact_sub');
+    await page.locator('#main a[href^="tel:"]').tap();
+    expect(await page.evaluate(() => (window as unknown as { followed: string[] }).followed)).toEqual(['tel:01134960456']);
+    expect(await page.locator('#main .office-link').allTextContents()).toEqual(['Manchester', 'Leeds']);
+    await page.locator('#main .office-link', { hasText: 'Manchester' }).tap();
+    await showing(page, 'Manchester', 'contact_sub');
+    expect(await page.locator('#main').textContent()).toContain('14 Quayside Court');
+    await back(page);
+    await showing(page, 'Leeds', 'contact_sub');
+    await back(page);
+    await showing(page, 'Contact Us', 'contact');
+    await page.context().close();
+  });
+
   it('the enquiry form reaches the e-mail handler with its query keys, thanks the user and goes home', async () => {
     const page = await openApp(device);
     await openScreen(page, 'view.renderContact()');
