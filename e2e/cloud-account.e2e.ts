@@ -1,5 +1,5 @@
 // The cloud account in the browser (`?cloud=1` on the demo firm): the login screen at a cold start,
-// sign-in, a session kept over a reload, the account menu, help and Back from it, logout (and a double
+// sign-in, a session kept over a reload, the account menu, change password, help and Back from them, logout (and a double
 // tap on it), the login screen waiting for a first start's questionnaire, registration and reset.
 
 import { describe, expect, it } from 'vitest';
@@ -45,7 +45,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the cloud account on %s', (device)
     await page.close();
   });
 
-  it('the account menu opens help (its text shown, its script never run) and logs out to the login screen', async () => {
+  it('the account menu opens Change Password, which sends the reset mail, and help (its text shown, its script never run), and logs out to the login screen', async () => {
     await harness.control('POST', '/__test/cloud/help', { script: true });
     const page = await harness.open({ device, query: QUERY, context });
     const icon = page.locator('#icons img[alt="Your Account"]');
@@ -53,6 +53,23 @@ describe.skipIf(noChromium()).each(PROFILES)('the cloud account on %s', (device)
     await icon.click();
     await page.locator('#auth-menu-help').waitFor();
     expect(await page.locator('.cloud-auth-menu li').allTextContents()).toEqual(['Change Password', 'Help', 'Logout']);
+    // Back to the menu: the title bar's back button on an iPhone, the hardware button (Escape here) on Android.
+    const back = () => (device === 'android' ? page.keyboard.press('Escape') : page.locator('header .back.button').tap());
+
+    // Change Password: the screen that sends the link to set a new one.
+    await page.locator('#auth-menu-password').click();
+    await page.locator('#main .cloud-auth-reset #reset_email').waitFor({ timeout: 10000 });
+    expect(await page.locator('#main .sub.title.bar').textContent()).toBe('Change Password');
+    expect(await page.locator('#main .cloud-auth-intro').textContent()).toBe(
+      'To change your password, we will send a link to set a new one to the e-mail address of your account.',
+    );
+    await page.locator('#reset_email').fill(ANN.email);
+    await page.locator('#auth-reset-button').click();
+    await alertSays(page, 'Thank You', 'Please check your inbox for password reset instructions.');
+    await page.locator('.platform-catcher').waitFor({ state: 'detached' });
+    await back();
+    await page.locator('#auth-menu-help').waitFor({ timeout: 10000 });
+
     await page.locator('#auth-menu-help').click();
     await page.locator('.cloud-help h2').waitFor({ timeout: 10000 });
     expect(await page.locator('.cloud-help').textContent()).toContain('Sign in with the e-mail address');
@@ -60,8 +77,6 @@ describe.skipIf(noChromium()).each(PROFILES)('the cloud account on %s', (device)
     expect(await page.title()).not.toBe('help script ran');
     await harness.control('POST', '/__test/cloud/help', { script: false });
 
-    // Back to the menu: the title bar's back button on an iPhone, the hardware button (Escape here) on Android.
-    const back = () => (device === 'android' ? page.keyboard.press('Escape') : page.locator('header .back.button').tap());
     await back();
     await page.locator('#auth-menu-logout').waitFor({ timeout: 10000 });
     await page.locator('#auth-menu-logout').click();
