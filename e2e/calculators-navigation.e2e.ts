@@ -235,6 +235,42 @@ describe.skipIf(noChromium()).each(PROFILES)('the calculator screens on %s', (de
     await page.context().close();
   });
 
+  it('after a switch to the Republic of Ireland, the picker offers ie first, then gb and sc; each list keeps its own money', async (ctx) => {
+    const page = await openHome(device, () => ctx.skip('needs the home screen and its region switch'));
+    await page.locator('#icons img[alt="Change Region"]').tap();
+    await page.locator('#region-select').waitFor({ state: 'visible' });
+    await page.locator('#region-select .region.ie').tap();
+    const reloaded = page.waitForEvent('load', { timeout: 20000 });
+    await page.locator('#region-select .region-action.confirm').tap();
+    await reloaded;
+    await firstScreen(page);
+    await page.locator('#icons img').first().waitFor({ timeout: 10000 });
+    expect(await page.evaluate(() => (window as unknown as Probe).appGlobals.app?.regions)).toEqual(['ie', 'gb', 'sc']);
+    await page.locator('#icons [data-command="view.renderCalculatorRegions()"]').first().tap();
+    await picker(page);
+    expect(await pictures(page)).toEqual(['ie.png', 'gb.png', 'sc.png']);
+    for (const [region, listTitle, vat, amount] of [
+      ['ie', 'Republic of Ireland Calculators', 'ROIVat', 'Amount (€)'],
+      ['gb', 'England, Wales & NI Calculators', 'Vat', 'Amount (£)'],
+    ] as const) {
+      const entry = page.locator(`#main .calculator-region[data-region="${region}"]`);
+      await expect.poll(() => entry.evaluate((e) => getComputedStyle(e.closest('#main') ?? e).pointerEvents)).not.toBe('none');
+      await entry.tap();
+      await list(page);
+      expect(await title(page)).toBe(listTitle);
+      const icon = page.locator(`#main .calculator-icon[data-ident="${vat}"]`);
+      await expect.poll(() => icon.evaluate((e) => getComputedStyle(e.closest('#main') ?? e).pointerEvents)).not.toBe('none');
+      await icon.tap();
+      await page.locator('#main .calculator #amount').waitFor({ timeout: 10000 });
+      expect(await page.locator('#main label[for=amount]').textContent()).toBe(amount);
+      await page.evaluate(() => (window as unknown as Probe).appGlobals.view.back());
+      await list(page);
+      await page.evaluate(() => (window as unknown as Probe).appGlobals.view.back());
+      await picker(page);
+    }
+    await page.context().close();
+  });
+
   it('after a switch to the USA, ?quick=calculators goes straight to the us list', async (ctx) => {
     const page = await openHome(device, () => ctx.skip('needs the home screen and its region switch'));
     await page.evaluate(() => (window as unknown as { appGlobals: { view: { selectRegion?: () => void } } }).appGlobals.view.selectRegion?.());
