@@ -330,28 +330,21 @@ describe.skipIf(noChromium()).each(PROFILES)('the family members of every list o
     await page.context().close();
   });
 
-  it('after a switch to each other region, its list’s family members calculate in its money, and its currency entry opens the converter, Back the list', async (ctx) => {
+  it.each(SWITCHED_MEMBERS)('after a switch to $region, its list’s family members calculate in its money, and its currency entry opens the converter, Back the list', async ({ region, sign, idents, currency }) => {
     const page = await openApp(device);
-    const switchable = await page.evaluate(() => typeof (window as unknown as Probe).appGlobals.view.selectRegion === 'function');
-    if (!switchable) {
-      await page.context().close();
-      ctx.skip('needs the home screen and its region switch');
-    }
-    for (const { region, sign, idents, currency } of SWITCHED_MEMBERS) {
-      await page.locator('#icons img').first().waitFor({ timeout: 10000 });
-      await page.evaluate(() => (window as unknown as Probe).appGlobals.view.selectRegion());
-      await page.locator('#region-select').waitFor({ state: 'visible' });
-      await page.locator(`#region-select .region.${region}`).tap();
-      const reloaded = page.waitForEvent('load', { timeout: 20000 });
-      await page.locator('#region-select .region-action.confirm').tap();
-      await reloaded;
-      await calculatorsReady(page);
-      await tapEntry(page, '#icons [data-command="view.renderCalculatorRegions()"]');
-      await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
-      for (const ident of idents) await calculateMember(page, ident, sign);
-      if (currency) await convertFrom(page, currency, '#main .calculator-list');
-      await page.evaluate(() => (window as unknown as Probe).appGlobals.view.renderHome());
-    }
+    await page.locator('#icons img[alt="Change Region"]').waitFor({ timeout: 10000 });
+    await tapEntry(page, '#icons img[alt="Change Region"]');
+    await page.locator('#region-select').waitFor({ state: 'visible' });
+    await page.locator(`#region-select .region.${region}`).tap();
+    const reloaded = page.waitForEvent('load', { timeout: 20000 });
+    await page.locator('#region-select .region-action.confirm').tap();
+    await reloaded;
+    await calculatorsReady(page);
+    expect(await page.evaluate(() => (window as unknown as Probe).appGlobals.app?.regions)).toEqual([region]);
+    await tapEntry(page, '#icons [data-command="view.renderCalculatorRegions()"]');
+    await page.locator('#main .calculator-list').waitFor({ timeout: 10000 });
+    for (const ident of idents) await calculateMember(page, ident, sign);
+    if (currency) await convertFrom(page, currency, '#main .calculator-list');
     await page.context().close();
   });
 });
