@@ -351,6 +351,19 @@ describe.skipIf(noChromium()).each(PROFILES)('a Jersey firm on %s', (device) => 
     await page.close();
   });
 
+  it('the je list’s currency entry opens the converter, and Back the region picker', async () => {
+    const page = await openJersey(device);
+    await jerseyList(page);
+    await tapsTaken(page);
+    await page.locator('#main .calculator-icon[data-ident="Currency"]').tap();
+    await page.locator('#main #currency-converter').waitFor({ timeout: 10000 });
+    expect(await title(page)).toBe('Currency Converter');
+    await page.evaluate(() => (window as unknown as Probe).appGlobals.view.back());
+    await page.locator('#main .calculator-regions').waitFor({ timeout: 10000 });
+    expect(await page.locator('#main .calculator-region').evaluateAll((els) => els.map((e) => e.getAttribute('data-region')))).toEqual(['gb', 'je']);
+    await page.close();
+  });
+
   it('GST: no rate field and labelled buttons; 5% added and taken out, Start Again, Clear back to the list; a rate row of 5.125 shows as 5.13%', async () => {
     const page = await openJersey(device);
     const VAT_RESULTS = ['initial_amount', 'vat_percent', 'vat_amount', 'final_total'];
