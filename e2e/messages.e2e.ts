@@ -103,11 +103,13 @@ const BUTTON_SCREENS: [Record<string, unknown>, string, string | null][] = [
 ];
 
 describe.skipIf(noChromium()).each(PROFILES)('message centre on %s', (device) => {
-  it('each kind of message button opens its screen, and one Back returns to the message; the website and feed ones open their pages, an unknown action nothing', async () => {
+  it('each kind of message button opens its screen, and one Back returns to the message; the website, feed, prices and review ones open their pages, an unknown action nothing', async () => {
     const buttons = [
       ...BUTTON_SCREENS.map(([action], i) => ({ label: `Button ${i}`, action })),
       { label: 'Website', action: { action: 'website' } },
       { label: 'Feed item', action: { action: 'rss', link: 'https://news.example/item' } },
+      { label: 'Share prices', action: { action: 'share-fund-prices' } },
+      { label: 'Review', action: { action: 'review-app' } },
       { label: 'Unknown', action: { action: 'no-such-action' } },
     ];
     await harness.control('PUT', '/__test/messages/773', [{ id: 90, title: 'Every button', caption: 'All of them', banner_image: '', message: '<p>Try them</p>', buttons }]);
@@ -153,6 +155,10 @@ describe.skipIf(noChromium()).each(PROFILES)('message centre on %s', (device) =>
       await page.locator('#platform-browser .platform-browser-close').tap();
       await page.locator('#platform-browser').waitFor({ state: 'detached', timeout: 5000 });
       expect(await tabOpenedBy(page, () => tapButton('Feed item'))).toBe('https://news.example/item');
+      expect(await tabOpenedBy(page, () => tapButton('Share prices'))).toBe('https://www.londonstockexchange.com/live-markets/market-data-dashboard/price-explorer');
+      expect(await tabOpenedBy(page, () => tapButton('Review'))).toBe(
+        device === 'android' ? 'https://play.google.com/store/apps/details?id=uk.co.demoaccountants.app' : 'https://apps.apple.com/app/id000000000',
+      );
       const depth = await page.evaluate(() => (window as unknown as { appGlobals: { view: { history_data: unknown[] } } }).appGlobals.view.history_data.length);
       await tapButton('Unknown');
       await page.waitForTimeout(300);
