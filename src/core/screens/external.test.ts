@@ -341,6 +341,21 @@ describe('launch-icon lookup', () => {
     expect(outcomes()).toBe(2);
   });
 
+  it('a device clock set back after a lookup leaves the next tap on the icon working', async () => {
+    world();
+    lookup([]);
+    run('getURL', 'x');
+    await settle();
+    expect(w.alerts()).toHaveLength(1);
+    // The phone's time put back an hour (by hand, or a network time correction).
+    vi.setSystemTime(Date.now() - 3600_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    run('getURL', 'x');
+    await settle();
+    expect(w.platform.http.requests).toHaveLength(2);
+    expect(w.alerts()).toHaveLength(2);
+  });
+
   it.each([
     ['a PDF on Android: straight to the system browser', 'android', 'https://x.example/f.pdf', false, 'system'],
     ['a PDF on iOS: through the opener, which hands PDFs to the system', 'ios', 'https://x.example/f.pdf', false, 'system'],

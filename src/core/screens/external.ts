@@ -228,7 +228,8 @@ export function createExternal(g: Globals): ExternalScreens {
       const query = { app_id: g.client.accountant, slug: typeof slug === 'string' ? slug : String(slug ?? '') };
       // The system browser has no double-tap rule of its own, and the alerts would stack.
       const last = lastLookup;
-      if (last.slug === query.slug && (last.busy || Date.now() - last.answeredAt < DOUBLE_TAP_MS)) return;
+      // Timed on the steady clock: the device's time put back would keep the icon doing nothing.
+      if (last.slug === query.slug && (last.busy || performance.now() - last.answeredAt < DOUBLE_TAP_MS)) return;
       const lookup = { slug: query.slug, busy: true, answeredAt: -Infinity };
       lastLookup = lookup;
       // The lookup shows nothing while it waits: an answer that finds the user gone on to
@@ -236,7 +237,7 @@ export function createExternal(g: Globals): ExternalScreens {
       const from = g.view.current_view;
       const answered = (): boolean => {
         lookup.busy = false;
-        lookup.answeredAt = Date.now();
+        lookup.answeredAt = performance.now();
         if (g.view.current_view === from) return true;
         console.log('[ getURL ] the lookup answered after another screen was opened: dropped');
         return false;
