@@ -82,7 +82,7 @@ export function createPresenter(g: Globals): TripTrackerPresenter {
   };
   const main = (): HTMLElement => document.getElementById('main') ?? document.body;
   const cells = new WeakMap<Element, DayRecord>();
-  /** When a month arrow was last tapped. */
+  /** When a month arrow was last tapped, on the steady clock: the device's time may be put back. */
   let pagedAt = Number.NEGATIVE_INFINITY;
 
   /** Draws a screen of the folder `plugins/time`; returns the mark of this drawing. */
@@ -309,7 +309,7 @@ export function createPresenter(g: Globals): TripTrackerPresenter {
         button.alt = label;
         button.setAttribute('role', 'button');
         button.addEventListener('click', () => {
-          pagedAt = Date.now();
+          pagedAt = performance.now();
           section.remove();
           const control = edit();
           if (control) control.disabled = true;
@@ -350,7 +350,8 @@ export function createPresenter(g: Globals): TripTrackerPresenter {
       // The days take no taps for a moment: the second tap of a double tap on View Calendar would choose one unseen.
       showInPlace(grid, '');
       // Nor do the arrows of a month paged to: a double tap on one would page a second month.
-      if (Date.now() - pagedAt < DOUBLE_TAP_MS) holdUntil(titleRow, pagedAt + DOUBLE_TAP_MS);
+      const held = pagedAt + DOUBLE_TAP_MS - performance.now();
+      if (held > 0) holdUntil(titleRow, Date.now() + held);
     },
 
     selectedDays() {

@@ -228,6 +228,23 @@ describe('the month calendar', () => {
     expect(row.style.pointerEvents).toBe('');
   });
 
+  it('a calendar drawn after the phone’s clock was put back takes taps on its arrows a moment later', async () => {
+    world();
+    reply('/trips/2017/5', { body: [] });
+    reply('/trips/2017/6', { body: [] });
+    tracker.calendar(new Date(2017, 4, 1));
+    await settle();
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
+    w.tap('.calendar_button_next');
+    await settle();
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
+    vi.setSystemTime(Date.now() - 3600_000);
+    tracker.calendar(new Date(2017, 4, 1));
+    await settle();
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS);
+    expect(($('#trip-calendar .calendar_title_row') as HTMLElement).style.pointerEvents).toBe('');
+  });
+
   it('pages exactly one calendar month from the month’s last days', () => {
     const at = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate()];
     expect(at(pageMonth(new Date(2017, 0, 31), 1))).toEqual([2017, 2, 28]);
