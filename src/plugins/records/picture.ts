@@ -41,8 +41,9 @@ export function showStoredPicture(files: Files, img: HTMLImageElement, uri: stri
 export function oneCamera(): <T>(open: () => Promise<T>) => Promise<T> | null {
   let pending: number | null = null;
   return (open) => {
-    if (pending !== null && Date.now() - pending < DOUBLE_TAP_MS) return null;
-    const at = Date.now();
+    // The steady clock: with the device's time put back, a camera that never answered would hold the control.
+    if (pending !== null && performance.now() - pending < DOUBLE_TAP_MS) return null;
+    const at = performance.now();
     pending = at;
     const taking = open();
     const done = (): void => {
