@@ -131,7 +131,11 @@ describe('opening', () => {
     expect(amount()).toBe('£100');
     expect(text('#currency-result')).toBe('$125');
     expect(text('.currency-rate')).toBe('£1.00 GBP = $1.25 USD');
-    expect(text('#currency-updated')).toMatch(/ 2[01]st November at \d\d:[0-5]5$/);
+    // 09:25 UTC on 21 November 2023, as the device's zone shows it.
+    const at = new Date(1_700_558_700_000);
+    const day = ({ 20: '20th', 21: '21st', 22: '22nd' } as Record<number, string>)[at.getDate()];
+    const time = [at.getHours(), at.getMinutes()].map((n) => String(n).padStart(2, '0')).join(':');
+    expect(text('#currency-updated')).toMatch(new RegExp(` ${day} November at ${time}$`));
     expect(stored()).toBeNull();
     expect($('#history')?.hidden).toBe(true);
     expect($('#currency-converter-second-buttons')?.hidden).toBe(true);
@@ -634,7 +638,7 @@ describe('the e-mail of the result', () => {
     await vi.advanceTimersByTimeAsync(0);
     const draft = w.platform.mail.last;
     expect(draft?.subject).toBe('£100 GBP in JPY ({base.amount})');
-    expect(draft?.body).toMatch(/^<p>Hi<\/p><p>As of .+ at \d\d:[0-5]5, £100 GBP is worth ¥18,750 JPY\.<\/p><p>The rate is £1\.00 GBP = ¥187\.50 JPY\.<\/p>$/);
+    expect(draft?.body).toMatch(/^<p>Hi<\/p><p>As of .+ at \d\d:\d\d, £100 GBP is worth ¥18,750 JPY\.<\/p><p>The rate is £1\.00 GBP = ¥187\.50 JPY\.<\/p>$/);
     expect(draft).toMatchObject({ to: [], cc: [], bcc: [], isHtml: true, attachments: [] });
   });
 });

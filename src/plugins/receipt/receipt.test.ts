@@ -52,7 +52,8 @@ const stored = (name: string) => w.platform.files.read(`records/${name}`);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(new Date('2026-05-07T09:00:00Z'));
+  // 7 May 2026 in the device's own zone, wherever the tests run.
+  vi.setSystemTime(new Date(2026, 4, 7, 9, 0));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -113,7 +114,7 @@ describe('entry and home', () => {
     const reminders = () => w.platform.dialogs.shown.filter((d) => d.message === REMINDER_TEXT).length;
     receipt.home();
     await settle(100);
-    expect(Number(w.platform.storage.getItem(REMINDER_KEY))).toBe(Date.parse('2026-05-07T09:00:00Z') / 1000);
+    expect(Number(w.platform.storage.getItem(REMINDER_KEY))).toBe(new Date(2026, 4, 7, 9, 0).getTime() / 1000);
     vi.setSystemTime(Date.now() + 86399_000);
     receipt.home();
     await settle(100);
