@@ -2,7 +2,6 @@
 // cache for use while offline. Only status 200 succeeds; a reply typed exactly
 // "application/json" is parsed, any other stays text.
 
-import { saysSuccess } from '../core/helper/sending';
 import type { Globals } from '../globals';
 import type { HttpMethod } from '../platform/http';
 import type { Cache } from './cache';
@@ -32,21 +31,6 @@ export const REQUEST_TIMEOUT_MS = 30000;
 
 const DEFAULT_HEADERS = { 'content-type': 'application/json', 'cache-control': 'no-cache' } as const;
 
-/**
- * Whether an account API reply of status 200 says it succeeded: a hotspot's sign-in page, or a
- * record whose `success` is false, did nothing. JSON typed otherwise (with a charset) is read as JSON.
- */
-export function replySaysSuccess(reply: unknown): boolean {
-  let read = reply;
-  if (typeof reply === 'string') {
-    try {
-      read = JSON.parse(reply) as unknown;
-    } catch {
-      read = reply;
-    }
-  }
-  return saysSuccess(read);
-}
 
 export function createHttpClass(g: Globals, hooks: HttpHooks): CloudHttpClass {
   return class Http implements CloudHttp {

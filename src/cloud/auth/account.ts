@@ -4,7 +4,7 @@
 import type { Globals } from '../../globals';
 import type { CognitoSyncService } from '../../platform/cloud';
 import { HttpFailure } from '../errors';
-import { replySaysSuccess } from '../http';
+import { saysSuccess } from '../../core/helper/sending';
 import type { CloudBundle } from '../index';
 import { cloudSettings } from '../settings';
 import type { Session } from './session';
@@ -39,7 +39,7 @@ const failureText = (error: unknown): string => (error instanceof HttpFailure ? 
  * `message` is the API's word); anything else that came with a 200 (a hotspot's page) is no word of the API.
  */
 function accepted(reply: unknown): string | true {
-  if (replySaysSuccess(reply)) return true;
+  if (saysSuccess(reply)) return true;
   const record = typeof reply === 'string' ? reply.trim() : reply;
   if (typeof record === 'string') return record.startsWith('{') ? record : '';
   return record !== null && typeof record === 'object' && !Array.isArray(record) ? JSON.stringify(record) : '';

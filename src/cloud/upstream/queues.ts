@@ -5,7 +5,7 @@
 
 import type { Globals, SqlValue } from '../../globals';
 import { SessionInactive } from '../errors';
-import { replySaysSuccess } from '../http';
+import { saysSuccess } from '../../core/helper/sending';
 import type { CloudBundle } from '../index';
 import type { AWSLambdaClient } from '../registry';
 import { cloudSettings } from '../settings';
@@ -323,7 +323,7 @@ export function createUploadHandlers(g: Globals, bundle: CloudBundle): Record<st
           this.payload.method,
           this.payload.endpoint,
           this.payload.data,
-          (reply) => (reply === false || !replySaysSuccess(reply) ? reject(new Error('the request failed')) : resolve(reply)),
+          (reply) => (reply === false || !saysSuccess(reply) ? reject(new Error('the request failed')) : resolve(reply)),
           // Without a session the request is never sent: left waiting, it would hold the pass, and every later one, for the run.
           () => reject(new SessionInactive()),
         );

@@ -25,9 +25,14 @@ export function saysFailure(reply: unknown): boolean {
 /**
  * True when a reply is a JSON record that does not say the request failed, or no body at all (a
  * server whose reply is not read may send none). A page of another kind (a hotspot's sign-in,
- * read as text) is no answer of the server.
+ * read as text) is no answer of the server; a record labelled as text or HTML still is one.
  */
 export function saysSuccess(reply: unknown): boolean {
+  if (typeof reply === 'string' && /^\s*\{/.test(reply)) {
+    try {
+      reply = JSON.parse(reply);
+    } catch {}
+  }
   if (reply === undefined || reply === null || (typeof reply === 'string' && reply.trim() === '')) return true;
   return typeof reply === 'object' && !Array.isArray(reply) && !saysFailure(reply);
 }

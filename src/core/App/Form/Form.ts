@@ -206,19 +206,6 @@ export function createFormOpeners(g: Globals): FormOpeners {
   return openers;
 }
 
-/**
- * The server's record also when its reply is labelled as text or HTML (a server that prints its
- * JSON without saying so); any other reply as it came.
- */
-function serverRecord(reply: unknown): unknown {
-  if (typeof reply !== 'string' || !reply.trim().startsWith('{')) return reply;
-  try {
-    return JSON.parse(reply) as unknown;
-  } catch {
-    return reply;
-  }
-}
-
 /** The forms with a post in flight: a second tap on Submit does nothing. */
 const sending = new WeakSet<HTMLFormElement>();
 
@@ -260,7 +247,7 @@ export function submitForm(g: Globals, form: HTMLFormElement): void {
     .json(`${g.app.datastore}/put/form`, data)
     .then((reply) => {
       // The server answers with a JSON record; a page of another kind (a hotspot's sign-in) is no answer of it.
-      if (!saysSuccess(serverRecord(reply))) throw Object.assign(new Error('the reply does not say it was stored'), { name: 'RefusedError' });
+      if (!saysSuccess(reply)) throw Object.assign(new Error('the reply does not say it was stored'), { name: 'RefusedError' });
     })
     .then(
       () => {

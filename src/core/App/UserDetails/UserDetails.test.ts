@@ -174,8 +174,11 @@ describe('save: required answers and consent', () => {
     });
   });
 
-  it('a JSON record without `success` from the gateway counts as stored', async () => {
-    world({ storage: { [KEYS.pending]: '3' }, post: { body: { id: 'u-1' } } });
+  it.each([
+    ['a JSON record without `success`', { body: { id: 'u-1' } }],
+    ['a success record labelled as text', { body: '{"success":true}', headers: { 'content-type': 'text/html; charset=utf-8' } }],
+  ])('%s from the gateway counts as stored', async (_label, post) => {
+    world({ storage: { [KEYS.pending]: '3' }, post });
     w.platform.dialogs.answerNext(AGREE);
     await finish(w.module.save({ field_3: 'Ann', field_4: 'a@b.example' }));
     expect([w.stored()[KEYS.version], w.stored()[KEYS.saved]]).toEqual(['3', undefined]);
