@@ -3,7 +3,7 @@
 
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GeolocationError } from './index';
-import { WebGeolocation } from './web';
+import { PROMPT_GRACE_MS, WebGeolocation } from './web';
 
 const getCurrentPosition = vi.fn();
 // Like the browser, an address whose import failed stays failed: only another address brings the plugin.
@@ -60,5 +60,21 @@ describe('the web position reading', () => {
     const error = await new WebGeolocation().currentPosition(OPTIONS).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(GeolocationError);
     expect((error as GeolocationError).code).toBe(code);
+  });
+
+  it('gives up on a reading that never answers, and a later one that answers goes through', async () => {
+    vi.useFakeTimers();
+    try {
+      getCurrentPosition.mockReturnValueOnce(new Promise(() => undefined));
+      const reading = new WebGeolocation();
+      const error = reading.currentPosition(OPTIONS).catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(OPTIONS.timeoutMs + PROMPT_GRACE_MS);
+      expect(await error).toBeInstanceOf(GeolocationError);
+      expect(((await error) as GeolocationError).code).toBe(3);
+      getCurrentPosition.mockResolvedValueOnce({ timestamp: 1, coords: { latitude: 57.1, longitude: -2.1, accuracy: 12, altitude: null } });
+      await expect(reading.currentPosition(OPTIONS)).resolves.toEqual({ latitude: 57.1, longitude: -2.1, accuracy: 12 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -19,20 +19,34 @@ const codeOf = (error: unknown): GeolocationErrorCode => {
   return code === 1 || code === 3 ? code : 2;
 };
 
+/**
+ * Past the reading's own time-out, the time left for the permission prompt: some plugins never
+ * time a reading out, and a browser's time-out starts only once the prompt is answered.
+ */
+export const PROMPT_GRACE_MS = 10000;
+
 export class WebGeolocation implements Geolocation {
   async currentPosition(options: PositionOptions): Promise<PositionReading> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new GeolocationError(3, 'No position arrived in time.')), options.timeoutMs + PROMPT_GRACE_MS);
+    });
     try {
-      const { Geolocation: plugin } = await importPlugin();
-      const position = await plugin.getCurrentPosition({
-        enableHighAccuracy: options.highAccuracy,
-        timeout: options.timeoutMs,
-        maximumAge: options.maximumAgeMs,
-      });
+      const reading = importPlugin().then(({ Geolocation: plugin }) =>
+        plugin.getCurrentPosition({
+          enableHighAccuracy: options.highAccuracy,
+          timeout: options.timeoutMs,
+          maximumAge: options.maximumAgeMs,
+        }),
+      );
+      const position = await Promise.race([reading, deadline]);
       const { latitude, longitude, accuracy } = position.coords;
       return { latitude, longitude, accuracy };
     } catch (error) {
       if (error instanceof GeolocationError) throw error;
       throw new GeolocationError(codeOf(error), error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error));
+    } finally {
+      clearTimeout(timer);
     }
   }
 }
