@@ -134,6 +134,19 @@ describe('starting a trip', () => {
     expect(platform.spinner.visible).toBe(false);
   });
 
+  it('a trip cancelled while the service is asked about location services shows nothing of that start when the answer fails', async () => {
+    const { mileage, platform } = await startMileage({ android: true });
+    let fail: (error: unknown) => void = () => undefined;
+    vi.spyOn(platform.backgroundTracking, 'isLocationEnabled').mockReturnValueOnce(new Promise((_, reject) => (fail = reject)));
+    mileage.Journey.start();
+    mileage.Journey.cancel();
+    const asked = platform.dialogs.last;
+    fail({ code: TRACKING_NOT_PERMITTED, message: 'refused' });
+    await settle();
+    expect(platform.dialogs.last).toBe(asked);
+    expect(platform.backgroundTracking.calls).toEqual(['stop']);
+  });
+
   it('the Android start spinner goes with the first fix, or after 30 s without one while the trip runs on', async () => {
     const withFix = await startMileage({ android: true });
     withFix.mileage.Journey.start();

@@ -75,7 +75,10 @@ export function createNative(g: Globals): MileageNative {
               },
             );
         })
-        .catch((error: unknown) => native.startError(error));
+        .catch((error: unknown) => {
+          // A trip cancelled or ended meanwhile has nothing to tell about its start.
+          if (mine === session) native.startError(error);
+        });
     },
 
     stop() {
