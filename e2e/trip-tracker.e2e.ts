@@ -313,6 +313,32 @@ describe.skipIf(noChromium())('the trip tracker', () => {
     await page.close();
   });
 
+  it('a refused position resets the control with the plain alert, and once allowed the next try finds the place', async () => {
+    const ctx = await harness.newContext('android');
+    await ctx.setGeolocation(ABERDEEN);
+    const page = await openApp('android', ctx);
+    try {
+      await checkIn(page, 'VT2040', 'Aileen', 'Ferreira');
+      await page.locator('#main .trip-tracker-log').tap();
+      await expect
+        .poll(() => alert(page).locator('.platform-dialog-message').textContent(), { timeout: 15000 })
+        .toBe('There was an error retrieving your location - please try again.');
+      expect(await page.locator('#main #get-location').getAttribute('class')).not.toContain('working');
+      await alert(page).locator('.platform-dialog-button').first().tap();
+      await page.locator('#platform-dialogs > *').waitFor({ state: 'detached' });
+      await page.locator('.platform-catcher').waitFor({ state: 'detached' });
+      await ctx.grantPermissions(['geolocation'], { origin: harness.url });
+      await page.locator('#main #get-location').tap();
+      await expect.poll(() => page.locator('#main .trip-tracker-place').textContent(), { timeout: 10000 }).toBe('Aberdeen, Scotland, GB');
+      await page.locator('#main #location-form-submit').tap();
+      await expect.poll(() => flash(page).textContent(), { timeout: 10000 }).toBe('Your trip has been saved.');
+      expect((await entries('VT2040')).map((e) => e.day)).toEqual([ymd(new Date())]);
+    } finally {
+      await harness.control('PUT', `/__test/trip-tracker/${FIRM}/VT2040`, []);
+      await page.close();
+    }
+  });
+
   it('a place the geocoder cannot name resets the control and shows the plain alert', async () => {
     await harness.control('PUT', '/__test/trip-tracker/geocoder', { status: 'ZERO_RESULTS' });
     try {
