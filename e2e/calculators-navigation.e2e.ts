@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
-import { type DeviceProfile, noChromium, noteLandings, PROFILES, useHarness } from './harness';
+import { type DeviceProfile, inAppPageShown, noChromium, noteLandings, PROFILES, useHarness } from './harness';
 
 const harness = useHarness();
 
@@ -337,12 +337,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the calculator screens on %s', (de
       await page.locator('header .kebab.menu').waitFor({ state: 'visible' });
     }
     await tabs.filter({ hasText: 'Website' }).tap();
-    await page.locator('#platform-browser iframe.platform-browser-frame').waitFor({ timeout: 10000 });
-    await expect
-      .poll(() => page.frameLocator('#platform-browser iframe').locator('h1').textContent(), { timeout: 10000 })
-      .toBe('www.demoaccountants.example');
-    await page.locator('#platform-browser .platform-browser-close').tap();
-    await page.locator('#platform-browser').waitFor({ state: 'detached', timeout: 5000 });
+    await inAppPageShown(page, 'www.demoaccountants.example');
     await list(page);
 
     await page.evaluate(() => (window as unknown as { appGlobals: { view: { renderHome(): void } } }).appGlobals.view.renderHome());

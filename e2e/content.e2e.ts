@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { LoggedRequest } from '../server/control';
-import { type DeviceProfile, noChromium, PROFILES, tabOpenedBy, useHarness } from './harness';
+import { type DeviceProfile, inAppPageShown, noChromium, PROFILES, tabOpenedBy, useHarness } from './harness';
 
 const harness = useHarness();
 
@@ -126,6 +126,21 @@ const ICONS: IconCase[] = [
   },
 ];
 
+/** The phone and mail icons are plain links: the page keeps the address each tap would follow, and follows none. */
+async function catchFollowedLinks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { followed: string[] };
+    w.followed = [];
+    window.addEventListener('click', (event) => {
+      const link = (event.target as Element).closest('a[href]');
+      if (!link) return;
+      w.followed.push(link.getAttribute('href') ?? '');
+      event.preventDefault();
+    });
+  });
+}
+const followedLinks = (page: Page) => page.evaluate(() => (window as unknown as { followed: string[] }).followed);
+
 describe.skipIf(noChromium()).each(PROFILES)('firm content on %s', (device) => {
   it('a contact screen whose page text cannot be fetched says it needs a connection and leaves home as it is; the next tap draws it', async () => {
     const context = await harness.newContext(device);
@@ -171,12 +186,7 @@ describe.skipIf(noChromium()).each(PROFILES)('firm content on %s', (device) => {
   it('a content row that is a web address and the news list’s "View post archive" open their pages in the in-app browser; the list and its history stay', async () => {
     const page = await openApp(device);
     const depth = () => page.evaluate(() => (window as unknown as { appGlobals: { view: DebugView } }).appGlobals.view.history_data.length);
-    const browsed = async (heading: string) => {
-      await page.locator('#platform-browser iframe.platform-browser-frame').waitFor({ timeout: 10000 });
-      await expect.poll(() => page.frameLocator('#platform-browser iframe').locator('h1').textContent(), { timeout: 10000 }).toBe(heading);
-      await page.locator('#platform-browser .platform-browser-close').tap();
-      await page.locator('#platform-browser').waitFor({ state: 'detached', timeout: 5000 });
-    };
+    const browsed = (heading: string) => inAppPageShown(page, heading);
     for (const [command, title, ident, control, heading] of [
       ['view.renderList("content")', 'Solutions For You', 'list_content', page.locator('#main .list-bar', { hasText: 'Our fees' }), 'Fees'],
       ['view.renderList("news")', 'Blog', 'list_news', page.locator('#main [data-command]', { hasText: 'View post archive' }), 'Blog'],
@@ -195,23 +205,13 @@ describe.skipIf(noChromium()).each(PROFILES)('firm content on %s', (device) => {
 
   it('the contact screen dials, mails and maps the firm', async () => {
     const page = await openApp(device);
-    // The phone and mail icons are plain links: what the page hands on is the address a tap follows.
-    await page.evaluate(() => {
-      const w = window as unknown as { followed: string[] };
-      w.followed = [];
-      window.addEventListener('click', (event) => {
-        const link = (event.target as Element).closest('a[href]');
-        if (!link) return;
-        w.followed.push(link.getAttribute('href') ?? '');
-        event.preventDefault();
-      });
-    });
+    await catchFollowedLinks(page);
     await openScreen(page, 'view.renderContact()');
     await showing(page, 'Contact Us', 'contact');
     expect(await page.locator('.contact-icons .contact-icon').count()).toBe(5);
     await page.locator('.contact-icon.phone').tap();
     await page.locator('.contact-icon.email').tap();
-    expect(await page.evaluate(() => (window as unknown as { followed: string[] }).followed)).toEqual([
+    expect(await followedLinks(page)).toEqual([
       'tel:01614960123',
       'mailto:hello@demoaccountants.example',
     ]);
@@ -225,22 +225,13 @@ describe.skipIf(noChromium()).each(PROFILES)('firm content on %s', (device) => {
 
   it('an office screen dials its own number; its Alternative Offices link opens the other office, and Back goes back office by office', async () => {
     const page = await openApp(device);
-    await page.evaluate(() => {
-      const w = window as unknown as { followed: string[] };
-      w.followed = [];
-      window.addEventListener('click', (event) => {
-        const link = (event.target as Element).closest('a[href]');
-        if (!link) return;
-        w.followed.push(link.getAttribute('href') ?? '');
-        event.preventDefault();
-      });
-    });
+    await catchFollowedLinks(page);
     await openScreen(page, 'view.renderContact()');
     await showing(page, 'Contact Us', 'contact');
     await page.locator('#main .office-link', { hasText: 'Leeds' }).tap();
     await showing(page, 'Leeds', 'contact_sub');
     await page.locator('#main a[href^="tel:"]').tap();
-    expect(await page.evaluate(() => (window as unknown as { followed: string[] }).followed)).toEqual(['tel:01134960456']);
+    expect(await followedLinks(page)).toEqual(['tel:01134960456']);
     expect(await page.locator('#main .office-link').allTextContents()).toEqual(['Manchester', 'Leeds']);
     await page.locator('#main .office-link', { hasText: 'Manchester' }).tap();
     await showing(page, 'Manchester', 'contact_sub');

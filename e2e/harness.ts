@@ -229,3 +229,11 @@ export async function noteLandings(page: Page, selector = '[role=button]', by: '
   );
   return () => page.evaluate(() => (window as unknown as { landed: string[] }).landed.splice(0));
 }
+
+/** Waits for the in-app browser to show the page headed `heading`, then closes it. */
+export async function inAppPageShown(page: Page, heading: string): Promise<void> {
+  await page.locator('#platform-browser iframe.platform-browser-frame').waitFor({ timeout: 10000 });
+  await expect.poll(() => page.frameLocator('#platform-browser iframe').locator('h1').textContent(), { timeout: 10000 }).toBe(heading);
+  await page.locator('#platform-browser .platform-browser-close').tap();
+  await page.locator('#platform-browser').waitFor({ state: 'detached', timeout: 5000 });
+}

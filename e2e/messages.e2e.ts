@@ -6,7 +6,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type DeviceProfile, fullStoreSwitch, noChromium, noteLandings, PROFILES, settledSpot, storeFull, tabOpenedBy, useHarness } from './harness';
+import { type DeviceProfile, fullStoreSwitch, inAppPageShown, noChromium, noteLandings, PROFILES, settledSpot, storeFull, tabOpenedBy, useHarness } from './harness';
 
 const harness = useHarness();
 
@@ -121,7 +121,7 @@ describe.skipIf(noChromium()).each(PROFILES)('message centre on %s', (device) =>
       // The message's buttons take taps a moment after it is drawn, as every screen drawn by a tap.
       const tapButton = async (label: string) => {
         await button(label).waitFor({ timeout: 10000 });
-        await expect.poll(() => page.evaluate(() => getComputedStyle(document.getElementById('main') as HTMLElement).pointerEvents)).toBe('auto');
+        await expect.poll(() => page.evaluate(() => getComputedStyle(document.getElementById('main') as HTMLElement).pointerEvents), { timeout: 10000 }).toBe('auto');
         await button(label).tap();
       };
       const back = () => (device === 'android' ? page.keyboard.press('Escape') : page.locator('header .back.button').tap());
@@ -140,7 +140,7 @@ describe.skipIf(noChromium()).each(PROFILES)('message centre on %s', (device) =>
           continue;
         }
         await expect.poll(bodyClass, { message: JSON.stringify(action), timeout: 10000 }).toMatch(new RegExp(`^${screen}( |$)`));
-        await expect.poll(() => page.locator('#main .sub.title.bar').first().textContent(), { message: JSON.stringify(action) }).toBe(title);
+        await expect.poll(() => page.locator('#main .sub.title.bar').first().textContent(), { message: JSON.stringify(action), timeout: 10000 }).toBe(title);
         await back();
         await button(`Button ${i}`).waitFor({ timeout: 10000 });
         expect(await bodyClass()).toMatch(/^message-centre/);
@@ -148,12 +148,7 @@ describe.skipIf(noChromium()).each(PROFILES)('message centre on %s', (device) =>
 
       // The firm's website in the in-app browser; a feed item's link in a page of its own.
       await tapButton('Website');
-      await page.locator('#platform-browser iframe.platform-browser-frame').waitFor({ timeout: 10000 });
-      await expect
-        .poll(() => page.frameLocator('#platform-browser iframe').locator('h1').textContent(), { timeout: 10000 })
-        .toBe('www.demoaccountants.example');
-      await page.locator('#platform-browser .platform-browser-close').tap();
-      await page.locator('#platform-browser').waitFor({ state: 'detached', timeout: 5000 });
+      await inAppPageShown(page, 'www.demoaccountants.example');
       expect(await tabOpenedBy(page, () => tapButton('Feed item'))).toBe('https://news.example/item');
       expect(await tabOpenedBy(page, () => tapButton('Share prices'))).toBe('https://www.londonstockexchange.com/live-markets/market-data-dashboard/price-explorer');
       expect(await tabOpenedBy(page, () => tapButton('Review'))).toBe(

@@ -28,6 +28,17 @@ async function openApp(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+/** The tracker home of an iPhone at the route's start, its tour seen. */
+async function trackerHome(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await harness.newContext('ios');
+  await context.grantPermissions(['geolocation'], { origin: harness.url });
+  await context.setGeolocation(ROUTE[0]);
+  const page = await openApp(context);
+  await page.evaluate(() => localStorage.setItem('mileage_complete', 'true'));
+  await page.evaluate(() => (window as unknown as { appGlobals: { runCommand(c: string): void } }).appGlobals.runCommand('App.Mileage.Core.home()'));
+  return { context, page };
+}
+
 const fixes = (page: Page): Promise<number> =>
   page.evaluate(() => (window as unknown as { appGlobals: PageGlobals }).appGlobals.App.Mileage?.Journey?.locations?.length ?? -1);
 
@@ -194,12 +205,7 @@ describe.skipIf(noChromium())('recording a trip', () => {
     await context.close();
   });
   it('a double tap on Start Trip starts one trip, and a trip started on the time tracker leaves the stopwatch’s icons alone', async () => {
-    const context = await harness.newContext('ios');
-    await context.grantPermissions(['geolocation'], { origin: harness.url });
-    await context.setGeolocation(ROUTE[0]);
-    const page = await openApp(context);
-    await page.evaluate(() => localStorage.setItem('mileage_complete', 'true'));
-    await page.evaluate(() => (window as unknown as { appGlobals: { runCommand(c: string): void } }).appGlobals.runCommand('App.Mileage.Core.home()'));
+    const { context, page } = await trackerHome();
     const start = page.locator('#main .plugin-mileage-home #start_btn');
     await start.waitFor({ timeout: 10000 });
     // Drawn under the finger of what opened it, the home takes taps a moment later.
@@ -229,12 +235,7 @@ describe.skipIf(noChromium())('recording a trip', () => {
   });
 
   it('the tracker home’s End Trip ends the trip its Start Trip began: the notes question, the trip saved, Start Trip back in its place', async () => {
-    const context = await harness.newContext('ios');
-    await context.grantPermissions(['geolocation'], { origin: harness.url });
-    await context.setGeolocation(ROUTE[0]);
-    const page = await openApp(context);
-    await page.evaluate(() => localStorage.setItem('mileage_complete', 'true'));
-    await page.evaluate(() => (window as unknown as { appGlobals: { runCommand(c: string): void } }).appGlobals.runCommand('App.Mileage.Core.home()'));
+    const { context, page } = await trackerHome();
     const start = page.locator('#main .plugin-mileage-home #start_btn');
     const end = page.locator('#main .plugin-mileage-home #end_btn');
     const takesTaps = () =>
