@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
-import { answer, calculatorsReady, expectAlert, openFromList, resultsVisible, shownAll, type } from './calculator-steps';
+import { answer, calculatorsReady, confirmRegion, expectAlert, openFromList, resultsVisible, shownAll, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -29,11 +29,7 @@ async function openAustralian(device: DeviceProfile): Promise<Page> {
   await calculatorsReady(page);
   await page.locator('#icons img').first().waitFor({ timeout: 10000 });
   await page.evaluate(() => (window as unknown as { appGlobals: { view: { selectRegion: () => void } } }).appGlobals.view.selectRegion());
-  await page.locator('#region-select').waitFor({ state: 'visible' });
-  await page.locator('#region-select .region.au').tap();
-  const reloaded = page.waitForEvent('load', { timeout: 20000 });
-  await page.locator('#region-select .region-action.confirm').tap();
-  await reloaded;
+  await confirmRegion(page, 'au');
   await calculatorsReady(page);
   expect(await page.evaluate(() => (window as unknown as Probe).appGlobals.app?.regions)).toEqual(['au']);
   switched.set(device, context);

@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import firm from '../client/client.json';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, noteLandings, PROFILES, tabOpenedBy, useHarness } from './harness';
-import { answer, calculatorsReady, expectAlert, openFromList, resultsVisible, tap, type } from './calculator-steps';
+import { answer, calculatorsReady, confirmRegion, expectAlert, openFromList, resultsVisible, tap, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -42,11 +42,7 @@ async function openIn(region: 'au' | 'za', device: DeviceProfile): Promise<Page>
   await calculatorsReady(page);
   await page.locator('#icons img').first().waitFor({ timeout: 10000 });
   await page.evaluate(() => (window as unknown as { appGlobals: { view: { selectRegion: () => void } } }).appGlobals.view.selectRegion());
-  await page.locator('#region-select').waitFor({ state: 'visible' });
-  await page.locator(`#region-select .region.${region}`).tap();
-  const reloaded = page.waitForEvent('load', { timeout: 20000 });
-  await page.locator('#region-select .region-action.confirm').tap();
-  await reloaded;
+  await confirmRegion(page, region);
   await calculatorsReady(page);
   expect(await regions(page)).toEqual([region]);
   switched.set(key, context);

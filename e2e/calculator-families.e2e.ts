@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, noChromium, PROFILES, useHarness } from './harness';
-import { calculatorsReady, expectAlert, resultsVisible, tap, type } from './calculator-steps';
+import { calculatorsReady, confirmRegion, expectAlert, resultsVisible, tap, type } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -168,11 +168,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the mortgage, VAT and profit calcu
     }
     await page.locator('#icons img').first().waitFor({ timeout: 10000 });
     await page.evaluate(() => (window as unknown as { appGlobals: { view: { selectRegion: () => void } } }).appGlobals.view.selectRegion());
-    await page.locator('#region-select').waitFor({ state: 'visible' });
-    await page.locator('#region-select .region.za').tap();
-    const reloaded = page.waitForEvent('load', { timeout: 20000 });
-    await page.locator('#region-select .region-action.confirm').tap();
-    await reloaded;
+    await confirmRegion(page, 'za');
     await calculatorsReady(page);
     expect(await page.evaluate(() => (window as unknown as Probe).appGlobals.app?.regions)).toEqual(['za']);
 
@@ -334,11 +330,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the family members of every list o
     const page = await openApp(device);
     await page.locator('#icons img[alt="Change Region"]').waitFor({ timeout: 10000 });
     await tapEntry(page, '#icons img[alt="Change Region"]');
-    await page.locator('#region-select').waitFor({ state: 'visible' });
-    await page.locator(`#region-select .region.${region}`).tap();
-    const reloaded = page.waitForEvent('load', { timeout: 20000 });
-    await page.locator('#region-select .region-action.confirm').tap();
-    await reloaded;
+    await confirmRegion(page, region);
     await calculatorsReady(page);
     expect(await page.evaluate(() => (window as unknown as Probe).appGlobals.app?.regions)).toEqual([region]);
     await tapEntry(page, '#icons [data-command="view.renderCalculatorRegions()"]');

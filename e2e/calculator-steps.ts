@@ -97,3 +97,12 @@ export async function restart(page: Page, firstField: string): Promise<void> {
   await expect.poll(() => resultsVisible(page)).toBe(false);
   await formShown(page, firstField);
 }
+
+/** Picks `region` in the region chooser on show and confirms it: resolves once the app has started again. */
+export async function confirmRegion(page: Page, region: string): Promise<void> {
+  await page.locator('#region-select').waitFor({ state: 'visible' });
+  await page.locator(`#region-select .region.${region}`).tap();
+  const reloaded = page.waitForEvent('load', { timeout: 20000 });
+  await page.locator('#region-select .region-action.confirm').tap();
+  await reloaded;
+}

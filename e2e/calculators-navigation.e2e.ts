@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Globals } from '../src/globals';
 import { type DeviceProfile, inAppPageShown, noChromium, noteLandings, PROFILES, useHarness } from './harness';
+import { confirmRegion } from './calculator-steps';
 
 const harness = useHarness();
 
@@ -238,11 +239,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the calculator screens on %s', (de
   it('after a switch to the Republic of Ireland, the picker offers ie first, then gb and sc; each list keeps its own money', async (ctx) => {
     const page = await openHome(device, () => ctx.skip('needs the home screen and its region switch'));
     await page.locator('#icons img[alt="Change Region"]').tap();
-    await page.locator('#region-select').waitFor({ state: 'visible' });
-    await page.locator('#region-select .region.ie').tap();
-    const reloaded = page.waitForEvent('load', { timeout: 20000 });
-    await page.locator('#region-select .region-action.confirm').tap();
-    await reloaded;
+    await confirmRegion(page, 'ie');
     await firstScreen(page);
     await page.locator('#icons img').first().waitFor({ timeout: 10000 });
     expect(await page.evaluate(() => (window as unknown as Probe).appGlobals.app?.regions)).toEqual(['ie', 'gb', 'sc']);
@@ -274,11 +271,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the calculator screens on %s', (de
   it('after a switch to the USA, ?quick=calculators goes straight to the us list', async (ctx) => {
     const page = await openHome(device, () => ctx.skip('needs the home screen and its region switch'));
     await page.evaluate(() => (window as unknown as { appGlobals: { view: { selectRegion?: () => void } } }).appGlobals.view.selectRegion?.());
-    await page.locator('#region-select').waitFor({ state: 'visible' });
-    await page.locator('#region-select .region.us').tap();
-    const reloaded = page.waitForEvent('load', { timeout: 20000 });
-    await page.locator('#region-select .region-action.confirm').tap();
-    await reloaded;
+    await confirmRegion(page, 'us');
     await firstScreen(page);
     const search = new URLSearchParams({ debug: '', quick: 'calculators', device });
     await page.goto(`${harness.url}?${search.toString()}`);
@@ -299,11 +292,7 @@ describe.skipIf(noChromium()).each(PROFILES)('the calculator screens on %s', (de
     const page = await openHome(device, () => ctx.skip('needs the home screen and its region switch'));
     const switchTo = async (region: string) => {
       await page.evaluate(() => (window as unknown as { appGlobals: { view: { selectRegion?: () => void } } }).appGlobals.view.selectRegion?.());
-      await page.locator('#region-select').waitFor({ state: 'visible' });
-      await page.locator(`#region-select .region.${region}`).tap();
-      const reloaded = page.waitForEvent('load', { timeout: 20000 });
-      await page.locator('#region-select .region-action.confirm').tap();
-      await reloaded;
+      await confirmRegion(page, region);
       await firstScreen(page);
       await page.locator('#icons img').first().waitFor({ timeout: 10000 });
     };
