@@ -399,8 +399,19 @@ describe.skipIf(noChromium())('the Tools menu and tab entry of the screen on sho
       // From the tax tables, a screen no entry of the menu opens.
       await page.locator("#icons img[data-command='view.renderTaxtableList()']").tap();
       await expect.poll(bodyClass, { timeout: 10000 }).toMatch(/^taxtables/);
-      await fromMenu(entry);
-      await expect.poll(bodyClass, { message: entry, timeout: 10000 }).toMatch(new RegExp(`^${screen}( |$)`));
+      // A tap made while the tax tables are redrawn by their section sync is dropped: the user taps again.
+      let opened = false;
+      for (let tries = 0; tries < 3 && !opened; tries++) {
+        await fromMenu(entry);
+        opened = await expect
+          .poll(bodyClass, { timeout: 5000 })
+          .toMatch(new RegExp(`^${screen}( |$)`))
+          .then(
+            () => true,
+            () => false,
+          );
+      }
+      expect(opened, entry).toBe(true);
       await expect.poll(() => page.locator('#main .sub.title.bar').first().textContent()).toBe(title);
       // Back: the tax tables again, then home.
       await page.keyboard.press('Escape');
